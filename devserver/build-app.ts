@@ -1,0 +1,35 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { STANDIN_PUBLISHABLE_KEY } from "./hosted-auth.ts";
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The build-time settings that point the app at a stand-in on `origin`. */
+export function standInBuildEnv(origin: string): Record<string, string> {
+  return {
+    VITE_API_BASE_URL: origin,
+    VITE_HOSTED_AUTH_URL: origin,
+    VITE_HOSTED_AUTH_PUBLISHABLE_KEY: STANDIN_PUBLISHABLE_KEY,
+  };
+}
+
+/** Builds the app into `outDir` with the given settings (a child process, so they never leak). */
+export function buildApp(outDir: string, env: Record<string, string>, quiet = false): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const vite = path.join(PROJECT_ROOT, "node_modules", "vite", "bin", "vite.js");
+    const child = spawn(
+      process.execPath,
+      [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", quiet ? "error" : "info"],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, ...env },
+        stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
+      },
+    );
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
+    );
+  });
+}

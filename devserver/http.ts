@@ -1,0 +1,121 @@
+import type { Context } from "hono";
+import { isUuid, requestId } from "./ids.ts";
+import type { Account, SchoolState } from "./state.ts";
+
+/** A failure a route throws; the app turns it into the error envelope. */
+export class StandInError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, details?: unknown) =>
+  new StandInError(400, "BAD_REQUEST", message, details);
+export const unauthenticated = (message = "Authentication required") =>
+  new StandInError(401, "UNAUTHENTICATED", message);
+export const forbidden = (message = "You do not have access to this record") =>
+  new StandInError(403, "FORBIDDEN", message);
+export const notFound = (message = "Not found") => new StandInError(404, "NOT_FOUND", message);
+export const conflict = (message: string, details?: unknown) =>
+  new StandInError(409, "CONFLICT", message, details);
+export const unprocessable = (message: string, details?: unknown) =>
+  new StandInError(422, "VALIDATION_ERROR", message, details);
+
+export function errorBody(error: StandInError) {
+  return {
+    error: {
+      code: error.code,
+      message: error.message,
+      requestId: requestId(),
+      ...(error.details === undefined ? {} : { details: error.details }),
+    },
+  };
+}
+
+/** What the bearer check leaves on the context. */
+export interface Caller {
+  account: Account;
+  sessionId: string;
+}
+
+export type StandInEnv = {
+  Variables: {
+    caller: Caller;
+    body: unknown;
+  };
+};
+
+export type StandInContext = Context<StandInEnv>;
+
+export function ok(c: Context, data: unknown, status: 200 | 201 = 200) {
+  return c.json({ data }, status);
+}
+
+/**
+ * A cursor page over `items`: the cursor is the offset of the next page, opaque to clients.
+ * `limit` comes from the query (default and maximum as given).
+ */
+export function cursorPage<T>(c: Context, items: T[], { defaultLimit = 50, maxLimit = 100 } = {}) {
+  const limitText = c.req.query("limit");
+  const limit = limitText ? Number(limitText) : defaultLimit;
+  if (!Number.isInteger(limit) || limit < 1) throw badRequest("limit must be a positive whole number");
+  const size = Math.min(limit, maxLimit);
+  const cursorText = c.req.query("cursor");
+  let offset = 0;
+  if (cursorText) {
+    const decoded = Number(Buffer.from(cursorText, "base64url").toString("utf8"));
+    if (!Number.isInteger(decoded) || decoded < 0) throw badRequest("cursor is not valid");
+    offset = decoded;
+  }
+  const page = items.slice(offset, offset + size);
+  const next = offset + size;
+  const hasMore = next < items.length;
+  return c.json({
+    data: page,
+    has_more: hasMore,
+    next_cursor: hasMore ? Buffer.from(String(next), "utf8").toString("base64url") : null,
+  });
+}
+
+/** The parsed JSON body (already checked by the body middleware). */
+export function body<T = Record<string, unknown>>(c: StandInContext): T {
+  const value = c.get("body");
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    throw badRequest("A JSON object body is required");
+  return value as T;
+}
+
+export function caller(c: StandInContext): Caller {
+  return c.get("caller");
+}
+
+/** A required id from the query, path or body: 400 when missing or not a UUID. */
+export function requireUuid(value: unknown, name: string): string {
+  if (!isUuid(value)) throw badRequest(`${name} must be a valid UUID`);
+  return value;
+}
+
+export function requireText(value: unknown, name: string): string {
+  if (typeof value !== "string" || value.trim() === "") throw badRequest(`${name} is required`);
+  return value.trim();
+}
+
+/** The institutes in which an account holds any role. */
+export function instituteIdsOf(state: SchoolState, account: Account): Set<string> {
+  const ids = new Set<string>();
+  for (const t of state.teachers) if (t.user_id === account.id) ids.add(t.institute_id);
+  for (const p of state.parents) if (p.user_id === account.id) ids.add(p.institute_id);
+  for (const s of state.students) if (s.user_id === account.id) ids.add(s.institute_id);
+  return ids;
+}
+
+/** 403 unless the caller belongs to the institute. */
+export function requireMember(c: StandInContext, state: SchoolState, instituteId: string): void {
+  if (!instituteIdsOf(state, caller(c).account).has(instituteId))
+    throw forbidden("You do not belong to this institute");
+}

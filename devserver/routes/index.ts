@@ -1,0 +1,5 @@
+import type { RouteTable, StandIn } from "../app.ts";
+import { instituteRoutes } from "./institutes.ts";
+
+/** Every domain's endpoints. A new domain adds its module here. */
+export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [instituteRoutes];

@@ -1,0 +1,63 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { serve } from "@hono/node-server";
+import { createStandIn } from "./app.ts";
+import { buildApp, PROJECT_ROOT, standInBuildEnv } from "./build-app.ts";
+
+/**
+ * Starts the stand-in on 127.0.0.1:PORT. By default it first builds the app against itself and
+ * serves it; `--no-build` serves an existing build; `--dev` runs Vite's dev server beside it.
+ *
+ * Settings: PORT (default 4173), STANDIN_JWT_SECRET (generated when unset), STANDIN_SCALE,
+ * STANDIN_DIST (what to serve, default dist/).
+ */
+const args = new Set(process.argv.slice(2));
+const port = Number(process.env.PORT || 4173);
+const host = "127.0.0.1";
+const origin = `http://${host}:${port}`;
+const dev = args.has("--dev");
+const distDir = path.resolve(PROJECT_ROOT, process.env.STANDIN_DIST || "dist");
+
+if (!dev && !args.has("--no-build")) {
+  await buildApp(distDir, standInBuildEnv(origin));
+}
+
+const standIn = createStandIn({
+  jwtSecret: process.env.STANDIN_JWT_SECRET,
+  scale: Number(process.env.STANDIN_SCALE || 1),
+  distDir: dev ? undefined : distDir,
+});
+
+const server = serve({ fetch: standIn.app.fetch, hostname: host, port }, () => {
+  const lines = [
+    "",
+    `Tovera Wendal stand-in listening on ${origin}`,
+    dev ? "" : `Open ${origin}/ in a browser.`,
+    "",
+    "Demo accounts (institute, role, phone, Login PIN; no PIN means first sign-in by SMS code):",
+    ...standIn.demoAccounts.map(
+      (a) => `  ${a.institute.padEnd(20)} ${a.role.padEnd(8)} ${a.phone}  ${a.pin ?? "(code)"}  ${a.label}`,
+    ),
+    "",
+    "One-time codes are printed here when they are sent.",
+  ];
+  console.log(lines.join("\n"));
+});
+
+let viteDev: ReturnType<typeof spawn> | null = null;
+if (dev) {
+  const vite = path.join(PROJECT_ROOT, "node_modules", "vite", "bin", "vite.js");
+  viteDev = spawn(process.execPath, [vite, "--host", host], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...standInBuildEnv(origin) },
+    stdio: "inherit",
+  });
+}
+
+const stop = () => {
+  viteDev?.kill();
+  server.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,80 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { createServer } from "node:net";
+import path from "node:path";
+import { buildApp, PROJECT_ROOT, standInBuildEnv } from "../devserver/build-app.ts";
+
+/** How the app under test is built: against the stand-in, or with no back end configured. */
+export type BuildVariant = "standin" | "unconfigured";
+
+export interface RunningApp {
+  origin: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+async function waitForReady(origin: string, child: ChildProcess, timeoutMs = 30000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${origin}/api/v1/auth/staff/institutes`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the stand-in did not answer on ${origin}`);
+}
+
+/**
+ * Builds the app for a fresh port and starts the stand-in serving it, as `npm start` does. The
+ * build bakes the stand-in's address in, so each start builds into its own folder.
+ */
+export async function startApp(variant: BuildVariant = "standin"): Promise<RunningApp> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const outDir = path.join(PROJECT_ROOT, "e2e", "artifacts", `build-${variant}-${port}`);
+  mkdirSync(path.dirname(outDir), { recursive: true });
+  const env =
+    variant === "standin"
+      ? standInBuildEnv(origin)
+      : { VITE_API_BASE_URL: "", VITE_HOSTED_AUTH_URL: "", VITE_HOSTED_AUTH_PUBLISHABLE_KEY: "" };
+  await buildApp(outDir, env, true);
+  if (!existsSync(path.join(outDir, "index.html"))) throw new Error("the build wrote no index.html");
+
+  const tsx = path.join(PROJECT_ROOT, "node_modules", "tsx", "dist", "cli.mjs");
+  const child = spawn(process.execPath, [tsx, "devserver/start.ts", "--no-build"], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, PORT: String(port), STANDIN_DIST: outDir },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  child.stdout?.resume();
+  await waitForReady(origin, child);
+  const pid = child.pid ?? 0;
+  return {
+    origin,
+    pid,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        process.kill(pid, "SIGTERM");
+      }),
+  };
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { STANDIN_PUBLISHABLE_KEY, signInAs, startStandIn } from "../../test/standin.ts";
+import { createHostedAuthAdapter, RETRYABLE_FETCH_ERROR_NAME } from "./hosted-auth.ts";
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  };
+}
+
+describe("hosted sign-in adapter against the stand-in", () => {
+  it("sets, reads, refreshes and signs out a session", async () => {
+    const standIn = startStandIn();
+    const { account, tokens } = await signInAs(standIn, "parent");
+    const storage = memoryStorage();
+    const auth = createHostedAuthAdapter({
+      url: standIn.origin,
+      publishableKey: STANDIN_PUBLISHABLE_KEY,
+      storageKey: "tovera.wendal.test.auth.v1",
+      storage,
+      fetchImpl: standIn.fetch as typeof fetch,
+      webSocket: WebSocket,
+    });
+
+    const set = await auth.setSession({
+      accessToken: tokens.access_token,
+      refreshToken: tokens.refresh_token,
+    });
+    expect(set.error).toBeNull();
+    expect(set.session?.user?.id).toBe(account.id);
+    expect(JSON.parse(storage.items.get("tovera.wendal.test.auth.v1") ?? "{}").refresh_token).toBe(
+      tokens.refresh_token,
+    );
+
+    const refreshed = await auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.session?.refresh_token).not.toBe(tokens.refresh_token);
+    expect((await auth.getSession()).session?.access_token).toBe(refreshed.session?.access_token);
+
+    expect((await auth.signOut()).error).toBeNull();
+    expect((await auth.getSession()).session).toBeNull();
+    // The old refresh token died with the session.
+    const again = await auth.setSession({
+      accessToken: "x.y.z",
+      refreshToken: refreshed.session?.refresh_token ?? "",
+    });
+    expect(again.session).toBeNull();
+    expect(again.error).not.toBeNull();
+  });
+
+  it("reports a revoked refresh token with the service's code", async () => {
+    const standIn = startStandIn();
+    const { account, tokens } = await signInAs(standIn, "teacher");
+    const auth = createHostedAuthAdapter({
+      url: standIn.origin,
+      publishableKey: STANDIN_PUBLISHABLE_KEY,
+      storageKey: "tovera.wendal.test.auth.v1",
+      storage: memoryStorage(),
+      fetchImpl: standIn.fetch as typeof fetch,
+      webSocket: WebSocket,
+    });
+    await auth.setSession({ accessToken: tokens.access_token, refreshToken: tokens.refresh_token });
+    standIn.sessions.revokeAccount(account.id);
+    const refused = await auth.refreshSession();
+    expect(refused.session).toBeNull();
+    expect(refused.error?.code).toBe("refresh_token_not_found");
+    expect(refused.error?.status).toBe(400);
+  });
+
+  it("names the library's retryable transport error as the session layer expects", async () => {
+    const { AuthRetryableFetchError } = await import("@supabase/supabase-js");
+    expect(new AuthRetryableFetchError("fetch failed", 0).name).toBe(RETRYABLE_FETCH_ERROR_NAME);
+  });
+});

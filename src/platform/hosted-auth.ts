@@ -1,0 +1,247 @@
+/**
+ * The hosted sign-in service, behind a small interface. Only this file knows which client
+ * library talks to the service; it is loaded on first use so that the sign-in route does not
+ * carry it. Every operation answers `{ session, error }` in the service's own terms and never
+ * throws for a service failure; errors keep their `name`, `status` and `code` so the session
+ * layer can sort them.
+ */
+
+export interface HostedSession {
+  access_token: string;
+  refresh_token: string;
+  /** Seconds since the epoch; may be missing. */
+  expires_at?: number;
+  user?: { id: string } | null;
+}
+
+export interface HostedAuthError {
+  name: string;
+  message: string;
+  status?: number;
+  code?: string;
+}
+
+export interface HostedSessionReply {
+  session: HostedSession | null;
+  error: HostedAuthError | null;
+}
+
+export interface RealtimeChangeSpec {
+  schema?: string;
+  table: string;
+  filter?: string;
+}
+
+export interface RealtimeChange {
+  eventType: string;
+  table: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+}
+
+/** "SUBSCRIBED", "CHANNEL_ERROR", "TIMED_OUT" or "CLOSED". */
+export type RealtimeStatus = string;
+
+export interface HostedAuthAdapter {
+  setSession(tokens: { accessToken: string; refreshToken: string }): Promise<HostedSessionReply>;
+  getSession(): Promise<HostedSessionReply>;
+  refreshSession(): Promise<HostedSessionReply>;
+  signOut(scope?: "global" | "local" | "others"): Promise<{ error: HostedAuthError | null }>;
+  /** Listens to one table's changes on a named channel; the returned function leaves the channel. */
+  subscribeChannel(
+    name: string,
+    spec: RealtimeChangeSpec,
+    onChange: (change: RealtimeChange) => void,
+    onStatus?: (status: RealtimeStatus) => void,
+  ): () => void;
+}
+
+export interface HostedAuthSettings {
+  url: string;
+  publishableKey: string;
+  storageKey: string;
+  /** Where the session is persisted; local storage in a browser, none elsewhere. */
+  storage?: Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
+  fetchImpl?: typeof fetch;
+  /** A WebSocket constructor for runtimes without one (Node 20 in tests). */
+  webSocket?: unknown;
+}
+
+/** The name the client library gives its retryable transport failures (offline, 5xx). */
+export const RETRYABLE_FETCH_ERROR_NAME = "AuthRetryableFetchError";
+
+type LibraryClient = import("@supabase/supabase-js").SupabaseClient;
+
+function toError(error: unknown): HostedAuthError {
+  if (error && typeof error === "object") {
+    const e = error as { name?: unknown; message?: unknown; status?: unknown; code?: unknown };
+    const out: HostedAuthError = {
+      name: typeof e.name === "string" ? e.name : "Error",
+      message: typeof e.message === "string" ? e.message : String(error),
+    };
+    if (typeof e.status === "number") out.status = e.status;
+    if (typeof e.code === "string") out.code = e.code;
+    return out;
+  }
+  return { name: "Error", message: String(error) };
+}
+
+function toSession(value: unknown): HostedSession | null {
+  if (!value || typeof value !== "object") return null;
+  const s = value as Record<string, unknown>;
+  if (typeof s.access_token !== "string" || typeof s.refresh_token !== "string") return null;
+  const session: HostedSession = { access_token: s.access_token, refresh_token: s.refresh_token };
+  if (typeof s.expires_at === "number") session.expires_at = s.expires_at;
+  const user = s.user as { id?: unknown } | null | undefined;
+  if (user && typeof user.id === "string") session.user = { id: user.id };
+  return session;
+}
+
+async function guarded(run: () => Promise<{ data: unknown; error: unknown }>): Promise<HostedSessionReply> {
+  try {
+    const { data, error } = await run();
+    const session = toSession((data as { session?: unknown } | null)?.session);
+    return { session, error: error ? toError(error) : null };
+  } catch (error) {
+    return { session: null, error: toError(error) };
+  }
+}
+
+/** The real adapter over the client library, which is imported on the first call. */
+export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAuthAdapter {
+  let clientPromise: Promise<LibraryClient> | null = null;
+
+  const client = (): Promise<LibraryClient> => {
+    clientPromise ??= import("@supabase/supabase-js").then(({ createClient }) =>
+      createClient(settings.url, settings.publishableKey, {
+        auth: {
+          persistSession: true,
+          autoRefreshToken: true,
+          // The app never signs in by redirect, so the page URL is never read for a session.
+          detectSessionInUrl: false,
+          storageKey: settings.storageKey,
+          storage: settings.storage ?? undefined,
+        },
+        global: settings.fetchImpl ? { fetch: settings.fetchImpl } : undefined,
+        // The transport type of the library is internal; any WebSocket constructor fits it.
+        realtime: settings.webSocket ? ({ transport: settings.webSocket } as never) : undefined,
+      }),
+    );
+    return clientPromise;
+  };
+
+  return {
+    setSession: ({ accessToken, refreshToken }) =>
+      guarded(async () =>
+        (await client()).auth.setSession({ access_token: accessToken, refresh_token: refreshToken }),
+      ),
+    getSession: () => guarded(async () => (await client()).auth.getSession()),
+    refreshSession: () => guarded(async () => (await client()).auth.refreshSession()),
+    signOut: async (scope = "global") => {
+      try {
+        const { error } = await (await client()).auth.signOut({ scope });
+        return { error: error ? toError(error) : null };
+      } catch (error) {
+        return { error: toError(error) };
+      }
+    },
+    subscribeChannel: (name, spec, onChange, onStatus) => {
+      let left = false;
+      let leave: (() => void) | null = null;
+      void client()
+        .then((c) => {
+          if (left) return;
+          const channel = c
+            .channel(name)
+            .on(
+              "postgres_changes" as never,
+              {
+                event: "*",
+                schema: spec.schema ?? "public",
+                table: spec.table,
+                filter: spec.filter,
+              } as never,
+              ((payload: { eventType?: string; table?: string; new?: unknown; old?: unknown }) =>
+                onChange({
+                  eventType: String(payload.eventType ?? ""),
+                  table: String(payload.table ?? spec.table),
+                  new: (payload.new ?? {}) as Record<string, unknown>,
+                  old: (payload.old ?? {}) as Record<string, unknown>,
+                })) as never,
+            )
+            .subscribe((status: string) => onStatus?.(status));
+          leave = () => void c.removeChannel(channel);
+        })
+        .catch(() => onStatus?.("CHANNEL_ERROR"));
+      return () => {
+        left = true;
+        leave?.();
+      };
+    },
+  };
+}
+
+export interface FakeHostedAuth extends HostedAuthAdapter {
+  /** What the fake holds now; tests set it directly. */
+  session: HostedSession | null;
+  /** The reply the next refreshes give; by default a refresh keeps the tokens and extends expiry. */
+  refreshReply: (() => HostedSessionReply) | null;
+  calls: string[];
+  emit(change: RealtimeChange): void;
+}
+
+/** An in-memory stand-in with the same behaviour, for unit tests. */
+export function createFakeHostedAuth(initial: HostedSession | null = null): FakeHostedAuth {
+  const listeners = new Set<(change: RealtimeChange) => void>();
+  const fake: FakeHostedAuth = {
+    session: initial,
+    refreshReply: null,
+    calls: [],
+    async setSession({ accessToken, refreshToken }) {
+      fake.calls.push("setSession");
+      fake.session = {
+        access_token: accessToken,
+        refresh_token: refreshToken,
+        expires_at: Math.floor(Date.now() / 1000) + 3600,
+      };
+      return { session: fake.session, error: null };
+    },
+    async getSession() {
+      fake.calls.push("getSession");
+      return { session: fake.session, error: null };
+    },
+    async refreshSession() {
+      fake.calls.push("refreshSession");
+      if (fake.refreshReply) {
+        const reply = fake.refreshReply();
+        if (reply.session) fake.session = reply.session;
+        return reply;
+      }
+      if (!fake.session) {
+        return {
+          session: null,
+          error: { name: "AuthSessionMissingError", message: "Auth session missing!", status: 400 },
+        };
+      }
+      fake.session = { ...fake.session, expires_at: Math.floor(Date.now() / 1000) + 3600 };
+      return { session: fake.session, error: null };
+    },
+    async signOut() {
+      fake.calls.push("signOut");
+      fake.session = null;
+      return { error: null };
+    },
+    subscribeChannel(_name, _spec, onChange, onStatus) {
+      listeners.add(onChange);
+      onStatus?.("SUBSCRIBED");
+      return () => {
+        listeners.delete(onChange);
+        onStatus?.("CLOSED");
+      };
+    },
+    emit(change) {
+      for (const listener of listeners) listener(change);
+    },
+  };
+  return fake;
+}

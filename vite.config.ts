@@ -1,0 +1,16 @@
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react(), tailwindcss()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // The size check reads the manifest to tell the sign-in route from lazily loaded ones.
+    manifest: true,
+    sourcemap: false,
+    target: "es2022",
+  },
+  server: { host: "127.0.0.1" },
+});
