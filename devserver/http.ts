@@ -119,3 +119,12 @@ export function requireMember(c: StandInContext, state: SchoolState, instituteId
   if (!instituteIdsOf(state, caller(c).account).has(instituteId))
     throw forbidden("You do not belong to this institute");
 }
+
+/** A wire reply record: the stand-in keeps snake case, the API answers camel case. */
+export function camel<T extends object>(record: T): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    out[key.replace(/_([a-z0-9])/g, (_m, ch: string) => ch.toUpperCase())] = value;
+  }
+  return out;
+}

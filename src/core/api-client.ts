@@ -1,0 +1,267 @@
+import { config, SETTING_NAMES } from "../config.ts";
+import { getHostedAccessToken, refreshHostedSession } from "./hosted-session.ts";
+
+/** The one error of the API layer: status 0 for transport failures and missing settings. */
+export class ApiClientError extends Error {
+  readonly status: number;
+  readonly code: string;
+  readonly requestId?: string;
+  readonly details?: unknown;
+
+  constructor(record: {
+    status: number;
+    code: string;
+    message: string;
+    requestId?: string;
+    details?: unknown;
+  }) {
+    super(record.message);
+    this.name = "ApiClientError";
+    this.status = record.status;
+    this.code = record.code;
+    if (record.requestId !== undefined) this.requestId = record.requestId;
+    if (record.details !== undefined) this.details = record.details;
+  }
+}
+
+export type SessionRefreshKind = "refreshed" | "invalid" | "unavailable" | "transient" | "unknown";
+export interface SessionRefreshResult {
+  kind: SessionRefreshKind;
+}
+
+export interface ApiClientOptions {
+  getBaseUrl: () => string;
+  getAccessToken: () => Promise<string | null | undefined>;
+  tryRefreshSession?: () => Promise<SessionRefreshResult | boolean>;
+  onUnauthorized?: () => void;
+  getSessionGeneration?: () => number;
+  fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
+}
+
+export interface ApiRequestOptions {
+  method?: string;
+  body?: unknown;
+  skipAuth?: boolean;
+  accessToken?: string;
+  envelope?: boolean;
+  signal?: AbortSignal;
+  /** Set by the client: the generation captured when the call started. */
+  _sessionGeneration?: number;
+  /** Set by the client: this is the one repeat after a refresh. */
+  _authRetried?: boolean;
+}
+
+export interface ApiClient {
+  request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
+  get<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
+  delete<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<T>;
+  patch<T = unknown>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<T>;
+  uploadForm<T = unknown>(path: string, form: FormData, options?: ApiRequestOptions): Promise<T>;
+}
+
+const AUTH_REQUIRED = { status: 401, code: "UNAUTHENTICATED", message: "Authentication required" } as const;
+
+export function createRefreshUnavailableError(): ApiClientError {
+  return new ApiClientError({
+    status: 0,
+    code: "NETWORK_ERROR",
+    message: "Session refresh temporarily unavailable — check your connection and try again",
+  });
+}
+
+function normalizeRefresh(result: SessionRefreshResult | boolean): SessionRefreshKind {
+  if (typeof result === "boolean") return result ? "refreshed" : "invalid";
+  return result.kind;
+}
+
+const isTemporary = (kind: SessionRefreshKind) => kind === "transient" || kind === "unknown";
+
+function parseReply(text: string): unknown {
+  if (text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export function apiErrorFromResponse(status: number, statusText: string, parsed: unknown, fallback: string) {
+  const envelope =
+    parsed && typeof parsed === "object" && "error" in parsed
+      ? ((parsed as { error?: unknown }).error as Record<string, unknown> | null | undefined)
+      : undefined;
+  const error = envelope && typeof envelope === "object" ? envelope : {};
+  const code = typeof error.code === "string" && error.code !== "" ? error.code : "UNKNOWN";
+  const message =
+    typeof error.message === "string" && error.message !== "" ? error.message : statusText || fallback;
+  return new ApiClientError({
+    status,
+    code,
+    message,
+    requestId: typeof error.requestId === "string" ? error.requestId : undefined,
+    details: error.details,
+  });
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const transport = options.fetchImpl ?? ((input: string, init: RequestInit) => fetch(input, init));
+
+  /** The handler is called only for a call of the current session generation. */
+  const notifyUnauthorized = (opts: ApiRequestOptions) => {
+    const captured = opts._sessionGeneration;
+    if (captured !== undefined && options.getSessionGeneration && options.getSessionGeneration() !== captured)
+      return;
+    options.onUnauthorized?.();
+  };
+
+  const resolveToken = async (opts: ApiRequestOptions): Promise<string> => {
+    if (opts.accessToken !== undefined) {
+      if (opts.accessToken) return opts.accessToken;
+      notifyUnauthorized(opts);
+      throw new ApiClientError(AUTH_REQUIRED);
+    }
+    let token = await options.getAccessToken();
+    if (!token && !opts._authRetried && options.tryRefreshSession) {
+      const kind = normalizeRefresh(await options.tryRefreshSession());
+      if (kind === "refreshed") token = await options.getAccessToken();
+      else if (isTemporary(kind)) throw createRefreshUnavailableError();
+    }
+    if (!token) {
+      notifyUnauthorized(opts);
+      throw new ApiClientError(AUTH_REQUIRED);
+    }
+    return token;
+  };
+
+  /** After a 401: whether to send the request once more. */
+  const shouldRepeatAfter401 = async (opts: ApiRequestOptions): Promise<boolean> => {
+    if (opts.skipAuth) return false;
+    if (opts._authRetried || !options.tryRefreshSession) {
+      notifyUnauthorized(opts);
+      return false;
+    }
+    const kind = normalizeRefresh(await options.tryRefreshSession());
+    if (kind === "refreshed") return true;
+    if (isTemporary(kind)) throw createRefreshUnavailableError();
+    notifyUnauthorized(opts);
+    return false;
+  };
+
+  const send = async <T>(path: string, given: ApiRequestOptions, form: FormData | null): Promise<T> => {
+    const opts: ApiRequestOptions = { ...given };
+    opts._sessionGeneration ??= options.getSessionGeneration?.();
+
+    const base = options.getBaseUrl().trim().replace(/\/+$/, "");
+    if (!base) {
+      throw new ApiClientError({
+        status: 0,
+        code: "UNKNOWN",
+        message: `${SETTING_NAMES.apiBaseUrl} is not configured`,
+      });
+    }
+    const url = path.startsWith("http") ? path : `${base}${path.startsWith("/") ? "" : "/"}${path}`;
+
+    const headers: Record<string, string> = { Accept: "application/json" };
+    const hasBody = form === null && opts.body !== undefined;
+    if (hasBody) headers["Content-Type"] = "application/json";
+    // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
+    // without one, and its 401 neither refreshes nor signs anybody out.
+    if (!opts.skipAuth && !sameOrigin(url, base)) opts.skipAuth = true;
+    if (!opts.skipAuth) headers.Authorization = `Bearer ${await resolveToken(opts)}`;
+
+    const method = form ? "POST" : (opts.method ?? (hasBody ? "POST" : "GET"));
+    let response: Response;
+    try {
+      response = await transport(url, {
+        method,
+        headers,
+        body: form ?? (hasBody ? JSON.stringify(opts.body) : undefined),
+        signal: opts.signal,
+      });
+    } catch {
+      throw new ApiClientError({ status: 0, code: "NETWORK_ERROR", message: "Network request failed" });
+    }
+
+    const parsed = parseReply(await response.text().catch(() => ""));
+    if (!response.ok) {
+      const error = apiErrorFromResponse(
+        response.status,
+        response.statusText,
+        parsed,
+        form ? "Upload failed" : "Request failed",
+      );
+      if (response.status === 401 && (await shouldRepeatAfter401(opts))) {
+        return send<T>(path, { ...opts, accessToken: undefined, _authRetried: true }, form);
+      }
+      throw error;
+    }
+    if (
+      (form || !opts.envelope) &&
+      parsed &&
+      typeof parsed === "object" &&
+      !Array.isArray(parsed) &&
+      "data" in parsed
+    ) {
+      return (parsed as { data: T }).data;
+    }
+    return parsed as T;
+  };
+
+  return {
+    request: (path, opts = {}) => send(path, opts, null),
+    get: (path, opts = {}) => send(path, { ...opts, method: "GET" }, null),
+    delete: (path, opts = {}) => send(path, { ...opts, method: "DELETE" }, null),
+    post: (path, body, opts = {}) => send(path, { ...opts, method: "POST", body }, null),
+    patch: (path, body, opts = {}) => send(path, { ...opts, method: "PATCH", body }, null),
+    uploadForm: (path, form, opts = {}) => send(path, { ...opts, method: "POST", envelope: false }, form),
+  };
+}
+
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
+// Session generation: bumped at every sign-in, sign-out and unauthorized sign-out, so that a late
+// answer from an old session can never sign out a new one.
+let sessionGeneration = 0;
+export const sessionGenerationCounter = {
+  current: () => sessionGeneration,
+  bump: () => {
+    sessionGeneration += 1;
+    return sessionGeneration;
+  },
+};
+export const bumpSessionGeneration = () => sessionGenerationCounter.bump();
+
+let unauthorizedHandler: (() => void) | null = null;
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  unauthorizedHandler = handler;
+}
+
+/** The live-API mode flag; always on. Loaders and pages still ask before they call. */
+export function isApiMode(): boolean {
+  return true;
+}
+
+export function getApiBaseUrl(): string {
+  return config.apiBaseUrl.trim();
+}
+
+let sharedClient: ApiClient | null = null;
+
+/** The process-wide client that every domain function uses when none is given. */
+export function getApiClient(): ApiClient {
+  sharedClient ??= createApiClient({
+    getBaseUrl: getApiBaseUrl,
+    getAccessToken: getHostedAccessToken,
+    tryRefreshSession: refreshHostedSession,
+    getSessionGeneration: sessionGenerationCounter.current,
+    onUnauthorized: () => unauthorizedHandler?.(),
+  });
+  return sharedClient;
+}

@@ -1,0 +1,46 @@
+import { isUuid } from "./ids.ts";
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * Builds an API path from a template whose `:name` placeholders are ids. Each id is trimmed and
+ * must be a UUID, else this throws "<name> must be a valid UUID" before anything is sent; each is
+ * encoded as a path segment. Placeholders listed in `text` take any non-blank text instead
+ * (still encoded). Nothing in the app builds a path by concatenating an id.
+ *
+ *   apiPath("/api/v1/attendance/registers/:register_id/submit", { register_id: id })
+ */
+export function apiPath(
+  template: string,
+  params: Record<string, string | null | undefined> = {},
+  options: { text?: string[] } = {},
+): string {
+  const textual = new Set(options.text ?? []);
+  return template.replace(/:([a-z_][a-z0-9_]*)/gi, (_match, name: string) => {
+    const raw = params[name];
+    const value = typeof raw === "string" ? raw.trim() : "";
+    if (textual.has(name)) {
+      if (!value) throw new Error(`${name} is required`);
+    } else if (!isUuid(value)) {
+      throw new Error(`${name} must be a valid UUID`);
+    }
+    return encodeURIComponent(value);
+  });
+}
+
+/**
+ * Appends a query string. Parameters whose value is undefined, null or the empty text are left
+ * out, so optional parameters are sent only when they have a value. Values are sent as given:
+ * callers trim what their endpoint wants trimmed.
+ */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    const text = String(value);
+    if (text === "") continue;
+    search.append(key, text);
+  }
+  const qs = search.toString();
+  return qs ? `${path}${path.includes("?") ? "&" : "?"}${qs}` : path;
+}

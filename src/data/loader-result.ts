@@ -1,0 +1,23 @@
+/** What every portal loader answers; the payload fields are each loader's own. */
+export type LoaderStatus = "needs_institute" | "empty" | "ready" | "forbidden" | "error";
+
+export type LoaderResult<P extends object = Record<string, never>> = P & {
+  status: LoaderStatus;
+  errorMessage: string | null;
+};
+
+/**
+ * How a loader turns a failure into a status: 403 is "forbidden", everything else (401, 404,
+ * 5xx, network, validation) is "error"; the message is the error's own, else "Failed to load <noun>".
+ */
+export function classifyLoaderFailure(
+  error: unknown,
+  noun: string,
+): { status: "forbidden" | "error"; message: string } {
+  const status =
+    error && typeof error === "object" && typeof (error as { status?: unknown }).status === "number"
+      ? (error as { status: number }).status
+      : undefined;
+  const message = error instanceof Error && error.message ? error.message : `Failed to load ${noun}`;
+  return { status: status === 403 ? "forbidden" : "error", message };
+}
