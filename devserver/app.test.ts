@@ -128,3 +128,22 @@ describe("stand-in contract", () => {
     expect([...linked.values()]).toContain(2);
   });
 });
+
+describe("GET /me", () => {
+  it("lists a parent's identity and institute roles", async () => {
+    const standIn = startStandIn();
+    const { account, auth } = await signInAs(standIn, "parent", "9876500002");
+    const res = await standIn.fetch("/api/v1/me", { headers: auth });
+    const { data } = (await res.json()) as {
+      data: {
+        user: { id: string };
+        identities: { parents: unknown[]; teachers: unknown[] };
+        institutes: Array<{ roles: string[] }>;
+      };
+    };
+    expect(data.user.id).toBe(account.id);
+    expect(data.identities.parents).toHaveLength(1);
+    expect(data.identities.teachers).toHaveLength(0);
+    expect(data.institutes[0]?.roles).toEqual(["parent"]);
+  });
+});

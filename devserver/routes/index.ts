@@ -1,5 +1,9 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { instituteRoutes } from "./institutes.ts";
+import { meRoutes } from "./me.ts";
 
 /** Every domain's endpoints. A new domain adds its module here. */
-export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [instituteRoutes];
+export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [
+  instituteRoutes,
+  meRoutes,
+];
