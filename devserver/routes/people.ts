@@ -1,0 +1,61 @@
+import type { RouteTable, StandIn } from "../app.ts";
+import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
+import { canReadStudent, studentRecord } from "../people.ts";
+
+export function peopleRoutes(routes: RouteTable, standIn: StandIn) {
+  const { state } = standIn;
+
+  routes.get("/students/:studentId", (c) => {
+    const id = requireUuid(c.req.param("studentId"), "student_id");
+    const student = state.students.find((s) => s.id === id);
+    if (!student) throw notFound("Student not found");
+    if (!canReadStudent(state, caller(c).account.id, student))
+      throw forbidden("You cannot view this student");
+    return ok(c, studentRecord(state, student));
+  });
+
+  routes.get("/students/:studentId/guardians", (c) => {
+    const id = requireUuid(c.req.param("studentId"), "student_id");
+    const student = state.students.find((s) => s.id === id);
+    if (!student) throw notFound("Student not found");
+    if (!canReadStudent(state, caller(c).account.id, student))
+      throw forbidden("You cannot view this student");
+    const links = state.parentLinks.filter((l) => l.student_id === id);
+    return ok(
+      c,
+      links.map((link, index) => {
+        const parent = state.parents.find((p) => p.id === link.parent_id);
+        return {
+          parentId: link.parent_id,
+          relation: link.relation,
+          isPrimary: index === 0,
+          parentName: parent?.full_name ?? "",
+          phone: parent?.phone ?? "",
+          email: parent?.email ?? "",
+        };
+      }),
+    );
+  });
+
+  routes.get("/parents/:parentId", (c) => {
+    const id = requireUuid(c.req.param("parentId"), "parent_id");
+    const parent = state.parents.find((p) => p.id === id);
+    if (!parent) throw notFound("Parent not found");
+    const account = caller(c).account;
+    const staff = state.teachers.some(
+      (t) => t.user_id === account.id && t.institute_id === parent.institute_id,
+    );
+    if (parent.user_id !== account.id && !staff) throw forbidden("You cannot view this parent");
+    return ok(c, {
+      id: parent.id,
+      instituteId: parent.institute_id,
+      displayName: parent.full_name,
+      phone: parent.phone,
+      email: parent.email,
+      occupation: parent.occupation,
+      links: state.parentLinks
+        .filter((l) => l.parent_id === id)
+        .map((l) => ({ studentId: l.student_id, relation: l.relation, status: "active" })),
+    });
+  });
+}

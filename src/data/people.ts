@@ -1,0 +1,91 @@
+import { type ApiClient, getApiClient } from "../core/api-client.ts";
+import { apiPath } from "../core/api-path.ts";
+import { isUuid } from "../core/ids.ts";
+
+/** A student as the students endpoints answer it. */
+export interface StudentRecord {
+  id: string;
+  instituteId: string;
+  displayName: string;
+  firstName: string;
+  surname: string;
+  classLabel: string;
+  sectionLabel: string;
+  rollNo: string;
+  bloodGroup?: string | null;
+  emergencyContact?: string | null;
+  house?: string | null;
+  idCardIssuedOn?: string | null;
+  idCardValidTill?: string | null;
+  address?: string | null;
+  admissionNumber?: string | null;
+  legacyCode?: string | null;
+  photoAssetPath?: string | null;
+  [field: string]: unknown;
+}
+
+export interface StudentGuardian {
+  isPrimary: boolean;
+  parentName: string;
+  phone: string;
+  email: string;
+  [field: string]: unknown;
+}
+
+export interface ParentLinkRecord {
+  studentId: string;
+  status?: string | null;
+}
+
+export interface ParentRecord {
+  id?: string;
+  links: ParentLinkRecord[];
+  [field: string]: unknown;
+}
+
+export async function getStudent(
+  studentId: string,
+  client: ApiClient = getApiClient(),
+): Promise<StudentRecord> {
+  return client.get<StudentRecord>(apiPath("/api/v1/students/:student_id", { student_id: studentId }));
+}
+
+export async function listStudentGuardians(
+  studentId: string,
+  client: ApiClient = getApiClient(),
+): Promise<StudentGuardian[]> {
+  const rows = await client.get<StudentGuardian[] | null>(
+    apiPath("/api/v1/students/:student_id/guardians", { student_id: studentId }),
+  );
+  return Array.isArray(rows) ? rows : [];
+}
+
+export async function getParent(parentId: string, client: ApiClient = getApiClient()): Promise<ParentRecord> {
+  return client.get<ParentRecord>(apiPath("/api/v1/parents/:parent_id", { parent_id: parentId }));
+}
+
+/** Links that count: status "active", or none given. */
+export function activeParentLinks(parent: ParentRecord | null | undefined): ParentLinkRecord[] {
+  const links = Array.isArray(parent?.links) ? parent.links : [];
+  return links.filter((l) => isUuid(l.studentId) && (!l.status || l.status === "active"));
+}
+
+interface MeParents {
+  identities?: { parents?: Array<{ instituteId?: string; parentId?: string }> };
+}
+
+/**
+ * The student ids a signed-in parent is linked to at an institute: the parent identity of that
+ * institute (else the first one) from `/me`, then its active links. Empty without a parent identity.
+ */
+export async function loadParentLinkedStudentIds(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<string[]> {
+  const me = await client.get<MeParents>("/api/v1/me");
+  const parents = me?.identities?.parents ?? [];
+  const identity = parents.find((p) => p.instituteId === instituteId.trim()) ?? parents[0];
+  if (!identity?.parentId) return [];
+  const links = activeParentLinks(await getParent(identity.parentId, client));
+  return [...new Set(links.map((l) => l.studentId.trim()))];
+}
