@@ -1,0 +1,65 @@
+import { createContext, useContext } from "react";
+
+/** The signed-in user as stored under "kvo_user". */
+export interface SessionUser {
+  id: string;
+  name: string;
+  email?: string;
+  phone: string;
+  roles: AppRole[];
+}
+
+export type AppRole = "parent" | "teacher" | "student";
+export type ThemeName = "light" | "dark";
+
+/** A built-in institute entry. */
+export interface BuiltInInstitute {
+  id: string;
+  name: string;
+  code: string;
+  kind: string;
+}
+
+/** A linked child as the parent's child switcher shows it. */
+export interface ChildCard {
+  id: string;
+  name: string;
+  initials: string;
+  className: string;
+  section: string;
+  rollNo: string;
+  attendance: number;
+  avgScore: number;
+  trend: "up" | "down" | "flat";
+  accent: string;
+  photoUrl?: string | null;
+}
+
+/** What `useApp` gives every page. */
+export interface AppContextValue {
+  user: SessionUser | null;
+  role: AppRole | null;
+  hydrated: boolean;
+  activeInstituteId: string | null;
+  institute: BuiltInInstitute | null;
+  theme: ThemeName;
+  activeChildId: string;
+  linkedChildren: ChildCard[];
+  linkedChildrenLoading: boolean;
+  linkedChildrenError: string | null;
+  studentIncludedMode: boolean;
+  setActiveChildId: (studentId: string) => void;
+  setStudentIncludedMode: (included: boolean) => void;
+  signInApi: (user: SessionUser, role: AppRole, instituteId: string) => void;
+  updateProfile: (patch: Partial<SessionUser>) => void;
+  signOut: () => void;
+  toggleTheme: () => void;
+}
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error("useApp outside provider");
+  return value;
+}
