@@ -1,4 +1,5 @@
 import type { RouteTable, StandIn } from "../app.ts";
+import { academicRoutes } from "./academic.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
 
@@ -6,4 +7,5 @@ import { meRoutes } from "./me.ts";
 export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [
   instituteRoutes,
   meRoutes,
+  academicRoutes,
 ];
