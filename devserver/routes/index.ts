@@ -1,4 +1,5 @@
 import type { RouteTable, StandIn } from "../app.ts";
+import { academicRoutes } from "./academic.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
@@ -8,4 +9,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   instituteRoutes,
   meRoutes,
   peopleRoutes,
+  academicRoutes,
 ];

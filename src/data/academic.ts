@@ -1,0 +1,219 @@
+import { type ApiClient, getApiClient } from "../core/api-client.ts";
+import { withQuery } from "../core/api-path.ts";
+import { fetchAllCursorPages } from "../core/cursor-pages.ts";
+import { isUuid } from "../core/ids.ts";
+
+/** The caller's identities per institute, as `/api/v1/me` answers them. */
+export interface MeIdentity {
+  user: { id: string };
+  profile: { displayName?: string | null; email?: string | null; phone?: string | null };
+  identities: {
+    parents: Array<{ instituteId: string; parentId: string }>;
+    students: Array<{ instituteId: string; studentId: string }>;
+    teachers: Array<{ instituteId: string; teacherId: string; status?: string | null }>;
+  };
+  institutes: Array<{ instituteId: string; roles: string[]; status?: string | null }>;
+}
+
+export interface ClassRecord {
+  id: string;
+  name: string;
+  code: string;
+}
+
+export interface SectionRecord {
+  id: string;
+  classId: string;
+  code: string;
+  name: string;
+  status: string;
+  /** Teacher id, or empty when the section has no class teacher. */
+  classTeacherId: string | null;
+  academicYearId: string;
+}
+
+export interface SubjectRecord {
+  id: string;
+  name: string;
+  code: string;
+}
+
+/** One timetable assignment of a teacher. */
+export interface TeacherAssignmentRecord {
+  sectionId: string;
+  classId: string;
+  subjectId: string;
+  status: string;
+}
+
+export interface EnrollmentRecord {
+  id: string;
+  studentId: string;
+  sectionId: string;
+  studentName: string;
+  rollNo: string | number | null;
+  status: string;
+}
+
+/** The back end's student record. */
+export interface StudentRecord {
+  id: string;
+  instituteId: string;
+  displayName: string;
+  firstName: string;
+  surname: string;
+  classLabel: string;
+  sectionLabel: string;
+  rollNo: string | number | null;
+  bloodGroup?: string | null;
+  emergencyContact?: string | null;
+  house?: string | null;
+  idCardIssuedOn?: string | null;
+  idCardValidTill?: string | null;
+  address?: string | null;
+  admissionNumber?: string | null;
+  legacyCode?: string | null;
+  photoAssetPath?: string | null;
+  status?: string;
+}
+
+export interface TeacherPortalAssignment {
+  sectionId: string;
+  classLabel: string;
+  sectionLabel: string;
+  subjects: string[];
+}
+
+/** The teacher's own portal record. */
+export interface TeacherPortalMe {
+  teacherId: string;
+  displayName: string;
+  employeeId: string | null;
+  legacyCode: string | null;
+  email: string | null;
+  phone: string | null;
+  subjects: string[];
+  department: string | null;
+  joinedOn: string | null;
+  qualification: string | null;
+  photoSignedUrl: string | null;
+  photoAssetPath: string | null;
+  portalAccessLevel: string | null;
+  teachingScope: string | null;
+  assignments: TeacherPortalAssignment[];
+  /** Free-text class-section labels such as "10-B". */
+  assignedSectionLabels: string[];
+}
+
+export interface ListEnrollmentsFilters {
+  sectionId?: string;
+  studentId?: string;
+  status?: string;
+}
+
+export interface ListStudentsFilters {
+  status?: string;
+  classLabel?: string;
+  sectionLabel?: string;
+  /** Free-text search. */
+  q?: string;
+}
+
+const trimmed = (value: string | null | undefined) => (typeof value === "string" ? value.trim() : value);
+
+/** Blank texts are not sent at all. */
+const nonBlank = (value: string | null | undefined) => {
+  const text = trimmed(value);
+  return text ? text : undefined;
+};
+
+function requireInstituteId(instituteId: string): string {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  return instituteId.trim();
+}
+
+export function fetchMe(client: ApiClient = getApiClient()): Promise<MeIdentity> {
+  return client.get<MeIdentity>("/api/v1/me");
+}
+
+export function listClasses(instituteId: string, client: ApiClient = getApiClient()): Promise<ClassRecord[]> {
+  return client.get<ClassRecord[]>(withQuery("/api/v1/classes", { institute_id: trimmed(instituteId) }));
+}
+
+export function listSections(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<SectionRecord[]> {
+  return client.get<SectionRecord[]>(withQuery("/api/v1/sections", { institute_id: trimmed(instituteId) }));
+}
+
+export function listSubjects(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<SubjectRecord[]> {
+  return client.get<SubjectRecord[]>(withQuery("/api/v1/subjects", { institute_id: trimmed(instituteId) }));
+}
+
+export function listTeacherAssignments(
+  instituteId: string,
+  teacherId: string,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherAssignmentRecord[]> {
+  return client.get<TeacherAssignmentRecord[]>(
+    withQuery("/api/v1/timetable/assignments", {
+      institute_id: trimmed(instituteId),
+      teacher_id: trimmed(teacherId),
+      status: "active",
+    }),
+  );
+}
+
+/** A section's roster defaults to its active enrolments; a student's own lookup takes every status. */
+export function listEnrollments(
+  instituteId: string,
+  filters: ListEnrollmentsFilters = {},
+  client: ApiClient = getApiClient(),
+): Promise<EnrollmentRecord[]> {
+  const sectionId = nonBlank(filters.sectionId);
+  const studentId = nonBlank(filters.studentId);
+  const status = filters.status ?? (sectionId && !studentId ? "active" : undefined);
+  return client.get<EnrollmentRecord[]>(
+    withQuery("/api/v1/enrollments", {
+      institute_id: trimmed(instituteId),
+      section_id: sectionId,
+      student_id: studentId,
+      status,
+    }),
+  );
+}
+
+/** Every student of the institute that matches, read through all cursor pages of 100. */
+export async function listStudents(
+  instituteId: string,
+  filters: ListStudentsFilters = {},
+  client: ApiClient = getApiClient(),
+): Promise<StudentRecord[]> {
+  const institute = requireInstituteId(instituteId);
+  return fetchAllCursorPages<StudentRecord>(client, (cursor) =>
+    withQuery("/api/v1/students", {
+      institute_id: institute,
+      limit: "100",
+      status: filters.status,
+      class_label: nonBlank(filters.classLabel),
+      section_label: nonBlank(filters.sectionLabel),
+      q: nonBlank(filters.q),
+      cursor,
+    }),
+  );
+}
+
+export async function fetchTeacherPortalMe(
+  instituteId: string,
+  teacherId?: string | null,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherPortalMe> {
+  const institute = requireInstituteId(instituteId);
+  return client.get<TeacherPortalMe>(
+    withQuery("/api/v1/teachers/portal/me", { institute_id: institute, teacher_id: nonBlank(teacherId) }),
+  );
+}
