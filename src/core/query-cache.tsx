@@ -5,7 +5,7 @@ import {
   type Persister,
   persistQueryClientSubscribe,
 } from "@tanstack/react-query-persist-client";
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { ApiClientError } from "./api-client.ts";
 import {
   isWendalQueryRoot,
@@ -271,6 +271,9 @@ export function PersistedQueryProvider({
   const { userId, session } = useStore(queryUserStore);
   const [settledSession, setSettledSession] = useState<number | null>(null);
   const restoring = userId !== null && settledSession !== session;
+  // Read at the start of each user's session only, so a new function each render restarts nothing.
+  const createPersisterRef = useRef(createPersister);
+  createPersisterRef.current = createPersister;
 
   useEffect(() => {
     if (userId === null) return;
@@ -281,7 +284,7 @@ export function PersistedQueryProvider({
     };
     // A restore that never finishes must not hold the app back.
     const cap = setTimeout(settle, QUERY_RESTORE_TIMEOUT_MS);
-    const persister = createPersister(userId);
+    const persister = createPersisterRef.current(userId);
     removeForeignUserWendalQueries(client, userId);
     restoreWendalQueryCache(client, userId, persister, () => current)
       .catch(() => undefined)
@@ -298,7 +301,7 @@ export function PersistedQueryProvider({
       clearTimeout(cap);
       unsubscribe?.();
     };
-  }, [client, userId, session, createPersister]);
+  }, [client, userId, session]);
 
   // One tree shape for every user (and none), so a sign-in or sign-out never remounts the app.
   return (
