@@ -1,0 +1,332 @@
+import { pbkdf2, pbkdf2Async } from "@noble/hashes/pbkdf2.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { readJson, readText, removeKey, writeJson, writeText } from "./storage.ts";
+
+/**
+ * The app lock: a six-digit PIN kept on this device (as a salted PBKDF2 digest only) that hides
+ * the signed-in app until it is entered. The record belongs to the device, not to a user, and
+ * survives sign-out; the unlocked flag lives in per-tab storage, so every cold start and every new
+ * tab begins locked. Wrong PINs are counted in a record of their own, so that a reload does not
+ * hand out fresh guesses: from the fifth wrong PIN on, each further try waits longer.
+ *
+ * Verification stays synchronous (`verifyPin`) for the change-PIN dialog: the digest is computed
+ * with a vetted pure-JS PBKDF2, which WebCrypto cannot offer synchronously. `verifyPinAsync`, the
+ * lock screen's path, runs the same digest in slices so the screen keeps animating.
+ */
+
+export const APP_LOCK_STORAGE_KEY = "tovera.wendal.appLock.v1";
+export const APP_UNLOCK_SESSION_KEY = "tovera.wendal.appUnlock.session.v1";
+export const APP_LOCK_ATTEMPTS_KEY = "tovera.wendal.appLock.attempts.v1";
+export const APP_LOCK_PIN_LENGTH = 6;
+export const APP_LOCK_MAX_ATTEMPTS = 5;
+export const APP_LOCK_VERIFY_DELAY_MS = 280;
+/** Fixed for the build: the record does not carry it. */
+export const APP_LOCK_PBKDF2_ITERATIONS = 100_000;
+/** The wait after the fifth wrong PIN; it doubles with each further one, up to the maximum. */
+export const APP_LOCK_LOCKOUT_BASE_MS = 30_000;
+export const APP_LOCK_LOCKOUT_MAX_MS = 60 * 60 * 1000;
+
+export interface AppLockState {
+  enabled: boolean;
+  pinSalt?: string;
+  pinDigest?: string;
+}
+
+export interface AppLockAttempts {
+  /** Wrong PINs since the last right one. */
+  failedAttempts: number;
+  /** When the last wrong PIN was entered (ms since the epoch), or null. */
+  lastFailureAt: number | null;
+  /** Until when entries are refused (ms since the epoch), or null when they are taken. */
+  lockedUntil: number | null;
+}
+
+const DEFAULT_STATE: AppLockState = { enabled: false };
+const PIN_PATTERN = /^[0-9]{6}$/;
+const SALT_PATTERN = /^[0-9a-f]{32}$/;
+const DIGEST_PATTERN = /^[0-9a-f]{64}$/;
+const PIN_ERROR = "PIN must be 6 digits";
+
+export function isValidAppLockPin(pin: unknown): pin is string {
+  return typeof pin === "string" && PIN_PATTERN.test(pin);
+}
+
+function hasWellFormedPin(salt: unknown, digest: unknown): salt is string {
+  return (
+    typeof salt === "string" &&
+    typeof digest === "string" &&
+    SALT_PATTERN.test(salt) &&
+    DIGEST_PATTERN.test(digest)
+  );
+}
+
+function kdfOptions() {
+  return { c: APP_LOCK_PBKDF2_ITERATIONS, dkLen: 32 };
+}
+
+function digestPin(pin: string, saltHex: string): string {
+  return bytesToHex(pbkdf2(sha256, utf8ToBytes(pin), hexToBytes(saltHex), kdfOptions()));
+}
+
+async function digestPinAsync(pin: string, saltHex: string): Promise<string> {
+  return bytesToHex(await pbkdf2Async(sha256, utf8ToBytes(pin), hexToBytes(saltHex), kdfOptions()));
+}
+
+function newSalt(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return bytesToHex(bytes);
+}
+
+function sameDigest(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+function withPin(enabled: boolean, pinSalt: string, pinDigest: string): AppLockState {
+  return { enabled, pinSalt, pinDigest };
+}
+
+/** Enabled only with a PIN; PIN fields only when both are well formed. */
+export function normalizeAppLockState(state: Partial<AppLockState> | null | undefined): AppLockState {
+  if (!state) return { ...DEFAULT_STATE };
+  if (hasWellFormedPin(state.pinSalt, state.pinDigest)) {
+    return withPin(Boolean(state.enabled), state.pinSalt, state.pinDigest as string);
+  }
+  return { enabled: false };
+}
+
+function stateHasPin(state: AppLockState): state is Required<AppLockState> {
+  return hasWellFormedPin(state.pinSalt, state.pinDigest);
+}
+
+// An older record is converted once; if the rewrite cannot be stored, the conversion is reused
+// for the same stored text instead of running the key derivation on every render.
+let lastConversion: { raw: string; pinSalt: string; pinDigest: string } | null = null;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads the record; converts an older plain-PIN record and drops an enabled flag without PIN. */
+export function readAppLockState(): AppLockState {
+  if (typeof window === "undefined") return { ...DEFAULT_STATE };
+  const raw = readText(APP_LOCK_STORAGE_KEY);
+  if (raw === null || raw === "") return { ...DEFAULT_STATE };
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!isRecord(parsed)) return { ...DEFAULT_STATE };
+    let enabled = Boolean(parsed.enabled);
+    let pinSalt: string | null = null;
+    let pinDigest: string | null = null;
+    let rewrite = false;
+    if (hasWellFormedPin(parsed.pinSalt, parsed.pinDigest)) {
+      pinSalt = parsed.pinSalt;
+      pinDigest = parsed.pinDigest as string;
+      // A plain PIN left beside the digest is a secret in clear: drop it.
+      if ("pin" in parsed) rewrite = true;
+    } else if (isValidAppLockPin(parsed.pin)) {
+      if (lastConversion?.raw !== raw) {
+        const salt = newSalt();
+        lastConversion = { raw, pinSalt: salt, pinDigest: digestPin(parsed.pin, salt) };
+      }
+      pinSalt = lastConversion.pinSalt;
+      pinDigest = lastConversion.pinDigest;
+      rewrite = true;
+    }
+    if (enabled && pinSalt === null) {
+      enabled = false;
+      rewrite = true;
+    }
+    const state = pinSalt !== null && pinDigest !== null ? withPin(enabled, pinSalt, pinDigest) : { enabled };
+    if (rewrite) writeJson(APP_LOCK_STORAGE_KEY, state);
+    return state;
+  } catch {
+    return { ...DEFAULT_STATE };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wrong-PIN record.
+
+interface AttemptsRecord {
+  failedAttempts: number;
+  lastFailureAt: number | null;
+}
+
+// Holds the count for this page even when storage refuses the write.
+let attemptsInMemory: AttemptsRecord | null = null;
+
+function readAttemptsRecord(now: number): AttemptsRecord {
+  const stored = readJson<unknown>(APP_LOCK_ATTEMPTS_KEY, null);
+  let record: AttemptsRecord = { failedAttempts: 0, lastFailureAt: null };
+  if (
+    isRecord(stored) &&
+    Number.isInteger(stored.failedAttempts) &&
+    (stored.failedAttempts as number) > 0 &&
+    typeof stored.lastFailureAt === "number" &&
+    Number.isFinite(stored.lastFailureAt)
+  ) {
+    record = { failedAttempts: stored.failedAttempts as number, lastFailureAt: stored.lastFailureAt };
+  }
+  if (attemptsInMemory && attemptsInMemory.failedAttempts > record.failedAttempts) record = attemptsInMemory;
+  if (record.lastFailureAt !== null && record.lastFailureAt > now) {
+    // The clock went back: count the wait from now rather than from a future time.
+    record = { ...record, lastFailureAt: now };
+    writeJson(APP_LOCK_ATTEMPTS_KEY, record);
+  }
+  return record;
+}
+
+/** The wait imposed after `failures` wrong PINs in a row. */
+export function appLockLockoutMs(failures: number): number {
+  if (failures < APP_LOCK_MAX_ATTEMPTS) return 0;
+  return Math.min(
+    APP_LOCK_LOCKOUT_BASE_MS * 2 ** (failures - APP_LOCK_MAX_ATTEMPTS),
+    APP_LOCK_LOCKOUT_MAX_MS,
+  );
+}
+
+function getAttempts(now = Date.now()): AppLockAttempts {
+  const record = readAttemptsRecord(now);
+  const wait = appLockLockoutMs(record.failedAttempts);
+  const until = record.lastFailureAt !== null && wait > 0 ? record.lastFailureAt + wait : null;
+  return { ...record, lockedUntil: until !== null && until > now ? until : null };
+}
+
+function recordFailedAttempt(now: number): void {
+  const previous = readAttemptsRecord(now);
+  const next = { failedAttempts: previous.failedAttempts + 1, lastFailureAt: now };
+  attemptsInMemory = next;
+  writeJson(APP_LOCK_ATTEMPTS_KEY, next);
+}
+
+function clearFailedAttempts(): void {
+  attemptsInMemory = null;
+  removeKey(APP_LOCK_ATTEMPTS_KEY);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The store.
+
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function writeState(state: AppLockState): void {
+  writeJson(APP_LOCK_STORAGE_KEY, state);
+  notify();
+}
+
+function requirePin(pin: string): void {
+  if (!isValidAppLockPin(pin)) throw new Error(PIN_ERROR);
+}
+
+function verifyAgainst(state: AppLockState, candidate: string): boolean {
+  if (!stateHasPin(state) || !isValidAppLockPin(candidate)) return false;
+  return sameDigest(digestPin(candidate, state.pinSalt), state.pinDigest);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const appLockStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+
+  getState: readAppLockState,
+
+  isEnabled(): boolean {
+    const state = readAppLockState();
+    return state.enabled && stateHasPin(state);
+  },
+
+  hasPin(): boolean {
+    return stateHasPin(readAppLockState());
+  },
+
+  enableWithPin(pin: string): void {
+    requirePin(pin);
+    const salt = newSalt();
+    clearFailedAttempts();
+    writeState(withPin(true, salt, digestPin(pin, salt)));
+    appLockStore.setUnlocked(true);
+  },
+
+  enableWithExistingPin(): void {
+    const state = readAppLockState();
+    if (!stateHasPin(state)) throw new Error("No saved PIN");
+    clearFailedAttempts();
+    writeState(withPin(true, state.pinSalt, state.pinDigest));
+    appLockStore.setUnlocked(true);
+  },
+
+  disable(): void {
+    const state = readAppLockState();
+    clearFailedAttempts();
+    writeState(stateHasPin(state) ? withPin(false, state.pinSalt, state.pinDigest) : { enabled: false });
+  },
+
+  updatePin(pin: string): void {
+    requirePin(pin);
+    const { enabled } = readAppLockState();
+    const salt = newSalt();
+    clearFailedAttempts();
+    writeState(withPin(enabled, salt, digestPin(pin, salt)));
+    appLockStore.setUnlocked(true);
+  },
+
+  /** Checks a PIN without counting it; the lock screen goes through `verifyPinAsync`. */
+  verifyPin(candidate: string): boolean {
+    return verifyAgainst(readAppLockState(), candidate);
+  },
+
+  /**
+   * The lock screen's check: waits 280 ms (the same for right and wrong PINs), refuses every
+   * entry while a lock-out runs, counts a wrong PIN and forgets the count after a right one.
+   */
+  async verifyPinAsync(candidate: string): Promise<boolean> {
+    await delay(APP_LOCK_VERIFY_DELAY_MS);
+    if (getAttempts().lockedUntil !== null) return false;
+    const state = readAppLockState();
+    if (!stateHasPin(state)) return false;
+    const right =
+      isValidAppLockPin(candidate) &&
+      sameDigest(await digestPinAsync(candidate, state.pinSalt), state.pinDigest);
+    if (right) {
+      clearFailedAttempts();
+      return true;
+    }
+    recordFailedAttempt(Date.now());
+    notify();
+    return false;
+  },
+
+  /** Wrong PINs so far and the end of a running lock-out; the lock screen reads it. */
+  getAttempts,
+
+  isUnlocked(): boolean {
+    if (!appLockStore.isEnabled()) return true;
+    return readText(APP_UNLOCK_SESSION_KEY, "session") === "1";
+  },
+
+  setUnlocked(unlocked = true): void {
+    if (unlocked) writeText(APP_UNLOCK_SESSION_KEY, "1", "session");
+    else removeKey(APP_UNLOCK_SESSION_KEY, "session");
+    notify();
+  },
+
+  lockSession(): void {
+    appLockStore.setUnlocked(false);
+  },
+};

@@ -1,0 +1,312 @@
+import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
+import { hydrate, IsRestoringProvider, type Query, QueryClient, type QueryKey } from "@tanstack/react-query";
+import {
+  type PersistedClient,
+  type Persister,
+  persistQueryClientSubscribe,
+} from "@tanstack/react-query-persist-client";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { ApiClientError } from "./api-client.ts";
+import {
+  isWendalQueryRoot,
+  normalizeWendalQueryUserId,
+  WENDAL_QUERY_USER_PLACEHOLDER,
+  wendalKeyBelongsToUser,
+  wendalKeyUserId,
+} from "./query-keys.ts";
+import { readText, removeKey, storageKeys, writeText } from "./storage.ts";
+import { createStore, registerStoreReset, useStore } from "./store.ts";
+
+/**
+ * The app's one query cache, persisted on the device once per signed-in user. Three guards keep
+ * one user's data away from another: keys carry the user id, each user's cache is stored under a
+ * key of its own and only that user's queries are written to or restored from it, and the clear
+ * helpers below (run at sign-in, sign-out and on a lost session) retire every pending write.
+ */
+
+export {
+  normalizeWendalQueryUserId,
+  scopedWendalKey,
+  WENDAL_QUERY_USER_PLACEHOLDER,
+  wendalKeyBelongsToUser,
+  wendalKeyUserId,
+  wendalQueryKeys,
+  wendalQueryRoots,
+} from "./query-keys.ts";
+export {
+  invalidateWendalAutoSoftRefresh,
+  invalidateWendalSoftRefresh,
+  WENDAL_AUTO_SOFT_REFRESH_ROOTS,
+  WENDAL_SOFT_REFRESH_ROOTS,
+} from "./soft-refresh.ts";
+
+export const WENDAL_QUERY_STALE_TIME_MS = 60_000;
+// Kept at least as long as the persisted age, or restored entries would be collected at once.
+export const WENDAL_QUERY_GC_TIME_MS = 24 * 60 * 60 * 1000;
+export const WENDAL_QUERY_PERSIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** Raised when the shape of cached data changes, so older caches are dropped on restore. */
+export const WENDAL_QUERY_CACHE_BUSTER = "wendal-cache-v1";
+export const WENDAL_QUERY_PERSIST_THROTTLE_MS = 1000;
+export const QUERY_RESTORE_TIMEOUT_MS = 2500;
+
+const PERSIST_KEY_PREFIX = "tovera.wendal.queryCache.v1:";
+
+export function persistedWendalCacheKey(userId: string): string {
+  return PERSIST_KEY_PREFIX + encodeURIComponent(normalizeWendalQueryUserId(userId));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The signed-in user, as the app context reports it.
+
+interface QueryUserState {
+  userId: string | null;
+  /** Raised on every change, so signing out and back in as the same user still starts afresh. */
+  session: number;
+}
+
+const queryUserStore = createStore<QueryUserState>({ userId: null, session: 0 });
+
+/** Called by the app context whenever its signed-in user changes (null when signed out). */
+export function setWendalQueryUserId(userId: string | null | undefined): void {
+  const normalized = normalizeWendalQueryUserId(userId);
+  const next = normalized === WENDAL_QUERY_USER_PLACEHOLDER ? null : normalized;
+  queryUserStore.set((s) => (s.userId === next ? s : { userId: next, session: s.session + 1 }));
+}
+
+export function getWendalQueryUserId(): string {
+  return normalizeWendalQueryUserId(queryUserStore.get().userId);
+}
+
+export function useWendalQueryUserId(): string {
+  return normalizeWendalQueryUserId(useStore(queryUserStore, (s) => s.userId));
+}
+
+registerStoreReset("wendalQueryUser", () => setWendalQueryUserId(null));
+
+// ---------------------------------------------------------------------------------------------
+// The client.
+
+let wendalClient: QueryClient | null = null;
+
+function shouldRetry(failureCount: number, error: unknown): boolean {
+  // A refused request (bad input, no access, gone) will be refused again.
+  if (error instanceof ApiClientError && error.status >= 400 && error.status < 500) return false;
+  return failureCount < 2;
+}
+
+export function createWendalQueryClient(): QueryClient {
+  const client = new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: WENDAL_QUERY_STALE_TIME_MS,
+        gcTime: WENDAL_QUERY_GC_TIME_MS,
+        retry: shouldRetry,
+        // Focus refreshes go through the soft refresh, at most once per half hour.
+        refetchOnWindowFocus: false,
+      },
+    },
+  });
+  wendalClient = client;
+  return client;
+}
+
+export function clearWendalQueryClient(): void {
+  wendalClient?.clear();
+}
+
+// ---------------------------------------------------------------------------------------------
+// What is persisted and restored.
+
+function isScopedWendalKey(key: QueryKey): boolean {
+  const user = wendalKeyUserId(key);
+  return isWendalQueryRoot(key[0]) && user !== null && user !== WENDAL_QUERY_USER_PLACEHOLDER;
+}
+
+/** Only settled data of a signed-in user's key is worth keeping across a reload. */
+export function shouldDehydrateWendalQuery(query: Pick<Query, "queryKey" | "state">): boolean {
+  return query.state.status === "success" && isScopedWendalKey(query.queryKey);
+}
+
+/** The persisted cache without anything that is not that user's own query. */
+export function sanitizePersistedQueryClient(persisted: PersistedClient, userId: string): PersistedClient {
+  const queries = Array.isArray(persisted.clientState?.queries) ? persisted.clientState.queries : [];
+  return {
+    ...persisted,
+    clientState: {
+      mutations: [],
+      queries: queries.filter(
+        (q) =>
+          Array.isArray(q?.queryKey) &&
+          isScopedWendalKey(q.queryKey) &&
+          wendalKeyBelongsToUser(q.queryKey, userId),
+      ),
+    },
+  };
+}
+
+/** Drops every cached query of the app's roots that is keyed to another user (or to nobody). */
+export function removeForeignUserWendalQueries(client: QueryClient, userId: string): void {
+  const cache = client.getQueryCache();
+  for (const query of cache.getAll()) {
+    if (isWendalQueryRoot(query.queryKey[0]) && !wendalKeyBelongsToUser(query.queryKey, userId)) {
+      cache.remove(query);
+    }
+  }
+}
+
+// Every clear raises an epoch; a persister made before it never writes again, so a write that
+// was waiting out the throttle cannot bring back a cache that sign-out has just removed.
+let allCachesEpoch = 0;
+const cacheEpochs = new Map<string, number>();
+const epochOf = (key: string) => `${allCachesEpoch}:${cacheEpochs.get(key) ?? 0}`;
+
+export function createWendalQueryPersister(userId: string): Persister {
+  const key = persistedWendalCacheKey(userId);
+  const born = epochOf(key);
+  return createSyncStoragePersister({
+    key,
+    throttleTime: WENDAL_QUERY_PERSIST_THROTTLE_MS,
+    storage: {
+      getItem: (k) => readText(k),
+      setItem: (k, value) => {
+        if (epochOf(key) === born) writeText(k, value);
+      },
+      removeItem: (k) => removeKey(k),
+    },
+  });
+}
+
+export function clearPersistedWendalCache(userId: string): void {
+  const key = persistedWendalCacheKey(userId);
+  cacheEpochs.set(key, (cacheEpochs.get(key) ?? 0) + 1);
+  removeKey(key);
+}
+
+export function clearAllPersistedWendalCaches(): void {
+  allCachesEpoch += 1;
+  for (const key of storageKeys()) {
+    if (key.startsWith(PERSIST_KEY_PREFIX)) removeKey(key);
+  }
+}
+
+function isUsablePersistedClient(value: PersistedClient | undefined): value is PersistedClient {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof value.timestamp === "number" &&
+    Date.now() - value.timestamp <= WENDAL_QUERY_PERSIST_MAX_AGE_MS &&
+    value.buster === WENDAL_QUERY_CACHE_BUSTER
+  );
+}
+
+/**
+ * Restores a user's persisted cache into the client. Nothing is hydrated once `isCurrent` says
+ * the user has changed, so a slow read cannot land one user's data in another user's session.
+ * An expired, busted or unreadable cache is removed.
+ */
+export async function restoreWendalQueryCache(
+  client: QueryClient,
+  userId: string,
+  persister: Persister,
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
+  try {
+    const persisted = await persister.restoreClient();
+    if (!isCurrent() || persisted === undefined) return;
+    if (!isUsablePersistedClient(persisted)) {
+      await persister.removeClient();
+      return;
+    }
+    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
+  } catch (error) {
+    try {
+      await persister.removeClient();
+    } catch {
+      // Storage is broken: nothing more to do.
+    }
+    throw error;
+  }
+}
+
+/** Runs once a user's restore has ended, with success or not. */
+export function afterWendalRestore(client: QueryClient, userId: string): void {
+  removeForeignUserWendalQueries(client, userId);
+}
+
+function subscribePersistence(client: QueryClient, userId: string, persister: Persister): () => void {
+  return persistQueryClientSubscribe({
+    queryClient: client,
+    persister,
+    buster: WENDAL_QUERY_CACHE_BUSTER,
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query) =>
+        shouldDehydrateWendalQuery(query) && wendalKeyBelongsToUser(query.queryKey, userId),
+      shouldDehydrateMutation: () => false,
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The provider.
+
+const QueryRestoringContext = createContext(false);
+
+/** True while the signed-in user's persisted cache is being restored (at most 2.5 s). */
+export function useWendalQueryRestoring(): boolean {
+  return useContext(QueryRestoringContext);
+}
+
+export interface PersistedQueryProviderProps {
+  client: QueryClient;
+  children?: ReactNode;
+  /** The device store of a user's cache; tests hand in slow or failing ones. */
+  createPersister?: (userId: string) => Persister;
+}
+
+export function PersistedQueryProvider({
+  client,
+  children,
+  createPersister = createWendalQueryPersister,
+}: PersistedQueryProviderProps) {
+  const { userId, session } = useStore(queryUserStore);
+  const [settledSession, setSettledSession] = useState<number | null>(null);
+  const restoring = userId !== null && settledSession !== session;
+  // Read at the start of each user's session only, so a new function each render restarts nothing.
+  const createPersisterRef = useRef(createPersister);
+  createPersisterRef.current = createPersister;
+
+  useEffect(() => {
+    if (userId === null) return;
+    let current = true;
+    let unsubscribe: (() => void) | null = null;
+    const settle = () => {
+      if (current) setSettledSession(session);
+    };
+    // A restore that never finishes must not hold the app back.
+    const cap = setTimeout(settle, QUERY_RESTORE_TIMEOUT_MS);
+    const persister = createPersisterRef.current(userId);
+    removeForeignUserWendalQueries(client, userId);
+    restoreWendalQueryCache(client, userId, persister, () => current)
+      .catch(() => undefined)
+      .then(() => {
+        if (!current) return;
+        afterWendalRestore(client, userId);
+        // Writing starts only after the restore, so an empty cache never overwrites a saved one.
+        unsubscribe = subscribePersistence(client, userId, persister);
+        clearTimeout(cap);
+        settle();
+      });
+    return () => {
+      current = false;
+      clearTimeout(cap);
+      unsubscribe?.();
+    };
+  }, [client, userId, session]);
+
+  // One tree shape for every user (and none), so a sign-in or sign-out never remounts the app.
+  return (
+    <QueryRestoringContext.Provider value={restoring}>
+      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+    </QueryRestoringContext.Provider>
+  );
+}

@@ -1,0 +1,136 @@
+/**
+ * The query cache's vocabulary: root names, key builders and the user scoping that keeps one
+ * user's cached data out of another user's screens. Every key carries the signed-in user's id in
+ * its second place, so prefix operations can reach one user, or every user, of a root.
+ */
+
+export const wendalQueryRoots = {
+  teacherPortal: "teacher-portal",
+  parentPortal: "parent-portal",
+  studentPortal: "student-portal",
+  activityWorkspace: "activity-workspace",
+  attendance: "attendance",
+  fees: "fees",
+  marks: "marks",
+  homework: "homework",
+  timetable: "timetable",
+  diary: "diary",
+  messages: "messages",
+  events: "events",
+  exams: "exams",
+  leave: "leave",
+  inbox: "inbox",
+  announcements: "announcements",
+  complaints: "complaints",
+  transport: "transport",
+  students: "students",
+  remarks: "remarks",
+  teachers: "teachers",
+  schoolAlerts: "school-alerts",
+  certificates: "certificates",
+  enrollmentHistory: "enrollment-history",
+  activities: "activities",
+  prefs: "prefs",
+  holidays: "holidays",
+} as const;
+
+export type WendalQueryRoot = (typeof wendalQueryRoots)[keyof typeof wendalQueryRoots];
+
+/** Every root text, in declaration order. */
+export const WENDAL_QUERY_ROOT_LIST: readonly WendalQueryRoot[] = Object.values(wendalQueryRoots);
+
+const rootSet = new Set<string>(WENDAL_QUERY_ROOT_LIST);
+
+export function isWendalQueryRoot(value: unknown): value is WendalQueryRoot {
+  return typeof value === "string" && rootSet.has(value);
+}
+
+/** Unscoped: [root, parts…]; scoped: [root, user id, parts…]. */
+export type WendalQueryKey = readonly unknown[];
+
+export const WENDAL_QUERY_USER_PLACEHOLDER = "__none__";
+
+const r = wendalQueryRoots;
+
+export const wendalQueryKeys = {
+  teacherPortal: (inst: string) => [r.teacherPortal, inst],
+  teacherPortalBundle: (inst: string) => [r.teacherPortal, inst, "bundle"],
+  parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],
+  studentPortal: (inst: string) => [r.studentPortal, inst],
+  activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],
+  attendanceTeacher: (inst: string, section: string, date: string) => [
+    r.attendance,
+    "teacher",
+    inst,
+    section,
+    date,
+  ],
+  attendanceLearner: (inst: string, student: string, from: string, to: string) => [
+    r.attendance,
+    "learner",
+    inst,
+    student,
+    from,
+    to,
+  ],
+  attendanceTeacherSelf: (inst: string, teacher: string) => [r.attendance, "teacher-self", inst, teacher],
+  holidays: (inst: string) => [r.holidays, inst],
+  feesTeacher: (inst: string) => [r.fees, "teacher", inst],
+  feesStudent: (inst: string, student: string) => [r.fees, "student", inst, student],
+  marksSheet: (inst: string, section: string, exam: string, subject: string) => [
+    r.marks,
+    "sheet",
+    inst,
+    section,
+    exam,
+    subject,
+  ],
+  marksParent: (inst: string) => [r.marks, "parent", inst],
+  marksStudent: (inst: string, student: string) => [r.marks, "student", inst, student],
+  homeworkTeacher: (inst: string, teacher: string) => [r.homework, "teacher", inst, teacher],
+  homeworkStudent: (inst: string, student: string) => [r.homework, "student", inst, student],
+  timetableTeacher: (inst: string, sectionOrMine: string) => [r.timetable, "teacher", inst, sectionOrMine],
+  timetableLearner: (inst: string, student: string) => [r.timetable, "learner", inst, student],
+  diaryLearner: (inst: string) => [r.diary, "learner", inst],
+  messagesThreads: (inst: string) => [r.messages, "threads", inst],
+  events: (inst: string) => [r.events, inst],
+  examsTeacher: (inst: string) => [r.exams, "teacher", inst],
+  leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
+  inbox: (inst: string, role: string) => [r.inbox, inst, role],
+  announcements: (inst: string) => [r.announcements, inst],
+  announcement: (inst: string, id: string) => [r.announcements, inst, id],
+  complaintsTeacher: (inst: string) => [r.complaints, "teacher", inst],
+  complaintsLearner: (inst: string) => [r.complaints, "learner", inst],
+  transportTeacher: (inst: string) => [r.transport, "teacher", inst],
+  transportLearner: (inst: string, student: string) => [r.transport, "learner", inst, student],
+  transportLearnerLive: (inst: string, student: string) => [r.transport, "learner-live", inst, student],
+  transportLearnerHistory: (inst: string, student: string) => [r.transport, "learner-history", inst, student],
+  transportRideException: (inst: string, student: string) => [r.transport, "daily-exception", inst, student],
+  studentDetail: (inst: string, student: string) => [r.students, "detail", inst, student],
+  remarks: (inst: string) => [r.remarks, inst],
+  teachersLearner: (inst: string, student: string) => [r.teachers, "learner", inst, student],
+  schoolAlerts: (inst: string) => [r.schoolAlerts, inst],
+  certificates: (inst: string, student: string) => [r.certificates, inst, student],
+  enrollmentHistory: (inst: string, student: string) => [r.enrollmentHistory, inst, student],
+  activitiesLearner: (inst: string, student: string) => [r.activities, "learner", inst, student],
+} satisfies Record<string, (...parts: string[]) => [WendalQueryRoot, ...string[]]>;
+
+export function normalizeWendalQueryUserId(value: unknown): string {
+  if (typeof value !== "string") return WENDAL_QUERY_USER_PLACEHOLDER;
+  const trimmed = value.trim();
+  return trimmed === "" ? WENDAL_QUERY_USER_PLACEHOLDER : trimmed;
+}
+
+export function scopedWendalKey(userId: unknown, key: WendalQueryKey): unknown[] {
+  const user = normalizeWendalQueryUserId(userId);
+  if (key.length === 0) return [user];
+  return [key[0], user, ...key.slice(1)];
+}
+
+export function wendalKeyUserId(key: WendalQueryKey): string | null {
+  return key.length >= 2 && typeof key[1] === "string" ? key[1] : null;
+}
+
+export function wendalKeyBelongsToUser(key: WendalQueryKey, userId: unknown): boolean {
+  return wendalKeyUserId(key) === normalizeWendalQueryUserId(userId);
+}
