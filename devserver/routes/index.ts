@@ -1,5 +1,6 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
+import { attendanceRoutes } from "./attendance.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
 
@@ -8,4 +9,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   instituteRoutes,
   meRoutes,
   academicRoutes,
+  attendanceRoutes,
 ];
