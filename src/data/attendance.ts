@@ -67,21 +67,15 @@ export interface AttendanceRegisterRecord {
   marks: AttendanceRegisterMark[];
 }
 
-export interface CreateAttendanceRegisterInput {
+/** The slot's own fields go into the register as the portal gave them. */
+export interface CreateAttendanceRegisterInput
+  extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
   instituteId: string;
   academicYearId: string;
   classId: string;
   sectionId: string;
   configVersionId: string;
   attendanceDate: string;
-  slotKind: string;
-  slotCode: string;
-  periodIndex: number | null;
-  timetableSlotId: string | null;
-  slotLabel: string;
-  subjectLabel: string;
-  startsAt: string;
-  endsAt: string;
   marks: AttendanceRegisterMark[];
 }
 
