@@ -1,6 +1,7 @@
 import { createStandIn, IN_PROCESS_ORIGIN, type StandIn, type StandInOptions } from "../devserver/app.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import type { Role } from "../devserver/state.ts";
+import { createApiClient } from "../src/core/api-client.ts";
 
 export { IN_PROCESS_ORIGIN, STANDIN_PUBLISHABLE_KEY };
 
@@ -32,4 +33,28 @@ export async function signInAs(standIn: StandIn, role: Role, phone?: string) {
 /** Requests the stand-in logged under /api, as "METHOD /path" lines. */
 export function apiRequests(standIn: StandIn): string[] {
   return standIn.requests.map((r) => `${r.method} ${r.path}`);
+}
+
+/**
+ * A REST client signed in as a demo account against the stand-in, recording every request it
+ * sends (method, path with query, parsed JSON body).
+ */
+export async function clientAs(standIn: StandIn & { origin: string }, role: Role, phone?: string) {
+  const session = await signInAs(standIn, role, phone);
+  const sent: Array<{ method: string; url: string; body: unknown }> = [];
+  const client = createApiClient({
+    getBaseUrl: () => standIn.origin,
+    getAccessToken: async () => session.tokens.access_token,
+    fetchImpl: async (input, init) => {
+      const url = new URL(input);
+      const text = typeof init.body === "string" ? init.body : undefined;
+      sent.push({
+        method: init.method ?? "GET",
+        url: `${url.pathname}${url.search}`,
+        body: text === undefined ? undefined : JSON.parse(text),
+      });
+      return standIn.fetch(input, init);
+    },
+  });
+  return { ...session, client, sent };
 }

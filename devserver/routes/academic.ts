@@ -1,8 +1,10 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import {
+  badRequest,
   caller,
   cursorPage,
   forbidden,
+  notFound,
   ok,
   requireMember,
   requireUuid,
@@ -306,6 +308,41 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
           Number(a.rollNo) - Number(b.rollNo),
       );
     return cursorPage(c, rows, { defaultLimit: 100, maxLimit: 100 });
+  });
+
+  routes.get("/photos/signed-url", (c) => {
+    const kind = c.req.query("kind");
+    if (kind !== "student" && kind !== "teacher") throw badRequest("kind must be student or teacher");
+    const id = requireUuid(c.req.query("id"), "id");
+    const person =
+      kind === "student" ? state.students.find((s) => s.id === id) : state.teachers.find((t) => t.id === id);
+    if (!person) throw notFound(`No such ${kind}`);
+    requireMember(c, state, person.institute_id);
+    if (kind === "student" && !visibleStudents(c, state, person.institute_id)(id))
+      throw forbidden("This student is not linked to you");
+    return ok(c, { kind, id, ...signedPhotoUrl(state, kind, id, person.full_name) });
+  });
+
+  routes.get("/photos/students", (c) => {
+    const instituteId = memberInstitute(c, state);
+    if (teachersOf(state, caller(c).account, instituteId).length === 0)
+      throw forbidden("Only staff can list a section's photos");
+    const classId = requireUuid(c.req.query("class_id"), "class_id");
+    const sectionId = requireUuid(c.req.query("section_id"), "section_id");
+    const section = state.sections.find(
+      (s) => s.id === sectionId && s.class_id === classId && s.institute_id === instituteId,
+    );
+    if (!section) throw notFound("No such section in this class");
+    const names = new Map(state.students.map((s) => [s.id, s.full_name]));
+    return ok(
+      c,
+      state.enrollments
+        .filter((e) => e.section_id === sectionId && e.status === "active")
+        .map((e) => ({
+          id: e.student_id,
+          ...signedPhotoUrl(state, "student", e.student_id, names.get(e.student_id) ?? ""),
+        })),
+    );
   });
 
   routes.get("/teachers/portal/me", (c) => {

@@ -1,5 +1,6 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
+import { attendanceRoutes } from "./attendance.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
@@ -10,4 +11,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   meRoutes,
   peopleRoutes,
   academicRoutes,
+  attendanceRoutes,
 ];

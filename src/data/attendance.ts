@@ -1,0 +1,255 @@
+import { type ApiClient, getApiClient } from "../core/api-client.ts";
+import { apiPath, withQuery } from "../core/api-path.ts";
+import { isUuid } from "../core/ids.ts";
+import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+
+export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
+export type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
+/** Screens treat any other value as "unknown". */
+export type LearnerDayStatus = "present" | "absent" | "leave" | "partial" | "unknown";
+export type AttendanceMarkStatus = "present" | "absent" | "leave";
+export type AttendanceRegisterStatus = "draft" | "submitted";
+
+export interface LearnerAttendanceDay {
+  /** YYYY-MM-DD */
+  date: string;
+  status: LearnerDayStatus | (string & {});
+  method?: AttendanceMethod;
+  presentCount?: number;
+  absentCount?: number;
+  leaveCount?: number;
+  slots?: Array<{ slotCode: string; slotKind: string; slotLabel: string; status: string }>;
+}
+
+export interface LearnerAttendancePortal {
+  /** Ascending by date. */
+  days: LearnerAttendanceDay[];
+  summary: { attendancePct: number; present: number; absent: number; leave: number };
+}
+
+export interface AttendancePortalSlot {
+  /** Unique within one reply: the screen's key for the chosen slot. */
+  slotCode: string;
+  slotKind: string;
+  periodIndex: number | null;
+  timetableSlotId: string | null;
+  slotLabel: string;
+  subjectLabel: string;
+  startsAt: string;
+  endsAt: string;
+  /** Present only once a register is saved for the slot. */
+  registerId?: string;
+  registerStatus?: AttendanceRegisterStatus;
+}
+
+export interface TeacherAttendancePortal {
+  classId: string | null;
+  academicYearId: string | null;
+  /** A register can be saved only when this is present. */
+  configVersionId: string | null;
+  owner: AttendanceOwner | null;
+  slots: AttendancePortalSlot[];
+}
+
+export interface AttendanceRegisterMark {
+  enrollmentId: string;
+  status: AttendanceMarkStatus;
+}
+
+export interface AttendanceRegisterRecord {
+  id: string;
+  sectionId: string;
+  attendanceDate: string;
+  status: AttendanceRegisterStatus;
+  slotLabel: string;
+  subjectLabel: string;
+  /** One mark per enrolment of the section. */
+  marks: AttendanceRegisterMark[];
+}
+
+/** The slot's own fields go into the register as the portal gave them. */
+export interface CreateAttendanceRegisterInput
+  extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
+  instituteId: string;
+  academicYearId: string;
+  classId: string;
+  sectionId: string;
+  configVersionId: string;
+  attendanceDate: string;
+  marks: AttendanceRegisterMark[];
+}
+
+export interface AttendanceRegisterChanges {
+  slotLabel?: string | null;
+  subjectLabel?: string | null;
+  startsAt?: string | null;
+  endsAt?: string | null;
+  periodIndex?: number | null;
+  timetableSlotId?: string | null;
+  marks?: AttendanceRegisterMark[];
+}
+
+export interface ListAttendanceRegistersFilters {
+  sectionId?: string;
+  attendanceDate?: string;
+  status?: string;
+}
+
+const marksBody = (marks: readonly AttendanceRegisterMark[]) =>
+  marks.map((m) => ({ enrollment_id: m.enrollmentId, status: m.status }));
+
+export function getLearnerAttendancePortal(
+  instituteId: string,
+  studentId: string,
+  fromDate?: string,
+  toDate?: string,
+  client: ApiClient = getApiClient(),
+): Promise<LearnerAttendancePortal> {
+  if (!isUuid(instituteId) || !isUuid(studentId))
+    return Promise.reject(new Error("institute_id and student_id must be valid UUIDs"));
+  return client.get<LearnerAttendancePortal>(
+    withQuery(apiPath("/api/v1/attendance/portal/students/:student_id", { student_id: studentId }), {
+      institute_id: instituteId.trim(),
+      from_date: fromDate,
+      to_date: toDate,
+    }),
+  );
+}
+
+export function getTeacherAttendancePortal(
+  instituteId: string,
+  sectionId: string,
+  attendanceDate: string,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherAttendancePortal> {
+  if (!isUuid(instituteId) || !isUuid(sectionId))
+    return Promise.reject(new Error("institute_id and section_id must be valid UUIDs"));
+  return client.get<TeacherAttendancePortal>(
+    withQuery("/api/v1/attendance/portal/teacher", {
+      institute_id: instituteId.trim(),
+      section_id: sectionId.trim(),
+      attendance_date: attendanceDate,
+    }),
+  );
+}
+
+export function listAttendanceRegisters(
+  instituteId: string,
+  filters: ListAttendanceRegistersFilters = {},
+  client: ApiClient = getApiClient(),
+): Promise<AttendanceRegisterRecord[]> {
+  if (!isUuid(instituteId)) return Promise.reject(new Error("institute_id must be a valid UUID"));
+  return client.get<AttendanceRegisterRecord[]>(
+    withQuery("/api/v1/attendance/registers", {
+      institute_id: instituteId.trim(),
+      section_id: filters.sectionId,
+      attendance_date: filters.attendanceDate,
+      status: filters.status,
+    }),
+  );
+}
+
+export async function getAttendanceRegister(
+  registerId: string,
+  client: ApiClient = getApiClient(),
+): Promise<AttendanceRegisterRecord> {
+  return client.get<AttendanceRegisterRecord>(
+    apiPath("/api/v1/attendance/registers/:register_id", { register_id: registerId }),
+  );
+}
+
+/** Creates the slot's register as a draft; its `id` and `status` are what callers keep. */
+export function createAttendanceRegister(
+  input: CreateAttendanceRegisterInput,
+  client: ApiClient = getApiClient(),
+): Promise<AttendanceRegisterRecord> {
+  const trim = (value: string) => (typeof value === "string" ? value.trim() : value);
+  return client.post<AttendanceRegisterRecord>("/api/v1/attendance/registers", {
+    institute_id: trim(input.instituteId),
+    academic_year_id: trim(input.academicYearId),
+    class_id: trim(input.classId),
+    section_id: trim(input.sectionId),
+    config_version_id: trim(input.configVersionId),
+    attendance_date: input.attendanceDate,
+    slot_kind: input.slotKind,
+    slot_code: input.slotCode,
+    period_index: input.periodIndex,
+    timetable_slot_id: input.timetableSlotId,
+    slot_label: input.slotLabel,
+    subject_label: input.subjectLabel,
+    starts_at: input.startsAt,
+    ends_at: input.endsAt,
+    marks: marksBody(input.marks),
+  });
+}
+
+/** Sends only what the change carries; a null is sent as null. */
+export async function updateAttendanceRegister(
+  registerId: string,
+  changes: AttendanceRegisterChanges,
+  client: ApiClient = getApiClient(),
+): Promise<AttendanceRegisterRecord> {
+  const path = apiPath("/api/v1/attendance/registers/:register_id", { register_id: registerId });
+  const fields: Array<[keyof AttendanceRegisterChanges, string]> = [
+    ["slotLabel", "slot_label"],
+    ["subjectLabel", "subject_label"],
+    ["startsAt", "starts_at"],
+    ["endsAt", "ends_at"],
+    ["periodIndex", "period_index"],
+    ["timetableSlotId", "timetable_slot_id"],
+  ];
+  const patch: Record<string, unknown> = {};
+  for (const [key, wire] of fields) if (changes[key] !== undefined) patch[wire] = changes[key];
+  if (Array.isArray(changes.marks)) patch.marks = marksBody(changes.marks);
+  return client.patch<AttendanceRegisterRecord>(path, patch);
+}
+
+/** Submitting locks the register on the back end. */
+export async function submitAttendanceRegister(
+  registerId: string,
+  client: ApiClient = getApiClient(),
+): Promise<AttendanceRegisterRecord> {
+  return client.post<AttendanceRegisterRecord>(
+    apiPath("/api/v1/attendance/registers/:register_id/submit", { register_id: registerId }),
+  );
+}
+
+export type AttendancePortalResult<P> = LoaderResult<{ portal: P | null }>;
+
+export async function loadLearnerAttendancePortal(
+  instituteId: string | null | undefined,
+  studentId: string | null | undefined,
+  fromDate?: string,
+  toDate?: string,
+  client: ApiClient = getApiClient(),
+): Promise<AttendancePortalResult<LearnerAttendancePortal>> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", portal: null, errorMessage: null };
+  if (!isUuid(studentId)) return { status: "empty", portal: null, errorMessage: null };
+  try {
+    const portal = await getLearnerAttendancePortal(instituteId, studentId, fromDate, toDate, client);
+    const days = Array.isArray(portal?.days) ? portal.days : [];
+    const marked = days.some((d) => d.status !== "unknown");
+    return { status: marked ? "ready" : "empty", portal, errorMessage: null };
+  } catch (error) {
+    const { status, message } = classifyLoaderFailure(error, "attendance history");
+    return { status, portal: null, errorMessage: message };
+  }
+}
+
+export async function loadTeacherAttendancePortal(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  attendanceDate: string,
+  client: ApiClient = getApiClient(),
+): Promise<AttendancePortalResult<TeacherAttendancePortal>> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", portal: null, errorMessage: null };
+  if (!isUuid(sectionId)) return { status: "empty", portal: null, errorMessage: null };
+  try {
+    const portal = await getTeacherAttendancePortal(instituteId, sectionId, attendanceDate, client);
+    const hasSlots = Array.isArray(portal?.slots) && portal.slots.length > 0;
+    return { status: hasSlots ? "ready" : "empty", portal, errorMessage: null };
+  } catch (error) {
+    const { status, message } = classifyLoaderFailure(error, "attendance slots");
+    return { status, portal: null, errorMessage: message };
+  }
+}

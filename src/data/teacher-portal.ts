@@ -1,0 +1,384 @@
+import type { ApiClient } from "../core/api-client.ts";
+import { getApiClient } from "../core/api-client.ts";
+import { isUuid } from "../core/ids.ts";
+import { registerStoreReset } from "../core/store.ts";
+import {
+  type ClassRecord,
+  type EnrollmentRecord,
+  fetchMe,
+  fetchTeacherPortalMe,
+  listClasses,
+  listEnrollments,
+  listSections,
+  listSubjects,
+  listTeacherAssignments,
+  type MeIdentity,
+  type SectionRecord,
+  type SubjectRecord,
+  type TeacherAssignmentRecord,
+  type TeacherPortalMe,
+} from "./academic.ts";
+import { listStudentPhotos } from "./photos.ts";
+
+/** One section the teacher works with. */
+export interface TeacherPortalClass {
+  /** The section id. */
+  id: string;
+  className: string;
+  section: string;
+  /** The teacher's subjects there, or "Class teacher" / "Assigned". */
+  subject: string;
+  studentCount: number;
+  isClassTeacher: boolean;
+  attendanceRate: number;
+  homeworkSubmissionRate: number;
+  avgScore: number;
+  /** The section's class id; absent on entries known only from the portal record. */
+  classRecordId?: string;
+  academicYearId?: string;
+}
+
+/** One enrolled student of such a section. */
+export interface TeacherPortalStudent {
+  /** The student id. */
+  id: string;
+  name: string;
+  roll: string | number | null;
+  /** The section id (not the class id). */
+  classId: string;
+  className: string;
+  section: string;
+  grade: string;
+  attendancePct: number;
+  homeworkSubmissionPct: number;
+  avgScore: number;
+  avatarInitials: string;
+  photoUrl: string | null;
+}
+
+export interface TeacherPortalApiData {
+  instituteId: string;
+  teacherId: string;
+  classes: TeacherPortalClass[];
+  studentsBySection: Record<string, TeacherPortalStudent[]>;
+  /** Every loaded enrolment in section order; a student in two sections is listed twice. */
+  allStudents: TeacherPortalStudent[];
+}
+
+let cache: TeacherPortalApiData | null = null;
+/** Bumped by every clear, so that a load that started before sign-out does not refill the cache. */
+let cacheEpoch = 0;
+
+const NO_CLASSES: readonly TeacherPortalClass[] = Object.freeze([]);
+const NO_STUDENTS: readonly TeacherPortalStudent[] = Object.freeze([]);
+
+export function getTeacherPortalApiCache(): TeacherPortalApiData | null {
+  return cache;
+}
+
+export function clearTeacherPortalApiCache(): void {
+  cacheEpoch += 1;
+  cache = null;
+}
+
+registerStoreReset("teacher-portal-api", clearTeacherPortalApiCache);
+
+export function getTeacherStudentsForSection(sectionId: string): readonly TeacherPortalStudent[] {
+  return cache?.studentsBySection[sectionId] ?? NO_STUDENTS;
+}
+
+export function getTeacherClassesFromCache(): readonly TeacherPortalClass[] {
+  return cache?.classes ?? NO_CLASSES;
+}
+
+export function getAllTeacherStudentsFromCache(): readonly TeacherPortalStudent[] {
+  return cache?.allStudents ?? NO_STUDENTS;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+
+export function resolveClassName(
+  section: SectionRecord | undefined,
+  classes: readonly ClassRecord[],
+): string {
+  const cls = section ? classes.find((c) => c.id === section.classId) : undefined;
+  return text(cls?.name) || text(cls?.code) || "Class";
+}
+
+export function sectionDisplayCode(section: SectionRecord | undefined): string {
+  return text(section?.code) || text(section?.name) || "—";
+}
+
+export function resolveSubjectName(subject: SubjectRecord | undefined): string {
+  return text(subject?.name) || text(subject?.code) || "Subject";
+}
+
+export function normalizeLabelKey(label: string): string {
+  return label.trim().toLowerCase().replace(/\s+/g, "");
+}
+
+function initialsOf(name: string): string {
+  const letters = name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word.charAt(0).toUpperCase())
+    .join("");
+  return letters || "?";
+}
+
+export function pickActiveTeacherId(me: MeIdentity | null | undefined, instituteId: string): string | null {
+  const teachers = (me?.identities?.teachers ?? []).filter((t) => t.instituteId === instituteId);
+  return (teachers.find((t) => t.status === "active") ?? teachers[0])?.teacherId ?? null;
+}
+
+/** Awaits a request and gives the fallback when it fails: one missing source only empties its part. */
+export async function settleWithFallback<T>(request: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await request;
+  } catch {
+    return fallback;
+  }
+}
+
+// Numeric collation keeps "Class 9" ahead of "Class 10".
+const byClassAndSection = (a: TeacherPortalClass, b: TeacherPortalClass) =>
+  `${a.className}-${a.section}`.localeCompare(`${b.className}-${b.section}`, undefined, { numeric: true });
+
+export function buildTeacherClasses(
+  assignments: readonly TeacherAssignmentRecord[],
+  sections: readonly SectionRecord[],
+  classes: readonly ClassRecord[],
+  enrollments: readonly EnrollmentRecord[],
+  subjects: readonly SubjectRecord[],
+  teacherId: string | null,
+): TeacherPortalClass[] {
+  const counts = new Map<string, number>();
+  for (const e of enrollments) counts.set(e.sectionId, (counts.get(e.sectionId) ?? 0) + 1);
+  const groups = new Map<string, TeacherAssignmentRecord[]>();
+  for (const a of assignments) {
+    if (a.status !== "active") continue;
+    groups.set(a.sectionId, [...(groups.get(a.sectionId) ?? []), a]);
+  }
+  const result: TeacherPortalClass[] = [];
+  for (const [sectionId, group] of groups) {
+    const section = sections.find((s) => s.id === sectionId);
+    if (!section) continue;
+    const names = [
+      ...new Set(group.map((a) => resolveSubjectName(subjects.find((s) => s.id === a.subjectId)))),
+    ];
+    result.push({
+      id: sectionId,
+      className: resolveClassName(section, classes),
+      section: sectionDisplayCode(section),
+      subject: names.join(", "),
+      studentCount: counts.get(sectionId) ?? 0,
+      isClassTeacher: Boolean(teacherId) && section.classTeacherId === teacherId,
+      attendanceRate: 0,
+      homeworkSubmissionRate: 0,
+      avgScore: 0,
+      classRecordId: section.classId,
+      academicYearId: section.academicYearId,
+    });
+  }
+  return result.sort(byClassAndSection);
+}
+
+export function buildTeacherStudents(
+  enrollments: readonly EnrollmentRecord[],
+  sections: readonly SectionRecord[],
+  classes: readonly ClassRecord[],
+): TeacherPortalStudent[] {
+  return enrollments.map((e) => {
+    const section = sections.find((s) => s.id === e.sectionId);
+    const className = resolveClassName(section, classes);
+    const name = typeof e.studentName === "string" ? e.studentName : "";
+    return {
+      id: e.studentId,
+      name,
+      roll: e.rollNo,
+      classId: e.sectionId,
+      className,
+      section: sectionDisplayCode(section),
+      grade: className,
+      attendancePct: 0,
+      homeworkSubmissionPct: 0,
+      avgScore: 0,
+      avatarInitials: initialsOf(name),
+      photoUrl: null,
+    };
+  });
+}
+
+export function applyStudentPhotoUrls(
+  students: TeacherPortalStudent[],
+  urls: ReadonlyMap<string, string>,
+): TeacherPortalStudent[] {
+  if (urls.size === 0) return students;
+  return students.map((s) => {
+    const url = urls.get(s.id);
+    return url === undefined ? s : { ...s, photoUrl: url };
+  });
+}
+
+/** Ids of the active sections whose class and section names match free-text labels like "10-B". */
+export function matchSectionIdsByLabels(
+  labels: readonly string[] | null | undefined,
+  sections: readonly SectionRecord[],
+  classes: readonly ClassRecord[],
+): string[] {
+  const wanted = new Set((labels ?? []).map((l) => normalizeLabelKey(String(l ?? ""))).filter(Boolean));
+  if (wanted.size === 0) return [];
+  const ids: string[] = [];
+  for (const section of sections) {
+    if (section.status !== "active") continue;
+    const cls = classes.find((c) => c.id === section.classId);
+    const classCode = text(cls?.code);
+    const className = text(cls?.name);
+    const code = text(section.code);
+    const name = text(section.name);
+    const candidates = [
+      `${classCode}-${code}`,
+      `${className}-${code}`,
+      `${classCode}-${name}`,
+      `${className}-${name}`,
+      code,
+      name,
+    ].map(normalizeLabelKey);
+    if (candidates.some((key) => wanted.has(key))) ids.push(section.id);
+  }
+  return ids;
+}
+
+/**
+ * The sections and students the signed-in teacher works with, gathered from the timetable, the
+ * class-teacher posts and the teacher's portal record, and kept as the module cache. Null when the
+ * institute is not valid or the user has no teacher identity there. Only a failing `/me` fails it.
+ */
+export async function loadTeacherPortalApiData(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherPortalApiData | null> {
+  const epoch = cacheEpoch;
+  if (!isUuid(instituteId)) {
+    cache = null;
+    return null;
+  }
+  const institute = instituteId.trim();
+  const me = await fetchMe(client);
+  const teacherId = pickActiveTeacherId(me, institute);
+  if (!teacherId) {
+    if (epoch === cacheEpoch) cache = null;
+    return null;
+  }
+
+  const [assignments, sections, classes, subjects, portalMe] = await Promise.all([
+    settleWithFallback(listTeacherAssignments(institute, teacherId, client), [] as TeacherAssignmentRecord[]),
+    settleWithFallback(listSections(institute, client), [] as SectionRecord[]),
+    settleWithFallback(listClasses(institute, client), [] as ClassRecord[]),
+    settleWithFallback(listSubjects(institute, client), [] as SubjectRecord[]),
+    settleWithFallback<TeacherPortalMe | null>(fetchTeacherPortalMe(institute, teacherId, client), null),
+  ]);
+  const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+  const sectionList = list(sections);
+  const classList = list(classes);
+  const portalAssignments = list(portalMe?.assignments);
+
+  const gathered: string[] = [];
+  const gather = (id: unknown) => {
+    if (typeof id === "string" && id.trim() && !gathered.includes(id.trim())) gathered.push(id.trim());
+  };
+  for (const a of list(assignments)) gather(a.sectionId);
+  for (const s of sectionList) if (s.status === "active" && s.classTeacherId === teacherId) gather(s.id);
+  for (const a of portalAssignments) gather(a.sectionId);
+  for (const id of matchSectionIdsByLabels(list(portalMe?.assignedSectionLabels), sectionList, classList))
+    gather(id);
+
+  const rowsBySection = await Promise.all(
+    gathered.map((sectionId) =>
+      settleWithFallback(listEnrollments(institute, { sectionId }, client).then(list), []),
+    ),
+  );
+  const allRows = rowsBySection.flat();
+
+  const classEntries = buildTeacherClasses(
+    list(assignments),
+    sectionList,
+    classList,
+    allRows,
+    list(subjects),
+    teacherId,
+  );
+  gathered.forEach((sectionId, index) => {
+    if (classEntries.some((c) => c.id === sectionId)) return;
+    const studentCount = rowsBySection[index]?.length ?? 0;
+    const section = sectionList.find((s) => s.id === sectionId);
+    if (section && section.status === "active") {
+      const isClassTeacher = section.classTeacherId === teacherId;
+      classEntries.push({
+        id: sectionId,
+        className: resolveClassName(section, classList),
+        section: sectionDisplayCode(section),
+        subject: isClassTeacher ? "Class teacher" : "Assigned",
+        studentCount,
+        isClassTeacher,
+        attendanceRate: 0,
+        homeworkSubmissionRate: 0,
+        avgScore: 0,
+        classRecordId: section.classId,
+        academicYearId: section.academicYearId,
+      });
+      return;
+    }
+    const assigned = portalAssignments.find((a) => a.sectionId === sectionId);
+    if (!assigned) return;
+    const subjectNames = list(assigned.subjects);
+    classEntries.push({
+      id: sectionId,
+      className: text(assigned.classLabel) || "Class",
+      section: text(assigned.sectionLabel) || "—",
+      subject: subjectNames.join(", ") || "Assigned",
+      studentCount,
+      isClassTeacher: subjectNames.includes("Class teacher"),
+      attendanceRate: 0,
+      homeworkSubmissionRate: 0,
+      avgScore: 0,
+    });
+  });
+  classEntries.sort(byClassAndSection);
+
+  const photoMaps = await Promise.all(
+    gathered.map(async (sectionId) => {
+      const urls = new Map<string, string>();
+      const classId = sectionList.find((s) => s.id === sectionId)?.classId;
+      if (!isUuid(classId)) return urls;
+      const rows = await settleWithFallback(listStudentPhotos(institute, classId, sectionId, client), []);
+      for (const row of rows) {
+        const url = text(row?.photoSignedUrl);
+        if (url && typeof row.id === "string") urls.set(row.id, url);
+      }
+      return urls;
+    }),
+  );
+
+  const studentsBySection: Record<string, TeacherPortalStudent[]> = {};
+  const allUrls = new Map<string, string>();
+  gathered.forEach((sectionId, index) => {
+    const students = applyStudentPhotoUrls(
+      buildTeacherStudents(rowsBySection[index] ?? [], sectionList, classList),
+      photoMaps[index] ?? new Map(),
+    );
+    studentsBySection[sectionId] = students;
+    for (const s of students) if (s.photoUrl) allUrls.set(s.id, s.photoUrl);
+  });
+
+  const data: TeacherPortalApiData = {
+    instituteId: institute,
+    teacherId,
+    classes: classEntries,
+    studentsBySection,
+    allStudents: applyStudentPhotoUrls(buildTeacherStudents(allRows, sectionList, classList), allUrls),
+  };
+  if (epoch === cacheEpoch) cache = data;
+  return data;
+}
