@@ -1,0 +1,140 @@
+/**
+ * In-app alerts: one dispatch makes a chime, an operating-system notification when the native
+ * app is in the background, and a window event that the root-mounted host turns into a toast.
+ * Nothing here throws to the producer of an alert.
+ */
+
+import { isNativePlatform } from "../platform/native/bridge.ts";
+import {
+  type LocalNotificationsAdapter,
+  loadLocalNotifications,
+} from "../platform/native/local-notifications.ts";
+import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
+
+export interface InAppAlert {
+  title: string;
+  body: string;
+  href?: string;
+  variant: "alert" | "notification";
+  severity?: "emergency" | "mandatory";
+}
+
+export const IN_APP_ALERT_EVENT = "tovera:in-app-alert";
+export const ALERT_PRESENTATION = "alert";
+
+export function isAlertPresentationPayload(payload: unknown): boolean {
+  return (
+    typeof payload === "object" &&
+    payload !== null &&
+    (payload as { presentation?: unknown }).presentation === ALERT_PRESENTATION
+  );
+}
+
+export function isAlertNotification(item: { payload?: unknown; category?: string | null }): boolean {
+  return isAlertPresentationPayload(item.payload) || item.category === "emergency";
+}
+
+export function isImportantNotification(item: {
+  priority?: string | null;
+  payload?: unknown;
+  category?: string | null;
+}): boolean {
+  return item.priority === "high" || isAlertNotification(item);
+}
+
+function playChimeFor(alert: InAppAlert): void {
+  if (alert.variant === "alert") {
+    if (alert.severity === "emergency") playAlarmChime();
+    else playAlertChime();
+  } else {
+    playNotificationChime();
+  }
+}
+
+export function dispatchInAppAlert(alert: InAppAlert): void {
+  if (typeof window === "undefined") return;
+  try {
+    playChimeFor(alert);
+  } catch {
+    // silent chime
+  }
+  void showBackgroundAlertNotification(alert);
+  try {
+    window.dispatchEvent(new CustomEvent<InAppAlert>(IN_APP_ALERT_EVENT, { detail: alert }));
+  } catch {
+    // a throwing subscriber must not reach the producer
+  }
+}
+
+function isAlert(value: unknown): value is InAppAlert {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { title?: unknown }).title === "string" &&
+    (value as { title: string }).title !== ""
+  );
+}
+
+export function subscribeInAppAlerts(listener: (alert: InAppAlert) => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  const onEvent = (event: Event) => {
+    const detail = (event as CustomEvent<unknown>).detail;
+    if (isAlert(detail)) listener(detail);
+  };
+  window.addEventListener(IN_APP_ALERT_EVENT, onEvent);
+  return () => window.removeEventListener(IN_APP_ALERT_EVENT, onEvent);
+}
+
+// --- Background operating-system notification ----------------------------------------------
+
+export const ALERT_CHANNELS = [
+  { id: "tovera_alerts", name: "Tovera Alerts", importance: 5, visibility: 1 },
+  { id: "tovera_notifications", name: "Tovera Notifications", importance: 4, visibility: 1 },
+] as const;
+
+const OS_NOTIFICATION_DELAY_MS = 400;
+
+let channelsReady: Promise<void> | null = null;
+
+/** Permission granted and channels created (once per run); false when notifications cannot show. */
+export async function ensureLocalNotificationReady(plugin: LocalNotificationsAdapter): Promise<boolean> {
+  let permission = await plugin.checkPermission();
+  if (permission !== "granted") permission = await plugin.requestPermission();
+  if (permission !== "granted") return false;
+  if (plugin.canCreateChannels) {
+    channelsReady ??= Promise.all(ALERT_CHANNELS.map((channel) => plugin.createChannel({ ...channel }))).then(
+      () => {},
+      () => {},
+    );
+    await channelsReady;
+  }
+  return true;
+}
+
+/** Only in the native app while its page is hidden: in the foreground the toast is enough. */
+export async function showBackgroundAlertNotification(alert: InAppAlert): Promise<void> {
+  try {
+    if (typeof window === "undefined" || typeof document === "undefined") return;
+    if (document.visibilityState === "visible" || !isNativePlatform()) return;
+    const plugin = await loadLocalNotifications();
+    if (!plugin) return;
+    if (!(await ensureLocalNotificationReady(plugin))) return;
+    const isLoud = alert.variant === "alert";
+    await plugin.schedule({
+      id: Math.floor(Math.random() * 1_000_000),
+      // Plain text fields: the operating system never reads them as markup.
+      title: isLoud ? `Important: ${alert.title}` : alert.title,
+      body: alert.body,
+      at: new Date(Date.now() + OS_NOTIFICATION_DELAY_MS),
+      channelId: isLoud ? "tovera_alerts" : "tovera_notifications",
+      extra: { href: alert.href, variant: alert.variant },
+    });
+  } catch {
+    // no OS notification this time
+  }
+}
+
+/** Tests start each case without channels made. */
+export function resetAlertChannelsForTests(): void {
+  channelsReady = null;
+}
