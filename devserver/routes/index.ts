@@ -1,9 +1,11 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
+import { signInRoutes } from "./sign-in.ts";
 
 /** Every domain's endpoints. A new domain adds its module here. */
 export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [
   instituteRoutes,
   meRoutes,
+  signInRoutes,
 ];
