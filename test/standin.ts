@@ -1,6 +1,9 @@
+import WebSocket from "ws";
 import { createStandIn, IN_PROCESS_ORIGIN, type StandIn, type StandInOptions } from "../devserver/app.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import type { Role } from "../devserver/state.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/hosted-session.ts";
+import { createHostedAuthAdapter } from "../src/platform/hosted-auth.ts";
 
 export { IN_PROCESS_ORIGIN, STANDIN_PUBLISHABLE_KEY };
 
@@ -32,4 +35,24 @@ export async function signInAs(standIn: StandIn, role: Role, phone?: string) {
 /** Requests the stand-in logged under /api, as "METHOD /path" lines. */
 export function apiRequests(standIn: StandIn): string[] {
   return standIn.requests.map((r) => `${r.method} ${r.path}`);
+}
+
+/**
+ * The real hosted sign-in adapter pointed at the stand-in, persisting into this window's local
+ * storage under the app's key, so the session layer sees it as it would in the browser.
+ */
+export function standInHostedAuth(standIn: StandIn & { origin: string }) {
+  return createHostedAuthAdapter({
+    url: standIn.origin,
+    publishableKey: STANDIN_PUBLISHABLE_KEY,
+    storageKey: HOSTED_AUTH_STORAGE_KEY,
+    storage: {
+      getItem: (key) => localStorage.getItem(key),
+      setItem: (key, value) => localStorage.setItem(key, value),
+      removeItem: (key) => localStorage.removeItem(key),
+    },
+    fetchImpl: standIn.fetch as typeof fetch,
+    // Node 20 has no WebSocket of its own; the client needs one for its realtime transport.
+    webSocket: WebSocket,
+  });
 }
