@@ -16,7 +16,7 @@ import { readText, removeKey, writeText } from "./storage.ts";
  */
 
 /** Where the hosted sign-in client keeps its session in local storage. */
-export const HOSTED_AUTH_STORAGE_KEY = "tovera.wendal.supabase.auth.v1";
+export const HOSTED_AUTH_STORAGE_KEY = "tovera.wendal.hosted.auth.v1";
 
 /** A token is treated as expired this long before its real expiry. */
 export const ACCESS_TOKEN_EXPIRY_MARGIN_MS = 60_000;
