@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { STANDIN_PUBLISHABLE_KEY, startStandIn } from "../../test/standin.ts";
+import { standInHostedAuth, startStandIn } from "../../test/standin.ts";
 import { DEMO_PIN } from "../seed.ts";
 import {
   SIGN_IN_CODE_TTL_MS,
@@ -98,22 +98,19 @@ describe("stand-in sign-in", () => {
     expect(profile.data.profile.displayName).toBe("Meera Sharma");
   });
 
-  it("issues tokens that the sign-in service refreshes, and refuses a revoked refresh token", async () => {
+  it("issues tokens that the sign-in adapter refreshes, and a revoked refresh token is refused", async () => {
     const { standIn, post, who } = setup();
     const { data } = (await post("login", { ...who(RAHUL), pin: DEMO_PIN })).json;
-    const refresh = (token: string) =>
-      standIn.fetch("/auth/v1/token?grant_type=refresh_token", {
-        method: "POST",
-        headers: { apikey: STANDIN_PUBLISHABLE_KEY, "content-type": "application/json" },
-        body: JSON.stringify({ refresh_token: token }),
-      });
-    const renewed = await refresh(data.refresh_token);
-    expect(renewed.status).toBe(200);
-    const next = (await renewed.json()) as { refresh_token: string };
+    const auth = standInHostedAuth(standIn);
+    await auth.setSession({ accessToken: data.access_token, refreshToken: data.refresh_token });
+    const renewed = await auth.refreshSession();
+    expect(renewed.error).toBeNull();
+    expect((await me(standIn, renewed.session?.access_token ?? "")).status).toBe(200);
+
     await standIn.fetch("/__standin/revoke", { method: "POST", body: JSON.stringify({ phone: RAHUL }) });
-    const refused = await refresh(next.refresh_token);
-    expect(refused.status).toBe(400);
-    expect(((await refused.json()) as { error_code: string }).error_code).toBe("refresh_token_not_found");
+    const refused = await auth.refreshSession();
+    expect(refused.session).toBeNull();
+    expect(refused.error?.code).toBe("refresh_token_not_found");
   });
 
   it("resets a forgotten PIN through a new code", async () => {

@@ -109,12 +109,14 @@ interface TokenReply {
   display_name?: unknown;
 }
 
+/** Every sign-in call goes without a bearer, so its 401 is the caller's error alone. */
+async function postSignIn(client: ApiClient, path: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await client.post<Record<string, unknown> | null>(path, body, { skipAuth: true });
+  return reply && typeof reply === "object" ? reply : {};
+}
+
 export async function getLoginMode(target: SignInTarget, client: ApiClient = getApiClient()) {
-  const body = wireTarget(target);
-  const reply =
-    (await client.post<Record<string, unknown> | null>(PATHS.loginMode, body, {
-      skipAuth: true,
-    })) ?? {};
+  const reply = await postSignIn(client, PATHS.loginMode, wireTarget(target));
   return {
     mode: text(reply.mode),
     firstLogin: reply.firstLogin === true,
@@ -128,11 +130,7 @@ export async function requestSignInOtp(
   target: SignInTarget,
   client: ApiClient = getApiClient(),
 ): Promise<SignInOtpReply> {
-  const body = wireTarget(target);
-  const reply =
-    (await client.post<Record<string, unknown> | null>(PATHS.requestOtp, body, {
-      skipAuth: true,
-    })) ?? {};
+  const reply = await postSignIn(client, PATHS.requestOtp, wireTarget(target));
   return {
     maskedDestination: text(reply.maskedDestination),
     displayName: text(reply.displayName),
@@ -147,12 +145,7 @@ export async function verifySignInOtp(
   const body = wireTarget(target);
   const otp = typeof target.otp === "string" ? target.otp.trim() : "";
   if (otp.length !== 6) throw new Error(MESSAGES.code);
-  const reply =
-    (await client.post<Record<string, unknown> | null>(
-      PATHS.verifyOtp,
-      { ...body, otp },
-      { skipAuth: true },
-    )) ?? {};
+  const reply = await postSignIn(client, PATHS.verifyOtp, { ...body, otp });
   return { otpGrant: text(reply.otpGrant), channel: "server" };
 }
 
@@ -168,7 +161,7 @@ function pinSetupBody(input: PinSetup) {
 /** First sign-in: sets the PIN only; the user then signs in with it. */
 export async function completePinSetup(input: PinSetup, client: ApiClient = getApiClient()): Promise<void> {
   const body = pinSetupBody(input);
-  await client.post(PATHS.completePin, body, { skipAuth: true });
+  await postSignIn(client, PATHS.completePin, body);
   await signOutHostedSession().catch(() => {});
 }
 
@@ -178,7 +171,7 @@ export async function completePinAndSignIn(
   client: ApiClient = getApiClient(),
 ): Promise<SignInResult> {
   const body = pinSetupBody(input);
-  const reply = (await client.post<TokenReply | null>(PATHS.completePin, body, { skipAuth: true })) ?? {};
+  const reply: TokenReply = await postSignIn(client, PATHS.completePin, body);
   return startFromReply(reply, body, input, client);
 }
 
@@ -188,9 +181,7 @@ export async function signInWithPin(
 ): Promise<SignInResult> {
   const body = wireTarget(input);
   checkPin(input.pin);
-  const reply =
-    (await client.post<TokenReply | null>(PATHS.login, { ...body, pin: input.pin }, { skipAuth: true })) ??
-    {};
+  const reply: TokenReply = await postSignIn(client, PATHS.login, { ...body, pin: input.pin });
   return startFromReply(reply, body, input, client);
 }
 
