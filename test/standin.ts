@@ -1,7 +1,10 @@
+import WebSocket from "ws";
 import { createStandIn, IN_PROCESS_ORIGIN, type StandIn, type StandInOptions } from "../devserver/app.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import type { Role } from "../devserver/state.ts";
 import { createApiClient } from "../src/core/api-client.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/hosted-session.ts";
+import { createHostedAuthAdapter } from "../src/platform/hosted-auth.ts";
 
 export { IN_PROCESS_ORIGIN, STANDIN_PUBLISHABLE_KEY };
 
@@ -57,4 +60,24 @@ export async function clientAs(standIn: StandIn & { origin: string }, role: Role
     },
   });
   return { ...session, client, sent };
+}
+
+/**
+ * The real hosted sign-in adapter pointed at the stand-in, persisting into this window's local
+ * storage under the app's key, so the session layer sees it as it would in the browser.
+ */
+export function standInHostedAuth(standIn: StandIn & { origin: string }) {
+  return createHostedAuthAdapter({
+    url: standIn.origin,
+    publishableKey: STANDIN_PUBLISHABLE_KEY,
+    storageKey: HOSTED_AUTH_STORAGE_KEY,
+    storage: {
+      getItem: (key) => localStorage.getItem(key),
+      setItem: (key, value) => localStorage.setItem(key, value),
+      removeItem: (key) => localStorage.removeItem(key),
+    },
+    fetchImpl: standIn.fetch as typeof fetch,
+    // Node 20 has no WebSocket of its own; the client needs one for its realtime transport.
+    webSocket: WebSocket,
+  });
 }

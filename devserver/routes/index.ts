@@ -4,6 +4,7 @@ import { attendanceRoutes } from "./attendance.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
+import { signInRoutes } from "./sign-in.ts";
 
 /** Every domain's endpoints. A new domain adds its module here. */
 export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [
@@ -12,4 +13,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   peopleRoutes,
   academicRoutes,
   attendanceRoutes,
+  signInRoutes,
 ];

@@ -160,14 +160,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         message: `${SETTING_NAMES.apiBaseUrl} is not configured`,
       });
     }
-    const url = path.startsWith("http") ? path : `${base}${path.startsWith("/") ? "" : "/"}${path}`;
+    const absolute = path.startsWith("http");
+    const url = absolute ? path : `${base}${path.startsWith("/") ? "" : "/"}${path}`;
 
     const headers: Record<string, string> = { Accept: "application/json" };
     const hasBody = form === null && opts.body !== undefined;
     if (hasBody) headers["Content-Type"] = "application/json";
     // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
     // without one, and its 401 neither refreshes nor signs anybody out.
-    if (!opts.skipAuth && !sameOrigin(url, base)) opts.skipAuth = true;
+    if (!opts.skipAuth && absolute && !sameOrigin(url, base)) opts.skipAuth = true;
     if (!opts.skipAuth) headers.Authorization = `Bearer ${await resolveToken(opts)}`;
 
     const method = form ? "POST" : (opts.method ?? (hasBody ? "POST" : "GET"));

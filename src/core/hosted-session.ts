@@ -1,14 +1,303 @@
+import { config, SETTING_NAMES } from "../config.ts";
+import {
+  createHostedAuthAdapter,
+  type HostedAuthAdapter,
+  type HostedAuthError,
+  type HostedSession,
+  RETRYABLE_FETCH_ERROR_NAME,
+} from "../platform/hosted-auth.ts";
 import type { SessionRefreshResult } from "./api-client.ts";
+import { readText, removeKey, writeText } from "./storage.ts";
 
 /*
- * The hosted sign-in session as the REST client needs it. Until the session layer is in place
- * there is never a token, so every authenticated call ends in the unauthorized path.
+ * The hosted sign-in session of the process: one client, a short-lived cache of the access
+ * token, and at most one refresh in flight. The REST client asks here for its bearer and for a
+ * refresh after a 401; sign-in sets the session and sign-out ends it.
  */
 
-export async function getHostedAccessToken(): Promise<string | null> {
-  return null;
+/** Where the hosted sign-in client keeps its session in local storage. */
+export const HOSTED_AUTH_STORAGE_KEY = "tovera.wendal.hosted.auth.v1";
+
+/** A token is treated as expired this long before its real expiry. */
+export const ACCESS_TOKEN_EXPIRY_MARGIN_MS = 60_000;
+
+/** Waits before the 2nd, 3rd and 4th read of a session that has no access token yet. */
+export const SESSION_READ_RETRY_DELAYS_MS = [50, 150, 350] as const;
+
+/** Codes with which the service says a session is gone for good. */
+export const INVALID_SESSION_ERROR_CODES = [
+  "refresh_token_not_found",
+  "refresh_token_already_used",
+  "session_not_found",
+  "session_expired",
+  "user_banned",
+  "invalid_grant",
+  "bad_jwt",
+  "user_not_found",
+] as const;
+
+const TRANSIENT_MESSAGE_PARTS = [
+  "failed to fetch",
+  "network",
+  "timeout",
+  "timed out",
+  "offline",
+  "econnreset",
+  "enotfound",
+  "load failed",
+];
+const INVALID_MESSAGE_PARTS = [
+  "invalid refresh token",
+  "refresh token not found",
+  "refresh token has been revoked",
+  "session not found",
+  "session expired",
+  "user banned",
+];
+const TRANSIENT_ERROR_NAMES = new Set([RETRYABLE_FETCH_ERROR_NAME, "AbortError", "TimeoutError"]);
+
+export type AuthErrorClass = "transient" | "invalid" | "unknown";
+
+export interface HostedAuthSettingsValue {
+  url: string;
+  publishableKey: string;
 }
 
-export async function refreshHostedSession(): Promise<SessionRefreshResult> {
-  return { kind: "unavailable" };
+export function getHostedAuthSettings(): HostedAuthSettingsValue | null {
+  const url = config.hostedAuthUrl.trim();
+  const publishableKey = config.hostedAuthPublishableKey.trim();
+  return url && publishableKey ? { url, publishableKey } : null;
+}
+
+// The storage the client persists into. Reads and writes go through the app's storage helpers,
+// so a full or blocked storage never breaks sign-in.
+const localSessionStorage = {
+  getItem: (key: string) => readText(key),
+  setItem: (key: string, value: string) => writeText(key, value),
+  removeItem: (key: string) => removeKey(key),
+};
+
+let client: HostedAuthAdapter | null = null;
+let inFlightRefresh: { epoch: number; promise: Promise<SessionRefreshResult> } | null = null;
+let accessTokenCache: { token: string; expiresAtMs: number } | null = null;
+// Bumped whenever the session is replaced or ended: work that started before must not put a
+// previous user's token back into the cache.
+let sessionEpoch = 0;
+
+const isBrowser = () => typeof window !== "undefined";
+
+/** The process-wide hosted sign-in client, created on first use. */
+export function getHostedBackendClient(): HostedAuthAdapter {
+  if (client) return client;
+  const settings = getHostedAuthSettings();
+  if (!settings) {
+    throw new Error(
+      `The hosted sign-in service is not configured: set ${SETTING_NAMES.hostedAuthUrl} and ${SETTING_NAMES.hostedAuthPublishableKey} for API auth mode.`,
+    );
+  }
+  if (isBrowser()) {
+    // A session an older build kept in session storage moves to local storage once.
+    const carried = readText(HOSTED_AUTH_STORAGE_KEY, "session");
+    if (carried !== null && readText(HOSTED_AUTH_STORAGE_KEY) === null) {
+      writeText(HOSTED_AUTH_STORAGE_KEY, carried);
+    }
+    removeKey(HOSTED_AUTH_STORAGE_KEY, "session");
+  }
+  client = createHostedAuthAdapter({
+    url: settings.url,
+    publishableKey: settings.publishableKey,
+    storageKey: HOSTED_AUTH_STORAGE_KEY,
+    storage: isBrowser() ? localSessionStorage : null,
+  });
+  return client;
+}
+
+/**
+ * Replaces the client (tests: a fake, or a real adapter pointed at the stand-in); null goes back
+ * to the configured one. Also forgets the cached token and any refresh in flight.
+ */
+export function setHostedBackendClientForTests(adapter: HostedAuthAdapter | null): void {
+  client = adapter;
+  endCurrentSession();
+}
+
+function endCurrentSession(): void {
+  sessionEpoch += 1;
+  accessTokenCache = null;
+  inFlightRefresh = null;
+}
+
+export function hasStoredRefreshToken(): boolean {
+  if (!isBrowser()) return false;
+  const text = readText(HOSTED_AUTH_STORAGE_KEY);
+  if (text === null) return false;
+  try {
+    const record = JSON.parse(text) as { refresh_token?: unknown } | null;
+    return typeof record?.refresh_token === "string" && record.refresh_token !== "";
+  } catch {
+    return false;
+  }
+}
+
+/** The client's current session, or null when there is none or the client reports an error. */
+export async function readHostedSession(): Promise<HostedSession | null> {
+  try {
+    const { session, error } = await getHostedBackendClient().getSession();
+    return error ? null : session;
+  } catch {
+    return null;
+  }
+}
+
+export function cacheAccessToken(session: HostedSession | null | undefined): string | null {
+  if (!session?.access_token) {
+    accessTokenCache = null;
+    return null;
+  }
+  accessTokenCache = { token: session.access_token, expiresAtMs: (session.expires_at ?? 0) * 1000 };
+  return session.access_token;
+}
+
+/** Sets the session from the tokens the back end issued at sign-in. */
+export async function setHostedSession(tokens: {
+  accessToken: string;
+  refreshToken: string;
+}): Promise<{ session: HostedSession | null; error: HostedAuthError | null }> {
+  endCurrentSession();
+  try {
+    return await getHostedBackendClient().setSession(tokens);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : "";
+    return { session: null, error: { name: "Error", message } };
+  } finally {
+    // Reads that raced the switch must not cache what the client held before.
+    endCurrentSession();
+  }
+}
+
+/**
+ * Ends the hosted session. When the service cannot be reached the client keeps its local copy;
+ * the stored session is removed anyway, so a signed-out device never holds a live refresh token.
+ */
+export async function signOutHostedSession(): Promise<void> {
+  endCurrentSession();
+  let failed = true;
+  try {
+    failed = (await getHostedBackendClient().signOut()).error !== null;
+  } catch {
+    failed = true;
+  }
+  if (failed) {
+    removeKey(HOSTED_AUTH_STORAGE_KEY);
+    removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
+  }
+  endCurrentSession();
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/** One attempt to renew the session; callers during a running refresh share its result. */
+export function refreshHostedSession(): Promise<SessionRefreshResult> {
+  if (!hasStoredRefreshToken()) return Promise.resolve({ kind: "unavailable" });
+  if (isOffline()) return Promise.resolve({ kind: "transient" });
+  if (inFlightRefresh && inFlightRefresh.epoch === sessionEpoch) return inFlightRefresh.promise;
+
+  const epoch = sessionEpoch;
+  const promise = runRefresh(epoch).finally(() => {
+    if (inFlightRefresh?.promise === promise) inFlightRefresh = null;
+  });
+  inFlightRefresh = { epoch, promise };
+  return promise;
+}
+
+async function runRefresh(epoch: number): Promise<SessionRefreshResult> {
+  try {
+    const { session, error } = await getHostedBackendClient().refreshSession();
+    if (error) return { kind: refreshKindOf(error) };
+    if (!session) return { kind: "invalid" };
+    if (!session.access_token) return { kind: "unknown" };
+    if (epoch === sessionEpoch) cacheAccessToken(session);
+    return { kind: "refreshed" };
+  } catch (error) {
+    return { kind: refreshKindOf(error) };
+  }
+}
+
+function refreshKindOf(error: unknown): SessionRefreshResult["kind"] {
+  const kind = classifyAuthError(error);
+  return kind === "transient" || kind === "invalid" ? kind : "unknown";
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The bearer for API calls, from the cache while it is well within its lifetime. */
+export async function getHostedAccessToken(): Promise<string | null> {
+  if (accessTokenCache && Date.now() < accessTokenCache.expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
+    return accessTokenCache.token;
+  }
+  if (!hasStoredRefreshToken()) {
+    accessTokenCache = null;
+    return null;
+  }
+  const epoch = sessionEpoch;
+
+  // The client may still be loading its storage: read again a few times before refreshing.
+  let session = await readHostedSession();
+  for (const delay of SESSION_READ_RETRY_DELAYS_MS) {
+    if (session?.access_token) break;
+    await wait(delay);
+    session = await readHostedSession();
+  }
+  if (!session?.access_token && (await refreshHostedSession()).kind === "refreshed") {
+    session = await readHostedSession();
+  }
+  if (!session?.access_token) {
+    if (epoch === sessionEpoch) accessTokenCache = null;
+    return null;
+  }
+
+  const expiresAtMs = (session.expires_at ?? 0) * 1000;
+  if (expiresAtMs > 0 && Date.now() >= expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
+    if ((await refreshHostedSession()).kind === "refreshed") {
+      session = (await readHostedSession()) ?? session;
+    } else if (Date.now() >= expiresAtMs) {
+      if (epoch === sessionEpoch) accessTokenCache = null;
+      return null;
+    }
+  }
+  // A session replaced or ended meanwhile: hand out nothing of the old one.
+  if (epoch !== sessionEpoch) return null;
+  return cacheAccessToken(session);
+}
+
+export function classifyAuthErrorMessage(message: string): AuthErrorClass {
+  const text = message.toLowerCase();
+  if (TRANSIENT_MESSAGE_PARTS.some((part) => text.includes(part))) return "transient";
+  if (INVALID_MESSAGE_PARTS.some((part) => text.includes(part))) return "invalid";
+  return "unknown";
+}
+
+export function classifyAuthError(error: unknown): AuthErrorClass {
+  if (error === null || error === undefined) return "unknown";
+  if (typeof error === "string") return classifyAuthErrorMessage(error);
+  if (typeof error !== "object") return "unknown";
+  const e = error as { name?: unknown; status?: unknown; code?: unknown; message?: unknown };
+  if (typeof e.name === "string" && TRANSIENT_ERROR_NAMES.has(e.name)) return "transient";
+  if (
+    typeof e.status === "number" &&
+    (e.status === 0 || e.status === 408 || e.status === 429 || e.status >= 500)
+  )
+    return "transient";
+  if (
+    typeof e.code === "string" &&
+    (INVALID_SESSION_ERROR_CODES as readonly string[]).includes(e.code.toLowerCase())
+  )
+    return "invalid";
+  if (typeof e.message === "string") {
+    const byMessage = classifyAuthErrorMessage(e.message);
+    if (byMessage !== "unknown") return byMessage;
+  }
+  return "unknown";
 }
