@@ -6,14 +6,24 @@ import {
   Outlet,
   redirect,
 } from "@tanstack/react-router";
+import { TextScaleProvider } from "./core/text-scale.tsx";
+import { NativeShellEffects } from "./shell/native-shell-effects.tsx";
 import { NotFoundPage } from "./shell/not-found-page.tsx";
+import { AdmissionsRedirectPage, CareersRedirectPage } from "./shell/sibling-portal-redirect.tsx";
+import { Toaster } from "./ui/toaster.tsx";
 
 /**
  * The code-based route tree. Public routes render without a session; every page module is
  * loaded on demand through `lazyRouteComponent`, so the sign-in route ships only what it needs.
  */
 export const rootRoute = createRootRoute({
-  component: () => <Outlet />,
+  component: () => (
+    <TextScaleProvider>
+      <NativeShellEffects />
+      <Outlet />
+      <Toaster />
+    </TextScaleProvider>
+  ),
   notFoundComponent: NotFoundPage,
 });
 
@@ -32,7 +42,45 @@ export const homeRoute = createRoute({
   },
 });
 
-export const routeTree = rootRoute.addChildren([loginRoute, homeRoute]);
+// Public forwards to the sibling portals; the splat carries any deeper path.
+export const admissionsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/admissions",
+  component: () => <AdmissionsRedirectPage />,
+});
+
+export const admissionsDeepRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/admissions/$",
+  component: function AdmissionsDeepRedirect() {
+    const { _splat } = admissionsDeepRoute.useParams();
+    return <AdmissionsRedirectPage rest={_splat} />;
+  },
+});
+
+export const careersRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/careers",
+  component: () => <CareersRedirectPage />,
+});
+
+export const careersDeepRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/careers/$",
+  component: function CareersDeepRedirect() {
+    const { _splat } = careersDeepRoute.useParams();
+    return <CareersRedirectPage rest={_splat} />;
+  },
+});
+
+export const routeTree = rootRoute.addChildren([
+  loginRoute,
+  homeRoute,
+  admissionsRoute,
+  admissionsDeepRoute,
+  careersRoute,
+  careersDeepRoute,
+]);
 
 export function buildRouter() {
   return createRouter({ routeTree, defaultPreload: "intent", scrollRestoration: true });
