@@ -61,11 +61,17 @@ export function careersPortalUrl(path: string): string {
   return `${getCareersPortalOrigin()}${withLeadingSlash(path)}`;
 }
 
+let replaceLocation = (url: string) => window.location.replace(url);
+
+/** Tests watch where the page would go (a test page cannot leave its origin). */
+export function setLocationReplaceForTests(replace: ((url: string) => void) | null): void {
+  replaceLocation = replace ?? ((url: string) => window.location.replace(url));
+}
+
 /** Replaces the page (no new history entry), carrying the query and the fragment along. */
 function redirectTo(origin: string, path: string): void {
-  if (typeof window === "undefined") return;
   const { search, hash } = window.location;
-  window.location.replace(`${origin}${withLeadingSlash(path)}${search}${hash}`);
+  replaceLocation(`${origin}${withLeadingSlash(path)}${search}${hash}`);
 }
 
 export function redirectToAdmissionsPortal(path = "/"): void {
