@@ -42,45 +42,27 @@ export const homeRoute = createRoute({
   },
 });
 
-// Public forwards to the sibling portals; the splat carries any deeper path.
+// Public forwards to the sibling portals. A splat also matches the bare "/admissions" (empty rest)
+// and carries any deeper path.
 export const admissionsRoute = createRoute({
   getParentRoute: () => rootRoute,
-  path: "/admissions",
-  component: () => <AdmissionsRedirectPage />,
-});
-
-export const admissionsDeepRoute = createRoute({
-  getParentRoute: () => rootRoute,
   path: "/admissions/$",
-  component: function AdmissionsDeepRedirect() {
-    const { _splat } = admissionsDeepRoute.useParams();
+  component: function AdmissionsRedirect() {
+    const { _splat } = admissionsRoute.useParams();
     return <AdmissionsRedirectPage rest={_splat} />;
   },
 });
 
 export const careersRoute = createRoute({
   getParentRoute: () => rootRoute,
-  path: "/careers",
-  component: () => <CareersRedirectPage />,
-});
-
-export const careersDeepRoute = createRoute({
-  getParentRoute: () => rootRoute,
   path: "/careers/$",
-  component: function CareersDeepRedirect() {
-    const { _splat } = careersDeepRoute.useParams();
+  component: function CareersRedirect() {
+    const { _splat } = careersRoute.useParams();
     return <CareersRedirectPage rest={_splat} />;
   },
 });
 
-export const routeTree = rootRoute.addChildren([
-  loginRoute,
-  homeRoute,
-  admissionsRoute,
-  admissionsDeepRoute,
-  careersRoute,
-  careersDeepRoute,
-]);
+export const routeTree = rootRoute.addChildren([loginRoute, homeRoute, admissionsRoute, careersRoute]);
 
 export function buildRouter() {
   return createRouter({ routeTree, defaultPreload: "intent", scrollRestoration: true });
