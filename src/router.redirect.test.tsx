@@ -19,7 +19,11 @@ describe("sibling-portal redirects", () => {
       "http://localhost:5177/apply/step-2?grade=8&ref=qr#documents",
       "Redirecting to Tovera Admissions…",
     ],
-    ["/careers?team=science#open", "http://localhost:5176/?team=science#open", "Redirecting to Tovera Careers…"],
+    [
+      "/careers?team=science#open",
+      "http://localhost:5176/?team=science#open",
+      "Redirecting to Tovera Careers…",
+    ],
     ["/careers/jobs/42?ref=mail", "http://localhost:5176/jobs/42?ref=mail", "Redirecting to Tovera Careers…"],
   ])("%s forwards to %s", async (path, target, notice) => {
     const replace = vi.fn();

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { buildPublicStudentVerifyUrl, getPublicAppOrigin, PUBLIC_ORIGIN_KEY, setPublicAppOrigin } from "./public-origin.ts";
+import {
+  buildPublicStudentVerifyUrl,
+  getPublicAppOrigin,
+  PUBLIC_ORIGIN_KEY,
+  setPublicAppOrigin,
+} from "./public-origin.ts";
 import { resolveSiblingPortalOrigin } from "./sibling-portals.ts";
 
 // jsdom serves the test page from http://localhost:3000, a loopback host.

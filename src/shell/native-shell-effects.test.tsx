@@ -1,10 +1,4 @@
-import {
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
+import { createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from "@tanstack/react-router";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -42,7 +36,11 @@ function buildTestRouter() {
       </div>
     ),
   });
-  const next = createRoute({ getParentRoute: () => root, path: "/next", component: () => <p>Next screen</p> });
+  const next = createRoute({
+    getParentRoute: () => root,
+    path: "/next",
+    component: () => <p>Next screen</p>,
+  });
   return createRouter({ routeTree: root.addChildren([home, next]) });
 }
 
@@ -91,7 +89,12 @@ describe("on the native platform", () => {
     expect(statusBar.overlayCalls).toEqual([true]);
     expect(fireEvent.contextMenu(screen.getByText("Home screen"))).toBe(false);
     expect(fireEvent.contextMenu(screen.getByLabelText("Note"))).toBe(true);
-    expect(fireEvent(screen.getByText("Editable note"), new Event("selectstart", { bubbles: true, cancelable: true }))).toBe(true);
+    expect(
+      fireEvent(
+        screen.getByText("Editable note"),
+        new Event("selectstart", { bubbles: true, cancelable: true }),
+      ),
+    ).toBe(true);
     unmount();
     expect(document.documentElement.hasAttribute("data-tov-native")).toBe(false);
     expect(fireEvent.contextMenu(document.body)).toBe(true);
@@ -108,7 +111,7 @@ describe("on the native platform", () => {
     expect(router.state.location.pathname).toBe("/");
     expect(device.exitCount).toBe(0);
 
-    await act(() => router.navigate({ to: "/next" }));
+    act(() => router.history.push("/next"));
     await screen.findByText("Next screen");
     act(() => device.pressBack());
     await screen.findByText("Home screen");

@@ -67,14 +67,27 @@ describe("option lists and lookups", () => {
     ["a stored zero", "zero", 0],
     ["a stored empty text", "blank", ""],
   ])("getSafeMeta with %s", (_name, key, expected) => {
-    const table: Record<string, string | number | undefined> = { paid: "Paid", empty: undefined, zero: 0, blank: "" };
+    const table: Record<string, string | number | undefined> = {
+      paid: "Paid",
+      empty: undefined,
+      zero: 0,
+      blank: "",
+    };
     expect(getSafeMeta({ table, key, fallback: "?" })).toBe(expected);
   });
 });
 
 describe("StatCard", () => {
   it("takes every colour from the module colour and ignores the tone", () => {
-    render(<StatCard icon={Percent} label="Attendance" value="92%" tone="warning" moduleColor={MODULE_COLORS.green} />);
+    render(
+      <StatCard
+        icon={Percent}
+        label="Attendance"
+        value="92%"
+        tone="warning"
+        moduleColor={MODULE_COLORS.green}
+      />,
+    );
     const card = screen.getByText("Attendance").closest("[class*='rounded-lg']") as HTMLElement;
     expect(card.className).not.toContain("bg-warning");
     expect(card.style.background).toContain("color-mix");
@@ -93,7 +106,9 @@ describe("AttendanceDatePicker", () => {
   }
 
   function dayButton(grid: HTMLElement, day: number): HTMLElement {
-    return within(grid).getAllByRole("button").find((button) => button.textContent === String(day))!;
+    return within(grid)
+      .getAllByRole("button")
+      .find((button) => button.textContent === String(day))!;
   }
 
   it("opens on the given month and disables days before min, in any zone", async () => {

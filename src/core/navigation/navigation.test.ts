@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MODULE_COLORS, getModuleTileStyle, getMoreTileBorderStyle } from "../../ui/module-colors.ts";
+import { getModuleTileStyle, getMoreTileBorderStyle, MODULE_COLORS } from "../../ui/module-colors.ts";
 import { isNavPathActive } from "./nav-item.ts";
 import { findParentNavItem, getParentNavItems } from "./parent-nav.ts";
 import { STUDENT_NAV_ITEMS } from "./student-nav.ts";
@@ -46,6 +46,8 @@ describe("role navigation", () => {
 
   it("builds the tile styles from the module colour", () => {
     expect(getMoreTileBorderStyle(MODULE_COLORS.blue, false)).toEqual({ borderColor: "#2563EB28" });
-    expect(getModuleTileStyle(MODULE_COLORS.blue, true).boxShadow).toBe("0 0 0 1px #2563EB, 0 4px 12px #2563EB14");
+    expect(getModuleTileStyle(MODULE_COLORS.blue, true).boxShadow).toBe(
+      "0 0 0 1px #2563EB, 0 4px 12px #2563EB14",
+    );
   });
 });
