@@ -1,7 +1,7 @@
-import { X } from "lucide-react";
 import { Dialog as SheetPrimitive } from "radix-ui";
 import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
 import { cn } from "./cn.ts";
+import { DialogCornerClose, DialogOverlay } from "./dialog.tsx";
 
 /** A dialog that slides in from an edge; on phones the bottom sheet is the usual one. */
 export const Sheet = SheetPrimitive.Root;
@@ -26,7 +26,7 @@ export function SheetContent({
 }: ComponentPropsWithoutRef<typeof SheetPrimitive.Content> & { side?: SheetSide }) {
   return (
     <SheetPrimitive.Portal>
-      <SheetPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50" />
+      <DialogOverlay />
       <SheetPrimitive.Content
         className={cn(
           "fixed z-50 flex flex-col gap-4 overflow-y-auto border-border bg-background p-4 shadow-lg focus:outline-none",
@@ -36,12 +36,7 @@ export function SheetContent({
         {...props}
       >
         {children}
-        <SheetPrimitive.Close
-          className="absolute right-3 top-3 inline-flex h-9 w-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
-          aria-label="Close"
-        >
-          <X className="size-4" aria-hidden="true" />
-        </SheetPrimitive.Close>
+        <DialogCornerClose />
       </SheetPrimitive.Content>
     </SheetPrimitive.Portal>
   );
