@@ -6,14 +6,24 @@ import {
   Outlet,
   redirect,
 } from "@tanstack/react-router";
+import { TextScaleProvider } from "./core/text-scale.tsx";
+import { NativeShellEffects } from "./shell/native-shell-effects.tsx";
 import { NotFoundPage } from "./shell/not-found-page.tsx";
+import { AdmissionsRedirectPage, CareersRedirectPage } from "./shell/sibling-portal-redirect.tsx";
+import { Toaster } from "./ui/toaster.tsx";
 
 /**
  * The code-based route tree. Public routes render without a session; every page module is
  * loaded on demand through `lazyRouteComponent`, so the sign-in route ships only what it needs.
  */
 export const rootRoute = createRootRoute({
-  component: () => <Outlet />,
+  component: () => (
+    <TextScaleProvider>
+      <NativeShellEffects />
+      <Outlet />
+      <Toaster />
+    </TextScaleProvider>
+  ),
   notFoundComponent: NotFoundPage,
 });
 
@@ -32,7 +42,27 @@ export const homeRoute = createRoute({
   },
 });
 
-export const routeTree = rootRoute.addChildren([loginRoute, homeRoute]);
+// Public forwards to the sibling portals. A splat also matches the bare "/admissions" (empty rest)
+// and carries any deeper path.
+export const admissionsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/admissions/$",
+  component: function AdmissionsRedirect() {
+    const { _splat } = admissionsRoute.useParams();
+    return <AdmissionsRedirectPage rest={_splat} />;
+  },
+});
+
+export const careersRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/careers/$",
+  component: function CareersRedirect() {
+    const { _splat } = careersRoute.useParams();
+    return <CareersRedirectPage rest={_splat} />;
+  },
+});
+
+export const routeTree = rootRoute.addChildren([loginRoute, homeRoute, admissionsRoute, careersRoute]);
 
 export function buildRouter() {
   return createRouter({ routeTree, defaultPreload: "intent", scrollRestoration: true });

@@ -1,0 +1,46 @@
+import { isNativePlatform } from "./bridge.ts";
+
+/**
+ * The native status bar. Loaded on demand and only on the native platform; every failure is
+ * swallowed, because a status bar that cannot be styled is no reason to stop the app.
+ */
+export interface StatusBarAdapter {
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+}
+
+const capacitorStatusBar: StatusBarAdapter = {
+  async setOverlaysWebView(overlay) {
+    if (!isNativePlatform()) return;
+    try {
+      const { StatusBar } = await import("@capacitor/status-bar");
+      await StatusBar.setOverlaysWebView({ overlay });
+    } catch {
+      // plugin missing or refused
+    }
+  },
+};
+
+let current: StatusBarAdapter = capacitorStatusBar;
+
+export function getStatusBar(): StatusBarAdapter {
+  return current;
+}
+
+export function setStatusBarForTests(adapter: StatusBarAdapter | null): void {
+  current = adapter ?? capacitorStatusBar;
+}
+
+export interface FakeStatusBar extends StatusBarAdapter {
+  readonly overlayCalls: boolean[];
+}
+
+export function createFakeStatusBar(options: { fail?: boolean } = {}): FakeStatusBar {
+  const overlayCalls: boolean[] = [];
+  return {
+    overlayCalls,
+    async setOverlaysWebView(overlay) {
+      overlayCalls.push(overlay);
+      if (options.fail) throw new Error("status bar unavailable");
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { LucideIcon } from "lucide-react";
+import type { ReactNode } from "react";
+import { cn } from "./cn.ts";
+import { getModuleIconStyle, type ModuleColor } from "./module-colors.ts";
+
+export interface EmptyStateProps {
+  icon: LucideIcon;
+  title: string;
+  description?: ReactNode;
+  action?: ReactNode;
+  className?: string;
+}
+
+export function ModuleEmptyState({
+  icon: Icon,
+  title,
+  description,
+  action,
+  className,
+  moduleColor,
+}: EmptyStateProps & { moduleColor?: ModuleColor }) {
+  return (
+    <div
+      className={cn(
+        "flex flex-col items-center justify-center gap-3 rounded-lg border border-dashed border-border bg-muted/30 px-6 py-10 text-center",
+        className,
+      )}
+    >
+      <div
+        className={cn(
+          "flex size-14 items-center justify-center rounded-full",
+          moduleColor ? "" : "bg-primary/10 text-primary",
+        )}
+        style={moduleColor ? getModuleIconStyle(moduleColor) : undefined}
+      >
+        <Icon className="size-6" aria-hidden="true" />
+      </div>
+      <h3 className="text-sm font-semibold">{title}</h3>
+      {description ? <p className="max-w-sm text-sm text-muted-foreground">{description}</p> : null}
+      {action ? <div className="mt-1">{action}</div> : null}
+    </div>
+  );
+}
+
+export function EmptyState(props: EmptyStateProps) {
+  return <ModuleEmptyState {...props} />;
+}

@@ -1,0 +1,68 @@
+/**
+ * Calendar dates as ISO texts (YYYY-MM-DD) built from local date parts. Reading at local noon
+ * keeps a time-zone offset from moving the day.
+ */
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export interface IsoDateParts {
+  year: number;
+  /** Zero-based. */
+  month: number;
+  day: number;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, "0");
+}
+
+/** The local calendar date of a moment. */
+export function toIsoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The date at 12:00 local time, or null for a text that is not a real calendar date. */
+export function isoDateAtNoon(isoDate: string): Date | null {
+  const match = ISO_DATE.exec(isoDate.trim());
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  const date = new Date(year, month, day, 12, 0, 0, 0);
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
+  return date;
+}
+
+/** The date at local midnight, or null for a text that is not a real calendar date. */
+export function isoDateAtMidnight(isoDate: string): Date | null {
+  const noon = isoDateAtNoon(isoDate);
+  if (!noon) return null;
+  noon.setHours(0, 0, 0, 0);
+  return noon;
+}
+
+export function parseIsoDate(isoDate: string): IsoDateParts | null {
+  const date = isoDateAtNoon(isoDate);
+  return date ? { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() } : null;
+}
+
+/** Moves a calendar date by whole days, stepping at local noon so daylight saving never skips one. */
+export function addDaysToIsoDate(isoDate: string, days: number): string | null {
+  const date = isoDateAtNoon(isoDate);
+  if (!date) return null;
+  date.setDate(date.getDate() + days);
+  return toIsoDate(date);
+}
+
+const DISPLAY_FORMAT = new Intl.DateTimeFormat("en-IN", { day: "2-digit", month: "short", year: "numeric" });
+
+/** The app's shared date display ("10 Jan 2026"); an unreadable text is shown as given. */
+export function formatDisplayDate(isoDate: string): string {
+  const date = isoDateAtNoon(isoDate);
+  return date ? DISPLAY_FORMAT.format(date) : isoDate;
+}
+
+const MONTH_FORMAT = new Intl.DateTimeFormat("en-US", { month: "long" });
+
+export function monthLabel(year: number, month: number): string {
+  return `${MONTH_FORMAT.format(new Date(year, month, 1, 12))} ${year}`;
+}
