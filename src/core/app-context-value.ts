@@ -1,15 +1,10 @@
 import { createContext, useContext } from "react";
+import type { Role } from "./roles.ts";
+import type { SessionUser } from "./sign-in-api.ts";
 
-/** The signed-in user as stored under "kvo_user". */
-export interface SessionUser {
-  id: string;
-  name: string;
-  email?: string;
-  phone: string;
-  roles: AppRole[];
-}
-
-export type AppRole = "parent" | "teacher" | "student";
+export type { SessionUser };
+/** The roles a session can hold. */
+export type AppRole = Role;
 export type ThemeName = "light" | "dark";
 
 /** A built-in institute entry. */

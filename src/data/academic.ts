@@ -2,18 +2,9 @@ import { type ApiClient, getApiClient } from "../core/api-client.ts";
 import { withQuery } from "../core/api-path.ts";
 import { fetchAllCursorPages } from "../core/cursor-pages.ts";
 import { isUuid } from "../core/ids.ts";
+import { fetchMeIdentity, type MeIdentity } from "../core/sign-in-api.ts";
 
-/** The caller's identities per institute, as `/api/v1/me` answers them. */
-export interface MeIdentity {
-  user: { id: string };
-  profile: { displayName?: string | null; email?: string | null; phone?: string | null };
-  identities: {
-    parents: Array<{ instituteId: string; parentId: string }>;
-    students: Array<{ instituteId: string; studentId: string }>;
-    teachers: Array<{ instituteId: string; teacherId: string; status?: string | null }>;
-  };
-  institutes: Array<{ instituteId: string; roles: string[]; status?: string | null }>;
-}
+export type { MeIdentity };
 
 export interface ClassRecord {
   id: string;
@@ -133,7 +124,7 @@ function requireInstituteId(instituteId: string): string {
 }
 
 export function fetchMe(client: ApiClient = getApiClient()): Promise<MeIdentity> {
-  return client.get<MeIdentity>("/api/v1/me");
+  return fetchMeIdentity(null, client);
 }
 
 export function listClasses(instituteId: string, client: ApiClient = getApiClient()): Promise<ClassRecord[]> {

@@ -169,9 +169,9 @@ describe("a teacher's classes", () => {
 
 describe("pickActiveTeacherId", () => {
   const INST = "5acffe8b-75d7-5e20-9dde-f43ee0321208";
-  const me = (teachers: Array<{ instituteId: string; teacherId: string; status?: string }>): MeIdentity => ({
+  const me = (teachers: Array<{ instituteId: string; teacherId: string; status: string }>): MeIdentity => ({
     user: { id: "u" },
-    profile: {},
+    profile: { displayName: "Teacher" },
     identities: { parents: [], students: [], teachers },
     institutes: [],
   });
