@@ -1,28 +1,9 @@
 import { type ApiClient, getApiClient } from "../core/api-client.ts";
 import { apiPath } from "../core/api-path.ts";
 import { isUuid } from "../core/ids.ts";
+import type { StudentRecord } from "./academic.ts";
 
-/** A student as the students endpoints answer it. */
-export interface StudentRecord {
-  id: string;
-  instituteId: string;
-  displayName: string;
-  firstName: string;
-  surname: string;
-  classLabel: string;
-  sectionLabel: string;
-  rollNo: string;
-  bloodGroup?: string | null;
-  emergencyContact?: string | null;
-  house?: string | null;
-  idCardIssuedOn?: string | null;
-  idCardValidTill?: string | null;
-  address?: string | null;
-  admissionNumber?: string | null;
-  legacyCode?: string | null;
-  photoAssetPath?: string | null;
-  [field: string]: unknown;
-}
+export type { StudentRecord };
 
 export interface StudentGuardian {
   isPrimary: boolean;
