@@ -1,6 +1,7 @@
 import { createStandIn, IN_PROCESS_ORIGIN, type StandIn, type StandInOptions } from "../devserver/app.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import type { Role } from "../devserver/state.ts";
+import { createApiClient } from "../src/core/api-client.ts";
 
 export { IN_PROCESS_ORIGIN, STANDIN_PUBLISHABLE_KEY };
 
@@ -32,4 +33,17 @@ export async function signInAs(standIn: StandIn, role: Role, phone?: string) {
 /** Requests the stand-in logged under /api, as "METHOD /path" lines. */
 export function apiRequests(standIn: StandIn): string[] {
   return standIn.requests.map((r) => `${r.method} ${r.path}`);
+}
+
+/** A fresh stand-in and a REST client signed in as a demo account of the role. */
+export async function clientAs(role: Role, phone?: string) {
+  const standIn = startStandIn();
+  const { account, tokens } = await signInAs(standIn, role, phone);
+  const client = createApiClient({
+    getBaseUrl: () => standIn.origin,
+    getAccessToken: async () => tokens.access_token,
+    fetchImpl: standIn.fetch,
+  });
+  const institute = standIn.state.institutes[0]!.id;
+  return { standIn, client, account, institute };
 }
