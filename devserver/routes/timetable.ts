@@ -89,20 +89,22 @@ export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
         a.period_no - b.period_no,
     );
 
+  /** A section's week with each period's subject and teacher. */
+  const sectionWeek = (sectionId: string | undefined) => ({
+    weekdays: extra.weekdays,
+    periods: inWeekOrder(extra.periods.filter((p) => sectionId && p.section_id === sectionId)).map((p) => ({
+      dayLabel: p.day_label,
+      time: p.time,
+      subject: subjectName(p.subject_id),
+      teacher: teacherName(p.teacher_id) ?? null,
+    })),
+  });
+
   routes.get("/timetable/portal/students/:studentId", (c) => {
     const instituteId = memberInstitute(c, state);
     const student = readableStudent(c, state, instituteId);
     const section = activeSectionOf(state, student.id);
-    const rows = section ? extra.periods.filter((p) => p.section_id === section.id) : [];
-    return ok(c, {
-      weekdays: extra.weekdays,
-      periods: inWeekOrder(rows).map((p) => ({
-        dayLabel: p.day_label,
-        time: p.time,
-        subject: subjectName(p.subject_id),
-        teacher: teacherName(p.teacher_id) ?? null,
-      })),
-    });
+    return ok(c, sectionWeek(section?.id));
   });
 
   // A teacher's own week (subject and section, no teacher) or, with section_id, a section's week.
@@ -115,16 +117,7 @@ export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
       requireUuid(sectionId, "section_id");
       const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
       if (!section) throw notFound("Section not found");
-      const rows = extra.periods.filter((p) => p.section_id === section.id);
-      return ok(c, {
-        weekdays: extra.weekdays,
-        periods: inWeekOrder(rows).map((p) => ({
-          dayLabel: p.day_label,
-          time: p.time,
-          subject: subjectName(p.subject_id),
-          teacher: teacherName(p.teacher_id) ?? null,
-        })),
-      });
+      return ok(c, sectionWeek(section.id));
     }
     const teacherIdText = c.req.query("teacher_id");
     let teacher = own.find((t) => t.status === "active") ?? own[0]!;

@@ -9,7 +9,7 @@ import {
   type SubjectRecord,
 } from "./academic.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
-import { todayIsoDate } from "./timetable.ts";
+import { byDate, todayIsoDate } from "./timetable.ts";
 
 export interface ExamSubjectSchedule {
   id: string;
@@ -255,7 +255,7 @@ export function buildTeacherExamPapers(
       papers.push(paper);
     }
   }
-  return papers.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return papers.sort(byDate);
 }
 
 /**
@@ -323,7 +323,7 @@ export function toUpcomingExams(
       });
     });
   }
-  return rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return rows.sort(byDate);
 }
 
 // ---- teacher inbox classification ----

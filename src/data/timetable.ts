@@ -104,6 +104,10 @@ export function isoDateOf(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/** Orders records by their YYYY-MM-DD `date` as text; equal dates keep their order. */
+export const byDate = (a: { date: string }, b: { date: string }) =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+
 /** Today's local calendar date. */
 export function todayIsoDate(): string {
   return isoDateOf(new Date());
@@ -304,9 +308,7 @@ export function toPortalEvent(record: EventRecord): PortalEvent {
 export function mergePortalEvents(records: EventRecord[]): PortalEvent[] {
   const byId = new Map<string, EventRecord>();
   for (const record of records) byId.set(record.id, record);
-  return [...byId.values()]
-    .map(toPortalEvent)
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return [...byId.values()].map(toPortalEvent).sort(byDate);
 }
 
 export async function loadPortalEvents(
@@ -362,7 +364,7 @@ export function toHolidayEntries(records: EventRecord[]): HolidayEntry[] {
   return records
     .filter((r) => r.kind === "holiday" && !r.cancelled)
     .flatMap(expandHolidayRange)
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+    .sort(byDate);
 }
 
 /** Never fails: an empty list stands in for holidays that cannot be read. */
