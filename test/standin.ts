@@ -81,3 +81,11 @@ export function standInHostedAuth(standIn: StandIn & { origin: string }) {
     webSocket: WebSocket,
   });
 }
+
+/** A fresh stand-in and a REST client signed in as a demo account of the role. */
+export async function freshClientAs(role: Role, phone?: string) {
+  const standIn = startStandIn();
+  const { account, client } = await clientAs(standIn, role, phone);
+  const institute = standIn.state.institutes[0]!.id;
+  return { standIn, client, account, institute };
+}

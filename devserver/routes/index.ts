@@ -1,10 +1,15 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
 import { attendanceRoutes } from "./attendance.ts";
+import { eventRoutes } from "./events.ts";
+import { examRoutes } from "./exams.ts";
 import { instituteRoutes } from "./institutes.ts";
+import { learnerTeacherRoutes } from "./learner-teachers.ts";
+import { marksRoutes } from "./marks.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
 import { signInRoutes } from "./sign-in.ts";
+import { timetableRoutes } from "./timetable.ts";
 
 /** Every domain's endpoints. A new domain adds its module here. */
 export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [
@@ -14,4 +19,9 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   academicRoutes,
   attendanceRoutes,
   signInRoutes,
+  timetableRoutes,
+  eventRoutes,
+  examRoutes,
+  marksRoutes,
+  learnerTeacherRoutes,
 ];

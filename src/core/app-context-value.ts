@@ -26,7 +26,7 @@ export interface ChildCard {
   attendance: number;
   avgScore: number;
   trend: "up" | "down" | "flat";
-  accent: string;
+  accent: "primary" | "success" | "warning";
   photoUrl?: string | null;
 }
 

@@ -1,0 +1,143 @@
+import type { RouteTable, StandIn } from "../app.ts";
+import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
+import { canReadStudent } from "../people.ts";
+import type { SchoolState, Student } from "../state.ts";
+import { memberInstitute, sectionLabel, teachersOf } from "./academic.ts";
+
+/** One period of a section's week. */
+export interface TimetablePeriodRow {
+  section_id: string;
+  day_label: string;
+  period_no: number;
+  time: string;
+  subject_id: string;
+  teacher_id: string;
+}
+
+export interface TimetableExtra {
+  weekdays: string[];
+  periods: TimetablePeriodRow[];
+}
+
+const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const TIMES = [
+  "08:30 - 09:15",
+  "09:15 - 10:00",
+  "10:15 - 11:00",
+  "11:00 - 11:45",
+  "12:30 - 13:15",
+  "13:15 - 14:00",
+];
+
+/** Six periods on weekdays and four on Saturday, cycling through each section's subjects. */
+export function timetableExtra(state: SchoolState): TimetableExtra {
+  const existing = state.extra.timetable as TimetableExtra | undefined;
+  if (existing) return existing;
+  const periods: TimetablePeriodRow[] = [];
+  for (const section of state.sections) {
+    const taught = state.assignments
+      .filter((a) => a.section_id === section.id)
+      .sort((a, b) => a.subject_id.localeCompare(b.subject_id));
+    if (taught.length === 0) continue;
+    WEEKDAYS.forEach((day, d) => {
+      const count = day === "Saturday" ? 4 : TIMES.length;
+      for (let p = 0; p < count; p += 1) {
+        const assignment = taught[(d * 2 + p) % taught.length]!;
+        periods.push({
+          section_id: section.id,
+          day_label: day,
+          period_no: p + 1,
+          time: TIMES[p]!,
+          subject_id: assignment.subject_id,
+          teacher_id: assignment.teacher_id,
+        });
+      }
+    });
+  }
+  const seeded = { weekdays: [...WEEKDAYS], periods };
+  state.extra.timetable = seeded;
+  return seeded;
+}
+
+/**
+ * A student the caller may read at the queried institute: 404 for an unknown id, 403 for a
+ * student of another institute or one the caller is not linked to.
+ */
+export function readableStudent(c: StandInContext, state: SchoolState, instituteId: string): Student {
+  const id = requireUuid(c.req.param("studentId"), "student_id");
+  const student = state.students.find((s) => s.id === id);
+  if (!student) throw notFound("Student not found");
+  if (student.institute_id !== instituteId || !canReadStudent(state, caller(c).account.id, student))
+    throw forbidden("You cannot view this student");
+  return student;
+}
+
+export function activeSectionOf(state: SchoolState, studentId: string) {
+  const enrollment = state.enrollments.find((e) => e.student_id === studentId && e.status === "active");
+  return enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
+}
+
+export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
+  const { state } = standIn;
+  const extra = timetableExtra(state);
+  const subjectName = (id: string) => state.subjects.find((s) => s.id === id)?.name ?? "Subject";
+  const teacherName = (id: string) => state.teachers.find((t) => t.id === id)?.full_name;
+  const inWeekOrder = (rows: TimetablePeriodRow[]) =>
+    [...rows].sort(
+      (a, b) =>
+        extra.weekdays.indexOf(a.day_label) - extra.weekdays.indexOf(b.day_label) ||
+        a.period_no - b.period_no,
+    );
+
+  /** A section's week with each period's subject and teacher. */
+  const sectionWeek = (sectionId: string | undefined) => ({
+    weekdays: extra.weekdays,
+    periods: inWeekOrder(extra.periods.filter((p) => sectionId && p.section_id === sectionId)).map((p) => ({
+      dayLabel: p.day_label,
+      time: p.time,
+      subject: subjectName(p.subject_id),
+      teacher: teacherName(p.teacher_id) ?? null,
+    })),
+  });
+
+  routes.get("/timetable/portal/students/:studentId", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const student = readableStudent(c, state, instituteId);
+    const section = activeSectionOf(state, student.id);
+    return ok(c, sectionWeek(section?.id));
+  });
+
+  // A teacher's own week (subject and section, no teacher) or, with section_id, a section's week.
+  routes.get("/timetable/portal/teacher", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const own = teachersOf(state, caller(c).account, instituteId);
+    if (own.length === 0) throw forbidden("No teacher profile at this institute");
+    const sectionId = c.req.query("section_id");
+    if (sectionId !== undefined) {
+      requireUuid(sectionId, "section_id");
+      const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
+      if (!section) throw notFound("Section not found");
+      return ok(c, sectionWeek(section.id));
+    }
+    const teacherIdText = c.req.query("teacher_id");
+    let teacher = own.find((t) => t.status === "active") ?? own[0]!;
+    if (teacherIdText !== undefined) {
+      requireUuid(teacherIdText, "teacher_id");
+      const chosen = own.find((t) => t.id === teacherIdText);
+      if (!chosen) throw forbidden("This teacher profile is not yours");
+      teacher = chosen;
+    }
+    const rows = extra.periods.filter((p) => p.teacher_id === teacher.id);
+    return ok(c, {
+      weekdays: extra.weekdays,
+      periods: inWeekOrder(rows).map((p) => {
+        const section = state.sections.find((s) => s.id === p.section_id);
+        return {
+          dayLabel: p.day_label,
+          time: p.time,
+          subject: `${subjectName(p.subject_id)} · ${section ? sectionLabel(state, section) : "?"}`,
+        };
+      }),
+    });
+  });
+}

@@ -1,0 +1,502 @@
+import { type ApiClient, getApiClient } from "../core/api-client.ts";
+import { withQuery } from "../core/api-path.ts";
+import { isUuid } from "../core/ids.ts";
+import {
+  fetchMe,
+  listClasses,
+  listSubjects,
+  listTeacherAssignments,
+  type SubjectRecord,
+} from "./academic.ts";
+import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { byDate, todayIsoDate } from "./timetable.ts";
+
+export interface ExamSubjectSchedule {
+  id: string;
+  subjectId: string;
+  paperDate: string;
+  startsAt?: string | null;
+  endsAt?: string | null;
+  room?: string | null;
+  invigilatorTeacherId?: string | null;
+}
+
+/** A row of the exams endpoint. */
+export interface ExamRecord {
+  id: string;
+  name: string;
+  header?: string | null;
+  audienceScope: "year" | "section" | string;
+  targetSections?: Array<{ sectionId: string; classId: string }>;
+  startDate: string;
+  endDate: string;
+  defaultStartsAt?: string | null;
+  defaultEndsAt?: string | null;
+  scheduleStatus: string;
+  updatedAt?: string | null;
+  subjectSchedules?: ExamSubjectSchedule[];
+}
+
+export interface ExamSlot {
+  date: string;
+  dayNumber: number;
+  subject: string;
+  startTime: string;
+  endTime: string;
+  room?: string;
+}
+
+export interface ExamScheduleView {
+  examId: string;
+  examName: string;
+  header: string;
+  term: string;
+  classScope: "all" | "selected";
+  /** One class label per target section of a section-scoped exam. */
+  grades: string[];
+  startDate: string;
+  endDate: string;
+  startTime: string;
+  endTime: string;
+  timetableStatus: "published" | "draft";
+  updatedAt: string;
+  slots: ExamSlot[];
+}
+
+export type PaperStatus = "upcoming" | "ongoing" | "completed";
+
+export interface TeacherExamPaper {
+  id: string;
+  examId: string;
+  scheduleId: string;
+  name: string;
+  subject: string;
+  classId: string;
+  classLabel: string;
+  startDate: string;
+  endDate: string;
+  date: string;
+  description: string;
+  room?: string;
+  duration?: string;
+  status: PaperStatus;
+  publishStatus: "published";
+  marksStatus: "draft";
+  isInvigilator: boolean;
+}
+
+export type TeacherExamCard = Omit<TeacherExamPaper, "examId" | "scheduleId" | "isInvigilator">;
+
+export interface UpcomingExamRow {
+  id: string;
+  title: string;
+  subject: string;
+  date: string;
+  duration: string;
+  room: string;
+}
+
+export type ExamSchedulesLoad = LoaderResult<{ schedules: ExamScheduleView[] }>;
+export type TeacherExamPapersLoad = LoaderResult<{ papers: TeacherExamPaper[] }>;
+
+/** Shown where a name is missing, rather than a fragment of an id. */
+const MISSING = "—";
+
+const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+const clock = (value: unknown) => text(value).slice(0, 5);
+
+export async function listExams(
+  instituteId: string,
+  scheduleStatus?: string | null,
+  client: ApiClient = getApiClient(),
+): Promise<ExamRecord[]> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const rows = await client.get<ExamRecord[] | null>(
+    withQuery("/api/v1/exams", { institute_id: instituteId.trim(), schedule_status: scheduleStatus }),
+  );
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** Subject id -> name, else code. */
+export function subjectLabelsOf(subjects: SubjectRecord[]): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const s of subjects) {
+    const label = text(s.name) || text(s.code);
+    if (label) labels.set(s.id, label);
+  }
+  return labels;
+}
+
+export function toExamScheduleView(
+  exam: ExamRecord,
+  subjectLabels: Map<string, string>,
+  classGrade?: string | null,
+  classNames: Map<string, string> = new Map(),
+): ExamScheduleView {
+  const yearWide = exam.audienceScope === "year";
+  const fallbackGrade = text(classGrade) || MISSING;
+  return {
+    examId: exam.id,
+    examName: text(exam.name) || MISSING,
+    header: text(exam.header),
+    term: text(exam.name) || MISSING,
+    classScope: yearWide ? "all" : "selected",
+    grades: yearWide
+      ? []
+      : (exam.targetSections ?? []).map((t) => classNames.get(t.classId) ?? fallbackGrade),
+    startDate: exam.startDate,
+    endDate: exam.endDate,
+    startTime: clock(exam.defaultStartsAt),
+    endTime: clock(exam.defaultEndsAt),
+    timetableStatus: exam.scheduleStatus === "published" ? "published" : "draft",
+    updatedAt: exam.updatedAt ?? "",
+    slots: (exam.subjectSchedules ?? []).map((s, index) => {
+      const slot: ExamSlot = {
+        date: s.paperDate,
+        dayNumber: index + 1,
+        subject: subjectLabels.get(s.subjectId) ?? MISSING,
+        startTime: clock(s.startsAt),
+        endTime: clock(s.endsAt),
+      };
+      const room = text(s.room);
+      if (room) slot.room = room;
+      return slot;
+    }),
+  };
+}
+
+/**
+ * The learner's published exam schedules. Each target section of a section-scoped exam is named
+ * by its class (from the class list), so the exam screens can match it to the learner's class;
+ * without the class list the learner's own class grade stands in.
+ */
+export async function loadExamSchedules(
+  instituteId: string | null | undefined,
+  classGrade?: string | null,
+  client: ApiClient = getApiClient(),
+): Promise<ExamSchedulesLoad> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", schedules: [], errorMessage: null };
+  try {
+    const [exams, subjects, classes] = await Promise.all([
+      listExams(instituteId, "published", client),
+      listSubjects(instituteId, client),
+      listClasses(instituteId, client).catch(() => []),
+    ]);
+    const classNames = new Map<string, string>();
+    for (const c of classes ?? []) {
+      const name = text(c.name) || text(c.code);
+      if (name) classNames.set(c.id, name);
+    }
+    const labels = subjectLabelsOf(subjects ?? []);
+    const schedules = exams
+      .filter((e) => e.scheduleStatus === "published")
+      .map((e) => toExamScheduleView(e, labels, classGrade, classNames));
+    return { status: schedules.length ? "ready" : "empty", schedules, errorMessage: null };
+  } catch (error) {
+    const failure = classifyLoaderFailure(error, "exam schedules");
+    return { status: failure.status, schedules: [], errorMessage: failure.message };
+  }
+}
+
+/** Compared as YYYY-MM-DD texts. */
+export function paperStatus(paperDate: string, today: string): PaperStatus {
+  if (paperDate > today) return "upcoming";
+  if (paperDate === today) return "ongoing";
+  return "completed";
+}
+
+export function formatPaperDuration(
+  start: string | null | undefined,
+  end: string | null | undefined,
+): string | undefined {
+  const from = clock(start);
+  const to = clock(end);
+  return from && to ? `${from} – ${to}` : undefined;
+}
+
+/** Papers of the published exams, by paper date; "today" is the local calendar date. */
+export function buildTeacherExamPapers(
+  exams: ExamRecord[],
+  subjectLabels: Map<string, string>,
+  teacherId: string | null | undefined,
+  classLabels: Map<string, string>,
+  defaultClassId: string,
+  today: string = todayIsoDate(),
+): TeacherExamPaper[] {
+  const papers: TeacherExamPaper[] = [];
+  const teacher = text(teacherId);
+  for (const exam of exams) {
+    if (exam.scheduleStatus !== "published") continue;
+    const targets = exam.targetSections ?? [];
+    const scopeLabel = exam.audienceScope === "year" ? "All classes" : `${targets.length} section(s)`;
+    const classId = targets[0]?.sectionId ?? defaultClassId;
+    for (const schedule of exam.subjectSchedules ?? []) {
+      const paper: TeacherExamPaper = {
+        id: `${exam.id}:${schedule.id}`,
+        examId: exam.id,
+        scheduleId: schedule.id,
+        name: text(exam.name) || MISSING,
+        subject: subjectLabels.get(schedule.subjectId) ?? MISSING,
+        classId,
+        classLabel: classLabels.get(classId) ?? scopeLabel,
+        startDate: exam.startDate,
+        endDate: exam.endDate,
+        date: schedule.paperDate,
+        description: text(exam.header),
+        status: paperStatus(schedule.paperDate, today),
+        publishStatus: "published",
+        marksStatus: "draft",
+        isInvigilator: teacher !== "" && teacher === text(schedule.invigilatorTeacherId),
+      };
+      const room = text(schedule.room);
+      if (room) paper.room = room;
+      const duration = formatPaperDuration(schedule.startsAt, schedule.endsAt);
+      if (duration) paper.duration = duration;
+      papers.push(paper);
+    }
+  }
+  return papers.sort(byDate);
+}
+
+/**
+ * The teacher's exam papers. Papers are labelled by the exam's scope ("All classes",
+ * "<n> section(s)"), never by fragments of section ids.
+ */
+export async function loadTeacherExamPapers(
+  instituteId: string | null | undefined,
+  defaultClassId?: string | null,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherExamPapersLoad> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", papers: [], errorMessage: null };
+  try {
+    const [exams, subjects] = await Promise.all([
+      listExams(instituteId, undefined, client),
+      listSubjects(instituteId, client),
+    ]);
+    const me = await fetchMe(client);
+    const institute = instituteId.trim();
+    const teacherId = me?.identities?.teachers?.find((t) => t.instituteId === institute)?.teacherId ?? "";
+    const assignments = teacherId ? await listTeacherAssignments(institute, teacherId, client) : [];
+    const papers = buildTeacherExamPapers(
+      exams,
+      subjectLabelsOf(subjects ?? []),
+      teacherId,
+      new Map(),
+      text(defaultClassId) || assignments[0]?.sectionId || "",
+    );
+    return { status: papers.length ? "ready" : "empty", papers, errorMessage: null };
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : "Failed to load exams";
+    return { status: "error", papers: [], errorMessage: message };
+  }
+}
+
+export function pickUpcomingPapers(
+  papers: TeacherExamPaper[],
+  limit: number,
+  today: string = todayIsoDate(),
+): TeacherExamPaper[] {
+  return papers.filter((p) => p.date >= today).slice(0, Math.max(0, limit));
+}
+
+export function toTeacherExamCard(paper: TeacherExamPaper): TeacherExamCard {
+  const { examId: _exam, scheduleId: _schedule, isInvigilator: _invigilator, ...card } = paper;
+  return card;
+}
+
+/** Every slot of the schedules that have not ended before today (local date), by date. */
+export function toUpcomingExams(
+  schedules: ExamScheduleView[],
+  today: string = todayIsoDate(),
+): UpcomingExamRow[] {
+  const rows: UpcomingExamRow[] = [];
+  for (const schedule of schedules) {
+    if (schedule.endDate && schedule.endDate < today) continue;
+    schedule.slots.forEach((slot, index) => {
+      rows.push({
+        id: `${schedule.examId}:${index}`,
+        title: schedule.examName,
+        subject: slot.subject,
+        date: slot.date,
+        duration: `${slot.startTime} – ${slot.endTime}`,
+        room: slot.room ?? "—",
+      });
+    });
+  }
+  return rows.sort(byDate);
+}
+
+// ---- teacher inbox classification ----
+
+export const TEACHER_INBOX_CATEGORIES = [
+  "announcements",
+  "events",
+  "exam_updates",
+  "staff_notices",
+  "messages",
+  "system",
+  "urgent",
+  "transport",
+  "leave",
+  "homework",
+] as const;
+
+export type TeacherInboxCategory = (typeof TEACHER_INBOX_CATEGORIES)[number];
+
+/** The fields of an inbox list item that the classification reads. */
+export interface ClassifiableNotification {
+  id: string;
+  title?: string | null;
+  desc?: string | null;
+  time?: string | null;
+  unread?: boolean | null;
+  category?: string | null;
+  href?: string | null;
+  templateId?: string | null;
+  payload?: unknown;
+}
+
+export interface TeacherNotificationCard {
+  id: string;
+  title: string;
+  body: string;
+  category: TeacherInboxCategory;
+  time: string;
+  unread: boolean;
+  portalScope: "subject";
+  href?: string | null;
+}
+
+export interface TeacherAnnouncementRow {
+  id: string;
+  title: string;
+  body: string;
+  date: string;
+}
+
+const payloadText = (payload: unknown, key: string): string => {
+  if (!payload || typeof payload !== "object") return "";
+  const value = (payload as Record<string, unknown>)[key];
+  return typeof value === "string" ? value : "";
+};
+
+export function notificationSearchText(notification: ClassifiableNotification): string {
+  return [
+    notification.title ?? "",
+    notification.desc ?? "",
+    notification.templateId ?? "",
+    payloadText(notification.payload, "kind"),
+    payloadText(notification.payload, "entityType"),
+  ]
+    .join(" ")
+    .toLowerCase();
+}
+
+export function isUrgentNotification(
+  notification: ClassifiableNotification,
+  searchText: string = notificationSearchText(notification),
+): boolean {
+  return notification.category === "emergency" || /\b(sos|evacuation|lockdown)\b/.test(searchText);
+}
+
+/** An alert presentation payload, or the emergency category. */
+function isAlert(notification: ClassifiableNotification): boolean {
+  return (
+    payloadText(notification.payload, "presentation") === "alert" || notification.category === "emergency"
+  );
+}
+
+const CATEGORY_MAP: Record<string, TeacherInboxCategory> = {
+  circulars: "announcements",
+  announcements: "announcements",
+  events: "events",
+  exams: "exam_updates",
+  emergency: "urgent",
+  transport: "transport",
+  leave: "leave",
+  assignments: "homework",
+  fees: "staff_notices",
+  academic: "staff_notices",
+  messages: "messages",
+  system: "system",
+};
+
+export function teacherCategoryFromNotificationCategory(
+  category: string | null | undefined,
+): TeacherInboxCategory {
+  if (!category) return "staff_notices";
+  const mapped = Object.hasOwn(CATEGORY_MAP, category) ? CATEGORY_MAP[category] : undefined;
+  if (mapped) return mapped;
+  return (TEACHER_INBOX_CATEGORIES as readonly string[]).includes(category)
+    ? (category as TeacherInboxCategory)
+    : "staff_notices";
+}
+
+const containsAny = (haystack: string, needles: string[]) => needles.some((n) => haystack.includes(n));
+
+/** The first rule that holds decides. */
+export function classifyTeacherNotification(notification: ClassifiableNotification): TeacherInboxCategory {
+  const searchText = notificationSearchText(notification);
+  const category = notification.category ?? "";
+  if (isUrgentNotification(notification, searchText)) return "urgent";
+  if (
+    category === "transport" ||
+    containsAny(searchText, [
+      "transport",
+      "driver started",
+      "trip started",
+      "trip completed",
+      "bus approaching",
+      "route issue",
+    ])
+  )
+    return "transport";
+  if (searchText.includes("diary")) return "homework";
+  if (
+    category === "leave" ||
+    containsAny(searchText, [
+      "leave request",
+      "leave approved",
+      "leave rejected",
+      "leave submitted",
+      "leave sent",
+    ])
+  )
+    return "leave";
+  if (category === "assignments") return "homework";
+  if (
+    category === "fees" ||
+    category === "academic" ||
+    containsAny(searchText, ["payment received", "timetable published"])
+  )
+    return "staff_notices";
+  if (isAlert(notification)) return "urgent";
+  return teacherCategoryFromNotificationCategory(notification.category);
+}
+
+export function toTeacherNotificationCard(notification: ClassifiableNotification): TeacherNotificationCard {
+  return {
+    id: notification.id,
+    title: notification.title || "Notification",
+    body: notification.desc ?? "",
+    category: classifyTeacherNotification(notification),
+    time: notification.time ?? "",
+    unread: notification.unread !== false,
+    portalScope: "subject",
+    href: notification.href,
+  };
+}
+
+/** Newest first in: the first eight as cards, the first five circulars as announcements. */
+export function splitTeacherNotifications(notifications: ClassifiableNotification[]): {
+  recentNotifications: TeacherNotificationCard[];
+  announcements: TeacherAnnouncementRow[];
+} {
+  return {
+    recentNotifications: notifications.slice(0, 8).map(toTeacherNotificationCard),
+    announcements: notifications
+      .filter((n) => n.category === "circulars")
+      .slice(0, 5)
+      .map((n) => ({ id: n.id, title: n.title ?? "", body: n.desc ?? "", date: n.time ?? "" })),
+  };
+}
