@@ -1,6 +1,7 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api-client.ts";
 import { apiPath, withQuery } from "../core/api-path.ts";
 import { isUuid } from "../core/ids.ts";
+import { isoDateAtNoon, toIsoDate } from "../ui/iso-date.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 
 /** Both timetable views answer this: day labels in display order and every period of the week. */
@@ -97,12 +98,8 @@ function requireInstituteId(instituteId: string): string {
 
 // ---- calendar dates (local date parts, arithmetic at local noon) ----
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
 /** A local date as YYYY-MM-DD. */
-export function isoDateOf(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export const isoDateOf = toIsoDate;
 
 /** Orders records by their YYYY-MM-DD `date` as text; equal dates keep their order. */
 export const byDate = (a: { date: string }, b: { date: string }) =>
@@ -115,12 +112,7 @@ export function todayIsoDate(): string {
 
 /** A YYYY-MM-DD text as local noon of that day, or null when it is no real date. */
 export function localNoonOf(iso: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso.trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day, 12, 0, 0, 0);
-  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
-  return date;
+  return isoDateAtNoon(iso.trim().slice(0, 10));
 }
 
 // ---- REST ----
