@@ -3,6 +3,7 @@ import { academicRoutes } from "./academic.ts";
 import { attendanceRoutes } from "./attendance.ts";
 import { eventRoutes } from "./events.ts";
 import { examRoutes } from "./exams.ts";
+import { feedbackRoutes } from "./feedback.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { learnerTeacherRoutes } from "./learner-teachers.ts";
 import { marksRoutes } from "./marks.ts";
@@ -24,4 +25,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   examRoutes,
   marksRoutes,
   learnerTeacherRoutes,
+  feedbackRoutes,
 ];

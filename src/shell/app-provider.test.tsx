@@ -1,0 +1,310 @@
+import { act, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { demoAccount, standInHostedAuth, startStandIn } from "../../test/standin.ts";
+import { config } from "../config.ts";
+import { getApiClient, sessionGenerationCounter } from "../core/api-client.ts";
+import { type AppContextValue, type ChildCard, useApp } from "../core/app-context-value.ts";
+import {
+  HOSTED_AUTH_STORAGE_KEY,
+  setHostedBackendClientForTests,
+  setHostedSession,
+} from "../core/hosted-session.ts";
+import { getWendalQueryUserId, persistedWendalCacheKey } from "../core/query-cache.tsx";
+import { AUTH_CLEARED_EVENT } from "../core/session-keys.ts";
+import { linkedChildrenCacheKey, saveLinkedChildrenCache } from "../data/linked-children.ts";
+import { AppProvider } from "./app-provider.tsx";
+
+type StandIn = ReturnType<typeof startStandIn>;
+let standIn: StandIn;
+const originalBase = config.apiBaseUrl;
+
+const CHILD = "6f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
+
+beforeEach(() => {
+  standIn = startStandIn();
+  config.apiBaseUrl = standIn.origin;
+  vi.stubGlobal("fetch", standIn.fetch);
+  setHostedBackendClientForTests(standInHostedAuth(standIn));
+});
+
+afterEach(() => {
+  config.apiBaseUrl = originalBase;
+  vi.unstubAllGlobals();
+  setHostedBackendClientForTests(null);
+  document.documentElement.classList.remove("dark");
+});
+
+function demoCampusId(): string {
+  const campus = standIn.state.institutes.find((i) => i.name === "Tovera Demo Campus");
+  if (!campus) throw new Error("no demo campus");
+  return campus.id;
+}
+
+/** A device that signed in earlier: the hosted session and the stored session keys. */
+async function storeSignedIn(role: "parent" | "teacher" | "student", phone: string, withToken = true) {
+  const { account } = demoAccount(standIn, role, phone);
+  if (withToken) {
+    const tokens = await standIn.sessions.issue(account);
+    const { error } = await setHostedSession({
+      accessToken: tokens.access_token,
+      refreshToken: tokens.refresh_token,
+    });
+    if (error) throw new Error(error.message);
+  }
+  const stored = { id: account.id, name: "Stored name", phone, roles: [role] };
+  localStorage.setItem("kvo_user", JSON.stringify(stored));
+  localStorage.setItem("kvo_role", role);
+  localStorage.setItem("kvo_institute", demoCampusId());
+  return { account, stored };
+}
+
+const seen: { current: AppContextValue | null } = { current: null };
+function Probe({ into }: { into: typeof seen }) {
+  into.current = useApp();
+  return null;
+}
+
+function mount() {
+  seen.current = null;
+  const view = render(
+    <AppProvider>
+      <Probe into={seen} />
+    </AppProvider>,
+  );
+  const app = () => {
+    if (!seen.current) throw new Error("not rendered");
+    return seen.current;
+  };
+  return { app, view };
+}
+
+const meCalls = () => standIn.requests.filter((r) => r.path === "/api/v1/me");
+const meAnswered = (status: number) => meCalls().some((r) => r.status === status);
+/** Lets the answer that just arrived run through the provider (no timers involved). */
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+let networkFailures = 0;
+
+describe("restoring the stored session", () => {
+  it("shows the stored user at once, then the one /me confirms", async () => {
+    const { account } = await storeSignedIn("teacher", "9876500020");
+    const { app } = mount();
+    await waitFor(() => expect(app().hydrated).toBe(true));
+    // Before /me answers, the stored record is what the shell shows.
+    if (meCalls().length === 0) expect(app().user?.name).toBe("Stored name");
+    await waitFor(() => expect(app().user?.name).toBe(account.display_name));
+    expect(app().role).toBe("teacher");
+    expect(app().activeInstituteId).toBe(demoCampusId());
+    expect(getWendalQueryUserId()).toBe(account.id);
+    // The stored record itself is not rewritten.
+    expect(JSON.parse(localStorage.getItem("kvo_user") ?? "{}").name).toBe("Stored name");
+  });
+
+  it.each([
+    ["a 503", () => standIn.faults.push({ path: "/api/v1/me", status: 503 }), () => meAnswered(503)],
+    [
+      "a network failure",
+      () => {
+        networkFailures = 0;
+        vi.stubGlobal("fetch", (input: string, init: RequestInit) => {
+          if (!input.endsWith("/api/v1/me")) return standIn.fetch(input, init);
+          networkFailures += 1;
+          return Promise.reject(new TypeError("Failed to fetch"));
+        });
+      },
+      () => networkFailures > 0,
+    ],
+  ])("keeps the session when /me fails with %s", async (_name, fail, failed) => {
+    await storeSignedIn("teacher", "9876500020");
+    fail();
+    const { app } = mount();
+    await waitFor(() => expect(failed()).toBe(true));
+    await settle();
+    expect(app().hydrated).toBe(true);
+    expect(localStorage.getItem("kvo_role")).toBe("teacher");
+    expect(app().user?.name).toBe("Stored name");
+    expect(localStorage.getItem("kvo_user")).not.toBeNull();
+  });
+
+  it("clears a session whose hosted sign-in is gone", async () => {
+    await storeSignedIn("teacher", "9876500020", false);
+    localStorage.setItem("kvo_child", CHILD);
+    const { app } = mount();
+    await waitFor(() => expect(localStorage.getItem("kvo_user")).toBeNull());
+    expect(localStorage.getItem("kvo_role")).toBeNull();
+    expect(localStorage.getItem("kvo_institute")).toBeNull();
+    expect(app().user).toBeNull();
+    expect(app().role).toBeNull();
+  });
+
+  it("keeps a session when /me lists no institute for the stored role while a token exists", async () => {
+    // A teacher's account stored as a parent: the back end knows no parent identity for it.
+    await storeSignedIn("teacher", "9876500020");
+    localStorage.setItem("kvo_role", "parent");
+    const { app } = mount();
+    await waitFor(() => expect(meAnswered(200)).toBe(true));
+    await settle();
+    expect(app().hydrated).toBe(true);
+    expect(app().role).toBe("parent");
+    expect(app().activeInstituteId).toBe(demoCampusId());
+    expect(localStorage.getItem("kvo_user")).not.toBeNull();
+  });
+
+  it.each([
+    ["no role", null],
+    ["an unknown role", "admin"],
+  ])("does not restore a stored user with %s and drops the keys without a token", async (_name, role) => {
+    await storeSignedIn("teacher", "9876500020", false);
+    if (role === null) localStorage.removeItem("kvo_role");
+    else localStorage.setItem("kvo_role", role);
+    const { app } = mount();
+    await waitFor(() => expect(app().hydrated).toBe(true));
+    expect(app().user).toBeNull();
+    await waitFor(() => expect(localStorage.getItem("kvo_user")).toBeNull());
+    expect(localStorage.getItem("kvo_institute")).toBeNull();
+  });
+
+  it("ignores a stored child that is not a UUID and restores theme and student-included mode", async () => {
+    localStorage.setItem("kvo_child", "not-a-uuid");
+    localStorage.setItem("kvo_theme", "dark");
+    localStorage.setItem("kvo_student_included", "1");
+    const { app } = mount();
+    await waitFor(() => expect(app().hydrated).toBe(true));
+    expect(app().activeChildId).toBe("");
+    expect(app().theme).toBe("dark");
+    expect(app().studentIncludedMode).toBe(true);
+    await waitFor(() => expect(document.documentElement.classList.contains("dark")).toBe(true));
+  });
+
+  it("drops a late /me answer when the user signed out meanwhile", async () => {
+    await storeSignedIn("teacher", "9876500020");
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal("fetch", async (input: string, init: RequestInit) => {
+      if (input.endsWith("/api/v1/me")) await gate;
+      return standIn.fetch(input, init);
+    });
+    const { app } = mount();
+    await waitFor(() => expect(app().user?.name).toBe("Stored name"));
+    act(() => app().signOut());
+    release();
+    await waitFor(() => expect(meAnswered(200)).toBe(true));
+    await settle();
+    expect(app().user).toBeNull();
+    expect(localStorage.getItem("kvo_institute")).toBeNull();
+  });
+});
+
+const card = (id: string, name: string): ChildCard => ({
+  id,
+  name,
+  initials: "XX",
+  className: "8",
+  section: "A",
+  rollNo: "1",
+  attendance: 0,
+  avgScore: 0,
+  trend: "flat",
+  accent: "primary",
+});
+
+describe("signing in, out and losing the session", () => {
+  it.each([
+    ["another user", true],
+    ["the same user", false],
+  ])("a sign-in as %s handles the previous user's device caches", async (_name, other) => {
+    const { account: previous } = await storeSignedIn("teacher", "9876500020");
+    const institute = demoCampusId();
+    localStorage.setItem(persistedWendalCacheKey(previous.id), "{}");
+    saveLinkedChildrenCache(previous.id, institute, [card(CHILD, "Old child")]);
+    const { app } = mount();
+    await waitFor(() => expect(app().hydrated).toBe(true));
+
+    const next = other ? demoAccount(standIn, "teacher", "9876500021").account : previous;
+    const generation = sessionGenerationCounter.current();
+    act(() =>
+      app().signInApi({ id: next.id, name: "Next", phone: "", roles: ["teacher"] }, "teacher", institute),
+    );
+    expect(sessionGenerationCounter.current()).toBe(generation + 1);
+    await waitFor(() => expect(app().user?.name).toBe("Next"));
+    expect(JSON.parse(localStorage.getItem("kvo_user") ?? "{}").id).toBe(next.id);
+    expect(localStorage.getItem(persistedWendalCacheKey(previous.id)) === null).toBe(other);
+    expect(localStorage.getItem(linkedChildrenCacheKey(previous.id, institute)) === null).toBe(other);
+  });
+
+  it("sign-out keeps only the theme and the app lock of everything the user left", async () => {
+    const { account } = await storeSignedIn("parent", "9876500002");
+    localStorage.setItem("kvo_theme", "dark");
+    localStorage.setItem("kvo_child", CHILD);
+    localStorage.setItem("kvo_student_included", "1");
+    localStorage.setItem("kvo_admissions_user", "{}");
+    localStorage.setItem("tovera.wendal.appLock.v1", JSON.stringify({ enabled: false }));
+    localStorage.setItem(persistedWendalCacheKey(account.id), "{}");
+    sessionStorage.setItem("tovera_activity_workspace_banner_dismissed", "1");
+    const { app } = mount();
+    await waitFor(() => expect(app().user).not.toBeNull());
+    await waitFor(() => expect(app().linkedChildren.length).toBeGreaterThan(0));
+
+    act(() => app().signOut());
+    expect(app().user).toBeNull();
+    expect(app().activeChildId).toBe("");
+    expect(app().studentIncludedMode).toBe(false);
+    await waitFor(() => expect(localStorage.getItem(HOSTED_AUTH_STORAGE_KEY)).toBeNull());
+    await waitFor(() => expect(localStorage.getItem("kvo_admissions_user")).toBeNull());
+    expect(Object.keys(localStorage).sort()).toEqual(["kvo_theme", "tovera.wendal.appLock.v1"]);
+    expect(sessionStorage.getItem("tovera_activity_workspace_banner_dismissed")).toBeNull();
+    expect(getWendalQueryUserId()).toBe("__none__");
+  });
+
+  it("a session the back end refused signs out once, keeps the active child and announces it", async () => {
+    const { account } = await storeSignedIn("teacher", "9876500020");
+    localStorage.setItem("kvo_child", CHILD);
+    localStorage.setItem("kvo_student_included", "1");
+    const { app } = mount();
+    await waitFor(() => expect(app().user?.name).toBe(account.display_name));
+    const cleared = vi.fn();
+    window.addEventListener(AUTH_CLEARED_EVENT, cleared);
+    standIn.sessions.revokeAccount(account.id);
+
+    // Two calls refused at once: only the first may sign out.
+    const client = getApiClient();
+    await Promise.allSettled([client.get("/api/v1/me"), client.get("/api/v1/me")]);
+    await waitFor(() => expect(cleared).toHaveBeenCalledTimes(1));
+    window.removeEventListener(AUTH_CLEARED_EVENT, cleared);
+    expect(app().user).toBeNull();
+    expect(localStorage.getItem("kvo_user")).toBeNull();
+    expect(localStorage.getItem(HOSTED_AUTH_STORAGE_KEY)).toBeNull();
+    expect(localStorage.getItem("kvo_child")).toBe(CHILD);
+    expect(localStorage.getItem("kvo_student_included")).toBe("1");
+    expect(app().activeChildId).toBe(CHILD);
+  });
+});
+
+describe("a parent's children", () => {
+  it("loads the linked children, picks the first, and refuses an unlinked choice", async () => {
+    const { account } = await storeSignedIn("parent", "9876500002");
+    const { app } = mount();
+    await waitFor(() =>
+      expect(
+        app()
+          .linkedChildren.map((c) => c.name)
+          .sort(),
+      ).toEqual(["Diya Verma", "Rohan Verma"]),
+    );
+    const first = app().linkedChildren[0]?.id ?? "";
+    expect(app().activeChildId).toBe(first);
+    expect(localStorage.getItem("kvo_child")).toBe(first);
+    expect(localStorage.getItem(linkedChildrenCacheKey(account.id, demoCampusId()))).not.toBeNull();
+
+    act(() => app().setActiveChildId(CHILD));
+    expect(app().activeChildId).toBe(first);
+    const second = app().linkedChildren[1]?.id ?? "";
+    act(() => app().setActiveChildId(second));
+    expect(app().activeChildId).toBe(second);
+    expect(localStorage.getItem("kvo_child")).toBe(second);
+  });
+});
