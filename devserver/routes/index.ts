@@ -1,9 +1,13 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
 import { attendanceRoutes } from "./attendance.ts";
+import { feeRoutes } from "./fees.ts";
+import { homeworkRoutes } from "./homework.ts";
 import { instituteRoutes } from "./institutes.ts";
+import { leaveRoutes } from "./leave.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
+import { remarkRoutes } from "./remarks.ts";
 import { signInRoutes } from "./sign-in.ts";
 
 /** Every domain's endpoints. A new domain adds its module here. */
@@ -14,4 +18,8 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   academicRoutes,
   attendanceRoutes,
   signInRoutes,
+  feeRoutes,
+  homeworkRoutes,
+  leaveRoutes,
+  remarkRoutes,
 ];
