@@ -16,4 +16,5 @@ export function isIsoDate(text: unknown): text is string {
 }
 
 /** A stable small number from an id, for spreading seeded states across records. */
-export const idBucket = (id: string, buckets: number) => Number.parseInt(id.slice(0, 6), 16) % buckets;
+export const idBucket = (id: string, buckets: number) =>
+  Number.parseInt(id.replace(/[^0-9a-f]/gi, "").slice(0, 6) || "0", 16) % buckets;

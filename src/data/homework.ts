@@ -290,7 +290,9 @@ export async function getAssetSignedUrl(
   assetId: string,
   client: ApiClient = getApiClient(),
 ): Promise<{ signedUrl: string }> {
-  return client.get<{ signedUrl: string }>(apiPath("/api/v1/assets/:asset_id/signed-url", { asset_id: assetId }));
+  return client.get<{ signedUrl: string }>(
+    apiPath("/api/v1/assets/:asset_id/signed-url", { asset_id: assetId }),
+  );
 }
 
 /**
@@ -308,7 +310,8 @@ export async function uploadHomeworkAttachment(
   form.append("institute_id", instituteId.trim());
   form.append("bucket", "generated-documents");
   form.append("category", "other");
-  form.append("file", file, file instanceof File ? file.name : "attachment");
+  const name = (file as { name?: unknown }).name;
+  form.append("file", file, typeof name === "string" && name ? name : "attachment");
   form.append("visibility", "institute");
   const linked = trimmed(homeworkId);
   if (linked) {
@@ -429,7 +432,13 @@ export function buildHomeworkOverviewRows(
     for (const r of sheet.rows ?? []) {
       let row = rows.get(r.studentId);
       if (!row) {
-        row = { studentId: r.studentId, studentName: r.studentName, roll: rollText(r.rollNo), submitted: 0, total };
+        row = {
+          studentId: r.studentId,
+          studentName: r.studentName,
+          roll: rollText(r.rollNo),
+          submitted: 0,
+          total,
+        };
         rows.set(r.studentId, row);
       }
       if (r.status === "submitted") row.submitted += 1;
@@ -457,7 +466,9 @@ export async function loadParentHomeworkItems(
   try {
     const institute = instituteId.trim();
     const students = await loadParentChildren(institute, client);
-    const lists = await forEachChild(students, (s) => listStudentHomeworkItems(institute, s.id, undefined, client));
+    const lists = await forEachChild(students, (s) =>
+      listStudentHomeworkItems(institute, s.id, undefined, client),
+    );
     const itemsByStudentId: Record<string, HomeworkItem[]> = {};
     students.forEach((s, i) => {
       itemsByStudentId[s.id] = lists[i] ?? [];
@@ -470,7 +481,10 @@ export async function loadParentHomeworkItems(
   }
 }
 
-export type StudentHomeworkResult = LoaderResult<{ assignments: AssignmentCard[]; details: AssignmentDetail[] }>;
+export type StudentHomeworkResult = LoaderResult<{
+  assignments: AssignmentCard[];
+  details: AssignmentDetail[];
+}>;
 
 export async function loadStudentHomeworkItems(
   {
@@ -500,7 +514,10 @@ export async function loadStudentHomeworkItems(
 export type TeacherHomeworkListResult = LoaderResult<{ items: HomeworkRecord[] }>;
 
 export async function loadTeacherHomeworkList(
-  { instituteId, teacherId }: { instituteId: string | null | undefined; teacherId: string | null | undefined },
+  {
+    instituteId,
+    teacherId,
+  }: { instituteId: string | null | undefined; teacherId: string | null | undefined },
   client: ApiClient = getApiClient(),
 ): Promise<TeacherHomeworkListResult> {
   const teacher = trimmed(teacherId);
@@ -514,10 +531,16 @@ export async function loadTeacherHomeworkList(
   }
 }
 
-export type TeacherHomeworkSheetResult = LoaderResult<{ sheet: HomeworkSheet | null; rows: SubmissionRosterRow[] }>;
+export type TeacherHomeworkSheetResult = LoaderResult<{
+  sheet: HomeworkSheet | null;
+  rows: SubmissionRosterRow[];
+}>;
 
 export async function loadTeacherHomeworkSheet(
-  { instituteId, homeworkId }: { instituteId: string | null | undefined; homeworkId: string | null | undefined },
+  {
+    instituteId,
+    homeworkId,
+  }: { instituteId: string | null | undefined; homeworkId: string | null | undefined },
   client: ApiClient = getApiClient(),
 ): Promise<TeacherHomeworkSheetResult> {
   if (!isUuid(instituteId) || !isUuid(homeworkId))
