@@ -82,7 +82,7 @@ async function portableBody(init: RequestInit): Promise<RequestInit> {
     else
       rebuilt.append(
         key,
-        new NodeFile([await value.arrayBuffer()], value.name, { type: value.type }) as Blob,
+        new NodeFile([new Uint8Array(await value.arrayBuffer())], value.name, { type: value.type }) as Blob,
         value.name,
       );
   }
