@@ -6,14 +6,7 @@ import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
 
 export type FeeCategoryKey =
-  | "tuition"
-  | "books"
-  | "exam"
-  | "transport"
-  | "hostel"
-  | "library"
-  | "activity"
-  | "other";
+  "tuition" | "books" | "exam" | "transport" | "hostel" | "library" | "activity" | "other";
 
 export const FEE_CATEGORY_LABELS: Readonly<Record<FeeCategoryKey, string>> = Object.freeze({
   tuition: "Tuition",

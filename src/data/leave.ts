@@ -174,7 +174,9 @@ export async function getLeaveDecision(
   leaveId: string,
   client: ApiClient = getApiClient(),
 ): Promise<LeaveDecisionRecord | null> {
-  return client.get<LeaveDecisionRecord | null>(leavePath("/api/v1/leave/requests/:leave_id/decision", leaveId));
+  return client.get<LeaveDecisionRecord | null>(
+    leavePath("/api/v1/leave/requests/:leave_id/decision", leaveId),
+  );
 }
 
 // --- Mapping ------------------------------------------------------------------------------------
@@ -198,7 +200,9 @@ export interface LeaveStudentLookupEntry {
   section: string;
 }
 
-export function buildLeaveStudentLookup(students: readonly StudentRecord[]): Map<string, LeaveStudentLookupEntry> {
+export function buildLeaveStudentLookup(
+  students: readonly StudentRecord[],
+): Map<string, LeaveStudentLookupEntry> {
   const lookup = new Map<string, LeaveStudentLookupEntry>();
   for (const s of students) {
     const name =
@@ -337,7 +341,9 @@ export async function loadTeacherLeaveRequests(
     const ownRows = teacherRows.filter((r) => r.subjectKind === "teacher");
     const childDecisions = await decisionsOf(childRows, client);
     const ownDecisions = await decisionsOf(ownRows, client);
-    const studentRequests = childRows.map((r) => toStudentLeaveRequestView(r, lookup, childDecisions.get(r.id)));
+    const studentRequests = childRows.map((r) =>
+      toStudentLeaveRequestView(r, lookup, childDecisions.get(r.id)),
+    );
     const ownRequests = ownRows.map((r) => toTeacherLeaveRequestView(r, ownDecisions.get(r.id)));
     const any = studentRequests.length > 0 || ownRequests.length > 0;
     return { status: any ? "ready" : "empty", studentRequests, ownRequests, errorMessage: null };
