@@ -1,3 +1,4 @@
+import { File as NodeFile } from "node:buffer";
 import WebSocket from "ws";
 import { createStandIn, IN_PROCESS_ORIGIN, type StandIn, type StandInOptions } from "../devserver/app.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
@@ -56,10 +57,36 @@ export async function clientAs(standIn: StandIn & { origin: string }, role: Role
         url: `${url.pathname}${url.search}`,
         body: text === undefined ? undefined : JSON.parse(text),
       });
-      return standIn.fetch(input, init);
+      return standIn.fetch(input, await portableBody(init));
     },
   });
   return { ...session, client, sent };
+}
+
+/**
+ * Under jsdom a form is jsdom's own, which the runtime's Request cannot encode (files arrive as
+ * text); rebuild it as the runtime's form so uploads reach the stand-in as a browser sends them.
+ */
+async function portableBody(init: RequestInit): Promise<RequestInit> {
+  const form = init.body;
+  if (!(form instanceof FormData)) return init;
+  const probe = new Request("http://local/", {
+    method: "POST",
+    body: "x=1",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  });
+  const RuntimeFormData = (await probe.formData()).constructor as typeof FormData;
+  const rebuilt = new RuntimeFormData();
+  for (const [key, value] of form.entries()) {
+    if (typeof value === "string") rebuilt.append(key, value);
+    else
+      rebuilt.append(
+        key,
+        new NodeFile([new Uint8Array(await value.arrayBuffer())], value.name, { type: value.type }) as Blob,
+        value.name,
+      );
+  }
+  return { ...init, body: rebuilt };
 }
 
 /**

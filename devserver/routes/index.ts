@@ -4,11 +4,15 @@ import { attendanceRoutes } from "./attendance.ts";
 import { eventRoutes } from "./events.ts";
 import { examRoutes } from "./exams.ts";
 import { feedbackRoutes } from "./feedback.ts";
+import { feeRoutes } from "./fees.ts";
+import { homeworkRoutes } from "./homework.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { learnerTeacherRoutes } from "./learner-teachers.ts";
+import { leaveRoutes } from "./leave.ts";
 import { marksRoutes } from "./marks.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
+import { remarkRoutes } from "./remarks.ts";
 import { signInRoutes } from "./sign-in.ts";
 import { timetableRoutes } from "./timetable.ts";
 
@@ -26,4 +30,8 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   marksRoutes,
   learnerTeacherRoutes,
   feedbackRoutes,
+  feeRoutes,
+  homeworkRoutes,
+  leaveRoutes,
+  remarkRoutes,
 ];

@@ -1,0 +1,408 @@
+import type { RouteTable, StandIn } from "../app.ts";
+import {
+  badRequest,
+  body,
+  caller,
+  conflict,
+  forbidden,
+  notFound,
+  ok,
+  requireMember,
+  requireText,
+  requireUuid,
+  type StandInContext,
+  unprocessable,
+} from "../http.ts";
+import { seedUuid } from "../ids.ts";
+import { isIsoDate, isoFromToday } from "../school-days.ts";
+import type { Account, SchoolState } from "../state.ts";
+import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
+
+export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
+
+export interface LeaveRequest {
+  id: string;
+  institute_id: string;
+  subject_kind: "student" | "teacher";
+  student_id: string | null;
+  teacher_id: string | null;
+  leave_type: string | null;
+  intended_approver_role: string | null;
+  start_date: string;
+  end_date: string;
+  reason: string;
+  status: LeaveStatus;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LeaveDecision {
+  id: string;
+  leave_request_id: string;
+  outcome: "approved" | "rejected" | "ignored";
+  note: string | null;
+  decided_by: string;
+  decided_at: string;
+}
+
+export interface LeaveExtra {
+  requests: LeaveRequest[];
+  decisions: LeaveDecision[];
+}
+
+/** The longest leave the back end takes, so a mistyped year cannot make an endless range. */
+export const MAX_LEAVE_DAYS = 366;
+const OUTCOMES = new Set(["approved", "rejected", "ignored"]);
+
+const stamp = (days: number, time = "09:15:00") => `${isoFromToday(days)}T${time}.000Z`;
+
+export function leaveExtra(state: SchoolState): LeaveExtra {
+  const existing = state.extra.leave as LeaveExtra | undefined;
+  if (existing) return existing;
+  const extra: LeaveExtra = { requests: [], decisions: [] };
+  // The demo parents' own children, found through their links (names alone can repeat).
+  const studentByName = (name: string) => {
+    const parents = state.parents.filter((p) => p.phone === "9876500001" || p.phone === "9876500002");
+    const ids = new Set(
+      state.parentLinks.filter((l) => parents.some((p) => p.id === l.parent_id)).map((l) => l.student_id),
+    );
+    return state.students.find((s) => ids.has(s.id) && s.full_name === name);
+  };
+  const teacherByPhone = (phone: string) => state.teachers.find((t) => t.phone === phone);
+  const classTeacherOf = (studentId: string) => {
+    const e = state.enrollments.find((x) => x.student_id === studentId && x.status === "active");
+    const section = e ? state.sections.find((s) => s.id === e.section_id) : undefined;
+    return section?.class_teacher_id ?? null;
+  };
+  const add = (
+    key: string,
+    fields: Pick<LeaveRequest, "institute_id" | "subject_kind" | "student_id" | "teacher_id"> &
+      Partial<LeaveRequest>,
+    from: number,
+    to: number,
+    status: LeaveStatus,
+    reason: string,
+    note?: string | null,
+  ) => {
+    const id = seedUuid(`leave:${key}`);
+    extra.requests.push({
+      id,
+      leave_type: null,
+      intended_approver_role: null,
+      start_date: isoFromToday(from),
+      end_date: isoFromToday(to),
+      reason,
+      status,
+      created_by: "seed",
+      created_at: stamp(from - 3),
+      updated_at: stamp(from - (status === "pending" ? 3 : 2)),
+      ...fields,
+    });
+    if (status === "approved" || status === "rejected" || status === "ignored") {
+      const decider =
+        fields.subject_kind === "student" && fields.student_id ? classTeacherOf(fields.student_id) : null;
+      extra.decisions.push({
+        id: seedUuid(`leave-decision:${key}`),
+        leave_request_id: id,
+        outcome: status,
+        note: note ?? null,
+        decided_by: decider ?? "office",
+        decided_at: stamp(from - 2, "11:00:00"),
+      });
+    }
+  };
+  const child = (
+    name: string,
+    key: string,
+    from: number,
+    to: number,
+    s: LeaveStatus,
+    why: string,
+    note?: string,
+  ) => {
+    const student = studentByName(name);
+    if (!student) return;
+    add(
+      key,
+      {
+        institute_id: student.institute_id,
+        subject_kind: "student",
+        student_id: student.id,
+        teacher_id: null,
+      },
+      from,
+      to,
+      s,
+      why,
+      note,
+    );
+  };
+  child("Aarav Sharma", "aarav:wedding", 4, 5, "pending", "Family wedding out of town.");
+  child("Aarav Sharma", "aarav:fever", -12, -11, "approved", "Fever; doctor advised rest.", "Accepted.");
+  child(
+    "Rohan Verma",
+    "rohan:trip",
+    -20,
+    -20,
+    "ignored",
+    "Cousin's visit.",
+    "Please attend; unit test that day.",
+  );
+  child("Diya Verma", "diya:dentist", 6, 6, "cancelled", "Dental appointment.");
+  child("Diya Verma", "diya:festival", 2, 3, "pending", "Festival at our native place.");
+  const teacher = (
+    phone: string,
+    key: string,
+    type: string,
+    to: string,
+    from: number,
+    end: number,
+    s: LeaveStatus,
+    why: string,
+    note?: string,
+  ) => {
+    const t = teacherByPhone(phone);
+    if (!t) return;
+    add(
+      key,
+      {
+        institute_id: t.institute_id,
+        subject_kind: "teacher",
+        student_id: null,
+        teacher_id: t.id,
+        leave_type: type,
+        intended_approver_role: to,
+      },
+      from,
+      end,
+      s,
+      why,
+      note,
+    );
+  };
+  teacher("9876500020", "priya:casual", "casual", "admin", 8, 8, "pending", "Personal work at the bank.");
+  teacher(
+    "9876500020",
+    "priya:sick",
+    "sick",
+    "principal",
+    -9,
+    -8,
+    "approved",
+    "Viral fever.",
+    "Get well soon.",
+  );
+  teacher(
+    "9876500023",
+    "vikram:training",
+    "permission",
+    "principal",
+    10,
+    11,
+    "rejected",
+    "Coaching clinic.",
+    "Exam week; please reschedule.",
+  );
+  state.extra.leave = extra;
+  return extra;
+}
+
+function requestReply(r: LeaveRequest) {
+  return {
+    id: r.id,
+    instituteId: r.institute_id,
+    subjectKind: r.subject_kind,
+    studentId: r.student_id,
+    teacherId: r.teacher_id,
+    leaveType: r.leave_type,
+    intendedApproverRole: r.intended_approver_role,
+    startDate: r.start_date,
+    endDate: r.end_date,
+    reason: r.reason,
+    status: r.status,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+/** The sections a teacher account works with at an institute (class teacher or subject teacher). */
+function teacherSectionIds(state: SchoolState, account: Account, instituteId: string): Set<string> {
+  const ids = new Set(teachersOf(state, account, instituteId).map((t) => t.id));
+  const sections = new Set<string>();
+  for (const s of state.sections) if (s.class_teacher_id && ids.has(s.class_teacher_id)) sections.add(s.id);
+  for (const a of state.assignments) if (ids.has(a.teacher_id)) sections.add(a.section_id);
+  return sections;
+}
+
+function sectionOfStudent(state: SchoolState, studentId: string | null) {
+  const e = state.enrollments.find((x) => x.student_id === studentId && x.status === "active");
+  return e ? state.sections.find((s) => s.id === e.section_id) : undefined;
+}
+
+const dayNumber = (iso: string) => {
+  const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
+  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+};
+
+export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
+  const { state } = standIn;
+  const extra = leaveExtra(state);
+
+  /** Who may see a request: the applicant side, or staff who teach the student's section. */
+  const canSee = (c: StandInContext, r: LeaveRequest) => {
+    const account = caller(c).account;
+    if (r.subject_kind === "teacher")
+      return teachersOf(state, account, r.institute_id).some((t) => t.id === r.teacher_id);
+    if (linkedStudentIds(state, account, r.institute_id).has(r.student_id ?? "")) return true;
+    const section = sectionOfStudent(state, r.student_id);
+    return !!section && teacherSectionIds(state, account, r.institute_id).has(section.id);
+  };
+
+  const findRequest = (c: StandInContext) => {
+    const id = requireUuid(c.req.param("leaveId"), "leave_id");
+    const r = extra.requests.find((x) => x.id === id);
+    if (!r) throw notFound("Leave request not found");
+    requireMember(c, state, r.institute_id);
+    if (!canSee(c, r)) throw forbidden("You cannot view this leave request");
+    return r;
+  };
+
+  routes.get("/leave/requests", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const kind = c.req.query("subject_kind");
+    if (kind !== undefined && kind !== "student" && kind !== "teacher")
+      throw badRequest('subject_kind must be "student" or "teacher"');
+    const studentId = c.req.query("student_id");
+    const teacherId = c.req.query("teacher_id");
+    if (studentId !== undefined) requireUuid(studentId, "student_id");
+    if (teacherId !== undefined) requireUuid(teacherId, "teacher_id");
+    const status = c.req.query("status");
+    const rows = extra.requests
+      .filter(
+        (r) =>
+          r.institute_id === instituteId &&
+          (!kind || r.subject_kind === kind) &&
+          (!studentId || r.student_id === studentId) &&
+          (!teacherId || r.teacher_id === teacherId) &&
+          (!status || r.status === status) &&
+          canSee(c, r),
+      )
+      .sort((a, b) => b.created_at.localeCompare(a.created_at));
+    return ok(c, rows.map(requestReply));
+  });
+
+  routes.post("/leave/requests", (c) => {
+    const input = body(c);
+    const instituteId = requireUuid(input.institute_id, "institute_id");
+    requireMember(c, state, instituteId);
+    const account = caller(c).account;
+    const kind = input.subject_kind;
+    if (kind !== "student" && kind !== "teacher")
+      throw badRequest('subject_kind must be "student" or "teacher"');
+    if (!isIsoDate(input.start_date)) throw badRequest("start_date must be a YYYY-MM-DD date");
+    if (!isIsoDate(input.end_date)) throw badRequest("end_date must be a YYYY-MM-DD date");
+    const days = dayNumber(input.end_date) - dayNumber(input.start_date) + 1;
+    if (days < 1) throw unprocessable("end_date must not be before start_date");
+    if (days > MAX_LEAVE_DAYS) throw unprocessable(`A leave request covers at most ${MAX_LEAVE_DAYS} days`);
+    const reason = requireText(input.reason, "reason");
+    let studentId: string | null = null;
+    let teacherId: string | null = null;
+    let leaveType: string | null = null;
+    let approver: string | null = null;
+    if (kind === "student") {
+      studentId = requireUuid(input.student_id, "student_id");
+      const student = state.students.find((s) => s.id === studentId && s.institute_id === instituteId);
+      if (!student) throw notFound("Student not found");
+      const isParent = state.parents.some(
+        (p) =>
+          p.user_id === account.id &&
+          p.institute_id === instituteId &&
+          state.parentLinks.some((l) => l.parent_id === p.id && l.student_id === studentId),
+      );
+      if (!isParent) throw forbidden("Only a linked parent can apply for this student's leave");
+    } else {
+      const own = teachersOf(state, account, instituteId);
+      const teacher = own.find((t) => t.status === "active") ?? own[0];
+      if (!teacher) throw forbidden("Only teachers can apply for staff leave");
+      teacherId = teacher.id;
+      leaveType = requireText(input.leave_type, "leave_type");
+      approver = requireText(input.intended_approver_role, "intended_approver_role");
+    }
+    const now = new Date().toISOString();
+    const request: LeaveRequest = {
+      id: crypto.randomUUID(),
+      institute_id: instituteId,
+      subject_kind: kind,
+      student_id: studentId,
+      teacher_id: teacherId,
+      leave_type: leaveType,
+      intended_approver_role: approver,
+      start_date: input.start_date,
+      end_date: input.end_date,
+      reason,
+      status: "pending",
+      created_by: account.id,
+      created_at: now,
+      updated_at: now,
+    };
+    extra.requests.push(request);
+    return ok(c, requestReply(request), 201);
+  });
+
+  routes.post("/leave/requests/:leaveId/decide", (c) => {
+    const r = findRequest(c);
+    const { outcome, note } = body(c);
+    if (typeof outcome !== "string" || !OUTCOMES.has(outcome))
+      throw badRequest('outcome must be "approved", "rejected" or "ignored"');
+    if (note !== undefined && note !== null && typeof note !== "string")
+      throw badRequest("note must be text");
+    const account = caller(c).account;
+    // A child's leave is the class teacher's to decide; staff leave is decided by the office.
+    const section = r.subject_kind === "student" ? sectionOfStudent(state, r.student_id) : undefined;
+    const deciders = new Set(teachersOf(state, account, r.institute_id).map((t) => t.id));
+    if (!section?.class_teacher_id || !deciders.has(section.class_teacher_id))
+      throw forbidden("Only the class teacher can decide this leave request");
+    if (r.status !== "pending") throw conflict(`This leave request is already ${r.status}`);
+    const now = new Date().toISOString();
+    r.status = outcome as LeaveStatus;
+    r.updated_at = now;
+    extra.decisions.push({
+      id: crypto.randomUUID(),
+      leave_request_id: r.id,
+      outcome: outcome as LeaveDecision["outcome"],
+      note: typeof note === "string" ? note : null,
+      decided_by: section.class_teacher_id,
+      decided_at: now,
+    });
+    return ok(c, requestReply(r));
+  });
+
+  routes.post("/leave/requests/:leaveId/cancel", (c) => {
+    const r = findRequest(c);
+    const account = caller(c).account;
+    const applicant =
+      r.subject_kind === "teacher"
+        ? teachersOf(state, account, r.institute_id).some((t) => t.id === r.teacher_id)
+        : linkedStudentIds(state, account, r.institute_id).has(r.student_id ?? "");
+    if (!applicant) throw forbidden("Only the applicant can cancel this leave request");
+    if (r.status !== "pending") throw conflict(`This leave request is already ${r.status}`);
+    r.status = "cancelled";
+    r.updated_at = new Date().toISOString();
+    return ok(c, requestReply(r));
+  });
+
+  routes.get("/leave/requests/:leaveId/decision", (c) => {
+    const r = findRequest(c);
+    const decision = [...extra.decisions].reverse().find((d) => d.leave_request_id === r.id);
+    if (!decision) throw notFound("This leave request has no decision");
+    return ok(c, {
+      id: decision.id,
+      leaveRequestId: decision.leave_request_id,
+      outcome: decision.outcome,
+      note: decision.note,
+      decidedBy: decision.decided_by,
+      decidedAt: decision.decided_at,
+    });
+  });
+}

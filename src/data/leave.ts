@@ -1,0 +1,354 @@
+import { type ApiClient, getApiClient } from "../core/api-client.ts";
+import { apiPath, withQuery } from "../core/api-path.ts";
+import { isUuid } from "../core/ids.ts";
+import { listStudents } from "./academic.ts";
+import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { loadParentChildren } from "./parent-children.ts";
+import type { StudentRecord } from "./people.ts";
+
+export type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
+export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";
+
+/** A leave request as the back end answers it. */
+export interface LeaveRequestRecord {
+  id: string;
+  subjectKind: "student" | "teacher" | string;
+  studentId?: string | null;
+  teacherId?: string | null;
+  leaveType?: string | null;
+  intendedApproverRole?: string | null;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  status: LeaveRequestStatus | string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** The record of a decided request; the app reads its note. */
+export interface LeaveDecisionRecord {
+  id?: string;
+  leaveRequestId?: string;
+  outcome?: string;
+  note?: string | null;
+  decidedAt?: string;
+  [field: string]: unknown;
+}
+
+export interface StudentLeaveRequestView {
+  id: string;
+  childId: string;
+  childName: string;
+  className: string;
+  section: string;
+  leaveStartDate: string;
+  leaveEndDate: string;
+  description: string;
+  status: string;
+  appliedAt: string;
+  updatedAt: string;
+  teacherNote?: string;
+}
+
+export interface TeacherLeaveRequestView {
+  id: string;
+  teacherId: string;
+  teacherName: string;
+  type: TeacherLeaveType;
+  to: "admin" | "principal";
+  fromDate: string;
+  toDate: string;
+  reason: string;
+  status: string;
+  submittedAt: string;
+  reviewedNote?: string;
+}
+
+export interface ListLeaveRequestsFilters {
+  instituteId: string;
+  subjectKind?: "student" | "teacher";
+  status?: string;
+  studentId?: string;
+  teacherId?: string;
+}
+
+export interface StudentLeaveInput {
+  instituteId: string;
+  studentId: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+}
+
+export interface TeacherLeaveInput {
+  instituteId: string;
+  leaveType: string;
+  intendedApproverRole: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+}
+
+export interface LeaveDecisionInput {
+  outcome: "approved" | "rejected" | "ignored";
+  note: string | null;
+}
+
+/** A status passes to the badge unchanged. */
+export function toLeaveBadgeStatus(status: string): string {
+  return status;
+}
+
+// --- REST ---------------------------------------------------------------------------------------
+
+export async function listLeaveRequests(
+  filters: ListLeaveRequestsFilters,
+  client: ApiClient = getApiClient(),
+): Promise<LeaveRequestRecord[]> {
+  if (!isUuid(filters.instituteId)) throw new Error("institute_id must be a valid UUID");
+  const rows = await client.get<LeaveRequestRecord[] | null>(
+    withQuery("/api/v1/leave/requests", {
+      institute_id: filters.instituteId.trim(),
+      subject_kind: filters.subjectKind,
+      status: filters.status,
+      student_id: filters.studentId,
+      teacher_id: filters.teacherId,
+    }),
+  );
+  return Array.isArray(rows) ? rows : [];
+}
+
+export async function createStudentLeaveRequest(
+  input: StudentLeaveInput,
+  client: ApiClient = getApiClient(),
+): Promise<LeaveRequestRecord> {
+  if (!isUuid(input.instituteId) || !isUuid(input.studentId))
+    throw new Error("institute_id and student_id must be valid UUIDs");
+  return client.post<LeaveRequestRecord>("/api/v1/leave/requests", {
+    subject_kind: "student",
+    institute_id: input.instituteId.trim(),
+    student_id: input.studentId.trim(),
+    start_date: input.startDate,
+    end_date: input.endDate,
+    reason: input.reason,
+  });
+}
+
+export async function createTeacherLeaveRequest(
+  input: TeacherLeaveInput,
+  client: ApiClient = getApiClient(),
+): Promise<LeaveRequestRecord> {
+  if (!isUuid(input.instituteId)) throw new Error("institute_id must be a valid UUID");
+  return client.post<LeaveRequestRecord>("/api/v1/leave/requests", {
+    subject_kind: "teacher",
+    institute_id: input.instituteId.trim(),
+    leave_type: input.leaveType,
+    intended_approver_role: input.intendedApproverRole,
+    start_date: input.startDate,
+    end_date: input.endDate,
+    reason: input.reason,
+  });
+}
+
+const leavePath = (template: string, leaveId: string) => apiPath(template, { leave_id: leaveId });
+
+export async function decideLeaveRequest(
+  leaveId: string,
+  decision: LeaveDecisionInput,
+  client: ApiClient = getApiClient(),
+): Promise<LeaveRequestRecord> {
+  return client.post<LeaveRequestRecord>(leavePath("/api/v1/leave/requests/:leave_id/decide", leaveId), {
+    outcome: decision.outcome,
+    note: decision.note,
+  });
+}
+
+export async function cancelLeaveRequest(
+  leaveId: string,
+  client: ApiClient = getApiClient(),
+): Promise<LeaveRequestRecord> {
+  return client.post<LeaveRequestRecord>(leavePath("/api/v1/leave/requests/:leave_id/cancel", leaveId));
+}
+
+export async function getLeaveDecision(
+  leaveId: string,
+  client: ApiClient = getApiClient(),
+): Promise<LeaveDecisionRecord | null> {
+  return client.get<LeaveDecisionRecord | null>(
+    leavePath("/api/v1/leave/requests/:leave_id/decision", leaveId),
+  );
+}
+
+// --- Mapping ------------------------------------------------------------------------------------
+
+const DISPLAY_TIME = new Intl.DateTimeFormat("en-IN", {
+  day: "numeric",
+  month: "short",
+  hour: "numeric",
+  minute: "2-digit",
+});
+
+export function formatLeaveDisplayTime(stamp: string | null | undefined): string {
+  if (!stamp) return "";
+  const time = Date.parse(stamp);
+  return Number.isFinite(time) ? DISPLAY_TIME.format(time) : stamp.slice(0, 10);
+}
+
+export interface LeaveStudentLookupEntry {
+  name: string;
+  className: string;
+  section: string;
+}
+
+export function buildLeaveStudentLookup(
+  students: readonly StudentRecord[],
+): Map<string, LeaveStudentLookupEntry> {
+  const lookup = new Map<string, LeaveStudentLookupEntry>();
+  for (const s of students) {
+    const name =
+      (s.displayName ?? "").trim() || `${(s.firstName ?? "").trim()} ${(s.surname ?? "").trim()}`.trim();
+    lookup.set(s.id, {
+      name,
+      className: (s.classLabel ?? "").trim() || "Class",
+      section: (s.sectionLabel ?? "").trim() || "—",
+    });
+  }
+  return lookup;
+}
+
+const noteOf = (decision: LeaveDecisionRecord | null | undefined) => {
+  const note = typeof decision?.note === "string" ? decision.note.trim() : "";
+  return note || undefined;
+};
+
+export function toStudentLeaveRequestView(
+  row: LeaveRequestRecord,
+  lookup: ReadonlyMap<string, LeaveStudentLookupEntry>,
+  decision?: LeaveDecisionRecord | null,
+): StudentLeaveRequestView {
+  const childId = typeof row.studentId === "string" ? row.studentId : "";
+  const known = childId ? lookup.get(childId) : undefined;
+  const child = !childId
+    ? { name: "Student", className: "Class", section: "—" }
+    : (known ?? { name: `Student ${childId.slice(0, 8)}`, className: "Class", section: "—" });
+  const view: StudentLeaveRequestView = {
+    id: row.id,
+    childId,
+    childName: child.name,
+    className: child.className,
+    section: child.section,
+    leaveStartDate: row.startDate,
+    leaveEndDate: row.endDate,
+    description: row.reason,
+    status: row.status,
+    appliedAt: formatLeaveDisplayTime(row.createdAt),
+    updatedAt: formatLeaveDisplayTime(row.updatedAt),
+  };
+  const note = noteOf(decision);
+  if (note) view.teacherNote = note;
+  return view;
+}
+
+const TEACHER_LEAVE_TYPES = new Set<string>(["sick", "casual", "emergency", "permission"]);
+
+export function toTeacherLeaveRequestView(
+  row: LeaveRequestRecord,
+  decision?: LeaveDecisionRecord | null,
+): TeacherLeaveRequestView {
+  const type = TEACHER_LEAVE_TYPES.has(row.leaveType ?? "") ? (row.leaveType as TeacherLeaveType) : "casual";
+  const view: TeacherLeaveRequestView = {
+    id: row.id,
+    teacherId: typeof row.teacherId === "string" ? row.teacherId : "",
+    teacherName: "",
+    type,
+    to: row.intendedApproverRole === "principal" ? "principal" : "admin",
+    fromDate: row.startDate,
+    toDate: row.endDate,
+    reason: row.reason,
+    status: row.status,
+    submittedAt: formatLeaveDisplayTime(row.createdAt),
+  };
+  const note = noteOf(decision);
+  if (note) view.reviewedNote = note;
+  return view;
+}
+
+/** Decisions of the decided requests, fetched together; a failed fetch only loses that note. */
+async function decisionsOf(
+  rows: readonly LeaveRequestRecord[],
+  client: ApiClient,
+): Promise<Map<string, LeaveDecisionRecord | null>> {
+  const decided = rows.filter((r) => r.status !== "pending" && r.status !== "cancelled");
+  const pairs = await Promise.all(
+    decided.map(async (r) => [r.id, await getLeaveDecision(r.id, client).catch(() => null)] as const),
+  );
+  return new Map(pairs);
+}
+
+// --- Loaders ------------------------------------------------------------------------------------
+
+export type ParentLeaveResult = LoaderResult<{ items: StudentLeaveRequestView[]; students: StudentRecord[] }>;
+
+/** The leave requests of the signed-in parent's linked children (only theirs are read). */
+export async function loadParentLeaveRequests(
+  { instituteId, studentId }: { instituteId: string | null | undefined; studentId?: string | null },
+  client: ApiClient = getApiClient(),
+): Promise<ParentLeaveResult> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", items: [], students: [], errorMessage: null };
+  try {
+    const institute = instituteId.trim();
+    const [students, rows] = await Promise.all([
+      loadParentChildren(institute, client),
+      listLeaveRequests(
+        { instituteId: institute, subjectKind: "student", studentId: studentId?.trim() || undefined },
+        client,
+      ),
+    ]);
+    const lookup = buildLeaveStudentLookup(students);
+    const studentRows = rows.filter((r) => r.subjectKind === "student");
+    const decisions = await decisionsOf(studentRows, client);
+    const items = studentRows.map((r) => toStudentLeaveRequestView(r, lookup, decisions.get(r.id)));
+    return { status: items.length > 0 ? "ready" : "empty", items, students, errorMessage: null };
+  } catch (error) {
+    const { status, message } = classifyLoaderFailure(error, "leave requests");
+    return { status, items: [], students: [], errorMessage: message };
+  }
+}
+
+export type TeacherLeaveResult = LoaderResult<{
+  studentRequests: StudentLeaveRequestView[];
+  ownRequests: TeacherLeaveRequestView[];
+}>;
+
+export async function loadTeacherLeaveRequests(
+  { instituteId, teacherId }: { instituteId: string | null | undefined; teacherId?: string | null },
+  client: ApiClient = getApiClient(),
+): Promise<TeacherLeaveResult> {
+  if (!isUuid(instituteId))
+    return { status: "needs_institute", studentRequests: [], ownRequests: [], errorMessage: null };
+  try {
+    const institute = instituteId.trim();
+    const [students, studentRows, teacherRows] = await Promise.all([
+      listStudents(institute, {}, client),
+      listLeaveRequests({ instituteId: institute, subjectKind: "student" }, client),
+      listLeaveRequests(
+        { instituteId: institute, subjectKind: "teacher", teacherId: teacherId?.trim() || undefined },
+        client,
+      ),
+    ]);
+    const lookup = buildLeaveStudentLookup(students);
+    const childRows = studentRows.filter((r) => r.subjectKind === "student");
+    const ownRows = teacherRows.filter((r) => r.subjectKind === "teacher");
+    const childDecisions = await decisionsOf(childRows, client);
+    const ownDecisions = await decisionsOf(ownRows, client);
+    const studentRequests = childRows.map((r) =>
+      toStudentLeaveRequestView(r, lookup, childDecisions.get(r.id)),
+    );
+    const ownRequests = ownRows.map((r) => toTeacherLeaveRequestView(r, ownDecisions.get(r.id)));
+    const any = studentRequests.length > 0 || ownRequests.length > 0;
+    return { status: any ? "ready" : "empty", studentRequests, ownRequests, errorMessage: null };
+  } catch (error) {
+    const { status, message } = classifyLoaderFailure(error, "leave requests");
+    return { status, studentRequests: [], ownRequests: [], errorMessage: message };
+  }
+}

@@ -1,0 +1,26 @@
+import { type ApiClient, getApiClient } from "../core/api-client.ts";
+import { mapWithConcurrency } from "../core/bounded-map.ts";
+import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
+
+/** How many per-child requests a parent loader keeps in flight. */
+export const PARENT_CHILD_REQUEST_LIMIT = 4;
+
+/**
+ * The signed-in parent's linked children at an institute, in link order: only their own records
+ * are read, never the institute's whole student list.
+ */
+export async function loadParentChildren(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<StudentRecord[]> {
+  const ids = await loadParentLinkedStudentIds(instituteId, client);
+  return mapWithConcurrency(ids, PARENT_CHILD_REQUEST_LIMIT, (id) => getStudent(id, client));
+}
+
+/** Runs one request per child with the same bound. */
+export function forEachChild<R>(
+  students: readonly StudentRecord[],
+  run: (student: StudentRecord) => Promise<R>,
+): Promise<R[]> {
+  return mapWithConcurrency(students, PARENT_CHILD_REQUEST_LIMIT, run);
+}
