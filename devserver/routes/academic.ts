@@ -62,6 +62,13 @@ export function teachersOf(state: SchoolState, account: Account, instituteId: st
   return state.teachers.filter((t) => t.user_id === account.id && t.institute_id === instituteId);
 }
 
+/** The caller's active teacher profile at the institute; 403 for anyone else. */
+export function requireActiveTeacher(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
+  const teacher = teachersOf(state, caller(c).account, instituteId).find((t) => t.status === "active");
+  if (!teacher) throw forbidden("Only the institute's teachers can do this");
+  return teacher;
+}
+
 /** The students a parent or student may see: their own record and their linked children. */
 export function linkedStudentIds(state: SchoolState, account: Account, instituteId: string): Set<string> {
   const ids = new Set<string>();

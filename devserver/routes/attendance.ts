@@ -15,7 +15,7 @@ import {
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import { linkedStudentIds, teachersOf } from "./academic.ts";
+import { linkedStudentIds, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -294,16 +294,9 @@ function registerReply(r: AttendanceRegister) {
 }
 
 /** The caller's active teacher profile at the institute: 403 for anyone else. */
-function requireTeacher(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
-  const own = teachersOf(state, caller(c).account, instituteId);
-  const teacher = own.find((t) => t.status === "active");
-  if (!teacher) throw forbidden("Only the institute's teachers can do this");
-  return teacher;
-}
-
 /** As `requireTeacher`, and the profile may write: read-only access cannot mark. */
 function requireMarker(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
-  const teacher = requireTeacher(c, state, instituteId);
+  const teacher = requireActiveTeacher(c, state, instituteId);
   if (teacher.portal_access === "read_only") throw forbidden("Your access is read-only");
   return teacher;
 }
@@ -463,7 +456,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const date = c.req.query("attendance_date");
     if (!parseDate(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     requireMember(c, state, instituteId);
-    requireTeacher(c, state, instituteId);
+    requireActiveTeacher(c, state, instituteId);
     const section = sectionOf(state, instituteId, sectionId);
     const cls = state.classes.find((k) => k.id === section.class_id);
     const config = configFor(state, section, date as string);
@@ -486,7 +479,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/attendance/registers", (c) => {
     const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
     requireMember(c, state, instituteId);
-    requireTeacher(c, state, instituteId);
+    requireActiveTeacher(c, state, instituteId);
     const sectionId = c.req.query("section_id");
     const date = c.req.query("attendance_date");
     const status = c.req.query("status");
@@ -515,7 +508,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/attendance/registers/:id", (c) => {
     const register = findRegister(c, state);
-    requireTeacher(c, state, register.institute_id);
+    requireActiveTeacher(c, state, register.institute_id);
     return ok(c, registerReply(register));
   });
 

@@ -18,8 +18,8 @@ import {
 import { isUuid, randomToken, seedUuid } from "../ids.ts";
 import { canReadStudent } from "../people.ts";
 import { idBucket, isIsoDate, isoFromToday } from "../school-days.ts";
-import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, teachersOf } from "./academic.ts";
+import type { SchoolState } from "../state.ts";
+import { memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 export interface Homework {
   id: string;
@@ -149,13 +149,6 @@ export function homeworkExtra(state: SchoolState): HomeworkExtra {
   return extra;
 }
 
-function callerTeacher(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
-  const own = teachersOf(state, caller(c).account, instituteId);
-  const teacher = own.find((t) => t.status === "active") ?? own[0];
-  if (!teacher) throw forbidden("Only teachers of this institute can do this");
-  return teacher;
-}
-
 function homeworkReply(hw: Homework) {
   return {
     id: hw.id,
@@ -223,7 +216,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/homework", (c) => {
     const instituteId = memberInstitute(c, state);
-    callerTeacher(c, state, instituteId);
+    requireActiveTeacher(c, state, instituteId);
     const filters = {
       section_id: c.req.query("section_id"),
       subject_id: c.req.query("subject_id"),
@@ -248,7 +241,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const input = body(c);
     const instituteId = requireUuid(input.institute_id, "institute_id");
     requireMember(c, state, instituteId);
-    const teacher = callerTeacher(c, state, instituteId);
+    const teacher = requireActiveTeacher(c, state, instituteId);
     const sectionId = requireUuid(input.section_id, "section_id");
     const subjectId = requireUuid(input.subject_id, "subject_id");
     requireUuid(input.class_id, "class_id");
@@ -380,7 +373,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/homework/portal/teacher/:homeworkId/sheet", (c) => {
     const instituteId = memberInstitute(c, state);
-    callerTeacher(c, state, instituteId);
+    requireActiveTeacher(c, state, instituteId);
     const hw = findHomework(c, requireUuid(c.req.param("homeworkId"), "homework_id"));
     if (hw.institute_id !== instituteId) throw forbidden("This homework belongs to another institute");
     const rolls = new Map(rosterOf(state, hw.section_id).map((e) => [e.student_id, e.roll_no]));
@@ -408,7 +401,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const submission = extra.submissions.find((s) => s.id === id);
     if (!submission) throw notFound("Submission not found");
     const hw = findHomework(c, submission.homework_id);
-    callerTeacher(c, state, hw.institute_id);
+    requireActiveTeacher(c, state, hw.institute_id);
     const { status } = body(c);
     if (typeof status !== "string" || !SUBMISSION_STATUSES.has(status))
       throw badRequest('status must be "submitted" or "missing"');
@@ -442,7 +435,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     };
     const instituteId = requireUuid(field("institute_id"), "institute_id");
     requireMember(c, state, instituteId);
-    callerTeacher(c, state, instituteId);
+    requireActiveTeacher(c, state, instituteId);
     const file = form.get("file");
     if (!file || typeof file === "string") throw badRequest("file is required");
     if (file.size > limit) throw payloadTooLarge(limit);
