@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient } from "../core/api-client.ts";
 import { apiPath, withQuery } from "../core/api-path.ts";
 import { isUuid } from "../core/ids.ts";
+import { isoDateAtMidnight } from "../ui/iso-date.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
@@ -326,14 +327,7 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 export function parseFeeDueDate(value: string | null | undefined): number {
   const due = typeof value === "string" ? value.trim() : "";
   if (!due) return Number.POSITIVE_INFINITY;
-  const iso = ISO_DATE.exec(due);
-  if (iso) {
-    const [y, m, d] = [Number(iso[1]), Number(iso[2]) - 1, Number(iso[3])];
-    const date = new Date(y, m, d);
-    return date.getFullYear() === y && date.getMonth() === m && date.getDate() === d
-      ? date.getTime()
-      : Number.POSITIVE_INFINITY;
-  }
+  if (ISO_DATE.test(due)) return isoDateAtMidnight(due)?.getTime() ?? Number.POSITIVE_INFINITY;
   const direct = Date.parse(due);
   if (Number.isFinite(direct)) return direct;
   const parts = /(\d+)\s+([A-Za-z]+)\s+(\d+)/.exec(due);
