@@ -1,14 +1,16 @@
+import type { QueryClient } from "@tanstack/react-query";
 import {
-  createRootRoute,
+  createRootRouteWithContext,
   createRoute,
   createRouter,
   lazyRouteComponent,
   Outlet,
-  redirect,
 } from "@tanstack/react-router";
+import { createWendalQueryClient } from "./core/query-cache.tsx";
 import { TextScaleProvider } from "./core/text-scale.tsx";
 import { NativeShellEffects } from "./shell/native-shell-effects.tsx";
 import { NotFoundPage } from "./shell/not-found-page.tsx";
+import { RootProviders } from "./shell/root-providers.tsx";
 import { AdmissionsRedirectPage, CareersRedirectPage } from "./shell/sibling-portal-redirect.tsx";
 import { Toaster } from "./ui/toaster.tsx";
 
@@ -16,11 +18,17 @@ import { Toaster } from "./ui/toaster.tsx";
  * The code-based route tree. Public routes render without a session; every page module is
  * loaded on demand through `lazyRouteComponent`, so the sign-in route ships only what it needs.
  */
-export const rootRoute = createRootRoute({
+export interface RouterContext {
+  queryClient: QueryClient;
+}
+
+export const rootRoute = createRootRouteWithContext<RouterContext>()({
   component: () => (
     <TextScaleProvider>
       <NativeShellEffects />
-      <Outlet />
+      <RootProviders>
+        <Outlet />
+      </RootProviders>
       <Toaster />
     </TextScaleProvider>
   ),
@@ -36,10 +44,8 @@ export const loginRoute = createRoute({
 export const homeRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "/",
-  // Nobody is signed in until the session layer lands; the guard sends everyone to sign in.
-  beforeLoad: () => {
-    throw redirect({ to: "/login" });
-  },
+  // The page itself waits for the restored session and sends a visitor without one to sign in.
+  component: lazyRouteComponent(() => import("./shell/home/signed-in-home-page.tsx"), "SignedInHomePage"),
 });
 
 // Public forwards to the sibling portals. A splat also matches the bare "/admissions" (empty rest)
@@ -64,14 +70,18 @@ export const careersRoute = createRoute({
 
 export const routeTree = rootRoute.addChildren([loginRoute, homeRoute, admissionsRoute, careersRoute]);
 
-export function buildRouter() {
-  return createRouter({ routeTree, defaultPreload: "intent", scrollRestoration: true });
+/** The router, with the app's query client in the root route's context. */
+export function buildRouter(queryClient: QueryClient = createWendalQueryClient()) {
+  return createRouter({
+    routeTree,
+    context: { queryClient },
+    defaultPreload: "intent",
+    scrollRestoration: true,
+  });
 }
-
-export const router = buildRouter();
 
 declare module "@tanstack/react-router" {
   interface Register {
-    router: typeof router;
+    router: ReturnType<typeof buildRouter>;
   }
 }

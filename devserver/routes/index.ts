@@ -1,6 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
 import { attendanceRoutes } from "./attendance.ts";
+import { feedbackRoutes } from "./feedback.ts";
 import { instituteRoutes } from "./institutes.ts";
 import { meRoutes } from "./me.ts";
 import { peopleRoutes } from "./people.ts";
@@ -14,4 +15,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   academicRoutes,
   attendanceRoutes,
   signInRoutes,
+  feedbackRoutes,
 ];

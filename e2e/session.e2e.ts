@@ -1,0 +1,214 @@
+import type { Page, Route } from "playwright-core";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/hosted-session.ts";
+import { closeBrowser, openPage, snapshot } from "./browser.ts";
+
+const origin = inject("origin");
+const DEMO_PIN = "2468";
+
+afterAll(closeBrowser);
+
+async function json<T>(res: Response): Promise<T> {
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+async function demoCampusId(): Promise<string> {
+  const { data } = await json<{ data: Array<{ id: string; name: string }> }>(
+    await fetch(`${origin}/api/v1/auth/staff/institutes`),
+  );
+  const campus = data.find((i) => i.name === "Tovera Demo Campus");
+  if (!campus) throw new Error("no demo campus");
+  return campus.id;
+}
+
+interface SignedIn {
+  userId: string;
+  name: string;
+  phone: string;
+  storage: Record<string, string>;
+}
+
+/**
+ * Signs a returning demo account in over HTTP and returns what the app keeps after a sign-in:
+ * the hosted session record (as the sign-in client persists it) and the session keys.
+ */
+async function signInOverHttp(role: "parent" | "teacher" | "student", phone: string): Promise<SignedIn> {
+  const instituteId = await demoCampusId();
+  const login = await json<{ data: { refresh_token: string; display_name: string } }>(
+    await fetch(`${origin}/api/v1/auth/wendal/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ institute_id: instituteId, phone, role, pin: DEMO_PIN }),
+    }),
+  );
+  // The full session record (with its user), as the client stores it after setting a session.
+  const session = await json<{ access_token: string; user: { id: string } }>(
+    await fetch(`${origin}/auth/v1/token?grant_type=refresh_token`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        apikey: STANDIN_PUBLISHABLE_KEY,
+        Authorization: `Bearer ${STANDIN_PUBLISHABLE_KEY}`,
+      },
+      body: JSON.stringify({ refresh_token: login.data.refresh_token }),
+    }),
+  );
+  const me = await json<{ data: { user: { id: string }; profile: { displayName: string } } }>(
+    await fetch(`${origin}/api/v1/me`, { headers: { Authorization: `Bearer ${session.access_token}` } }),
+  );
+  const user = { id: me.data.user.id, name: login.data.display_name, phone, roles: [role] };
+  return {
+    userId: user.id,
+    name: user.name,
+    phone,
+    storage: {
+      [HOSTED_AUTH_STORAGE_KEY]: JSON.stringify(session),
+      kvo_user: JSON.stringify(user),
+      kvo_role: role,
+      kvo_institute: instituteId,
+    },
+  };
+}
+
+async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
+  const page = await openPage(name);
+  await page.goto(`${origin}/login`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, account.storage);
+  await page.goto(`${origin}/`);
+  await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+  return page;
+}
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
+
+describe("a restored session", () => {
+  it("shows the stored user before /me answers and keeps the session when /me fails or the network goes", async () => {
+    const account = await signInOverHttp("teacher", "9876500022");
+    const page = await openSignedIn("restore-before-me", account);
+
+    // Hold /me: the shell must render from the stored session alone.
+    let releaseMe: (() => void) | null = null;
+    let heldMe = false;
+    await page.route("**/api/v1/me", async (route: Route) => {
+      heldMe = true;
+      await new Promise<void>((resolve) => {
+        releaseMe = resolve;
+      });
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => heldMe).toBe(true);
+    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+    expect(await page.getByTestId("signed-in-role").textContent()).toBe("Teacher");
+    await snapshot(page, "restored-session-before-me");
+    const meAnswered = page.waitForResponse((res) => res.url().endsWith("/api/v1/me"));
+    (releaseMe as (() => void) | null)?.();
+    expect((await meAnswered).status()).toBe(200);
+    await page.unroute("**/api/v1/me");
+
+    // The back end is down: the session stays.
+    let served503 = 0;
+    await page.route("**/api/v1/me", (route: Route) => {
+      served503 += 1;
+      return route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "UNAVAILABLE", message: "Service unavailable" } }),
+      });
+    });
+    await page.reload();
+    await expect.poll(() => served503).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+    await page.unroute("**/api/v1/me");
+    expect((await storedKeys(page)).kvo_user).toBe(account.storage.kvo_user);
+
+    // The network is gone for the API and the sign-in service: still signed in.
+    let aborted = 0;
+    await page.route(/\/(api|auth)\/v1\//, (route: Route) => {
+      aborted += 1;
+      return route.abort("internetdisconnected");
+    });
+    await page.reload();
+    await expect.poll(() => aborted).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+    const kept = await storedKeys(page);
+    expect(kept.kvo_user).toBe(account.storage.kvo_user);
+    expect(kept.kvo_role).toBe("teacher");
+    expect(page.url()).toBe(`${origin}/`);
+  });
+});
+
+describe("a session the back end revoked", () => {
+  it("signs out once on the next API call, announces it and lands on /login", async () => {
+    const phone = "9876500024";
+    const account = await signInOverHttp("teacher", phone);
+    const page = await openSignedIn("revoked-session", account);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __authCleared: number };
+      w.__authCleared = 0;
+      window.addEventListener("tovera:wendal-auth-cleared", () => {
+        w.__authCleared += 1;
+      });
+    });
+    await json(
+      await fetch(`${origin}/__standin/revoke`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ phone }),
+      }),
+    );
+
+    // The restore's /me is the next call: refused, its refresh refused, so the session ends.
+    await page.reload();
+    await page.waitForURL(`${origin}/login`);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __authCleared: number }).__authCleared))
+      .toBe(1);
+    const kept = await storedKeys(page);
+    expect(kept.kvo_user).toBeUndefined();
+    expect(kept.kvo_role).toBeUndefined();
+    expect(kept.kvo_institute).toBeUndefined();
+    expect(kept[HOSTED_AUTH_STORAGE_KEY]).toBeUndefined();
+    await snapshot(page, "revoked-session-login");
+  });
+});
+
+describe("signing out and in as someone else", () => {
+  it("leaves no key or value of the first user in local storage", async () => {
+    const first = await signInOverHttp("student", "9876500011");
+    const page = await openSignedIn("switch-user", first);
+    // Let the persisted query cache and the sign-in client write what they keep.
+    await expect.poll(async () => Object.keys(await storedKeys(page)).length).toBeGreaterThan(3);
+
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.waitForURL(`${origin}/login`);
+    // The sign-in client removes its record once its sign-out has been answered.
+    await expect.poll(async () => (await storedKeys(page))[HOSTED_AUTH_STORAGE_KEY]).toBeUndefined();
+
+    const second = await signInOverHttp("parent", "9876500002");
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, second.storage);
+    await page.goto(`${origin}/`);
+    await expect.poll(() => page.getByRole("heading", { name: second.name }).isVisible()).toBe(true);
+    // The parent's children load and are cached under the parent's own key.
+    await expect
+      .poll(async () => Object.keys(await storedKeys(page)).some((k) => k.includes(second.userId)))
+      .toBe(true);
+
+    const stored = await storedKeys(page);
+    const traces = [first.userId, first.phone, first.name];
+    for (const [key, value] of Object.entries(stored)) {
+      for (const trace of traces) {
+        expect(key, `key ${key}`).not.toContain(trace);
+        expect(value, `value of ${key}`).not.toContain(trace);
+      }
+    }
+  });
+});

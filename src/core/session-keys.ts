@@ -1,0 +1,94 @@
+import type { AppRole, BuiltInInstitute, SessionUser, ThemeName } from "./app-context-value.ts";
+import { isUuid } from "./ids.ts";
+import { ROLES } from "./roles.ts";
+import { readText, removeKey, storageKeys, writeText } from "./storage.ts";
+
+/** Where the signed-in session lives on the device (local storage, all texts). */
+export const SESSION_STORAGE_KEYS = {
+  user: "kvo_user",
+  role: "kvo_role",
+  institute: "kvo_institute",
+  theme: "kvo_theme",
+  child: "kvo_child",
+  studentIncluded: "kvo_student_included",
+} as const;
+
+/** The admissions side's signed-in account, which it clears at sign-out. */
+export const ADMISSIONS_STORAGE_KEYS = { user: "kvo_admissions_user" } as const;
+
+/** Per-tab flag of the shell's activity-workspace banner; dropped at sign-out. */
+export const ACTIVITY_BANNER_DISMISSED_KEY = "tovera_activity_workspace_banner_dismissed";
+
+/** Fired on the window when a lost session has been cleared. */
+export const AUTH_CLEARED_EVENT = "tovera:wendal-auth-cleared";
+
+export const APP_ROLES: readonly AppRole[] = ROLES;
+
+export function isAppRole(value: unknown): value is AppRole {
+  return typeof value === "string" && (APP_ROLES as readonly string[]).includes(value);
+}
+
+export function isThemeName(value: unknown): value is ThemeName {
+  return value === "light" || value === "dark";
+}
+
+/** The stored user when it is an object with text `id` and `name` and a list of valid roles. */
+export function parseStoredSessionUser(text: string | null | undefined): SessionUser | null {
+  if (typeof text !== "string" || text === "") return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
+  const record = parsed as Record<string, unknown>;
+  if (typeof record.id !== "string" || typeof record.name !== "string") return null;
+  if (!Array.isArray(record.roles) || !record.roles.every(isAppRole)) return null;
+  return record as unknown as SessionUser;
+}
+
+export function readStoredSessionUser(): SessionUser | null {
+  return parseStoredSessionUser(readText(SESSION_STORAGE_KEYS.user));
+}
+
+/** The stored active child when it is a UUID, else "". */
+export function readStoredChildId(): string {
+  const stored = readText(SESSION_STORAGE_KEYS.child)?.trim() ?? "";
+  return isUuid(stored) ? stored : "";
+}
+
+/** Removes the stored user, role and institute. */
+export function clearStoredSession(): void {
+  removeKey(SESSION_STORAGE_KEYS.user);
+  removeKey(SESSION_STORAGE_KEYS.role);
+  removeKey(SESSION_STORAGE_KEYS.institute);
+}
+
+/** A storage-like view of local storage that never throws, for modules that want that shape. */
+export function createSafeLocalStorage() {
+  return {
+    getItem: (key: string) => readText(key),
+    setItem: (key: string, value: string) => writeText(key, value),
+    removeItem: (key: string) => removeKey(key),
+    get length() {
+      return storageKeys().length;
+    },
+    key: (index: number) => storageKeys()[index] ?? null,
+  };
+}
+
+/** The built-in demo institute. */
+export const BUILT_IN_INSTITUTES: readonly BuiltInInstitute[] = Object.freeze([
+  {
+    id: "00000000-0000-4000-8000-000000000001",
+    name: "Tovera Demo School",
+    code: "TDS",
+    kind: "school",
+  },
+]);
+
+export function findBuiltInInstitute(id: string | null | undefined): BuiltInInstitute | null {
+  if (!id) return null;
+  return BUILT_IN_INSTITUTES.find((i) => i.id === id) ?? null;
+}

@@ -1,0 +1,401 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  ApiClientError,
+  bumpSessionGeneration,
+  sessionGenerationCounter,
+  setUnauthorizedHandler,
+} from "../core/api-client.ts";
+import {
+  AppContext,
+  type AppContextValue,
+  type AppRole,
+  type ChildCard,
+  type SessionUser,
+  type ThemeName,
+} from "../core/app-context-value.ts";
+import { appLockStore } from "../core/app-lock-store.ts";
+import { getHostedAccessToken, signOutHostedSession } from "../core/hosted-session.ts";
+import {
+  clearAllPersistedWendalCaches,
+  clearPersistedWendalCache,
+  clearWendalQueryClient,
+  setWendalQueryUserId,
+} from "../core/query-cache.tsx";
+import {
+  ACTIVITY_BANNER_DISMISSED_KEY,
+  AUTH_CLEARED_EVENT,
+  clearStoredSession,
+  findBuiltInInstitute,
+  isAppRole,
+  isThemeName,
+  parseStoredSessionUser,
+  readStoredChildId,
+  SESSION_STORAGE_KEYS,
+} from "../core/session-keys.ts";
+import {
+  fetchMeIdentity,
+  type MeIdentity,
+  pickInstituteForRole,
+  sessionUserFromMe,
+} from "../core/sign-in-api.ts";
+import { useSoftRefreshGeneration } from "../core/soft-refresh.ts";
+import { readText, removeKey, writeJson, writeText } from "../core/storage.ts";
+import { resetAllStores, waitForStoreReset } from "../core/store-reset.ts";
+import { applyTextScale, readStoredTextScale } from "../core/text-scale.tsx";
+import {
+  clearAllLinkedChildrenCaches,
+  clearLinkedChildrenCacheForUser,
+  loadLinkedChildren,
+  readLinkedChildrenCache,
+  saveLinkedChildrenCache,
+} from "../data/linked-children.ts";
+import { clearPersonPhotoCache } from "../data/photos.ts";
+import { clearTeacherPortalApiCache } from "../data/teacher-portal.ts";
+import { queueChangeWhenOffline } from "../local/offline-queue.ts";
+import { completeSignOut } from "../notifications/telemetry.ts";
+import { getStatusBar } from "../platform/native/status-bar.ts";
+
+/*
+ * Who is signed in. The stored session is shown at once so the shell can render, then
+ * confirmed against /me; sign-in commits a new session and sign-out (or a session the back end
+ * no longer accepts) tears everything of the user down. Every switch between sessions bumps
+ * the session generation first, so answers meant for an old session are dropped.
+ */
+
+/** The session the back end confirms for a role, or null when it cannot be confirmed. */
+export async function restoreApiSession(
+  role: AppRole | null,
+  storedInstituteId: string | null,
+): Promise<{ user: SessionUser; instituteId: string; me: MeIdentity } | null> {
+  if (!role) return null;
+  const token = await getHostedAccessToken();
+  if (!token) return null;
+  const me = await fetchMeIdentity(token);
+  const instituteId = pickInstituteForRole(me, role, storedInstituteId);
+  if (!instituteId) return null;
+  return { user: sessionUserFromMe(me, role), instituteId, me };
+}
+
+/** Ends the hosted sign-in session; never rejects. */
+export function signOutPushAndHostedSession(): Promise<void> {
+  return completeSignOut({
+    clearHostedAuthSession: () => signOutHostedSession().catch(() => {}),
+  });
+}
+
+function signOutAdmissions(): Promise<void> {
+  return import("../core/admissions-session.ts").then(
+    (admissions) => admissions.signOutUser(),
+    () => {},
+  );
+}
+
+/** Errors after which the stored session is kept: offline, the token refused, or the server down. */
+function keepsSession(error: unknown): boolean {
+  return (
+    error instanceof ApiClientError && (error.status === 0 || error.status === 401 || error.status >= 500)
+  );
+}
+
+export function AppProvider({ children }: { children?: ReactNode }) {
+  const [user, setUserState] = useState<SessionUser | null>(null);
+  // The query cache learns of a new user in the same turn, so it starts restoring at once.
+  const setUser = useCallback((next: SessionUser | null) => {
+    setWendalQueryUserId(next?.id);
+    setUserState(next);
+  }, []);
+  const [role, setRole] = useState<AppRole | null>(null);
+  const [hydrated, setHydrated] = useState(false);
+  const [activeInstituteId, setActiveInstituteId] = useState<string | null>(null);
+  const [theme, setTheme] = useState<ThemeName>("light");
+  const [activeChildId, setActiveChild] = useState("");
+  const [linkedChildren, setLinkedChildren] = useState<ChildCard[]>([]);
+  const [linkedChildrenLoading, setLinkedChildrenLoading] = useState(false);
+  const [linkedChildrenError, setLinkedChildrenError] = useState<string | null>(null);
+  const [studentIncludedMode, setStudentIncluded] = useState(false);
+  const restoreStarted = useRef(false);
+  const activeChildRef = useRef(activeChildId);
+  activeChildRef.current = activeChildId;
+
+  const clearSessionState = useCallback(() => {
+    setUser(null);
+    setRole(null);
+    setActiveInstituteId(null);
+    setLinkedChildren([]);
+    setLinkedChildrenLoading(false);
+    setLinkedChildrenError(null);
+  }, [setUser]);
+
+  // The handler goes in before the restore, so a 401 during the restore already signs out.
+  useEffect(() => {
+    setUnauthorizedHandler(() => {
+      bumpSessionGeneration();
+      void (async () => {
+        await signOutPushAndHostedSession().catch(() => {});
+        clearStoredSession();
+        clearSessionState();
+        clearPersonPhotoCache();
+        clearAllLinkedChildrenCaches();
+        // Nothing of this user may outlive the session on the device: the local stores and
+        // the teacher cache go too (the active child and the student-included mode stay).
+        void resetAllStores();
+        clearTeacherPortalApiCache();
+        await Promise.all([
+          signOutAdmissions().then(() => {
+            window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+          }),
+          Promise.resolve().then(() => {
+            clearWendalQueryClient();
+            clearAllPersistedWendalCaches();
+          }),
+        ]);
+      })();
+    });
+    return () => setUnauthorizedHandler(null);
+  }, [clearSessionState]);
+
+  useEffect(() => {
+    applyTextScale(readStoredTextScale());
+  }, []);
+
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    const generation = sessionGenerationCounter.current();
+    const isCurrent = () => sessionGenerationCounter.current() === generation;
+    void (async () => {
+      try {
+        const storedUser = parseStoredSessionUser(readText(SESSION_STORAGE_KEYS.user));
+        const storedRole = readText(SESSION_STORAGE_KEYS.role);
+        const storedTheme = readText(SESSION_STORAGE_KEYS.theme);
+        const storedInstitute = readText(SESSION_STORAGE_KEYS.institute)?.trim() || null;
+        const included = readText(SESSION_STORAGE_KEYS.studentIncluded) === "1";
+        if (isThemeName(storedTheme)) setTheme(storedTheme);
+        const child = readStoredChildId();
+        if (child) setActiveChild(child);
+        if (included) setStudentIncluded(true);
+
+        if (storedUser && isAppRole(storedRole)) {
+          setUser(storedUser);
+          setRole(storedRole);
+          if (storedInstitute) setActiveInstituteId(storedInstitute);
+          setHydrated(true);
+          const confirmed = await restoreApiSession(storedRole, storedInstitute);
+          // A sign-in or sign-out meanwhile owns the session now.
+          if (!isCurrent()) return;
+          if (confirmed) {
+            setUser(confirmed.user);
+            setActiveInstituteId(confirmed.instituteId);
+            writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
+          } else if (!(await getHostedAccessToken()) && isCurrent()) {
+            clearStoredSession();
+            clearSessionState();
+            clearPersonPhotoCache();
+            clearTeacherPortalApiCache();
+            clearAllLinkedChildrenCaches();
+          }
+        } else if ((storedUser || storedRole) && !(await getHostedAccessToken()) && isCurrent()) {
+          clearStoredSession();
+        }
+      } catch (error) {
+        if (!keepsSession(error) && isCurrent() && !(await getHostedAccessToken().catch(() => null))) {
+          clearStoredSession();
+        }
+      } finally {
+        setHydrated(true);
+      }
+    })();
+  }, [clearSessionState, setUser]);
+
+  const userId = user?.id.trim() || null;
+
+  // The query cache scopes its keys and its device copy to this user.
+  useEffect(() => {
+    setWendalQueryUserId(userId);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!hydrated) return;
+    document.documentElement.classList.toggle("dark", theme === "dark");
+    writeText(SESSION_STORAGE_KEYS.theme, theme);
+    void getStatusBar()
+      .setStyle(theme)
+      .catch(() => {});
+  }, [hydrated, theme]);
+
+  const softRefreshGeneration = useSoftRefreshGeneration();
+
+  // A parent's linked children: the cached list at once, then the back end's.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a soft refresh reloads the list
+  useEffect(() => {
+    if (!hydrated) return;
+    if (role !== "parent" || !activeInstituteId) {
+      setLinkedChildren([]);
+      setLinkedChildrenLoading(false);
+      setLinkedChildrenError(null);
+      return;
+    }
+    let superseded = false;
+    const instituteId = activeInstituteId;
+    const pickChild = (list: ChildCard[]) => {
+      const current = activeChildRef.current;
+      const chosen = list.some((c) => c.id === current) ? current : (list[0]?.id ?? "");
+      setActiveChild(chosen);
+      if (chosen) writeText(SESSION_STORAGE_KEYS.child, chosen);
+    };
+    const cached = userId ? readLinkedChildrenCache(userId, instituteId) : null;
+    if (cached) {
+      setLinkedChildren(cached);
+      setLinkedChildrenLoading(false);
+      setLinkedChildrenError(null);
+      pickChild(cached);
+    } else {
+      setLinkedChildrenLoading(true);
+      setLinkedChildrenError(null);
+    }
+    void loadLinkedChildren({ instituteId, priorChildren: cached ?? [] }).then((result) => {
+      if (superseded) return;
+      setLinkedChildrenLoading(false);
+      if (result.status === "error" || result.status === "needs_institute") {
+        if (result.status === "error") setLinkedChildrenError(result.errorMessage);
+        if (!cached) setLinkedChildren([]);
+        return;
+      }
+      setLinkedChildren(result.children);
+      setLinkedChildrenError(result.errorMessage);
+      if (result.children.length === 0) {
+        setActiveChild("");
+        removeKey(SESSION_STORAGE_KEYS.child);
+        return;
+      }
+      if (userId) saveLinkedChildrenCache(userId, instituteId, result.children);
+      pickChild(result.children);
+    });
+    return () => {
+      superseded = true;
+    };
+  }, [hydrated, role, activeInstituteId, userId, softRefreshGeneration]);
+
+  const setActiveChildId = useCallback(
+    (studentId: string) => {
+      if (!linkedChildren.some((c) => c.id === studentId)) return;
+      setActiveChild(studentId);
+      writeText(SESSION_STORAGE_KEYS.child, studentId);
+    },
+    [linkedChildren],
+  );
+
+  const setStudentIncludedMode = useCallback((included: boolean) => {
+    setStudentIncluded(included);
+    writeText(SESSION_STORAGE_KEYS.studentIncluded, included ? "1" : "0");
+  }, []);
+
+  const signInApi = useCallback(
+    (nextUser: SessionUser, nextRole: AppRole, instituteId: string) => {
+      const generation = bumpSessionGeneration();
+      const previousId = parseStoredSessionUser(readText(SESSION_STORAGE_KEYS.user))?.id.trim() || null;
+      void (async () => {
+        try {
+          await waitForStoreReset();
+          // Signed out or in again meanwhile: this commit is stale.
+          if (sessionGenerationCounter.current() !== generation) return;
+          clearWendalQueryClient();
+          clearPersonPhotoCache();
+          clearTeacherPortalApiCache();
+          if (previousId && previousId !== nextUser.id.trim()) {
+            clearPersistedWendalCache(previousId);
+            clearLinkedChildrenCacheForUser(previousId);
+          }
+          setUser(nextUser);
+          setRole(nextRole);
+          setActiveInstituteId(instituteId);
+          writeJson(SESSION_STORAGE_KEYS.user, nextUser);
+          writeText(SESSION_STORAGE_KEYS.role, nextRole);
+          writeText(SESSION_STORAGE_KEYS.institute, instituteId);
+        } catch {
+          // The commit did not happen; the sign-in screen stays.
+        }
+      })();
+    },
+    [setUser],
+  );
+
+  const signOut = useCallback(() => {
+    bumpSessionGeneration();
+    appLockStore.lockSession();
+    void signOutPushAndHostedSession();
+    clearSessionState();
+    setActiveChild("");
+    setStudentIncluded(false);
+    clearStoredSession();
+    removeKey(SESSION_STORAGE_KEYS.child);
+    removeKey(SESSION_STORAGE_KEYS.studentIncluded);
+    removeKey(ACTIVITY_BANNER_DISMISSED_KEY, "session");
+    void resetAllStores();
+    clearPersonPhotoCache();
+    clearTeacherPortalApiCache();
+    clearAllLinkedChildrenCaches();
+    void signOutAdmissions();
+    clearWendalQueryClient();
+    clearAllPersistedWendalCaches();
+  }, [clearSessionState]);
+
+  const userRef = useRef(user);
+  userRef.current = user;
+  const updateProfile = useCallback(
+    (patch: Partial<SessionUser>) => {
+      const current = userRef.current;
+      if (!current) return;
+      const next = { ...current, ...patch };
+      userRef.current = next;
+      setUser(next);
+      writeJson(SESSION_STORAGE_KEYS.user, next);
+      queueChangeWhenOffline({ app: "wendal", module: "Profile", label: "Update profile", op: "update" });
+    },
+    [setUser],
+  );
+
+  const toggleTheme = useCallback(() => setTheme((t) => (t === "dark" ? "light" : "dark")), []);
+
+  const value = useMemo<AppContextValue>(
+    () => ({
+      user,
+      role,
+      hydrated,
+      activeInstituteId,
+      institute: findBuiltInInstitute(activeInstituteId),
+      theme,
+      activeChildId,
+      linkedChildren,
+      linkedChildrenLoading,
+      linkedChildrenError,
+      studentIncludedMode,
+      setActiveChildId,
+      setStudentIncludedMode,
+      signInApi,
+      updateProfile,
+      signOut,
+      toggleTheme,
+    }),
+    [
+      user,
+      role,
+      hydrated,
+      activeInstituteId,
+      theme,
+      activeChildId,
+      linkedChildren,
+      linkedChildrenLoading,
+      linkedChildrenError,
+      studentIncludedMode,
+      setActiveChildId,
+      setStudentIncludedMode,
+      signInApi,
+      updateProfile,
+      signOut,
+      toggleTheme,
+    ],
+  );
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}

@@ -1,0 +1,85 @@
+import { useRouteContext } from "@tanstack/react-router";
+import { type ReactNode, useEffect } from "react";
+import { getApiClient } from "../core/api-client.ts";
+import { useApp } from "../core/app-context-value.ts";
+import { appLockStore } from "../core/app-lock-store.ts";
+import { isUuid } from "../core/ids.ts";
+import { setProductFeedbackAdapter } from "../core/product-feedback.ts";
+import { PersistedQueryProvider } from "../core/query-cache.tsx";
+import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
+import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
+import { getNativeApp } from "../platform/native/app.ts";
+import { isNativePlatform } from "../platform/native/bridge.ts";
+import { AppProvider } from "./app-provider.tsx";
+
+/** Locks the app lock session whenever the native app leaves the foreground. */
+export function AppLockOnBackground({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    getNativeApp()
+      .onAppStateChange((isActive) => {
+        if (!isActive && appLockStore.isEnabled()) appLockStore.lockSession();
+      })
+      .then(
+        (remove) => {
+          if (active) unsubscribe = remove;
+          else remove();
+        },
+        () => {},
+      );
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, []);
+  return <>{children}</>;
+}
+
+/** Lets product feedback reach the back end for the active institute. Renders nothing. */
+export function ProductFeedbackRegistration() {
+  const { activeInstituteId } = useApp();
+  useEffect(() => {
+    setProductFeedbackAdapter({
+      resolveInstituteId: () => {
+        const id = activeInstituteId?.trim() ?? "";
+        return isUuid(id) ? id : null;
+      },
+      submit: (feedback) =>
+        getApiClient().post("/api/v1/product-feedback", {
+          institute_id: feedback.instituteId,
+          source: feedback.source,
+          kind: feedback.kind,
+          rating: feedback.rating,
+          message: feedback.message.trim(),
+          // Only the file's name travels; the picture stays on the device.
+          screenshot_file_name: feedback.screenshotFileName ?? null,
+        }),
+    });
+    return () => setProductFeedbackAdapter(null);
+  }, [activeInstituteId]);
+  return null;
+}
+
+/**
+ * The app's one provider tree, outermost first; each layer may read the ones above it. The
+ * portal registries, the teacher-role hydrator and the activity workspace wrap the services
+ * between the app lock and the feedback registration; the push start-up, the notifications-off
+ * banner and the school-alerts poller sit between telemetry and the outlet.
+ */
+export function RootProviders({ children }: { children?: ReactNode }) {
+  const { queryClient } = useRouteContext({ from: "__root__" });
+  return (
+    <AppProvider>
+      <PersistedQueryProvider client={queryClient}>
+        <AppLockOnBackground>
+          <ProductFeedbackRegistration />
+          <InAppAlertHost />
+          <TelemetryBootstrap enabled />
+          {children}
+        </AppLockOnBackground>
+      </PersistedQueryProvider>
+    </AppProvider>
+  );
+}
