@@ -1,16 +1,6 @@
 import { useNavigate } from "@tanstack/react-router";
-import {
-  Check,
-  GraduationCap,
-  Layers,
-  Loader2,
-  type LucideIcon,
-  Presentation,
-  ShieldCheck,
-  Sparkles,
-  Users,
-} from "lucide-react";
-import { type FocusEvent, type KeyboardEvent, type ReactNode, useEffect, useState } from "react";
+import { Layers, Loader2, type LucideIcon, ShieldCheck, Sparkles } from "lucide-react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { useApp } from "../../core/app-context-value.ts";
 import { getDemoCampusProfile } from "../../core/domain-rules.ts";
 import type { Role } from "../../core/roles.ts";
@@ -27,19 +17,15 @@ import {
 import { readText, removeKey, writeText } from "../../core/storage.ts";
 import { useAsyncAction } from "../../core/use-async-action.ts";
 import { Button } from "../../ui/button.tsx";
-import { Checkbox } from "../../ui/checkbox.tsx";
-import { cn } from "../../ui/cn.ts";
-import { OtpInput } from "../../ui/otp-input.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import { ToveraLogo } from "../../ui/tovera-logo.tsx";
-import { KeyboardAwareLoginShell, scrollFocusedFieldIntoView } from "../use-keyboard-viewport-offset.tsx";
+import { KeyboardAwareLoginShell } from "../use-keyboard-viewport-offset.tsx";
 import { InstitutePicker, preloadInstitutePicker } from "./institute-picker.tsx";
 import {
   getLoginPortalLabel,
   isValidLoginPhone,
   LAST_INSTITUTE_KEY,
   LOGIN_COUNTRIES,
-  LOGIN_PORTALS,
   type LoginCountry,
   type LoginInstitute,
   listLoginInstitutes,
@@ -47,7 +33,7 @@ import {
   type SignInMode,
   type SignInStep,
 } from "./login-options.ts";
-import { LoginBackButton, LoginStepper, PhoneNumberField } from "./login-widgets.tsx";
+import { LoginStepper, StepHeading } from "./login-widgets.tsx";
 
 /*
  * Sign-in: institute, portal, mobile number, then a one-time code and a new Login PIN (first
@@ -62,12 +48,6 @@ const REPLACED_CONTINUE_MESSAGE =
   "Unable to continue sign-in for this number. Try again, or contact your institute if it keeps failing.";
 const NOT_READY_MESSAGE = "This account is not ready for PIN sign-in. Contact your institute.";
 
-const PORTAL_ICONS: Record<Role, LucideIcon> = {
-  parent: Users,
-  teacher: Presentation,
-  student: GraduationCap,
-};
-
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
@@ -79,8 +59,13 @@ function continueFailureMessage(error: unknown): string {
     : message;
 }
 
-const pinDigits = (value: string) => value.replace(/\D/g, "").slice(0, 8);
-const focusIntoView = (event: FocusEvent<HTMLElement>) => scrollFocusedFieldIntoView(event.currentTarget);
+// Every step after the institute loads while the first one is on screen.
+const loadLaterSteps = () => import("./login-later-steps.tsx");
+const RoleStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.RoleStep })));
+const PhoneStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.PhoneStep })));
+const CodeStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.CodeStep })));
+const PinSetupStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.PinSetupStep })));
+const PinVerifyStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.PinVerifyStep })));
 
 export function LoginPage() {
   const { user, hydrated, signInApi } = useApp();
@@ -119,6 +104,7 @@ export function LoginPage() {
   }, [hydrated, user, navigate]);
 
   useEffect(() => {
+    void loadLaterSteps().catch(() => {});
     let mounted = true;
     listLoginInstitutes().then(
       (list) => {
@@ -356,12 +342,6 @@ export function LoginPage() {
     }
   };
 
-  const onEnter = (action: () => void) => (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    action();
-  };
-
   if (!hydrated || user) {
     return (
       <div className="flex min-h-dvh items-center justify-center bg-background">
@@ -414,10 +394,12 @@ export function LoginPage() {
           )}
         </div>
         <div className="flex items-center gap-2">
-          <Checkbox
+          <input
             id="login-remember"
+            type="checkbox"
             checked={rememberInstitute}
-            onCheckedChange={(checked) => setRememberInstitute(checked === true)}
+            onChange={(event) => setRememberInstitute(event.target.checked)}
+            className="size-4 shrink-0 cursor-pointer rounded-sm accent-primary"
           />
           <label htmlFor="login-remember" className="text-sm text-muted-foreground">
             Remember this institute on this device
@@ -442,296 +424,84 @@ export function LoginPage() {
         </div>
       </>
     );
-  } else if (step === "role") {
+  } else {
     body = (
-      <>
-        <LoginBackButton onClick={back} />
-        <StepHeading
-          title="Choose portal"
-          subtitle={
-            selectedInstitute ? (
-              <>
-                Signing in to{" "}
-                <strong className="font-semibold text-foreground">{selectedInstitute.name}</strong>. Pick your
-                portal — each has its own session.
-              </>
-            ) : (
-              "Pick how you'll be signing in. Each portal has its own private session."
-            )
-          }
-        />
-        <div className="flex flex-col gap-3">
-          {LOGIN_PORTALS.map((portal) => {
-            const Icon = PORTAL_ICONS[portal.id];
-            const chosen = role === portal.id;
-            return (
-              <button
-                key={portal.id}
-                type="button"
-                aria-pressed={chosen}
-                onClick={() => {
-                  setRole(portal.id);
-                  clearSecrets();
-                }}
-                className={cn(
-                  "flex w-full items-center gap-3 rounded-xl border bg-card p-3 text-left shadow-sm transition-colors",
-                  "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
-                  chosen ? "border-primary bg-primary/5" : "border-border hover:border-primary/40",
-                )}
-              >
-                <span className="flex size-10 shrink-0 items-center justify-center rounded-lg bg-primary/10 text-primary">
-                  <Icon className="size-5" aria-hidden="true" />
-                </span>
-                <span className="flex min-w-0 flex-1 flex-col">
-                  <span className="font-semibold">{portal.label}</span>
-                  <span className="text-sm text-muted-foreground">{portal.tagline}</span>
-                </span>
-                <span
-                  aria-hidden="true"
-                  className={cn(
-                    "flex size-5 shrink-0 items-center justify-center rounded-full border",
-                    chosen ? "border-primary bg-primary text-primary-foreground" : "border-input",
-                  )}
-                >
-                  {chosen ? <Check className="size-3" /> : null}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-        <Button size="lg" className="h-11 w-full" disabled={!role} onClick={continueRole}>
-          Continue
-        </Button>
-      </>
-    );
-  } else if (step === "phone") {
-    const portal = <strong className="font-semibold text-foreground">{portalLabel}</strong>;
-    body = (
-      <>
-        <LoginBackButton onClick={back} />
-        <StepHeading
-          title={forgot ? "Reset Login PIN" : "Welcome"}
-          subtitle={
-            forgot ? (
-              <>Enter the registered mobile for {portal} to verify and set a new PIN.</>
-            ) : (
-              <>
-                Signing in to {portal}.{" "}
-                {role === "parent"
-                  ? "Parents sign in with their registered mobile number only."
-                  : "Enter your mobile number."}
-              </>
-            )
-          }
-        />
-        <div className="flex flex-col gap-2">
-          <label htmlFor="login-phone" className="text-sm font-medium">
-            Mobile number
-          </label>
-          <PhoneNumberField
-            id="login-phone"
-            autoFocus
+      <Suspense fallback={<StepLoading />}>
+        {step === "role" ? (
+          <RoleStep
+            instituteName={selectedInstitute?.name ?? null}
+            role={role}
+            onChoose={(chosen) => {
+              setRole(chosen);
+              clearSecrets();
+            }}
+            onContinue={continueRole}
+            onBack={back}
+          />
+        ) : step === "phone" ? (
+          <PhoneStep
+            forgot={forgot}
+            role={role}
+            portalLabel={portalLabel}
             country={country}
+            phoneInput={phoneInput}
+            error={phoneTouched && !phoneValid ? `Enter a valid ${country.maxLen}-digit number` : null}
+            valid={phoneValid}
+            busy={busy}
             onCountryChange={(next) => {
               setCountry(next);
               setPhoneInput("");
               setPhoneTouched(false);
             }}
-            value={phoneInput}
-            onChange={(digits) => {
+            onPhoneChange={(digits) => {
               setPhoneInput(digits);
               setPhoneTouched(true);
             }}
-            onEnter={continuePhone}
-            onFocus={focusIntoView}
-            error={phoneTouched && !phoneValid ? `Enter a valid ${country.maxLen}-digit number` : null}
+            onContinue={continuePhone}
+            onBack={back}
           />
-        </div>
-        <Button size="lg" className="h-11 w-full" disabled={!phoneValid || busy} onClick={continuePhone}>
-          {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
-          Continue
-        </Button>
-        <p className="text-xs leading-relaxed text-muted-foreground">
-          By continuing you agree to Tovera Wendal's <LegalLink href="/terms">Terms & Conditions</LegalLink>,{" "}
-          <LegalLink href="/privacy">Privacy Policy</LegalLink>, and{" "}
-          <LegalLink href="/cookies">Cookie Policy</LegalLink>.
-        </p>
-      </>
-    );
-  } else if (step === "portalOtp") {
-    body = (
-      <>
-        <LoginBackButton onClick={back} />
-        <StepHeading
-          title={forgot ? "Verify to reset PIN" : "Verify mobile"}
-          subtitle={
-            <>
-              We sent a 6-digit code to{" "}
-              <strong className="font-semibold tabular-nums text-foreground">{displayNumber}</strong>.
-            </>
-          }
-        />
-        <div className="flex flex-col items-center gap-2">
-          <OtpInput
-            autoFocus
-            aria-label="6-digit code"
-            autoComplete="one-time-code"
-            inputMode="numeric"
-            value={code}
-            invalid={Boolean(codeError)}
-            onChange={(value) => {
+        ) : step === "portalOtp" ? (
+          <CodeStep
+            forgot={forgot}
+            displayNumber={displayNumber}
+            code={code}
+            codeError={codeError}
+            busy={busy}
+            resendSeconds={resendSeconds}
+            onCodeChange={(value) => {
               setCode(value);
               setCodeError(null);
             }}
-            onKeyDown={onEnter(continueCode)}
-            onFocus={focusIntoView}
+            onContinue={continueCode}
+            onResend={resendCode}
+            onBack={back}
           />
-          {codeError ? (
-            <p role="alert" className="text-center text-sm text-destructive">
-              {codeError}
-            </p>
-          ) : null}
-        </div>
-        <Button size="lg" className="h-11 w-full" disabled={busy || code.length < 6} onClick={continueCode}>
-          {busy ? (
-            <>
-              <Loader2 className="animate-spin" aria-hidden="true" />
-              Verifying…
-            </>
-          ) : (
-            "Verify & continue"
-          )}
-        </Button>
-        <div className="text-center text-sm text-muted-foreground">
-          {resendSeconds > 0 ? (
-            <span>
-              Resend code in <span className="tabular-nums">{resendSeconds}s</span>
-            </span>
-          ) : (
-            <button
-              type="button"
-              disabled={busy}
-              onClick={resendCode}
-              className="font-medium text-primary hover:underline disabled:pointer-events-none disabled:opacity-50"
-            >
-              Resend OTP
-            </button>
-          )}
-        </div>
-      </>
-    );
-  } else if (step === "portalPinSetup") {
-    const mismatch = pinConfirm.length > 0 && pin !== pinConfirm;
-    body = (
-      <>
-        <LoginBackButton onClick={back} />
-        <StepHeading
-          title={forgot ? "Set a new Login PIN" : "Create your Login PIN"}
-          subtitle={
-            forgot
-              ? "Choose a new PIN, re-enter it, then you’ll sign in."
-              : "Choose a PIN, re-enter it, then enter it once more to sign in."
-          }
-        />
-        <PinField
-          id="login-new-pin"
-          label="New Login PIN"
-          placeholder="4–8 digits"
-          autoFocus
-          autoComplete="new-password"
-          value={pin}
-          onChange={setPin}
-        />
-        <PinField
-          id="login-confirm-pin"
-          label="Re-enter Login PIN"
-          placeholder="Re-enter PIN"
-          autoComplete="new-password"
-          value={pinConfirm}
-          invalid={mismatch}
-          onChange={setPinConfirm}
-          onKeyDown={onEnter(continuePinSetup)}
-        />
-        <Button
-          size="lg"
-          className="h-11 w-full"
-          disabled={busy || !pinValid || pin !== pinConfirm}
-          onClick={continuePinSetup}
-        >
-          {busy ? (
-            <>
-              <Loader2 className="animate-spin" aria-hidden="true" />
-              {forgot ? "Updating PIN…" : "Creating PIN…"}
-            </>
-          ) : forgot ? (
-            "Save PIN & sign in"
-          ) : (
-            "Save PIN & continue"
-          )}
-        </Button>
-      </>
-    );
-  } else {
-    body = (
-      <>
-        <LoginBackButton onClick={back} />
-        <StepHeading
-          title="Enter your Login PIN"
-          subtitle="Use the 4–8 digit PIN you created for this portal."
-        />
-        <div className="flex flex-col gap-2">
-          <label htmlFor="login-pin" className="sr-only">
-            Login PIN
-          </label>
-          <input
-            id="login-pin"
-            type="password"
-            inputMode="numeric"
-            autoComplete="current-password"
-            pattern="[0-9]*"
-            // biome-ignore lint/a11y/noAutofocus: the PIN is the only thing this step asks for
-            autoFocus
-            placeholder="••••"
-            maxLength={8}
-            value={pin}
-            aria-invalid={pinError ? true : undefined}
-            onChange={(event) => {
-              setPin(pinDigits(event.target.value));
+        ) : step === "portalPinSetup" ? (
+          <PinSetupStep
+            forgot={forgot}
+            pin={pin}
+            pinConfirm={pinConfirm}
+            busy={busy}
+            onPinChange={setPin}
+            onPinConfirmChange={setPinConfirm}
+            onContinue={continuePinSetup}
+            onBack={back}
+          />
+        ) : (
+          <PinVerifyStep
+            pin={pin}
+            pinError={pinError}
+            busy={busy}
+            onPinChange={(value) => {
+              setPin(value);
               setPinError(null);
             }}
-            onKeyDown={onEnter(continuePinVerify)}
-            onFocus={focusIntoView}
-            className={cn(
-              "h-12 w-full rounded-md border bg-background px-3 text-center text-xl tracking-[0.5em] shadow-sm",
-              "placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
-              pinError ? "border-destructive" : "border-input",
-            )}
+            onContinue={continuePinVerify}
+            onForgot={forgotPin}
+            onBack={back}
           />
-          {pinError ? (
-            <p role="alert" className="text-center text-sm text-destructive">
-              {pinError}
-            </p>
-          ) : null}
-        </div>
-        <Button size="lg" className="h-11 w-full" disabled={busy || !pinValid} onClick={continuePinVerify}>
-          {busy ? (
-            <>
-              <Loader2 className="animate-spin" aria-hidden="true" />
-              Signing in…
-            </>
-          ) : (
-            "Sign in"
-          )}
-        </Button>
-        <button
-          type="button"
-          disabled={busy}
-          onClick={forgotPin}
-          className="mx-auto text-sm font-medium text-primary hover:underline disabled:pointer-events-none disabled:opacity-50"
-        >
-          Forgotten PIN?
-        </button>
-      </>
+        )}
+      </Suspense>
     );
   }
 
@@ -764,70 +534,10 @@ export function LoginPage() {
   );
 }
 
-function StepHeading({ title, subtitle }: { title: string; subtitle: ReactNode }) {
+function StepLoading() {
   return (
-    <div className="flex flex-col gap-1.5">
-      <h1 className="tov-login-step-title text-2xl font-semibold tracking-tight">{title}</h1>
-      <p className="tov-login-step-subtitle text-sm text-muted-foreground">{subtitle}</p>
-    </div>
-  );
-}
-
-function LegalLink({ href, children }: { href: string; children: ReactNode }) {
-  return (
-    <a href={href} className="font-medium text-foreground underline-offset-2 hover:underline">
-      {children}
-    </a>
-  );
-}
-
-function PinField({
-  id,
-  label,
-  placeholder,
-  value,
-  onChange,
-  autoFocus,
-  autoComplete,
-  invalid,
-  onKeyDown,
-}: {
-  id: string;
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (value: string) => void;
-  autoFocus?: boolean;
-  autoComplete: string;
-  invalid?: boolean;
-  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
-}) {
-  return (
-    <div className="flex flex-col gap-2">
-      <label htmlFor={id} className="text-sm font-medium">
-        {label}
-      </label>
-      <input
-        id={id}
-        type="password"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autoComplete={autoComplete}
-        // biome-ignore lint/a11y/noAutofocus: the first field of the step
-        autoFocus={autoFocus}
-        placeholder={placeholder}
-        maxLength={8}
-        value={value}
-        aria-invalid={invalid ? true : undefined}
-        onChange={(event) => onChange(pinDigits(event.target.value))}
-        onKeyDown={onKeyDown}
-        onFocus={focusIntoView}
-        className={cn(
-          "h-11 w-full rounded-md border bg-background px-3 text-base tracking-widest shadow-sm",
-          "placeholder:tracking-normal placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
-          invalid ? "border-destructive" : "border-input",
-        )}
-      />
+    <div role="status" aria-label="Loading" className="flex justify-center py-10">
+      <Loader2 className="size-5 animate-spin text-primary" aria-hidden="true" />
     </div>
   );
 }
