@@ -10,7 +10,7 @@ describe("a new visitor", () => {
     const page = await openPage("lands-on-sign-in");
     await page.goto(`${origin}/`);
     await page.waitForURL(`${origin}/login`);
-    await expect.poll(() => page.getByRole("heading", { name: "Sign in" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("heading", { name: "Your school" }).isVisible()).toBe(true);
     await snapshot(page, "sign-in-route");
   });
 
