@@ -1,7 +1,17 @@
 import { pbkdf2, pbkdf2Async } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
-import { readJson, readText, removeKey, writeJson, writeText } from "./storage.ts";
+import {
+  APP_LOCK_STORAGE_KEY,
+  APP_UNLOCK_SESSION_KEY,
+  hasWellFormedPin,
+  isValidAppLockPin,
+  lockAppSession,
+  notifyAppLock,
+  setAppUnlocked,
+  subscribeAppLock,
+} from "./app-lock-session.ts";
+import { readJson, readText, removeKey, writeJson } from "./storage.ts";
 
 /**
  * The app lock: a six-digit PIN kept on this device (as a salted PBKDF2 digest only) that hides
@@ -15,8 +25,7 @@ import { readJson, readText, removeKey, writeJson, writeText } from "./storage.t
  * lock screen's path, runs the same digest in slices so the screen keeps animating.
  */
 
-export const APP_LOCK_STORAGE_KEY = "tovera.wendal.appLock.v1";
-export const APP_UNLOCK_SESSION_KEY = "tovera.wendal.appUnlock.session.v1";
+export { APP_LOCK_STORAGE_KEY, APP_UNLOCK_SESSION_KEY, isValidAppLockPin };
 export const APP_LOCK_ATTEMPTS_KEY = "tovera.wendal.appLock.attempts.v1";
 export const APP_LOCK_PIN_LENGTH = 6;
 export const APP_LOCK_MAX_ATTEMPTS = 5;
@@ -43,23 +52,7 @@ export interface AppLockAttempts {
 }
 
 const DEFAULT_STATE: AppLockState = { enabled: false };
-const PIN_PATTERN = /^[0-9]{6}$/;
-const SALT_PATTERN = /^[0-9a-f]{32}$/;
-const DIGEST_PATTERN = /^[0-9a-f]{64}$/;
 const PIN_ERROR = "PIN must be 6 digits";
-
-export function isValidAppLockPin(pin: unknown): pin is string {
-  return typeof pin === "string" && PIN_PATTERN.test(pin);
-}
-
-function hasWellFormedPin(salt: unknown, digest: unknown): salt is string {
-  return (
-    typeof salt === "string" &&
-    typeof digest === "string" &&
-    SALT_PATTERN.test(salt) &&
-    DIGEST_PATTERN.test(digest)
-  );
-}
 
 function kdfOptions() {
   return { c: APP_LOCK_PBKDF2_ITERATIONS, dkLen: 32 };
@@ -212,11 +205,7 @@ function clearFailedAttempts(): void {
 // ---------------------------------------------------------------------------------------------
 // The store.
 
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
+const notify = notifyAppLock;
 
 function writeState(state: AppLockState): void {
   writeJson(APP_LOCK_STORAGE_KEY, state);
@@ -237,12 +226,7 @@ function delay(ms: number): Promise<void> {
 }
 
 export const appLockStore = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: subscribeAppLock,
 
   getState: readAppLockState,
 
@@ -320,13 +304,7 @@ export const appLockStore = {
     return readText(APP_UNLOCK_SESSION_KEY, "session") === "1";
   },
 
-  setUnlocked(unlocked = true): void {
-    if (unlocked) writeText(APP_UNLOCK_SESSION_KEY, "1", "session");
-    else removeKey(APP_UNLOCK_SESSION_KEY, "session");
-    notify();
-  },
+  setUnlocked: setAppUnlocked,
 
-  lockSession(): void {
-    appLockStore.setUnlocked(false);
-  },
+  lockSession: lockAppSession,
 };

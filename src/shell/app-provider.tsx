@@ -13,7 +13,7 @@ import {
   type SessionUser,
   type ThemeName,
 } from "../core/app-context-value.ts";
-import { appLockStore } from "../core/app-lock-store.ts";
+import { lockAppSession } from "../core/app-lock-session.ts";
 import { getHostedAccessToken, signOutHostedSession } from "../core/hosted-session.ts";
 import {
   clearAllPersistedWendalCaches,
@@ -322,7 +322,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
 
   const signOut = useCallback(() => {
     bumpSessionGeneration();
-    appLockStore.lockSession();
+    lockAppSession();
     void signOutPushAndHostedSession();
     clearSessionState();
     setActiveChild("");

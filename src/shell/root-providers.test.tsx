@@ -79,7 +79,7 @@ describe("the product-feedback registration", () => {
 describe("the root tree", () => {
   it("sends a visitor without a session from / to sign in", async () => {
     render(<RouterProvider router={buildRouter()} />);
-    expect(await screen.findByRole("heading", { name: "Sign in" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Your school" })).toBeInTheDocument();
     expect(window.location.pathname).toBe("/login");
   });
 });

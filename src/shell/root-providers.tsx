@@ -2,7 +2,7 @@ import { useRouteContext } from "@tanstack/react-router";
 import { type ReactNode, useEffect } from "react";
 import { getApiClient } from "../core/api-client.ts";
 import { useApp } from "../core/app-context-value.ts";
-import { appLockStore } from "../core/app-lock-store.ts";
+import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock-session.ts";
 import { isUuid } from "../core/ids.ts";
 import { setProductFeedbackAdapter } from "../core/product-feedback.ts";
 import { PersistedQueryProvider } from "../core/query-cache.tsx";
@@ -20,7 +20,7 @@ export function AppLockOnBackground({ children }: { children?: ReactNode }) {
     let unsubscribe: (() => void) | null = null;
     getNativeApp()
       .onAppStateChange((isActive) => {
-        if (!isActive && appLockStore.isEnabled()) appLockStore.lockSession();
+        if (!isActive && isAppLockRecordEnabled()) lockAppSession();
       })
       .then(
         (remove) => {
