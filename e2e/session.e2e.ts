@@ -79,8 +79,12 @@ async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, account.storage);
+  // The restore confirms the session with /me; wait for that answer so that what a test does
+  // next (revoking the session, say) cannot race the page's own start-up call.
+  const confirmed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/me");
   await page.goto(`${origin}/`);
   await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+  await confirmed;
   return page;
 }
 
