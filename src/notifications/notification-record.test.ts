@@ -80,12 +80,30 @@ describe("notification records", () => {
       templateId: "homework.parent.reminder",
     });
     expect(item.time).toBe(formatNotificationTime("2025-01-31T09:30:00.000Z"));
+    expect(Object.keys(toAppNotification({ ...record, starred: true }))).toEqual([
+      "id",
+      "title",
+      "desc",
+      "time",
+      "type",
+      "category",
+      "unread",
+      "priority",
+      "detail",
+      "starred",
+      "createdAt",
+      "templateId",
+      "href",
+    ]);
     expect(buildAppNotification(base).category).toBe("assignments");
   });
 
-  it("shows an unreadable timestamp unchanged", () => {
-    expect(formatNotificationTime("yesterday-ish")).toBe("yesterday-ish");
-  });
+  it.each(["yesterday-ish", "Jan 31 2025", "5/6/2025"])(
+    "shows a timestamp that is not ISO unchanged: %s",
+    (text) => {
+      expect(formatNotificationTime(text)).toBe(text);
+    },
+  );
 });
 
 describe("deadline priority", () => {

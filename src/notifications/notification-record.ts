@@ -119,6 +119,18 @@ export function newNotificationId(): string {
   return `tovn-${Date.now()}-${randomSuffix(6)}`;
 }
 
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * ISO-8601 texts only (without a zone: local time). The engine's own parser would also read
+ * texts such as "5/6/2025", in an order of day and month of its own choosing.
+ */
+function parseIsoMoment(text: string): number {
+  if (CALENDAR_DATE.test(text)) return Date.parse(text);
+  return ISO_DATE_TIME.test(text) ? Date.parse(text.replace(" ", "T")) : Number.NaN;
+}
+
 const timeFormat = new Intl.DateTimeFormat("en-IN", {
   day: "numeric",
   month: "short",
@@ -128,7 +140,7 @@ const timeFormat = new Intl.DateTimeFormat("en-IN", {
 });
 
 export function formatNotificationTime(timestamp: string): string {
-  const ms = Date.parse(timestamp);
+  const ms = parseIsoMoment(timestamp);
   return Number.isNaN(ms) ? timestamp : timeFormat.format(new Date(ms));
 }
 
@@ -207,9 +219,9 @@ export function toAppNotification(
     unread: record.unread,
     priority: toAppNotificationPriority(record.priority),
     detail: record.message,
+    ...(record.starred !== undefined ? { starred: record.starred } : {}),
     createdAt: record.timestamp,
   };
-  if (record.starred !== undefined) item.starred = record.starred;
   if (record.templateId !== undefined) item.templateId = record.templateId;
   if (record.href !== undefined) item.href = record.href;
   return overrides ? { ...item, ...overrides } : item;
@@ -223,8 +235,6 @@ export function buildAppNotification(
 }
 
 const DAY_MS = 86_400_000;
-const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
 function dueMoment(dueAt: Date | string): number {
   if (dueAt instanceof Date) return dueAt.getTime();
@@ -235,7 +245,7 @@ function dueMoment(dueAt: Date | string): number {
     return new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3]), 23, 59, 59).getTime();
   }
   // Without a zone the engine reads an ISO date-time as local time.
-  return ISO_DATE_TIME.test(text) ? Date.parse(text.replace(" ", "T")) : Number.NaN;
+  return parseIsoMoment(text);
 }
 
 function toMs(now: Date | number | undefined): number {
