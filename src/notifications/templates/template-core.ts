@@ -50,8 +50,9 @@ export const DEFAULT_TEMPLATE_DEEP_LINK: Readonly<Record<string, string>> = {
   vorla: "/notifications",
 };
 
-// `{{name}}`, blanks allowed inside the braces; any other brace group is plain text.
-const PLACEHOLDER = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
+// `{{name}}`, blanks allowed inside the braces; any other brace group (a tab or line break
+// inside included) is plain text.
+const PLACEHOLDER = /\{\{ *([A-Za-z0-9_]+) *\}\}/g;
 
 export function extractTemplateVariables(...texts: string[]): string[] {
   const names = new Set<string>();

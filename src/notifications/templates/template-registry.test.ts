@@ -150,8 +150,8 @@ describe("rendering", () => {
 
   it("fills blank-padded placeholders, numbers in plain form, and never rescans a value", () => {
     expect(
-      fillTemplatePlaceholders("{{ a }}|{{b}}|{{c}}|{a}|{{ d-e }}", { a: 12.5, b: "{{a}}", c: null }),
-    ).toBe("12.5|{{a}}||{a}|{{ d-e }}");
+      fillTemplatePlaceholders("{{ a }}|{{b}}|{{c}}|{a}|{{ d-e }}|{{\ta}}", { a: 12.5, b: "{{a}}", c: null }),
+    ).toBe("12.5|{{a}}||{a}|{{ d-e }}|{{\ta}}");
     expect(fillTemplatePlaceholders("{{n}}", { n: 1e21 })).toBe("1000000000000000000000");
     expect(fillTemplatePlaceholders("{{toString}}", {})).toBe("");
   });
