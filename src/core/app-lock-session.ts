@@ -29,7 +29,8 @@ export function hasWellFormedPin(salt: unknown, digest: unknown): salt is string
 /** On, with a PIN to check against (a digest, or an older plain PIN that is converted on read). */
 export function isAppLockRecordEnabled(): boolean {
   const record = readJson<Record<string, unknown> | null>(APP_LOCK_STORAGE_KEY, null);
-  if (!record || typeof record !== "object" || record.enabled !== true) return false;
+  // Any truthy flag counts, as in the full reader, so the two never disagree about a record.
+  if (!record || typeof record !== "object" || !record.enabled) return false;
   return hasWellFormedPin(record.pinSalt, record.pinDigest) || isValidAppLockPin(record.pin);
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isAppLockRecordEnabled } from "./app-lock-session.ts";
 import {
   APP_LOCK_ATTEMPTS_KEY,
   APP_LOCK_LOCKOUT_BASE_MS,
@@ -117,6 +118,18 @@ describe("app lock record", () => {
     storeRecord({ ...stored(), pin: "555000" });
     expect(appLockStore.verifyPin("555000")).toBe(true);
     expect(stored()).not.toHaveProperty("pin");
+  });
+
+  it.each([
+    ["on with a digest", { enabled: true, pinSalt: "ab".repeat(16), pinDigest: "cd".repeat(32) }, true],
+    ["on as 1 with a digest", { enabled: 1, pinSalt: "ab".repeat(16), pinDigest: "cd".repeat(32) }, true],
+    ["on with an older plain PIN", { enabled: true, pin: "864209" }, true],
+    ["off as 0 with a digest", { enabled: 0, pinSalt: "ab".repeat(16), pinDigest: "cd".repeat(32) }, false],
+    ["on without PIN", { enabled: true }, false],
+  ])("agrees with the light on-check for a record %s", (_name, record, on) => {
+    storeRecord(record);
+    expect(isAppLockRecordEnabled()).toBe(on);
+    expect(appLockStore.isEnabled()).toBe(on);
   });
 });
 
