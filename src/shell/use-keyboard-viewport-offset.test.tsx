@@ -1,6 +1,10 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readKeyboardViewport, scrollFocusedFieldIntoView } from "./use-keyboard-viewport-offset.tsx";
+import {
+  KeyboardAwareLoginShell,
+  readKeyboardViewport,
+  scrollFocusedFieldIntoView,
+} from "./use-keyboard-viewport-offset.tsx";
 
 function setViewport(height: number, offsetTop = 0) {
   Object.defineProperty(window, "visualViewport", {
@@ -11,6 +15,7 @@ function setViewport(height: number, offsetTop = 0) {
 
 afterEach(() => {
   Reflect.deleteProperty(window, "visualViewport");
+  vi.restoreAllMocks();
 });
 
 describe("keyboard viewport", () => {
@@ -61,5 +66,53 @@ describe("keyboard viewport", () => {
     vi.spyOn(field, "getBoundingClientRect").mockReturnValue({ top: 30, bottom: 70 } as DOMRect);
     scrollFocusedFieldIntoView(field);
     expect(scroller.scrollTop).toBe(106);
+  });
+
+  it.each([
+    ["a phone", 390, true],
+    ["a 1280px window", 1280, false],
+  ])("on %s the column follows the keyboard only where it must", (_name, width, mobile) => {
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query) =>
+        ({
+          matches: query === "(max-width: 1023px)" && width <= 1023,
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList,
+    );
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      callback(0);
+      return 0;
+    });
+    setViewport(window.innerHeight);
+    const viewport = window.visualViewport as unknown as EventTarget & { height: number };
+    const resize = (height: number) =>
+      act(() => {
+        viewport.height = height;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+    render(
+      <KeyboardAwareLoginShell header={<p>Header</p>}>
+        <input aria-label="Phone" />
+      </KeyboardAwareLoginShell>,
+    );
+    const shell = document.querySelector<HTMLElement>(".login-keyboard-shell")!;
+    const scroller = document.querySelector<HTMLElement>(".login-keyboard-scroll")!;
+    // An own mock: jsdom's scrollTo is one shared stub for every element.
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo;
+
+    resize(window.innerHeight - 300);
+    expect(shell.classList.contains("login-keyboard-shell--open")).toBe(mobile);
+    expect(shell.style.getPropertyValue("--login-vv-height")).toBe(
+      mobile ? `${window.innerHeight - 300}px` : "",
+    );
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    resize(window.innerHeight);
+    expect(shell.classList.contains("login-keyboard-shell--open")).toBe(false);
+    expect(scrollTo).toHaveBeenCalledTimes(mobile ? 1 : 0);
+    if (mobile) expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: "auto" });
   });
 });
