@@ -152,13 +152,19 @@ describe("restoring the stored session", () => {
     expect(localStorage.getItem("kvo_user")).not.toBeNull();
   });
 
-  it.each([
-    ["no role", null],
-    ["an unknown role", "admin"],
-  ])("does not restore a stored user with %s and drops the keys without a token", async (_name, role) => {
+  it.each<[string, () => void]>([
+    ["no role", () => localStorage.removeItem("kvo_role")],
+    ["an unknown role", () => localStorage.setItem("kvo_role", "admin")],
+    [
+      "an unreadable record and no role",
+      () => {
+        localStorage.setItem("kvo_user", "{not json");
+        localStorage.removeItem("kvo_role");
+      },
+    ],
+  ])("does not restore a stored user with %s and drops the keys without a token", async (_name, spoil) => {
     await storeSignedIn("teacher", "9876500020", false);
-    if (role === null) localStorage.removeItem("kvo_role");
-    else localStorage.setItem("kvo_role", role);
+    spoil();
     const { app } = mount();
     await waitFor(() => expect(app().hydrated).toBe(true));
     expect(app().user).toBeNull();

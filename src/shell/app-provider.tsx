@@ -165,7 +165,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     const isCurrent = () => sessionGenerationCounter.current() === generation;
     void (async () => {
       try {
-        const storedUser = parseStoredSessionUser(readText(SESSION_STORAGE_KEYS.user));
+        const storedUserText = readText(SESSION_STORAGE_KEYS.user);
+        const storedUser = parseStoredSessionUser(storedUserText);
         const storedRole = readText(SESSION_STORAGE_KEYS.role);
         const storedTheme = readText(SESSION_STORAGE_KEYS.theme);
         const storedInstitute = readText(SESSION_STORAGE_KEYS.institute)?.trim() || null;
@@ -194,7 +195,12 @@ export function AppProvider({ children }: { children?: ReactNode }) {
             clearTeacherPortalApiCache();
             clearAllLinkedChildrenCaches();
           }
-        } else if ((storedUser || storedRole) && !(await getHostedAccessToken()) && isCurrent()) {
+        } else if (
+          // An unreadable user record is a leftover too: without a token it goes with the rest.
+          (storedUserText !== null || storedRole !== null) &&
+          !(await getHostedAccessToken()) &&
+          isCurrent()
+        ) {
           clearStoredSession();
         }
       } catch (error) {
