@@ -25,6 +25,12 @@ describe("sibling-portal redirects", () => {
       "Redirecting to Tovera Careers…",
     ],
     ["/careers/jobs/42?ref=mail", "http://localhost:5176/jobs/42?ref=mail", "Redirecting to Tovera Careers…"],
+    // Escaped characters stay in the path rather than turning into a query or a fragment.
+    [
+      "/careers/jobs/a%20b%3Fc%23d%25/%E0%A4%85?ref=mail",
+      "http://localhost:5176/jobs/a%20b%3Fc%23d%25/%E0%A4%85?ref=mail",
+      "Redirecting to Tovera Careers…",
+    ],
   ])("%s forwards to %s", async (path, target, notice) => {
     const replace = vi.fn();
     setLocationReplaceForTests(replace);

@@ -12,8 +12,12 @@ function RedirectNotice({ text }: { text: string }) {
   );
 }
 
+/**
+ * The router hands the rest of the path over decoded; encode it again so an escaped "?", "#" or
+ * "%" stays part of the path instead of starting a query or a fragment on the portal.
+ */
 function deeperPath(rest: string | undefined): string {
-  return rest ? `/${rest}` : "/";
+  return rest ? `/${encodeURI(rest).replace(/[?#]/g, encodeURIComponent)}` : "/";
 }
 
 export function AdmissionsRedirectPage({ rest }: { rest?: string }) {

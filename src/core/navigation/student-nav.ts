@@ -20,7 +20,7 @@ import {
 import { MODULE_COLORS as C } from "../../ui/module-colors.ts";
 import { type NavItem, SETTINGS_NAV_ITEM, type ShortLabels, SirenIcon } from "./nav-item.ts";
 
-export { isNavPathActive } from "./nav-item.ts";
+export { isNavPathActive, SirenIcon } from "./nav-item.ts";
 
 export const STUDENT_NAV_ITEMS: readonly NavItem[] = Object.freeze([
   { to: "/", label: "Home", icon: House, moduleColor: C.blue },
