@@ -1,11 +1,11 @@
 import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
+import { DEMO_PIN } from "../devserver/seed.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/hosted-session.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
 
 const origin = inject("origin");
-const DEMO_PIN = "2468";
 
 afterAll(closeBrowser);
 
@@ -73,12 +73,16 @@ async function signInOverHttp(role: "parent" | "teacher" | "student", phone: str
   };
 }
 
+/** Writes a signed-in account's keys into the page's local storage. */
+const storeSignedIn = (page: Page, account: SignedIn) =>
+  page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, account.storage);
+
 async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   const page = await openPage(name);
   await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
+  await storeSignedIn(page, account);
   // The restore confirms the session with /me; wait for that answer so that what a test does
   // next (revoking the session, say) cannot race the page's own start-up call.
   const confirmed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/me");
@@ -196,9 +200,7 @@ describe("signing out and in as someone else", () => {
     await expect.poll(async () => (await storedKeys(page))[HOSTED_AUTH_STORAGE_KEY]).toBeUndefined();
 
     const second = await signInOverHttp("parent", "9876500002");
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, second.storage);
+    await storeSignedIn(page, second);
     await page.goto(`${origin}/`);
     await expect.poll(() => page.getByRole("heading", { name: second.name }).isVisible()).toBe(true);
     // The parent's children load and are cached under the parent's own key.

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { DEMO_PIN } from "../devserver/seed.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
 import { startApp } from "./harness.ts";
 
 const origin = inject("origin");
-const DEMO_PIN = "2468";
 
 afterAll(closeBrowser);
 

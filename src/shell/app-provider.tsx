@@ -99,7 +99,8 @@ function keepsSession(error: unknown): boolean {
 
 export function AppProvider({ children }: { children?: ReactNode }) {
   const [user, setUserState] = useState<SessionUser | null>(null);
-  // The query cache learns of a new user in the same turn, so it starts restoring at once.
+  // The query cache scopes its keys and device copy to the user, and learns of a new one in the
+  // same turn, so it starts restoring at once.
   const setUser = useCallback((next: SessionUser | null) => {
     setWendalQueryUserId(next?.id);
     setUserState(next);
@@ -117,13 +118,19 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const activeChildRef = useRef(activeChildId);
   activeChildRef.current = activeChildId;
 
-  const clearSessionState = useCallback(() => {
+  // The stored session, its state and the user's cached people and lists: every way a session
+  // ends drops these.
+  const forgetSession = useCallback(() => {
+    clearStoredSession();
     setUser(null);
     setRole(null);
     setActiveInstituteId(null);
     setLinkedChildren([]);
     setLinkedChildrenLoading(false);
     setLinkedChildrenError(null);
+    clearPersonPhotoCache();
+    clearTeacherPortalApiCache();
+    clearAllLinkedChildrenCaches();
   }, [setUser]);
 
   // The handler goes in before the restore, so a 401 during the restore already signs out.
@@ -132,14 +139,10 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       bumpSessionGeneration();
       void (async () => {
         await signOutPushAndHostedSession().catch(() => {});
-        clearStoredSession();
-        clearSessionState();
-        clearPersonPhotoCache();
-        clearAllLinkedChildrenCaches();
-        // Nothing of this user may outlive the session on the device: the local stores and
-        // the teacher cache go too (the active child and the student-included mode stay).
+        forgetSession();
+        // Nothing of this user may outlive the session on the device: the local stores go too
+        // (the active child and the student-included mode stay).
         void resetAllStores();
-        clearTeacherPortalApiCache();
         await Promise.all([
           signOutAdmissions().then(() => {
             window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
@@ -152,7 +155,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       })();
     });
     return () => setUnauthorizedHandler(null);
-  }, [clearSessionState]);
+  }, [forgetSession]);
 
   useEffect(() => {
     applyTextScale(readStoredTextScale());
@@ -189,11 +192,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
             setActiveInstituteId(confirmed.instituteId);
             writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
           } else if (!(await getHostedAccessToken()) && isCurrent()) {
-            clearStoredSession();
-            clearSessionState();
-            clearPersonPhotoCache();
-            clearTeacherPortalApiCache();
-            clearAllLinkedChildrenCaches();
+            forgetSession();
           }
         } else if (
           // An unreadable user record is a leftover too: without a token it goes with the rest.
@@ -211,14 +210,9 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         setHydrated(true);
       }
     })();
-  }, [clearSessionState, setUser]);
+  }, [forgetSession, setUser]);
 
   const userId = user?.id.trim() || null;
-
-  // The query cache scopes its keys and its device copy to this user.
-  useEffect(() => {
-    setWendalQueryUserId(userId);
-  }, [userId]);
 
   useEffect(() => {
     if (!hydrated) return;
@@ -330,21 +324,17 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     bumpSessionGeneration();
     lockAppSession();
     void signOutPushAndHostedSession();
-    clearSessionState();
+    forgetSession();
     setActiveChild("");
     setStudentIncluded(false);
-    clearStoredSession();
     removeKey(SESSION_STORAGE_KEYS.child);
     removeKey(SESSION_STORAGE_KEYS.studentIncluded);
     removeKey(ACTIVITY_BANNER_DISMISSED_KEY, "session");
     void resetAllStores();
-    clearPersonPhotoCache();
-    clearTeacherPortalApiCache();
-    clearAllLinkedChildrenCaches();
     void signOutAdmissions();
     clearWendalQueryClient();
     clearAllPersistedWendalCaches();
-  }, [clearSessionState]);
+  }, [forgetSession]);
 
   const userRef = useRef(user);
   userRef.current = user;

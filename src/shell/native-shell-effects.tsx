@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { getNativeApp, type Unsubscribe } from "../platform/native/app.ts";
 import { getNativePlatform, isNativePlatform } from "../platform/native/bridge.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
-import { KEYBOARD_OPEN_THRESHOLD_PX } from "./use-keyboard-viewport-offset.tsx";
+import { readKeyboardViewport } from "./use-keyboard-viewport-offset.tsx";
 
 /**
  * Glue that makes the native web-view shell behave like a native app: no text selection or
@@ -104,9 +104,8 @@ export function NativeShellEffects() {
 
     const viewport = window.visualViewport;
     const onViewportResize = () => {
-      if (!viewport) return;
       // An open keyboard shrinks the visual viewport; measuring then would record its height.
-      if (window.innerHeight - viewport.height - viewport.offsetTop > KEYBOARD_OPEN_THRESHOLD_PX) return;
+      if (readKeyboardViewport().open) return;
       measure();
     };
     viewport?.addEventListener("resize", onViewportResize);

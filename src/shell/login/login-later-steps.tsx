@@ -5,7 +5,7 @@ import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { OtpInput } from "../../ui/otp-input.tsx";
 import { LoginBackButton, PhoneNumberField } from "./login-controls.tsx";
-import { LOGIN_PORTALS, type LoginCountry } from "./login-options.ts";
+import { isValidLoginPin, LOGIN_PORTALS, type LoginCountry } from "./login-options.ts";
 import { focusIntoView, onEnterKey, StepHeading } from "./login-widgets.tsx";
 
 /*
@@ -15,7 +15,6 @@ import { focusIntoView, onEnterKey, StepHeading } from "./login-widgets.tsx";
  */
 
 const pinDigits = (value: string) => value.replace(/\D/g, "").slice(0, 8);
-const PIN_PATTERN = /^\d{4,8}$/;
 
 function Busy({ label }: { label: string }) {
   return (
@@ -314,7 +313,7 @@ export function PinSetupStep({
       <Button
         size="lg"
         className="h-11 w-full"
-        disabled={busy || !PIN_PATTERN.test(pin) || pin !== pinConfirm}
+        disabled={busy || !isValidLoginPin(pin) || pin !== pinConfirm}
         onClick={onContinue}
       >
         {busy ? (
@@ -384,12 +383,7 @@ export function PinVerifyStep({
           </p>
         ) : null}
       </div>
-      <Button
-        size="lg"
-        className="h-11 w-full"
-        disabled={busy || !PIN_PATTERN.test(pin)}
-        onClick={onContinue}
-      >
+      <Button size="lg" className="h-11 w-full" disabled={busy || !isValidLoginPin(pin)} onClick={onContinue}>
         {busy ? <Busy label="Signing in…" /> : "Sign in"}
       </Button>
       <button

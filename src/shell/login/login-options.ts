@@ -59,6 +59,11 @@ export function isValidLoginPhone(digits: string, country: LoginCountry): boolea
   return /^\d+$/.test(digits) && digits.length === country.maxLen;
 }
 
+/** A Login PIN is 4 to 8 digits. */
+export function isValidLoginPin(pin: string): boolean {
+  return /^\d{4,8}$/.test(pin);
+}
+
 const INSTITUTE_KIND_LABELS: Readonly<Record<string, string>> = Object.freeze({
   school: "School",
   junior_college: "Junior college",

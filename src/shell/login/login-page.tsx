@@ -24,6 +24,7 @@ import { InstitutePicker, preloadInstitutePicker } from "./institute-picker.tsx"
 import {
   getLoginPortalLabel,
   isValidLoginPhone,
+  isValidLoginPin,
   LAST_INSTITUTE_KEY,
   LOGIN_COUNTRIES,
   type LoginCountry,
@@ -43,7 +44,6 @@ import { LoginStepper, StepHeading } from "./login-widgets.tsx";
 
 const TAGLINE = "School life, connected.";
 const CAMPUS = getDemoCampusProfile().wendal;
-const PIN_PATTERN = /^\d{4,8}$/;
 const REPLACED_CONTINUE_MESSAGE =
   "Unable to continue sign-in for this number. Try again, or contact your institute if it keeps failing.";
 const NOT_READY_MESSAGE = "This account is not ready for PIN sign-in. Contact your institute.";
@@ -97,7 +97,7 @@ export function LoginPage() {
   const displayNumber = `${country.code} ${phoneDigits}`;
   const selectedInstitute = institutes.find((institute) => institute.id === instituteId) ?? null;
   const portalLabel = getLoginPortalLabel(role);
-  const pinValid = PIN_PATTERN.test(pin);
+  const pinValid = isValidLoginPin(pin);
 
   useEffect(() => {
     if (hydrated && user) void navigate({ to: "/" });
