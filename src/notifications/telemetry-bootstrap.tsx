@@ -8,20 +8,15 @@ export function TelemetryBootstrap({ enabled }: { enabled: boolean }) {
   useEffect(() => {
     if (!enabled) return;
     let active = true;
-    let stopAnalytics: (() => void) | null = null;
     let stopCrashes: (() => void) | null = null;
-    setAnalyticsAppId(APP_ID);
-    void startAnalytics({ appId: APP_ID }).then((stop) => {
-      // A late stop must not clear the app id a newer mount has set again.
-      if (active) stopAnalytics = stop;
-    });
+    // Sets the app id at once; the unmount below clears it, so the stop it resolves to is not kept.
+    void startAnalytics({ appId: APP_ID });
     void initCrashReporting({ appId: APP_ID }).then((cleanup) => {
       if (active) stopCrashes = cleanup;
       else cleanup();
     });
     return () => {
       active = false;
-      stopAnalytics?.();
       stopCrashes?.();
       setAnalyticsAppId(null);
     };

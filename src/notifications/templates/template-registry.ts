@@ -142,7 +142,7 @@ export function renderNotificationTemplate(request: {
   templateId: string;
   variables?: TemplateVariables;
 }): RenderedNotification {
-  const template = getPublishedTemplate(request.templateId) ?? getRegisteredTemplate(request.templateId);
+  const template = getRegisteredTemplate(request.templateId);
   if (!template) throw new Error(`NOTIFICATION_TEMPLATE_NOT_FOUND:${request.templateId}`);
   const variables = request.variables ?? {};
   return {

@@ -27,3 +27,22 @@ export function isNativePlatform(): boolean {
 export function setNativePlatformForTests(platform: NativePlatform | null): void {
   override = platform;
 }
+
+/**
+ * A native plugin loaded on first use and only inside the native shell. The loader resolves
+ * to null in a browser or when the import fails; a failed import is tried again on the next call.
+ */
+export function onDemandNativePlugin<T>(
+  load: (platform: Exclude<NativePlatform, "web">) => Promise<T>,
+): () => Promise<T | null> {
+  let loading: Promise<T | null> | null = null;
+  return () => {
+    const platform = getNativePlatform();
+    if (platform === "web") return Promise.resolve(null);
+    loading ??= load(platform).catch(() => {
+      loading = null;
+      return null;
+    });
+    return loading;
+  };
+}

@@ -4,7 +4,7 @@
  * console instead. Each capability is optional so a caller can tell "cannot" from "failed";
  * the calls themselves never throw.
  */
-import { isNativePlatform } from "./bridge.ts";
+import { onDemandNativePlugin } from "./bridge.ts";
 
 export interface CrashReporter {
   setEnabled?(enabled: boolean): Promise<void>;
@@ -31,19 +31,15 @@ function wrap(plugin: Plugin): CrashReporter {
 }
 
 let testReporter: CrashReporter | null | undefined;
-let loading: Promise<CrashReporter | null> | null = null;
+
+const loadPlugin = onDemandNativePlugin(() =>
+  import("@capacitor-firebase/crashlytics").then((module) => wrap(module.FirebaseCrashlytics)),
+);
 
 /** The reporter in the native app; null in a browser or when the plugin cannot load. */
 export function loadCrashReporter(): Promise<CrashReporter | null> {
   if (testReporter !== undefined) return Promise.resolve(testReporter);
-  if (!isNativePlatform()) return Promise.resolve(null);
-  loading ??= import("@capacitor-firebase/crashlytics")
-    .then((module) => wrap(module.FirebaseCrashlytics))
-    .catch(() => {
-      loading = null;
-      return null;
-    });
-  return loading;
+  return loadPlugin();
 }
 
 /** Tests install a fake (or null for "no reporter"); undefined returns to the real plugin. */

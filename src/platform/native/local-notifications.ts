@@ -4,7 +4,7 @@
  * Every call is guarded: a plugin failure reads as "not granted" or "not scheduled", never as
  * a thrown error.
  */
-import { getNativePlatform } from "./bridge.ts";
+import { onDemandNativePlugin } from "./bridge.ts";
 
 export type LocalNotificationPermission = "granted" | "denied" | "prompt";
 
@@ -92,20 +92,17 @@ function wrap(plugin: Plugin, canCreateChannels: boolean): LocalNotificationsAda
 }
 
 let testAdapter: LocalNotificationsAdapter | null | undefined;
-let loading: Promise<LocalNotificationsAdapter | null> | null = null;
+
+const loadPlugin = onDemandNativePlugin((platform) =>
+  import("@capacitor/local-notifications").then((module) =>
+    wrap(module.LocalNotifications, platform === "android"),
+  ),
+);
 
 /** The adapter in the native app, null in a browser or when the plugin cannot load. */
 export function loadLocalNotifications(): Promise<LocalNotificationsAdapter | null> {
   if (testAdapter !== undefined) return Promise.resolve(testAdapter);
-  const platform = getNativePlatform();
-  if (platform === "web") return Promise.resolve(null);
-  loading ??= import("@capacitor/local-notifications")
-    .then((module) => wrap(module.LocalNotifications, platform === "android"))
-    .catch(() => {
-      loading = null;
-      return null;
-    });
-  return loading;
+  return loadPlugin();
 }
 
 /** Tests install a fake (or null for "no plugin"); undefined returns to the real plugin. */
