@@ -5,7 +5,6 @@
  * id suffix; nothing validates, because producers are our own code and a list must never fail
  * to render over one odd field.
  */
-import { isoDateAtNoon } from "../ui/iso-date.ts";
 
 export type NotificationPriority = "normal" | "important" | "critical" | "success";
 export type PresentationType = "info" | "positive" | "warning";
@@ -240,11 +239,10 @@ const DAY_MS = 86_400_000;
 function dueMoment(dueAt: Date | string): number {
   if (dueAt instanceof Date) return dueAt.getTime();
   const text = String(dueAt).trim();
-  const day = isoDateAtNoon(text);
-  if (day) {
+  const date = CALENDAR_DATE.exec(text);
+  if (date) {
     // A bare date is due at the end of that local day.
-    day.setHours(23, 59, 59, 0);
-    return day.getTime();
+    return new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3]), 23, 59, 59).getTime();
   }
   // Without a zone the engine reads an ISO date-time as local time.
   return parseIsoMoment(text);
