@@ -1,4 +1,4 @@
-import { readJson, removeKey, writeText } from "./storage.ts";
+import { readJson, readText, removeKey, writeText } from "./storage.ts";
 
 /**
  * The light half of the app lock: whether the lock is on and the per-tab unlocked flag. It
@@ -45,6 +45,11 @@ export function subscribeAppLock(listener: () => void): () => void {
 
 export function notifyAppLock(): void {
   for (const listener of [...listeners]) listener();
+}
+
+/** Whether this tab's session has been unlocked (the flag alone; the lock may be off). */
+export function isAppSessionUnlocked(): boolean {
+  return readText(APP_UNLOCK_SESSION_KEY, "session") === "1";
 }
 
 export function setAppUnlocked(unlocked = true): void {

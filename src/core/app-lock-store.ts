@@ -5,6 +5,7 @@ import {
   APP_LOCK_STORAGE_KEY,
   APP_UNLOCK_SESSION_KEY,
   hasWellFormedPin,
+  isAppSessionUnlocked,
   isValidAppLockPin,
   lockAppSession,
   notifyAppLock,
@@ -106,7 +107,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Reads the record; converts an older plain-PIN record and drops an enabled flag without PIN. */
 export function readAppLockState(): AppLockState {
-  if (typeof window === "undefined") return { ...DEFAULT_STATE };
   const raw = readText(APP_LOCK_STORAGE_KEY);
   if (raw === null || raw === "") return { ...DEFAULT_STATE };
   try {
@@ -205,11 +205,9 @@ function clearFailedAttempts(): void {
 // ---------------------------------------------------------------------------------------------
 // The store.
 
-const notify = notifyAppLock;
-
 function writeState(state: AppLockState): void {
   writeJson(APP_LOCK_STORAGE_KEY, state);
-  notify();
+  notifyAppLock();
 }
 
 function requirePin(pin: string): void {
@@ -292,7 +290,7 @@ export const appLockStore = {
       return true;
     }
     recordFailedAttempt(Date.now());
-    notify();
+    notifyAppLock();
     return false;
   },
 
@@ -300,8 +298,7 @@ export const appLockStore = {
   getAttempts,
 
   isUnlocked(): boolean {
-    if (!appLockStore.isEnabled()) return true;
-    return readText(APP_UNLOCK_SESSION_KEY, "session") === "1";
+    return !appLockStore.isEnabled() || isAppSessionUnlocked();
   },
 
   setUnlocked: setAppUnlocked,

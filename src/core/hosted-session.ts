@@ -7,7 +7,7 @@ import {
   RETRYABLE_FETCH_ERROR_NAME,
 } from "../platform/hosted-auth.ts";
 import type { SessionRefreshResult } from "./api-client.ts";
-import { readText, removeKey, writeText } from "./storage.ts";
+import { createSafeLocalStorage, readJson, readText, removeKey, writeText } from "./storage.ts";
 
 /*
  * The hosted sign-in session of the process: one client, a short-lived cache of the access
@@ -71,11 +71,7 @@ export function getHostedAuthSettings(): HostedAuthSettingsValue | null {
 
 // The storage the client persists into. Reads and writes go through the app's storage helpers,
 // so a full or blocked storage never breaks sign-in.
-const localSessionStorage = {
-  getItem: (key: string) => readText(key),
-  setItem: (key: string, value: string) => writeText(key, value),
-  removeItem: (key: string) => removeKey(key),
-};
+const localSessionStorage = createSafeLocalStorage();
 
 let client: HostedAuthAdapter | null = null;
 let inFlightRefresh: { epoch: number; promise: Promise<SessionRefreshResult> } | null = null;
@@ -129,14 +125,8 @@ function endCurrentSession(): void {
 
 export function hasStoredRefreshToken(): boolean {
   if (!isBrowser()) return false;
-  const text = readText(HOSTED_AUTH_STORAGE_KEY);
-  if (text === null) return false;
-  try {
-    const record = JSON.parse(text) as { refresh_token?: unknown } | null;
-    return typeof record?.refresh_token === "string" && record.refresh_token !== "";
-  } catch {
-    return false;
-  }
+  const record = readJson<{ refresh_token?: unknown } | null>(HOSTED_AUTH_STORAGE_KEY, null);
+  return typeof record?.refresh_token === "string" && record.refresh_token !== "";
 }
 
 /** The client's current session, or null when there is none or the client reports an error. */

@@ -1,11 +1,18 @@
 import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
-import { hydrate, IsRestoringProvider, type Query, QueryClient, type QueryKey } from "@tanstack/react-query";
+import {
+  hydrate,
+  IsRestoringProvider,
+  type Query,
+  QueryClient,
+  type QueryKey,
+  useIsRestoring,
+} from "@tanstack/react-query";
 import {
   type PersistedClient,
   type Persister,
   persistQueryClientSubscribe,
 } from "@tanstack/react-query-persist-client";
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiClientError } from "./api-client.ts";
 import {
   isWendalQueryRoot,
@@ -249,11 +256,9 @@ function subscribePersistence(client: QueryClient, userId: string, persister: Pe
 // ---------------------------------------------------------------------------------------------
 // The provider.
 
-const QueryRestoringContext = createContext(false);
-
 /** True while the signed-in user's persisted cache is being restored (at most 2.5 s). */
 export function useWendalQueryRestoring(): boolean {
-  return useContext(QueryRestoringContext);
+  return useIsRestoring();
 }
 
 export interface PersistedQueryProviderProps {
@@ -304,9 +309,5 @@ export function PersistedQueryProvider({
   }, [client, userId, session]);
 
   // One tree shape for every user (and none), so a sign-in or sign-out never remounts the app.
-  return (
-    <QueryRestoringContext.Provider value={restoring}>
-      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
-    </QueryRestoringContext.Provider>
-  );
+  return <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>;
 }

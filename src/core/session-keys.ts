@@ -1,7 +1,9 @@
 import type { AppRole, BuiltInInstitute, SessionUser, ThemeName } from "./app-context-value.ts";
 import { isUuid } from "./ids.ts";
-import { ROLES } from "./roles.ts";
-import { readText, removeKey, storageKeys, writeText } from "./storage.ts";
+import { isRole, ROLES } from "./roles.ts";
+import { readText, removeKey } from "./storage.ts";
+
+export { createSafeLocalStorage } from "./storage.ts";
 
 /** Where the signed-in session lives on the device (local storage, all texts). */
 export const SESSION_STORAGE_KEYS = {
@@ -24,9 +26,7 @@ export const AUTH_CLEARED_EVENT = "tovera:wendal-auth-cleared";
 
 export const APP_ROLES: readonly AppRole[] = ROLES;
 
-export function isAppRole(value: unknown): value is AppRole {
-  return typeof value === "string" && (APP_ROLES as readonly string[]).includes(value);
-}
+export const isAppRole: (value: unknown) => value is AppRole = isRole;
 
 export function isThemeName(value: unknown): value is ThemeName {
   return value === "light" || value === "dark";
@@ -63,19 +63,6 @@ export function clearStoredSession(): void {
   removeKey(SESSION_STORAGE_KEYS.user);
   removeKey(SESSION_STORAGE_KEYS.role);
   removeKey(SESSION_STORAGE_KEYS.institute);
-}
-
-/** A storage-like view of local storage that never throws, for modules that want that shape. */
-export function createSafeLocalStorage() {
-  return {
-    getItem: (key: string) => readText(key),
-    setItem: (key: string, value: string) => writeText(key, value),
-    removeItem: (key: string) => removeKey(key),
-    get length() {
-      return storageKeys().length;
-    },
-    key: (index: number) => storageKeys()[index] ?? null,
-  };
 }
 
 /** The built-in demo institute. */

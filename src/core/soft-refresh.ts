@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback, useState } from "react";
 import { WENDAL_QUERY_ROOT_LIST, type WendalQueryRoot } from "./query-keys.ts";
 import { createStore, useStore } from "./store.ts";
 
@@ -78,8 +78,8 @@ export function triggerSoftRefresh(source = "manual"): Promise<void> {
   return refresh;
 }
 
-export const subscribeSoftRefresh = (listener: () => void) => softRefreshStore.subscribe(listener);
-export const getSoftRefreshState = () => softRefreshStore.get();
+export const subscribeSoftRefresh = softRefreshStore.subscribe;
+export const getSoftRefreshState = softRefreshStore.get;
 export const getSoftRefreshGeneration = () => softRefreshStore.get().generation;
 
 export function useSoftRefreshState(): SoftRefreshState {
@@ -87,7 +87,7 @@ export function useSoftRefreshState(): SoftRefreshState {
 }
 
 export function useSoftRefreshGeneration(): number {
-  return useSyncExternalStore(subscribeSoftRefresh, getSoftRefreshGeneration, () => 0);
+  return useStore(softRefreshStore, (s) => s.generation);
 }
 
 const GENERATION_FACTOR = 1_000_000;

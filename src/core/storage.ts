@@ -75,6 +75,19 @@ export function storageKeys(kind: Area = "local"): string[] {
   return keys;
 }
 
+/** A storage-like view of local storage that never throws, for modules that want that shape. */
+export function createSafeLocalStorage() {
+  return {
+    getItem: (key: string) => readText(key),
+    setItem: (key: string, value: string) => writeText(key, value),
+    removeItem: (key: string) => removeKey(key),
+    get length() {
+      return storageKeys().length;
+    },
+    key: (index: number) => storageKeys()[index] ?? null,
+  };
+}
+
 /** Keeps the first `limit` entries of a list: capped lists cap here. */
 export function capList<T>(items: readonly T[], limit: number): T[] {
   return items.length > limit ? items.slice(0, limit) : [...items];

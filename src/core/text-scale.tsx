@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect } from "react";
 import { readText, removeKey, writeText } from "./storage.ts";
+import { createStore, useStore } from "./store.ts";
 
 /** The app-wide text size, applied through the root font size so every rem scales with it. */
 export type TextScale = "small" | "default" | "large" | "xl";
@@ -53,27 +54,15 @@ export function applyTextScale(scale: TextScale = readStoredTextScale()): void {
   root.style.removeProperty("--root-font-size");
 }
 
-let current: TextScale = readStoredTextScale();
-const listeners = new Set<() => void>();
+// The scale lives for the page and belongs to the device, so it takes no part in the sign-out reset.
+const textScaleStore = createStore<TextScale>(readStoredTextScale);
 
 export function setTextScale(scale: TextScale): TextScale {
   writeText(TEXT_SCALE_KEY, scale);
   removeKey(LEGACY_TEXT_SIZE_KEY);
-  current = scale;
   applyTextScale(scale);
-  for (const listener of [...listeners]) listener();
+  textScaleStore.set(scale);
   return scale;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getScale(): TextScale {
-  return current;
 }
 
 export function useTextScale(): {
@@ -81,7 +70,7 @@ export function useTextScale(): {
   setScale: (scale: TextScale) => TextScale;
   options: typeof TEXT_SCALE_OPTIONS;
 } {
-  const scale = useSyncExternalStore(subscribe, getScale, getScale);
+  const scale = useStore(textScaleStore);
   return { scale, setScale: setTextScale, options: TEXT_SCALE_OPTIONS };
 }
 
@@ -93,4 +82,4 @@ export function TextScaleProvider({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-applyTextScale(current);
+applyTextScale(textScaleStore.get());
