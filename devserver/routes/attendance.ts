@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { toIsoDate } from "../../src/ui/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -14,6 +15,7 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
 import { linkedStudentIds, requireActiveTeacher, teachersOf } from "./academic.ts";
 
@@ -82,27 +84,11 @@ const PERIOD_TIMES: Array<[string, string]> = [
 ];
 const HISTORY_DAYS = 21;
 
-/** A calendar date from local date parts, so "today" is the stand-in machine's own day. */
-function localIso(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Noon of a YYYY-MM-DD date, or null when the text is not a real date. */
-function parseDate(text: unknown): Date | null {
-  if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const [y, m, d] = text.split("-").map(Number) as [number, number, number];
-  const date = new Date(y, m - 1, d, 12);
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
-}
-
 function addDays(date: Date, days: number): Date {
   const next = new Date(date);
   next.setDate(next.getDate() + days);
   return next;
 }
-
-const todayIso = () => localIso(new Date());
 
 export function attendanceExtra(state: SchoolState): AttendanceExtra {
   const existing = state.extra.attendance as AttendanceExtra | undefined;
@@ -175,7 +161,7 @@ function slotsFor(
   date: string,
   config: AttendanceConfigVersion | null,
 ) {
-  const day = parseDate(date);
+  const day = isoDateNoon(date);
   // No school on Sundays: nothing to mark.
   if (!config || !day || day.getDay() === 0) return [];
   const whole = (code: string, kind: string, label: string, startsAt: string, endsAt: string): Slot => ({
@@ -222,13 +208,13 @@ function seededMark(enrollmentId: string, date: string, slotCode: string): Mark 
 }
 
 function seedHistory(state: SchoolState, extra: AttendanceExtra) {
-  const today = parseDate(todayIso()) as Date;
+  const today = isoDateNoon(isoFromToday(0)) as Date;
   for (const section of state.sections) {
     const cls = state.classes.find((c) => c.id === section.class_id);
     if (!cls) continue;
     const enrollments = state.enrollments.filter((e) => e.section_id === section.id && e.status === "active");
     for (let back = HISTORY_DAYS; back >= 1; back -= 1) {
-      const date = localIso(addDays(today, -back));
+      const date = toIsoDate(addDays(today, -back));
       const config = configFor(state, section, date);
       if (!config) continue;
       const stamp = `${date}T10:00:00.000Z`;
@@ -401,11 +387,11 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if (!isTeacher && !linkedStudentIds(state, caller(c).account, instituteId).has(studentId))
       throw forbidden("This student is not linked to you");
 
-    const today = parseDate(todayIso()) as Date;
+    const today = isoDateNoon(isoFromToday(0)) as Date;
     const fromText = c.req.query("from_date");
     const toText = c.req.query("to_date");
-    const from = fromText === undefined ? addDays(today, -30) : parseDate(fromText);
-    const to = toText === undefined ? today : parseDate(toText);
+    const from = fromText === undefined ? addDays(today, -30) : isoDateNoon(fromText);
+    const to = toText === undefined ? today : isoDateNoon(toText);
     if (!from) throw badRequest("from_date must be a date (YYYY-MM-DD)");
     if (!to) throw badRequest("to_date must be a date (YYYY-MM-DD)");
     if (from > to) throw badRequest("from_date must not be after to_date");
@@ -421,7 +407,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       );
       for (let day = from; day <= last; day = addDays(day, 1)) {
         if (day.getDay() === 0) continue;
-        const date = localIso(day);
+        const date = toIsoDate(day);
         days.push(
           learnerDay(
             state,
@@ -454,7 +440,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
     const sectionId = requireUuid(c.req.query("section_id"), "section_id");
     const date = c.req.query("attendance_date");
-    if (!parseDate(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
+    if (!isoDateNoon(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     requireMember(c, state, instituteId);
     requireActiveTeacher(c, state, instituteId);
     const section = sectionOf(state, instituteId, sectionId);
@@ -484,7 +470,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const date = c.req.query("attendance_date");
     const status = c.req.query("status");
     if (sectionId !== undefined) requireUuid(sectionId, "section_id");
-    if (date !== undefined && !parseDate(date))
+    if (date !== undefined && !isoDateNoon(date))
       throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     if (status !== undefined && status !== "draft" && status !== "submitted")
       throw badRequest("status must be draft or submitted");
@@ -521,9 +507,10 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const yearId = requireUuid(input.academic_year_id, "academic_year_id");
     const configId = requireUuid(input.config_version_id, "config_version_id");
     const date = input.attendance_date;
-    if (!parseDate(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
+    if (!isoDateNoon(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     const attendanceDate = date as string;
-    if (attendanceDate > todayIso()) throw unprocessable("Attendance cannot be marked for a future date");
+    if (attendanceDate > isoFromToday(0))
+      throw unprocessable("Attendance cannot be marked for a future date");
     const section = sectionOf(state, instituteId, sectionId);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id does not match the section");
