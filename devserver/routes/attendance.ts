@@ -9,6 +9,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireUuid,
   type StandInContext,
@@ -466,10 +467,9 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
     requireMember(c, state, instituteId);
     requireActiveTeacher(c, state, instituteId);
-    const sectionId = c.req.query("section_id");
+    const sectionId = optionalQueryUuid(c, "section_id");
     const date = c.req.query("attendance_date");
     const status = c.req.query("status");
-    if (sectionId !== undefined) requireUuid(sectionId, "section_id");
     if (date !== undefined && !isoDateNoon(date))
       throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     if (status !== undefined && status !== "draft" && status !== "submitted")

@@ -4,7 +4,7 @@ import { seedUuid } from "../ids.ts";
 import { canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { memberInstitute, teachersOf } from "./academic.ts";
+import { hasTeacherProfile, memberInstitute } from "./academic.ts";
 
 export interface FeeLine {
   fee_component_id: string;
@@ -162,7 +162,7 @@ export function feeRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/fees/portal/roster", (c) => {
     const instituteId = memberInstitute(c, state);
     const sectionId = requireUuid(c.req.query("section_id"), "section_id");
-    if (teachersOf(state, caller(c).account, instituteId).length === 0)
+    if (!hasTeacherProfile(state, caller(c).account, instituteId))
       throw forbidden("Only staff can view a fee roster");
     const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
     if (!section) throw notFound("Section not found");

@@ -7,6 +7,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireText,
   requireUuid,
@@ -16,7 +17,7 @@ import {
 import { seedUuid } from "../ids.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
+import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
 export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 
@@ -273,10 +274,8 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
     const kind = c.req.query("subject_kind");
     if (kind !== undefined && kind !== "student" && kind !== "teacher")
       throw badRequest('subject_kind must be "student" or "teacher"');
-    const studentId = c.req.query("student_id");
-    const teacherId = c.req.query("teacher_id");
-    if (studentId !== undefined) requireUuid(studentId, "student_id");
-    if (teacherId !== undefined) requireUuid(teacherId, "teacher_id");
+    const studentId = optionalQueryUuid(c, "student_id");
+    const teacherId = optionalQueryUuid(c, "teacher_id");
     const status = c.req.query("status");
     const rows = extra.requests
       .filter(
@@ -322,8 +321,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
       );
       if (!isParent) throw forbidden("Only a linked parent can apply for this student's leave");
     } else {
-      const own = teachersOf(state, account, instituteId);
-      const teacher = own.find((t) => t.status === "active") ?? own[0];
+      const teacher = ownTeacher(state, account, instituteId);
       if (!teacher) throw forbidden("Only teachers can apply for staff leave");
       teacherId = teacher.id;
       leaveType = requireText(input.leave_type, "leave_type");

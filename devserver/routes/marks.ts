@@ -6,6 +6,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireUuid,
   type StandInContext,
@@ -13,7 +14,7 @@ import {
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, teachersOf } from "./academic.ts";
+import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
 import { activeSectionOf, readableStudent } from "./timetable.ts";
 
@@ -194,8 +195,7 @@ function entryReply(entry: MarksEntryRow) {
 
 /** The caller's teacher profile at the institute: 403 for anyone else. */
 function staffOf(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
-  const own = teachersOf(state, caller(c).account, instituteId);
-  const teacher = own.find((t) => t.status === "active") ?? own[0];
+  const teacher = ownTeacher(state, caller(c).account, instituteId);
   if (!teacher) throw forbidden("Only teachers of this institute can work with marks");
   return teacher;
 }
@@ -262,12 +262,11 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = memberInstitute(c, state);
     staffOf(c, state, instituteId);
     const filters: Array<[keyof MarksEntryRow, string | undefined]> = [
-      ["section_id", c.req.query("section_id")],
-      ["exam_id", c.req.query("exam_id")],
-      ["subject_id", c.req.query("subject_id")],
-      ["teacher_id", c.req.query("teacher_id")],
+      ["section_id", optionalQueryUuid(c, "section_id")],
+      ["exam_id", optionalQueryUuid(c, "exam_id")],
+      ["subject_id", optionalQueryUuid(c, "subject_id")],
+      ["teacher_id", optionalQueryUuid(c, "teacher_id")],
     ];
-    for (const [name, value] of filters) if (value !== undefined) requireUuid(value, name);
     const status = c.req.query("status");
     return ok(
       c,

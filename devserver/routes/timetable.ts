@@ -2,7 +2,7 @@ import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
 import { canReadStudent } from "../people.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { memberInstitute, sectionLabel, teachersOf } from "./academic.ts";
+import { memberInstitute, ownTeacherProfiles, queriedProfile, sectionLabel } from "./academic.ts";
 
 /** One period of a section's week. */
 export interface TimetablePeriodRow {
@@ -110,8 +110,7 @@ export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
   // A teacher's own week (subject and section, no teacher) or, with section_id, a section's week.
   routes.get("/timetable/portal/teacher", (c) => {
     const instituteId = memberInstitute(c, state);
-    const own = teachersOf(state, caller(c).account, instituteId);
-    if (own.length === 0) throw forbidden("No teacher profile at this institute");
+    const own = ownTeacherProfiles(c, state, instituteId);
     const sectionId = c.req.query("section_id");
     if (sectionId !== undefined) {
       requireUuid(sectionId, "section_id");
@@ -119,14 +118,7 @@ export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
       if (!section) throw notFound("Section not found");
       return ok(c, sectionWeek(section.id));
     }
-    const teacherIdText = c.req.query("teacher_id");
-    let teacher = own.find((t) => t.status === "active") ?? own[0]!;
-    if (teacherIdText !== undefined) {
-      requireUuid(teacherIdText, "teacher_id");
-      const chosen = own.find((t) => t.id === teacherIdText);
-      if (!chosen) throw forbidden("This teacher profile is not yours");
-      teacher = chosen;
-    }
+    const teacher = queriedProfile(c, own);
     const rows = extra.periods.filter((p) => p.teacher_id === teacher.id);
     return ok(c, {
       weekdays: extra.weekdays,
