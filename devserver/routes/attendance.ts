@@ -16,6 +16,7 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
 import { linkedStudentIds, requireActiveTeacher, teachersOf } from "./academic.ts";
@@ -280,8 +281,7 @@ function registerReply(r: AttendanceRegister) {
   };
 }
 
-/** The caller's active teacher profile at the institute: 403 for anyone else. */
-/** As `requireTeacher`, and the profile may write: read-only access cannot mark. */
+/** As `requireActiveTeacher`, and the profile may write: read-only access cannot mark. */
 function requireMarker(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
   const teacher = requireActiveTeacher(c, state, instituteId);
   if (teacher.portal_access === "read_only") throw forbidden("Your access is read-only");
@@ -398,7 +398,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if (from > to) throw badRequest("from_date must not be after to_date");
     if ((to.getTime() - from.getTime()) / 86_400_000 > 400) throw badRequest("The date range is too long");
 
-    const enrollment = state.enrollments.find((e) => e.student_id === studentId && e.status === "active");
+    const enrollment = activeEnrollmentOf(state, studentId);
     const section = enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
     const days: Array<ReturnType<typeof learnerDay>> = [];
     const last = new Date(Math.min(to.getTime(), today.getTime()));

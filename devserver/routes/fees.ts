@@ -1,7 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
-import { canReadStudent } from "../people.ts";
+import { activeSectionOf, canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
 import { hasTeacherProfile, memberInstitute } from "./academic.ts";
@@ -97,10 +97,9 @@ export function feesExtra(state: SchoolState): FeesExtra {
 }
 
 function placement(state: SchoolState, student: Student) {
-  const enrollment = state.enrollments.find((e) => e.student_id === student.id && e.status === "active");
-  const section = enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
+  const section = activeSectionOf(state, student.id);
   const cls = section ? state.classes.find((k) => k.id === section.class_id) : undefined;
-  return { enrollment, className: cls?.name ?? "", sectionName: section?.name ?? "" };
+  return { className: cls?.name ?? "", sectionName: section?.name ?? "" };
 }
 
 function accountReply(state: SchoolState, student: Student) {

@@ -13,10 +13,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
 import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
-import { activeSectionOf, readableStudent } from "./timetable.ts";
 
 export interface ScoreRow {
   enrollment_id: string;

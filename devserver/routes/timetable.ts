@@ -1,7 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
-import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
-import { canReadStudent } from "../people.ts";
-import type { SchoolState, Student } from "../state.ts";
+import { notFound, ok, requireUuid } from "../http.ts";
+import { activeSectionOf, readableStudent } from "../people.ts";
+import type { SchoolState } from "../state.ts";
 import { memberInstitute, ownTeacherProfiles, queriedProfile, sectionLabel } from "./academic.ts";
 
 /** One period of a section's week. */
@@ -57,24 +57,6 @@ export function timetableExtra(state: SchoolState): TimetableExtra {
   const seeded = { weekdays: [...WEEKDAYS], periods };
   state.extra.timetable = seeded;
   return seeded;
-}
-
-/**
- * A student the caller may read at the queried institute: 404 for an unknown id, 403 for a
- * student of another institute or one the caller is not linked to.
- */
-export function readableStudent(c: StandInContext, state: SchoolState, instituteId: string): Student {
-  const id = requireUuid(c.req.param("studentId"), "student_id");
-  const student = state.students.find((s) => s.id === id);
-  if (!student) throw notFound("Student not found");
-  if (student.institute_id !== instituteId || !canReadStudent(state, caller(c).account.id, student))
-    throw forbidden("You cannot view this student");
-  return student;
-}
-
-export function activeSectionOf(state: SchoolState, studentId: string) {
-  const enrollment = state.enrollments.find((e) => e.student_id === studentId && e.status === "active");
-  return enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
 }
 
 export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
