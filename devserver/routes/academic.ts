@@ -108,9 +108,13 @@ export function linkedStudentIds(state: SchoolState, account: Account, institute
   return ids;
 }
 
-/** The institute of the query, which the caller must belong to. */
-export function memberInstitute(c: StandInContext, state: SchoolState): string {
-  const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
+/** The institute of the query (or the given body field), which the caller must belong to. */
+export function memberInstitute(
+  c: StandInContext,
+  state: SchoolState,
+  given: unknown = c.req.query("institute_id"),
+): string {
+  const instituteId = requireUuid(given, "institute_id");
   requireMember(c, state, instituteId);
   return instituteId;
 }

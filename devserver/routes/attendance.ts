@@ -19,7 +19,7 @@ import { seedUuid } from "../ids.ts";
 import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import { linkedStudentIds, requireActiveTeacher, teachersOf } from "./academic.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -464,8 +464,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   });
 
   routes.get("/attendance/registers", (c) => {
-    const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state);
     requireActiveTeacher(c, state, instituteId);
     const sectionId = optionalQueryUuid(c, "section_id");
     const date = c.req.query("attendance_date");

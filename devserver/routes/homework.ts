@@ -239,8 +239,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/homework", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const teacher = requireActiveTeacher(c, state, instituteId);
     const sectionId = requireUuid(input.section_id, "section_id");
     const subjectId = requireUuid(input.subject_id, "subject_id");

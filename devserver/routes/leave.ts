@@ -285,8 +285,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/leave/requests", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const account = caller(c).account;
     const kind = input.subject_kind;
     if (kind !== "student" && kind !== "teacher")

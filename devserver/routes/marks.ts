@@ -283,8 +283,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/marks/entries", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const teacher = grader(c, state, instituteId);
     const academicYearId = requireUuid(input.academic_year_id, "academic_year_id");
     const classId = requireUuid(input.class_id, "class_id");

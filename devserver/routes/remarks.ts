@@ -193,8 +193,7 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/remarks", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const teacher = ownTeacher(state, caller(c).account, instituteId);
     if (!teacher) throw forbidden("Only teachers can write remarks");
     const studentId = requireUuid(input.student_id, "student_id");
