@@ -100,6 +100,12 @@ export function requireUuid(value: unknown, name: string): string {
   return value;
 }
 
+/** An optional id from the query: undefined when absent, 400 when given but not a UUID. */
+export function optionalQueryUuid(c: Context, name: string): string | undefined {
+  const value = c.req.query(name);
+  return value === undefined ? undefined : requireUuid(value, name);
+}
+
 export function requireText(value: unknown, name: string): string {
   if (typeof value !== "string" || value.trim() === "") throw badRequest(`${name} is required`);
   return value.trim();

@@ -6,6 +6,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireUuid,
   type StandInContext,
@@ -62,6 +63,32 @@ export function teachersOf(state: SchoolState, account: Account, instituteId: st
   return state.teachers.filter((t) => t.user_id === account.id && t.institute_id === instituteId);
 }
 
+/** Whether the account holds a teacher profile at the institute: staff see the whole institute. */
+export const hasTeacherProfile = (state: SchoolState, account: Account, instituteId: string) =>
+  teachersOf(state, account, instituteId).length > 0;
+
+const activeFirst = (own: Teacher[]) => own.find((t) => t.status === "active") ?? own[0];
+
+/** The account's teacher profile at the institute, the active one first; none for non-staff. */
+export function ownTeacher(state: SchoolState, account: Account, instituteId: string): Teacher | undefined {
+  return activeFirst(teachersOf(state, account, instituteId));
+}
+
+/** The caller's teacher profiles at the institute; 403 when there are none. */
+export function ownTeacherProfiles(c: StandInContext, state: SchoolState, instituteId: string): Teacher[] {
+  const own = teachersOf(state, caller(c).account, instituteId);
+  if (own.length === 0) throw forbidden("No teacher profile at this institute");
+  return own;
+}
+
+/** Of the caller's profiles, the one the teacher_id query names (403 when not theirs), else the active one. */
+export function queriedProfile(c: StandInContext, own: Teacher[]): Teacher {
+  const teacherId = optionalQueryUuid(c, "teacher_id");
+  const teacher = teacherId === undefined ? activeFirst(own) : own.find((t) => t.id === teacherId);
+  if (!teacher) throw forbidden("This teacher profile is not yours");
+  return teacher;
+}
+
 /** The caller's active teacher profile at the institute; 403 for anyone else. */
 export function requireActiveTeacher(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
   const teacher = teachersOf(state, caller(c).account, instituteId).find((t) => t.status === "active");
@@ -81,9 +108,13 @@ export function linkedStudentIds(state: SchoolState, account: Account, institute
   return ids;
 }
 
-/** The institute of the query, which the caller must belong to. */
-export function memberInstitute(c: StandInContext, state: SchoolState): string {
-  const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
+/** The institute of the query (or the given body field), which the caller must belong to. */
+export function memberInstitute(
+  c: StandInContext,
+  state: SchoolState,
+  given: unknown = c.req.query("institute_id"),
+): string {
+  const instituteId = requireUuid(given, "institute_id");
   requireMember(c, state, instituteId);
   return instituteId;
 }
@@ -94,7 +125,7 @@ function visibleStudents(
   state: SchoolState,
   instituteId: string,
 ): (id: string) => boolean {
-  if (teachersOf(state, caller(c).account, instituteId).length > 0) return () => true;
+  if (hasTeacherProfile(state, caller(c).account, instituteId)) return () => true;
   const own = linkedStudentIds(state, caller(c).account, instituteId);
   return (id) => own.has(id);
 }
@@ -236,8 +267,7 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/timetable/assignments", (c) => {
     const instituteId = memberInstitute(c, state);
-    const teacherId = c.req.query("teacher_id");
-    if (teacherId !== undefined) requireUuid(teacherId, "teacher_id");
+    const teacherId = optionalQueryUuid(c, "teacher_id");
     const status = c.req.query("status");
     // Every seeded assignment is active: another status filter finds nothing.
     if (status && status !== "active") return ok(c, []);
@@ -259,10 +289,8 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/enrollments", (c) => {
     const instituteId = memberInstitute(c, state);
-    const sectionId = c.req.query("section_id");
-    const studentId = c.req.query("student_id");
-    if (sectionId !== undefined) requireUuid(sectionId, "section_id");
-    if (studentId !== undefined) requireUuid(studentId, "student_id");
+    const sectionId = optionalQueryUuid(c, "section_id");
+    const studentId = optionalQueryUuid(c, "student_id");
     const status = c.req.query("status");
     const visible = visibleStudents(c, state, instituteId);
     const names = new Map(state.students.map((s) => [s.id, s.full_name]));
@@ -332,7 +360,7 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/photos/students", (c) => {
     const instituteId = memberInstitute(c, state);
-    if (teachersOf(state, caller(c).account, instituteId).length === 0)
+    if (!hasTeacherProfile(state, caller(c).account, instituteId))
       throw forbidden("Only staff can list a section's photos");
     const classId = requireUuid(c.req.query("class_id"), "class_id");
     const sectionId = requireUuid(c.req.query("section_id"), "section_id");
@@ -354,15 +382,7 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.get("/teachers/portal/me", (c) => {
     const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
-    const own = teachersOf(state, caller(c).account, instituteId);
-    if (own.length === 0) throw forbidden("No teacher profile at this institute");
-    const teacherId = c.req.query("teacher_id");
-    let teacher = own.find((t) => t.status === "active") ?? own[0];
-    if (teacherId !== undefined) {
-      requireUuid(teacherId, "teacher_id");
-      teacher = own.find((t) => t.id === teacherId);
-      if (!teacher) throw forbidden("This teacher profile is not yours");
-    }
-    return ok(c, teacherPortalRecord(state, teacher as Teacher));
+    const own = ownTeacherProfiles(c, state, instituteId);
+    return ok(c, teacherPortalRecord(state, queriedProfile(c, own)));
   });
 }

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { toIsoDate } from "../../src/ui/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -8,14 +9,17 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireUuid,
   type StandInContext,
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { activeEnrollmentOf } from "../people.ts";
+import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import { linkedStudentIds, requireActiveTeacher, teachersOf } from "./academic.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -82,27 +86,11 @@ const PERIOD_TIMES: Array<[string, string]> = [
 ];
 const HISTORY_DAYS = 21;
 
-/** A calendar date from local date parts, so "today" is the stand-in machine's own day. */
-function localIso(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Noon of a YYYY-MM-DD date, or null when the text is not a real date. */
-function parseDate(text: unknown): Date | null {
-  if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const [y, m, d] = text.split("-").map(Number) as [number, number, number];
-  const date = new Date(y, m - 1, d, 12);
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
-}
-
 function addDays(date: Date, days: number): Date {
   const next = new Date(date);
   next.setDate(next.getDate() + days);
   return next;
 }
-
-const todayIso = () => localIso(new Date());
 
 export function attendanceExtra(state: SchoolState): AttendanceExtra {
   const existing = state.extra.attendance as AttendanceExtra | undefined;
@@ -175,7 +163,7 @@ function slotsFor(
   date: string,
   config: AttendanceConfigVersion | null,
 ) {
-  const day = parseDate(date);
+  const day = isoDateNoon(date);
   // No school on Sundays: nothing to mark.
   if (!config || !day || day.getDay() === 0) return [];
   const whole = (code: string, kind: string, label: string, startsAt: string, endsAt: string): Slot => ({
@@ -222,13 +210,13 @@ function seededMark(enrollmentId: string, date: string, slotCode: string): Mark 
 }
 
 function seedHistory(state: SchoolState, extra: AttendanceExtra) {
-  const today = parseDate(todayIso()) as Date;
+  const today = isoDateNoon(isoFromToday(0)) as Date;
   for (const section of state.sections) {
     const cls = state.classes.find((c) => c.id === section.class_id);
     if (!cls) continue;
     const enrollments = state.enrollments.filter((e) => e.section_id === section.id && e.status === "active");
     for (let back = HISTORY_DAYS; back >= 1; back -= 1) {
-      const date = localIso(addDays(today, -back));
+      const date = toIsoDate(addDays(today, -back));
       const config = configFor(state, section, date);
       if (!config) continue;
       const stamp = `${date}T10:00:00.000Z`;
@@ -293,8 +281,7 @@ function registerReply(r: AttendanceRegister) {
   };
 }
 
-/** The caller's active teacher profile at the institute: 403 for anyone else. */
-/** As `requireTeacher`, and the profile may write: read-only access cannot mark. */
+/** As `requireActiveTeacher`, and the profile may write: read-only access cannot mark. */
 function requireMarker(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
   const teacher = requireActiveTeacher(c, state, instituteId);
   if (teacher.portal_access === "read_only") throw forbidden("Your access is read-only");
@@ -401,17 +388,17 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if (!isTeacher && !linkedStudentIds(state, caller(c).account, instituteId).has(studentId))
       throw forbidden("This student is not linked to you");
 
-    const today = parseDate(todayIso()) as Date;
+    const today = isoDateNoon(isoFromToday(0)) as Date;
     const fromText = c.req.query("from_date");
     const toText = c.req.query("to_date");
-    const from = fromText === undefined ? addDays(today, -30) : parseDate(fromText);
-    const to = toText === undefined ? today : parseDate(toText);
+    const from = fromText === undefined ? addDays(today, -30) : isoDateNoon(fromText);
+    const to = toText === undefined ? today : isoDateNoon(toText);
     if (!from) throw badRequest("from_date must be a date (YYYY-MM-DD)");
     if (!to) throw badRequest("to_date must be a date (YYYY-MM-DD)");
     if (from > to) throw badRequest("from_date must not be after to_date");
     if ((to.getTime() - from.getTime()) / 86_400_000 > 400) throw badRequest("The date range is too long");
 
-    const enrollment = state.enrollments.find((e) => e.student_id === studentId && e.status === "active");
+    const enrollment = activeEnrollmentOf(state, studentId);
     const section = enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
     const days: Array<ReturnType<typeof learnerDay>> = [];
     const last = new Date(Math.min(to.getTime(), today.getTime()));
@@ -421,7 +408,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       );
       for (let day = from; day <= last; day = addDays(day, 1)) {
         if (day.getDay() === 0) continue;
-        const date = localIso(day);
+        const date = toIsoDate(day);
         days.push(
           learnerDay(
             state,
@@ -454,7 +441,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
     const sectionId = requireUuid(c.req.query("section_id"), "section_id");
     const date = c.req.query("attendance_date");
-    if (!parseDate(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
+    if (!isoDateNoon(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     requireMember(c, state, instituteId);
     requireActiveTeacher(c, state, instituteId);
     const section = sectionOf(state, instituteId, sectionId);
@@ -477,14 +464,12 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   });
 
   routes.get("/attendance/registers", (c) => {
-    const instituteId = requireUuid(c.req.query("institute_id"), "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state);
     requireActiveTeacher(c, state, instituteId);
-    const sectionId = c.req.query("section_id");
+    const sectionId = optionalQueryUuid(c, "section_id");
     const date = c.req.query("attendance_date");
     const status = c.req.query("status");
-    if (sectionId !== undefined) requireUuid(sectionId, "section_id");
-    if (date !== undefined && !parseDate(date))
+    if (date !== undefined && !isoDateNoon(date))
       throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     if (status !== undefined && status !== "draft" && status !== "submitted")
       throw badRequest("status must be draft or submitted");
@@ -521,9 +506,10 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const yearId = requireUuid(input.academic_year_id, "academic_year_id");
     const configId = requireUuid(input.config_version_id, "config_version_id");
     const date = input.attendance_date;
-    if (!parseDate(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
+    if (!isoDateNoon(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
     const attendanceDate = date as string;
-    if (attendanceDate > todayIso()) throw unprocessable("Attendance cannot be marked for a future date");
+    if (attendanceDate > isoFromToday(0))
+      throw unprocessable("Attendance cannot be marked for a future date");
     const section = sectionOf(state, instituteId, sectionId);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id does not match the section");

@@ -1,6 +1,8 @@
+import { toIsoDate } from "../../src/ui/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, camel, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 import { memberInstitute } from "./academic.ts";
 
@@ -27,15 +29,6 @@ export interface EventsExtra {
   list: EventRow[];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-const localIso = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
-/** A local calendar date some days from today (arithmetic at local noon). */
-export function daysFromToday(days: number, today = new Date()): string {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, 12);
-  return localIso(d);
-}
-
 type EventSeed = Partial<EventRow> & Pick<EventRow, "title" | "kind" | "starts_on">;
 
 /**
@@ -49,10 +42,10 @@ export function eventsExtra(state: SchoolState): EventsExtra {
   const seeded: EventsExtra = { calendar: [], list: [] };
   const now = new Date();
   const monthEnd = new Date(now.getFullYear(), now.getMonth() + 1, 0, 12);
-  const breakStart = localIso(
+  const breakStart = toIsoDate(
     new Date(monthEnd.getFullYear(), monthEnd.getMonth(), monthEnd.getDate() - 1, 12),
   );
-  const breakEnd = localIso(new Date(monthEnd.getFullYear(), monthEnd.getMonth() + 1, 2, 12));
+  const breakEnd = toIsoDate(new Date(monthEnd.getFullYear(), monthEnd.getMonth() + 1, 2, 12));
   for (const institute of state.institutes) {
     const row = (key: string, source: string, seed: EventSeed): EventRow => ({
       id: seedUuid(`${institute.id}:event:${key}`),
@@ -79,26 +72,26 @@ export function eventsExtra(state: SchoolState): EventsExtra {
       row("local-holiday", "calendar", {
         title: "Local festival",
         kind: "holiday",
-        starts_on: daysFromToday(30),
+        starts_on: isoFromToday(30),
       }),
       row("cancelled-holiday", "calendar", {
         title: "Founders' Day holiday",
         kind: "holiday",
-        starts_on: daysFromToday(12),
+        starts_on: isoFromToday(12),
         cancelled: true,
       }),
       row("half-yearly", "calendar", {
         title: "Half-Yearly Examinations",
         kind: "exam",
-        starts_on: daysFromToday(10),
-        ends_on: daysFromToday(14),
+        starts_on: isoFromToday(10),
+        ends_on: isoFromToday(14),
         start_time: "09:30:00",
         location: "Examination halls",
       }),
       row("ptm", "calendar", {
         title: "Parent-teacher meeting",
         kind: "meeting",
-        starts_on: daysFromToday(5),
+        starts_on: isoFromToday(5),
         start_time: "10:00:00",
         location: "Main hall",
         description: "  Meet the class teachers about the term's progress.  ",
@@ -107,7 +100,7 @@ export function eventsExtra(state: SchoolState): EventsExtra {
         title: "Sports Day (tentative)",
         kind: "other",
         custom_kind_label: "Sports Day",
-        starts_on: daysFromToday(21),
+        starts_on: isoFromToday(21),
       }),
     );
     seeded.list.push(
@@ -115,7 +108,7 @@ export function eventsExtra(state: SchoolState): EventsExtra {
         title: "Annual Sports Day",
         kind: "other",
         custom_kind_label: "Sports Day",
-        starts_on: daysFromToday(20),
+        starts_on: isoFromToday(20),
         start_time: "08:00:00",
         location: "School ground",
         registration_required: true,
@@ -125,7 +118,7 @@ export function eventsExtra(state: SchoolState): EventsExtra {
         title: "Robotics workshop",
         kind: "other",
         custom_kind_label: "Workshop",
-        starts_on: daysFromToday(3),
+        starts_on: isoFromToday(3),
         start_time: "14:30:00",
         location: "Computer lab",
         registration_required: true,
@@ -135,28 +128,28 @@ export function eventsExtra(state: SchoolState): EventsExtra {
         title: "Career guidance seminar",
         kind: "other",
         custom_kind_label: "Seminar",
-        starts_on: daysFromToday(8),
+        starts_on: isoFromToday(8),
         start_time: "11:00",
       }),
       row("winter-fest", "events", {
         title: "Winter Fest",
         kind: "other",
         custom_kind_label: "Cultural fest",
-        starts_on: daysFromToday(14),
-        ends_on: daysFromToday(15),
+        starts_on: isoFromToday(14),
+        ends_on: isoFromToday(15),
         start_time: "17:00:00",
       }),
       row("guest-talk", "events", {
         title: "Guest talk on water conservation",
         kind: "other",
         custom_kind_label: "Talk",
-        starts_on: daysFromToday(2),
+        starts_on: isoFromToday(2),
         start_time: "9:00",
       }),
       row("annual-day", "events", {
         title: "Annual Day function",
         kind: "function",
-        starts_on: daysFromToday(-10),
+        starts_on: isoFromToday(-10),
         start_time: "18:00:00",
         location: "Auditorium",
       }),
@@ -164,7 +157,7 @@ export function eventsExtra(state: SchoolState): EventsExtra {
         title: "Inter-school quiz",
         kind: "other",
         custom_kind_label: "Competition",
-        starts_on: daysFromToday(6),
+        starts_on: isoFromToday(6),
         cancelled: true,
       }),
     );

@@ -1,9 +1,9 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 import { memberInstitute } from "./academic.ts";
-import { daysFromToday } from "./events.ts";
 
 export interface ExamPaperRow {
   id: string;
@@ -57,7 +57,7 @@ export function examsExtra(state: SchoolState): ExamRow[] {
           ?.teacher_id ?? ""
       );
     };
-    const updated = new Date(`${daysFromToday(-3)}T10:00:00Z`).toISOString();
+    const updated = new Date(`${isoFromToday(-3)}T10:00:00Z`).toISOString();
     const exam = (
       key: string,
       fields: Omit<ExamRow, "id" | "institute_id" | "academic_year_id" | "updated_at">,
@@ -90,13 +90,13 @@ export function examsExtra(state: SchoolState): ExamRow[] {
       header: "First unit test of the year",
       audience_scope: "year",
       target_sections: [],
-      start_date: daysFromToday(-40),
-      end_date: daysFromToday(-37),
+      start_date: isoFromToday(-40),
+      end_date: isoFromToday(-37),
       default_starts_at: "09:30:00",
       default_ends_at: "11:00:00",
       schedule_status: "published",
       subject_schedules: core.map((code, i) =>
-        paper("unit-test-1", code, daysFromToday(-40 + i), { ends_at: "11:00:00" }),
+        paper("unit-test-1", code, isoFromToday(-40 + i), { ends_at: "11:00:00" }),
       ),
     });
     exam("practicals", {
@@ -104,19 +104,19 @@ export function examsExtra(state: SchoolState): ExamRow[] {
       header: "Laboratory practical assessment",
       audience_scope: "year",
       target_sections: [],
-      start_date: daysFromToday(-1),
-      end_date: daysFromToday(1),
+      start_date: isoFromToday(-1),
+      end_date: isoFromToday(1),
       default_starts_at: "10:00:00",
       default_ends_at: "12:00:00",
       schedule_status: "published",
       subject_schedules: [
-        paper("practicals", "CS", daysFromToday(-1), { room: "Computer lab", starts_at: "10:00:00" }),
-        paper("practicals", "PE", daysFromToday(0), {
+        paper("practicals", "CS", isoFromToday(-1), { room: "Computer lab", starts_at: "10:00:00" }),
+        paper("practicals", "PE", isoFromToday(0), {
           room: "  ",
           starts_at: "10:00:00",
           ends_at: "12:00:00",
         }),
-        paper("practicals", "CHEM", daysFromToday(1), { room: "Chemistry lab" }),
+        paper("practicals", "CHEM", isoFromToday(1), { room: "Chemistry lab" }),
       ],
     });
     exam("half-yearly", {
@@ -124,19 +124,19 @@ export function examsExtra(state: SchoolState): ExamRow[] {
       header: "Half-yearly written papers",
       audience_scope: "section",
       target_sections: targets.map((s) => ({ section_id: s.id, class_id: s.class_id })),
-      start_date: daysFromToday(10),
-      end_date: daysFromToday(14),
+      start_date: isoFromToday(10),
+      end_date: isoFromToday(14),
       default_starts_at: "09:30:00",
       default_ends_at: "12:30:00",
       schedule_status: "published",
       subject_schedules: [
-        paper("half-yearly", "ENG", daysFromToday(10), {
+        paper("half-yearly", "ENG", isoFromToday(10), {
           ends_at: "",
           invigilator_teacher_id: invigilatorOf("ENG"),
         }),
-        paper("half-yearly", "MATH", daysFromToday(11), { invigilator_teacher_id: invigilatorOf("MATH") }),
-        paper("half-yearly", "HIN", daysFromToday(12), { room: "" }),
-        paper("half-yearly", "GEO", daysFromToday(14)),
+        paper("half-yearly", "MATH", isoFromToday(11), { invigilator_teacher_id: invigilatorOf("MATH") }),
+        paper("half-yearly", "HIN", isoFromToday(12), { room: "" }),
+        paper("half-yearly", "GEO", isoFromToday(14)),
       ],
     });
     exam("annual", {
@@ -144,12 +144,12 @@ export function examsExtra(state: SchoolState): ExamRow[] {
       header: "Draft timetable",
       audience_scope: "year",
       target_sections: [],
-      start_date: daysFromToday(80),
-      end_date: daysFromToday(90),
+      start_date: isoFromToday(80),
+      end_date: isoFromToday(90),
       default_starts_at: "09:30:00",
       default_ends_at: "12:30:00",
       schedule_status: "draft",
-      subject_schedules: [paper("annual", "MATH", daysFromToday(80))],
+      subject_schedules: [paper("annual", "MATH", isoFromToday(80))],
     });
   }
   state.extra.exams = exams;

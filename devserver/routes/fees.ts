@@ -1,10 +1,10 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
-import { canReadStudent } from "../people.ts";
+import { activeSectionOf, canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { memberInstitute, teachersOf } from "./academic.ts";
+import { hasTeacherProfile, memberInstitute } from "./academic.ts";
 
 export interface FeeLine {
   fee_component_id: string;
@@ -97,10 +97,9 @@ export function feesExtra(state: SchoolState): FeesExtra {
 }
 
 function placement(state: SchoolState, student: Student) {
-  const enrollment = state.enrollments.find((e) => e.student_id === student.id && e.status === "active");
-  const section = enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
+  const section = activeSectionOf(state, student.id);
   const cls = section ? state.classes.find((k) => k.id === section.class_id) : undefined;
-  return { enrollment, className: cls?.name ?? "", sectionName: section?.name ?? "" };
+  return { className: cls?.name ?? "", sectionName: section?.name ?? "" };
 }
 
 function accountReply(state: SchoolState, student: Student) {
@@ -162,7 +161,7 @@ export function feeRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/fees/portal/roster", (c) => {
     const instituteId = memberInstitute(c, state);
     const sectionId = requireUuid(c.req.query("section_id"), "section_id");
-    if (teachersOf(state, caller(c).account, instituteId).length === 0)
+    if (!hasTeacherProfile(state, caller(c).account, instituteId))
       throw forbidden("Only staff can view a fee roster");
     const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
     if (!section) throw notFound("Section not found");

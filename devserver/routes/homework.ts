@@ -8,6 +8,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireText,
   requireUuid,
@@ -218,11 +219,10 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = memberInstitute(c, state);
     requireActiveTeacher(c, state, instituteId);
     const filters = {
-      section_id: c.req.query("section_id"),
-      subject_id: c.req.query("subject_id"),
-      teacher_id: c.req.query("teacher_id"),
+      section_id: optionalQueryUuid(c, "section_id"),
+      subject_id: optionalQueryUuid(c, "subject_id"),
+      teacher_id: optionalQueryUuid(c, "teacher_id"),
     };
-    for (const [name, value] of Object.entries(filters)) if (value !== undefined) requireUuid(value, name);
     const status = c.req.query("status");
     const kind = c.req.query("kind");
     const rows = extra.homework.filter(
@@ -239,8 +239,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/homework", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const teacher = requireActiveTeacher(c, state, instituteId);
     const sectionId = requireUuid(input.section_id, "section_id");
     const subjectId = requireUuid(input.subject_id, "subject_id");

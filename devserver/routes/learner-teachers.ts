@@ -1,7 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok } from "../http.ts";
+import { activeSectionOf, readableStudent } from "../people.ts";
 import { memberInstitute, signedPhotoUrl } from "./academic.ts";
-import { activeSectionOf, readableStudent } from "./timetable.ts";
 
 /** The teachers of a learner's section: subject teachers and the class teacher. */
 export function learnerTeacherRoutes(routes: RouteTable, standIn: StandIn) {

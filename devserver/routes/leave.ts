@@ -7,6 +7,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireText,
   requireUuid,
@@ -14,9 +15,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
+import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
 export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 
@@ -70,11 +72,7 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
     return state.students.find((s) => ids.has(s.id) && s.full_name === name);
   };
   const teacherByPhone = (phone: string) => state.teachers.find((t) => t.phone === phone);
-  const classTeacherOf = (studentId: string) => {
-    const e = state.enrollments.find((x) => x.student_id === studentId && x.status === "active");
-    const section = e ? state.sections.find((s) => s.id === e.section_id) : undefined;
-    return section?.class_teacher_id ?? null;
-  };
+  const classTeacherOf = (studentId: string) => activeSectionOf(state, studentId)?.class_teacher_id ?? null;
   const add = (
     key: string,
     fields: Pick<LeaveRequest, "institute_id" | "subject_kind" | "student_id" | "teacher_id"> &
@@ -235,11 +233,6 @@ function teacherSectionIds(state: SchoolState, account: Account, instituteId: st
   return sections;
 }
 
-function sectionOfStudent(state: SchoolState, studentId: string | null) {
-  const e = state.enrollments.find((x) => x.student_id === studentId && x.status === "active");
-  return e ? state.sections.find((s) => s.id === e.section_id) : undefined;
-}
-
 const dayNumber = (iso: string) => {
   const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
@@ -255,7 +248,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
     if (r.subject_kind === "teacher")
       return teachersOf(state, account, r.institute_id).some((t) => t.id === r.teacher_id);
     if (linkedStudentIds(state, account, r.institute_id).has(r.student_id ?? "")) return true;
-    const section = sectionOfStudent(state, r.student_id);
+    const section = activeSectionOf(state, r.student_id);
     return !!section && teacherSectionIds(state, account, r.institute_id).has(section.id);
   };
 
@@ -273,10 +266,8 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
     const kind = c.req.query("subject_kind");
     if (kind !== undefined && kind !== "student" && kind !== "teacher")
       throw badRequest('subject_kind must be "student" or "teacher"');
-    const studentId = c.req.query("student_id");
-    const teacherId = c.req.query("teacher_id");
-    if (studentId !== undefined) requireUuid(studentId, "student_id");
-    if (teacherId !== undefined) requireUuid(teacherId, "teacher_id");
+    const studentId = optionalQueryUuid(c, "student_id");
+    const teacherId = optionalQueryUuid(c, "teacher_id");
     const status = c.req.query("status");
     const rows = extra.requests
       .filter(
@@ -294,8 +285,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/leave/requests", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const account = caller(c).account;
     const kind = input.subject_kind;
     if (kind !== "student" && kind !== "teacher")
@@ -322,8 +312,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
       );
       if (!isParent) throw forbidden("Only a linked parent can apply for this student's leave");
     } else {
-      const own = teachersOf(state, account, instituteId);
-      const teacher = own.find((t) => t.status === "active") ?? own[0];
+      const teacher = ownTeacher(state, account, instituteId);
       if (!teacher) throw forbidden("Only teachers can apply for staff leave");
       teacherId = teacher.id;
       leaveType = requireText(input.leave_type, "leave_type");
@@ -359,7 +348,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
       throw badRequest("note must be text");
     const account = caller(c).account;
     // A child's leave is the class teacher's to decide; staff leave is decided by the office.
-    const section = r.subject_kind === "student" ? sectionOfStudent(state, r.student_id) : undefined;
+    const section = r.subject_kind === "student" ? activeSectionOf(state, r.student_id) : undefined;
     const deciders = new Set(teachersOf(state, account, r.institute_id).map((t) => t.id));
     if (!section?.class_teacher_id || !deciders.has(section.class_teacher_id))
       throw forbidden("Only the class teacher can decide this leave request");

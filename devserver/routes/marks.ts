@@ -6,16 +6,17 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireUuid,
   type StandInContext,
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, teachersOf } from "./academic.ts";
+import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
-import { activeSectionOf, readableStudent } from "./timetable.ts";
 
 export interface ScoreRow {
   enrollment_id: string;
@@ -194,8 +195,7 @@ function entryReply(entry: MarksEntryRow) {
 
 /** The caller's teacher profile at the institute: 403 for anyone else. */
 function staffOf(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
-  const own = teachersOf(state, caller(c).account, instituteId);
-  const teacher = own.find((t) => t.status === "active") ?? own[0];
+  const teacher = ownTeacher(state, caller(c).account, instituteId);
   if (!teacher) throw forbidden("Only teachers of this institute can work with marks");
   return teacher;
 }
@@ -262,12 +262,11 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = memberInstitute(c, state);
     staffOf(c, state, instituteId);
     const filters: Array<[keyof MarksEntryRow, string | undefined]> = [
-      ["section_id", c.req.query("section_id")],
-      ["exam_id", c.req.query("exam_id")],
-      ["subject_id", c.req.query("subject_id")],
-      ["teacher_id", c.req.query("teacher_id")],
+      ["section_id", optionalQueryUuid(c, "section_id")],
+      ["exam_id", optionalQueryUuid(c, "exam_id")],
+      ["subject_id", optionalQueryUuid(c, "subject_id")],
+      ["teacher_id", optionalQueryUuid(c, "teacher_id")],
     ];
-    for (const [name, value] of filters) if (value !== undefined) requireUuid(value, name);
     const status = c.req.query("status");
     return ok(
       c,
@@ -284,8 +283,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/marks/entries", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
+    const instituteId = memberInstitute(c, state, input.institute_id);
     const teacher = grader(c, state, instituteId);
     const academicYearId = requireUuid(input.academic_year_id, "academic_year_id");
     const classId = requireUuid(input.class_id, "class_id");

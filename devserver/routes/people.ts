@@ -1,25 +1,24 @@
 import type { RouteTable, StandIn } from "../app.ts";
-import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
+import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
 import { canReadStudent, studentRecord } from "../people.ts";
 
 export function peopleRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
 
-  routes.get("/students/:studentId", (c) => {
+  /** The student of the path: 404 when unknown, 403 unless the caller may read the record. */
+  const pathStudent = (c: StandInContext) => {
     const id = requireUuid(c.req.param("studentId"), "student_id");
     const student = state.students.find((s) => s.id === id);
     if (!student) throw notFound("Student not found");
     if (!canReadStudent(state, caller(c).account.id, student))
       throw forbidden("You cannot view this student");
-    return ok(c, studentRecord(state, student));
-  });
+    return student;
+  };
+
+  routes.get("/students/:studentId", (c) => ok(c, studentRecord(state, pathStudent(c))));
 
   routes.get("/students/:studentId/guardians", (c) => {
-    const id = requireUuid(c.req.param("studentId"), "student_id");
-    const student = state.students.find((s) => s.id === id);
-    if (!student) throw notFound("Student not found");
-    if (!canReadStudent(state, caller(c).account.id, student))
-      throw forbidden("You cannot view this student");
+    const { id } = pathStudent(c);
     const links = state.parentLinks.filter((l) => l.student_id === id);
     return ok(
       c,

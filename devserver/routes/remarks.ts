@@ -7,6 +7,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryUuid,
   requireMember,
   requireText,
   requireUuid,
@@ -15,7 +16,7 @@ import {
 import { seedUuid } from "../ids.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
+import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
 export interface Remark {
   id: string;
@@ -162,12 +163,11 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
   });
 
   const isStaff = (c: StandInContext, instituteId: string) =>
-    teachersOf(state, caller(c).account, instituteId).length > 0;
+    hasTeacherProfile(state, caller(c).account, instituteId);
 
   routes.get("/remarks", (c) => {
     const instituteId = memberInstitute(c, state);
-    const studentId = c.req.query("student_id");
-    if (studentId !== undefined) requireUuid(studentId, "student_id");
+    const studentId = optionalQueryUuid(c, "student_id");
     const account = caller(c).account;
     const staff = isStaff(c, instituteId);
     const own = linkedStudentIds(state, account, instituteId);
@@ -193,10 +193,8 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/remarks", (c) => {
     const input = body(c);
-    const instituteId = requireUuid(input.institute_id, "institute_id");
-    requireMember(c, state, instituteId);
-    const own = teachersOf(state, caller(c).account, instituteId);
-    const teacher = own.find((t) => t.status === "active") ?? own[0];
+    const instituteId = memberInstitute(c, state, input.institute_id);
+    const teacher = ownTeacher(state, caller(c).account, instituteId);
     if (!teacher) throw forbidden("Only teachers can write remarks");
     const studentId = requireUuid(input.student_id, "student_id");
     if (!state.students.some((s) => s.id === studentId && s.institute_id === instituteId))

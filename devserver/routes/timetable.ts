@@ -1,8 +1,8 @@
 import type { RouteTable, StandIn } from "../app.ts";
-import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
-import { canReadStudent } from "../people.ts";
-import type { SchoolState, Student } from "../state.ts";
-import { memberInstitute, sectionLabel, teachersOf } from "./academic.ts";
+import { notFound, ok, requireUuid } from "../http.ts";
+import { activeSectionOf, readableStudent } from "../people.ts";
+import type { SchoolState } from "../state.ts";
+import { memberInstitute, ownTeacherProfiles, queriedProfile, sectionLabel } from "./academic.ts";
 
 /** One period of a section's week. */
 export interface TimetablePeriodRow {
@@ -59,24 +59,6 @@ export function timetableExtra(state: SchoolState): TimetableExtra {
   return seeded;
 }
 
-/**
- * A student the caller may read at the queried institute: 404 for an unknown id, 403 for a
- * student of another institute or one the caller is not linked to.
- */
-export function readableStudent(c: StandInContext, state: SchoolState, instituteId: string): Student {
-  const id = requireUuid(c.req.param("studentId"), "student_id");
-  const student = state.students.find((s) => s.id === id);
-  if (!student) throw notFound("Student not found");
-  if (student.institute_id !== instituteId || !canReadStudent(state, caller(c).account.id, student))
-    throw forbidden("You cannot view this student");
-  return student;
-}
-
-export function activeSectionOf(state: SchoolState, studentId: string) {
-  const enrollment = state.enrollments.find((e) => e.student_id === studentId && e.status === "active");
-  return enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
-}
-
 export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
   const extra = timetableExtra(state);
@@ -110,8 +92,7 @@ export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
   // A teacher's own week (subject and section, no teacher) or, with section_id, a section's week.
   routes.get("/timetable/portal/teacher", (c) => {
     const instituteId = memberInstitute(c, state);
-    const own = teachersOf(state, caller(c).account, instituteId);
-    if (own.length === 0) throw forbidden("No teacher profile at this institute");
+    const own = ownTeacherProfiles(c, state, instituteId);
     const sectionId = c.req.query("section_id");
     if (sectionId !== undefined) {
       requireUuid(sectionId, "section_id");
@@ -119,14 +100,7 @@ export function timetableRoutes(routes: RouteTable, standIn: StandIn) {
       if (!section) throw notFound("Section not found");
       return ok(c, sectionWeek(section.id));
     }
-    const teacherIdText = c.req.query("teacher_id");
-    let teacher = own.find((t) => t.status === "active") ?? own[0]!;
-    if (teacherIdText !== undefined) {
-      requireUuid(teacherIdText, "teacher_id");
-      const chosen = own.find((t) => t.id === teacherIdText);
-      if (!chosen) throw forbidden("This teacher profile is not yours");
-      teacher = chosen;
-    }
+    const teacher = queriedProfile(c, own);
     const rows = extra.periods.filter((p) => p.teacher_id === teacher.id);
     return ok(c, {
       weekdays: extra.weekdays,
