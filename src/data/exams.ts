@@ -9,6 +9,7 @@ import {
   type SubjectRecord,
 } from "./academic.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { MISSING, text } from "./text.ts";
 import { byDate, todayIsoDate } from "./timetable.ts";
 
 export interface ExamSubjectSchedule {
@@ -99,10 +100,6 @@ export interface UpcomingExamRow {
 export type ExamSchedulesLoad = LoaderResult<{ schedules: ExamScheduleView[] }>;
 export type TeacherExamPapersLoad = LoaderResult<{ papers: TeacherExamPaper[] }>;
 
-/** Shown where a name is missing, rather than a fragment of an id. */
-const MISSING = "—";
-
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 const clock = (value: unknown) => text(value).slice(0, 5);
 
 export async function listExams(
@@ -319,7 +316,7 @@ export function toUpcomingExams(
         subject: slot.subject,
         date: slot.date,
         duration: `${slot.startTime} – ${slot.endTime}`,
-        room: slot.room ?? "—",
+        room: slot.room ?? MISSING,
       });
     });
   }

@@ -5,6 +5,7 @@ import { isoDateAtMidnight } from "../ui/iso-date.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
+import { MISSING, text } from "./text.ts";
 
 export type FeeCategoryKey =
   "tuition" | "books" | "exam" | "transport" | "hostel" | "library" | "activity" | "other";
@@ -163,7 +164,6 @@ export interface FeeSummary {
   nextDueLabel: string | null;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 const amountOf = (value: unknown) => {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -203,7 +203,7 @@ export async function getFeeRoster(
 
 // --- Mappers ------------------------------------------------------------------------------------
 
-const classKeyOf = (reply: Pick<FeePortalAccount, "className">) => text(reply.className) || "—";
+const classKeyOf = (reply: Pick<FeePortalAccount, "className">) => text(reply.className) || MISSING;
 
 export function toFeePayment(
   payment: FeePortalPayment,
@@ -270,7 +270,7 @@ export function toFeeRosterRow(record: FeeRosterRecord): FeeRosterRow {
   const row: FeeRosterRow = {
     studentId: record.studentId,
     studentName: record.studentName,
-    roll: roll || "—",
+    roll: roll || MISSING,
     className: record.className,
     section: record.sectionName,
     classLabel: `${record.className}-${record.sectionName}`,

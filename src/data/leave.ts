@@ -5,6 +5,7 @@ import { listStudents } from "./academic.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
+import { MISSING, studentName, text } from "./text.ts";
 
 export type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";
@@ -205,12 +206,10 @@ export function buildLeaveStudentLookup(
 ): Map<string, LeaveStudentLookupEntry> {
   const lookup = new Map<string, LeaveStudentLookupEntry>();
   for (const s of students) {
-    const name =
-      (s.displayName ?? "").trim() || `${(s.firstName ?? "").trim()} ${(s.surname ?? "").trim()}`.trim();
     lookup.set(s.id, {
-      name,
-      className: (s.classLabel ?? "").trim() || "Class",
-      section: (s.sectionLabel ?? "").trim() || "—",
+      name: studentName(s),
+      className: text(s.classLabel) || "Class",
+      section: text(s.sectionLabel) || MISSING,
     });
   }
   return lookup;
@@ -339,8 +338,10 @@ export async function loadTeacherLeaveRequests(
     const lookup = buildLeaveStudentLookup(students);
     const childRows = studentRows.filter((r) => r.subjectKind === "student");
     const ownRows = teacherRows.filter((r) => r.subjectKind === "teacher");
-    const childDecisions = await decisionsOf(childRows, client);
-    const ownDecisions = await decisionsOf(ownRows, client);
+    const [childDecisions, ownDecisions] = await Promise.all([
+      decisionsOf(childRows, client),
+      decisionsOf(ownRows, client),
+    ]);
     const studentRequests = childRows.map((r) =>
       toStudentLeaveRequestView(r, lookup, childDecisions.get(r.id)),
     );

@@ -2,6 +2,7 @@ import { type ApiClient, getApiClient } from "../core/api-client.ts";
 import type { ChildCard } from "../core/app-context-value.ts";
 import { isUuid } from "../core/ids.ts";
 import { readJson, removeKey, storageKeys, writeJson } from "../core/storage.ts";
+import { forEachChild } from "./parent-children.ts";
 import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
 import { toChildCard } from "./view-models.ts";
 
@@ -97,12 +98,10 @@ export async function loadLinkedChildren(
   try {
     const ids = await loadParentLinkedStudentIds(instituteId, client);
     if (ids.length === 0) return { status: "empty", children: [], errorMessage: null };
-    const cards = await Promise.all(
-      ids.map((id, position) =>
-        getStudent(id, client).then(
-          (student) => childCardFrom(student, position, prior.get(id)),
-          () => null,
-        ),
+    const cards = await forEachChild(ids, (id, position) =>
+      getStudent(id, client).then(
+        (student) => childCardFrom(student, position, prior.get(id)),
+        () => null,
       ),
     );
     const children = cards.filter((c): c is ChildCard => c !== null);

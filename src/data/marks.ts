@@ -1,9 +1,10 @@
 import { type ApiClient, getApiClient } from "../core/api-client.ts";
 import { apiPath, withQuery } from "../core/api-path.ts";
 import { isUuid } from "../core/ids.ts";
-import { listStudents, type StudentRecord } from "./academic.ts";
+import type { StudentRecord } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
 /** A row of the report-cards endpoint. */
 export interface ReportCardRecord {
@@ -293,7 +294,10 @@ export function toMarkSheetRows(sheet: MarkSheet): MarkSheetRow[] {
 
 // ---- loaders ----
 
-/** All or nothing: one student whose cards fail fails the whole load. */
+/**
+ * The report cards of the signed-in parent's linked children (only theirs are read, a few at a
+ * time). All or nothing: one student whose cards fail fails the whole load.
+ */
 export async function loadParentReportCards(
   instituteId: string | null | undefined,
   client: ApiClient = getApiClient(),
@@ -301,8 +305,8 @@ export async function loadParentReportCards(
   if (!isUuid(instituteId))
     return { status: "needs_institute", students: [], cardsByStudentId: {}, errorMessage: null };
   try {
-    const students = await listStudents(instituteId, {}, client);
-    const cards = await Promise.all(students.map((s) => listStudentReportCards(instituteId, s.id, client)));
+    const students = await loadParentChildren(instituteId, client);
+    const cards = await forEachChild(students, (s) => listStudentReportCards(instituteId, s.id, client));
     const cardsByStudentId: Record<string, ReportCard[]> = {};
     students.forEach((s, index) => {
       cardsByStudentId[s.id] = (cards[index] ?? []).map(toReportCard);

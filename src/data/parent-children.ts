@@ -14,13 +14,13 @@ export async function loadParentChildren(
   client: ApiClient = getApiClient(),
 ): Promise<StudentRecord[]> {
   const ids = await loadParentLinkedStudentIds(instituteId, client);
-  return mapWithConcurrency(ids, PARENT_CHILD_REQUEST_LIMIT, (id) => getStudent(id, client));
+  return forEachChild(ids, (id) => getStudent(id, client));
 }
 
-/** Runs one request per child with the same bound. */
-export function forEachChild<R>(
-  students: readonly StudentRecord[],
-  run: (student: StudentRecord) => Promise<R>,
+/** Runs one request per child (a record or an id) with the same bound, in the children's order. */
+export function forEachChild<T, R>(
+  children: readonly T[],
+  run: (child: T, position: number) => Promise<R>,
 ): Promise<R[]> {
-  return mapWithConcurrency(students, PARENT_CHILD_REQUEST_LIMIT, run);
+  return mapWithConcurrency(children, PARENT_CHILD_REQUEST_LIMIT, run);
 }

@@ -19,6 +19,7 @@ import {
   type TeacherPortalMe,
 } from "./academic.ts";
 import { listStudentPhotos } from "./photos.ts";
+import { initialsOf, MISSING, text } from "./text.ts";
 
 /** One section the teacher works with. */
 export interface TeacherPortalClass {
@@ -95,8 +96,6 @@ export function getAllTeacherStudentsFromCache(): readonly TeacherPortalStudent[
   return cache?.allStudents ?? NO_STUDENTS;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
-
 export function resolveClassName(
   section: SectionRecord | undefined,
   classes: readonly ClassRecord[],
@@ -106,7 +105,7 @@ export function resolveClassName(
 }
 
 export function sectionDisplayCode(section: SectionRecord | undefined): string {
-  return text(section?.code) || text(section?.name) || "—";
+  return text(section?.code) || text(section?.name) || MISSING;
 }
 
 export function resolveSubjectName(subject: SubjectRecord | undefined): string {
@@ -115,16 +114,6 @@ export function resolveSubjectName(subject: SubjectRecord | undefined): string {
 
 export function normalizeLabelKey(label: string): string {
   return label.trim().toLowerCase().replace(/\s+/g, "");
-}
-
-function initialsOf(name: string): string {
-  const letters = name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => word.charAt(0).toUpperCase())
-    .join("");
-  return letters || "?";
 }
 
 export function pickActiveTeacherId(me: MeIdentity | null | undefined, instituteId: string): string | null {
@@ -336,7 +325,7 @@ export async function loadTeacherPortalApiData(
     classEntries.push({
       id: sectionId,
       className: text(assigned.classLabel) || "Class",
-      section: text(assigned.sectionLabel) || "—",
+      section: text(assigned.sectionLabel) || MISSING,
       subject: subjectNames.join(", ") || "Assigned",
       studentCount,
       isClassTeacher: subjectNames.includes("Class teacher"),

@@ -3,6 +3,7 @@ import { apiPath, withQuery } from "../core/api-path.ts";
 import { isUuid } from "../core/ids.ts";
 import { isoDateAtNoon, toIsoDate } from "../ui/iso-date.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { text } from "./text.ts";
 
 /** Both timetable views answer this: day labels in display order and every period of the week. */
 export interface TimetablePortal {
@@ -88,8 +89,6 @@ export type PortalEventsResult =
   | { status: "needs_institute" }
   | { status: "empty" | "ready"; items: PortalEvent[] }
   | { status: "forbidden" | "error"; message: string };
-
-const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
 function requireInstituteId(instituteId: string): string {
   if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");

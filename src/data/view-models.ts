@@ -2,17 +2,16 @@ import { type ApiClient, getApiClient } from "../core/api-client.ts";
 import { apiPath, withQuery } from "../core/api-path.ts";
 import type { ChildCard } from "../core/app-context-value.ts";
 import { isUuid } from "../core/ids.ts";
+import { monthLabel } from "../ui/iso-date.ts";
 import type { StudentRecord, TeacherPortalMe } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import type { AcademicTerm, ExamHistoryRow, PerformanceRow, ReportCard, TrendPoint } from "./marks.ts";
 import type { StudentGuardian } from "./people.ts";
+import { initialsOf, MISSING, studentDisplayName, shownText as text } from "./text.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
-/** The em dash shown for a missing value. */
-const MISSING = "—";
+export { initialsOf, studentDisplayName };
 
-const text = (value: unknown) =>
-  typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
 const orMissing = (value: unknown) => text(value) || MISSING;
 
 export interface LearnerTeacherRow {
@@ -227,21 +226,6 @@ export async function listLearnerTeachers(
 
 // ---- common texts ----
 
-type NamedStudent = Pick<StudentRecord, "displayName" | "firstName" | "surname">;
-
-export function studentDisplayName(student: Partial<NamedStudent>): string {
-  const display = text(student.displayName);
-  if (display) return display;
-  const joined = `${text(student.firstName)} ${text(student.surname)}`.trim();
-  return joined || "Student";
-}
-
-export function initialsOf(name: string | null | undefined): string {
-  const words = text(name).split(/\s+/).filter(Boolean).slice(0, 2);
-  if (words.length === 0) return "?";
-  return words.map((w) => w.charAt(0).toUpperCase()).join("");
-}
-
 export function formatChildClassName(classLabel: string | null | undefined): string {
   const label = text(classLabel);
   if (!label) return MISSING;
@@ -365,11 +349,10 @@ export function toStudentAttendanceFields(
   const month = now.getMonth();
   const pct = Math.round(portal.summary?.attendancePct ?? 0);
   const days = portal.days ?? [];
-  const monthName = new Date(year, month, 1, 12).toLocaleString("en-US", { month: "long" });
   return {
     profile: { ...profile, attendance: pct },
     attendanceSummary: {
-      monthLabel: localMonth?.monthLabel || `${monthName} ${year}`,
+      monthLabel: localMonth?.monthLabel || monthLabel(year, month),
       year,
       month,
       attendancePct: pct,

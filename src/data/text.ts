@@ -1,0 +1,29 @@
+import type { StudentRecord } from "./academic.ts";
+
+/** The em dash shown for a missing value. */
+export const MISSING = "—";
+
+/** A string without its outer blanks; anything else is "". */
+export const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+
+/** Like `text`, with a number written out. */
+export const shownText = (value: unknown) => (typeof value === "number" ? String(value) : text(value));
+
+type NamedStudent = Pick<StudentRecord, "displayName" | "firstName" | "surname">;
+
+/** The student's display name, else first name and surname; "" when there is none. */
+export function studentName(student: Partial<NamedStudent>): string {
+  return (
+    shownText(student.displayName) || `${shownText(student.firstName)} ${shownText(student.surname)}`.trim()
+  );
+}
+
+export function studentDisplayName(student: Partial<NamedStudent>): string {
+  return studentName(student) || "Student";
+}
+
+export function initialsOf(name: string | null | undefined): string {
+  const words = shownText(name).split(/\s+/).filter(Boolean).slice(0, 2);
+  if (words.length === 0) return "?";
+  return words.map((w) => w.charAt(0).toUpperCase()).join("");
+}
