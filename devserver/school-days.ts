@@ -1,4 +1,4 @@
-import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../src/ui/iso-date.ts";
+import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../src/lib/iso-date.ts";
 
 /** Calendar dates for seeded records: local date parts, stepped at local noon. */
 export function isoFromToday(days: number): string {

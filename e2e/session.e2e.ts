@@ -2,7 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import { DEMO_PIN } from "../devserver/seed.ts";
-import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/hosted-session.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
 
 const origin = inject("origin");

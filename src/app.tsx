@@ -1,6 +1,6 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
-import { createWendalQueryClient } from "./core/query-cache.tsx";
+import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { buildRouter } from "./router.tsx";
 
 // One query client for the life of the page: the whole app reads it, and the root route's

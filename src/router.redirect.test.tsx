@@ -1,7 +1,7 @@
 import { RouterProvider } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLocationReplaceForTests } from "./core/sibling-portals.ts";
+import { setLocationReplaceForTests } from "./core/navigation/sibling-portals.ts";
 import { buildRouter } from "./router.tsx";
 
 afterEach(() => {

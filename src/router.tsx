@@ -6,8 +6,8 @@ import {
   lazyRouteComponent,
   Outlet,
 } from "@tanstack/react-router";
-import { createWendalQueryClient } from "./core/query-cache.tsx";
-import { TextScaleProvider } from "./core/text-scale.tsx";
+import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { TextScaleProvider } from "./core/state/text-scale.tsx";
 import { NativeShellEffects } from "./shell/native-shell-effects.tsx";
 import { NotFoundPage } from "./shell/not-found-page.tsx";
 import { RootProviders } from "./shell/root-providers.tsx";

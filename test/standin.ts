@@ -3,8 +3,8 @@ import WebSocket from "ws";
 import { createStandIn, IN_PROCESS_ORIGIN, type StandIn, type StandInOptions } from "../devserver/app.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import type { Role } from "../devserver/state.ts";
-import { createApiClient } from "../src/core/api-client.ts";
-import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/hosted-session.ts";
+import { createApiClient } from "../src/core/api/api-client.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { createHostedAuthAdapter } from "../src/platform/hosted-auth.ts";
 
 export { IN_PROCESS_ORIGIN, STANDIN_PUBLISHABLE_KEY };

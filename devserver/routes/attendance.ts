@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { toIsoDate } from "../../src/ui/iso-date.ts";
+import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,

@@ -1,4 +1,4 @@
-import { toIsoDate } from "../../src/ui/iso-date.ts";
+import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, camel, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";

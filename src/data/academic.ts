@@ -1,8 +1,8 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { withQuery } from "../core/api-path.ts";
-import { fetchAllCursorPages } from "../core/cursor-pages.ts";
-import { isUuid } from "../core/ids.ts";
-import { fetchMeIdentity, type MeIdentity } from "../core/sign-in-api.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { withQuery } from "../core/api/api-path.ts";
+import { fetchAllCursorPages } from "../core/api/cursor-pages.ts";
+import { fetchMeIdentity, type MeIdentity } from "../core/session/sign-in-api.ts";
+import { isUuid } from "../lib/ids.ts";
 
 export type { MeIdentity };
 

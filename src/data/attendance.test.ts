@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AttendanceExtra } from "../../devserver/routes/attendance.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
-import { ApiClientError } from "../core/api-client.ts";
+import { ApiClientError } from "../core/api/api-client.ts";
 import { listEnrollments } from "./academic.ts";
 import {
   createAttendanceRegister,

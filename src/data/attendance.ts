@@ -1,6 +1,6 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { apiPath, withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 
 export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";

@@ -1,6 +1,7 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
+import { MISSING, text } from "../lib/text.ts";
 import {
   fetchMe,
   listClasses,
@@ -9,7 +10,6 @@ import {
   type SubjectRecord,
 } from "./academic.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
-import { MISSING, text } from "./text.ts";
 import { byDate, todayIsoDate } from "./timetable.ts";
 
 export interface ExamSubjectSchedule {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { toIsoDate } from "../ui/iso-date.ts";
+import { toIsoDate } from "../lib/iso-date.ts";
 import {
   FEE_CATEGORY_LABELS,
   FEE_CATEGORY_ORDER,

@@ -1,11 +1,11 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { apiPath, withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
-import { isoDateAtMidnight } from "../ui/iso-date.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
+import { isoDateAtMidnight } from "../lib/iso-date.ts";
+import { MISSING, text } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
-import { MISSING, text } from "./text.ts";
 
 export type FeeCategoryKey =
   "tuition" | "books" | "exam" | "transport" | "hostel" | "library" | "activity" | "other";

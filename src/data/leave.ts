@@ -1,11 +1,11 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { apiPath, withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
+import { MISSING, studentName, text } from "../lib/text.ts";
 import { listStudents } from "./academic.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
-import { MISSING, studentName, text } from "./text.ts";
 
 export type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";

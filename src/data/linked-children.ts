@@ -1,7 +1,7 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import type { ChildCard } from "../core/app-context-value.ts";
-import { isUuid } from "../core/ids.ts";
-import { readJson, removeKey, storageKeys, writeJson } from "../core/storage.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import type { ChildCard } from "../core/session/app-context-value.ts";
+import { readJson, removeKey, storageKeys, writeJson } from "../core/state/storage.ts";
+import { isUuid } from "../lib/ids.ts";
 import { forEachChild } from "./parent-children.ts";
 import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
 import { toChildCard } from "./view-models.ts";

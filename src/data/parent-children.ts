@@ -1,5 +1,5 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { mapWithConcurrency } from "../core/bounded-map.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { mapWithConcurrency } from "../lib/bounded-map.ts";
 import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
 
 /** How many per-child requests a parent loader keeps in flight. */

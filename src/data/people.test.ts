@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { signInAs, startStandIn } from "../../test/standin.ts";
-import { createApiClient } from "../core/api-client.ts";
+import { createApiClient } from "../core/api/api-client.ts";
 import { getStudent, loadParentLinkedStudentIds } from "./people.ts";
 
 async function clientFor(role: "parent" | "teacher" | "student", phone?: string) {

@@ -1,6 +1,6 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { apiPath } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
 import type { StudentRecord } from "./academic.ts";
 
 export type { StudentRecord };

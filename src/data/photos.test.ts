@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clientAs, startStandIn } from "../../test/standin.ts";
-import { type ApiClient, ApiClientError } from "../core/api-client.ts";
-import { runRegisteredResets } from "../core/store.ts";
+import { type ApiClient, ApiClientError } from "../core/api/api-client.ts";
+import { runRegisteredResets } from "../core/state/store.ts";
 import {
   clearPersonPhotoCache,
   getCachedPersonPhoto,

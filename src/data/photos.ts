@@ -1,7 +1,7 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
-import { registerStoreReset } from "../core/store.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { withQuery } from "../core/api/api-path.ts";
+import { registerStoreReset } from "../core/state/store.ts";
+import { isUuid } from "../lib/ids.ts";
 
 export type PersonPhotoKind = "student" | "teacher";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HomeworkExtra } from "../../devserver/routes/homework.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
-import { ApiClientError } from "../core/api-client.ts";
+import { ApiClientError } from "../core/api/api-client.ts";
 import { loadParentFees } from "./fees.ts";
 import {
   createHomework,

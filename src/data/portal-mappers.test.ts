@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiClient } from "../core/api-client.ts";
-import { mapWithConcurrency } from "../core/bounded-map.ts";
+import type { ApiClient } from "../core/api/api-client.ts";
+import { mapWithConcurrency } from "../lib/bounded-map.ts";
 import {
   buildHomeworkOverviewRows,
   type HomeworkItem,

@@ -1,6 +1,6 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { apiPath, withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
 
 export type RemarkType = "academic" | "behaviour" | "improvement" | "parent_note";
 export type RemarkTone = "good" | "bad" | "none";

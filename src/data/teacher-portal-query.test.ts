@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { scopedWendalKey, wendalQueryKeys } from "../core/query-keys.ts";
+import { scopedWendalKey, wendalQueryKeys } from "../core/query/query-keys.ts";
 import {
   clearTeacherPortalQueries,
   invalidateTeacherPortalQuery,

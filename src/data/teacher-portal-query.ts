@@ -1,12 +1,12 @@
 import { type QueryClient, useQuery } from "@tanstack/react-query";
-import { isApiMode } from "../core/api-client.ts";
-import { isUuid } from "../core/ids.ts";
+import { isApiMode } from "../core/api/api-client.ts";
 import {
   normalizeWendalQueryUserId,
   scopedWendalKey,
   WENDAL_QUERY_USER_PLACEHOLDER,
   wendalQueryRoots,
-} from "../core/query-keys.ts";
+} from "../core/query/query-keys.ts";
+import { isUuid } from "../lib/ids.ts";
 import {
   clearTeacherPortalApiCache,
   getTeacherPortalApiCache,

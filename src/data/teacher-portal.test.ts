@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AcademicExtra } from "../../devserver/routes/academic.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
-import { runRegisteredResets } from "../core/store.ts";
+import { runRegisteredResets } from "../core/state/store.ts";
 import { listStudents, type MeIdentity } from "./academic.ts";
 import {
   clearTeacherPortalApiCache,

@@ -1,7 +1,8 @@
-import type { ApiClient } from "../core/api-client.ts";
-import { getApiClient } from "../core/api-client.ts";
-import { isUuid } from "../core/ids.ts";
-import { registerStoreReset } from "../core/store.ts";
+import type { ApiClient } from "../core/api/api-client.ts";
+import { getApiClient } from "../core/api/api-client.ts";
+import { registerStoreReset } from "../core/state/store.ts";
+import { isUuid } from "../lib/ids.ts";
+import { initialsOf, MISSING, text } from "../lib/text.ts";
 import {
   type ClassRecord,
   type EnrollmentRecord,
@@ -19,7 +20,6 @@ import {
   type TeacherPortalMe,
 } from "./academic.ts";
 import { listStudentPhotos } from "./photos.ts";
-import { initialsOf, MISSING, text } from "./text.ts";
 
 /** One section the teacher works with. */
 export interface TeacherPortalClass {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshClientAs } from "../../test/standin.ts";
-import { ApiClientError } from "../core/api-client.ts";
+import { ApiClientError } from "../core/api/api-client.ts";
 import {
   buildTimetableSchedule,
   type EventRecord,

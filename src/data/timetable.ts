@@ -1,9 +1,9 @@
-import { type ApiClient, ApiClientError, getApiClient } from "../core/api-client.ts";
-import { apiPath, withQuery } from "../core/api-path.ts";
-import { isUuid } from "../core/ids.ts";
-import { isoDateAtNoon, toIsoDate } from "../ui/iso-date.ts";
+import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
+import { isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
+import { text } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
-import { text } from "./text.ts";
 
 /** Both timetable views answer this: day labels in display order and every period of the week. */
 export interface TimetablePortal {

@@ -1,13 +1,13 @@
-import { type ApiClient, getApiClient } from "../core/api-client.ts";
-import { apiPath, withQuery } from "../core/api-path.ts";
-import type { ChildCard } from "../core/app-context-value.ts";
-import { isUuid } from "../core/ids.ts";
-import { monthLabel } from "../ui/iso-date.ts";
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import type { ChildCard } from "../core/session/app-context-value.ts";
+import { isUuid } from "../lib/ids.ts";
+import { monthLabel } from "../lib/iso-date.ts";
+import { initialsOf, MISSING, studentDisplayName, shownText as text } from "../lib/text.ts";
 import type { StudentRecord, TeacherPortalMe } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import type { AcademicTerm, ExamHistoryRow, PerformanceRow, ReportCard, TrendPoint } from "./marks.ts";
 import type { StudentGuardian } from "./people.ts";
-import { initialsOf, MISSING, studentDisplayName, shownText as text } from "./text.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
 export { initialsOf, studentDisplayName };

@@ -1,4 +1,4 @@
-import { capList, readJson, writeJson } from "../core/storage.ts";
+import { capList, readJson, writeJson } from "../core/state/storage.ts";
 
 /*
  * The offline write queue, as far as the app context needs it: a change made while the device

@@ -2,7 +2,7 @@
  * The three alert chimes, synthesized with Web Audio so the app ships no sound files. One
  * audio context is shared by every chime of the run; where none can be made, chimes are silent.
  */
-import { readText } from "../core/storage.ts";
+import { readText } from "../core/state/storage.ts";
 
 export const ALERT_CHIMES_KEY = "tovera.alert-chimes-enabled";
 

@@ -2,15 +2,15 @@ import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoAccount, standInHostedAuth, startStandIn } from "../../test/standin.ts";
 import { config } from "../config.ts";
-import { getApiClient, sessionGenerationCounter } from "../core/api-client.ts";
-import { type AppContextValue, type ChildCard, useApp } from "../core/app-context-value.ts";
+import { getApiClient, sessionGenerationCounter } from "../core/api/api-client.ts";
+import { getWendalQueryUserId, persistedWendalCacheKey } from "../core/query/query-cache.tsx";
+import { type AppContextValue, type ChildCard, useApp } from "../core/session/app-context-value.ts";
 import {
   HOSTED_AUTH_STORAGE_KEY,
   setHostedBackendClientForTests,
   setHostedSession,
-} from "../core/hosted-session.ts";
-import { getWendalQueryUserId, persistedWendalCacheKey } from "../core/query-cache.tsx";
-import { AUTH_CLEARED_EVENT } from "../core/session-keys.ts";
+} from "../core/session/hosted-session.ts";
+import { AUTH_CLEARED_EVENT } from "../core/session/session-keys.ts";
 import { linkedChildrenCacheKey, saveLinkedChildrenCache } from "../data/linked-children.ts";
 import { AppProvider } from "./app-provider.tsx";
 

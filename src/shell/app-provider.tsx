@@ -4,7 +4,15 @@ import {
   bumpSessionGeneration,
   sessionGenerationCounter,
   setUnauthorizedHandler,
-} from "../core/api-client.ts";
+} from "../core/api/api-client.ts";
+import { lockAppSession } from "../core/app-lock/app-lock-session.ts";
+import {
+  clearAllPersistedWendalCaches,
+  clearPersistedWendalCache,
+  clearWendalQueryClient,
+  setWendalQueryUserId,
+} from "../core/query/query-cache.tsx";
+import { useSoftRefreshGeneration } from "../core/query/soft-refresh.ts";
 import {
   AppContext,
   type AppContextValue,
@@ -12,15 +20,8 @@ import {
   type ChildCard,
   type SessionUser,
   type ThemeName,
-} from "../core/app-context-value.ts";
-import { lockAppSession } from "../core/app-lock-session.ts";
-import { getHostedAccessToken, signOutHostedSession } from "../core/hosted-session.ts";
-import {
-  clearAllPersistedWendalCaches,
-  clearPersistedWendalCache,
-  clearWendalQueryClient,
-  setWendalQueryUserId,
-} from "../core/query-cache.tsx";
+} from "../core/session/app-context-value.ts";
+import { getHostedAccessToken, signOutHostedSession } from "../core/session/hosted-session.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
@@ -31,17 +32,16 @@ import {
   parseStoredSessionUser,
   readStoredChildId,
   SESSION_STORAGE_KEYS,
-} from "../core/session-keys.ts";
+} from "../core/session/session-keys.ts";
 import {
   fetchMeIdentity,
   type MeIdentity,
   pickInstituteForRole,
   sessionUserFromMe,
-} from "../core/sign-in-api.ts";
-import { useSoftRefreshGeneration } from "../core/soft-refresh.ts";
-import { readText, removeKey, writeJson, writeText } from "../core/storage.ts";
-import { resetAllStores, waitForStoreReset } from "../core/store-reset.ts";
-import { applyTextScale, readStoredTextScale } from "../core/text-scale.tsx";
+} from "../core/session/sign-in-api.ts";
+import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
+import { resetAllStores, waitForStoreReset } from "../core/state/store-reset.ts";
+import { applyTextScale, readStoredTextScale } from "../core/state/text-scale.tsx";
 import {
   clearAllLinkedChildrenCaches,
   clearLinkedChildrenCacheForUser,
@@ -84,7 +84,7 @@ export function signOutPushAndHostedSession(): Promise<void> {
 }
 
 function signOutAdmissions(): Promise<void> {
-  return import("../core/admissions-session.ts").then(
+  return import("../core/session/admissions-session.ts").then(
     (admissions) => admissions.signOutUser(),
     () => {},
   );

@@ -1,10 +1,10 @@
 import { RouterProvider } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getApiClient } from "../core/api-client.ts";
-import { AppContext, type AppContextValue } from "../core/app-context-value.ts";
-import { APP_UNLOCK_SESSION_KEY, appLockStore } from "../core/app-lock-store.ts";
-import { FEEDBACK_NEEDS_INSTITUTE, submitProductFeedback } from "../core/product-feedback.ts";
+import { getApiClient } from "../core/api/api-client.ts";
+import { APP_UNLOCK_SESSION_KEY, appLockStore } from "../core/app-lock/app-lock-store.ts";
+import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import { FEEDBACK_NEEDS_INSTITUTE, submitProductFeedback } from "../core/state/product-feedback.ts";
 import { createFakeNativeApp, setNativeAppForTests } from "../platform/native/app.ts";
 import { setNativePlatformForTests } from "../platform/native/bridge.ts";
 import { buildRouter } from "../router.tsx";

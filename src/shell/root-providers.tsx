@@ -1,11 +1,11 @@
 import { useRouteContext } from "@tanstack/react-router";
 import { type ReactNode, useEffect } from "react";
-import { getApiClient } from "../core/api-client.ts";
-import { useApp } from "../core/app-context-value.ts";
-import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock-session.ts";
-import { isUuid } from "../core/ids.ts";
-import { setProductFeedbackAdapter } from "../core/product-feedback.ts";
-import { PersistedQueryProvider } from "../core/query-cache.tsx";
+import { getApiClient } from "../core/api/api-client.ts";
+import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
+import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
+import { useApp } from "../core/session/app-context-value.ts";
+import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
+import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";

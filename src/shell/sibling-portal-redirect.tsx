@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { redirectToAdmissionsPortal, redirectToCareersPortal } from "../core/sibling-portals.ts";
+import { redirectToAdmissionsPortal, redirectToCareersPortal } from "../core/navigation/sibling-portals.ts";
 
 /** Public routes that forward the browser to the same path on a sibling portal. */
 function RedirectNotice({ text }: { text: string }) {

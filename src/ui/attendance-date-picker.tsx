@@ -1,8 +1,14 @@
 import { CalendarIcon } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
+import {
+  formatDisplayDate,
+  isoDateAtMidnight,
+  isoDateAtNoon,
+  parseIsoDate,
+  toIsoDate,
+} from "../lib/iso-date.ts";
 import { Button } from "./button.tsx";
 import { cn } from "./cn.ts";
-import { formatDisplayDate, isoDateAtMidnight, isoDateAtNoon, parseIsoDate, toIsoDate } from "./iso-date.ts";
 import { Popover, PopoverContent, PopoverTrigger } from "./popover.tsx";
 import {
   CALENDAR_POPOVER_CLASS,

@@ -1,8 +1,8 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import type { ComponentProps } from "react";
 import { DayPicker } from "react-day-picker";
+import { isoDateAtNoon } from "../lib/iso-date.ts";
 import { cn } from "./cn.ts";
-import { isoDateAtNoon } from "./iso-date.ts";
 
 /** Class sets for pages that draw their own day grids. */
 export const CALENDAR_DAY_CELL_CLASS =

@@ -128,8 +128,8 @@ describe("AttendanceDatePicker", () => {
 });
 
 describe("useAsyncAction", async () => {
-  const { useAsyncAction } = await import("../core/use-async-action.ts");
-  const { TeacherAccessDeniedError } = await import("../core/teacher-access-error.ts");
+  const { useAsyncAction } = await import("../core/state/use-async-action.ts");
+  const { TeacherAccessDeniedError } = await import("../core/rules/teacher-access-error.ts");
 
   it("starts the action once for two taps in the same moment", async () => {
     let finish: (value: string) => void = () => {};

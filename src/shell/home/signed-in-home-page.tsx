@@ -1,5 +1,5 @@
 import { Navigate, useNavigate } from "@tanstack/react-router";
-import { useApp } from "../../core/app-context-value.ts";
+import { useApp } from "../../core/session/app-context-value.ts";
 import { Button } from "../../ui/button.tsx";
 
 const ROLE_LABELS = { parent: "Parent", teacher: "Teacher", student: "Student" } as const;

@@ -1,6 +1,6 @@
 import { Check, GraduationCap, Loader2, type LucideIcon, Presentation, Users } from "lucide-react";
 import type { KeyboardEvent, ReactNode } from "react";
-import type { Role } from "../../core/roles.ts";
+import type { Role } from "../../core/session/roles.ts";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { OtpInput } from "../../ui/otp-input.tsx";

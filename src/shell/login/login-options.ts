@@ -1,5 +1,5 @@
-import { type ApiClient, getApiClient } from "../../core/api-client.ts";
-import type { Role } from "../../core/roles.ts";
+import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
+import type { Role } from "../../core/session/roles.ts";
 
 /** The sign-in screens' vocabulary: steps, countries, portals and the institute list. */
 

@@ -9,8 +9,8 @@ import {
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppContext, type AppContextValue } from "../../core/app-context-value.ts";
-import * as signInApi from "../../core/sign-in-api.ts";
+import { AppContext, type AppContextValue } from "../../core/session/app-context-value.ts";
+import * as signInApi from "../../core/session/sign-in-api.ts";
 import { Toaster } from "../../ui/toaster.tsx";
 import { LAST_INSTITUTE_KEY, type LoginInstitute } from "./login-options.ts";
 import { LoginPage } from "./login-page.tsx";
@@ -29,12 +29,12 @@ const COLLEGE: LoginInstitute = {
 };
 
 const list = vi.hoisted(() => ({ get: vi.fn() }));
-vi.mock("../../core/api-client.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../core/api-client.ts")>()),
+vi.mock("../../core/api/api-client.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/api/api-client.ts")>()),
   getApiClient: () => list,
 }));
-vi.mock("../../core/sign-in-api.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../core/sign-in-api.ts")>()),
+vi.mock("../../core/session/sign-in-api.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/session/sign-in-api.ts")>()),
   getLoginMode: vi.fn(),
   requestSignInOtp: vi.fn(),
   verifySignInOtp: vi.fn(),

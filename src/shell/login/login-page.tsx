@@ -1,10 +1,10 @@
 import { useNavigate } from "@tanstack/react-router";
 import { Layers, Loader2, type LucideIcon, ShieldCheck, Sparkles } from "lucide-react";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { useApp } from "../../core/app-context-value.ts";
-import { getDemoCampusProfile } from "../../core/domain-rules.ts";
-import type { Role } from "../../core/roles.ts";
-import { admissionsPortalUrl, careersPortalUrl } from "../../core/sibling-portals.ts";
+import { admissionsPortalUrl, careersPortalUrl } from "../../core/navigation/sibling-portals.ts";
+import { getDemoCampusProfile } from "../../core/rules/domain-rules.ts";
+import { useApp } from "../../core/session/app-context-value.ts";
+import type { Role } from "../../core/session/roles.ts";
 import {
   completePinAndSignIn,
   completePinSetup,
@@ -13,9 +13,9 @@ import {
   type SignInTarget,
   signInWithPin,
   verifySignInOtp,
-} from "../../core/sign-in-api.ts";
-import { readText, removeKey, writeText } from "../../core/storage.ts";
-import { useAsyncAction } from "../../core/use-async-action.ts";
+} from "../../core/session/sign-in-api.ts";
+import { readText, removeKey, writeText } from "../../core/state/storage.ts";
+import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { Button } from "../../ui/button.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import { ToveraLogo } from "../../ui/tovera-logo.tsx";

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import { isTeacherAccessDeniedError } from "./teacher-access-error.ts";
+import { isTeacherAccessDeniedError } from "../rules/teacher-access-error.ts";
 
 /**
  * One tap, one request: a second `run` while the first is in flight does nothing. The flag is

@@ -1,4 +1,4 @@
-import { readJson, readText, removeKey, writeText } from "./storage.ts";
+import { readJson, readText, removeKey, writeText } from "../state/storage.ts";
 
 /**
  * The light half of the app lock: whether the lock is on and the per-tab unlocked flag. It

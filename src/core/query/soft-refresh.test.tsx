@@ -1,8 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearScrollOffsets, getScrollOffset, saveScrollOffset } from "./scroll-memory.ts";
-import { runRegisteredResets } from "./store.ts";
+import { clearScrollOffsets, getScrollOffset, saveScrollOffset } from "../state/scroll-memory.ts";
+import { runRegisteredResets } from "../state/store.ts";
 
 type SoftRefresh = typeof import("./soft-refresh.ts");
 let softRefresh: SoftRefresh;

@@ -1,4 +1,4 @@
-import { addDaysToIsoDate, isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../ui/iso-date.ts";
+import { addDaysToIsoDate, isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../../lib/iso-date.ts";
 import { type DemoCampusProfile, demoCampusProfiles } from "./demo-campus-profiles.ts";
 
 /** Shared school rules and display vocabulary that pages of every role and the local stores use. */

@@ -1,4 +1,4 @@
-import { config } from "../config.ts";
+import { config } from "../../config.ts";
 
 /** The admissions and careers portals live at their own origins; these build links into them. */
 export type SiblingPortal = "admissions" | "careers";

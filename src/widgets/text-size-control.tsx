@@ -1,5 +1,5 @@
+import { useTextScale } from "../core/state/text-scale.tsx";
 import { cn } from "../ui/cn.ts";
-import { useTextScale } from "./text-scale.tsx";
 
 export function TextSizeControl({
   className,

@@ -1,5 +1,3 @@
-import type { StudentRecord } from "./academic.ts";
-
 /** The em dash shown for a missing value. */
 export const MISSING = "—";
 
@@ -9,7 +7,11 @@ export const text = (value: unknown) => (typeof value === "string" ? value.trim(
 /** Like `text`, with a number written out. */
 export const shownText = (value: unknown) => (typeof value === "number" ? String(value) : text(value));
 
-type NamedStudent = Pick<StudentRecord, "displayName" | "firstName" | "surname">;
+interface NamedStudent {
+  displayName: unknown;
+  firstName: unknown;
+  surname: unknown;
+}
 
 /** The student's display name, else first name and surname; "" when there is none. */
 export function studentName(student: Partial<NamedStudent>): string {

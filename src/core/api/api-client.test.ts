@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startStandIn } from "../../test/standin.ts";
-import { createFakeHostedAuth } from "../platform/hosted-auth.ts";
+import { startStandIn } from "../../../test/standin.ts";
+import { createFakeHostedAuth } from "../../platform/hosted-auth.ts";
+import {
+  getHostedAccessToken,
+  HOSTED_AUTH_STORAGE_KEY,
+  refreshHostedSession,
+  setHostedBackendClientForTests,
+} from "../session/hosted-session.ts";
 import {
   ApiClientError,
   type ApiClientOptions,
@@ -9,12 +15,6 @@ import {
   type SessionRefreshResult,
   sessionGenerationCounter,
 } from "./api-client.ts";
-import {
-  getHostedAccessToken,
-  HOSTED_AUTH_STORAGE_KEY,
-  refreshHostedSession,
-  setHostedBackendClientForTests,
-} from "./hosted-session.ts";
 
 const BASE = "https://api.school.test";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiRequests, signInAs, standInHostedAuth, startStandIn } from "../../test/standin.ts";
-import { createApiClient, sessionGenerationCounter } from "./api-client.ts";
+import { apiRequests, signInAs, standInHostedAuth, startStandIn } from "../../../test/standin.ts";
+import { createApiClient, sessionGenerationCounter } from "../api/api-client.ts";
 import {
   getHostedAccessToken,
   hasStoredRefreshToken,

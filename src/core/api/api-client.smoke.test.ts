@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { signInAs, startStandIn } from "../../test/standin.ts";
+import { signInAs, startStandIn } from "../../../test/standin.ts";
 import { ApiClientError, createApiClient } from "./api-client.ts";
 
 describe("REST client against the stand-in", () => {

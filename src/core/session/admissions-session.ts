@@ -1,5 +1,5 @@
+import { removeKey } from "../state/storage.ts";
 import { ADMISSIONS_STORAGE_KEYS } from "./session-keys.ts";
-import { removeKey } from "./storage.ts";
 
 /*
  * The admissions side's session on this origin. Nothing in this app writes it; signing out of

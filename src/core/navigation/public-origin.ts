@@ -1,5 +1,5 @@
+import { readText, writeText } from "../state/storage.ts";
 import { isLoopbackHost } from "./sibling-portals.ts";
-import { readText, writeText } from "./storage.ts";
 
 /**
  * The address placed in links other devices open (the ID card's QR verification links). A

@@ -1,6 +1,7 @@
 import { pbkdf2, pbkdf2Async } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { readJson, readText, removeKey, writeJson } from "../state/storage.ts";
 import {
   APP_LOCK_STORAGE_KEY,
   APP_UNLOCK_SESSION_KEY,
@@ -12,7 +13,6 @@ import {
   setAppUnlocked,
   subscribeAppLock,
 } from "./app-lock-session.ts";
-import { readJson, readText, removeKey, writeJson } from "./storage.ts";
 
 /**
  * The app lock: a six-digit PIN kept on this device (as a salted PBKDF2 digest only) that hides

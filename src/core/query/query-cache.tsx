@@ -13,7 +13,9 @@ import {
   persistQueryClientSubscribe,
 } from "@tanstack/react-query-persist-client";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ApiClientError } from "./api-client.ts";
+import { ApiClientError } from "../api/api-client.ts";
+import { readText, removeKey, storageKeys, writeText } from "../state/storage.ts";
+import { createStore, registerStoreReset, useStore } from "../state/store.ts";
 import {
   isWendalQueryRoot,
   normalizeWendalQueryUserId,
@@ -21,8 +23,6 @@ import {
   wendalKeyBelongsToUser,
   wendalKeyUserId,
 } from "./query-keys.ts";
-import { readText, removeKey, storageKeys, writeText } from "./storage.ts";
-import { createStore, registerStoreReset, useStore } from "./store.ts";
 
 /**
  * The app's one query cache, persisted on the device once per signed-in user. Three guards keep

@@ -1,9 +1,9 @@
+import { isUuid } from "../../lib/ids.ts";
+import { readText, removeKey } from "../state/storage.ts";
 import type { AppRole, BuiltInInstitute, SessionUser, ThemeName } from "./app-context-value.ts";
-import { isUuid } from "./ids.ts";
 import { isRole, ROLES } from "./roles.ts";
-import { readText, removeKey } from "./storage.ts";
 
-export { createSafeLocalStorage } from "./storage.ts";
+export { createSafeLocalStorage } from "../state/storage.ts";
 
 /** Where the signed-in session lives on the device (local storage, all texts). */
 export const SESSION_STORAGE_KEYS = {

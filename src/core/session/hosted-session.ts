@@ -1,13 +1,13 @@
-import { config, SETTING_NAMES } from "../config.ts";
+import { config, SETTING_NAMES } from "../../config.ts";
 import {
   createHostedAuthAdapter,
   type HostedAuthAdapter,
   type HostedAuthError,
   type HostedSession,
   RETRYABLE_FETCH_ERROR_NAME,
-} from "../platform/hosted-auth.ts";
-import type { SessionRefreshResult } from "./api-client.ts";
-import { createSafeLocalStorage, readJson, readText, removeKey, writeText } from "./storage.ts";
+} from "../../platform/hosted-auth.ts";
+import type { SessionRefreshResult } from "../api/api-client.ts";
+import { createSafeLocalStorage, readJson, readText, removeKey, writeText } from "../state/storage.ts";
 
 /*
  * The hosted sign-in session of the process: one client, a short-lived cache of the access

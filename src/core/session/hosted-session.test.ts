@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config.ts";
+import { config } from "../../config.ts";
 import {
   createFakeHostedAuth,
   type FakeHostedAuth,
   type HostedSession,
   type HostedSessionReply,
-} from "../platform/hosted-auth.ts";
+} from "../../platform/hosted-auth.ts";
 import {
   classifyAuthError,
   classifyAuthErrorMessage,

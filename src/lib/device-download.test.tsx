@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setTextScale, TEXT_SCALE_KEY } from "../core/state/text-scale.tsx";
+import { TextSizeControl } from "../widgets/text-size-control.tsx";
 import { downloadToDevice, sanitizeDownloadFileName } from "./device-download.ts";
-import { setTextScale, TEXT_SCALE_KEY } from "./text-scale.tsx";
-import { TextSizeControl } from "./text-size-control.tsx";
 
 describe("downloadToDevice", () => {
   afterEach(() => vi.useRealTimers());

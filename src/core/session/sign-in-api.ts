@@ -1,6 +1,6 @@
-import { type ApiClient, getApiClient } from "./api-client.ts";
+import { isUuid } from "../../lib/ids.ts";
+import { type ApiClient, getApiClient } from "../api/api-client.ts";
 import { setHostedSession, signOutHostedSession } from "./hosted-session.ts";
-import { isUuid } from "./ids.ts";
 import type { Role } from "./roles.ts";
 
 /*

@@ -1,4 +1,4 @@
-import { isUuid } from "./ids.ts";
+import { isUuid } from "../../lib/ids.ts";
 
 export type QueryValue = string | number | boolean | null | undefined;
 

@@ -1,5 +1,5 @@
-import { config, SETTING_NAMES } from "../config.ts";
-import { getHostedAccessToken, refreshHostedSession } from "./hosted-session.ts";
+import { config, SETTING_NAMES } from "../../config.ts";
+import { getHostedAccessToken, refreshHostedSession } from "../session/hosted-session.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
 export class ApiClientError extends Error {
