@@ -15,6 +15,11 @@ function area(kind: Area): Storage | null {
   }
 }
 
+/** Whether the storage area exists at all (false without a window or where access throws). */
+export function isStorageAvailable(kind: Area = "local"): boolean {
+  return area(kind) !== null;
+}
+
 export function readText(key: string, kind: Area = "local"): string | null {
   try {
     return area(kind)?.getItem(key) ?? null;
