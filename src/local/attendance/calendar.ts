@@ -1,6 +1,7 @@
 import type { HolidayEntry } from "../../data/timetable.ts";
 import { addDaysToIsoDate, isoDateAtNoon, monthLabel, toIsoDate } from "../../lib/iso-date.ts";
 import { shownText } from "../../lib/text.ts";
+import { compareText } from "./engine-record.ts";
 
 /* Holidays and the small date and month helpers of the attendance calendars. */
 
@@ -39,7 +40,7 @@ export const BUILT_IN_HOLIDAYS: readonly HolidayEntry[] = [
 /** The longest range a summary walks day by day: a longer one is a mistyped date, not a term. */
 export const MAX_ATTENDANCE_RANGE_DAYS = 366;
 
-const byDate = (a: HolidayEntry, b: HolidayEntry) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+const byDate = (a: HolidayEntry, b: HolidayEntry) => compareText(a.date, b.date);
 
 export function todayIso(now: Date = new Date()): string {
   return toIsoDate(now);

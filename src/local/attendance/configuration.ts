@@ -3,6 +3,7 @@ import {
   ATTENDANCE_CONFIG_KEY,
   asText,
   asTextList,
+  compareText,
   distinct,
   engineRecord,
   isRecord,
@@ -112,8 +113,6 @@ export function writeAttendanceConfig(value: { versions: readonly unknown[] }): 
   config.write({ versions: value.versions.map(normalizeAttendanceConfigVersion) });
 }
 
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** Every version, oldest effective date first, ties by creation time; seeds an empty store. */
 export function listAttendanceConfigVersions(): AttendanceConfigVersion[] {
   let versions = readAttendanceConfig()?.versions;
@@ -122,7 +121,7 @@ export function listAttendanceConfigVersions(): AttendanceConfigVersion[] {
     writeAttendanceConfig({ versions });
   }
   return [...versions].sort(
-    (a, b) => byText(a.effectiveFrom, b.effectiveFrom) || byText(a.createdAt, b.createdAt),
+    (a, b) => compareText(a.effectiveFrom, b.effectiveFrom) || compareText(a.createdAt, b.createdAt),
   );
 }
 

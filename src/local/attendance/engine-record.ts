@@ -78,3 +78,6 @@ export function asTextList(value: unknown): string[] {
 export function distinct<T>(values: readonly T[]): T[] {
   return [...new Set(values)];
 }
+
+/** Orders texts by character codes, the way stored dates and ids compare. */
+export const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

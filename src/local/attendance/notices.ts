@@ -27,15 +27,19 @@ import {
 
 export type AttendanceNoticeRecipient = "parent" | "student";
 
-export interface AttendanceAbsenceEvent {
-  id: string;
-  trigger: AttendanceNoticeTrigger;
+export interface AbsenceSlot {
   date: string;
   sectionKey: string;
   classLabel: string;
   section: string;
   slotId: string;
   slotLabel: string;
+}
+
+/** One absent student in one slot. */
+export interface AttendanceAbsenceEvent extends AbsenceSlot {
+  id: string;
+  trigger: AttendanceNoticeTrigger;
   studentId: string;
   studentName: string;
   occurredAt: string;
@@ -77,15 +81,6 @@ export interface AbsentStudent {
   /** Student key. */
   id: string;
   name: string;
-}
-
-export interface AbsenceSlot {
-  date: string;
-  sectionKey: string;
-  classLabel: string;
-  section: string;
-  slotId: string;
-  slotLabel: string;
 }
 
 export const ATTENDANCE_OUTBOX_LIMIT = 300;

@@ -3,6 +3,7 @@ import {
   ATTENDANCE_REGISTERS_KEY,
   asText,
   asTextList,
+  compareText,
   distinct,
   engineRecord,
   storedList,
@@ -117,11 +118,9 @@ export function findAttendanceRegister(
   return readAttendanceRegisters().find((r) => identityOf(r) === key) ?? null;
 }
 
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** Newest date first, a day's registers by slot id. */
 export function sortSectionRegisters(registers: readonly AttendanceRegister[]): AttendanceRegister[] {
-  return [...registers].sort((a, b) => byText(b.date, a.date) || byText(a.slotId, b.slotId));
+  return [...registers].sort((a, b) => compareText(b.date, a.date) || compareText(a.slotId, b.slotId));
 }
 
 export function listSectionRegisters(sectionKey: string): AttendanceRegister[] {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { storedRegister } from "../../../test/attendance-registers.ts";
 import { listAttendanceConfigVersions, writeAttendanceConfig } from "./configuration.ts";
-import { type AttendanceRegister, writeAttendanceRegisters } from "./registers.ts";
+import { writeAttendanceRegisters } from "./registers.ts";
 import {
   buildSectionAttendanceReports,
   resolveAttendanceDay,
@@ -12,34 +13,6 @@ const S1 = "stu:10:A:01";
 const S2 = "stu:10:A:02";
 const S3 = "stu:10:A:03";
 const students = [S1, S2, S3];
-
-function register(
-  date: string,
-  slotId: string,
-  method: string,
-  lists: { absent?: string[]; leave?: string[] } = {},
-  status: AttendanceRegister["status"] = "submitted",
-): AttendanceRegister {
-  return {
-    id: `att-reg-${date}-${slotId}`,
-    configVersionId: "v",
-    method,
-    owner: "class_teacher",
-    sectionKey: "10::A",
-    classLabel: "10",
-    section: "A",
-    date,
-    slotId,
-    slotLabel: slotId,
-    slotKind: "day",
-    absentIds: lists.absent ?? [],
-    leaveIds: lists.leave ?? [],
-    status,
-    markedById: "t-1",
-    markedByName: "Asha Rao",
-    updatedAt: `${date}T10:00:00.000Z`,
-  };
-}
 
 const summarize = (from: string, to: string, extra: { holidayDates?: string[] } = {}) =>
   summarizeSectionAttendance({
@@ -80,8 +53,8 @@ describe("a section over a date range", () => {
 
   it("keeps the method a day was marked with after the configuration changes", () => {
     writeAttendanceRegisters([
-      register("2026-08-31", "slot:morning", "morning_afternoon", { absent: [S1] }),
-      register("2026-08-31", "slot:afternoon", "morning_afternoon", { leave: [S2] }),
+      storedRegister("2026-08-31", "slot:morning", { method: "morning_afternoon", absent: [S1] }),
+      storedRegister("2026-08-31", "slot:afternoon", { method: "morning_afternoon", leave: [S2] }),
     ]);
     // Period-wise is now in force from August; 31 August was already marked.
     writeAttendanceConfig({
@@ -127,8 +100,12 @@ describe("a section over a date range", () => {
 
   it("counts a day with only its morning submitted as complete, and a draft as no register", () => {
     writeAttendanceRegisters([
-      register("2026-06-02", "slot:morning", "morning_afternoon", { absent: [S3] }),
-      register("2026-06-03", "slot:morning", "morning_afternoon", { absent: [S1, S2, S3] }, "draft"),
+      storedRegister("2026-06-02", "slot:morning", { method: "morning_afternoon", absent: [S3] }),
+      storedRegister("2026-06-03", "slot:morning", {
+        method: "morning_afternoon",
+        absent: [S1, S2, S3],
+        status: "draft",
+      }),
     ]);
     expect(summarize("2026-06-02", "2026-06-03")).toMatchObject({
       workingDays: 2,
@@ -153,9 +130,9 @@ describe("the section's report rows", () => {
 
   it("covers the whole month on its last day and equals the daily row on its first", () => {
     writeAttendanceRegisters([
-      register("2026-07-01", "slot:morning", "morning_afternoon", { absent: [S1] }),
-      register("2026-07-15", "slot:morning", "morning_afternoon"),
-      register("2026-07-31", "slot:morning", "morning_afternoon", { absent: [S2] }),
+      storedRegister("2026-07-01", "slot:morning", { method: "morning_afternoon", absent: [S1] }),
+      storedRegister("2026-07-15", "slot:morning", { method: "morning_afternoon" }),
+      storedRegister("2026-07-31", "slot:morning", { method: "morning_afternoon", absent: [S2] }),
     ]);
     const [daily, weekly, monthly] = reports("2026-07-31");
     expect(daily).toEqual({
@@ -189,7 +166,9 @@ describe("the section's report rows", () => {
 
   it("reads today from the local clock without a date", () => {
     vi.useFakeTimers({ now: new Date(2026, 6, 15, 23, 30), toFake: ["Date"] });
-    writeAttendanceRegisters([register("2026-07-15", "slot:morning", "morning_afternoon", { absent: [S1] })]);
+    writeAttendanceRegisters([
+      storedRegister("2026-07-15", "slot:morning", { method: "morning_afternoon", absent: [S1] }),
+    ]);
     expect(reports()[0]).toMatchObject({ present: 2, absent: 1 });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { storedRegister } from "../../../test/attendance-registers.ts";
 import { formatDisplayDate } from "../../lib/iso-date.ts";
 import {
   attendanceDateBounds,
@@ -12,7 +13,7 @@ import {
   shiftMonth,
   todayIso,
 } from "./calendar.ts";
-import { type AttendanceRegister, writeAttendanceRegisters } from "./registers.ts";
+import { writeAttendanceRegisters } from "./registers.ts";
 import {
   attendancePercent,
   buildCalendarDay,
@@ -33,33 +34,6 @@ import {
 const ME = "stu:10:A:07";
 const OTHER = "stu:10:A:08";
 const SECTION = "10::A";
-
-function register(
-  date: string,
-  slotId: string,
-  lists: { absent?: string[]; leave?: string[] } = {},
-  status: AttendanceRegister["status"] = "submitted",
-): AttendanceRegister {
-  return {
-    id: `att-reg-${date}-${slotId}`,
-    configVersionId: "att-cfg-seed-daily",
-    method: "daily",
-    owner: "class_teacher",
-    sectionKey: SECTION,
-    classLabel: "10",
-    section: "A",
-    date,
-    slotId,
-    slotLabel: slotId,
-    slotKind: "day",
-    absentIds: lists.absent ?? [],
-    leaveIds: lists.leave ?? [],
-    status,
-    markedById: "t-1",
-    markedByName: "Asha Rao",
-    updatedAt: `${date}T10:00:00.000Z`,
-  };
-}
 
 beforeEach(() => {
   // Wednesday 20 May 2026, 10:00 local time.
@@ -113,10 +87,10 @@ describe("calendar days", () => {
 describe("a student's month", () => {
   it("leaves past working days without a submitted register out of the numbers", () => {
     writeAttendanceRegisters([
-      register("2026-04-06", "slot:day", { absent: [ME] }),
-      register("2026-04-07", "slot:day", { absent: [OTHER] }),
-      register("2026-04-08", "slot:day", { absent: [ME] }, "draft"),
-      register("2026-04-09", "slot:day", {}, "submitted"),
+      storedRegister("2026-04-06", "slot:day", { absent: [ME] }),
+      storedRegister("2026-04-07", "slot:day", { absent: [OTHER] }),
+      storedRegister("2026-04-08", "slot:day", { absent: [ME], status: "draft" }),
+      storedRegister("2026-04-09", "slot:day"),
     ]);
     const days = buildStudentMonthCalendar(query(2026, 3));
     expect(days.slice(5, 9).map((d) => d.status)).toEqual(["absent", "present", "unknown", "present"]);
@@ -145,10 +119,10 @@ describe("a student's month", () => {
 
   it("counts a day with leave in one slot and an absence in another as leave", () => {
     writeAttendanceRegisters([
-      register("2026-05-04", "slot:morning", { absent: [ME] }),
-      register("2026-05-04", "slot:afternoon", { leave: [ME] }),
-      register("2026-05-05", "slot:period:0", { absent: [ME] }),
-      register("2026-05-05", "slot:period:1"),
+      storedRegister("2026-05-04", "slot:morning", { absent: [ME] }),
+      storedRegister("2026-05-04", "slot:afternoon", { leave: [ME] }),
+      storedRegister("2026-05-05", "slot:period:0", { absent: [ME] }),
+      storedRegister("2026-05-05", "slot:period:1"),
     ]);
     expect(studentDayStatus({ studentId: ME, sectionKey: SECTION, date: "2026-05-04" })).toBe("leave");
     expect(studentDayStatus({ studentId: ME, sectionKey: SECTION, date: "2026-05-05T09:00" })).toBe("absent");
@@ -157,14 +131,14 @@ describe("a student's month", () => {
 
   it("builds the weekly trend up to today, the recent log latest first, and the month delta", () => {
     writeAttendanceRegisters([
-      register("2026-04-06", "slot:day"),
-      register("2026-05-02", "slot:day", { absent: [ME] }),
-      register("2026-05-04", "slot:day"),
-      register("2026-05-05", "slot:day", { leave: [ME] }),
-      register("2026-05-11", "slot:day"),
-      register("2026-05-19", "slot:day"),
+      storedRegister("2026-04-06", "slot:day"),
+      storedRegister("2026-05-02", "slot:day", { absent: [ME] }),
+      storedRegister("2026-05-04", "slot:day"),
+      storedRegister("2026-05-05", "slot:day", { leave: [ME] }),
+      storedRegister("2026-05-11", "slot:day"),
+      storedRegister("2026-05-19", "slot:day"),
       // After today: not counted in the current month's trend.
-      register("2026-05-25", "slot:day", { absent: [ME] }),
+      storedRegister("2026-05-25", "slot:day", { absent: [ME] }),
     ]);
     expect(buildWeeklyAttendanceTrend(query(2026, 4))).toEqual([
       { week: "Week 1", pct: 50 },
@@ -184,8 +158,8 @@ describe("a student's month", () => {
 
   it("summarises only the days of a range, and nothing for a range in another month", () => {
     writeAttendanceRegisters([
-      register("2026-05-04", "slot:day", { absent: [ME] }),
-      register("2026-05-06", "slot:day"),
+      storedRegister("2026-05-04", "slot:day", { absent: [ME] }),
+      storedRegister("2026-05-06", "slot:day"),
     ]);
     const days = buildStudentMonthCalendar(query(2026, 4));
     expect(summarizeMonthDays(days, 2026, 4, { startIso: "2026-05-05", endIso: "2026-05-31" })).toMatchObject(
