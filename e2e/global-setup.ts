@@ -4,7 +4,7 @@ import { type RunningApp, startApp } from "./harness.ts";
 
 let app: RunningApp | null = null;
 
-/** One browser and one stand-in serving one build for the whole browser suite. */
+/** The browser to drive and one stand-in serving one build, for the whole browser suite. */
 export async function setup(project: TestProject) {
   // Found (and unpacked when bundled) once here, before the workers start.
   project.provide("chromiumPath", await findChromium());
