@@ -148,10 +148,15 @@ export function missingLibraries(lddOutput: string): string[] {
 
 /** What to install for the missing libraries, by the Debian package that holds each. */
 export function libraryHint(libraries: string[]): string {
-  const packages = [...new Set(libraries.map((lib) => DEBIAN_PACKAGES[lib] ?? lib))];
+  const known = [...new Set(libraries.flatMap((lib) => DEBIAN_PACKAGES[lib] ?? []))];
+  const unknown = libraries.filter((lib) => !DEBIAN_PACKAGES[lib]);
+  const where = [
+    ...(known.length > 0 ? [`apt-get install ${known.join(" ")}`] : []),
+    ...unknown.map((lib) => `apt-file search ${lib} names the package of ${lib}`),
+  ];
   return (
     `The bundled Chromium cannot start: the system libraries ${libraries.join(", ")} are missing. ` +
-    `Install them (Debian or Ubuntu: apt-get install ${packages.join(" ")}; Fedora: dnf install nss nspr expat).`
+    `Install them (Debian or Ubuntu: ${where.join("; ")}).`
   );
 }
 

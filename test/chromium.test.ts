@@ -98,7 +98,10 @@ describe("finding the browser for the browser tests", () => {
     ].join("\n");
     const missing = missingLibraries(report);
     expect(missing).toEqual(["libnspr4.so", "libnss3.so", "libnssutil3.so"]);
-    expect(libraryHint(missing)).toContain("apt-get install libnspr4 libnss3;");
+    expect(libraryHint(missing)).toContain("(Debian or Ubuntu: apt-get install libnspr4 libnss3).");
+    expect(libraryHint(["libnss3.so", "libfoo.so.2"])).toContain(
+      "apt-get install libnss3; apt-file search libfoo.so.2 names the package of libfoo.so.2)",
+    );
     expect(missingLibraries("\tlibc.so.6 => /lib/libc.so.6 (0x1)")).toEqual([]);
   });
 });
