@@ -1,15 +1,14 @@
-import { existsSync, readFileSync } from "node:fs";
-import path from "node:path";
-import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
 import { hostedAuthRoutes } from "./hosted-auth.ts";
 import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthenticated } from "./http.ts";
 import { randomToken } from "./ids.ts";
+import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
 import { routeModules } from "./routes/index.ts";
 import { type SeedOptions, seedSchool } from "./seed.ts";
 import { SessionStore } from "./sessions.ts";
 import type { Account, DemoAccount, SchoolState } from "./state.ts";
+import { serveApp } from "./static.ts";
 
 export interface StandInOptions extends SeedOptions {
   /** Secret the access tokens are signed with; generated when not given. */
@@ -144,6 +143,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   app.route("/auth/v1", hostedAuthRoutes(standIn));
   app.route("/__standin", testControlRoutes(standIn));
+  app.route(PORTAL_PAGES_PATH, portalPages());
 
   if (options.distDir) serveApp(app, options.distDir);
 
@@ -258,16 +258,4 @@ function testControlRoutes(standIn: StandIn) {
   });
   control.get("/demo-accounts", (c) => c.json({ data: standIn.demoAccounts }));
   return control;
-}
-
-function serveApp(app: Hono<StandInEnv>, distDir: string) {
-  const root = path.resolve(distDir);
-  const indexFile = path.join(root, "index.html");
-  app.use("*", serveStatic({ root: path.relative(process.cwd(), root) || "." }));
-  app.get("*", (c) => {
-    if (c.req.path.startsWith("/api/") || c.req.path.startsWith("/auth/")) throw notFound("No such endpoint");
-    if (!existsSync(indexFile)) return c.text("The app is not built yet: run `npm run build`.", 503);
-    // The history fallback: every unknown page path is the app's to route.
-    return c.html(readFileSync(indexFile, "utf8"));
-  });
 }

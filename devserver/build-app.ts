@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { STANDIN_PUBLISHABLE_KEY } from "./hosted-auth.ts";
+import { portalPageOrigin } from "./portals.ts";
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -11,6 +12,8 @@ export function standInBuildEnv(origin: string): Record<string, string> {
     VITE_API_BASE_URL: origin,
     VITE_HOSTED_AUTH_URL: origin,
     VITE_HOSTED_AUTH_PUBLISHABLE_KEY: STANDIN_PUBLISHABLE_KEY,
+    VITE_ADMISSIONS_PORTAL_ORIGIN: portalPageOrigin(origin, "admissions"),
+    VITE_CAREERS_PORTAL_ORIGIN: portalPageOrigin(origin, "careers"),
   };
 }
 

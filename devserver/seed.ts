@@ -267,6 +267,34 @@ const DEMO_PARENTS: DemoParentSpec[] = [
   },
 ];
 
+/** The second institute's own accounts, so that choosing an institute at sign-in matters. */
+const COLLEGE_TEACHERS: DemoTeacherSpec[] = [
+  {
+    key: "teacher-college",
+    label: "Class teacher (Class 11 A)",
+    name: "Farah Khan",
+    phone: "9876500030",
+    pin: DEMO_PIN,
+    designation: "Lecturer",
+    teaches: [
+      [11, "A", "PHY"],
+      [12, "A", "PHY"],
+    ],
+    classTeacherOf: [11, "A"],
+  },
+];
+
+const COLLEGE_PARENTS: DemoParentSpec[] = [
+  {
+    key: "parent-college",
+    label: "Parent of one child",
+    name: "Sanjay Kulkarni",
+    phone: "9876500031",
+    pin: DEMO_PIN,
+    children: [{ name: "Tara Kulkarni", section: [12, "B"], gender: "female" }],
+  },
+];
+
 interface InstituteSpec {
   key: string;
   name: string;
@@ -279,7 +307,14 @@ interface InstituteSpec {
   perSection: number;
   /** Sections that hold more students than the rest: "grade-section" -> count. */
   large?: Record<string, number>;
-  demo: boolean;
+  /** The named accounts `npm start` lists for this institute; none for the rest. */
+  demo: DemoPeople | null;
+}
+
+interface DemoPeople {
+  teachers: DemoTeacherSpec[];
+  students: DemoLearnerSpec[];
+  parents: DemoParentSpec[];
 }
 
 const INSTITUTES: InstituteSpec[] = [
@@ -294,7 +329,7 @@ const INSTITUTES: InstituteSpec[] = [
     sections: ["A", "B", "C"],
     perSection: 12,
     large: { "12-C": 105 },
-    demo: true,
+    demo: { teachers: DEMO_TEACHERS, students: DEMO_STUDENTS, parents: DEMO_PARENTS },
   },
   {
     key: "wjc",
@@ -306,7 +341,7 @@ const INSTITUTES: InstituteSpec[] = [
     grades: [11, 12],
     sections: ["A", "B"],
     perSection: 8,
-    demo: false,
+    demo: { teachers: COLLEGE_TEACHERS, students: [], parents: COLLEGE_PARENTS },
   },
   {
     key: "old",
@@ -318,7 +353,7 @@ const INSTITUTES: InstituteSpec[] = [
     grades: [6],
     sections: ["A"],
     perSection: 4,
-    demo: false,
+    demo: null,
   },
 ];
 
@@ -463,7 +498,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
     };
 
     if (spec.demo) {
-      for (const t of DEMO_TEACHERS) {
+      for (const t of spec.demo.teachers) {
         const teacher = addTeacher(t.key, t, {
           designation: t.designation,
           status: t.status ?? "active",
@@ -484,6 +519,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           phone: t.phone,
           institute: spec.name,
           pin: t.pin,
+          ready: (t.status ?? "active") === "active",
         });
       }
     }
@@ -577,7 +613,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
       state.parentLinks.push({ parent_id: parent.id, student_id: student.id, relation });
 
     if (spec.demo) {
-      for (const s of DEMO_STUDENTS) {
+      for (const s of spec.demo.students) {
         const section = sectionsByKey.get(`${s.section[0]}-${s.section[1]}`) as Section;
         const acc = account(s);
         const gender = FEMALE.has(s.name.split(" ")[0] ?? "") ? "female" : "male";
@@ -597,9 +633,10 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           phone: s.phone,
           institute: spec.name,
           pin: s.pin,
+          ready: true,
         });
       }
-      for (const p of DEMO_PARENTS) {
+      for (const p of spec.demo.parents) {
         const acc = account(p);
         const parent = addParent(p.key, p.name, p.phone, acc.id, acc.email);
         p.children.forEach((child, index) => {
@@ -613,6 +650,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           phone: p.phone,
           institute: spec.name,
           pin: p.pin,
+          ready: true,
         });
       }
     }

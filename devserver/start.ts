@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createStandIn } from "./app.ts";
+import { startBanner } from "./banner.ts";
 import { buildApp, PROJECT_ROOT, standInBuildEnv } from "./build-app.ts";
 
 /**
@@ -29,19 +30,7 @@ const standIn = createStandIn({
 });
 
 const server = serve({ fetch: standIn.app.fetch, hostname: host, port }, () => {
-  const lines = [
-    "",
-    `Tovera Wendal stand-in listening on ${origin}`,
-    dev ? "" : `Open ${origin}/ in a browser.`,
-    "",
-    "Demo accounts (institute, role, phone, Login PIN; no PIN means first sign-in by SMS code):",
-    ...standIn.demoAccounts.map(
-      (a) => `  ${a.institute.padEnd(20)} ${a.role.padEnd(8)} ${a.phone}  ${a.pin ?? "(code)"}  ${a.label}`,
-    ),
-    "",
-    "One-time codes are printed here when they are sent.",
-  ];
-  console.log(lines.join("\n"));
+  console.log(startBanner(origin, standIn.demoAccounts, dev));
 });
 
 let viteDev: ReturnType<typeof spawn> | null = null;

@@ -151,4 +151,6 @@ export interface DemoAccount {
   phone: string;
   institute: string;
   pin: string | null;
+  /** False for an account the institute has not finished setting up: it cannot sign in yet. */
+  ready: boolean;
 }

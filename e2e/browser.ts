@@ -1,30 +1,19 @@
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { onTestFailed } from "vitest";
+import { inject, onTestFailed } from "vitest";
 import { PROJECT_ROOT } from "../devserver/build-app.ts";
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, "e2e", "artifacts");
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-      encoding: "utf8",
-    }).trim();
-  } catch {
-    throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-  }
-}
 
 let browser: Browser | null = null;
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: inject("chromiumPath"),
     headless: true,
-    // Nothing but the loopback stand-in resolves, so the browser never reaches outside.
+    // Nothing but the loopback stand-in resolves, so the browser never reaches outside. These
+    // flags only: a bundled build's own suggested flags turn web security and site isolation off.
     args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1", "--disable-quic", "--disable-gpu"],
   });
   return browser;
@@ -36,11 +25,12 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /**
- * A fresh page (own storage) for one test, phone-sized by default. A failing test leaves a
- * screenshot under e2e/artifacts/.
+ * A fresh page (own storage) for one test, phone-sized by default. Motion is reduced, so that a
+ * screenshot never catches a transition halfway. A failing test leaves a screenshot under
+ * e2e/artifacts/.
  */
 export async function openPage(name: string, viewport = { width: 390, height: 844 }): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport });
+  const context = await (await launchBrowser()).newContext({ viewport, reducedMotion: "reduce" });
   const page = await context.newPage();
   onTestFailed(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });

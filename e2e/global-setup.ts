@@ -1,10 +1,13 @@
 import type { TestProject } from "vitest/node";
+import { findChromium } from "./chromium.ts";
 import { type RunningApp, startApp } from "./harness.ts";
 
 let app: RunningApp | null = null;
 
-/** One stand-in serving one build for the whole browser suite. */
+/** The browser to drive and one stand-in serving one build, for the whole browser suite. */
 export async function setup(project: TestProject) {
+  // Found (and unpacked when bundled) once here, before the workers start.
+  project.provide("chromiumPath", await findChromium());
   app = await startApp("standin");
   project.provide("origin", app.origin);
 }
@@ -16,5 +19,6 @@ export async function teardown() {
 declare module "vitest" {
   export interface ProvidedContext {
     origin: string;
+    chromiumPath: string;
   }
 }

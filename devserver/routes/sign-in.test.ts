@@ -113,6 +113,21 @@ describe("stand-in sign-in", () => {
     expect(refused.error?.code).toBe("refresh_token_not_found");
   });
 
+  it("signs the college's own teacher and parent in there with the demo PIN", async () => {
+    const { post, who, campus } = setup();
+    const college = campus("Wendal Junior College");
+    for (const [phone, role] of [
+      ["9876500030", "teacher"],
+      ["9876500031", "parent"],
+    ] as const) {
+      const reply = await post("login", { ...who(phone, role, college), pin: DEMO_PIN });
+      expect([reply.status, Object.keys(reply.json.data ?? {}).sort()]).toEqual([
+        200,
+        ["access_token", "display_name", "refresh_token"],
+      ]);
+    }
+  });
+
   it("resets a forgotten PIN through a new code", async () => {
     const { post, who, grantFor } = setup();
     const otpGrant = await grantFor(RAHUL);
@@ -128,6 +143,7 @@ describe("stand-in sign-in", () => {
     ["a code for a teacher account that is not ready", "request-otp", "9876500025", "teacher", "demo", 403],
     ["a role the number does not hold there", "login-mode", MEERA, "teacher", "demo", 404],
     ["a number from another institute", "login-mode", MEERA, "parent", "Wendal Junior College", 404],
+    ["a college teacher at the demo campus", "login-mode", "9876500030", "teacher", "demo", 404],
     ["an inactive institute", "login-mode", MEERA, "parent", "Tovera Old Campus", 403],
     ["an unknown number", "request-otp", "9000000001", "parent", "demo", 404],
     ["a short number", "login-mode", "98765", "parent", "demo", 400],

@@ -79,7 +79,10 @@ describe("the product-feedback registration", () => {
 describe("the root tree", () => {
   it("sends a visitor without a session from / to sign in", async () => {
     render(<RouterProvider router={buildRouter()} />);
-    expect(await screen.findByRole("heading", { name: "Your school" })).toBeInTheDocument();
+    // The sign-in page is loaded lazily; a cold first run takes well over the default second.
+    expect(
+      await screen.findByRole("heading", { name: "Your school" }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(window.location.pathname).toBe("/login");
   });
 });
