@@ -103,7 +103,7 @@ export async function listComplaints(
   return Array.isArray(rows) ? rows : [];
 }
 
-export function createComplaint(
+export async function createComplaint(
   input: CreateComplaintInput,
   client: ApiClient = getApiClient(),
 ): Promise<ComplaintRecord> {
@@ -119,7 +119,7 @@ export function createComplaint(
   });
 }
 
-export function transitionComplaint(
+export async function transitionComplaint(
   complaintId: string,
   change: { status: string; responseNote?: string | null },
   client: ApiClient = getApiClient(),

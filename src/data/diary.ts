@@ -110,7 +110,7 @@ const wireRows = (rows: readonly DiaryRowInput[]) =>
     sort_order: row.sortOrder ?? index,
   }));
 
-export function createDiaryEntry(
+export async function createDiaryEntry(
   input: CreateDiaryEntryInput,
   client: ApiClient = getApiClient(),
 ): Promise<DiaryEntryRecord> {
@@ -122,7 +122,7 @@ export function createDiaryEntry(
   return client.post<DiaryEntryRecord>("/api/v1/diary", body);
 }
 
-export function updateDiaryEntry(
+export async function updateDiaryEntry(
   entryId: string,
   changes: DiaryEntryChanges,
   client: ApiClient = getApiClient(),
@@ -134,7 +134,7 @@ export function updateDiaryEntry(
   return client.patch<DiaryEntryRecord>(path, body);
 }
 
-export function submitDiaryEntry(
+export async function submitDiaryEntry(
   entryId: string,
   client: ApiClient = getApiClient(),
 ): Promise<DiaryEntryRecord> {

@@ -70,7 +70,7 @@ export async function listMessageRecipients(
   return Array.isArray(rows) ? rows : [];
 }
 
-export function createMessageThread(
+export async function createMessageThread(
   input: {
     instituteId: string;
     counterpartUserId: string;
@@ -89,7 +89,7 @@ export function createMessageThread(
   });
 }
 
-export function createGroupMessageThread(
+export async function createGroupMessageThread(
   input: {
     instituteId: string;
     subject?: string | null;
@@ -108,7 +108,7 @@ export function createGroupMessageThread(
   });
 }
 
-export function updateMessageThread(
+export async function updateMessageThread(
   threadId: string,
   changes: { subject?: string | null; status?: string | null },
   client: ApiClient = getApiClient(),
@@ -129,7 +129,7 @@ export async function listThreadMessages(
   return Array.isArray(rows) ? rows : [];
 }
 
-export function sendThreadMessage(
+export async function sendThreadMessage(
   threadId: string,
   body: string,
   client: ApiClient = getApiClient(),
@@ -142,7 +142,7 @@ export function sendThreadMessage(
   );
 }
 
-export function markMessageRead(
+export async function markMessageRead(
   messageId: string,
   client: ApiClient = getApiClient(),
 ): Promise<ThreadMessageRecord> {

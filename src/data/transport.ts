@@ -119,7 +119,7 @@ function learnerIds(instituteId: string, studentId: string) {
 /** A trimmed text, or undefined when nothing is left, so it is not sent. */
 const nonBlank = (value: string | null | undefined) => text(value) || undefined;
 
-export function getLearnerTransport(
+export async function getLearnerTransport(
   { instituteId, studentId }: { instituteId: string; studentId: string },
   client: ApiClient = getApiClient(),
 ): Promise<LearnerTransportSummary> {
@@ -128,7 +128,7 @@ export function getLearnerTransport(
   );
 }
 
-export function getLearnerTransportLive(
+export async function getLearnerTransportLive(
   { instituteId, studentId }: { instituteId: string; studentId: string },
   client: ApiClient = getApiClient(),
 ): Promise<LearnerTransportLive> {
@@ -137,7 +137,7 @@ export function getLearnerTransportLive(
   );
 }
 
-export function getLearnerTransportHistory(
+export async function getLearnerTransportHistory(
   { instituteId, studentId, limit }: { instituteId: string; studentId: string; limit?: number },
   client: ApiClient = getApiClient(),
 ): Promise<TransportHistoryDay[]> {
@@ -149,7 +149,7 @@ export function getLearnerTransportHistory(
   );
 }
 
-export function listTeacherClassTransport(
+export async function listTeacherClassTransport(
   {
     instituteId,
     classLabel,
@@ -167,7 +167,7 @@ export function listTeacherClassTransport(
   );
 }
 
-export function getTransportParticipation(
+export async function getTransportParticipation(
   {
     instituteId,
     studentId,
@@ -183,7 +183,7 @@ export function getTransportParticipation(
   );
 }
 
-export function createNotRidingToday(
+export async function createNotRidingToday(
   {
     instituteId,
     studentId,
