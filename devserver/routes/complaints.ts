@@ -15,7 +15,6 @@ import {
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import { activeSectionOf } from "../people.ts";
-import { isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState } from "../state.ts";
 import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
 
@@ -86,7 +85,8 @@ export function complaintsExtra(state: SchoolState): ComplaintsExtra {
     : [];
   if (rahul?.user_id && children.length > 0) {
     const add = (key: string, studentId: string, fields: Partial<Complaint>, days: number) => {
-      const stamp = `${isoFromToday(days)}T08:45:00.000Z`;
+      // An hour before the same time of day, so "2 days ago" reads the same at any hour.
+      const stamp = new Date(Date.now() + days * 86_400_000 - 3_600_000).toISOString();
       extra.complaints.push({
         id: seedUuid(`complaint:${key}`),
         institute_id: rahul.institute_id,
