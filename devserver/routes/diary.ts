@@ -7,6 +7,7 @@ import {
   forbidden,
   notFound,
   ok,
+  optionalQueryDate,
   optionalQueryUuid,
   requireMember,
   requireUuid,
@@ -181,12 +182,9 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     const yearId = optionalQueryUuid(c, "academic_year_id");
     const scope = c.req.query("scope");
     if (scope !== undefined && !SCOPES.has(scope)) throw badRequest('scope must be "subject" or "activity"');
-    const dates: Record<string, string | undefined> = {};
-    for (const name of ["diary_date", "date_from", "date_to"]) {
-      const value = c.req.query(name);
-      if (value !== undefined && !isIsoDate(value)) throw badRequest(`${name} must be a YYYY-MM-DD date`);
-      dates[name] = value;
-    }
+    const day = optionalQueryDate(c, "diary_date");
+    const from = optionalQueryDate(c, "date_from");
+    const to = optionalQueryDate(c, "date_to");
     const submittedText = c.req.query("submitted");
     if (submittedText !== undefined && submittedText !== "true" && submittedText !== "false")
       throw badRequest('submitted must be "true" or "false"');
@@ -203,9 +201,9 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
           (!teacherId || e.teacher_id === teacherId) &&
           (!yearId || e.academic_year_id === yearId) &&
           (!scope || e.scope === scope) &&
-          (!dates.diary_date || e.diary_date === dates.diary_date) &&
-          (!dates.date_from || e.diary_date >= dates.date_from) &&
-          (!dates.date_to || e.diary_date <= dates.date_to) &&
+          (!day || e.diary_date === day) &&
+          (!from || e.diary_date >= from) &&
+          (!to || e.diary_date <= to) &&
           (submittedText === undefined || (e.submitted_at !== null) === (submittedText === "true")),
       )
       .sort((a, b) => b.diary_date.localeCompare(a.diary_date));

@@ -18,7 +18,14 @@ import { seedUuid } from "../ids.ts";
 import { activeSectionOf } from "../people.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
+import {
+  classKey,
+  linkedStudentIds,
+  memberInstitute,
+  requireActiveTeacher,
+  taughtSectionIds,
+  teachersOf,
+} from "./academic.ts";
 
 export interface MessageThread {
   id: string;
@@ -52,21 +59,6 @@ export interface MessagesExtra {
 }
 
 const STATUSES = new Set(["open", "closed", "archived"]);
-
-/** "Class 8", "class 8" and "8" name the same class. */
-const classKey = (label: string) =>
-  label
-    .trim()
-    .toLowerCase()
-    .replace(/^(class|grade|std)\s+/, "");
-
-/** The sections a teacher profile teaches or leads. */
-function teacherSectionIds(state: SchoolState, teacherIds: Set<string>): Set<string> {
-  const ids = new Set<string>();
-  for (const s of state.sections) if (s.class_teacher_id && teacherIds.has(s.class_teacher_id)) ids.add(s.id);
-  for (const a of state.assignments) if (teacherIds.has(a.teacher_id)) ids.add(a.section_id);
-  return ids;
-}
 
 /** The accounts of a section's learners: students who sign in and their parents. */
 function learnerAccountIds(state: SchoolState, sectionIds: Set<string>, studentId?: string): Set<string> {
@@ -180,7 +172,7 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
     const own = new Set(teachersOf(state, account, instituteId).map((t) => t.id));
     const ids = new Set<string>();
     if (own.size > 0) {
-      const sections = teacherSectionIds(state, own);
+      const sections = taughtSectionIds(state, own);
       if (studentId) {
         const section = activeSectionOf(state, studentId);
         if (!section || !sections.has(section.id)) throw forbidden("This student is not in your classes");
@@ -270,6 +262,34 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
     return message;
   };
 
+  /** A new open thread of the caller, with its first message when the body has one. */
+  const startThread = (
+    c: StandInContext,
+    input: Record<string, unknown>,
+    fields: Pick<MessageThread, "institute_id" | "thread_kind"> & Partial<MessageThread>,
+  ) => {
+    const account = caller(c).account;
+    const now = new Date().toISOString();
+    const thread: MessageThread = {
+      id: crypto.randomUUID(),
+      created_by_user_id: account.id,
+      counterpart_user_id: null,
+      student_id: null,
+      group_class_label: null,
+      group_section_label: null,
+      group_section_ids: [],
+      subject: optionalText(input.subject, "subject"),
+      status: "open",
+      created_at: now,
+      updated_at: now,
+      ...fields,
+    };
+    extra.threads.push(thread);
+    const first = optionalText(input.body, "body");
+    if (first) addMessage(thread, account, first);
+    return ok(c, threadReply(thread), 201);
+  };
+
   routes.get("/messages/threads", (c) => {
     const instituteId = memberInstitute(c, state);
     const account = caller(c).account;
@@ -301,27 +321,12 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
         : requireUuid(input.student_id, "student_id");
     if (!recipientsOf(c, instituteId, studentId).has(counterpart))
       throw forbidden("You cannot start a conversation with this person");
-    const account = caller(c).account;
-    const now = new Date().toISOString();
-    const thread: MessageThread = {
-      id: crypto.randomUUID(),
+    return startThread(c, input, {
       institute_id: instituteId,
       thread_kind: "direct",
-      created_by_user_id: account.id,
       counterpart_user_id: counterpart,
       student_id: studentId ?? null,
-      group_class_label: null,
-      group_section_label: null,
-      group_section_ids: [],
-      subject: optionalText(input.subject, "subject"),
-      status: "open",
-      created_at: now,
-      updated_at: now,
-    };
-    extra.threads.push(thread);
-    const first = optionalText(input.body, "body");
-    if (first) addMessage(thread, account, first);
-    return ok(c, threadReply(thread), 201);
+    });
   });
 
   routes.post("/messages/threads/group", (c) => {
@@ -338,30 +343,17 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
       (s) => s.class_id === cls.id && (!sectionText || s.name.toLowerCase() === sectionText.toLowerCase()),
     );
     if (sections.length === 0) throw unprocessable("No such section in this class");
-    const mine = teacherSectionIds(state, new Set([teacher.id]));
+    const mine = taughtSectionIds(state, new Set([teacher.id]));
     const covered = sections.filter((s) => mine.has(s.id));
     if (covered.length === 0 || (sectionText && covered.length !== sections.length))
       throw forbidden("You do not teach this class");
-    const now = new Date().toISOString();
-    const thread: MessageThread = {
-      id: crypto.randomUUID(),
+    return startThread(c, input, {
       institute_id: instituteId,
       thread_kind: "group",
-      created_by_user_id: caller(c).account.id,
-      counterpart_user_id: null,
-      student_id: null,
       group_class_label: classLabel,
       group_section_label: sectionText,
       group_section_ids: covered.map((s) => s.id),
-      subject: optionalText(input.subject, "subject"),
-      status: "open",
-      created_at: now,
-      updated_at: now,
-    };
-    extra.threads.push(thread);
-    const first = optionalText(input.body, "body");
-    if (first) addMessage(thread, caller(c).account, first);
-    return ok(c, threadReply(thread), 201);
+    });
   });
 
   routes.patch("/messages/threads/:threadId", (c) => {

@@ -1,7 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
-import { badRequest, ok } from "../http.ts";
+import { ok, optionalQueryDate } from "../http.ts";
 import { seedUuid } from "../ids.ts";
-import { idBucket, isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
+import { idBucket, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 import { memberInstitute, ownTeacherProfiles, queriedProfile } from "./academic.ts";
 
@@ -74,20 +74,17 @@ export function staffAttendanceRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/staff-attendance", (c) => {
     const instituteId = memberInstitute(c, state);
     const teacher = queriedProfile(c, ownTeacherProfiles(c, state, instituteId));
-    const dates: Record<string, string | undefined> = {};
-    for (const name of ["date", "from", "to"]) {
-      const value = c.req.query(name);
-      if (value !== undefined && !isIsoDate(value)) throw badRequest(`${name} must be a YYYY-MM-DD date`);
-      dates[name] = value;
-    }
+    const date = optionalQueryDate(c, "date");
+    const from = optionalQueryDate(c, "from");
+    const to = optionalQueryDate(c, "to");
     const dayStatus = c.req.query("day_status");
     const rows = extra.days.filter(
       (d) =>
         d.institute_id === instituteId &&
         d.teacher_id === teacher.id &&
-        (!dates.date || d.attendance_date === dates.date) &&
-        (!dates.from || d.attendance_date >= dates.from) &&
-        (!dates.to || d.attendance_date <= dates.to) &&
+        (!date || d.attendance_date === date) &&
+        (!from || d.attendance_date >= from) &&
+        (!to || d.attendance_date <= to) &&
         (!dayStatus || d.day_status === dayStatus),
     );
     return ok(

@@ -15,7 +15,13 @@ import {
 import { seedUuid } from "../ids.ts";
 import { isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { linkedStudentIds, memberInstitute, ownTeacherProfiles } from "./academic.ts";
+import {
+  classKey,
+  linkedStudentIds,
+  memberInstitute,
+  ownTeacherProfiles,
+  taughtSectionIds,
+} from "./academic.ts";
 
 export interface TransportStopRecord {
   id: string;
@@ -295,17 +301,8 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/transport/portal/teacher-class-roster", (c) => {
     const instituteId = memberInstitute(c, state);
     const own = new Set(ownTeacherProfiles(c, state, instituteId).map((t) => t.id));
-    const sections = state.sections.filter(
-      (s) =>
-        s.institute_id === instituteId &&
-        ((s.class_teacher_id && own.has(s.class_teacher_id)) ||
-          state.assignments.some((a) => a.section_id === s.id && own.has(a.teacher_id))),
-    );
-    const classKey = (label: string) =>
-      label
-        .trim()
-        .toLowerCase()
-        .replace(/^(class|grade|std)\s+/, "");
+    const taught = taughtSectionIds(state, own);
+    const sections = state.sections.filter((s) => s.institute_id === instituteId && taught.has(s.id));
     const classFilter = c.req.query("class_label");
     const sectionFilter = c.req.query("section_label")?.trim().toLowerCase();
     const rows = sections.flatMap((section) => {
