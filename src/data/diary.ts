@@ -363,7 +363,8 @@ function createDiaryBookStore() {
           let day = await run(scope, date, task.rows, task);
           if (task.generation !== generation) throw new Error(NOT_CONFIGURED);
           // Newer typing waits in the queue: keep its rows on screen, take the rest of the reply.
-          if (task.kind !== "submit") day = { ...day, rows: blankIfEmpty(latestRows(key, day.rows)) };
+          if (task.kind !== "submit" && !day.submittedAt)
+            day = { ...day, rows: blankIfEmpty(latestRows(key, day.rows)) };
           store(day);
           for (const w of task.waiters) w.resolve(day);
         } catch (error) {
