@@ -68,9 +68,9 @@ describe("staff attendance summary", () => {
 });
 
 describe("own attendance", () => {
-  // A moment whose local date differs from its UTC date in this zone (both CI zones have one).
+  // A moment whose local date differs from its UTC date in this zone (any zone but UTC has one).
   function pinLocalDayApartFromUtc() {
-    const eastOfUtc = new Date().getTimezoneOffset() < 0;
+    const eastOfUtc = new Date(2026, 11, 24).getTimezoneOffset() < 0;
     const local = eastOfUtc ? new Date(2026, 11, 24, 1, 30) : new Date(2026, 11, 23, 23, 30);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(local);
@@ -80,7 +80,7 @@ describe("own attendance", () => {
   it("asks for the last 90 local calendar days, today included", async () => {
     const now = pinLocalDayApartFromUtc();
     const today = toIsoDate(now);
-    expect(today).not.toBe(now.toISOString().slice(0, 10));
+    if (now.getTimezoneOffset() !== 0) expect(today).not.toBe(now.toISOString().slice(0, 10));
     const standIn = startStandIn();
     const { client, sent } = await clientAs(standIn, "teacher", PRIYA);
     const teacher = standIn.state.teachers.find((t) => t.phone === PRIYA)!;
