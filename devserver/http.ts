@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { isUuid, requestId } from "./ids.ts";
+import { isIsoDate } from "./school-days.ts";
 import type { Account, SchoolState } from "./state.ts";
 
 /** A failure a route throws; the app turns it into the error envelope. */
@@ -104,6 +105,13 @@ export function requireUuid(value: unknown, name: string): string {
 export function optionalQueryUuid(c: Context, name: string): string | undefined {
   const value = c.req.query(name);
   return value === undefined ? undefined : requireUuid(value, name);
+}
+
+/** An optional date from the query: undefined when absent, 400 when not a real YYYY-MM-DD date. */
+export function optionalQueryDate(c: Context, name: string): string | undefined {
+  const value = c.req.query(name);
+  if (value !== undefined && !isIsoDate(value)) throw badRequest(`${name} must be a YYYY-MM-DD date`);
+  return value;
 }
 
 export function requireText(value: unknown, name: string): string {

@@ -132,6 +132,14 @@ function visibleStudents(
 
 export const classCode = (cls: SchoolClass) => String(cls.grade);
 
+/** The sections the given teacher profiles lead as class teacher or teach a subject in. */
+export function taughtSectionIds(state: SchoolState, teacherIds: ReadonlySet<string>): Set<string> {
+  const ids = new Set<string>();
+  for (const s of state.sections) if (s.class_teacher_id && teacherIds.has(s.class_teacher_id)) ids.add(s.id);
+  for (const a of state.assignments) if (teacherIds.has(a.teacher_id)) ids.add(a.section_id);
+  return ids;
+}
+
 export function sectionLabel(state: SchoolState, section: Section): string {
   const cls = state.classes.find((k) => k.id === section.class_id);
   return `${cls ? classCode(cls) : "?"}-${section.name}`;
@@ -185,7 +193,7 @@ export function studentRecord(state: SchoolState, student: Student) {
 }
 
 /** "Class 8", "class 8" and "8" name the same class. */
-const classKey = (label: string) =>
+export const classKey = (label: string) =>
   label
     .trim()
     .toLowerCase()

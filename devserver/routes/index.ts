@@ -1,6 +1,8 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
 import { attendanceRoutes } from "./attendance.ts";
+import { complaintRoutes } from "./complaints.ts";
+import { diaryRoutes } from "./diary.ts";
 import { eventRoutes } from "./events.ts";
 import { examRoutes } from "./exams.ts";
 import { feedbackRoutes } from "./feedback.ts";
@@ -11,10 +13,13 @@ import { learnerTeacherRoutes } from "./learner-teachers.ts";
 import { leaveRoutes } from "./leave.ts";
 import { marksRoutes } from "./marks.ts";
 import { meRoutes } from "./me.ts";
+import { messageRoutes } from "./messages.ts";
 import { peopleRoutes } from "./people.ts";
 import { remarkRoutes } from "./remarks.ts";
 import { signInRoutes } from "./sign-in.ts";
+import { staffAttendanceRoutes } from "./staff-attendance.ts";
 import { timetableRoutes } from "./timetable.ts";
+import { transportRoutes } from "./transport.ts";
 
 /** Every domain's endpoints. A new domain adds its module here. */
 export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void> = [
@@ -34,4 +39,9 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   homeworkRoutes,
   leaveRoutes,
   remarkRoutes,
+  diaryRoutes,
+  messageRoutes,
+  complaintRoutes,
+  staffAttendanceRoutes,
+  transportRoutes,
 ];

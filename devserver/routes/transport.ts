@@ -1,0 +1,379 @@
+import type { RouteTable, StandIn } from "../app.ts";
+import {
+  badRequest,
+  body,
+  caller,
+  conflict,
+  forbidden,
+  notFound,
+  ok,
+  requireMember,
+  requireUuid,
+  type StandInContext,
+  unprocessable,
+} from "../http.ts";
+import { seedUuid } from "../ids.ts";
+import { isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
+import type { SchoolState, Student } from "../state.ts";
+import {
+  classKey,
+  linkedStudentIds,
+  memberInstitute,
+  ownTeacherProfiles,
+  taughtSectionIds,
+} from "./academic.ts";
+
+export interface TransportStopRecord {
+  id: string;
+  name: string;
+  location_label: string;
+  kind: "parking" | "stop" | "school";
+  latitude: number;
+  longitude: number;
+}
+
+export interface TransportEnrollment {
+  id: string;
+  student_id: string;
+  pickup_stop_id: string | null;
+  drop_stop_id: string | null;
+  approval_status: "pending" | "approved";
+}
+
+export interface RideExceptionRecord {
+  id: string;
+  institute_id: string;
+  student_id: string;
+  exception_type: "NOT_RIDING";
+  service_date: string;
+  notes: string | null;
+  created_by: string;
+  created_at: string;
+  cancelled_at: string | null;
+}
+
+export interface TransportExtra {
+  institute_id: string;
+  vehicle: {
+    id: string;
+    bus_number: string;
+    registration: string;
+    capacity: number;
+    driver_name: string;
+    driver_phone: string;
+    conductor_name: string;
+  };
+  route: { id: string; name: string; stops: TransportStopRecord[] };
+  enrollments: TransportEnrollment[];
+  trip: { id: string; phase: string; current_stop_index: number };
+  /** Where the bus is; the fix is stamped a few seconds before each read. */
+  position: { latitude: number; longitude: number; age_seconds: number };
+  /** The school's morning pickup and the buffer before it; undo closes at their difference. */
+  pickup_time: string;
+  pickup_buffer_minutes: number;
+  exceptions: RideExceptionRecord[];
+}
+
+const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma"];
+
+export function transportExtra(state: SchoolState): TransportExtra | undefined {
+  const existing = state.extra.transport as TransportExtra | undefined;
+  if (existing) return existing;
+  const institute = state.institutes[0];
+  if (!institute) return undefined;
+  const key = (name: string) => seedUuid(`transport:${institute.id}:${name}`);
+  const stop = (
+    name: string,
+    kind: TransportStopRecord["kind"],
+    label: string,
+    latitude: number,
+    longitude: number,
+  ): TransportStopRecord => ({
+    id: key(`stop:${name}`),
+    name,
+    location_label: label,
+    kind,
+    latitude,
+    longitude,
+  });
+  const stops = [
+    stop("Depot", "parking", "Old Airport Road depot", 12.9602, 77.6485),
+    stop("Indiranagar 100 ft Road", "stop", "Near the metro pillar 87", 12.9719, 77.6412),
+    stop("CMH Road", "stop", "Opposite the post office", 12.9784, 77.6408),
+    stop("Ulsoor Lake", "stop", "Lake gate 2", 12.9823, 77.6203),
+    stop(institute.name, "school", "School Main Gate", 12.9856, 77.6051),
+  ];
+  const riders = DEMO_RIDERS.map((name) =>
+    state.students.find((s) => s.full_name === name && s.institute_id === institute.id),
+  ).filter((s): s is Student => !!s);
+  const extra: TransportExtra = {
+    institute_id: institute.id,
+    vehicle: {
+      id: key("vehicle"),
+      bus_number: "BUS-07",
+      registration: "KA-01-AB-4521",
+      capacity: 40,
+      driver_name: "Ramesh Kumar",
+      driver_phone: "98450-12345",
+      conductor_name: "Suresh Babu",
+    },
+    route: { id: key("route"), name: "Route 7 · Indiranagar", stops },
+    enrollments: riders.map((s, i) => ({
+      id: key(`enrollment:${s.id}`),
+      student_id: s.id,
+      pickup_stop_id: stops[1 + (i % 3)]?.id ?? null,
+      drop_stop_id: stops[1 + (i % 3)]?.id ?? null,
+      approval_status: i === 2 ? "pending" : "approved",
+    })),
+    trip: { id: key("trip:today"), phase: "running", current_stop_index: 2 },
+    position: { latitude: 12.9781, longitude: 77.6399, age_seconds: 12 },
+    pickup_time: "07:10",
+    pickup_buffer_minutes: 30,
+    exceptions: [],
+  };
+  state.extra.transport = extra;
+  return extra;
+}
+
+export function transportRoutes(routes: RouteTable, standIn: StandIn) {
+  const { state } = standIn;
+  const extra = transportExtra(state);
+  if (!extra) return;
+
+  const stopById = (id: string | null) => extra.route.stops.find((s) => s.id === id);
+  const stopReply = (id: string | null) => {
+    const s = stopById(id);
+    return s ? { id: s.id, name: s.name, locationLabel: s.location_label } : null;
+  };
+
+  /** Parents for their linked children, students for themselves; 404 unknown, else 403. */
+  const riderStudent = (c: StandInContext, instituteId: string, given: unknown): Student => {
+    const id = requireUuid(given, "student_id");
+    const student = state.students.find((s) => s.id === id);
+    if (!student) throw notFound("Student not found");
+    if (
+      student.institute_id !== instituteId ||
+      !linkedStudentIds(state, caller(c).account, instituteId).has(id)
+    )
+      throw forbidden("You cannot view this student's transport");
+    return student;
+  };
+
+  const enrollmentOf = (student: Student) => {
+    const enrollment =
+      student.institute_id === extra.institute_id
+        ? extra.enrollments.find((e) => e.student_id === student.id)
+        : undefined;
+    if (!enrollment) throw notFound("Transport enrollment not found");
+    return enrollment;
+  };
+
+  const optionalDate = (value: unknown, name: string) => {
+    if (value === undefined || value === null) return isoFromToday(0);
+    if (!isIsoDate(value)) throw badRequest(`${name} must be a YYYY-MM-DD date`);
+    return value;
+  };
+
+  const undoCutoff = (serviceDate: string) => {
+    const cutoff = isoDateNoon(serviceDate) as Date;
+    const [hours, minutes] = extra.pickup_time.split(":").map(Number) as [number, number];
+    cutoff.setHours(hours, minutes - extra.pickup_buffer_minutes, 0, 0);
+    return cutoff.getTime();
+  };
+
+  const exceptionReply = (x: RideExceptionRecord) => ({
+    id: x.id,
+    studentId: x.student_id,
+    exceptionType: x.exception_type,
+    serviceDate: x.service_date,
+    notes: x.notes,
+    createdAt: x.created_at,
+    cancelledAt: x.cancelled_at,
+    canUndo: x.cancelled_at === null && Date.now() < undoCutoff(x.service_date),
+  });
+
+  const activeException = (studentId: string, date: string) =>
+    extra.exceptions.find(
+      (x) => x.student_id === studentId && x.service_date === date && x.cancelled_at === null,
+    );
+
+  routes.get("/transport/portal/learner-transport", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const student = riderStudent(c, instituteId, c.req.query("student_id"));
+    const enrollment = enrollmentOf(student);
+    const v = extra.vehicle;
+    return ok(c, {
+      enrollmentId: enrollment.id,
+      studentId: student.id,
+      studentName: student.full_name,
+      busNumber: v.bus_number,
+      vehicleRegistration: v.registration,
+      vehicleCapacity: v.capacity,
+      vehicleId: v.id,
+      driverName: v.driver_name,
+      driverPhone: v.driver_phone,
+      conductorName: v.conductor_name,
+      routeId: extra.route.id,
+      routeName: extra.route.name,
+      pickupStop: stopReply(enrollment.pickup_stop_id),
+      dropStop: stopReply(enrollment.drop_stop_id),
+      stops: extra.route.stops.map((s) => ({
+        id: s.id,
+        name: s.name,
+        locationLabel: s.location_label,
+        kind: s.kind,
+      })),
+      approvalStatus: enrollment.approval_status,
+    });
+  });
+
+  routes.get("/transport/portal/learner-transport/live", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const student = riderStudent(c, instituteId, c.req.query("student_id"));
+    const enrollment = enrollmentOf(student);
+    const current = extra.route.stops[extra.trip.current_stop_index];
+    const pickup = stopById(enrollment.pickup_stop_id);
+    const pickupIndex = pickup ? extra.route.stops.indexOf(pickup) : -1;
+    const passed = pickupIndex >= 0 && pickupIndex < extra.trip.current_stop_index;
+    const atStop = pickupIndex === extra.trip.current_stop_index;
+    const capturedAt = new Date(Date.now() - extra.position.age_seconds * 1000).toISOString();
+    return ok(c, {
+      activeTrip: {
+        id: extra.trip.id,
+        phase: extra.trip.phase,
+        finalized: false,
+        schoolArrivedAt: null,
+        currentStopIndex: extra.trip.current_stop_index,
+        currentStopId: current?.id ?? null,
+        currentStopName: current?.name ?? null,
+      },
+      boarding: { boardingStatus: passed ? "boarded" : "pending", droppingStatus: "pending" },
+      openEmergency: null,
+      latestLocation: { latitude: extra.position.latitude, longitude: extra.position.longitude, capturedAt },
+      approach:
+        pickup && !passed
+          ? {
+              band: atStop ? 5 : 15,
+              withinRadius: atStop,
+              distanceM: atStop ? 40 : 1800,
+              stopName: pickup.name,
+              etaMinutes: atStop ? 0 : 6,
+              displayMode: "live",
+              confidence: "medium",
+            }
+          : null,
+      gpsFreshness: extra.position.age_seconds <= 45 ? "live" : "recent",
+      notRidingToday: !!activeException(student.id, isoFromToday(0)),
+      expectedPickupTime: "07:25",
+    });
+  });
+
+  routes.get("/transport/portal/learner-transport/history", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const student = riderStudent(c, instituteId, c.req.query("student_id"));
+    const enrollment = enrollmentOf(student);
+    const limitText = c.req.query("limit");
+    const limit = limitText === undefined ? 14 : Number(limitText);
+    if (!Number.isInteger(limit) || limit < 0) throw badRequest("limit must be a whole number of at least 0");
+    const days = [];
+    for (let back = 1; days.length < Math.min(limit, 60); back += 1) {
+      const date = isoFromToday(-back);
+      if (isoDateNoon(date)?.getDay() === 0) continue;
+      const notRiding = !!activeException(student.id, date);
+      const tripId = notRiding ? null : seedUuid(`transport:trip:${date}`);
+      const at = (time: string) => (notRiding ? null : new Date(`${date}T${time}`).toISOString());
+      days.push({
+        tripDate: date,
+        tripId,
+        notRiding,
+        phase: notRiding ? null : "completed",
+        pickupStopName: stopById(enrollment.pickup_stop_id)?.name ?? null,
+        dropStopName: stopById(enrollment.drop_stop_id)?.name ?? null,
+        boardingStatus: notRiding ? "not_boarded" : "boarded",
+        droppingStatus: notRiding ? "not_dropped" : "dropped",
+        boardedAt: at("07:24:00"),
+        droppedAt: at("15:52:00"),
+      });
+    }
+    return ok(c, days);
+  });
+
+  routes.get("/transport/portal/teacher-class-roster", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const own = new Set(ownTeacherProfiles(c, state, instituteId).map((t) => t.id));
+    const taught = taughtSectionIds(state, own);
+    const sections = state.sections.filter((s) => s.institute_id === instituteId && taught.has(s.id));
+    const classFilter = c.req.query("class_label");
+    const sectionFilter = c.req.query("section_label")?.trim().toLowerCase();
+    const rows = sections.flatMap((section) => {
+      const cls = state.classes.find((k) => k.id === section.class_id);
+      if (classFilter && (!cls || classKey(cls.name) !== classKey(classFilter))) return [];
+      if (sectionFilter && section.name.toLowerCase() !== sectionFilter) return [];
+      return state.enrollments
+        .filter((e) => e.section_id === section.id && e.status === "active")
+        .sort((a, b) => a.roll_no - b.roll_no)
+        .map((e) => {
+          const student = state.students.find((s) => s.id === e.student_id);
+          const rides = extra.enrollments.some((t) => t.student_id === e.student_id);
+          return {
+            studentId: e.student_id,
+            studentName: student?.full_name ?? "",
+            classLabel: cls?.name ?? "",
+            sectionLabel: section.name || "—",
+            rollNo: String(e.roll_no),
+            routeName: rides ? extra.route.name : null,
+            busNumber: rides ? extra.vehicle.bus_number : null,
+          };
+        });
+    });
+    return ok(c, rows);
+  });
+
+  routes.get("/transport/daily-exceptions/participation", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const student = riderStudent(c, instituteId, c.req.query("student_id"));
+    const date = optionalDate(c.req.query("date"), "date");
+    const exception = activeException(student.id, date);
+    return ok(c, { exception: exception ? exceptionReply(exception) : null });
+  });
+
+  routes.post("/transport/daily-exceptions", (c) => {
+    const input = body(c);
+    const instituteId = memberInstitute(c, state, input.institute_id);
+    const student = riderStudent(c, instituteId, input.student_id);
+    if (input.exception_type !== "NOT_RIDING") throw badRequest('exception_type must be "NOT_RIDING"');
+    if (input.notes !== undefined && input.notes !== null && typeof input.notes !== "string")
+      throw badRequest("notes must be text");
+    const date = optionalDate(input.service_date, "service_date");
+    if (date < isoFromToday(0)) throw unprocessable("service_date must not be in the past");
+    enrollmentOf(student);
+    if (activeException(student.id, date))
+      throw conflict("This student is already marked not riding that day");
+    const exception: RideExceptionRecord = {
+      id: crypto.randomUUID(),
+      institute_id: instituteId,
+      student_id: student.id,
+      exception_type: "NOT_RIDING",
+      service_date: date,
+      notes: typeof input.notes === "string" ? input.notes : null,
+      created_by: caller(c).account.id,
+      created_at: new Date().toISOString(),
+      cancelled_at: null,
+    };
+    extra.exceptions.push(exception);
+    return ok(c, exceptionReply(exception), 201);
+  });
+
+  routes.delete("/transport/daily-exceptions/:exceptionId", (c) => {
+    const id = requireUuid(c.req.param("exceptionId"), "exception_id");
+    const exception = extra.exceptions.find((x) => x.id === id);
+    if (!exception) throw notFound("Exception not found");
+    requireMember(c, state, exception.institute_id);
+    riderStudent(c, exception.institute_id, exception.student_id);
+    if (exception.cancelled_at) throw conflict("This exception is already undone");
+    if (Date.now() >= undoCutoff(exception.service_date))
+      throw conflict("The undo cutoff for this day has passed");
+    exception.cancelled_at = new Date().toISOString();
+    return ok(c, exceptionReply(exception));
+  });
+}
