@@ -4,7 +4,7 @@ import { isUuid } from "../lib/ids.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
-import { getTeacherStudentsForSection } from "./teacher-portal.ts";
+import { loadTeacherSectionRoster } from "./teacher-portal.ts";
 
 export type HomeworkKind = "homework" | "assignment";
 export type HomeworkStatus = "draft" | "published" | "expired";
@@ -579,15 +579,15 @@ export async function loadTeacherHomeworkClassOverview(
   if (!isUuid(instituteId) || !isUuid(sectionId))
     return { status: "needs_institute", total: 0, students: [], errorMessage: null };
   const section = sectionId.trim();
-  const roster = getTeacherStudentsForSection(section);
   const items = homeworkItems.filter(
     (h) => h.sectionId === section && h.kind === kind && h.status === "published",
   );
-  if (items.length === 0) {
-    const students = buildHomeworkOverviewRows(roster, 0, []);
-    return { status: students.length > 0 ? "ready" : "empty", total: 0, students, errorMessage: null };
-  }
   try {
+    const roster = await loadTeacherSectionRoster(instituteId, section, client);
+    if (items.length === 0) {
+      const students = buildHomeworkOverviewRows(roster, 0, []);
+      return { status: students.length > 0 ? "ready" : "empty", total: 0, students, errorMessage: null };
+    }
     const sheets = await Promise.all(items.map((h) => getHomeworkSheet(instituteId, h.id, client)));
     return {
       status: "ready",
