@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { trimmedOrAbsent } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 
 export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
@@ -163,13 +164,12 @@ export function createAttendanceRegister(
   input: CreateAttendanceRegisterInput,
   client: ApiClient = getApiClient(),
 ): Promise<AttendanceRegisterRecord> {
-  const trim = (value: string) => (typeof value === "string" ? value.trim() : value);
   return client.post<AttendanceRegisterRecord>("/api/v1/attendance/registers", {
-    institute_id: trim(input.instituteId),
-    academic_year_id: trim(input.academicYearId),
-    class_id: trim(input.classId),
-    section_id: trim(input.sectionId),
-    config_version_id: trim(input.configVersionId),
+    institute_id: trimmedOrAbsent(input.instituteId),
+    academic_year_id: trimmedOrAbsent(input.academicYearId),
+    class_id: trimmedOrAbsent(input.classId),
+    section_id: trimmedOrAbsent(input.sectionId),
+    config_version_id: trimmedOrAbsent(input.configVersionId),
     attendance_date: input.attendanceDate,
     slot_kind: input.slotKind,
     slot_code: input.slotCode,

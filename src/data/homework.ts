@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { trimmedOrAbsent } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
@@ -163,7 +164,6 @@ export interface AssetRecord {
   [field: string]: unknown;
 }
 
-const trimmed = (value: string | null | undefined) => (typeof value === "string" ? value.trim() : undefined);
 const rollText = (value: unknown) =>
   (value === null || value === undefined ? "" : String(value).trim()) || "—";
 
@@ -313,7 +313,7 @@ export async function uploadHomeworkAttachment(
   const name = (file as { name?: unknown }).name;
   form.append("file", file, typeof name === "string" && name ? name : "attachment");
   form.append("visibility", "institute");
-  const linked = trimmed(homeworkId);
+  const linked = trimmedOrAbsent(homeworkId);
   if (linked) {
     form.append("linked_entity_kind", "other");
     form.append("linked_entity_id", linked);
@@ -520,7 +520,7 @@ export async function loadTeacherHomeworkList(
   }: { instituteId: string | null | undefined; teacherId: string | null | undefined },
   client: ApiClient = getApiClient(),
 ): Promise<TeacherHomeworkListResult> {
-  const teacher = trimmed(teacherId);
+  const teacher = trimmedOrAbsent(teacherId);
   if (!isUuid(instituteId) || !teacher) return { status: "needs_institute", items: [], errorMessage: null };
   try {
     const items = await listHomework({ instituteId, teacherId: teacher }, client);

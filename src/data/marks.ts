@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { text } from "../lib/text.ts";
 import type { StudentRecord } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
@@ -153,7 +154,6 @@ export type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>
 export type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
 
 const nonEmpty = (value: string | null | undefined) => (value ? value : undefined);
-const trimmed = (value: string | null | undefined) => (typeof value === "string" ? value.trim() : "");
 
 // ---- REST ----
 
@@ -245,10 +245,10 @@ export function getTeacherMarkSheet(
 ): Promise<MarkSheet> {
   return client.get<MarkSheet>(
     withQuery("/api/v1/marks/portal/teacher/sheet", {
-      institute_id: trimmed(instituteId),
-      section_id: trimmed(sectionId),
-      exam_id: trimmed(examId),
-      subject_id: trimmed(subjectId),
+      institute_id: text(instituteId),
+      section_id: text(sectionId),
+      exam_id: text(examId),
+      subject_id: text(subjectId),
     }),
   );
 }
@@ -270,7 +270,7 @@ export function toReportCard(record: ReportCardRecord): ReportCard {
         total: m.total,
         grade: m.grade,
       };
-      const teacher = trimmed(m.teacherName);
+      const teacher = text(m.teacherName);
       if (teacher) mark.remark = `Teacher: ${teacher}`;
       return mark;
     }),
@@ -343,7 +343,7 @@ export async function loadTeacherMarkSheet(
   subjectId: string | null | undefined,
   client: ApiClient = getApiClient(),
 ): Promise<TeacherMarkSheetLoad> {
-  if (!isUuid(instituteId) || !trimmed(sectionId) || !trimmed(examId) || !trimmed(subjectId))
+  if (!isUuid(instituteId) || !text(sectionId) || !text(examId) || !text(subjectId))
     return { status: "needs_institute", sheet: null, rows: [], errorMessage: null };
   try {
     const sheet = await getTeacherMarkSheet(
