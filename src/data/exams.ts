@@ -9,7 +9,7 @@ import {
   listTeacherAssignments,
   type SubjectRecord,
 } from "./academic.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { byDate, todayIsoDate } from "./timetable.ts";
 
 export interface ExamSubjectSchedule {
@@ -173,7 +173,7 @@ export async function loadExamSchedules(
   client: ApiClient = getApiClient(),
 ): Promise<ExamSchedulesLoad> {
   if (!isUuid(instituteId)) return { status: "needs_institute", schedules: [], errorMessage: null };
-  try {
+  return runLoader("exam schedules", { schedules: [] }, async () => {
     const [exams, subjects, classes] = await Promise.all([
       listExams(instituteId, "published", client),
       listSubjects(instituteId, client),
@@ -189,10 +189,7 @@ export async function loadExamSchedules(
       .filter((e) => e.scheduleStatus === "published")
       .map((e) => toExamScheduleView(e, labels, classGrade, classNames));
     return { status: schedules.length ? "ready" : "empty", schedules, errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "exam schedules");
-    return { status: failure.status, schedules: [], errorMessage: failure.message };
-  }
+  });
 }
 
 /** Compared as YYYY-MM-DD texts. */

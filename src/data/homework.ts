@@ -2,7 +2,7 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
 import { loadTeacherSectionRoster } from "./teacher-portal.ts";
@@ -463,7 +463,7 @@ export async function loadParentHomeworkItems(
 ): Promise<ParentHomeworkResult> {
   if (!isUuid(instituteId))
     return { status: "needs_institute", students: [], itemsByStudentId: {}, errorMessage: null };
-  try {
+  return runLoader("homework", { students: [], itemsByStudentId: {} }, async () => {
     const institute = instituteId.trim();
     const students = await loadParentChildren(institute, client);
     const lists = await forEachChild(students, (s) =>
@@ -475,10 +475,7 @@ export async function loadParentHomeworkItems(
     });
     const any = lists.some((list) => list.length > 0);
     return { status: any ? "ready" : "empty", students, itemsByStudentId, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework");
-    return { status, students: [], itemsByStudentId: {}, errorMessage: message };
-  }
+  });
 }
 
 export type StudentHomeworkResult = LoaderResult<{
@@ -496,7 +493,7 @@ export async function loadStudentHomeworkItems(
 ): Promise<StudentHomeworkResult> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", assignments: [], details: [], errorMessage: null };
-  try {
+  return runLoader("homework", { assignments: [], details: [] }, async () => {
     const items = await listStudentHomeworkItems(instituteId, studentId, undefined, client);
     const label = classLabel || "Class";
     return {
@@ -505,10 +502,7 @@ export async function loadStudentHomeworkItems(
       details: items.map((item) => toAssignmentDetail(item, label)),
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework");
-    return { status, assignments: [], details: [], errorMessage: message };
-  }
+  });
 }
 
 export type TeacherHomeworkListResult = LoaderResult<{ items: HomeworkRecord[] }>;
@@ -522,13 +516,10 @@ export async function loadTeacherHomeworkList(
 ): Promise<TeacherHomeworkListResult> {
   const teacher = trimmedOrAbsent(teacherId);
   if (!isUuid(instituteId) || !teacher) return { status: "needs_institute", items: [], errorMessage: null };
-  try {
+  return runLoader("homework list", { items: [] }, async () => {
     const items = await listHomework({ instituteId, teacherId: teacher }, client);
     return { status: items.length > 0 ? "ready" : "empty", items, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework list");
-    return { status, items: [], errorMessage: message };
-  }
+  });
 }
 
 export type TeacherHomeworkSheetResult = LoaderResult<{
@@ -545,7 +536,7 @@ export async function loadTeacherHomeworkSheet(
 ): Promise<TeacherHomeworkSheetResult> {
   if (!isUuid(instituteId) || !isUuid(homeworkId))
     return { status: "needs_institute", sheet: null, rows: [], errorMessage: null };
-  try {
+  return runLoader("homework sheet", { sheet: null, rows: [] }, async () => {
     const sheet = await getHomeworkSheet(instituteId, homeworkId, client);
     return {
       status: "ready",
@@ -553,10 +544,7 @@ export async function loadTeacherHomeworkSheet(
       rows: (sheet?.rows ?? []).map(toSubmissionRosterRow),
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework sheet");
-    return { status, sheet: null, rows: [], errorMessage: message };
-  }
+  });
 }
 
 export type HomeworkClassOverviewResult = LoaderResult<{ total: number; students: HomeworkOverviewRow[] }>;
@@ -582,7 +570,7 @@ export async function loadTeacherHomeworkClassOverview(
   const items = homeworkItems.filter(
     (h) => h.sectionId === section && h.kind === kind && h.status === "published",
   );
-  try {
+  return runLoader("homework class overview", { total: 0, students: [] }, async () => {
     const roster = await loadTeacherSectionRoster(instituteId, section, client);
     if (items.length === 0) {
       const students = buildHomeworkOverviewRows(roster, 0, []);
@@ -595,8 +583,5 @@ export async function loadTeacherHomeworkClassOverview(
       students: buildHomeworkOverviewRows(roster, items.length, sheets),
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework class overview");
-    return { status, total: 0, students: [], errorMessage: message };
-  }
+  });
 }

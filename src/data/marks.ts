@@ -4,7 +4,7 @@ import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import type { StudentRecord } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
 /** A row of the report-cards endpoint. */
@@ -304,7 +304,7 @@ export async function loadParentReportCards(
 ): Promise<ParentReportCardsLoad> {
   if (!isUuid(instituteId))
     return { status: "needs_institute", students: [], cardsByStudentId: {}, errorMessage: null };
-  try {
+  return runLoader("report cards", { students: [], cardsByStudentId: {} }, async () => {
     const students = await loadParentChildren(instituteId, client);
     const cards = await forEachChild(students, (s) => listStudentReportCards(instituteId, s.id, client));
     const cardsByStudentId: Record<string, ReportCard[]> = {};
@@ -313,10 +313,7 @@ export async function loadParentReportCards(
     });
     const any = Object.values(cardsByStudentId).some((list) => list.length > 0);
     return { status: any ? "ready" : "empty", students, cardsByStudentId, errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "report cards");
-    return { status: failure.status, students: [], cardsByStudentId: {}, errorMessage: failure.message };
-  }
+  });
 }
 
 export async function loadStudentReportCards(
@@ -326,13 +323,10 @@ export async function loadStudentReportCards(
 ): Promise<StudentReportCardsLoad> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", reportCards: [], errorMessage: null };
-  try {
+  return runLoader("report cards", { reportCards: [] }, async () => {
     const reportCards = (await listStudentReportCards(instituteId, studentId, client)).map(toReportCard);
     return { status: reportCards.length ? "ready" : "empty", reportCards, errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "report cards");
-    return { status: failure.status, reportCards: [], errorMessage: failure.message };
-  }
+  });
 }
 
 /** Only blank section, exam or subject ids stop the load; the back end judges the rest. */
@@ -345,7 +339,7 @@ export async function loadTeacherMarkSheet(
 ): Promise<TeacherMarkSheetLoad> {
   if (!isUuid(instituteId) || !text(sectionId) || !text(examId) || !text(subjectId))
     return { status: "needs_institute", sheet: null, rows: [], errorMessage: null };
-  try {
+  return runLoader("mark sheet", { sheet: null, rows: [] }, async () => {
     const sheet = await getTeacherMarkSheet(
       instituteId,
       sectionId as string,
@@ -354,10 +348,7 @@ export async function loadTeacherMarkSheet(
       client,
     );
     return { status: "ready", sheet, rows: toMarkSheetRows(sheet), errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "mark sheet");
-    return { status: failure.status, sheet: null, rows: [], errorMessage: failure.message };
-  }
+  });
 }
 
 // ---- derived views (published cards only, in reply order, oldest first) ----

@@ -65,22 +65,23 @@ function storedRole(): AppRole | null {
   return isAppRole(role) ? role : null;
 }
 
+function RolePage({ table }: { table: RolePageTable }) {
+  const { hydrated, user, role } = useApp();
+  const pick = pickRolePage(table, { hydrated, signedIn: user !== null, role });
+  if ("waiting" in pick) return <RouteFallback />;
+  if ("redirect" in pick) return <Navigate to={pick.redirect} replace />;
+  const Page = pick.page.component;
+  return <Page />;
+}
+
 export function rolePages(table: RolePageTable): RolePages {
-  function RolePage() {
-    const { hydrated, user, role } = useApp();
-    const pick = pickRolePage(table, { hydrated, signedIn: user !== null, role });
-    if ("waiting" in pick) return <RouteFallback />;
-    if ("redirect" in pick) return <Navigate to={pick.redirect} replace />;
-    const Page = pick.page.component;
-    return <Page />;
-  }
   // The router loads a route component's `preload` before it renders: fetch the stored role's
   // page only, so the page never suspends and no other role's module is fetched.
   const preload = async () => {
     const role = storedRole();
     await (role ? table[role]?.component.preload?.() : undefined);
   };
-  return { table, component: Object.assign(RolePage, { preload }) };
+  return { table, component: Object.assign(() => <RolePage table={table} />, { preload }) };
 }
 
 /**

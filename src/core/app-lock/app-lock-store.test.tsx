@@ -265,6 +265,13 @@ describe("verification and lock-out", () => {
   });
 });
 
+const probeRenders = { count: 0 };
+function LockProbe() {
+  probeRenders.count += 1;
+  const state = useSyncExternalStore(appLockStore.subscribe, appLockStore.getState);
+  return <output aria-label="lock">{String(state.enabled)}</output>;
+}
+
 describe("reading the state", () => {
   it.each([
     ["no record", null],
@@ -284,16 +291,11 @@ describe("reading the state", () => {
 
   it("lets a component read it through useSyncExternalStore with a bounded number of renders", () => {
     storeRecord({ enabled: true, pin: "864209" });
-    let renders = 0;
-    function LockProbe() {
-      renders += 1;
-      const state = useSyncExternalStore(appLockStore.subscribe, appLockStore.getState);
-      return <output aria-label="lock">{String(state.enabled)}</output>;
-    }
+    probeRenders.count = 0;
     render(<LockProbe />);
     expect(screen.getByLabelText("lock")).toHaveTextContent("true");
     act(() => appLockStore.disable());
     expect(screen.getByLabelText("lock")).toHaveTextContent("false");
-    expect(renders).toBeLessThanOrEqual(4);
+    expect(probeRenders.count).toBeLessThanOrEqual(4);
   });
 });
