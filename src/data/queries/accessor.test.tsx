@@ -97,20 +97,15 @@ describe("query accessors", () => {
     expect(shown()).toBe("Sports day");
   });
 
-  it("retry a failed status like a failed request", async () => {
-    load = vi.fn(async () => failing());
+  it.each([
+    ["a failed status like a failed request", failing, 3, "failed: Server unavailable"],
+    ["no forbidden status", forbidden, 1, "failed: Not yours"],
+  ])("retry %s", async (_name, result, calls, text) => {
+    load = vi.fn(async () => result());
     mount();
     await settle();
-    expect(load).toHaveBeenCalledTimes(3);
-    expect(shown()).toBe("failed: Server unavailable");
-  });
-
-  it("do not retry a forbidden status", async () => {
-    load = vi.fn(async () => forbidden());
-    mount();
-    await settle();
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(shown()).toBe("failed: Not yours");
+    expect(load).toHaveBeenCalledTimes(calls);
+    expect(shown()).toBe(text);
   });
 
   it.each([
@@ -125,11 +120,7 @@ describe("query accessors", () => {
   });
 
   it("scope the key to the user, and refresh reloads exactly that key", async () => {
-    const { client } = mount(
-      <>
-        <Announcements />
-      </>,
-    );
+    const { client } = mount();
     await settle();
     const mine = scopedWendalKey("user-a", wendalQueryKeys.announcements(INST));
     expect(client.getQueryData(mine)).toEqual(ready());
