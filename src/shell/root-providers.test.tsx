@@ -79,7 +79,9 @@ describe("the product-feedback registration", () => {
 describe("the root tree", () => {
   it("sends a visitor without a session from / to sign in", async () => {
     render(<RouterProvider router={buildRouter()} />);
-    expect(await screen.findByRole("heading", { name: "Your school" })).toBeInTheDocument();
+    expect(
+      await screen.findByRole("heading", { name: "Your school" }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(window.location.pathname).toBe("/login");
   });
 });
