@@ -14,6 +14,19 @@ describe("a new visitor", () => {
     await snapshot(page, "sign-in-route");
   });
 
+  it("sends a signed-out visitor from / to sign-in without fetching the home page", async () => {
+    const page = await openPage("home-redirect");
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForURL(`${origin}/login`);
+    await expect.poll(() => page.getByRole("heading", { name: "Your school" }).isVisible()).toBe(true);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => s.includes("signed-in-home-page"))).toEqual([]);
+  });
+
   it("reaches the institute list through the app's own origin", async () => {
     const page = await openPage("institute-list");
     await page.goto(`${origin}/login`);

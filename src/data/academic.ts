@@ -3,6 +3,7 @@ import { withQuery } from "../core/api/api-path.ts";
 import { fetchAllCursorPages } from "../core/api/cursor-pages.ts";
 import { fetchMeIdentity, type MeIdentity } from "../core/session/sign-in-api.ts";
 import { isUuid } from "../lib/ids.ts";
+import { trimmedOrAbsent } from "../lib/text.ts";
 
 export type { MeIdentity };
 
@@ -110,11 +111,9 @@ export interface ListStudentsFilters {
   q?: string;
 }
 
-const trimmed = (value: string | null | undefined) => (typeof value === "string" ? value.trim() : value);
-
 /** Blank texts are not sent at all. */
 const nonBlank = (value: string | null | undefined) => {
-  const text = trimmed(value);
+  const text = trimmedOrAbsent(value);
   return text ? text : undefined;
 };
 
@@ -128,21 +127,27 @@ export function fetchMe(client: ApiClient = getApiClient()): Promise<MeIdentity>
 }
 
 export function listClasses(instituteId: string, client: ApiClient = getApiClient()): Promise<ClassRecord[]> {
-  return client.get<ClassRecord[]>(withQuery("/api/v1/classes", { institute_id: trimmed(instituteId) }));
+  return client.get<ClassRecord[]>(
+    withQuery("/api/v1/classes", { institute_id: trimmedOrAbsent(instituteId) }),
+  );
 }
 
 export function listSections(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<SectionRecord[]> {
-  return client.get<SectionRecord[]>(withQuery("/api/v1/sections", { institute_id: trimmed(instituteId) }));
+  return client.get<SectionRecord[]>(
+    withQuery("/api/v1/sections", { institute_id: trimmedOrAbsent(instituteId) }),
+  );
 }
 
 export function listSubjects(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<SubjectRecord[]> {
-  return client.get<SubjectRecord[]>(withQuery("/api/v1/subjects", { institute_id: trimmed(instituteId) }));
+  return client.get<SubjectRecord[]>(
+    withQuery("/api/v1/subjects", { institute_id: trimmedOrAbsent(instituteId) }),
+  );
 }
 
 export function listTeacherAssignments(
@@ -152,8 +157,8 @@ export function listTeacherAssignments(
 ): Promise<TeacherAssignmentRecord[]> {
   return client.get<TeacherAssignmentRecord[]>(
     withQuery("/api/v1/timetable/assignments", {
-      institute_id: trimmed(instituteId),
-      teacher_id: trimmed(teacherId),
+      institute_id: trimmedOrAbsent(instituteId),
+      teacher_id: trimmedOrAbsent(teacherId),
       status: "active",
     }),
   );
@@ -170,7 +175,7 @@ export function listEnrollments(
   const status = filters.status ?? (sectionId && !studentId ? "active" : undefined);
   return client.get<EnrollmentRecord[]>(
     withQuery("/api/v1/enrollments", {
-      institute_id: trimmed(instituteId),
+      institute_id: trimmedOrAbsent(instituteId),
       section_id: sectionId,
       student_id: studentId,
       status,

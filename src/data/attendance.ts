@@ -1,7 +1,8 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { trimmedOrAbsent } from "../lib/text.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 
 export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 export type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -163,13 +164,12 @@ export function createAttendanceRegister(
   input: CreateAttendanceRegisterInput,
   client: ApiClient = getApiClient(),
 ): Promise<AttendanceRegisterRecord> {
-  const trim = (value: string) => (typeof value === "string" ? value.trim() : value);
   return client.post<AttendanceRegisterRecord>("/api/v1/attendance/registers", {
-    institute_id: trim(input.instituteId),
-    academic_year_id: trim(input.academicYearId),
-    class_id: trim(input.classId),
-    section_id: trim(input.sectionId),
-    config_version_id: trim(input.configVersionId),
+    institute_id: trimmedOrAbsent(input.instituteId),
+    academic_year_id: trimmedOrAbsent(input.academicYearId),
+    class_id: trimmedOrAbsent(input.classId),
+    section_id: trimmedOrAbsent(input.sectionId),
+    config_version_id: trimmedOrAbsent(input.configVersionId),
     attendance_date: input.attendanceDate,
     slot_kind: input.slotKind,
     slot_code: input.slotCode,
@@ -225,15 +225,12 @@ export async function loadLearnerAttendancePortal(
 ): Promise<AttendancePortalResult<LearnerAttendancePortal>> {
   if (!isUuid(instituteId)) return { status: "needs_institute", portal: null, errorMessage: null };
   if (!isUuid(studentId)) return { status: "empty", portal: null, errorMessage: null };
-  try {
+  return runLoader("attendance history", { portal: null }, async () => {
     const portal = await getLearnerAttendancePortal(instituteId, studentId, fromDate, toDate, client);
     const days = Array.isArray(portal?.days) ? portal.days : [];
     const marked = days.some((d) => d.status !== "unknown");
     return { status: marked ? "ready" : "empty", portal, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "attendance history");
-    return { status, portal: null, errorMessage: message };
-  }
+  });
 }
 
 export async function loadTeacherAttendancePortal(
@@ -244,12 +241,9 @@ export async function loadTeacherAttendancePortal(
 ): Promise<AttendancePortalResult<TeacherAttendancePortal>> {
   if (!isUuid(instituteId)) return { status: "needs_institute", portal: null, errorMessage: null };
   if (!isUuid(sectionId)) return { status: "empty", portal: null, errorMessage: null };
-  try {
+  return runLoader("attendance slots", { portal: null }, async () => {
     const portal = await getTeacherAttendancePortal(instituteId, sectionId, attendanceDate, client);
     const hasSlots = Array.isArray(portal?.slots) && portal.slots.length > 0;
     return { status: hasSlots ? "ready" : "empty", portal, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "attendance slots");
-    return { status, portal: null, errorMessage: message };
-  }
+  });
 }

@@ -2,17 +2,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshClientAs } from "../../test/standin.ts";
 import {
   buildTeacherExamPapers,
-  type ClassifiableNotification,
-  classifyTeacherNotification,
   type ExamRecord,
   loadExamSchedules,
   loadTeacherExamPapers,
   pickUpcomingPapers,
-  splitTeacherNotifications,
   toExamScheduleView,
   toTeacherExamCard,
   toUpcomingExams,
 } from "./exams.ts";
+import {
+  type ClassifiableNotification,
+  classifyTeacherNotification,
+  splitTeacherNotifications,
+} from "./teacher-inbox.ts";
 import { todayIsoDate } from "./timetable.ts";
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { isoDateAtMidnight } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
 
@@ -403,7 +403,7 @@ export async function loadParentFees(
 ): Promise<ParentFeesResult> {
   if (!isUuid(instituteId))
     return { status: "needs_institute", students: [], accountsByStudentId: {}, errorMessage: null };
-  try {
+  return runLoader("fees", { students: [], accountsByStudentId: {} }, async () => {
     const institute = instituteId.trim();
     const students = await loadParentChildren(institute, client);
     const replies = await forEachChild(students, (s) => getStudentFeeAccount(institute, s.id, client));
@@ -412,10 +412,7 @@ export async function loadParentFees(
     const views = Object.values(accountsByStudentId);
     const status = students.length > 0 && views.some(hasFeeActivity) ? "ready" : "empty";
     return { status, students, accountsByStudentId, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "fees");
-    return { status, students: [], accountsByStudentId: {}, errorMessage: message };
-  }
+  });
 }
 
 export type StudentFeeAccountResult = LoaderResult<{
@@ -432,7 +429,7 @@ export async function loadStudentFeeAccount(
   const none = { account: null, studentName: null, classLabel: null };
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", ...none, errorMessage: null };
-  try {
+  return runLoader("fees", none, async () => {
     const reply = await getStudentFeeAccount(instituteId, studentId, client);
     const account = toFeeAccountView(reply);
     const className = text(reply.className);
@@ -445,10 +442,7 @@ export async function loadStudentFeeAccount(
       classLabel,
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "fees");
-    return { status, ...none, errorMessage: message };
-  }
+  });
 }
 
 export type TeacherFeesRosterResult = LoaderResult<{ records: FeeRosterRow[] }>;
@@ -460,12 +454,9 @@ export async function loadTeacherFeesRoster(
 ): Promise<TeacherFeesRosterResult> {
   if (!isUuid(instituteId)) return { status: "needs_institute", records: [], errorMessage: null };
   if (sectionIds.length === 0) return { status: "empty", records: [], errorMessage: null };
-  try {
+  return runLoader("class fees", { records: [] }, async () => {
     const pages = await Promise.all(sectionIds.map((id) => getFeeRoster(instituteId, id, client)));
     const records = pages.flat().map(toFeeRosterRow);
     return { status: records.length > 0 ? "ready" : "empty", records, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "class fees");
-    return { status, records: [], errorMessage: message };
-  }
+  });
 }

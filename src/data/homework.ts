@@ -1,10 +1,11 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { trimmedOrAbsent } from "../lib/text.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
-import { getTeacherStudentsForSection } from "./teacher-portal.ts";
+import { loadTeacherSectionRoster } from "./teacher-portal.ts";
 
 export type HomeworkKind = "homework" | "assignment";
 export type HomeworkStatus = "draft" | "published" | "expired";
@@ -163,7 +164,6 @@ export interface AssetRecord {
   [field: string]: unknown;
 }
 
-const trimmed = (value: string | null | undefined) => (typeof value === "string" ? value.trim() : undefined);
 const rollText = (value: unknown) =>
   (value === null || value === undefined ? "" : String(value).trim()) || "—";
 
@@ -313,7 +313,7 @@ export async function uploadHomeworkAttachment(
   const name = (file as { name?: unknown }).name;
   form.append("file", file, typeof name === "string" && name ? name : "attachment");
   form.append("visibility", "institute");
-  const linked = trimmed(homeworkId);
+  const linked = trimmedOrAbsent(homeworkId);
   if (linked) {
     form.append("linked_entity_kind", "other");
     form.append("linked_entity_id", linked);
@@ -463,7 +463,7 @@ export async function loadParentHomeworkItems(
 ): Promise<ParentHomeworkResult> {
   if (!isUuid(instituteId))
     return { status: "needs_institute", students: [], itemsByStudentId: {}, errorMessage: null };
-  try {
+  return runLoader("homework", { students: [], itemsByStudentId: {} }, async () => {
     const institute = instituteId.trim();
     const students = await loadParentChildren(institute, client);
     const lists = await forEachChild(students, (s) =>
@@ -475,10 +475,7 @@ export async function loadParentHomeworkItems(
     });
     const any = lists.some((list) => list.length > 0);
     return { status: any ? "ready" : "empty", students, itemsByStudentId, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework");
-    return { status, students: [], itemsByStudentId: {}, errorMessage: message };
-  }
+  });
 }
 
 export type StudentHomeworkResult = LoaderResult<{
@@ -496,7 +493,7 @@ export async function loadStudentHomeworkItems(
 ): Promise<StudentHomeworkResult> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", assignments: [], details: [], errorMessage: null };
-  try {
+  return runLoader("homework", { assignments: [], details: [] }, async () => {
     const items = await listStudentHomeworkItems(instituteId, studentId, undefined, client);
     const label = classLabel || "Class";
     return {
@@ -505,10 +502,7 @@ export async function loadStudentHomeworkItems(
       details: items.map((item) => toAssignmentDetail(item, label)),
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework");
-    return { status, assignments: [], details: [], errorMessage: message };
-  }
+  });
 }
 
 export type TeacherHomeworkListResult = LoaderResult<{ items: HomeworkRecord[] }>;
@@ -520,15 +514,12 @@ export async function loadTeacherHomeworkList(
   }: { instituteId: string | null | undefined; teacherId: string | null | undefined },
   client: ApiClient = getApiClient(),
 ): Promise<TeacherHomeworkListResult> {
-  const teacher = trimmed(teacherId);
+  const teacher = trimmedOrAbsent(teacherId);
   if (!isUuid(instituteId) || !teacher) return { status: "needs_institute", items: [], errorMessage: null };
-  try {
+  return runLoader("homework list", { items: [] }, async () => {
     const items = await listHomework({ instituteId, teacherId: teacher }, client);
     return { status: items.length > 0 ? "ready" : "empty", items, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework list");
-    return { status, items: [], errorMessage: message };
-  }
+  });
 }
 
 export type TeacherHomeworkSheetResult = LoaderResult<{
@@ -545,7 +536,7 @@ export async function loadTeacherHomeworkSheet(
 ): Promise<TeacherHomeworkSheetResult> {
   if (!isUuid(instituteId) || !isUuid(homeworkId))
     return { status: "needs_institute", sheet: null, rows: [], errorMessage: null };
-  try {
+  return runLoader("homework sheet", { sheet: null, rows: [] }, async () => {
     const sheet = await getHomeworkSheet(instituteId, homeworkId, client);
     return {
       status: "ready",
@@ -553,10 +544,7 @@ export async function loadTeacherHomeworkSheet(
       rows: (sheet?.rows ?? []).map(toSubmissionRosterRow),
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework sheet");
-    return { status, sheet: null, rows: [], errorMessage: message };
-  }
+  });
 }
 
 export type HomeworkClassOverviewResult = LoaderResult<{ total: number; students: HomeworkOverviewRow[] }>;
@@ -579,15 +567,15 @@ export async function loadTeacherHomeworkClassOverview(
   if (!isUuid(instituteId) || !isUuid(sectionId))
     return { status: "needs_institute", total: 0, students: [], errorMessage: null };
   const section = sectionId.trim();
-  const roster = getTeacherStudentsForSection(section);
   const items = homeworkItems.filter(
     (h) => h.sectionId === section && h.kind === kind && h.status === "published",
   );
-  if (items.length === 0) {
-    const students = buildHomeworkOverviewRows(roster, 0, []);
-    return { status: students.length > 0 ? "ready" : "empty", total: 0, students, errorMessage: null };
-  }
-  try {
+  return runLoader("homework class overview", { total: 0, students: [] }, async () => {
+    const roster = await loadTeacherSectionRoster(instituteId, section, client);
+    if (items.length === 0) {
+      const students = buildHomeworkOverviewRows(roster, 0, []);
+      return { status: students.length > 0 ? "ready" : "empty", total: 0, students, errorMessage: null };
+    }
     const sheets = await Promise.all(items.map((h) => getHomeworkSheet(instituteId, h.id, client)));
     return {
       status: "ready",
@@ -595,8 +583,5 @@ export async function loadTeacherHomeworkClassOverview(
       students: buildHomeworkOverviewRows(roster, items.length, sheets),
       errorMessage: null,
     };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "homework class overview");
-    return { status, total: 0, students: [], errorMessage: message };
-  }
+  });
 }

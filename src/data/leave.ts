@@ -3,7 +3,7 @@ import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
 import { listStudents } from "./academic.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
 
@@ -294,7 +294,7 @@ export async function loadParentLeaveRequests(
   client: ApiClient = getApiClient(),
 ): Promise<ParentLeaveResult> {
   if (!isUuid(instituteId)) return { status: "needs_institute", items: [], students: [], errorMessage: null };
-  try {
+  return runLoader("leave requests", { items: [], students: [] }, async () => {
     const institute = instituteId.trim();
     const [students, rows] = await Promise.all([
       loadParentChildren(institute, client),
@@ -308,10 +308,7 @@ export async function loadParentLeaveRequests(
     const decisions = await decisionsOf(studentRows, client);
     const items = studentRows.map((r) => toStudentLeaveRequestView(r, lookup, decisions.get(r.id)));
     return { status: items.length > 0 ? "ready" : "empty", items, students, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "leave requests");
-    return { status, items: [], students: [], errorMessage: message };
-  }
+  });
 }
 
 export type TeacherLeaveResult = LoaderResult<{
@@ -325,7 +322,7 @@ export async function loadTeacherLeaveRequests(
 ): Promise<TeacherLeaveResult> {
   if (!isUuid(instituteId))
     return { status: "needs_institute", studentRequests: [], ownRequests: [], errorMessage: null };
-  try {
+  return runLoader("leave requests", { studentRequests: [], ownRequests: [] }, async () => {
     const institute = instituteId.trim();
     const [students, studentRows, teacherRows] = await Promise.all([
       listStudents(institute, {}, client),
@@ -348,8 +345,5 @@ export async function loadTeacherLeaveRequests(
     const ownRequests = ownRows.map((r) => toTeacherLeaveRequestView(r, ownDecisions.get(r.id)));
     const any = studentRequests.length > 0 || ownRequests.length > 0;
     return { status: any ? "ready" : "empty", studentRequests, ownRequests, errorMessage: null };
-  } catch (error) {
-    const { status, message } = classifyLoaderFailure(error, "leave requests");
-    return { status, studentRequests: [], ownRequests: [], errorMessage: message };
-  }
+  });
 }

@@ -21,3 +21,24 @@ export function classifyLoaderFailure(
   const message = error instanceof Error && error.message ? error.message : `Failed to load ${noun}`;
   return { status: status === 403 ? "forbidden" : "error", message };
 }
+
+/** A loader result's payload, without its status and message. */
+export type LoaderPayload<R> = Omit<R, "status" | "errorMessage">;
+
+/**
+ * Runs a loader's requests and turns a failure into its status: the result `load` returns, or
+ * `failed` (the payload's empty values) with the classified status and message. The result type
+ * is the calling loader's own.
+ */
+export async function runLoader<R extends LoaderResult<object>>(
+  noun: string,
+  failed: NoInfer<LoaderPayload<R>>,
+  load: () => Promise<NoInfer<R>>,
+): Promise<R> {
+  try {
+    return await load();
+  } catch (error) {
+    const { status, message } = classifyLoaderFailure(error, noun);
+    return { ...failed, status, errorMessage: message } as R;
+  }
+}

@@ -1,9 +1,10 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { text } from "../lib/text.ts";
 import type { StudentRecord } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
 /** A row of the report-cards endpoint. */
@@ -153,7 +154,6 @@ export type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>
 export type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
 
 const nonEmpty = (value: string | null | undefined) => (value ? value : undefined);
-const trimmed = (value: string | null | undefined) => (typeof value === "string" ? value.trim() : "");
 
 // ---- REST ----
 
@@ -245,10 +245,10 @@ export function getTeacherMarkSheet(
 ): Promise<MarkSheet> {
   return client.get<MarkSheet>(
     withQuery("/api/v1/marks/portal/teacher/sheet", {
-      institute_id: trimmed(instituteId),
-      section_id: trimmed(sectionId),
-      exam_id: trimmed(examId),
-      subject_id: trimmed(subjectId),
+      institute_id: text(instituteId),
+      section_id: text(sectionId),
+      exam_id: text(examId),
+      subject_id: text(subjectId),
     }),
   );
 }
@@ -270,7 +270,7 @@ export function toReportCard(record: ReportCardRecord): ReportCard {
         total: m.total,
         grade: m.grade,
       };
-      const teacher = trimmed(m.teacherName);
+      const teacher = text(m.teacherName);
       if (teacher) mark.remark = `Teacher: ${teacher}`;
       return mark;
     }),
@@ -304,7 +304,7 @@ export async function loadParentReportCards(
 ): Promise<ParentReportCardsLoad> {
   if (!isUuid(instituteId))
     return { status: "needs_institute", students: [], cardsByStudentId: {}, errorMessage: null };
-  try {
+  return runLoader("report cards", { students: [], cardsByStudentId: {} }, async () => {
     const students = await loadParentChildren(instituteId, client);
     const cards = await forEachChild(students, (s) => listStudentReportCards(instituteId, s.id, client));
     const cardsByStudentId: Record<string, ReportCard[]> = {};
@@ -313,10 +313,7 @@ export async function loadParentReportCards(
     });
     const any = Object.values(cardsByStudentId).some((list) => list.length > 0);
     return { status: any ? "ready" : "empty", students, cardsByStudentId, errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "report cards");
-    return { status: failure.status, students: [], cardsByStudentId: {}, errorMessage: failure.message };
-  }
+  });
 }
 
 export async function loadStudentReportCards(
@@ -326,13 +323,10 @@ export async function loadStudentReportCards(
 ): Promise<StudentReportCardsLoad> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", reportCards: [], errorMessage: null };
-  try {
+  return runLoader("report cards", { reportCards: [] }, async () => {
     const reportCards = (await listStudentReportCards(instituteId, studentId, client)).map(toReportCard);
     return { status: reportCards.length ? "ready" : "empty", reportCards, errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "report cards");
-    return { status: failure.status, reportCards: [], errorMessage: failure.message };
-  }
+  });
 }
 
 /** Only blank section, exam or subject ids stop the load; the back end judges the rest. */
@@ -343,9 +337,9 @@ export async function loadTeacherMarkSheet(
   subjectId: string | null | undefined,
   client: ApiClient = getApiClient(),
 ): Promise<TeacherMarkSheetLoad> {
-  if (!isUuid(instituteId) || !trimmed(sectionId) || !trimmed(examId) || !trimmed(subjectId))
+  if (!isUuid(instituteId) || !text(sectionId) || !text(examId) || !text(subjectId))
     return { status: "needs_institute", sheet: null, rows: [], errorMessage: null };
-  try {
+  return runLoader("mark sheet", { sheet: null, rows: [] }, async () => {
     const sheet = await getTeacherMarkSheet(
       instituteId,
       sectionId as string,
@@ -354,10 +348,7 @@ export async function loadTeacherMarkSheet(
       client,
     );
     return { status: "ready", sheet, rows: toMarkSheetRows(sheet), errorMessage: null };
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "mark sheet");
-    return { status: failure.status, sheet: null, rows: [], errorMessage: failure.message };
-  }
+  });
 }
 
 // ---- derived views (published cards only, in reply order, oldest first) ----

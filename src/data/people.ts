@@ -1,5 +1,5 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
-import { apiPath } from "../core/api/api-path.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { StudentRecord } from "./academic.ts";
 
@@ -69,4 +69,37 @@ export async function loadParentLinkedStudentIds(
   if (!identity?.parentId) return [];
   const links = activeParentLinks(await getParent(identity.parentId, client));
   return [...new Set(links.map((l) => l.studentId.trim()))];
+}
+
+export interface LearnerTeacherRow {
+  id: string;
+  displayName: string;
+  subjects?: string[] | null;
+  department?: string | null;
+  isClassTeacher?: boolean;
+  phone?: string | null;
+  email?: string | null;
+  qualification?: string | null;
+  photoSignedUrl?: string | null;
+}
+
+export interface LearnerTeachersReply {
+  classLabel: string;
+  sectionLabel: string;
+  teachers: LearnerTeacherRow[];
+}
+
+/** The teachers of a learner's section, as the learner portal lists them. */
+export async function listLearnerTeachers(
+  instituteId: string,
+  studentId: string,
+  client: ApiClient = getApiClient(),
+): Promise<LearnerTeachersReply> {
+  if (!isUuid(instituteId) || !isUuid(studentId))
+    throw new Error("institute_id and student_id must be valid UUIDs");
+  return client.get<LearnerTeachersReply>(
+    withQuery(apiPath("/api/v1/teachers/portal/students/:student_id", { student_id: studentId }), {
+      institute_id: instituteId.trim(),
+    }),
+  );
 }

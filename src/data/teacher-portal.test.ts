@@ -3,17 +3,19 @@ import type { AcademicExtra } from "../../devserver/routes/academic.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
 import { runRegisteredResets } from "../core/state/store.ts";
 import { listStudents, type MeIdentity } from "./academic.ts";
+import { loadTeacherHomeworkClassOverview } from "./homework.ts";
 import {
   clearTeacherPortalApiCache,
-  getTeacherClassesFromCache,
   getTeacherPortalApiCache,
-  getTeacherStudentsForSection,
   loadTeacherPortalApiData,
+  loadTeacherSectionRoster,
   matchSectionIdsByLabels,
   pickActiveTeacherId,
 } from "./teacher-portal.ts";
 
 const PRIYA = "9876500020";
+
+const keptClasses = () => getTeacherPortalApiCache()?.classes ?? [];
 const ARJUN = "9876500021";
 const SUNITA = "9876500022";
 const VIKRAM = "9876500023";
@@ -91,7 +93,7 @@ describe("a teacher's classes", () => {
       ["Class 12", "C", "Class teacher", true],
     ]);
     // The large section's whole roster is loaded, each enrolment once.
-    const big = getTeacherStudentsForSection(sectionOf("12-C").id);
+    const big = await loadTeacherSectionRoster(campus.id, sectionOf("12-C").id, client);
     expect(big).toHaveLength(105);
     expect(new Set(big.map((s) => s.id)).size).toBe(105);
     expect(big[0]).toMatchObject({ classId: sectionOf("12-C").id, className: "Class 12", grade: "Class 12" });
@@ -150,20 +152,46 @@ describe("a teacher's classes", () => {
 
     await loadTeacherPortalApiData(campus.id, teacher.client);
     expect(await loadTeacherPortalApiData("not-an-id", teacher.client)).toBeNull();
-    expect(getTeacherClassesFromCache()).toEqual([]);
+    expect(keptClasses()).toEqual([]);
   });
 
   it("is emptied by the sign-out reset, and a load still running then does not refill it", async () => {
     const { standIn, campus } = school();
     const { client } = await clientAs(standIn, "teacher", PRIYA);
     await loadTeacherPortalApiData(campus.id, client);
-    expect(getTeacherClassesFromCache()).toHaveLength(3);
+    expect(keptClasses()).toHaveLength(3);
 
     const late = loadTeacherPortalApiData(campus.id, client);
     await runRegisteredResets();
     expect(getTeacherPortalApiCache()).toBeNull();
     expect((await late)?.classes).toHaveLength(3);
     expect(getTeacherPortalApiCache()).toBeNull();
+  });
+});
+
+describe("the homework roster of a section", () => {
+  it("loads the teacher data when none is kept yet, and reuses it afterwards", async () => {
+    const { standIn, campus } = school();
+    const { client, sent } = await clientAs(standIn, "teacher", PRIYA);
+    const data = await loadTeacherPortalApiData(campus.id, client);
+    const section = data?.classes[0]?.id ?? "";
+    clearTeacherPortalApiCache();
+    sent.length = 0;
+
+    const overview = await loadTeacherHomeworkClassOverview(
+      { instituteId: campus.id, sectionId: section, kind: "homework", homeworkItems: [] },
+      client,
+    );
+    expect(overview.status).toBe("ready");
+    expect(overview.students).toHaveLength(data?.studentsBySection[section]?.length ?? -1);
+    expect(sent.some((r) => r.url === "/api/v1/me")).toBe(true);
+
+    sent.length = 0;
+    await loadTeacherHomeworkClassOverview(
+      { instituteId: campus.id, sectionId: section, kind: "homework", homeworkItems: [] },
+      client,
+    );
+    expect(sent).toEqual([]);
   });
 });
 

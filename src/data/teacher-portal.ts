@@ -70,7 +70,6 @@ let cache: TeacherPortalApiData | null = null;
 /** Bumped by every clear, so that a load that started before sign-out does not refill the cache. */
 let cacheEpoch = 0;
 
-const NO_CLASSES: readonly TeacherPortalClass[] = Object.freeze([]);
 const NO_STUDENTS: readonly TeacherPortalStudent[] = Object.freeze([]);
 
 export function getTeacherPortalApiCache(): TeacherPortalApiData | null {
@@ -84,16 +83,28 @@ export function clearTeacherPortalApiCache(): void {
 
 registerStoreReset("teacher-portal-api", clearTeacherPortalApiCache);
 
-export function getTeacherStudentsForSection(sectionId: string): readonly TeacherPortalStudent[] {
-  return cache?.studentsBySection[sectionId] ?? NO_STUDENTS;
+/**
+ * The teacher data of an institute: the copy kept from the last load when it is that
+ * institute's, else a fresh load. Loaders that need the teacher's roster read it here.
+ */
+export async function ensureTeacherPortalApiData(
+  instituteId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherPortalApiData | null> {
+  if (!isUuid(instituteId)) return null;
+  const institute = instituteId.trim();
+  if (cache && cache.instituteId === institute) return cache;
+  return loadTeacherPortalApiData(institute, client);
 }
 
-export function getTeacherClassesFromCache(): readonly TeacherPortalClass[] {
-  return cache?.classes ?? NO_CLASSES;
-}
-
-export function getAllTeacherStudentsFromCache(): readonly TeacherPortalStudent[] {
-  return cache?.allStudents ?? NO_STUDENTS;
+/** The students of one of the teacher's sections, loading the teacher data when none is kept. */
+export async function loadTeacherSectionRoster(
+  instituteId: string,
+  sectionId: string,
+  client: ApiClient = getApiClient(),
+): Promise<readonly TeacherPortalStudent[]> {
+  const data = await ensureTeacherPortalApiData(instituteId, client);
+  return data?.studentsBySection[sectionId] ?? NO_STUDENTS;
 }
 
 export function resolveClassName(

@@ -3,7 +3,7 @@ import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
 import { text } from "../lib/text.ts";
-import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
+import { classifyLoaderFailure, type LoaderResult, runLoader } from "./loader-result.ts";
 
 /** Both timetable views answer this: day labels in display order and every period of the week. */
 export interface TimetablePortal {
@@ -213,12 +213,9 @@ export async function loadLearnerTimetable(
 ): Promise<TimetableLoad> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", ...emptyTimetable, errorMessage: null };
-  try {
+  return runLoader("timetable", emptyTimetable, async () => {
     return timetablePayload(await getLearnerTimetable(instituteId, studentId, client));
-  } catch (error) {
-    const failure = classifyLoaderFailure(error, "timetable");
-    return { status: failure.status, ...emptyTimetable, errorMessage: failure.message };
-  }
+  });
 }
 
 /** Throws only an authentication failure, which the timetable query retries. */

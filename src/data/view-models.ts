@@ -1,36 +1,15 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
-import { apiPath, withQuery } from "../core/api/api-path.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
-import { isUuid } from "../lib/ids.ts";
 import { monthLabel } from "../lib/iso-date.ts";
 import { initialsOf, MISSING, studentDisplayName, shownText as text } from "../lib/text.ts";
 import type { StudentRecord, TeacherPortalMe } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import type { AcademicTerm, ExamHistoryRow, PerformanceRow, ReportCard, TrendPoint } from "./marks.ts";
-import type { StudentGuardian } from "./people.ts";
+import type { LearnerTeacherRow, StudentGuardian } from "./people.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
 export { initialsOf, studentDisplayName };
 
 const orMissing = (value: unknown) => text(value) || MISSING;
-
-export interface LearnerTeacherRow {
-  id: string;
-  displayName: string;
-  subjects?: string[] | null;
-  department?: string | null;
-  isClassTeacher?: boolean;
-  phone?: string | null;
-  email?: string | null;
-  qualification?: string | null;
-  photoSignedUrl?: string | null;
-}
-
-export interface LearnerTeachersReply {
-  classLabel: string;
-  sectionLabel: string;
-  teachers: LearnerTeacherRow[];
-}
 
 /** The fields of the learner attendance portal view that the snapshot reads. */
 export interface LearnerAttendanceInput {
@@ -206,22 +185,6 @@ export interface TeacherDashboardBase {
   recentNotifications: unknown[];
   announcements: unknown[];
   studentsNeedingAttention: unknown[];
-}
-
-// ---- REST ----
-
-export async function listLearnerTeachers(
-  instituteId: string,
-  studentId: string,
-  client: ApiClient = getApiClient(),
-): Promise<LearnerTeachersReply> {
-  if (!isUuid(instituteId) || !isUuid(studentId))
-    throw new Error("institute_id and student_id must be valid UUIDs");
-  return client.get<LearnerTeachersReply>(
-    withQuery(apiPath("/api/v1/teachers/portal/students/:student_id", { student_id: studentId }), {
-      institute_id: instituteId.trim(),
-    }),
-  );
 }
 
 // ---- common texts ----

@@ -4,6 +4,12 @@ export const MISSING = "—";
 /** A string without its outer blanks; anything else is "". */
 export const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
+/** A string without its outer blanks; anything else is undefined, so it is left out of a query. */
+export const trimmedOrAbsent = (value: unknown) => (typeof value === "string" ? value.trim() : undefined);
+
+/** A string exactly as it came; anything else is "". */
+export const rawText = (value: unknown) => (typeof value === "string" ? value : "");
+
 /** Like `text`, with a number written out. */
 export const shownText = (value: unknown) => (typeof value === "number" ? String(value) : text(value));
 

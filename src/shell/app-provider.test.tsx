@@ -1,62 +1,34 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { demoAccount, standInHostedAuth, startStandIn } from "../../test/standin.ts";
-import { config } from "../config.ts";
+import {
+  demoCampusId as campusOf,
+  type PageStandIn,
+  startPageStandIn,
+  stopPageStandIn,
+  storeSignedIn as storeDeviceSignedIn,
+} from "../../test/render-page.tsx";
+import { demoAccount } from "../../test/standin.ts";
 import { getApiClient, sessionGenerationCounter } from "../core/api/api-client.ts";
 import { getWendalQueryUserId, persistedWendalCacheKey } from "../core/query/query-cache.tsx";
 import { type AppContextValue, type ChildCard, useApp } from "../core/session/app-context-value.ts";
-import {
-  HOSTED_AUTH_STORAGE_KEY,
-  setHostedBackendClientForTests,
-  setHostedSession,
-} from "../core/session/hosted-session.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../core/session/hosted-session.ts";
 import { AUTH_CLEARED_EVENT } from "../core/session/session-keys.ts";
 import { linkedChildrenCacheKey, saveLinkedChildrenCache } from "../data/linked-children.ts";
 import { AppProvider } from "./app-provider.tsx";
 
-type StandIn = ReturnType<typeof startStandIn>;
-let standIn: StandIn;
-const originalBase = config.apiBaseUrl;
+let standIn: PageStandIn;
 
 const CHILD = "6f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
 
 beforeEach(() => {
-  standIn = startStandIn();
-  config.apiBaseUrl = standIn.origin;
-  vi.stubGlobal("fetch", standIn.fetch);
-  setHostedBackendClientForTests(standInHostedAuth(standIn));
+  standIn = startPageStandIn();
 });
 
-afterEach(() => {
-  config.apiBaseUrl = originalBase;
-  vi.unstubAllGlobals();
-  setHostedBackendClientForTests(null);
-  document.documentElement.classList.remove("dark");
-});
+afterEach(() => stopPageStandIn());
 
-function demoCampusId(): string {
-  const campus = standIn.state.institutes.find((i) => i.name === "Tovera Demo Campus");
-  if (!campus) throw new Error("no demo campus");
-  return campus.id;
-}
-
-/** A device that signed in earlier: the hosted session and the stored session keys. */
-async function storeSignedIn(role: "parent" | "teacher" | "student", phone: string, withToken = true) {
-  const { account } = demoAccount(standIn, role, phone);
-  if (withToken) {
-    const tokens = await standIn.sessions.issue(account);
-    const { error } = await setHostedSession({
-      accessToken: tokens.access_token,
-      refreshToken: tokens.refresh_token,
-    });
-    if (error) throw new Error(error.message);
-  }
-  const stored = { id: account.id, name: "Stored name", phone, roles: [role] };
-  localStorage.setItem("kvo_user", JSON.stringify(stored));
-  localStorage.setItem("kvo_role", role);
-  localStorage.setItem("kvo_institute", demoCampusId());
-  return { account, stored };
-}
+const demoCampusId = () => campusOf(standIn);
+const storeSignedIn = (role: "parent" | "teacher" | "student", phone: string, withToken = true) =>
+  storeDeviceSignedIn(standIn, role, phone, withToken);
 
 const seen: { current: AppContextValue | null } = { current: null };
 function Probe({ into }: { into: typeof seen }) {

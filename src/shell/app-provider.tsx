@@ -133,29 +133,29 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     clearAllLinkedChildrenCaches();
   }, [setUser]);
 
+  // How every session ends, whatever ended it: nothing of the user outlives it on the device
+  // (its stored session, the local stores, the admissions sign-in, the cached queries).
+  const tearDownSession = useCallback((): Promise<void> => {
+    forgetSession();
+    void resetAllStores();
+    clearWendalQueryClient();
+    clearAllPersistedWendalCaches();
+    return signOutAdmissions();
+  }, [forgetSession]);
+
   // The handler goes in before the restore, so a 401 during the restore already signs out.
   useEffect(() => {
     setUnauthorizedHandler(() => {
       bumpSessionGeneration();
       void (async () => {
         await signOutPushAndHostedSession().catch(() => {});
-        forgetSession();
-        // Nothing of this user may outlive the session on the device: the local stores go too
-        // (the active child and the student-included mode stay).
-        void resetAllStores();
-        await Promise.all([
-          signOutAdmissions().then(() => {
-            window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
-          }),
-          Promise.resolve().then(() => {
-            clearWendalQueryClient();
-            clearAllPersistedWendalCaches();
-          }),
-        ]);
+        // The active child and the student-included mode stay for the next sign-in.
+        await tearDownSession();
+        window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
       })();
     });
     return () => setUnauthorizedHandler(null);
-  }, [forgetSession]);
+  }, [tearDownSession]);
 
   useEffect(() => {
     applyTextScale(readStoredTextScale());
@@ -192,7 +192,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
             setActiveInstituteId(confirmed.instituteId);
             writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
           } else if (!(await getHostedAccessToken()) && isCurrent()) {
-            forgetSession();
+            void tearDownSession();
           }
         } else if (
           // An unreadable user record is a leftover too: without a token it goes with the rest.
@@ -210,7 +210,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         setHydrated(true);
       }
     })();
-  }, [forgetSession, setUser]);
+  }, [tearDownSession, setUser]);
 
   const userId = user?.id.trim() || null;
 
@@ -324,17 +324,13 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     bumpSessionGeneration();
     lockAppSession();
     void signOutPushAndHostedSession();
-    forgetSession();
+    void tearDownSession();
     setActiveChild("");
     setStudentIncluded(false);
     removeKey(SESSION_STORAGE_KEYS.child);
     removeKey(SESSION_STORAGE_KEYS.studentIncluded);
     removeKey(ACTIVITY_BANNER_DISMISSED_KEY, "session");
-    void resetAllStores();
-    void signOutAdmissions();
-    clearWendalQueryClient();
-    clearAllPersistedWendalCaches();
-  }, [forgetSession]);
+  }, [tearDownSession]);
 
   const userRef = useRef(user);
   userRef.current = user;

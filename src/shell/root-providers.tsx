@@ -62,12 +62,7 @@ export function ProductFeedbackRegistration() {
   return null;
 }
 
-/**
- * The app's one provider tree, outermost first; each layer may read the ones above it. The
- * portal registries, the teacher-role hydrator and the activity workspace wrap the services
- * between the app lock and the feedback registration; the push start-up, the notifications-off
- * banner and the school-alerts poller sit between telemetry and the outlet.
- */
+/** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
   return (

@@ -52,7 +52,6 @@ export interface AppLockAttempts {
   lockedUntil: number | null;
 }
 
-const DEFAULT_STATE: AppLockState = { enabled: false };
 const PIN_ERROR = "PIN must be 6 digits";
 
 function kdfOptions() {
@@ -86,7 +85,7 @@ function withPin(enabled: boolean, pinSalt: string, pinDigest: string): AppLockS
 
 /** Enabled only with a PIN; PIN fields only when both are well formed. */
 export function normalizeAppLockState(state: Partial<AppLockState> | null | undefined): AppLockState {
-  if (!state) return { ...DEFAULT_STATE };
+  if (!state) return { enabled: false };
   if (hasWellFormedPin(state.pinSalt, state.pinDigest)) {
     return withPin(Boolean(state.enabled), state.pinSalt, state.pinDigest as string);
   }
@@ -105,13 +104,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Reads the record; converts an older plain-PIN record and drops an enabled flag without PIN. */
-export function readAppLockState(): AppLockState {
-  const raw = readText(APP_LOCK_STORAGE_KEY);
-  if (raw === null || raw === "") return { ...DEFAULT_STATE };
+const OFF: AppLockState = Object.freeze({ enabled: false });
+
+/** The state a stored text stands for, and whether the stored text should be rewritten. */
+function parseAppLockRecord(raw: string | null): { state: AppLockState; rewrite: boolean } {
+  if (raw === null || raw === "") return { state: OFF, rewrite: false };
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed)) return { ...DEFAULT_STATE };
+    if (!isRecord(parsed)) return { state: OFF, rewrite: false };
     let enabled = Boolean(parsed.enabled);
     let pinSalt: string | null = null;
     let pinDigest: string | null = null;
@@ -135,11 +135,32 @@ export function readAppLockState(): AppLockState {
       rewrite = true;
     }
     const state = pinSalt !== null && pinDigest !== null ? withPin(enabled, pinSalt, pinDigest) : { enabled };
-    if (rewrite) writeJson(APP_LOCK_STORAGE_KEY, state);
-    return state;
+    return { state, rewrite };
   } catch {
-    return { ...DEFAULT_STATE };
+    return { state: OFF, rewrite: false };
   }
+}
+
+// The last stored text and what it reads as: a component reading the state gets the same object
+// until the record changes.
+let snapshot: { raw: string | null; parsed: ReturnType<typeof parseAppLockRecord> } | null = null;
+
+function parsedRecord(): ReturnType<typeof parseAppLockRecord> {
+  const raw = readText(APP_LOCK_STORAGE_KEY);
+  if (snapshot?.raw !== raw) snapshot = { raw, parsed: parseAppLockRecord(raw) };
+  return snapshot.parsed;
+}
+
+/** The record as it reads now, without touching storage; stable until the record changes. */
+export function getAppLockState(): AppLockState {
+  return parsedRecord().state;
+}
+
+/** Reads the record, storing the converted form of an older plain-PIN or PIN-less enabled one. */
+export function readAppLockState(): AppLockState {
+  const { state, rewrite } = parsedRecord();
+  if (rewrite) writeJson(APP_LOCK_STORAGE_KEY, state);
+  return state;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -226,7 +247,8 @@ function delay(ms: number): Promise<void> {
 export const appLockStore = {
   subscribe: subscribeAppLock,
 
-  getState: readAppLockState,
+  /** Pure and stable, for `useSyncExternalStore`: the same object until the record changes. */
+  getState: getAppLockState,
 
   isEnabled(): boolean {
     const state = readAppLockState();

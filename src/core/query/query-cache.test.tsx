@@ -9,7 +9,9 @@ import {
   createWendalQueryPersister,
   PersistedQueryProvider,
   persistedWendalCacheKey,
+  sanitizePersistedQueryClient,
   setWendalQueryUserId,
+  shouldDehydrateWendalQuery,
   useWendalQueryRestoring,
   useWendalQueryUserId,
   WENDAL_QUERY_CACHE_BUSTER,
@@ -218,5 +220,39 @@ describe("restoring flag", () => {
     await act(async () => finishA(JSON.parse(persistedBlob([[inboxKey("user-a"), "A: late"]]))));
     await settle();
     expect(client.getQueryCache().findAll({ queryKey: ["inbox", "user-a"] })).toHaveLength(0);
+  });
+});
+
+describe("loader results on the device", () => {
+  const key = inboxKey("user-a");
+  const result = (status: string) => ({
+    status,
+    items: [],
+    errorMessage: status === "error" ? "Down" : null,
+  });
+
+  it.each([
+    ["ready", true],
+    ["empty", true],
+    ["error", false],
+    ["forbidden", false],
+    ["needs_institute", false],
+  ])("a %s result is kept: %s", (status, kept) => {
+    const query = { queryKey: key, state: { status: "success", data: result(status) } };
+    expect(shouldDehydrateWendalQuery(query as never)).toBe(kept);
+  });
+
+  it("drops a failed result that an older build left in the stored cache", () => {
+    const stored = JSON.parse(persistedBlob([[key, "plain data"]])) as PersistedClient;
+    const [first] = stored.clientState.queries;
+    if (!first) throw new Error("no query");
+    stored.clientState.queries.push({
+      ...first,
+      queryHash: "failed",
+      state: { ...first.state, data: result("error") },
+    });
+    const kept = sanitizePersistedQueryClient(stored, "user-a").clientState.queries.map((q) => q.state.data);
+    expect(kept).toContain("plain data");
+    expect(kept).not.toContainEqual(result("error"));
   });
 });

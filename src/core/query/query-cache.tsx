@@ -95,9 +95,24 @@ registerStoreReset("wendalQueryUser", () => setWendalQueryUserId(null));
 
 let wendalClient: QueryClient | null = null;
 
-function shouldRetry(failureCount: number, error: unknown): boolean {
+/**
+ * A loader's failed status, thrown by the query accessors so that the query counts it as a
+ * failure: it is retried, shown as the query's error and never kept as data.
+ */
+export class LoadFailedError extends Error {
+  constructor(
+    readonly status: "forbidden" | "error",
+    message: string,
+  ) {
+    super(message);
+    this.name = "LoadFailedError";
+  }
+}
+
+export function shouldRetry(failureCount: number, error: unknown): boolean {
   // A refused request (bad input, no access, gone) will be refused again.
   if (error instanceof ApiClientError && error.status >= 400 && error.status < 500) return false;
+  if (error instanceof LoadFailedError && error.status === "forbidden") return false;
   return failureCount < 2;
 }
 
@@ -129,9 +144,21 @@ function isScopedWendalKey(key: QueryKey): boolean {
   return isWendalQueryRoot(key[0]) && user !== null && user !== WENDAL_QUERY_USER_PLACEHOLDER;
 }
 
+/** Loader statuses worth keeping on the device; a failure or a missing institute is asked again. */
+const PERSISTED_LOADER_STATUSES: ReadonlySet<unknown> = new Set(["ready", "empty"]);
+
+function isPersistableData(data: unknown): boolean {
+  if (typeof data !== "object" || data === null || !("status" in data)) return true;
+  return PERSISTED_LOADER_STATUSES.has((data as { status: unknown }).status);
+}
+
 /** Only settled data of a signed-in user's key is worth keeping across a reload. */
 export function shouldDehydrateWendalQuery(query: Pick<Query, "queryKey" | "state">): boolean {
-  return query.state.status === "success" && isScopedWendalKey(query.queryKey);
+  return (
+    query.state.status === "success" &&
+    isScopedWendalKey(query.queryKey) &&
+    isPersistableData(query.state.data)
+  );
 }
 
 /** The persisted cache without anything that is not that user's own query. */
@@ -145,7 +172,8 @@ export function sanitizePersistedQueryClient(persisted: PersistedClient, userId:
         (q) =>
           Array.isArray(q?.queryKey) &&
           isScopedWendalKey(q.queryKey) &&
-          wendalKeyBelongsToUser(q.queryKey, userId),
+          wendalKeyBelongsToUser(q.queryKey, userId) &&
+          isPersistableData(q.state?.data),
       ),
     },
   };

@@ -1,4 +1,5 @@
 import { isUuid } from "../../lib/ids.ts";
+import { rawText } from "../../lib/text.ts";
 import { type ApiClient, getApiClient } from "../api/api-client.ts";
 import { setHostedSession, signOutHostedSession } from "./hosted-session.ts";
 import type { Role } from "./roles.ts";
@@ -100,7 +101,6 @@ function checkGrant(otpGrant: string | null | undefined): string {
   return grant;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 interface TokenReply {
@@ -118,7 +118,7 @@ async function postSignIn(client: ApiClient, path: string, body: object): Promis
 export async function getLoginMode(target: SignInTarget, client: ApiClient = getApiClient()) {
   const reply = await postSignIn(client, PATHS.loginMode, wireTarget(target));
   return {
-    mode: text(reply.mode),
+    mode: rawText(reply.mode),
     firstLogin: reply.firstLogin === true,
     requiresOtp: reply.requiresOtp === true,
     requiresPin: reply.requiresPin === true,
@@ -132,8 +132,8 @@ export async function requestSignInOtp(
 ): Promise<SignInOtpReply> {
   const reply = await postSignIn(client, PATHS.requestOtp, wireTarget(target));
   return {
-    maskedDestination: text(reply.maskedDestination),
-    displayName: text(reply.displayName),
+    maskedDestination: rawText(reply.maskedDestination),
+    displayName: rawText(reply.displayName),
     channel: "server",
   };
 }
@@ -146,7 +146,7 @@ export async function verifySignInOtp(
   const otp = typeof target.otp === "string" ? target.otp.trim() : "";
   if (otp.length !== 6) throw new Error(MESSAGES.code);
   const reply = await postSignIn(client, PATHS.verifyOtp, { ...body, otp });
-  return { otpGrant: text(reply.otpGrant), channel: "server" };
+  return { otpGrant: rawText(reply.otpGrant), channel: "server" };
 }
 
 type PinSetup = SignInTarget & { pin: string; otpGrant: string };
@@ -193,9 +193,9 @@ function startFromReply(
 ): Promise<SignInResult> {
   return startApiSession(
     {
-      accessToken: text(reply.access_token),
-      refreshToken: text(reply.refresh_token),
-      displayName: text(reply.display_name),
+      accessToken: rawText(reply.access_token),
+      refreshToken: rawText(reply.refresh_token),
+      displayName: rawText(reply.display_name),
       instituteId: body.institute_id,
       role: input.role,
       phone: body.phone,
@@ -260,8 +260,8 @@ function toMeIdentity(reply: unknown): MeIdentity {
   const profile = (r.profile ?? {}) as Record<string, unknown>;
   const identities = (r.identities ?? {}) as Record<string, unknown>;
   const me: MeIdentity = {
-    user: { id: text(user.id) },
-    profile: { displayName: text(profile.displayName) },
+    user: { id: rawText(user.id) },
+    profile: { displayName: rawText(profile.displayName) },
     identities: {
       parents: list(identities.parents),
       students: list(identities.students),

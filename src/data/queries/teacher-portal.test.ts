@@ -1,14 +1,13 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { scopedWendalKey, wendalQueryKeys } from "../core/query/query-keys.ts";
-import {
-  clearTeacherPortalQueries,
-  invalidateTeacherPortalQuery,
-  teacherPortalQueryKey,
-} from "./teacher-portal-query.ts";
+import { scopedWendalKey, wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { clearTeacherPortalQueries, invalidateTeacherPortalQuery } from "./teacher-portal.ts";
 
 const INST = "5acffe8b-75d7-5e20-9dde-f43ee0321208";
 const OTHER_INST = "949de5b6-1f23-5906-aa15-9647ea962a34";
+
+const teacherPortalQueryKey = (user: string, institute: string) =>
+  scopedWendalKey(user, wendalQueryKeys.teacherPortal(institute));
 
 function seeded() {
   const client = new QueryClient();

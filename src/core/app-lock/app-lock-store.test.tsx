@@ -1,3 +1,5 @@
+import { act, render, screen } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isAppLockRecordEnabled } from "./app-lock-session.ts";
 import {
@@ -260,5 +262,40 @@ describe("verification and lock-out", () => {
     appLockStore.updatePin("101010");
     await vi.advanceTimersByTimeAsync(280);
     expect(await pending).toBe(false);
+  });
+});
+
+const probeRenders = { count: 0 };
+function LockProbe() {
+  probeRenders.count += 1;
+  const state = useSyncExternalStore(appLockStore.subscribe, appLockStore.getState);
+  return <output aria-label="lock">{String(state.enabled)}</output>;
+}
+
+describe("reading the state", () => {
+  it.each([
+    ["no record", null],
+    ["a record with a digest", { enabled: true, pinSalt: "ab".repeat(16), pinDigest: "cd".repeat(32) }],
+    ["an older plain-PIN record", { enabled: true, pin: "864209" }],
+    ["an enabled record without PIN", { enabled: true }],
+  ])("with %s gives the same object until the record changes, and writes nothing", (_name, record) => {
+    if (record) storeRecord(record);
+    const before = localStorage.getItem(APP_LOCK_STORAGE_KEY);
+    const first = appLockStore.getState();
+    expect(appLockStore.getState()).toBe(first);
+    expect(localStorage.getItem(APP_LOCK_STORAGE_KEY)).toBe(before);
+    appLockStore.enableWithPin("135790");
+    expect(appLockStore.getState()).not.toBe(first);
+    expect(appLockStore.getState()).toBe(appLockStore.getState());
+  });
+
+  it("lets a component read it through useSyncExternalStore with a bounded number of renders", () => {
+    storeRecord({ enabled: true, pin: "864209" });
+    probeRenders.count = 0;
+    render(<LockProbe />);
+    expect(screen.getByLabelText("lock")).toHaveTextContent("true");
+    act(() => appLockStore.disable());
+    expect(screen.getByLabelText("lock")).toHaveTextContent("false");
+    expect(probeRenders.count).toBeLessThanOrEqual(4);
   });
 });

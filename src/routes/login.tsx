@@ -1,0 +1,12 @@
+import { createRoute } from "@tanstack/react-router";
+import { lazyPage } from "./role-page.tsx";
+import { rootRoute } from "./root.tsx";
+
+/** Sign-in is open to everyone; the page itself moves a signed-in user on. */
+export const loginPage = lazyPage(() => import("../shell/login/login-page.tsx"), "LoginPage");
+
+export const loginRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/login",
+  component: loginPage.component,
+});

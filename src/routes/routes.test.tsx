@@ -1,0 +1,62 @@
+import { isRedirect } from "@tanstack/react-router";
+import { screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { homePages } from "./home.tsx";
+import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
+
+afterEach(() => stopPageStandIn());
+
+describe("which page a URL shows", () => {
+  it.each<[path: string, as: DemoName | undefined, landsOn: string, heading: string | RegExp]>([
+    ["/", undefined, "/login", "Your school"],
+    ["/", "classTeacher", "/", /\S/],
+    ["/", "parentOfTwo", "/", /\S/],
+    ["/", "student", "/", /\S/],
+    ["/login", undefined, "/login", "Your school"],
+    ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
+  ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
+    const page = await renderPage(path, { as });
+    expect(await page.heading(heading)).toBeInTheDocument();
+    await waitFor(() => expect(window.location.pathname).toBe(landsOn));
+    if (as && landsOn === "/") {
+      expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
+        { classTeacher: "Teacher", parentOfTwo: "Parent", student: "Student" }[as as string] ?? "",
+      );
+    }
+  });
+
+  it("sends a signed-out visitor of / to sign-in before the home page loads", () => {
+    let thrown: unknown;
+    try {
+      requireStoredSession();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(isRedirect(thrown)).toBe(true);
+  });
+
+  it.each([
+    ["parent", "SignedInHomePage"],
+    ["teacher", "SignedInHomePage"],
+    ["student", "SignedInHomePage"],
+  ] as const)("home shows the %s the %s", (role, name) => {
+    const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
+    expect("page" in pick && pick.page.name).toBe(name);
+  });
+
+  it("sends a role without a page home, a visitor to sign-in, and waits for the session", () => {
+    const onlyTeachers = rolePages({
+      teacher: lazyPage(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage"),
+    }).table;
+    expect(pickRolePage(onlyTeachers, { hydrated: true, signedIn: true, role: "parent" })).toEqual({
+      redirect: "/",
+    });
+    expect(pickRolePage(onlyTeachers, { hydrated: true, signedIn: false, role: null })).toEqual({
+      redirect: "/login",
+    });
+    expect(pickRolePage(onlyTeachers, { hydrated: false, signedIn: false, role: null })).toEqual({
+      waiting: true,
+    });
+  });
+});

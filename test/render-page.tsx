@@ -1,0 +1,141 @@
+import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { RouterProvider } from "@tanstack/react-router";
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { vi } from "vitest";
+import type { Role } from "../devserver/state.ts";
+import { config } from "../src/config.ts";
+import { createWendalQueryClient, setWendalQueryUserId } from "../src/core/query/query-cache.tsx";
+import { setHostedBackendClientForTests, setHostedSession } from "../src/core/session/hosted-session.ts";
+import { buildRouter } from "../src/router.tsx";
+import { apiRequests, demoAccount, standInHostedAuth, startStandIn } from "./standin.ts";
+
+/*
+ * Page tests render a real route the way the app does: the stand-in in process behind `fetch`,
+ * the hosted sign-in pointed at it, the app provider and the router, a fresh query client, and
+ * a device that signed in earlier as one of the seeded demo accounts.
+ */
+
+export type PageStandIn = ReturnType<typeof startStandIn>;
+
+/** The seeded demo accounts by the name page tests use. */
+export const DEMO_ACCOUNTS = {
+  classTeacher: { role: "teacher", phone: "9876500020" },
+  subjectTeacher: { role: "teacher", phone: "9876500021" },
+  activityCoordinator: { role: "teacher", phone: "9876500022" },
+  dualRoleTeacher: { role: "teacher", phone: "9876500023" },
+  readOnlyTeacher: { role: "teacher", phone: "9876500024" },
+  firstStudent: { role: "student", phone: "9876500010" },
+  student: { role: "student", phone: "9876500011" },
+  parentOfOne: { role: "parent", phone: "9876500001" },
+  parentOfTwo: { role: "parent", phone: "9876500002" },
+} as const satisfies Record<string, { role: Role; phone: string }>;
+
+export type DemoName = keyof typeof DEMO_ACCOUNTS;
+
+const originalBase = config.apiBaseUrl;
+let active: PageStandIn | null = null;
+
+/**
+ * A fresh stand-in that the app's REST client and hosted sign-in both reach, until
+ * `stopPageStandIn`. `fetch` is the stand-in's, so every request the app sends is logged there.
+ */
+export function startPageStandIn(): PageStandIn {
+  const standIn = startStandIn();
+  active = standIn;
+  config.apiBaseUrl = standIn.origin;
+  vi.stubGlobal("fetch", standIn.fetch);
+  setHostedBackendClientForTests(standInHostedAuth(standIn));
+  return standIn;
+}
+
+export function stopPageStandIn(): void {
+  active = null;
+  config.apiBaseUrl = originalBase;
+  vi.unstubAllGlobals();
+  setHostedBackendClientForTests(null);
+  setWendalQueryUserId(null);
+  document.documentElement.classList.remove("dark");
+  window.history.replaceState(null, "", "/");
+}
+
+export function demoCampusId(standIn: PageStandIn): string {
+  const campus = standIn.state.institutes.find((i) => i.name === "Tovera Demo Campus");
+  if (!campus) throw new Error("no demo campus");
+  return campus.id;
+}
+
+/** A device that signed in earlier: the hosted session and the stored session keys. */
+export async function storeSignedIn(
+  standIn: PageStandIn,
+  role: Role,
+  phone: string,
+  withToken = true,
+  storedName = "Stored name",
+) {
+  const { account } = demoAccount(standIn, role, phone);
+  if (withToken) {
+    const tokens = await standIn.sessions.issue(account);
+    const { error } = await setHostedSession({
+      accessToken: tokens.access_token,
+      refreshToken: tokens.refresh_token,
+    });
+    if (error) throw new Error(error.message);
+  }
+  const stored = { id: account.id, name: storedName, phone, roles: [role] };
+  localStorage.setItem("kvo_user", JSON.stringify(stored));
+  localStorage.setItem("kvo_role", role);
+  localStorage.setItem("kvo_institute", demoCampusId(standIn));
+  return { account, stored };
+}
+
+export interface RenderPageOptions {
+  /** The demo account the device is signed in as; signed out when left out. */
+  as?: DemoName;
+  /** A stand-in prepared by the test (faults, extra records); a fresh one otherwise. */
+  standIn?: PageStandIn;
+}
+
+/**
+ * Renders the app at `path`, signed in as a demo account. Call `stopPageStandIn` after each
+ * test (an `afterEach` in the test file).
+ */
+export async function renderPage(
+  path: string,
+  { as, standIn = active ?? startPageStandIn() }: RenderPageOptions = {},
+) {
+  const demo = as ? DEMO_ACCOUNTS[as] : null;
+  const signedIn = demo
+    ? await storeSignedIn(
+        standIn,
+        demo.role,
+        demo.phone,
+        true,
+        demoAccount(standIn, demo.role, demo.phone).account.display_name,
+      )
+    : null;
+  const client: QueryClient = createWendalQueryClient();
+  // Failed loads are still retried as in the app, only without the back-off wait.
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+  const router = buildRouter(client);
+  window.history.replaceState(null, "", path);
+  const mark = standIn.requests.length;
+  const view = render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  return {
+    ...view,
+    standIn,
+    client,
+    router,
+    user: userEvent.setup(),
+    account: signedIn?.account ?? null,
+    institute: demoCampusId(standIn),
+    /** Requests the page sent under /api, as "METHOD /path" lines. */
+    requests: () => apiRequests(standIn).slice(mark),
+    /** Waits for the page's h1. */
+    heading: (name: string | RegExp) => screen.findByRole("heading", { level: 1, name }, { timeout: 5000 }),
+  };
+}
