@@ -1,4 +1,5 @@
 import { hashPin, seedUuid } from "./ids.ts";
+import { seedActivity } from "./seed-activity.ts";
 import type {
   AcademicYear,
   Account,
@@ -675,5 +676,6 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
     }
   }
 
+  seedActivity(state);
   return { state, demoAccounts };
 }

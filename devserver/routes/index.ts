@@ -1,5 +1,6 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
+import { activityRoutes } from "./activity.ts";
 import { attendanceRoutes } from "./attendance.ts";
 import { complaintRoutes } from "./complaints.ts";
 import { diaryRoutes } from "./diary.ts";
@@ -44,4 +45,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   complaintRoutes,
   staffAttendanceRoutes,
   transportRoutes,
+  activityRoutes,
 ];

@@ -1,0 +1,691 @@
+import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
+import { apiPath, withQuery } from "../../core/api/api-path.ts";
+import { isUuid } from "../../lib/ids.ts";
+
+export {
+  ACTIVITY_CONTEXT_MISSING,
+  clearActivityApiContext,
+  getActivityApiInstituteId,
+  requireActivityInstituteId,
+  setActivityApiContext,
+} from "./api-context.ts";
+
+/*
+ * The activity API under /api/v1/activity/: each call checks its ids, sends one request and
+ * hands back the reply's rows as they arrive (camel case), without cache or rules of its own.
+ * Request bodies and queries are snake case.
+ */
+
+export type ActivityArea = "sports" | "eca";
+export type SportsCategory = "indoor" | "outdoor";
+export type ActivityUnitKind = "team" | "group";
+
+export interface ActivitySectionRow {
+  id: string;
+  domain: ActivityArea;
+  sportsCategory: SportsCategory | null;
+  name: string;
+  createdAt: string;
+}
+
+export interface ActivityTeamRow {
+  id: string;
+  sectionId: string;
+  kind: ActivityUnitKind;
+  name: string;
+  status: "active" | "archived" | string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ActivityMembershipRow {
+  id: string;
+  teamId: string;
+  studentId: string;
+  /** Only "active" counts anywhere. */
+  status: string;
+  /** "captain" marks a captain. */
+  role: string | null;
+}
+
+export interface ActivityAchievementRow {
+  id: string;
+  studentId: string;
+  teamId: string | null;
+  sectionId: string | null;
+  title: string;
+  awardedOn: string;
+  kind: string;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface PracticeSessionRow {
+  id: string;
+  teamId: string;
+  title: string;
+  scheduledOn: string;
+  startTime: string | null;
+  endTime: string | null;
+  location: string | null;
+  notes: string | null;
+  status: "scheduled" | "completed" | "cancelled" | string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface VenueRow {
+  id: string;
+  name: string;
+  venueType: string;
+  locationNotes: string | null;
+  capacity: number | null;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface EquipmentRow {
+  id: string;
+  name: string;
+  category: string;
+  quantity: number;
+  condition: string;
+  status: string;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TournamentRow {
+  id: string;
+  name: string;
+  tournamentType: string;
+  sportLabel: string | null;
+  startsOn: string | null;
+  endsOn: string | null;
+  description: string | null;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface MatchResultRow {
+  id: string;
+  tournamentId: string;
+  matchLabel: string;
+  playedOn: string | null;
+  venueText: string | null;
+  homeScore: number | null;
+  awayScore: number | null;
+  resultStatus: string;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface CoachNoteRow {
+  id: string;
+  teamId: string;
+  studentId: string | null;
+  noteDate: string;
+  body: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SportsAttendanceRow {
+  id: string;
+  teamId: string;
+  sessionOn: string;
+  studentId: string;
+  status: string;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** Kept whole: the app reads none of its fields. */
+export type TeamSelectionRow = Record<string, unknown>;
+/** Kept whole: the app reads none of its fields. */
+export type MedicalFitnessRow = Record<string, unknown>;
+
+export interface ActivityCalendarEventRow {
+  id: string;
+  teamId: string | null;
+  title: string;
+  eventOn: string;
+  startTime: string | null;
+  venueText: string | null;
+  /** "match" and "tournament" count as competitions. */
+  eventKind: string;
+}
+
+export interface ActivityTeamRecipients {
+  recipientUserIds: string[];
+}
+
+/** The resources under /api/v1/activity/ and the name their id goes by in errors. */
+const RESOURCE_ID_NAMES = {
+  sections: "section_id",
+  teams: "team_id",
+  memberships: "membership_id",
+  achievements: "achievement_id",
+  "practice-sessions": "practice_session_id",
+  venues: "venue_id",
+  equipment: "equipment_id",
+  tournaments: "tournament_id",
+  "match-results": "match_result_id",
+  "coach-notes": "coach_note_id",
+  "sports-attendance": "attendance_id",
+  "team-selections": "team_selection_id",
+  "medical-fitness": "medical_fitness_id",
+  "calendar-events": "calendar_event_id",
+} as const;
+
+export type ActivityResource = keyof typeof RESOURCE_ID_NAMES;
+
+/** Throws "institute_id must be a valid UUID" for anything but a UUID; returns it trimmed. */
+export function assertInstituteUuid(instituteId: string): string {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  return instituteId.trim();
+}
+
+/** The collection path, or with an id the record path (the id checked and encoded). */
+function resourcePath(resource: ActivityResource, id?: string): string {
+  if (!Object.hasOwn(RESOURCE_ID_NAMES, resource)) throw new Error(`Unknown activity resource "${resource}"`);
+  const base = `/api/v1/activity/${resource}`;
+  if (id === undefined) return base;
+  const idName = RESOURCE_ID_NAMES[resource];
+  return apiPath(`${base}/:${idName}`, { [idName]: id });
+}
+
+const rowsOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
+
+/** camelCase field names to the wire's snake_case; values travel unchanged. */
+function snakeFields(fields: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    out[key.replace(/[A-Z]/g, (ch) => `_${ch.toLowerCase()}`)] = value;
+  }
+  return out;
+}
+
+/**
+ * The institute's rows of a resource. The optional filter pair is sent only when its value is
+ * not blank; without it the list covers the whole institute.
+ */
+export async function listActivityResource<T>(
+  resource: ActivityResource,
+  instituteId: string,
+  filter?: readonly [key: string, value: string | null | undefined],
+  client: ApiClient = getApiClient(),
+): Promise<T[]> {
+  const institute = assertInstituteUuid(instituteId);
+  const path = resourcePath(resource);
+  const value = filter?.[1]?.trim();
+  const query: Record<string, string> = { institute_id: institute };
+  if (filter && value) query[filter[0]] = value;
+  return rowsOf<T>(await client.get(withQuery(path, query)));
+}
+
+export async function deleteActivityResource(
+  resource: ActivityResource,
+  id: string,
+  client: ApiClient = getApiClient(),
+): Promise<void> {
+  await client.delete(resourcePath(resource, id));
+}
+
+/** A create under the institute: `institute_id` first, the other fields as given. */
+function createActivityRow<T>(
+  resource: ActivityResource,
+  { instituteId, ...fields }: { instituteId: string },
+  client: ApiClient,
+): Promise<T> {
+  const institute = assertInstituteUuid(instituteId);
+  return client.post<T>(resourcePath(resource), { institute_id: institute, ...snakeFields(fields) });
+}
+
+function updateActivityRow<T>(resource: ActivityResource, id: string, body: object, client: ApiClient) {
+  return client.patch<T>(resourcePath(resource, id), body);
+}
+
+// Sections, teams and memberships
+
+export function listActivitySections(instituteId: string, client: ApiClient = getApiClient()) {
+  return listActivityResource<ActivitySectionRow>("sections", instituteId, undefined, client);
+}
+
+export function createActivitySection(
+  input: { instituteId: string; domain: ActivityArea; sportsCategory?: SportsCategory | null; name: string },
+  client: ApiClient = getApiClient(),
+): Promise<ActivitySectionRow> {
+  const institute = assertInstituteUuid(input.instituteId);
+  return client.post<ActivitySectionRow>(resourcePath("sections"), {
+    institute_id: institute,
+    domain: input.domain,
+    sports_category: input.sportsCategory ?? null,
+    name: input.name.trim(),
+    status: "active",
+  });
+}
+
+export function listActivityTeams(instituteId: string, client: ApiClient = getApiClient()) {
+  return listActivityResource<ActivityTeamRow>("teams", instituteId, undefined, client);
+}
+
+export function createActivityTeam(
+  input: { instituteId: string; sectionId: string; kind: ActivityUnitKind; name: string },
+  client: ApiClient = getApiClient(),
+): Promise<ActivityTeamRow> {
+  const institute = assertInstituteUuid(input.instituteId);
+  return client.post<ActivityTeamRow>(resourcePath("teams"), {
+    institute_id: institute,
+    section_id: input.sectionId.trim(),
+    kind: input.kind,
+    name: input.name.trim(),
+    status: "active",
+  });
+}
+
+export function updateActivityTeam(
+  teamId: string,
+  patch: { name?: string; kind?: ActivityUnitKind; status?: string },
+  client: ApiClient = getApiClient(),
+): Promise<ActivityTeamRow> {
+  return updateActivityRow<ActivityTeamRow>(
+    "teams",
+    teamId,
+    { name: patch.name, kind: patch.kind, status: patch.status },
+    client,
+  );
+}
+
+export async function getActivityTeamRecipients(
+  teamId: string,
+  client: ApiClient = getApiClient(),
+): Promise<ActivityTeamRecipients> {
+  const reply = await client.get<Partial<ActivityTeamRecipients> | null>(
+    apiPath("/api/v1/activity/teams/:team_id/recipients", { team_id: teamId }),
+  );
+  return { recipientUserIds: rowsOf<string>(reply?.recipientUserIds) };
+}
+
+export function listActivityMemberships(
+  instituteId: string,
+  teamId?: string,
+  client: ApiClient = getApiClient(),
+) {
+  return listActivityResource<ActivityMembershipRow>("memberships", instituteId, ["team_id", teamId], client);
+}
+
+export function addActivityMembership(
+  input: { instituteId: string; teamId: string; studentId: string },
+  client: ApiClient = getApiClient(),
+): Promise<ActivityMembershipRow> {
+  const institute = assertInstituteUuid(input.instituteId);
+  return client.post<ActivityMembershipRow>(resourcePath("memberships"), {
+    institute_id: institute,
+    team_id: input.teamId.trim(),
+    student_id: input.studentId.trim(),
+  });
+}
+
+export function removeActivityMembership(membershipId: string, client: ApiClient = getApiClient()) {
+  return deleteActivityResource("memberships", membershipId, client);
+}
+
+// Achievements
+
+export function listActivityAchievements(
+  instituteId: string,
+  studentId?: string,
+  client: ApiClient = getApiClient(),
+) {
+  return listActivityResource<ActivityAchievementRow>(
+    "achievements",
+    instituteId,
+    ["student_id", studentId],
+    client,
+  );
+}
+
+export function createActivityAchievement(
+  input: {
+    instituteId: string;
+    studentId: string;
+    teamId?: string | null;
+    sectionId?: string | null;
+    title: string;
+    awardedOn: string;
+    kind?: string;
+    notes?: string | null;
+  },
+  client: ApiClient = getApiClient(),
+): Promise<ActivityAchievementRow> {
+  const institute = assertInstituteUuid(input.instituteId);
+  return client.post<ActivityAchievementRow>(resourcePath("achievements"), {
+    institute_id: institute,
+    student_id: input.studentId.trim(),
+    team_id: input.teamId ?? null,
+    section_id: input.sectionId ?? null,
+    title: input.title.trim(),
+    awarded_on: input.awardedOn,
+    kind: input.kind ?? "award",
+    notes: input.notes ?? null,
+  });
+}
+
+// Practice sessions
+
+export function listActivityPracticeSessions(instituteId: string, client: ApiClient = getApiClient()) {
+  return listActivityResource<PracticeSessionRow>("practice-sessions", instituteId, undefined, client);
+}
+
+export function createActivityPracticeSession(
+  input: {
+    instituteId: string;
+    teamId: string;
+    title: string;
+    scheduledOn: string;
+    startTime?: string | null;
+    endTime?: string | null;
+    location?: string | null;
+    notes?: string | null;
+  },
+  client: ApiClient = getApiClient(),
+): Promise<PracticeSessionRow> {
+  const institute = assertInstituteUuid(input.instituteId);
+  return client.post<PracticeSessionRow>(resourcePath("practice-sessions"), {
+    institute_id: institute,
+    team_id: input.teamId.trim(),
+    title: input.title.trim(),
+    scheduled_on: input.scheduledOn,
+    start_time: input.startTime ?? null,
+    end_time: input.endTime ?? null,
+    location: input.location ?? null,
+    notes: input.notes ?? null,
+    status: "scheduled",
+  });
+}
+
+export interface PracticeSessionPatch {
+  title?: string;
+  scheduledOn?: string;
+  startTime?: string | null;
+  endTime?: string | null;
+  location?: string | null;
+  notes?: string | null;
+  status?: string;
+}
+
+export function updateActivityPracticeSession(
+  sessionId: string,
+  patch: PracticeSessionPatch,
+  client: ApiClient = getApiClient(),
+): Promise<PracticeSessionRow> {
+  return updateActivityRow<PracticeSessionRow>(
+    "practice-sessions",
+    sessionId,
+    {
+      title: patch.title,
+      scheduled_on: patch.scheduledOn,
+      start_time: patch.startTime,
+      end_time: patch.endTime,
+      location: patch.location,
+      notes: patch.notes,
+      status: patch.status,
+    },
+    client,
+  );
+}
+
+export function deleteActivityPracticeSession(sessionId: string, client: ApiClient = getApiClient()) {
+  return deleteActivityResource("practice-sessions", sessionId, client);
+}
+
+// Venues
+
+export interface VenueFields {
+  name: string;
+  venueType: string;
+  locationNotes: string | null;
+  capacity: number | null;
+  status: string;
+}
+
+export const listActivityVenues = (instituteId: string, client: ApiClient = getApiClient()) =>
+  listActivityResource<VenueRow>("venues", instituteId, undefined, client);
+export const createActivityVenue = (
+  input: VenueFields & { instituteId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<VenueRow>("venues", input, client);
+export const updateActivityVenue = (id: string, fields: VenueFields, client: ApiClient = getApiClient()) =>
+  updateActivityRow<VenueRow>("venues", id, snakeFields(fields), client);
+export const deleteActivityVenue = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("venues", id, client);
+
+// Equipment
+
+export interface EquipmentFields {
+  name: string;
+  category: string;
+  quantity: number;
+  condition: string;
+  status: string;
+  notes: string | null;
+}
+
+export const listActivityEquipment = (instituteId: string, client: ApiClient = getApiClient()) =>
+  listActivityResource<EquipmentRow>("equipment", instituteId, undefined, client);
+export const createActivityEquipment = (
+  input: EquipmentFields & { instituteId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<EquipmentRow>("equipment", input, client);
+/** The patch goes as it is: its callers pass wire names already. */
+export const updateActivityEquipment = (
+  id: string,
+  patch: Partial<EquipmentFields>,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<EquipmentRow>("equipment", id, patch, client);
+export const deleteActivityEquipment = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("equipment", id, client);
+
+// Tournaments
+
+export interface TournamentFields {
+  sectionId: string | null;
+  venueId: string | null;
+  name: string;
+  sportLabel: string | null;
+  tournamentType: string;
+  startsOn: string | null;
+  endsOn: string | null;
+  status: string;
+  description: string | null;
+}
+
+export const listActivityTournaments = (instituteId: string, client: ApiClient = getApiClient()) =>
+  listActivityResource<TournamentRow>("tournaments", instituteId, undefined, client);
+export const createActivityTournament = (
+  input: TournamentFields & { instituteId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<TournamentRow>("tournaments", input, client);
+export const updateActivityTournament = (
+  id: string,
+  fields: TournamentFields,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<TournamentRow>("tournaments", id, snakeFields(fields), client);
+export const deleteActivityTournament = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("tournaments", id, client);
+
+// Match results
+
+export interface MatchResultFields {
+  matchLabel: string;
+  playedOn: string | null;
+  venueText: string | null;
+  homeScore: number | null;
+  awayScore: number | null;
+  resultStatus: string;
+  notes: string | null;
+}
+
+export const listActivityMatchResults = (
+  instituteId: string,
+  tournamentId?: string,
+  client: ApiClient = getApiClient(),
+) =>
+  listActivityResource<MatchResultRow>("match-results", instituteId, ["tournament_id", tournamentId], client);
+export const createActivityMatchResult = (
+  input: MatchResultFields & { instituteId: string; tournamentId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<MatchResultRow>("match-results", input, client);
+export const updateActivityMatchResult = (
+  id: string,
+  fields: MatchResultFields,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<MatchResultRow>("match-results", id, snakeFields(fields), client);
+export const deleteActivityMatchResult = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("match-results", id, client);
+
+// Coach notes
+
+export interface CoachNoteFields {
+  studentId: string | null;
+  noteDate: string;
+  body: string;
+  visibility: string;
+}
+
+export const listActivityCoachNotes = (
+  instituteId: string,
+  teamId?: string,
+  client: ApiClient = getApiClient(),
+) => listActivityResource<CoachNoteRow>("coach-notes", instituteId, ["team_id", teamId], client);
+export const createActivityCoachNote = (
+  input: CoachNoteFields & { instituteId: string; teamId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<CoachNoteRow>("coach-notes", input, client);
+export const updateActivityCoachNote = (
+  id: string,
+  fields: CoachNoteFields,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<CoachNoteRow>("coach-notes", id, snakeFields(fields), client);
+export const deleteActivityCoachNote = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("coach-notes", id, client);
+
+// Sports attendance
+
+export const listActivitySportsAttendance = (
+  instituteId: string,
+  teamId?: string,
+  client: ApiClient = getApiClient(),
+) => listActivityResource<SportsAttendanceRow>("sports-attendance", instituteId, ["team_id", teamId], client);
+export const createActivitySportsAttendance = (
+  input: {
+    instituteId: string;
+    teamId: string;
+    sessionOn: string;
+    studentId: string;
+    status: string;
+    notes: string | null;
+  },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<SportsAttendanceRow>("sports-attendance", input, client);
+/** The patch goes as it is (its caller passes `status` and `notes`). */
+export const updateActivitySportsAttendance = (
+  id: string,
+  patch: { status?: string; notes?: string | null },
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<SportsAttendanceRow>("sports-attendance", id, patch, client);
+export const deleteActivitySportsAttendance = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("sports-attendance", id, client);
+
+// Team selections
+
+export interface TeamSelectionFields {
+  title: string;
+  eventOn: string | null;
+  venueText: string | null;
+  status: string;
+  notes: string | null;
+}
+
+export const listActivityTeamSelections = (
+  instituteId: string,
+  teamId?: string,
+  client: ApiClient = getApiClient(),
+) => listActivityResource<TeamSelectionRow>("team-selections", instituteId, ["team_id", teamId], client);
+export const createActivityTeamSelection = (
+  input: TeamSelectionFields & { instituteId: string; teamId: string; memberStudentIds: string[] },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<TeamSelectionRow>("team-selections", input, client);
+export const updateActivityTeamSelection = (
+  id: string,
+  fields: TeamSelectionFields,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<TeamSelectionRow>("team-selections", id, snakeFields(fields), client);
+export const deleteActivityTeamSelection = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("team-selections", id, client);
+
+// Medical fitness
+
+export interface MedicalFitnessFields {
+  clearanceStatus: string;
+  validUntil: string | null;
+  notes: string | null;
+  assessedOn: string | null;
+}
+
+export const listActivityMedicalFitness = (
+  instituteId: string,
+  studentId?: string,
+  client: ApiClient = getApiClient(),
+) =>
+  listActivityResource<MedicalFitnessRow>("medical-fitness", instituteId, ["student_id", studentId], client);
+export const createActivityMedicalFitness = (
+  input: MedicalFitnessFields & { instituteId: string; studentId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<MedicalFitnessRow>("medical-fitness", input, client);
+export const updateActivityMedicalFitness = (
+  id: string,
+  fields: MedicalFitnessFields,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<MedicalFitnessRow>("medical-fitness", id, snakeFields(fields), client);
+export const deleteActivityMedicalFitness = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("medical-fitness", id, client);
+
+// Calendar events
+
+export interface CalendarEventFields {
+  sectionId: string | null;
+  teamId: string | null;
+  title: string;
+  eventOn: string;
+  startTime: string | null;
+  endTime: string | null;
+  venueText: string | null;
+  eventKind: string;
+  sourceRef: string | null;
+}
+
+export const listActivityCalendarEvents = (
+  instituteId: string,
+  teamId?: string,
+  client: ApiClient = getApiClient(),
+) =>
+  listActivityResource<ActivityCalendarEventRow>("calendar-events", instituteId, ["team_id", teamId], client);
+export const createActivityCalendarEvent = (
+  input: CalendarEventFields & { instituteId: string },
+  client: ApiClient = getApiClient(),
+) => createActivityRow<ActivityCalendarEventRow>("calendar-events", input, client);
+export const updateActivityCalendarEvent = (
+  id: string,
+  fields: CalendarEventFields,
+  client: ApiClient = getApiClient(),
+) => updateActivityRow<ActivityCalendarEventRow>("calendar-events", id, snakeFields(fields), client);
+export const deleteActivityCalendarEvent = (id: string, client: ApiClient = getApiClient()) =>
+  deleteActivityResource("calendar-events", id, client);

@@ -1,0 +1,401 @@
+import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
+import { assertTeacherCanWrite } from "../../core/rules/teacher-write-guard.ts";
+import { createStore, registerStoreReset } from "../../core/state/store.ts";
+import { listStudents, type StudentRecord } from "../academic.ts";
+import {
+  type ActivityArea,
+  type ActivityMembershipRow,
+  type ActivitySectionRow,
+  type ActivityTeamRow,
+  type ActivityUnitKind,
+  addActivityMembership,
+  createActivitySection,
+  createActivityTeam,
+  listActivityMemberships,
+  listActivitySections,
+  listActivityTeams,
+  removeActivityMembership,
+  type SportsCategory,
+} from "./api.ts";
+import { requireActivityInstituteId } from "./api-context.ts";
+
+/*
+ * Sports (indoor or outdoor) hold teams; extra-curricular activities hold groups; teams and
+ * groups carry rosters. On the back end these are sections, teams (told apart by kind) and
+ * memberships. Every read reloads them, so what a page sees is the back end's latest.
+ */
+
+export const SPORTS_CATEGORY_LABELS: Readonly<Record<SportsCategory, string>> = Object.freeze({
+  indoor: "Indoor Sports",
+  outdoor: "Outdoor Sports",
+});
+
+export const activityAreaLabel = (area: ActivityArea): string =>
+  area === "sports" ? "Sports" : "Extra-Curricular (ECA)";
+
+export const unitKindLabel = (kind: ActivityUnitKind | string): string =>
+  kind === "team" ? "Team" : "Group";
+
+export const formatUnitLabel = (unit: { parentName: string; name: string }): string =>
+  `${unit.parentName} · ${unit.name}`;
+
+export interface RosterMember {
+  id: string;
+  name: string;
+  rollNo: string;
+  classLabel: string;
+}
+
+export interface ActivitySport {
+  id: string;
+  name: string;
+  category: SportsCategory;
+  createdAt: string;
+}
+
+export interface EcaActivity {
+  id: string;
+  name: string;
+  createdAt: string;
+}
+
+export interface ActivityTeam {
+  id: string;
+  sportId: string;
+  name: string;
+  students: RosterMember[];
+  createdAt: string;
+}
+
+export interface ActivityGroup {
+  id: string;
+  activityId: string;
+  name: string;
+  students: RosterMember[];
+  createdAt: string;
+}
+
+export interface ActivityUnit {
+  id: string;
+  domain: ActivityArea;
+  kind: ActivityUnitKind;
+  name: string;
+  parentId: string;
+  parentName: string;
+  category?: SportsCategory;
+  students: RosterMember[];
+}
+
+export interface ActivityHierarchyState {
+  sections: ActivitySectionRow[];
+  teams: ActivityTeamRow[];
+  memberships: ActivityMembershipRow[];
+  studentsById: ReadonlyMap<string, RosterMember>;
+}
+
+const emptyState = (): ActivityHierarchyState => ({
+  sections: [],
+  teams: [],
+  memberships: [],
+  studentsById: new Map(),
+});
+
+const hierarchy = createStore<ActivityHierarchyState>(emptyState);
+
+const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+const day = (stamp: string | null | undefined) => (stamp ?? "").slice(0, 10);
+
+/** A student list row as a roster entry; a row without any name shows as "Student". */
+export function toRosterMember(student: StudentRecord): RosterMember {
+  const name = text(student.displayName) || `${text(student.firstName)} ${text(student.surname)}`.trim();
+  const roll = student.rollNo === null || student.rollNo === undefined ? "" : String(student.rollNo).trim();
+  const classLabel = text(student.classLabel);
+  const sectionLabel = text(student.sectionLabel);
+  return {
+    id: student.id,
+    name: name || "Student",
+    rollNo: roll || "—",
+    classLabel:
+      classLabel && sectionLabel ? `${classLabel}-${sectionLabel}` : classLabel || sectionLabel || "—",
+  };
+}
+
+/** The active memberships of a unit, in state order, as the roster members known for them. */
+function rosterOf(state: ActivityHierarchyState, unitId: string): RosterMember[] {
+  const members: RosterMember[] = [];
+  for (const m of state.memberships) {
+    if (m.teamId !== unitId || m.status !== "active") continue;
+    const member = state.studentsById.get(m.studentId);
+    if (member) members.push(member);
+  }
+  return members;
+}
+
+const toSport = (row: ActivitySectionRow): ActivitySport => ({
+  id: row.id,
+  name: row.name,
+  category: row.sportsCategory ?? "outdoor",
+  createdAt: day(row.createdAt),
+});
+
+const toEcaActivity = (row: ActivitySectionRow): EcaActivity => ({
+  id: row.id,
+  name: row.name,
+  createdAt: day(row.createdAt),
+});
+
+const toTeam = (row: ActivityTeamRow, students: RosterMember[]): ActivityTeam => ({
+  id: row.id,
+  sportId: row.sectionId,
+  name: row.name,
+  students,
+  createdAt: day(row.createdAt),
+});
+
+const toGroup = (row: ActivityTeamRow, students: RosterMember[]): ActivityGroup => ({
+  id: row.id,
+  activityId: row.sectionId,
+  name: row.name,
+  students,
+  createdAt: day(row.createdAt),
+});
+
+/** Every team and group whose section is known, with its parent, in team-row order. */
+export function buildActivityUnits(state: ActivityHierarchyState): ActivityUnit[] {
+  const sections = new Map(state.sections.map((s) => [s.id, s]));
+  const units: ActivityUnit[] = [];
+  for (const team of state.teams) {
+    const section = sections.get(team.sectionId);
+    if (!section) continue;
+    units.push({
+      id: team.id,
+      domain: section.domain,
+      kind: team.kind,
+      name: team.name,
+      parentId: section.id,
+      parentName: section.name,
+      ...(section.sportsCategory ? { category: section.sportsCategory } : {}),
+      students: rosterOf(state, team.id),
+    });
+  }
+  return units;
+}
+
+export function getActivityHierarchyState(): ActivityHierarchyState {
+  return hierarchy.get();
+}
+
+async function loadActiveStudentRoster(instituteId: string, client: ApiClient) {
+  const students = await listStudents(instituteId, { status: "active" }, client);
+  return new Map(students.map((s) => [s.id, toRosterMember(s)]));
+}
+
+/** Reloads sections, teams, memberships and active students; a failure keeps the old state. */
+export async function loadActivityHierarchy(
+  client: ApiClient = getApiClient(),
+): Promise<ActivityHierarchyState> {
+  const instituteId = requireActivityInstituteId();
+  const [sections, teams, memberships, studentsById] = await Promise.all([
+    listActivitySections(instituteId, client),
+    listActivityTeams(instituteId, client),
+    listActivityMemberships(instituteId, undefined, client),
+    loadActiveStudentRoster(instituteId, client),
+  ]);
+  const next = { sections, teams, memberships, studentsById };
+  hierarchy.set(next);
+  return next;
+}
+
+/** Puts a created row last, in place of any row with the same id. */
+const withRow = <T extends { id: string }>(rows: T[], row: T) => [
+  ...rows.filter((r) => r.id !== row.id),
+  row,
+];
+
+async function createSection(
+  input: { domain: ActivityArea; sportsCategory: SportsCategory | null; name: string },
+  client: ApiClient,
+) {
+  assertTeacherCanWrite();
+  const instituteId = requireActivityInstituteId();
+  const row = await createActivitySection({ instituteId, ...input }, client);
+  hierarchy.set((s) => ({ ...s, sections: withRow(s.sections, row) }));
+  return row;
+}
+
+async function createUnit(
+  input: { sectionId: string; kind: ActivityUnitKind; name: string },
+  client: ApiClient,
+) {
+  assertTeacherCanWrite();
+  const instituteId = requireActivityInstituteId();
+  const row = await createActivityTeam({ instituteId, ...input }, client);
+  hierarchy.set((s) => ({ ...s, teams: withRow(s.teams, row) }));
+  return row;
+}
+
+/**
+ * Replacements of one unit's roster run one after another: two at once would each compute their
+ * changes from the same old roster, and one could drop what the other just added.
+ */
+const rosterQueues = new Map<string, Promise<unknown>>();
+
+function queuedForUnit<T>(unitId: string, work: () => Promise<T>): Promise<T> {
+  const previous = rosterQueues.get(unitId) ?? Promise.resolve();
+  const run = previous.then(work, work);
+  const settled = run.catch(() => undefined);
+  rosterQueues.set(unitId, settled);
+  void settled.then(() => {
+    if (rosterQueues.get(unitId) === settled) rosterQueues.delete(unitId);
+  });
+  return run;
+}
+
+async function replaceUnitRoster(
+  unitId: string,
+  kind: ActivityUnitKind,
+  wanted: RosterMember[],
+  client: ApiClient,
+): Promise<ActivityTeamRow> {
+  assertTeacherCanWrite();
+  const instituteId = requireActivityInstituteId();
+  return queuedForUnit(unitId.trim(), async () => {
+    const state = await loadActivityHierarchy(client);
+    const row = state.teams.find((t) => t.id === unitId.trim() && t.kind === kind);
+    if (!row) throw new Error(kind === "team" ? "Team not found" : "Group not found");
+
+    const current = state.memberships.filter((m) => m.teamId === row.id && m.status === "active");
+    const wantedIds = [...new Set(wanted.map((m) => m.id))];
+    const keep = new Set(wantedIds);
+    const onRoster = new Set(current.map((m) => m.studentId));
+    for (const m of current) {
+      if (!keep.has(m.studentId)) await removeActivityMembership(m.id, client);
+    }
+    for (const studentId of wantedIds) {
+      if (!onRoster.has(studentId))
+        await addActivityMembership({ instituteId, teamId: row.id, studentId }, client);
+    }
+    const reread = await listActivityMemberships(instituteId, row.id, client);
+
+    hierarchy.set((s) => {
+      const studentsById = new Map(s.studentsById);
+      for (const member of wanted) studentsById.set(member.id, member);
+      return {
+        ...s,
+        memberships: [...s.memberships.filter((m) => m.teamId !== row.id), ...reread],
+        studentsById,
+      };
+    });
+    return row;
+  });
+}
+
+const loaded = (client: ApiClient) => loadActivityHierarchy(client);
+const sportsSections = (s: ActivityHierarchyState) => s.sections.filter((x) => x.domain === "sports");
+const ecaSections = (s: ActivityHierarchyState) => s.sections.filter((x) => x.domain === "eca");
+const unitsOf = (s: ActivityHierarchyState, sectionId: string, kind: ActivityUnitKind) =>
+  s.teams.filter((t) => t.sectionId === sectionId && t.kind === kind);
+const unitRow = (s: ActivityHierarchyState, id: string, kind: ActivityUnitKind) =>
+  s.teams.find((t) => t.id === id.trim() && t.kind === kind);
+
+export const activityHierarchyRepository = {
+  async preload(client: ApiClient = getApiClient()): Promise<void> {
+    await loadActivityHierarchy(client);
+  },
+
+  async listSports(client: ApiClient = getApiClient()): Promise<ActivitySport[]> {
+    return sportsSections(await loaded(client)).map(toSport);
+  },
+
+  /** Only sports whose own category is the one asked: a sport without one is in neither list. */
+  async listSportsByCategory(category: SportsCategory, client: ApiClient = getApiClient()) {
+    return sportsSections(await loaded(client))
+      .filter((s) => s.sportsCategory === category)
+      .map(toSport);
+  },
+
+  async getSport(sectionId: string, client: ApiClient = getApiClient()): Promise<ActivitySport | null> {
+    const row = sportsSections(await loaded(client)).find((s) => s.id === sectionId.trim());
+    return row ? toSport(row) : null;
+  },
+
+  async createSport(
+    input: { name: string; category: SportsCategory },
+    client: ApiClient = getApiClient(),
+  ): Promise<ActivitySport> {
+    return toSport(
+      await createSection({ domain: "sports", sportsCategory: input.category, name: input.name }, client),
+    );
+  },
+
+  async listTeamsBySport(sectionId: string, client: ApiClient = getApiClient()): Promise<ActivityTeam[]> {
+    const state = await loaded(client);
+    return unitsOf(state, sectionId.trim(), "team").map((t) => toTeam(t, rosterOf(state, t.id)));
+  },
+
+  async getTeam(teamId: string, client: ApiClient = getApiClient()): Promise<ActivityTeam | null> {
+    const state = await loaded(client);
+    const row = unitRow(state, teamId, "team");
+    return row ? toTeam(row, rosterOf(state, row.id)) : null;
+  },
+
+  async createTeam(input: { sportId: string; name: string }, client: ApiClient = getApiClient()) {
+    return toTeam(await createUnit({ sectionId: input.sportId, kind: "team", name: input.name }, client), []);
+  },
+
+  /** Returns the team with the given list as its students, in the given order. */
+  async setTeamStudents(teamId: string, students: RosterMember[], client: ApiClient = getApiClient()) {
+    return toTeam(await replaceUnitRoster(teamId, "team", students, client), students);
+  },
+
+  async listEcaActivities(client: ApiClient = getApiClient()): Promise<EcaActivity[]> {
+    return ecaSections(await loaded(client)).map(toEcaActivity);
+  },
+
+  async getEcaActivity(sectionId: string, client: ApiClient = getApiClient()): Promise<EcaActivity | null> {
+    const row = ecaSections(await loaded(client)).find((s) => s.id === sectionId.trim());
+    return row ? toEcaActivity(row) : null;
+  },
+
+  async createEcaActivity(input: { name: string }, client: ApiClient = getApiClient()): Promise<EcaActivity> {
+    return toEcaActivity(
+      await createSection({ domain: "eca", sportsCategory: null, name: input.name }, client),
+    );
+  },
+
+  async listGroupsByActivity(
+    sectionId: string,
+    client: ApiClient = getApiClient(),
+  ): Promise<ActivityGroup[]> {
+    const state = await loaded(client);
+    return unitsOf(state, sectionId.trim(), "group").map((g) => toGroup(g, rosterOf(state, g.id)));
+  },
+
+  async getGroup(groupId: string, client: ApiClient = getApiClient()): Promise<ActivityGroup | null> {
+    const state = await loaded(client);
+    const row = unitRow(state, groupId, "group");
+    return row ? toGroup(row, rosterOf(state, row.id)) : null;
+  },
+
+  async createGroup(input: { activityId: string; name: string }, client: ApiClient = getApiClient()) {
+    return toGroup(
+      await createUnit({ sectionId: input.activityId, kind: "group", name: input.name }, client),
+      [],
+    );
+  },
+
+  async setGroupStudents(groupId: string, students: RosterMember[], client: ApiClient = getApiClient()) {
+    return toGroup(await replaceUnitRoster(groupId, "group", students, client), students);
+  },
+
+  async listUnits(area?: ActivityArea, client: ApiClient = getApiClient()): Promise<ActivityUnit[]> {
+    const units = buildActivityUnits(await loaded(client));
+    return area ? units.filter((u) => u.domain === area) : units;
+  },
+
+  reset(): void {
+    hierarchy.reset();
+  },
+};
+
+registerStoreReset("activityHierarchyRepository", activityHierarchyRepository.reset);
