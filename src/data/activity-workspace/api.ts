@@ -239,7 +239,7 @@ export async function deleteActivityResource(
 }
 
 /** A create under the institute: `institute_id` first, the other fields as given. */
-function createActivityRow<T>(
+async function createActivityRow<T>(
   resource: ActivityResource,
   { instituteId, ...fields }: { instituteId: string },
   client: ApiClient,
@@ -248,7 +248,7 @@ function createActivityRow<T>(
   return client.post<T>(resourcePath(resource), { institute_id: institute, ...snakeFields(fields) });
 }
 
-function updateActivityRow<T>(resource: ActivityResource, id: string, body: object, client: ApiClient) {
+async function updateActivityRow<T>(resource: ActivityResource, id: string, body: object, client: ApiClient) {
   return client.patch<T>(resourcePath(resource, id), body);
 }
 
@@ -258,7 +258,7 @@ export function listActivitySections(instituteId: string, client: ApiClient = ge
   return listActivityResource<ActivitySectionRow>("sections", instituteId, undefined, client);
 }
 
-export function createActivitySection(
+export async function createActivitySection(
   input: { instituteId: string; domain: ActivityArea; sportsCategory?: SportsCategory | null; name: string },
   client: ApiClient = getApiClient(),
 ): Promise<ActivitySectionRow> {
@@ -276,7 +276,7 @@ export function listActivityTeams(instituteId: string, client: ApiClient = getAp
   return listActivityResource<ActivityTeamRow>("teams", instituteId, undefined, client);
 }
 
-export function createActivityTeam(
+export async function createActivityTeam(
   input: { instituteId: string; sectionId: string; kind: ActivityUnitKind; name: string },
   client: ApiClient = getApiClient(),
 ): Promise<ActivityTeamRow> {
@@ -290,7 +290,7 @@ export function createActivityTeam(
   });
 }
 
-export function updateActivityTeam(
+export async function updateActivityTeam(
   teamId: string,
   patch: { name?: string; kind?: ActivityUnitKind; status?: string },
   client: ApiClient = getApiClient(),
@@ -321,7 +321,7 @@ export function listActivityMemberships(
   return listActivityResource<ActivityMembershipRow>("memberships", instituteId, ["team_id", teamId], client);
 }
 
-export function addActivityMembership(
+export async function addActivityMembership(
   input: { instituteId: string; teamId: string; studentId: string },
   client: ApiClient = getApiClient(),
 ): Promise<ActivityMembershipRow> {
@@ -352,7 +352,7 @@ export function listActivityAchievements(
   );
 }
 
-export function createActivityAchievement(
+export async function createActivityAchievement(
   input: {
     instituteId: string;
     studentId: string;
@@ -384,7 +384,7 @@ export function listActivityPracticeSessions(instituteId: string, client: ApiCli
   return listActivityResource<PracticeSessionRow>("practice-sessions", instituteId, undefined, client);
 }
 
-export function createActivityPracticeSession(
+export async function createActivityPracticeSession(
   input: {
     instituteId: string;
     teamId: string;
@@ -421,7 +421,7 @@ export interface PracticeSessionPatch {
   status?: string;
 }
 
-export function updateActivityPracticeSession(
+export async function updateActivityPracticeSession(
   sessionId: string,
   patch: PracticeSessionPatch,
   client: ApiClient = getApiClient(),
