@@ -252,11 +252,19 @@ async function updateActivityRow<T>(resource: ActivityResource, id: string, body
   return client.patch<T>(resourcePath(resource, id), body);
 }
 
+/** A list of the whole institute, or with a filter narrowed by one more query parameter. */
+const institutionList =
+  <Row>(resource: ActivityResource) =>
+  (instituteId: string, client: ApiClient = getApiClient()) =>
+    listActivityResource<Row>(resource, instituteId, undefined, client);
+const filteredList =
+  <Row>(resource: ActivityResource, key: string) =>
+  (instituteId: string, value?: string, client: ApiClient = getApiClient()) =>
+    listActivityResource<Row>(resource, instituteId, [key, value], client);
+
 // Sections, teams and memberships
 
-export function listActivitySections(instituteId: string, client: ApiClient = getApiClient()) {
-  return listActivityResource<ActivitySectionRow>("sections", instituteId, undefined, client);
-}
+export const listActivitySections = institutionList<ActivitySectionRow>("sections");
 
 export async function createActivitySection(
   input: { instituteId: string; domain: ActivityArea; sportsCategory?: SportsCategory | null; name: string },
@@ -272,9 +280,7 @@ export async function createActivitySection(
   });
 }
 
-export function listActivityTeams(instituteId: string, client: ApiClient = getApiClient()) {
-  return listActivityResource<ActivityTeamRow>("teams", instituteId, undefined, client);
-}
+export const listActivityTeams = institutionList<ActivityTeamRow>("teams");
 
 export async function createActivityTeam(
   input: { instituteId: string; sectionId: string; kind: ActivityUnitKind; name: string },
@@ -313,13 +319,8 @@ export async function getActivityTeamRecipients(
   return { recipientUserIds: rowsOf<string>(reply?.recipientUserIds) };
 }
 
-export function listActivityMemberships(
-  instituteId: string,
-  teamId?: string,
-  client: ApiClient = getApiClient(),
-) {
-  return listActivityResource<ActivityMembershipRow>("memberships", instituteId, ["team_id", teamId], client);
-}
+/** The institute's memberships, or one team's. */
+export const listActivityMemberships = filteredList<ActivityMembershipRow>("memberships", "team_id");
 
 export async function addActivityMembership(
   input: { instituteId: string; teamId: string; studentId: string },
@@ -339,18 +340,8 @@ export function removeActivityMembership(membershipId: string, client: ApiClient
 
 // Achievements
 
-export function listActivityAchievements(
-  instituteId: string,
-  studentId?: string,
-  client: ApiClient = getApiClient(),
-) {
-  return listActivityResource<ActivityAchievementRow>(
-    "achievements",
-    instituteId,
-    ["student_id", studentId],
-    client,
-  );
-}
+/** The institute's achievements, or one student's. */
+export const listActivityAchievements = filteredList<ActivityAchievementRow>("achievements", "student_id");
 
 export async function createActivityAchievement(
   input: {
@@ -380,9 +371,7 @@ export async function createActivityAchievement(
 
 // Practice sessions
 
-export function listActivityPracticeSessions(instituteId: string, client: ApiClient = getApiClient()) {
-  return listActivityResource<PracticeSessionRow>("practice-sessions", instituteId, undefined, client);
-}
+export const listActivityPracticeSessions = institutionList<PracticeSessionRow>("practice-sessions");
 
 export async function createActivityPracticeSession(
   input: {
@@ -446,7 +435,24 @@ export function deleteActivityPracticeSession(sessionId: string, client: ApiClie
   return deleteActivityResource("practice-sessions", sessionId, client);
 }
 
-// Venues
+// The sports lists: each resource lists, creates, changes and deletes the same way.
+
+/**
+ * Create, change and delete of a resource. A create sends `institute_id` and its fields in snake
+ * case; a change sends its fields in snake case, or, for `asIs`, the patch object itself.
+ */
+function resourceWrites<Row, Create extends object, Patch extends object>(
+  resource: ActivityResource,
+  patchBody: "snake" | "asIs" = "snake",
+) {
+  return {
+    create: (input: Create & { instituteId: string }, client: ApiClient = getApiClient()) =>
+      createActivityRow<Row>(resource, input, client),
+    update: (id: string, patch: Patch, client: ApiClient = getApiClient()) =>
+      updateActivityRow<Row>(resource, id, patchBody === "snake" ? snakeFields(patch) : patch, client),
+    remove: (id: string, client: ApiClient = getApiClient()) => deleteActivityResource(resource, id, client),
+  };
+}
 
 export interface VenueFields {
   name: string;
@@ -455,19 +461,12 @@ export interface VenueFields {
   capacity: number | null;
   status: string;
 }
-
-export const listActivityVenues = (instituteId: string, client: ApiClient = getApiClient()) =>
-  listActivityResource<VenueRow>("venues", instituteId, undefined, client);
-export const createActivityVenue = (
-  input: VenueFields & { instituteId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<VenueRow>("venues", input, client);
-export const updateActivityVenue = (id: string, fields: VenueFields, client: ApiClient = getApiClient()) =>
-  updateActivityRow<VenueRow>("venues", id, snakeFields(fields), client);
-export const deleteActivityVenue = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("venues", id, client);
-
-// Equipment
+export const listActivityVenues = institutionList<VenueRow>("venues");
+export const {
+  create: createActivityVenue,
+  update: updateActivityVenue,
+  remove: deleteActivityVenue,
+} = resourceWrites<VenueRow, VenueFields, VenueFields>("venues");
 
 export interface EquipmentFields {
   name: string;
@@ -477,23 +476,12 @@ export interface EquipmentFields {
   status: string;
   notes: string | null;
 }
-
-export const listActivityEquipment = (instituteId: string, client: ApiClient = getApiClient()) =>
-  listActivityResource<EquipmentRow>("equipment", instituteId, undefined, client);
-export const createActivityEquipment = (
-  input: EquipmentFields & { instituteId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<EquipmentRow>("equipment", input, client);
-/** The patch goes as it is: its callers pass wire names already. */
-export const updateActivityEquipment = (
-  id: string,
-  patch: Partial<EquipmentFields>,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<EquipmentRow>("equipment", id, patch, client);
-export const deleteActivityEquipment = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("equipment", id, client);
-
-// Tournaments
+export const listActivityEquipment = institutionList<EquipmentRow>("equipment");
+export const {
+  create: createActivityEquipment,
+  update: updateActivityEquipment,
+  remove: deleteActivityEquipment,
+} = resourceWrites<EquipmentRow, EquipmentFields, Partial<EquipmentFields>>("equipment", "asIs");
 
 export interface TournamentFields {
   sectionId: string | null;
@@ -506,22 +494,12 @@ export interface TournamentFields {
   status: string;
   description: string | null;
 }
-
-export const listActivityTournaments = (instituteId: string, client: ApiClient = getApiClient()) =>
-  listActivityResource<TournamentRow>("tournaments", instituteId, undefined, client);
-export const createActivityTournament = (
-  input: TournamentFields & { instituteId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<TournamentRow>("tournaments", input, client);
-export const updateActivityTournament = (
-  id: string,
-  fields: TournamentFields,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<TournamentRow>("tournaments", id, snakeFields(fields), client);
-export const deleteActivityTournament = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("tournaments", id, client);
-
-// Match results
+export const listActivityTournaments = institutionList<TournamentRow>("tournaments");
+export const {
+  create: createActivityTournament,
+  update: updateActivityTournament,
+  remove: deleteActivityTournament,
+} = resourceWrites<TournamentRow, TournamentFields, TournamentFields>("tournaments");
 
 export interface MatchResultFields {
   matchLabel: string;
@@ -532,26 +510,14 @@ export interface MatchResultFields {
   resultStatus: string;
   notes: string | null;
 }
-
-export const listActivityMatchResults = (
-  instituteId: string,
-  tournamentId?: string,
-  client: ApiClient = getApiClient(),
-) =>
-  listActivityResource<MatchResultRow>("match-results", instituteId, ["tournament_id", tournamentId], client);
-export const createActivityMatchResult = (
-  input: MatchResultFields & { instituteId: string; tournamentId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<MatchResultRow>("match-results", input, client);
-export const updateActivityMatchResult = (
-  id: string,
-  fields: MatchResultFields,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<MatchResultRow>("match-results", id, snakeFields(fields), client);
-export const deleteActivityMatchResult = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("match-results", id, client);
-
-// Coach notes
+export const listActivityMatchResults = filteredList<MatchResultRow>("match-results", "tournament_id");
+export const {
+  create: createActivityMatchResult,
+  update: updateActivityMatchResult,
+  remove: deleteActivityMatchResult,
+} = resourceWrites<MatchResultRow, MatchResultFields & { tournamentId: string }, MatchResultFields>(
+  "match-results",
+);
 
 export interface CoachNoteFields {
   studentId: string | null;
@@ -559,52 +525,29 @@ export interface CoachNoteFields {
   body: string;
   visibility: string;
 }
+export const listActivityCoachNotes = filteredList<CoachNoteRow>("coach-notes", "team_id");
+export const {
+  create: createActivityCoachNote,
+  update: updateActivityCoachNote,
+  remove: deleteActivityCoachNote,
+} = resourceWrites<CoachNoteRow, CoachNoteFields & { teamId: string }, CoachNoteFields>("coach-notes");
 
-export const listActivityCoachNotes = (
-  instituteId: string,
-  teamId?: string,
-  client: ApiClient = getApiClient(),
-) => listActivityResource<CoachNoteRow>("coach-notes", instituteId, ["team_id", teamId], client);
-export const createActivityCoachNote = (
-  input: CoachNoteFields & { instituteId: string; teamId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<CoachNoteRow>("coach-notes", input, client);
-export const updateActivityCoachNote = (
-  id: string,
-  fields: CoachNoteFields,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<CoachNoteRow>("coach-notes", id, snakeFields(fields), client);
-export const deleteActivityCoachNote = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("coach-notes", id, client);
-
-// Sports attendance
-
-export const listActivitySportsAttendance = (
-  instituteId: string,
-  teamId?: string,
-  client: ApiClient = getApiClient(),
-) => listActivityResource<SportsAttendanceRow>("sports-attendance", instituteId, ["team_id", teamId], client);
-export const createActivitySportsAttendance = (
-  input: {
-    instituteId: string;
-    teamId: string;
-    sessionOn: string;
-    studentId: string;
-    status: string;
-    notes: string | null;
-  },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<SportsAttendanceRow>("sports-attendance", input, client);
-/** The patch goes as it is (its caller passes `status` and `notes`). */
-export const updateActivitySportsAttendance = (
-  id: string,
-  patch: { status?: string; notes?: string | null },
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<SportsAttendanceRow>("sports-attendance", id, patch, client);
-export const deleteActivitySportsAttendance = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("sports-attendance", id, client);
-
-// Team selections
+export interface SportsAttendanceFields {
+  teamId: string;
+  sessionOn: string;
+  studentId: string;
+  status: string;
+  notes: string | null;
+}
+export const listActivitySportsAttendance = filteredList<SportsAttendanceRow>("sports-attendance", "team_id");
+export const {
+  create: createActivitySportsAttendance,
+  update: updateActivitySportsAttendance,
+  remove: deleteActivitySportsAttendance,
+} = resourceWrites<SportsAttendanceRow, SportsAttendanceFields, { status?: string; notes?: string | null }>(
+  "sports-attendance",
+  "asIs",
+);
 
 export interface TeamSelectionFields {
   title: string;
@@ -613,25 +556,16 @@ export interface TeamSelectionFields {
   status: string;
   notes: string | null;
 }
-
-export const listActivityTeamSelections = (
-  instituteId: string,
-  teamId?: string,
-  client: ApiClient = getApiClient(),
-) => listActivityResource<TeamSelectionRow>("team-selections", instituteId, ["team_id", teamId], client);
-export const createActivityTeamSelection = (
-  input: TeamSelectionFields & { instituteId: string; teamId: string; memberStudentIds: string[] },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<TeamSelectionRow>("team-selections", input, client);
-export const updateActivityTeamSelection = (
-  id: string,
-  fields: TeamSelectionFields,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<TeamSelectionRow>("team-selections", id, snakeFields(fields), client);
-export const deleteActivityTeamSelection = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("team-selections", id, client);
-
-// Medical fitness
+export const listActivityTeamSelections = filteredList<TeamSelectionRow>("team-selections", "team_id");
+export const {
+  create: createActivityTeamSelection,
+  update: updateActivityTeamSelection,
+  remove: deleteActivityTeamSelection,
+} = resourceWrites<
+  TeamSelectionRow,
+  TeamSelectionFields & { teamId: string; memberStudentIds: string[] },
+  TeamSelectionFields
+>("team-selections");
 
 export interface MedicalFitnessFields {
   clearanceStatus: string;
@@ -639,26 +573,14 @@ export interface MedicalFitnessFields {
   notes: string | null;
   assessedOn: string | null;
 }
-
-export const listActivityMedicalFitness = (
-  instituteId: string,
-  studentId?: string,
-  client: ApiClient = getApiClient(),
-) =>
-  listActivityResource<MedicalFitnessRow>("medical-fitness", instituteId, ["student_id", studentId], client);
-export const createActivityMedicalFitness = (
-  input: MedicalFitnessFields & { instituteId: string; studentId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<MedicalFitnessRow>("medical-fitness", input, client);
-export const updateActivityMedicalFitness = (
-  id: string,
-  fields: MedicalFitnessFields,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<MedicalFitnessRow>("medical-fitness", id, snakeFields(fields), client);
-export const deleteActivityMedicalFitness = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("medical-fitness", id, client);
-
-// Calendar events
+export const listActivityMedicalFitness = filteredList<MedicalFitnessRow>("medical-fitness", "student_id");
+export const {
+  create: createActivityMedicalFitness,
+  update: updateActivityMedicalFitness,
+  remove: deleteActivityMedicalFitness,
+} = resourceWrites<MedicalFitnessRow, MedicalFitnessFields & { studentId: string }, MedicalFitnessFields>(
+  "medical-fitness",
+);
 
 export interface CalendarEventFields {
   sectionId: string | null;
@@ -671,21 +593,12 @@ export interface CalendarEventFields {
   eventKind: string;
   sourceRef: string | null;
 }
-
-export const listActivityCalendarEvents = (
-  instituteId: string,
-  teamId?: string,
-  client: ApiClient = getApiClient(),
-) =>
-  listActivityResource<ActivityCalendarEventRow>("calendar-events", instituteId, ["team_id", teamId], client);
-export const createActivityCalendarEvent = (
-  input: CalendarEventFields & { instituteId: string },
-  client: ApiClient = getApiClient(),
-) => createActivityRow<ActivityCalendarEventRow>("calendar-events", input, client);
-export const updateActivityCalendarEvent = (
-  id: string,
-  fields: CalendarEventFields,
-  client: ApiClient = getApiClient(),
-) => updateActivityRow<ActivityCalendarEventRow>("calendar-events", id, snakeFields(fields), client);
-export const deleteActivityCalendarEvent = (id: string, client: ApiClient = getApiClient()) =>
-  deleteActivityResource("calendar-events", id, client);
+export const listActivityCalendarEvents = filteredList<ActivityCalendarEventRow>(
+  "calendar-events",
+  "team_id",
+);
+export const {
+  create: createActivityCalendarEvent,
+  update: updateActivityCalendarEvent,
+  remove: deleteActivityCalendarEvent,
+} = resourceWrites<ActivityCalendarEventRow, CalendarEventFields, CalendarEventFields>("calendar-events");
