@@ -36,5 +36,8 @@ describe("people", () => {
     const before = standIn.requests.length;
     await expect(getStudent("not-a-uuid", client)).rejects.toThrow("student_id must be a valid UUID");
     expect(standIn.requests.length).toBe(before);
+    // Upper case is still a UUID: the request goes out.
+    await getStudent(standIn.state.students[0]!.id.toUpperCase(), client).catch(() => undefined);
+    expect(standIn.requests.length).toBe(before + 1);
   });
 });
