@@ -16,6 +16,7 @@ import {
   buildActivityUnits,
   formatUnitLabel,
   getActivityHierarchyState,
+  loadActivityHierarchy,
   type RosterMember,
   activityHierarchyRepository as repo,
   toRosterMember,
@@ -271,6 +272,16 @@ describe("the activity hierarchy", () => {
     const state = getActivityHierarchyState();
     expect(state.sections.map((s) => s.name)).toEqual(["Hockey", "Robotics"]);
     expect(state.teams.map((t) => t.name)).toEqual(["Juniors", "Builders"]);
+  });
+
+  it("does not refill the state from a load that answers after the sign-out reset", async () => {
+    const { client } = await signedIn();
+    const late = loadActivityHierarchy(client);
+    repo.reset();
+    await late;
+    expect(getActivityHierarchyState().teams).toEqual([]);
+    await repo.preload(client);
+    expect(getActivityHierarchyState().teams.length).toBeGreaterThan(0);
   });
 
   it("stops a read-only teacher at the guard with its toast, before any request", async () => {

@@ -102,6 +102,12 @@ const emptyState = (): ActivityHierarchyState => ({
 
 const hierarchy = createStore<ActivityHierarchyState>(emptyState);
 
+/** Bumped by `reset`: an answer that arrives after a sign-out must not refill the state. */
+let generation = 0;
+const applyIfCurrent = (started: number, next: (s: ActivityHierarchyState) => ActivityHierarchyState) => {
+  if (started === generation) hierarchy.set(next);
+};
+
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const day = (stamp: string | null | undefined) => (stamp ?? "").slice(0, 10);
 
@@ -195,6 +201,7 @@ export async function loadActivityHierarchy(
   client: ApiClient = getApiClient(),
 ): Promise<ActivityHierarchyState> {
   const instituteId = requireActivityInstituteId();
+  const started = generation;
   const [sections, teams, memberships, studentsById] = await Promise.all([
     listActivitySections(instituteId, client),
     listActivityTeams(instituteId, client),
@@ -202,7 +209,7 @@ export async function loadActivityHierarchy(
     loadActiveStudentRoster(instituteId, client),
   ]);
   const next = { sections, teams, memberships, studentsById };
-  hierarchy.set(next);
+  applyIfCurrent(started, () => next);
   return next;
 }
 
@@ -218,8 +225,9 @@ async function createSection(
 ) {
   assertTeacherCanWrite();
   const instituteId = requireActivityInstituteId();
+  const started = generation;
   const row = await createActivitySection({ instituteId, ...input }, client);
-  hierarchy.set((s) => ({ ...s, sections: withRow(s.sections, row) }));
+  applyIfCurrent(started, (s) => ({ ...s, sections: withRow(s.sections, row) }));
   return row;
 }
 
@@ -229,10 +237,18 @@ async function createUnit(
 ) {
   assertTeacherCanWrite();
   const instituteId = requireActivityInstituteId();
+  const started = generation;
   const row = await createActivityTeam({ instituteId, ...input }, client);
-  hierarchy.set((s) => ({ ...s, teams: withRow(s.teams, row) }));
+  applyIfCurrent(started, (s) => ({ ...s, teams: withRow(s.teams, row) }));
   return row;
 }
+
+const sportsSections = (s: ActivityHierarchyState) => s.sections.filter((x) => x.domain === "sports");
+const ecaSections = (s: ActivityHierarchyState) => s.sections.filter((x) => x.domain === "eca");
+const unitsOf = (s: ActivityHierarchyState, sectionId: string, kind: ActivityUnitKind) =>
+  s.teams.filter((t) => t.sectionId === sectionId && t.kind === kind);
+const unitRow = (s: ActivityHierarchyState, id: string, kind: ActivityUnitKind) =>
+  s.teams.find((t) => t.id === id.trim() && t.kind === kind);
 
 /**
  * Replacements of one unit's roster run one after another: two at once would each compute their
@@ -259,9 +275,11 @@ async function replaceUnitRoster(
 ): Promise<ActivityTeamRow> {
   assertTeacherCanWrite();
   const instituteId = requireActivityInstituteId();
-  return queuedForUnit(unitId.trim(), async () => {
+  const id = unitId.trim();
+  return queuedForUnit(id, async () => {
+    const started = generation;
     const state = await loadActivityHierarchy(client);
-    const row = state.teams.find((t) => t.id === unitId.trim() && t.kind === kind);
+    const row = unitRow(state, id, kind);
     if (!row) throw new Error(kind === "team" ? "Team not found" : "Group not found");
 
     const current = state.memberships.filter((m) => m.teamId === row.id && m.status === "active");
@@ -277,7 +295,7 @@ async function replaceUnitRoster(
     }
     const reread = await listActivityMemberships(instituteId, row.id, client);
 
-    hierarchy.set((s) => {
+    applyIfCurrent(started, (s) => {
       const studentsById = new Map(s.studentsById);
       for (const member of wanted) studentsById.set(member.id, member);
       return {
@@ -290,32 +308,24 @@ async function replaceUnitRoster(
   });
 }
 
-const loaded = (client: ApiClient) => loadActivityHierarchy(client);
-const sportsSections = (s: ActivityHierarchyState) => s.sections.filter((x) => x.domain === "sports");
-const ecaSections = (s: ActivityHierarchyState) => s.sections.filter((x) => x.domain === "eca");
-const unitsOf = (s: ActivityHierarchyState, sectionId: string, kind: ActivityUnitKind) =>
-  s.teams.filter((t) => t.sectionId === sectionId && t.kind === kind);
-const unitRow = (s: ActivityHierarchyState, id: string, kind: ActivityUnitKind) =>
-  s.teams.find((t) => t.id === id.trim() && t.kind === kind);
-
 export const activityHierarchyRepository = {
   async preload(client: ApiClient = getApiClient()): Promise<void> {
     await loadActivityHierarchy(client);
   },
 
   async listSports(client: ApiClient = getApiClient()): Promise<ActivitySport[]> {
-    return sportsSections(await loaded(client)).map(toSport);
+    return sportsSections(await loadActivityHierarchy(client)).map(toSport);
   },
 
   /** Only sports whose own category is the one asked: a sport without one is in neither list. */
   async listSportsByCategory(category: SportsCategory, client: ApiClient = getApiClient()) {
-    return sportsSections(await loaded(client))
+    return sportsSections(await loadActivityHierarchy(client))
       .filter((s) => s.sportsCategory === category)
       .map(toSport);
   },
 
   async getSport(sectionId: string, client: ApiClient = getApiClient()): Promise<ActivitySport | null> {
-    const row = sportsSections(await loaded(client)).find((s) => s.id === sectionId.trim());
+    const row = sportsSections(await loadActivityHierarchy(client)).find((s) => s.id === sectionId.trim());
     return row ? toSport(row) : null;
   },
 
@@ -329,12 +339,12 @@ export const activityHierarchyRepository = {
   },
 
   async listTeamsBySport(sectionId: string, client: ApiClient = getApiClient()): Promise<ActivityTeam[]> {
-    const state = await loaded(client);
+    const state = await loadActivityHierarchy(client);
     return unitsOf(state, sectionId.trim(), "team").map((t) => toTeam(t, rosterOf(state, t.id)));
   },
 
   async getTeam(teamId: string, client: ApiClient = getApiClient()): Promise<ActivityTeam | null> {
-    const state = await loaded(client);
+    const state = await loadActivityHierarchy(client);
     const row = unitRow(state, teamId, "team");
     return row ? toTeam(row, rosterOf(state, row.id)) : null;
   },
@@ -349,11 +359,11 @@ export const activityHierarchyRepository = {
   },
 
   async listEcaActivities(client: ApiClient = getApiClient()): Promise<EcaActivity[]> {
-    return ecaSections(await loaded(client)).map(toEcaActivity);
+    return ecaSections(await loadActivityHierarchy(client)).map(toEcaActivity);
   },
 
   async getEcaActivity(sectionId: string, client: ApiClient = getApiClient()): Promise<EcaActivity | null> {
-    const row = ecaSections(await loaded(client)).find((s) => s.id === sectionId.trim());
+    const row = ecaSections(await loadActivityHierarchy(client)).find((s) => s.id === sectionId.trim());
     return row ? toEcaActivity(row) : null;
   },
 
@@ -367,12 +377,12 @@ export const activityHierarchyRepository = {
     sectionId: string,
     client: ApiClient = getApiClient(),
   ): Promise<ActivityGroup[]> {
-    const state = await loaded(client);
+    const state = await loadActivityHierarchy(client);
     return unitsOf(state, sectionId.trim(), "group").map((g) => toGroup(g, rosterOf(state, g.id)));
   },
 
   async getGroup(groupId: string, client: ApiClient = getApiClient()): Promise<ActivityGroup | null> {
-    const state = await loaded(client);
+    const state = await loadActivityHierarchy(client);
     const row = unitRow(state, groupId, "group");
     return row ? toGroup(row, rosterOf(state, row.id)) : null;
   },
@@ -389,11 +399,12 @@ export const activityHierarchyRepository = {
   },
 
   async listUnits(area?: ActivityArea, client: ApiClient = getApiClient()): Promise<ActivityUnit[]> {
-    const units = buildActivityUnits(await loaded(client));
+    const units = buildActivityUnits(await loadActivityHierarchy(client));
     return area ? units.filter((u) => u.domain === area) : units;
   },
 
   reset(): void {
+    generation += 1;
     hierarchy.reset();
   },
 };
