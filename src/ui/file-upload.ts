@@ -169,12 +169,12 @@ export async function compressImageToJpegDataUrl(file: Blob, options: CompressOp
       return data;
     };
     const bytes = (data: string) => Math.ceil(0.75 * (data.length - header.length));
-    const fit = (w: number, h: number, factor: number) => ({
+    const scaled = (w: number, h: number, factor: number) => ({
       width: Math.max(1, Math.round(w * factor)),
       height: Math.max(1, Math.round(h * factor)),
     });
 
-    let size = fit(
+    let size = scaled(
       image.naturalWidth,
       image.naturalHeight,
       Math.min(1, maxEdge / Math.max(image.naturalWidth, image.naturalHeight)),
@@ -187,7 +187,11 @@ export async function compressImageToJpegDataUrl(file: Blob, options: CompressOp
       data = encode(q);
     }
     if (bytes(data) > maxBytes) {
-      size = fit(size.width, size.height, Math.min(1, (maxEdge / Math.max(size.width, size.height)) * 0.75));
+      size = scaled(
+        size.width,
+        size.height,
+        Math.min(1, (maxEdge / Math.max(size.width, size.height)) * 0.75),
+      );
       draw(size.width, size.height);
       q = 0.7;
       data = encode(q);
