@@ -78,6 +78,9 @@ export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const KINDS = new Set(["homework", "assignment"]);
 const SUBMISSION_STATUSES = new Set(["submitted", "missing"]);
 
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+const startsWithPdfMagic = (bytes: Uint8Array) => PDF_MAGIC.every((byte, i) => bytes[i] === byte);
+
 const payloadTooLarge = (limit: number) =>
   new StandInError(413, "PAYLOAD_TOO_LARGE", `The file is larger than ${limit} bytes`, { limit });
 
@@ -439,6 +442,11 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     if (!file || typeof file === "string") throw badRequest("file is required");
     if (file.size > limit) throw payloadTooLarge(limit);
     if (file.size === 0) throw badRequest("file is empty");
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // A file that calls itself a PDF must be one: browsers would otherwise render what it really is.
+    const sentAsPdf = file.type === "application/pdf" || /\.pdf$/i.test(file.name.trim());
+    if (sentAsPdf && !startsWithPdfMagic(bytes))
+      throw unprocessable("The file is not a PDF", { field: "file" });
     const linkedId = field("linked_entity_id");
     if (linkedId !== undefined && !isUuid(linkedId))
       throw badRequest("linked_entity_id must be a valid UUID");
@@ -455,7 +463,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
       linked_entity_id: linkedId ?? null,
       uploaded_by: caller(c).account.id,
       created_at: new Date().toISOString(),
-      bytes: new Uint8Array(await file.arrayBuffer()),
+      bytes,
     };
     extra.assets.push(asset);
     return ok(c, assetReply(asset), 201);

@@ -153,6 +153,17 @@ describe("homework from draft to expiry", () => {
     ).not.toContain(created.id);
   });
 
+  it.each([
+    ["page.pdf", "text/html"],
+    ["page.html", "application/pdf"],
+  ])("refuses %s sent as %s when its bytes are not a PDF, with 422", async (name, type) => {
+    const { standIn, instituteId } = school();
+    const { client } = await clientAs(standIn, "teacher", PRIYA);
+    const html = new File(["<html><script>alert(1)</script></html>"], name, { type });
+    const error = await rejection(uploadHomeworkAttachment(instituteId, html, null, client));
+    expect([error.status, error.code]).toEqual([422, "VALIDATION_ERROR"]);
+  });
+
   it("refuses an upload above the size limit with 413, and another teacher's edits with 403", async () => {
     const { standIn, state, instituteId } = school();
     (state.extra.homework as HomeworkExtra).uploadLimitBytes = 1024;
