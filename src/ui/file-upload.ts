@@ -208,7 +208,7 @@ export async function compressImageToJpegDataUrl(file: Blob, options: CompressOp
   }
 }
 
-function base64ToBytes(body: string): Uint8Array {
+export function base64ToBytes(body: string): Uint8Array {
   let binary: string;
   try {
     binary = atob(body);
