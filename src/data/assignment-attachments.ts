@@ -213,45 +213,57 @@ function saveBytes(attachment: AssignmentAttachment, bytes: Uint8Array): void {
   downloadToDevice({ filename: attachment.fileName, blob: new Blob([bytes as BlobPart], { type }) });
 }
 
-export async function downloadAssignmentAttachment(
+/**
+ * The one order both actions follow: the attachment's own file, else its signed link, else its
+ * text. Only the first and the last differ between opening and saving.
+ */
+async function deliver(
   attachment: AssignmentAttachment,
-  client?: ApiClient,
+  client: ApiClient | undefined,
+  withBytes: (bytes: Uint8Array) => void,
+  withContent: () => void,
 ): Promise<true> {
   const bytes = attachment.dataUrl ? dataUrlBytes(attachment.dataUrl) : null;
   if (bytes) {
-    saveBytes(attachment, bytes);
+    withBytes(bytes);
     return true;
   }
   const link = await signedLinkOf(attachment, client);
-  if (link) {
-    openInNewWindow(link);
-    return true;
-  }
-  downloadToDevice({
-    filename: attachment.fileName,
-    text: attachment.content ?? "",
-    mimeType: attachment.mimeType || "application/octet-stream",
-  });
+  if (link) openInNewWindow(link);
+  else withContent();
   return true;
 }
 
-export async function openAssignmentAttachment(
+export function downloadAssignmentAttachment(
   attachment: AssignmentAttachment,
   client?: ApiClient,
 ): Promise<true> {
-  const bytes = attachment.dataUrl ? dataUrlBytes(attachment.dataUrl) : null;
-  if (bytes) {
-    const type = openableTypeOf(bytes);
-    // Whatever else a data URL holds (a page, a drawing with script) is saved, not shown.
-    if (type) openBlob(new Blob([bytes as BlobPart], { type }));
-    else saveBytes(attachment, bytes);
-    return true;
-  }
-  const link = await signedLinkOf(attachment, client);
-  if (link) {
-    openInNewWindow(link);
-    return true;
-  }
-  openBlob(new Blob([attachment.content ?? ""], { type: "text/plain;charset=utf-8" }));
-  return true;
+  return deliver(
+    attachment,
+    client,
+    (bytes) => saveBytes(attachment, bytes),
+    () =>
+      downloadToDevice({
+        filename: attachment.fileName,
+        text: attachment.content ?? "",
+        mimeType: attachment.mimeType || "application/octet-stream",
+      }),
+  );
+}
+
+export function openAssignmentAttachment(
+  attachment: AssignmentAttachment,
+  client?: ApiClient,
+): Promise<true> {
+  return deliver(
+    attachment,
+    client,
+    (bytes) => {
+      const type = openableTypeOf(bytes);
+      // Whatever else a data URL holds (a page, a drawing with script) is saved, not shown.
+      if (type) openBlob(new Blob([bytes as BlobPart], { type }));
+      else saveBytes(attachment, bytes);
+    },
+    () => openBlob(new Blob([attachment.content ?? ""], { type: "text/plain;charset=utf-8" })),
+  );
 }

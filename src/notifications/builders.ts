@@ -132,6 +132,34 @@ function homework(fields: HomeworkFields, notice: HomeworkNotice): BuiltNotifica
   });
 }
 
+const PAIR_ID_PREFIXES = {
+  assigned: ["hw-assigned-parent", "hw-assigned-student"],
+  reminder: ["hw-reminder-parent", "hw-reminder-student"],
+  duePassed: ["hw-due-parent", "hw-due-student"],
+} as const;
+
+function homeworkPair(
+  fields: HomeworkFields,
+  event: keyof typeof PAIR_ID_PREFIXES,
+  notice: Pick<HomeworkNotice, "studentId" | "studentName" | "dueDate" | "kind">,
+): BuiltPair {
+  const [parentPrefix, studentPrefix] = PAIR_ID_PREFIXES[event];
+  return {
+    parent: homework(fields, {
+      ...notice,
+      idPrefix: parentPrefix,
+      templateId: IDS.homework.parent[event],
+      audience: "parent",
+    }),
+    student: homework(fields, {
+      ...notice,
+      idPrefix: studentPrefix,
+      templateId: IDS.homework.student[event],
+      audience: "student",
+    }),
+  };
+}
+
 export function notifyHomeworkAssigned(input: {
   assignmentId: string;
   title: string;
@@ -140,25 +168,11 @@ export function notifyHomeworkAssigned(input: {
   studentName?: string;
   studentId?: string;
 }): BuiltPair {
-  const common = {
+  return homeworkPair(input, "assigned", {
     studentId: input.studentId || "class",
     studentName: input.studentName || YOUR_CHILD,
     dueDate: input.dueDate,
-  };
-  return {
-    parent: homework(input, {
-      ...common,
-      idPrefix: "hw-assigned-parent",
-      templateId: IDS.homework.parent.assigned,
-      audience: "parent",
-    }),
-    student: homework(input, {
-      ...common,
-      idPrefix: "hw-assigned-student",
-      templateId: IDS.homework.student.assigned,
-      audience: "student",
-    }),
-  };
+  });
 }
 
 interface HomeworkStudentInput extends HomeworkFields {
@@ -167,28 +181,22 @@ interface HomeworkStudentInput extends HomeworkFields {
   studentName?: string;
 }
 
-export function notifyHomeworkReminder(input: HomeworkStudentInput): BuiltPair | null {
+function pairUnlessCancelled(
+  input: HomeworkStudentInput,
+  event: "reminder" | "duePassed",
+  kind: string,
+): BuiltPair | null {
   if (areHomeworkRemindersCancelled(input.assignmentId, input.studentId)) return null;
-  const common = {
+  return homeworkPair(input, event, {
     studentId: input.studentId,
     studentName: input.studentName || YOUR_CHILD,
     dueDate: input.dueDate,
-    kind: "reminder",
-  };
-  return {
-    parent: homework(input, {
-      ...common,
-      idPrefix: "hw-reminder-parent",
-      templateId: IDS.homework.parent.reminder,
-      audience: "parent",
-    }),
-    student: homework(input, {
-      ...common,
-      idPrefix: "hw-reminder-student",
-      templateId: IDS.homework.student.reminder,
-      audience: "student",
-    }),
-  };
+    kind,
+  });
+}
+
+export function notifyHomeworkReminder(input: HomeworkStudentInput): BuiltPair | null {
+  return pairUnlessCancelled(input, "reminder", "reminder");
 }
 
 export function notifyHomeworkSubmitted(
@@ -222,27 +230,7 @@ export function notifyHomeworkNotSubmitted(
 }
 
 export function notifyHomeworkDuePassed(input: HomeworkStudentInput): BuiltPair | null {
-  if (areHomeworkRemindersCancelled(input.assignmentId, input.studentId)) return null;
-  const common = {
-    studentId: input.studentId,
-    studentName: input.studentName || YOUR_CHILD,
-    dueDate: input.dueDate,
-    kind: "due_passed",
-  };
-  return {
-    parent: homework(input, {
-      ...common,
-      idPrefix: "hw-due-parent",
-      templateId: IDS.homework.parent.duePassed,
-      audience: "parent",
-    }),
-    student: homework(input, {
-      ...common,
-      idPrefix: "hw-due-student",
-      templateId: IDS.homework.student.duePassed,
-      audience: "student",
-    }),
-  };
+  return pairUnlessCancelled(input, "duePassed", "due_passed");
 }
 
 // --- Exams --------------------------------------------------------------------------------------
