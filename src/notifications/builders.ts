@@ -87,7 +87,7 @@ export function cancelHomeworkReminders(assignmentId: string, studentId: string)
   writeJson(HOMEWORK_REMINDER_CANCELLED_KEY, capList([...pairs], MAX_CANCELLED_PAIRS));
 }
 
-export function areHomeworkRemindersCancelled(assignmentId: string, studentId: string): boolean {
+function areHomeworkRemindersCancelled(assignmentId: string, studentId: string): boolean {
   return readCancelledPairs().includes(pairKey(assignmentId, studentId));
 }
 
@@ -235,7 +235,7 @@ export function notifyHomeworkDuePassed(input: HomeworkStudentInput): BuiltPair 
 
 // --- Exams --------------------------------------------------------------------------------------
 
-export const EMPTY_EXAM_VARIABLES = {
+const EMPTY_EXAM_VARIABLES = {
   examName: "",
   studentName: "",
   subject: "",
