@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInAs, standInHostedAuth, startStandIn } from "../../test/standin.ts";
 import { config } from "../config.ts";
+import { bumpSessionGeneration, getApiClient } from "../core/api/api-client.ts";
 import { setHostedBackendClientForTests, setHostedSession } from "../core/session/hosted-session.ts";
 import {
   createFakeAnalytics,
@@ -242,6 +243,30 @@ describe("in a browser", () => {
     expect(getPushPermissionRecoveryStatus()).toBe("unknown");
     stop();
     expect(webStop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the root's push start-up", () => {
+  it("posts nothing once the session has ended, even before it unmounts", async () => {
+    const post = vi.spyOn(getApiClient(), "post").mockResolvedValue({});
+    push.nextToken = "";
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <PushBootstrap enabled />
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(push.registerCalls).toBe(1));
+    push.issueToken("first");
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    bumpSessionGeneration();
+    push.issueToken("late");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith("/api/v1/notifications/device-tokens", {
+      app: "wendal",
+      platform: "android",
+      token: "first",
+    });
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { sessionGenerationCounter } from "../core/api/api-client.ts";
 import { wendalQueryRoots } from "../core/query/query-keys.ts";
 import { type DeviceTokenPlatform, registerDeviceToken } from "../data/device-tokens.ts";
 import { getNativeApp } from "../platform/native/app.ts";
@@ -293,13 +294,18 @@ export function PushBootstrap({ enabled }: { enabled: boolean }) {
     if (!enabled) return;
     let active = true;
     let cleanup: (() => void) | null = null;
+    // A sign-out bumps the generation before this unmounts: a token that arrives in between
+    // must not be posted for a session that is ending.
+    const generation = sessionGenerationCounter.current();
     const invalidateInbox = () => {
       void queryClient.invalidateQueries({ queryKey: [wendalQueryRoots.inbox] });
     };
     void bootstrapPushDeviceToken({
       app: PUSH_APP,
       register: async (registration) => {
-        if (!active) throw new Error("Push start-up ended");
+        if (!active || sessionGenerationCounter.current() !== generation) {
+          throw new Error("The session has ended");
+        }
         await registerDeviceToken(registration);
         if (active) rememberRegisteredPushToken(registration.token);
       },
