@@ -1,4 +1,3 @@
-import { BellOff } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
@@ -43,7 +42,6 @@ export function PushPermissionRecoveryBanner({
         className,
       )}
     >
-      <BellOff aria-hidden className="size-5 shrink-0 text-foreground" />
       <div className="flex-1 space-y-1">
         <p className="font-semibold">Notifications are off</p>
         <p className="text-sm">
