@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_PUSH_PROJECT as PROJECT } from "../../test/push-project.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
 import { config } from "../config.ts";
 import { registerDeviceToken } from "../data/device-tokens.ts";
@@ -21,15 +22,6 @@ import {
   webForegroundAlert,
 } from "./web-push.ts";
 
-const PROJECT = {
-  apiKey: "AIzaSyA-test-key-0000000000000000000000",
-  authDomain: "tovera-test.example.com",
-  projectId: "tovera-test",
-  appId: "1:123:web:abc",
-  messagingSenderId: "123456",
-  measurementId: "G-TEST123",
-  storageBucket: "",
-};
 const VAPID = "B".repeat(87);
 const original = { push: { ...config.push }, key: config.webPushPublicKey };
 
