@@ -29,6 +29,7 @@ import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alerts.ts";
 import {
   bootstrapNativePush,
   bootstrapPushDeviceToken,
+  detectPushPlatform,
   getPushPermissionRecoveryStatus,
   nativeForegroundAlert,
   PushBootstrap,
@@ -222,6 +223,25 @@ describe("a push that arrives while the app is open", () => {
     ],
   ])("%s", (_name, message, alert) => {
     expect(nativeForegroundAlert(message)).toEqual(alert);
+  });
+});
+
+describe("the platform a token is stored for", () => {
+  it.each([
+    [
+      "an iPad's native app, whose web view reads as a desktop",
+      "ios",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)",
+      "ios",
+    ],
+    ["an Android phone's native app", "android", ANDROID_AGENT, "android"],
+    ["an iPhone browser", null, "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", "ios"],
+    ["an Android browser", null, ANDROID_AGENT, "android"],
+    ["a desktop browser", null, "Mozilla/5.0 (X11; Linux x86_64)", "web"],
+  ] as const)("%s", (_name, native, agent, platform) => {
+    setNativePlatformForTests(native);
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
+    expect(detectPushPlatform()).toBe(platform);
   });
 });
 

@@ -10,7 +10,7 @@ import { sessionGenerationCounter } from "../core/api/api-client.ts";
 import { wendalQueryRoots } from "../core/query/query-keys.ts";
 import { type DeviceTokenPlatform, registerDeviceToken } from "../data/device-tokens.ts";
 import { getNativeApp } from "../platform/native/app.ts";
-import { isNativePlatform } from "../platform/native/bridge.ts";
+import { getNativePlatform, isNativePlatform } from "../platform/native/bridge.ts";
 import {
   loadNativePush,
   type NativePushAdapter,
@@ -66,7 +66,13 @@ export function isNativeApp(): boolean {
   return typeof window !== "undefined" && isNativePlatform();
 }
 
+/**
+ * Inside the native app the bridge names the platform: an iPad's web view presents itself as a
+ * desktop browser, and its token would otherwise be stored as a web one. Elsewhere the user agent.
+ */
 export function detectPushPlatform(): PushPlatform {
+  const native = getNativePlatform();
+  if (native !== "web") return native;
   const agent = typeof navigator === "undefined" ? "" : (navigator.userAgent ?? "").toLowerCase();
   if (/iphone|ipad|ipod/.test(agent)) return "ios";
   if (agent.includes("android")) return "android";
