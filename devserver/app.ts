@@ -4,6 +4,7 @@ import { hostedAuthRoutes } from "./hosted-auth.ts";
 import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthenticated } from "./http.ts";
 import { randomToken } from "./ids.ts";
 import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
+import { deviceTokenStore } from "./routes/device-tokens.ts";
 import { routeModules } from "./routes/index.ts";
 import { type SeedOptions, seedSchool } from "./seed.ts";
 import { SessionStore } from "./sessions.ts";
@@ -257,5 +258,6 @@ function testControlRoutes(standIn: StandIn) {
     return c.json({ data: { revoked: standIn.sessions.revokeAccount(account.id) } });
   });
   control.get("/demo-accounts", (c) => c.json({ data: standIn.demoAccounts }));
+  control.get("/device-tokens", (c) => c.json({ data: deviceTokenStore(standIn) }));
   return control;
 }

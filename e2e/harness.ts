@@ -4,8 +4,22 @@ import { createServer } from "node:net";
 import path from "node:path";
 import { buildApp, PROJECT_ROOT, standInBuildEnv } from "../devserver/build-app.ts";
 
-/** How the app under test is built: against the stand-in, or with no back end configured. */
-export type BuildVariant = "standin" | "unconfigured";
+/**
+ * How the app under test is built: against the stand-in, with no back end configured, or
+ * against the stand-in with a (made-up) push project and web-push key.
+ */
+export type BuildVariant = "standin" | "unconfigured" | "web-push";
+
+/** A push project that exists nowhere: enough for the app to start web push. */
+export const TEST_PUSH_ENV = {
+  VITE_PUSH_API_KEY: "AIzaSyA-test-key-0000000000000000000000",
+  VITE_PUSH_AUTH_DOMAIN: "tovera-test.example.com",
+  VITE_PUSH_PROJECT_ID: "tovera-test",
+  VITE_PUSH_APP_ID: "1:123456:web:abcdef",
+  VITE_PUSH_MESSAGING_SENDER_ID: "123456",
+  VITE_PUSH_MEASUREMENT_ID: "G-NOTINWORKER",
+  VITE_WEB_PUSH_PUBLIC_KEY: `B${"A".repeat(86)}`,
+};
 
 export interface RunningApp {
   origin: string;
@@ -51,10 +65,10 @@ export async function startApp(variant: BuildVariant = "standin"): Promise<Runni
   const origin = `http://127.0.0.1:${port}`;
   const outDir = path.join(PROJECT_ROOT, "e2e", "artifacts", `build-${variant}-${port}`);
   mkdirSync(path.dirname(outDir), { recursive: true });
-  const env =
-    variant === "standin"
-      ? standInBuildEnv(origin)
-      : { VITE_API_BASE_URL: "", VITE_HOSTED_AUTH_URL: "", VITE_HOSTED_AUTH_PUBLISHABLE_KEY: "" };
+  const env: Record<string, string> =
+    variant === "unconfigured"
+      ? { VITE_API_BASE_URL: "", VITE_HOSTED_AUTH_URL: "", VITE_HOSTED_AUTH_PUBLISHABLE_KEY: "" }
+      : { ...standInBuildEnv(origin), ...(variant === "web-push" ? TEST_PUSH_ENV : {}) };
   await buildApp(outDir, env, true);
   if (!existsSync(path.join(outDir, "index.html"))) throw new Error("the build wrote no index.html");
 

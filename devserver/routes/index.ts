@@ -3,6 +3,7 @@ import { academicRoutes } from "./academic.ts";
 import { activityRoutes } from "./activity.ts";
 import { attendanceRoutes } from "./attendance.ts";
 import { complaintRoutes } from "./complaints.ts";
+import { deviceTokenRoutes } from "./device-tokens.ts";
 import { diaryRoutes } from "./diary.ts";
 import { eventRoutes } from "./events.ts";
 import { examRoutes } from "./exams.ts";
@@ -46,4 +47,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   staffAttendanceRoutes,
   transportRoutes,
   activityRoutes,
+  deviceTokenRoutes,
 ];

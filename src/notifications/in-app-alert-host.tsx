@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { toast } from "sonner";
 import { bootstrapAlertChimesPreference } from "./chimes.ts";
 import { normalizeSafeAppDeepLink, openSafeAppDeepLink } from "./deep-links.ts";
-import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alerts.ts";
+import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 
 function toastTitle(alert: InAppAlert): string {
   if (alert.severity === "emergency") return "Bus alert";

@@ -10,16 +10,10 @@ import {
   loadLocalNotifications,
 } from "../platform/native/local-notifications.ts";
 import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
+import { IN_APP_ALERT_EVENT, type InAppAlert } from "./in-app-alert-events.ts";
 
-export interface InAppAlert {
-  title: string;
-  body: string;
-  href?: string;
-  variant: "alert" | "notification";
-  severity?: "emergency" | "mandatory";
-}
+export { IN_APP_ALERT_EVENT, type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 
-export const IN_APP_ALERT_EVENT = "tovera:in-app-alert";
 export const ALERT_PRESENTATION = "alert";
 
 export function isAlertPresentationPayload(payload: unknown): boolean {
@@ -64,25 +58,6 @@ export function dispatchInAppAlert(alert: InAppAlert): void {
   } catch {
     // a throwing subscriber must not reach the producer
   }
-}
-
-function isAlert(value: unknown): value is InAppAlert {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { title?: unknown }).title === "string" &&
-    (value as { title: string }).title !== ""
-  );
-}
-
-export function subscribeInAppAlerts(listener: (alert: InAppAlert) => void): () => void {
-  if (typeof window === "undefined") return () => {};
-  const onEvent = (event: Event) => {
-    const detail = (event as CustomEvent<unknown>).detail;
-    if (isAlert(detail)) listener(detail);
-  };
-  window.addEventListener(IN_APP_ALERT_EVENT, onEvent);
-  return () => window.removeEventListener(IN_APP_ALERT_EVENT, onEvent);
 }
 
 // --- Background operating-system notification ----------------------------------------------

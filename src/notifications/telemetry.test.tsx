@@ -1,5 +1,6 @@
 import { render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_PUSH_PROJECT as PROJECT } from "../../test/push-project.ts";
 import { config } from "../config.ts";
 import {
   createFakeAnalytics,
@@ -22,15 +23,6 @@ import {
 } from "./telemetry.ts";
 import { TelemetryBootstrap } from "./telemetry-bootstrap.tsx";
 
-const PROJECT = {
-  apiKey: "AIzaSyA-test-key-0000000000000000000000",
-  authDomain: "tovera-test.example.com",
-  projectId: "tovera-test",
-  appId: "1:123:web:abc",
-  messagingSenderId: "123456",
-  measurementId: "G-TEST123",
-  storageBucket: "",
-};
 const original = {
   push: { ...config.push },
   crashReporting: config.crashReporting,

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import {
   ApiClientError,
   bumpSessionGeneration,
+  getApiBaseUrl,
   sessionGenerationCounter,
   setUnauthorizedHandler,
 } from "../core/api/api-client.ts";
@@ -21,7 +22,11 @@ import {
   type SessionUser,
   type ThemeName,
 } from "../core/session/app-context-value.ts";
-import { getHostedAccessToken, signOutHostedSession } from "../core/session/hosted-session.ts";
+import {
+  getHostedAccessToken,
+  readHostedSession,
+  signOutHostedSession,
+} from "../core/session/hosted-session.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
@@ -52,6 +57,7 @@ import {
 import { clearPersonPhotoCache } from "../data/photos.ts";
 import { clearTeacherPortalApiCache } from "../data/teacher-portal.ts";
 import { queueChangeWhenOffline } from "../local/offline-queue.ts";
+import { invalidatePushDeviceTokensBeforeSignOut, PUSH_APP } from "../notifications/push-tokens.ts";
 import { completeSignOut } from "../notifications/telemetry.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
 
@@ -76,8 +82,13 @@ export async function restoreApiSession(
   return { user: sessionUserFromMe(me, role), instituteId, me };
 }
 
-/** Ends the hosted sign-in session; never rejects. */
-export function signOutPushAndHostedSession(): Promise<void> {
+/** Removes this device's push token, then ends the hosted sign-in session; never rejects. */
+export async function signOutPushAndHostedSession(): Promise<void> {
+  await invalidatePushDeviceTokensBeforeSignOut({
+    app: PUSH_APP,
+    apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
+    getAccessToken: async () => (await readHostedSession())?.access_token ?? null,
+  });
   return completeSignOut({
     clearHostedAuthSession: () => signOutHostedSession().catch(() => {}),
   });

@@ -1,5 +1,5 @@
 import { useRouteContext } from "@tanstack/react-router";
-import { type ReactNode, useEffect } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import { getApiClient } from "../core/api/api-client.ts";
 import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
 import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
@@ -62,6 +62,35 @@ export function ProductFeedbackRegistration() {
   return null;
 }
 
+// The push code loads on demand: the sign-in route never fetches it.
+const PushBootstrap = lazy(() =>
+  import("../notifications/push.ts").then((m) => ({ default: m.PushBootstrap })),
+);
+const PushPermissionRecoveryBanner = lazy(() =>
+  import("../notifications/push-permission-banner.tsx").then((m) => ({
+    default: m.PushPermissionRecoveryBanner,
+  })),
+);
+
+/**
+ * Push registers for the signed-in user only, keyed by the user, so each sign-in registers the
+ * device afresh and nothing is posted once signed out. The banner can show only in the native
+ * app, so a browser never loads it.
+ */
+export function PushStartup() {
+  const { user } = useApp();
+  return (
+    <Suspense fallback={null}>
+      {user ? <PushBootstrap key={user.id} enabled /> : null}
+      {isNativePlatform() ? (
+        <div className="px-3 pt-2 empty:hidden">
+          <PushPermissionRecoveryBanner />
+        </div>
+      ) : null}
+    </Suspense>
+  );
+}
+
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
@@ -72,6 +101,7 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <ProductFeedbackRegistration />
           <InAppAlertHost />
           <TelemetryBootstrap enabled />
+          <PushStartup />
           {children}
         </AppLockOnBackground>
       </PersistedQueryProvider>

@@ -1,0 +1,65 @@
+import path from "node:path";
+import { build, type Plugin, type ResolvedConfig } from "vite";
+
+/** The push service worker's file, at the root of the build so that its scope is the whole app. */
+export const PUSH_SERVICE_WORKER_FILE = "push-service-worker.js";
+
+// The worker's copy of the push settings: what the messaging client needs, and no measurement id.
+const WORKER_SETTINGS = {
+  apiKey: "VITE_PUSH_API_KEY",
+  authDomain: "VITE_PUSH_AUTH_DOMAIN",
+  projectId: "VITE_PUSH_PROJECT_ID",
+  appId: "VITE_PUSH_APP_ID",
+  messagingSenderId: "VITE_PUSH_MESSAGING_SENDER_ID",
+  storageBucket: "VITE_PUSH_STORAGE_BUCKET",
+} as const;
+
+export function workerSettings(env: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(WORKER_SETTINGS).map(([key, name]) => {
+      const value = env[name];
+      return [key, typeof value === "string" ? value.trim() : ""];
+    }),
+  );
+}
+
+/**
+ * Builds the push service worker beside the app: one classic script (a worker registered without
+ * a module type), the messaging client bundled in, the build's push settings filled in.
+ */
+export function pushServiceWorker(): Plugin {
+  let app: ResolvedConfig;
+  return {
+    name: "tovera-push-service-worker",
+    apply: "build",
+    configResolved(resolved) {
+      app = resolved;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: app.root,
+        mode: app.mode,
+        logLevel: app.logLevel,
+        publicDir: false,
+        define: {
+          __PUSH_WORKER_SETTINGS__: JSON.stringify(workerSettings(app.env)),
+          "process.env.NODE_ENV": JSON.stringify("production"),
+        },
+        build: {
+          outDir: path.resolve(app.root, app.build.outDir),
+          emptyOutDir: false,
+          manifest: false,
+          sourcemap: false,
+          target: "es2022",
+          lib: {
+            entry: path.resolve(app.root, "src/service-worker/main.ts"),
+            formats: ["iife"],
+            name: "toveraPushWorker",
+            fileName: () => PUSH_SERVICE_WORKER_FILE,
+          },
+        },
+      });
+    },
+  };
+}
