@@ -61,3 +61,6 @@ export function LoginStepper({ step }: { step: SignInStep }) {
     </div>
   );
 }
+
+/** A PIN field keeps digits only, at most eight. */
+export const pinDigits = (value: string) => value.replace(/\D/g, "").slice(0, 8);
