@@ -14,7 +14,7 @@ const BRAND_POINTS: ReadonlyArray<[LucideIcon, string]> = [
 export function BrandPanel() {
   const campus = getDemoCampusProfile().wendal;
   return (
-    <aside className="relative hidden flex-col justify-between overflow-hidden bg-gradient-to-br from-primary/15 via-primary/5 to-background p-12 lg:flex">
+    <aside className="relative hidden lg:order-1 flex-col justify-between overflow-hidden bg-gradient-to-br from-primary/15 via-primary/5 to-background p-12 lg:flex">
       <div className="flex items-center gap-3">
         <ToveraLogo size="md" />
         <div className="flex flex-col">

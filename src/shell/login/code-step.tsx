@@ -41,23 +41,26 @@ export function CodeStep({
       />
       <div className="flex flex-col items-center gap-2">
         <OtpInput
+          id="login-code"
           autoFocus
           aria-label="6-digit code"
           autoComplete="one-time-code"
           inputMode="numeric"
           value={code}
           invalid={Boolean(codeError)}
+          aria-describedby={codeError ? "login-code-error" : undefined}
           onChange={onCodeChange}
           onKeyDown={onEnterKey(onContinue)}
           onFocus={focusIntoView}
         />
         {codeError ? (
-          <p role="alert" className="text-center text-sm text-destructive">
+          // The toast announces the failure; this copy stays for reading.
+          <p id="login-code-error" className="text-center text-sm text-destructive-text">
             {codeError}
           </p>
         ) : null}
       </div>
-      <Button size="lg" className="h-11 w-full" disabled={busy || code.length < 6} onClick={onContinue}>
+      <Button size="lg" className="w-full" disabled={code.length < 6} busy={busy} onClick={onContinue}>
         {busy ? <BusyLabel label="Verifying…" /> : "Verify & continue"}
       </Button>
       <div className="text-center text-sm text-muted-foreground">
@@ -69,7 +72,11 @@ export function CodeStep({
           <button
             type="button"
             disabled={busy}
-            onClick={onResend}
+            onClick={() => {
+              // The countdown takes the button's place: focus waits in the code field instead.
+              document.getElementById("login-code")?.focus();
+              onResend();
+            }}
             className="font-medium text-primary hover:underline disabled:pointer-events-none disabled:opacity-50"
           >
             Resend OTP

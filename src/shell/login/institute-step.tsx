@@ -11,7 +11,7 @@ const CAMPUS = getDemoCampusProfile().wendal;
 export function InstituteStep({ flow }: { flow: LoginFlow["institute"] }) {
   return (
     <>
-      <StepHeading title={CAMPUS.institutePickerTitle} subtitle={CAMPUS.institutePickerHint} />
+      <StepHeading title={CAMPUS.institutePickerTitle} subtitle={CAMPUS.institutePickerHint} takeFocus />
       <div className="flex flex-col gap-2">
         <label htmlFor="login-institute" className="text-sm font-medium">
           Institute
@@ -24,7 +24,7 @@ export function InstituteStep({ flow }: { flow: LoginFlow["institute"] }) {
         ) : flow.error ? (
           <p
             role="alert"
-            className="rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive"
+            className="rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive-text"
           >
             {flow.error}
           </p>
@@ -55,7 +55,7 @@ export function InstituteStep({ flow }: { flow: LoginFlow["institute"] }) {
           Remember this institute on this device
         </label>
       </div>
-      <Button size="lg" className="h-11 w-full" disabled={!flow.canContinue} onClick={flow.onContinue}>
+      <Button size="lg" className="w-full" disabled={!flow.canContinue} onClick={flow.onContinue}>
         Continue
       </Button>
       <div className="flex flex-col gap-1.5 text-sm text-muted-foreground">

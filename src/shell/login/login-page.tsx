@@ -1,17 +1,22 @@
 import { Loader2 } from "lucide-react";
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { useToastPosition } from "../../ui/toaster.tsx";
 import { ToveraLogo } from "../../ui/tovera-logo.tsx";
 import { KeyboardAwareLoginShell } from "../use-keyboard-viewport-offset.tsx";
 import { BrandPanel, LOGIN_TAGLINE } from "./brand-panel.tsx";
 import { InstituteStep } from "./institute-step.tsx";
-import { LoginStepper } from "./login-widgets.tsx";
+import { LoginStepper, STEP_NAMES, StepFocusContext } from "./login-widgets.tsx";
 import { useLoginFlow } from "./use-login-flow.ts";
 
 /* The sign-in screens: the flow hook holds the state, one component draws each step. */
 
-// Every step after the institute loads while the first one is on screen.
+// The steps after the institute load once the first screen is usable and the browser is idle.
 const loadLaterSteps = () => import("./login-later-steps.tsx");
-const preloadLaterSteps = () => void loadLaterSteps().catch(() => {});
+const preloadLaterSteps = () => {
+  const load = () => void loadLaterSteps().catch(() => {});
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+};
 const RoleStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.RoleStep })));
 const PhoneStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.PhoneStep })));
 const CodeStep = lazy(() => loadLaterSteps().then((module) => ({ default: module.CodeStep })));
@@ -21,6 +26,23 @@ const PinVerifyStep = lazy(() => loadLaterSteps().then((module) => ({ default: m
 export function LoginPage() {
   const flow = useLoginFlow({ preloadLaterSteps });
   const { step, mode, busy, back } = flow;
+  const stepKey = `${step}:${mode}`;
+  // Toasts sit below the form, clear of the stepper, Back and the step's fields.
+  useToastPosition("bottom-center");
+
+  const firstKey = useRef(stepKey);
+  const moved = stepKey !== firstKey.current || firstKey.current === "";
+  if (moved) firstKey.current = "";
+
+  useEffect(() => {
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+  useEffect(() => {
+    document.title = `${STEP_NAMES[step]} · Sign in · Tovera Wendal`;
+  }, [step]);
 
   if (!flow.ready) {
     return (
@@ -89,6 +111,7 @@ export function LoginPage() {
           <PinVerifyStep
             pin={flow.pinVerify.pin}
             pinError={flow.pinVerify.error}
+            pinErrorAlone={flow.pinVerify.errorAlone}
             busy={busy}
             onPinChange={flow.pinVerify.setPin}
             onContinue={flow.pinVerify.onContinue}
@@ -102,29 +125,31 @@ export function LoginPage() {
 
   return (
     <div className="min-h-dvh bg-background text-foreground lg:grid lg:grid-cols-2">
-      <BrandPanel />
-      <KeyboardAwareLoginShell
-        stepKey={`${step}:${mode}`}
-        header={
-          <div className="mx-auto w-full max-w-sm pb-1">
-            <div className="tov-login-brand flex items-center gap-3 pb-1 lg:hidden">
-              <ToveraLogo size="md" />
-              <div className="flex flex-col">
-                <span className="font-semibold leading-tight">Tovera Wendal</span>
-                <span className="text-xs text-muted-foreground">{LOGIN_TAGLINE}</span>
+      {/* The step comes first in the document (its h1 before the panel's heading); the panel shows on the left. */}
+      <main className="lg:order-2">
+        <StepFocusContext.Provider value={moved}>
+          <KeyboardAwareLoginShell
+            stepKey={stepKey}
+            header={
+              <div className="mx-auto w-full max-w-sm pb-1">
+                <div className="tov-login-brand flex items-center gap-3 pb-1 lg:hidden">
+                  <ToveraLogo size="md" />
+                  <div className="flex flex-col">
+                    <span className="font-semibold leading-tight">Tovera Wendal</span>
+                    <span className="text-xs text-muted-foreground">{LOGIN_TAGLINE}</span>
+                  </div>
+                </div>
+                <LoginStepper step={step} />
               </div>
+            }
+          >
+            <div key={stepKey} className="tov-login-step-body tov-login-step-enter flex flex-col gap-6 pt-4">
+              {body}
             </div>
-            <LoginStepper step={step} />
-          </div>
-        }
-      >
-        <div
-          key={`${step}:${mode}`}
-          className="tov-login-step-body tov-login-step-enter flex flex-col gap-6 pt-4"
-        >
-          {body}
-        </div>
-      </KeyboardAwareLoginShell>
+          </KeyboardAwareLoginShell>
+        </StepFocusContext.Provider>
+      </main>
+      <BrandPanel />
     </div>
   );
 }

@@ -68,7 +68,7 @@ export function PhoneStep({
           error={error}
         />
       </div>
-      <Button size="lg" className="h-11 w-full" disabled={!valid || busy} onClick={onContinue}>
+      <Button size="lg" className="w-full" disabled={!valid} busy={busy} onClick={onContinue}>
         {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
         Continue
       </Button>

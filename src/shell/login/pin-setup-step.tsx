@@ -41,6 +41,7 @@ export function PinSetupStep({
         id="login-new-pin"
         label="New Login PIN"
         placeholder="4–8 digits"
+        help="Use 4 to 8 digits."
         autoFocus
         value={pin}
         onChange={onPinChange}
@@ -50,14 +51,15 @@ export function PinSetupStep({
         label="Re-enter Login PIN"
         placeholder="Re-enter PIN"
         value={pinConfirm}
-        invalid={mismatch}
+        error={mismatch ? "PINs do not match." : null}
         onChange={onPinConfirmChange}
         onKeyDown={onEnterKey(onContinue)}
       />
       <Button
         size="lg"
-        className="h-11 w-full"
-        disabled={busy || !isValidLoginPin(pin) || pin !== pinConfirm}
+        className="w-full"
+        disabled={!isValidLoginPin(pin) || pin !== pinConfirm}
+        busy={busy}
         onClick={onContinue}
       >
         {busy ? (
@@ -79,7 +81,8 @@ function PinField({
   value,
   onChange,
   autoFocus,
-  invalid,
+  help,
+  error,
   onKeyDown,
 }: {
   id: string;
@@ -88,7 +91,8 @@ function PinField({
   value: string;
   onChange: (value: string) => void;
   autoFocus?: boolean;
-  invalid?: boolean;
+  help?: string;
+  error?: string | null;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
 }) {
   return (
@@ -107,16 +111,22 @@ function PinField({
         placeholder={placeholder}
         maxLength={8}
         value={value}
-        aria-invalid={invalid ? true : undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error || help ? `${id}-note` : undefined}
         onChange={(event) => onChange(pinDigits(event.target.value))}
         onKeyDown={onKeyDown}
         onFocus={focusIntoView}
         className={cn(
           "h-11 w-full rounded-md border bg-background px-3 text-base tracking-widest shadow-sm",
           "placeholder:tracking-normal placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
-          invalid ? "border-destructive" : "border-input",
+          error ? "border-destructive" : "border-input",
         )}
       />
+      {error || help ? (
+        <p id={`${id}-note`} className={cn("text-xs", error ? "text-destructive-text" : "text-muted-foreground")}>
+          {error ?? help}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { focusIntoView, onEnterKey, pinDigits, StepHeading } from "./login-widge
 export function PinVerifyStep({
   pin,
   pinError,
+  pinErrorAlone,
   busy,
   onPinChange,
   onContinue,
@@ -16,6 +17,8 @@ export function PinVerifyStep({
 }: {
   pin: string;
   pinError: string | null;
+  /** No toast tells this error, so the field's message is announced itself. */
+  pinErrorAlone: boolean;
   busy: boolean;
   onPinChange: (pin: string) => void;
   onContinue: () => void;
@@ -45,6 +48,7 @@ export function PinVerifyStep({
           maxLength={8}
           value={pin}
           aria-invalid={pinError ? true : undefined}
+          aria-describedby={pinError ? "login-pin-error" : undefined}
           onChange={(event) => onPinChange(pinDigits(event.target.value))}
           onKeyDown={onEnterKey(onContinue)}
           onFocus={focusIntoView}
@@ -55,12 +59,16 @@ export function PinVerifyStep({
           )}
         />
         {pinError ? (
-          <p role="alert" className="text-center text-sm text-destructive">
+          <p
+            id="login-pin-error"
+            role={pinErrorAlone ? "alert" : undefined}
+            className="text-center text-sm text-destructive-text"
+          >
             {pinError}
           </p>
         ) : null}
       </div>
-      <Button size="lg" className="h-11 w-full" disabled={busy || !isValidLoginPin(pin)} onClick={onContinue}>
+      <Button size="lg" className="w-full" disabled={!isValidLoginPin(pin)} busy={busy} onClick={onContinue}>
         {busy ? <BusyLabel label="Signing in…" /> : "Sign in"}
       </Button>
       <button

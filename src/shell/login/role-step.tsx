@@ -29,6 +29,7 @@ export function RoleStep({
     <>
       <LoginBackButton onClick={onBack} />
       <StepHeading
+        takeFocus
         title="Choose portal"
         subtitle={
           instituteName ? (
@@ -62,7 +63,9 @@ export function RoleStep({
               </span>
               <span className="flex min-w-0 flex-1 flex-col">
                 <span className="font-semibold">{portal.label}</span>
-                <span className="text-sm text-muted-foreground">{portal.tagline}</span>
+                <span className={cn("text-sm", chosen ? "text-foreground/80" : "text-muted-foreground")}>
+                  {portal.tagline}
+                </span>
               </span>
               <span
                 aria-hidden="true"
@@ -77,7 +80,7 @@ export function RoleStep({
           );
         })}
       </div>
-      <Button size="lg" className="h-11 w-full" disabled={!role} onClick={onContinue}>
+      <Button size="lg" className="w-full" disabled={!role} onClick={onContinue}>
         Continue
       </Button>
     </>

@@ -1,5 +1,5 @@
-import { useNavigate } from "@tanstack/react-router";
-import { useEffect, useState } from "react";
+import { useNavigate, useRouter } from "@tanstack/react-router";
+import { useEffect, useRef, useState } from "react";
 import { useApp } from "../../core/session/app-context-value.ts";
 import type { Role } from "../../core/session/roles.ts";
 import {
@@ -14,7 +14,6 @@ import {
 import { readText, removeKey, writeText } from "../../core/state/storage.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { toast } from "../../ui/toaster.tsx";
-import { preloadInstitutePicker } from "./institute-picker.tsx";
 import {
   getLoginPortalLabel,
   isValidLoginPhone,
@@ -38,9 +37,26 @@ import {
 const REPLACED_CONTINUE_MESSAGE =
   "Unable to continue sign-in for this number. Try again, or contact your institute if it keeps failing.";
 const NOT_READY_MESSAGE = "This account is not ready for PIN sign-in. Contact your institute.";
+const PIN_RULE_MESSAGE = "Enter your 4–8 digit Login PIN";
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/**
+ * How many presses of Back lead from a step to the first one. Every Back lowers it by one, so
+ * the browser's history holds exactly that many sign-in entries and its Back is the screen's.
+ */
+function backDepth(step: SignInStep, mode: SignInMode): number {
+  if (step === "institute") return 0;
+  if (step === "role") return 1;
+  if (step === "phone") return mode === "forgotPin" ? 1 + backDepth("portalPinVerify", "signIn") : 2;
+  if (step === "portalPinVerify") return 1 + backDepth("phone", "signIn");
+  return 1 + backDepth("phone", mode);
+}
+
+interface SignInHistoryState {
+  signInDepth?: number;
 }
 
 function continueFailureMessage(error: unknown): string {
@@ -53,6 +69,7 @@ function continueFailureMessage(error: unknown): string {
 export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => void }) {
   const { user, hydrated, signInApi } = useApp();
   const navigate = useNavigate();
+  const { history } = useRouter();
 
   const [step, setStep] = useState<SignInStep>("institute");
   const [mode, setMode] = useState<SignInMode>("signIn");
@@ -66,6 +83,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
   const [country, setCountry] = useState<LoginCountry>(LOGIN_COUNTRIES[0]!);
   const [phoneInput, setPhoneInput] = useState("");
   const [phoneTouched, setPhoneTouched] = useState(false);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
   const [code, setCode] = useState("");
   const [codeError, setCodeError] = useState<string | null>(null);
   const [pin, setPin] = useState("");
@@ -75,6 +93,10 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
   const [resendSeconds, setResendSeconds] = useState(0);
   const { run, pending: busy } = useAsyncAction((task: () => Promise<void>) => task());
 
+  /** Sign-in entries this page has put on the browser's history, the current one included. */
+  const depth = useRef(0);
+  const stepRef = useRef({ step, mode });
+  stepRef.current = { step, mode };
   const phoneDigits = phoneInput.replace(/\D/g, "");
   const phoneValid = isValidLoginPhone(phoneDigits, country);
   const selectedInstitute = institutes.find((institute) => institute.id === instituteId) ?? null;
@@ -85,7 +107,6 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is fetched once per mount
   useEffect(() => {
-    preloadLaterSteps();
     let mounted = true;
     listLoginInstitutes().then(
       (list) => {
@@ -94,7 +115,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         const remembered = readText(LAST_INSTITUTE_KEY);
         if (remembered && list.some((institute) => institute.id === remembered)) setInstituteId(remembered);
         setInstitutesLoading(false);
-        if (list.length > 0) preloadInstitutePicker();
+        preloadLaterSteps();
       },
       (error: unknown) => {
         if (!mounted) return;
@@ -113,6 +134,18 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     const timer = setTimeout(() => setResendSeconds((seconds) => Math.max(0, seconds - 1)), 1000);
     return () => clearTimeout(timer);
   }, [resendSeconds]);
+
+  /** Moves on to a step: the old step's toasts close and the browser's history gains its entry. */
+  const enter = (next: SignInStep, nextMode: SignInMode) => {
+    toast.dismiss();
+    setMode(nextMode);
+    setStep(next);
+    const wanted = backDepth(next, nextMode);
+    const state: SignInHistoryState = { signInDepth: wanted };
+    if (wanted > depth.current) history.push(history.location.href, state);
+    else history.replace(history.location.href, { ...history.location.state, ...state });
+    depth.current = wanted;
+  };
 
   const clearSecrets = () => {
     setCode("");
@@ -138,6 +171,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
   const signedIn = (result: Awaited<ReturnType<typeof signInWithPin>>, as: Role, message: string) => {
     signInApi(result.user, as, result.instituteId);
     setMode("signIn");
+    toast.dismiss();
     toast.success(message);
     void navigate({ to: "/" });
   };
@@ -149,8 +183,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     }
     if (rememberInstitute) writeText(LAST_INSTITUTE_KEY, instituteId);
     else removeKey(LAST_INSTITUTE_KEY);
-    setMode("signIn");
-    setStep("role");
+    enter("role", "signIn");
   };
 
   const continueRole = () => {
@@ -158,13 +191,13 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
       toast.error("Pick a portal to continue");
       return;
     }
-    setMode("signIn");
-    setStep("phone");
+    enter("phone", "signIn");
   };
 
   const continuePhone = () => {
     if (busy) return;
     setPhoneTouched(true);
+    setPhoneError(null);
     const to = target();
     if (!phoneValid || !to) {
       toast.error(`Enter a valid ${country.maxLen}-digit mobile number`);
@@ -180,15 +213,18 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
           const needsCode = login.mode === "first_login_otp" || login.firstLogin || login.requiresOtp;
           if (!needsCode) {
             if (!login.requiresPin) throw new Error(NOT_READY_MESSAGE);
-            setStep("portalPinVerify");
+            enter("portalPinVerify", mode);
             return;
           }
         }
         const destination = await sendCode(to);
-        setStep("portalOtp");
+        enter("portalOtp", mode);
         toast.success(`SMS code sent to ${destination}`);
       } catch (error) {
-        toast.error(continueFailureMessage(error));
+        // The toast fades; the message stays under the field until the number changes.
+        const message = continueFailureMessage(error);
+        setPhoneError(message);
+        toast.error(message);
       }
     });
   };
@@ -207,7 +243,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         setPin("");
         setPinConfirm("");
         setCodeError(null);
-        setStep("portalPinSetup");
+        enter("portalPinSetup", mode);
       } catch (error) {
         const message = messageOf(error, "Verification failed");
         setCodeError(message);
@@ -248,7 +284,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         setPin("");
         setPinConfirm("");
         setPinError(null);
-        setStep("portalPinVerify");
+        enter("portalPinVerify", "signIn");
         toast.success("PIN created. Enter it to sign in.");
       } catch (error) {
         toast.error(messageOf(error, "Unable to create PIN"));
@@ -261,7 +297,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     const to = target();
     if (!to) return;
     if (!isValidLoginPin(pin)) {
-      setPinError("Enter your 4–8 digit Login PIN");
+      setPinError(PIN_RULE_MESSAGE);
       return;
     }
     void run(async () => {
@@ -293,35 +329,67 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
   const forgotPin = () => {
     if (busy) return;
     clearSecrets();
-    setMode("forgotPin");
     setResendSeconds(0);
-    setStep("phone");
+    setPhoneError(null);
+    enter("phone", "forgotPin");
     toast.message("Confirm your mobile number to reset your Login PIN");
   };
 
-  const back = () => {
-    if (step === "role") {
+  /** The screen's Back, one step towards the first; the browser's Back runs the same. */
+  const stepBack = () => {
+    const { step: from, mode: fromMode } = stepRef.current;
+    toast.dismiss();
+    setPhoneError(null);
+    if (from === "role") {
       setMode("signIn");
       setStep("institute");
-    } else if (step === "phone") {
-      if (mode === "forgotPin") {
+    } else if (from === "phone") {
+      if (fromMode === "forgotPin") {
         clearSecrets();
         setMode("signIn");
         setStep("portalPinVerify");
       } else setStep("role");
-    } else if (step === "portalOtp") {
+    } else if (from === "portalOtp") {
       clearSecrets();
       setStep("phone");
-    } else if (step === "portalPinSetup") {
+    } else if (from === "portalPinSetup") {
       clearSecrets();
       setResendSeconds(0);
       setStep("phone");
-    } else if (step === "portalPinVerify") {
+    } else if (from === "portalPinVerify") {
       clearSecrets();
       setMode("signIn");
       setStep("phone");
     }
   };
+
+  const back = () => {
+    if (busy) return;
+    // With an entry of ours to leave, the history moves and its listener steps back.
+    if (depth.current > 0) history.back();
+    else stepBack();
+  };
+
+  const stepBackRef = useRef(stepBack);
+  stepBackRef.current = stepBack;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once per mount
+  useEffect(() => {
+    // A reload or a return from elsewhere starts at the first step: entries left from before are not ours.
+    depth.current = 0;
+    const loginPath = history.location.pathname;
+    return history.subscribe(({ location, action }) => {
+      if (location.pathname !== loginPath) return;
+      const reached = (location.state as SignInHistoryState).signInDepth ?? 0;
+      if (action.type === "PUSH" || action.type === "REPLACE") return;
+      if (reached < depth.current) {
+        for (let n = depth.current - reached; n > 0; n -= 1) stepBackRef.current();
+        depth.current = reached;
+      } else if (reached > depth.current) {
+        // Forward would return to a step whose secrets are gone: stay where the screen is.
+        history.go(depth.current - reached);
+      }
+    });
+  }, []);
 
   return {
     ready: hydrated && !user,
@@ -358,14 +426,17 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
       portalLabel: getLoginPortalLabel(role),
       country,
       phoneInput,
-      error: phoneTouched && !phoneValid ? `Enter a valid ${country.maxLen}-digit number` : null,
+      error:
+        phoneError ?? (phoneTouched && !phoneValid ? `Enter a valid ${country.maxLen}-digit number` : null),
       valid: phoneValid,
       setCountry: (next: LoginCountry) => {
+        setPhoneError(null);
         setCountry(next);
         setPhoneInput("");
         setPhoneTouched(false);
       },
       setPhone: (digits: string) => {
+        if (digits !== phoneInput) setPhoneError(null);
         setPhoneInput(digits);
         setPhoneTouched(true);
       },
@@ -393,6 +464,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     pinVerify: {
       pin,
       error: pinError,
+      errorAlone: pinError === PIN_RULE_MESSAGE,
       setPin: (value: string) => {
         setPin(value);
         setPinError(null);
