@@ -31,7 +31,14 @@ export default function InstitutePickerPopover({
   }, []);
   const empty = !anyMatch(institutes, search);
   return (
-    <Popover open={open} onOpenChange={onOpenChange}>
+    <Popover
+      open={open}
+      onOpenChange={(next) => {
+        // Each opening starts with an empty search.
+        if (!next) setSearch("");
+        onOpenChange(next);
+      }}
+    >
       <PopoverTrigger asChild>
         <InstitutePickerTrigger id={id} selected={selected} open={open} />
       </PopoverTrigger>
@@ -61,7 +68,10 @@ export default function InstitutePickerPopover({
                 key={institute.id}
                 value={institute.id}
                 keywords={[instituteMatchValue(institute)]}
-                onSelect={() => onSelect(institute.id)}
+                onSelect={() => {
+                  setSearch("");
+                  onSelect(institute.id);
+                }}
                 className="flex cursor-pointer items-start gap-2 rounded-md px-2 py-2 text-sm outline-none data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground"
               >
                 <Check

@@ -55,7 +55,7 @@ export const InstitutePickerTrigger = forwardRef<
       {...props}
     >
       <Building2 className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
-      <span className={cn("min-w-0 flex-1 truncate", !selected && "text-muted-foreground")}>
+      <span className={cn("min-w-0 flex-1 truncate", !selected && "text-foreground/70")}>
         {selected ? selected.name : "Search name or code…"}
       </span>
       <ChevronsUpDown className="size-4 shrink-0 opacity-50" aria-hidden="true" />

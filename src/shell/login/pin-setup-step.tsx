@@ -123,7 +123,10 @@ function PinField({
         )}
       />
       {error || help ? (
-        <p id={`${id}-note`} className={cn("text-xs", error ? "text-destructive-text" : "text-muted-foreground")}>
+        <p
+          id={`${id}-note`}
+          className={cn("text-xs", error ? "text-destructive-text" : "text-muted-foreground")}
+        >
           {error ?? help}
         </p>
       ) : null}
