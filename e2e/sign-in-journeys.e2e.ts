@@ -33,7 +33,7 @@ const focused = (page: Page) =>
     };
   });
 
-const focusIs = (page: Page, expected: Partial<Awaited<ReturnType<typeof focused>>>) =>
+const focusIs = (page: Page, expected: Record<string, unknown>) =>
   expect.poll(() => focused(page), WAIT).toMatchObject(expected);
 
 /** No toast lies over a control of the step. */
@@ -166,9 +166,10 @@ describe("sign-in journeys", () => {
     await focusIs(page, { tag: "h1", text: "Choose portal" });
     expect(await page.title()).toBe("Portal · Sign in · Tovera Wendal");
     expect(await page.getByRole("progressbar").getAttribute("aria-label")).toBe("Step 2 of 4: Portal");
-    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
     await focusIs(page, { text: "Back" });
     await page.keyboard.press("Tab");
+    await focusIs(page, { text: /Parent Portal/ });
     await page.keyboard.press("Space");
     await expect
       .poll(() => page.getByRole("button", { name: /Parent Portal/ }).getAttribute("aria-pressed"))
@@ -251,8 +252,12 @@ describe("sign-in journeys", () => {
     await page.getByRole("button", { name: "Verify & continue" }).click();
     await visible(page, "Incorrect code. Check the SMS and try again.");
     await at("code-wrong");
-    for (let n = 0; n < 6; n += 1) await page.getByLabel("6-digit code").press("Backspace");
-    await typeCode(page, code);
+    // Emptied key by key, as a person would.
+    const codeField = page.getByLabel("6-digit code");
+    for (let n = 0; n < 10 && (await codeField.inputValue()) !== ""; n += 1)
+      await codeField.press("Backspace");
+    await codeField.pressSequentially(code);
+    expect(await page.getByLabel("6-digit code").inputValue()).toBe(code);
     await page.getByRole("button", { name: "Verify & continue" }).click();
     await page.getByLabel("New Login PIN").fill("1357");
     await page.getByLabel("Re-enter Login PIN").fill("1358");
