@@ -98,6 +98,13 @@ describe("sign-in journeys", () => {
     await toast(page, "SMS code sent to +65 ****4567");
     await visible(page, "+65 81234567");
     await checkpoint(page, "sign-in-singapore-code-phone");
+    // The six boxes fit the narrowest phones (a 280 px column at 320 px).
+    await page.setViewportSize({ width: 320, height: 700 });
+    const boxes = await page.locator("[data-input-otp-container]").boundingBox();
+    expect(boxes).toMatchObject({ x: expect.toSatisfy((x: number) => x >= 20) });
+    expect((boxes?.x ?? 0) + (boxes?.width ?? 999)).toBeLessThanOrEqual(300);
+    await checkpoint(page, "sign-in-singapore-code-320");
+    await page.setViewportSize(PHONE);
 
     await page.goBack();
     await visible(page, "Parents sign in with their registered mobile number only.");
