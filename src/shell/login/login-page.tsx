@@ -1,9 +1,8 @@
 import { Loader2 } from "lucide-react";
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { useToastPosition } from "../../ui/toaster.tsx";
-import { ToveraLogo } from "../../ui/tovera-logo.tsx";
 import { KeyboardAwareLoginShell } from "../use-keyboard-viewport-offset.tsx";
-import { BrandPanel, LOGIN_TAGLINE } from "./brand-panel.tsx";
+import { BrandName, BrandPanel } from "./brand-panel.tsx";
 import { InstituteStep } from "./institute-step.tsx";
 import { LoginStepper, STEP_NAMES, StepFocusContext } from "./login-widgets.tsx";
 import { useLoginFlow } from "./use-login-flow.ts";
@@ -132,13 +131,7 @@ export function LoginPage() {
             stepKey={stepKey}
             header={
               <div className="mx-auto w-full max-w-sm pb-1">
-                <div className="tov-login-brand flex items-center gap-3 pb-1 lg:hidden">
-                  <ToveraLogo size="md" />
-                  <div className="flex flex-col">
-                    <span className="font-semibold leading-tight">Tovera Wendal</span>
-                    <span className="text-xs text-muted-foreground">{LOGIN_TAGLINE}</span>
-                  </div>
-                </div>
+                <BrandName className="tov-login-brand pb-1 lg:hidden" />
                 <LoginStepper step={step} />
               </div>
             }
