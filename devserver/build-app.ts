@@ -26,7 +26,8 @@ export function buildApp(outDir: string, env: Record<string, string>, quiet = fa
       [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", quiet ? "error" : "info"],
       {
         cwd: PROJECT_ROOT,
-        env: { ...process.env, ...env },
+        // A production build whatever runs it (the test runner sets NODE_ENV=test).
+        env: { ...process.env, NODE_ENV: "production", ...env },
         stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
       },
     );

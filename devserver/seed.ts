@@ -127,8 +127,11 @@ function generator(seed: number) {
 interface PersonSpec {
   key: string;
   name: string;
+  /** The national number, as many digits as its country's numbers have. */
   phone: string;
   pin: string | null;
+  /** Dial code of a number outside India. */
+  dialCode?: string;
 }
 
 interface DemoTeacherSpec extends PersonSpec {
@@ -266,6 +269,15 @@ const DEMO_PARENTS: DemoParentSpec[] = [
       { name: "Rohan Verma", section: [10, "A"], gender: "male" },
     ],
   },
+  {
+    key: "parent-singapore",
+    label: "Parent with a Singapore number (+65), first sign-in",
+    name: "Lim Hui Min",
+    phone: "81234567",
+    dialCode: "+65",
+    pin: null,
+    children: [{ name: "Ethan Lim", section: [7, "B"], gender: "male" }],
+  },
 ];
 
 /** The second institute's own accounts, so that choosing an institute at sign-in matters. */
@@ -399,6 +411,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
       display_name: spec.name,
       email: `${spec.name.toLowerCase().replace(/[^a-z]+/g, ".")}@example.edu.in`,
       pin: spec.pin ? hashPin(spec.pin) : null,
+      ...(spec.dialCode ? { dial_code: spec.dialCode } : {}),
     };
     accountsByPhone.set(spec.phone, created);
     state.accounts.push(created);

@@ -125,6 +125,8 @@ export interface Account {
   email: string;
   /** Salted hash of the Login PIN; null until the first sign-in sets one. */
   pin: { salt: string; hash: string } | null;
+  /** The country's dial code of the number, shown in the masked destination ("+91" when absent). */
+  dial_code?: string;
 }
 
 export interface SchoolState {

@@ -1,68 +1,29 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { DEMO_PIN } from "../devserver/seed.ts";
-import { closeBrowser, openPage, snapshot } from "./browser.ts";
+import { checkpoint as snapshot } from "./axe.ts";
+import { closeBrowser, openPage } from "./browser.ts";
 import { startApp } from "./harness.ts";
+import {
+  lastCode,
+  pickInstitute,
+  toast,
+  toPhoneStep,
+  typeCode,
+  visible,
+  WAIT,
+  watchSignInCalls,
+} from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
 
 afterAll(closeBrowser);
-
-/** Sign-in calls this page sent, in order (other test files share the stand-in). */
-function watchSignInCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on("request", (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith("/api/v1/auth/wendal/"))
-      calls.push(pathname.slice("/api/v1/auth/wendal/".length));
-  });
-  return calls;
-}
 
 /** Everything the page logs, to check that no code ends up there. */
 function watchConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   return lines;
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const res = await fetch(`${origin}/__standin/codes?phone=${phone}`);
-  const { data } = (await res.json()) as { data: Array<{ code: string }> };
-  const code = data.at(-1)?.code;
-  if (!code) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
-const WAIT = { timeout: 10_000 };
-
-const toast = (page: Page, text: string) =>
-  expect
-    .poll(() => page.locator("[data-sonner-toast]").filter({ hasText: text }).count(), WAIT)
-    .toBeGreaterThan(0);
-
-const visible = (page: Page, text: string | RegExp) =>
-  expect.poll(() => page.getByText(text).first().isVisible(), WAIT).toBe(true);
-
-async function pickInstitute(page: Page, name: string) {
-  await page.getByRole("combobox").click();
-  await page.getByPlaceholder("Type name or code…").fill(name.slice(0, 6).toLowerCase());
-  await page.getByRole("option", { name: new RegExp(name) }).click();
-}
-
-async function toPhoneStep(page: Page, portal: string, remembered = false) {
-  await page.goto(`${origin}/login`);
-  if (!remembered) await pickInstitute(page, "Tovera Demo Campus");
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("button", { name: new RegExp(portal) }).click();
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("Mobile number").waitFor();
-}
-
-async function typeCode(page: Page, code: string) {
-  const field = page.getByLabel("6-digit code");
-  await field.click();
-  await field.pressSequentially(code);
 }
 
 describe("sign-in screens", () => {
@@ -149,11 +110,16 @@ describe("sign-in screens", () => {
     await page.getByLabel("Mobile number").fill(phone);
     await page.getByLabel("Mobile number").press("Enter");
     await visible(page, "Enter your Login PIN");
-    await expect.poll(() => page.getByRole("progressbar").getAttribute("aria-label")).toBe("Step 4 of 4");
+    await expect
+      .poll(() => page.getByRole("progressbar").getAttribute("aria-label"))
+      .toBe("Step 4 of 4: Login PIN");
 
     await page.getByLabel("Login PIN", { exact: true }).fill("9999");
     await page.getByLabel("Login PIN", { exact: true }).press("Enter");
-    await expect.poll(() => page.getByRole("alert").textContent(), WAIT).toBe("Incorrect Login PIN.");
+    await expect
+      .poll(() => page.getByLabel("Login PIN", { exact: true }).getAttribute("aria-invalid"), WAIT)
+      .toBe("true");
+    await visible(page, "Incorrect Login PIN.");
     await snapshot(page, "sign-in-wrong-pin-desktop");
     expect(await page.evaluate(() => localStorage.getItem("kvo_user"))).toBeNull();
     expect(page.url()).toBe(`${origin}/login`);

@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // Holds the bundle to its budgets, reading dist/ as the last build left it:
-// - the sign-in route's initial JavaScript (entry, its static imports, the sign-in page module)
-//   at most 150 KB gzip, and none of the vendor SDKs, charts, QR or the palette in it;
+// - the sign-in route's initial JavaScript (the entry, the sign-in page module and everything
+//   they import statically) at most 130 KB gzip, and none of the vendor SDKs, charts, QR, the
+//   palette or the toast library in it (a browser test counts what "/login" really fetches);
 // - every other lazily loaded module of our own at most 50 KB gzip of its own.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 const KB = 1024;
-const INITIAL_BUDGET = 150 * KB;
+const INITIAL_BUDGET = 130 * KB;
 const ROUTE_BUDGET = 50 * KB;
 const SIGN_IN_MODULE = "src/shell/login/login-page.tsx";
 // Packages that must load on demand, and a text each leaves in its code.
@@ -19,6 +20,8 @@ const LAZY_PACKAGES = [
   ["recharts", "recharts"],
   ["qrcode", "qrcode"],
   ["cmdk", "cmdk-"],
+  ["sonner", "data-sonner-toaster"],
+  ["@capacitor/core", "CapacitorException"],
 ];
 
 const dist = path.resolve(process.argv[2] ?? "dist");

@@ -51,6 +51,18 @@ async function me(standIn: StandIn, accessToken: string) {
 afterEach(() => vi.useRealTimers());
 
 describe("stand-in sign-in", () => {
+  it("signs in a number of another country by its own length and dial code", async () => {
+    const { post, who, lastCode } = setup();
+    const singapore = "81234567";
+    const sent = await post("request-otp", who(singapore));
+    expect(sent.json.data.maskedDestination).toBe("+65 ****4567");
+    const verified = await post("verify-otp", { ...who(singapore), otp: lastCode(singapore) });
+    expect(verified.status).toBe(200);
+    for (const phone of ["8123456", "98765000012"]) {
+      expect((await post("login-mode", who(phone))).status).toBe(400);
+    }
+  });
+
   it("takes a first-time number through a code to a PIN, then signs it in with the PIN", async () => {
     const { standIn, post, who, lastCode } = setup();
     expect((await post("login-mode", who(MEERA))).json.data).toEqual({

@@ -71,7 +71,8 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
     const input = body(c);
     const instituteId = requireUuid(input.institute_id, "institute_id");
     const phone = typeof input.phone === "string" ? input.phone : "";
-    if (!/^\d{10}$/.test(phone)) throw badRequest("Enter a valid 10-digit mobile number.");
+    // National numbers of the sign-in countries run from 8 to 10 digits.
+    if (!/^\d{8,10}$/.test(phone)) throw badRequest("Enter a valid mobile number.");
     const role = input.role as Role;
     if (!ROLES.includes(role)) throw badRequest("role must be parent, teacher or student");
 
@@ -175,7 +176,7 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
     });
     standIn.log(`stand-in: sign-in code for ${t.phone} (${t.role}): ${code}`);
     return ok(c, {
-      maskedDestination: `+91 ******${t.phone.slice(-4)}`,
+      maskedDestination: `${t.account.dial_code ?? "+91"} ${"*".repeat(t.phone.length - 4)}${t.phone.slice(-4)}`,
       displayName: t.account.display_name,
     });
   });

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toaster.tsx";
 import { bootstrapAlertChimesPreference } from "./chimes.ts";
 import { normalizeSafeAppDeepLink, openSafeAppDeepLink } from "./deep-links.ts";
 import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
@@ -23,7 +23,7 @@ export function showInAppAlertToast(alert: InAppAlert): void {
     ...(path ? { action: { label: "Open", onClick: () => void openSafeAppDeepLink(path) } } : {}),
   };
   if (alert.variant === "alert") toast.error(toastTitle(alert), options);
-  else toast(toastTitle(alert), options);
+  else toast.message(toastTitle(alert), options);
 }
 
 /** Mounted once at the root: turns dispatched alerts into toasts. Renders nothing. */

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { Toaster, toast } from "sonner";
+import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setNativePlatformForTests } from "../platform/native/bridge.ts";
 import {
   createFakeLocalNotifications,
   setLocalNotificationsForTests,
 } from "../platform/native/local-notifications.ts";
+import { Toaster } from "../ui/toaster.tsx";
 import { ALERT_CHIMES_KEY, setAlertChimesEnabled } from "./chimes.ts";
 import { InAppAlertHost } from "./in-app-alert-host.tsx";
 import {

@@ -1,7 +1,9 @@
 import { type ClassValue, clsx } from "clsx";
-import { twMerge } from "tailwind-merge";
 
-/** Joins class lists; a later Tailwind class wins over an earlier one of the same kind. */
+/**
+ * Joins class lists. Nothing is merged: a kit piece leaves out what its callers may set (size,
+ * padding, width), so no two classes of the same kind ever meet on one element.
+ */
 export function cn(...inputs: ClassValue[]): string {
-  return twMerge(clsx(inputs));
+  return clsx(inputs);
 }

@@ -19,8 +19,9 @@ export function PopoverContent({
         sideOffset={sideOffset}
         collisionPadding={8}
         className={cn(
-          "z-50 w-72 max-w-[calc(100vw-1rem)] rounded-md border border-border bg-popover p-4 text-popover-foreground shadow-md outline-none",
-          className,
+          "z-50 max-w-[calc(100vw-1rem)] rounded-md border border-border bg-popover text-popover-foreground shadow-md outline-none",
+          // Width and padding are the caller's when it gives classes of its own.
+          className ?? "w-72 p-4",
         )}
         {...props}
       />

@@ -1,9 +1,12 @@
-import { Capacitor } from "@capacitor/core";
-
 /**
  * Whether the app runs inside the native shell, and on which platform. Every native adapter
- * asks here first and falls back to the web when the bridge is absent or fails.
+ * asks here first and falls back to the web when the bridge is absent or fails. The native
+ * shell injects its bridge (`window.Capacitor`) before the page's scripts run, so asking it
+ * needs none of the bridge library, which a browser never loads.
  */
+interface InjectedBridge {
+  getPlatform?: () => string;
+}
 export type NativePlatform = "ios" | "android" | "web";
 
 let override: NativePlatform | null = null;
@@ -12,7 +15,7 @@ export function getNativePlatform(): NativePlatform {
   if (override) return override;
   if (typeof window === "undefined") return "web";
   try {
-    const platform = Capacitor.getPlatform();
+    const platform = (window as { Capacitor?: InjectedBridge }).Capacitor?.getPlatform?.() ?? "web";
     return platform === "ios" || platform === "android" ? platform : "web";
   } catch {
     return "web";

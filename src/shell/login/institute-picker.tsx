@@ -1,12 +1,21 @@
 import { Building2, ChevronsUpDown } from "lucide-react";
-import { type ComponentPropsWithoutRef, forwardRef, lazy, Suspense } from "react";
+import {
+  type ComponentPropsWithoutRef,
+  forwardRef,
+  lazy,
+  type RefObject,
+  Suspense,
+  startTransition,
+  useRef,
+  useState,
+} from "react";
 import { cn } from "../../ui/cn.ts";
 import type { LoginInstitute } from "./login-options.ts";
 
 /*
  * The institute picker. Its popover and searchable list carry the popover and command-menu
- * libraries, so they load on demand (fetched as soon as the list has arrived); until then a
- * trigger of the same look stands in and remembers a tap.
+ * libraries, so they load when the picker is first focused or tapped; until then a trigger of
+ * the same look stands in and remembers the tap.
  */
 
 const loadPopover = () => import("./institute-picker-popover.tsx");
@@ -23,6 +32,8 @@ export interface InstitutePickerProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onSelect: (id: string) => void;
+  /** Set while the stand-in trigger holds focus: the real one takes it over when it mounts. */
+  hadFocus?: RefObject<boolean>;
 }
 
 export const InstitutePickerTrigger = forwardRef<
@@ -44,7 +55,7 @@ export const InstitutePickerTrigger = forwardRef<
       {...props}
     >
       <Building2 className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
-      <span className={cn("min-w-0 flex-1 truncate", !selected && "text-muted-foreground")}>
+      <span className={cn("min-w-0 flex-1 truncate", !selected && "text-foreground/70")}>
         {selected ? selected.name : "Search name or code…"}
       </span>
       <ChevronsUpDown className="size-4 shrink-0 opacity-50" aria-hidden="true" />
@@ -53,18 +64,35 @@ export const InstitutePickerTrigger = forwardRef<
 });
 
 export function InstitutePicker(props: InstitutePickerProps) {
+  const [wanted, setWanted] = useState(false);
+  const hadFocus = useRef(false);
+  // In a transition, so the stand-in stays on screen (and focused) while the module loads.
+  const want = () => {
+    preloadInstitutePicker();
+    startTransition(() => setWanted(true));
+  };
+  const standIn = (
+    <InstitutePickerTrigger
+      id={props.id}
+      selected={props.selected}
+      open={props.open}
+      onFocus={() => {
+        hadFocus.current = true;
+        want();
+      }}
+      onBlur={() => {
+        hadFocus.current = false;
+      }}
+      onPointerEnter={() => preloadInstitutePicker()}
+      onClick={() => {
+        want();
+        props.onOpenChange(true);
+      }}
+    />
+  );
   return (
-    <Suspense
-      fallback={
-        <InstitutePickerTrigger
-          id={props.id}
-          selected={props.selected}
-          open={props.open}
-          onClick={() => props.onOpenChange(true)}
-        />
-      }
-    >
-      <InstitutePickerPopover {...props} />
+    <Suspense fallback={standIn}>
+      {wanted || props.open ? <InstitutePickerPopover {...props} hadFocus={hadFocus} /> : standIn}
     </Suspense>
   );
 }

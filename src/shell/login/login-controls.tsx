@@ -1,7 +1,7 @@
-import { ArrowLeft, ChevronDown, Phone } from "lucide-react";
+import { ArrowLeft, Check, ChevronDown, Phone } from "lucide-react";
 import type { FocusEvent, KeyboardEvent } from "react";
 import { cn } from "../../ui/cn.ts";
-import { LOGIN_COUNTRIES, type LoginCountry } from "./login-options.ts";
+import { LOGIN_COUNTRIES, type LoginCountry, loginPhoneDigits } from "./login-options.ts";
 
 /** The back link and the number field of the steps after the institute. */
 
@@ -18,8 +18,14 @@ export function LoginBackButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-function digitsOf(value: string, maxLen: number): string {
-  return value.replace(/\D/g, "").slice(0, maxLen);
+/**
+ * One more key on a full field is refused; anything else that changes the text at once (a paste,
+ * autofill, a picked contact) is read as a whole number.
+ */
+function nextNumber(raw: string, previous: string, country: LoginCountry): string {
+  const typedOne = raw.length === previous.length + 1 && raw.startsWith(previous);
+  if (typedOne) return raw.replace(/\D/g, "").slice(0, country.maxLen);
+  return loginPhoneDigits(raw, country);
 }
 
 export interface PhoneNumberFieldProps {
@@ -45,7 +51,7 @@ export function PhoneNumberField({
   id,
   onFocus,
 }: PhoneNumberFieldProps) {
-  const digits = digitsOf(value, country.maxLen);
+  const digits = loginPhoneDigits(value, country);
   const complete = digits.length === country.maxLen;
   const hintId = id ? `${id}-hint` : undefined;
 
@@ -112,11 +118,10 @@ export function PhoneNumberField({
             // biome-ignore lint/a11y/noAutofocus: the number is the only thing this step asks for
             autoFocus={autoFocus}
             placeholder={"0".repeat(country.maxLen)}
-            maxLength={country.maxLen}
             value={digits}
             aria-invalid={error ? true : undefined}
             aria-describedby={hintId}
-            onChange={(event) => onChange(digitsOf(event.target.value, country.maxLen))}
+            onChange={(event) => onChange(nextNumber(event.target.value, digits, country))}
             onKeyDown={onKeyDown}
             onFocus={onFocus}
             className="h-11 w-full rounded-md border border-input bg-background pl-9 pr-3 text-base tracking-wide tabular-nums shadow-sm placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
@@ -124,13 +129,17 @@ export function PhoneNumberField({
         </div>
       </div>
       <div className="flex items-center justify-between gap-3 text-xs">
-        <span id={hintId} className={error ? "text-destructive" : "text-muted-foreground"}>
+        <span id={hintId} className={error ? "text-destructive-text" : "text-muted-foreground"}>
           {error || `Enter your ${country.maxLen}-digit number`}
         </span>
         <span
           data-complete={complete ? "" : undefined}
-          className={cn("tabular-nums", complete ? "font-medium text-success" : "text-muted-foreground")}
+          className={cn(
+            "inline-flex items-center gap-1 tabular-nums",
+            complete ? "font-medium text-success-text" : "text-muted-foreground",
+          )}
         >
+          {complete ? <Check className="size-3" aria-hidden="true" /> : null}
           {digits.length}/{country.maxLen}
         </span>
       </div>

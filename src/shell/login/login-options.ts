@@ -59,6 +59,22 @@ export function isValidLoginPhone(digits: string, country: LoginCountry): boolea
   return /^\d+$/.test(digits) && digits.length === country.maxLen;
 }
 
+/**
+ * The national number in what was typed, pasted or autofilled: its digits, without the
+ * country's dial code or a trunk 0 in front when there are more digits than the country's
+ * numbers have, cut to that length.
+ */
+export function loginPhoneDigits(typed: string, country: LoginCountry): string {
+  let digits = typed.replace(/\D/g, "");
+  const dial = country.code.replace(/\D/g, "");
+  while (digits.length > country.maxLen) {
+    if (digits.startsWith(dial)) digits = digits.slice(dial.length);
+    else if (digits.startsWith("0")) digits = digits.slice(1);
+    else break;
+  }
+  return digits.slice(0, country.maxLen);
+}
+
 /** A Login PIN is 4 to 8 digits. */
 export function isValidLoginPin(pin: string): boolean {
   return /^\d{4,8}$/.test(pin);

@@ -152,8 +152,57 @@ describe("LoginPage", () => {
     const expected = replaced
       ? "Unable to continue sign-in for this number. Try again, or contact your institute if it keeps failing."
       : failure.message;
-    expect(await screen.findByText(expected)).toBeInTheDocument();
+    // The toast tells it, and the field keeps it until the number changes.
+    const field = screen.getByLabelText("Mobile number");
+    await waitFor(() => expect(field).toHaveAccessibleDescription(expected));
+    expect(field).toHaveAttribute("aria-invalid", "true");
+    await waitFor(() => expect(screen.getAllByText(expected)).toHaveLength(2));
     expect(screen.getByText("Welcome")).toBeInTheDocument();
+    await user.type(field, "{Backspace}");
+    expect(field).toHaveAccessibleDescription("Enter a valid 10-digit number");
+  });
+
+  it.each([
+    ["+91 98765 00002", "IN", "9876500002", true],
+    ["098765 00002", "IN", "9876500002", true],
+    ["98765-00002", "IN", "9876500002", true],
+    ["0091 98765 00002", "IN", "9876500002", true],
+    ["+65 8123 4567", "SG", "81234567", true],
+    ["98765", "IN", "98765", false],
+  ])("reads the pasted number %s (%s) as %s", async (pasted, country, kept, enabled) => {
+    localStorage.setItem(LAST_INSTITUTE_KEY, DEMO.id);
+    const user = userEvent.setup();
+    renderPage();
+    const field = await reachPhoneStep(user);
+    if (country !== "IN") await user.selectOptions(screen.getByLabelText("Country code"), country);
+    await user.click(field);
+    await user.paste(pasted);
+    expect(field).toHaveValue(kept);
+    expect(screen.getByRole("button", { name: "Continue" }).hasAttribute("disabled")).toBe(!enabled);
+  });
+
+  it("takes digits only into the code, and the first six in a row from a pasted SMS", async () => {
+    localStorage.setItem(LAST_INSTITUTE_KEY, DEMO.id);
+    api.getLoginMode.mockResolvedValue({
+      mode: "first_login_otp",
+      firstLogin: true,
+      requiresOtp: true,
+      requiresPin: false,
+    });
+    api.requestSignInOtp.mockResolvedValue({
+      maskedDestination: "+91 ******0001",
+      displayName: "M",
+      channel: "server",
+    } as never);
+    const user = userEvent.setup();
+    renderPage();
+    await user.type(await reachPhoneStep(user), "9876500001{Enter}");
+    const code = await screen.findByLabelText("6-digit code");
+    await user.type(code, "4a8b");
+    expect(code).toHaveValue("48");
+    await user.clear(code);
+    await user.paste("Your Tovera code is 482913. Valid for 5 min, ref 77");
+    expect(code).toHaveValue("482913");
   });
 
   it("sends one code for two taps and never shows a code a back end echoes", async () => {
@@ -179,7 +228,9 @@ describe("LoginPage", () => {
     await user.click(proceed);
     await user.click(proceed);
     await waitFor(() => expect(api.requestSignInOtp).toHaveBeenCalledTimes(1));
-    expect(proceed).toBeDisabled();
+    // Busy, yet still focused: a second press does nothing.
+    expect(proceed).toHaveAttribute("aria-disabled", "true");
+    expect(proceed).toHaveFocus();
     // A back end may put its development code into the reply: it stays unseen.
     await act(async () =>
       answer({
@@ -206,10 +257,11 @@ describe("LoginPage", () => {
     renderPage();
     await user.type(await reachPhoneStep(user, /Teacher Portal/), "9876500020{Enter}");
     const pin = await screen.findByLabelText("Login PIN");
-    expect(screen.getByRole("progressbar")).toHaveAttribute("aria-label", "Step 4 of 4");
+    expect(screen.getByRole("progressbar")).toHaveAttribute("aria-label", "Step 4 of 4: Login PIN");
     await user.type(pin, "123");
     await user.keyboard("{Enter}");
     expect(screen.getByRole("alert")).toHaveTextContent("Enter your 4–8 digit Login PIN");
+    expect(pin).toHaveAccessibleDescription("Enter your 4–8 digit Login PIN");
     expect(api.signInWithPin).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole("button", { name: "Forgotten PIN?" }));

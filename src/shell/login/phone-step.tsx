@@ -1,0 +1,90 @@
+import { Loader2 } from "lucide-react";
+import type { ReactNode } from "react";
+import type { Role } from "../../core/session/roles.ts";
+import { Button } from "../../ui/button.tsx";
+import { LoginBackButton, PhoneNumberField } from "./login-controls.tsx";
+import type { LoginCountry } from "./login-options.ts";
+import { focusIntoView, StepHeading } from "./login-widgets.tsx";
+
+export function PhoneStep({
+  forgot,
+  role,
+  portalLabel,
+  country,
+  phoneInput,
+  error,
+  valid,
+  busy,
+  onCountryChange,
+  onPhoneChange,
+  onContinue,
+  onBack,
+}: {
+  forgot: boolean;
+  role: Role | null;
+  portalLabel: string;
+  country: LoginCountry;
+  phoneInput: string;
+  error: string | null;
+  valid: boolean;
+  busy: boolean;
+  onCountryChange: (country: LoginCountry) => void;
+  onPhoneChange: (digits: string) => void;
+  onContinue: () => void;
+  onBack: () => void;
+}) {
+  const portal = <strong className="font-semibold text-foreground">{portalLabel}</strong>;
+  return (
+    <>
+      <LoginBackButton onClick={onBack} />
+      <StepHeading
+        title={forgot ? "Reset Login PIN" : "Welcome"}
+        subtitle={
+          forgot ? (
+            <>Enter the registered mobile for {portal} to verify and set a new PIN.</>
+          ) : (
+            <>
+              Signing in to {portal}.{" "}
+              {role === "parent"
+                ? "Parents sign in with their registered mobile number only."
+                : "Enter your mobile number."}
+            </>
+          )
+        }
+      />
+      <div className="flex flex-col gap-2">
+        <label htmlFor="login-phone" className="text-sm font-medium">
+          Mobile number
+        </label>
+        <PhoneNumberField
+          id="login-phone"
+          autoFocus
+          country={country}
+          onCountryChange={onCountryChange}
+          value={phoneInput}
+          onChange={onPhoneChange}
+          onEnter={onContinue}
+          onFocus={focusIntoView}
+          error={error}
+        />
+      </div>
+      <Button size="lg" className="w-full" disabled={!valid} busy={busy} onClick={onContinue}>
+        {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
+        Continue
+      </Button>
+      <p className="text-xs leading-relaxed text-muted-foreground">
+        By continuing you agree to Tovera Wendal's <LegalLink href="/terms">Terms & Conditions</LegalLink>,{" "}
+        <LegalLink href="/privacy">Privacy Policy</LegalLink>, and{" "}
+        <LegalLink href="/cookies">Cookie Policy</LegalLink>.
+      </p>
+    </>
+  );
+}
+
+function LegalLink({ href, children }: { href: string; children: ReactNode }) {
+  return (
+    <a href={href} className="font-medium text-foreground underline-offset-2 hover:underline">
+      {children}
+    </a>
+  );
+}
