@@ -114,8 +114,11 @@ export function SyncStatusBanner({ className }: { className?: string }) {
       : (lastMessage ?? "Syncing\u2026");
   const percent =
     phase === "syncing" && progressTotal > 0 ? Math.round((progressCurrent / progressTotal) * 100) : null;
-  const showRetry = isError;
   const showSyncNow = phase !== "syncing" && snapshot.pending.length > 0 && snapshot.online;
+  const actions = [
+    ...(isError ? [{ label: "Retry failed sync", action: retry }] : []),
+    ...(showSyncNow ? [{ label: "Sync now", action: sync }] : []),
+  ];
 
   return (
     <div
@@ -133,28 +136,19 @@ export function SyncStatusBanner({ className }: { className?: string }) {
     >
       <div className="flex flex-wrap items-center justify-between gap-2">
         <p>{text}</p>
-        {showRetry || showSyncNow ? (
+        {actions.length > 0 ? (
           <div className="flex gap-2">
-            {showRetry ? (
+            {actions.map(({ label, action }) => (
               <Button
+                key={label}
                 size="sm"
                 variant="outline"
-                disabled={retry.pending}
-                onClick={() => void retry.run().catch(() => {})}
+                disabled={action.pending}
+                onClick={() => void action.run().catch(() => {})}
               >
-                Retry failed sync
+                {label}
               </Button>
-            ) : null}
-            {showSyncNow ? (
-              <Button
-                size="sm"
-                variant="outline"
-                disabled={sync.pending}
-                onClick={() => void sync.run().catch(() => {})}
-              >
-                Sync now
-              </Button>
-            ) : null}
+            ))}
           </div>
         ) : null}
       </div>
