@@ -45,10 +45,12 @@ export function OfflineSyncProvider({
   children?: ReactNode;
   seedDemo?: boolean;
 }) {
+  const userId = useWendalQueryUserId();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: restarted for each signed-in user, whose pending changes the watcher's first look sends
   useEffect(() => {
     if (seedDemo) seedDemoOfflineQueue();
     return watchNetworkStatus(app);
-  }, [app, seedDemo]);
+  }, [app, seedDemo, userId]);
 
   const snapshot = useOfflineSyncSnapshot(app);
   const syncNow = useCallback(() => flushOfflineQueue(app).then(() => undefined), [app]);

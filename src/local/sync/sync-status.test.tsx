@@ -90,6 +90,26 @@ describe("pending sync pill", () => {
   });
 });
 
+describe("sync provider", () => {
+  it("sends the changes a user left pending once that user is signed in", async () => {
+    const d = await loadDisplays(null);
+    storeItems([queueItem("mine", { app: "wendal", userId: USER_A })]);
+    render(
+      <d.OfflineSyncProvider app="wendal">
+        <d.PendingSyncPill />
+      </d.OfflineSyncProvider>,
+    );
+    await advance(1000);
+    expect(storedItems()).toHaveLength(1);
+
+    act(() => d.setSignedInUser(USER_A));
+    expect(screen.getByLabelText("1 pending sync")).toBeInTheDocument();
+    await advance(0);
+    expect(storedItems()).toEqual([]);
+    expect(screen.queryByLabelText(/pending sync/)).not.toBeInTheDocument();
+  });
+});
+
 describe("sync status banner", () => {
   it("shows nothing before the first change", async () => {
     const d = await loadDisplays();
