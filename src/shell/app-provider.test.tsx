@@ -214,6 +214,30 @@ describe("signing in, out and losing the session", () => {
     expect(localStorage.getItem(linkedChildrenCacheKey(previous.id, institute)) === null).toBe(other);
   });
 
+  it("a profile update made offline is applied and queued as the signed-in user's change", async () => {
+    const { account } = await storeSignedIn("teacher", "9876500020");
+    const { app } = mount();
+    await waitFor(() => expect(app().user?.name).toBe(account.display_name));
+
+    act(() => app().updateProfile({ name: "Online edit" }));
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    act(() => app().updateProfile({ name: "Offline edit" }));
+    online.mockRestore();
+
+    expect(JSON.parse(localStorage.getItem("kvo_user") ?? "{}").name).toBe("Offline edit");
+    const queued = JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? "{}").items;
+    expect(queued).toEqual([
+      expect.objectContaining({
+        app: "wendal",
+        module: "Profile",
+        label: "Update profile",
+        op: "update",
+        status: "pending",
+        userId: account.id,
+      }),
+    ]);
+  });
+
   it("sign-out keeps only the theme and the app lock of everything the user left", async () => {
     const { account } = await storeSignedIn("parent", "9876500002");
     localStorage.setItem("kvo_theme", "dark");

@@ -6,6 +6,8 @@ import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
+import { WENDAL_APP } from "../local/offline-queue.ts";
+import { OfflineSyncProvider } from "../local/sync/offline-sync-provider.tsx";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
@@ -102,7 +104,7 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <InAppAlertHost />
           <TelemetryBootstrap enabled />
           <PushStartup />
-          {children}
+          <OfflineSyncProvider app={WENDAL_APP}>{children}</OfflineSyncProvider>
         </AppLockOnBackground>
       </PersistedQueryProvider>
     </AppProvider>
