@@ -225,8 +225,9 @@ describe("signing in, out and losing the session", () => {
     online.mockRestore();
 
     expect(JSON.parse(localStorage.getItem("kvo_user") ?? "{}").name).toBe("Offline edit");
-    const queued = JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? "{}").items;
-    expect(queued).toEqual([
+    const queued = () => JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? "{}").items;
+    await waitFor(() => expect(queued()).toHaveLength(1));
+    expect(queued()).toEqual([
       expect.objectContaining({
         app: "wendal",
         module: "Profile",

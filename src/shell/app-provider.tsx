@@ -56,7 +56,6 @@ import {
 } from "../data/linked-children.ts";
 import { clearPersonPhotoCache } from "../data/photos.ts";
 import { clearTeacherPortalApiCache } from "../data/teacher-portal.ts";
-import { queueChangeWhenOffline } from "../local/offline-queue.ts";
 import { invalidatePushDeviceTokensBeforeSignOut, PUSH_APP } from "../notifications/push-tokens.ts";
 import { completeSignOut } from "../notifications/telemetry.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
@@ -353,7 +352,14 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       userRef.current = next;
       setUser(next);
       writeJson(SESSION_STORAGE_KEYS.user, next);
-      queueChangeWhenOffline({ app: "wendal", module: "Profile", label: "Update profile", op: "update" });
+      // Whether the device is offline is judged now; the queue module loads on demand, since
+      // the sign-in route does not carry it.
+      if (typeof navigator !== "undefined" && navigator.onLine === false) {
+        const change = { app: "wendal", module: "Profile", label: "Update profile", userId: next.id };
+        void import("../local/offline-queue.ts")
+          .then((queue) => queue.enqueueOfflineChange({ ...change, op: "update" }))
+          .catch(() => {});
+      }
     },
     [setUser],
   );

@@ -6,8 +6,6 @@ import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
-import { WENDAL_APP } from "../local/offline-queue.ts";
-import { OfflineSyncProvider } from "../local/sync/offline-sync-provider.tsx";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
@@ -93,6 +91,27 @@ export function PushStartup() {
   );
 }
 
+// The offline queue's watcher loads with the first signed-in screen, never on the sign-in route.
+const WendalOfflineSync = lazy(() =>
+  import("../local/sync/offline-sync-provider.tsx").then((m) => ({
+    default: () => <m.OfflineSyncProvider app="wendal" />,
+  })),
+);
+
+/**
+ * Keeps the network watcher running for the signed-in user, so changes queued offline are sent
+ * once the device is online again and the header pill clears.
+ */
+export function OfflineSyncStartup() {
+  const { user } = useApp();
+  if (!user) return null;
+  return (
+    <Suspense fallback={null}>
+      <WendalOfflineSync />
+    </Suspense>
+  );
+}
+
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
@@ -104,7 +123,8 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <InAppAlertHost />
           <TelemetryBootstrap enabled />
           <PushStartup />
-          <OfflineSyncProvider app={WENDAL_APP}>{children}</OfflineSyncProvider>
+          <OfflineSyncStartup />
+          {children}
         </AppLockOnBackground>
       </PersistedQueryProvider>
     </AppProvider>
