@@ -45,6 +45,7 @@ import {
   sessionUserFromMe,
 } from "../core/session/sign-in-api.ts";
 import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
+import { runNamedResetsNow } from "../core/state/store.ts";
 import { resetAllStores, waitForStoreReset } from "../core/state/store-reset.ts";
 import { applyTextScale, readStoredTextScale } from "../core/state/text-scale.tsx";
 import {
@@ -54,8 +55,6 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children.ts";
-import { clearPersonPhotoCache } from "../data/photos.ts";
-import { clearTeacherPortalApiCache } from "../data/teacher-portal.ts";
 import { invalidatePushDeviceTokensBeforeSignOut, PUSH_APP } from "../notifications/push-tokens.ts";
 import { completeSignOut } from "../notifications/telemetry.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
@@ -100,6 +99,12 @@ function signOutAdmissions(): Promise<void> {
   );
 }
 
+/**
+ * In-memory caches of people and classes that are emptied the moment a session ends or changes
+ * hands (their modules register them; one the app never loaded holds nothing).
+ */
+const SESSION_CACHE_RESETS = ["person-photos", "teacher-portal-api"] as const;
+
 /** Errors after which the stored session is kept: offline, the token refused, or the server down. */
 function keepsSession(error: unknown): boolean {
   return (
@@ -138,8 +143,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     setLinkedChildren([]);
     setLinkedChildrenLoading(false);
     setLinkedChildrenError(null);
-    clearPersonPhotoCache();
-    clearTeacherPortalApiCache();
+    runNamedResetsNow(SESSION_CACHE_RESETS);
     clearAllLinkedChildrenCaches();
   }, [setUser]);
 
@@ -310,8 +314,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
           // Signed out or in again meanwhile: this commit is stale.
           if (sessionGenerationCounter.current() !== generation) return;
           clearWendalQueryClient();
-          clearPersonPhotoCache();
-          clearTeacherPortalApiCache();
+          runNamedResetsNow(SESSION_CACHE_RESETS);
           if (previousId && previousId !== nextUser.id.trim()) {
             clearPersistedWendalCache(previousId);
             clearLinkedChildrenCacheForUser(previousId);

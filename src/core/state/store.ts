@@ -64,6 +64,20 @@ export function registeredResetNames(): string[] {
   return [...resets.keys()];
 }
 
+/**
+ * Runs the named resets at once, for caches that must be empty before the next step; a cache
+ * whose module was never loaded holds nothing and is skipped.
+ */
+export function runNamedResetsNow(names: readonly string[]): void {
+  for (const name of names) {
+    try {
+      void resets.get(name)?.();
+    } catch {
+      // As for the full reset: one failing cache does not keep the others.
+    }
+  }
+}
+
 export async function runRegisteredResets(order: readonly string[] = []): Promise<void> {
   const names = [
     ...order.filter((n) => resets.has(n)),
