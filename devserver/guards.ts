@@ -60,8 +60,12 @@ export function jsonBody(): MiddlewareHandler<StandInEnv> {
 
 const READ_ONLY_MESSAGE = "Your access is read-only";
 const WRITE_METHODS = new Set(["POST", "PATCH", "PUT", "DELETE"]);
-/** Writes that change no school record: feedback about the app, and a read receipt. */
-const WRITES_OPEN_TO_ALL = [/^\/api\/v1\/product-feedback$/, /^\/api\/v1\/announcements\/[^/]+\/view$/];
+/** Writes that change no school record: app feedback, a read receipt, this device's push token. */
+const WRITES_OPEN_TO_ALL = [
+  /^\/api\/v1\/product-feedback$/,
+  /^\/api\/v1\/announcements\/[^/]+\/view$/,
+  /^\/api\/v1\/notifications\/device-tokens$/,
+];
 
 /**
  * A caller who signs in only as a teacher acts through their teacher profiles: with none active
