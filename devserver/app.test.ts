@@ -17,7 +17,7 @@ describe("stand-in contract", () => {
     ["unknown path", "/api/v1/no/such/thing", { method: "GET" }, 404, "NOT_FOUND"],
     [
       "malformed JSON",
-      "/api/v1/auth/staff/institutes",
+      "/api/v1/auth/wendal/login",
       { method: "POST", body: "{nope", headers: { "content-type": "application/json" } },
       400,
       "BAD_REQUEST",

@@ -1,5 +1,6 @@
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
+import { controlSecretCheck, jsonBody, replyHeaders, teacherStanding } from "./guards.ts";
 import { hostedAuthRoutes } from "./hosted-auth.ts";
 import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthenticated } from "./http.ts";
 import { randomToken } from "./ids.ts";
@@ -20,6 +21,12 @@ export interface StandInOptions extends SeedOptions {
   distDir?: string;
   /** Where one-time codes and notices are printed; silent when null. */
   log?: ((line: string) => void) | null;
+  /** The origin the app is served from, the only one a browser may call from (CORS). */
+  appOrigin?: string;
+  /** Origins besides the app's own that the app calls (the API and the sign-in service). */
+  connectOrigins?: string[];
+  /** What `/__standin/*` callers must send in `x-standin-secret`; generated when not given. */
+  controlSecret?: string;
 }
 
 export interface LoggedRequest {
@@ -27,6 +34,8 @@ export interface LoggedRequest {
   path: string;
   status: number;
   at: number;
+  /** The caller, when the bearer was good. */
+  accountId?: string;
 }
 
 /** An answer forced on matching API requests, for failure tests. */
@@ -73,6 +82,8 @@ export interface StandIn {
   faults: Fault[];
   sentCodes: SentCode[];
   log: (line: string) => void;
+  /** The secret the test routes need (`x-standin-secret`). */
+  controlSecret: string;
   /** The endpoint table, so tests can add a probe endpoint under the same checks. */
   routes: RouteTable;
   accountById(id: string): Account | undefined;
@@ -110,14 +121,16 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     faults: [],
     sentCodes: [],
     log,
+    controlSecret: options.controlSecret || randomToken(24),
     routes: null as unknown as RouteTable,
     accountById: (id) => accounts.get(id) ?? seeded.state.accounts.find((a) => a.id === id),
   };
 
+  app.use("*", replyHeaders(options.connectOrigins ?? []));
   app.use(
     "*",
     cors({
-      origin: (origin) => (/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
+      origin: (origin) => (options.appOrigin && origin === options.appOrigin ? origin : null),
       allowHeaders: CORS_HEADERS,
       allowMethods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
       exposeHeaders: ["X-Supabase-Api-Version"],
@@ -125,24 +138,28 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   );
 
   app.use("/api/*", requestLog(standIn));
+  app.use("/auth/*", requestLog(standIn));
   app.use("/api/*", faultInjection(standIn));
-  app.use("/api/*", jsonBody());
 
+  // The bearer is checked before a byte of the body is read.
   const bearer = bearerCheck(standIn);
+  const standing = teacherStanding(standIn.state);
+  const parsed = jsonBody();
   const prefix = (p: string) => `/api/v1${p.startsWith("/") ? p : `/${p}`}`;
   const table: RouteTable = {
-    get: (p, h) => void app.get(prefix(p), bearer, h),
-    post: (p, h) => void app.post(prefix(p), bearer, h),
-    patch: (p, h) => void app.patch(prefix(p), bearer, h),
-    put: (p, h) => void app.put(prefix(p), bearer, h),
-    delete: (p, h) => void app.delete(prefix(p), bearer, h),
+    get: (p, h) => void app.get(prefix(p), bearer, standing, h),
+    post: (p, h) => void app.post(prefix(p), bearer, standing, parsed, h),
+    patch: (p, h) => void app.patch(prefix(p), bearer, standing, parsed, h),
+    put: (p, h) => void app.put(prefix(p), bearer, standing, parsed, h),
+    delete: (p, h) => void app.delete(prefix(p), bearer, standing, parsed, h),
     publicGet: (p, h) => void app.get(prefix(p), h),
-    publicPost: (p, h) => void app.post(prefix(p), h),
+    publicPost: (p, h) => void app.post(prefix(p), parsed, h),
   };
   standIn.routes = table;
   for (const register of routeModules) register(table, standIn);
 
   app.route("/auth/v1", hostedAuthRoutes(standIn));
+  app.use("/__standin/*", controlSecretCheck(standIn.controlSecret));
   app.route("/__standin", testControlRoutes(standIn));
   app.route(PORTAL_PAGES_PATH, portalPages());
 
@@ -161,7 +178,15 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     await next();
-    standIn.requests.push({ method: c.req.method, path: c.req.path, status: c.res.status, at: Date.now() });
+    const entry: LoggedRequest = {
+      method: c.req.method,
+      path: c.req.path,
+      status: c.res.status,
+      at: Date.now(),
+    };
+    const accountId = c.get("caller")?.account.id;
+    if (accountId) entry.accountId = accountId;
+    standIn.requests.push(entry);
     if (standIn.requests.length > 2000) standIn.requests.splice(0, standIn.requests.length - 2000);
   };
 }
@@ -183,33 +208,6 @@ function faultInjection(standIn: StandIn): MiddlewareHandler<StandInEnv> {
       fault.message ?? "Service unavailable",
     );
     return c.json(errorBody(error), fault.status as 500);
-  };
-}
-
-/** Parses JSON bodies once; malformed JSON is a 400 for every endpoint. */
-function jsonBody(): MiddlewareHandler<StandInEnv> {
-  return async (c, next) => {
-    const method = c.req.method;
-    const type = c.req.header("content-type") ?? "";
-    if (
-      method === "GET" ||
-      method === "HEAD" ||
-      method === "OPTIONS" ||
-      type.includes("multipart/form-data")
-    ) {
-      return next();
-    }
-    const text = await c.req.text();
-    if (text.trim() === "") {
-      c.set("body", null);
-    } else {
-      try {
-        c.set("body", JSON.parse(text));
-      } catch {
-        throw badRequest("Malformed JSON body");
-      }
-    }
-    return next();
   };
 }
 
@@ -256,6 +254,18 @@ function testControlRoutes(standIn: StandIn) {
     const account = standIn.state.accounts.find((a) => a.phone === phone);
     if (!account) throw notFound("No account with that phone");
     return c.json({ data: { revoked: standIn.sessions.revokeAccount(account.id) } });
+  });
+  control.post("/expire-access", async (c) => {
+    const { access_token } = ((await c.req.json().catch(() => ({}))) ?? {}) as { access_token?: string };
+    const verified = await standIn.sessions.verifyAccess(access_token ?? "");
+    if (!verified) throw notFound("No session holds that access token");
+    return c.json({ data: { expired: standIn.sessions.retireAccessTokens(verified.sessionId) } });
+  });
+  control.post("/session-refreshes", async (c) => {
+    const { access_token } = ((await c.req.json().catch(() => ({}))) ?? {}) as { access_token?: string };
+    const verified = await standIn.sessions.verifyAccess(access_token ?? "");
+    if (!verified) throw notFound("No session holds that access token");
+    return c.json({ data: { refreshes: standIn.sessions.refreshCount(verified.sessionId) } });
   });
   control.get("/demo-accounts", (c) => c.json({ data: standIn.demoAccounts }));
   control.get("/device-tokens", (c) => c.json({ data: deviceTokenStore(standIn) }));

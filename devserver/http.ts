@@ -142,3 +142,33 @@ export function camel<T extends object>(record: T): Record<string, unknown> {
   }
   return out;
 }
+
+export const payloadTooLarge = (message: string) => new StandInError(413, "PAYLOAD_TOO_LARGE", message);
+
+/** Largest JSON body any endpoint reads. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+/** Largest upload (multipart form) the assets endpoint takes. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Longest free text (a remark, a reason, a description) a record keeps. */
+export const MAX_FREE_TEXT_LENGTH = 5000;
+
+/** A free-text field as given, refused with 422 past the length a record keeps. */
+export function cappedText(value: string, name: string, max = MAX_FREE_TEXT_LENGTH): string {
+  if (value.length > max)
+    throw unprocessable(`${name} can be at most ${max} characters`, { max_length: max });
+  return value;
+}
+
+/**
+ * A YYYY-MM-DD date from a body: 400 when it is not written as one, 422 when it is written as
+ * one but no such day exists (2026-02-30).
+ */
+export function requireCalendarDate(value: unknown, name: string): string {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value))
+    throw badRequest(`${name} must be a YYYY-MM-DD date`);
+  const [y, m, d] = value.split("-").map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d)
+    throw unprocessable(`${name} is not a real calendar date`);
+  return value;
+}

@@ -10,7 +10,8 @@ import { buildApp, PROJECT_ROOT, standInBuildEnv } from "./build-app.ts";
  * serves it; `--no-build` serves an existing build; `--dev` runs Vite's dev server beside it.
  *
  * Settings: PORT (default 4173), STANDIN_JWT_SECRET (generated when unset), STANDIN_SCALE,
- * STANDIN_DIST (what to serve, default dist/).
+ * STANDIN_DIST (what to serve, default dist/), STANDIN_CONTROL_SECRET (what the test routes
+ * under /__standin need in `x-standin-secret`; generated when unset and printed).
  */
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT || 4173);
@@ -23,14 +24,22 @@ if (!dev && !args.has("--no-build")) {
   await buildApp(distDir, standInBuildEnv(origin));
 }
 
+// With --dev the app comes from Vite's own server, and only that origin may call across.
+const appOrigin = dev ? `http://${host}:5173` : origin;
+
 const standIn = createStandIn({
   jwtSecret: process.env.STANDIN_JWT_SECRET,
+  controlSecret: process.env.STANDIN_CONTROL_SECRET,
+  appOrigin,
+  // The built app calls the stand-in for both the API and the sign-in service.
+  connectOrigins: [origin],
   scale: Number(process.env.STANDIN_SCALE || 1),
   distDir: dev ? undefined : distDir,
 });
 
 const server = serve({ fetch: standIn.app.fetch, hostname: host, port }, () => {
   console.log(startBanner(origin, standIn.demoAccounts, dev));
+  console.log(`Test routes under /__standin need the header x-standin-secret: ${standIn.controlSecret}\n`);
 });
 
 let viteDev: ReturnType<typeof spawn> | null = null;

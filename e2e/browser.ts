@@ -30,7 +30,13 @@ export async function closeBrowser(): Promise<void> {
  * e2e/artifacts/.
  */
 export async function openPage(name: string, viewport = { width: 390, height: 844 }): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport, reducedMotion: "reduce" });
+  // The accessibility check injects its script inline, which the app's content policy refuses;
+  // the policy itself is checked on pages of their own.
+  const context = await (await launchBrowser()).newContext({
+    viewport,
+    reducedMotion: "reduce",
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   onTestFailed(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -10,6 +10,7 @@ export async function setup(project: TestProject) {
   project.provide("chromiumPath", await findChromium());
   app = await startApp("standin");
   project.provide("origin", app.origin);
+  project.provide("controlSecret", app.controlSecret);
 }
 
 export async function teardown() {
@@ -20,5 +21,6 @@ declare module "vitest" {
   export interface ProvidedContext {
     origin: string;
     chromiumPath: string;
+    controlSecret: string;
   }
 }

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
@@ -21,9 +22,26 @@ export const TEST_PUSH_ENV = {
   VITE_WEB_PUSH_PUBLIC_KEY: `B${"A".repeat(86)}`,
 };
 
+/** Calls one of the stand-in's test routes (`/__standin/...`) with the start's secret. */
+export function controlRequest(
+  origin: string,
+  secret: string,
+  route: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set("x-standin-secret", secret);
+  if (init.body !== undefined && !headers.has("content-type"))
+    headers.set("content-type", "application/json");
+  return fetch(`${origin}/__standin${route}`, { ...init, headers });
+}
+
 export interface RunningApp {
   origin: string;
   pid: number;
+  controlSecret: string;
+  /** Calls one of the stand-in's test routes (`/__standin/...`) with this start's secret. */
+  control(path: string, init?: RequestInit): Promise<Response>;
   stop(): Promise<void>;
 }
 
@@ -73,9 +91,10 @@ export async function startApp(variant: BuildVariant = "standin"): Promise<Runni
   if (!existsSync(path.join(outDir, "index.html"))) throw new Error("the build wrote no index.html");
 
   const tsx = path.join(PROJECT_ROOT, "node_modules", "tsx", "dist", "cli.mjs");
+  const controlSecret = randomBytes(24).toString("base64url");
   const child = spawn(process.execPath, [tsx, "devserver/start.ts", "--no-build"], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, PORT: String(port), STANDIN_DIST: outDir },
+    env: { ...process.env, PORT: String(port), STANDIN_DIST: outDir, STANDIN_CONTROL_SECRET: controlSecret },
     stdio: ["ignore", "pipe", "inherit"],
   });
   child.stdout?.resume();
@@ -84,6 +103,8 @@ export async function startApp(variant: BuildVariant = "standin"): Promise<Runni
   return {
     origin,
     pid,
+    controlSecret,
+    control: (route, init) => controlRequest(origin, controlSecret, route, init),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,77 +1,15 @@
 import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
-import { DEMO_PIN } from "../devserver/seed.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
+import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { controlRequest } from "./harness.ts";
 
 const origin = inject("origin");
+const control = (route: string, init?: RequestInit) =>
+  controlRequest(origin, inject("controlSecret"), route, init);
 
 afterAll(closeBrowser);
-
-async function json<T>(res: Response): Promise<T> {
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${res.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-async function demoCampusId(): Promise<string> {
-  const { data } = await json<{ data: Array<{ id: string; name: string }> }>(
-    await fetch(`${origin}/api/v1/auth/staff/institutes`),
-  );
-  const campus = data.find((i) => i.name === "Tovera Demo Campus");
-  if (!campus) throw new Error("no demo campus");
-  return campus.id;
-}
-
-interface SignedIn {
-  userId: string;
-  name: string;
-  phone: string;
-  storage: Record<string, string>;
-}
-
-/**
- * Signs a returning demo account in over HTTP and returns what the app keeps after a sign-in:
- * the hosted session record (as the sign-in client persists it) and the session keys.
- */
-async function signInOverHttp(role: "parent" | "teacher" | "student", phone: string): Promise<SignedIn> {
-  const instituteId = await demoCampusId();
-  const login = await json<{ data: { refresh_token: string; display_name: string } }>(
-    await fetch(`${origin}/api/v1/auth/wendal/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ institute_id: instituteId, phone, role, pin: DEMO_PIN }),
-    }),
-  );
-  // The full session record (with its user), as the client stores it after setting a session.
-  const session = await json<{ access_token: string; user: { id: string } }>(
-    await fetch(`${origin}/auth/v1/token?grant_type=refresh_token`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        apikey: STANDIN_PUBLISHABLE_KEY,
-        Authorization: `Bearer ${STANDIN_PUBLISHABLE_KEY}`,
-      },
-      body: JSON.stringify({ refresh_token: login.data.refresh_token }),
-    }),
-  );
-  const me = await json<{ data: { user: { id: string }; profile: { displayName: string } } }>(
-    await fetch(`${origin}/api/v1/me`, { headers: { Authorization: `Bearer ${session.access_token}` } }),
-  );
-  const user = { id: me.data.user.id, name: login.data.display_name, phone, roles: [role] };
-  return {
-    userId: user.id,
-    name: user.name,
-    phone,
-    storage: {
-      [HOSTED_AUTH_STORAGE_KEY]: JSON.stringify(session),
-      kvo_user: JSON.stringify(user),
-      kvo_role: role,
-      kvo_institute: instituteId,
-    },
-  };
-}
 
 /** Writes a signed-in account's keys into the page's local storage. */
 const storeSignedIn = (page: Page, account: SignedIn) =>
@@ -97,7 +35,7 @@ const storedKeys = (page: Page) =>
 
 describe("a restored session", () => {
   it("shows the stored user before /me answers and keeps the session when /me fails or the network goes", async () => {
-    const account = await signInOverHttp("teacher", "9876500022");
+    const account = await signInOverHttp(origin, "teacher", "9876500022");
     const page = await openSignedIn("restore-before-me", account);
 
     // Hold /me: the shell must render from the stored session alone.
@@ -155,7 +93,7 @@ describe("a restored session", () => {
 describe("a session the back end revoked", () => {
   it("signs out once on the next API call, announces it and lands on /login", async () => {
     const phone = "9876500024";
-    const account = await signInOverHttp("teacher", phone);
+    const account = await signInOverHttp(origin, "teacher", phone);
     const page = await openSignedIn("revoked-session", account);
     await page.addInitScript(() => {
       const w = window as unknown as { __authCleared: number };
@@ -164,13 +102,7 @@ describe("a session the back end revoked", () => {
         w.__authCleared += 1;
       });
     });
-    await json(
-      await fetch(`${origin}/__standin/revoke`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ phone }),
-      }),
-    );
+    await json(await control("/revoke", { method: "POST", body: JSON.stringify({ phone }) }));
 
     // The restore's /me is the next call: refused, its refresh refused, so the session ends.
     await page.reload();
@@ -189,7 +121,7 @@ describe("a session the back end revoked", () => {
 
 describe("signing out and in as someone else", () => {
   it("leaves no key or value of the first user in local storage", async () => {
-    const first = await signInOverHttp("student", "9876500011");
+    const first = await signInOverHttp(origin, "student", "9876500011");
     const page = await openSignedIn("switch-user", first);
     // Let the persisted query cache and the sign-in client write what they keep.
     await expect.poll(async () => Object.keys(await storedKeys(page)).length).toBeGreaterThan(3);
@@ -199,7 +131,7 @@ describe("signing out and in as someone else", () => {
     // The sign-in client removes its record once its sign-out has been answered.
     await expect.poll(async () => (await storedKeys(page))[HOSTED_AUTH_STORAGE_KEY]).toBeUndefined();
 
-    const second = await signInOverHttp("parent", "9876500002");
+    const second = await signInOverHttp(origin, "parent", "9876500002");
     await storeSignedIn(page, second);
     await page.goto(`${origin}/`);
     await expect.poll(() => page.getByRole("heading", { name: second.name }).isVisible()).toBe(true);

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { controlRequest } from "./harness.ts";
 
 /** Steps and look-ups the sign-in journeys share. */
 
@@ -17,7 +18,7 @@ export function watchSignInCalls(page: Page): string[] {
 }
 
 export async function lastCode(phone: string): Promise<string> {
-  const res = await fetch(`${inject("origin")}/__standin/codes?phone=${phone}`);
+  const res = await controlRequest(inject("origin"), inject("controlSecret"), `/codes?phone=${phone}`);
   const { data } = (await res.json()) as { data: Array<{ code: string }> };
   const code = data.at(-1)?.code;
   if (!code) throw new Error(`no code was sent to ${phone}`);

@@ -18,6 +18,13 @@ export function startStandIn(options: StandInOptions = {}): StandIn & { origin: 
   return Object.assign(standIn, { origin: IN_PROCESS_ORIGIN });
 }
 
+/** Calls one of the stand-in's test routes (`/__standin/...`) with its secret. */
+export function control(standIn: StandIn, route: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set("x-standin-secret", standIn.controlSecret);
+  return standIn.fetch(`/__standin${route}`, { ...init, headers });
+}
+
 /** Finds a seeded demo account by role and phone, or the first of the role. */
 export function demoAccount(standIn: StandIn, role: Role, phone?: string) {
   const demo = standIn.demoAccounts.find((a) => a.role === role && (!phone || a.phone === phone));
@@ -36,7 +43,7 @@ export async function signInAs(standIn: StandIn, role: Role, phone?: string) {
 
 /** Requests the stand-in logged under /api, as "METHOD /path" lines. */
 export function apiRequests(standIn: StandIn): string[] {
-  return standIn.requests.map((r) => `${r.method} ${r.path}`);
+  return standIn.requests.filter((r) => r.path.startsWith("/api/")).map((r) => `${r.method} ${r.path}`);
 }
 
 /**

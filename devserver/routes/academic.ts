@@ -96,6 +96,25 @@ export function requireActiveTeacher(c: StandInContext, state: SchoolState, inst
   return teacher;
 }
 
+/**
+ * 403 unless the teacher is the section's class teacher or teaches it (that subject, when one
+ * is named): only they write the section's registers, marks and homework.
+ */
+export function requireSectionTeacher(
+  state: SchoolState,
+  teacher: Teacher,
+  sectionId: string,
+  subjectId?: string,
+): void {
+  const section = state.sections.find((s) => s.id === sectionId);
+  if (section?.class_teacher_id === teacher.id) return;
+  const teaches = state.assignments.some(
+    (a) =>
+      a.teacher_id === teacher.id && a.section_id === sectionId && (!subjectId || a.subject_id === subjectId),
+  );
+  if (!teaches) throw forbidden("You do not teach this section");
+}
+
 /** The students a parent or student may see: their own record and their linked children. */
 export function linkedStudentIds(state: SchoolState, account: Account, instituteId: string): Set<string> {
   const ids = new Set<string>();

@@ -10,6 +10,7 @@ import {
   notFound,
   ok,
   optionalQueryUuid,
+  requireCalendarDate,
   requireMember,
   requireUuid,
   type StandInContext,
@@ -19,7 +20,13 @@ import { seedUuid } from "../ids.ts";
 import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
+import {
+  linkedStudentIds,
+  memberInstitute,
+  requireActiveTeacher,
+  requireSectionTeacher,
+  teachersOf,
+} from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -505,12 +512,12 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const classId = requireUuid(input.class_id, "class_id");
     const yearId = requireUuid(input.academic_year_id, "academic_year_id");
     const configId = requireUuid(input.config_version_id, "config_version_id");
-    const date = input.attendance_date;
-    if (!isoDateNoon(date)) throw badRequest("attendance_date must be a date (YYYY-MM-DD)");
+    const date = requireCalendarDate(input.attendance_date, "attendance_date");
     const attendanceDate = date as string;
     if (attendanceDate > isoFromToday(0))
       throw unprocessable("Attendance cannot be marked for a future date");
     const section = sectionOf(state, instituteId, sectionId);
+    requireSectionTeacher(state, teacher, section.id);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id does not match the section");
     if (cls?.academic_year_id !== yearId) throw unprocessable("academic_year_id does not match the section");
@@ -558,6 +565,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   routes.patch("/attendance/registers/:id", (c) => {
     const register = findRegister(c, state);
     const teacher = requireMarker(c, state, register.institute_id);
+    requireSectionTeacher(state, teacher, register.section_id);
     requireDraft(register);
     const input = body(c);
     const section = sectionOf(state, register.institute_id, register.section_id);
@@ -579,6 +587,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   routes.post("/attendance/registers/:id/submit", (c) => {
     const register = findRegister(c, state);
     const teacher = requireMarker(c, state, register.institute_id);
+    requireSectionTeacher(state, teacher, register.section_id);
     requireDraft(register);
     const now = new Date().toISOString();
     Object.assign(register, {

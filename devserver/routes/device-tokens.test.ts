@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { signInAs, startStandIn } from "../../test/standin.ts";
+import { control, signInAs, startStandIn } from "../../test/standin.ts";
 
 type StandIn = ReturnType<typeof startStandIn>;
 const PATH = "/api/v1/notifications/device-tokens";
@@ -17,7 +17,7 @@ function remove(standIn: StandIn, auth: Record<string, string>, query: string) {
 }
 
 async function listed(standIn: StandIn) {
-  const res = await standIn.fetch(`${standIn.origin}/__standin/device-tokens`);
+  const res = await control(standIn, "/device-tokens");
   return ((await res.json()) as { data: Array<{ token: string; user_id: string; platform: string }> }).data;
 }
 

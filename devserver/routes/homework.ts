@@ -4,11 +4,13 @@ import {
   badRequest,
   body,
   caller,
+  cappedText,
   conflict,
   forbidden,
   notFound,
   ok,
   optionalQueryUuid,
+  requireCalendarDate,
   requireMember,
   requireText,
   requireUuid,
@@ -18,9 +20,9 @@ import {
 } from "../http.ts";
 import { isUuid, randomToken, seedUuid } from "../ids.ts";
 import { canReadStudent } from "../people.ts";
-import { idBucket, isIsoDate, isoFromToday } from "../school-days.ts";
+import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
+import { memberInstitute, requireActiveTeacher, requireSectionTeacher, teachersOf } from "./academic.ts";
 
 export interface Homework {
   id: string;
@@ -253,10 +255,15 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     if (section.class_id !== input.class_id) throw unprocessable("class_id does not match the section");
     if (!state.subjects.some((s) => s.id === subjectId && s.institute_id === instituteId))
       throw unprocessable("subject_id is not a subject of this institute");
+    requireSectionTeacher(state, teacher, sectionId, subjectId);
     if (typeof input.kind !== "string" || !KINDS.has(input.kind))
       throw badRequest('kind must be "homework" or "assignment"');
-    const title = requireText(input.title, "title");
-    if (!isIsoDate(input.due_date)) throw badRequest("due_date must be a YYYY-MM-DD date");
+    const title = cappedText(requireText(input.title, "title"), "title", 200);
+    const dueDate = requireCalendarDate(input.due_date, "due_date");
+    const description =
+      typeof input.description === "string" ? cappedText(input.description, "description") : "";
+    const instructions =
+      typeof input.instructions === "string" ? cappedText(input.instructions, "instructions") : null;
     const now = new Date().toISOString();
     const hw: Homework = {
       id: crypto.randomUUID(),
@@ -268,9 +275,9 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
       teacher_id: teacher.id,
       kind: input.kind as Homework["kind"],
       title,
-      description: typeof input.description === "string" ? input.description : "",
-      instructions: typeof input.instructions === "string" ? input.instructions : null,
-      due_date: input.due_date,
+      description,
+      instructions,
+      due_date: dueDate,
       status: "draft",
       attachment_asset_id: null,
       published_on: null,
@@ -285,19 +292,18 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const hw = ownHomework(c, c.req.param("homeworkId"));
     if (hw.status === "expired") throw conflict("Expired homework cannot be changed");
     const input = body(c);
-    if (input.title !== undefined) hw.title = requireText(input.title, "title");
+    if (input.title !== undefined) hw.title = cappedText(requireText(input.title, "title"), "title", 200);
     if (input.description !== undefined) {
       if (typeof input.description !== "string") throw badRequest("description must be text");
-      hw.description = input.description;
+      hw.description = cappedText(input.description, "description");
     }
     if (input.instructions !== undefined) {
       if (input.instructions !== null && typeof input.instructions !== "string")
         throw badRequest("instructions must be text");
-      hw.instructions = input.instructions;
+      hw.instructions = input.instructions === null ? null : cappedText(input.instructions, "instructions");
     }
     if (input.due_date !== undefined) {
-      if (!isIsoDate(input.due_date)) throw badRequest("due_date must be a YYYY-MM-DD date");
-      hw.due_date = input.due_date;
+      hw.due_date = requireCalendarDate(input.due_date, "due_date");
     }
     if (input.kind !== undefined) {
       if (typeof input.kind !== "string" || !KINDS.has(input.kind))

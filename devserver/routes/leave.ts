@@ -3,11 +3,13 @@ import {
   badRequest,
   body,
   caller,
+  cappedText,
   conflict,
   forbidden,
   notFound,
   ok,
   optionalQueryUuid,
+  requireCalendarDate,
   requireMember,
   requireText,
   requireUuid,
@@ -16,7 +18,7 @@ import {
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import { activeSectionOf } from "../people.ts";
-import { isIsoDate, isoFromToday } from "../school-days.ts";
+import { isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState } from "../state.ts";
 import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
@@ -290,12 +292,12 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
     const kind = input.subject_kind;
     if (kind !== "student" && kind !== "teacher")
       throw badRequest('subject_kind must be "student" or "teacher"');
-    if (!isIsoDate(input.start_date)) throw badRequest("start_date must be a YYYY-MM-DD date");
-    if (!isIsoDate(input.end_date)) throw badRequest("end_date must be a YYYY-MM-DD date");
-    const days = dayNumber(input.end_date) - dayNumber(input.start_date) + 1;
+    const startDate = requireCalendarDate(input.start_date, "start_date");
+    const endDate = requireCalendarDate(input.end_date, "end_date");
+    const days = dayNumber(endDate) - dayNumber(startDate) + 1;
     if (days < 1) throw unprocessable("end_date must not be before start_date");
     if (days > MAX_LEAVE_DAYS) throw unprocessable(`A leave request covers at most ${MAX_LEAVE_DAYS} days`);
-    const reason = requireText(input.reason, "reason");
+    const reason = cappedText(requireText(input.reason, "reason"), "reason");
     let studentId: string | null = null;
     let teacherId: string | null = null;
     let leaveType: string | null = null;
@@ -327,8 +329,8 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
       teacher_id: teacherId,
       leave_type: leaveType,
       intended_approver_role: approver,
-      start_date: input.start_date,
-      end_date: input.end_date,
+      start_date: startDate,
+      end_date: endDate,
       reason,
       status: "pending",
       created_by: account.id,

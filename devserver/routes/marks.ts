@@ -15,7 +15,7 @@ import {
 import { seedUuid } from "../ids.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, ownTeacher } from "./academic.ts";
+import { memberInstitute, ownTeacher, requireSectionTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
 
 export interface ScoreRow {
@@ -206,6 +206,11 @@ function grader(c: StandInContext, state: SchoolState, instituteId: string): Tea
   return teacher;
 }
 
+/** A marks entry is changed and submitted by the teacher who started it. */
+function requireEntryOwner(teacher: Teacher, entry: MarksEntryRow): void {
+  if (entry.teacher_id !== teacher.id) throw forbidden("These marks belong to another teacher");
+}
+
 function maxMarksOf(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value) || value <= 0)
     throw unprocessable("max_marks must be a positive number");
@@ -292,6 +297,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const subjectId = requireUuid(input.subject_id, "subject_id");
     const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
     if (!section) throw notFound("Section not found");
+    requireSectionTeacher(state, teacher, section.id, subjectId);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id is not the class of the section");
     if (cls?.academic_year_id !== academicYearId)
@@ -330,7 +336,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.patch("/marks/entries/:entryId", (c) => {
     const entry = entryOf(c);
-    grader(c, state, entry.institute_id);
+    requireEntryOwner(grader(c, state, entry.institute_id), entry);
     if (entry.status !== "draft")
       throw conflict("Submitted marks cannot be changed", { status: entry.status });
     const input = body(c);
@@ -352,7 +358,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/marks/entries/:entryId/submit", (c) => {
     const entry = entryOf(c);
-    grader(c, state, entry.institute_id);
+    requireEntryOwner(grader(c, state, entry.institute_id), entry);
     if (entry.status !== "draft")
       throw conflict("These marks are already submitted", { status: entry.status });
     entry.status = "submitted";

@@ -3,6 +3,7 @@ import {
   badRequest,
   body,
   caller,
+  cappedText,
   conflict,
   forbidden,
   notFound,
@@ -209,7 +210,7 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
       student_id: studentId,
       type: input.type as Remark["type"],
       tone: input.tone as Remark["tone"],
-      text: requireText(input.text, "text"),
+      text: cappedText(requireText(input.text, "text"), "text"),
       author_teacher_id: teacher.id,
       created_at: new Date().toISOString(),
       updated_at: null,
@@ -229,7 +230,7 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
     );
     if (!mine) throw forbidden("Only the author can edit this remark");
     const input = body(c);
-    if (input.text !== undefined) remark.text = requireText(input.text, "text");
+    if (input.text !== undefined) remark.text = cappedText(requireText(input.text, "text"), "text");
     if (input.tone !== undefined) {
       if (typeof input.tone !== "string" || !TONES.has(input.tone))
         throw badRequest('tone must be "good", "bad" or "none"');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { standInHostedAuth, startStandIn } from "../../test/standin.ts";
+import { control, standInHostedAuth, startStandIn } from "../../test/standin.ts";
 import { DEMO_PIN } from "../seed.ts";
 import {
   SIGN_IN_CODE_TTL_MS,
@@ -63,6 +63,20 @@ describe("stand-in sign-in", () => {
     }
   });
 
+  it("ends every session of the account when its PIN is reset", async () => {
+    const { standIn, post, who, grantFor } = setup();
+    const before = await post("login", { ...who(RAHUL), pin: DEMO_PIN });
+    expect((await me(standIn, before.json.data.access_token)).status).toBe(200);
+
+    const reset = await post("complete-pin", {
+      ...who(RAHUL),
+      pin: "246802",
+      otp_grant: await grantFor(RAHUL),
+    });
+    expect((await me(standIn, before.json.data.access_token)).status).toBe(401);
+    expect((await me(standIn, reset.json.data.access_token)).status).toBe(200);
+  });
+
   it("takes a first-time number through a code to a PIN, then signs it in with the PIN", async () => {
     const { standIn, post, who, lastCode } = setup();
     expect((await post("login-mode", who(MEERA))).json.data).toEqual({
@@ -78,7 +92,7 @@ describe("stand-in sign-in", () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(sent.text).not.toContain(code);
     expect(standIn.log).toHaveBeenCalledWith(expect.stringContaining(code));
-    const listed = await (await standIn.fetch(`/__standin/codes?phone=${MEERA}`)).json();
+    const listed = await (await control(standIn, `/codes?phone=${MEERA}`)).json();
     expect(listed.data.at(-1)).toMatchObject({ phone: MEERA, role: "parent", code });
 
     const verified = await post("verify-otp", { ...who(MEERA), otp: code });
@@ -119,7 +133,7 @@ describe("stand-in sign-in", () => {
     expect(renewed.error).toBeNull();
     expect((await me(standIn, renewed.session?.access_token ?? "")).status).toBe(200);
 
-    await standIn.fetch("/__standin/revoke", { method: "POST", body: JSON.stringify({ phone: RAHUL }) });
+    await control(standIn, "/revoke", { method: "POST", body: JSON.stringify({ phone: RAHUL }) });
     const refused = await auth.refreshSession();
     expect(refused.session).toBeNull();
     expect(refused.error?.code).toBe("refresh_token_not_found");

@@ -221,7 +221,10 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
     if (!grant || grant.key !== t.key || grant.accountId !== t.account.id || grant.expiresAt <= Date.now()) {
       throw new StandInError(401, "OTP_GRANT_INVALID", "Verification expired. Request a new code.");
     }
+    // A new PIN ends every session the old one opened.
+    const reset = t.account.pin !== null;
     t.account.pin = hashPin(pin);
+    if (reset) standIn.sessions.revokeAccount(t.account.id);
     state.failures.delete(`pin:${t.phone}`);
     return ok(c, await tokenReply(t.account));
   });

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { fetchMeIdentity } from "../core/session/sign-in-api.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { StudentRecord } from "./academic.ts";
 
@@ -51,10 +52,6 @@ export function activeParentLinks(parent: ParentRecord | null | undefined): Pare
   return links.filter((l) => isUuid(l.studentId) && (!l.status || l.status === "active"));
 }
 
-interface MeParents {
-  identities?: { parents?: Array<{ instituteId?: string; parentId?: string }> };
-}
-
 /**
  * The student ids a signed-in parent is linked to at an institute: the parent identity of that
  * institute (else the first one) from `/me`, then its active links. Empty without a parent identity.
@@ -63,8 +60,8 @@ export async function loadParentLinkedStudentIds(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<string[]> {
-  const me = await client.get<MeParents>("/api/v1/me");
-  const parents = me?.identities?.parents ?? [];
+  const me = await fetchMeIdentity(null, client);
+  const parents: Array<{ instituteId?: string; parentId?: string }> = me.identities.parents;
   const identity = parents.find((p) => p.instituteId === instituteId.trim()) ?? parents[0];
   if (!identity?.parentId) return [];
   const links = activeParentLinks(await getParent(identity.parentId, client));

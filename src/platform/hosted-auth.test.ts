@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { STANDIN_PUBLISHABLE_KEY, signInAs, startStandIn } from "../../test/standin.ts";
-import { createHostedAuthAdapter, RETRYABLE_FETCH_ERROR_NAME } from "./hosted-auth.ts";
+import { createHostedAuthAdapter, lifetimeJudgedStorage, RETRYABLE_FETCH_ERROR_NAME } from "./hosted-auth.ts";
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -75,5 +75,36 @@ describe("hosted sign-in adapter against the stand-in", () => {
   it("names the library's retryable transport error as the session layer expects", async () => {
     const { AuthRetryableFetchError } = await import("@supabase/supabase-js");
     expect(new AuthRetryableFetchError("fetch failed", 0).name).toBe(RETRYABLE_FETCH_ERROR_NAME);
+  });
+});
+
+describe("session storage judged by the lifetime the service gave", () => {
+  it("dates a new token from this device's clock and keeps that date on rewrites", () => {
+    const memory = memoryStorage();
+    let now = 1_800_000_000_000;
+    const storage = lifetimeJudgedStorage(memory, "key", () => now);
+    // The service's own expiry says the token is already an hour gone on this (fast) clock.
+    const serverExpiry = now / 1000 - 3600 + 3600;
+    storage.setItem("key", JSON.stringify({ access_token: "a", expires_in: 3600, expires_at: serverExpiry }));
+    expect(JSON.parse(memory.items.get("key") ?? "{}").expires_at).toBe(now / 1000 + 3600);
+
+    now += 600_000;
+    storage.setItem(
+      "key",
+      JSON.stringify({ access_token: "a", expires_in: 3600, expires_at: serverExpiry, x: 1 }),
+    );
+    expect(JSON.parse(memory.items.get("key") ?? "{}")).toMatchObject({
+      expires_at: 1_800_000_000 + 3600,
+      x: 1,
+    });
+
+    storage.setItem("key", JSON.stringify({ access_token: "b", expires_in: 3600, expires_at: serverExpiry }));
+    expect(JSON.parse(memory.items.get("key") ?? "{}").expires_at).toBe(now / 1000 + 3600);
+
+    // Other keys and records without a lifetime pass as they are.
+    storage.setItem("key-user", '{"user":{}}');
+    storage.setItem("other", "not json");
+    expect(memory.items.get("key-user")).toBe('{"user":{}}');
+    expect(memory.items.get("other")).toBe("not json");
   });
 });

@@ -47,6 +47,11 @@ export interface HostedAuthAdapter {
   getSession(): Promise<HostedSessionReply>;
   refreshSession(): Promise<HostedSessionReply>;
   signOut(scope?: "global" | "local" | "others"): Promise<{ error: HostedAuthError | null }>;
+  /**
+   * Runs `task` while no other tab of this browser runs one under the same name (a Web Lock);
+   * where the browser has no locks, it simply runs.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Listens to one table's changes on a named channel; the returned function leaves the channel. */
   subscribeChannel(
     name: string,
@@ -107,12 +112,61 @@ async function guarded(run: () => Promise<{ data: unknown; error: unknown }>): P
   }
 }
 
+type SessionStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+/**
+ * The session storage the library writes through. When a new access token arrives, its expiry
+ * is set from the lifetime the service gave (`expires_in`) on this device's clock, so a device
+ * clock that is off does not make every read look expired (or never expired). A rewrite of the
+ * same token keeps the expiry it got when it arrived.
+ */
+export function lifetimeJudgedStorage(
+  storage: SessionStorage,
+  storageKey: string,
+  now: () => number = Date.now,
+): SessionStorage {
+  const parse = (text: string | null): Record<string, unknown> | null => {
+    if (!text) return null;
+    try {
+      const value = JSON.parse(text) as unknown;
+      return value && typeof value === "object" && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    getItem: (key) => storage.getItem(key),
+    removeItem: (key) => storage.removeItem(key),
+    setItem: (key, value) => {
+      const next = key === storageKey ? parse(value) : null;
+      const lifetime = next?.expires_in;
+      if (!next || typeof next.access_token !== "string" || typeof lifetime !== "number" || lifetime <= 0) {
+        storage.setItem(key, value);
+        return;
+      }
+      const stored = parse(storage.getItem(key));
+      next.expires_at =
+        stored?.access_token === next.access_token && typeof stored.expires_at === "number"
+          ? stored.expires_at
+          : Math.floor(now() / 1000) + lifetime;
+      storage.setItem(key, JSON.stringify(next));
+    },
+  };
+}
+
+function webLocks(): LockManager | null {
+  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
+}
+
 /** The real adapter over the client library, which is imported on the first call. */
 export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAuthAdapter {
   let clientPromise: Promise<LibraryClient> | null = null;
+  const storage = settings.storage ? lifetimeJudgedStorage(settings.storage, settings.storageKey) : undefined;
 
   const client = (): Promise<LibraryClient> => {
-    clientPromise ??= import("@supabase/supabase-js").then(({ createClient }) =>
+    clientPromise ??= import("@supabase/supabase-js").then(({ createClient, navigatorLock }) =>
       createClient(settings.url, settings.publishableKey, {
         auth: {
           persistSession: true,
@@ -120,7 +174,10 @@ export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAut
           // The app never signs in by redirect, so the page URL is never read for a session.
           detectSessionInUrl: false,
           storageKey: settings.storageKey,
-          storage: settings.storage ?? undefined,
+          storage,
+          // Tabs share one stored session and one-use refresh tokens: the library's cross-tab
+          // lock keeps two tabs from refreshing the same token.
+          lock: webLocks() ? navigatorLock : undefined,
         },
         global: settings.fetchImpl ? { fetch: settings.fetchImpl } : undefined,
         // The transport type of the library is internal; any WebSocket constructor fits it.
@@ -144,6 +201,10 @@ export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAut
       } catch (error) {
         return { error: toError(error) };
       }
+    },
+    exclusive: (name, task) => {
+      const locks = webLocks();
+      return locks ? locks.request(name, task) : task();
     },
     subscribeChannel: (name, spec, onChange, onStatus) => {
       let left = false;
@@ -226,8 +287,9 @@ export function createFakeHostedAuth(initial: HostedSession | null = null): Fake
       fake.session = { ...fake.session, expires_at: Math.floor(Date.now() / 1000) + 3600 };
       return { session: fake.session, error: null };
     },
-    async signOut() {
-      fake.calls.push("signOut");
+    exclusive: (_name, task) => task(),
+    async signOut(scope = "global") {
+      fake.calls.push(`signOut:${scope}`);
       fake.session = null;
       return { error: null };
     },

@@ -22,7 +22,9 @@ import {
   type SessionUser,
   type ThemeName,
 } from "../core/session/app-context-value.ts";
+import { followStoredSession } from "../core/session/follow-stored-session.ts";
 import {
+  forgetHostedSessionState,
   getHostedAccessToken,
   readHostedSession,
   signOutHostedSession,
@@ -80,15 +82,19 @@ export async function restoreApiSession(
   return { user: sessionUserFromMe(me, role), instituteId, me };
 }
 
-/** Removes this device's push token, then ends the hosted sign-in session; never rejects. */
-export async function signOutPushAndHostedSession(): Promise<void> {
+/**
+ * Removes this device's push token, then ends the hosted sign-in session; never rejects. The
+ * user's own Sign out ends it everywhere; a session the back end refused ends on this device
+ * only, so other devices stay signed in.
+ */
+export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
   await invalidatePushDeviceTokensBeforeSignOut({
     app: PUSH_APP,
     apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
     getAccessToken: async () => (await readHostedSession())?.access_token ?? null,
   });
   return completeSignOut({
-    clearHostedAuthSession: () => signOutHostedSession().catch(() => {}),
+    clearHostedAuthSession: () => signOutHostedSession(scope).catch(() => {}),
   });
 }
 
@@ -162,7 +168,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     setUnauthorizedHandler(() => {
       bumpSessionGeneration();
       void (async () => {
-        await signOutPushAndHostedSession().catch(() => {});
+        await signOutPushAndHostedSession("local").catch(() => {});
         // The active child and the student-included mode stay for the next sign-in.
         await tearDownSession();
         window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
@@ -174,6 +180,26 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     applyTextScale(readStoredTextScale());
   }, []);
+
+  // Another tab signed out or signed in as someone else: nothing of this tab's session may act
+  // any more (its late 401s must not sign the new session out), and the page starts over from
+  // what is stored now: "/login" when signed out, the new user otherwise.
+  const userIdRef = useRef<string | null>(null);
+  userIdRef.current = user?.id.trim() || null;
+  useEffect(
+    () =>
+      followStoredSession(
+        () => userIdRef.current,
+        (change) => {
+          bumpSessionGeneration();
+          forgetHostedSessionState();
+          clearWendalQueryClient();
+          if (change === "signed-out") window.location.replace("/login");
+          else window.location.reload();
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     if (restoreStarted.current) return;

@@ -202,6 +202,34 @@ describe("REST client: tokens, 401 and the session generation", () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
+  it("repeats a 401 for an older token with the current one, without a new refresh", async () => {
+    let current = "old";
+    const sent: string[] = [];
+    const fetchImpl = async (_url: string, init: RequestInit) => {
+      const auth = (init.headers as Record<string, string>).Authorization ?? "";
+      sent.push(auth);
+      // The session was renewed elsewhere while this request was out.
+      current = "new";
+      return auth === "Bearer new"
+        ? new Response(JSON.stringify({ data: 1 }), { status: 200 })
+        : new Response(JSON.stringify({ error: { message: "Token expired" } }), { status: 401 });
+    };
+    const tryRefreshSession = vi.fn(async () => ({ kind: "refreshed" }) as SessionRefreshResult);
+    const api = client({ fetchImpl, tryRefreshSession, getAccessToken: async () => current });
+    expect(await api.get("/x")).toBe(1);
+    expect(sent).toEqual(["Bearer old", "Bearer new"]);
+    expect(tryRefreshSession).not.toHaveBeenCalled();
+  });
+
+  it("hands the refused token to the refresh", async () => {
+    let calls = 0;
+    const { fetchImpl } = scripted(() => (calls++ === 0 ? unauthorized() : json(200, { data: 2 })));
+    const tryRefreshSession = vi.fn(async () => ({ kind: "refreshed" }) as SessionRefreshResult);
+    const api = client({ fetchImpl, tryRefreshSession, getAccessToken: async () => "same" });
+    expect(await api.get("/x")).toBe(2);
+    expect(tryRefreshSession).toHaveBeenCalledWith("same");
+  });
+
   it("repeats once after a refresh, without the first attempt's explicit token; a second 401 signs out once", async () => {
     const { sent, fetchImpl } = scripted(unauthorized);
     const tryRefreshSession = vi.fn(async () => ({ kind: "refreshed" }) as SessionRefreshResult);

@@ -32,7 +32,8 @@ export interface SessionRefreshResult {
 export interface ApiClientOptions {
   getBaseUrl: () => string;
   getAccessToken: () => Promise<string | null | undefined>;
-  tryRefreshSession?: () => Promise<SessionRefreshResult | boolean>;
+  /** Given the token a 401 refused, so a renewal already made elsewhere is taken up. */
+  tryRefreshSession?: (staleToken?: string) => Promise<SessionRefreshResult | boolean>;
   onUnauthorized?: () => void;
   getSessionGeneration?: () => number;
   fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
@@ -134,14 +135,19 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return token;
   };
 
-  /** After a 401: whether to send the request once more. */
-  const shouldRepeatAfter401 = async (opts: ApiRequestOptions): Promise<boolean> => {
+  /** After a 401 for `usedToken`: whether to send the request once more. */
+  const shouldRepeatAfter401 = async (opts: ApiRequestOptions, usedToken: string): Promise<boolean> => {
     if (opts.skipAuth) return false;
     if (opts._authRetried || !options.tryRefreshSession) {
       notifyUnauthorized(opts);
       return false;
     }
-    const kind = normalizeRefresh(await options.tryRefreshSession());
+    // The session was renewed while this request was out: its token, not a new refresh.
+    if (opts.accessToken === undefined) {
+      const current = await options.getAccessToken().catch(() => null);
+      if (current && current !== usedToken) return true;
+    }
+    const kind = normalizeRefresh(await options.tryRefreshSession(usedToken));
     if (kind === "refreshed") return true;
     if (isTemporary(kind)) throw createRefreshUnavailableError();
     notifyUnauthorized(opts);
@@ -169,7 +175,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
     // without one, and its 401 neither refreshes nor signs anybody out.
     if (!opts.skipAuth && absolute && !sameOrigin(url, base)) opts.skipAuth = true;
-    if (!opts.skipAuth) headers.Authorization = `Bearer ${await resolveToken(opts)}`;
+    const usedToken = opts.skipAuth ? "" : await resolveToken(opts);
+    if (!opts.skipAuth) headers.Authorization = `Bearer ${usedToken}`;
 
     const method = form ? "POST" : (opts.method ?? (hasBody ? "POST" : "GET"));
     let response: Response;
@@ -192,7 +199,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         parsed,
         form ? "Upload failed" : "Request failed",
       );
-      if (response.status === 401 && (await shouldRepeatAfter401(opts))) {
+      if (response.status === 401 && (await shouldRepeatAfter401(opts, usedToken))) {
         return send<T>(path, { ...opts, accessToken: undefined, _authRetried: true }, form);
       }
       throw error;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiPath, withQuery } from "./api-path.ts";
+import { ApiPathError, apiPath, withQuery } from "./api-path.ts";
 
 const ID = "5acffe8b-75d7-5e20-9dde-f43ee0321208";
 
@@ -15,6 +15,12 @@ describe("apiPath", () => {
     expect(apiPath("/api/v1/things/:slug", { slug: "a/b?c" }, { text: ["slug"] })).toBe(
       "/api/v1/things/a%2Fb%3Fc",
     );
+  });
+
+  it.each([".", "..", " .. ", "bad\uD800text"])("refuses %j as a text segment with its own error", (slug) => {
+    const attempt = () => apiPath("/api/v1/things/:slug/items", { slug }, { text: ["slug"] });
+    expect(attempt).toThrow(ApiPathError);
+    expect(attempt).toThrow("slug is not a valid path segment");
   });
 
   it("sends only the query parameters that have a value", () => {

@@ -1,12 +1,21 @@
 import { isUuid } from "../../lib/ids.ts";
 
+/** A path parameter that cannot be sent as one path segment. */
+export class ApiPathError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiPathError";
+  }
+}
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 /**
  * Builds an API path from a template whose `:name` placeholders are ids. Each id is trimmed and
  * must be a UUID, else this throws "<name> must be a valid UUID" before anything is sent; each is
  * encoded as a path segment. Placeholders listed in `text` take any non-blank text instead
- * (still encoded). Nothing in the app builds a path by concatenating an id.
+ * (still encoded), except "." and "..", which a URL would read as path steps, and text that
+ * cannot be encoded (a lone surrogate). Nothing in the app builds a path by concatenating an id.
  *
  *   apiPath("/api/v1/attendance/registers/:register_id/submit", { register_id: id })
  */
@@ -20,11 +29,16 @@ export function apiPath(
     const raw = params[name];
     const value = typeof raw === "string" ? raw.trim() : "";
     if (textual.has(name)) {
-      if (!value) throw new Error(`${name} is required`);
+      if (!value) throw new ApiPathError(`${name} is required`);
+      if (value === "." || value === "..") throw new ApiPathError(`${name} is not a valid path segment`);
     } else if (!isUuid(value)) {
-      throw new Error(`${name} must be a valid UUID`);
+      throw new ApiPathError(`${name} must be a valid UUID`);
     }
-    return encodeURIComponent(value);
+    try {
+      return encodeURIComponent(value);
+    } catch {
+      throw new ApiPathError(`${name} is not a valid path segment`);
+    }
   });
 }
 

@@ -194,6 +194,56 @@ describe("hosted session: refresh", () => {
   });
 });
 
+describe("hosted session: tabs sharing one stored session", () => {
+  const storeAs = (value: HostedSession) =>
+    localStorage.setItem(HOSTED_AUTH_STORAGE_KEY, JSON.stringify(value));
+
+  it("takes up a renewal another tab stored instead of spending the refresh token again", async () => {
+    const fake = install(session("a"));
+    expect(await getHostedAccessToken()).toBe("a");
+    storeAs(session("b"));
+    expect(await refreshHostedSession("a")).toEqual({ kind: "refreshed" });
+    expect(count(fake, "refreshSession")).toBe(0);
+    expect(await getHostedAccessToken()).toBe("b");
+
+    // The stored token is the refused one: a refresh it is.
+    expect(await refreshHostedSession("b")).toEqual({ kind: "refreshed" });
+    expect(count(fake, "refreshSession")).toBe(1);
+  });
+
+  it("re-reads the stored session once when the token was already used, before giving up", async () => {
+    const used = {
+      session: null,
+      error: {
+        name: "AuthApiError",
+        message: "Invalid Refresh Token: Already Used",
+        status: 400,
+        code: "refresh_token_already_used",
+      },
+    };
+    const fake = install(session("a"));
+    fake.refreshSession = async () => {
+      // Another tab's refresh landed while this one was on the wire.
+      storeAs(session("c"));
+      return used;
+    };
+    expect(await refreshHostedSession("a")).toEqual({ kind: "refreshed" });
+    expect(await getHostedAccessToken()).toBe("c");
+
+    const alone = install(session("d"));
+    alone.refreshSession = async () => used;
+    expect(await refreshHostedSession("d")).toEqual({ kind: "invalid" });
+  });
+
+  it("signs out everywhere by default and on this device only when asked", async () => {
+    const fake = install(session("a"));
+    await signOutHostedSession("local");
+    install(session("b"));
+    await signOutHostedSession();
+    expect(fake.calls).toContain("signOut:local");
+  });
+});
+
 describe("hosted session: sorting the service's errors", () => {
   it.each<[unknown, string]>([
     [null, "unknown"],

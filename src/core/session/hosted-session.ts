@@ -117,6 +117,14 @@ export function setHostedBackendClientForTests(adapter: HostedAuthAdapter | null
   endCurrentSession();
 }
 
+/**
+ * Forgets the cached token and any refresh in flight without touching the stored session: this
+ * tab learnt that another tab ended or replaced it.
+ */
+export function forgetHostedSessionState(): void {
+  endCurrentSession();
+}
+
 function endCurrentSession(): void {
   sessionEpoch += 1;
   accessTokenCache = null;
@@ -166,14 +174,16 @@ export async function setHostedSession(tokens: {
 }
 
 /**
- * Ends the hosted session. When the service cannot be reached the client keeps its local copy;
- * the stored session is removed anyway, so a signed-out device never holds a live refresh token.
+ * Ends the hosted session: everywhere ("global", the user's own Sign out) or on this device
+ * only ("local", a session the back end no longer accepts). When the service cannot be reached
+ * the client keeps its local copy; the stored session is removed anyway, so a signed-out device
+ * never holds a live refresh token.
  */
-export async function signOutHostedSession(): Promise<void> {
+export async function signOutHostedSession(scope: "global" | "local" = "global"): Promise<void> {
   endCurrentSession();
   let failed = true;
   try {
-    failed = (await getHostedBackendClient().signOut()).error !== null;
+    failed = (await getHostedBackendClient().signOut(scope)).error !== null;
   } catch {
     failed = true;
   }
@@ -188,31 +198,85 @@ function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
-/** One attempt to renew the session; callers during a running refresh share its result. */
-export function refreshHostedSession(): Promise<SessionRefreshResult> {
+/** The Web Lock under which a tab decides whether the shared session needs a refresh. */
+export const REFRESH_LOCK_NAME = "tovera.wendal.session-refresh";
+
+interface StoredSessionRecord {
+  access_token?: unknown;
+  refresh_token?: unknown;
+  expires_at?: unknown;
+}
+
+/**
+ * The stored session when it holds an access token other than `stale` that is not about to
+ * expire: another tab (or the client's own timer) has renewed the session meanwhile.
+ */
+function renewedElsewhere(stale: string | null): HostedSession | null {
+  if (!stale) return null;
+  const record = readJson<StoredSessionRecord | null>(HOSTED_AUTH_STORAGE_KEY, null);
+  if (!record || typeof record.access_token !== "string" || record.access_token === "") return null;
+  if (typeof record.refresh_token !== "string" || record.access_token === stale) return null;
+  const expiresAtMs = typeof record.expires_at === "number" ? record.expires_at * 1000 : 0;
+  if (expiresAtMs > 0 && Date.now() >= expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) return null;
+  const session: HostedSession = { access_token: record.access_token, refresh_token: record.refresh_token };
+  if (expiresAtMs > 0) session.expires_at = expiresAtMs / 1000;
+  return session;
+}
+
+/**
+ * One attempt to renew the session; callers during a running refresh share its result.
+ * `staleToken` is the access token the caller found wanting (a 401, or near its expiry): when
+ * the stored session already holds a newer one, that is the renewal and no refresh is sent.
+ */
+export function refreshHostedSession(staleToken?: string | null): Promise<SessionRefreshResult> {
   if (!hasStoredRefreshToken()) return Promise.resolve({ kind: "unavailable" });
   if (isOffline()) return Promise.resolve({ kind: "transient" });
   if (inFlightRefresh && inFlightRefresh.epoch === sessionEpoch) return inFlightRefresh.promise;
 
   const epoch = sessionEpoch;
-  const promise = runRefresh(epoch).finally(() => {
+  const stale = staleToken ?? accessTokenCache?.token ?? null;
+  const promise = runRefresh(epoch, stale).finally(() => {
     if (inFlightRefresh?.promise === promise) inFlightRefresh = null;
   });
   inFlightRefresh = { epoch, promise };
   return promise;
 }
 
-async function runRefresh(epoch: number): Promise<SessionRefreshResult> {
+function adopt(epoch: number, session: HostedSession): SessionRefreshResult {
+  if (epoch === sessionEpoch) cacheAccessToken(session);
+  return { kind: "refreshed" };
+}
+
+async function runRefresh(epoch: number, stale: string | null): Promise<SessionRefreshResult> {
+  let adapter: HostedAuthAdapter;
   try {
-    const { session, error } = await getHostedBackendClient().refreshSession();
-    if (error) return { kind: refreshKindOf(error) };
-    if (!session) return { kind: "invalid" };
-    if (!session.access_token) return { kind: "unknown" };
-    if (epoch === sessionEpoch) cacheAccessToken(session);
-    return { kind: "refreshed" };
+    adapter = getHostedBackendClient();
   } catch (error) {
     return { kind: refreshKindOf(error) };
   }
+  // Tabs of one browser share the stored session and its one-use refresh token: only one of
+  // them refreshes at a time, and the others take up what it stored.
+  return adapter.exclusive(REFRESH_LOCK_NAME, async () => {
+    if (epoch !== sessionEpoch) return { kind: "unknown" };
+    const renewed = renewedElsewhere(stale);
+    if (renewed) return adopt(epoch, renewed);
+    try {
+      const { session, error } = await adapter.refreshSession();
+      if (error) {
+        // The token was spent by someone else first: what they stored is the session now.
+        if (error.code?.toLowerCase() === "refresh_token_already_used") {
+          const current = renewedElsewhere(stale);
+          if (current) return adopt(epoch, current);
+        }
+        return { kind: refreshKindOf(error) };
+      }
+      if (!session) return { kind: "invalid" };
+      if (!session.access_token) return { kind: "unknown" };
+      return adopt(epoch, session);
+    } catch (error) {
+      return { kind: refreshKindOf(error) };
+    }
+  });
 }
 
 function refreshKindOf(error: unknown): SessionRefreshResult["kind"] {
@@ -250,7 +314,7 @@ export async function getHostedAccessToken(): Promise<string | null> {
 
   const expiresAtMs = (session.expires_at ?? 0) * 1000;
   if (expiresAtMs > 0 && Date.now() >= expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
-    if ((await refreshHostedSession()).kind === "refreshed") {
+    if ((await refreshHostedSession(session.access_token)).kind === "refreshed") {
       session = (await readHostedSession()) ?? session;
     } else if (Date.now() >= expiresAtMs) {
       if (epoch === sessionEpoch) accessTokenCache = null;

@@ -1,7 +1,7 @@
 import { isUuid } from "../../lib/ids.ts";
 import { rawText } from "../../lib/text.ts";
-import { type ApiClient, getApiClient } from "../api/api-client.ts";
-import { setHostedSession, signOutHostedSession } from "./hosted-session.ts";
+import { type ApiClient, getApiClient, sessionGenerationCounter } from "../api/api-client.ts";
+import { getHostedAccessToken, setHostedSession, signOutHostedSession } from "./hosted-session.ts";
 import type { Role } from "./roles.ts";
 
 /*
@@ -245,13 +245,44 @@ export async function startApiSession(
   return { user, instituteId, me };
 }
 
-/** GET /me with an explicit token, or with the session's own when none is given. */
+/** How long the app's own `/me` answer serves the rest of a page load. */
+export const ME_REUSE_MS = 5000;
+
+const sharedMe = new WeakMap<
+  ApiClient,
+  { generation: number; token: string; reply: Promise<MeIdentity>; settledAt: number | null }
+>();
+
+/**
+ * GET /me with an explicit token, or with the session's own when none is given. The session
+ * restore, the linked children and the portal data all ask for it as a page loads: callers with
+ * the same token share the running request, and the app's own client keeps a good answer for a
+ * few seconds (a new token, sign-in or sign-out starts afresh).
+ */
 export async function fetchMeIdentity(
   accessToken?: string | null,
   client: ApiClient = getApiClient(),
 ): Promise<MeIdentity> {
-  const reply = await client.get<unknown>(PATHS.me, accessToken ? { accessToken } : {});
-  return toMeIdentity(reply);
+  const own = client === getApiClient();
+  const token = accessToken || (own ? ((await getHostedAccessToken()) ?? "") : "");
+  const generation = sessionGenerationCounter.current();
+  const shared = sharedMe.get(client);
+  if (shared && shared.generation === generation && shared.token === token) {
+    if (shared.settledAt === null || (own && Date.now() - shared.settledAt < ME_REUSE_MS))
+      return shared.reply;
+  }
+  const reply = client.get<unknown>(PATHS.me, accessToken ? { accessToken } : {}).then(toMeIdentity);
+  const entry = { generation, token, reply, settledAt: null as number | null };
+  sharedMe.set(client, entry);
+  reply.then(
+    () => {
+      entry.settledAt = Date.now();
+    },
+    () => {
+      if (sharedMe.get(client) === entry) sharedMe.delete(client);
+    },
+  );
+  return reply;
 }
 
 function toMeIdentity(reply: unknown): MeIdentity {

@@ -1,0 +1,70 @@
+import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
+import { DEMO_PIN } from "../devserver/seed.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
+
+export async function json<T>(res: Response): Promise<T> {
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export async function demoCampusId(origin: string): Promise<string> {
+  const { data } = await json<{ data: Array<{ id: string; name: string }> }>(
+    await fetch(`${origin}/api/v1/auth/staff/institutes`),
+  );
+  const campus = data.find((i) => i.name === "Tovera Demo Campus");
+  if (!campus) throw new Error("no demo campus");
+  return campus.id;
+}
+
+export interface SignedIn {
+  userId: string;
+  name: string;
+  phone: string;
+  /** What the app keeps in local storage after a sign-in. */
+  storage: Record<string, string>;
+}
+
+/**
+ * Signs a returning demo account in over HTTP, as a new device would, and returns what the app
+ * keeps after a sign-in: the hosted session record (as the sign-in client persists it) and the
+ * session keys.
+ */
+export async function signInOverHttp(
+  origin: string,
+  role: "parent" | "teacher" | "student",
+  phone: string,
+): Promise<SignedIn> {
+  const instituteId = await demoCampusId(origin);
+  const login = await json<{ data: { refresh_token: string; display_name: string } }>(
+    await fetch(`${origin}/api/v1/auth/wendal/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ institute_id: instituteId, phone, role, pin: DEMO_PIN }),
+    }),
+  );
+  // The full session record (with its user), as the client stores it after setting a session.
+  const session = await json<{ access_token: string; user: { id: string } }>(
+    await fetch(`${origin}/auth/v1/token?grant_type=refresh_token`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        apikey: STANDIN_PUBLISHABLE_KEY,
+        Authorization: `Bearer ${STANDIN_PUBLISHABLE_KEY}`,
+      },
+      body: JSON.stringify({ refresh_token: login.data.refresh_token }),
+    }),
+  );
+  const user = { id: session.user.id, name: login.data.display_name, phone, roles: [role] };
+  return {
+    userId: user.id,
+    name: user.name,
+    phone,
+    storage: {
+      [HOSTED_AUTH_STORAGE_KEY]: JSON.stringify(session),
+      kvo_user: JSON.stringify(user),
+      kvo_role: role,
+      kvo_institute: instituteId,
+    },
+  };
+}

@@ -1,0 +1,212 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
+import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
+import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { controlRequest } from "./harness.ts";
+
+const origin = inject("origin");
+const control = (route: string, init?: RequestInit) =>
+  controlRequest(origin, inject("controlSecret"), route, init);
+
+afterAll(closeBrowser);
+
+async function newContext(): Promise<BrowserContext> {
+  return (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 } });
+}
+
+const shows = (page: Page, name: string) =>
+  expect.poll(() => page.getByRole("heading", { name }).isVisible()).toBe(true);
+
+/** Opens the app signed in as `account` in a new tab of the context. */
+async function openTab(context: BrowserContext, account: SignedIn | null): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  if (account) {
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, account.storage);
+  }
+  await page.goto(`${origin}/`);
+  if (account) await shows(page, account.name);
+  return page;
+}
+
+const heldToken = (page: Page) =>
+  page.evaluate(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? "{}") as { access_token?: string }).access_token ?? "",
+    HOSTED_AUTH_STORAGE_KEY,
+  );
+
+/** How often the session this tab holds has been refreshed (other tests' sessions not counted). */
+async function sessionRefreshes(page: Page): Promise<number> {
+  const { data } = await json<{ data: { refreshes: number } }>(
+    await control("/session-refreshes", {
+      method: "POST",
+      body: JSON.stringify({ access_token: await heldToken(page) }),
+    }),
+  );
+  return data.refreshes;
+}
+
+describe("one signed-in parent in three tabs", () => {
+  it("refreshes once per expiry however many tabs meet it, and signs no device out", async () => {
+    const phone = "9876500002";
+    const account = await signInOverHttp(origin, "parent", phone);
+    const here = await newContext();
+    const tabs = [await openTab(here, account), await openTab(here, account), await openTab(here, account)];
+    const elsewhere = await newContext();
+    const otherDevice = await openTab(elsewhere, await signInOverHttp(origin, "parent", phone));
+    await Promise.all([...tabs, otherDevice].map((tab) => tab.waitForLoadState("networkidle")));
+
+    const perRound: number[] = [];
+    for (let round = 0; round < 8; round += 1) {
+      const before = await sessionRefreshes(tabs[0]!);
+      // The tabs' access token is refused from now on, as if it had run out.
+      const held = await heldToken(tabs[0]!);
+      await json(
+        await control("/expire-access", { method: "POST", body: JSON.stringify({ access_token: held }) }),
+      );
+      await Promise.all(tabs.map((tab) => tab.reload()));
+
+      for (const tab of tabs) await shows(tab, account.name);
+      // Each tab's start-up calls have all been answered before the next round.
+      await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+      perRound.push((await sessionRefreshes(tabs[0]!)) - before);
+    }
+    expect(perRound).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    for (const tab of tabs) {
+      expect(new URL(tab.url()).pathname).toBe("/");
+      expect(await tab.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+    }
+    await snapshot(tabs[2]!, "three-tabs-after-refresh-race");
+
+    // The same parent's other device is still signed in.
+    await otherDevice.reload();
+    await shows(otherDevice, account.name);
+    expect(new URL(otherDevice.url()).pathname).toBe("/");
+    await here.close();
+    await elsewhere.close();
+  });
+});
+
+describe("a device clock an hour fast", () => {
+  it("refreshes at most once per token lifetime", async () => {
+    const account = await signInOverHttp(origin, "teacher", "9876500022");
+    const context = await newContext();
+    await context.addInitScript(() => {
+      const offset = 60 * 60 * 1000;
+      const RealDate = Date;
+      class AheadDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + offset);
+          else super(...(args as [string]));
+        }
+        static now() {
+          return RealDate.now() + offset;
+        }
+      }
+      globalThis.Date = AheadDate as DateConstructor;
+    });
+    const page = await openTab(context, account);
+    await page.waitForLoadState("networkidle");
+    // The stored session arrived already past its `exp` on this clock and has been renewed once;
+    // from then on its lifetime counts from its arrival, so reloads refresh nothing.
+    const renewed = await sessionRefreshes(page);
+    for (let load = 0; load < 8; load += 1) {
+      await page.reload();
+      await shows(page, account.name).catch(async (error) => {
+        throw new Error(`load ${load} at ${page.url()}: ${String(error)}`);
+      });
+      await page.waitForLoadState("networkidle");
+    }
+    expect((await sessionRefreshes(page)) - renewed).toBe(0);
+    await snapshot(page, "clock-ahead-signed-in");
+    await context.close();
+  });
+});
+
+describe("the home page", () => {
+  it.each([
+    ["parent", "9876500002"],
+    ["teacher", "9876500020"],
+  ] as const)("of a %s asks who is signed in once per load", async (role, phone) => {
+    const account = await signInOverHttp(origin, role, phone);
+    const context = await newContext();
+    const page = await openTab(context, account);
+    await page.waitForLoadState("networkidle");
+    const since = Date.now();
+    await page.reload();
+    await shows(page, account.name);
+    await page.waitForLoadState("networkidle");
+    const { data } = await json<{ data: Array<{ path: string; at: number; accountId?: string }> }>(
+      await control("/requests"),
+    );
+    const mine = data.filter(
+      (r) => r.path === "/api/v1/me" && r.at >= since && r.accountId === account.userId,
+    );
+    expect(mine).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe("the served app", () => {
+  it("carries its security headers and runs under its content policy", async () => {
+    const res = await fetch(`${origin}/login`);
+    const policy = res.headers.get("content-security-policy") ?? "";
+    for (const part of [
+      "default-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      `connect-src 'self' ${origin}`,
+    ])
+      expect(policy).toContain(part);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    const api = await fetch(`${origin}/api/v1/auth/staff/institutes`);
+    expect(api.headers.get("cache-control")).toBe("no-store");
+
+    const context = await newContext();
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes("Content Security Policy")) refused.push(m.text());
+    });
+    await page.goto(`${origin}/login`);
+    await page.waitForLoadState("networkidle");
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("two tabs of one browser", () => {
+  it("follow a sign-out and a sign-in as someone else made in the other tab", async () => {
+    const first = await signInOverHttp(origin, "teacher", "9876500020");
+    const context = await newContext();
+    const acting = await openTab(context, first);
+    const watching = await openTab(context, first);
+
+    await acting.getByRole("button", { name: "Sign out" }).click();
+    await acting.waitForURL(`${origin}/login`);
+    await watching.waitForURL(`${origin}/login`);
+
+    // The next user signs in in the first tab: the other shows them, never the first user.
+    const second = await signInOverHttp(origin, "parent", "9876500002");
+    await acting.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, second.storage);
+    await shows(watching, second.name);
+    await acting.goto(`${origin}/`);
+    await shows(acting, second.name);
+    expect(await watching.getByRole("heading", { name: first.name }).count()).toBe(0);
+
+    // A tab still showing the first user when the second signs in starts over as the second.
+    const third = await signInOverHttp(origin, "teacher", "9876500022");
+    await acting.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, third.storage);
+    await shows(watching, third.name);
+    await snapshot(watching, "other-tab-follows-new-user");
+    await context.close();
+  });
+});
