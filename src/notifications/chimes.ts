@@ -2,32 +2,21 @@
  * The three alert chimes, synthesized with Web Audio so the app ships no sound files. One
  * audio context is shared by every chime of the run; where none can be made, chimes are silent.
  */
-import { readText } from "../core/state/storage.ts";
+import { alertChimesEnabled } from "./chime-preference.ts";
 
-export const ALERT_CHIMES_KEY = "tovera.alert-chimes-enabled";
+export {
+  ALERT_CHIMES_KEY,
+  bootstrapAlertChimesPreference,
+  loadAlertChimesPreference,
+  setAlertChimesEnabled,
+} from "./chime-preference.ts";
 
-let chimesEnabled = true;
 let sharedContext: AudioContext | null = null;
-
-/** "0" or "false" turns chimes off; anything else, or no storage, leaves them on. */
-export function loadAlertChimesPreference(): boolean {
-  const value = readText(ALERT_CHIMES_KEY);
-  return value !== "0" && value !== "false";
-}
-
-export function bootstrapAlertChimesPreference(): void {
-  chimesEnabled = loadAlertChimesPreference();
-}
-
-/** In memory only: the settings page owns the stored preference. */
-export function setAlertChimesEnabled(enabled: boolean): void {
-  chimesEnabled = enabled;
-}
 
 type AudioContextClass = typeof AudioContext;
 
 function audioContext(): AudioContext | null {
-  if (!chimesEnabled || typeof window === "undefined") return null;
+  if (!alertChimesEnabled() || typeof window === "undefined") return null;
   if (sharedContext) return sharedContext;
   try {
     const Ctor =

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { toast } from "../ui/toaster.tsx";
-import { bootstrapAlertChimesPreference } from "./chimes.ts";
+import { bootstrapAlertChimesPreference } from "./chime-preference.ts";
 import { normalizeSafeAppDeepLink, openSafeAppDeepLink } from "./deep-links.ts";
 import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 

@@ -1,11 +1,18 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRootRouteWithContext, Outlet } from "@tanstack/react-router";
+import { lazy, Suspense } from "react";
 import { TextScaleProvider } from "../core/state/text-scale.tsx";
-import { NativeShellEffects } from "../shell/native-shell-effects.tsx";
+import { isNativePlatform } from "../platform/native/bridge.ts";
 import { NotFoundPage } from "../shell/not-found-page.tsx";
 import { RootProviders } from "../shell/root-providers.tsx";
 import { RouteFallback } from "../ui/page/route-fallback.tsx";
 import { Toaster } from "../ui/toaster.tsx";
+
+// Status bar, safe areas and the hardware back button matter only inside the native app, so a
+// browser never fetches them.
+const NativeShellEffects = lazy(() =>
+  import("../shell/native-shell-effects.tsx").then((m) => ({ default: m.NativeShellEffects })),
+);
 
 export interface RouterContext {
   queryClient: QueryClient;
@@ -15,7 +22,11 @@ export interface RouterContext {
 export const rootRoute = createRootRouteWithContext<RouterContext>()({
   component: () => (
     <TextScaleProvider>
-      <NativeShellEffects />
+      {isNativePlatform() ? (
+        <Suspense fallback={null}>
+          <NativeShellEffects />
+        </Suspense>
+      ) : null}
       <RootProviders>
         <Outlet />
       </RootProviders>
