@@ -25,9 +25,14 @@ export default function InstitutePickerPopover({
   hadFocus,
 }: InstitutePickerProps) {
   const [search, setSearch] = useState("");
+  // The stand-in trigger had focus and left with it: hand it to the real trigger. Only when
+  // focus was really lost, since a tap made while this module loaded may already have opened
+  // the list and focused its search.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the real trigger replaces the stand-in
   useEffect(() => {
-    if (hadFocus?.current && !open && id) document.getElementById(id)?.focus();
+    const active = document.activeElement;
+    const lost = !active || active === document.body;
+    if (hadFocus?.current && lost && id) document.getElementById(id)?.focus();
   }, []);
   const empty = !anyMatch(institutes, search);
   return (
