@@ -167,6 +167,56 @@ export interface ClassPerformanceRow {
   avgScore: number;
 }
 
+export interface DashboardCountRow {
+  /** The section id. */
+  classId: string;
+  label: string;
+  count: number;
+}
+
+export type StudentAttentionReason = "low_attendance" | "low_marks" | "missing_assignments" | "behaviour";
+
+/** The teacher dashboard as the home page shows it. */
+export interface TeacherDashboard {
+  todayClasses: Array<{
+    id: string;
+    time: string;
+    className: string;
+    section: string;
+    subject: string;
+    room?: string;
+  }>;
+  weekClassCount: number;
+  attendancePending: DashboardCountRow[];
+  attendanceCompleted: DashboardCountRow[];
+  classesRemaining: number;
+  pendingMarks: Array<{ examId: string; label: string; count: number }>;
+  pendingHomework: Array<{ assignmentId: string; label: string; pendingCount: number }>;
+  homeworkOverview: Array<{ classId: string; label: string; submissionPct: number }>;
+  upcomingExams: Array<{ id: string; name: string; date: string; subject: string; classLabel: string }>;
+  upcomingEvents: Array<{ id: string; title: string; date: string; time: string; location: string }>;
+  unreadMessages: number;
+  recentComplaints: Array<{ id: string; title: string; status: string; createdAt: string }>;
+  classPerformance: ClassPerformanceRow[];
+  recentNotifications: Array<{
+    id: string;
+    title: string;
+    body: string;
+    category: string;
+    time: string;
+    unread: boolean;
+    href?: string | null;
+  }>;
+  announcements: Array<{ id: string; title: string; body: string; date: string }>;
+  studentsNeedingAttention: Array<{
+    studentId: string;
+    studentName: string;
+    classLabel: string;
+    detail: string;
+    reason: StudentAttentionReason;
+  }>;
+}
+
 /** The teacher dashboard before the other sources fill it. */
 export interface TeacherDashboardBase {
   todayClasses: TodayClass[];
