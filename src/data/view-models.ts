@@ -5,6 +5,7 @@ import type { StudentRecord, TeacherPortalMe } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import type { AcademicTerm, ExamHistoryRow, PerformanceRow, ReportCard, TrendPoint } from "./marks.ts";
 import type { LearnerTeacherRow, StudentGuardian } from "./people.ts";
+import type { TeacherAnnouncementRow, TeacherNotificationCard } from "./teacher-inbox.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
 export { initialsOf, studentDisplayName };
@@ -198,16 +199,9 @@ export interface TeacherDashboard {
   unreadMessages: number;
   recentComplaints: Array<{ id: string; title: string; status: string; createdAt: string }>;
   classPerformance: ClassPerformanceRow[];
-  recentNotifications: Array<{
-    id: string;
-    title: string;
-    body: string;
-    category: string;
-    time: string;
-    unread: boolean;
-    href?: string | null;
-  }>;
-  announcements: Array<{ id: string; title: string; body: string; date: string }>;
+  /** Inbox cards; the scope is the inbox's, so a card here need not carry one. */
+  recentNotifications: Array<Omit<TeacherNotificationCard, "portalScope">>;
+  announcements: TeacherAnnouncementRow[];
   studentsNeedingAttention: Array<{
     studentId: string;
     studentName: string;
