@@ -15,6 +15,9 @@ import { deepFreeze } from "../../lib/deep-freeze.ts";
 
 export { DEFAULT_DEMO_PROFILE_ID, type DemoCampusProfileId };
 
+/** What only a live student record carries. */
+type PhotoAndRecordFields = "admissionNumber" | "legacyCode" | "photoAssetPath" | "photoUrl";
+
 export interface CampusLevel {
   id: string;
   label: string;
@@ -56,27 +59,12 @@ export interface CampusAcademicStructure {
   classGroups: CampusClassGroup[];
 }
 
-export interface CampusStudent {
-  id: string;
-  name: string;
+/** A campus's sample student: the learner profile with the level as `year` and its stream. */
+export interface CampusStudent extends Omit<StudentProfile, "class" | PhotoAndRecordFields> {
   year: string;
-  section: string;
   department: string;
   course: string;
   classDisplay: string;
-  rollNo: string;
-  attendance: number;
-  bloodGroup: string;
-  emergencyContact: string;
-  parentName: string;
-  house: string;
-  idCardIssuedOn: string;
-  idCardValidTill: string;
-  email: string;
-  bio: string;
-  classTeacher: string;
-  institute: string;
-  address: string;
 }
 
 export interface CampusInstitute {
@@ -473,10 +461,11 @@ export const demoCampusProfiles: readonly DemoCampusProfile[] = deepFreeze([
   }),
 ]);
 
-export type CampusStudentProfile = Omit<
-  StudentProfile,
-  "admissionNumber" | "legacyCode" | "photoAssetPath" | "photoUrl"
-> & { course: string; department: string; classDisplay: string };
+export type CampusStudentProfile = Omit<StudentProfile, PhotoAndRecordFields> & {
+  course: string;
+  department: string;
+  classDisplay: string;
+};
 
 /** The default campus's student as the learner pages' profile (no stored choice plays a part). */
 export function getDefaultCampusStudentProfile(): CampusStudentProfile {

@@ -1,4 +1,6 @@
 import { DAYS, getTodayDayName } from "../../core/rules/domain-rules.ts";
+import type { TeacherExamCard } from "../../data/exams.ts";
+import type { FeeDueCell, FeeRosterRow } from "../../data/fees.ts";
 import type { StudentAttentionReason, TeacherDashboard } from "../../data/view-models.ts";
 import { deepFreeze } from "../../lib/deep-freeze.ts";
 import {
@@ -322,16 +324,9 @@ export function computeHomeworkClassSummaries(): HomeworkClassSummary[] {
 
 export type DemoPublishStatus = "draft" | "published";
 
-export interface DemoTeacherExam {
-  id: string;
-  name: string;
-  subject: string;
-  classId: string;
-  classLabel: string;
-  startDate: string;
-  endDate: string;
-  date: string;
-  description: string;
+/** A teacher exam card with the demo's fixed room and duration and either publish state. */
+export interface DemoTeacherExam
+  extends Omit<TeacherExamCard, "room" | "duration" | "status" | "publishStatus" | "marksStatus"> {
   room: string;
   duration: string;
   status: "upcoming" | "completed";
@@ -755,22 +750,15 @@ export const demoStudentsNeedingAttention: readonly DemoStudentNeedingAttention[
 
 export type DemoFeeStatus = "paid" | "due" | "overdue";
 
-export interface DemoFeeComponent {
-  amount: number;
+/** A fee component of the roster, which the demo also lets fall overdue. */
+export interface DemoFeeComponent extends Omit<FeeDueCell, "status"> {
   status: DemoFeeStatus;
 }
 
-export interface DemoFeeDue {
-  studentId: string;
-  studentName: string;
-  roll: string;
-  className: string;
-  section: string;
-  classLabel: string;
+export interface DemoFeeDue extends Omit<FeeRosterRow, "tuition" | "examFee" | "transport"> {
   tuition: DemoFeeComponent;
   examFee: DemoFeeComponent;
   transport?: DemoFeeComponent;
-  totalDue: number;
 }
 
 const FEE_STATUS_CYCLE: readonly DemoFeeStatus[] = ["paid", "due", "overdue", "paid", "due"];
