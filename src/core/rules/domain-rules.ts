@@ -43,11 +43,10 @@ export type DayName = "Sunday" | WeekdayName;
 /** The school week that timetables lay out. */
 export const DAYS = WEEKDAY_NAMES;
 
-const DAY_NAMES: readonly DayName[] = ["Sunday", ...WEEKDAY_NAMES];
-
 /** Today's weekday by the device's local date. */
 export function getTodayDayName(): DayName {
-  return DAY_NAMES[new Date().getDay()]!;
+  const day = new Date().getDay();
+  return day === 0 ? "Sunday" : WEEKDAY_NAMES[day - 1]!;
 }
 
 /** Today when school meets, else Monday (that is, on Sunday). */

@@ -1,15 +1,14 @@
-import { createSafeLocalStorage } from "../state/storage.ts";
+import { removeKey } from "../state/storage.ts";
 import { ADMISSIONS_STORAGE_KEYS } from "./session-keys.ts";
 
 /*
  * The admissions side's session on this origin. Nothing in this app writes it; signing out of
  * the app removes it so that no admissions account outlives the user. Loaded on demand.
  */
-const storage = createSafeLocalStorage();
 
 /** Removes the stored admissions account whatever it is given: this app never stores one. */
 export function setCurrentUser(_account?: unknown): void {
-  storage.removeItem(ADMISSIONS_STORAGE_KEYS.user);
+  removeKey(ADMISSIONS_STORAGE_KEYS.user);
 }
 
 export function signOutUser(): void {
