@@ -3,8 +3,9 @@
 // - the sign-in route's initial JavaScript (the entry, the sign-in page module and everything
 //   they import statically) at most 130 KB gzip, and none of the vendor SDKs, charts, QR, the
 //   palette or the toast library in it (a browser test counts what "/login" really fetches);
-// - every other lazily loaded module of our own at most 50 KB gzip of its own.
-import { existsSync, readFileSync } from "node:fs";
+// - every other lazily loaded module of our own at most 50 KB gzip of its own;
+// - no seeded demo record anywhere in what ships.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -78,6 +79,21 @@ for (const [, chunk] of entries) {
     const text = readFileSync(path.join(dist, file), "utf8");
     if (text.includes("devserver/") || text.includes("__standin"))
       failures.push(`${file} holds stand-in code`);
+  }
+}
+
+// Seeded demo records serve the tests and the stand-in; a real institute's user never sees one.
+const DEMO_RECORD_IDS = ["EMP-2024-1042", "cls-10b-math-s01", "ins-test1school", "TVA/CERT/2025/0142"];
+const shipped = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === ".vite" ? [] : shipped(full);
+    return /\.(js|mjs|css|html|json|webmanifest)$/.test(entry.name) ? [full] : [];
+  });
+for (const file of shipped(dist)) {
+  const text = readFileSync(file, "utf8");
+  for (const id of DEMO_RECORD_IDS) {
+    if (text.includes(id)) failures.push(`${path.relative(dist, file)} holds the demo record id ${id}`);
   }
 }
 

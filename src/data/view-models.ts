@@ -5,6 +5,7 @@ import type { StudentRecord, TeacherPortalMe } from "./academic.ts";
 import type { UpcomingExamRow } from "./exams.ts";
 import type { AcademicTerm, ExamHistoryRow, PerformanceRow, ReportCard, TrendPoint } from "./marks.ts";
 import type { LearnerTeacherRow, StudentGuardian } from "./people.ts";
+import type { TeacherAnnouncementRow, TeacherNotificationCard } from "./teacher-inbox.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
 export { initialsOf, studentDisplayName };
@@ -165,6 +166,49 @@ export interface ClassPerformanceRow {
   attendance: number;
   homework: number;
   avgScore: number;
+}
+
+export interface DashboardCountRow {
+  /** The section id. */
+  classId: string;
+  label: string;
+  count: number;
+}
+
+export type StudentAttentionReason = "low_attendance" | "low_marks" | "missing_assignments" | "behaviour";
+
+/** The teacher dashboard as the home page shows it. */
+export interface TeacherDashboard {
+  todayClasses: Array<{
+    id: string;
+    time: string;
+    className: string;
+    section: string;
+    subject: string;
+    room?: string;
+  }>;
+  weekClassCount: number;
+  attendancePending: DashboardCountRow[];
+  attendanceCompleted: DashboardCountRow[];
+  classesRemaining: number;
+  pendingMarks: Array<{ examId: string; label: string; count: number }>;
+  pendingHomework: Array<{ assignmentId: string; label: string; pendingCount: number }>;
+  homeworkOverview: Array<{ classId: string; label: string; submissionPct: number }>;
+  upcomingExams: Array<{ id: string; name: string; date: string; subject: string; classLabel: string }>;
+  upcomingEvents: Array<{ id: string; title: string; date: string; time: string; location: string }>;
+  unreadMessages: number;
+  recentComplaints: Array<{ id: string; title: string; status: string; createdAt: string }>;
+  classPerformance: ClassPerformanceRow[];
+  /** Inbox cards; the scope is the inbox's, so a card here need not carry one. */
+  recentNotifications: Array<Omit<TeacherNotificationCard, "portalScope">>;
+  announcements: TeacherAnnouncementRow[];
+  studentsNeedingAttention: Array<{
+    studentId: string;
+    studentName: string;
+    classLabel: string;
+    detail: string;
+    reason: StudentAttentionReason;
+  }>;
 }
 
 /** The teacher dashboard before the other sources fill it. */

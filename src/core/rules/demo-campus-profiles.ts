@@ -1,15 +1,22 @@
-/** The demo campuses a demo build can present itself as; the sign-in screens read `wendal`. */
+/*
+ * The sign-in texts of the demo campuses a demo build can present itself as. Only these texts
+ * live here: the sign-in route reads them and has no room for the rest of a campus profile.
+ */
 export type DemoCampusProfileId = "multi_institute" | "single_institute" | "inter_college";
+
+export interface DemoCampusSignInTexts {
+  loginHeroTitle: string;
+  loginHeroSubtitle: string;
+  institutePickerTitle: string;
+  institutePickerHint: string;
+}
 
 export interface DemoCampusProfile {
   id: DemoCampusProfileId;
-  wendal: {
-    loginHeroTitle: string;
-    loginHeroSubtitle: string;
-    institutePickerTitle: string;
-    institutePickerHint: string;
-  };
+  wendal: DemoCampusSignInTexts;
 }
+
+export const DEFAULT_DEMO_PROFILE_ID: DemoCampusProfileId = "multi_institute";
 
 export const demoCampusProfiles: readonly DemoCampusProfile[] = Object.freeze([
   {
@@ -25,18 +32,17 @@ export const demoCampusProfiles: readonly DemoCampusProfile[] = Object.freeze([
   {
     id: "single_institute",
     wendal: {
-      loginHeroTitle: "Your school community, in one place.",
-      loginHeroSubtitle: "Attendance, homework and notices for every family and teacher of the school.",
+      loginHeroTitle: "One school, one connected community.",
+      loginHeroSubtitle: "Parents, teachers and students, linked through one institute.",
       institutePickerTitle: "Your school",
-      institutePickerHint: "Sign in to Tovera Demo Campus.",
+      institutePickerHint: "This demo uses one registered school. Sign in to Test1School.",
     },
   },
   {
     id: "inter_college",
     wendal: {
-      loginHeroTitle: "Your junior college community, in one place.",
-      loginHeroSubtitle:
-        "Classes, results and notices for every student, parent and lecturer of the college.",
+      loginHeroTitle: "Your college life, all connected.",
+      loginHeroSubtitle: "Parents, teachers and students, linked through one junior college.",
       institutePickerTitle: "Your college",
       institutePickerHint: "Sign in to your registered college.",
     },

@@ -1,11 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { toIsoDate } from "../../lib/iso-date.ts";
 import {
   countLeaveDays,
   countPassFail,
+  DAYS,
   formatDateRange,
   formatLeaveDate,
+  getDefaultTeacherDay,
   getDemoCampusProfile,
+  getTodayDayName,
   getTomorrowIsoDate,
   gradeFromPercentage,
   isoDateFromToday,
@@ -126,5 +129,35 @@ describe("demo campus profile", () => {
     expect(getDemoCampusProfile().wendal.loginHeroTitle).toBe("One quiet place for your school life.");
     expect(getDemoCampusProfile("inter_college").wendal.institutePickerTitle).toBe("Your college");
     expect(getDemoCampusProfile("unknown").id).toBe("multi_institute");
+  });
+
+  it("names the one registered school on the single-institute sign-in", () => {
+    expect(getDemoCampusProfile("single_institute").wendal.institutePickerHint).toBe(
+      "This demo uses one registered school. Sign in to Test1School.",
+    );
+  });
+});
+
+describe("weekday of the local date", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Local date parts, so each case is the same weekday in every time zone.
+  it.each([
+    ["a Sunday", new Date(2026, 5, 7, 12), "Sunday", "Monday"],
+    ["a Saturday", new Date(2026, 5, 6, 12), "Saturday", "Saturday"],
+    ["a Monday", new Date(2026, 5, 8, 9), "Monday", "Monday"],
+    ["just after local midnight", new Date(2026, 5, 8, 0, 0, 30), "Monday", "Monday"],
+    ["just before local midnight", new Date(2026, 5, 7, 23, 59, 30), "Sunday", "Monday"],
+  ])("on %s", (_name, now, today, teacherDay) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+    expect(getTodayDayName()).toBe(today);
+    expect(getDefaultTeacherDay()).toBe(teacherDay);
+  });
+
+  it("lays out the school week from Monday to Saturday", () => {
+    expect(DAYS).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"]);
   });
 });

@@ -1,5 +1,9 @@
 import { addDaysToIsoDate, isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../../lib/iso-date.ts";
-import { type DemoCampusProfile, demoCampusProfiles } from "./demo-campus-profiles.ts";
+import {
+  DEFAULT_DEMO_PROFILE_ID,
+  type DemoCampusProfile,
+  demoCampusProfiles,
+} from "./demo-campus-profiles.ts";
 
 /** Shared school rules and display vocabulary that pages of every role and the local stores use. */
 
@@ -32,6 +36,24 @@ export const WEEKDAY_NAMES = Object.freeze([
   "Friday",
   "Saturday",
 ] as const);
+
+export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
+export type DayName = "Sunday" | WeekdayName;
+
+/** The school week that timetables lay out. */
+export const DAYS = WEEKDAY_NAMES;
+
+/** Today's weekday by the device's local date. */
+export function getTodayDayName(): DayName {
+  const day = new Date().getDay();
+  return day === 0 ? "Sunday" : WEEKDAY_NAMES[day - 1]!;
+}
+
+/** Today when school meets, else Monday (that is, on Sunday). */
+export function getDefaultTeacherDay(): WeekdayName {
+  const today = getTodayDayName();
+  return today === "Sunday" ? "Monday" : today;
+}
 
 /**
  * The longest range the day lists walk. A leave longer than a year is not a leave, and the bound
@@ -166,7 +188,7 @@ export function isoDateFromToday(days: number): string {
   return addDaysToIsoDate(SEED_TODAY, days) ?? SEED_TODAY;
 }
 
-export function getDemoCampusProfile(profileId: string = "multi_institute"): DemoCampusProfile {
+export function getDemoCampusProfile(profileId: string = DEFAULT_DEMO_PROFILE_ID): DemoCampusProfile {
   return demoCampusProfiles.find((profile) => profile.id === profileId) ?? demoCampusProfiles[0]!;
 }
 
