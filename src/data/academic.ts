@@ -177,7 +177,7 @@ export function listTeacherAssignments(
   );
 }
 
-export function listAcademicYears(
+export async function listAcademicYears(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<AcademicYearRecord[]> {
