@@ -192,32 +192,25 @@ export function studentPrefetchPlan(
   };
 }
 
-export function prefetchTeacherModuleQueries(
+type PlanBuilder = (
   client: QueryClient,
   user: unknown,
   instituteId: string,
-  teacherId: string,
-): () => void {
-  return runPrefetchPlan(teacherPrefetchPlan(client, user, instituteId, teacherId));
-}
+  personId: string,
+) => PrefetchPlan;
 
-export function prefetchParentModuleQueries(
-  client: QueryClient,
-  user: unknown,
-  instituteId: string,
-  studentId: string,
-): () => void {
-  return runPrefetchPlan(parentPrefetchPlan(client, user, instituteId, studentId));
-}
+/** Runs a role's plan at once; the cancel is for the registry when the person or user changes. */
+const planRunner =
+  (build: PlanBuilder) =>
+  (client: QueryClient, user: unknown, instituteId: string, personId: string): (() => void) =>
+    runPrefetchPlan(build(client, user, instituteId, personId));
 
-export function prefetchStudentModuleQueries(
-  client: QueryClient,
-  user: unknown,
-  instituteId: string,
-  studentId: string,
-): () => void {
-  return runPrefetchPlan(studentPrefetchPlan(client, user, instituteId, studentId));
-}
+/** (client, user, institute, teacher id) → cancel. */
+export const prefetchTeacherModuleQueries = planRunner(teacherPrefetchPlan);
+/** (client, user, institute, the chosen child's student id) → cancel. */
+export const prefetchParentModuleQueries = planRunner(parentPrefetchPlan);
+/** (client, user, institute, the student's own id) → cancel. */
+export const prefetchStudentModuleQueries = planRunner(studentPrefetchPlan);
 
 /** Starts the workspace preload; nothing waits for idle time and there is nothing to cancel. */
 export function prefetchActivityModuleQueries(
