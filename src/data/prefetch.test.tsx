@@ -36,7 +36,7 @@ describe("idle runner", () => {
 
   it("without idle callbacks runs the deferred tasks 200 ms apart, after every critical one", () => {
     vi.useFakeTimers();
-    w.requestIdleCallback = undefined;
+    (w as { requestIdleCallback?: unknown }).requestIdleCallback = undefined;
     const ran: string[] = [];
     const at = (name: string) => () => void ran.push(`${name}@${Date.now() % 100_000}`);
     vi.setSystemTime(0);
@@ -56,7 +56,7 @@ describe("idle runner", () => {
 
   it("cancelled after its first deferred task leaves the rest unrun", () => {
     vi.useFakeTimers();
-    w.requestIdleCallback = undefined;
+    (w as { requestIdleCallback?: unknown }).requestIdleCallback = undefined;
     const ran: string[] = [];
     let cancel = () => {};
     cancel = runPrefetchPlan({
