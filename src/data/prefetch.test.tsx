@@ -85,7 +85,8 @@ describe("module prefetch", () => {
     const institute = demoCampusId(standIn);
     const child = standIn.state.students.find((s) => s.full_name === "Aarav Sharma")!.id;
     const client = createWendalQueryClient();
-    const paths = () => standIn.requests.map((r) => r.path).filter((p) => !p.startsWith("/api/v1/me"));
+    const paths = () =>
+      standIn.requests.map((r) => r.path).filter((p) => p.startsWith("/api/") && !p.startsWith("/api/v1/me"));
     return { standIn, account, institute, child, client, paths };
   }
 
