@@ -109,6 +109,13 @@ function prefetchTask<T>(
   };
 }
 
+type PlanBuilder = (
+  client: QueryClient,
+  user: unknown,
+  instituteId: string,
+  personId: string,
+) => PrefetchPlan;
+
 async function loadOwnTeacherTimetable(instituteId: string) {
   if (!(await getHostedAccessToken())) throw new Error("Authentication required");
   return loadTeacherTimetableForQuery(instituteId, TEACHER_TIMETABLE_MINE);
@@ -169,35 +176,18 @@ function learnerTasks(client: QueryClient, user: unknown, instituteId: string, s
   };
 }
 
-export function parentPrefetchPlan(
-  client: QueryClient,
-  user: unknown,
-  instituteId: string,
-  studentId: string,
-): PrefetchPlan {
+export const parentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
   const t = learnerTasks(client, user, instituteId, studentId);
   return { critical: [t.transport], deferred: [t.teachers, t.events] };
-}
+};
 
-export function studentPrefetchPlan(
-  client: QueryClient,
-  user: unknown,
-  instituteId: string,
-  studentId: string,
-): PrefetchPlan {
+export const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
   const t = learnerTasks(client, user, instituteId, studentId);
   return {
     critical: [t.teachers, t.timetable, t.transport],
     deferred: [t.events, t.marks, t.homework, t.diary, t.fees],
   };
-}
-
-type PlanBuilder = (
-  client: QueryClient,
-  user: unknown,
-  instituteId: string,
-  personId: string,
-) => PrefetchPlan;
+};
 
 /** Runs a role's plan at once; the cancel is for the registry when the person or user changes. */
 const planRunner =
