@@ -274,6 +274,23 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
     );
   });
 
+  routes.get("/academic-years", (c) => {
+    const instituteId = memberInstitute(c, state);
+    return ok(
+      c,
+      state.academicYears
+        .filter((y) => y.institute_id === instituteId)
+        .map((y) => ({
+          id: y.id,
+          name: y.name,
+          code: y.name.replace(/\D+/g, "-"),
+          startDate: y.start_date,
+          endDate: y.end_date,
+          isCurrent: y.is_current,
+        })),
+    );
+  });
+
   routes.get("/sections", (c) => {
     const instituteId = memberInstitute(c, state);
     return ok(
@@ -342,6 +359,8 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
           studentName: names.get(e.student_id) ?? "",
           rollNo: String(e.roll_no),
           status: e.status,
+          enrolledOn: state.academicYears.find((y) => y.id === e.academic_year_id)?.start_date ?? null,
+          withdrawnOn: null,
         })),
     );
   });

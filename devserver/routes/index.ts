@@ -2,6 +2,7 @@ import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
 import { activityRoutes } from "./activity.ts";
 import { attendanceRoutes } from "./attendance.ts";
+import { certificateRoutes } from "./certificates.ts";
 import { complaintRoutes } from "./complaints.ts";
 import { deviceTokenRoutes } from "./device-tokens.ts";
 import { diaryRoutes } from "./diary.ts";
@@ -48,4 +49,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   transportRoutes,
   activityRoutes,
   deviceTokenRoutes,
+  certificateRoutes,
 ];

@@ -45,6 +45,19 @@ export interface EnrollmentRecord {
   studentName: string;
   rollNo: string | number | null;
   status: string;
+  classId?: string | null;
+  academicYearId?: string | null;
+  enrolledOn?: string | null;
+  withdrawnOn?: string | null;
+}
+
+export interface AcademicYearRecord {
+  id: string;
+  name: string;
+  code?: string | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  isCurrent?: boolean;
 }
 
 /** The back end's student record. */
@@ -162,6 +175,14 @@ export function listTeacherAssignments(
       status: "active",
     }),
   );
+}
+
+export async function listAcademicYears(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<AcademicYearRecord[]> {
+  const institute = requireInstituteId(instituteId);
+  return client.get<AcademicYearRecord[]>(withQuery("/api/v1/academic-years", { institute_id: institute }));
 }
 
 /** A section's roster defaults to its active enrolments; a student's own lookup takes every status. */

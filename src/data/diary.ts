@@ -102,6 +102,15 @@ export async function listDiaryEntries(
   return Array.isArray(rows) ? rows : [];
 }
 
+/** A learner's submitted diary days, the newest diary date first. */
+export async function listSubmittedDiaryEntries(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<DiaryEntryRecord[]> {
+  const rows = await listDiaryEntries({ instituteId, submitted: true }, client);
+  return [...rows].sort((a, b) => (a.diaryDate < b.diaryDate ? 1 : a.diaryDate > b.diaryDate ? -1 : 0));
+}
+
 const wireRows = (rows: readonly DiaryRowInput[]) =>
   rows.map((row, index) => ({
     section_id: row.sectionId,

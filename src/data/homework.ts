@@ -2,6 +2,12 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
+import {
+  listSubjects,
+  listTeacherAssignments,
+  type SubjectRecord,
+  type TeacherAssignmentRecord,
+} from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
@@ -520,6 +526,32 @@ export async function loadTeacherHomeworkList(
     const items = await listHomework({ instituteId, teacherId: teacher }, client);
     return { status: items.length > 0 ? "ready" : "empty", items, errorMessage: null };
   });
+}
+
+export interface TeacherHomeworkBundle {
+  subjects: SubjectRecord[];
+  assignments: TeacherAssignmentRecord[];
+  list: TeacherHomeworkListResult;
+}
+
+/**
+ * What the teacher's homework page opens with: the institute's subjects, the teacher's active
+ * assignments and the teacher's homework. A failing subject or assignment call fails the whole.
+ */
+export async function loadTeacherHomeworkBundle(
+  instituteId: string,
+  teacherId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherHomeworkBundle> {
+  const teacher = trimmedOrAbsent(teacherId);
+  const [subjects, assignments, list] = await Promise.all([
+    listSubjects(instituteId, client),
+    teacher ? listTeacherAssignments(instituteId, teacher, client) : Promise.resolve([]),
+    teacher
+      ? loadTeacherHomeworkList({ instituteId, teacherId: teacher }, client)
+      : Promise.resolve<TeacherHomeworkListResult>({ status: "empty", items: [], errorMessage: null }),
+  ]);
+  return { subjects, assignments, list };
 }
 
 export type TeacherHomeworkSheetResult = LoaderResult<{

@@ -2,8 +2,14 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
-import type { StudentRecord } from "./academic.ts";
-import type { UpcomingExamRow } from "./exams.ts";
+import {
+  listSubjects,
+  listTeacherAssignments,
+  type StudentRecord,
+  type SubjectRecord,
+  type TeacherAssignmentRecord,
+} from "./academic.ts";
+import { type ExamRecord, listExams, type UpcomingExamRow } from "./exams.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
@@ -330,6 +336,27 @@ export async function loadStudentReportCards(
 }
 
 /** Only blank section, exam or subject ids stop the load; the back end judges the rest. */
+export interface TeacherMarksCatalog {
+  examRows: ExamRecord[];
+  subjectRows: SubjectRecord[];
+  assignments: TeacherAssignmentRecord[];
+}
+
+/** The choices of the marks-entry page: published exams, subjects and the teacher's assignments. */
+export async function loadTeacherMarksCatalog(
+  instituteId: string,
+  teacherId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherMarksCatalog> {
+  const teacher = text(teacherId);
+  const [examRows, subjectRows, assignments] = await Promise.all([
+    listExams(instituteId, "published", client),
+    listSubjects(instituteId, client),
+    teacher ? listTeacherAssignments(instituteId, teacher, client) : Promise.resolve([]),
+  ]);
+  return { examRows, subjectRows, assignments };
+}
+
 export async function loadTeacherMarkSheet(
   instituteId: string | null | undefined,
   sectionId: string | null | undefined,

@@ -83,6 +83,15 @@ export async function listRemarks(
   return Array.isArray(rows) ? rows : [];
 }
 
+/** Every remark of the institute as a teacher reads it; nothing is asked without a UUID institute. */
+export async function listInstituteRemarks(
+  instituteId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherRemark[]> {
+  if (!isUuid(instituteId)) return [];
+  return (await listRemarks({ instituteId }, client)).map(toTeacherRemark);
+}
+
 export async function createRemark(
   input: CreateRemarkInput,
   client: ApiClient = getApiClient(),

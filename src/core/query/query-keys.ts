@@ -86,6 +86,7 @@ export const wendalQueryKeys = {
     subject,
   ],
   marksParent: (inst: string) => [r.marks, "parent", inst],
+  marksCatalog: (inst: string, teacher: string) => [r.marks, "catalog", inst, teacher],
   marksStudent: (inst: string, student: string) => [r.marks, "student", inst, student],
   homeworkTeacher: (inst: string, teacher: string) => [r.homework, "teacher", inst, teacher],
   homeworkStudent: (inst: string, student: string) => [r.homework, "student", inst, student],

@@ -1,4 +1,4 @@
-import { type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type UseQueryOptions, type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { LoadFailedError, useWendalQueryUserId } from "../../core/query/query-cache.tsx";
 import {
@@ -25,6 +25,17 @@ export interface AccessorOptions<T> {
   load: () => Promise<T>;
   /** An extra condition of the caller (a tab not open yet, say). */
   enabled?: boolean;
+  /** Parts added after the user scoping, such as a sorted list of section ids. */
+  keySuffix?: readonly unknown[];
+  /** "family": refresh reloads the key without its suffix and everything under it. */
+  refreshScope?: "key" | "family";
+  /** Further unscoped keys that refresh reloads too. */
+  alsoRefresh?: readonly WendalQueryKey[];
+  /** Cache settings that differ from the client's defaults. */
+  tuning?: Pick<
+    UseQueryOptions<T>,
+    "staleTime" | "refetchInterval" | "placeholderData" | "retry" | "retryDelay"
+  >;
 }
 
 export type AccessorQuery<T> = UseQueryResult<T> & {
@@ -34,12 +45,25 @@ export type AccessorQuery<T> = UseQueryResult<T> & {
   needsInstitute: boolean;
 };
 
+/** What a loader answers: a status and, on failure, a message (`errorMessage` or `message`). */
+type StatusResult = { status: string; errorMessage?: string | null; message?: string | null };
+
 /** A loader's result as query data: "forbidden" and "error" become the query's failure. */
-export function throwOnFailedStatus<R extends LoaderResult<object>>(result: R): R {
+export function throwOnFailedStatus<R extends StatusResult | LoaderResult<object>>(result: R): R {
   if (result.status === "error" || result.status === "forbidden") {
-    throw new LoadFailedError(result.status, result.errorMessage ?? "Failed to load");
+    const { errorMessage, message } = result as StatusResult;
+    throw new LoadFailedError(result.status, errorMessage || message || "Failed to load");
   }
   return result;
+}
+
+/** A missing id is written into a key as "_". */
+export const keyPart = (id: string | null | undefined): string => id?.trim() || "_";
+
+/** The query function of an accessor, which a prefetch of the same key must use too. */
+export async function accessorQueryFn<T>(load: () => Promise<T>): Promise<T> {
+  const data = await load();
+  return isLoaderResult(data) ? throwOnFailedStatus(data) : data;
 }
 
 export function useAccessorQuery<T>({
@@ -47,31 +71,42 @@ export function useAccessorQuery<T>({
   ids,
   load,
   enabled = true,
+  keySuffix = [],
+  refreshScope = "key",
+  alsoRefresh = [],
+  tuning,
 }: AccessorOptions<T>): AccessorQuery<T> {
   const client = useQueryClient();
   const userId = useWendalQueryUserId();
-  const queryKey = scopedWendalKey(userId, key);
+  const familyKey = scopedWendalKey(userId, key);
+  const queryKey = [...familyKey, ...keySuffix];
   const idsValid = ids.every((id) => isUuid(id));
   const query = useQuery({
+    ...tuning,
     queryKey,
-    queryFn: async () => {
-      const data = await load();
-      return isLoaderResult(data) ? throwOnFailedStatus(data) : data;
-    },
+    queryFn: () => accessorQueryFn(load),
     enabled: enabled && idsValid && userId !== WENDAL_QUERY_USER_PLACEHOLDER,
   });
-  const keyText = JSON.stringify(queryKey);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key's text stands for the key
-  const refresh = useCallback(() => client.invalidateQueries({ queryKey, exact: true }), [client, keyText]);
+  const targets = JSON.stringify([
+    refreshScope === "family" ? familyKey : queryKey,
+    ...alsoRefresh.map((k) => scopedWendalKey(userId, k)),
+  ]);
+  const refresh = useCallback(async () => {
+    const [own, ...more] = JSON.parse(targets) as unknown[][];
+    await Promise.all([
+      client.invalidateQueries({ queryKey: own, exact: refreshScope === "key" }),
+      ...more.map((k) => client.invalidateQueries({ queryKey: k, exact: true })),
+    ]);
+  }, [client, targets, refreshScope]);
   return { ...query, refresh, needsInstitute: !idsValid } as AccessorQuery<T>;
 }
 
-function isLoaderResult(value: unknown): value is LoaderResult<object> {
+function isLoaderResult(value: unknown): value is StatusResult {
   return (
     typeof value === "object" &&
     value !== null &&
     "status" in value &&
-    "errorMessage" in value &&
+    ("errorMessage" in value || "message" in value) &&
     typeof (value as { status: unknown }).status === "string"
   );
 }

@@ -1,0 +1,117 @@
+import type { RouteTable, StandIn } from "../app.ts";
+import { caller, forbidden, ok, optionalQueryUuid } from "../http.ts";
+import { seedUuid } from "../ids.ts";
+import { isoFromToday } from "../school-days.ts";
+import type { SchoolState } from "../state.ts";
+import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "./academic.ts";
+
+export interface Certificate {
+  id: string;
+  institute_id: string;
+  student_id: string;
+  title: string;
+  certificate_number: string;
+  template_name: string;
+  issued_at: string;
+  category: string;
+  recipient_name: string;
+  asset_path: string | null;
+  status: "issued" | "revoked";
+}
+
+const SEEDED: Array<Pick<Certificate, "title" | "template_name" | "category" | "status"> & { days: number }> =
+  [
+    {
+      title: "Inter-house athletics — 100 m gold",
+      template_name: "Sports merit",
+      category: "Sports",
+      status: "issued",
+      days: -20,
+    },
+    {
+      title: "Science fair — robotics model",
+      template_name: "Technical excellence",
+      category: "Technology",
+      status: "issued",
+      days: -45,
+    },
+    {
+      title: "Annual day dance — participation",
+      template_name: "Cultural participation",
+      category: "Performing arts",
+      status: "revoked",
+      days: -60,
+    },
+  ];
+
+/** Students that a learner account can see get two issued certificates and one revoked one. */
+export function certificatesOf(state: SchoolState): Certificate[] {
+  const existing = state.extra.certificates as Certificate[] | undefined;
+  if (existing) return existing;
+  const rows: Certificate[] = [];
+  const linked = new Set<string>();
+  for (const s of state.students) if (s.user_id) linked.add(s.id);
+  for (const link of state.parentLinks) linked.add(link.student_id);
+  let serial = 0;
+  for (const student of state.students) {
+    if (!linked.has(student.id)) continue;
+    SEEDED.forEach((seed, i) => {
+      serial += 1;
+      rows.push({
+        id: seedUuid(`certificate:${student.id}:${i}`),
+        institute_id: student.institute_id,
+        student_id: student.id,
+        title: seed.title,
+        certificate_number: `CERT/2026/${String(serial).padStart(4, "0")}`,
+        template_name: seed.template_name,
+        issued_at: `${isoFromToday(seed.days)}T05:30:00.000Z`,
+        category: seed.category,
+        recipient_name: student.full_name,
+        asset_path: i === 0 ? `certificates/${student.id}/${i}.pdf` : null,
+        status: seed.status,
+      });
+    });
+  }
+  state.extra.certificates = rows;
+  return rows;
+}
+
+export function certificateRoutes(routes: RouteTable, standIn: StandIn) {
+  const { state } = standIn;
+  certificatesOf(state);
+
+  routes.get("/certificates", (c) => {
+    const instituteId = memberInstitute(c, state);
+    const studentId = optionalQueryUuid(c, "student_id");
+    const status = c.req.query("status");
+    const account = caller(c).account;
+    const staff = hasTeacherProfile(state, account, instituteId);
+    const own = staff ? null : linkedStudentIds(state, account, instituteId);
+    if (own && studentId && !own.has(studentId))
+      throw forbidden("You cannot view this student's certificates");
+    return ok(
+      c,
+      certificatesOf(state)
+        .filter(
+          (r) =>
+            r.institute_id === instituteId &&
+            (!studentId || r.student_id === studentId) &&
+            (!own || own.has(r.student_id)) &&
+            (!status || r.status === status),
+        )
+        .map((r) => ({
+          id: r.id,
+          instituteId: r.institute_id,
+          studentId: r.student_id,
+          title: r.title,
+          certificateNumber: r.certificate_number,
+          templateName: r.template_name,
+          issuedAt: r.issued_at,
+          category: r.category,
+          recipientName: r.recipient_name,
+          assetPath: r.asset_path,
+          status: r.status,
+        })),
+    );
+  });
+}

@@ -1,0 +1,120 @@
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { withQuery } from "../core/api/api-path.ts";
+import { buildCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
+import { isUuid } from "../lib/ids.ts";
+import { text } from "../lib/text.ts";
+import { fetchMe } from "./academic.ts";
+
+/** A certificate as the back end answers it. */
+export interface CertificateRecord {
+  id: string;
+  instituteId: string;
+  studentId: string | null;
+  title: string;
+  certificateNumber: string;
+  templateName: string | null;
+  issuedAt: string | null;
+  category: string | null;
+  recipientName: string | null;
+  assetPath: string | null;
+  status: string;
+}
+
+export type CertificateCategory = "sports" | "cultural" | "technical" | "academic";
+
+export interface CertificateCard {
+  id: string;
+  title: string;
+  refNo: string;
+  issuer: string;
+  issuedOn: string;
+  category: CertificateCategory;
+  description: string;
+  studentId: string | null;
+  hasDownload: boolean;
+  verifyUrl: string;
+}
+
+export async function listCertificates(
+  {
+    instituteId,
+    studentId,
+    status,
+  }: { instituteId: string; studentId?: string | null; status?: string | null },
+  client: ApiClient = getApiClient(),
+): Promise<CertificateRecord[]> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const rows = await client.get<CertificateRecord[] | null>(
+    withQuery("/api/v1/certificates", {
+      institute_id: instituteId.trim(),
+      student_id: text(studentId) || undefined,
+      status: text(status) || undefined,
+    }),
+  );
+  return Array.isArray(rows) ? rows : [];
+}
+
+export function certificateCategoryOf(category: string | null | undefined): CertificateCategory {
+  const value = text(category).toLowerCase();
+  if (value.includes("sport")) return "sports";
+  if (value.includes("cultural") || value.includes("arts")) return "cultural";
+  if (value.includes("tech")) return "technical";
+  return "academic";
+}
+
+const ISSUED_ON = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
+
+function formatIssuedOn(stamp: string | null): string {
+  const raw = stamp ?? "";
+  const time = Date.parse(raw);
+  return Number.isNaN(time) ? raw : ISSUED_ON.format(new Date(time));
+}
+
+export function toCertificateCard(
+  row: CertificateRecord,
+  origin: string,
+  instituteId: string,
+): CertificateCard {
+  const issuer = text(row.templateName);
+  return {
+    id: row.id,
+    title: row.title,
+    refNo: row.certificateNumber,
+    issuer,
+    issuedOn: formatIssuedOn(row.issuedAt),
+    category: certificateCategoryOf(row.category),
+    description: `${issuer} · awarded to ${text(row.recipientName)}`,
+    studentId: row.studentId,
+    hasDownload: Boolean(text(row.assetPath)),
+    verifyUrl: buildCertificateVerifyUrl(origin, instituteId, row.certificateNumber),
+  };
+}
+
+/** The signed-in user's own student record at the institute, when they are a student there. */
+async function ownStudentId(instituteId: string, client: ApiClient): Promise<string | null> {
+  const me = await fetchMe(client);
+  const own = me.identities.students.find((s) => s.instituteId === instituteId && isUuid(s.studentId));
+  return own ? own.studentId.trim() : null;
+}
+
+/**
+ * A learner's issued certificates. A student id that is not a UUID (a local or older id) is
+ * replaced by the user's own student record. Without a student the list stays empty: the
+ * endpoint would otherwise answer with every certificate of the institute.
+ */
+export async function loadLearnerCertificates(
+  instituteId: string,
+  studentId?: string | null,
+  client: ApiClient = getApiClient(),
+): Promise<CertificateCard[]> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const institute = instituteId.trim();
+  const student = isUuid(studentId) ? studentId.trim() : await ownStudentId(institute, client);
+  if (!student) return [];
+  const rows = await listCertificates(
+    { instituteId: institute, studentId: student, status: "issued" },
+    client,
+  );
+  const origin = typeof window === "undefined" ? "" : window.location.origin;
+  return rows.filter((r) => r.status === "issued").map((r) => toCertificateCard(r, origin, institute));
+}

@@ -1,0 +1,213 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { scopedWendalKey, type WendalQueryKey, wendalQueryKeys } from "../core/query/query-keys.ts";
+import { getHostedAccessToken } from "../core/session/hosted-session.ts";
+import { preloadActivityWorkspace } from "./activity-workspace/preload.ts";
+import { listSubmittedDiaryEntries } from "./diary.ts";
+import { loadTeacherExamPapers } from "./exams.ts";
+import { loadStudentFeeAccount } from "./fees.ts";
+import { loadStudentHomeworkItems, loadTeacherHomeworkBundle } from "./homework.ts";
+import { loadLearnerTeachers } from "./learner-teachers.ts";
+import { loadStudentReportCards } from "./marks.ts";
+import { accessorQueryFn, keyPart } from "./queries/accessor.ts";
+import { loadTeacherTimetableForQuery, TEACHER_TIMETABLE_MINE } from "./queries/timetable.ts";
+import { loadLearnerTimetable, loadPortalEvents } from "./timetable.ts";
+import { loadLearnerTransport } from "./transport.ts";
+
+/*
+ * Once a role's first screen is up, the modules the user is likely to open next are read into
+ * the query cache: the likeliest at once, the rest one at a time when the page is idle. Each
+ * prefetch fills the key its page's accessor reads, with the same loader, so the page opens
+ * without a spinner; fresh data is not asked again and a failure stays silent.
+ */
+
+export const IDLE_SLOT_TIMEOUT_MS = 1200;
+/** Without idle callbacks (some web views) a slot comes after at most this long. */
+const FALLBACK_SLOT_MS = 200;
+const TRANSPORT_FRESH_MS = 30_000;
+
+export type PrefetchTask = () => void;
+
+export interface PrefetchPlan {
+  critical: PrefetchTask[];
+  deferred: PrefetchTask[];
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs the callback in an idle moment, at the latest after `timeout`; returns a cancel. */
+export function runWhenIdle(callback: () => void, timeout = IDLE_SLOT_TIMEOUT_MS): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) callback();
+  };
+  const w = (typeof window === "undefined" ? undefined : window) as IdleWindow | undefined;
+  if (w?.requestIdleCallback) {
+    const handle = w.requestIdleCallback(run, { timeout });
+    return () => {
+      cancelled = true;
+      w.cancelIdleCallback?.(handle);
+    };
+  }
+  const timer = setTimeout(run, Math.min(timeout, FALLBACK_SLOT_MS));
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Critical tasks now, deferred ones one per idle slot; the cancel stops what has not started. */
+export function runPrefetchPlan(plan: PrefetchPlan): () => void {
+  for (const task of plan.critical) {
+    try {
+      task();
+    } catch {
+      // One module failing to start must not keep the others from loading.
+    }
+  }
+  const queue = [...plan.deferred];
+  let cancelled = false;
+  let cancelSlot: (() => void) | null = null;
+  const nextSlot = () => {
+    cancelSlot = runWhenIdle(() => {
+      cancelSlot = null;
+      if (cancelled) return;
+      const task = queue.shift();
+      try {
+        task?.();
+      } catch {
+        // As above: the rest of the plan still runs.
+      }
+      if (queue.length > 0 && !cancelled) nextSlot();
+    });
+  };
+  if (queue.length > 0) nextSlot();
+  return () => {
+    cancelled = true;
+    cancelSlot?.();
+    cancelSlot = null;
+    queue.length = 0;
+  };
+}
+
+/** A task that fills one accessor's key the way the accessor itself would. */
+function prefetchTask<T>(
+  client: QueryClient,
+  user: unknown,
+  key: WendalQueryKey,
+  load: () => Promise<T>,
+  staleTime?: number,
+): PrefetchTask {
+  return () => {
+    void client.prefetchQuery({
+      queryKey: scopedWendalKey(user, key),
+      queryFn: () => accessorQueryFn(load),
+      ...(staleTime === undefined ? {} : { staleTime }),
+    });
+  };
+}
+
+type PlanBuilder = (
+  client: QueryClient,
+  user: unknown,
+  instituteId: string,
+  personId: string,
+) => PrefetchPlan;
+
+async function loadOwnTeacherTimetable(instituteId: string) {
+  if (!(await getHostedAccessToken())) throw new Error("Authentication required");
+  return loadTeacherTimetableForQuery(instituteId, TEACHER_TIMETABLE_MINE);
+}
+
+export function teacherPrefetchPlan(
+  client: QueryClient,
+  user: unknown,
+  instituteId: string,
+  teacherId: string,
+): PrefetchPlan {
+  const inst = keyPart(instituteId);
+  return {
+    critical: [
+      prefetchTask(client, user, wendalQueryKeys.homeworkTeacher(inst, keyPart(teacherId)), () =>
+        loadTeacherHomeworkBundle(inst, teacherId),
+      ),
+      prefetchTask(client, user, wendalQueryKeys.timetableTeacher(inst, TEACHER_TIMETABLE_MINE), () =>
+        loadOwnTeacherTimetable(inst),
+      ),
+    ],
+    deferred: [
+      prefetchTask(client, user, wendalQueryKeys.examsTeacher(inst), () => loadTeacherExamPapers(inst)),
+    ],
+  };
+}
+
+function learnerTasks(client: QueryClient, user: unknown, instituteId: string, studentId: string) {
+  const inst = keyPart(instituteId);
+  const student = keyPart(studentId);
+  return {
+    transport: prefetchTask(
+      client,
+      user,
+      wendalQueryKeys.transportLearner(inst, student),
+      () => loadLearnerTransport({ instituteId: inst, studentId: student }),
+      TRANSPORT_FRESH_MS,
+    ),
+    teachers: prefetchTask(client, user, wendalQueryKeys.teachersLearner(inst, student), () =>
+      loadLearnerTeachers(inst, student),
+    ),
+    events: prefetchTask(client, user, wendalQueryKeys.events(inst), () => loadPortalEvents(inst)),
+    timetable: prefetchTask(client, user, wendalQueryKeys.timetableLearner(inst, student), () =>
+      loadLearnerTimetable(inst, student),
+    ),
+    marks: prefetchTask(client, user, wendalQueryKeys.marksStudent(inst, student), () =>
+      loadStudentReportCards(inst, student),
+    ),
+    homework: prefetchTask(client, user, wendalQueryKeys.homeworkStudent(inst, student), () =>
+      loadStudentHomeworkItems({ instituteId: inst, studentId: student }),
+    ),
+    diary: prefetchTask(client, user, wendalQueryKeys.diaryLearner(inst), () =>
+      listSubmittedDiaryEntries(inst),
+    ),
+    fees: prefetchTask(client, user, wendalQueryKeys.feesStudent(inst, student), () =>
+      loadStudentFeeAccount(inst, student),
+    ),
+  };
+}
+
+export const parentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
+  const t = learnerTasks(client, user, instituteId, studentId);
+  return { critical: [t.transport], deferred: [t.teachers, t.events] };
+};
+
+export const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
+  const t = learnerTasks(client, user, instituteId, studentId);
+  return {
+    critical: [t.teachers, t.timetable, t.transport],
+    deferred: [t.events, t.marks, t.homework, t.diary, t.fees],
+  };
+};
+
+/** Runs a role's plan at once; the cancel is for the registry when the person or user changes. */
+const planRunner =
+  (build: PlanBuilder) =>
+  (client: QueryClient, user: unknown, instituteId: string, personId: string): (() => void) =>
+    runPrefetchPlan(build(client, user, instituteId, personId));
+
+/** (client, user, institute, teacher id) → cancel. */
+export const prefetchTeacherModuleQueries = planRunner(teacherPrefetchPlan);
+/** (client, user, institute, the chosen child's student id) → cancel. */
+export const prefetchParentModuleQueries = planRunner(parentPrefetchPlan);
+/** (client, user, institute, the student's own id) → cancel. */
+export const prefetchStudentModuleQueries = planRunner(studentPrefetchPlan);
+
+/** Starts the workspace preload; nothing waits for idle time and there is nothing to cancel. */
+export function prefetchActivityModuleQueries(
+  _client: QueryClient,
+  _user: unknown,
+  instituteId: string,
+): void {
+  // A failed preload is asked again by the workspace's gate; here it stays silent.
+  preloadActivityWorkspace(instituteId).catch(() => undefined);
+}

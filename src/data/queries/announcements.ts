@@ -1,0 +1,19 @@
+import { isApiMode } from "../../core/api/api-client.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { getAnnouncement } from "../remarks.ts";
+import { keyPart, useAccessorQuery } from "./accessor.ts";
+
+/** One announcement; runs on the announcement id alone (the link may carry no institute). */
+export function useAnnouncementDetailQuery(
+  instituteId: string | null | undefined,
+  announcementId: string | null | undefined,
+  enabled = true,
+) {
+  const id = announcementId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.announcement(keyPart(instituteId), keyPart(id)),
+    ids: [],
+    load: () => getAnnouncement(id),
+    enabled: enabled && isApiMode() && id !== "",
+  });
+}

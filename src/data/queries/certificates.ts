@@ -1,0 +1,19 @@
+import { isApiMode } from "../../core/api/api-client.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { loadLearnerCertificates } from "../certificates.ts";
+import { keyPart, useAccessorQuery } from "./accessor.ts";
+
+/** Runs with any student id: one that is not a UUID is resolved to the user's own record. */
+export function useLearnerCertificatesQuery(
+  instituteId: string | null | undefined,
+  studentId: string | null | undefined,
+  enabled = true,
+) {
+  const institute = instituteId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.certificates(keyPart(instituteId), keyPart(studentId)),
+    ids: [instituteId],
+    load: () => loadLearnerCertificates(institute, studentId),
+    enabled: enabled && isApiMode(),
+  });
+}

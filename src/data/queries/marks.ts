@@ -1,0 +1,45 @@
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { loadStudentReportCards, loadTeacherMarkSheet, loadTeacherMarksCatalog } from "../marks.ts";
+import { keyPart, useAccessorQuery } from "./accessor.ts";
+
+export function useStudentMarksQuery(
+  instituteId: string | null | undefined,
+  studentId: string | null | undefined,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.marksStudent(keyPart(instituteId), keyPart(studentId)),
+    ids: [instituteId, studentId],
+    load: () => loadStudentReportCards(instituteId, studentId),
+  });
+}
+
+export function useTeacherMarkSheetQuery(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  examId: string | null | undefined,
+  subjectId: string | null | undefined,
+  enabled = true,
+) {
+  const chosen = Boolean(sectionId?.trim() && examId?.trim() && subjectId?.trim());
+  return useAccessorQuery({
+    key: wendalQueryKeys.marksSheet(keyPart(instituteId), sectionId ?? "", examId ?? "", subjectId ?? ""),
+    ids: [instituteId],
+    load: () => loadTeacherMarkSheet(instituteId, sectionId, examId, subjectId),
+    enabled: enabled && chosen,
+  });
+}
+
+/** Published exams, subjects and the teacher's assignments, for the marks-entry choices. */
+export function useTeacherMarksCatalogQuery(
+  instituteId: string | null | undefined,
+  teacherId: string | null | undefined,
+  enabled = true,
+) {
+  const institute = instituteId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.marksCatalog(institute, teacherId?.trim() ?? ""),
+    ids: [instituteId],
+    load: () => loadTeacherMarksCatalog(institute, teacherId),
+    enabled,
+  });
+}
