@@ -1,7 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { homeRoute } from "./routes/home.tsx";
+import { homeworkRoute } from "./routes/homework.tsx";
 import { loginRoute } from "./routes/login.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
@@ -9,7 +11,13 @@ import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 export type { RouterContext } from "./routes/root.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
-export const routeTree = rootRoute.addChildren([loginRoute, homeRoute, admissionsRoute, careersRoute]);
+export const routeTree = rootRoute.addChildren([
+  loginRoute,
+  authenticatedRoute.addChildren([homeRoute]),
+  homeworkRoute,
+  admissionsRoute,
+  careersRoute,
+]);
 
 /** The router, with the app's query client in the root route's context. */
 export function buildRouter(queryClient: QueryClient = createWendalQueryClient()) {

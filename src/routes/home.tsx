@@ -1,6 +1,6 @@
 import { createRoute } from "@tanstack/react-router";
-import { lazyPage, requireStoredSession, rolePages } from "./role-page.tsx";
-import { rootRoute } from "./root.tsx";
+import { authenticatedRoute } from "./authenticated.tsx";
+import { lazyPage, rolePages } from "./role-page.tsx";
 
 const signedInHome = lazyPage(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
 
@@ -11,9 +11,7 @@ export const homePages = rolePages({
 });
 
 export const homeRoute = createRoute({
-  getParentRoute: () => rootRoute,
+  getParentRoute: () => authenticatedRoute,
   path: "/",
-  // A visitor without a session is sent to sign-in before the home page is even fetched.
-  beforeLoad: requireStoredSession,
   component: homePages.component,
 });

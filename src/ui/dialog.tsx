@@ -12,17 +12,23 @@ export function DialogOverlay({
   className,
   ...props
 }: ComponentPropsWithoutRef<typeof DialogPrimitive.Overlay>) {
-  return <DialogPrimitive.Overlay className={cn("fixed inset-0 z-50 bg-black/50", className)} {...props} />;
+  return (
+    <DialogPrimitive.Overlay
+      className={cn(
+        "fixed inset-0 z-50 bg-black/80 data-[state=open]:animate-[tov-fade-in_200ms] data-[state=closed]:animate-[tov-fade-out_200ms]",
+        className,
+      )}
+      {...props}
+    />
+  );
 }
 
 /** The corner close button of dialogs and sheets. */
 export function DialogCornerClose() {
   return (
-    <DialogPrimitive.Close
-      className="absolute right-3 top-3 inline-flex h-9 w-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
-      aria-label="Close"
-    >
+    <DialogPrimitive.Close className="absolute right-3 top-3 inline-flex h-9 w-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
       <X className="size-4" aria-hidden="true" />
+      <span className="sr-only">Close</span>
     </DialogPrimitive.Close>
   );
 }
@@ -39,7 +45,7 @@ export function DialogContent({
       <DialogPrimitive.Content
         className={cn(
           "fixed left-1/2 top-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2",
-          "gap-4 overflow-y-auto rounded-lg border border-border bg-background p-5 shadow-lg focus:outline-none",
+          "gap-4 overflow-y-auto border border-border bg-background p-5 shadow-lg focus:outline-none sm:rounded-lg",
           className,
         )}
         {...props}
@@ -52,7 +58,7 @@ export function DialogContent({
 }
 
 export function DialogHeader({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
-  return <div className={cn("flex flex-col gap-1.5 pr-8 text-left", className)} {...props} />;
+  return <div className={cn("flex flex-col gap-1.5 pr-8 text-center sm:text-left", className)} {...props} />;
 }
 
 export function DialogFooter({ className, ...props }: HTMLAttributes<HTMLDivElement>) {

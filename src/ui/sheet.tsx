@@ -22,8 +22,9 @@ export function SheetContent({
   side = "bottom",
   className,
   children,
+  hideClose = false,
   ...props
-}: ComponentPropsWithoutRef<typeof SheetPrimitive.Content> & { side?: SheetSide }) {
+}: ComponentPropsWithoutRef<typeof SheetPrimitive.Content> & { side?: SheetSide; hideClose?: boolean }) {
   return (
     <SheetPrimitive.Portal>
       <DialogOverlay />
@@ -36,7 +37,7 @@ export function SheetContent({
         {...props}
       >
         {children}
-        <DialogCornerClose />
+        {hideClose ? null : <DialogCornerClose />}
       </SheetPrimitive.Content>
     </SheetPrimitive.Portal>
   );

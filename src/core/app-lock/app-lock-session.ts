@@ -47,14 +47,21 @@ export function notifyAppLock(): void {
   for (const listener of [...listeners]) listener();
 }
 
+// Set only when per-tab storage would not take the flag: the choice then holds for this page,
+// so a right PIN still unlocks and a lock still locks.
+let heldUnlock: boolean | null = null;
+
 /** Whether this tab's session has been unlocked (the flag alone; the lock may be off). */
 export function isAppSessionUnlocked(): boolean {
+  if (heldUnlock !== null) return heldUnlock;
   return readText(APP_UNLOCK_SESSION_KEY, "session") === "1";
 }
 
 export function setAppUnlocked(unlocked = true): void {
   if (unlocked) writeText(APP_UNLOCK_SESSION_KEY, "1", "session");
   else removeKey(APP_UNLOCK_SESSION_KEY, "session");
+  const stored = readText(APP_UNLOCK_SESSION_KEY, "session") === "1";
+  heldUnlock = stored === unlocked ? null : unlocked;
   notifyAppLock();
 }
 

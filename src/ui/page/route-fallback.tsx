@@ -1,3 +1,5 @@
+import { Skeleton } from "../skeleton.tsx";
+
 /** Shown while a route's page module loads: a quiet placeholder that keeps the layout still. */
 export function RouteFallback() {
   return (
@@ -6,6 +8,17 @@ export function RouteFallback() {
         aria-hidden="true"
         className="size-8 animate-spin rounded-full border-2 border-primary/20 border-t-primary"
       />
+    </div>
+  );
+}
+
+/** Inside the shell, while a page module arrives: a title bar and two content blocks. */
+export function RouteLazyFallback() {
+  return (
+    <div className="flex animate-pulse flex-col gap-4 py-2" role="status" aria-label="Loading">
+      <Skeleton className="h-8 w-1/2" />
+      <Skeleton className="h-24 w-full" />
+      <Skeleton className="h-48 w-full" />
     </div>
   );
 }

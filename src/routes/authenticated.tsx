@@ -1,0 +1,21 @@
+import { createRoute } from "@tanstack/react-router";
+import { lazyPage, requireStoredSession } from "./role-page.tsx";
+import { rootRoute } from "./root.tsx";
+
+/*
+ * The layout of every signed-in URL: the guard and the shell around the page. A new signed-in
+ * route is a child of this one (`getParentRoute: () => authenticatedRoute`) and needs no session
+ * check of its own.
+ */
+export const shellLayout = lazyPage(
+  () => import("../shell/authenticated-route-guard.tsx"),
+  "AuthenticatedRouteGuard",
+);
+
+export const authenticatedRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: "_authenticated",
+  // A device without a session goes to sign-in before the shell is even fetched.
+  beforeLoad: requireStoredSession,
+  component: shellLayout.component,
+});

@@ -1,0 +1,166 @@
+import { Link } from "@tanstack/react-router";
+import type { MouseEvent, ReactNode } from "react";
+import type { NavItem, ShortLabels } from "../core/navigation/nav-item.ts";
+import type { AppRole } from "../core/session/app-context-value.ts";
+import { cn } from "../ui/cn.ts";
+import { getMobileNavIconStyle } from "../ui/module-colors.ts";
+import { Sheet, SheetContent, SheetDescription, SheetTitle } from "../ui/sheet.tsx";
+import { formatBadgeCount, isShellNavActive, PORTAL_LETTERS, PORTAL_NAMES } from "./shell-rules.ts";
+
+const MARK_SIZES = { sm: "size-8 text-sm", md: "size-10 text-base", lg: "size-12 text-lg" } as const;
+
+export function PortalMark({
+  role,
+  size = "md",
+  className,
+}: {
+  role: AppRole;
+  size?: keyof typeof MARK_SIZES;
+  className?: string;
+}) {
+  return (
+    <span
+      role="img"
+      aria-label={PORTAL_NAMES[role]}
+      title={PORTAL_NAMES[role]}
+      className={cn(
+        "inline-flex shrink-0 items-center justify-center rounded-lg bg-primary font-bold text-primary-foreground",
+        MARK_SIZES[size],
+        className,
+      )}
+    >
+      {PORTAL_LETTERS[role]}
+    </span>
+  );
+}
+
+export type ShellNavVariant = "sidebar" | "rail" | "mobile";
+
+export interface ShellNavItemProps {
+  item: NavItem;
+  variant?: ShellNavVariant;
+  pathname: string;
+  shortLabels?: ShortLabels;
+  /** The alerts badge count for the "/alerts" item (slot; 0 shows nothing). */
+  badgeCount?: number;
+  /** Tapping the active mobile tab: scroll to the top instead of navigating. */
+  onActiveTap?: () => void;
+}
+
+export function ShellNavItem({
+  item,
+  variant = "sidebar",
+  pathname,
+  shortLabels,
+  badgeCount = 0,
+  onActiveTap,
+}: ShellNavItemProps) {
+  const active = isShellNavActive(pathname, item.to);
+  const Icon = item.icon;
+  const badge =
+    badgeCount > 0 ? (
+      <span className="absolute -right-1 -top-1 min-w-4 rounded-full bg-destructive px-1 text-center text-[10px] font-semibold leading-4 text-destructive-foreground">
+        {formatBadgeCount(badgeCount)}
+      </span>
+    ) : null;
+  if (variant === "mobile") {
+    const onClick = (event: MouseEvent) => {
+      if (!active) return;
+      event.preventDefault();
+      onActiveTap?.();
+    };
+    return (
+      <Link
+        to={item.to}
+        preload="intent"
+        aria-label={item.label}
+        title={item.label}
+        aria-current={active ? "page" : undefined}
+        onClick={onClick}
+        className="flex min-h-14 flex-col items-center justify-center gap-1 text-[11px] font-medium"
+        style={{
+          ["--nav-accent" as string]: item.moduleColor.primary,
+          color: active ? "var(--nav-accent)" : undefined,
+        }}
+      >
+        <span
+          className="relative flex size-8 items-center justify-center rounded-lg"
+          style={getMobileNavIconStyle(item.moduleColor, active)}
+        >
+          <Icon className="size-4" aria-hidden="true" />
+          {badge}
+        </span>
+        <span className={cn("max-w-full truncate", !active && "text-muted-foreground")}>
+          {shortLabels?.[item.to] ?? item.label}
+        </span>
+      </Link>
+    );
+  }
+  if (variant === "rail") {
+    return (
+      <Link
+        to={item.to}
+        preload="intent"
+        title={item.label}
+        aria-current={active ? "page" : undefined}
+        className={cn(
+          "relative flex flex-col items-center gap-1 rounded-lg px-1 py-2 text-[11px]",
+          active ? "bg-primary text-primary-foreground" : "hover:bg-accent",
+        )}
+      >
+        <Icon
+          className="size-5"
+          aria-hidden="true"
+          style={active ? undefined : { color: item.moduleColor.primary }}
+        />
+        <span className="max-w-full truncate">{item.label.split(" ")[0]}</span>
+        {badge}
+      </Link>
+    );
+  }
+  return (
+    <Link
+      to={item.to}
+      preload="intent"
+      aria-current={active ? "page" : undefined}
+      className={cn(
+        "relative flex items-center gap-3 rounded-lg px-3 py-2 text-sm",
+        active ? "bg-card font-medium shadow-sm" : "hover:bg-accent",
+      )}
+      style={active ? { boxShadow: `inset 3px 0 0 ${item.moduleColor.primary}` } : undefined}
+    >
+      <Icon className="size-4 shrink-0" aria-hidden="true" style={{ color: item.moduleColor.primary }} />
+      <span className="truncate">{item.label}</span>
+      {badge}
+    </Link>
+  );
+}
+
+export function MoreSheet({
+  title,
+  children,
+  className,
+  open,
+  onOpenChange,
+}: {
+  title: string;
+  children?: ReactNode;
+  className?: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  return (
+    <Sheet open={open} onOpenChange={onOpenChange}>
+      <SheetContent
+        side="bottom"
+        hideClose
+        className={cn("max-h-[min(88dvh,calc(100dvh-0.75rem))] gap-3 px-4 pt-2", className)}
+      >
+        <div aria-hidden="true" className="mx-auto h-1.5 w-10 shrink-0 rounded-full bg-muted-foreground/30" />
+        <SheetTitle>{title}</SheetTitle>
+        <SheetDescription className="sr-only">Browse more modules and account actions</SheetDescription>
+        <div className="min-h-0 overflow-y-auto">{children}</div>
+      </SheetContent>
+    </Sheet>
+  );
+}

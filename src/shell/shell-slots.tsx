@@ -1,0 +1,49 @@
+import type { AppRole, SessionUser } from "../core/session/app-context-value.ts";
+import type { ShellWorkspace } from "./shell-rules.ts";
+
+/*
+ * Places in the shell that other parts fill. Each renders nothing (or a neutral value) until its
+ * part lands; the shell already puts them where they belong.
+ */
+
+/** The header's search palette (after the Home link). */
+export function PaletteSlot() {
+  return null;
+}
+
+/** The pending offline changes pill (header, from 640 px). */
+export function PendingSyncPillSlot() {
+  return null;
+}
+
+/** Under the header: the parent's child bar. */
+export function ChildBarSlot() {
+  return null;
+}
+
+/** Under the header: the activity workspace banner. */
+export function WorkspaceBannerSlot() {
+  return null;
+}
+
+/** The unread count behind the bell. */
+export function useBellCount(_role: AppRole | null): number {
+  return 0;
+}
+
+/** The count on the "/alerts" module item. */
+export function useAlertsBadgeCount(_role: AppRole | null): number {
+  return 0;
+}
+
+export interface ShellPortal {
+  /** The teacher's workspace; null while the teacher's role is not known yet. */
+  workspace: ShellWorkspace | null;
+  hasTransport: boolean;
+  avatarUrl: string | null;
+}
+
+/** Workspace, transport flag and photo from the portals; until they land: subject, none, none. */
+export function useShellPortal(_role: AppRole | null, _user: SessionUser | null): ShellPortal {
+  return { workspace: "subject", hasTransport: false, avatarUrl: null };
+}
