@@ -99,6 +99,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const [forgotOpen, setForgotOpen] = useState(false);
   const lockedOut = lockedUntil !== null;
   const busy = useRef(false);
+  const entryRef = useRef("");
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -142,6 +143,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         return;
       }
       const attempts = appLockStore.getAttempts();
+      entryRef.current = "";
       setEntry("");
       setShake(true);
       setLockedUntil(attempts.lockedUntil);
@@ -156,12 +158,12 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     (digit: string) => {
       if (lockedOut || busy.current) return;
       setMessage(null);
-      setEntry((current) => {
-        if (current.length >= APP_LOCK_PIN_LENGTH) return current;
-        const next = current + digit;
-        if (next.length === APP_LOCK_PIN_LENGTH) queueMicrotask(() => void check(next));
-        return next;
-      });
+      const current = entryRef.current;
+      if (current.length >= APP_LOCK_PIN_LENGTH) return;
+      const next = current + digit;
+      entryRef.current = next;
+      setEntry(next);
+      if (next.length === APP_LOCK_PIN_LENGTH) void check(next);
     },
     [lockedOut, check],
   );
@@ -169,7 +171,8 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const erase = useCallback(() => {
     if (lockedOut || busy.current) return;
     setMessage(null);
-    setEntry((current) => current.slice(0, -1));
+    entryRef.current = entryRef.current.slice(0, -1);
+    setEntry(entryRef.current);
   }, [lockedOut]);
 
   useEffect(() => {
