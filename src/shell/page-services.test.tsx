@@ -16,6 +16,12 @@ function Thrower({ message }: { message: string }): never {
   throw new Error(message);
 }
 
+let flakyFails = true;
+function Flaky() {
+  if (flakyFails) throw new Error("");
+  return <p>Recovered</p>;
+}
+
 describe("the page error boundary", () => {
   it("shows the card with the message, and clears it on a new path without Try again", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -36,18 +42,14 @@ describe("the page error boundary", () => {
 
   it("reads an empty message as an unexpected error and renders again on Try again", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    let fail = true;
-    function Flaky() {
-      if (fail) throw new Error("");
-      return <p>Recovered</p>;
-    }
+    flakyFails = true;
     render(
       <PageErrorBoundary resetKey="/">
         <Flaky />
       </PageErrorBoundary>,
     );
     expect(screen.getByText("An unexpected error occurred.")).toBeInTheDocument();
-    fail = false;
+    flakyFails = false;
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(screen.getByText("Recovered")).toBeInTheDocument();
   });

@@ -100,7 +100,9 @@ function touch(target: Element, type: string, x: number, y: number, time: number
 function drag(target: Element, points: [number, number][], totalMs: number) {
   const [first, ...rest] = points as [[number, number], ...[number, number][]];
   touch(target, "touchstart", first[0], first[1], 1000);
-  rest.forEach(([x, y], i) => touch(target, "touchmove", x, y, 1000 + ((i + 1) * totalMs) / rest.length));
+  rest.forEach(([x, y], i) => {
+    touch(target, "touchmove", x, y, 1000 + ((i + 1) * totalMs) / rest.length);
+  });
   const last = points.at(-1) as [number, number];
   touch(target, "touchend", last[0], last[1], 1000 + totalMs);
 }
