@@ -15,6 +15,7 @@ describe("which page a URL shows", () => {
     ["/", "student", "/", /\S/],
     ["/login", undefined, "/login", "Your school"],
     ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
+    ["/documents", "parentOfTwo", "/documents", "Page not found"],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();
@@ -24,6 +25,21 @@ describe("which page a URL shows", () => {
         { classTeacher: "Teacher", parentOfTwo: "Parent", student: "Student" }[as as string] ?? "",
       );
     }
+  });
+
+  it.each([
+    ["/homework", "/assignments"],
+    ["/homework?tab=due#top", "/assignments?tab=due#top"],
+    ["/homework/42/submit?tab=due&x=1#top", "/assignments/42/submit?tab=due&x=1#top"],
+  ])("moves %s to %s in place of the old entry", async (from, to) => {
+    const page = await renderPage("/login");
+    await page.heading("Your school");
+    const before = window.history.length;
+    await page.router.navigate({ href: from });
+    await waitFor(() =>
+      expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(to),
+    );
+    expect(window.history.length).toBe(before + 1);
   });
 
   it("sends a signed-out visitor of / to sign-in before the home page loads", () => {

@@ -1,0 +1,75 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { APP_LOCK_STORAGE_KEY } from "../core/app-lock/app-lock-store.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+  stopPageStandIn();
+});
+
+describe("the signed-in shell", () => {
+  it("gives a parent the four tabs and More, and signs out only after the confirmation", async () => {
+    const page = await renderPage("/", { as: "parentOfTwo" });
+    await page.heading(/\S/);
+    const bar = screen.getByRole("navigation", { name: "Primary" });
+    expect(
+      within(bar)
+        .getAllByRole("link")
+        .map((link) => link.getAttribute("aria-label")),
+    ).toEqual(["Home", "Attendance", "Homework", "Transport"]);
+    expect(within(bar).getByRole("link", { name: "Home" })).toHaveAttribute("aria-current", "page");
+
+    await page.user.click(within(bar).getByRole("button", { name: "More modules" }));
+    const sheet = await screen.findByRole("dialog", { name: "More in Parent" });
+    expect(within(sheet).getByRole("link", { name: "Settings" })).toBeInTheDocument();
+    await page.user.click(within(sheet).getByRole("button", { name: "Logout" }));
+    const confirm = await screen.findByRole("alertdialog", { name: "Sign out?" });
+    expect(within(confirm).getByText("You will return to the login screen.")).toBeInTheDocument();
+    await page.user.click(within(confirm).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument());
+    expect(localStorage.getItem("kvo_user")).not.toBeNull();
+    expect(window.location.pathname).toBe("/");
+
+    await page.user.click(within(bar).getByRole("button", { name: "More modules" }));
+    await page.user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Logout" }));
+    await page.user.click(
+      within(await screen.findByRole("alertdialog", { name: "Sign out?" })).getByRole("button", {
+        name: "Sign out",
+      }),
+    );
+    await waitFor(() => expect(window.location.pathname).toBe("/login"));
+    expect(localStorage.getItem("kvo_user")).toBeNull();
+  });
+
+  it("covers every part of the shell with the lock and hides it from assistive technology", async () => {
+    localStorage.setItem(APP_LOCK_STORAGE_KEY, JSON.stringify({ enabled: true, pin: "135790" }));
+    const page = await renderPage("/", { as: "student" });
+    const lock = await screen.findByRole("dialog", { name: "App locked" }, { timeout: 5000 });
+    const shell = screen.getByTestId("app-shell");
+    expect(shell).toHaveAttribute("inert");
+    expect(shell).toHaveAttribute("aria-hidden", "true");
+    expect(within(lock).getByText("Enter 6-digit PIN")).toBeInTheDocument();
+    for (const digit of "135790") await page.user.click(within(lock).getByRole("button", { name: digit }));
+    await waitFor(
+      () => expect(screen.queryByRole("dialog", { name: "App locked" })).not.toBeInTheDocument(),
+      {
+        timeout: 10000,
+      },
+    );
+    expect(shell).not.toHaveAttribute("inert");
+    expect(screen.getByTestId("signed-in-role")).toHaveTextContent("Student");
+  });
+
+  it("shows a teacher the Home tab for the dashboard and no Transport", async () => {
+    const page = await renderPage("/", { as: "subjectTeacher" });
+    await page.heading(/\S/);
+    const bar = screen.getByRole("navigation", { name: "Primary" });
+    expect(
+      within(bar)
+        .getAllByRole("link")
+        .map((link) => link.textContent),
+    ).toEqual(["Home", "Attendance", "Diary", "Homework"]);
+    expect(screen.queryAllByRole("link", { name: "Transport" })).toEqual([]);
+  });
+});
