@@ -1,6 +1,7 @@
 import { useApp } from "../../core/session/app-context-value.ts";
 import { PageHeader } from "../../ui/page/page-header.tsx";
-import { ROLE_LABELS } from "../shell-rules.ts";
+
+const ROLE_LABELS = { parent: "Parent", teacher: "Teacher", student: "Student" } as const;
 
 /** The signed-in landing page: who is signed in. The shell around it holds the way out. */
 export function SignedInHomePage() {

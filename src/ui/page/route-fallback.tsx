@@ -1,5 +1,3 @@
-import { Skeleton } from "../skeleton.tsx";
-
 /** Shown while a route's page module loads: a quiet placeholder that keeps the layout still. */
 export function RouteFallback() {
   return (
@@ -16,9 +14,9 @@ export function RouteFallback() {
 export function RouteLazyFallback() {
   return (
     <div className="flex animate-pulse flex-col gap-4 py-2" role="status" aria-label="Loading">
-      <Skeleton className="h-8 w-1/2" />
-      <Skeleton className="h-24 w-full" />
-      <Skeleton className="h-48 w-full" />
+      <div aria-hidden="true" className="h-8 w-1/2 rounded-md bg-primary/10" />
+      <div aria-hidden="true" className="h-24 rounded-md bg-primary/10" />
+      <div aria-hidden="true" className="h-48 rounded-md bg-primary/10" />
     </div>
   );
 }
