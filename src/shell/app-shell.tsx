@@ -51,7 +51,7 @@ import {
 import {
   ChildBarSlot,
   PaletteSlot,
-  PendingSyncPillSlot,
+  PendingSyncPill,
   useAlertsBadgeCount,
   useBellCount,
   useShellPortal,
@@ -292,7 +292,7 @@ export function AppShell() {
               ) : null}
               <PaletteSlot />
               <div className="hidden sm:block">
-                <PendingSyncPillSlot />
+                <PendingSyncPill />
               </div>
               <button
                 type="button"

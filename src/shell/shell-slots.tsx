@@ -6,13 +6,10 @@ import type { ShellWorkspace } from "./shell-rules.ts";
  * part lands; the shell already puts them where they belong.
  */
 
+export { PendingSyncPill } from "../local/sync/sync-status.tsx";
+
 /** The header's search palette (after the Home link). */
 export function PaletteSlot() {
-  return null;
-}
-
-/** The pending offline changes pill (header, from 640 px). */
-export function PendingSyncPillSlot() {
   return null;
 }
 

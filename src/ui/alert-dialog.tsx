@@ -53,9 +53,10 @@ export function AlertDialogDescription({
 
 export function AlertDialogAction({
   className,
+  variant = "default",
   ...props
-}: ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Action>) {
-  return <AlertDialogPrimitive.Action className={buttonStyleClasses({ className })} {...props} />;
+}: ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Action> & { variant?: "default" | "destructive" }) {
+  return <AlertDialogPrimitive.Action className={buttonStyleClasses({ variant, className })} {...props} />;
 }
 
 export function AlertDialogCancel({

@@ -8,7 +8,6 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "./alert-dialog.tsx";
-import { buttonStyleClasses } from "./button.tsx";
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -39,10 +38,7 @@ export function ConfirmDialog({
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel>Cancel</AlertDialogCancel>
-          <AlertDialogAction
-            className={destructive ? buttonStyleClasses({ variant: "destructive" }) : undefined}
-            onClick={() => onConfirm()}
-          >
+          <AlertDialogAction variant={destructive ? "destructive" : "default"} onClick={() => onConfirm()}>
             {confirmLabel}
           </AlertDialogAction>
         </AlertDialogFooter>

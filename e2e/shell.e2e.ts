@@ -1,0 +1,83 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { DEMO_PIN } from "../devserver/seed.ts";
+import { checkpoint } from "./axe.ts";
+import { closeBrowser, openPage } from "./browser.ts";
+import { toPhoneStep, visible, WAIT } from "./sign-in-helpers.ts";
+
+const origin = inject("origin");
+
+afterAll(closeBrowser);
+
+/** A returning parent signs in with the demo Login PIN and lands on "/". */
+async function signInParent(page: Page, phone: string): Promise<void> {
+  await toPhoneStep(page, "Parent Portal");
+  await page.getByLabel("Mobile number").fill(phone);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await visible(page, "Enter your Login PIN");
+  await page.getByLabel("Login PIN", { exact: true }).fill(DEMO_PIN);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.waitForURL(`${origin}/`);
+}
+
+const bar = (page: Page) => page.getByRole("navigation", { name: "Primary" });
+
+async function openSignOut(page: Page) {
+  await bar(page).getByRole("button", { name: "More modules" }).click();
+  await page.getByRole("dialog", { name: "More in Parent" }).getByRole("button", { name: "Logout" }).click();
+  await expect.poll(() => page.getByRole("alertdialog", { name: "Sign out?" }).isVisible(), WAIT).toBe(true);
+}
+
+describe("the signed-in shell on a phone", () => {
+  it("takes a parent to the tabs and More, and signs out only after the confirmation", async () => {
+    const page = await openPage("shell-parent");
+    await signInParent(page, "9876500002");
+    await expect
+      .poll(() => bar(page).getByRole("link").allTextContents(), WAIT)
+      .toEqual(["Home", "Attendance", "Homework", "Transport"]);
+    expect(await bar(page).getByRole("button", { name: "More modules" }).textContent()).toContain("More");
+    await checkpoint(page, "shell-parent-home");
+
+    await openSignOut(page);
+    await checkpoint(page, "shell-sign-out-confirm");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.getByRole("alertdialog").count(), WAIT).toBe(0);
+    expect(page.url()).toBe(`${origin}/`);
+    expect(await page.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+
+    await openSignOut(page);
+    await page.getByRole("button", { name: "Sign out", exact: true }).click();
+    await page.waitForURL(`${origin}/login`);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("kvo_user")), WAIT).toBeNull();
+    await page.goBack().catch(() => {});
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/login");
+    expect(await page.getByTestId("app-shell").count()).toBe(0);
+  });
+
+  it("covers the shell with the app lock after a reload, counts a wrong PIN and opens on the right one", async () => {
+    const page = await openPage("shell-app-lock");
+    await signInParent(page, "9876500002");
+    await page.evaluate(() =>
+      localStorage.setItem("tovera.wendal.appLock.v1", JSON.stringify({ enabled: true, pin: "135790" })),
+    );
+    await page.reload();
+    const lock = page.getByRole("dialog", { name: "App locked" });
+    await expect.poll(() => lock.isVisible(), WAIT).toBe(true);
+    expect(await page.getByTestId("app-shell").getAttribute("aria-hidden")).toBe("true");
+    await checkpoint(page, "app-lock-screen");
+
+    await page.keyboard.type("111111");
+    await expect
+      .poll(() => lock.getByRole("alert").textContent(), WAIT)
+      .toBe("Incorrect PIN. 4 attempts left.");
+    await checkpoint(page, "app-lock-wrong-pin");
+    for (const digit of "135790") await lock.getByRole("button", { name: digit, exact: true }).click();
+    await expect.poll(() => lock.count(), WAIT).toBe(0);
+    await expect.poll(() => bar(page).isVisible(), WAIT).toBe(true);
+    const stored = await page.evaluate(() => localStorage.getItem("tovera.wendal.appLock.v1") ?? "");
+    expect(stored).not.toContain("135790");
+
+    await page.goto(`${origin}/homework?tab=due#top`);
+    await expect.poll(() => page.url(), WAIT).toBe(`${origin}/assignments?tab=due#top`);
+  });
+});
