@@ -46,7 +46,10 @@ describe("the signed-in shell on a phone", () => {
     expect(await page.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
 
     await openSignOut(page);
-    await page.getByRole("button", { name: "Sign out", exact: true }).click();
+    await page
+      .getByRole("alertdialog", { name: "Sign out?" })
+      .getByRole("button", { name: "Sign out" })
+      .click();
     await page.waitForURL(`${origin}/login`);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("kvo_user")), WAIT).toBeNull();
     await page.goBack().catch(() => {});

@@ -1,18 +1,32 @@
+import { useNavigate } from "@tanstack/react-router";
 import { useApp } from "../../core/session/app-context-value.ts";
+import { Button } from "../../ui/button.tsx";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 
 const ROLE_LABELS = { parent: "Parent", teacher: "Teacher", student: "Student" } as const;
 
-/** The signed-in landing page: who is signed in. The shell around it holds the way out. */
+/** The signed-in landing page: who is signed in, and the way out. The shell guards it. */
 export function SignedInHomePage() {
-  const { user, role } = useApp();
+  const { user, role, signOut } = useApp();
+  const navigate = useNavigate();
   if (!user || !role) return null;
   return (
-    <main>
+    <main className="flex flex-col gap-4">
       <PageHeader title={user.name} />
       <p className="text-muted-foreground" data-testid="signed-in-role">
         {ROLE_LABELS[role]}
       </p>
+      <Button
+        type="button"
+        variant="outline"
+        className="self-start"
+        onClick={() => {
+          signOut();
+          void navigate({ to: "/login", replace: true });
+        }}
+      >
+        Sign out
+      </Button>
     </main>
   );
 }
