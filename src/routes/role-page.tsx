@@ -14,13 +14,14 @@ import { RouteFallback } from "../ui/page/route-fallback.tsx";
  *     parent: lazyPage(() => import("../pages/learner/attendance/attendance-page.tsx"), "AttendancePage"),
  *   });
  *   export const attendanceRoute = createRoute({
- *     getParentRoute: () => rootRoute,
+ *     getParentRoute: () => authenticatedRoute,
  *     path: "/attendance",
- *     beforeLoad: requireStoredSession,
  *     component: pages.component,
  *   });
  *
- * A role without a page goes home; nobody signed in goes to sign-in.
+ * and add it to the children of `authenticatedRoute` in router.tsx. The layout route already
+ * keeps visitors out and renders the shell around the page. A role without a page goes home;
+ * nobody signed in goes to sign-in.
  */
 
 /** A page module loaded on demand; `name` is its export, which the route table test reads. */

@@ -1,5 +1,6 @@
 import { Navigate } from "@tanstack/react-router";
 import { useApp } from "../core/session/app-context-value.ts";
+import { RouteFallback } from "../ui/page/route-fallback.tsx";
 import { AppShell } from "./app-shell.tsx";
 import { resolveShellAccess } from "./shell-rules.ts";
 
@@ -7,16 +8,7 @@ import { resolveShellAccess } from "./shell-rules.ts";
 export function AuthenticatedRouteGuard() {
   const { hydrated, user, role } = useApp();
   const access = resolveShellAccess(hydrated, user, role);
-  if (access === "loading") {
-    return (
-      <div className="flex min-h-dvh items-center justify-center" role="status" aria-label="Loading">
-        <div
-          aria-hidden="true"
-          className="size-8 animate-spin rounded-full border-2 border-primary/20 border-t-primary"
-        />
-      </div>
-    );
-  }
+  if (access === "loading") return <RouteFallback />;
   if (access === "redirect") return <Navigate to="/login" replace />;
   return <AppShell />;
 }
