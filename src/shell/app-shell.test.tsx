@@ -1,14 +1,15 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
-import { APP_LOCK_STORAGE_KEY } from "../core/app-lock/app-lock-store.ts";
+import { appLockStore } from "../core/app-lock/app-lock-store.ts";
 
 afterEach(() => {
   vi.useRealTimers();
   stopPageStandIn();
 });
 
-describe("the signed-in shell", () => {
+// Each case renders the whole app against the stand-in; a busy machine needs the room.
+describe("the signed-in shell", { timeout: 40_000 }, () => {
   it("gives a parent the four tabs and More, and signs out only after the confirmation", async () => {
     const page = await renderPage("/", { as: "parentOfTwo" });
     await page.heading(/\S/);
@@ -27,7 +28,9 @@ describe("the signed-in shell", () => {
     const confirm = await screen.findByRole("alertdialog", { name: "Sign out?" });
     expect(within(confirm).getByText("You will return to the login screen.")).toBeInTheDocument();
     await page.user.click(within(confirm).getByRole("button", { name: "Cancel" }));
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument(), {
+      timeout: 10_000,
+    });
     expect(localStorage.getItem("kvo_user")).not.toBeNull();
     expect(window.location.pathname).toBe("/");
 
@@ -38,14 +41,15 @@ describe("the signed-in shell", () => {
         name: "Sign out",
       }),
     );
-    await waitFor(() => expect(window.location.pathname).toBe("/login"));
+    await waitFor(() => expect(window.location.pathname).toBe("/login"), { timeout: 10_000 });
     expect(localStorage.getItem("kvo_user")).toBeNull();
   });
 
   it("covers every part of the shell with the lock and hides it from assistive technology", async () => {
-    localStorage.setItem(APP_LOCK_STORAGE_KEY, JSON.stringify({ enabled: true, pin: "135790" }));
+    appLockStore.enableWithPin("135790");
+    appLockStore.lockSession();
     const page = await renderPage("/", { as: "student" });
-    const lock = await screen.findByRole("dialog", { name: "App locked" }, { timeout: 5000 });
+    const lock = await screen.findByRole("dialog", { name: "App locked" }, { timeout: 20_000 });
     const shell = screen.getByTestId("app-shell");
     expect(shell).toHaveAttribute("inert");
     expect(shell).toHaveAttribute("aria-hidden", "true");

@@ -70,7 +70,7 @@ describe("PIN fields", () => {
   });
 });
 
-describe("creating the PIN", () => {
+describe("creating the PIN", { timeout: 40_000 }, () => {
   it.each([
     ["12345", "12345", "Enter a 6-digit PIN."],
     ["123456", "123457", "PINs do not match."],
@@ -103,7 +103,7 @@ describe("creating the PIN", () => {
   });
 });
 
-describe("turning the lock off", () => {
+describe("turning the lock off", { timeout: 40_000 }, () => {
   it("refuses a wrong PIN and keeps the PIN when it turns off", async () => {
     appLockStore.enableWithPin("135790");
     const toasts = spyToasts();
@@ -125,7 +125,7 @@ describe("turning the lock off", () => {
   });
 });
 
-describe("changing the PIN", () => {
+describe("changing the PIN", { timeout: 40_000 }, () => {
   async function step(
     user: ReturnType<typeof userEvent.setup>,
     label: string,

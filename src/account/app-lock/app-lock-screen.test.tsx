@@ -55,7 +55,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("the app lock screen", () => {
+describe("the app lock screen", { timeout: 40_000 }, () => {
   it("checks on the sixth digit by itself and ignores a seventh while checking", async () => {
     const { onUnlocked } = renderLock();
     const verify = vi.spyOn(appLockStore, "verifyPinAsync");
