@@ -245,8 +245,11 @@ export async function startApiSession(
   return { user, instituteId, me };
 }
 
-/** How long the app's own `/me` answer serves the rest of a page load. */
-export const ME_REUSE_MS = 5000;
+/**
+ * How long the app's own `/me` answer serves the rest of a page load: generous, so a slow device
+ * still asks once per load (a new token, sign-in or sign-out starts afresh).
+ */
+export const ME_REUSE_MS = 30_000;
 
 const sharedMe = new WeakMap<
   ApiClient,
