@@ -3,7 +3,7 @@ import { type ActivityRecord, activityExtra } from "../../../devserver/seed-acti
 import type { Role } from "../../../devserver/state.ts";
 import { clientAs, startStandIn } from "../../../test/standin.ts";
 import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-error.ts";
-import { setPortalAccessReader } from "../../core/rules/teacher-write-guard.ts";
+import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
 import { toast } from "../../ui/toaster.tsx";
 import type { StudentRecord } from "../academic.ts";
 import {
@@ -60,7 +60,7 @@ const member = (s: { id: string; full_name: string }): RosterMember => ({
 afterEach(() => {
   clearActivityApiContext();
   repo.reset();
-  setPortalAccessReader(() => null);
+  teacherSessionStore.reset();
 });
 
 describe("the activity hierarchy", () => {
@@ -287,7 +287,7 @@ describe("the activity hierarchy", () => {
   it("stops a read-only teacher at the guard with its toast, before any request", async () => {
     const { client, sent, find } = await signedIn("teacher", "9876500024");
     const shown = vi.spyOn(toast, "error");
-    setPortalAccessReader(() => "read_only");
+    teacherSessionStore.hydrate({ teacherId: "t-1", assignmentType: "dual_role", portalAccess: "read_only" });
     const refusals = [
       repo.createSport({ name: "Hockey", category: "outdoor" }, client),
       repo.createGroup({ activityId: find("sections", "Music").id, name: "Band" }, client),
@@ -300,7 +300,7 @@ describe("the activity hierarchy", () => {
     expect(shown).toHaveBeenCalledWith("Your account is read-only. Contact Admin to request write access.");
     expect(sent).toEqual([]);
     // Past the guard, the back end refuses the same teacher too.
-    setPortalAccessReader(() => null);
+    teacherSessionStore.reset();
     await expect(repo.createEcaActivity({ name: "Band" }, client)).rejects.toMatchObject({ status: 403 });
   });
 
