@@ -17,6 +17,7 @@ import { leaveRoutes } from "./leave.ts";
 import { marksRoutes } from "./marks.ts";
 import { meRoutes } from "./me.ts";
 import { messageRoutes } from "./messages.ts";
+import { notificationRoutes } from "./notifications.ts";
 import { peopleRoutes } from "./people.ts";
 import { remarkRoutes } from "./remarks.ts";
 import { signInRoutes } from "./sign-in.ts";
@@ -50,4 +51,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   activityRoutes,
   deviceTokenRoutes,
   certificateRoutes,
+  notificationRoutes,
 ];
