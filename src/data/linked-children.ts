@@ -2,13 +2,18 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
 import { readJson, removeKey, storageKeys, writeJson } from "../core/state/storage.ts";
 import { isUuid } from "../lib/ids.ts";
+import { loadLearnerAttendancePortal } from "./attendance.ts";
+import { loadStudentReportCards, type ReportCard } from "./marks.ts";
 import { forEachChild } from "./parent-children.ts";
 import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
+import { getPhotoSignedUrl } from "./photos.ts";
 import { toChildCard } from "./view-models.ts";
 
 /*
- * A parent's linked children: loaded from the back end (identity only here), and kept per user
- * and institute on the device for a week so the child bar fills at once on the next start.
+ * A parent's linked children: loaded from the back end in two passes (who they are first, then
+ * their attendance and scores), and kept per user and institute on the device for a week so
+ * the child bar fills at once on the next start. The device copy holds no photo links: they are
+ * signed, expire, and grant access to the picture.
  */
 
 export const LINKED_CHILDREN_CACHE_PREFIX = "tovera-wendal-linked-children-v1";
@@ -48,8 +53,10 @@ export function readLinkedChildrenCache(userId: string, instituteId: string): Ch
   const children = entry.children.filter(
     (c): c is ChildCard => typeof c?.id === "string" && typeof c?.name === "string",
   );
-  return children.length > 0 ? children : null;
+  return children.length > 0 ? children.map(withoutPhotoLink) : null;
 }
+
+const withoutPhotoLink = (card: ChildCard): ChildCard => ({ ...card, photoUrl: null });
 
 export function saveLinkedChildrenCache(userId: string, instituteId: string, children: ChildCard[]): void {
   const user = userId.trim();
@@ -59,7 +66,7 @@ export function saveLinkedChildrenCache(userId: string, instituteId: string, chi
     userId: user,
     instituteId: institute,
     savedAt: new Date().toISOString(),
-    children,
+    children: children.map(withoutPhotoLink),
   } satisfies LinkedChildrenCacheEntry);
 }
 
@@ -78,18 +85,85 @@ export function clearAllLinkedChildrenCaches(): void {
   removeKeysStartingWith(`${LINKED_CHILDREN_CACHE_PREFIX}:`);
 }
 
-function childCardFrom(student: StudentRecord, position: number, prior: ChildCard | undefined): ChildCard {
+type Trend = ChildCard["trend"];
+
+/** "up" or "down" only past a one-point move; "flat" without a previous value. */
+export function scoreTrend(current: number, previous?: number | null): Trend {
+  if (previous === undefined || previous === null) return "flat";
+  if (current > previous + 1) return "up";
+  if (current < previous - 1) return "down";
+  return "flat";
+}
+
+/** The latest published card's percentage and its move against the card before it. */
+export function latestScoreAndTrend(cards: readonly ReportCard[]): { avgScore: number; trend: Trend } {
+  const published = cards.filter((c) => c.status === "published");
+  const last = published[published.length - 1];
+  const before = published[published.length - 2];
+  const avgScore = last?.percentage ?? 0;
+  return { avgScore, trend: scoreTrend(avgScore, before?.percentage) };
+}
+
+function studentPhotoUrl(studentId: string, client: ApiClient): Promise<string | null> {
+  return getPhotoSignedUrl("student", studentId, client).then(
+    (link) => link?.photoSignedUrl?.trim() || null,
+    () => null,
+  );
+}
+
+async function buildLinkedChildCard(
+  studentId: string,
+  position: number,
+  prior: ChildCard | undefined,
+  client: ApiClient,
+): Promise<ChildCard> {
+  const student: StudentRecord = await getStudent(studentId, client);
+  const photoUrl = await studentPhotoUrl(student.id, client);
   return toChildCard(student, position, {
     attendancePct: prior?.attendance ?? 0,
     avgScore: prior?.avgScore ?? 0,
     trend: prior?.trend ?? "flat",
-    photoUrl: prior?.photoUrl ?? null,
+    photoUrl: photoUrl ?? prior?.photoUrl ?? null,
   });
 }
 
-/** The parent's linked children at an institute, identity first (figures come from the prior cards). */
+/** A card with the child's attendance and latest score; unchanged when either cannot be read. */
+export async function enrichLinkedChild(
+  instituteId: string,
+  card: ChildCard,
+  client: ApiClient = getApiClient(),
+): Promise<ChildCard> {
+  try {
+    const [cards, attendance] = await Promise.all([
+      loadStudentReportCards(instituteId, card.id, client),
+      loadLearnerAttendancePortal(instituteId, card.id, undefined, undefined, client),
+    ]);
+    if (cards.status === "error" || cards.status === "forbidden") return card;
+    if (attendance.status === "error" || attendance.status === "forbidden") return card;
+    const { avgScore, trend } = latestScoreAndTrend(cards.reportCards);
+    return {
+      ...card,
+      attendance: Math.round(attendance.portal?.summary?.attendancePct ?? 0),
+      avgScore: Math.round(avgScore),
+      trend,
+    };
+  } catch {
+    return card;
+  }
+}
+
+export function enrichLinkedChildren(
+  instituteId: string,
+  cards: ChildCard[],
+  client: ApiClient = getApiClient(),
+): Promise<ChildCard[]> {
+  if (!isUuid(instituteId) || cards.length === 0) return Promise.resolve(cards);
+  return forEachChild(cards, (card) => enrichLinkedChild(instituteId, card, client));
+}
+
+/** The parent's linked children at an institute: who they are, and with `fastIdentityOnly` off their figures too. */
 export async function loadLinkedChildren(
-  input: { instituteId: string | null | undefined; priorChildren?: ChildCard[] },
+  input: { instituteId: string | null | undefined; priorChildren?: ChildCard[]; fastIdentityOnly?: boolean },
   client: ApiClient = getApiClient(),
 ): Promise<LinkedChildrenResult> {
   const instituteId = input.instituteId?.trim() ?? "";
@@ -99,14 +173,18 @@ export async function loadLinkedChildren(
     const ids = await loadParentLinkedStudentIds(instituteId, client);
     if (ids.length === 0) return { status: "empty", children: [], errorMessage: null };
     const cards = await forEachChild(ids, (id, position) =>
-      getStudent(id, client).then(
-        (student) => childCardFrom(student, position, prior.get(id)),
-        () => null,
-      ),
+      buildLinkedChildCard(id, position, prior.get(id), client).catch(() => null),
     );
     const children = cards.filter((c): c is ChildCard => c !== null);
     if (children.length === 0) {
       return { status: "empty", children: [], errorMessage: "Linked students could not be loaded" };
+    }
+    if (input.fastIdentityOnly === false) {
+      return {
+        status: "ready",
+        children: await enrichLinkedChildren(instituteId, children, client),
+        errorMessage: null,
+      };
     }
     return { status: "ready", children, errorMessage: null };
   } catch (error) {
