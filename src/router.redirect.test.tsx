@@ -1,7 +1,9 @@
+import { QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLocationReplaceForTests } from "./core/navigation/sibling-portals.ts";
+import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { buildRouter } from "./router.tsx";
 
 afterEach(() => {
@@ -35,7 +37,12 @@ describe("sibling-portal redirects", () => {
     const replace = vi.fn();
     setLocationReplaceForTests(replace);
     window.history.replaceState(null, "", path);
-    render(<RouterProvider router={buildRouter()} />);
+    const client = createWendalQueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <RouterProvider router={buildRouter(client)} />
+      </QueryClientProvider>,
+    );
     expect(await screen.findByText(notice)).toBeInTheDocument();
     await waitFor(() => expect(replace).toHaveBeenCalledWith(target));
     expect(replace).toHaveBeenCalledTimes(1);

@@ -149,6 +149,8 @@ export interface TeacherProfile {
   joinedOn: string;
   bio?: string;
   avatar?: string;
+  /** Whether the teacher rides a school route; the back end's portal record does not say so. */
+  hasTransport?: boolean;
 }
 
 export interface TodayClass {

@@ -1,8 +1,10 @@
+import { QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getApiClient } from "../core/api/api-client.ts";
 import { APP_UNLOCK_SESSION_KEY, appLockStore } from "../core/app-lock/app-lock-store.ts";
+import { createWendalQueryClient } from "../core/query/query-cache.tsx";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
 import { FEEDBACK_NEEDS_INSTITUTE, submitProductFeedback } from "../core/state/product-feedback.ts";
 import { createFakeNativeApp, setNativeAppForTests } from "../platform/native/app.ts";
@@ -78,7 +80,12 @@ describe("the product-feedback registration", () => {
 
 describe("the root tree", () => {
   it("sends a visitor without a session from / to sign in", async () => {
-    render(<RouterProvider router={buildRouter()} />);
+    const client = createWendalQueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <RouterProvider router={buildRouter(client)} />
+      </QueryClientProvider>,
+    );
     // The sign-in page is loaded lazily; a cold first run takes well over the default second.
     expect(
       await screen.findByRole("heading", { name: "Your school" }, { timeout: 10_000 }),

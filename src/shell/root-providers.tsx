@@ -11,6 +11,13 @@ import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 import { AppProvider } from "./app-provider.tsx";
+import {
+  ActivityWorkspaceProvider,
+  ParentPortalRegistry,
+  StudentPortalRegistry,
+  TeacherPortalRegistry,
+} from "./portal-registries.tsx";
+import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
 
 /** Locks the app lock session whenever the native app leaves the foreground. */
 export function AppLockOnBackground({ children }: { children?: ReactNode }) {
@@ -119,12 +126,22 @@ export function RootProviders({ children }: { children?: ReactNode }) {
     <AppProvider>
       <PersistedQueryProvider client={queryClient}>
         <AppLockOnBackground>
-          <ProductFeedbackRegistration />
-          <InAppAlertHost />
-          <TelemetryBootstrap enabled />
-          <PushStartup />
-          <OfflineSyncStartup />
-          {children}
+          <ParentPortalRegistry>
+            <TeacherPortalRegistry>
+              <TeacherRoleHydrator>
+                <StudentPortalRegistry>
+                  <ActivityWorkspaceProvider>
+                    <ProductFeedbackRegistration />
+                    <InAppAlertHost />
+                    <TelemetryBootstrap enabled />
+                    <PushStartup />
+                    <OfflineSyncStartup />
+                    {children}
+                  </ActivityWorkspaceProvider>
+                </StudentPortalRegistry>
+              </TeacherRoleHydrator>
+            </TeacherPortalRegistry>
+          </ParentPortalRegistry>
         </AppLockOnBackground>
       </PersistedQueryProvider>
     </AppProvider>

@@ -54,7 +54,8 @@ const r = wendalQueryRoots;
 
 export const wendalQueryKeys = {
   teacherPortal: (inst: string) => [r.teacherPortal, inst],
-  teacherPortalBundle: (inst: string) => [r.teacherPortal, inst, "bundle"],
+  /** `classIds`: the teacher's section ids, sorted and joined with commas. */
+  teacherPortalBundle: (inst: string, classIds: string) => [r.teacherPortal, inst, "bundle", classIds],
   parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],
   studentPortal: (inst: string) => [r.studentPortal, inst],
   activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],

@@ -126,7 +126,7 @@ function createTeacherSessionStore() {
     },
     /** Only a dual-role teacher switches workspace. */
     setActivePortal(portal: TeacherPortal): void {
-      if (!session || session.assignmentType !== "dual_role") return;
+      if (session?.assignmentType !== "dual_role") return;
       const activePortal = resolveActivePortal("dual_role", portal);
       if (activePortal === session.activePortal) return;
       replace({ ...session, activePortal });

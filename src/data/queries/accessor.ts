@@ -22,7 +22,8 @@ export interface AccessorOptions<T> {
   key: WendalQueryKey;
   /** Ids the request needs; the query waits until each is a UUID. */
   ids: readonly (string | null | undefined)[];
-  load: () => Promise<T>;
+  /** The signal fires when the query is cancelled (a newer key, an unmount). */
+  load: (context: { signal: AbortSignal }) => Promise<T>;
   /** An extra condition of the caller (a tab not open yet, say). */
   enabled?: boolean;
   /** Parts added after the user scoping, such as a sorted list of section ids. */
@@ -84,7 +85,7 @@ export function useAccessorQuery<T>({
   const query = useQuery({
     ...tuning,
     queryKey,
-    queryFn: () => accessorQueryFn(load),
+    queryFn: ({ signal }) => accessorQueryFn(() => load({ signal })),
     enabled: enabled && idsValid && userId !== WENDAL_QUERY_USER_PLACEHOLDER,
   });
   const targets = JSON.stringify([

@@ -13,7 +13,7 @@ function seeded() {
   const client = new QueryClient();
   const keys = {
     data: teacherPortalQueryKey("u1", INST),
-    bundle: scopedWendalKey("u1", wendalQueryKeys.teacherPortalBundle(INST)),
+    bundle: scopedWendalKey("u1", wendalQueryKeys.teacherPortalBundle(INST, "s1,s2")),
     otherUser: teacherPortalQueryKey("u2", INST),
     otherInstitute: teacherPortalQueryKey("u1", OTHER_INST),
     unrelated: scopedWendalKey("u1", ["fees", INST]),

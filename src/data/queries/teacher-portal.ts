@@ -1,6 +1,11 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { scopedWendalKey, wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
-import { clearTeacherPortalApiCache, loadTeacherPortalApiData } from "../teacher-portal.ts";
+import { loadTeacherPortalBundle } from "../portal-snapshots.ts";
+import {
+  clearTeacherPortalApiCache,
+  loadTeacherPortalApiData,
+  type TeacherPortalClass,
+} from "../teacher-portal.ts";
 import { useAccessorQuery } from "./accessor.ts";
 
 /** The teacher's classes and students at an institute. */
@@ -35,4 +40,23 @@ export function invalidateTeacherPortalQuery(
 export function clearTeacherPortalQueries(client: QueryClient): void {
   clearTeacherPortalApiCache();
   client.removeQueries({ queryKey: [wendalQueryRoots.teacherPortal] });
+}
+
+/** The teacher's profile and dashboard, keyed by the sections they work with. */
+export function useTeacherPortalBundleQuery(
+  instituteId: string | null | undefined,
+  classes: readonly TeacherPortalClass[] | undefined,
+  enabled: boolean,
+) {
+  const institute = instituteId?.trim() ?? "";
+  const classIds = (classes ?? [])
+    .map((c) => c.id)
+    .sort()
+    .join(",");
+  return useAccessorQuery({
+    key: wendalQueryKeys.teacherPortalBundle(institute || "_", classIds),
+    ids: [institute],
+    load: () => loadTeacherPortalBundle(institute, classes ?? []),
+    enabled: enabled && classes !== undefined,
+  });
 }

@@ -1,0 +1,7 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { wendalQueryRoots } from "../../core/query/query-keys.ts";
+
+/** Forgets every cached activity-workspace query (a teacher who left the workspace, another role). */
+export function removeActivityWorkspaceQueries(client: QueryClient): void {
+  client.removeQueries({ queryKey: [wendalQueryRoots.activityWorkspace] });
+}

@@ -1,0 +1,24 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
+import { fetchParentPortalSnapshot } from "../portal-snapshots.ts";
+import { useAccessorQuery } from "./accessor.ts";
+
+/** One linked child's snapshot; a child switch cancels the fetch of the child before. */
+export function useParentPortalQuery(
+  instituteId: string | null | undefined,
+  childId: string | null | undefined,
+  enabled: boolean,
+) {
+  const institute = instituteId?.trim() ?? "";
+  const child = childId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.parentPortal(institute || "_", child || "_"),
+    ids: [institute, child],
+    load: ({ signal }) => fetchParentPortalSnapshot(institute, child, signal),
+    enabled,
+  });
+}
+
+export function removeParentPortalQueries(client: QueryClient): void {
+  client.removeQueries({ queryKey: [wendalQueryRoots.parentPortal] });
+}
