@@ -18,6 +18,7 @@ import {
   AppContext,
   type AppContextValue,
   type AppRole,
+  type BuiltInInstitute,
   type ChildCard,
   type SessionUser,
   type ThemeName,
@@ -53,6 +54,7 @@ import { applyTextScale, readStoredTextScale } from "../core/state/text-scale.ts
 import {
   clearAllLinkedChildrenCaches,
   clearLinkedChildrenCacheForUser,
+  enrichLinkedChildren,
   loadLinkedChildren,
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
@@ -135,6 +137,9 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const [linkedChildrenLoading, setLinkedChildrenLoading] = useState(false);
   const [linkedChildrenError, setLinkedChildrenError] = useState<string | null>(null);
   const [studentIncludedMode, setStudentIncluded] = useState(false);
+  // Set once the back end has accepted the session (restored or just signed in).
+  const [sessionConfirmed, setSessionConfirmed] = useState(false);
+  const [instituteRecord, setInstituteRecord] = useState<BuiltInInstitute | null>(null);
   const restoreStarted = useRef(false);
   const activeChildRef = useRef(activeChildId);
   activeChildRef.current = activeChildId;
@@ -146,6 +151,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     setUser(null);
     setRole(null);
     setActiveInstituteId(null);
+    setSessionConfirmed(false);
+    setInstituteRecord(null);
     setLinkedChildren([]);
     setLinkedChildrenLoading(false);
     setLinkedChildrenError(null);
@@ -230,6 +237,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
           if (confirmed) {
             setUser(confirmed.user);
             setActiveInstituteId(confirmed.instituteId);
+            setSessionConfirmed(true);
             writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
           } else if (!(await getHostedAccessToken()) && isCurrent()) {
             void tearDownSession();
@@ -310,11 +318,50 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       }
       if (userId) saveLinkedChildrenCache(userId, instituteId, result.children);
       pickChild(result.children);
+      // Attendance and scores follow; a failure leaves the cards as they are.
+      void enrichLinkedChildren(instituteId, result.children).then((enriched) => {
+        if (superseded) return;
+        setLinkedChildren(enriched);
+        if (userId) saveLinkedChildrenCache(userId, instituteId, enriched);
+      });
     });
     return () => {
       superseded = true;
     };
   }, [hydrated, role, activeInstituteId, userId, softRefreshGeneration]);
+
+  // The active institute's own record (its name and code for the header and the lock screen),
+  // read once the back end has accepted the session.
+  useEffect(() => {
+    const instituteId = activeInstituteId?.trim() ?? "";
+    if (!sessionConfirmed || !instituteId) return;
+    let superseded = false;
+    import("../data/portal-snapshots.ts")
+      .then((snapshots) => snapshots.getInstitute(instituteId))
+      .then(
+        (record) => {
+          if (superseded || !record) return;
+          setInstituteRecord({
+            id: instituteId,
+            name: typeof record.name === "string" ? record.name.trim() : "",
+            code: typeof record.code === "string" ? record.code.trim() : "",
+            kind: typeof record.kind === "string" && record.kind ? record.kind : "school",
+          });
+        },
+        () => {},
+      );
+    return () => {
+      superseded = true;
+    };
+  }, [sessionConfirmed, activeInstituteId]);
+
+  const institute = useMemo(
+    () =>
+      instituteRecord && instituteRecord.id === activeInstituteId?.trim()
+        ? instituteRecord
+        : findBuiltInInstitute(activeInstituteId),
+    [instituteRecord, activeInstituteId],
+  );
 
   const setActiveChildId = useCallback(
     (studentId: string) => {
@@ -348,6 +395,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
           setUser(nextUser);
           setRole(nextRole);
           setActiveInstituteId(instituteId);
+          setSessionConfirmed(true);
           writeJson(SESSION_STORAGE_KEYS.user, nextUser);
           writeText(SESSION_STORAGE_KEYS.role, nextRole);
           writeText(SESSION_STORAGE_KEYS.institute, instituteId);
@@ -401,7 +449,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       role,
       hydrated,
       activeInstituteId,
-      institute: findBuiltInInstitute(activeInstituteId),
+      institute,
       theme,
       activeChildId,
       linkedChildren,
@@ -420,6 +468,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       role,
       hydrated,
       activeInstituteId,
+      institute,
       theme,
       activeChildId,
       linkedChildren,
