@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clientAs, startStandIn } from "../../test/standin.ts";
 import { ApiClientError } from "../core/api/api-client.ts";
+import type { AppNotification } from "../core/rules/notification-display.ts";
 import {
   dedupeNotificationsById,
   ensureNotificationHref,
@@ -90,21 +91,30 @@ describe("mapping inbox items", () => {
   });
 
   it("gives every item a link and keeps the first of each id", () => {
-    const base = { title: "t", desc: "", detail: "", time: "", type: "info", priority: "normal" } as const;
-    expect(ensureNotificationHref({ ...base, id: "a", category: "holidays", createdAt: "" }).href).toBe(
-      "/events",
-    );
-    expect(ensureNotificationHref({ ...base, id: "a", category: "odd", createdAt: "" }).href).toBe(
-      "/notifications",
-    );
-    expect(ensureNotificationHref({ ...base, id: "a", category: "fees", createdAt: "" }, "/x").href).toBe(
-      "/x",
-    );
+    const base = {
+      title: "t",
+      desc: "",
+      detail: "",
+      time: "",
+      type: "info",
+      priority: "normal",
+      unread: true,
+    };
+    const at = (id: string, category: string, href?: string): AppNotification => ({
+      ...base,
+      id,
+      category,
+      createdAt: "",
+      ...(href ? { href } : {}),
+    });
+    expect(ensureNotificationHref(at("a", "holidays")).href).toBe("/events");
+    expect(ensureNotificationHref(at("a", "odd")).href).toBe("/notifications");
+    expect(ensureNotificationHref(at("a", "fees"), "/x").href).toBe("/x");
     const kept = dedupeNotificationsById([
-      { ...base, id: "a", category: "fees", createdAt: "", href: "/fees/1" },
-      { ...base, id: "", category: "fees", createdAt: "" },
-      { ...base, id: "a", category: "exams", createdAt: "" },
-      { ...base, id: "b", category: "exams", createdAt: "" },
+      at("a", "fees", "/fees/1"),
+      at("", "fees"),
+      at("a", "exams"),
+      at("b", "exams"),
     ]);
     expect(kept.map((n) => [n.id, n.href])).toEqual([
       ["a", "/fees/1"],
