@@ -99,7 +99,7 @@ describe("mapping inbox items", () => {
       type: "info",
       priority: "normal",
       unread: true,
-    };
+    } as const;
     const at = (id: string, category: string, href?: string): AppNotification => ({
       ...base,
       id,
