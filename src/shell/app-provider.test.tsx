@@ -303,6 +303,17 @@ describe("a parent's children", () => {
     expect(localStorage.getItem("kvo_child")).toBe(first);
     expect(localStorage.getItem(linkedChildrenCacheKey(account.id, demoCampusId()))).not.toBeNull();
 
+    // The figures follow the first pass, and the device copy takes them (without photo links).
+    await waitFor(() => expect(app().linkedChildren.every((c) => c.avgScore > 0)).toBe(true));
+    const saved = JSON.parse(
+      localStorage.getItem(linkedChildrenCacheKey(account.id, demoCampusId())) ?? "{}",
+    );
+    expect(saved.children.map((c: ChildCard) => [c.avgScore > 0, c.photoUrl])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    expect(app().institute).toMatchObject({ id: demoCampusId(), name: "Tovera Demo Campus" });
+
     act(() => app().setActiveChildId(CHILD));
     expect(app().activeChildId).toBe(first);
     const second = app().linkedChildren[1]?.id ?? "";
