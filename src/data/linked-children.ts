@@ -2,11 +2,9 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
 import { readJson, removeKey, storageKeys, writeJson } from "../core/state/storage.ts";
 import { isUuid } from "../lib/ids.ts";
-import { loadLearnerAttendancePortal } from "./attendance.ts";
-import { loadStudentReportCards, type ReportCard } from "./marks.ts";
+import type { ReportCard } from "./marks.ts";
 import { forEachChild } from "./parent-children.ts";
 import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
-import { getPhotoSignedUrl } from "./photos.ts";
 import { toChildCard } from "./view-models.ts";
 
 /*
@@ -105,10 +103,12 @@ export function latestScoreAndTrend(cards: readonly ReportCard[]): { avgScore: n
 }
 
 function studentPhotoUrl(studentId: string, client: ApiClient): Promise<string | null> {
-  return getPhotoSignedUrl("student", studentId, client).then(
-    (link) => link?.photoSignedUrl?.trim() || null,
-    () => null,
-  );
+  return import("./photos.ts")
+    .then((photos) => photos.getPhotoSignedUrl("student", studentId, client))
+    .then(
+      (link) => link?.photoSignedUrl?.trim() || null,
+      () => null,
+    );
 }
 
 async function buildLinkedChildCard(
@@ -134,6 +134,11 @@ export async function enrichLinkedChild(
   client: ApiClient = getApiClient(),
 ): Promise<ChildCard> {
   try {
+    // The figure loaders come with the first enrichment, not with the sign-in route.
+    const [{ loadStudentReportCards }, { loadLearnerAttendancePortal }] = await Promise.all([
+      import("./marks.ts"),
+      import("./attendance.ts"),
+    ]);
     const [cards, attendance] = await Promise.all([
       loadStudentReportCards(instituteId, card.id, client),
       loadLearnerAttendancePortal(instituteId, card.id, undefined, undefined, client),

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { type TeacherRoleInput, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { useApp } from "../core/session/app-context-value.ts";
-import { resolveTeacherRole } from "../data/teacher-role.ts";
 import { text } from "../lib/text.ts";
 
 /**
@@ -36,7 +35,9 @@ export function TeacherRoleHydrator({ children }: { children?: ReactNode }) {
       portalAccess: "read_only",
     };
     const answer = institute
-      ? resolveTeacherRole(institute, profileId).catch(() => readOnly)
+      ? import("../data/teacher-role.ts")
+          .then((m) => m.resolveTeacherRole(institute, profileId))
+          .catch(() => readOnly)
       : Promise.resolve(readOnly);
     void answer.then((input) => {
       if (run === latestRun.current) teacherSessionStore.hydrate(input);

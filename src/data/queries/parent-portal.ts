@@ -1,6 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
-import { fetchParentPortalSnapshot } from "../portal-snapshots.ts";
 import { useAccessorQuery } from "./accessor.ts";
 
 /** One linked child's snapshot; a child switch cancels the fetch of the child before. */
@@ -14,7 +13,8 @@ export function useParentPortalQuery(
   return useAccessorQuery({
     key: wendalQueryKeys.parentPortal(institute || "_", child || "_"),
     ids: [institute, child],
-    load: ({ signal }) => fetchParentPortalSnapshot(institute, child, signal),
+    load: ({ signal }) =>
+      import("../portal-snapshots.ts").then((m) => m.fetchParentPortalSnapshot(institute, child, signal)),
     enabled,
   });
 }

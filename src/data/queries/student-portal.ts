@@ -1,7 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { LoadFailedError } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
-import { loadStudentPortalSnapshot } from "../portal-snapshots.ts";
 import { useAccessorQuery } from "./accessor.ts";
 
 /** The signed-in student's snapshot; null when the account has no student profile there. */
@@ -18,6 +17,7 @@ export function useStudentPortalQuery(
     key: wendalQueryKeys.studentPortal(institute || "_"),
     ids: [institute],
     load: async () => {
+      const { loadStudentPortalSnapshot } = await import("../portal-snapshots.ts");
       const result = await loadStudentPortalSnapshot({ ...input, instituteId: institute });
       if (result.status === "ready" && result.snapshot) return result.snapshot;
       if (result.status === "empty" || result.status === "needs_institute") return null;

@@ -1,11 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { scopedWendalKey, wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
-import { loadTeacherPortalBundle } from "../portal-snapshots.ts";
-import {
-  clearTeacherPortalApiCache,
-  loadTeacherPortalApiData,
-  type TeacherPortalClass,
-} from "../teacher-portal.ts";
+import { runNamedResetsNow } from "../../core/state/store.ts";
+import type { TeacherPortalClass } from "../teacher-portal.ts";
 import { useAccessorQuery } from "./accessor.ts";
 
 /** The teacher's classes and students at an institute. */
@@ -14,7 +10,8 @@ export function useTeacherPortalQuery(instituteId: string | null | undefined, en
   return useAccessorQuery({
     key: wendalQueryKeys.teacherPortal(institute),
     ids: [institute],
-    load: () => loadTeacherPortalApiData(institute),
+    // Loaded on first use, so the teacher modules stay out of the sign-in route.
+    load: () => import("../teacher-portal.ts").then((m) => m.loadTeacherPortalApiData(institute)),
     enabled,
   });
 }
@@ -38,7 +35,8 @@ export function invalidateTeacherPortalQuery(
 
 /** Forgets the teacher data: the module copy and every teacher-portal query. */
 export function clearTeacherPortalQueries(client: QueryClient): void {
-  clearTeacherPortalApiCache();
+  // The module copy registers its reset; a module never loaded holds nothing.
+  runNamedResetsNow(["teacher-portal-api"]);
   client.removeQueries({ queryKey: [wendalQueryRoots.teacherPortal] });
 }
 
@@ -56,7 +54,8 @@ export function useTeacherPortalBundleQuery(
   return useAccessorQuery({
     key: wendalQueryKeys.teacherPortalBundle(institute || "_", classIds),
     ids: [institute],
-    load: () => loadTeacherPortalBundle(institute, classes ?? []),
+    load: () =>
+      import("../portal-snapshots.ts").then((m) => m.loadTeacherPortalBundle(institute, classes ?? [])),
     enabled: enabled && classes !== undefined,
   });
 }
