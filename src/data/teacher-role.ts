@@ -6,7 +6,6 @@ import {
   toAssignmentType,
 } from "../core/rules/teacher-session.ts";
 import { text } from "../lib/text.ts";
-import { fetchTeacherPortalMe } from "./academic.ts";
 
 /** The teacher's assignment type and access level at an institute, from their portal record. */
 export async function resolveTeacherRole(
@@ -14,6 +13,8 @@ export async function resolveTeacherRole(
   fallbackTeacherId: string,
   client: ApiClient = getApiClient(),
 ): Promise<TeacherRoleInput> {
+  // The academic calls load with the first teacher session, not with the sign-in route.
+  const { fetchTeacherPortalMe } = await import("./academic.ts");
   const me = await fetchTeacherPortalMe(instituteId, null, client);
   return {
     teacherId: text(me?.teacherId) || fallbackTeacherId,

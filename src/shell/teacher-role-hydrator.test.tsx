@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   TeacherPortalContext,
@@ -45,11 +45,14 @@ function tree(app: Partial<AppContextValue>, teacherProfile: TeacherProfile | nu
 }
 
 const flush = () => act(async () => {});
+/** The resolver loads on first use, so its calls arrive a moment after the render. */
+const calls = (n: number) => waitFor(() => expect(pending).toHaveLength(n), { timeout: 4000 });
 
 describe("the teacher role hydrator", () => {
   it("installs the resolved role, and drops an older run's answer that arrives late", async () => {
     const view = render(tree({}));
     view.rerender(tree({ activeInstituteId: "inst-b" }));
+    await calls(2);
     expect(pending.map((p) => p.instituteId)).toEqual(["inst-a", "inst-b"]);
     pending[1]?.resolve({ teacherId: "t-1", assignmentType: "dual_role", portalAccess: "faculty_only" });
     await flush();
@@ -66,6 +69,7 @@ describe("the teacher role hydrator", () => {
     ["no institute is active", null],
   ])("makes the teacher read only in the subject workspace when %s", async (_name, institute) => {
     render(tree({ activeInstituteId: institute }));
+    if (institute) await calls(1);
     pending[0]?.reject(new Error("offline"));
     await flush();
     expect(teacherSessionStore.get()).toEqual({
@@ -80,6 +84,7 @@ describe("the teacher role hydrator", () => {
     const view = render(tree({}, null));
     expect(pending).toHaveLength(0);
     view.rerender(tree({}));
+    await calls(1);
     pending[0]?.resolve({
       teacherId: "t-1",
       assignmentType: "subject_teacher",
@@ -88,6 +93,7 @@ describe("the teacher role hydrator", () => {
     await flush();
     expect(teacherSessionStore.get()).not.toBeNull();
     view.rerender(tree({ activeInstituteId: "inst-b" }));
+    await calls(2);
     view.rerender(tree({ role: "parent" }));
     // The answer of the run the role change cut short never lands.
     pending[1]?.resolve({ teacherId: "t-1", assignmentType: "dual_role", portalAccess: "faculty_grading" });

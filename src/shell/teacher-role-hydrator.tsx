@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { type TeacherRoleInput, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import { resolveTeacherRole } from "../data/teacher-role.ts";
 import { text } from "../lib/text.ts";
 
 /**
@@ -35,9 +36,7 @@ export function TeacherRoleHydrator({ children }: { children?: ReactNode }) {
       portalAccess: "read_only",
     };
     const answer = institute
-      ? import("../data/teacher-role.ts")
-          .then((m) => m.resolveTeacherRole(institute, profileId))
-          .catch(() => readOnly)
+      ? resolveTeacherRole(institute, profileId).catch(() => readOnly)
       : Promise.resolve(readOnly);
     void answer.then((input) => {
       if (run === latestRun.current) teacherSessionStore.hydrate(input);
