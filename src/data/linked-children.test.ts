@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clientAs, startStandIn } from "../../test/standin.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
+import { latestScoreAndTrend, loadLinkedChildren } from "./linked-children.ts";
 import {
   LINKED_CHILDREN_CACHE_MAX_AGE_MS,
-  latestScoreAndTrend,
   linkedChildrenCacheKey,
-  loadLinkedChildren,
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
-} from "./linked-children.ts";
+} from "./linked-children-cache.ts";
 import type { ReportCard } from "./marks.ts";
 
 const card = (percentage: number, status = "published"): ReportCard => ({

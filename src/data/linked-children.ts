@@ -1,86 +1,22 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
-import { readJson, removeKey, storageKeys, writeJson } from "../core/state/storage.ts";
 import { isUuid } from "../lib/ids.ts";
-import type { ReportCard } from "./marks.ts";
+import { loadLearnerAttendancePortal } from "./attendance.ts";
+import { loadStudentReportCards, type ReportCard } from "./marks.ts";
 import { forEachChild } from "./parent-children.ts";
 import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
+import { getPhotoSignedUrl } from "./photos.ts";
 import { toChildCard } from "./view-models.ts";
 
 /*
- * A parent's linked children: loaded from the back end in two passes (who they are first, then
- * their attendance and scores), and kept per user and institute on the device for a week so
- * the child bar fills at once on the next start. The device copy holds no photo links: they are
- * signed, expire, and grant access to the picture.
+ * A parent's linked children, loaded from the back end in two passes: who they are first, then
+ * their attendance and scores. Their device copy is `linked-children-cache.ts`.
  */
-
-export const LINKED_CHILDREN_CACHE_PREFIX = "tovera-wendal-linked-children-v1";
-export const LINKED_CHILDREN_CACHE_MAX_AGE_MS = 10080 * 60 * 1000;
 
 export interface LinkedChildrenResult {
   status: "needs_institute" | "empty" | "ready" | "error";
   children: ChildCard[];
   errorMessage: string | null;
-}
-
-interface LinkedChildrenCacheEntry {
-  userId: string;
-  instituteId: string;
-  savedAt: string;
-  children: ChildCard[];
-}
-
-export function linkedChildrenCacheKey(userId: string, instituteId: string): string {
-  return `${LINKED_CHILDREN_CACHE_PREFIX}:${userId.trim()}:${instituteId.trim()}`;
-}
-
-export function readLinkedChildrenCache(userId: string, instituteId: string): ChildCard[] | null {
-  const user = userId.trim();
-  const institute = instituteId.trim();
-  if (!user || !institute) return null;
-  const key = linkedChildrenCacheKey(user, institute);
-  const entry = readJson<Partial<LinkedChildrenCacheEntry> | null>(key, null);
-  if (!entry || typeof entry !== "object") return null;
-  if (entry.userId !== user || entry.instituteId !== institute) return null;
-  if (!Array.isArray(entry.children) || entry.children.length === 0) return null;
-  const savedAt = typeof entry.savedAt === "string" ? Date.parse(entry.savedAt) : Number.NaN;
-  if (!Number.isFinite(savedAt) || Date.now() - savedAt > LINKED_CHILDREN_CACHE_MAX_AGE_MS) {
-    removeKey(key);
-    return null;
-  }
-  const children = entry.children.filter(
-    (c): c is ChildCard => typeof c?.id === "string" && typeof c?.name === "string",
-  );
-  return children.length > 0 ? children.map(withoutPhotoLink) : null;
-}
-
-const withoutPhotoLink = (card: ChildCard): ChildCard => ({ ...card, photoUrl: null });
-
-export function saveLinkedChildrenCache(userId: string, instituteId: string, children: ChildCard[]): void {
-  const user = userId.trim();
-  const institute = instituteId.trim();
-  if (!user || !institute || children.length === 0) return;
-  writeJson(linkedChildrenCacheKey(user, institute), {
-    userId: user,
-    instituteId: institute,
-    savedAt: new Date().toISOString(),
-    children: children.map(withoutPhotoLink),
-  } satisfies LinkedChildrenCacheEntry);
-}
-
-function removeKeysStartingWith(prefix: string): void {
-  const keys = storageKeys().filter((key) => key.startsWith(prefix));
-  for (const key of keys) removeKey(key);
-}
-
-export function clearLinkedChildrenCacheForUser(userId: string): void {
-  const user = userId.trim();
-  if (!user) return;
-  removeKeysStartingWith(`${LINKED_CHILDREN_CACHE_PREFIX}:${user}:`);
-}
-
-export function clearAllLinkedChildrenCaches(): void {
-  removeKeysStartingWith(`${LINKED_CHILDREN_CACHE_PREFIX}:`);
 }
 
 type Trend = ChildCard["trend"];
@@ -103,12 +39,10 @@ export function latestScoreAndTrend(cards: readonly ReportCard[]): { avgScore: n
 }
 
 function studentPhotoUrl(studentId: string, client: ApiClient): Promise<string | null> {
-  return import("./photos.ts")
-    .then((photos) => photos.getPhotoSignedUrl("student", studentId, client))
-    .then(
-      (link) => link?.photoSignedUrl?.trim() || null,
-      () => null,
-    );
+  return getPhotoSignedUrl("student", studentId, client).then(
+    (link) => link?.photoSignedUrl?.trim() || null,
+    () => null,
+  );
 }
 
 async function buildLinkedChildCard(
@@ -134,11 +68,6 @@ export async function enrichLinkedChild(
   client: ApiClient = getApiClient(),
 ): Promise<ChildCard> {
   try {
-    // The figure loaders come with the first enrichment, not with the sign-in route.
-    const [{ loadStudentReportCards }, { loadLearnerAttendancePortal }] = await Promise.all([
-      import("./marks.ts"),
-      import("./attendance.ts"),
-    ]);
     const [cards, attendance] = await Promise.all([
       loadStudentReportCards(instituteId, card.id, client),
       loadLearnerAttendancePortal(instituteId, card.id, undefined, undefined, client),

@@ -13,7 +13,7 @@ import { getWendalQueryUserId, persistedWendalCacheKey } from "../core/query/que
 import { type AppContextValue, type ChildCard, useApp } from "../core/session/app-context-value.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../core/session/hosted-session.ts";
 import { AUTH_CLEARED_EVENT } from "../core/session/session-keys.ts";
-import { linkedChildrenCacheKey, saveLinkedChildrenCache } from "../data/linked-children.ts";
+import { linkedChildrenCacheKey, saveLinkedChildrenCache } from "../data/linked-children-cache.ts";
 import { AppProvider } from "./app-provider.tsx";
 
 let standIn: PageStandIn;

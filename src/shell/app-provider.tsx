@@ -54,11 +54,9 @@ import { applyTextScale, readStoredTextScale } from "../core/state/text-scale.ts
 import {
   clearAllLinkedChildrenCaches,
   clearLinkedChildrenCacheForUser,
-  enrichLinkedChildren,
-  loadLinkedChildren,
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
-} from "../data/linked-children.ts";
+} from "../data/linked-children-cache.ts";
 import { invalidatePushDeviceTokensBeforeSignOut, PUSH_APP } from "../notifications/push-tokens.ts";
 import { completeSignOut } from "../notifications/telemetry.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
@@ -301,30 +299,44 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       setLinkedChildrenLoading(true);
       setLinkedChildrenError(null);
     }
-    void loadLinkedChildren({ instituteId, priorChildren: cached ?? [] }).then((result) => {
-      if (superseded) return;
-      setLinkedChildrenLoading(false);
-      if (result.status === "error" || result.status === "needs_institute") {
-        if (result.status === "error") setLinkedChildrenError(result.errorMessage);
-        if (!cached) setLinkedChildren([]);
-        return;
-      }
-      setLinkedChildren(result.children);
-      setLinkedChildrenError(result.errorMessage);
-      if (result.children.length === 0) {
-        setActiveChild("");
-        removeKey(SESSION_STORAGE_KEYS.child);
-        return;
-      }
-      if (userId) saveLinkedChildrenCache(userId, instituteId, result.children);
-      pickChild(result.children);
-      // Attendance and scores follow; a failure leaves the cards as they are.
-      void enrichLinkedChildren(instituteId, result.children).then((enriched) => {
+    // The loaders come with the first parent screen, not with the sign-in route.
+    const children = import("../data/linked-children.ts");
+    void children
+      .then((m) => m.loadLinkedChildren({ instituteId, priorChildren: cached ?? [] }))
+      .catch(() => ({
+        status: "error" as const,
+        children: [],
+        errorMessage: "Failed to load linked children",
+      }))
+      .then((result) => {
         if (superseded) return;
-        setLinkedChildren(enriched);
-        if (userId) saveLinkedChildrenCache(userId, instituteId, enriched);
+        setLinkedChildrenLoading(false);
+        if (result.status === "error" || result.status === "needs_institute") {
+          if (result.status === "error") setLinkedChildrenError(result.errorMessage);
+          if (!cached) setLinkedChildren([]);
+          return;
+        }
+        setLinkedChildren(result.children);
+        setLinkedChildrenError(result.errorMessage);
+        if (result.children.length === 0) {
+          setActiveChild("");
+          removeKey(SESSION_STORAGE_KEYS.child);
+          return;
+        }
+        if (userId) saveLinkedChildrenCache(userId, instituteId, result.children);
+        pickChild(result.children);
+        // Attendance and scores follow; a failure leaves the cards as they are.
+        void children
+          .then((m) => m.enrichLinkedChildren(instituteId, result.children))
+          .then(
+            (enriched) => {
+              if (superseded) return;
+              setLinkedChildren(enriched);
+              if (userId) saveLinkedChildrenCache(userId, instituteId, enriched);
+            },
+            () => {},
+          );
       });
-    });
     return () => {
       superseded = true;
     };

@@ -26,6 +26,7 @@ import { AppProvider } from "./app-provider.tsx";
 import {
   ActivityWorkspaceProvider,
   ParentPortalRegistry,
+  RegistryEngines,
   StudentPortalRegistry,
   TeacherPortalRegistry,
 } from "./portal-registries.tsx";
@@ -68,6 +69,7 @@ function registries(client: QueryClient) {
     <QueryClientProvider client={client}>
       <AppProvider>
         <PersistedQueryProvider client={client}>
+          <RegistryEngines />
           <ParentPortalRegistry>
             <TeacherPortalRegistry>
               <TeacherRoleHydrator>

@@ -1,14 +1,10 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo } from "react";
-import { isApiMode } from "../core/api/api-client.ts";
-import {
-  useWendalQueryRestoring,
-  useWendalQueryUserId,
-  WENDAL_QUERY_USER_PLACEHOLDER,
-} from "../core/query/query-cache.tsx";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import {
   ParentPortalContext,
   type ParentPortalContextValue,
+  type ParentSnapshotRecord,
   StudentPortalContext,
   type StudentPortalContextValue,
   TeacherPortalContext,
@@ -18,188 +14,100 @@ import {
 } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import { createStore, useStore } from "../core/state/store.ts";
 import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
-import { removeParentPortalQueries, useParentPortalQuery } from "../data/queries/parent-portal.ts";
-import { removeStudentPortalQueries, useStudentPortalQuery } from "../data/queries/student-portal.ts";
-import {
-  clearTeacherPortalQueries,
-  invalidateTeacherPortalQuery,
-  useTeacherPortalBundleQuery,
-  useTeacherPortalQuery,
-} from "../data/queries/teacher-portal.ts";
 import { isUuid } from "../lib/ids.ts";
 import { registryPrefetch } from "./registry-prefetch.ts";
 
 /*
- * The portal registries of the root tree. Each loads its role's snapshot once per signed-in
- * user through the query cache (never while the user's cache is being restored), provides it
- * to the pages, and starts its role's prefetch plan once the snapshot is there. A registry
- * whose role is not signed in provides an empty value and drops its role's cached queries.
+ * The portal registries of the root tree: one provider per role, in the tree's fixed order.
+ * The queries behind them run in `RegistryEngines`, a module that loads with the first
+ * signed-in screen (the sign-in route never needs it) and publishes each registry's value here.
+ * Until it has, a signed-in role reads as loading and every other role as empty.
  */
 
-const NO_TEACHER_IDENTITY =
-  "No teacher identity linked for this institute. Sign in with the phone used when Admin created your teacher profile.";
+/** The parent registry's value as worked out for one child. */
+export interface ParentRegistryState {
+  forChild: string;
+  snapshot: ParentSnapshotRecord | null;
+  isLoading: boolean;
+}
+
+export const registryValues = {
+  teacher: createStore<TeacherPortalContextValue | null>(null),
+  parent: createStore<ParentRegistryState | null>(null),
+  student: createStore<StudentPortalContextValue | null>(null),
+};
 
 const noRefresh = () => {};
 
-function useRegistryInputs(role: string) {
-  const app = useApp();
-  const userId = useWendalQueryUserId();
-  const restoring = useWendalQueryRestoring();
-  const institute = app.activeInstituteId?.trim() ?? "";
-  const signedIn = app.user !== null && app.role === role;
-  return { app, userId, restoring, institute, active: signedIn };
+const NO_TEACHER: TeacherPortalContextValue = {
+  isTeacher: false,
+  teacherId: null,
+  profile: null,
+  classes: [],
+  dashboard: null,
+  students: [],
+  isLoading: false,
+  errorMessage: null,
+  refresh: noRefresh,
+};
+const TEACHER_STARTING: TeacherPortalContextValue = { ...NO_TEACHER, isTeacher: true, isLoading: true };
+const NO_STUDENT: StudentPortalContextValue = {
+  isStudent: false,
+  snapshot: null,
+  isLoading: false,
+  refresh: noRefresh,
+};
+const STUDENT_STARTING: StudentPortalContextValue = { ...NO_STUDENT, isStudent: true, isLoading: true };
+
+const RegistryEnginesModule = lazy(() => import("./registry-engines.tsx"));
+
+/** Runs the registries' queries while someone is signed in. Renders nothing. */
+export function RegistryEngines() {
+  const { user } = useApp();
+  if (!user) return null;
+  return (
+    <Suspense fallback={null}>
+      <RegistryEnginesModule />
+    </Suspense>
+  );
+}
+
+function useSignedInRole() {
+  const { user, role } = useApp();
+  return user ? role : null;
 }
 
 export function TeacherPortalRegistry({ children }: { children?: ReactNode }) {
-  const client = useQueryClient();
-  const { userId, restoring, institute, active: isTeacher } = useRegistryInputs("teacher");
-  const data = useTeacherPortalQuery(institute, isTeacher && !restoring);
-  const portal = data.data ?? null;
-
-  useEffect(() => {
-    if (!isTeacher) clearTeacherPortalQueries(client);
-  }, [client, isTeacher]);
-
-  const bundleEnabled = isTeacher && !restoring && isApiMode() && isUuid(institute) && data.isSuccess;
-  const bundle = useTeacherPortalBundleQuery(institute, portal?.classes, bundleEnabled && portal !== null);
-
-  const teacherId = portal?.teacherId ?? null;
-  useEffect(() => {
-    if (!isTeacher || restoring || !isUuid(institute) || !teacherId) return;
-    return registryPrefetch.teacher(client, userId, institute, teacherId);
-  }, [client, userId, institute, teacherId, isTeacher, restoring]);
-
-  const value = useMemo<TeacherPortalContextValue>(() => {
-    if (!isTeacher) {
-      return {
-        isTeacher: false,
-        teacherId: null,
-        profile: null,
-        classes: [],
-        dashboard: null,
-        students: [],
-        isLoading: false,
-        errorMessage: null,
-        refresh: noRefresh,
-      };
-    }
-    let errorMessage: string | null = null;
-    if (data.isError && !data.data) errorMessage = data.error?.message || "Failed to load classes";
-    else if (data.isSuccess && portal === null && isApiMode() && isUuid(institute))
-      errorMessage = NO_TEACHER_IDENTITY;
-    else if (bundle.isError && !bundle.data)
-      errorMessage = bundle.error?.message || "Failed to load teacher profile";
-    const loadingData = data.isLoading && !data.data;
-    const loadingBundle = bundleEnabled && portal !== null && bundle.isLoading && !bundle.data;
-    return {
-      isTeacher: true,
-      teacherId,
-      profile: bundle.data?.profile ?? null,
-      classes: portal?.classes ?? [],
-      dashboard: bundle.data?.dashboard ?? null,
-      students: portal?.allStudents ?? [],
-      isLoading: !restoring && (loadingData || loadingBundle),
-      errorMessage,
-      refresh: () => {
-        if (institute) void invalidateTeacherPortalQuery(client, userId, institute);
-      },
-    };
-  }, [
-    isTeacher,
-    restoring,
-    institute,
-    client,
-    userId,
-    teacherId,
-    portal,
-    bundleEnabled,
-    data.isError,
-    data.isSuccess,
-    data.isLoading,
-    data.data,
-    data.error,
-    bundle.isError,
-    bundle.isLoading,
-    bundle.data,
-    bundle.error,
-  ]);
-
+  const published = useStore(registryValues.teacher);
+  const value = useSignedInRole() === "teacher" ? (published ?? TEACHER_STARTING) : NO_TEACHER;
   return <TeacherPortalContext.Provider value={value}>{children}</TeacherPortalContext.Provider>;
 }
 
 export function ParentPortalRegistry({ children }: { children?: ReactNode }) {
-  const client = useQueryClient();
-  const { app, userId, restoring, institute, active: isParent } = useRegistryInputs("parent");
-  const child = app.activeChildId.trim();
-  const idsValid = isUuid(institute) && isUuid(child);
-  const enabled = isParent && isApiMode() && idsValid && !restoring;
-  const query = useParentPortalQuery(institute, child, enabled);
-
-  useEffect(() => {
-    if (!isParent) removeParentPortalQueries(client);
-  }, [client, isParent]);
-
-  // Another child's snapshot is never shown under the active child.
-  const snapshot = query.data && query.data.child.id === child ? query.data : null;
-  const hasSnapshot = snapshot !== null;
-  useEffect(() => {
-    if (!isParent || restoring || !hasSnapshot || !idsValid) return;
-    return registryPrefetch.parent(client, userId, institute, child);
-  }, [client, userId, institute, child, isParent, restoring, hasSnapshot, idsValid]);
-
-  const missing = !institute || !child;
+  const { activeChildId, activeInstituteId } = useApp();
+  const isParent = useSignedInRole() === "parent";
+  const published = useStore(registryValues.parent);
+  const child = activeChildId.trim();
+  // A value worked out for another child is never shown under this one.
+  const fresh = published !== null && published.forChild === child;
+  const snapshot =
+    isParent && fresh && (published.snapshot as { child?: { id?: string } } | null)?.child?.id === child
+      ? published.snapshot
+      : null;
   const isLoading =
-    !missing &&
-    isParent &&
-    (restoring || (enabled && snapshot === null && (query.isPending || query.isFetching)));
+    isParent && (fresh ? published.isLoading : isUuid(activeInstituteId?.trim()) && isUuid(child));
   const value = useMemo<ParentPortalContextValue>(
-    () => ({
-      isParent,
-      snapshot: isParent ? snapshot : null,
-      isLoading,
-      activeChildId: app.activeChildId,
-      instituteId: app.activeInstituteId,
-    }),
-    [isParent, snapshot, isLoading, app.activeChildId, app.activeInstituteId],
+    () => ({ isParent, snapshot, isLoading, activeChildId, instituteId: activeInstituteId }),
+    [isParent, snapshot, isLoading, activeChildId, activeInstituteId],
   );
   return <ParentPortalContext.Provider value={value}>{children}</ParentPortalContext.Provider>;
 }
 
 export function StudentPortalRegistry({ children }: { children?: ReactNode }) {
-  const client = useQueryClient();
-  const { app, userId, restoring, institute, active: isStudent } = useRegistryInputs("student");
-  const enabled = isStudent && isUuid(institute) && !restoring;
-  const query = useStudentPortalQuery(
-    { instituteId: institute, userDisplayName: app.user?.name, userEmail: app.user?.email },
-    enabled,
-  );
-
-  useEffect(() => {
-    if (!isStudent) removeStudentPortalQueries(client);
-  }, [client, isStudent]);
-
-  const snapshot = isStudent ? (query.data ?? null) : null;
-  const studentId = snapshot?.profile.id ?? "";
-  useEffect(() => {
-    if (!isStudent || restoring || !isUuid(institute) || !isUuid(studentId)) return;
-    return registryPrefetch.student(client, userId, institute, studentId);
-  }, [client, userId, institute, studentId, isStudent, restoring]);
-
-  const isLoading =
-    isStudent && (restoring || (enabled && query.data === undefined && (query.isLoading || query.isPending)));
-  const { refresh } = query;
-  const value = useMemo<StudentPortalContextValue>(
-    () => ({
-      isStudent,
-      snapshot,
-      isLoading,
-      refresh: () => {
-        if (institute) void refresh();
-      },
-    }),
-    [isStudent, snapshot, isLoading, institute, refresh],
-  );
+  const published = useStore(registryValues.student);
+  const value = useSignedInRole() === "student" ? (published ?? STUDENT_STARTING) : NO_STUDENT;
   return <StudentPortalContext.Provider value={value}>{children}</StudentPortalContext.Provider>;
 }
 
@@ -209,10 +117,13 @@ export function StudentPortalRegistry({ children }: { children?: ReactNode }) {
  */
 export function ActivityWorkspaceProvider({ children }: { children?: ReactNode }) {
   const client = useQueryClient();
-  const { userId, restoring, institute, active: isTeacher } = useRegistryInputs("teacher");
+  const userId = useWendalQueryUserId();
+  const restoring = useWendalQueryRestoring();
+  const { activeInstituteId } = useApp();
   const { isActivityWorkspaceActive } = useTeacherRole();
-  const inWorkspace = isTeacher && isActivityWorkspaceActive;
-  const enabled = inWorkspace && userId !== WENDAL_QUERY_USER_PLACEHOLDER && isUuid(institute) && !restoring;
+  const inWorkspace = useSignedInRole() === "teacher" && isActivityWorkspaceActive;
+  const institute = activeInstituteId?.trim() ?? "";
+  const enabled = inWorkspace && isUuid(institute) && !restoring;
 
   useEffect(() => {
     if (!inWorkspace) removeActivityWorkspaceQueries(client);
@@ -229,7 +140,7 @@ export function ActivityWorkspaceProvider({ children }: { children?: ReactNode }
 
 /** The photo the account menu shows: the teacher's portal avatar or the student's photo. */
 export function useAccountAvatar(): string | null {
-  const { role } = useApp();
+  const role = useSignedInRole();
   const { profile } = useTeacherPortal();
   const { snapshot } = useStudentPortal();
   if (role === "teacher") return profile?.avatar?.trim() || null;

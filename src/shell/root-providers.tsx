@@ -14,6 +14,7 @@ import { AppProvider } from "./app-provider.tsx";
 import {
   ActivityWorkspaceProvider,
   ParentPortalRegistry,
+  RegistryEngines,
   StudentPortalRegistry,
   TeacherPortalRegistry,
 } from "./portal-registries.tsx";
@@ -126,6 +127,7 @@ export function RootProviders({ children }: { children?: ReactNode }) {
     <AppProvider>
       <PersistedQueryProvider client={queryClient}>
         <AppLockOnBackground>
+          <RegistryEngines />
           <ParentPortalRegistry>
             <TeacherPortalRegistry>
               <TeacherRoleHydrator>
