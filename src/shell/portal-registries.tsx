@@ -1,6 +1,4 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
-import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import {
   ParentPortalContext,
   type ParentPortalContextValue,
@@ -12,12 +10,9 @@ import {
   useStudentPortal,
   useTeacherPortal,
 } from "../core/registries/portal-registries.ts";
-import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { createStore, useStore } from "../core/state/store.ts";
-import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
 import { isUuid } from "../lib/ids.ts";
-import { registryPrefetch } from "./registry-prefetch.ts";
 
 /*
  * The portal registries of the root tree: one provider per role, in the tree's fixed order.
@@ -111,29 +106,26 @@ export function StudentPortalRegistry({ children }: { children?: ReactNode }) {
   return <StudentPortalContext.Provider value={value}>{children}</StudentPortalContext.Provider>;
 }
 
+const ActivityWorkspaceEffects = lazy(() =>
+  import("./registry-engines.tsx").then((m) => ({ default: m.ActivityWorkspaceEffects })),
+);
+
 /**
  * The activity coordinator's workspace: while a teacher works there its prefetch runs; once
  * they leave it (or another role signs in) its cached queries go.
  */
 export function ActivityWorkspaceProvider({ children }: { children?: ReactNode }) {
-  const client = useQueryClient();
-  const userId = useWendalQueryUserId();
-  const restoring = useWendalQueryRestoring();
-  const { activeInstituteId } = useApp();
-  const { isActivityWorkspaceActive } = useTeacherRole();
-  const inWorkspace = useSignedInRole() === "teacher" && isActivityWorkspaceActive;
-  const institute = activeInstituteId?.trim() ?? "";
-  const enabled = inWorkspace && isUuid(institute) && !restoring;
-
-  useEffect(() => {
-    if (!inWorkspace) removeActivityWorkspaceQueries(client);
-  }, [client, inWorkspace]);
-
-  useEffect(() => {
-    if (enabled) registryPrefetch.activity(client, userId, institute);
-  }, [client, userId, institute, enabled]);
-
-  return <>{children}</>;
+  const { user } = useApp();
+  return (
+    <>
+      {user ? (
+        <Suspense fallback={null}>
+          <ActivityWorkspaceEffects />
+        </Suspense>
+      ) : null}
+      {children}
+    </>
+  );
 }
 
 // ---- what the shell's header and navigation read ----

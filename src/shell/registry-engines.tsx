@@ -1,12 +1,16 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useLayoutEffect, useMemo } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { isApiMode } from "../core/api/api-client.ts";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
-import type {
-  StudentPortalContextValue,
-  TeacherPortalContextValue,
+import {
+  type StudentPortalContextValue,
+  type TeacherPortalContextValue,
+  useTeacherPortal,
 } from "../core/registries/portal-registries.ts";
+import { useTeacherRole } from "../core/registries/teacher-role.ts";
+import { type TeacherRoleInput, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
 import { removeParentPortalQueries, useParentPortalQuery } from "../data/queries/parent-portal.ts";
 import { removeStudentPortalQueries, useStudentPortalQuery } from "../data/queries/student-portal.ts";
 import {
@@ -15,7 +19,9 @@ import {
   useTeacherPortalBundleQuery,
   useTeacherPortalQuery,
 } from "../data/queries/teacher-portal.ts";
+import { resolveTeacherRole } from "../data/teacher-role.ts";
 import { isUuid } from "../lib/ids.ts";
+import { text } from "../lib/text.ts";
 import { type ParentRegistryState, registryValues } from "./portal-registries.tsx";
 import { registryPrefetch } from "./registry-prefetch.ts";
 
@@ -203,5 +209,67 @@ export default function RegistryEngines() {
     },
     [],
   );
+  return null;
+}
+
+/** Resolves the signed-in teacher's role into the teacher session; renders nothing. */
+export function TeacherRoleHydration() {
+  const { hydrated, role, activeInstituteId } = useApp();
+  const { isTeacher, profile } = useTeacherPortal();
+  const latestRun = useRef(0);
+  const profileId = text(profile?.id);
+  const profileEmail = profile?.email;
+  const profilePhone = profile?.phone;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new e-mail or phone re-reads the role
+  useEffect(() => {
+    if (!hydrated) return;
+    if (role !== "teacher") {
+      latestRun.current += 1;
+      teacherSessionStore.clearMemory();
+      return;
+    }
+    if (!profileId) return;
+    latestRun.current += 1;
+    const run = latestRun.current;
+    const institute = activeInstituteId?.trim() ?? "";
+    const readOnly: TeacherRoleInput = {
+      teacherId: profileId,
+      assignmentType: "subject_teacher",
+      portalAccess: "read_only",
+    };
+    const answer = institute
+      ? resolveTeacherRole(institute, profileId).catch(() => readOnly)
+      : Promise.resolve(readOnly);
+    void answer.then((input) => {
+      if (run === latestRun.current) teacherSessionStore.hydrate(input);
+    });
+  }, [hydrated, role, activeInstituteId, isTeacher, profileId, profileEmail, profilePhone]);
+
+  return null;
+}
+
+/**
+ * The activity coordinator's workspace: while a teacher works there its prefetch runs; once
+ * they leave it (or another role signs in) its cached queries go. Renders nothing.
+ */
+export function ActivityWorkspaceEffects() {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  const restoring = useWendalQueryRestoring();
+  const { activeInstituteId, role } = useApp();
+  const { isActivityWorkspaceActive } = useTeacherRole();
+  const inWorkspace = role === "teacher" && isActivityWorkspaceActive;
+  const institute = activeInstituteId?.trim() ?? "";
+  const enabled = inWorkspace && isUuid(institute) && !restoring;
+
+  useEffect(() => {
+    if (!inWorkspace) removeActivityWorkspaceQueries(client);
+  }, [client, inWorkspace]);
+
+  useEffect(() => {
+    if (enabled) registryPrefetch.activity(client, userId, institute);
+  }, [client, userId, institute, enabled]);
+
   return null;
 }

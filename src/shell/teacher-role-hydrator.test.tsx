@@ -29,6 +29,7 @@ const profile = { id: "t-1", email: "t@example.in", phone: "98" } as TeacherProf
 
 function tree(app: Partial<AppContextValue>, teacherProfile: TeacherProfile | null = profile) {
   const appValue = {
+    user: { id: "u-1" },
     hydrated: true,
     role: "teacher",
     activeInstituteId: "inst-a",
@@ -51,6 +52,7 @@ const calls = (n: number) => waitFor(() => expect(pending).toHaveLength(n), { ti
 describe("the teacher role hydrator", () => {
   it("installs the resolved role, and drops an older run's answer that arrives late", async () => {
     const view = render(tree({}));
+    await calls(1);
     view.rerender(tree({ activeInstituteId: "inst-b" }));
     await calls(2);
     expect(pending.map((p) => p.instituteId)).toEqual(["inst-a", "inst-b"]);
