@@ -23,14 +23,7 @@ import { type TeacherRoleState, useTeacherRole } from "../core/registries/teache
 import { TEACHER_SESSION_STORAGE_KEY, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { type AppContextValue, useApp } from "../core/session/app-context-value.ts";
 import { AppProvider } from "./app-provider.tsx";
-import {
-  ActivityWorkspaceProvider,
-  ParentPortalRegistry,
-  RegistryEngines,
-  StudentPortalRegistry,
-  TeacherPortalRegistry,
-} from "./portal-registries.tsx";
-import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
+import { PortalRegistries } from "./root-providers.tsx";
 
 let standIn: PageStandIn;
 beforeEach(() => {
@@ -69,18 +62,9 @@ function registries(client: QueryClient) {
     <QueryClientProvider client={client}>
       <AppProvider>
         <PersistedQueryProvider client={client}>
-          <RegistryEngines />
-          <ParentPortalRegistry>
-            <TeacherPortalRegistry>
-              <TeacherRoleHydrator>
-                <StudentPortalRegistry>
-                  <ActivityWorkspaceProvider>
-                    <Probe />
-                  </ActivityWorkspaceProvider>
-                </StudentPortalRegistry>
-              </TeacherRoleHydrator>
-            </TeacherPortalRegistry>
-          </ParentPortalRegistry>
+          <PortalRegistries>
+            <Probe />
+          </PortalRegistries>
         </PersistedQueryProvider>
       </AppProvider>
     </QueryClientProvider>

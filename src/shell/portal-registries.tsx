@@ -36,7 +36,7 @@ export const registryValues = {
 
 const noRefresh = () => {};
 
-const NO_TEACHER: TeacherPortalContextValue = {
+export const NO_TEACHER: TeacherPortalContextValue = {
   isTeacher: false,
   teacherId: null,
   profile: null,
@@ -58,14 +58,18 @@ const STUDENT_STARTING: StudentPortalContextValue = { ...NO_STUDENT, isStudent: 
 
 const RegistryEnginesModule = lazy(() => import("./registry-engines.tsx"));
 
+/** Renders a lazily loaded piece of the registries while someone is signed in. */
+export function WhileSignedIn({ children }: { children?: ReactNode }) {
+  const { user } = useApp();
+  return user ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
 /** Runs the registries' queries while someone is signed in. Renders nothing. */
 export function RegistryEngines() {
-  const { user } = useApp();
-  if (!user) return null;
   return (
-    <Suspense fallback={null}>
+    <WhileSignedIn>
       <RegistryEnginesModule />
-    </Suspense>
+    </WhileSignedIn>
   );
 }
 
@@ -115,14 +119,11 @@ const ActivityWorkspaceEffects = lazy(() =>
  * they leave it (or another role signs in) its cached queries go.
  */
 export function ActivityWorkspaceProvider({ children }: { children?: ReactNode }) {
-  const { user } = useApp();
   return (
     <>
-      {user ? (
-        <Suspense fallback={null}>
-          <ActivityWorkspaceEffects />
-        </Suspense>
-      ) : null}
+      <WhileSignedIn>
+        <ActivityWorkspaceEffects />
+      </WhileSignedIn>
       {children}
     </>
   );

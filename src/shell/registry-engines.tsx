@@ -22,7 +22,7 @@ import {
 import { resolveTeacherRole } from "../data/teacher-role.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
-import { type ParentRegistryState, registryValues } from "./portal-registries.tsx";
+import { NO_TEACHER, type ParentRegistryState, registryValues } from "./portal-registries.tsx";
 import { registryPrefetch } from "./registry-prefetch.ts";
 
 /*
@@ -35,8 +35,6 @@ import { registryPrefetch } from "./registry-prefetch.ts";
 
 const NO_TEACHER_IDENTITY =
   "No teacher identity linked for this institute. Sign in with the phone used when Admin created your teacher profile.";
-
-const noRefresh = () => {};
 
 function useRegistryInputs(role: string) {
   const app = useApp();
@@ -67,19 +65,7 @@ function useTeacherRegistry(): TeacherPortalContextValue {
   }, [client, userId, institute, teacherId, isTeacher, restoring]);
 
   const value = useMemo<TeacherPortalContextValue>(() => {
-    if (!isTeacher) {
-      return {
-        isTeacher: false,
-        teacherId: null,
-        profile: null,
-        classes: [],
-        dashboard: null,
-        students: [],
-        isLoading: false,
-        errorMessage: null,
-        refresh: noRefresh,
-      };
-    }
+    if (!isTeacher) return NO_TEACHER;
     let errorMessage: string | null = null;
     if (data.isError && !data.data) errorMessage = data.error?.message || "Failed to load classes";
     else if (data.isSuccess && portal === null && isApiMode() && isUuid(institute))

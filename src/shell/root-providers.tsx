@@ -121,29 +121,38 @@ export function OfflineSyncStartup() {
 }
 
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
+/** Each role's portal registry, in the order the layers read each other, outermost first. */
+export function PortalRegistries({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      <RegistryEngines />
+      <ParentPortalRegistry>
+        <TeacherPortalRegistry>
+          <TeacherRoleHydrator>
+            <StudentPortalRegistry>
+              <ActivityWorkspaceProvider>{children}</ActivityWorkspaceProvider>
+            </StudentPortalRegistry>
+          </TeacherRoleHydrator>
+        </TeacherPortalRegistry>
+      </ParentPortalRegistry>
+    </>
+  );
+}
+
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
   return (
     <AppProvider>
       <PersistedQueryProvider client={queryClient}>
         <AppLockOnBackground>
-          <RegistryEngines />
-          <ParentPortalRegistry>
-            <TeacherPortalRegistry>
-              <TeacherRoleHydrator>
-                <StudentPortalRegistry>
-                  <ActivityWorkspaceProvider>
-                    <ProductFeedbackRegistration />
-                    <InAppAlertHost />
-                    <TelemetryBootstrap enabled />
-                    <PushStartup />
-                    <OfflineSyncStartup />
-                    {children}
-                  </ActivityWorkspaceProvider>
-                </StudentPortalRegistry>
-              </TeacherRoleHydrator>
-            </TeacherPortalRegistry>
-          </ParentPortalRegistry>
+          <PortalRegistries>
+            <ProductFeedbackRegistration />
+            <InAppAlertHost />
+            <TelemetryBootstrap enabled />
+            <PushStartup />
+            <OfflineSyncStartup />
+            {children}
+          </PortalRegistries>
         </AppLockOnBackground>
       </PersistedQueryProvider>
     </AppProvider>

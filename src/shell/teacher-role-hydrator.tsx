@@ -1,5 +1,5 @@
-import { lazy, type ReactNode, Suspense } from "react";
-import { useApp } from "../core/session/app-context-value.ts";
+import { lazy, type ReactNode } from "react";
+import { WhileSignedIn } from "./portal-registries.tsx";
 
 const TeacherRoleHydration = lazy(() =>
   import("./registry-engines.tsx").then((m) => ({ default: m.TeacherRoleHydration })),
@@ -11,14 +11,11 @@ const TeacherRoleHydration = lazy(() =>
  * answer counts; leaving the teacher role forgets the session in memory.
  */
 export function TeacherRoleHydrator({ children }: { children?: ReactNode }) {
-  const { user } = useApp();
   return (
     <>
-      {user ? (
-        <Suspense fallback={null}>
-          <TeacherRoleHydration />
-        </Suspense>
-      ) : null}
+      <WhileSignedIn>
+        <TeacherRoleHydration />
+      </WhileSignedIn>
       {children}
     </>
   );
