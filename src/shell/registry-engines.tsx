@@ -10,6 +10,12 @@ import {
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type TeacherRoleInput, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import {
+  prefetchActivityModuleQueries,
+  prefetchParentModuleQueries,
+  prefetchStudentModuleQueries,
+  prefetchTeacherModuleQueries,
+} from "../data/prefetch.ts";
 import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
 import { removeParentPortalQueries, useParentPortalQuery } from "../data/queries/parent-portal.ts";
 import { removeStudentPortalQueries, useStudentPortalQuery } from "../data/queries/student-portal.ts";
@@ -23,7 +29,6 @@ import { resolveTeacherRole } from "../data/teacher-role.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { NO_TEACHER, type ParentRegistryState, registryValues } from "./portal-registries.tsx";
-import { registryPrefetch } from "./registry-prefetch.ts";
 
 /*
  * What the portal registries provide, worked out while someone is signed in. Each role's
@@ -61,7 +66,7 @@ function useTeacherRegistry(): TeacherPortalContextValue {
   const teacherId = portal?.teacherId ?? null;
   useEffect(() => {
     if (!isTeacher || restoring || !isUuid(institute) || !teacherId) return;
-    return registryPrefetch.teacher(client, userId, institute, teacherId);
+    return prefetchTeacherModuleQueries(client, userId, institute, teacherId);
   }, [client, userId, institute, teacherId, isTeacher, restoring]);
 
   const value = useMemo<TeacherPortalContextValue>(() => {
@@ -127,7 +132,7 @@ function useParentRegistry(): ParentRegistryState {
   const hasSnapshot = snapshot !== null;
   useEffect(() => {
     if (!isParent || restoring || !hasSnapshot || !idsValid) return;
-    return registryPrefetch.parent(client, userId, institute, child);
+    return prefetchParentModuleQueries(client, userId, institute, child);
   }, [client, userId, institute, child, isParent, restoring, hasSnapshot, idsValid]);
 
   const missing = !institute || !child;
@@ -158,7 +163,7 @@ function useStudentRegistry(): StudentPortalContextValue {
   const studentId = snapshot?.profile.id ?? "";
   useEffect(() => {
     if (!isStudent || restoring || !isUuid(institute) || !isUuid(studentId)) return;
-    return registryPrefetch.student(client, userId, institute, studentId);
+    return prefetchStudentModuleQueries(client, userId, institute, studentId);
   }, [client, userId, institute, studentId, isStudent, restoring]);
 
   const isLoading =
@@ -254,7 +259,7 @@ export function ActivityWorkspaceEffects() {
   }, [client, inWorkspace]);
 
   useEffect(() => {
-    if (enabled) registryPrefetch.activity(client, userId, institute);
+    if (enabled) prefetchActivityModuleQueries(client, userId, institute);
   }, [client, userId, institute, enabled]);
 
   return null;
