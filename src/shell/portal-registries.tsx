@@ -56,7 +56,10 @@ const NO_STUDENT: StudentPortalContextValue = {
 };
 const STUDENT_STARTING: StudentPortalContextValue = { ...NO_STUDENT, isStudent: true, isLoading: true };
 
-const RegistryEnginesModule = lazy(() => import("./registry-engines.tsx"));
+/** The registries' working module; one loader, so its dependencies are listed once. */
+export const loadRegistryEngines = () => import("./registry-engines.tsx");
+
+const RegistryEnginesModule = lazy(loadRegistryEngines);
 
 /** Renders a lazily loaded piece of the registries while someone is signed in. */
 export function WhileSignedIn({ children }: { children?: ReactNode }) {
@@ -111,7 +114,7 @@ export function StudentPortalRegistry({ children }: { children?: ReactNode }) {
 }
 
 const ActivityWorkspaceEffects = lazy(() =>
-  import("./registry-engines.tsx").then((m) => ({ default: m.ActivityWorkspaceEffects })),
+  loadRegistryEngines().then((m) => ({ default: m.ActivityWorkspaceEffects })),
 );
 
 /**

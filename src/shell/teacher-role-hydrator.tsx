@@ -1,8 +1,8 @@
 import { lazy, type ReactNode } from "react";
-import { WhileSignedIn } from "./portal-registries.tsx";
+import { loadRegistryEngines, WhileSignedIn } from "./portal-registries.tsx";
 
 const TeacherRoleHydration = lazy(() =>
-  import("./registry-engines.tsx").then((m) => ({ default: m.TeacherRoleHydration })),
+  loadRegistryEngines().then((m) => ({ default: m.TeacherRoleHydration })),
 );
 
 /**
