@@ -1,9 +1,12 @@
+import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import type { AppRole, SessionUser } from "../core/session/app-context-value.ts";
+import { useAccountAvatar, useTeacherHasTransport } from "./portal-registries.tsx";
 import type { ShellWorkspace } from "./shell-rules.ts";
 
 /*
  * Places in the shell that other parts fill. Each renders nothing (or a neutral value) until its
- * part lands; the shell already puts them where they belong.
+ * part lands; the shell already puts them where they belong. The portal values come from the
+ * registries and the teacher's role.
  */
 
 export { PendingSyncPill } from "../local/sync/sync-status.tsx";
@@ -40,7 +43,19 @@ export interface ShellPortal {
   avatarUrl: string | null;
 }
 
-/** Workspace, transport flag and photo from the portals; until they land: subject, none, none. */
-export function useShellPortal(_role: AppRole | null, _user: SessionUser | null): ShellPortal {
-  return { workspace: "subject", hasTransport: false, avatarUrl: null };
+/** Workspace, transport flag and photo from the portal registries and the teacher's role. */
+export function useShellPortal(role: AppRole | null, _user: SessionUser | null): ShellPortal {
+  const teacher = useTeacherRole();
+  const hasTransport = useTeacherHasTransport();
+  const avatarUrl = useAccountAvatar();
+  // A teacher's workspace is unknown until the role is resolved; the shell then waits.
+  const workspace: ShellWorkspace | null =
+    role !== "teacher"
+      ? "subject"
+      : !teacher.isReady
+        ? null
+        : teacher.isActivityWorkspaceActive
+          ? "activity"
+          : "subject";
+  return { workspace, hasTransport, avatarUrl };
 }
