@@ -1,4 +1,3 @@
-import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import type { AppRole, SessionUser } from "../core/session/app-context-value.ts";
 import { useAccountAvatar, useTeacherHasTransport } from "./portal-registries.tsx";
 import type { ShellWorkspace } from "./shell-rules.ts";
@@ -43,19 +42,14 @@ export interface ShellPortal {
   avatarUrl: string | null;
 }
 
-/** Workspace, transport flag and photo from the portal registries and the teacher's role. */
-export function useShellPortal(role: AppRole | null, _user: SessionUser | null): ShellPortal {
-  const teacher = useTeacherRole();
+/**
+ * Transport flag and photo from the portal registries. The workspace stays "subject" until the
+ * activity workspace has routes of its own (then: `useTeacherRole`, null until it is ready,
+ * "activity" while `isActivityWorkspaceActive`); sending a coordinator there now would land on
+ * a page that does not exist.
+ */
+export function useShellPortal(_role: AppRole | null, _user: SessionUser | null): ShellPortal {
   const hasTransport = useTeacherHasTransport();
   const avatarUrl = useAccountAvatar();
-  // A teacher's workspace is unknown until the role is resolved; the shell then waits.
-  const workspace: ShellWorkspace | null =
-    role !== "teacher"
-      ? "subject"
-      : !teacher.isReady
-        ? null
-        : teacher.isActivityWorkspaceActive
-          ? "activity"
-          : "subject";
-  return { workspace, hasTransport, avatarUrl };
+  return { workspace: "subject", hasTransport, avatarUrl };
 }
