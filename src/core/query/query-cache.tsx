@@ -22,7 +22,7 @@ import {
   WENDAL_QUERY_USER_PLACEHOLDER,
   wendalKeyBelongsToUser,
   wendalKeyUserId,
-} from "./query-keys.ts";
+} from "./query-scope.ts";
 
 /**
  * The app's one query cache, persisted on the device once per signed-in user. Three guards keep
@@ -37,9 +37,8 @@ export {
   WENDAL_QUERY_USER_PLACEHOLDER,
   wendalKeyBelongsToUser,
   wendalKeyUserId,
-  wendalQueryKeys,
   wendalQueryRoots,
-} from "./query-keys.ts";
+} from "./query-scope.ts";
 export {
   invalidateWendalAutoSoftRefresh,
   invalidateWendalSoftRefresh,

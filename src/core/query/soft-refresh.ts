@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useCallback, useState } from "react";
 import { createStore, useStore } from "../state/store.ts";
-import { WENDAL_QUERY_ROOT_LIST, type WendalQueryRoot } from "./query-keys.ts";
+import { WENDAL_QUERY_ROOT_LIST, type WendalQueryRoot } from "./query-scope.ts";
 
 /**
  * Soft refresh: reloads what the user sees without reloading the app. A manual refresh (a pull)
