@@ -1,36 +1,20 @@
 import { useEffect } from "react";
-import { toast } from "../ui/toaster.tsx";
 import { bootstrapAlertChimesPreference } from "./chime-preference.ts";
-import { normalizeSafeAppDeepLink, openSafeAppDeepLink } from "./deep-links.ts";
 import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 
-function toastTitle(alert: InAppAlert): string {
-  if (alert.severity === "emergency") return "Bus alert";
-  return alert.variant === "alert" ? "Important alert" : "Notification";
-}
-
-function toastDuration(alert: InAppAlert): number {
-  if (alert.severity === "emergency") return 16000;
-  return alert.variant === "alert" ? 12000 : 5000;
-}
-
-/** Alert texts come from other people: they are passed as plain strings, which render as text. */
-export function showInAppAlertToast(alert: InAppAlert): void {
-  const path = normalizeSafeAppDeepLink(alert.href);
-  const options = {
-    description: alert.title,
-    duration: toastDuration(alert),
-    ...(path ? { action: { label: "Open", onClick: () => void openSafeAppDeepLink(path) } } : {}),
-  };
-  if (alert.variant === "alert") toast.error(toastTitle(alert), options);
-  else toast.message(toastTitle(alert), options);
-}
+// The toast code loads with the first alert: most screens, the sign-in route among them, never
+// show one.
+const loadAlertToast = () => import("./in-app-alert-toast.ts");
 
 /** Mounted once at the root: turns dispatched alerts into toasts. Renders nothing. */
 export function InAppAlertHost() {
   useEffect(() => {
     bootstrapAlertChimesPreference();
-    return subscribeInAppAlerts(showInAppAlertToast);
+    return subscribeInAppAlerts((alert: InAppAlert) => {
+      void loadAlertToast()
+        .then((toasts) => toasts.showInAppAlertToast(alert))
+        .catch(() => {});
+    });
   }, []);
   return null;
 }

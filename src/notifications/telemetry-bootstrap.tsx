@@ -1,24 +1,35 @@
 import { useEffect } from "react";
-import { initCrashReporting, setAnalyticsAppId, startAnalytics } from "./telemetry.ts";
+import { isTelemetryWanted } from "./telemetry-switches.ts";
 
 const APP_ID = "wendal";
 
-/** Starts analytics ("app_open") and crash reporting while mounted and enabled. Renders nothing. */
+/**
+ * Starts analytics ("app_open") and crash reporting while mounted and enabled. Renders nothing.
+ * The telemetry code loads only when this build has either switched on.
+ */
 export function TelemetryBootstrap({ enabled }: { enabled: boolean }) {
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || !isTelemetryWanted()) return;
     let active = true;
-    let stopCrashes: (() => void) | null = null;
-    // Sets the app id at once; the unmount below clears it, so the stop it resolves to is not kept.
-    void startAnalytics({ appId: APP_ID });
-    void initCrashReporting({ appId: APP_ID }).then((cleanup) => {
-      if (active) stopCrashes = cleanup;
-      else cleanup();
-    });
+    let stop: (() => void) | null = null;
+    void import("./telemetry.ts")
+      .then((telemetry) => {
+        if (!active) return;
+        void telemetry.startAnalytics({ appId: APP_ID });
+        const stopAnalytics = () => telemetry.setAnalyticsAppId(null);
+        stop = stopAnalytics;
+        void telemetry.initCrashReporting({ appId: APP_ID }).then((stopCrashes) => {
+          if (!active) return stopCrashes();
+          stop = () => {
+            stopCrashes();
+            stopAnalytics();
+          };
+        });
+      })
+      .catch(() => {});
     return () => {
       active = false;
-      stopCrashes?.();
-      setAnalyticsAppId(null);
+      stop?.();
     };
   }, [enabled]);
   return null;

@@ -4,9 +4,16 @@
  * texts are cut and redacted. Nothing here throws to its caller; a failing client means the
  * event or report is simply not sent.
  */
-import { config, type PushProjectSettings } from "../config.ts";
+import { config } from "../config.ts";
 import { type AnalyticsClient, type AnalyticsParams, loadAnalyticsClient } from "../platform/analytics.ts";
 import { loadCrashReporter } from "../platform/native/crash-reporter.ts";
+import { getPushProjectConfig, isCrashReportingEnabled } from "./telemetry-switches.ts";
+
+export {
+  getPushProjectConfig,
+  isCrashReportingEnabled,
+  type PushProjectConfig,
+} from "./telemetry-switches.ts";
 
 export const ANALYTICS_ALLOWED_EVENTS = [
   "app_open",
@@ -27,35 +34,6 @@ export const ANALYTICS_ALLOWED_EVENTS = [
 export type AnalyticsEventName = (typeof ANALYTICS_ALLOWED_EVENTS)[number];
 
 const ALLOWED = new Set<string>(ANALYTICS_ALLOWED_EVENTS);
-
-export interface PushProjectConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  appId: string;
-  messagingSenderId?: string;
-  measurementId?: string;
-  storageBucket?: string;
-}
-
-/** The push project's settings, or nothing when a required one is missing. */
-export function getPushProjectConfig(
-  settings: Partial<PushProjectSettings> = config.push,
-): PushProjectConfig | undefined {
-  const required = {
-    apiKey: (settings.apiKey ?? "").trim(),
-    authDomain: (settings.authDomain ?? "").trim(),
-    projectId: (settings.projectId ?? "").trim(),
-    appId: (settings.appId ?? "").trim(),
-  };
-  if (!required.apiKey || !required.authDomain || !required.projectId || !required.appId) return undefined;
-  const result: PushProjectConfig = { ...required };
-  for (const key of ["messagingSenderId", "measurementId", "storageBucket"] as const) {
-    const value = (settings[key] ?? "").trim();
-    if (value) result[key] = value;
-  }
-  return result;
-}
 
 // --- Personal data -------------------------------------------------------------------------
 
@@ -185,13 +163,6 @@ export async function startAnalytics(options: {
 // --- Crash reporting -----------------------------------------------------------------------
 
 const CONSOLE_TAG = "[tovera-crash]";
-
-export function isCrashReportingEnabled(): boolean {
-  const value = (config.crashReporting ?? "").trim().toLowerCase();
-  if (value === "false" || value === "0") return false;
-  if (value === "true" || value === "1") return true;
-  return getPushProjectConfig() !== undefined;
-}
 
 function toError(value: unknown): Error {
   if (value instanceof Error) return value;

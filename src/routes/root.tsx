@@ -3,7 +3,6 @@ import { createRootRouteWithContext, Outlet } from "@tanstack/react-router";
 import { lazy, Suspense } from "react";
 import { TextScaleProvider } from "../core/state/text-scale.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
-import { NotFoundPage } from "../shell/not-found-page.tsx";
 import { RootProviders } from "../shell/root-providers.tsx";
 import { RouteFallback } from "../ui/page/route-fallback.tsx";
 import { Toaster } from "../ui/toaster.tsx";
@@ -12,6 +11,10 @@ import { Toaster } from "../ui/toaster.tsx";
 // browser never fetches them.
 const NativeShellEffects = lazy(() =>
   import("../shell/native-shell-effects.tsx").then((m) => ({ default: m.NativeShellEffects })),
+);
+
+const NotFoundPage = lazy(() =>
+  import("../shell/not-found-page.tsx").then((m) => ({ default: m.NotFoundPage })),
 );
 
 export interface RouterContext {
@@ -33,6 +36,10 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
       <Toaster />
     </TextScaleProvider>
   ),
-  notFoundComponent: NotFoundPage,
+  notFoundComponent: () => (
+    <Suspense fallback={<RouteFallback />}>
+      <NotFoundPage />
+    </Suspense>
+  ),
   pendingComponent: RouteFallback,
 });

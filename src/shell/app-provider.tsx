@@ -57,8 +57,6 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
-import { invalidatePushDeviceTokensBeforeSignOut, PUSH_APP } from "../notifications/push-tokens.ts";
-import { completeSignOut } from "../notifications/telemetry.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /*
@@ -88,14 +86,20 @@ export async function restoreApiSession(
  * only, so other devices stay signed in.
  */
 export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
-  await invalidatePushDeviceTokensBeforeSignOut({
-    app: PUSH_APP,
+  // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
+  // session ends even when they cannot be loaded.
+  const [push, telemetry] = await Promise.all([
+    import("../notifications/push-tokens.ts").catch(() => null),
+    import("../notifications/telemetry.ts").catch(() => null),
+  ]);
+  await push?.invalidatePushDeviceTokensBeforeSignOut({
+    app: push.PUSH_APP,
     apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
     getAccessToken: async () => (await readHostedSession())?.access_token ?? null,
   });
-  return completeSignOut({
-    clearHostedAuthSession: () => signOutHostedSession(scope).catch(() => {}),
-  });
+  const clearHostedAuthSession = () => signOutHostedSession(scope).catch(() => {});
+  if (!telemetry) return void (await clearHostedAuthSession());
+  return telemetry.completeSignOut({ clearHostedAuthSession });
 }
 
 function signOutAdmissions(): Promise<void> {
