@@ -33,6 +33,9 @@ export interface LoggedRequest {
   method: string;
   path: string;
   status: number;
+  /** When the request arrived. */
+  startedAt: number;
+  /** When its answer was sent. */
   at: number;
   /** The caller, when the bearer was good. */
   accountId?: string;
@@ -177,11 +180,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
 function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
+    const startedAt = Date.now();
     await next();
     const entry: LoggedRequest = {
       method: c.req.method,
       path: c.req.path,
       status: c.res.status,
+      startedAt,
       at: Date.now(),
     };
     const accountId = c.get("caller")?.account.id;

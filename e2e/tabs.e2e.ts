@@ -139,11 +139,12 @@ describe("the home page", () => {
     await page.reload();
     await shows(page, account.name);
     await page.waitForLoadState("networkidle");
-    const { data } = await json<{ data: Array<{ path: string; at: number; accountId?: string }> }>(
+    const { data } = await json<{ data: Array<{ path: string; startedAt: number; accountId?: string }> }>(
       await control("/requests"),
     );
     const mine = data.filter(
-      (r) => r.path === "/api/v1/me" && r.at >= since && r.accountId === account.userId,
+      // Asked by the reloaded page: the previous page's late requests may still be answering.
+      (r) => r.path === "/api/v1/me" && r.startedAt >= since && r.accountId === account.userId,
     );
     expect(mine).toHaveLength(1);
     await context.close();
