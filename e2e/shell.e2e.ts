@@ -10,8 +10,8 @@ const origin = inject("origin");
 afterAll(closeBrowser);
 
 /** A returning parent signs in with the demo Login PIN and lands on "/". */
-async function signInParent(page: Page, phone: string): Promise<void> {
-  await toPhoneStep(page, "Parent Portal");
+async function signInParent(page: Page, phone: string, institute?: string): Promise<void> {
+  await toPhoneStep(page, "Parent Portal", false, institute);
   await page.getByLabel("Mobile number").fill(phone);
   await page.getByRole("button", { name: "Continue" }).click();
   await visible(page, "Enter your Login PIN");
@@ -31,7 +31,8 @@ async function openSignOut(page: Page) {
 describe("the signed-in shell on a phone", () => {
   it("takes a parent to the tabs and More, and signs out only after the confirmation", async () => {
     const page = await openPage("shell-parent");
-    await signInParent(page, "9876500002");
+    // Signing out ends the account's sessions everywhere: a parent no other test signs in as.
+    await signInParent(page, "9876500031", "Wendal Junior College");
     await expect
       .poll(() => bar(page).getByRole("link").allTextContents(), WAIT)
       .toEqual(["Home", "Attendance", "Homework", "Transport"]);

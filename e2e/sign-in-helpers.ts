@@ -39,9 +39,14 @@ export async function pickInstitute(page: Page, name: string) {
   await page.getByRole("option", { name: new RegExp(name) }).click();
 }
 
-export async function toPhoneStep(page: Page, portal: string, remembered = false) {
+export async function toPhoneStep(
+  page: Page,
+  portal: string,
+  remembered = false,
+  institute = "Tovera Demo Campus",
+) {
   await page.goto(`${inject("origin")}/login`);
-  if (!remembered) await pickInstitute(page, "Tovera Demo Campus");
+  if (!remembered) await pickInstitute(page, institute);
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByRole("button", { name: new RegExp(portal) }).click();
   await page.getByRole("button", { name: "Continue" }).click();
