@@ -1,4 +1,5 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
@@ -245,5 +246,31 @@ export async function loadTeacherAttendancePortal(
     const portal = await getTeacherAttendancePortal(instituteId, sectionId, attendanceDate, client);
     const hasSlots = Array.isArray(portal?.slots) && portal.slots.length > 0;
     return { status: hasSlots ? "ready" : "empty", portal, errorMessage: null };
+  });
+}
+
+/** A section's active enrollments, in the order the back end lists them. */
+export async function loadAttendanceRoster(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<LoaderResult<{ enrollments: EnrollmentRecord[] }>> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", enrollments: [], errorMessage: null };
+  if (!isUuid(sectionId)) return { status: "empty", enrollments: [], errorMessage: null };
+  return runLoader("students", { enrollments: [] }, async () => {
+    const list = await listEnrollments(instituteId, { sectionId, status: "active" }, client);
+    const enrollments = (Array.isArray(list) ? list : []).filter((e) => e.status === "active");
+    return { status: enrollments.length ? "ready" : "empty", enrollments, errorMessage: null };
+  });
+}
+
+export async function loadAttendanceRegister(
+  registerId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<LoaderResult<{ register: AttendanceRegisterRecord | null }>> {
+  if (!isUuid(registerId)) return { status: "empty", register: null, errorMessage: null };
+  return runLoader("attendance register", { register: null }, async () => {
+    const register = await getAttendanceRegister(registerId, client);
+    return { status: "ready", register, errorMessage: null };
   });
 }

@@ -30,6 +30,8 @@ export const wendalQueryKeys = {
     from,
     to,
   ],
+  attendanceRoster: (inst: string, section: string) => [r.attendance, "roster", inst, section],
+  attendanceRegister: (inst: string, register: string) => [r.attendance, "register", inst, register],
   attendanceTeacherSelf: (inst: string, teacher: string) => [r.attendance, "teacher-self", inst, teacher],
   holidays: (inst: string) => [r.holidays, inst],
   feesTeacher: (inst: string) => [r.fees, "teacher", inst],

@@ -1,5 +1,10 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadLearnerAttendancePortal, loadTeacherAttendancePortal } from "../attendance.ts";
+import {
+  loadAttendanceRegister,
+  loadAttendanceRoster,
+  loadLearnerAttendancePortal,
+  loadTeacherAttendancePortal,
+} from "../attendance.ts";
 import { loadTeacherSelfAttendance } from "../staff-attendance.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
@@ -42,6 +47,34 @@ export function useTeacherSelfAttendanceQuery(
     key: wendalQueryKeys.attendanceTeacherSelf(keyPart(instituteId), keyPart(teacherId)),
     ids: [instituteId],
     load: () => loadTeacherSelfAttendance({ instituteId, teacherId }),
+    enabled,
+  });
+}
+
+/** The section's active enrollments: the roster a register is marked over. */
+export function useAttendanceRosterQuery(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  enabled = true,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.attendanceRoster(keyPart(instituteId), keyPart(sectionId)),
+    ids: [instituteId, sectionId],
+    load: () => loadAttendanceRoster(instituteId, sectionId),
+    enabled,
+  });
+}
+
+/** One stored register with its marks. */
+export function useAttendanceRegisterQuery(
+  instituteId: string | null | undefined,
+  registerId: string | null | undefined,
+  enabled = true,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.attendanceRegister(keyPart(instituteId), keyPart(registerId)),
+    ids: [instituteId, registerId],
+    load: () => loadAttendanceRegister(registerId),
     enabled,
   });
 }
