@@ -20,13 +20,7 @@ import { seedUuid } from "../ids.ts";
 import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import {
-  linkedStudentIds,
-  memberInstitute,
-  requireActiveTeacher,
-  requireSectionTeacher,
-  teachersOf,
-} from "./academic.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -216,8 +210,15 @@ function seededMark(enrollmentId: string, date: string, slotCode: string): Mark 
   return "present";
 }
 
+/** The latest day before today with school (no school on Sundays). */
+export function lastSchoolDayBefore(today: Date): string {
+  const day = addDays(today, -1);
+  return toIsoDate(day.getDay() === 0 ? addDays(day, -1) : day);
+}
+
 function seedHistory(state: SchoolState, extra: AttendanceExtra) {
   const today = isoDateNoon(isoFromToday(0)) as Date;
+  const lastSchoolDay = lastSchoolDayBefore(today);
   for (const section of state.sections) {
     const cls = state.classes.find((c) => c.id === section.class_id);
     if (!cls) continue;
@@ -227,10 +228,20 @@ function seedHistory(state: SchoolState, extra: AttendanceExtra) {
       const config = configFor(state, section, date);
       if (!config) continue;
       const stamp = `${date}T10:00:00.000Z`;
-      // The class teacher's latest day is left as a draft, the way a register looks mid-morning.
+      // 8-A's latest school day is left as a draft, the way a register looks mid-morning; it
+      // holds a student on approved leave, which only the back end writes.
       const draft =
-        back === 1 && section.class_teacher_id !== null && cls.grade === 8 && section.name === "A";
+        date === lastSchoolDay &&
+        section.class_teacher_id !== null &&
+        cls.grade === 8 &&
+        section.name === "A";
       for (const slot of slotsFor(state, section, date, config)) {
+        const marks = enrollments.map((e) => ({
+          enrollment_id: e.id,
+          status: seededMark(e.id, date, slot.slotCode),
+        }));
+        const second = marks[1];
+        if (draft && second && !marks.some((m) => m.status === "leave")) second.status = "leave";
         extra.registers.push({
           id: seedUuid(`register:${section.id}:${date}:${slot.slotCode}`),
           institute_id: section.institute_id,
@@ -248,10 +259,7 @@ function seedHistory(state: SchoolState, extra: AttendanceExtra) {
           starts_at: slot.startsAt,
           ends_at: slot.endsAt,
           status: draft ? "draft" : "submitted",
-          marks: enrollments.map((e) => ({
-            enrollment_id: e.id,
-            status: seededMark(e.id, date, slot.slotCode),
-          })),
+          marks,
           marked_by: section.class_teacher_id,
           submitted_at: draft ? null : stamp,
           created_at: stamp,
@@ -295,6 +303,55 @@ function requireMarker(c: StandInContext, state: SchoolState, instituteId: strin
   return teacher;
 }
 
+const OWNER_REFUSALS = {
+  attendance_incharge: "Only the Attendance Coordinator can mark attendance under the current configuration.",
+  class_teacher:
+    "Only the Class Teacher can mark attendance for this section under the current configuration.",
+  notAssigned: "You are not assigned to teach this section, so you cannot mark attendance.",
+  noPeriods: "No periods match your subjects for this section today.",
+  notThisSlot: "You are not allowed to mark this attendance slot.",
+};
+
+const subjectKey = (name: string) => name.trim().toLowerCase();
+
+/**
+ * Who writes a register is the version's marker role: the class teacher; or, for the current
+ * period's teacher, a teacher of the section for the periods of their subjects (the class teacher
+ * for any slot); nobody here for the attendance coordinator, who marks in the admin application.
+ */
+function requireSlotOwner(
+  state: SchoolState,
+  teacher: Teacher,
+  section: Section,
+  config: AttendanceConfigVersion | undefined,
+  slot: { slot_code: string; slot_kind: string; subject_label: string },
+  date: string,
+) {
+  const role = config?.marker_role ?? "class_teacher";
+  if (role === "attendance_incharge") throw forbidden(OWNER_REFUSALS.attendance_incharge);
+  if (section.class_teacher_id === teacher.id) return;
+  if (role === "class_teacher") throw forbidden(OWNER_REFUSALS.class_teacher);
+  const own = new Set(
+    state.assignments
+      .filter((a) => a.teacher_id === teacher.id && a.section_id === section.id)
+      .map((a) => subjectKey(state.subjects.find((s) => s.id === a.subject_id)?.name ?? "")),
+  );
+  if (own.size === 0) throw forbidden(OWNER_REFUSALS.notAssigned);
+  const mine = (kind: string, subject: string) =>
+    kind === "period" && (!subject.trim() || own.has(subjectKey(subject)));
+  if (mine(slot.slot_kind, slot.subject_label)) return;
+  const day = config ? slotsFor(state, section, date, config) : [];
+  if (!day.some((s) => mine(s.slotKind, s.subjectLabel))) throw forbidden(OWNER_REFUSALS.noPeriods);
+  throw forbidden(OWNER_REFUSALS.notThisSlot);
+}
+
+/** Leave comes from approved leave requests only: a teacher may keep it or clear it, never add it. */
+function refuseNewLeave(marks: AttendanceRegister["marks"], held: AttendanceRegister["marks"] = []) {
+  const onLeave = new Set(held.filter((m) => m.status === "leave").map((m) => m.enrollment_id));
+  const added = marks.findIndex((m) => m.status === "leave" && !onLeave.has(m.enrollment_id));
+  if (added >= 0) throw unprocessable(`marks[${added}]: only approved leave can mark a student on leave`);
+}
+
 function sectionOf(state: SchoolState, instituteId: string, sectionId: string): Section {
   const section = state.sections.find((s) => s.id === sectionId);
   if (!section) throw notFound("No such section");
@@ -320,6 +377,17 @@ function parseMarks(state: SchoolState, section: Section, value: unknown): Atten
     seen.add(enrollmentId);
     return { enrollment_id: enrollmentId, status: mark.status as Mark };
   });
+}
+
+/** A stored register is written under the version it was first saved with. */
+function requireRegisterOwner(
+  state: SchoolState,
+  teacher: Teacher,
+  section: Section,
+  register: AttendanceRegister,
+) {
+  const config = attendanceExtra(state).configVersions.find((v) => v.id === register.config_version_id);
+  requireSlotOwner(state, teacher, section, config, register, register.attendance_date);
 }
 
 function findRegister(c: StandInContext, state: SchoolState): AttendanceRegister {
@@ -517,7 +585,6 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if (attendanceDate > isoFromToday(0))
       throw unprocessable("Attendance cannot be marked for a future date");
     const section = sectionOf(state, instituteId, sectionId);
-    requireSectionTeacher(state, teacher, section.id);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id does not match the section");
     if (cls?.academic_year_id !== yearId) throw unprocessable("academic_year_id does not match the section");
@@ -527,6 +594,14 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const slotCode = input.slot_code;
     const slot = slotsFor(state, section, attendanceDate, config).find((s) => s.slotCode === slotCode);
     if (!slot) throw unprocessable("slot_code is not a markable slot on this date");
+    requireSlotOwner(
+      state,
+      teacher,
+      section,
+      config,
+      { slot_code: slot.slotCode, slot_kind: slot.slotKind, subject_label: slot.subjectLabel },
+      attendanceDate,
+    );
     const registers = attendanceExtra(state).registers;
     if (
       registers.some(
@@ -534,6 +609,8 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       )
     )
       throw conflict("A register already exists for this slot");
+    const marks = parseMarks(state, section, input.marks ?? []);
+    refuseNewLeave(marks);
     const now = new Date().toISOString();
     const register: AttendanceRegister = {
       id: crypto.randomUUID(),
@@ -552,7 +629,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       starts_at: optionalText(input.starts_at, "starts_at") ?? slot.startsAt,
       ends_at: optionalText(input.ends_at, "ends_at") ?? slot.endsAt,
       status: "draft",
-      marks: parseMarks(state, section, input.marks ?? []),
+      marks,
       marked_by: teacher.id,
       submitted_at: null,
       created_at: now,
@@ -565,10 +642,10 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   routes.patch("/attendance/registers/:id", (c) => {
     const register = findRegister(c, state);
     const teacher = requireMarker(c, state, register.institute_id);
-    requireSectionTeacher(state, teacher, register.section_id);
+    const section = sectionOf(state, register.institute_id, register.section_id);
+    requireRegisterOwner(state, teacher, section, register);
     requireDraft(register);
     const input = body(c);
-    const section = sectionOf(state, register.institute_id, register.section_id);
     const next = { ...register };
     const texts = ["slot_label", "subject_label", "starts_at", "ends_at"] as const;
     for (const key of texts) {
@@ -577,7 +654,10 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if ("timetable_slot_id" in input)
       next.timetable_slot_id = optionalText(input.timetable_slot_id, "timetable_slot_id") ?? null;
     if ("period_index" in input) next.period_index = optionalPeriod(input.period_index) ?? null;
-    if ("marks" in input) next.marks = parseMarks(state, section, input.marks);
+    if ("marks" in input) {
+      next.marks = parseMarks(state, section, input.marks);
+      refuseNewLeave(next.marks, register.marks);
+    }
     next.marked_by = teacher.id;
     next.updated_at = new Date().toISOString();
     Object.assign(register, next);
@@ -587,7 +667,12 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
   routes.post("/attendance/registers/:id/submit", (c) => {
     const register = findRegister(c, state);
     const teacher = requireMarker(c, state, register.institute_id);
-    requireSectionTeacher(state, teacher, register.section_id);
+    requireRegisterOwner(
+      state,
+      teacher,
+      sectionOf(state, register.institute_id, register.section_id),
+      register,
+    );
     requireDraft(register);
     const now = new Date().toISOString();
     Object.assign(register, {

@@ -1,8 +1,8 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
-import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
+import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 
 export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";

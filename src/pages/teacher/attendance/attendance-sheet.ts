@@ -1,11 +1,12 @@
+import type { EnrollmentRecord } from "../../../data/academic.ts";
 import type {
   AttendanceMarkStatus,
   AttendancePortalSlot,
   AttendanceRegisterMark,
 } from "../../../data/attendance.ts";
-import type { EnrollmentRecord } from "../../../data/academic.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { MISSING, shownText } from "../../../lib/text.ts";
+import { listSectionOptions } from "../../../ui/class-section-options.ts";
 
 /** One actively enrolled student of the section, as the sheet lists them. */
 export interface AttendanceRosterEntry {
@@ -83,7 +84,10 @@ export function marksFromRegister(
   roster: readonly AttendanceRosterEntry[],
   stored: readonly AttendanceRegisterMark[],
 ): AttendanceMarks {
-  return { ...defaultAttendanceMarks(roster), ...Object.fromEntries(stored.map((m) => [m.enrollmentId, m.status])) };
+  return {
+    ...defaultAttendanceMarks(roster),
+    ...Object.fromEntries(stored.map((m) => [m.enrollmentId, m.status])),
+  };
 }
 
 /** Tapping a row: absent ↔ present; a row on leave stays on leave. */
@@ -140,19 +144,14 @@ interface ClassEntry {
   section: string;
 }
 
-const byNumber = new Intl.Collator(undefined, { numeric: true });
-const distinct = (values: string[]) => [...new Set(values)];
-
-/** Class names numeric-aware (2, 9, 10); a class's sections by character codes. */
-export function classOptions(classes: readonly ClassEntry[]): string[] {
-  return distinct(classes.map((c) => c.className)).sort(byNumber.compare);
-}
-
+/** This page lists a class's sections by character codes (10 before 9, B before a). */
 export function sectionOptions(classes: readonly ClassEntry[], className: string): string[] {
-  return distinct(classes.filter((c) => c.className === className).map((c) => c.section)).sort((a, b) =>
-    a < b ? -1 : a > b ? 1 : 0,
-  );
+  return listSectionOptions({ classes, className }).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
+
+/** "Class <name>", for back ends whose class names are bare ("8") and those that say "Class 8". */
+export const classLabel = (className: string) =>
+  /^class\b/i.test(className) ? className : `Class ${className}`;
 
 /** The section a class choice lands on: the same section when that class has it, else its first. */
 export function sectionForClass(

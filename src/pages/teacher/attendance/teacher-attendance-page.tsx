@@ -1,0 +1,63 @@
+import { Users } from "lucide-react";
+import { EmptyState } from "../../../ui/empty-state.tsx";
+import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
+import { attendanceOwnerLabel, attendanceSlotsMethodLabel } from "./attendance-sheet.ts";
+import { TakeAttendanceTab } from "./take-attendance-tab.tsx";
+import {
+  type AttendanceTab,
+  type TeacherAttendancePageState,
+  useTeacherAttendancePageState,
+} from "./use-teacher-attendance-page-state.ts";
+
+function subtitleOf(state: TeacherAttendancePageState): string {
+  const head = `${attendanceSlotsMethodLabel(state.slots)} · Taken by: ${attendanceOwnerLabel(state.owner)}`;
+  if (state.editable) return `${head} · Mark present or absent, then submit.`;
+  if (state.owner === "attendance_incharge") return `${head} · Marking is done in Admin.`;
+  return `${head} · Marking disabled for this configuration.`;
+}
+
+/** The teacher's attendance: pick a section, date and slot, mark the roster, save and submit. */
+export function TeacherAttendancePage() {
+  const state = useTeacherAttendancePageState();
+  const { teacher, classes } = state;
+
+  if (classes.length === 0 && teacher.isLoading) {
+    return (
+      <PageMain>
+        <PageHeader title="Attendance" subtitle="Period Wise · Mark present or absent, then submit." />
+        <PageSkeleton rows={6} />
+      </PageMain>
+    );
+  }
+  if (classes.length === 0) {
+    return (
+      <PageMain>
+        <PageHeader title="Attendance" subtitle="Mark class attendance" />
+        <EmptyState
+          icon={Users}
+          title={teacher.errorMessage ? "Unable to load classes" : "No classes assigned"}
+          description={
+            teacher.errorMessage ??
+            "Ask admin to assign you as class teacher or subject teacher for a section before marking attendance."
+          }
+        />
+      </PageMain>
+    );
+  }
+  return (
+    <PageMain>
+      <PageHeader title="Attendance" subtitle={subtitleOf(state)} />
+      <Tabs value={state.tab} onValueChange={(tab) => state.setTab(tab as AttendanceTab)}>
+        <TabsList>
+          <TabsTrigger value="mark">Take attendance</TabsTrigger>
+        </TabsList>
+        <TabsContent value="mark">
+          <TakeAttendanceTab state={state} />
+        </TabsContent>
+      </Tabs>
+    </PageMain>
+  );
+}

@@ -1,0 +1,265 @@
+import { useSearch } from "@tanstack/react-router";
+import { useMemo, useState } from "react";
+import { ApiClientError } from "../../../core/api/api-client.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
+import { useAsyncAction } from "../../../core/state/use-async-action.ts";
+import {
+  type AttendanceRegisterStatus,
+  createAttendanceRegister,
+  submitAttendanceRegister,
+  updateAttendanceRegister,
+} from "../../../data/attendance.ts";
+import {
+  useAttendanceRegisterQuery,
+  useAttendanceRosterQuery,
+  useTeacherAttendancePortalQuery,
+} from "../../../data/queries/attendance.ts";
+import { useTeacherPortalQuery } from "../../../data/queries/teacher-portal.ts";
+import { toIsoDate } from "../../../lib/iso-date.ts";
+import { toast } from "../../../ui/toaster.tsx";
+import {
+  type AttendanceMarks,
+  defaultAttendanceMarks,
+  marksFromRegister,
+  marksPayload,
+  ownerMarksHere,
+  sectionForClass,
+  toggleMark,
+  toRosterEntries,
+} from "./attendance-sheet.ts";
+
+export type AttendanceTab = "mark" | "history" | "reports" | "self";
+
+const EMPTY_MARKS: AttendanceMarks = Object.freeze({});
+
+function useTeacherClasses(instituteId: string | null) {
+  const query = useTeacherPortalQuery(instituteId);
+  return {
+    classes: query.data?.classes ?? [],
+    isLoading: query.isPending && !query.needsInstitute,
+    errorMessage: query.error?.message ?? null,
+  };
+}
+
+/** A register written from this page: its id and status until the reloads catch up. */
+interface Written {
+  key: string;
+  id: string;
+  status: AttendanceRegisterStatus;
+}
+
+/** The teacher's edits to one sheet, and the register they were made over. */
+interface Edits {
+  key: string;
+  registerId: string | null;
+  marks: AttendanceMarks;
+}
+
+/*
+ * Every record the sheet shows belongs to one section, date and slot (the sheet key): the roster
+ * and register come from queries keyed by them, and the teacher's edits and the ids of registers
+ * written here carry the sheet key they were made under. Choosing another section, date or slot
+ * therefore drops all of them at once, and no write can carry one sheet's ids into another.
+ */
+export function useTeacherAttendancePageState() {
+  const { activeInstituteId } = useApp();
+  const institute = activeInstituteId?.trim() ?? "";
+  const teacher = useTeacherClasses(institute);
+  const { classes } = teacher;
+  const { classId } = useSearch({ strict: false }) as { classId?: unknown };
+
+  const [chosenSectionId, setChosenSectionId] = useState(typeof classId === "string" ? classId : "");
+  const [date, setDate] = useState(() => toIsoDate(new Date()));
+  const [tab, setTab] = useState<AttendanceTab>("mark");
+  const [search, setSearch] = useState("");
+  const [chosenSlotCode, setChosenSlotCode] = useState("");
+  const [edits, setEdits] = useState<Edits | null>(null);
+  const [written, setWritten] = useState<Written | null>(null);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  const current = classes.find((c) => c.id === chosenSectionId) ?? classes[0] ?? null;
+  const sectionId = current?.id ?? "";
+
+  const portalQuery = useTeacherAttendancePortalQuery(institute, sectionId, date, !teacher.isLoading);
+  const portal = portalQuery.data?.portal ?? null;
+  const slots = portal?.slots ?? [];
+  const slot = slots.find((s) => s.slotCode === chosenSlotCode) ?? slots[0] ?? null;
+  const sheetKey = `${sectionId}|${date}|${slot?.slotCode ?? ""}`;
+
+  const rosterQuery = useAttendanceRosterQuery(institute, sectionId);
+  const enrollments = rosterQuery.data?.enrollments;
+  const roster = useMemo(() => (enrollments ? toRosterEntries(enrollments) : null), [enrollments]);
+
+  const writtenHere = written?.key === sheetKey ? written : null;
+  const registerId = slot?.registerId ?? writtenHere?.id ?? null;
+  const registerQuery = useAttendanceRegisterQuery(institute, registerId, registerId !== null);
+  const register = registerId ? (registerQuery.data?.register ?? null) : null;
+  const statuses = [register?.status, writtenHere?.status, slot?.registerStatus];
+  // Submitting locks a register for good, so any source that saw it submitted wins.
+  const registerStatus: AttendanceRegisterStatus | null = statuses.includes("submitted")
+    ? "submitted"
+    : registerId
+      ? "draft"
+      : null;
+
+  const baseMarks = useMemo(() => {
+    if (!roster) return null;
+    if (!registerId) return defaultAttendanceMarks(roster);
+    return register ? marksFromRegister(roster, register.marks) : null;
+  }, [roster, registerId, register]);
+  const sheetLoaded = baseMarks !== null;
+
+  let marks = baseMarks ?? EMPTY_MARKS;
+  if (edits?.key === sheetKey) {
+    marks = edits.marks;
+    // A register saved elsewhere under the teacher's edits: its approved leave still holds.
+    if (register && edits.registerId !== register.id) {
+      const leave = register.marks.filter((m) => m.status === "leave");
+      marks = { ...marks, ...Object.fromEntries(leave.map((m) => [m.enrollmentId, m.status])) };
+    }
+  }
+
+  const owner = portal?.owner ?? null;
+  const editable =
+    ownerMarksHere(owner) && registerStatus !== "submitted" && Boolean(portal?.configVersionId);
+
+  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
+    setEdits({ key: sheetKey, registerId, marks: change(marks) });
+
+  const refresh = () => {
+    void portalQuery.refresh();
+    void rosterQuery.refresh();
+    if (registerId) void registerQuery.refresh();
+  };
+
+  /** The checks both writes make first; the payload when the write may go ahead. */
+  function writeInput() {
+    if (!institute || !slot || !portal?.configVersionId || !current || !sheetLoaded) return null;
+    if (!ownerMarksHere(owner)) {
+      toast.error("Attendance is taken by the Attendance Coordinator in Admin");
+      return null;
+    }
+    if (!roster || roster.length === 0) {
+      toast.error("No enrolled students for this section");
+      return null;
+    }
+    const payload = marksPayload(roster, marks);
+    const remember = (id: string, status: AttendanceRegisterStatus) => {
+      setWritten({ key: sheetKey, id, status });
+      setEdits({ key: sheetKey, registerId: id, marks });
+    };
+    const create = async () => {
+      const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+      const created = await createAttendanceRegister({
+        ...slotFields,
+        instituteId: institute,
+        academicYearId: portal.academicYearId ?? "",
+        classId: portal.classId ?? "",
+        configVersionId: portal.configVersionId ?? "",
+        sectionId: current.id,
+        attendanceDate: date,
+        marks: payload,
+      });
+      remember(created.id, created.status);
+      return created.id;
+    };
+    return { payload, remember, create };
+  }
+
+  /** A register made elsewhere meanwhile: say so and show the slot as it now stands. */
+  const failed = (error: unknown, fallback: string) => {
+    const message = error instanceof Error && error.message ? error.message : fallback;
+    toast.error(message);
+    if (error instanceof ApiClientError && error.status === 409) void portalQuery.refresh();
+  };
+
+  const saveAction = useAsyncAction(async () => {
+    const input = writeInput();
+    if (!input) return;
+    try {
+      if (registerId && registerStatus === "draft") {
+        await updateAttendanceRegister(registerId, { marks: input.payload });
+        input.remember(registerId, "draft");
+      } else if (!registerId) {
+        await input.create();
+      } else return;
+      toast.success("Draft saved");
+      refresh();
+    } catch (error) {
+      failed(error, "Failed to save draft");
+    }
+  });
+
+  const submitAction = useAsyncAction(async () => {
+    const input = writeInput();
+    if (!input) return;
+    try {
+      let id = registerId;
+      if (id && registerStatus === "draft") await updateAttendanceRegister(id, { marks: input.payload });
+      else if (!id) id = await input.create();
+      if (!id) throw new Error("Register was not created");
+      await submitAttendanceRegister(id);
+      input.remember(id, "submitted");
+      toast.success("Attendance submitted");
+      setConfirmOpen(false);
+      refresh();
+    } catch (error) {
+      failed(error, "Failed to submit attendance");
+    }
+  });
+
+  const busy = saveAction.pending || submitAction.pending;
+
+  return {
+    teacher,
+    classes,
+    current,
+    sectionId,
+    date,
+    tab,
+    search,
+    portalQuery,
+    portal,
+    slots,
+    slot,
+    rosterQuery,
+    roster: roster ?? [],
+    registerId,
+    registerQuery,
+    registerStatus,
+    sheetLoaded,
+    marks,
+    owner,
+    editable,
+    busy,
+    saving: saveAction.pending,
+    submitting: submitAction.pending,
+    confirmOpen,
+    setTab,
+    setSearch,
+    setConfirmOpen,
+    chooseClass: (className: string) => {
+      const entry = sectionForClass(classes, className, current?.section ?? "");
+      if (entry) setChosenSectionId(entry.id);
+      setSearch("");
+    },
+    chooseSection: (section: string) => {
+      const entry = classes.find((c) => c.className === current?.className && c.section === section);
+      if (entry) setChosenSectionId(entry.id);
+      setSearch("");
+    },
+    chooseDate: setDate,
+    chooseSlot: setChosenSlotCode,
+    editMarks,
+    toggle: (enrollmentId: string) => editMarks((m) => toggleMark(m, enrollmentId)),
+    clear: () => {
+      editMarks(() => defaultAttendanceMarks(roster ?? []));
+      toast.message("Cleared — all students marked present");
+    },
+    refresh,
+    save: () => void saveAction.run(),
+    submit: () => void submitAction.run(),
+  };
+}
+
+export type TeacherAttendancePageState = ReturnType<typeof useTeacherAttendancePageState>;
