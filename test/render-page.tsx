@@ -5,7 +5,11 @@ import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import type { Role } from "../devserver/state.ts";
 import { config } from "../src/config.ts";
-import { createWendalQueryClient, setWendalQueryUserId } from "../src/core/query/query-cache.tsx";
+import {
+  clearAllPersistedWendalCaches,
+  createWendalQueryClient,
+  setWendalQueryUserId,
+} from "../src/core/query/query-cache.tsx";
 import { setHostedBackendClientForTests, setHostedSession } from "../src/core/session/hosted-session.ts";
 import { buildRouter } from "../src/router.tsx";
 import { apiRequests, demoAccount, standInHostedAuth, startStandIn } from "./standin.ts";
@@ -55,6 +59,8 @@ export function stopPageStandIn(): void {
   vi.unstubAllGlobals();
   setHostedBackendClientForTests(null);
   setWendalQueryUserId(null);
+  // A persisted cache write still waiting out its throttle must not seed the next test's cache.
+  clearAllPersistedWendalCaches();
   document.documentElement.classList.remove("dark");
   window.history.replaceState(null, "", "/");
 }

@@ -12,6 +12,9 @@ globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObse
 if (typeof Element !== "undefined") {
   Element.prototype.scrollIntoView ??= vi.fn();
   Element.prototype.scrollTo ??= vi.fn() as unknown as typeof Element.prototype.scrollTo;
+  // Radix selects capture the pointer on press.
+  Element.prototype.hasPointerCapture ??= () => false;
+  Element.prototype.releasePointerCapture ??= () => {};
 }
 if (typeof window !== "undefined") {
   window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;

@@ -216,6 +216,14 @@ export function lastSchoolDayBefore(today: Date): string {
   return toIsoDate(day.getDay() === 0 ? addDays(day, -1) : day);
 }
 
+/**
+ * The latest school day without seeded registers: today, or on a Sunday the Saturday just
+ * before the seeded weeks.
+ */
+export function unmarkedSchoolDay(today = isoDateNoon(isoFromToday(0)) as Date): string {
+  return toIsoDate(today.getDay() === 0 ? addDays(today, -(HISTORY_DAYS + 1)) : today);
+}
+
 function seedHistory(state: SchoolState, extra: AttendanceExtra) {
   const today = isoDateNoon(isoFromToday(0)) as Date;
   const lastSchoolDay = lastSchoolDayBefore(today);

@@ -1,0 +1,211 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  attendanceExtra,
+  lastSchoolDayBefore,
+  unmarkedSchoolDay,
+} from "../../../../devserver/routes/attendance.ts";
+import { isoDateNoon } from "../../../../devserver/school-days.ts";
+import {
+  type DemoName,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../../../test/render-page.tsx";
+import { clientAs } from "../../../../test/standin.ts";
+import { createAttendanceRegister, updateAttendanceRegister } from "../../../data/attendance.ts";
+import { toIsoDate } from "../../../lib/iso-date.ts";
+
+afterEach(() => stopPageStandIn());
+
+type Page = Awaited<ReturnType<typeof renderPage>>;
+type StandIn = ReturnType<typeof startPageStandIn>;
+
+const today = () => isoDateNoon(toIsoDate(new Date())) as Date;
+const REGISTERS = "/api/v1/attendance/registers";
+const presentRows = () => screen.findAllByRole("button", { name: /, roll \d+, present$/ }, { timeout: 5000 });
+const rowButtons = () => screen.queryAllByRole("button", { name: /, roll \d+, (present|absent)$/ });
+const subtitle = () => screen.getByRole("heading", { level: 1 }).nextElementSibling?.textContent ?? "";
+const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
+
+function sectionId(standIn: StandIn, grade: number, name: string): string {
+  const campus = standIn.state.institutes.find((i) => i.name === "Tovera Demo Campus");
+  const cls = standIn.state.classes.find((c) => c.institute_id === campus?.id && c.grade === grade);
+  const section = standIn.state.sections.find((s) => s.class_id === cls?.id && s.name === name);
+  if (!section) throw new Error(`no section ${grade}-${name}`);
+  return section.id;
+}
+
+const storedRegisters = (standIn: StandIn, section: string, date: string) =>
+  attendanceExtra(standIn.state).registers.filter(
+    (r) => r.section_id === section && r.attendance_date === date,
+  );
+
+async function open(as: DemoName, date = unmarkedSchoolDay(), path = "/attendance") {
+  const page = await renderPage(path, { as });
+  await page.heading("Attendance");
+  if (date !== toIsoDate(new Date())) await pickDate(page, date);
+  return page;
+}
+
+/** Chooses a day in the date picker, through its month and year lists. */
+async function pickDate(page: Page, iso: string) {
+  const [year, month, day] = iso.split("-").map(Number) as [number, number, number];
+  await page.user.click(await screen.findByRole("button", { name: "Attendance date" }));
+  const calendar = await screen.findByRole("dialog");
+  await page.user.selectOptions(
+    within(calendar).getByRole("combobox", { name: /month/i }),
+    String(month - 1),
+  );
+  await page.user.selectOptions(within(calendar).getByRole("combobox", { name: /year/i }), String(year));
+  const monthName = new Date(year, month - 1, 1).toLocaleString("en-US", { month: "long" });
+  const label = new RegExp(`${monthName} ${day}(st|nd|rd|th), ${year}`);
+  const [button] = within(calendar)
+    .getAllByRole("button", { name: label })
+    .filter((b) => !b.closest("[data-outside]"));
+  await page.user.click(button as HTMLElement);
+}
+
+async function choose(page: Page, control: "Class" | "Section", option: string) {
+  await page.user.click(screen.getByRole("combobox", { name: control }));
+  await page.user.click(await screen.findByRole("option", { name: option }));
+}
+
+describe("teacher attendance page", () => {
+  it("creates the register on the first save, patches it later, and locks it on submit", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher");
+    const date = unmarkedSchoolDay();
+    const [first, second] = await presentRows();
+    await page.user.click(first as HTMLElement);
+    await page.user.click(second as HTMLElement);
+    expect(first).toHaveAttribute("aria-pressed", "true");
+
+    await page.user.dblClick(screen.getByRole("button", { name: "Save draft" }));
+    expect(await screen.findByText("Draft saved")).toBeInTheDocument();
+    expect(writes(page)).toEqual([`POST ${REGISTERS}`]);
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), date);
+    expect(stored?.marks.filter((m) => m.status === "absent")).toHaveLength(2);
+
+    await screen.findByRole("button", { name: /Full day · draft/ });
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await waitFor(() =>
+      expect(writes(page)).toEqual([`POST ${REGISTERS}`, `PATCH ${REGISTERS}/${stored?.id}`]),
+    );
+
+    await page.user.click(screen.getByRole("button", { name: "Submit attendance" }));
+    const dialog = await screen.findByRole("alertdialog", { name: "Submit attendance?" });
+    expect(dialog).toHaveTextContent(/present · 2 absent · \d+ total\. Submitted attendance is locked\./);
+    await page.user.click(within(dialog).getByRole("button", { name: "Submit" }));
+    expect(await screen.findByText("Attendance submitted")).toBeInTheDocument();
+    expect(writes(page).slice(2)).toEqual([
+      `PATCH ${REGISTERS}/${stored?.id}`,
+      `POST ${REGISTERS}/${stored?.id}/submit`,
+    ]);
+    await waitFor(() => expect(subtitle()).toMatch(/ · Marking disabled for this configuration\.$/));
+    for (const row of rowButtons()) expect(row).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Save draft" })).toBeDisabled();
+
+    const { client } = await clientAs(standIn, "teacher", "9876500020");
+    await expect(updateAttendanceRegister(stored?.id as string, { marks: [] }, client)).rejects.toMatchObject(
+      {
+        status: 409,
+      },
+    );
+  });
+
+  it("drops the old section's sheet when the new roster fails to load, and Retry recovers", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher", undefined, `/attendance?classId=${sectionId(standIn, 8, "B")}`);
+    await page.user.click((await presentRows())[0] as HTMLElement);
+
+    standIn.faults.push({ path: "/api/v1/enrollments", status: 500 });
+    await choose(page, "Section", "Section A");
+    expect(await screen.findByText("Could not load students", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText("Service unavailable")).toBeInTheDocument();
+    expect(rowButtons()).toHaveLength(0);
+    expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
+
+    standIn.faults.length = 0;
+    await page.user.click(screen.getByRole("button", { name: "Retry" }));
+    const rows = await presentRows();
+    expect(screen.getByRole("heading", { name: "Class 8-A" })).toBeInTheDocument();
+    expect(rowButtons().every((r) => r.getAttribute("aria-pressed") === "false")).toBe(true);
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await screen.findByText("Draft saved");
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), unmarkedSchoolDay());
+    expect(stored?.marks).toHaveLength(rows.length);
+    expect(stored?.marks.every((m) => m.status === "present")).toBe(true);
+    expect(storedRegisters(standIn, sectionId(standIn, 8, "B"), unmarkedSchoolDay())).toHaveLength(0);
+  });
+
+  it("never patches a register it could not load, and Retry brings its marks", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher");
+    await page.user.click((await presentRows())[0] as HTMLElement);
+    const draftDay = lastSchoolDayBefore(today());
+    const [draft] = storedRegisters(standIn, sectionId(standIn, 8, "A"), draftDay);
+
+    standIn.faults.push({ path: `${REGISTERS}/${draft?.id}`, method: "GET", status: 500 });
+    await pickDate(page, draftDay);
+    expect(
+      await screen.findByText("Could not load attendance register", {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
+
+    standIn.faults.length = 0;
+    await page.user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("listitem", { name: /on approved leave$/ })).toBeInTheDocument();
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await screen.findByText("Draft saved");
+    expect(writes(page)).toEqual([`PATCH ${REGISTERS}/${draft?.id}`]);
+  });
+
+  it("keeps leave rows through taps and bulk marks, clears them with Clear, and counts the whole roster under a search", async () => {
+    const standIn = startPageStandIn();
+    const draftDay = lastSchoolDayBefore(today());
+    const page = await open("classTeacher", draftDay);
+    const leaveRow = await screen.findByRole("listitem", { name: /on approved leave$/ });
+    const onLeave = leaveRow.getAttribute("aria-label")?.split(",")[0] as string;
+    const total = () => screen.getByTestId("attendance-totals").textContent;
+
+    await page.user.click(leaveRow);
+    await page.user.click(screen.getByRole("button", { name: "All absent" }));
+    expect(
+      screen.getByRole("listitem", { name: `${onLeave}, roll 2, on approved leave` }),
+    ).toBeInTheDocument();
+    expect(rowButtons().every((r) => r.getAttribute("aria-pressed") === "true")).toBe(true);
+    await page.user.click(screen.getByRole("button", { name: "All present" }));
+    const size = rowButtons().length + 1;
+    expect(total()).toBe(`${size - 1} present · 0 absent · 1 on leave · ${size} total`);
+
+    const someone = rowButtons()[0]?.getAttribute("aria-label")?.split(",")[0] as string;
+    await page.user.type(screen.getByRole("searchbox", { name: "Find student" }), someone.toLowerCase());
+    expect(rowButtons()).toHaveLength(1);
+    await page.user.click(rowButtons()[0] as HTMLElement);
+    expect(total()).toBe(`${size - 2} present · 1 absent · 1 on leave · ${size} total`);
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await screen.findByText("Draft saved");
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), draftDay);
+    expect(stored?.marks).toHaveLength(size);
+    expect(stored?.marks.map((m) => m.status).sort()).toEqual(
+      ["absent", "leave", ...Array(size - 2).fill("present")].sort(),
+    );
+
+    await page.user.clear(screen.getByRole("searchbox", { name: "Find student" }));
+    await page.user.click(screen.getByRole("button", { name: "Clear" }));
+    expect(await screen.findByText("Cleared — all students marked present")).toBeInTheDocument();
+    expect(screen.queryByRole("listitem", { name: /on approved leave$/ })).toBeNull();
+    expect(screen.getByRole("button", { name: `${onLeave}, roll 2, present` })).toBeEnabled();
+    expect(total()).toBe(`${size} present · 0 absent · ${size} total`);
+  });
+
+  it.each([
+    [9, "A", "Class 9-A"],
+    [10, "B", "Class 8-A"],
+  ])("a classId link to %i-%s opens on %s", async (grade, name, shown) => {
+    const standIn = startPageStandIn();
+    await open("classTeacher", undefined, `/attendance?classId=${sectionId(standIn, grade, name)}`);
+    expect(await screen.findByRole("heading", { name: shown })).toBeInTheDocument();
+  });
+});
