@@ -327,6 +327,25 @@ const subjectKey = (name: string) => name.trim().toLowerCase();
  * period's teacher, a teacher of the section for the periods of their subjects (the class teacher
  * for any slot); nobody here for the attendance coordinator, who marks in the admin application.
  */
+function markerSubjects(
+  state: SchoolState,
+  teacher: Teacher,
+  section: Section,
+  config: AttendanceConfigVersion | undefined,
+): Set<string> | "any" {
+  const role = config?.marker_role ?? "class_teacher";
+  if (role === "attendance_incharge") throw forbidden(OWNER_REFUSALS.attendance_incharge);
+  if (section.class_teacher_id === teacher.id) return "any";
+  if (role === "class_teacher") throw forbidden(OWNER_REFUSALS.class_teacher);
+  const own = new Set(
+    state.assignments
+      .filter((a) => a.teacher_id === teacher.id && a.section_id === section.id)
+      .map((a) => subjectKey(state.subjects.find((s) => s.id === a.subject_id)?.name ?? "")),
+  );
+  if (own.size === 0) throw forbidden(OWNER_REFUSALS.notAssigned);
+  return own;
+}
+
 function requireSlotOwner(
   state: SchoolState,
   teacher: Teacher,
@@ -335,16 +354,8 @@ function requireSlotOwner(
   slot: { slot_code: string; slot_kind: string; subject_label: string },
   date: string,
 ) {
-  const role = config?.marker_role ?? "class_teacher";
-  if (role === "attendance_incharge") throw forbidden(OWNER_REFUSALS.attendance_incharge);
-  if (section.class_teacher_id === teacher.id) return;
-  if (role === "class_teacher") throw forbidden(OWNER_REFUSALS.class_teacher);
-  const own = new Set(
-    state.assignments
-      .filter((a) => a.teacher_id === teacher.id && a.section_id === section.id)
-      .map((a) => subjectKey(state.subjects.find((s) => s.id === a.subject_id)?.name ?? "")),
-  );
-  if (own.size === 0) throw forbidden(OWNER_REFUSALS.notAssigned);
+  const own = markerSubjects(state, teacher, section, config);
+  if (own === "any") return;
   const mine = (kind: string, subject: string) =>
     kind === "period" && (!subject.trim() || own.has(subjectKey(subject)));
   if (mine(slot.slot_kind, slot.subject_label)) return;
@@ -593,10 +604,12 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if (attendanceDate > isoFromToday(0))
       throw unprocessable("Attendance cannot be marked for a future date");
     const section = sectionOf(state, instituteId, sectionId);
+    // Who may mark is answered before what was sent is checked.
+    const config = configFor(state, section, attendanceDate);
+    markerSubjects(state, teacher, section, config ?? undefined);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id does not match the section");
     if (cls?.academic_year_id !== yearId) throw unprocessable("academic_year_id does not match the section");
-    const config = configFor(state, section, attendanceDate);
     if (!config || config.id !== configId)
       throw unprocessable("config_version_id is not the configuration in force on this date");
     const slotCode = input.slot_code;
