@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { control, signInAs, startStandIn } from "../test/standin.ts";
 import type { StandIn } from "./app.ts";
+import { attendanceExtra, unmarkedSchoolDay } from "./routes/attendance.ts";
 import { examsExtra } from "./routes/exams.ts";
 
 const PRIYA = "9876500020"; // class teacher of 8 A, Maths 8 A, 8 B, 9 A
@@ -264,5 +265,101 @@ describe("stand-in: sessions and test routes", () => {
     expect(res.headers.get("cache-control")).toBe("no-store");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("content-security-policy")).toBeNull();
+  });
+});
+
+describe("stand-in: who marks a register", () => {
+  const day = unmarkedSchoolDay();
+
+  function registers(standIn: StandIn) {
+    const { campus, eightA } = school(standIn);
+    const extra = attendanceExtra(standIn.state);
+    const daily = extra.configVersions.find((v) => v.institute_id === campus.id && v.class_ids === null)!;
+    const create = (slotCode: string, marks: unknown[] = []) => ({
+      institute_id: campus.id,
+      section_id: eightA.section.id,
+      class_id: eightA.cls.id,
+      academic_year_id: eightA.cls.academic_year_id,
+      config_version_id: daily.id,
+      attendance_date: day,
+      slot_code: slotCode,
+      marks,
+    });
+    const enrolled = standIn.state.enrollments.filter(
+      (e) => e.section_id === eightA.section.id && e.status === "active",
+    );
+    return { daily, create, enrolled, extra };
+  }
+
+  it("follows the marker role of the configuration in force", async () => {
+    const standIn = startStandIn();
+    const { daily, create } = registers(standIn);
+    const post = (phone: string, slot: string) =>
+      call(standIn, phone, "POST", "/api/v1/attendance/registers", create(slot));
+
+    expect(await post(ARJUN, "day")).toEqual({
+      status: 403,
+      message: "Only the Class Teacher can mark attendance for this section under the current configuration.",
+    });
+
+    daily.marker_role = "attendance_incharge";
+    expect(await post(PRIYA, "day")).toEqual({
+      status: 403,
+      message: "Only the Attendance Coordinator can mark attendance under the current configuration.",
+    });
+
+    Object.assign(daily, { method: "period_wise", marker_role: "current_period_teacher" });
+    const eightA = school(standIn).eightA.section;
+    const { auth } = await signInAs(standIn, "teacher", PRIYA);
+    const portal = await standIn.fetch(
+      `/api/v1/attendance/portal/teacher?institute_id=${eightA.institute_id}&section_id=${eightA.id}&attendance_date=${day}`,
+      { headers: auth },
+    );
+    const reply = (await portal.json()) as {
+      data: { slots: Array<{ slotCode: string; subjectLabel: string }> };
+    };
+    const slots = reply.data.slots;
+    expect(slots.map((s) => s.slotCode)).toEqual([1, 2, 3, 4, 5, 6].map((p) => `period:${p}`));
+    const science = slots.find((s) => s.subjectLabel === "Science")!;
+    const other = slots.find((s) => s.subjectLabel !== "Science" && s.subjectLabel !== "Mathematics")!;
+    expect(await post(VIKRAM, science.slotCode)).toEqual({
+      status: 403,
+      message: "You are not assigned to teach this section, so you cannot mark attendance.",
+    });
+    expect(await post(ARJUN, other.slotCode)).toEqual({
+      status: 403,
+      message: "You are not allowed to mark this attendance slot.",
+    });
+    expect((await post(ARJUN, science.slotCode)).status).toBe(201);
+    expect((await post(PRIYA, other.slotCode)).status).toBe(201);
+  });
+
+  it("lets a teacher keep or clear approved leave but never add it", async () => {
+    const standIn = startStandIn();
+    const { create, enrolled, extra } = registers(standIn);
+    const leaveOf = (i: number) =>
+      enrolled.map((e, j) => ({ enrollment_id: e.id, status: j === i ? "leave" : "present" }));
+    const created = await call(
+      standIn,
+      PRIYA,
+      "POST",
+      "/api/v1/attendance/registers",
+      create("day", leaveOf(0)),
+    );
+    expect(created).toEqual({
+      status: 422,
+      message: "marks[0]: only approved leave can mark a student on leave",
+    });
+
+    const { eightA } = school(standIn);
+    const draft = extra.registers.find((r) => r.section_id === eightA.section.id && r.status === "draft")!;
+    const held = draft.marks.findIndex((m) => m.status === "leave");
+    const patch = (marks: unknown[]) =>
+      call(standIn, PRIYA, "PATCH", `/api/v1/attendance/registers/${draft.id}`, { marks });
+    const added = held === 0 ? 1 : 0;
+    expect((await patch(leaveOf(added))).status).toBe(422);
+    expect((await patch(leaveOf(held))).status).toBe(200);
+    expect((await patch(leaveOf(-1))).status).toBe(200);
+    expect((await patch(leaveOf(held))).status).toBe(422);
   });
 });

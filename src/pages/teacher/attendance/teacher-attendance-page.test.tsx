@@ -209,3 +209,130 @@ describe("teacher attendance page", () => {
     expect(await screen.findByRole("heading", { name: shown })).toBeInTheDocument();
   });
 });
+
+describe("who marks, by the configuration in force", () => {
+  type Row = {
+    config: string;
+    as: DemoName;
+    setup: (standIn: StandIn) => void;
+    subtitle: string;
+    note: string | null;
+    enabled: boolean;
+    chip?: RegExp;
+    saved?: string;
+  };
+  const daily = (standIn: StandIn) =>
+    attendanceExtra(standIn.state).configVersions.find((v) => v.method === "daily" && v.class_ids === null)!;
+  const rows: Row[] = [
+    {
+      config: "class teacher",
+      as: "classTeacher",
+      setup: () => {},
+      subtitle: "Day Wise · Taken by: Class Teacher · Mark present or absent, then submit.",
+      note: null,
+      enabled: true,
+      saved: "Draft saved",
+    },
+    {
+      config: "period teacher",
+      as: "subjectTeacher",
+      setup: (standIn) =>
+        Object.assign(daily(standIn), { method: "period_wise", marker_role: "current_period_teacher" }),
+      subtitle: "Period Wise · Taken by: Current Period Teacher · Mark present or absent, then submit.",
+      note: null,
+      enabled: true,
+      chip: /· Science$/,
+      saved: "Draft saved",
+    },
+    {
+      config: "class teacher, marked by a subject teacher",
+      as: "subjectTeacher",
+      setup: () => {},
+      subtitle: "Day Wise · Taken by: Class Teacher · Mark present or absent, then submit.",
+      note: null,
+      enabled: true,
+      saved: "Only the Class Teacher can mark attendance for this section under the current configuration.",
+    },
+    {
+      config: "coordinator",
+      as: "classTeacher",
+      setup: (standIn) => Object.assign(daily(standIn), { marker_role: "attendance_incharge" }),
+      subtitle: "Day Wise · Taken by: Attendance Coordinator · Marking is done in Admin.",
+      note: "Taken By is Attendance Coordinator. Mark attendance in the Admin app for this class · section.",
+      enabled: false,
+    },
+    {
+      config: "none",
+      as: "classTeacher",
+      setup: (standIn) => {
+        attendanceExtra(standIn.state).configVersions.length = 0;
+      },
+      subtitle: "Day Wise · Taken by: — · Marking disabled for this configuration.",
+      note: "No attendance configuration is effective for this date. Ask Admin to set attendance settings first.",
+      enabled: false,
+    },
+  ];
+
+  it.each(rows)("$config", async (row) => {
+    const standIn = startPageStandIn();
+    row.setup(standIn);
+    const page = await open(row.as);
+    await waitFor(() => expect(subtitle()).toBe(row.subtitle));
+    if (row.note) expect(await screen.findByText(row.note)).toBeInTheDocument();
+    else expect(screen.queryByText(/Taken By is|No attendance configuration is effective/)).toBeNull();
+    if (row.config === "none") {
+      expect(screen.getByText("No attendance configuration")).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
+      return;
+    }
+    if (row.chip) await page.user.click((await screen.findAllByRole("button", { name: row.chip }))[0] as HTMLElement);
+    const [first] = await screen.findAllByRole("button", { name: /, roll \d+, present$/ });
+    for (const name of ["All present", "All absent", "Clear", "Save draft", "Submit attendance"])
+      expect(screen.getByRole("button", { name })).toHaveProperty("disabled", !row.enabled);
+    expect(first).toHaveProperty("disabled", !row.enabled);
+    if (!row.saved) return;
+    await page.user.click(first as HTMLElement);
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    expect(await screen.findByText(row.saved)).toBeInTheDocument();
+    expect(first).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("shows the back end's message when the slot's register was made elsewhere, and then patches that one", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher");
+    const [first] = await presentRows();
+    await page.user.click(first as HTMLElement);
+
+    const { client } = await clientAs(standIn, "teacher", "9876500020");
+    const portal = standIn.state.sections.find((s) => s.id === sectionId(standIn, 8, "A"))!;
+    const elsewhere = await createAttendanceRegister(
+      {
+        instituteId: portal.institute_id,
+        academicYearId: standIn.state.classes.find((c) => c.id === portal.class_id)!.academic_year_id,
+        classId: portal.class_id,
+        sectionId: portal.id,
+        configVersionId: daily(standIn).id,
+        attendanceDate: unmarkedSchoolDay(),
+        slotCode: "day",
+        slotKind: "day",
+        slotLabel: "Full day",
+        subjectLabel: "",
+        periodIndex: null,
+        timetableSlotId: null,
+        startsAt: "09:00",
+        endsAt: "15:30",
+        marks: [],
+      },
+      client,
+    );
+
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    expect(await screen.findByText("A register already exists for this slot")).toBeInTheDocument();
+    await screen.findByRole("button", { name: /Full day · draft/ });
+    expect(first).toHaveAttribute("aria-pressed", "true");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Save draft" })).toBeEnabled());
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await screen.findByText("Draft saved");
+    expect(writes(page).at(-1)).toBe(`PATCH ${REGISTERS}/${elsewhere.id}`);
+  });
+});
