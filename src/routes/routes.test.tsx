@@ -2,6 +2,7 @@ import { isRedirect } from "@tanstack/react-router";
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { attendancePages } from "./attendance.tsx";
 import { homePages } from "./home.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 
@@ -16,6 +17,10 @@ describe("which page a URL shows", () => {
     ["/login", undefined, "/login", "Your school"],
     ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
     ["/documents", "parentOfTwo", "/documents", "Page not found"],
+    ["/attendance", undefined, "/login", "Your school"],
+    ["/attendance", "classTeacher", "/attendance", "Attendance"],
+    ["/attendance", "parentOfTwo", "/", /\S/],
+    ["/attendance", "student", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();
@@ -59,6 +64,15 @@ describe("which page a URL shows", () => {
   ] as const)("home shows the %s the %s", (role, name) => {
     const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick && pick.page.name).toBe(name);
+  });
+
+  it.each([
+    ["teacher", { page: "TeacherAttendancePage" }],
+    ["parent", { redirect: "/" }],
+    ["student", { redirect: "/" }],
+  ] as const)("/attendance gives the %s %j", (role, expected) => {
+    const pick = pickRolePage(attendancePages.table, { hydrated: true, signedIn: true, role });
+    expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);
   });
 
   it("sends a role without a page home, a visitor to sign-in, and waits for the session", () => {
