@@ -1,0 +1,97 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { unmarkedSchoolDay } from "../devserver/routes/attendance.ts";
+import { toIsoDate } from "../src/lib/iso-date.ts";
+import { checkpoint } from "./axe.ts";
+import { closeBrowser, openPage } from "./browser.ts";
+import { signInOverHttp } from "./demo-sign-in.ts";
+import { toast, WAIT } from "./sign-in-helpers.ts";
+
+const origin = inject("origin");
+const CLASS_TEACHER = "9876500020"; // class teacher of 8 A
+const DUAL_ROLE = "9876500023"; // class teacher of 10 A, English in 10 B
+
+afterAll(closeBrowser);
+
+/** Opens /attendance on a device already signed in as the teacher, on a day nobody has marked. */
+async function openAttendance(name: string, phone: string): Promise<{ page: Page; writes: string[] }> {
+  const page = await openPage(name);
+  const account = await signInOverHttp(origin, "teacher", phone);
+  const writes: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== "GET" && pathname.startsWith("/api/v1/attendance/"))
+      writes.push(`${request.method()} ${pathname}`);
+  });
+  await page.goto(`${origin}/login`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, account.storage);
+  await showSheet(page);
+  return { page, writes };
+}
+
+async function showSheet(page: Page) {
+  await page.goto(`${origin}/attendance`);
+  await page.getByRole("heading", { level: 1, name: "Attendance" }).waitFor(WAIT);
+  const day = unmarkedSchoolDay();
+  if (day !== toIsoDate(new Date())) await pickDate(page, day);
+  await rows(page).first().waitFor(WAIT);
+}
+
+async function pickDate(page: Page, iso: string) {
+  const [year, month, day] = iso.split("-").map(Number) as [number, number, number];
+  await page.getByRole("button", { name: "Attendance date" }).click();
+  const calendar = page.getByRole("dialog");
+  await calendar.getByRole("combobox", { name: /year/i }).selectOption(String(year));
+  await calendar.getByRole("combobox", { name: /month/i }).selectOption(String(month - 1));
+  const monthName = new Date(year, month - 1, 1).toLocaleString("en-US", { month: "long" });
+  await calendar
+    .getByRole("button", { name: new RegExp(`${monthName} ${day}(st|nd|rd|th), ${year}`) })
+    .click();
+}
+
+const rows = (page: Page) => page.getByRole("button", { name: /, roll \d+, (present|absent)$/ });
+
+describe("teacher attendance", () => {
+  it("the class teacher saves two absentees once, finds them after a reload, and submits", async () => {
+    const { page, writes } = await openAttendance("attendance-class-teacher", CLASS_TEACHER);
+    await rows(page).nth(0).click();
+    await rows(page).nth(1).click();
+    await page.getByRole("button", { name: "Save draft" }).dblclick();
+    await toast(page, "Draft saved");
+    expect(writes).toEqual(["POST /api/v1/attendance/registers"]);
+
+    await page.reload();
+    await showSheet(page);
+    await page.getByRole("button", { name: /Full day · draft/ }).waitFor(WAIT);
+    await expect.poll(() => page.getByRole("button", { name: /, absent$/ }).count(), WAIT).toBe(2);
+
+    await page.getByRole("button", { name: "Submit attendance" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Submit attendance?" });
+    await dialog.waitFor(WAIT);
+    await checkpoint(page, "attendance-submit-confirm");
+    await dialog.getByRole("button", { name: "Submit" }).click();
+    await toast(page, "Attendance submitted");
+    await expect.poll(() => rows(page).first().isDisabled(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByText(/ · Marking disabled for this configuration\.$/).isVisible(), WAIT)
+      .toBe(true);
+    await checkpoint(page, "attendance-submitted");
+  });
+
+  it("a teacher who is not the section's class teacher is refused, and keeps his marks", async () => {
+    const { page } = await openAttendance("attendance-not-class-teacher", DUAL_ROLE);
+    await page.getByRole("combobox", { name: "Section" }).click();
+    await page.getByRole("option", { name: "Section B" }).click();
+    await page.getByRole("heading", { name: "Class 10-B" }).waitFor(WAIT);
+    await rows(page).nth(0).click();
+    await page.getByRole("button", { name: "Save draft" }).click();
+    await toast(
+      page,
+      "Only the Class Teacher can mark attendance for this section under the current configuration.",
+    );
+    await expect.poll(() => rows(page).nth(0).getAttribute("aria-pressed"), WAIT).toBe("true");
+    await checkpoint(page, "attendance-refused");
+  });
+});
