@@ -12,6 +12,11 @@ import { AttendanceRosterCard } from "./attendance-roster-card.tsx";
 import { classLabel, markAll, sectionOptions, slotChipLabel } from "./attendance-sheet.ts";
 import type { TeacherAttendancePageState } from "./use-teacher-attendance-page-state.ts";
 
+const BULK_MARKS = [
+  ["All present", "present"],
+  ["All absent", "absent"],
+] as const;
+
 const NOTE = "rounded-md border border-border bg-muted/40 px-3 py-2 text-sm";
 
 function Field({ label, children }: { label: string; children: (id: string) => React.ReactNode }) {
@@ -131,22 +136,17 @@ function SlotSheet({ state }: { state: TeacherAttendancePageState }) {
         ))}
       </fieldset>
       <div className="flex flex-wrap gap-2">
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={!canMark}
-          onClick={() => state.editMarks((marks) => markAll(marks, state.roster, "present"))}
-        >
-          All present
-        </Button>
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={!canMark}
-          onClick={() => state.editMarks((marks) => markAll(marks, state.roster, "absent"))}
-        >
-          All absent
-        </Button>
+        {BULK_MARKS.map(([label, status]) => (
+          <Button
+            key={status}
+            variant="outline"
+            size="sm"
+            disabled={!canMark}
+            onClick={() => state.editMarks((marks) => markAll(marks, state.roster, status))}
+          >
+            {label}
+          </Button>
+        ))}
         <Button variant="outline" size="sm" disabled={!canMark} onClick={state.clear}>
           <RotateCcw aria-hidden="true" />
           Clear

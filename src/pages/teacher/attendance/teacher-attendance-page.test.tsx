@@ -285,7 +285,8 @@ describe("who marks, by the configuration in force", () => {
       expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
       return;
     }
-    if (row.chip) await page.user.click((await screen.findAllByRole("button", { name: row.chip }))[0] as HTMLElement);
+    if (row.chip)
+      await page.user.click((await screen.findAllByRole("button", { name: row.chip }))[0] as HTMLElement);
     const [first] = await screen.findAllByRole("button", { name: /, roll \d+, present$/ });
     for (const name of ["All present", "All absent", "Clear", "Save draft", "Submit attendance"])
       expect(screen.getByRole("button", { name })).toHaveProperty("disabled", !row.enabled);
