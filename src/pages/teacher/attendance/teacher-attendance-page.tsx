@@ -12,7 +12,10 @@ import {
   useTeacherAttendancePageState,
 } from "./use-teacher-attendance-page-state.ts";
 
+const LOADING_SUBTITLE = "Period Wise · Mark present or absent, then submit.";
+
 function subtitleOf(state: TeacherAttendancePageState): string {
+  if (state.portalQuery.data === undefined && state.portalQuery.isPending) return LOADING_SUBTITLE;
   const head = `${attendanceSlotsMethodLabel(state.slots)} · Taken by: ${attendanceOwnerLabel(state.owner)}`;
   if (state.editable) return `${head} · Mark present or absent, then submit.`;
   if (state.owner === "attendance_incharge") return `${head} · Marking is done in Admin.`;
@@ -27,7 +30,7 @@ export function TeacherAttendancePage() {
   if (classes.length === 0 && teacher.isLoading) {
     return (
       <PageMain>
-        <PageHeader title="Attendance" subtitle="Period Wise · Mark present or absent, then submit." />
+        <PageHeader title="Attendance" subtitle={LOADING_SUBTITLE} />
         <PageSkeleton rows={6} />
       </PageMain>
     );
