@@ -13,7 +13,7 @@ export function PageMain({ children }: { children: ReactNode }) {
     heading.focus({ preventScroll: true });
   }, []);
   return (
-    <main ref={main} className="mx-auto w-full max-w-3xl px-4 py-4 [&_h1]:outline-none">
+    <main ref={main} className="mx-auto w-full max-w-3xl [&_h1]:outline-none">
       {children}
     </main>
   );
