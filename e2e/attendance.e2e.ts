@@ -77,6 +77,7 @@ describe("teacher attendance", () => {
     await expect
       .poll(() => page.getByText(/ · Marking disabled for this configuration\.$/).isVisible(), WAIT)
       .toBe(true);
+    await page.getByRole("heading", { level: 1 }).scrollIntoViewIfNeeded();
     await checkpoint(page, "attendance-submitted");
   });
 
@@ -92,6 +93,7 @@ describe("teacher attendance", () => {
       "Only the Class Teacher can mark attendance for this section under the current configuration.",
     );
     await expect.poll(() => rows(page).nth(0).getAttribute("aria-pressed"), WAIT).toBe("true");
+    await page.getByRole("heading", { level: 1 }).scrollIntoViewIfNeeded();
     await checkpoint(page, "attendance-refused");
   });
 });

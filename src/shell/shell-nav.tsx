@@ -78,10 +78,6 @@ export function ShellNavItem({
         aria-current={active ? "page" : undefined}
         onClick={onClick}
         className="flex min-h-14 flex-col items-center justify-center gap-1 text-[11px] font-medium"
-        style={{
-          ["--nav-accent" as string]: item.moduleColor.primary,
-          color: active ? "var(--nav-accent)" : undefined,
-        }}
       >
         <span
           className="relative flex size-8 items-center justify-center rounded-lg"
@@ -90,7 +86,13 @@ export function ShellNavItem({
           <Icon className="size-4" aria-hidden="true" />
           {badge}
         </span>
-        <span className={cn("max-w-full truncate", !active && "text-muted-foreground")}>
+        {/* The filled icon tile marks the current module; a module accent as text falls short of 4.5:1. */}
+        <span
+          className={cn(
+            "max-w-full truncate",
+            active ? "font-semibold text-foreground" : "text-muted-foreground",
+          )}
+        >
           {shortLabels?.[item.to] ?? item.label}
         </span>
       </Link>
