@@ -200,6 +200,13 @@ describe("teacher attendance page", () => {
     expect(total()).toBe(`${size} present · 0 absent · ${size} total`);
   });
 
+  it("tells a teacher without sections that none is assigned", async () => {
+    const page = await renderPage("/attendance", { as: "activityCoordinator" });
+    await page.heading("Attendance");
+    expect(await screen.findByText("No classes assigned", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText("Mark class attendance")).toBeInTheDocument();
+  });
+
   it.each([
     [9, "A", "Class 9-A"],
     [10, "B", "Class 8-A"],

@@ -1,6 +1,7 @@
 import { useSearch } from "@tanstack/react-router";
 import { useMemo, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
@@ -14,7 +15,6 @@ import {
   useAttendanceRosterQuery,
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
-import { useTeacherPortalQuery } from "../../../data/queries/teacher-portal.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
@@ -31,15 +31,6 @@ import {
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
 
 const EMPTY_MARKS: AttendanceMarks = Object.freeze({});
-
-function useTeacherClasses(instituteId: string | null) {
-  const query = useTeacherPortalQuery(instituteId);
-  return {
-    classes: query.data?.classes ?? [],
-    isLoading: query.isPending && !query.needsInstitute,
-    errorMessage: query.error?.message ?? null,
-  };
-}
 
 /** A register written from this page: its id and status until the reloads catch up. */
 interface Written {
@@ -64,7 +55,7 @@ interface Edits {
 export function useTeacherAttendancePageState() {
   const { activeInstituteId } = useApp();
   const institute = activeInstituteId?.trim() ?? "";
-  const teacher = useTeacherClasses(institute);
+  const teacher = useTeacherPortal();
   const { classes } = teacher;
   const { classId } = useSearch({ strict: false }) as { classId?: unknown };
 
