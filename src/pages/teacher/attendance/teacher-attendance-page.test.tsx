@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   attendanceExtra,
@@ -16,6 +16,9 @@ import { clientAs } from "../../../../test/standin.ts";
 import { createAttendanceRegister, updateAttendanceRegister } from "../../../data/attendance.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 
+// Each step waits on the in-process stand-in and the query retries; a busy machine is slow.
+configure({ asyncUtilTimeout: 5000 });
+
 afterEach(() => stopPageStandIn());
 
 type Page = Awaited<ReturnType<typeof renderPage>>;
@@ -23,7 +26,7 @@ type StandIn = ReturnType<typeof startPageStandIn>;
 
 const today = () => isoDateNoon(toIsoDate(new Date())) as Date;
 const REGISTERS = "/api/v1/attendance/registers";
-const presentRows = () => screen.findAllByRole("button", { name: /, roll \d+, present$/ }, { timeout: 5000 });
+const presentRows = () => screen.findAllByRole("button", { name: /, roll \d+, present$/ });
 const rowButtons = () => screen.queryAllByRole("button", { name: /, roll \d+, (present|absent)$/ });
 const subtitle = () => screen.getByRole("heading", { level: 1 }).nextElementSibling?.textContent ?? "";
 const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
@@ -121,7 +124,7 @@ describe("teacher attendance page", () => {
 
     standIn.faults.push({ path: "/api/v1/enrollments", status: 500 });
     await choose(page, "Section", "Section A");
-    expect(await screen.findByText("Could not load students", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("Could not load students")).toBeInTheDocument();
     expect(screen.getByText("Service unavailable")).toBeInTheDocument();
     expect(rowButtons()).toHaveLength(0);
     expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
@@ -148,9 +151,7 @@ describe("teacher attendance page", () => {
 
     standIn.faults.push({ path: `${REGISTERS}/${draft?.id}`, method: "GET", status: 500 });
     await pickDate(page, draftDay);
-    expect(
-      await screen.findByText("Could not load attendance register", {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("Could not load attendance register")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();
 
     standIn.faults.length = 0;
@@ -203,7 +204,7 @@ describe("teacher attendance page", () => {
   it("tells a teacher without sections that none is assigned", async () => {
     const page = await renderPage("/attendance", { as: "activityCoordinator" });
     await page.heading("Attendance");
-    expect(await screen.findByText("No classes assigned", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("No classes assigned")).toBeInTheDocument();
     expect(screen.getByText("Mark class attendance")).toBeInTheDocument();
   });
 
