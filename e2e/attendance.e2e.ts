@@ -8,8 +8,9 @@ import { signInOverHttp } from "./demo-sign-in.ts";
 import { toast, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
-const CLASS_TEACHER = "9876500020"; // class teacher of 8 A
-const DUAL_ROLE = "9876500023"; // class teacher of 10 A, English in 10 B
+// Class teacher of 8 A, Maths in 8 B. (The dual-role teacher's PIN is reset by a sign-in
+// journey running at the same time against the same stand-in.)
+const CLASS_TEACHER = "9876500020";
 
 afterAll(closeBrowser);
 
@@ -58,10 +59,26 @@ describe("teacher attendance", () => {
     const { page, writes } = await openAttendance("attendance-class-teacher", CLASS_TEACHER);
     await rows(page).nth(0).click();
     await rows(page).nth(1).click();
+    const created = page.waitForResponse(
+      (r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/api/v1/attendance/registers",
+    );
     await page.getByRole("button", { name: "Save draft" }).dblclick();
     await toast(page, "Draft saved");
     expect(writes).toEqual(["POST /api/v1/attendance/registers"]);
+    const { data } = (await (await created).json()) as { data: { id: string } };
 
+    // The device keeps its copy of the slots a moment after they reload; reload once it has.
+    await page.getByRole("button", { name: /Full day · draft/ }).waitFor(WAIT);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (slot) => Object.values(localStorage).some((v) => v.includes(slot)),
+            `"registerId":"${data.id}"`,
+          ),
+        WAIT,
+      )
+      .toBe(true);
     await page.reload();
     await showSheet(page);
     await page.getByRole("button", { name: /Full day · draft/ }).waitFor(WAIT);
@@ -81,11 +98,11 @@ describe("teacher attendance", () => {
     await checkpoint(page, "attendance-submitted");
   });
 
-  it("a teacher who is not the section's class teacher is refused, and keeps his marks", async () => {
-    const { page } = await openAttendance("attendance-not-class-teacher", DUAL_ROLE);
+  it("a teacher who is not the section's class teacher is refused, and keeps the marks", async () => {
+    const { page } = await openAttendance("attendance-not-class-teacher", CLASS_TEACHER);
     await page.getByRole("combobox", { name: "Section" }).click();
     await page.getByRole("option", { name: "Section B" }).click();
-    await page.getByRole("heading", { name: "Class 10-B" }).waitFor(WAIT);
+    await page.getByRole("heading", { name: "Class 8-B" }).waitFor(WAIT);
     await rows(page).nth(0).click();
     await page.getByRole("button", { name: "Save draft" }).click();
     await toast(
