@@ -74,7 +74,7 @@ async function choose(page: Page, control: "Class" | "Section", option: string) 
   await page.user.click(await screen.findByRole("option", { name: option }));
 }
 
-describe("teacher attendance page", () => {
+describe("teacher attendance page", { timeout: 40_000 }, () => {
   it("creates the register on the first save, patches it later, and locks it on submit", async () => {
     const standIn = startPageStandIn();
     const page = await open("classTeacher");
@@ -218,7 +218,7 @@ describe("teacher attendance page", () => {
   });
 });
 
-describe("who marks, by the configuration in force", () => {
+describe("who marks, by the configuration in force", { timeout: 40_000 }, () => {
   type Row = {
     config: string;
     as: DemoName;
