@@ -13,6 +13,9 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     target: "es2022",
+    // Every web view and browser the app supports knows modulepreload; the polyfill would only
+    // weigh on the first screen.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1" },
 });
