@@ -266,8 +266,8 @@ describe("the school-alerts store", () => {
   });
 });
 
-function Badge({ role }: { role: string | null }) {
-  return <output>{useNavAlertBadgeCount(role)}</output>;
+function Badge({ as }: { as: string | null }) {
+  return <output>{useNavAlertBadgeCount(as)}</output>;
 }
 
 describe("the alerts badge", () => {
@@ -276,9 +276,9 @@ describe("the alerts badge", () => {
     setAlertBadgeCounts({ unack: 2 });
     const view = render(
       <AppContext.Provider value={context("u", null, "")}>
-        <Badge role={null} />
-        <Badge role="teacher" />
-        <Badge role="parent" />
+        <Badge as={null} />
+        <Badge as="teacher" />
+        <Badge as="parent" />
       </AppContext.Provider>,
     );
     expect(view.container.textContent).toBe("042");
