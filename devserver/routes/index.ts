@@ -18,6 +18,7 @@ import { leaveRoutes } from "./leave.ts";
 import { marksRoutes } from "./marks.ts";
 import { meRoutes } from "./me.ts";
 import { messageRoutes } from "./messages.ts";
+import { notificationWriteRoutes } from "./notification-writes.ts";
 import { notificationRoutes } from "./notifications.ts";
 import { peopleRoutes } from "./people.ts";
 import { remarkRoutes } from "./remarks.ts";
@@ -56,4 +57,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   notificationRoutes,
   schoolAlertRoutes,
   announcementRoutes,
+  notificationWriteRoutes,
 ];
