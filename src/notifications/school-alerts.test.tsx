@@ -69,17 +69,20 @@ function renderPoller(value: AppContextValue) {
   };
 }
 
-/** Lets the poll's requests and the on-demand alert module settle. */
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await act(() => vi.advanceTimersByTimeAsync(20));
-};
-const nextPoll = async () => {
-  await act(() => vi.advanceTimersByTimeAsync(SCHOOL_ALERTS_POLL_MS));
-  await settle();
-};
 const inboxCalls = () =>
   apiRequests(standIn).filter((r) => r.startsWith("GET /api/v1/school-alerts/")).length;
 
+/** Waits until `count` inbox polls were answered and their results had time to land. */
+const answered = async (count: number) => {
+  await vi.waitFor(() => expect(inboxCalls()).toBe(count), { timeout: 5000 });
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+};
+/** The next interval tick. */
+const nextPoll = async () => {
+  const count = inboxCalls();
+  await act(() => vi.advanceTimersByTimeAsync(SCHOOL_ALERTS_POLL_MS));
+  await answered(count + 1);
+};
 const alert = (fields: Partial<SchoolAlert>): SchoolAlert => ({
   id: "local-1",
   title: "Leave sent",
@@ -97,14 +100,14 @@ const alert = (fields: Partial<SchoolAlert>): SchoolAlert => ({
 
 describe("the school-alerts poller", () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   });
 
   it("learns the inbox silently, then raises each new unacknowledged alert once", async () => {
     const { account } = await storeSignedIn(standIn, "parent", MEERA);
     addSchoolAlertForTests(standIn, { phone: MEERA, institute_id: institute, title: "Fee due" });
     renderPoller(context(account.id, "parent"));
-    await settle();
+    await answered(1);
     expect(badgeCountStore.get().unack).toBe(3);
     expect(schoolAlertsStore.getUnackCount()).toBe(3);
     expect(raised).toEqual([]);
@@ -122,6 +125,7 @@ describe("the school-alerts poller", () => {
     });
     acknowledged.acknowledged_by.push(account.id);
     await nextPoll();
+    await vi.waitFor(() => expect(raised).toHaveLength(1));
     expect(raised).toEqual([
       { title: "Sent home", body: "Fever", href: "/alerts", variant: "alert", severity: "mandatory" },
     ]);
@@ -134,6 +138,7 @@ describe("the school-alerts poller", () => {
       severity: "emergency",
     });
     await nextPoll();
+    await vi.waitFor(() => expect(raised).toHaveLength(2));
     expect(raised.slice(1)).toEqual([
       { title: "Gate closed", body: "Gate closed", href: "/alerts", variant: "alert", severity: "emergency" },
     ]);
@@ -146,8 +151,7 @@ describe("the school-alerts poller", () => {
     setAlertBadgeCounts({ unack: 7 });
     standIn.faults.push({ path: "/api/v1/school-alerts/portal/inbox", status: 403 });
     renderPoller(context(account.id, "parent"));
-    await settle();
-    expect(inboxCalls()).toBe(1);
+    await answered(1);
     expect(badgeCountStore.get().unack).toBe(7);
     expect(schoolAlertsStore.getItems()).toEqual([]);
   });
@@ -155,29 +159,25 @@ describe("the school-alerts poller", () => {
   it("starts silent again for another user or institute, and stops polling when unmounted", async () => {
     const { account } = await storeSignedIn(standIn, "parent", MEERA);
     const view = renderPoller(context(account.id, "parent"));
-    await settle();
+    await answered(1);
     addSchoolAlertForTests(standIn, { phone: MEERA, institute_id: institute, title: "Arrived meanwhile" });
     view.switchTo(context("another-user", "parent"));
-    await settle();
+    await answered(2);
     expect(raised).toEqual([]);
     addSchoolAlertForTests(standIn, { phone: MEERA, institute_id: institute, title: "Later" });
     await nextPoll();
-    expect(raised.map((a) => a.title)).toEqual(["Later"]);
+    await vi.waitFor(() => expect(raised.map((a) => a.title)).toEqual(["Later"]));
     view.unmount();
-    const calls = inboxCalls();
-    await nextPoll();
-    expect(inboxCalls()).toBe(calls);
+    await act(() => vi.advanceTimersByTimeAsync(SCHOOL_ALERTS_POLL_MS * 2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(inboxCalls()).toBe(3);
   });
 
   it("counts a teacher's pending student leave in one request", async () => {
     const { account } = await storeSignedIn(standIn, "teacher", PRIYA);
     renderPoller(context(account.id, "teacher"));
-    await settle();
-    const sent = apiRequests(standIn);
-    expect(sent).toEqual(["GET /api/v1/leave/requests"]);
-    const pending = standIn.requests.at(-1);
-    expect(pending?.status).toBe(200);
-    expect(badgeCountStore.get().pendingLeave).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(badgeCountStore.get().pendingLeave).toBeGreaterThan(0));
+    expect(apiRequests(standIn)).toEqual(["GET /api/v1/leave/requests"]);
   });
 });
 
