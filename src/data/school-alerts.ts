@@ -1,7 +1,7 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
-import { type LoaderResult, runLoader } from "./loader-result.ts";
+import type { LoaderResult } from "./loader-result.ts";
 
 export type SchoolAlertSeverity = "emergency" | "mandatory";
 
@@ -109,8 +109,15 @@ export async function loadSchoolAlerts(
   client: ApiClient = getApiClient(),
 ): Promise<SchoolAlertsResult> {
   if (!isUuid(instituteId)) return { status: "needs_institute", alerts: [], errorMessage: null };
-  return runLoader("alerts", { alerts: [] }, async () => {
+  try {
     const alerts = toSchoolAlertViews(await listSchoolAlertsInbox({ instituteId }, client));
     return { status: alerts.length > 0 ? "ready" : "empty", alerts, errorMessage: null };
-  });
+  } catch (error) {
+    const status = (error as { status?: unknown } | null)?.status;
+    return {
+      status: status === 403 ? "forbidden" : "error",
+      alerts: [],
+      errorMessage: error instanceof Error ? error.message : "Failed to load alerts",
+    };
+  }
 }

@@ -13,20 +13,6 @@ export interface InAppAlert {
 
 export const IN_APP_ALERT_EVENT = "tovera:in-app-alert";
 
-export const ALERT_PRESENTATION = "alert";
-
-export function isAlertPresentationPayload(payload: unknown): boolean {
-  return (
-    typeof payload === "object" &&
-    payload !== null &&
-    (payload as { presentation?: unknown }).presentation === ALERT_PRESENTATION
-  );
-}
-
-export function isAlertNotification(item: { payload?: unknown; category?: string | null }): boolean {
-  return isAlertPresentationPayload(item.payload) || item.category === "emergency";
-}
-
 function isAlert(value: unknown): value is InAppAlert {
   return (
     typeof value === "object" &&

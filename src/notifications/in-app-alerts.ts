@@ -9,17 +9,16 @@ import {
   type LocalNotificationsAdapter,
   loadLocalNotifications,
 } from "../platform/native/local-notifications.ts";
+import { isAlertNotification } from "./alert-presentation.ts";
 import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
-import { IN_APP_ALERT_EVENT, type InAppAlert, isAlertNotification } from "./in-app-alert-events.ts";
+import { IN_APP_ALERT_EVENT, type InAppAlert } from "./in-app-alert-events.ts";
 
 export {
   ALERT_PRESENTATION,
-  IN_APP_ALERT_EVENT,
-  type InAppAlert,
   isAlertNotification,
   isAlertPresentationPayload,
-  subscribeInAppAlerts,
-} from "./in-app-alert-events.ts";
+} from "./alert-presentation.ts";
+export { IN_APP_ALERT_EVENT, type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 
 export function isImportantNotification(item: {
   priority?: string | null;

@@ -6,7 +6,8 @@ import { useApp } from "../core/session/app-context-value.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { markAllNotificationItemsRead, markNotificationItemRead } from "../data/publishing.ts";
 import { useWendalInboxQuery } from "../data/queries/inbox.ts";
-import { isAlertNotification, subscribeInAppAlerts } from "./in-app-alert-events.ts";
+import { isAlertNotification } from "./alert-presentation.ts";
+import { subscribeInAppAlerts } from "./in-app-alert-events.ts";
 import type { AppNotification } from "./notification-record.ts";
 
 /** Announcement rows shown in the inbox live on the device only: they have no item to mark. */
@@ -19,6 +20,7 @@ const LOCAL_ROW_PREFIX = "ann-row-";
 const seenIds = new Map<string, Set<string>>();
 registerStoreReset("wendalInboxSeen", () => seenIds.clear());
 
+/** Raises the in-app alert for a new inbox alert; the alert module loads on first use. */
 function raiseInboxAlert(item: AppNotification): void {
   void import("./in-app-alerts.ts").then(
     ({ dispatchInAppAlert }) =>
