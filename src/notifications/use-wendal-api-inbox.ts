@@ -5,6 +5,7 @@ import { scopedWendalKey, wendalQueryKeys } from "../core/query/query-keys.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { markAllNotificationItemsRead, markNotificationItemRead } from "../data/publishing.ts";
+import { keyPart } from "../data/queries/accessor.ts";
 import { useWendalInboxQuery } from "../data/queries/inbox.ts";
 import { isAlertNotification } from "./alert-presentation.ts";
 import { subscribeInAppAlerts } from "./in-app-alert-events.ts";
@@ -54,7 +55,7 @@ export function useWendalApiInbox(instituteId: string | null | undefined): Wenda
   const query = useWendalInboxQuery(institute, roleKey, institute !== null);
   const client = useQueryClient();
   const userId = useWendalQueryUserId();
-  const queryKey = scopedWendalKey(userId, wendalQueryKeys.inbox(institute ?? "", roleKey));
+  const queryKey = scopedWendalKey(userId, wendalQueryKeys.inbox(keyPart(institute), roleKey));
   const keyText = JSON.stringify(queryKey);
   const data = query.data as AppNotification[] | undefined;
   const { refresh } = query;

@@ -8,7 +8,7 @@ import { keyPart, useAccessorQuery } from "./accessor.ts";
 export function useAnnouncementsListQuery(instituteId: string | null | undefined) {
   const institute = instituteId?.trim() ?? "";
   return useAccessorQuery({
-    key: wendalQueryKeys.announcements(institute),
+    key: wendalQueryKeys.announcements(keyPart(institute)),
     ids: [institute],
     load: async () =>
       (await listAnnouncements({ instituteId: institute })).filter((a) => a.status === "published"),

@@ -1,7 +1,7 @@
 import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadInstituteNotifications } from "../notification-inbox.ts";
-import { useAccessorQuery } from "./accessor.ts";
+import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** The signed-in user's notification inbox at an institute, for one role. */
 export function useWendalInboxQuery(
@@ -11,7 +11,7 @@ export function useWendalInboxQuery(
 ) {
   const institute = instituteId?.trim() ?? "";
   return useAccessorQuery({
-    key: wendalQueryKeys.inbox(institute, role || "_"),
+    key: wendalQueryKeys.inbox(keyPart(institute), keyPart(role)),
     ids: [institute],
     load: () => loadInstituteNotifications(institute),
     enabled: enabled && isApiMode(),
