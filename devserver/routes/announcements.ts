@@ -9,11 +9,15 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
   const extra = remarksExtra(state);
 
-  /** A learner sees what is published for everyone, or for a class or section of their own. */
-  const learnerSees = (a: Announcement, sectionIds: Set<string>, classIds: Set<string>) =>
+  /** A learner sees what is published for everyone, or for a class, section or team of their own. */
+  const learnerSees = (a: Announcement, own: Set<string>, sectionIds: Set<string>, classIds: Set<string>) =>
     a.status === "published" &&
     (!a.section_id || sectionIds.has(a.section_id)) &&
-    (!a.class_id || classIds.has(a.class_id));
+    (!a.class_id || classIds.has(a.class_id)) &&
+    (a.audience_scope !== "activity_team" ||
+      activityExtra(state).memberships.some(
+        (m) => m.team_id === a.activity_team_id && m.status === "active" && own.has(m.student_id as string),
+      ));
 
   routes.get("/announcements", (c) => {
     const instituteId = memberInstitute(c, state);
@@ -33,7 +37,7 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
           a.institute_id === instituteId &&
           (pinned === undefined || a.pinned === (pinned === "true")) &&
           (!scope || a.audience_scope === scope) &&
-          (staff || learnerSees(a, sectionIds, classIds)),
+          (staff || learnerSees(a, own, sectionIds, classIds)),
       )
       .sort((a, b) => (b.published_at ?? b.created_at).localeCompare(a.published_at ?? a.created_at));
     return ok(c, rows.map(announcementReply));
@@ -63,6 +67,14 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
       throw unprocessable("section_id is not a section of this institute", { field: "section_id" });
     if (teamId && !activityExtra(state).teams.some((t) => t.id === teamId && t.institute_id === instituteId))
       throw unprocessable("activity_team_id is not a team of this institute", { field: "activity_team_id" });
+    const scopeText = typeof input.audience_scope === "string" ? input.audience_scope.trim() : "";
+    if (scopeText === "activity_team") {
+      if (!teamId)
+        throw unprocessable("activity_team_id is required for a team", { field: "activity_team_id" });
+      const teacher = requireActiveTeacher(c, state, instituteId);
+      if (teacher.assignment_type !== "activity_coordinator" && teacher.assignment_type !== "dual_role")
+        throw forbidden("Only activity coordinators can post to a team");
+    }
     for (const flag of ["publish_now", "pinned"] as const)
       if (input[flag] !== undefined && typeof input[flag] !== "boolean")
         throw badRequest(`${flag} must be true or false`);
