@@ -1,5 +1,14 @@
 import type { RouteTable, StandIn } from "../app.ts";
-import { badRequest, body, caller, forbidden, ok, requireUuid, unprocessable } from "../http.ts";
+import {
+  badRequest,
+  body,
+  caller,
+  forbidden,
+  ok,
+  optionalText,
+  requireUuid,
+  unprocessable,
+} from "../http.ts";
 import { activityExtra } from "../seed-activity.ts";
 import { hasTeacherProfile, linkedStudentIds, memberInstitute, requireActiveTeacher } from "./academic.ts";
 import { type Announcement, announcementReply, remarksExtra } from "./remarks.ts";
@@ -51,11 +60,7 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
     requireActiveTeacher(c, state, instituteId);
     const title = typeof input.title === "string" ? input.title.trim() : "";
     if (!title) throw unprocessable("title is required", { field: "title" });
-    const optionalText = (value: unknown, name: string) => {
-      if (value === undefined || value === null) return null;
-      if (typeof value !== "string") throw badRequest(`${name} must be text`);
-      return value.trim() || null;
-    };
+    const textOrNull = (value: unknown, name: string) => optionalText(value, name) || null;
     const optionalId = (value: unknown, name: string) =>
       value === undefined || value === null ? null : requireUuid(value, name);
     const classId = optionalId(input.class_id, "class_id");
@@ -78,18 +83,18 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
     for (const flag of ["publish_now", "pinned"] as const)
       if (input[flag] !== undefined && typeof input[flag] !== "boolean")
         throw badRequest(`${flag} must be true or false`);
-    const scope = optionalText(input.audience_scope, "audience_scope") ?? "all";
+    const scope = textOrNull(input.audience_scope, "audience_scope") ?? "all";
     const now = new Date().toISOString();
     const published = input.publish_now === true;
     const announcement: Announcement = {
       id: crypto.randomUUID(),
       institute_id: instituteId,
       title,
-      body: optionalText(input.body, "body"),
+      body: textOrNull(input.body, "body"),
       status: published ? "published" : "draft",
       pinned: input.pinned === true,
       audience_scope: scope,
-      audience_label: optionalText(input.audience_label, "audience_label"),
+      audience_label: textOrNull(input.audience_label, "audience_label"),
       class_id: classId,
       section_id: sectionId,
       activity_team_id: teamId,

@@ -7,6 +7,7 @@ import {
   instituteIdsOf,
   notFound,
   ok,
+  optionalText,
   requireMember,
   requireUuid,
   unprocessable,
@@ -54,14 +55,9 @@ export function notificationWriteRoutes(routes: RouteTable, standIn: StandIn) {
     if (!hasTeacherProfile(state, caller(c).account, instituteId))
       throw forbidden("Only teachers can send notifications");
     requireActiveTeacher(c, state, instituteId);
-    const text = (value: unknown, name: string) => {
-      if (value === undefined || value === null) return "";
-      if (typeof value !== "string") throw badRequest(`${name} must be text`);
-      return value.trim();
-    };
-    const title = text(input.title, "title");
+    const title = optionalText(input.title, "title");
     if (!title) throw unprocessable("title is required", { field: "title" });
-    const category = text(input.category, "category");
+    const category = optionalText(input.category, "category");
     if (!category) throw unprocessable("category is required", { field: "category" });
     const priority = input.priority ?? "normal";
     if (typeof priority !== "string" || !PRIORITIES.has(priority))
@@ -75,8 +71,8 @@ export function notificationWriteRoutes(routes: RouteTable, standIn: StandIn) {
     });
     if (unknown.length > 0)
       throw unprocessable("Some recipients are not people of this institute", { unknown });
-    const deepLink = text(input.deep_link, "deep_link") || null;
-    const dedupeKey = text(input.dedupe_key, "dedupe_key") || null;
+    const deepLink = optionalText(input.deep_link, "deep_link") || null;
+    const dedupeKey = optionalText(input.dedupe_key, "dedupe_key") || null;
     const payload = input.payload ?? {};
     if (typeof payload !== "object" || payload === null || Array.isArray(payload))
       throw badRequest("payload must be an object");
@@ -94,7 +90,7 @@ export function notificationWriteRoutes(routes: RouteTable, standIn: StandIn) {
         created_at: now,
         notification: {
           title,
-          body: text(input.body, "body"),
+          body: optionalText(input.body, "body"),
           created_at: now,
           due_at: null,
           priority: priority as InboxRow["notification"]["priority"],

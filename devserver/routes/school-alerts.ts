@@ -5,6 +5,7 @@ import {
   caller,
   notFound,
   ok,
+  optionalText,
   requireMember,
   requireText,
   requireUuid,
@@ -213,19 +214,14 @@ export function addSchoolAlertForTests(standIn: StandIn, input: Record<string, u
   const severity = input.severity ?? "mandatory";
   if (typeof severity !== "string" || !SEVERITIES.has(severity))
     throw badRequest('severity must be "emergency" or "mandatory"');
-  const optional = (value: unknown, name: string) => {
-    if (value === undefined) return "";
-    if (typeof value !== "string") throw badRequest(`${name} must be text`);
-    return value.trim();
-  };
   const alert: SchoolAlertRecord = {
     id: crypto.randomUUID(),
     institute_id: instituteId,
     recipient_user_id: account.id,
     student_id: studentId,
     title: requireText(input.title, "title"),
-    summary: optional(input.summary, "summary"),
-    detail: optional(input.detail, "detail"),
+    summary: optionalText(input.summary, "summary"),
+    detail: optionalText(input.detail, "detail"),
     severity: severity as SchoolAlertRecord["severity"],
     category: input.category === undefined ? "general" : requireText(input.category, "category"),
     source: input.source === undefined ? "School office" : requireText(input.source, "source"),

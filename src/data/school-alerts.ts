@@ -5,8 +5,8 @@ import type { LoaderResult } from "./loader-result.ts";
 
 export type SchoolAlertSeverity = "emergency" | "mandatory";
 
-/** A must-act message to a parent or a student, from the back end or a local workflow. */
-export interface SchoolAlert {
+/** What an alert says and its state, as the back end and the app both hold it. */
+interface SchoolAlertFields {
   id: string;
   title: string;
   summary: string;
@@ -15,29 +15,23 @@ export interface SchoolAlert {
   category: string;
   time: string;
   source: string;
-  childName?: string;
-  childId?: string;
   unread: boolean;
   acknowledged: boolean;
+}
+
+/** A must-act message to a parent or a student, from the back end or a local workflow. */
+export interface SchoolAlert extends SchoolAlertFields {
+  childName?: string;
+  childId?: string;
   actionRequired: boolean;
   actionLabel?: string;
   relatedLeaveId?: string;
 }
 
 /** One row of the signed-in user's school-alert inbox, as the back end answers it. */
-export interface SchoolAlertInboxRow {
-  id: string;
-  title: string;
-  summary: string;
-  detail: string;
-  severity: SchoolAlertSeverity;
-  category: string;
-  time: string;
-  source: string;
+export interface SchoolAlertInboxRow extends SchoolAlertFields {
   childName: string | null;
   studentId: string | null;
-  unread: boolean;
-  acknowledged: boolean;
 }
 
 export function toSchoolAlertView(row: SchoolAlertInboxRow): SchoolAlert {

@@ -463,20 +463,27 @@ const notify = () => {
   for (const listener of [...listeners]) listener();
 };
 
+/** The ten lists and the call that loads each for the whole institute. */
+const SNAPSHOT_LISTS = {
+  practiceSessions: api.listActivityPracticeSessions,
+  venues: api.listActivityVenues,
+  equipment: api.listActivityEquipment,
+  tournaments: api.listActivityTournaments,
+  matchResults: api.listActivityMatchResults,
+  coachNotes: api.listActivityCoachNotes,
+  attendance: api.listActivitySportsAttendance,
+  teamSelections: api.listActivityTeamSelections,
+  medicalFitness: api.listActivityMedicalFitness,
+  calendarEvents: api.listActivityCalendarEvents,
+} satisfies Record<
+  Exclude<keyof ActivityDataSnapshot, "instituteId">,
+  (instituteId: string) => Promise<unknown[]>
+>;
+
+const LIST_NAMES = Object.keys(SNAPSHOT_LISTS) as Array<keyof typeof SNAPSHOT_LISTS>;
+
 export function emptyActivityDataSnapshot(instituteId: string): ActivityDataSnapshot {
-  return {
-    instituteId,
-    practiceSessions: [],
-    venues: [],
-    equipment: [],
-    tournaments: [],
-    matchResults: [],
-    coachNotes: [],
-    attendance: [],
-    teamSelections: [],
-    medicalFitness: [],
-    calendarEvents: [],
-  };
+  return { instituteId, ...Object.fromEntries(LIST_NAMES.map((name) => [name, []])) } as ActivityDataSnapshot;
 }
 
 /** Loads the context institute's ten lists; stores and announces them only when all ten arrive. */
@@ -484,42 +491,11 @@ export async function loadActivityDataSnapshot(): Promise<ActivityDataSnapshot> 
   const instituteId = requireActivityInstituteId();
   loadCounter += 1;
   const started = loadCounter;
-  const [
-    practiceSessions,
-    venues,
-    equipment,
-    tournaments,
-    matchResults,
-    coachNotes,
-    attendance,
-    teamSelections,
-    medicalFitness,
-    calendarEvents,
-  ] = await Promise.all([
-    api.listActivityPracticeSessions(instituteId),
-    api.listActivityVenues(instituteId),
-    api.listActivityEquipment(instituteId),
-    api.listActivityTournaments(instituteId),
-    api.listActivityMatchResults(instituteId),
-    api.listActivityCoachNotes(instituteId),
-    api.listActivitySportsAttendance(instituteId),
-    api.listActivityTeamSelections(instituteId),
-    api.listActivityMedicalFitness(instituteId),
-    api.listActivityCalendarEvents(instituteId),
-  ]);
-  const snapshot: ActivityDataSnapshot = {
+  const lists = await Promise.all(LIST_NAMES.map((name) => SNAPSHOT_LISTS[name](instituteId)));
+  const snapshot = {
     instituteId,
-    practiceSessions,
-    venues,
-    equipment,
-    tournaments,
-    matchResults,
-    coachNotes,
-    attendance,
-    teamSelections,
-    medicalFitness,
-    calendarEvents,
-  };
+    ...Object.fromEntries(LIST_NAMES.map((name, i) => [name, lists[i]])),
+  } as ActivityDataSnapshot;
   // A load that began before the stored one read older rows; the stored one stays.
   if (Math.max(resetAllAt, storedStartedAt.get(instituteId) ?? 0) < started) {
     snapshots.set(instituteId, snapshot);
