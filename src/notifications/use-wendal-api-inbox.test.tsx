@@ -61,6 +61,7 @@ async function signedInParent() {
         title,
         body: `${title} body`,
         recipientUserIds: [account.id],
+        deepLink: "/leave",
         payload,
       },
       priya.client,
@@ -94,7 +95,7 @@ describe("the inbox hook", () => {
       {
         title: "Gate closes early",
         body: "Gate closes early body",
-        href: "/alerts",
+        href: "/leave",
         variant: "alert",
         severity: "mandatory",
       },
