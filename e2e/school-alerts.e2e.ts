@@ -27,10 +27,14 @@ describe("school alerts for a signed-in parent", () => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, account.storage);
     const isInbox = (url: string) => new URL(url).pathname === "/api/v1/school-alerts/portal/inbox";
-    const firstPoll = page.waitForResponse((r) => isInbox(r.url()));
+    let inboxAnswers = 0;
+    page.on("response", (r) => {
+      if (isInbox(r.url())) inboxAnswers += 1;
+    });
     await page.goto(`${origin}/`);
     await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible(), WAIT).toBe(true);
-    await firstPoll;
+    // The poller's first look and the shell badge's own read, both before the new alert exists.
+    await expect.poll(() => inboxAnswers, WAIT).toBeGreaterThanOrEqual(2);
 
     const added = await controlRequest(origin, inject("controlSecret"), "/school-alerts", {
       method: "POST",
