@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { listLeaveRequests } from "../data/leave.ts";
 import { loadSchoolAlerts } from "../data/school-alerts.ts";
@@ -33,6 +34,7 @@ async function countPendingLeave(instituteId: string): Promise<number> {
  */
 export function SchoolAlertsPoller() {
   const { user, role, activeInstituteId } = useApp();
+  const { isTeacher } = useTeacherPortal();
   const userId = user?.id ?? null;
   const institute = isUuid(activeInstituteId) ? activeInstituteId.trim() : null;
   const seen = useRef<SeenAlerts>({ key: "", ids: null });
@@ -47,6 +49,7 @@ export function SchoolAlertsPoller() {
 
     const tick = async () => {
       if (role === "teacher") {
+        if (!isTeacher) return;
         const pending = await countPendingLeave(institute);
         if (!cancelled) setPendingLeaveBadgeCount(pending);
         return;
@@ -70,7 +73,7 @@ export function SchoolAlertsPoller() {
       cancelled = true;
       clearInterval(timer);
     };
-  }, [userId, role, institute]);
+  }, [userId, role, institute, isTeacher]);
 
   return null;
 }

@@ -8,6 +8,10 @@ import {
   storeSignedIn,
 } from "../../test/render-page.tsx";
 import { apiRequests } from "../../test/standin.ts";
+import {
+  TeacherPortalContext,
+  type TeacherPortalContextValue,
+} from "../core/registries/portal-registries.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
 import type { SchoolAlert } from "../data/school-alerts.ts";
 import { toast } from "../ui/toaster.tsx";
@@ -52,21 +56,20 @@ function context(userId: string, role: AppContextValue["role"], instituteId = in
   return { user: { id: userId }, role, activeInstituteId: instituteId } as unknown as AppContextValue;
 }
 
-function renderPoller(value: AppContextValue) {
-  const view = render(
+function Poller({ value }: { value: AppContextValue }) {
+  const portal = { isTeacher: value.role === "teacher" } as TeacherPortalContextValue;
+  return (
     <AppContext.Provider value={value}>
-      <SchoolAlertsPoller />
-    </AppContext.Provider>,
+      <TeacherPortalContext.Provider value={portal}>
+        <SchoolAlertsPoller />
+      </TeacherPortalContext.Provider>
+    </AppContext.Provider>
   );
-  return {
-    ...view,
-    switchTo: (next: AppContextValue) =>
-      view.rerender(
-        <AppContext.Provider value={next}>
-          <SchoolAlertsPoller />
-        </AppContext.Provider>,
-      ),
-  };
+}
+
+function renderPoller(value: AppContextValue) {
+  const view = render(<Poller value={value} />);
+  return { ...view, switchTo: (next: AppContextValue) => view.rerender(<Poller value={next} />) };
 }
 
 const inboxCalls = () =>
