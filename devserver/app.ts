@@ -7,6 +7,7 @@ import { randomToken } from "./ids.ts";
 import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
 import { deviceTokenStore } from "./routes/device-tokens.ts";
 import { routeModules } from "./routes/index.ts";
+import { addSchoolAlertForTests } from "./routes/school-alerts.ts";
 import { type SeedOptions, seedSchool } from "./seed.ts";
 import { SessionStore } from "./sessions.ts";
 import type { Account, DemoAccount, SchoolState } from "./state.ts";
@@ -274,5 +275,11 @@ function testControlRoutes(standIn: StandIn) {
   });
   control.get("/demo-accounts", (c) => c.json({ data: standIn.demoAccounts }));
   control.get("/device-tokens", (c) => c.json({ data: deviceTokenStore(standIn) }));
+  control.post("/school-alerts", async (c) => {
+    const input = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!input || typeof input !== "object" || Array.isArray(input))
+      throw badRequest("A JSON object body is required");
+    return c.json({ data: addSchoolAlertForTests(standIn, input) }, 201);
+  });
   return control;
 }

@@ -114,6 +114,13 @@ export function optionalQueryDate(c: Context, name: string): string | undefined 
   return value;
 }
 
+/** Optional text from a body: trimmed, the empty text when missing or null, 400 when not text. */
+export function optionalText(value: unknown, name: string): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw badRequest(`${name} must be text`);
+  return value.trim();
+}
+
 export function requireText(value: unknown, name: string): string {
   if (typeof value !== "string" || value.trim() === "") throw badRequest(`${name} is required`);
   return value.trim();

@@ -1,6 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { academicRoutes } from "./academic.ts";
 import { activityRoutes } from "./activity.ts";
+import { announcementRoutes } from "./announcements.ts";
 import { attendanceRoutes } from "./attendance.ts";
 import { certificateRoutes } from "./certificates.ts";
 import { complaintRoutes } from "./complaints.ts";
@@ -17,9 +18,11 @@ import { leaveRoutes } from "./leave.ts";
 import { marksRoutes } from "./marks.ts";
 import { meRoutes } from "./me.ts";
 import { messageRoutes } from "./messages.ts";
+import { notificationWriteRoutes } from "./notification-writes.ts";
 import { notificationRoutes } from "./notifications.ts";
 import { peopleRoutes } from "./people.ts";
 import { remarkRoutes } from "./remarks.ts";
+import { schoolAlertRoutes } from "./school-alerts.ts";
 import { signInRoutes } from "./sign-in.ts";
 import { staffAttendanceRoutes } from "./staff-attendance.ts";
 import { timetableRoutes } from "./timetable.ts";
@@ -52,4 +55,7 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   deviceTokenRoutes,
   certificateRoutes,
   notificationRoutes,
+  schoolAlertRoutes,
+  announcementRoutes,
+  notificationWriteRoutes,
 ];

@@ -41,6 +41,9 @@ export interface Announcement {
   pinned: boolean;
   audience_scope: string;
   audience_label: string | null;
+  class_id?: string | null;
+  section_id?: string | null;
+  activity_team_id?: string | null;
   published_at: string | null;
   created_at: string;
   /** Accounts that opened it; the view count is their number. */
@@ -129,6 +132,23 @@ export function remarksExtra(state: SchoolState): RemarksExtra {
   return extra;
 }
 
+export const announcementReply = (a: Announcement) => ({
+  id: a.id,
+  instituteId: a.institute_id,
+  title: a.title,
+  body: a.body,
+  status: a.status,
+  pinned: a.pinned,
+  audienceScope: a.audience_scope,
+  audienceLabel: a.audience_label,
+  classId: a.class_id ?? null,
+  sectionId: a.section_id ?? null,
+  activityTeamId: a.activity_team_id ?? null,
+  publishedAt: a.published_at,
+  createdAt: a.created_at,
+  views: a.viewed_by.length,
+});
+
 export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
   const extra = remarksExtra(state);
@@ -148,19 +168,6 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
     createdAt: r.created_at,
     updatedAt: r.updated_at,
     visibleTo: [...r.visible_to],
-  });
-  const announcementReply = (a: Announcement) => ({
-    id: a.id,
-    instituteId: a.institute_id,
-    title: a.title,
-    body: a.body,
-    status: a.status,
-    pinned: a.pinned,
-    audienceScope: a.audience_scope,
-    audienceLabel: a.audience_label,
-    publishedAt: a.published_at,
-    createdAt: a.created_at,
-    views: a.viewed_by.length,
   });
 
   const isStaff = (c: StandInContext, instituteId: string) =>

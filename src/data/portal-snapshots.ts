@@ -1,5 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath } from "../core/api/api-path.ts";
+import { shortClassSectionLabel } from "../core/rules/display-labels.ts";
 import type { AppNotification } from "../core/rules/notification-display.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -301,9 +302,7 @@ export async function loadStudentPortalSnapshot(
 // ---- parent ----
 
 /** "10-B" from "Class 10" and "B"; "?-B" when the class name has no digits. */
-export function classTagOf(card: Pick<ChildCard, "className" | "section">): string {
-  return `${/\d+/.exec(card.className)?.[0] ?? "?"}-${card.section}`;
-}
+export const classTagOf: (card: Pick<ChildCard, "className" | "section">) => string = shortClassSectionLabel;
 
 function currentMonthDays(days: ReadonlyArray<{ date: string; status: string }>, now = new Date()) {
   return days.flatMap((d) => {

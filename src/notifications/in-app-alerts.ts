@@ -9,24 +9,16 @@ import {
   type LocalNotificationsAdapter,
   loadLocalNotifications,
 } from "../platform/native/local-notifications.ts";
+import { isAlertNotification } from "./alert-presentation.ts";
 import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
 import { IN_APP_ALERT_EVENT, type InAppAlert } from "./in-app-alert-events.ts";
 
+export {
+  ALERT_PRESENTATION,
+  isAlertNotification,
+  isAlertPresentationPayload,
+} from "./alert-presentation.ts";
 export { IN_APP_ALERT_EVENT, type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
-
-export const ALERT_PRESENTATION = "alert";
-
-export function isAlertPresentationPayload(payload: unknown): boolean {
-  return (
-    typeof payload === "object" &&
-    payload !== null &&
-    (payload as { presentation?: unknown }).presentation === ALERT_PRESENTATION
-  );
-}
-
-export function isAlertNotification(item: { payload?: unknown; category?: string | null }): boolean {
-  return isAlertPresentationPayload(item.payload) || item.category === "emergency";
-}
 
 export function isImportantNotification(item: {
   priority?: string | null;

@@ -99,6 +99,12 @@ export function PushStartup() {
   );
 }
 
+/** Lazily loaded children that run only while someone is signed in. */
+function WhileSignedIn({ children }: { children: ReactNode }) {
+  const { user } = useApp();
+  return user ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
 // The offline queue's watcher loads with the first signed-in screen, never on the sign-in route.
 const WendalOfflineSync = lazy(() =>
   import("../local/sync/offline-sync-provider.tsx").then((m) => ({
@@ -111,16 +117,27 @@ const WendalOfflineSync = lazy(() =>
  * once the device is online again and the header pill clears.
  */
 export function OfflineSyncStartup() {
-  const { user } = useApp();
-  if (!user) return null;
   return (
-    <Suspense fallback={null}>
+    <WhileSignedIn>
       <WendalOfflineSync />
-    </Suspense>
+    </WhileSignedIn>
   );
 }
 
-/** The app's one provider tree, outermost first; each layer may read the ones above it. */
+// Polling starts once someone is signed in; the sign-in route never fetches it.
+const SchoolAlertsPoller = lazy(() =>
+  import("../notifications/school-alerts-poller.tsx").then((m) => ({ default: m.SchoolAlertsPoller })),
+);
+
+/** The school-alerts poller, for the signed-in user only. */
+export function SchoolAlertsStartup() {
+  return (
+    <WhileSignedIn>
+      <SchoolAlertsPoller />
+    </WhileSignedIn>
+  );
+}
+
 /** Each role's portal registry, in the order the layers read each other, outermost first. */
 export function PortalRegistries({ children }: { children?: ReactNode }) {
   return (
@@ -139,6 +156,7 @@ export function PortalRegistries({ children }: { children?: ReactNode }) {
   );
 }
 
+/** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
   return (
@@ -150,6 +168,7 @@ export function RootProviders({ children }: { children?: ReactNode }) {
             <InAppAlertHost />
             <TelemetryBootstrap enabled />
             <PushStartup />
+            <SchoolAlertsStartup />
             <OfflineSyncStartup />
             {children}
           </PortalRegistries>

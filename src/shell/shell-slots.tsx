@@ -30,10 +30,8 @@ export function useBellCount(_role: AppRole | null): number {
   return 0;
 }
 
-/** The count on the "/alerts" module item. */
-export function useAlertsBadgeCount(_role: AppRole | null): number {
-  return 0;
-}
+/** The count on the "/alerts" module item: unacknowledged school alerts, a teacher's pending leave. */
+export { useNavAlertBadgeCount as useAlertsBadgeCount } from "../notifications/nav-alert-badge.ts";
 
 export interface ShellPortal {
   /** The teacher's workspace; null while the teacher's role is not known yet. */

@@ -1,6 +1,8 @@
 import { createStore, registerStoreReset } from "../../core/state/store.ts";
 import { getActivityApiInstituteId, setActivityApiContext } from "./api-context.ts";
 import { activityHierarchyRepository } from "./hierarchy.ts";
+// The live back-end operations behind the stores and the preload.
+import "./live-sources.ts";
 import { activityWorkspaceSources } from "./sources.ts";
 import { activityAchievementsStore, activityCalendarStore, activityFeedStore } from "./stores.ts";
 

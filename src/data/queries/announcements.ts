@@ -1,7 +1,19 @@
 import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { listAnnouncements } from "../publishing.ts";
 import { getAnnouncement } from "../remarks.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
+
+/** The institute's published announcements. */
+export function useAnnouncementsListQuery(instituteId: string | null | undefined) {
+  const institute = instituteId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.announcements(keyPart(institute)),
+    ids: [institute],
+    load: async () =>
+      (await listAnnouncements({ instituteId: institute })).filter((a) => a.status === "published"),
+  });
+}
 
 /** One announcement; runs on the announcement id alone (the link may carry no institute). */
 export function useAnnouncementDetailQuery(

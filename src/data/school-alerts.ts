@@ -1,0 +1,117 @@
+import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { isUuid } from "../lib/ids.ts";
+import type { LoaderResult } from "./loader-result.ts";
+
+export type SchoolAlertSeverity = "emergency" | "mandatory";
+
+/** What an alert says and its state, as the back end and the app both hold it. */
+interface SchoolAlertFields {
+  id: string;
+  title: string;
+  summary: string;
+  detail: string;
+  severity: SchoolAlertSeverity;
+  category: string;
+  time: string;
+  source: string;
+  unread: boolean;
+  acknowledged: boolean;
+}
+
+/** A must-act message to a parent or a student, from the back end or a local workflow. */
+export interface SchoolAlert extends SchoolAlertFields {
+  childName?: string;
+  childId?: string;
+  actionRequired: boolean;
+  actionLabel?: string;
+  relatedLeaveId?: string;
+}
+
+/** One row of the signed-in user's school-alert inbox, as the back end answers it. */
+export interface SchoolAlertInboxRow extends SchoolAlertFields {
+  childName: string | null;
+  studentId: string | null;
+}
+
+export function toSchoolAlertView(row: SchoolAlertInboxRow): SchoolAlert {
+  const emergency = row.severity === "emergency";
+  return {
+    id: row.id,
+    title: row.title,
+    summary: row.summary,
+    detail: row.detail,
+    severity: row.severity,
+    category: row.category,
+    time: row.time,
+    source: row.source,
+    ...(row.childName != null ? { childName: row.childName } : {}),
+    ...(row.studentId != null ? { childId: row.studentId } : {}),
+    unread: row.unread,
+    acknowledged: row.acknowledged,
+    actionRequired: emergency && !row.acknowledged,
+    actionLabel: emergency ? "Acknowledge now" : "Acknowledge",
+  };
+}
+
+export function toSchoolAlertViews(rows: readonly SchoolAlertInboxRow[]): SchoolAlert[] {
+  return rows.map(toSchoolAlertView);
+}
+
+// --- REST ---------------------------------------------------------------------------------------
+
+export async function listSchoolAlertsInbox(
+  { instituteId }: { instituteId: string },
+  client: ApiClient = getApiClient(),
+): Promise<SchoolAlertInboxRow[]> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const rows = await client.get<SchoolAlertInboxRow[] | null>(
+    withQuery("/api/v1/school-alerts/portal/inbox", { institute_id: instituteId.trim() }),
+  );
+  return Array.isArray(rows) ? rows : [];
+}
+
+export async function acknowledgeSchoolAlert(
+  alertId: string,
+  client: ApiClient = getApiClient(),
+): Promise<SchoolAlert> {
+  const row = await client.patch<SchoolAlertInboxRow>(
+    apiPath("/api/v1/school-alerts/portal/inbox/:alert_id/acknowledge", { alert_id: alertId }),
+  );
+  return toSchoolAlertView(row);
+}
+
+export async function acknowledgeAllSchoolAlerts(
+  instituteId: string,
+  client: ApiClient = getApiClient(),
+): Promise<number> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const reply = await client.post<{ acknowledged?: number } | null>(
+    "/api/v1/school-alerts/portal/inbox/acknowledge-all",
+    { institute_id: instituteId.trim() },
+  );
+  return typeof reply?.acknowledged === "number" ? reply.acknowledged : 0;
+}
+
+// --- Loader -------------------------------------------------------------------------------------
+
+export type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
+
+/** The user's school alerts as a status; never rejects. */
+export async function loadSchoolAlerts(
+  { instituteId }: { instituteId: string | null | undefined },
+  client: ApiClient = getApiClient(),
+): Promise<SchoolAlertsResult> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", alerts: [], errorMessage: null };
+  try {
+    const alerts = toSchoolAlertViews(await listSchoolAlertsInbox({ instituteId }, client));
+    return { status: alerts.length > 0 ? "ready" : "empty", alerts, errorMessage: null };
+  } catch (error) {
+    const status = (error as { status?: unknown } | null)?.status;
+    return {
+      status: status === 403 ? "forbidden" : "error",
+      alerts: [],
+      errorMessage: error instanceof Error ? error.message : "Failed to load alerts",
+    };
+  }
+}

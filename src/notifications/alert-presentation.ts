@@ -1,0 +1,15 @@
+/** Which notifications present as alerts: kept apart so inbox readers need no alert dispatch. */
+
+export const ALERT_PRESENTATION = "alert";
+
+export function isAlertPresentationPayload(payload: unknown): boolean {
+  return (
+    typeof payload === "object" &&
+    payload !== null &&
+    (payload as { presentation?: unknown }).presentation === ALERT_PRESENTATION
+  );
+}
+
+export function isAlertNotification(item: { payload?: unknown; category?: string | null }): boolean {
+  return isAlertPresentationPayload(item.payload) || item.category === "emergency";
+}

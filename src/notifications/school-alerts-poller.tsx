@@ -1,0 +1,79 @@
+import { useEffect, useRef } from "react";
+import { useTeacherPortal } from "../core/registries/portal-registries.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import { listLeaveRequests } from "../data/leave.ts";
+import { loadSchoolAlerts } from "../data/school-alerts.ts";
+import { isUuid } from "../lib/ids.ts";
+import {
+  raiseSchoolAlert,
+  SCHOOL_ALERTS_POLL_MS,
+  schoolAlertsStore,
+  setAlertBadgeCounts,
+  setPendingLeaveBadgeCount,
+} from "./school-alerts-store.ts";
+
+/** The alert ids of the last poll, for one user at one institute. */
+interface SeenAlerts {
+  key: string;
+  ids: Set<string> | null;
+}
+
+/** Pending student leave requests the teacher may decide, in one request. */
+async function countPendingLeave(instituteId: string): Promise<number> {
+  const rows = await listLeaveRequests({ instituteId, subjectKind: "student", status: "pending" }).catch(
+    () => [],
+  );
+  return rows.filter((r) => r.subjectKind === "student" && r.status === "pending").length;
+}
+
+/**
+ * Polls the school-alert inbox while a parent, student or teacher is signed in: fills the store
+ * and the badge counts, and raises an in-app alert for each newly arrived unacknowledged alert.
+ * What was seen belongs to one user at one institute, so the first poll after a switch only
+ * learns what is there. Renders nothing.
+ */
+export function SchoolAlertsPoller() {
+  const { user, role, activeInstituteId } = useApp();
+  const { isTeacher } = useTeacherPortal();
+  const userId = user?.id ?? null;
+  const institute = isUuid(activeInstituteId) ? activeInstituteId.trim() : null;
+  const seen = useRef<SeenAlerts>({ key: "", ids: null });
+
+  useEffect(() => {
+    schoolAlertsStore.setInstitute(institute);
+    if (!userId || !institute) return;
+    if (role !== "parent" && role !== "student" && role !== "teacher") return;
+    const key = `${userId}|${institute}`;
+    if (seen.current.key !== key) seen.current = { key, ids: null };
+    let cancelled = false;
+
+    const tick = async () => {
+      if (role === "teacher") {
+        if (!isTeacher) return;
+        const pending = await countPendingLeave(institute);
+        if (!cancelled) setPendingLeaveBadgeCount(pending);
+        return;
+      }
+      const result = await loadSchoolAlerts({ instituteId: institute });
+      if (cancelled || result.status === "error" || result.status === "forbidden") return;
+      setAlertBadgeCounts({ unack: result.alerts.filter((a) => !a.acknowledged).length });
+      if (result.status === "ready" || result.status === "empty")
+        schoolAlertsStore.replaceFromApi(result.alerts);
+      const previous = seen.current.ids;
+      if (previous) {
+        for (const alert of result.alerts)
+          if (!alert.acknowledged && !previous.has(alert.id)) raiseSchoolAlert(alert);
+      }
+      seen.current = { key, ids: new Set(result.alerts.map((a) => a.id)) };
+    };
+
+    void tick();
+    const timer = setInterval(() => void tick(), SCHOOL_ALERTS_POLL_MS);
+    return () => {
+      cancelled = true;
+      clearInterval(timer);
+    };
+  }, [userId, role, institute, isTeacher]);
+
+  return null;
+}

@@ -1,0 +1,134 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  type PageStandIn,
+  startPageStandIn,
+  stopPageStandIn,
+  storeSignedIn,
+} from "../../test/render-page.tsx";
+import { apiRequests, clientAs } from "../../test/standin.ts";
+import { createWendalQueryClient, setWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import { runRegisteredResets } from "../core/state/store.ts";
+import { createNotification } from "../data/publishing.ts";
+import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
+import { dispatchInAppAlert } from "./in-app-alerts.ts";
+import { useWendalApiInbox } from "./use-wendal-api-inbox.ts";
+
+const MEERA = "9876500001";
+const PRIYA = "9876500020";
+
+let standIn: PageStandIn;
+let institute: string;
+let raised: InAppAlert[];
+let stop: () => void;
+
+beforeEach(() => {
+  standIn = startPageStandIn();
+  institute = standIn.state.institutes[0]!.id;
+  raised = [];
+  stop = subscribeInAppAlerts((alert) => raised.push(alert));
+});
+
+afterEach(async () => {
+  stop();
+  await runRegisteredResets();
+  stopPageStandIn();
+});
+
+async function signedInParent() {
+  const { account } = await storeSignedIn(standIn, "parent", MEERA);
+  setWendalQueryUserId(account.id);
+  const client = createWendalQueryClient();
+  const value = {
+    user: { id: account.id },
+    role: "parent",
+    activeInstituteId: institute,
+  } as unknown as AppContextValue;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    </QueryClientProvider>
+  );
+  const priya = await clientAs(standIn, "teacher", PRIYA);
+  const send = (title: string, payload: Record<string, unknown> = {}) =>
+    createNotification(
+      {
+        instituteId: institute,
+        category: "system",
+        title,
+        body: `${title} body`,
+        recipientUserIds: [account.id],
+        deepLink: "/leave",
+        payload,
+      },
+      priya.client,
+    );
+  return { account, wrapper, send };
+}
+
+/** The shell's bell and the notifications page, each with its own hook. */
+function useTwoInboxes(instituteId: string | null) {
+  return { bell: useWendalApiInbox(instituteId), page: useWendalApiInbox(instituteId) };
+}
+
+describe("the inbox hook", () => {
+  it("raises a newly arrived unread alert once across the mounted hooks, never on the first load", async () => {
+    const { wrapper, send } = await signedInParent();
+    await send("Already there", { presentation: "alert" });
+    const { result } = renderHook(() => useTwoInboxes(institute), { wrapper });
+    await waitFor(() => expect(result.current.bell.items.length).toBeGreaterThan(0));
+    expect(raised).toEqual([]);
+
+    await send("Gate closes early", { presentation: "alert" });
+    await send("Library book due");
+    // Any in-app alert refetches the inbox.
+    act(() => dispatchInAppAlert({ title: "Something else", body: "", variant: "notification" }));
+    await waitFor(() =>
+      expect(result.current.page.items.some((i) => i.title === "Gate closes early")).toBe(true),
+    );
+    await waitFor(() => expect(raised.map((a) => a.title)).toContain("Gate closes early"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(raised.filter((a) => a.title === "Gate closes early")).toEqual([
+      {
+        title: "Gate closes early",
+        body: "Gate closes early body",
+        href: "/leave",
+        variant: "alert",
+        severity: "mandatory",
+      },
+    ]);
+    expect(raised.some((a) => a.title === "Library book due")).toBe(false);
+  });
+
+  it("marks local announcement rows in the cache only, and falls back to single marks when mark-all fails", async () => {
+    const { wrapper, send } = await signedInParent();
+    await send("One");
+    await send("Two");
+    const { result } = renderHook(() => useWendalApiInbox(institute), { wrapper });
+    await waitFor(() => expect(result.current.items.length).toBeGreaterThan(1));
+    const unread = result.current.items.filter((i) => i.unread).map((i) => i.id);
+
+    const before = apiRequests(standIn).length;
+    await act(() => result.current.markRead("ann-row-7"));
+    expect(apiRequests(standIn).length).toBe(before);
+
+    standIn.faults.push({ path: "/api/v1/notifications/mark-all-read", status: 500, times: 1 });
+    await act(() => result.current.markAllRead());
+    expect(result.current.items.every((i) => !i.unread)).toBe(true);
+    const marks = apiRequests(standIn).slice(before);
+    expect(marks[0]).toBe("POST /api/v1/notifications/mark-all-read");
+    expect(new Set(marks.slice(1))).toEqual(new Set(unread.map((id) => `PATCH /api/v1/notifications/${id}`)));
+  });
+
+  it("reads nothing without an institute", async () => {
+    const { wrapper } = await signedInParent();
+    const before = apiRequests(standIn).length;
+    const { result } = renderHook(() => useWendalApiInbox(null), { wrapper });
+    expect([result.current.items, result.current.loading, result.current.error]).toEqual([[], false, null]);
+    await act(() => result.current.markAllRead());
+    expect(apiRequests(standIn).length).toBe(before);
+  });
+});

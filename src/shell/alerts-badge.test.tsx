@@ -1,0 +1,21 @@
+import { screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { schoolAlertsStore } from "../notifications/school-alerts-store.ts";
+
+afterEach(() => {
+  schoolAlertsStore.reset();
+  stopPageStandIn();
+});
+
+describe("the shell's alerts badge", { timeout: 40_000 }, () => {
+  it("counts a parent's unacknowledged school alerts on the Alerts item", async () => {
+    const page = await renderPage("/", { as: "parentOfOne" });
+    await page.heading(/\S/);
+    const alertLinks = () => screen.getAllByRole("link").filter((l) => l.getAttribute("href") === "/alerts");
+    await waitFor(() => expect(alertLinks().some((l) => l.textContent?.includes("2"))).toBe(true), {
+      timeout: 10_000,
+    });
+    expect(page.requests()).toContain("GET /api/v1/school-alerts/portal/inbox");
+  });
+});
