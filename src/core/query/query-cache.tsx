@@ -1,20 +1,14 @@
-import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
 import {
-  hydrate,
   IsRestoringProvider,
   type Query,
   QueryClient,
   type QueryKey,
   useIsRestoring,
 } from "@tanstack/react-query";
-import {
-  type PersistedClient,
-  type Persister,
-  persistQueryClientSubscribe,
-} from "@tanstack/react-query-persist-client";
+import type { PersistedClient, Persister } from "@tanstack/react-query-persist-client";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiClientError } from "../api/api-client.ts";
-import { readText, removeKey, storageKeys, writeText } from "../state/storage.ts";
+import { removeKey, storageKeys } from "../state/storage.ts";
 import { createStore, registerStoreReset, useStore } from "../state/store.ts";
 import {
   isWendalQueryRoot,
@@ -192,23 +186,7 @@ export function removeForeignUserWendalQueries(client: QueryClient, userId: stri
 // was waiting out the throttle cannot bring back a cache that sign-out has just removed.
 let allCachesEpoch = 0;
 const cacheEpochs = new Map<string, number>();
-const epochOf = (key: string) => `${allCachesEpoch}:${cacheEpochs.get(key) ?? 0}`;
-
-export function createWendalQueryPersister(userId: string): Persister {
-  const key = persistedWendalCacheKey(userId);
-  const born = epochOf(key);
-  return createSyncStoragePersister({
-    key,
-    throttleTime: WENDAL_QUERY_PERSIST_THROTTLE_MS,
-    storage: {
-      getItem: (k) => readText(k),
-      setItem: (k, value) => {
-        if (epochOf(key) === born) writeText(k, value);
-      },
-      removeItem: (k) => removeKey(k),
-    },
-  });
-}
+export const persistenceEpochOf = (key: string) => `${allCachesEpoch}:${cacheEpochs.get(key) ?? 0}`;
 
 export function clearPersistedWendalCache(userId: string): void {
   const key = persistedWendalCacheKey(userId);
@@ -223,61 +201,9 @@ export function clearAllPersistedWendalCaches(): void {
   }
 }
 
-function isUsablePersistedClient(value: PersistedClient | undefined): value is PersistedClient {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof value.timestamp === "number" &&
-    Date.now() - value.timestamp <= WENDAL_QUERY_PERSIST_MAX_AGE_MS &&
-    value.buster === WENDAL_QUERY_CACHE_BUSTER
-  );
-}
-
-/**
- * Restores a user's persisted cache into the client. Nothing is hydrated once `isCurrent` says
- * the user has changed, so a slow read cannot land one user's data in another user's session.
- * An expired, busted or unreadable cache is removed.
- */
-export async function restoreWendalQueryCache(
-  client: QueryClient,
-  userId: string,
-  persister: Persister,
-  isCurrent: () => boolean = () => true,
-): Promise<void> {
-  try {
-    const persisted = await persister.restoreClient();
-    if (!isCurrent() || persisted === undefined) return;
-    if (!isUsablePersistedClient(persisted)) {
-      await persister.removeClient();
-      return;
-    }
-    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
-  } catch (error) {
-    try {
-      await persister.removeClient();
-    } catch {
-      // Storage is broken: nothing more to do.
-    }
-    throw error;
-  }
-}
-
 /** Runs once a user's restore has ended, with success or not. */
 export function afterWendalRestore(client: QueryClient, userId: string): void {
   removeForeignUserWendalQueries(client, userId);
-}
-
-function subscribePersistence(client: QueryClient, userId: string, persister: Persister): () => void {
-  return persistQueryClientSubscribe({
-    queryClient: client,
-    persister,
-    buster: WENDAL_QUERY_CACHE_BUSTER,
-    dehydrateOptions: {
-      shouldDehydrateQuery: (query) =>
-        shouldDehydrateWendalQuery(query) && wendalKeyBelongsToUser(query.queryKey, userId),
-      shouldDehydrateMutation: () => false,
-    },
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -295,11 +221,7 @@ export interface PersistedQueryProviderProps {
   createPersister?: (userId: string) => Persister;
 }
 
-export function PersistedQueryProvider({
-  client,
-  children,
-  createPersister = createWendalQueryPersister,
-}: PersistedQueryProviderProps) {
+export function PersistedQueryProvider({ client, children, createPersister }: PersistedQueryProviderProps) {
   const { userId, session } = useStore(queryUserStore);
   const [settledSession, setSettledSession] = useState<number | null>(null);
   const restoring = userId !== null && settledSession !== session;
@@ -316,15 +238,23 @@ export function PersistedQueryProvider({
     };
     // A restore that never finishes must not hold the app back.
     const cap = setTimeout(settle, QUERY_RESTORE_TIMEOUT_MS);
-    const persister = createPersisterRef.current(userId);
     removeForeignUserWendalQueries(client, userId);
-    restoreWendalQueryCache(client, userId, persister, () => current)
-      .catch(() => undefined)
-      .then(() => {
+    // The persistence code loads with the first signed-in user, never on the sign-in route.
+    void import("./query-persistence.ts")
+      .then(async (persistence) => {
+        if (!current) return;
+        const persister = (createPersisterRef.current ?? persistence.createWendalQueryPersister)(userId);
+        await persistence
+          .restoreWendalQueryCache(client, userId, persister, () => current)
+          .catch(() => undefined);
         if (!current) return;
         afterWendalRestore(client, userId);
         // Writing starts only after the restore, so an empty cache never overwrites a saved one.
-        unsubscribe = subscribePersistence(client, userId, persister);
+        unsubscribe = persistence.subscribePersistence(client, userId, persister);
+        clearTimeout(cap);
+        settle();
+      })
+      .catch(() => {
         clearTimeout(cap);
         settle();
       });
