@@ -1,6 +1,6 @@
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createWendalQueryClient,
   PersistedQueryProvider,
@@ -68,6 +68,11 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await advance(10);
 };
 const persisted = () => localStorage.getItem(persistedWendalCacheKey("user-a")) ?? "";
+
+// The cache's device copy loads on demand; loaded up front, the fake clock cannot outrun it.
+beforeAll(async () => {
+  await import("../../core/query/query-persistence.ts");
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
