@@ -4,6 +4,7 @@ import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
+import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
@@ -13,7 +14,7 @@ export type { RouterContext } from "./routes/root.tsx";
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
   loginRoute,
-  authenticatedRoute.addChildren([homeRoute]),
+  authenticatedRoute.addChildren([homeRoute, leaveRoute]),
   homeworkRoute,
   admissionsRoute,
   careersRoute,
