@@ -16,6 +16,9 @@ describe("which page a URL shows", () => {
     ["/login", undefined, "/login", "Your school"],
     ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
     ["/documents", "parentOfTwo", "/documents", "Page not found"],
+    ["/leave", "classTeacher", "/leave", "Leave management"],
+    ["/leave", "parentOfTwo", "/", /\S/],
+    ["/leave", "student", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();

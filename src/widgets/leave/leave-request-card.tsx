@@ -98,7 +98,9 @@ export function LeaveRequestCard({
       <div className={cn("flex flex-col", compact ? "gap-1.5 p-3" : "gap-2 p-4")}>
         <div className="flex flex-wrap items-center gap-2">
           <CalendarDays className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
-          <span className="min-w-0 break-words font-semibold [overflow-wrap:anywhere]">{request.childName}</span>
+          <span className="min-w-0 break-words font-semibold [overflow-wrap:anywhere]">
+            {request.childName}
+          </span>
           <LeaveStatusBadge status={toLeaveBadgeStatus(request.status)} />
           <span className="ml-auto text-xs text-muted-foreground">{request.appliedAt}</span>
         </div>

@@ -18,7 +18,13 @@ const TONE_CLASSES: Record<LeaveTone, string> = {
 const isLeaveStatus = (status: string): status is LeaveStatus => Object.hasOwn(LEAVE_STATUS_LABELS, status);
 
 /** A leave request's status as an outline badge; the label carries the meaning, the colour repeats it. */
-export function LeaveStatusBadge({ status, className }: { status: LeaveBadgeStatus | string; className?: string }) {
+export function LeaveStatusBadge({
+  status,
+  className,
+}: {
+  status: LeaveBadgeStatus | string;
+  className?: string;
+}) {
   const known = isLeaveStatus(status);
   const tone: LeaveTone = known ? LEAVE_STATUS_TONES[status] : "muted";
   return (

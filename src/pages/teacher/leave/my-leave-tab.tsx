@@ -63,7 +63,10 @@ function OwnLeaveEntry({
   });
   const declined = request.status === "ignored" || request.status === "rejected";
   return (
-    <li className="flex flex-col gap-1.5 rounded-md border border-border p-3" aria-label={`${request.type} leave`}>
+    <li
+      className="flex flex-col gap-1.5 rounded-md border border-border p-3"
+      aria-label={`${request.type} leave`}
+    >
       <div className="flex items-center gap-2">
         <p className="min-w-0 flex-1 text-sm font-semibold">
           {request.type.toUpperCase()} · {request.fromDate}

@@ -1,9 +1,5 @@
 import { useId, useState } from "react";
-import {
-  countLeaveDays,
-  getTomorrowIsoDate,
-  isValidLeaveRange,
-} from "../../../core/rules/domain-rules.ts";
+import { countLeaveDays, getTomorrowIsoDate, isValidLeaveRange } from "../../../core/rules/domain-rules.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveType } from "../../../data/leave.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
@@ -28,13 +24,7 @@ const MIN_REASON = 8;
 const daysText = (n: number) => `${n} day${n > 1 ? "s" : ""}`;
 
 /** The teacher's own leave request, addressed to the school admin or the principal. */
-export function OwnLeaveForm({
-  instituteId,
-  onSent,
-}: {
-  instituteId: string | null;
-  onSent: () => unknown;
-}) {
+export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | null; onSent: () => unknown }) {
   const tomorrow = getTomorrowIsoDate();
   const [type, setType] = useState<TeacherLeaveType>("casual");
   const [to, setTo] = useState<Addressee>("admin");

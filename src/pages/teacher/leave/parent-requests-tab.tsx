@@ -25,7 +25,13 @@ export function ParentRequestsTab({
   return (
     <div className="flex flex-col gap-4">
       <div className="grid grid-cols-2 gap-3">
-        <StatCard icon={Clock} tone="warning" label="Pending" value={pending.length} hint="Awaiting your decision" />
+        <StatCard
+          icon={Clock}
+          tone="warning"
+          label="Pending"
+          value={pending.length}
+          hint="Awaiting your decision"
+        />
         <StatCard
           icon={CheckCircle2}
           tone="success"
@@ -51,7 +57,9 @@ export function ParentRequestsTab({
         }
       >
         {pending.length === 0 ? (
-          <p className="text-sm text-muted-foreground">All caught up — no leave requests waiting for approval.</p>
+          <p className="text-sm text-muted-foreground">
+            All caught up — no leave requests waiting for approval.
+          </p>
         ) : (
           <div className="flex flex-col gap-3">
             {pending.map((request) => (

@@ -45,11 +45,7 @@ export function TeacherLeavePage() {
         <ParentRequestsTab requests={data.studentRequests} onChanged={leave.refresh} />
       </TabsContent>
       <TabsContent value="my-leave">
-        <MyLeaveTab
-          instituteId={activeInstituteId}
-          requests={data.ownRequests}
-          onChanged={leave.refresh}
-        />
+        <MyLeaveTab instituteId={activeInstituteId} requests={data.ownRequests} onChanged={leave.refresh} />
       </TabsContent>
     </Tabs>
   );
