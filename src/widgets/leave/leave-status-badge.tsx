@@ -9,10 +9,10 @@ import { cn } from "../../ui/cn.ts";
 export type LeaveBadgeStatus = LeaveStatus;
 
 const TONE_CLASSES: Record<LeaveTone, string> = {
-  warning: "border-warning bg-warning/15 text-warning-foreground dark:text-warning",
-  success: "border-success-text/60 bg-success/10 text-success-text",
-  destructive: "border-destructive-text/60 bg-destructive/10 text-destructive-text",
-  muted: "border-border bg-muted text-muted-foreground",
+  warning: "border-warning text-warning-foreground dark:text-warning",
+  success: "border-success-text/60 text-success-text",
+  destructive: "border-destructive-text/60 text-destructive-text",
+  muted: "border-border text-muted-foreground",
 };
 
 const isLeaveStatus = (status: string): status is LeaveStatus => Object.hasOwn(LEAVE_STATUS_LABELS, status);

@@ -25,20 +25,8 @@ export function ParentRequestsTab({
   return (
     <div className="flex flex-col gap-4">
       <div className="grid grid-cols-2 gap-3">
-        <StatCard
-          icon={Clock}
-          tone="warning"
-          label="Pending"
-          value={pending.length}
-          hint="Awaiting your decision"
-        />
-        <StatCard
-          icon={CheckCircle2}
-          tone="success"
-          label="Processed"
-          value={processed.length}
-          hint="Approved or ignored"
-        />
+        <StatCard icon={Clock} label="Pending" value={pending.length} hint="Awaiting your decision" />
+        <StatCard icon={CheckCircle2} label="Processed" value={processed.length} hint="Approved or ignored" />
       </div>
       <SectionCard
         className="border-warning"
@@ -50,7 +38,7 @@ export function ParentRequestsTab({
         }
         action={
           pending.length > 0 ? (
-            <span className="rounded-full bg-warning px-2 py-0.5 text-xs font-semibold text-warning-foreground">
+            <span className="rounded-full border border-warning bg-warning/20 px-2 py-0.5 text-xs font-semibold text-warning-foreground dark:text-warning">
               {pending.length} new
             </span>
           ) : null

@@ -31,7 +31,9 @@ export function TeacherLeavePage() {
   useEffect(() => {
     const heading = mainRef.current?.querySelector("h1");
     if (!heading) return;
+    // Focus lands on the title for screen readers; it needs no ring of its own.
     heading.tabIndex = -1;
+    heading.classList.add("outline-none");
     heading.focus({ preventScroll: true });
   }, []);
 
