@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { TeacherLeaveResult } from "../../../data/leave.ts";
 import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
-import { useTeacherPortalQuery } from "../../../data/queries/teacher-portal.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
@@ -15,15 +15,14 @@ const NO_REQUESTS: LeaveLists = { studentRequests: [], ownRequests: [] };
 
 /** The teacher's leave module: parents' requests to decide, and the teacher's own leave. */
 export function TeacherLeavePage() {
-  const { activeInstituteId, role } = useApp();
-  const isTeacher = role === "teacher";
-  const portal = useTeacherPortalQuery(activeInstituteId, isTeacher);
-  const teacherId = portal.data?.teacherId ?? null;
+  const { activeInstituteId } = useApp();
+  const portal = useTeacherPortal();
+  const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
   // The teacher id narrows the own requests; waiting for it saves a second load under a new key.
   const leave = useTeacherLeaveQuery(
     activeInstituteId,
     teacherId,
-    Boolean(activeInstituteId) && isTeacher && !portal.isPending,
+    Boolean(activeInstituteId) && portal.isTeacher && (teacherId !== null || !portal.isLoading),
   );
   const [tab, setTab] = useState<"requests" | "my-leave">("requests");
   const mainRef = useRef<HTMLElement>(null);
@@ -59,7 +58,7 @@ export function TeacherLeavePage() {
         subtitle="Request your own leave or review parent applications from your classes"
       />
       <LoadState
-        query={{ ...leave, isPending: leave.isPending || portal.isPending }}
+        query={leave}
         what="leave requests"
         skeleton={<PageSkeleton rows={5} />}
         empty={content(NO_REQUESTS)}
