@@ -103,6 +103,19 @@ export function withTeacherData(step: (data: TeacherDataPort) => unknown): void 
     .catch(() => {});
 }
 
+/** A leave notice into the teacher inbox, linking to the leave module. */
+export function pushLeaveInboxNotice(notice: AppNotification, category: TeacherInboxCategory): void {
+  withTeacherData((data) =>
+    data.pushInboxNotification({
+      id: notice.id,
+      title: notice.title,
+      body: notice.desc,
+      category,
+      link: "/leave",
+    }),
+  );
+}
+
 const TIME_ONLY = new Intl.DateTimeFormat("en-IN", { hour: "numeric", minute: "2-digit", hour12: true });
 const DATE_TIME = new Intl.DateTimeFormat("en-IN", {
   day: "numeric",

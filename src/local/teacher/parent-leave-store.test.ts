@@ -7,7 +7,7 @@ import { type SchoolAlert, setLeaveStorePorts, type TeacherInboxPush } from "./l
 import { parentLeaveStore, type StudentLeaveInput } from "./parent-leave-store.ts";
 
 /** The school-alerts list as the workflows see it: newest first, one alert per id. */
-export function fakeAlerts() {
+function fakeAlerts() {
   let alerts: SchoolAlert[] = [];
   return {
     get all() {

@@ -1,5 +1,6 @@
 import { countLeaveDays, formatLeaveDateRange } from "../../core/rules/domain-rules.ts";
 import { createStore, registerStoreReset } from "../../core/state/store.ts";
+import type { StudentLeaveRequestView } from "../../data/leave.ts";
 import {
   notifyParentLeaveDecision,
   notifyParentLeavePending,
@@ -9,6 +10,7 @@ import { DEMO_TEACHER_PROFILE } from "./demo-dataset.ts";
 import {
   guarded,
   leaveStorePorts,
+  pushLeaveInboxNotice,
   type SchoolAlert,
   todayTimeLabel,
   withTeacherData,
@@ -22,32 +24,16 @@ import {
 
 export type StudentLeaveStatus = "pending" | "approved" | "rejected" | "ignored";
 
-export interface StudentLeaveRequest {
-  id: string;
-  childId: string;
-  childName: string;
-  className: string;
-  section: string;
-  leaveStartDate: string;
-  leaveEndDate: string;
-  description: string;
+/** The leave API's view of a child's request, as made on this device (never "cancelled"). */
+export interface StudentLeaveRequest extends Omit<StudentLeaveRequestView, "status"> {
   status: StudentLeaveStatus;
-  appliedAt: string;
-  updatedAt: string;
-  teacherNote?: string;
   classTeacherName?: string;
 }
 
-export interface StudentLeaveInput {
-  childId: string;
-  childName: string;
-  className: string;
-  section: string;
-  leaveStartDate: string;
-  leaveEndDate: string;
-  description: string;
-  classTeacherName?: string;
-}
+export type StudentLeaveInput = Omit<
+  StudentLeaveRequest,
+  "id" | "status" | "appliedAt" | "updatedAt" | "teacherNote"
+>;
 
 const SUMMARY_REASON_LENGTH = 60;
 const plural = (n: number) => (n > 1 ? "s" : "");
@@ -134,6 +120,21 @@ function decide(
   return decided;
 }
 
+/** The parent's notice of an approval or a rejection; a failure loses only the notice. */
+function tellParentOfDecision(request: StudentLeaveRequest, decision: "approved" | "rejected"): void {
+  guarded(() =>
+    leaveStorePorts().parentNotifications.add(
+      notifyParentLeaveDecision({
+        leaveId: request.id,
+        studentName: request.childName,
+        dateRange: formatLeaveDateRange(request),
+        decision,
+        reason: request.teacherNote,
+      }).appNotification,
+    ),
+  );
+}
+
 const trimmedNote = (note: string | null | undefined) => note?.trim() || undefined;
 
 export const parentLeaveStore = {
@@ -193,15 +194,7 @@ export const parentLeaveStore = {
         dateRange: range,
         reason: request.description,
       }).appNotification;
-      withTeacherData((data) =>
-        data.pushInboxNotification({
-          id: notice.id,
-          title: notice.title,
-          body: notice.desc,
-          category: "urgent",
-          link: "/leave",
-        }),
-      );
+      pushLeaveInboxNotice(notice, "urgent");
     });
     return request;
   },
@@ -209,7 +202,7 @@ export const parentLeaveStore = {
   approve(id: string, note?: string | null): void {
     const request = decide(id, "approved", trimmedNote(note) ?? "Approved by class teacher.");
     if (!request) return;
-    const { schoolAlerts, parentNotifications } = leaveStorePorts();
+    const { schoolAlerts } = leaveStorePorts();
     schoolAlerts.resolveByLeaveId(id);
     withTeacherData((data) => data.applyApprovedLeave(request));
     const range = formatLeaveDateRange(request);
@@ -222,23 +215,13 @@ export const parentLeaveStore = {
         `Leave for ${request.childName} (${range}, ${days} day${plural(days)}) has been approved.\n\n${request.teacherNote}`,
       ),
     );
-    guarded(() =>
-      parentNotifications.add(
-        notifyParentLeaveDecision({
-          leaveId: id,
-          studentName: request.childName,
-          dateRange: range,
-          decision: "approved",
-          reason: request.teacherNote,
-        }).appNotification,
-      ),
-    );
+    tellParentOfDecision(request, "approved");
   },
 
   reject(id: string, note?: string | null): void {
     const request = decide(id, "rejected", trimmedNote(note) ?? "Rejected by class teacher.");
     if (!request) return;
-    const { schoolAlerts, parentNotifications } = leaveStorePorts();
+    const { schoolAlerts } = leaveStorePorts();
     schoolAlerts.resolveByLeaveId(id);
     const range = formatLeaveDateRange(request);
     schoolAlerts.addAlert(
@@ -249,17 +232,7 @@ export const parentLeaveStore = {
         `Leave for ${request.childName} (${range}) was not approved.\n\nNote: ${request.teacherNote}`,
       ),
     );
-    guarded(() =>
-      parentNotifications.add(
-        notifyParentLeaveDecision({
-          leaveId: id,
-          studentName: request.childName,
-          dateRange: range,
-          decision: "rejected",
-          reason: request.teacherNote,
-        }).appNotification,
-      ),
-    );
+    tellParentOfDecision(request, "rejected");
   },
 
   dismiss(id: string, note?: string | null): void {

@@ -8,8 +8,8 @@ import {
   guarded,
   leaveStorePorts,
   nowDateTimeLabel,
+  pushLeaveInboxNotice,
   type SchoolAlert,
-  withTeacherData,
 } from "./leave-store-ports.ts";
 
 /*
@@ -34,15 +34,10 @@ export interface TeacherLeaveRequest {
   reviewedNote?: string;
 }
 
-export interface TeacherLeaveInput {
-  teacherId: string;
-  teacherName: string;
-  type: string;
-  to: "admin" | "principal";
-  fromDate: string;
-  toDate: string;
-  reason: string;
-}
+export type TeacherLeaveInput = Pick<
+  TeacherLeaveRequest,
+  "teacherId" | "teacherName" | "type" | "to" | "fromDate" | "toDate" | "reason"
+>;
 
 /** A rejection or an ignore without at least this much of a note is refused. */
 const MIN_DECLINE_NOTE = 4;
@@ -55,10 +50,23 @@ const reviewerLabel = (to: string) => (to === "admin" ? "school admin" : "princi
 const datesOf = (r: Pick<TeacherLeaveRequest, "fromDate" | "toDate">) =>
   r.fromDate === r.toDate ? r.fromDate : `${r.fromDate} – ${r.toDate}`;
 
+/** The fields every alert of a teacher's own leave shares. */
+const teacherAlert = (
+  fields: Pick<SchoolAlert, "id" | "title" | "summary" | "detail" | "time" | "actionRequired"> &
+    Partial<SchoolAlert>,
+): SchoolAlert => ({
+  severity: "mandatory",
+  category: "leave",
+  source: "Teacher portal",
+  unread: true,
+  acknowledged: false,
+  ...fields,
+});
+
 function buildTeacherLeaveRequestAlert(request: TeacherLeaveRequest): SchoolAlert {
   const span =
     request.fromDate === request.toDate ? request.fromDate : `${request.fromDate} to ${request.toDate}`;
-  return {
+  return teacherAlert({
     id: `al-teacher-leave-${request.id}`,
     title: `Teacher leave — ${request.teacherName}`,
     summary: `${request.type} leave ${span} · Pending ${reviewerWord(request.to)} review`,
@@ -67,15 +75,10 @@ function buildTeacherLeaveRequestAlert(request: TeacherLeaveRequest): SchoolAler
       `Reason: ${request.reason}`,
       `Sent to ${reviewerLabel(request.to)}.`,
     ].join("\n\n"),
-    severity: "mandatory",
-    category: "leave",
     time: request.submittedAt,
-    source: "Teacher portal",
-    unread: true,
-    acknowledged: false,
     actionRequired: true,
     actionLabel: "Review leave",
-  };
+  });
 }
 
 const DECISION_TEXTS: Record<TeacherLeaveDecision, { title: string; summary: string }> = {
@@ -103,34 +106,23 @@ function submit(input: TeacherLeaveInput): TeacherLeaveRequest {
   list.set((current) => [request, ...current]);
   const { schoolAlerts } = leaveStorePorts();
   schoolAlerts.addAlert(buildTeacherLeaveRequestAlert(request));
-  schoolAlerts.addAlert({
-    id: `al-teacher-leave-self-${request.id}`,
-    title: "Leave request submitted",
-    summary: `Sent to ${reviewerLabel(request.to)} for approval`,
-    detail: `Your ${request.type} leave request (${datesOf(request)}) is pending review.`,
-    severity: "mandatory",
-    category: "leave",
-    time: request.submittedAt,
-    source: "Teacher portal",
-    unread: true,
-    acknowledged: false,
-    actionRequired: false,
-  });
+  schoolAlerts.addAlert(
+    teacherAlert({
+      id: `al-teacher-leave-self-${request.id}`,
+      title: "Leave request submitted",
+      summary: `Sent to ${reviewerLabel(request.to)} for approval`,
+      detail: `Your ${request.type} leave request (${datesOf(request)}) is pending review.`,
+      time: request.submittedAt,
+      actionRequired: false,
+    }),
+  );
   guarded(() => {
     const notice = notifyTeacherLeavePending({
       leaveId: request.id,
       dateRange: datesOf(request),
       reviewer: reviewerWord(request.to),
     }).appNotification;
-    withTeacherData((data) =>
-      data.pushInboxNotification({
-        id: notice.id,
-        title: notice.title,
-        body: notice.desc,
-        category: "staff_notices",
-        link: "/leave",
-      }),
-    );
+    pushLeaveInboxNotice(notice, "staff_notices");
   });
   return request;
 }
@@ -159,18 +151,17 @@ function decide(
     ...(given ? { note: given } : {}),
     decidedAt: new Date().toISOString().slice(0, 10),
   });
-  leaveStorePorts().schoolAlerts.addAlert({
-    id: `al-teacher-leave-decision-${id}-${Date.now()}`,
-    ...DECISION_TEXTS[decision],
-    detail: `${request.type} leave (${datesOf(request)}).\n\n${request.reviewedNote ?? ""}`,
-    severity: decision === "rejected" ? "emergency" : "mandatory",
-    category: "leave",
-    time: nowDateTimeLabel(),
-    source: "School Admin",
-    unread: true,
-    acknowledged: false,
-    actionRequired: false,
-  });
+  leaveStorePorts().schoolAlerts.addAlert(
+    teacherAlert({
+      id: `al-teacher-leave-decision-${id}-${Date.now()}`,
+      ...DECISION_TEXTS[decision],
+      detail: `${request.type} leave (${datesOf(request)}).\n\n${request.reviewedNote ?? ""}`,
+      severity: decision === "rejected" ? "emergency" : "mandatory",
+      time: nowDateTimeLabel(),
+      source: "School Admin",
+      actionRequired: false,
+    }),
+  );
   guarded(() => {
     const notice = notifyTeacherLeaveDecision({
       leaveId: id,
@@ -178,15 +169,7 @@ function decide(
       decision,
       reason: request.reviewedNote,
     }).appNotification;
-    withTeacherData((data) =>
-      data.pushInboxNotification({
-        id: notice.id,
-        title: notice.title,
-        body: notice.desc,
-        category: decision === "rejected" ? "urgent" : "staff_notices",
-        link: "/leave",
-      }),
-    );
+    pushLeaveInboxNotice(notice, decision === "rejected" ? "urgent" : "staff_notices");
   });
   return request;
 }
@@ -226,15 +209,8 @@ export async function getTeacherLeaveRequests(): Promise<readonly TeacherLeaveRe
   return teacherLeaveStore.getAll();
 }
 
-export interface TeacherLeaveRequestFields {
-  type: string;
-  to: "admin" | "principal";
-  fromDate: string;
-  toDate: string;
-  reason: string;
-  teacherId?: string;
-  teacherName?: string;
-}
+export type TeacherLeaveRequestFields = Omit<TeacherLeaveInput, "teacherId" | "teacherName"> &
+  Partial<Pick<TeacherLeaveInput, "teacherId" | "teacherName">>;
 
 /** Submits as the demo teacher unless the fields name the teacher. */
 export async function submitTeacherLeaveRequest(

@@ -4,7 +4,6 @@ import {
   countLeaveDays,
   formatClassSectionLabel,
   formatLeaveDateRange,
-  isLeaveDeclined,
 } from "../../core/rules/domain-rules.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../data/leave.ts";
@@ -12,6 +11,7 @@ import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { toast } from "../../ui/toaster.tsx";
 import { toastLeaveFailure } from "./leave-actions.ts";
+import { LeaveNote } from "./leave-note.tsx";
 import { LeaveStatusBadge } from "./leave-status-badge.tsx";
 
 export interface LeaveRequestCardProps {
@@ -45,7 +45,6 @@ export function LeaveRequestCard({
   const noteRef = useRef<HTMLTextAreaElement>(null);
   const pending = request.status === "pending";
   const days = countLeaveDays(request);
-  const declined = isLeaveDeclined(request.status);
 
   useEffect(() => {
     if (panelOpen) noteRef.current?.focus();
@@ -117,15 +116,7 @@ export function LeaveRequestCard({
           {request.description}
         </p>
         {request.teacherNote && !pending ? (
-          <p
-            className={cn(
-              "break-words rounded-md px-3 py-2 text-sm [overflow-wrap:anywhere]",
-              declined ? "border border-destructive-text/40 bg-destructive/10 font-medium" : "bg-muted",
-            )}
-          >
-            {request.status === "rejected" ? "Rejected · " : declined ? "Ignored · " : "Note · "}
-            {request.teacherNote}
-          </p>
+          <LeaveNote status={request.status} note={request.teacherNote} />
         ) : null}
         {pending && !panelOpen ? (
           <div className="flex justify-end gap-2">

@@ -1,10 +1,10 @@
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveRequestView } from "../../../data/leave.ts";
 import { Button } from "../../../ui/button.tsx";
-import { cn } from "../../../ui/cn.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { cancelLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
+import { LeaveNote } from "../../../widgets/leave/leave-note.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
 import { OwnLeaveForm } from "./own-leave-form.tsx";
 
@@ -38,12 +38,6 @@ export function MyLeaveTab({
   );
 }
 
-function notePrefix(status: string): string {
-  if (status === "ignored") return "Ignored · ";
-  if (status === "rejected") return "Rejected · ";
-  return "Note · ";
-}
-
 function OwnLeaveEntry({
   request,
   onChanged,
@@ -61,7 +55,6 @@ function OwnLeaveEntry({
     toast.success("Leave request cancelled");
     await onChanged();
   });
-  const declined = request.status === "ignored" || request.status === "rejected";
   return (
     <li
       className="flex flex-col gap-1.5 rounded-md border border-border p-3"
@@ -78,17 +71,7 @@ function OwnLeaveEntry({
         Sent to {request.to === "principal" ? "Principal" : "Admin"} · {request.submittedAt}
       </p>
       <p className="whitespace-pre-line break-words text-sm [overflow-wrap:anywhere]">{request.reason}</p>
-      {request.reviewedNote ? (
-        <p
-          className={cn(
-            "break-words rounded-md px-3 py-2 text-sm [overflow-wrap:anywhere]",
-            declined ? "border border-destructive-text/40 bg-destructive/10 font-medium" : "bg-muted",
-          )}
-        >
-          {notePrefix(request.status)}
-          {request.reviewedNote}
-        </p>
-      ) : null}
+      {request.reviewedNote ? <LeaveNote status={request.status} note={request.reviewedNote} /> : null}
       {request.status === "pending" ? (
         <Button
           variant="outline"
