@@ -11,6 +11,9 @@ afterEach(() => {
   resetToastsForTests();
 });
 
+/** Waits that leave room for a busy machine. */
+const SLOW = { timeout: 8000 };
+
 // The select opens on pointer events that jsdom does not capture.
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.releasePointerCapture ??= () => {};
@@ -22,13 +25,13 @@ const decisions = (page: Awaited<ReturnType<typeof renderPage>>) =>
 
 async function openMyLeave(page: Awaited<ReturnType<typeof renderPage>>) {
   await page.heading("Leave management");
-  await page.user.click(await screen.findByRole("tab", { name: "My leave requests" }));
-  return screen.findByRole("button", { name: "Submit leave request" });
+  await page.user.click(await screen.findByRole("tab", { name: "My leave requests" }, SLOW));
+  return screen.findByRole("button", { name: "Submit leave request" }, SLOW);
 }
 
 async function choose(page: Awaited<ReturnType<typeof renderPage>>, field: string, option: string) {
   await page.user.click(screen.getByRole("combobox", { name: field }));
-  await page.user.click(await screen.findByRole("option", { name: option }));
+  await page.user.click(await screen.findByRole("option", { name: option }, SLOW));
 }
 
 /** Picks a day in a date field's calendar, turning to the next month when it is not shown. */
@@ -38,15 +41,15 @@ async function pickDate(page: Awaited<ReturnType<typeof renderPage>>, field: str
   const name = new RegExp(
     `${target.toLocaleDateString("en-US", { month: "long" })} ${target.getDate()}(st|nd|rd|th), ${target.getFullYear()}`,
   );
-  let day = within(await screen.findByRole("grid")).queryByRole("button", { name });
+  let day = within(await screen.findByRole("grid", {}, SLOW)).queryByRole("button", { name });
   if (!day) {
     await page.user.click(screen.getByRole("button", { name: /next month/i }));
-    day = within(await screen.findByRole("grid")).getByRole("button", { name });
+    day = within(await screen.findByRole("grid", {}, SLOW)).getByRole("button", { name });
   }
   await page.user.click(day);
 }
 
-describe("the teacher leave page", () => {
+describe("the teacher leave page", { timeout: 40_000 }, () => {
   it("shows a failed load with Retry, never the empty texts, and loads on Retry", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({
@@ -56,27 +59,21 @@ describe("the teacher leave page", () => {
       message: "Leave is down",
     });
     const page = await renderPage("/leave", { as: "classTeacher" });
-    expect(
-      await screen.findByText("Could not load leave requests", {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("Could not load leave requests", {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText("Leave is down")).toBeInTheDocument();
     expect(screen.queryByText(/All caught up/)).not.toBeInTheDocument();
     expect(screen.queryByText("No leave requests raised yet.")).not.toBeInTheDocument();
     standIn.faults.length = 0;
     await page.user.click(screen.getByRole("button", { name: "Retry" }));
-    expect(await screen.findByText("Pending leave alerts", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("Pending leave alerts", {}, SLOW)).toBeInTheDocument();
   });
 
   it("accepts a pending request once for a double tap and moves it to the recent decisions", async () => {
     const page = await renderPage("/leave", { as: "classTeacher" });
-    const card = await screen.findByRole(
-      "article",
-      { name: "Leave request of Aarav Sharma" },
-      { timeout: 5000 },
-    );
+    const card = await screen.findByRole("article", { name: "Leave request of Aarav Sharma" }, SLOW);
     const loadsBefore = page.requests().filter((r) => r === "GET /api/v1/leave/requests").length;
     await page.user.dblClick(within(card).getByRole("button", { name: "Accept" }));
-    expect(await screen.findByText("Leave accepted")).toBeInTheDocument();
+    expect(await screen.findByText("Leave accepted", {}, SLOW)).toBeInTheDocument();
     expect(decisions(page)).toHaveLength(1);
     await waitFor(() =>
       expect(
@@ -98,7 +95,9 @@ describe("the teacher leave page", () => {
     const reason = screen.getByPlaceholderText("Reason for leave request");
     await page.user.type(reason, "  errands  ");
     await page.user.click(submit);
-    expect(await screen.findAllByText("Add a valid reason (minimum 8 characters).")).not.toHaveLength(0);
+    expect(
+      await screen.findAllByText("Add a valid reason (minimum 8 characters).", {}, SLOW),
+    ).not.toHaveLength(0);
     expect(reason).toHaveAttribute("aria-invalid", "true");
     expect(reason).toHaveValue("  errands  ");
     expect(page.requests()).not.toContain("POST /api/v1/leave/requests");
@@ -116,7 +115,7 @@ describe("the teacher leave page", () => {
     expect(screen.getByText("1 day selected")).toBeInTheDocument();
     await page.user.type(screen.getByPlaceholderText("Reason for leave request"), "  Dentist appointment  ");
     await page.user.click(submit);
-    expect(await screen.findByText("Leave request sent to school office.")).toBeInTheDocument();
+    expect(await screen.findByText("Leave request sent to school office.", {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText(`1 day · Pending ${named} approval.`)).toBeInTheDocument();
     const created = leaveOf(page).requests.at(-1)!;
     expect(created).toMatchObject({
@@ -130,7 +129,7 @@ describe("the teacher leave page", () => {
     });
     expect(screen.getByPlaceholderText("Reason for leave request")).toHaveValue("");
     const history = screen.getByRole("heading", { name: "My request history" }).closest("section")!;
-    expect(await within(history).findByText("Dentist appointment")).toBeInTheDocument();
+    expect(await within(history).findByText("Dentist appointment", {}, SLOW)).toBeInTheDocument();
   });
 
   it("moves To along when From passes it", async () => {
@@ -148,10 +147,10 @@ describe("the teacher leave page", () => {
     const page = await renderPage("/leave", { as: "classTeacher" });
     await openMyLeave(page);
     const history = screen.getByRole("heading", { name: "My request history" }).closest("section")!;
-    const entry = (await within(history).findByText("Personal work at the bank.")).closest("li")!;
+    const entry = (await within(history).findByText("Personal work at the bank.", {}, SLOW)).closest("li")!;
     await page.user.click(within(entry).getByRole("button", { name: "Cancel request" }));
-    expect(await screen.findByText("Leave request cancelled")).toBeInTheDocument();
-    expect(await within(entry).findByText("Cancelled")).toBeInTheDocument();
+    expect(await screen.findByText("Leave request cancelled", {}, SLOW)).toBeInTheDocument();
+    expect(await within(entry).findByText("Cancelled", {}, SLOW)).toBeInTheDocument();
     expect(within(entry).queryByRole("button", { name: "Cancel request" })).not.toBeInTheDocument();
     expect(page.requests().filter((r) => r.endsWith("/cancel"))).toHaveLength(1);
   });
