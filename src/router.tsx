@@ -5,6 +5,7 @@ import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
+import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
@@ -14,7 +15,7 @@ export type { RouterContext } from "./routes/root.tsx";
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
   loginRoute,
-  authenticatedRoute.addChildren([homeRoute, attendanceRoute]),
+  authenticatedRoute.addChildren([homeRoute, attendanceRoute, leaveRoute]),
   homeworkRoute,
   admissionsRoute,
   careersRoute,

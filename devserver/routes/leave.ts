@@ -355,6 +355,9 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
     if (!section?.class_teacher_id || !deciders.has(section.class_teacher_id))
       throw forbidden("Only the class teacher can decide this leave request");
     if (r.status !== "pending") throw conflict(`This leave request is already ${r.status}`);
+    // The parent is told why a request was ignored.
+    if (outcome === "ignored" && (typeof note !== "string" || note.trim() === ""))
+      throw unprocessable("A note is required to ignore a leave request");
     const now = new Date().toISOString();
     r.status = outcome as LeaveStatus;
     r.updated_at = now;

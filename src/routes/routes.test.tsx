@@ -21,6 +21,9 @@ describe("which page a URL shows", () => {
     ["/attendance", "classTeacher", "/attendance", "Attendance"],
     ["/attendance", "parentOfTwo", "/", /\S/],
     ["/attendance", "student", "/", /\S/],
+    ["/leave", "classTeacher", "/leave", "Leave management"],
+    ["/leave", "parentOfTwo", "/", /\S/],
+    ["/leave", "student", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();

@@ -48,3 +48,7 @@ export const demoCampusProfiles: readonly DemoCampusProfile[] = Object.freeze([
     },
   },
 ]);
+
+export function getDemoCampusProfile(profileId: string = DEFAULT_DEMO_PROFILE_ID): DemoCampusProfile {
+  return demoCampusProfiles.find((profile) => profile.id === profileId) ?? demoCampusProfiles[0]!;
+}

@@ -1,9 +1,7 @@
 import { addDaysToIsoDate, isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../../lib/iso-date.ts";
-import {
-  DEFAULT_DEMO_PROFILE_ID,
-  type DemoCampusProfile,
-  demoCampusProfiles,
-} from "./demo-campus-profiles.ts";
+
+// The sign-in screens read the campus profile from its own module, so they load no school rules.
+export { getDemoCampusProfile } from "./demo-campus-profiles.ts";
 
 /** Shared school rules and display vocabulary that pages of every role and the local stores use. */
 
@@ -186,8 +184,4 @@ const SEED_TODAY = (() => {
 
 export function isoDateFromToday(days: number): string {
   return addDaysToIsoDate(SEED_TODAY, days) ?? SEED_TODAY;
-}
-
-export function getDemoCampusProfile(profileId: string = DEFAULT_DEMO_PROFILE_ID): DemoCampusProfile {
-  return demoCampusProfiles.find((profile) => profile.id === profileId) ?? demoCampusProfiles[0]!;
 }

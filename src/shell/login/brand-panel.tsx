@@ -1,5 +1,5 @@
 import { Layers, type LucideIcon, ShieldCheck, Sparkles } from "lucide-react";
-import { getDemoCampusProfile } from "../../core/rules/domain-rules.ts";
+import { getDemoCampusProfile } from "../../core/rules/demo-campus-profiles.ts";
 import { cn } from "../../ui/cn.ts";
 import { ToveraLogo } from "../../ui/tovera-logo.tsx";
 

@@ -1,6 +1,6 @@
 import { Loader2 } from "lucide-react";
 import { admissionsPortalUrl, careersPortalUrl } from "../../core/navigation/sibling-portals.ts";
-import { getDemoCampusProfile } from "../../core/rules/domain-rules.ts";
+import { getDemoCampusProfile } from "../../core/rules/demo-campus-profiles.ts";
 import { Button } from "../../ui/button.tsx";
 import { InstitutePicker } from "./institute-picker.tsx";
 import { StepHeading } from "./login-widgets.tsx";

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { startStandIn } from "../../test/standin.ts";
+import type { StandIn } from "../app.ts";
+import { leaveExtra } from "./leave.ts";
+
+const PRIYA = "9876500020"; // class teacher of 8 A
+const LAKSHMI = "9876500024"; // read-only
+
+async function post(standIn: StandIn, phone: string, path: string, body?: unknown) {
+  const account = standIn.state.accounts.find((a) => a.phone === phone)!;
+  const tokens = await standIn.sessions.issue(account);
+  const headers: Record<string, string> = { Authorization: `Bearer ${tokens.access_token}` };
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const reply = await standIn.fetch(`/api/v1${path}`, {
+    method: "POST",
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as { error?: { message: string } } };
+}
+
+function pendingOf(standIn: StandIn, kind: "student" | "teacher") {
+  return leaveExtra(standIn.state).requests.find((r) => r.subject_kind === kind && r.status === "pending")!;
+}
+
+describe("leave decisions at the stand-in", () => {
+  it.each([
+    ["no note", null],
+    ["a blank note", "   "],
+  ])("refuses to ignore a child's leave with %s", async (_, note) => {
+    const standIn = startStandIn();
+    const request = pendingOf(standIn, "student");
+    const reply = await post(standIn, PRIYA, `/leave/requests/${request.id}/decide`, {
+      outcome: "ignored",
+      note,
+    });
+    expect(reply.status).toBe(422);
+    expect(request.status).toBe("pending");
+  });
+
+  it("ignores with a note", async () => {
+    const standIn = startStandIn();
+    const request = pendingOf(standIn, "student");
+    const reply = await post(standIn, PRIYA, `/leave/requests/${request.id}/decide`, {
+      outcome: "ignored",
+      note: "Unit test that day.",
+    });
+    expect(reply.status).toBe(200);
+    expect(request.status).toBe("ignored");
+  });
+
+  it.each([
+    ["a decision", "student", "decide", { outcome: "approved", note: "Accepted." }],
+    ["a cancel", "teacher", "cancel", undefined],
+  ] as const)("refuses %s from a read-only teacher", async (_, kind, action, body) => {
+    const standIn = startStandIn();
+    const request = pendingOf(standIn, kind);
+    const reply = await post(standIn, LAKSHMI, `/leave/requests/${request.id}/${action}`, body);
+    expect(reply.status).toBe(403);
+    expect(reply.body.error?.message).toBe("Your access is read-only");
+    expect(request.status).toBe("pending");
+  });
+});

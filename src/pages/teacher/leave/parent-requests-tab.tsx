@@ -1,0 +1,88 @@
+import { BellRing, CheckCircle2, Clock } from "lucide-react";
+import { formatLeaveDateRange, sortLeaveRequestsByStart } from "../../../core/rules/domain-rules.ts";
+import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../../data/leave.ts";
+import { SectionCard } from "../../../ui/section-card.tsx";
+import { StatCard } from "../../../ui/stat-card.tsx";
+import { decideChildLeave } from "../../../widgets/leave/leave-actions.ts";
+import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
+
+const approveLeave = (id: string) => decideChildLeave(id, { outcome: "approved", note: "Accepted." });
+const ignoreLeave = (id: string, note: string) =>
+  decideChildLeave(id, { outcome: "ignored", note: note.trim() || null });
+
+/** Parents' requests: the pending ones to decide, then the recent decisions. */
+export function ParentRequestsTab({
+  requests,
+  onChanged,
+}: {
+  requests: readonly StudentLeaveRequestView[];
+  onChanged: () => unknown;
+}) {
+  const sorted = sortLeaveRequestsByStart(requests);
+  const pending = sorted.filter((r) => r.status === "pending");
+  const processed = sorted.filter((r) => r.status !== "pending");
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="grid grid-cols-2 gap-3">
+        <StatCard icon={Clock} label="Pending" value={pending.length} hint="Awaiting your decision" />
+        <StatCard icon={CheckCircle2} label="Processed" value={processed.length} hint="Approved or ignored" />
+      </div>
+      <SectionCard
+        className="border-warning"
+        title={
+          <span className="inline-flex items-center gap-2">
+            <BellRing className="size-4 text-warning-foreground dark:text-warning" aria-hidden="true" />
+            Pending leave alerts
+          </span>
+        }
+        action={
+          pending.length > 0 ? (
+            <span className="rounded-full border border-warning bg-warning/20 px-2 py-0.5 text-xs font-semibold text-warning-foreground dark:text-warning">
+              {pending.length} new
+            </span>
+          ) : null
+        }
+      >
+        {pending.length === 0 ? (
+          <p className="text-sm text-muted-foreground">
+            All caught up — no leave requests waiting for approval.
+          </p>
+        ) : (
+          <div className="flex flex-col gap-3">
+            {pending.map((request) => (
+              <LeaveRequestCard
+                key={request.id}
+                request={request}
+                apiMode
+                requireIgnoreNote
+                onApprove={approveLeave}
+                onIgnore={ignoreLeave}
+                onAction={onChanged}
+              />
+            ))}
+          </div>
+        )}
+      </SectionCard>
+      <SectionCard title="Recent decisions">
+        {processed.length === 0 ? (
+          <p className="text-sm text-muted-foreground">No processed requests yet.</p>
+        ) : (
+          <ul className="flex flex-col divide-y divide-border">
+            {processed.map((request) => (
+              <li key={request.id} className="flex items-center gap-3 py-2">
+                <div className="min-w-0 flex-1">
+                  <p className="truncate text-sm font-medium">
+                    {request.childName} · {formatLeaveDateRange(request)}
+                  </p>
+                  <p className="truncate text-xs text-muted-foreground">{request.description}</p>
+                </div>
+                <LeaveStatusBadge status={toLeaveBadgeStatus(request.status)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </SectionCard>
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { LeaveExtra } from "../../../../devserver/routes/leave.ts";
+import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
+import { getTomorrowIsoDate } from "../../../core/rules/domain-rules.ts";
+import { addDaysToIsoDate } from "../../../lib/iso-date.ts";
+import { resetToastsForTests } from "../../../ui/toaster.tsx";
+
+afterEach(() => {
+  stopPageStandIn();
+  resetToastsForTests();
+});
+
+/** Waits that leave room for a busy machine. */
+const SLOW = { timeout: 8000 };
+
+// The select opens on pointer events that jsdom does not capture.
+Element.prototype.hasPointerCapture ??= () => false;
+Element.prototype.releasePointerCapture ??= () => {};
+
+const leaveOf = (page: Awaited<ReturnType<typeof renderPage>>) =>
+  page.standIn.state.extra.leave as LeaveExtra;
+const decisions = (page: Awaited<ReturnType<typeof renderPage>>) =>
+  page.requests().filter((r) => /^POST \/api\/v1\/leave\/requests\/[^/]+\/decide$/.test(r));
+
+async function openMyLeave(page: Awaited<ReturnType<typeof renderPage>>) {
+  await page.heading("Leave management");
+  await page.user.click(await screen.findByRole("tab", { name: "My leave requests" }, SLOW));
+  return screen.findByRole("button", { name: "Submit leave request" }, SLOW);
+}
+
+async function choose(page: Awaited<ReturnType<typeof renderPage>>, field: string, option: string) {
+  await page.user.click(screen.getByRole("combobox", { name: field }));
+  await page.user.click(await screen.findByRole("option", { name: option }, SLOW));
+}
+
+/** Picks a day in a date field's calendar, turning to the next month when it is not shown. */
+async function pickDate(page: Awaited<ReturnType<typeof renderPage>>, field: string, iso: string) {
+  await page.user.click(screen.getByRole("button", { name: field }));
+  const target = new Date(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10)), 12);
+  const name = new RegExp(
+    `${target.toLocaleDateString("en-US", { month: "long" })} ${target.getDate()}(st|nd|rd|th), ${target.getFullYear()}`,
+  );
+  let day = within(await screen.findByRole("grid", {}, SLOW)).queryByRole("button", { name });
+  if (!day) {
+    await page.user.click(screen.getByRole("button", { name: /next month/i }));
+    day = within(await screen.findByRole("grid", {}, SLOW)).getByRole("button", { name });
+  }
+  await page.user.click(day);
+}
+
+describe("the teacher leave page", { timeout: 40_000 }, () => {
+  it("shows a failed load with Retry, never the empty texts, and loads on Retry", async () => {
+    const standIn = startPageStandIn();
+    standIn.faults.push({
+      method: "GET",
+      path: "/api/v1/leave/requests",
+      status: 503,
+      message: "Leave is down",
+    });
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    expect(await screen.findByText("Could not load leave requests", {}, SLOW)).toBeInTheDocument();
+    expect(screen.getByText("Leave is down")).toBeInTheDocument();
+    expect(screen.queryByText(/All caught up/)).not.toBeInTheDocument();
+    expect(screen.queryByText("No leave requests raised yet.")).not.toBeInTheDocument();
+    standIn.faults.length = 0;
+    await page.user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Pending leave alerts", {}, SLOW)).toBeInTheDocument();
+  });
+
+  it("accepts a pending request once for a double tap and moves it to the recent decisions", async () => {
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    const card = await screen.findByRole("article", { name: "Leave request of Aarav Sharma" }, SLOW);
+    const loadsBefore = page.requests().filter((r) => r === "GET /api/v1/leave/requests").length;
+    await page.user.dblClick(within(card).getByRole("button", { name: "Accept" }));
+    expect(await screen.findByText("Leave accepted", {}, SLOW)).toBeInTheDocument();
+    expect(decisions(page)).toHaveLength(1);
+    await waitFor(() =>
+      expect(
+        screen.queryByRole("article", { name: "Leave request of Aarav Sharma" }),
+      ).not.toBeInTheDocument(),
+    );
+    expect(page.requests().filter((r) => r === "GET /api/v1/leave/requests").length).toBeGreaterThan(
+      loadsBefore,
+    );
+    const recent = screen.getByRole("heading", { name: "Recent decisions" }).closest("section")!;
+    expect(within(recent).getAllByText(/Aarav Sharma/).length).toBeGreaterThan(0);
+    const stored = leaveOf(page).decisions.at(-1);
+    expect(stored).toMatchObject({ outcome: "approved", note: "Accepted." });
+  });
+
+  it("refuses a reason of seven letters with spaces around and sends nothing", async () => {
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    const submit = await openMyLeave(page);
+    const reason = screen.getByPlaceholderText("Reason for leave request");
+    await page.user.type(reason, "  errands  ");
+    await page.user.click(submit);
+    expect(
+      await screen.findAllByText("Add a valid reason (minimum 8 characters).", {}, SLOW),
+    ).not.toHaveLength(0);
+    expect(reason).toHaveAttribute("aria-invalid", "true");
+    expect(reason).toHaveValue("  errands  ");
+    expect(page.requests()).not.toContain("POST /api/v1/leave/requests");
+  });
+
+  it.each([
+    ["Principal", "principal", "principal"],
+    ["School Admin", "institute_admin", "admin"],
+  ])("sends a request to the %s as %s", async (label, role, named) => {
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    const submit = await openMyLeave(page);
+    await choose(page, "Send to", label);
+    await choose(page, "Leave type", "Sick Leave");
+    const tomorrow = getTomorrowIsoDate();
+    expect(screen.getByText("1 day selected")).toBeInTheDocument();
+    await page.user.type(screen.getByPlaceholderText("Reason for leave request"), "  Dentist appointment  ");
+    await page.user.click(submit);
+    expect(await screen.findByText("Leave request sent to school office.", {}, SLOW)).toBeInTheDocument();
+    expect(screen.getByText(`1 day · Pending ${named} approval.`)).toBeInTheDocument();
+    const created = leaveOf(page).requests.at(-1)!;
+    expect(created).toMatchObject({
+      subject_kind: "teacher",
+      leave_type: "sick",
+      intended_approver_role: role,
+      start_date: tomorrow,
+      end_date: tomorrow,
+      reason: "Dentist appointment",
+      status: "pending",
+    });
+    expect(screen.getByPlaceholderText("Reason for leave request")).toHaveValue("");
+    const history = screen.getByRole("heading", { name: "My request history" }).closest("section")!;
+    expect(await within(history).findByText("Dentist appointment", {}, SLOW)).toBeInTheDocument();
+  });
+
+  it("moves To along when From passes it", async () => {
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    await openMyLeave(page);
+    const later = addDaysToIsoDate(getTomorrowIsoDate(), 3)!;
+    await pickDate(page, "From date", later);
+    await waitFor(() => expect(screen.getByText("1 day selected")).toBeInTheDocument());
+    const toField = screen.getByRole("button", { name: "To date" });
+    const fromField = screen.getByRole("button", { name: "From date" });
+    expect(toField.textContent).toBe(fromField.textContent);
+  });
+
+  it("cancels a pending own request", async () => {
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    await openMyLeave(page);
+    const history = screen.getByRole("heading", { name: "My request history" }).closest("section")!;
+    const entry = (await within(history).findByText("Personal work at the bank.", {}, SLOW)).closest("li")!;
+    await page.user.click(within(entry).getByRole("button", { name: "Cancel request" }));
+    expect(await screen.findByText("Leave request cancelled", {}, SLOW)).toBeInTheDocument();
+    expect(await within(entry).findByText("Cancelled", {}, SLOW)).toBeInTheDocument();
+    expect(within(entry).queryByRole("button", { name: "Cancel request" })).not.toBeInTheDocument();
+    expect(page.requests().filter((r) => r.endsWith("/cancel"))).toHaveLength(1);
+  });
+});

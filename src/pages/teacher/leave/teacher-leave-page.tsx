@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
+import type { TeacherLeaveResult } from "../../../data/leave.ts";
+import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
+import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
+import { LoadState } from "../../../widgets/load-state.tsx";
+import { MyLeaveTab } from "./my-leave-tab.tsx";
+import { ParentRequestsTab } from "./parent-requests-tab.tsx";
+
+type LeaveLists = Pick<TeacherLeaveResult, "studentRequests" | "ownRequests">;
+const NO_REQUESTS: LeaveLists = { studentRequests: [], ownRequests: [] };
+
+/** The teacher's leave module: parents' requests to decide, and the teacher's own leave. */
+export function TeacherLeavePage() {
+  const { activeInstituteId } = useApp();
+  const portal = useTeacherPortal();
+  const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
+  // The teacher id narrows the own requests; waiting for it saves a second load under a new key.
+  const leave = useTeacherLeaveQuery(
+    activeInstituteId,
+    teacherId,
+    Boolean(activeInstituteId) && portal.isTeacher && (teacherId !== null || !portal.isLoading),
+  );
+  const [tab, setTab] = useState<"requests" | "my-leave">("requests");
+  const mainRef = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const heading = mainRef.current?.querySelector("h1");
+    if (!heading) return;
+    // Focus lands on the title for screen readers; it needs no ring of its own.
+    heading.tabIndex = -1;
+    heading.classList.add("outline-none");
+    heading.focus({ preventScroll: true });
+  }, []);
+
+  const content = (data: LeaveLists) => (
+    <Tabs value={tab} onValueChange={(value) => setTab(value === "my-leave" ? "my-leave" : "requests")}>
+      <TabsList aria-label="Leave">
+        <TabsTrigger value="requests">Parent leave requests</TabsTrigger>
+        <TabsTrigger value="my-leave">My leave requests</TabsTrigger>
+      </TabsList>
+      <TabsContent value="requests">
+        <ParentRequestsTab requests={data.studentRequests} onChanged={leave.refresh} />
+      </TabsContent>
+      <TabsContent value="my-leave">
+        <MyLeaveTab instituteId={activeInstituteId} requests={data.ownRequests} onChanged={leave.refresh} />
+      </TabsContent>
+    </Tabs>
+  );
+
+  return (
+    <main ref={mainRef} className="flex flex-col gap-4">
+      <PageHeader
+        title="Leave management"
+        subtitle="Request your own leave or review parent applications from your classes"
+      />
+      <LoadState
+        query={leave}
+        what="leave requests"
+        skeleton={<PageSkeleton rows={5} />}
+        empty={content(NO_REQUESTS)}
+      >
+        {content}
+      </LoadState>
+    </main>
+  );
+}

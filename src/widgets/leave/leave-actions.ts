@@ -1,0 +1,51 @@
+import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-error.ts";
+import {
+  cancelLeaveRequest,
+  createStudentLeaveRequest,
+  createTeacherLeaveRequest,
+  decideLeaveRequest,
+  type LeaveRequestRecord,
+  type StudentLeaveInput,
+  type TeacherLeaveInput,
+} from "../../data/leave.ts";
+import { toast } from "../../ui/toaster.tsx";
+
+/*
+ * The leave writes every leave screen shares. Each hands its arguments to the leave API as they
+ * are; failures (a bad id, the API's refusal) reach the caller unchanged.
+ */
+
+export type ChildLeaveRequestInput = StudentLeaveInput;
+export type TeacherLeaveRequestInput = TeacherLeaveInput;
+
+/** What a teacher decides on a child's leave. */
+export interface LeaveDecision {
+  outcome: "approved" | "ignored";
+  note: string | null;
+}
+
+export function submitChildLeave(input: ChildLeaveRequestInput): Promise<LeaveRequestRecord> {
+  return createStudentLeaveRequest(input);
+}
+
+export function submitOwnLeave(input: TeacherLeaveRequestInput): Promise<LeaveRequestRecord> {
+  return createTeacherLeaveRequest(input);
+}
+
+export function decideChildLeave(requestId: string, decision: LeaveDecision): Promise<LeaveRequestRecord> {
+  return decideLeaveRequest(requestId, decision);
+}
+
+export function cancelLeave(requestId: string): Promise<LeaveRequestRecord> {
+  return cancelLeaveRequest(requestId);
+}
+
+/**
+ * A failed leave write as its toast: the failure's own message, else the screen's fixed text.
+ * The teacher access guard has already shown its own.
+ */
+export function toastLeaveFailure(error: unknown, fallback: string): void {
+  if (isTeacherAccessDeniedError(error)) return;
+  const message = error instanceof Error ? error.message.trim() : "";
+  toast.error(message || fallback);
+}
