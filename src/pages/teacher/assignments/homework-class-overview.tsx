@@ -8,7 +8,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { kindWords, matchesSearch } from "./assignments-view.ts";
 import { ToneBadge } from "./homework-badges.tsx";
-import { classChoices } from "./homework-form.ts";
+import { classChoices, classLabel } from "./homework-form.ts";
 import { RowsSkeleton, SearchBox } from "./roster-parts.tsx";
 
 function Picker({
@@ -23,7 +23,7 @@ function Picker({
   onChange: (value: string) => void;
 }) {
   return (
-    <Select value={value || undefined} onValueChange={onChange} disabled={options.length === 0}>
+    <Select value={value} onValueChange={onChange} disabled={options.length === 0}>
       <SelectTrigger aria-label={label}>
         <SelectValue placeholder={label} />
       </SelectTrigger>
@@ -82,7 +82,7 @@ export function HomeworkClassOverview({
         <Picker
           label="Class"
           value={className}
-          options={names.map((name) => ({ value: name, label: `Class ${name}` }))}
+          options={names.map((name) => ({ value: name, label: classLabel(name) }))}
           onChange={(name) => {
             setChosenClass(name);
             setChosenSection(classes.find((c) => c.className === name)?.section ?? "");
@@ -98,7 +98,7 @@ export function HomeworkClassOverview({
       {data ? (
         <p className="text-sm">
           <span className="font-medium">
-            Class {selected.className}-{selected.section}
+            {classLabel(selected.className)}-{selected.section}
           </span>{" "}
           · {data.total} {kindWords(kind).given} · {full}/{students.length} students fully submitted
         </p>

@@ -23,6 +23,7 @@ import { LoadState } from "../../../widgets/load-state.tsx";
 import { assignmentViewOf, matchesSearch, rosterCounts } from "./assignments-view.ts";
 import { EditHomeworkDraftDialog } from "./edit-homework-draft-dialog.tsx";
 import { Chip, HomeworkStatusBadge, ToneBadge } from "./homework-badges.tsx";
+import { classLabel } from "./homework-form.ts";
 import { failureText } from "./homework-save.ts";
 import { RowsSkeleton, SearchBox } from "./roster-parts.tsx";
 
@@ -197,7 +198,7 @@ export function HomeworkItemDetail({
           {view.subject} · Due {view.dueDate}
         </p>
         <div className="flex flex-wrap gap-2">
-          <Chip>Class {view.classLabel}</Chip>
+          <Chip>{classLabel(view.classLabel)}</Chip>
           <Chip>Section {view.section}</Chip>
         </div>
         {isDraft ? null : (

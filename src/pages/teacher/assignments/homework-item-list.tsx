@@ -6,6 +6,7 @@ import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { assignmentViewOf, itemsOfKind, kindWords } from "./assignments-view.ts";
 import { Chip, HomeworkStatusBadge } from "./homework-badges.tsx";
+import { classLabel } from "./homework-form.ts";
 
 interface ListProps {
   institute: string | null;
@@ -41,7 +42,7 @@ function ItemRow({
             {counts}
           </span>
           <span>
-            <Chip>Class {view.classLabel}</Chip>
+            <Chip>{classLabel(view.classLabel)}</Chip>
           </span>
         </span>
         <HomeworkStatusBadge status={view.publishStatus} />

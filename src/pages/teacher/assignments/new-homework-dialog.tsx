@@ -12,6 +12,7 @@ import { toast } from "../../../ui/toaster.tsx";
 import { ChoiceField, HomeworkTextFields } from "./homework-fields.tsx";
 import {
   classChoices,
+  classLabel,
   emptyHomeworkValues,
   type HomeworkFieldErrors,
   type NewHomeworkValues,
@@ -183,7 +184,7 @@ export function NewHomeworkDialog({
               label="Class"
               placeholder="Select class"
               value={values.className}
-              options={classChoices(classes).map((name) => ({ value: name, label: `Class ${name}` }))}
+              options={classChoices(classes).map((name) => ({ value: name, label: classLabel(name) }))}
               error={errors.className}
               onChange={(className) =>
                 change({
