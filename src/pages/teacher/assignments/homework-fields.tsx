@@ -89,15 +89,20 @@ export function ChoiceField({
   );
 }
 
-/** Title, instructions and due date: the part of the form a draft's edit shares. */
+/**
+ * Title, instructions and due date: the part of the form a draft's edit shares. `children` are
+ * the fields shown between the instructions and the due date.
+ */
 export function HomeworkTextFields({
   values,
   errors,
   onChange,
+  children,
 }: {
   values: HomeworkTextValues;
   errors: HomeworkFieldErrors;
   onChange: (change: Partial<HomeworkTextValues>) => void;
+  children?: ReactNode;
 }) {
   return (
     <>
@@ -132,6 +137,7 @@ export function HomeworkTextFields({
           />
         )}
       />
+      {children}
       <Field
         label="Due date"
         error={errors.dueDate}

@@ -1,5 +1,5 @@
 import { ArrowLeft, Users } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord } from "../../../data/academic.ts";
 import {
@@ -72,7 +72,7 @@ function SubmissionRow({
         disabled={locked || toggle.pending}
         aria-busy={toggle.pending || undefined}
         onClick={() => void toggle.run()}
-        className="flex w-full items-center gap-3 rounded-lg border border-border bg-card p-3 text-left hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:hover:bg-card aria-busy:opacity-70"
+        className="flex w-full items-center gap-3 rounded-lg border border-border bg-card p-3 text-left hover:border-primary/60 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:hover:border-border aria-busy:opacity-70"
       >
         <span className="w-8 shrink-0 text-sm tabular-nums text-muted-foreground">{row.roll}</span>
         <span className="flex min-w-0 flex-1 flex-col">
@@ -104,6 +104,11 @@ export function HomeworkItemDetail({
   const [editOpen, setEditOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [toggled, setToggled] = useState<Record<string, Toggled>>({});
+  const titleId = useId();
+  const rosterId = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Opening an item is a step of its own: focus starts at its title.
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
 
   const sheet = isDraft ? null : (sheetQuery.data?.sheet ?? null);
   const view = assignmentViewOf(item, classes, subjects, sheet);
@@ -182,13 +187,15 @@ export function HomeworkItemDetail({
       </div>
 
       <section
-        aria-labelledby="homework-detail-title"
+        aria-labelledby={titleId}
         className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4"
       >
         <div className="flex items-start justify-between gap-3">
           <h2
-            id="homework-detail-title"
-            className="break-words text-lg font-semibold [overflow-wrap:anywhere]"
+            ref={heading}
+            tabIndex={-1}
+            id={titleId}
+            className="break-words outline-none text-lg font-semibold [overflow-wrap:anywhere]"
           >
             {view.title}
           </h2>
@@ -214,8 +221,8 @@ export function HomeworkItemDetail({
       </section>
 
       {isDraft ? null : (
-        <section aria-labelledby="homework-roster-title" className="flex flex-col gap-3">
-          <h2 id="homework-roster-title" className="text-base font-semibold">
+        <section aria-labelledby={rosterId} className="flex flex-col gap-3">
+          <h2 id={rosterId} className="text-base font-semibold">
             Students
           </h2>
           <SearchBox value={search} onChange={setSearch} />

@@ -171,46 +171,47 @@ export function NewHomeworkDialog({
             <DialogTitle>Create assignment / homework</DialogTitle>
           </DialogHeader>
           <form className="flex flex-col gap-4" onSubmit={submit} noValidate>
-            <HomeworkTextFields values={values} errors={errors} onChange={change} />
-            <ChoiceField
-              label="Type"
-              placeholder="Select type"
-              value={values.type}
-              options={KIND_OPTIONS}
-              error={errors.type}
-              onChange={(type) => change({ type: type as NewHomeworkValues["type"] })}
-            />
-            <ChoiceField
-              label="Class"
-              placeholder="Select class"
-              value={values.className}
-              options={classChoices(classes).map((name) => ({ value: name, label: classLabel(name) }))}
-              error={errors.className}
-              onChange={(className) =>
-                change({
-                  className,
-                  sectionId: classes.find((c) => c.className === className)?.id ?? "",
-                  subjectId: "",
-                })
-              }
-            />
-            <ChoiceField
-              label="Section"
-              placeholder="Select section"
-              value={values.sectionId}
-              options={sections.map((s) => ({ value: s.id, label: `Section ${s.section}` }))}
-              error={errors.sectionId}
-              onChange={(sectionId) => change({ sectionId, subjectId: "" })}
-            />
-            <ChoiceField
-              label="Subject"
-              placeholder="Select subject"
-              value={values.subjectId}
-              options={subjectOptions.map((s) => ({ value: s.id, label: s.label }))}
-              error={errors.subjectId}
-              hint={subjectOptions.length === 0 ? "No subjects available for this section yet." : undefined}
-              onChange={(subjectId) => change({ subjectId })}
-            />
+            <HomeworkTextFields values={values} errors={errors} onChange={change}>
+              <ChoiceField
+                label="Type"
+                placeholder="Select type"
+                value={values.type}
+                options={KIND_OPTIONS}
+                error={errors.type}
+                onChange={(type) => change({ type: type as NewHomeworkValues["type"] })}
+              />
+              <ChoiceField
+                label="Class"
+                placeholder="Select class"
+                value={values.className}
+                options={classChoices(classes).map((name) => ({ value: name, label: classLabel(name) }))}
+                error={errors.className}
+                onChange={(className) =>
+                  change({
+                    className,
+                    sectionId: classes.find((c) => c.className === className)?.id ?? "",
+                    subjectId: "",
+                  })
+                }
+              />
+              <ChoiceField
+                label="Section"
+                placeholder="Select section"
+                value={values.sectionId}
+                options={sections.map((s) => ({ value: s.id, label: `Section ${s.section}` }))}
+                error={errors.sectionId}
+                onChange={(sectionId) => change({ sectionId, subjectId: "" })}
+              />
+              <ChoiceField
+                label="Subject"
+                placeholder="Select subject"
+                value={values.subjectId}
+                options={subjectOptions.map((s) => ({ value: s.id, label: s.label }))}
+                error={errors.subjectId}
+                hint={subjectOptions.length === 0 ? "No subjects available for this section yet." : undefined}
+                onChange={(subjectId) => change({ subjectId })}
+              />
+            </HomeworkTextFields>
             <SimpleFileUpload
               kind="homework"
               label="PDF attachment (optional)"
