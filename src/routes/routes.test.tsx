@@ -45,8 +45,9 @@ describe("which page a URL shows", () => {
     ["/homework?tab=due#top", "/assignments?tab=due#top"],
     ["/homework/42/submit?tab=due&x=1#top", "/assignments/42/submit?tab=due&x=1#top"],
   ])("moves %s to %s in place of the old entry", async (from, to) => {
-    const page = await renderPage("/login");
-    await page.heading("Your school");
+    // Signed in, so that "/assignments" itself stays put.
+    const page = await renderPage("/", { as: "classTeacher" });
+    await page.heading(/\S/);
     const before = window.history.length;
     await page.router.navigate({ href: from });
     await waitFor(() =>

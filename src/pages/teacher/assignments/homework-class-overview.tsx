@@ -4,10 +4,10 @@ import type { HomeworkKind, HomeworkRecord } from "../../../data/homework.ts";
 import { useTeacherHomeworkClassOverviewQuery } from "../../../data/queries/homework.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { kindWords, matchesSearch } from "./assignments-view.ts";
 import { ToneBadge } from "./homework-badges.tsx";
+import { OptionSelect, type Options } from "./homework-fields.tsx";
 import { classChoices, classLabel } from "./homework-form.ts";
 import { RowsSkeleton, SearchBox } from "./roster-parts.tsx";
 
@@ -19,22 +19,17 @@ function Picker({
 }: {
   label: string;
   value: string;
-  options: ReadonlyArray<{ value: string; label: string }>;
+  options: Options;
   onChange: (value: string) => void;
 }) {
   return (
-    <Select value={value} onValueChange={onChange} disabled={options.length === 0}>
-      <SelectTrigger aria-label={label}>
-        <SelectValue placeholder={label} />
-      </SelectTrigger>
-      <SelectContent>
-        {options.map((o) => (
-          <SelectItem key={o.value} value={o.value}>
-            {o.label}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
+    <OptionSelect
+      value={value}
+      options={options}
+      onChange={onChange}
+      placeholder={label}
+      trigger={{ "aria-label": label }}
+    />
   );
 }
 

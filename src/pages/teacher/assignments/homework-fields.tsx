@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { type ComponentPropsWithoutRef, type ReactNode, useId } from "react";
 import { AttendanceDatePicker } from "../../../ui/attendance-date-picker.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
@@ -38,6 +38,40 @@ export function Field({
   );
 }
 
+export type Options = ReadonlyArray<{ value: string; label: string }>;
+
+/** A select of fixed options; disabled when there is nothing to choose. */
+export function OptionSelect({
+  value,
+  options,
+  onChange,
+  placeholder,
+  disabled,
+  trigger,
+}: {
+  value: string;
+  options: Options;
+  onChange: (value: string) => void;
+  placeholder: string;
+  disabled?: boolean;
+  trigger: ComponentPropsWithoutRef<typeof SelectTrigger>;
+}) {
+  return (
+    <Select value={value} onValueChange={onChange} disabled={disabled || options.length === 0}>
+      <SelectTrigger {...trigger}>
+        <SelectValue placeholder={placeholder} />
+      </SelectTrigger>
+      <SelectContent>
+        {options.map((option) => (
+          <SelectItem key={option.value} value={option.value}>
+            {option.label}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}
+
 export function ChoiceField({
   label,
   placeholder,
@@ -46,16 +80,14 @@ export function ChoiceField({
   onChange,
   error,
   hint,
-  disabled,
 }: {
   label: string;
   placeholder: string;
   value: string;
-  options: ReadonlyArray<{ value: string; label: string }>;
+  options: Options;
   onChange: (value: string) => void;
   error?: string;
   hint?: ReactNode;
-  disabled?: boolean;
 }) {
   return (
     <Field
@@ -63,27 +95,18 @@ export function ChoiceField({
       error={error}
       hint={hint}
       control={({ id, labelId, errorId }) => (
-        <Select
-          value={value || undefined}
-          onValueChange={onChange}
-          disabled={disabled || options.length === 0}
-        >
-          <SelectTrigger
-            id={id}
-            aria-labelledby={labelId}
-            aria-invalid={errorId ? true : undefined}
-            aria-describedby={errorId}
-          >
-            <SelectValue placeholder={placeholder} />
-          </SelectTrigger>
-          <SelectContent>
-            {options.map((option) => (
-              <SelectItem key={option.value} value={option.value}>
-                {option.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
+        <OptionSelect
+          value={value}
+          options={options}
+          onChange={onChange}
+          placeholder={placeholder}
+          trigger={{
+            id,
+            "aria-labelledby": labelId,
+            "aria-invalid": errorId ? true : undefined,
+            "aria-describedby": errorId,
+          }}
+        />
       )}
     />
   );

@@ -125,24 +125,24 @@ export function HomeworkItemDetail({
     if (!isDraft) void sheetQuery.refresh();
   };
 
-  const publish = useAsyncAction(async () => {
+  /** A status change of the item: its toast, then the reloads; its own failure text otherwise. */
+  const statusStep = (change: (id: string) => Promise<unknown>, done: string, failed: string) => async () => {
     try {
-      await publishHomework(item.id);
-      toast.success("Published — parents and students were notified");
+      await change(item.id);
+      toast.success(done);
       reload();
     } catch (error) {
-      toast.error(failureText(error, "Failed to publish homework"));
+      toast.error(failureText(error, failed));
     }
-  });
-  const expire = useAsyncAction(async () => {
-    try {
-      await expireHomework(item.id);
-      toast.success("Homework expired");
-      reload();
-    } catch (error) {
-      toast.error(failureText(error, "Failed to expire homework"));
-    }
-  });
+  };
+  const publish = useAsyncAction(
+    statusStep(
+      publishHomework,
+      "Published — parents and students were notified",
+      "Failed to publish homework",
+    ),
+  );
+  const expire = useAsyncAction(statusStep(expireHomework, "Homework expired", "Failed to expire homework"));
 
   const onToggled = (row: SubmissionRosterRow) => {
     setToggled((current) => ({ ...current, [row.id]: { row, over: sheetQuery.dataUpdatedAt } }));

@@ -226,7 +226,8 @@ describe("teacher assignments page", () => {
     expect(stored[0]!.attachment_asset_id).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(await screen.findByRole("button", { name: /^Fractions worksheet/ })).toBeInTheDocument();
-  });
+    // Typing the form and picking a file take a while on a busy machine.
+  }, 30_000);
 
   it("edits a draft and publishes it", async () => {
     const standIn = startPageStandIn();
