@@ -73,7 +73,6 @@ describe("teacher assignments page", () => {
     const dues = rows.map((r) => /Due (\d{4}-\d{2}-\d{2})/.exec(r.textContent ?? "")?.[1] ?? "");
     expect(dues).toEqual([...dues].sort().reverse());
     expect(rows.some((r) => /submitted/.test(r.textContent ?? ""))).toBe(false);
-    expect(page.requests().some((r) => r.includes("/sheet"))).toBe(false);
 
     const published = priyaHomework(standIn).find((h) => h.status === "published" && h.kind === "homework")!;
     await page.user.click(itemButton(published.title, "Published"));

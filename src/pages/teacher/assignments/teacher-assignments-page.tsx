@@ -68,7 +68,7 @@ export function TeacherAssignmentsPage() {
             description="Your account has no teacher profile at this institute."
           />
         }
-        isEmpty={(data) => data === null}
+        isEmpty={(data) => data.teacherId === null}
       >
         {() => (
           <LoadState query={state.list} what="homework" skeleton={<PageSkeleton rows={4} />} empty={null}>

@@ -1,25 +1,36 @@
 import { useState } from "react";
 import { LoadFailedError } from "../../../core/query/query-cache.tsx";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { HomeworkKind } from "../../../data/homework.ts";
 import { useTeacherHomeworkListQuery } from "../../../data/queries/homework.ts";
-import { useTeacherPortalQuery } from "../../../data/queries/teacher-portal.ts";
+import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
+import { isUuid } from "../../../lib/ids.ts";
 
 export type AssignmentsView = "item" | "class";
 
 export function useTeacherAssignmentsPageState() {
   const { activeInstituteId } = useApp();
   const institute = activeInstituteId?.trim() ?? "";
-  const portal = useTeacherPortalQuery(institute);
-  const classes = portal.data?.classes ?? [];
-  const teacherId = portal.data?.teacherId ?? null;
-  const portalLoading = portal.isPending && !portal.needsInstitute;
-  const list = useTeacherHomeworkListQuery(institute, teacherId, !portalLoading && teacherId !== null);
+  const teacher = useTeacherPortal();
+  const classes = teacher.classes as TeacherPortalClass[];
+  const teacherId = teacher.isLoading ? null : teacher.teacherId;
+  const list = useTeacherHomeworkListQuery(institute, teacherId, teacherId !== null);
+  // The teacher's classes, in the shape the page's load states read.
+  const failed = !teacher.isLoading && teacher.errorMessage !== null && teacherId === null;
+  const portal = {
+    data: teacher.isLoading || failed ? undefined : { teacherId },
+    error: failed ? new LoadFailedError("error", teacher.errorMessage ?? "") : null,
+    isPending: teacher.isLoading,
+    isError: failed,
+    needsInstitute: !isUuid(institute),
+    refresh: async () => teacher.refresh(),
+  };
 
   // The bundle answers even when its homework list failed: that failure is the list's load state.
   const bundle = list.data;
-  const failed = bundle && (bundle.list.status === "error" || bundle.list.status === "forbidden");
-  const listState = failed
+  const listFailed = bundle && (bundle.list.status === "error" || bundle.list.status === "forbidden");
+  const listState = listFailed
     ? {
         ...list,
         data: undefined,
