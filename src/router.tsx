@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { homeRoute } from "./routes/home.tsx";
@@ -15,7 +16,7 @@ export type { RouterContext } from "./routes/root.tsx";
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
   loginRoute,
-  authenticatedRoute.addChildren([homeRoute, attendanceRoute, leaveRoute]),
+  authenticatedRoute.addChildren([homeRoute, attendanceRoute, leaveRoute, assignmentsRoute]),
   homeworkRoute,
   admissionsRoute,
   careersRoute,

@@ -408,7 +408,8 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const id = requireUuid(c.req.param("submissionId"), "submission_id");
     const submission = extra.submissions.find((s) => s.id === id);
     if (!submission) throw notFound("Submission not found");
-    const hw = findHomework(c, submission.homework_id);
+    // Only the teacher who set the homework marks its submissions.
+    const hw = ownHomework(c, submission.homework_id);
     requireActiveTeacher(c, state, hw.institute_id);
     const { status } = body(c);
     if (typeof status !== "string" || !SUBMISSION_STATUSES.has(status))

@@ -35,6 +35,7 @@ export interface TeacherAssignmentRecord {
   sectionId: string;
   classId: string;
   subjectId: string;
+  academicYearId?: string | null;
   status: string;
 }
 

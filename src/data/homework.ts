@@ -28,6 +28,8 @@ export interface HomeworkRecord {
   dueDate: string;
   status: HomeworkStatus | string;
   kind: HomeworkKind | string;
+  /** The stored PDF of the item; absent or null without one. */
+  attachmentAssetId?: string | null;
 }
 
 /** A published item of one student. */

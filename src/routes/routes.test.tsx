@@ -2,6 +2,7 @@ import { isRedirect } from "@tanstack/react-router";
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { homePages } from "./home.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
@@ -24,6 +25,10 @@ describe("which page a URL shows", () => {
     ["/leave", "classTeacher", "/leave", "Leave management"],
     ["/leave", "parentOfTwo", "/", /\S/],
     ["/leave", "student", "/", /\S/],
+    ["/assignments", undefined, "/login", "Your school"],
+    ["/assignments", "classTeacher", "/assignments", "Homework"],
+    ["/assignments", "parentOfTwo", "/", /\S/],
+    ["/assignments", "student", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();
@@ -40,8 +45,9 @@ describe("which page a URL shows", () => {
     ["/homework?tab=due#top", "/assignments?tab=due#top"],
     ["/homework/42/submit?tab=due&x=1#top", "/assignments/42/submit?tab=due&x=1#top"],
   ])("moves %s to %s in place of the old entry", async (from, to) => {
-    const page = await renderPage("/login");
-    await page.heading("Your school");
+    // Signed in, so that "/assignments" itself stays put.
+    const page = await renderPage("/", { as: "classTeacher" });
+    await page.heading(/\S/);
     const before = window.history.length;
     await page.router.navigate({ href: from });
     await waitFor(() =>
@@ -70,11 +76,14 @@ describe("which page a URL shows", () => {
   });
 
   it.each([
-    ["teacher", { page: "TeacherAttendancePage" }],
-    ["parent", { redirect: "/" }],
-    ["student", { redirect: "/" }],
-  ] as const)("/attendance gives the %s %j", (role, expected) => {
-    const pick = pickRolePage(attendancePages.table, { hydrated: true, signedIn: true, role });
+    ["/attendance", attendancePages, "teacher", { page: "TeacherAttendancePage" }],
+    ["/attendance", attendancePages, "parent", { redirect: "/" }],
+    ["/attendance", attendancePages, "student", { redirect: "/" }],
+    ["/assignments", assignmentsPages, "teacher", { page: "TeacherAssignmentsPage" }],
+    ["/assignments", assignmentsPages, "parent", { redirect: "/" }],
+    ["/assignments", assignmentsPages, "student", { redirect: "/" }],
+  ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
+    const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);
   });
 

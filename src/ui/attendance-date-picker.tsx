@@ -29,6 +29,8 @@ export interface AttendanceDatePickerProps {
   viewMonth?: number;
   hideLabel?: boolean;
   className?: string;
+  /** The id of a field error shown under the picker. */
+  errorId?: string;
 }
 
 function startOfDay(date: Date): number {
@@ -46,6 +48,7 @@ export function AttendanceDatePicker({
   viewMonth,
   hideLabel = false,
   className,
+  errorId,
 }: AttendanceDatePickerProps) {
   const [open, setOpen] = useState(false);
   const labelId = useId();
@@ -71,7 +74,10 @@ export function AttendanceDatePicker({
             className={CALENDAR_TRIGGER_CLASS}
             aria-label={hideLabel ? label : undefined}
             aria-labelledby={hideLabel ? undefined : labelId}
-            aria-describedby={hideLabel ? undefined : `${labelId}-value`}
+            aria-describedby={
+              [hideLabel ? undefined : `${labelId}-value`, errorId].filter(Boolean).join(" ") || undefined
+            }
+            aria-invalid={errorId ? true : undefined}
           >
             <CalendarIcon aria-hidden="true" />
             <span id={`${labelId}-value`} className={cn("truncate", value ? "" : "text-muted-foreground")}>

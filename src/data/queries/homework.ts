@@ -1,6 +1,12 @@
 import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadStudentHomeworkItems, loadTeacherHomeworkBundle } from "../homework.ts";
+import {
+  type HomeworkRecord,
+  loadStudentHomeworkItems,
+  loadTeacherHomeworkBundle,
+  loadTeacherHomeworkClassOverview,
+  loadTeacherHomeworkSheet,
+} from "../homework.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useStudentHomeworkQuery(
@@ -28,5 +34,46 @@ export function useTeacherHomeworkListQuery(
     ids: [instituteId],
     load: () => loadTeacherHomeworkBundle(institute, teacherId),
     enabled: enabled && Boolean(teacherId?.trim()),
+  });
+}
+
+/** One item's submission sheet; with `enabled` false it only reads what is already known. */
+export function useTeacherHomeworkSheetQuery(
+  instituteId: string | null | undefined,
+  homeworkId: string | null | undefined,
+  enabled = true,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.homeworkSheet(keyPart(instituteId), keyPart(homeworkId)),
+    ids: [instituteId, homeworkId],
+    load: () => loadTeacherHomeworkSheet({ instituteId, homeworkId }),
+    enabled,
+  });
+}
+
+/**
+ * Per-student submission counts of a section's published items of one kind. The key carries the
+ * items it counts, so a publish or expire elsewhere asks again; a refresh reloads every variant.
+ */
+export function useTeacherHomeworkClassOverviewQuery(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  kind: string,
+  homeworkItems: readonly HomeworkRecord[],
+  enabled = true,
+) {
+  const counted = homeworkItems
+    .filter((h) => h.sectionId === sectionId && h.kind === kind && h.status === "published")
+    .map((h) => h.id)
+    .sort();
+  return useAccessorQuery({
+    key: wendalQueryKeys.homeworkClassOverview(keyPart(instituteId), keyPart(sectionId), kind),
+    ids: [instituteId, sectionId],
+    keySuffix: counted,
+    refreshScope: "family",
+    load: () => loadTeacherHomeworkClassOverview({ instituteId, sectionId, kind, homeworkItems }),
+    enabled,
+    // The previous section's rows stay until the new answer; a late answer of an old key is not shown.
+    tuning: { placeholderData: (previous) => previous },
   });
 }

@@ -1,0 +1,119 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { checkpoint } from "./axe.ts";
+import { closeBrowser, openPage } from "./browser.ts";
+import { signInOverHttp } from "./demo-sign-in.ts";
+import { toast, visible, WAIT } from "./sign-in-helpers.ts";
+
+const origin = inject("origin");
+const CLASS_TEACHER = "9876500020"; // Maths in 8 A, 8 B and 9 A
+
+afterAll(closeBrowser);
+
+/** Opens /assignments on a device already signed in as the teacher; logs the homework writes. */
+async function openAssignments(name: string): Promise<{ page: Page; writes: string[] }> {
+  const page = await openPage(name);
+  const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
+  const writes: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== "GET" && /^\/api\/v1\/(homework|assets)/.test(pathname))
+      writes.push(`${request.method()} ${pathname}`);
+  });
+  await page.goto(`${origin}/login`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, account.storage);
+  await page.goto(`${origin}/assignments`);
+  await page.getByRole("heading", { level: 1, name: "Homework" }).waitFor(WAIT);
+  await page
+    .getByRole("button", { name: /Due \d{4}-\d{2}-\d{2}/ })
+    .first()
+    .waitFor(WAIT);
+  return { page, writes };
+}
+
+async function fillNewItem(page: Page, title: string) {
+  await page.getByRole("button", { name: "New", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Create assignment / homework" });
+  await dialog.waitFor(WAIT);
+  await dialog.getByLabel("Title").fill(title);
+  await dialog.getByLabel("Instructions").fill("Solve every problem on page 42 and show your working.");
+  await dialog.getByRole("button", { name: "Due date" }).click();
+  const now = new Date();
+  const month = now.toLocaleString("en-US", { month: "long" });
+  await page
+    .getByRole("grid")
+    .getByRole("button", { name: new RegExp(`${month} 28(st|nd|rd|th), ${now.getFullYear()}`) })
+    .click();
+  return dialog;
+}
+
+const itemRow = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}`) });
+const rosterRows = (page: Page) => page.getByRole("button", { name: /(Not submitted|Submitted)$/ });
+
+describe("teacher homework", () => {
+  it("sends a homework with a PDF once, marks a submission and expires it", async () => {
+    const { page, writes } = await openAssignments("assignments-send");
+    const title = `Fractions worksheet ${Date.now()}`;
+    const dialog = await fillNewItem(page, title);
+    await dialog.locator('input[type="file"]').setInputFiles({
+      name: "worksheet.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n"),
+    });
+    await visible(page, "worksheet.pdf");
+    await checkpoint(page, "assignments-new-dialog");
+    await dialog.getByRole("button", { name: "Sent", exact: true }).dblclick();
+    await toast(page, "Sent.");
+    expect(writes.filter((w) => w === "POST /api/v1/homework")).toHaveLength(1);
+    expect(writes.map((w) => w.replace(/[0-9a-f-]{36}/, ":id"))).toEqual([
+      "POST /api/v1/homework",
+      "POST /api/v1/assets/upload",
+      "PATCH /api/v1/homework/:id",
+      "POST /api/v1/homework/:id/publish",
+    ]);
+
+    await itemRow(page, title).click();
+    await visible(page, "PDF attachment included");
+    expect(await page.getByRole("region", { name: title }).getByText("Published").count()).toBe(1);
+    const first = rosterRows(page).first();
+    await first.waitFor(WAIT);
+    const name = (await first.locator("span.truncate").textContent()) ?? "";
+    await first.click();
+    const row = rosterRows(page).filter({ hasText: name });
+    await expect.poll(() => row.getByText("Submitted", { exact: true }).count(), WAIT).toBeGreaterThan(0);
+    await checkpoint(page, "assignments-item-detail");
+
+    await page.getByRole("button", { name: "Expire", exact: true }).click();
+    const confirm = page.getByRole("alertdialog", { name: "Expire this homework?" });
+    await confirm.waitFor(WAIT);
+    await checkpoint(page, "assignments-expire-confirm");
+    await confirm.getByRole("button", { name: "Expire" }).click();
+    await toast(page, "Homework expired");
+    await visible(page, "This item is expired and read-only.");
+    await expect.poll(() => rosterRows(page).first().isDisabled(), WAIT).toBe(true);
+    expect(await page.getByRole("button", { name: "Expire", exact: true }).count()).toBe(0);
+  });
+
+  it("saves a draft, edits it and publishes it", async () => {
+    const { page } = await openAssignments("assignments-draft");
+    const title = `Decimals practice ${Date.now()}`;
+    const dialog = await fillNewItem(page, title);
+    await dialog.getByRole("button", { name: "Draft", exact: true }).click();
+    await toast(page, "Saved as draft.");
+
+    await itemRow(page, title).click();
+    await page.getByRole("button", { name: "Edit draft" }).click();
+    const edit = page.getByRole("dialog", { name: "Edit draft" });
+    await edit.getByLabel("Title").fill(`${title} (revised)`);
+    await edit.getByRole("button", { name: "Save draft" }).click();
+    await toast(page, "Draft saved");
+    await page.getByRole("heading", { level: 2, name: `${title} (revised)` }).waitFor(WAIT);
+
+    await page.getByRole("button", { name: "Publish", exact: true }).click();
+    await toast(page, "Published — parents and students were notified");
+    await rosterRows(page).first().waitFor(WAIT);
+    await checkpoint(page, "assignments-published-draft");
+  });
+});
