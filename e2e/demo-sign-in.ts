@@ -8,12 +8,12 @@ export async function json<T>(res: Response): Promise<T> {
   return JSON.parse(text) as T;
 }
 
-export async function demoCampusId(origin: string): Promise<string> {
+export async function demoCampusId(origin: string, name = "Tovera Demo Campus"): Promise<string> {
   const { data } = await json<{ data: Array<{ id: string; name: string }> }>(
     await fetch(`${origin}/api/v1/auth/staff/institutes`),
   );
-  const campus = data.find((i) => i.name === "Tovera Demo Campus");
-  if (!campus) throw new Error("no demo campus");
+  const campus = data.find((i) => i.name === name);
+  if (!campus) throw new Error(`no institute named ${name}`);
   return campus.id;
 }
 
@@ -34,8 +34,9 @@ export async function signInOverHttp(
   origin: string,
   role: "parent" | "teacher" | "student",
   phone: string,
+  institute?: string,
 ): Promise<SignedIn> {
-  const instituteId = await demoCampusId(origin);
+  const instituteId = await demoCampusId(origin, institute);
   const login = await json<{ data: { refresh_token: string; display_name: string } }>(
     await fetch(`${origin}/api/v1/auth/wendal/login`, {
       method: "POST",

@@ -182,7 +182,8 @@ describe("the served app", () => {
 
 describe("two tabs of one browser", () => {
   it("follow a sign-out and a sign-in as someone else made in the other tab", async () => {
-    const first = await signInOverHttp(origin, "teacher", "9876500020");
+    // Signing out ends the account's sessions everywhere: an account no other test signs in as.
+    const first = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
     const context = await newContext();
     const acting = await openTab(context, first);
     const watching = await openTab(context, first);

@@ -1,6 +1,6 @@
 import { Command } from "cmdk";
 import { Check } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { cn } from "../../ui/cn.ts";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.tsx";
 import { type InstitutePickerProps, InstitutePickerTrigger } from "./institute-picker.tsx";
@@ -25,11 +25,11 @@ export default function InstitutePickerPopover({
   hadFocus,
 }: InstitutePickerProps) {
   const [search, setSearch] = useState("");
-  // The stand-in trigger had focus and left with it: hand it to the real trigger. Only when
-  // focus was really lost, since a tap made while this module loaded may already have opened
-  // the list and focused its search.
+  // The stand-in trigger had focus and left with it: hand it to the real trigger, in the same
+  // commit, so a key pressed at that moment is not lost on the page body. Only when focus was
+  // really lost, since a tap made while this module loaded may already have opened the list.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the real trigger replaces the stand-in
-  useEffect(() => {
+  useLayoutEffect(() => {
     const active = document.activeElement;
     const lost = !active || active === document.body;
     if (hadFocus?.current && lost && id) document.getElementById(id)?.focus();
