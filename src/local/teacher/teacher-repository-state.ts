@@ -1,7 +1,12 @@
+import { readJson } from "../../core/state/storage.ts";
 import { formatRemarkDate } from "../../data/remarks.ts";
 import type { TeacherNotificationCard } from "../../data/teacher-inbox.ts";
-import { readJson } from "../../core/state/storage.ts";
-import { buildSectionKey, parseAttendanceStudentKey, normalizeRollNo, toAttendanceStudentKey } from "../attendance/keys.ts";
+import {
+  buildSectionKey,
+  normalizeRollNo,
+  parseAttendanceStudentKey,
+  toAttendanceStudentKey,
+} from "../attendance/keys.ts";
 import type {
   DemoStudent,
   DemoTeacherClass,
@@ -98,8 +103,9 @@ export interface TeacherRepositoryState {
 
 const copyAll = <T extends object>(list: readonly T[]): T[] => list.map((item) => ({ ...item }));
 
-export const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(list: readonly T[]): T[] =>
-  list.filter((item) => item.portalScope !== "activity");
+export const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(
+  list: readonly T[],
+): T[] => list.filter((item) => item.portalScope !== "activity");
 
 const seedInbox = (world: TeacherRepositoryWorld): TeacherInboxItem[] =>
   world.demoTeacherNotifications.map((n) => ({ ...n, portalScope: "subject" }));
@@ -168,7 +174,11 @@ export function toStudentKeys(ids: readonly string[], roster: readonly RosterStu
   return ids.map((id) => {
     const student = roster.find((s) => s.id === id);
     return student
-      ? toAttendanceStudentKey({ classLabel: student.className, section: student.section, rollNo: student.roll })
+      ? toAttendanceStudentKey({
+          classLabel: student.className,
+          section: student.section,
+          rollNo: student.roll,
+        })
       : id;
   });
 }

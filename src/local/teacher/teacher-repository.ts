@@ -8,12 +8,12 @@ import { loadTeacherStudentDetail } from "../../data/portal-snapshots.ts";
 import {
   createRemark,
   listInstituteRemarks,
+  updateRemark as patchRemark,
   type RemarkChanges,
   type RemarkTone,
   type RemarkType,
   type TeacherRemark,
   toTeacherRemark,
-  updateRemark as patchRemark,
 } from "../../data/remarks.ts";
 import {
   ensureTeacherPortalApiData,
@@ -213,7 +213,11 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
       return listInstituteRemarks(instituteOf(options), client);
     },
 
-    async addRemark(studentId: string, input: RemarkInput, options?: InstituteOption): Promise<TeacherRemark> {
+    async addRemark(
+      studentId: string,
+      input: RemarkInput,
+      options?: InstituteOption,
+    ): Promise<TeacherRemark> {
       assertTeacherCanWrite();
       const institute = instituteOf(options);
       if (!isUuid(institute)) throw new Error(NO_INSTITUTE_FOR_ADD);
@@ -224,7 +228,11 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
       return toTeacherRemark(row);
     },
 
-    async updateRemark(remarkId: string, changes: RemarkChanges, options?: InstituteOption): Promise<TeacherRemark> {
+    async updateRemark(
+      remarkId: string,
+      changes: RemarkChanges,
+      options?: InstituteOption,
+    ): Promise<TeacherRemark> {
       assertTeacherCanWrite();
       if (!isUuid(instituteOf(options))) throw new Error(NO_INSTITUTE_FOR_EDIT);
       return toTeacherRemark(await patchRemark(remarkId.trim(), changes, client));
