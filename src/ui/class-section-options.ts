@@ -28,3 +28,7 @@ export function listSectionOptions({
       .map((entry) => entry.section),
   );
 }
+
+/** "Class 8" for a class named "8" or "Class 8". */
+export const classLabel = (className: string): string =>
+  /^class\b/i.test(className) ? className : `Class ${className}`;

@@ -1,0 +1,101 @@
+import { useEffect, useMemo, useState } from "react";
+import { useTeacherRemarksQuery } from "../../../data/queries/remarks.ts";
+import type { RemarkTone, RemarkType } from "../../../data/remarks.ts";
+import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
+import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
+import { toast } from "../../../ui/toaster.tsx";
+import { addStudentRemark } from "../../../widgets/student-detail-panel.tsx";
+import { useTeacherPortalView } from "../../../widgets/teacher-portal-view.ts";
+
+export const REMARK_PICKER_LIMIT = 40;
+
+/** The students the picker offers: class, section, then name, roll or "8-a" style text; the first 40. */
+export function pickRemarkStudents(
+  students: readonly TeacherPortalStudent[],
+  className: string,
+  section: string,
+  search: string,
+): TeacherPortalStudent[] {
+  const q = search.trim().toLowerCase();
+  const seen = new Set<string>();
+  const picked: TeacherPortalStudent[] = [];
+  for (const s of students) {
+    if (className !== "all" && s.className !== className) continue;
+    if (section !== "all" && s.section !== section) continue;
+    if (
+      q &&
+      !s.name.toLowerCase().includes(q) &&
+      !String(s.roll ?? "").includes(q) &&
+      !s.section.toLowerCase().includes(q) &&
+      !`${s.className}-${s.section}`.toLowerCase().includes(q)
+    )
+      continue;
+    // A student taught in two sections is one choice.
+    if (seen.has(s.id)) continue;
+    seen.add(s.id);
+    picked.push(s);
+    if (picked.length === REMARK_PICKER_LIMIT) break;
+  }
+  return picked;
+}
+
+export function useTeacherRemarksPageState() {
+  const portal = useTeacherPortalView();
+  const { instituteId } = portal;
+  const remarks = useTeacherRemarksQuery(instituteId, portal.isTeacher && Boolean(instituteId));
+  const [className, setClassName] = useState("all");
+  const [sectionChoice, setSection] = useState("all");
+  const [search, setSearch] = useState("");
+  const [chosenId, setSelectedId] = useState("");
+
+  const classOptions = useMemo(() => listClassNameOptions({ classes: portal.classes }), [portal.classes]);
+  const sectionOptions = useMemo(
+    () => listSectionOptions({ classes: portal.classes, className }),
+    [portal.classes, className],
+  );
+  const section = sectionChoice !== "all" && !sectionOptions.includes(sectionChoice) ? "all" : sectionChoice;
+  const picker = useMemo(
+    () => pickRemarkStudents(portal.students, className, section, search),
+    [portal.students, className, section, search],
+  );
+  const selectedId = picker.some((s) => s.id === chosenId) ? chosenId : "";
+  useEffect(() => {
+    if (section !== sectionChoice) setSection(section);
+    if (selectedId !== chosenId) setSelectedId(selectedId);
+  }, [section, sectionChoice, selectedId, chosenId]);
+
+  const addRemark = async (type: RemarkType, tone: RemarkTone, text: string): Promise<boolean> => {
+    if (!selectedId) {
+      toast.error("Select a student first");
+      return false;
+    }
+    // Refreshes the institute's remarks only; the students' detail keys stay as they are.
+    return addStudentRemark(selectedId, instituteId, { type, tone, text }, remarks.refresh);
+  };
+
+  return {
+    portal,
+    remarks,
+    className,
+    chooseClass: (value: string) => {
+      setClassName(value);
+      setSection("all");
+      setSelectedId("");
+    },
+    section,
+    chooseSection: (value: string) => {
+      setSection(value);
+      setSelectedId("");
+    },
+    search,
+    setSearch,
+    selectedId,
+    setSelectedId,
+    classOptions,
+    sectionOptions,
+    picker,
+    addRemark,
+  };
+}
+
+export type TeacherRemarksPageState = ReturnType<typeof useTeacherRemarksPageState>;
