@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { clientAs, startStandIn } from "../../../test/standin.ts";
 import type { ApiClient } from "../../core/api/api-client.ts";
 import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-error.ts";
-import { setPortalAccessReader } from "../../core/rules/teacher-write-guard.ts";
+import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
 import { clearTeacherPortalApiCache, loadTeacherPortalApiData } from "../../data/teacher-portal.ts";
 import { demoTeacherWorld } from "./demo-world.ts";
 import {
@@ -39,10 +39,15 @@ async function teacherClient(phone = "9876500020") {
   };
 }
 
-const readOnly = () => setPortalAccessReader(() => "read_only");
+const readOnly = () =>
+  teacherSessionStore.hydrate({
+    teacherId: "t-1",
+    assignmentType: "subject_teacher",
+    portalAccess: "read_only",
+  });
 
 afterEach(() => {
-  setPortalAccessReader(() => null);
+  teacherSessionStore.reset();
   clearTeacherPortalApiCache();
   vi.useRealTimers();
 });

@@ -1,13 +1,13 @@
 import { useSearch } from "@tanstack/react-router";
 import { School } from "lucide-react";
 import { useEffect, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { teacherRepository } from "../../../local/teacher/index.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
-import { useTeacherPortalView } from "../../../widgets/teacher-portal-view.ts";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { ClassCard } from "./class-card.tsx";
 import { ClassDetailView } from "./class-detail-view.tsx";
@@ -21,7 +21,7 @@ export function myClassesSubtitle(count: number, subjects: readonly string[]): s
 const NO_ROSTER: readonly TeacherPortalStudent[] = [];
 
 function ClassesBody({ selectedId }: { selectedId: string }) {
-  const portal = useTeacherPortalView();
+  const portal = useTeacherPortal();
   const [roster, setRoster] = useState<{ id: string; students: readonly TeacherPortalStudent[] } | null>(
     null,
   );
@@ -54,7 +54,10 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
   }
   return (
     <PageMain key="my-classes">
-      <PageHeader title="My Classes" subtitle={myClassesSubtitle(classes.length, portal.subjects)} />
+      <PageHeader
+        title="My Classes"
+        subtitle={myClassesSubtitle(classes.length, portal.profile?.subjects ?? [])}
+      />
       {portal.isLoading && classes.length === 0 ? (
         <PageSkeleton rows={4} />
       ) : portal.errorMessage && classes.length === 0 ? (

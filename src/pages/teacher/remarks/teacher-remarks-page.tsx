@@ -139,7 +139,7 @@ function RemarksBody() {
       </LoadState>
       <EditRemarkDialog
         remark={editing}
-        instituteId={portal.instituteId}
+        instituteId={state.instituteId}
         onClose={() => setEditing(null)}
         onSaved={remarks.refresh}
       />

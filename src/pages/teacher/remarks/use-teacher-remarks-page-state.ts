@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useTeacherRemarksQuery } from "../../../data/queries/remarks.ts";
 import type { RemarkTone, RemarkType } from "../../../data/remarks.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { addStudentRemark } from "../../../widgets/student-detail-panel.tsx";
-import { useTeacherPortalView } from "../../../widgets/teacher-portal-view.ts";
 
 export const REMARK_PICKER_LIMIT = 40;
 
@@ -40,8 +41,8 @@ export function pickRemarkStudents(
 }
 
 export function useTeacherRemarksPageState() {
-  const portal = useTeacherPortalView();
-  const { instituteId } = portal;
+  const portal = useTeacherPortal();
+  const { activeInstituteId: instituteId } = useApp();
   const remarks = useTeacherRemarksQuery(instituteId, portal.isTeacher && Boolean(instituteId));
   const [className, setClassName] = useState("all");
   const [sectionChoice, setSection] = useState("all");
@@ -75,6 +76,7 @@ export function useTeacherRemarksPageState() {
 
   return {
     portal,
+    instituteId,
     remarks,
     className,
     chooseClass: (value: string) => {

@@ -1,5 +1,6 @@
 import { Link, useParams, useSearch } from "@tanstack/react-router";
 import { ArrowLeft, UserX } from "lucide-react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useTeacherStudentDetailQuery } from "../../../data/queries/students.ts";
 import type { TeacherRemark } from "../../../data/remarks.ts";
@@ -14,7 +15,6 @@ import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { PersonAvatar } from "../../../widgets/person-photo-preview.tsx";
 import { addStudentRemark, StudentDetailPanel } from "../../../widgets/student-detail-panel.tsx";
-import { useTeacherPortalView } from "../../../widgets/teacher-portal-view.ts";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 
 export interface ReturnTo {
@@ -89,7 +89,7 @@ function StudentView({
 
 function StudentDetailBody({ studentId, returnTo }: { studentId: string; returnTo?: ReturnTo }) {
   const { activeInstituteId } = useApp();
-  const portal = useTeacherPortalView();
+  const portal = useTeacherPortal();
   // Only the teacher's own students are asked for: anyone else is "not found" without a request.
   const onRoster = portal.students.some((s) => s.id === studentId);
   const query = useTeacherStudentDetailQuery(activeInstituteId, studentId, onRoster);

@@ -1,5 +1,6 @@
 import { Users } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
@@ -8,7 +9,6 @@ import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { ClassSectionFilters, SearchField } from "../../../widgets/class-section-filters.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
-import { useTeacherPortalView } from "../../../widgets/teacher-portal-view.ts";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 
 /** The students a filter keeps: class, section, then name, roll, class, section or "10-a" text. */
@@ -36,7 +36,7 @@ export function filterStudents(
 }
 
 function StudentsBody() {
-  const portal = useTeacherPortalView();
+  const portal = useTeacherPortal();
   const [className, setClassName] = useState("all");
   const [sectionChoice, setSection] = useState("all");
   const [search, setSearch] = useState("");
