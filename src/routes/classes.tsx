@@ -1,10 +1,11 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { loadTeacherPeoplePages } from "./teacher-people-loader.ts";
 
 /** "/classes" (and "/classes?id=<section id>" for one class): teachers only. */
 export const classesPages = rolePages({
-  teacher: lazyPage(() => import("../pages/teacher/classes/teacher-classes-page.tsx"), "TeacherClassesPage"),
+  teacher: lazyPage(loadTeacherPeoplePages, "TeacherClassesPage"),
 });
 
 export const classesRoute = createRoute({

@@ -1,10 +1,11 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { loadTeacherPeoplePages } from "./teacher-people-loader.ts";
 
 /** "/remarks": teachers only. */
 export const remarksPages = rolePages({
-  teacher: lazyPage(() => import("../pages/teacher/remarks/teacher-remarks-page.tsx"), "TeacherRemarksPage"),
+  teacher: lazyPage(loadTeacherPeoplePages, "TeacherRemarksPage"),
 });
 
 export const remarksRoute = createRoute({
