@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { isTeacherAccessDeniedError } from "../core/rules/teacher-access-error.ts";
 import type { RemarkTone, RemarkType, TeacherRemark } from "../data/remarks.ts";
 import type { TeacherStudentDetail } from "../data/view-models.ts";
-import { teacherRepository } from "../local/teacher/index.ts";
+import { teacherRepository } from "../local/teacher/teacher-repository.ts";
 import { cn } from "../ui/cn.ts";
 import { toast } from "../ui/toaster.tsx";
 import { RemarkForm, RemarkList } from "./remarks.tsx";

@@ -3,7 +3,7 @@ import { School } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
-import { teacherRepository } from "../../../local/teacher/index.ts";
+import { teacherRepository } from "../../../local/teacher/teacher-repository.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";

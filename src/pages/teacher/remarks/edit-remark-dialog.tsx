@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import { isTeacherAccessDeniedError } from "../../../core/rules/teacher-access-error.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { RemarkTone, TeacherRemark } from "../../../data/remarks.ts";
-import { teacherRepository } from "../../../local/teacher/index.ts";
+import { teacherRepository } from "../../../local/teacher/teacher-repository.ts";
 import { Button } from "../../../ui/button.tsx";
 import {
   Dialog,
