@@ -1,3 +1,4 @@
+import type { TeacherPortalStudent } from "../src/data/teacher-portal.ts";
 import type { PageStandIn } from "./render-page.tsx";
 
 /** A section of the demo campus by grade and name, and its active students. */
@@ -10,4 +11,28 @@ export function demoSection(standIn: PageStandIn, institute: string, grade: numb
     .map((e) => e.student_id);
   const students = studentIds.map((id) => standIn.state.students.find((s) => s.id === id)!);
   return { section, students };
+}
+
+/** A teacher-portal student row for pure filter tests. */
+export function portalStudent(
+  id: string,
+  className: string,
+  section: string,
+  roll: string | null,
+  name = `Pupil ${id}`,
+): TeacherPortalStudent {
+  return {
+    id,
+    name,
+    roll,
+    classId: `${className}-${section}`,
+    className,
+    section,
+    grade: className,
+    attendancePct: 0,
+    homeworkSubmissionPct: 0,
+    avgScore: 0,
+    avatarInitials: "P",
+    photoUrl: null,
+  };
 }

@@ -1,6 +1,12 @@
 import { Search } from "lucide-react";
-import { type ReactNode, useId } from "react";
-import { classLabel } from "../ui/class-section-options.ts";
+import { type ReactNode, useEffect, useId, useMemo, useState } from "react";
+import type { TeacherPortalStudent } from "../data/teacher-portal.ts";
+import {
+  type ClassSectionEntry,
+  classLabel,
+  listClassNameOptions,
+  listSectionOptions,
+} from "../ui/class-section-options.ts";
 import { cn } from "../ui/cn.ts";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.tsx";
 
@@ -130,4 +136,58 @@ export function SearchField({
       </div>
     </div>
   );
+}
+
+/**
+ * The class and section choice over the teacher's classes: choosing a class resets the section;
+ * a section the class no longer has reads as "all". `onChange` hears every choice.
+ */
+export function useClassSectionFilter(classes: readonly ClassSectionEntry[], onChange?: () => void) {
+  const [className, setClassName] = useState("all");
+  const [sectionChoice, setSection] = useState("all");
+  const classOptions = useMemo(() => listClassNameOptions({ classes }), [classes]);
+  const sectionOptions = useMemo(() => listSectionOptions({ classes, className }), [classes, className]);
+  const section = sectionChoice !== "all" && !sectionOptions.includes(sectionChoice) ? "all" : sectionChoice;
+  useEffect(() => {
+    if (section !== sectionChoice) setSection(section);
+  }, [section, sectionChoice]);
+  return {
+    className,
+    section,
+    classOptions,
+    sectionOptions,
+    chooseClass: (value: string) => {
+      setClassName(value);
+      setSection("all");
+      onChange?.();
+    },
+    chooseSection: (value: string) => {
+      setSection(value);
+      onChange?.();
+    },
+  };
+}
+
+/** The students a filter keeps: class, section, then name, roll, class, section or "10-a" text. */
+export function filterStudents(
+  students: readonly TeacherPortalStudent[],
+  className: string,
+  section: string,
+  search: string,
+): TeacherPortalStudent[] {
+  const q = search.trim().toLowerCase();
+  return students.filter((s) => {
+    if (className !== "all" && s.className !== className) return false;
+    if (section !== "all" && s.section !== section) return false;
+    if (!q) return true;
+    const cls = s.className.toLowerCase();
+    const sec = s.section.toLowerCase();
+    return (
+      s.name.toLowerCase().includes(q) ||
+      (s.roll !== null && String(s.roll).includes(q)) ||
+      cls.includes(q) ||
+      sec.includes(q) ||
+      `${cls}-${sec}`.includes(q)
+    );
+  });
 }

@@ -51,6 +51,36 @@ export function ToneSelect({ value, onChange }: { value: RemarkTone; onChange: (
   );
 }
 
+/** A remark's text, labelled "Remark" for assistive technology. */
+export function RemarkTextArea({
+  value,
+  onChange,
+  rows,
+  placeholder,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  rows: number;
+  placeholder?: string;
+}) {
+  const id = useId();
+  return (
+    <>
+      <label htmlFor={id} className="sr-only">
+        Remark
+      </label>
+      <textarea
+        id={id}
+        rows={rows}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={placeholder}
+        className="w-full rounded-md border border-input bg-background px-3 py-2 text-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      />
+    </>
+  );
+}
+
 export interface RemarkFormProps {
   /** The caller's write; resolves true once the remark is stored. It reports the outcome itself. */
   onSubmit: (type: RemarkType, tone: RemarkTone, text: string) => Promise<boolean>;
@@ -64,7 +94,6 @@ export function RemarkForm({ onSubmit }: RemarkFormProps) {
   const [type, setType] = useState<RemarkType>("academic");
   const [tone, setTone] = useState<RemarkTone>("none");
   const [text, setText] = useState("");
-  const textId = useId();
   const trimmed = text.trim();
   const tooShort = trimmed.length < MIN_REMARK_LENGTH;
   const add = useAsyncAction(async () => {
@@ -94,16 +123,11 @@ export function RemarkForm({ onSubmit }: RemarkFormProps) {
         </Select>
         <ToneSelect value={tone} onChange={setTone} />
       </div>
-      <label htmlFor={textId} className="sr-only">
-        Remark
-      </label>
-      <textarea
-        id={textId}
+      <RemarkTextArea
         rows={3}
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={setText}
         placeholder="Write a remark visible to parent and admin (not student)…"
-        className="w-full rounded-md border border-input bg-background px-3 py-2 text-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
       />
       <Button type="submit" disabled={tooShort} busy={add.pending} className="self-end">
         {add.pending ? "Adding…" : "Add remark"}

@@ -7,6 +7,15 @@ import { classLabel } from "../../../ui/class-section-options.ts";
 export const classTitle = (cls: Pick<TeacherPortalClass, "className" | "section">): string =>
   `${classLabel(cls.className)}-${cls.section}`;
 
+export function ClassTeacherBadge() {
+  return (
+    <span className="inline-flex items-center gap-1 rounded-full border border-border px-2 py-0.5 text-xs">
+      <Star className="size-3" aria-hidden="true" />
+      Class teacher
+    </span>
+  );
+}
+
 /** One of the teacher's classes; the whole card opens its detail. */
 export function ClassCard({ cls }: { cls: TeacherPortalClass }) {
   return (
@@ -18,12 +27,7 @@ export function ClassCard({ cls }: { cls: TeacherPortalClass }) {
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">
           <h2 className="text-base font-semibold">{classTitle(cls)}</h2>
-          {cls.isClassTeacher ? (
-            <span className="inline-flex items-center gap-1 rounded-full border border-border px-2 py-0.5 text-xs">
-              <Star className="size-3" aria-hidden="true" />
-              Class teacher
-            </span>
-          ) : null}
+          {cls.isClassTeacher ? <ClassTeacherBadge /> : null}
         </div>
         <p className="truncate text-sm text-muted-foreground">{cls.subject}</p>
         <p className="mt-1 text-sm">{cls.studentCount} students</p>

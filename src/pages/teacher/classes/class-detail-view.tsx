@@ -1,5 +1,5 @@
 import { Link } from "@tanstack/react-router";
-import { ArrowLeft, BookOpen, ClipboardCheck, Percent, Star, Users } from "lucide-react";
+import { ArrowLeft, BookOpen, ClipboardCheck, Percent, Users } from "lucide-react";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
@@ -7,7 +7,7 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
-import { classTitle } from "./class-card.tsx";
+import { ClassTeacherBadge, classTitle } from "./class-card.tsx";
 
 export interface ClassDetailViewProps {
   cls: TeacherPortalClass;
@@ -58,12 +58,7 @@ export function ClassDetailView({ cls, students, loading }: ClassDetailViewProps
             </h2>
             <p className="text-xs text-muted-foreground">Tap to expand · tap again to close</p>
           </div>
-          {cls.isClassTeacher ? (
-            <span className="inline-flex items-center gap-1 rounded-full border border-border px-2 py-0.5 text-xs">
-              <Star className="size-3" aria-hidden="true" />
-              Class teacher
-            </span>
-          ) : null}
+          {cls.isClassTeacher ? <ClassTeacherBadge /> : null}
         </div>
         {loading ? (
           <PageSkeleton rows={3} />

@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { isTeacherAccessDeniedError } from "../../../core/rules/teacher-access-error.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { RemarkTone, TeacherRemark } from "../../../data/remarks.ts";
@@ -13,7 +13,7 @@ import {
   DialogTitle,
 } from "../../../ui/dialog.tsx";
 import { toast } from "../../../ui/toaster.tsx";
-import { MIN_REMARK_LENGTH, ToneSelect } from "../../../widgets/remarks.tsx";
+import { MIN_REMARK_LENGTH, RemarkTextArea, ToneSelect } from "../../../widgets/remarks.tsx";
 
 export interface EditRemarkDialogProps {
   remark: TeacherRemark | null;
@@ -48,7 +48,6 @@ function EditRemarkBody({
 }: EditRemarkDialogProps & { remark: TeacherRemark }) {
   const [text, setText] = useState(remark.text);
   const [tone, setTone] = useState<RemarkTone>(remark.tone ?? "none");
-  const textId = useId();
   const save = useAsyncAction(async () => {
     const trimmed = text.trim();
     if (trimmed.length < MIN_REMARK_LENGTH) return;
@@ -71,16 +70,7 @@ function EditRemarkBody({
         <DialogDescription className="sr-only">Change the remark's text and tone.</DialogDescription>
       </DialogHeader>
       <ToneSelect value={tone} onChange={setTone} />
-      <label htmlFor={textId} className="sr-only">
-        Remark
-      </label>
-      <textarea
-        id={textId}
-        rows={4}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        className="w-full rounded-md border border-input bg-background px-3 py-2 text-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
-      />
+      <RemarkTextArea rows={4} value={text} onChange={setText} />
       <DialogFooter>
         <Button type="button" variant="outline" onClick={onClose}>
           Cancel

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
-import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
+import { portalStudent } from "../../../../test/teacher-roster.ts";
 import { pickRemarkStudents, REMARK_PICKER_LIMIT } from "./use-teacher-remarks-page-state.ts";
 
 afterEach(() => stopPageStandIn());
@@ -117,20 +117,8 @@ describe("remarks page", () => {
 });
 
 describe("the student picker", () => {
-  const student = (i: number, className = "Class 8", section = "A"): TeacherPortalStudent => ({
-    id: `s-${i}`,
-    name: `Student ${i}`,
-    roll: String(i),
-    classId: `${className}-${section}`,
-    className,
-    section,
-    grade: className,
-    attendancePct: 0,
-    homeworkSubmissionPct: 0,
-    avgScore: 0,
-    avatarInitials: "S",
-    photoUrl: null,
-  });
+  const student = (i: number, className = "Class 8", section = "A") =>
+    portalStudent(`s-${i}`, className, section, String(i), `Student ${i}`);
 
   it("offers the first 40 of 55 matches, narrows by name, roll, section and 8-a text", () => {
     const many = Array.from({ length: 55 }, (_, i) => student(i + 1));

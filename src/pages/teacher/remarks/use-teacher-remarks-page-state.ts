@@ -4,8 +4,8 @@ import { useApp } from "../../../core/session/app-context-value.ts";
 import { useTeacherRemarksQuery } from "../../../data/queries/remarks.ts";
 import type { RemarkTone, RemarkType } from "../../../data/remarks.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
-import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import { filterStudents, useClassSectionFilter } from "../../../widgets/class-section-filters.tsx";
 import { addStudentRemark } from "../../../widgets/student-detail-panel.tsx";
 
 export const REMARK_PICKER_LIMIT = 40;
@@ -17,20 +17,9 @@ export function pickRemarkStudents(
   section: string,
   search: string,
 ): TeacherPortalStudent[] {
-  const q = search.trim().toLowerCase();
   const seen = new Set<string>();
   const picked: TeacherPortalStudent[] = [];
-  for (const s of students) {
-    if (className !== "all" && s.className !== className) continue;
-    if (section !== "all" && s.section !== section) continue;
-    if (
-      q &&
-      !s.name.toLowerCase().includes(q) &&
-      !String(s.roll ?? "").includes(q) &&
-      !s.section.toLowerCase().includes(q) &&
-      !`${s.className}-${s.section}`.toLowerCase().includes(q)
-    )
-      continue;
+  for (const s of filterStudents(students, className, section, search)) {
     // A student taught in two sections is one choice.
     if (seen.has(s.id)) continue;
     seen.add(s.id);
@@ -44,26 +33,19 @@ export function useTeacherRemarksPageState() {
   const portal = useTeacherPortal();
   const { activeInstituteId: instituteId } = useApp();
   const remarks = useTeacherRemarksQuery(instituteId, portal.isTeacher && Boolean(instituteId));
-  const [className, setClassName] = useState("all");
-  const [sectionChoice, setSection] = useState("all");
   const [search, setSearch] = useState("");
   const [chosenId, setSelectedId] = useState("");
-
-  const classOptions = useMemo(() => listClassNameOptions({ classes: portal.classes }), [portal.classes]);
-  const sectionOptions = useMemo(
-    () => listSectionOptions({ classes: portal.classes, className }),
-    [portal.classes, className],
-  );
-  const section = sectionChoice !== "all" && !sectionOptions.includes(sectionChoice) ? "all" : sectionChoice;
+  // A new class or section clears the chosen student.
+  const filter = useClassSectionFilter(portal.classes, () => setSelectedId(""));
+  const { className, section } = filter;
   const picker = useMemo(
     () => pickRemarkStudents(portal.students, className, section, search),
     [portal.students, className, section, search],
   );
   const selectedId = picker.some((s) => s.id === chosenId) ? chosenId : "";
   useEffect(() => {
-    if (section !== sectionChoice) setSection(section);
     if (selectedId !== chosenId) setSelectedId(selectedId);
-  }, [section, sectionChoice, selectedId, chosenId]);
+  }, [selectedId, chosenId]);
 
   const addRemark = async (type: RemarkType, tone: RemarkTone, text: string): Promise<boolean> => {
     if (!selectedId) {
@@ -78,23 +60,11 @@ export function useTeacherRemarksPageState() {
     portal,
     instituteId,
     remarks,
-    className,
-    chooseClass: (value: string) => {
-      setClassName(value);
-      setSection("all");
-      setSelectedId("");
-    },
-    section,
-    chooseSection: (value: string) => {
-      setSection(value);
-      setSelectedId("");
-    },
+    ...filter,
     search,
     setSearch,
     selectedId,
     setSelectedId,
-    classOptions,
-    sectionOptions,
     picker,
     addRemark,
   };

@@ -1,30 +1,12 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stopPageStandIn } from "../../../../test/render-page.tsx";
-import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
-import { filterStudents } from "./teacher-students-page.tsx";
+import { portalStudent } from "../../../../test/teacher-roster.ts";
+import { filterStudents } from "../../../widgets/class-section-filters.tsx";
 
 afterEach(() => stopPageStandIn());
 
-const student = (
-  id: string,
-  className: string,
-  section: string,
-  roll: string | null,
-): TeacherPortalStudent => ({
-  id,
-  name: `Pupil ${id}`,
-  roll,
-  classId: `${className}-${section}`,
-  className,
-  section,
-  grade: className,
-  attendancePct: 0,
-  homeworkSubmissionPct: 0,
-  avgScore: 0,
-  avatarInitials: "P",
-  photoUrl: null,
-});
+const student = portalStudent;
 
 describe("the student filter", () => {
   const list = [

@@ -1,53 +1,26 @@
 import { Users } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
-import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
-import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
-import { ClassSectionFilters, SearchField } from "../../../widgets/class-section-filters.tsx";
+import {
+  ClassSectionFilters,
+  filterStudents,
+  SearchField,
+  useClassSectionFilter,
+} from "../../../widgets/class-section-filters.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 
-/** The students a filter keeps: class, section, then name, roll, class, section or "10-a" text. */
-export function filterStudents(
-  students: readonly TeacherPortalStudent[],
-  className: string,
-  section: string,
-  search: string,
-): TeacherPortalStudent[] {
-  const q = search.trim().toLowerCase();
-  return students.filter((s) => {
-    if (className !== "all" && s.className !== className) return false;
-    if (section !== "all" && s.section !== section) return false;
-    if (!q) return true;
-    const cls = s.className.toLowerCase();
-    const sec = s.section.toLowerCase();
-    return (
-      s.name.toLowerCase().includes(q) ||
-      (s.roll !== null && String(s.roll).includes(q)) ||
-      cls.includes(q) ||
-      sec.includes(q) ||
-      `${cls}-${sec}`.includes(q)
-    );
-  });
-}
-
 function StudentsBody() {
   const portal = useTeacherPortal();
-  const [className, setClassName] = useState("all");
-  const [sectionChoice, setSection] = useState("all");
   const [search, setSearch] = useState("");
   // A new generation rebuilds the list: rows collapse when the class or section changes.
   const [generation, setGeneration] = useState(0);
-  const classOptions = useMemo(() => listClassNameOptions({ classes: portal.classes }), [portal.classes]);
-  const sectionOptions = useMemo(
-    () => listSectionOptions({ classes: portal.classes, className }),
-    [portal.classes, className],
-  );
-  const section = sectionChoice !== "all" && !sectionOptions.includes(sectionChoice) ? "all" : sectionChoice;
+  const filter = useClassSectionFilter(portal.classes, () => setGeneration((g) => g + 1));
+  const { className, section } = filter;
   const visible = useMemo(
     () => filterStudents(portal.students, className, section, search),
     [portal.students, className, section, search],
@@ -84,19 +57,12 @@ function StudentsBody() {
       <PageHeader title="Students" subtitle="Filter by class and section — tap a student to expand details" />
       <div className="mb-3 flex flex-col gap-3">
         <ClassSectionFilters
-          classOptions={classOptions}
-          sectionOptions={sectionOptions}
+          classOptions={filter.classOptions}
+          sectionOptions={filter.sectionOptions}
           className={className}
           section={section}
-          onClassChange={(value) => {
-            setClassName(value);
-            setSection("all");
-            setGeneration((g) => g + 1);
-          }}
-          onSectionChange={(value) => {
-            setSection(value);
-            setGeneration((g) => g + 1);
-          }}
+          onClassChange={filter.chooseClass}
+          onSectionChange={filter.chooseSection}
         />
         <SearchField
           label="Search students"
