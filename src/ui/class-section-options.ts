@@ -29,6 +29,6 @@ export function listSectionOptions({
   );
 }
 
-/** "Class 8" for a class named "8" or "Class 8". */
+/** "Class <name>", for back ends whose class names are bare ("8") and those that say "Class 8". */
 export const classLabel = (className: string): string =>
   /^class\b/i.test(className) ? className : `Class ${className}`;
