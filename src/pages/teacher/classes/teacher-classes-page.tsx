@@ -1,6 +1,6 @@
 import { useSearch } from "@tanstack/react-router";
 import { School } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { teacherRepository } from "../../../local/teacher/teacher-repository.ts";
@@ -26,16 +26,21 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
     null,
   );
   const { classes } = portal;
+  const students = useRef(portal.students);
+  students.current = portal.students;
 
   // The roster is read when a class is chosen, and again once the teacher's data arrives, so a
-  // class opened before it did is not left empty.
+  // class opened before it did is not left empty. After a reload the registry can answer from the
+  // device's cache before the repository's copy is filled; its students of the section stand in.
   // biome-ignore lint/correctness/useExhaustiveDependencies: new classes mean the teacher's data arrived
   useEffect(() => {
     if (!selectedId) return;
     let live = true;
     setRoster(null);
-    void teacherRepository.getStudents(selectedId).then((students) => {
-      if (live) setRoster({ id: selectedId, students });
+    void teacherRepository.getStudents(selectedId).then((cached) => {
+      if (!live) return;
+      const fallback = cached.length > 0 ? cached : students.current.filter((s) => s.classId === selectedId);
+      setRoster({ id: selectedId, students: fallback });
     });
     return () => {
       live = false;
