@@ -44,7 +44,7 @@ export function ClassDetailView({ cls, students, loading }: ClassDetailViewProps
           </Link>
         </Button>
         <Button asChild size="sm" variant="outline">
-          <Link to={"/assignments" as string}>Homework</Link>
+          <Link to="/assignments">Homework</Link>
         </Button>
         <Button asChild size="sm" variant="outline">
           <Link to="/students">View all students</Link>
