@@ -4,19 +4,31 @@ import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
+import { classesRoute } from "./routes/classes.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
+import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
+import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 
 export type { RouterContext } from "./routes/root.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
   loginRoute,
-  authenticatedRoute.addChildren([homeRoute, attendanceRoute, leaveRoute, assignmentsRoute]),
+  authenticatedRoute.addChildren([
+    homeRoute,
+    attendanceRoute,
+    leaveRoute,
+    assignmentsRoute,
+    classesRoute,
+    studentsRoute,
+    studentDetailRoute,
+    remarksRoute,
+  ]),
   homeworkRoute,
   admissionsRoute,
   careersRoute,

@@ -1,6 +1,7 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
-import { canReadStudent, studentRecord } from "../people.ts";
+import { activeSectionOf, canReadStudent, studentRecord } from "../people.ts";
+import { taughtSectionIds } from "./academic.ts";
 
 export function peopleRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
@@ -18,7 +19,26 @@ export function peopleRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/students/:studentId", (c) => ok(c, studentRecord(state, pathStudent(c))));
 
   routes.get("/students/:studentId/guardians", (c) => {
-    const { id } = pathStudent(c);
+    const student = pathStudent(c);
+    const { id } = student;
+    // Guardians' contacts are for the student's own teachers, not the whole staff room.
+    const accountId = caller(c).account.id;
+    const ownRecord =
+      student.user_id === accountId ||
+      state.parentLinks.some(
+        (l) =>
+          l.student_id === id && state.parents.some((p) => p.id === l.parent_id && p.user_id === accountId),
+      );
+    if (!ownRecord) {
+      const teacherIds = new Set(
+        state.teachers
+          .filter((t) => t.user_id === accountId && t.institute_id === student.institute_id)
+          .map((t) => t.id),
+      );
+      const section = activeSectionOf(state, id);
+      if (!section || !taughtSectionIds(state, teacherIds).has(section.id))
+        throw forbidden("You do not teach this student");
+    }
     const links = state.parentLinks.filter((l) => l.student_id === id);
     return ok(
       c,

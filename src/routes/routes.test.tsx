@@ -4,8 +4,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
+import { classesPages } from "./classes.tsx";
 import { homePages } from "./home.tsx";
+import { remarksPages } from "./remarks.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
+import { studentDetailPages, studentsPages } from "./students.tsx";
 
 afterEach(() => stopPageStandIn());
 
@@ -29,6 +32,13 @@ describe("which page a URL shows", () => {
     ["/assignments", "classTeacher", "/assignments", "Homework"],
     ["/assignments", "parentOfTwo", "/", /\S/],
     ["/assignments", "student", "/", /\S/],
+    ["/classes", "classTeacher", "/classes", "My Classes"],
+    ["/classes", "parentOfTwo", "/", /\S/],
+    ["/students", "subjectTeacher", "/students", "Students"],
+    ["/students", "student", "/", /\S/],
+    ["/students/00000000-0000-4000-8000-000000000000", "parentOfTwo", "/", /\S/],
+    ["/remarks", "classTeacher", "/remarks", "Remarks"],
+    ["/remarks", "student", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();
@@ -64,6 +74,17 @@ describe("which page a URL shows", () => {
       thrown = error;
     }
     expect(isRedirect(thrown)).toBe(true);
+  });
+
+  it.each([
+    [classesPages.table, "TeacherClassesPage"],
+    [studentsPages.table, "TeacherStudentsPage"],
+    [studentDetailPages.table, "TeacherStudentDetailPage"],
+    [remarksPages.table, "TeacherRemarksPage"],
+  ])("gives teachers alone %s", (table, name) => {
+    expect(Object.keys(table)).toEqual(["teacher"]);
+    const pick = pickRolePage(table, { hydrated: true, signedIn: true, role: "teacher" });
+    expect("page" in pick && pick.page.name).toBe(name);
   });
 
   it.each([

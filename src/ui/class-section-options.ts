@@ -28,3 +28,7 @@ export function listSectionOptions({
       .map((entry) => entry.section),
   );
 }
+
+/** "Class <name>", for back ends whose class names are bare ("8") and those that say "Class 8". */
+export const classLabel = (className: string): string =>
+  /^class\b/i.test(className) ? className : `Class ${className}`;

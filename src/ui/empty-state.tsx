@@ -36,7 +36,9 @@ export function ModuleEmptyState({
         <Icon className="size-6" aria-hidden="true" />
       </div>
       <h3 className="text-sm font-semibold">{title}</h3>
-      {description ? <p className="max-w-sm text-sm text-muted-foreground">{description}</p> : null}
+      {description ? (
+        <p className="max-w-sm text-sm text-slate-600 dark:text-slate-300">{description}</p>
+      ) : null}
       {action ? <div className="mt-1">{action}</div> : null}
     </div>
   );

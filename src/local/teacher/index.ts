@@ -9,3 +9,17 @@ export {
   getTodayDayName,
   type WeekdayName,
 } from "../../core/rules/domain-rules.ts";
+export {
+  createTeacherRepository,
+  type RemarkInput,
+  simulateLatency,
+  type TeacherRepository,
+  type TeacherSearchResult,
+  teacherRepository,
+} from "./teacher-repository.ts";
+export {
+  DEFAULT_TEACHER_PREFERENCES,
+  EMPTY_TEACHER_WORLD,
+  type TeacherNotificationPreferences,
+  type TeacherRepositoryWorld,
+} from "./teacher-repository-state.ts";

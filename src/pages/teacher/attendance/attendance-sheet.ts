@@ -6,7 +6,9 @@ import type {
 } from "../../../data/attendance.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { MISSING, shownText } from "../../../lib/text.ts";
-import { listSectionOptions } from "../../../ui/class-section-options.ts";
+import { classLabel, listSectionOptions } from "../../../ui/class-section-options.ts";
+
+export { classLabel };
 
 /** One actively enrolled student of the section, as the sheet lists them. */
 export interface AttendanceRosterEntry {
@@ -148,10 +150,6 @@ interface ClassEntry {
 export function sectionOptions(classes: readonly ClassEntry[], className: string): string[] {
   return listSectionOptions({ classes, className }).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
-
-/** "Class <name>", for back ends whose class names are bare ("8") and those that say "Class 8". */
-export const classLabel = (className: string) =>
-  /^class\b/i.test(className) ? className : `Class ${className}`;
 
 /** The section a class choice lands on: the same section when that class has it, else its first. */
 export function sectionForClass(

@@ -1,0 +1,71 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderPage, stopPageStandIn } from "../../../../test/render-page.tsx";
+import { portalStudent } from "../../../../test/teacher-roster.ts";
+import { filterStudents } from "../../../widgets/class-section-filters.tsx";
+
+afterEach(() => stopPageStandIn());
+
+const student = portalStudent;
+
+describe("the student filter", () => {
+  const list = [
+    student("a", "Class 10", "A", "3"),
+    student("b", "Class 10", "B", "12"),
+    student("c", "Class 12", "A", "4"),
+    student("d", "Class 9", "A", null),
+  ];
+  it.each([
+    ["10-a", "all", "all", ["a"]],
+    ["12", "all", "all", ["b", "c"]],
+    ["pupil d", "all", "all", ["d"]],
+    ["", "Class 10", "all", ["a", "b"]],
+    ["", "Class 10", "B", ["b"]],
+    ["null", "all", "all", []],
+  ])("%j in %s / %s keeps %j", (search, className, section, ids) => {
+    expect(filterStudents(list, className, section, search).map((s) => s.id)).toEqual(ids);
+  });
+});
+
+describe("students page", () => {
+  const rowsIn = () => within(screen.getByRole("main")).getAllByRole("button", { expanded: false });
+
+  it("lists the teacher's students; a filter change collapses an open row, typing keeps it", async () => {
+    const page = await renderPage("/students", { as: "classTeacher" });
+    await page.heading("Students");
+    expect(
+      await screen.findByText(/^36 students · Tap again to collapse/, undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    const aarav = screen.getByRole("button", { name: /Aarav Sharma/, expanded: false });
+    await page.user.click(aarav);
+    expect(aarav).toHaveAttribute("aria-expanded", "true");
+    await page.user.type(screen.getByRole("searchbox", { name: "Search students" }), "aar");
+    expect(screen.getByRole("button", { name: /Aarav Sharma/, expanded: true })).toBeInTheDocument();
+    await page.user.clear(screen.getByRole("searchbox", { name: "Search students" }));
+    await page.user.click(screen.getByRole("combobox", { name: "Class" }));
+    await page.user.click(await screen.findByRole("option", { name: "Class 8" }));
+    expect(await screen.findByText(/^24 students/)).toBeInTheDocument();
+    expect(within(screen.getByRole("main")).queryByRole("button", { expanded: true })).toBeNull();
+  });
+
+  it("gives each opened row its own loading state", async () => {
+    const page = await renderPage("/students", { as: "classTeacher" });
+    await screen.findByText(/^36 students/, undefined, { timeout: 5000 });
+    const [a, b] = rowsIn();
+    // Both detail loads take a while, so the second row opens while the first is still loading.
+    const real = page.standIn.fetch;
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (/\/api\/v1\/students\//.test(String(input))) await new Promise((r) => setTimeout(r, 150));
+      return real(input, init);
+    });
+    await page.user.click(a!);
+    await page.user.click(b!);
+    const panel = document.getElementById(b!.getAttribute("aria-controls") ?? "")!;
+    expect(within(panel).queryByText("Could not load student details.")).toBeNull();
+    expect(within(panel).getByRole("status", { name: "Loading content" })).toBeInTheDocument();
+    expect(
+      await within(panel).findByText("Parent / guardian", undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(a).toHaveAttribute("aria-expanded", "false"));
+  });
+});

@@ -1,0 +1,89 @@
+import { Users } from "lucide-react";
+import { type ReactNode, useMemo, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { EmptyState } from "../../../ui/empty-state.tsx";
+import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import {
+  ClassSectionFilters,
+  filterStudents,
+  SearchField,
+  useClassSectionFilter,
+} from "../../../widgets/class-section-filters.tsx";
+import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
+import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
+
+function StudentsBody() {
+  const portal = useTeacherPortal();
+  const [search, setSearch] = useState("");
+  // A new generation rebuilds the list: rows collapse when the class or section changes.
+  const [generation, setGeneration] = useState(0);
+  const filter = useClassSectionFilter(portal.classes, () => setGeneration((g) => g + 1));
+  const { className, section } = filter;
+  const visible = useMemo(
+    () => filterStudents(portal.students, className, section, search),
+    [portal.students, className, section, search],
+  );
+  if (!portal.isTeacher) return null;
+
+  let body: ReactNode;
+  if (portal.isLoading && portal.students.length === 0) body = <PageSkeleton rows={6} />;
+  else if (portal.errorMessage && portal.students.length === 0)
+    body = <EmptyState icon={Users} title="Unable to load students" description={portal.errorMessage} />;
+  else if (visible.length > 0)
+    body = (
+      <StudentAccordionList
+        key={generation}
+        students={visible}
+        showClassLabel={className === "all" || section === "all"}
+      />
+    );
+  else
+    body = (
+      <EmptyState
+        icon={Users}
+        title="No students found"
+        description={
+          portal.classes.length === 0
+            ? "Ask admin to assign you as class teacher or subject teacher for a section, and enroll students in that section."
+            : "No active enrollments in your assigned sections yet — or try a different class / section filter."
+        }
+      />
+    );
+
+  return (
+    <PageMain>
+      <PageHeader title="Students" subtitle="Filter by class and section — tap a student to expand details" />
+      <div className="mb-3 flex flex-col gap-3">
+        <ClassSectionFilters
+          classOptions={filter.classOptions}
+          sectionOptions={filter.sectionOptions}
+          className={className}
+          section={section}
+          onClassChange={filter.chooseClass}
+          onSectionChange={filter.chooseSection}
+        />
+        <SearchField
+          label="Search students"
+          value={search}
+          onChange={setSearch}
+          placeholder="Search name or roll…"
+        />
+        <p className="text-xs text-muted-foreground" aria-live="polite">
+          {visible.length} students · Tap again to collapse · Tap another to switch
+        </p>
+      </div>
+      {body}
+    </PageMain>
+  );
+}
+
+/** Every student of the teacher's sections, filtered by class, section and text. */
+export function TeacherStudentsPage() {
+  return (
+    <WendalRoleGate allow={["teacher"]}>
+      <StudentsBody />
+    </WendalRoleGate>
+  );
+}
