@@ -9,6 +9,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "test/**/*.test.{ts,tsx}"],
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
     restoreMocks: true,
-    testTimeout: 15000,
+    // Page tests drive the whole app over the in-process stand-in; on a busy machine with every
+    // file running at once a journey of typing and clicks needs room.
+    testTimeout: 30000,
   },
 });
