@@ -23,8 +23,8 @@ describe("which page a URL shows", () => {
     ["/documents", "parentOfTwo", "/documents", "Page not found"],
     ["/attendance", undefined, "/login", "Your school"],
     ["/attendance", "classTeacher", "/attendance", "Attendance"],
-    ["/attendance", "parentOfTwo", "/", /\S/],
-    ["/attendance", "student", "/", /\S/],
+    ["/attendance", "parentOfTwo", "/attendance", "Attendance"],
+    ["/attendance", "student", "/attendance", "Attendance"],
     ["/leave", "classTeacher", "/leave", "Leave management"],
     ["/leave", "parentOfTwo", "/", /\S/],
     ["/leave", "student", "/", /\S/],
@@ -98,8 +98,8 @@ describe("which page a URL shows", () => {
 
   it.each([
     ["/attendance", attendancePages, "teacher", { page: "TeacherAttendancePage" }],
-    ["/attendance", attendancePages, "parent", { redirect: "/" }],
-    ["/attendance", attendancePages, "student", { redirect: "/" }],
+    ["/attendance", attendancePages, "parent", { page: "LearnerAttendancePage" }],
+    ["/attendance", attendancePages, "student", { page: "LearnerAttendancePage" }],
     ["/assignments", assignmentsPages, "teacher", { page: "TeacherAssignmentsPage" }],
     ["/assignments", assignmentsPages, "parent", { redirect: "/" }],
     ["/assignments", assignmentsPages, "student", { redirect: "/" }],
