@@ -1,16 +1,14 @@
 import { CalendarX, TrendingDown, TrendingUp } from "lucide-react";
-import { lazy, Suspense } from "react";
 import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import { currentMonth } from "../../../local/attendance/calendar.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
-import { CardPageSkeleton, PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AttendanceRecentLog } from "./attendance-recent-log.tsx";
+import { AttendanceTrendChart } from "./attendance-trend-chart.tsx";
 import { LearnerAttendanceCalendar } from "./learner-attendance-calendar.tsx";
 import { useStudentAttendanceInsights } from "./use-student-attendance-insights.ts";
-
-const AttendanceTrendChart = lazy(() => import("./attendance-trend-chart.tsx"));
 
 export function MonthChange({ value }: { value: number }) {
   const rising = value >= 0;
@@ -74,9 +72,7 @@ function StudentAttendance({ snapshot }: { snapshot: Snapshot }) {
           <p className="text-sm text-muted-foreground">No marked attendance yet this month.</p>
         ) : (
           <>
-            <Suspense fallback={<PageSkeleton rows={1} />}>
-              <AttendanceTrendChart points={insights.trend} />
-            </Suspense>
+            <AttendanceTrendChart points={insights.trend} />
             {insights.delta === null ? null : <MonthChange value={insights.delta} />}
           </>
         )}
