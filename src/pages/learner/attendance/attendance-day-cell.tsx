@@ -5,7 +5,7 @@ const TINTS: Record<string, string> = {
   present: "bg-success/20 text-foreground",
   absent: "bg-destructive/20 text-foreground",
   leave: "bg-warning/30 text-foreground",
-  holiday: "bg-muted text-muted-foreground",
+  holiday: "bg-muted text-foreground",
   unknown: "bg-muted/40 text-foreground",
   future: "border border-dashed border-border text-muted-foreground",
   partial: "text-foreground",
@@ -41,7 +41,7 @@ export function AttendanceDayCell(props: AttendanceDayCellProps) {
   const { day, status, holidayTitle, presentRatio, selected, isToday, dimmed } = props;
   const p = Math.round(Math.min(1, Math.max(0, presentRatio)) * 100);
   const style: CSSProperties | undefined =
-    status === "partial"
+    status === "partial" && !dimmed
       ? {
           background: `linear-gradient(to right, color-mix(in srgb, var(--success) 35%, transparent) ${p}%, color-mix(in srgb, var(--destructive) 35%, transparent) ${p}%)`,
         }
@@ -63,7 +63,8 @@ export function AttendanceDayCell(props: AttendanceDayCellProps) {
         props.isRangeMiddle && "bg-primary/10",
         (props.isRangeStart || props.isRangeEnd) && "bg-primary/25 font-bold",
         selected ? "ring-2 ring-primary" : isToday && "ring-1 ring-primary/60",
-        dimmed && "opacity-30",
+        // Outside the period: the tint fades, the number stays readable.
+        dimmed && "!bg-none !bg-transparent text-muted-foreground",
       )}
     >
       {day}

@@ -29,7 +29,7 @@ export function AttendanceSummaryTile({
         <Icon className="size-4" />
       </span>
       <span className="min-w-0">
-        <span className="block text-xs text-muted-foreground">{label}</span>
+        <span className="block text-xs text-foreground">{label}</span>
         <span className={cn("block text-base font-semibold", styles.value)}>{value}</span>
       </span>
     </div>
