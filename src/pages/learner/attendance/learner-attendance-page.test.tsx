@@ -6,6 +6,7 @@ import {
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
+import { FORBIDDEN_TITLE } from "../../../widgets/load-state.tsx";
 import { MonthChange } from "./student-attendance-view.tsx";
 
 afterEach(() => stopPageStandIn());
@@ -31,11 +32,24 @@ describe("learner attendance page", { timeout: 40_000 }, () => {
     expect(screen.getByRole("button", { name: "Next month" })).toBeEnabled();
   });
 
-  it("shows a failed month with Retry instead of a percentage, and recovers", async () => {
+  const faultOwnMonth = (status: number) => {
     const standIn = startPageStandIn();
     const account = standIn.state.accounts.find((a) => a.phone === DEMO_ACCOUNTS.student.phone);
     const own = standIn.state.students.find((s) => s.user_id === account?.id);
-    standIn.faults.push({ path: `/api/v1/attendance/portal/students/${own?.id}`, status: 500 });
+    standIn.faults.push({ path: `/api/v1/attendance/portal/students/${own?.id}`, status });
+    return standIn;
+  };
+
+  it("shows a refused month as the access notice, with no numbers", async () => {
+    faultOwnMonth(403);
+    const page = await renderPage("/attendance", { as: "student" });
+    await page.heading("Attendance");
+    expect(await screen.findByText(FORBIDDEN_TITLE, undefined, { timeout: 15_000 })).toBeInTheDocument();
+    expect(screen.queryByText("Overall attendance")).toBeNull();
+  });
+
+  it("shows a failed month with Retry instead of a percentage, and recovers", async () => {
+    const standIn = faultOwnMonth(500);
     const page = await renderPage("/attendance", { as: "student" });
     await page.heading("Attendance");
     const retry = await screen.findByRole("button", { name: "Retry" }, { timeout: 15_000 });
