@@ -54,8 +54,8 @@ export function useLearnerAttendanceCalendar({
   const instituteId = isUuid(activeInstituteId) ? activeInstituteId : null;
   const portalId = isUuid(portalStudentId) ? (portalStudentId as string) : null;
   const live = Boolean(instituteId && portalId);
-  const window = monthIsoRange(year, month);
-  const monthQuery = useLearnerAttendanceQuery(instituteId, portalId, window.from, window.to, live);
+  const monthWindow = monthIsoRange(year, month);
+  const monthQuery = useLearnerAttendanceQuery(instituteId, portalId, monthWindow.from, monthWindow.to, live);
   const holidaysQuery = useHolidaysQuery(instituteId, Boolean(instituteId));
   // Until the institute's own calendar arrives no dated holiday is listed; Sundays stay weekly off.
   const holidays = holidaysQuery.data ?? NO_HOLIDAYS;
@@ -73,7 +73,7 @@ export function useLearnerAttendanceCalendar({
     () => (fromDate && toDate ? orderedDateRange(fromDate, toDate) : null),
     [fromDate, toDate],
   );
-  const rangeInViewedMonth = Boolean(range && range.startIso >= window.from && range.endIso <= window.to);
+  const rangeInViewedMonth = Boolean(range && range.startIso >= monthWindow.from && range.endIso <= monthWindow.to);
   // A period beyond the viewed month asks the back end for exactly that period.
   const rangeQuery = useLearnerAttendanceQuery(
     instituteId,
@@ -112,7 +112,7 @@ export function useLearnerAttendanceCalendar({
 
   const monthHolidays = range
     ? holidaysInRange(range.startIso, range.endIso, holidays).filter(
-        (h) => h.date >= window.from && h.date <= `${window.to}`,
+        (h) => h.date >= monthWindow.from && h.date <= monthWindow.to,
       )
     : holidaysForMonth(year, month, holidays);
 
