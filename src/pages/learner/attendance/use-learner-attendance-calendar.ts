@@ -73,7 +73,9 @@ export function useLearnerAttendanceCalendar({
     () => (fromDate && toDate ? orderedDateRange(fromDate, toDate) : null),
     [fromDate, toDate],
   );
-  const rangeInViewedMonth = Boolean(range && range.startIso >= monthWindow.from && range.endIso <= monthWindow.to);
+  const rangeInViewedMonth = Boolean(
+    range && range.startIso >= monthWindow.from && range.endIso <= monthWindow.to,
+  );
   // A period beyond the viewed month asks the back end for exactly that period.
   const rangeQuery = useLearnerAttendanceQuery(
     instituteId,
