@@ -15,7 +15,7 @@ import {
 import { seedUuid } from "../ids.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, ownTeacher, requireSectionTeacher } from "./academic.ts";
+import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
 
 export interface ScoreRow {
@@ -161,6 +161,28 @@ function seedEntries(state: SchoolState): MarksEntryRow[] {
   return entries;
 }
 
+/**
+ * How each seeded exam is marked: the Half-Yearly splits 100 marks 20 internal / 80 external,
+ * the unit test and the practicals are marked as one total out of 50.
+ */
+export interface MarkScheme {
+  max_marks: number;
+  internal_max: number | null;
+  external_max: number | null;
+}
+
+const MARK_SCHEMES: Record<string, MarkScheme> = {
+  "Half-Yearly Examination": { max_marks: 100, internal_max: 20, external_max: 80 },
+  "Unit Test 1": { max_marks: 50, internal_max: null, external_max: null },
+  "Science Practicals": { max_marks: 50, internal_max: null, external_max: null },
+};
+
+const DEFAULT_SCHEME: MarkScheme = { max_marks: 100, internal_max: null, external_max: null };
+
+export function markSchemeOf(exam: { name: string }): MarkScheme {
+  return MARK_SCHEMES[exam.name] ?? DEFAULT_SCHEME;
+}
+
 export function marksExtra(state: SchoolState): MarksExtra {
   const existing = state.extra.marks as MarksExtra | undefined;
   if (existing) return existing;
@@ -206,9 +228,23 @@ function grader(c: StandInContext, state: SchoolState, instituteId: string): Tea
   return teacher;
 }
 
-/** A marks entry is changed and submitted by the teacher who started it. */
-function requireEntryOwner(teacher: Teacher, entry: MarksEntryRow): void {
-  if (entry.teacher_id !== teacher.id) throw forbidden("These marks belong to another teacher");
+/**
+ * Marks of a section and subject are written only by a teacher assigned to teach that subject
+ * there (a class teacher included only for their own subjects); a saved entry, moreover, only by
+ * the teacher who started it.
+ */
+function requireMarksWriter(
+  state: SchoolState,
+  teacher: Teacher,
+  sectionId: string,
+  subjectId: string,
+  entry?: MarksEntryRow,
+): void {
+  const teaches = state.assignments.some(
+    (a) => a.teacher_id === teacher.id && a.section_id === sectionId && a.subject_id === subjectId,
+  );
+  if (!teaches) throw forbidden("You do not teach this subject in this section");
+  if (entry && entry.teacher_id !== teacher.id) throw forbidden("These marks belong to another teacher");
 }
 
 function maxMarksOf(value: unknown): number {
@@ -226,8 +262,17 @@ const mark = (value: unknown, name: string, max: number): number | null => {
   return value;
 };
 
-/** Scores of enrolments of the section only, each mark between 0 and the maximum. */
-function parseScores(state: SchoolState, sectionId: string, value: unknown, max: number): ScoreRow[] {
+/**
+ * Scores of enrolments of the section only: each part within the exam's split and each total
+ * within the entry's maximum.
+ */
+function parseScores(
+  state: SchoolState,
+  sectionId: string,
+  value: unknown,
+  max: number,
+  scheme: MarkScheme,
+): ScoreRow[] {
   if (!Array.isArray(value)) throw unprocessable("scores must be a list");
   const seen = new Set<string>();
   return value.map((raw) => {
@@ -241,19 +286,35 @@ function parseScores(state: SchoolState, sectionId: string, value: unknown, max:
     if (seen.has(enrollmentId))
       throw unprocessable("An enrolment is scored twice", { enrollment_id: enrollmentId });
     seen.add(enrollmentId);
-    return {
-      enrollment_id: enrollmentId,
-      marks: mark(row.marks, "marks", max),
-      internal_marks: mark(row.internal_marks, "internal_marks", max),
-      external_marks: mark(row.external_marks, "external_marks", max),
-    };
+    return checkedScore(
+      {
+        enrollment_id: enrollmentId,
+        marks: mark(row.marks, "marks", max),
+        internal_marks: mark(row.internal_marks, "internal_marks", max),
+        external_marks: mark(row.external_marks, "external_marks", max),
+      },
+      max,
+      scheme,
+    );
   });
+}
+
+function checkedScore(score: ScoreRow, max: number, scheme: MarkScheme): ScoreRow {
+  mark(score.marks, "marks", max);
+  mark(score.internal_marks, "internal_marks", scheme.internal_max ?? max);
+  mark(score.external_marks, "external_marks", scheme.external_max ?? max);
+  return score;
 }
 
 export function marksRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
   const extra = marksExtra(state);
   const exams = examsExtra(state);
+
+  const schemeOfEntry = (entry: MarksEntryRow) => {
+    const exam = exams.find((e) => e.id === entry.exam_id);
+    return exam ? markSchemeOf(exam) : DEFAULT_SCHEME;
+  };
 
   const entryOf = (c: StandInContext) => {
     const id = requireUuid(c.req.param("entryId"), "entry_id");
@@ -297,17 +358,18 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const subjectId = requireUuid(input.subject_id, "subject_id");
     const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
     if (!section) throw notFound("Section not found");
-    requireSectionTeacher(state, teacher, section.id, subjectId);
+    requireMarksWriter(state, teacher, section.id, subjectId);
     const cls = state.classes.find((k) => k.id === section.class_id);
     if (section.class_id !== classId) throw unprocessable("class_id is not the class of the section");
     if (cls?.academic_year_id !== academicYearId)
       throw unprocessable("academic_year_id is not the year of the class");
-    if (!exams.some((e) => e.id === examId && e.institute_id === instituteId))
-      throw notFound("Exam not found");
+    const exam = exams.find((e) => e.id === examId && e.institute_id === instituteId);
+    if (!exam) throw notFound("Exam not found");
     if (!state.subjects.some((s) => s.id === subjectId && s.institute_id === instituteId))
       throw notFound("Subject not found");
     const max = maxMarksOf(input.max_marks);
-    const scores = input.scores === undefined ? [] : parseScores(state, sectionId, input.scores, max);
+    const scores =
+      input.scores === undefined ? [] : parseScores(state, sectionId, input.scores, max, markSchemeOf(exam));
     const clash = extra.entries.find(
       (e) => e.section_id === sectionId && e.exam_id === examId && e.subject_id === subjectId,
     );
@@ -336,20 +398,19 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.patch("/marks/entries/:entryId", (c) => {
     const entry = entryOf(c);
-    requireEntryOwner(grader(c, state, entry.institute_id), entry);
+    const teacher = grader(c, state, entry.institute_id);
+    requireMarksWriter(state, teacher, entry.section_id, entry.subject_id, entry);
     if (entry.status !== "draft")
       throw conflict("Submitted marks cannot be changed", { status: entry.status });
     const input = body(c);
+    const scheme = schemeOfEntry(entry);
     const max = input.max_marks === undefined ? entry.max_marks : maxMarksOf(input.max_marks);
-    const given = input.scores === undefined ? [] : parseScores(state, entry.section_id, input.scores, max);
+    const given =
+      input.scores === undefined ? [] : parseScores(state, entry.section_id, input.scores, max, scheme);
     const merged = new Map(entry.scores.map((s) => [s.enrollment_id, s]));
     for (const s of given) merged.set(s.enrollment_id, s);
     // A lower maximum must still hold every mark already saved.
-    for (const s of merged.values()) {
-      mark(s.marks, "marks", max);
-      mark(s.internal_marks, "internal_marks", max);
-      mark(s.external_marks, "external_marks", max);
-    }
+    for (const s of merged.values()) checkedScore(s, max, scheme);
     entry.max_marks = max;
     entry.scores = [...merged.values()];
     entry.updated_at = new Date().toISOString();
@@ -358,7 +419,8 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/marks/entries/:entryId/submit", (c) => {
     const entry = entryOf(c);
-    requireEntryOwner(grader(c, state, entry.institute_id), entry);
+    const teacher = grader(c, state, entry.institute_id);
+    requireMarksWriter(state, teacher, entry.section_id, entry.subject_id, entry);
     if (entry.status !== "draft")
       throw conflict("These marks are already submitted", { status: entry.status });
     entry.status = "submitted";
@@ -375,10 +437,11 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const subjectId = requireUuid(c.req.query("subject_id"), "subject_id");
     const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
     if (!section) throw notFound("Section not found");
-    if (!exams.some((e) => e.id === examId && e.institute_id === instituteId))
-      throw notFound("Exam not found");
-    if (!state.subjects.some((s) => s.id === subjectId && s.institute_id === instituteId))
-      throw notFound("Subject not found");
+    const exam = exams.find((e) => e.id === examId && e.institute_id === instituteId);
+    if (!exam) throw notFound("Exam not found");
+    const subject = state.subjects.find((s) => s.id === subjectId && s.institute_id === instituteId);
+    if (!subject) throw notFound("Subject not found");
+    const scheme = markSchemeOf(exam);
     const cls = state.classes.find((k) => k.id === section.class_id);
     const entry = extra.entries.find(
       (e) => e.section_id === sectionId && e.exam_id === examId && e.subject_id === subjectId,
@@ -389,8 +452,12 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
       entryId: entry?.id ?? "",
       academicYearId: cls?.academic_year_id ?? "",
       classId: section.class_id,
-      maxMarks: entry?.max_marks ?? 100,
+      maxMarks: entry?.max_marks ?? scheme.max_marks,
+      internalMax: scheme.internal_max,
+      externalMax: scheme.external_max,
       status: entry?.status ?? "none",
+      examName: exam.name,
+      subjectName: subject.name,
       rows: state.enrollments
         .filter((e) => e.section_id === sectionId && e.status === "active")
         .sort((a, b) => a.roll_no - b.roll_no)

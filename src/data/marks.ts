@@ -61,8 +61,13 @@ export interface MarkSheet {
   academicYearId: string;
   classId: string;
   maxMarks: number;
+  /** The exam's split of `maxMarks`; none where the exam does not split its marks. */
+  internalMax?: number | null;
+  externalMax?: number | null;
   /** "none", "submitted", "published" or another status shown as it is. */
   status: string;
+  examName?: string | null;
+  subjectName?: string | null;
   rows: MarkSheetWireRow[];
 }
 
