@@ -1,0 +1,264 @@
+import { useSearch } from "@tanstack/react-router";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useApp } from "../../../core/session/app-context-value.ts";
+import { useAsyncAction } from "../../../core/state/use-async-action.ts";
+import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
+import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
+import { useTeacherPortalQuery } from "../../../data/queries/teacher-portal.ts";
+import { formatChildClassName } from "../../../data/view-models.ts";
+import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
+import { toast } from "../../../ui/toaster.tsx";
+import {
+  ceilingsOf,
+  isRowComplete,
+  isSheetLocked,
+  type MarkPart,
+  saveMarksEntry,
+  scoresOf,
+  withMark,
+} from "./mark-sheet-rules.ts";
+
+export interface SubjectOption {
+  id: string;
+  label: string;
+}
+
+/** Every subject the teacher teaches anywhere, in the order the assignments first name it. */
+export function listSubjectOptions(catalog: TeacherMarksCatalog | undefined): SubjectOption[] {
+  const options: SubjectOption[] = [];
+  for (const assignment of catalog?.assignments ?? []) {
+    if (assignment.status !== "active" || options.some((o) => o.id === assignment.subjectId)) continue;
+    const subject = catalog?.subjectRows.find((s) => s.id === assignment.subjectId);
+    const label = subject?.name?.trim() || subject?.code?.trim() || assignment.subjectId;
+    options.push({ id: assignment.subjectId, label });
+  }
+  return options;
+}
+
+const NO_EDITS: ReadonlyMap<string, MarkSheetRow> = new Map();
+
+interface Edits {
+  /** The section, exam and subject the edits belong to. */
+  sheet: string;
+  rows: ReadonlyMap<string, MarkSheetRow>;
+}
+
+interface SavedEdits {
+  sheet: string;
+  rows: ReadonlyMap<string, MarkSheetRow>;
+  /** Edits are dropped once a reload newer than this has arrived. */
+  at: number;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message.trim() : "");
+
+export function useTeacherMarksPageState() {
+  const { activeInstituteId } = useApp();
+  const instituteId = activeInstituteId ?? "";
+  const search = useSearch({ strict: false }) as { examId?: string; classId?: string };
+
+  const portal = useTeacherPortalQuery(instituteId);
+  const classes = portal.data?.classes ?? [];
+  const teacherId = portal.data?.teacherId ?? null;
+  const catalog = useTeacherMarksCatalogQuery(instituteId, teacherId, !portal.isPending);
+
+  const [className, setClassName] = useState("");
+  const [section, setSection] = useState("");
+  const [examId, setExamId] = useState("");
+  const [subjectId, setSubjectId] = useState("");
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [edits, setEdits] = useState<Edits>({ sheet: "", rows: NO_EDITS });
+  const [saved, setSaved] = useState<SavedEdits | null>(null);
+  // An entry created by a save whose reload failed: the next save updates it instead of
+  // creating a second one.
+  const createdEntries = useRef(new Map<string, string>());
+
+  // Choices, with the defaults (or the exams view's preselection) where nothing is chosen.
+  const preset = classes.find((k) => k.id === search.classId) ?? classes[0];
+  const classNames = listClassNameOptions({ classes });
+  const chosenClass = className || preset?.className || "";
+  const sections = listSectionOptions({ classes, className: chosenClass });
+  const chosenSection = sections.includes(section)
+    ? section
+    : !className && preset
+      ? preset.section
+      : (sections[0] ?? "");
+  const exams = catalog.data?.examRows ?? [];
+  const offered = (id: string | undefined) => Boolean(id) && exams.some((e) => e.id === id);
+  const chosenExam = offered(examId)
+    ? examId
+    : offered(search.examId)
+      ? (search.examId as string)
+      : (exams[0]?.id ?? "");
+  const subjects = useMemo(() => listSubjectOptions(catalog.data), [catalog.data]);
+  const chosenSubject = subjects.some((s) => s.id === subjectId) ? subjectId : (subjects[0]?.id ?? "");
+  const sectionId = classes.find((k) => k.className === chosenClass && k.section === chosenSection)?.id ?? "";
+
+  const sheetQuery = useTeacherMarkSheetQuery(instituteId, sectionId, chosenExam, chosenSubject);
+  const sheetKey = [instituteId, sectionId, chosenExam, chosenSubject].join("|");
+  const sheet = sheetQuery.data?.sheet ?? null;
+  const ownEdits = edits.sheet === sheetKey ? edits.rows : NO_EDITS;
+
+  // Unsaved edits survive a reload; rows the teacher has not touched take the fresh values.
+  const serverRows = sheetQuery.data?.rows;
+  const rows = useMemo(
+    () => (serverRows ?? []).map((row) => ownEdits.get(row.enrollmentId) ?? row),
+    [serverRows, ownEdits],
+  );
+
+  // Once a reload after a save has arrived, what was saved gives way to the server's rows;
+  // anything typed while the save ran stays.
+  const { dataUpdatedAt } = sheetQuery;
+  useEffect(() => {
+    if (!saved || dataUpdatedAt < saved.at) return;
+    setSaved(null);
+    setEdits((current) =>
+      current.sheet !== saved.sheet
+        ? current
+        : {
+            sheet: current.sheet,
+            rows: new Map([...current.rows].filter(([id, row]) => saved.rows.get(id) !== row)),
+          },
+    );
+  }, [saved, dataUpdatedAt]);
+
+  const ceilings = sheet ? ceilingsOf(sheet) : null;
+  const locked = sheet ? isSheetLocked(sheet.status) : false;
+  const incomplete = ceilings ? rows.filter((row) => !isRowComplete(row, ceilings.split)).length : 0;
+
+  const startAfresh = () => {
+    setEdits({ sheet: "", rows: NO_EDITS });
+    setSaved(null);
+  };
+
+  const setMark = (enrollmentId: string, part: MarkPart, value: string) => {
+    if (!sheet || !ceilings || locked) return;
+    const row = rows.find((r) => r.enrollmentId === enrollmentId);
+    if (!row) return;
+    const next = withMark(row, part, value, ceilings, sheet.maxMarks);
+    setEdits((current) => {
+      const map = new Map(current.sheet === sheetKey ? current.rows : NO_EDITS);
+      map.set(enrollmentId, next);
+      return { sheet: sheetKey, rows: map };
+    });
+  };
+
+  const examName = exams.find((e) => e.id === chosenExam)?.name?.trim() || sheet?.examName?.trim() || "";
+  const subjectLabel =
+    subjects.find((s) => s.id === chosenSubject)?.label || sheet?.subjectName?.trim() || "";
+  const classSection = `${formatChildClassName(chosenClass)}-${chosenSection}`;
+
+  /** Saves every row, creating the entry on the first save; the saved entry's id. */
+  const saveRows = async () => {
+    if (!sheet) throw new Error("No mark sheet");
+    const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
+    const entry = await saveMarksEntry(
+      entryId,
+      {
+        instituteId,
+        academicYearId: sheet.academicYearId,
+        classId: sheet.classId,
+        sectionId,
+        examId: chosenExam,
+        subjectId: chosenSubject,
+        maxMarks: sheet.maxMarks,
+      },
+      sheet.maxMarks,
+      scoresOf(rows),
+    );
+    if (!entryId && entry.id) createdEntries.current.set(sheetKey, entry.id);
+    return entry.id;
+  };
+
+  const canWrite = () => Boolean(instituteId && sheet && sectionId && chosenExam && chosenSubject);
+
+  const afterWrite = async (message: string) => {
+    toast.success(message);
+    setSaved({ sheet: sheetKey, rows: ownEdits, at: Date.now() });
+    await sheetQuery.refresh();
+  };
+
+  const saveDraft = useAsyncAction(async () => {
+    if (!canWrite()) return;
+    try {
+      await saveRows();
+    } catch (error) {
+      toast.error(messageOf(error) || "Failed to save draft");
+      return;
+    }
+    await afterWrite("Draft saved");
+  });
+
+  const submit = useAsyncAction(async () => {
+    if (incomplete > 0) {
+      toast.error(`Enter internal and external marks for all students (${incomplete} incomplete)`);
+      return;
+    }
+    if (!canWrite()) return;
+    try {
+      await submitMarksEntry(await saveRows());
+    } catch (error) {
+      toast.error(messageOf(error) || "Failed to submit marks");
+      return;
+    }
+    await afterWrite("Marks submitted to Admin for verification");
+  });
+
+  const busy = saveDraft.pending || submit.pending;
+
+  return {
+    portal,
+    catalog,
+    sheetQuery,
+    /** A section, an exam and a subject are all chosen, so a sheet is asked for. */
+    chosen: Boolean(sectionId && chosenExam && chosenSubject),
+    choices: {
+      classNames,
+      sections,
+      exams,
+      subjects,
+      className: chosenClass,
+      section: chosenSection,
+      examId: chosenExam,
+      subjectId: chosenSubject,
+      chooseClass: (name: string) => {
+        setClassName(name);
+        setSection(classes.find((k) => k.className === name)?.section ?? "");
+        startAfresh();
+      },
+      chooseSection: (value: string) => {
+        if (!className) setClassName(chosenClass);
+        setSection(value);
+        startAfresh();
+      },
+      chooseExam: (id: string) => {
+        setExamId(id);
+        startAfresh();
+      },
+      chooseSubject: (id: string) => {
+        setSubjectId(id);
+        startAfresh();
+      },
+    },
+    sheet,
+    rows,
+    ceilings,
+    locked,
+    incomplete,
+    setMark,
+    title: `${sheet?.examName?.trim() || examName} · ${sheet?.subjectName?.trim() || subjectLabel} · ${classSection}`,
+    confirmText: `Marks for ${examName || "this exam"} · ${subjectLabel || "subject"} · ${classSection} will be locked for review.`,
+    confirmOpen,
+    setConfirmOpen,
+    saveDraft: () => void saveDraft.run(),
+    submit: () => {
+      setConfirmOpen(false);
+      void submit.run();
+    },
+    savePending: saveDraft.pending,
+    submitPending: submit.pending,
+    busy,
+  };
+}
+
+export type TeacherMarksPageState = ReturnType<typeof useTeacherMarksPageState>;

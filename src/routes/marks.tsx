@@ -1,0 +1,26 @@
+import { createRoute } from "@tanstack/react-router";
+import { lazyPage, requireStoredSession, rolePages } from "./role-page.tsx";
+import { rootRoute } from "./root.tsx";
+
+export const marksPages = rolePages({
+  teacher: lazyPage(() => import("../pages/teacher/marks/teacher-marks-page.tsx"), "TeacherMarksPage"),
+});
+
+export interface MarksSearch {
+  /** The exams view's "Enter marks" names the exam and the section to open. */
+  examId?: string;
+  classId?: string;
+}
+
+const searchText = (value: unknown) => (typeof value === "string" && value.trim() ? value.trim() : undefined);
+
+export const marksRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: "/marks",
+  validateSearch: (search: Record<string, unknown>): MarksSearch => ({
+    examId: searchText(search.examId),
+    classId: searchText(search.classId),
+  }),
+  beforeLoad: requireStoredSession,
+  component: marksPages.component,
+});
