@@ -45,10 +45,9 @@ describe("teacher marks entry", () => {
     const page = await renderPage("/marks", { as: "classTeacher" });
     const h1 = await page.heading("Marks");
     await waitFor(() => expect(h1).toHaveFocus());
-    const card = await screen
-      .findByRole("region", { name: /Unit Test 1 · Mathematics · Class 8-A/ }, { timeout: 5000 })
-      .catch(() => screen.findByText("Unit Test 1 · Mathematics · Class 8-A", {}, { timeout: 5000 }));
-    expect(card).toBeInTheDocument();
+    expect(
+      await screen.findByText("Unit Test 1 · Mathematics · Class 8-A", {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByText("Submitted")).toBeInTheDocument();
     expect(screen.queryAllByRole("spinbutton")).toEqual([]);
     expect(screen.getByRole("columnheader", { name: "Total /50" })).toBeInTheDocument();
