@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MarksExtra } from "../../devserver/routes/marks.ts";
-import { freshClientAs } from "../../test/standin.ts";
+import { clientAs, freshClientAs } from "../../test/standin.ts";
 import { listSections, listSubjects } from "./academic.ts";
 import { listExams } from "./exams.ts";
 import {
@@ -345,6 +345,61 @@ describe("marks entry", () => {
         ],
       })[0],
     ).toMatchObject({ roll: "—", maxMarks: 40 });
+  });
+
+  it("carries the exam's split, and the exam and subject names, in the sheet", async () => {
+    const { client, institute, section, subject, load } = await teacherSheet();
+    expect((await load()).sheet).toMatchObject({
+      internalMax: 20,
+      externalMax: 80,
+      examName: "Half-Yearly Examination",
+      subjectName: subject.name,
+    });
+    const unitTest = (await listExams(institute, "published", client)).find((e) => e.name === "Unit Test 1")!;
+    const whole = await loadTeacherMarkSheet(institute, section.id, unitTest.id, subject.id, client);
+    expect(whole.sheet).toMatchObject({ maxMarks: 50, internalMax: null, externalMax: null });
+  });
+
+  it("takes marks only from a teacher of that subject in that section", async () => {
+    const { standIn, client, institute, section, subject, exam, load } = await teacherSheet();
+    const { sheet, rows } = await load();
+    const input = {
+      instituteId: institute,
+      academicYearId: sheet!.academicYearId,
+      classId: sheet!.classId,
+      sectionId: section.id,
+      examId: exam.id,
+      subjectId: subject.id,
+      maxMarks: 100,
+    };
+    const other = await clientAs(standIn, "teacher", "9876500021");
+    await expect(createMarksEntry(input, other.client)).rejects.toMatchObject({ status: 403 });
+    const entry = await createMarksEntry(input, client);
+    const score = [{ enrollmentId: rows[0]!.enrollmentId, marks: 50 }];
+    await expect(updateMarksEntry(entry.id, 100, score, other.client)).rejects.toMatchObject({ status: 403 });
+    await expect(submitMarksEntry(entry.id, other.client)).rejects.toMatchObject({ status: 403 });
+  });
+
+  it.each([
+    ["an internal mark above its maximum", { internalMarks: 21, externalMarks: 10, marks: 31 }],
+    ["an external mark above its maximum", { internalMarks: 10, externalMarks: 81, marks: 91 }],
+    ["a total above the maximum", { internalMarks: null, externalMarks: null, marks: 101 }],
+  ])("refuses %s", async (_, marks) => {
+    const { client, institute, section, subject, exam, load } = await teacherSheet();
+    const { sheet, rows } = await load();
+    const create = {
+      instituteId: institute,
+      academicYearId: sheet!.academicYearId,
+      classId: sheet!.classId,
+      sectionId: section.id,
+      examId: exam.id,
+      subjectId: subject.id,
+      maxMarks: 100,
+    };
+    const scores = [{ enrollmentId: rows[0]!.enrollmentId, ...marks }];
+    await expect(createMarksEntry({ ...create, scores }, client)).rejects.toMatchObject({ status: 422 });
+    const entry = await createMarksEntry(create, client);
+    await expect(updateMarksEntry(entry.id, 100, scores, client)).rejects.toMatchObject({ status: 422 });
   });
 
   it("lets no learner read the entries", async () => {

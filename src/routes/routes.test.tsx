@@ -6,6 +6,7 @@ import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
 import { homePages } from "./home.tsx";
+import { marksPages } from "./marks.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
@@ -39,13 +40,23 @@ describe("which page a URL shows", () => {
     ["/students/00000000-0000-4000-8000-000000000000", "parentOfTwo", "/", /\S/],
     ["/remarks", "classTeacher", "/remarks", "Remarks"],
     ["/remarks", "student", "/", /\S/],
+    ["/marks", undefined, "/login", "Your school"],
+    ["/marks", "subjectTeacher", "/marks", "Marks"],
+    ["/marks", "parentOfOne", "/", /\S/],
+    ["/marks", "firstStudent", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     expect(await page.heading(heading)).toBeInTheDocument();
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
     if (as && landsOn === "/") {
       expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
-        { classTeacher: "Teacher", parentOfTwo: "Parent", student: "Student" }[as as string] ?? "",
+        {
+          classTeacher: "Teacher",
+          parentOfTwo: "Parent",
+          parentOfOne: "Parent",
+          student: "Student",
+          firstStudent: "Student",
+        }[as as string] ?? "",
       );
     }
   });
@@ -103,6 +114,9 @@ describe("which page a URL shows", () => {
     ["/assignments", assignmentsPages, "teacher", { page: "TeacherAssignmentsPage" }],
     ["/assignments", assignmentsPages, "parent", { redirect: "/" }],
     ["/assignments", assignmentsPages, "student", { redirect: "/" }],
+    ["/marks", marksPages, "teacher", { page: "TeacherMarksPage" }],
+    ["/marks", marksPages, "parent", { redirect: "/" }],
+    ["/marks", marksPages, "student", { redirect: "/" }],
   ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
     const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);
