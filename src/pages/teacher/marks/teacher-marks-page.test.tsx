@@ -38,6 +38,8 @@ async function openSheet(
 const rowOf = (table: HTMLElement, index: number) => within(table).getAllByRole("row")[index + 1]!;
 const field = (table: HTMLElement, index: number, part: "Internal" | "External" | "Total") =>
   within(rowOf(table, index)).getByLabelText(new RegExp(`^${part} marks for`)) as HTMLInputElement;
+// The toast host loads with the first toast.
+const toastText = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
 const writes = (lines: string[]) => lines.filter((line) => !line.startsWith("GET "));
 
 describe("teacher marks entry", () => {
@@ -89,7 +91,7 @@ describe("teacher marks entry", () => {
     await user.type(field(table, 0, "Internal"), "15");
     const save = screen.getByRole("button", { name: "Save draft" });
     await user.dblClick(save);
-    expect(await screen.findByText("Draft saved")).toBeInTheDocument();
+    expect(await toastText("Draft saved")).toBeInTheDocument();
     await waitFor(() => expect(save).toBeEnabled());
     expect(field(table, 0, "Internal").value).toBe("15");
     await user.click(save);
@@ -115,7 +117,7 @@ describe("teacher marks entry", () => {
       ),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole("button", { name: "Submit" }));
-    expect(await screen.findByText("Marks submitted to Admin for verification")).toBeInTheDocument();
+    expect(await toastText("Marks submitted to Admin for verification")).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText("Submitted")).toBeInTheDocument());
     expect(screen.queryAllByRole("spinbutton")).toEqual([]);
     expect(writes(requests()).slice(2)).toEqual([
@@ -143,7 +145,7 @@ describe("teacher marks entry", () => {
     await waitFor(() => expect(within(table).getAllByRole("row", { hidden: true })).toHaveLength(count + 2));
     await user.click(screen.getByRole("button", { name: "Submit" }));
     expect(
-      await screen.findByText("Enter internal and external marks for all students (1 incomplete)"),
+      await toastText("Enter internal and external marks for all students (1 incomplete)"),
     ).toBeInTheDocument();
     expect(writes(requests())).toEqual([]);
   });
@@ -155,7 +157,7 @@ describe("teacher marks entry", () => {
     for (let i = 0; i < count; i++) await user.type(field(table, i, "Total"), String(20 + i));
     await user.click(screen.getByRole("button", { name: "Submit to Admin" }));
     await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Submit" }));
-    expect(await screen.findByText("Marks submitted to Admin for verification")).toBeInTheDocument();
+    expect(await toastText("Marks submitted to Admin for verification")).toBeInTheDocument();
     expect(writes(requests())).toHaveLength(2);
   });
 
@@ -163,7 +165,7 @@ describe("teacher marks entry", () => {
     const { table, user, standIn, exam, section, client } = await openSheet("Half-Yearly Examination");
     await user.type(field(table, 0, "Internal"), "12");
     await user.click(screen.getByRole("button", { name: "Save draft" }));
-    await screen.findByText("Draft saved");
+    await toastText("Draft saved");
     await user.type(field(table, 0, "External"), "7");
     const entry = marksExtra(standIn.state).entries.find(
       (e) => e.exam_id === exam.id && e.section_id === section.id,
@@ -193,7 +195,7 @@ describe("teacher marks entry", () => {
     );
     await user.type(field(table, 0, "Internal"), "9");
     await user.click(screen.getByRole("button", { name: "Save draft" }));
-    expect(await screen.findByText("Database busy")).toBeInTheDocument();
+    expect(await toastText("Database busy")).toBeInTheDocument();
     expect(screen.queryByText("Draft saved")).toBeNull();
     expect(field(table, 0, "Internal").value).toBe("9");
   });
@@ -205,7 +207,7 @@ describe("teacher marks entry", () => {
     const table = await screen.findByRole("table", {}, { timeout: 5000 });
     await page.user.type(field(table, 0, "Total"), "30");
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
-    expect(await screen.findByText("Grading is not enabled for this account")).toBeInTheDocument();
+    expect(await toastText("Your access is read-only")).toBeInTheDocument();
     expect(field(table, 0, "Total").value).toBe("30");
   });
 
