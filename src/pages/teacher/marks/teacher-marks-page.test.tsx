@@ -8,8 +8,12 @@ import {
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
+import { resetToastsForTests } from "../../../ui/toaster.tsx";
 
-afterEach(() => stopPageStandIn());
+afterEach(() => {
+  stopPageStandIn();
+  resetToastsForTests();
+});
 
 /** The stand-in's ids of an exam and of a section ("Class 8", "B") at the demo campus. */
 function ids(standIn: PageStandIn, examName: string, className: string, sectionName: string) {
@@ -31,15 +35,16 @@ async function openSheet(
   const { exam, section } = ids(standIn, examName, className, sectionName);
   const page = await renderPage(`/marks?examId=${exam.id}&classId=${section.id}`, { as });
   await page.heading("Marks");
-  const table = await screen.findByRole("table", {}, { timeout: 5000 });
+  const table = await screen.findByRole("table", {}, WAIT);
   return { ...page, exam, section, table };
 }
 
 const rowOf = (table: HTMLElement, index: number) => within(table).getAllByRole("row")[index + 1]!;
 const field = (table: HTMLElement, index: number, part: "Internal" | "External" | "Total") =>
   within(rowOf(table, index)).getByLabelText(new RegExp(`^${part} marks for`)) as HTMLInputElement;
-// The toast host loads with the first toast.
-const toastText = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+// A failed load is retried before it shows; the toast host loads with the first toast.
+const WAIT = { timeout: 10_000 };
+const toastText = (text: string) => screen.findByText(text, {}, WAIT);
 const writes = (lines: string[]) => lines.filter((line) => !line.startsWith("GET "));
 
 describe("teacher marks entry", () => {
@@ -47,9 +52,7 @@ describe("teacher marks entry", () => {
     const page = await renderPage("/marks", { as: "classTeacher" });
     const h1 = await page.heading("Marks");
     await waitFor(() => expect(h1).toHaveFocus());
-    expect(
-      await screen.findByText("Unit Test 1 · Mathematics · Class 8-A", {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("Unit Test 1 · Mathematics · Class 8-A", {}, WAIT)).toBeInTheDocument();
     expect(screen.getByText("Submitted")).toBeInTheDocument();
     expect(screen.queryAllByRole("spinbutton")).toEqual([]);
     expect(screen.getByRole("columnheader", { name: "Total /50" })).toBeInTheDocument();
@@ -204,7 +207,7 @@ describe("teacher marks entry", () => {
     const standIn = startPageStandIn();
     const { section } = ids(standIn, "Unit Test 1", "Class 7", "A");
     const page = await renderPage(`/marks?classId=${section.id}`, { as: "readOnlyTeacher" });
-    const table = await screen.findByRole("table", {}, { timeout: 5000 });
+    const table = await screen.findByRole("table", {}, WAIT);
     await page.user.type(field(table, 0, "Total"), "30");
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     expect(await toastText("Your access is read-only")).toBeInTheDocument();
@@ -219,7 +222,7 @@ describe("teacher marks entry", () => {
     const standIn = startPageStandIn();
     standIn.faults.push({ path, status, message: "Back end says no" });
     await renderPage("/marks", { as: "classTeacher" });
-    expect(await screen.findByText(title, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText(title, {}, WAIT)).toBeInTheDocument();
     expect(screen.queryByText("Select class, exam, and subject to load the mark sheet.")).toBeNull();
     expect(Boolean(screen.queryByRole("button", { name: "Retry" }))).toBe(retry);
     if (retry) expect(screen.getByText("Back end says no")).toBeInTheDocument();
