@@ -5,8 +5,9 @@ export type BadgeTone = "outline" | "success" | "destructive" | "secondary";
 
 const TONES: Record<BadgeTone, string> = {
   outline: "border-border text-foreground",
-  success: "border-transparent bg-success/15 text-success-text",
-  destructive: "border-transparent bg-destructive/15 text-destructive-text",
+  // Tinted only at the edge: the coloured text keeps 4.5:1 on the plain background.
+  success: "border-success/50 bg-background text-success-text",
+  destructive: "border-destructive/50 bg-background text-destructive-text",
   secondary: "border-transparent bg-secondary text-secondary-foreground",
 };
 

@@ -55,7 +55,13 @@ function MarkCell({
 export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }: MarkSheetTableProps) {
   const { split } = ceilings;
   return (
-    <div className="-mx-4 overflow-x-auto px-4">
+    // A phone scrolls the wide table sideways; the region takes focus so keys can scroll it too.
+    <section
+      aria-label="Mark sheet"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+      tabIndex={0}
+      className="-mx-4 overflow-x-auto px-4 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+    >
       <table className="w-full min-w-max border-collapse text-sm">
         <thead>
           <tr className="border-b border-border text-left text-xs text-muted-foreground">
@@ -132,6 +138,6 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
           })}
         </tbody>
       </table>
-    </div>
+    </section>
   );
 }
