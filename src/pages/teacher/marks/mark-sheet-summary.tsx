@@ -1,26 +1,23 @@
-import { Award, Calculator, ClipboardCheck } from "lucide-react";
 import type { MarkSheetRow } from "../../../data/marks.ts";
-import { StatCard } from "../../../ui/stat-card.tsx";
 import { markSheetFigures } from "./mark-sheet-rules.ts";
+
+function Tile({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="rounded-lg border border-border bg-muted/40 px-3 py-2">
+      <dt className="text-xs font-medium text-muted-foreground">{label}</dt>
+      <dd className="text-lg font-semibold tabular-nums">{value}</dd>
+    </div>
+  );
+}
 
 export function MarkSheetSummary({ rows, maxMarks }: { rows: readonly MarkSheetRow[]; maxMarks: number }) {
   const figures = markSheetFigures(rows, maxMarks);
   const none = figures.entered === 0;
   return (
-    <div className="grid grid-cols-3 gap-2">
-      <StatCard compact icon={ClipboardCheck} label="Entered" value={`${figures.entered}/${figures.total}`} />
-      <StatCard
-        compact
-        icon={Calculator}
-        label={`Average /${maxMarks}`}
-        value={figures.average === null ? "—" : String(figures.average)}
-      />
-      <StatCard
-        compact
-        icon={Award}
-        label="Pass"
-        value={none ? "—" : `${figures.passed}/${figures.entered}`}
-      />
-    </div>
+    <dl className="grid grid-cols-3 gap-2">
+      <Tile label="Entered" value={`${figures.entered}/${figures.total}`} />
+      <Tile label={`Average /${maxMarks}`} value={figures.average === null ? "—" : String(figures.average)} />
+      <Tile label="Pass" value={none ? "—" : `${figures.passed}/${figures.entered}`} />
+    </dl>
   );
 }

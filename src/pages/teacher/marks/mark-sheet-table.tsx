@@ -33,9 +33,9 @@ function MarkCell({
   onChange: MarkSheetTableProps["onChange"];
 }) {
   const value = row[part];
-  if (!editable) return <td className="px-2 py-2 text-right tabular-nums">{shown(value)}</td>;
+  if (!editable) return <td className="px-1 py-2 text-right tabular-nums">{shown(value)}</td>;
   return (
-    <td className="px-2 py-2">
+    <td className="px-1 py-2">
       <input
         type="number"
         inputMode="decimal"
@@ -46,7 +46,7 @@ function MarkCell({
         aria-label={`${PART_NAMES[part]} for ${row.studentName}`}
         value={value === null ? "" : String(value)}
         onChange={(event) => onChange(row.enrollmentId, part, event.target.value)}
-        className="h-10 w-16 rounded-md border border-input bg-background px-2 text-right text-sm tabular-nums focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        className="h-10 w-14 rounded-md border border-input bg-background px-1.5 text-right [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none text-sm tabular-nums focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
       />
     </td>
   );
@@ -60,31 +60,31 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
       aria-label="Mark sheet"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
       tabIndex={0}
-      className="-mx-4 overflow-x-auto px-4 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="-mx-2 overflow-x-auto px-2 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
     >
-      <table className="w-full min-w-max border-collapse text-sm">
+      <table className="w-full border-collapse text-sm">
         <thead>
           <tr className="border-b border-border text-left text-xs text-muted-foreground">
-            <th scope="col" className="px-2 py-2 font-medium">
+            <th scope="col" className="px-1 py-2 font-medium">
               Student
             </th>
             {split ? (
               <>
-                <th scope="col" className="px-2 py-2 text-right font-medium">
+                <th scope="col" className="px-1 py-2 text-right font-medium">
                   Internal /{ceilings.internalCeiling}
                 </th>
-                <th scope="col" className="px-2 py-2 text-right font-medium">
+                <th scope="col" className="px-1 py-2 text-right font-medium">
                   External /{ceilings.externalCeiling}
                 </th>
               </>
             ) : null}
-            <th scope="col" className="px-2 py-2 text-right font-medium">
+            <th scope="col" className="px-1 py-2 text-right font-medium">
               Total /{maxMarks}
             </th>
-            <th scope="col" className="px-2 py-2 font-medium">
+            <th scope="col" className="px-1 py-2 font-medium">
               Grade
             </th>
-            <th scope="col" className="px-2 py-2 font-medium">
+            <th scope="col" className="px-1 py-2 font-medium">
               Result
             </th>
           </tr>
@@ -94,7 +94,7 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
             const result = markResult(row.marks, maxMarks);
             return (
               <tr key={row.enrollmentId} className="border-b border-border last:border-0">
-                <th scope="row" className="px-2 py-2 text-left font-normal">
+                <th scope="row" className="px-1 py-2 text-left font-normal">
                   <span className="block font-medium">{row.studentName}</span>
                   <span className="block text-xs text-muted-foreground">Roll {row.roll}</span>
                 </th>
@@ -123,8 +123,8 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
                   editable={!readOnly && !split}
                   onChange={onChange}
                 />
-                <td className="px-2 py-2">{result ? <Badge>{result.grade}</Badge> : "—"}</td>
-                <td className="px-2 py-2">
+                <td className="px-1 py-2">{result ? <Badge>{result.grade}</Badge> : "—"}</td>
+                <td className="px-1 py-2">
                   {result ? (
                     <Badge tone={result.passed ? "success" : "destructive"}>
                       {result.passed ? "Pass" : "Fail"}
