@@ -55,8 +55,6 @@ export function startPageStandIn(): PageStandIn {
 
 export function stopPageStandIn(): void {
   active = null;
-  // A cache write still waiting out the persist throttle would hand this test's records to the next.
-  clearAllPersistedWendalCaches();
   config.apiBaseUrl = originalBase;
   vi.unstubAllGlobals();
   setHostedBackendClientForTests(null);
