@@ -1,6 +1,6 @@
 import { createRoute } from "@tanstack/react-router";
-import { lazyPage, requireStoredSession, rolePages } from "./role-page.tsx";
-import { rootRoute } from "./root.tsx";
+import { authenticatedRoute } from "./authenticated.tsx";
+import { lazyPage, rolePages } from "./role-page.tsx";
 
 export const marksPages = rolePages({
   teacher: lazyPage(() => import("../pages/teacher/marks/teacher-marks-page.tsx"), "TeacherMarksPage"),
@@ -15,12 +15,11 @@ export interface MarksSearch {
 const searchText = (value: unknown) => (typeof value === "string" && value.trim() ? value.trim() : undefined);
 
 export const marksRoute = createRoute({
-  getParentRoute: () => rootRoute,
+  getParentRoute: () => authenticatedRoute,
   path: "/marks",
   validateSearch: (search: Record<string, unknown>): MarksSearch => ({
     examId: searchText(search.examId),
     classId: searchText(search.classId),
   }),
-  beforeLoad: requireStoredSession,
   component: marksPages.component,
 });
