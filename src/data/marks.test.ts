@@ -209,7 +209,21 @@ describe("marks entry", () => {
       (e) => e.name === "Half-Yearly Examination",
     )!;
     const load = () => loadTeacherMarkSheet(institute, section.id, exam.id, subject.id, client);
-    return { standIn, client, institute, section, subject, exam, load };
+    /** The sheet as it stands and the fields that create its entry. */
+    const opened = async () => {
+      const { sheet, rows } = await load();
+      const input = {
+        instituteId: institute,
+        academicYearId: sheet!.academicYearId,
+        classId: sheet!.classId,
+        sectionId: section.id,
+        examId: exam.id,
+        subjectId: subject.id,
+        maxMarks: 100,
+      };
+      return { rows, input };
+    };
+    return { standIn, client, institute, section, subject, exam, load, opened };
   }
 
   it("is saved, patched and submitted, and then locked", async () => {
@@ -262,17 +276,9 @@ describe("marks entry", () => {
   });
 
   it("refuses a second entry for the same sheet and marks above the maximum", async () => {
-    const { client, institute, section, subject, exam, load } = await teacherSheet();
-    const { sheet, rows } = await load();
-    const input = {
-      instituteId: institute,
-      academicYearId: sheet!.academicYearId,
-      classId: sheet!.classId,
-      sectionId: section.id,
-      examId: exam.id,
-      subjectId: subject.id,
-      maxMarks: 50,
-    };
+    const { client, opened } = await teacherSheet();
+    const { rows, input: fields } = await opened();
+    const input = { ...fields, maxMarks: 50 };
     await expect(
       createMarksEntry({ ...input, scores: [{ enrollmentId: rows[0]!.enrollmentId, marks: 51 }] }, client),
     ).rejects.toMatchObject({ status: 422 });
@@ -361,17 +367,8 @@ describe("marks entry", () => {
   });
 
   it("takes marks only from a teacher of that subject in that section", async () => {
-    const { standIn, client, institute, section, subject, exam, load } = await teacherSheet();
-    const { sheet, rows } = await load();
-    const input = {
-      instituteId: institute,
-      academicYearId: sheet!.academicYearId,
-      classId: sheet!.classId,
-      sectionId: section.id,
-      examId: exam.id,
-      subjectId: subject.id,
-      maxMarks: 100,
-    };
+    const { standIn, client, opened } = await teacherSheet();
+    const { rows, input } = await opened();
     const other = await clientAs(standIn, "teacher", "9876500021");
     await expect(createMarksEntry(input, other.client)).rejects.toMatchObject({ status: 403 });
     const entry = await createMarksEntry(input, client);
@@ -385,17 +382,8 @@ describe("marks entry", () => {
     ["an external mark above its maximum", { internalMarks: 10, externalMarks: 81, marks: 91 }],
     ["a total above the maximum", { internalMarks: null, externalMarks: null, marks: 101 }],
   ])("refuses %s", async (_, marks) => {
-    const { client, institute, section, subject, exam, load } = await teacherSheet();
-    const { sheet, rows } = await load();
-    const create = {
-      instituteId: institute,
-      academicYearId: sheet!.academicYearId,
-      classId: sheet!.classId,
-      sectionId: section.id,
-      examId: exam.id,
-      subjectId: subject.id,
-      maxMarks: 100,
-    };
+    const { client, opened } = await teacherSheet();
+    const { rows, input: create } = await opened();
     const scores = [{ enrollmentId: rows[0]!.enrollmentId, ...marks }];
     await expect(createMarksEntry({ ...create, scores }, client)).rejects.toMatchObject({ status: 422 });
     const entry = await createMarksEntry(create, client);

@@ -11,6 +11,8 @@ export interface MarkSheetTableProps {
   onChange: (enrollmentId: string, part: MarkPart, value: string) => void;
 }
 
+const SPLIT_PARTS = ["internalMarks", "externalMarks"] as const;
+
 const shown = (value: number | null) => (value === null ? "—" : String(value));
 
 const PART_NAMES: Record<MarkPart, string> = {
@@ -98,24 +100,20 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
                   <span className="block font-medium">{row.studentName}</span>
                   <span className="block text-xs text-muted-foreground">Roll {row.roll}</span>
                 </th>
-                {split ? (
-                  <>
-                    <MarkCell
-                      row={row}
-                      part="internalMarks"
-                      ceiling={ceilings.internalCeiling}
-                      editable={!readOnly}
-                      onChange={onChange}
-                    />
-                    <MarkCell
-                      row={row}
-                      part="externalMarks"
-                      ceiling={ceilings.externalCeiling}
-                      editable={!readOnly}
-                      onChange={onChange}
-                    />
-                  </>
-                ) : null}
+                {split
+                  ? SPLIT_PARTS.map((part) => (
+                      <MarkCell
+                        key={part}
+                        row={row}
+                        part={part}
+                        ceiling={
+                          part === "internalMarks" ? ceilings.internalCeiling : ceilings.externalCeiling
+                        }
+                        editable={!readOnly}
+                        onChange={onChange}
+                      />
+                    ))
+                  : null}
                 <MarkCell
                   row={row}
                   part="marks"
