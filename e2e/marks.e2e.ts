@@ -1,16 +1,33 @@
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PIN } from "../devserver/seed.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { toast, toPhoneStep, visible, WAIT } from "./sign-in-helpers.ts";
+import { type RunningApp, startApp } from "./harness.ts";
+import { pickInstitute, toast, visible, WAIT } from "./sign-in-helpers.ts";
 
-const origin = inject("origin");
+// A stand-in of their own: these journeys submit marks, and other files sign the same demo
+// teachers out everywhere or revoke them while they run.
+let app: RunningApp;
+let origin = "";
 
-afterAll(closeBrowser);
+beforeAll(async () => {
+  app = await startApp("standin");
+  origin = app.origin;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await app?.stop();
+});
 
 async function signInTeacher(page: Page, phone: string) {
-  await toPhoneStep(page, "Teacher Portal");
+  await page.goto(`${origin}/login`);
+  await pickInstitute(page, "Tovera Demo Campus");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: /Teacher Portal/ }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("Mobile number").waitFor();
   await page.getByLabel("Mobile number").fill(phone);
   await page.getByLabel("Mobile number").press("Enter");
   await visible(page, "Enter your Login PIN");

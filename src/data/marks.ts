@@ -340,7 +340,6 @@ export async function loadStudentReportCards(
   });
 }
 
-/** Only blank section, exam or subject ids stop the load; the back end judges the rest. */
 export interface TeacherMarksCatalog {
   examRows: ExamRecord[];
   subjectRows: SubjectRecord[];
@@ -362,6 +361,7 @@ export async function loadTeacherMarksCatalog(
   return { examRows, subjectRows, assignments };
 }
 
+/** Only blank section, exam or subject ids stop the load; the back end judges the rest. */
 export async function loadTeacherMarkSheet(
   instituteId: string | null | undefined,
   sectionId: string | null | undefined,
