@@ -1,10 +1,10 @@
 import { useSearch } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
-import { useTeacherPortalQuery } from "../../../data/queries/teacher-portal.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -57,10 +57,19 @@ export function useTeacherMarksPageState() {
   const instituteId = activeInstituteId ?? "";
   const search = useSearch({ strict: false }) as { examId?: string; classId?: string };
 
-  const portal = useTeacherPortalQuery(instituteId);
-  const classes = portal.data?.classes ?? [];
-  const teacherId = portal.data?.teacherId ?? null;
-  const catalog = useTeacherMarksCatalogQuery(instituteId, teacherId, !portal.isPending);
+  const teacher = useTeacherPortal();
+  const { classes, teacherId } = teacher;
+  const catalog = useTeacherMarksCatalogQuery(instituteId, teacherId, !teacher.isLoading);
+  // The teacher's sections in the shape of a load, so a failed one looks like every other.
+  const portalFailed = !teacher.isLoading && Boolean(teacher.errorMessage) && classes.length === 0;
+  const portal = {
+    data: teacher.isLoading || portalFailed ? undefined : classes,
+    error: portalFailed ? new Error(teacher.errorMessage ?? "") : null,
+    isPending: teacher.isLoading,
+    isError: portalFailed,
+    needsInstitute: false,
+    refresh: async () => teacher.refresh(),
+  };
 
   const [className, setClassName] = useState("");
   const [section, setSection] = useState("");
