@@ -5,6 +5,15 @@ export { getDemoCampusProfile } from "./demo-campus-profiles.ts";
 
 /** Shared school rules and display vocabulary that pages of every role and the local stores use. */
 
+// The grade and pass rules live apart, so a page that grades loads them without the rest.
+export {
+  countPassFail,
+  gradeFromPercentage,
+  isPassingScore,
+  PASS_MARK_PERCENT,
+  passFailLabel,
+} from "./grade-rules.ts";
+
 export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type LeaveTone = "warning" | "success" | "destructive" | "muted";
 
@@ -23,8 +32,6 @@ export const LEAVE_STATUS_TONES: Readonly<Record<LeaveStatus, LeaveTone>> = Obje
   ignored: "muted",
   cancelled: "muted",
 });
-
-export const PASS_MARK_PERCENT = 33;
 
 export const WEEKDAY_NAMES = Object.freeze([
   "Monday",
@@ -144,35 +151,6 @@ export function filterPendingLeave<T extends { status: string }>(requests: reado
 
 export function isLeaveDeclined(status: string): boolean {
   return status === "ignored" || status === "rejected";
-}
-
-export function isPassingScore(score: number): boolean {
-  return score >= PASS_MARK_PERCENT;
-}
-
-export function passFailLabel(score: number): "Pass" | "Fail" {
-  return isPassingScore(score) ? "Pass" : "Fail";
-}
-
-export function countPassFail(rows: readonly { total: number }[]): { passed: number; failed: number } {
-  const passed = rows.filter((row) => isPassingScore(row.total)).length;
-  return { passed, failed: rows.length - passed };
-}
-
-const GRADE_BANDS: readonly (readonly [number, string])[] = [
-  [90, "A+"],
-  [80, "A"],
-  [70, "B+"],
-  [60, "B"],
-  [50, "C"],
-  [33, "D"],
-];
-
-export function gradeFromPercentage(percentage: number): string {
-  for (const [from, grade] of GRADE_BANDS) {
-    if (percentage >= from) return grade;
-  }
-  return "F";
 }
 
 // Fixed once at load: seeded records keep the dates of the app's start.

@@ -1,4 +1,4 @@
-import { gradeFromPercentage, isPassingScore } from "../../../core/rules/domain-rules.ts";
+import { gradeFromPercentage, isPassingScore } from "../../../core/rules/grade-rules.ts";
 import {
   createMarksEntry,
   type MarkSheet,
