@@ -23,7 +23,18 @@ export function buildApp(outDir: string, env: Record<string, string>, quiet = fa
     const vite = path.join(PROJECT_ROOT, "node_modules", "vite", "bin", "vite.js");
     const child = spawn(
       process.execPath,
-      [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", quiet ? "error" : "info"],
+      // Browser test files build their own variants side by side, each into its own folder, so
+      // the guard against a second build of the same project does not apply.
+      [
+        vite,
+        "build",
+        "--outDir",
+        outDir,
+        "--emptyOutDir",
+        "--bypass-lock",
+        "--logLevel",
+        quiet ? "error" : "info",
+      ],
       {
         cwd: PROJECT_ROOT,
         // A production build whatever runs it (the test runner sets NODE_ENV=test).
