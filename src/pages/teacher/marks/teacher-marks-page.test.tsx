@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { examsExtra } from "../../../../devserver/routes/exams.ts";
 import { marksExtra } from "../../../../devserver/routes/marks.ts";
@@ -45,6 +45,8 @@ const field = (table: HTMLElement, index: number, part: "Internal" | "External" 
 // A failed load is retried before it shows; the toast host loads with the first toast.
 const WAIT = { timeout: 10_000 };
 const toastText = (text: string) => screen.findByText(text, {}, WAIT);
+/** Fills a whole sheet quickly; the typing itself is tested key by key elsewhere. */
+const enter = (input: HTMLInputElement, value: string) => fireEvent.change(input, { target: { value } });
 const writes = (lines: string[]) => lines.filter((line) => !line.startsWith("GET "));
 
 describe("teacher marks entry", () => {
@@ -109,8 +111,8 @@ describe("teacher marks entry", () => {
 
     const count = within(table).getAllByRole("row").length - 1;
     for (let i = 0; i < count; i++) {
-      await user.type(field(table, i, "Internal"), String(10 + (i % 10)));
-      await user.type(field(table, i, "External"), String(40 + (i % 30)));
+      enter(field(table, i, "Internal"), String(10 + (i % 10)));
+      enter(field(table, i, "External"), String(40 + (i % 30)));
     }
     await user.click(screen.getByRole("button", { name: "Submit to Admin" }));
     const dialog = await screen.findByRole("alertdialog", { name: "Submit marks to Admin?" });
@@ -135,8 +137,8 @@ describe("teacher marks entry", () => {
     const { table, user, requests, standIn, section, client } = await openSheet("Half-Yearly Examination");
     const count = within(table).getAllByRole("row").length - 1;
     for (let i = 0; i < count; i++) {
-      await user.type(field(table, i, "Internal"), "10");
-      await user.type(field(table, i, "External"), "50");
+      enter(field(table, i, "Internal"), "10");
+      enter(field(table, i, "External"), "50");
     }
     await user.click(screen.getByRole("button", { name: "Submit to Admin" }));
     await screen.findByRole("alertdialog");
@@ -157,7 +159,7 @@ describe("teacher marks entry", () => {
     const { table, user, requests } = await openSheet("Science Practicals");
     expect(within(table).queryByRole("columnheader", { name: /Internal/ })).toBeNull();
     const count = within(table).getAllByRole("row").length - 1;
-    for (let i = 0; i < count; i++) await user.type(field(table, i, "Total"), String(20 + i));
+    for (let i = 0; i < count; i++) enter(field(table, i, "Total"), String(20 + i));
     await user.click(screen.getByRole("button", { name: "Submit to Admin" }));
     await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Submit" }));
     expect(await toastText("Marks submitted to Admin for verification")).toBeInTheDocument();
