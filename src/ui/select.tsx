@@ -82,3 +82,37 @@ export function SelectItem({
     </SelectPrimitive.Item>
   );
 }
+
+export type Options = ReadonlyArray<{ value: string; label: string }>;
+
+/** A select of fixed options; disabled when there is nothing to choose. */
+export function OptionSelect({
+  value,
+  options,
+  onChange,
+  placeholder,
+  disabled,
+  trigger,
+}: {
+  value: string;
+  options: Options;
+  onChange: (value: string) => void;
+  placeholder: string;
+  disabled?: boolean;
+  trigger: ComponentPropsWithoutRef<typeof SelectTrigger>;
+}) {
+  return (
+    <Select value={value} onValueChange={onChange} disabled={disabled || options.length === 0}>
+      <SelectTrigger {...trigger}>
+        <SelectValue placeholder={placeholder} />
+      </SelectTrigger>
+      <SelectContent>
+        {options.map((option) => (
+          <SelectItem key={option.value} value={option.value}>
+            {option.label}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}

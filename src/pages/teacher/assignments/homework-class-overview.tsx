@@ -4,10 +4,10 @@ import type { HomeworkKind, HomeworkRecord } from "../../../data/homework.ts";
 import { useTeacherHomeworkClassOverviewQuery } from "../../../data/queries/homework.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
+import { OptionSelect, type Options } from "../../../ui/select.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { kindWords, matchesSearch } from "./assignments-view.ts";
 import { ToneBadge } from "./homework-badges.tsx";
-import { OptionSelect, type Options } from "./homework-fields.tsx";
 import { classChoices, classLabel } from "./homework-form.ts";
 import { RowsSkeleton, SearchBox } from "./roster-parts.tsx";
 

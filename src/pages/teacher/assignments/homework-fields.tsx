@@ -1,7 +1,7 @@
-import { type ComponentPropsWithoutRef, type ReactNode, useId } from "react";
+import { type ReactNode, useId } from "react";
 import { AttendanceDatePicker } from "../../../ui/attendance-date-picker.tsx";
 import { cn } from "../../../ui/cn.ts";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
+import { OptionSelect, type Options } from "../../../ui/select.tsx";
 import type { HomeworkFieldErrors, HomeworkTextValues } from "./homework-form.ts";
 
 const CONTROL =
@@ -35,40 +35,6 @@ export function Field({
         </p>
       ) : null}
     </div>
-  );
-}
-
-export type Options = ReadonlyArray<{ value: string; label: string }>;
-
-/** A select of fixed options; disabled when there is nothing to choose. */
-export function OptionSelect({
-  value,
-  options,
-  onChange,
-  placeholder,
-  disabled,
-  trigger,
-}: {
-  value: string;
-  options: Options;
-  onChange: (value: string) => void;
-  placeholder: string;
-  disabled?: boolean;
-  trigger: ComponentPropsWithoutRef<typeof SelectTrigger>;
-}) {
-  return (
-    <Select value={value} onValueChange={onChange} disabled={disabled || options.length === 0}>
-      <SelectTrigger {...trigger}>
-        <SelectValue placeholder={placeholder} />
-      </SelectTrigger>
-      <SelectContent>
-        {options.map((option) => (
-          <SelectItem key={option.value} value={option.value}>
-            {option.label}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
   );
 }
 

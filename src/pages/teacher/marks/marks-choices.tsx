@@ -1,30 +1,17 @@
 import { formatChildClassName } from "../../../data/view-models.ts";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
+import { OptionSelect, type Options } from "../../../ui/select.tsx";
 import type { TeacherMarksPageState } from "./use-teacher-marks-page-state.ts";
 
 interface ChoiceProps {
   label: string;
   placeholder: string;
   value: string;
-  options: ReadonlyArray<{ value: string; label: string }>;
+  options: Options;
   onChange: (value: string) => void;
 }
 
-function Choice({ label, placeholder, value, options, onChange }: ChoiceProps) {
-  return (
-    <Select value={value} onValueChange={onChange}>
-      <SelectTrigger aria-label={label}>
-        <SelectValue placeholder={placeholder} />
-      </SelectTrigger>
-      <SelectContent>
-        {options.map((option) => (
-          <SelectItem key={option.value} value={option.value}>
-            {option.label}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
-  );
+function Choice({ label, ...props }: ChoiceProps) {
+  return <OptionSelect {...props} trigger={{ "aria-label": label }} />;
 }
 
 export function MarksChoices({ choices }: { choices: TeacherMarksPageState["choices"] }) {
