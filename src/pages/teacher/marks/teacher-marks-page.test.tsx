@@ -34,7 +34,7 @@ async function openSheet(
   const standIn = prepared ?? startPageStandIn();
   const { exam, section } = ids(standIn, examName, className, sectionName);
   const page = await renderPage(`/marks?examId=${exam.id}&classId=${section.id}`, { as });
-  await page.heading("Marks");
+  await markHeading();
   const table = await screen.findByRole("table", {}, WAIT);
   return { ...page, exam, section, table };
 }
@@ -44,6 +44,8 @@ const field = (table: HTMLElement, index: number, part: "Internal" | "External" 
   within(rowOf(table, index)).getByLabelText(new RegExp(`^${part} marks for`)) as HTMLInputElement;
 // A failed load is retried before it shows; the toast host loads with the first toast.
 const WAIT = { timeout: 10_000 };
+// The first test also waits for the shell and the page module to load.
+const markHeading = () => screen.findByRole("heading", { level: 1, name: "Marks" }, WAIT);
 const toastText = (text: string) => screen.findByText(text, {}, WAIT);
 /** Fills a whole sheet quickly; the typing itself is tested key by key elsewhere. */
 const enter = (input: HTMLInputElement, value: string) => fireEvent.change(input, { target: { value } });
@@ -51,8 +53,8 @@ const writes = (lines: string[]) => lines.filter((line) => !line.startsWith("GET
 
 describe("teacher marks entry", () => {
   it("opens on the first section, exam and subject; a submitted sheet is read-only", async () => {
-    const page = await renderPage("/marks", { as: "classTeacher" });
-    const h1 = await page.heading("Marks");
+    await renderPage("/marks", { as: "classTeacher" });
+    const h1 = await markHeading();
     await waitFor(() => expect(h1).toHaveFocus());
     expect(await screen.findByText("Unit Test 1 · Mathematics · Class 8-A", {}, WAIT)).toBeInTheDocument();
     expect(screen.getByText("Submitted")).toBeInTheDocument();
