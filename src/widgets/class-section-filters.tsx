@@ -8,7 +8,7 @@ import {
   listSectionOptions,
 } from "../ui/class-section-options.ts";
 import { cn } from "../ui/cn.ts";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.tsx";
+import { OptionSelect } from "../ui/select.tsx";
 
 function LabelledSelect({
   label,
@@ -33,19 +33,13 @@ function LabelledSelect({
       <label htmlFor={id} className={cn("text-sm font-medium", !showLabel && "sr-only")}>
         {label}
       </label>
-      <Select value={value} onValueChange={onChange}>
-        <SelectTrigger id={id}>
-          <SelectValue placeholder={allLabel} />
-        </SelectTrigger>
-        <SelectContent>
-          <SelectItem value="all">{allLabel}</SelectItem>
-          {options.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
+      <OptionSelect
+        value={value}
+        onChange={onChange}
+        placeholder={allLabel}
+        options={[{ value: "all", label: allLabel }, ...options]}
+        trigger={{ id }}
+      />
       {hint}
     </div>
   );
