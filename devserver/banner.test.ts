@@ -38,6 +38,6 @@ describe("what npm start prints", () => {
     const institutes = new Set(demoAccounts.map((a) => a.institute));
     expect(institutes).toEqual(new Set(["Tovera Demo Campus", "Wendal Junior College"]));
     const college = demoAccounts.filter((a) => a.institute === "Wendal Junior College");
-    expect(college.map((a) => a.role).sort()).toEqual(["parent", "teacher"]);
+    expect(new Set(college.map((a) => a.role))).toEqual(new Set(["parent", "teacher"]));
   });
 });

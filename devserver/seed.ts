@@ -295,6 +295,15 @@ const COLLEGE_TEACHERS: DemoTeacherSpec[] = [
     ],
     classTeacherOf: [11, "A"],
   },
+  {
+    key: "teacher-college-physics",
+    label: "Subject teacher (Physics, 11 B)",
+    name: "Imran Qureshi",
+    phone: "9876500032",
+    pin: DEMO_PIN,
+    designation: "Lecturer",
+    teaches: [[11, "B", "PHY"]],
+  },
 ];
 
 const COLLEGE_PARENTS: DemoParentSpec[] = [

@@ -121,7 +121,8 @@ describe("a session the back end revoked", () => {
 
 describe("signing out and in as someone else", () => {
   it("leaves no key or value of the first user in local storage", async () => {
-    const first = await signInOverHttp(origin, "student", "9876500011");
+    // Signing out ends the account's sessions everywhere: an account no other test signs in as.
+    const first = await signInOverHttp(origin, "teacher", "9876500032", "Wendal Junior College");
     const page = await openSignedIn("switch-user", first);
     // Let the persisted query cache and the sign-in client write what they keep.
     await expect.poll(async () => Object.keys(await storedKeys(page)).length).toBeGreaterThan(3);
