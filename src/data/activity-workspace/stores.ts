@@ -13,8 +13,8 @@ import {
   type ActivityFeedItem,
   type ActivityFeedKind,
   type ActivityTeamPost,
+  activityFeedNotice,
   makeActivityEntryId,
-  makeActivityNotificationId,
 } from "./workspace-types.ts";
 
 /*
@@ -159,16 +159,7 @@ export const activityFeedStore = {
     audienceLabel: string;
   }): Promise<ActivityFeedItem> {
     await wait(FEED_DELAY_MS);
-    const item: ActivityFeedItem = {
-      id: makeActivityNotificationId(),
-      kind: "notification",
-      title: input.title,
-      body: input.body,
-      sentAt: nowIso(),
-      audienceLabel: input.audienceLabel,
-      audiences: ["teachers", "teams"],
-      unread: true,
-    };
+    const item = activityFeedNotice(input);
     feed.set([item, ...feed.get()]);
     return { ...item };
   },

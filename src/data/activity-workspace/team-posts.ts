@@ -5,7 +5,7 @@ import {
   type ActivityFeedItem,
   type ActivityPostResult,
   type ActivityTeamPost,
-  makeActivityNotificationId,
+  activityFeedNotice,
 } from "./workspace-types.ts";
 
 /** "Sports · <labels>" or "ECA · <labels>": whom a team post went to. */
@@ -18,16 +18,11 @@ export function activityPostAudienceLabel(
 /** The feed notice that reports a sent post. */
 function sentNotice(kind: "Message" | "Announcement", post: ActivityTeamPost): ActivityFeedItem {
   const labels = post.unitLabels.join(", ");
-  return {
-    id: makeActivityNotificationId(),
-    kind: "notification",
+  return activityFeedNotice({
     title: `${kind} sent`,
     body: `“${post.title}” was sent to ${labels}.`,
-    sentAt: new Date().toISOString(),
     audienceLabel: `${kind}s · ${labels}`,
-    audiences: ["teachers", "teams"],
-    unread: true,
-  };
+  });
 }
 
 /**

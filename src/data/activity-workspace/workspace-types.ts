@@ -101,3 +101,21 @@ const randomBase36 = (length: number) =>
 export const makeActivityEntryId = (prefix: string) => `${prefix}-${Date.now()}-${randomBase36(5)}`;
 
 export const makeActivityNotificationId = () => `wc-n-${Date.now()}-${randomBase36(4)}`;
+
+/** A fresh, unread notice of the workspace feed, addressed to teachers and teams. */
+export function activityFeedNotice(input: {
+  title: string;
+  body: string;
+  audienceLabel: string;
+}): ActivityFeedItem {
+  return {
+    id: makeActivityNotificationId(),
+    kind: "notification",
+    title: input.title,
+    body: input.body,
+    sentAt: new Date().toISOString(),
+    audienceLabel: input.audienceLabel,
+    audiences: ["teachers", "teams"],
+    unread: true,
+  };
+}
