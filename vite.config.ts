@@ -13,9 +13,10 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     target: "es2022",
-    // Every web view and browser the app supports knows modulepreload; the polyfill would only
-    // weigh on the first screen.
-    modulePreload: { polyfill: false },
+    // No dependency map of every lazy chunk in the entry: it grew with each page and weighed on
+    // the first screen. A lazy page fetches its own imports as it parses, and the idle prefetch
+    // of the home route warms the pages a user is likely to open.
+    modulePreload: false,
   },
   server: { host: "127.0.0.1" },
 });
