@@ -9,6 +9,7 @@ import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
+import { notificationsRoute } from "./routes/notifications.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
@@ -28,6 +29,7 @@ export const routeTree = rootRoute.addChildren([
     studentsRoute,
     studentDetailRoute,
     remarksRoute,
+    notificationsRoute,
   ]),
   homeworkRoute,
   admissionsRoute,

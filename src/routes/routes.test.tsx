@@ -39,10 +39,15 @@ describe("which page a URL shows", () => {
     ["/students/00000000-0000-4000-8000-000000000000", "parentOfTwo", "/", /\S/],
     ["/remarks", "classTeacher", "/remarks", "Remarks"],
     ["/remarks", "student", "/", /\S/],
+    ["/notifications", "student", "/notifications", "Notifications"],
+    ["/notifications", "parentOfTwo", "/notifications", "Notifications"],
+    ["/notifications", "classTeacher", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
-    expect(await page.heading(heading)).toBeInTheDocument();
+    await page.heading(heading);
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
+    // A page may swap its first-load view for the loaded one after the heading first shows.
+    await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
     if (as && landsOn === "/") {
       expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
         { classTeacher: "Teacher", parentOfTwo: "Parent", student: "Student" }[as as string] ?? "",
