@@ -48,9 +48,11 @@ describe("which page a URL shows", () => {
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
     // A page may swap its first-load view for the loaded one after the heading first shows.
     await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
-    if (as && landsOn === "/") {
+    if (as === "student" && landsOn === "/") {
+      expect(await screen.findByText(/^Welcome back · Today, /)).toBeInTheDocument();
+    } else if (as && landsOn === "/") {
       expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
-        { classTeacher: "Teacher", parentOfTwo: "Parent", student: "Student" }[as as string] ?? "",
+        { classTeacher: "Teacher", parentOfTwo: "Parent" }[as as string] ?? "",
       );
     }
   });
@@ -95,7 +97,7 @@ describe("which page a URL shows", () => {
   it.each([
     ["parent", "SignedInHomePage"],
     ["teacher", "SignedInHomePage"],
-    ["student", "SignedInHomePage"],
+    ["student", "StudentDashboardPage"],
   ] as const)("home shows the %s the %s", (role, name) => {
     const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick && pick.page.name).toBe(name);
