@@ -1,6 +1,6 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
 import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
@@ -17,6 +17,7 @@ import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
+import { PerformanceTrendChart } from "./performance-trend-chart.tsx";
 import {
   avgScoreTile,
   classesTodayBadge,
@@ -24,10 +25,6 @@ import {
   todaysClasses,
   trendLine,
 } from "./student-dashboard-model.ts";
-
-const PerformanceTrendChart = lazy(() =>
-  import("./performance-trend-chart.tsx").then((m) => ({ default: m.PerformanceTrendChart })),
-);
 
 const STUDENT_QUICK_ACTIONS = [
   "/attendance",
