@@ -154,7 +154,8 @@ export function StudentDashboardPage() {
               label={t.label}
               value={t.value}
               hint={t.hint}
-              moduleColor={t.color}
+              iconColor={t.color.primary}
+              iconBackground={t.color.iconBackground}
               selected={isNavPathActive(pathname, t.to)}
               compact
             />
@@ -205,13 +206,16 @@ export function StudentDashboardPage() {
             {notifications.slice(0, 4).map((n) => {
               const tone =
                 n.priority === "high"
-                  ? "text-destructive"
+                  ? "text-red-700 dark:text-red-400"
                   : n.type === "warning"
                     ? "text-amber-700"
                     : "text-primary";
               return (
-                <li key={n.id} className={cn("rounded-lg p-2", n.unread && "bg-muted")}>
-                  <p className={cn("text-xs font-medium", tone)}>{notificationCategoryLabel(n.category)}</p>
+                <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>
+                  <p className={cn("text-xs font-medium", tone)}>
+                    {notificationCategoryLabel(n.category)}
+                    {n.unread ? <span className="sr-only"> · Unread</span> : null}
+                  </p>
                   <p className="truncate text-sm font-medium">{n.title}</p>
                   <p className="truncate text-xs text-muted-foreground">{n.desc}</p>
                 </li>
