@@ -1,6 +1,6 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
-import { Suspense, useEffect, useRef } from "react";
+import { Suspense } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
 import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
@@ -13,6 +13,7 @@ import {
   MODULE_COLORS,
   NOTIFICATIONS_MODULE_COLOR,
 } from "../../../ui/module-colors.ts";
+import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
@@ -51,17 +52,6 @@ function timeOfDayGreeting(now: Date): string {
 export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
-  const mainRef = useRef<HTMLElement>(null);
-  const ready = portal.snapshot !== null;
-
-  useEffect(() => {
-    if (!ready) return;
-    const heading = mainRef.current?.querySelector("h1");
-    if (!heading) return;
-    heading.tabIndex = -1;
-    heading.classList.add("outline-none");
-    heading.focus({ preventScroll: true });
-  }, [ready]);
 
   if (!portal.isStudent) return null;
   if (portal.isLoading && !portal.snapshot)
@@ -73,12 +63,14 @@ export function StudentDashboardPage() {
   const snapshot = portal.snapshot;
   if (!snapshot) {
     return (
-      <main className="flex flex-col items-start gap-3 p-4">
-        <h1 className="text-lg font-semibold">Student dashboard unavailable.</h1>
-        <Button variant="outline" onClick={portal.refresh}>
-          Retry
-        </Button>
-      </main>
+      <PageMain key="unavailable">
+        <div className="flex flex-col items-start gap-3 p-4">
+          <h1 className="text-lg font-semibold">Student dashboard unavailable.</h1>
+          <Button variant="outline" onClick={portal.refresh}>
+            Retry
+          </Button>
+        </div>
+      </PageMain>
     );
   }
 
@@ -131,213 +123,215 @@ export function StudentDashboardPage() {
   ];
 
   return (
-    <main ref={mainRef} className="flex flex-col gap-4">
-      <div className="flex flex-col gap-2 rounded-xl border bg-card p-4">
-        <p className="text-sm text-muted-foreground">{timeOfDayGreeting(now)}</p>
-        <h1 className="text-2xl font-semibold">{firstName}</h1>
-        <p className="text-sm">Welcome back · Today, {weekday}</p>
-        <p className="text-sm text-muted-foreground">
-          Class {profile.class} · Section {profile.section} · Roll {profile.rollNo}
-        </p>
-        <div className="flex flex-wrap gap-2 text-xs font-medium">
-          <span className="rounded-full bg-muted px-2 py-1">Attendance {attendancePct}%</span>
-          <span className="rounded-full bg-muted px-2 py-1">{classesTodayBadge(classes.length)}</span>
-          {unread > 0 ? <span className="rounded-full bg-muted px-2 py-1">{unread} unread</span> : null}
+    <PageMain key="ready">
+      <div className="flex flex-col gap-4">
+        <div className="flex flex-col gap-2 rounded-xl border bg-card p-4">
+          <p className="text-sm text-muted-foreground">{timeOfDayGreeting(now)}</p>
+          <h1 className="text-2xl font-semibold">{firstName}</h1>
+          <p className="text-sm">Welcome back · Today, {weekday}</p>
+          <p className="text-sm text-muted-foreground">
+            Class {profile.class} · Section {profile.section} · Roll {profile.rollNo}
+          </p>
+          <div className="flex flex-wrap gap-2 text-xs font-medium">
+            <span className="rounded-full bg-muted px-2 py-1">Attendance {attendancePct}%</span>
+            <span className="rounded-full bg-muted px-2 py-1">{classesTodayBadge(classes.length)}</span>
+            {unread > 0 ? <span className="rounded-full bg-muted px-2 py-1">{unread} unread</span> : null}
+          </div>
         </div>
-      </div>
 
-      <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-        {tiles.map((t) => (
-          <Link key={t.to} to={t.to} aria-label={`${t.label}: ${t.value}`}>
-            <StatCard
-              icon={t.icon}
-              label={t.label}
-              value={t.value}
-              hint={t.hint}
-              iconColor={t.color.primary}
-              iconBackground={t.color.iconBackground}
-              selected={isNavPathActive(pathname, t.to)}
-              compact
-            />
-          </Link>
-        ))}
-      </div>
-
-      <DashboardSectionCard title="Quick Actions" compact>
-        <div className="grid grid-cols-3 gap-2">
-          {STUDENT_QUICK_ACTIONS.map((to) => findStudentNavItem(to)).map((item) => {
-            if (!item) return null;
-            const Icon = item.icon;
-            const active = isNavPathActive(pathname, item.to);
-            return (
-              <Link
-                key={item.to}
-                to={item.to}
-                aria-current={active ? "page" : undefined}
-                className="flex flex-col items-center gap-1 rounded-lg border p-2 text-xs font-medium"
-                style={getModuleTileStyle(item.moduleColor, active)}
-              >
-                <span
-                  className="flex size-8 items-center justify-center rounded-md"
-                  style={{
-                    background: getModuleIconBackground(item.moduleColor),
-                    color: item.moduleColor.primary,
-                  }}
-                >
-                  <Icon className="size-4" aria-hidden="true" />
-                </span>
-                {item.label}
-              </Link>
-            );
-          })}
+        <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+          {tiles.map((t) => (
+            <Link key={t.to} to={t.to} aria-label={`${t.label}: ${t.value}`}>
+              <StatCard
+                icon={t.icon}
+                label={t.label}
+                value={t.value}
+                hint={t.hint}
+                iconColor={t.color.primary}
+                iconBackground={t.color.iconBackground}
+                selected={isNavPathActive(pathname, t.to)}
+                compact
+              />
+            </Link>
+          ))}
         </div>
-      </DashboardSectionCard>
 
-      <DashboardSectionCard title="Recent notifications" link="/notifications">
-        {notifications.length === 0 ? (
-          <ModuleEmptyState
-            icon={Award}
-            title="No notifications"
-            description="You're all caught up. New alerts will appear here."
-            moduleColor={NOTIFICATIONS_MODULE_COLOR}
-          />
-        ) : (
-          <ul className="flex flex-col gap-2">
-            {notifications.slice(0, 4).map((n) => {
-              const tone =
-                n.priority === "high"
-                  ? "text-red-700 dark:text-red-400"
-                  : n.type === "warning"
-                    ? "text-amber-700"
-                    : "text-primary";
+        <DashboardSectionCard title="Quick Actions" compact>
+          <div className="grid grid-cols-3 gap-2">
+            {STUDENT_QUICK_ACTIONS.map((to) => findStudentNavItem(to)).map((item) => {
+              if (!item) return null;
+              const Icon = item.icon;
+              const active = isNavPathActive(pathname, item.to);
               return (
-                <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>
-                  <p className={cn("text-xs font-medium", tone)}>
-                    {notificationCategoryLabel(n.category)}
-                    {n.unread ? <span className="sr-only"> · Unread</span> : null}
-                  </p>
-                  <p className="truncate text-sm font-medium">{n.title}</p>
-                  <p className="truncate text-xs text-muted-foreground">{n.desc}</p>
-                </li>
+                <Link
+                  key={item.to}
+                  to={item.to}
+                  aria-current={active ? "page" : undefined}
+                  className="flex flex-col items-center gap-1 rounded-lg border p-2 text-xs font-medium"
+                  style={getModuleTileStyle(item.moduleColor, active)}
+                >
+                  <span
+                    className="flex size-8 items-center justify-center rounded-md"
+                    style={{
+                      background: getModuleIconBackground(item.moduleColor),
+                      color: item.moduleColor.primary,
+                    }}
+                  >
+                    <Icon className="size-4" aria-hidden="true" />
+                  </span>
+                  {item.label}
+                </Link>
               );
             })}
-          </ul>
-        )}
-      </DashboardSectionCard>
+          </div>
+        </DashboardSectionCard>
 
-      <DashboardSectionCard title="Today's classes" link="/timetable">
-        {classes.length === 0 ? (
-          <ModuleEmptyState
-            icon={CalendarDays}
-            title="No classes today"
-            description="Enjoy your day off or check another day on the timetable."
-            moduleColor={MODULE_COLORS.blue}
-          />
-        ) : (
-          <ul className="flex flex-col gap-2">
-            {classes.slice(0, 4).map((c) => (
-              <li key={`${c.time}-${c.subject}`} className="flex gap-3 text-sm">
-                <span className="w-14 shrink-0 tabular-nums text-muted-foreground">
-                  {c.time.split(" – ")[0]}
-                </span>
-                <span className="font-medium">{c.subject}</span>
-                <span className="text-muted-foreground">{c.teacher}</span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </DashboardSectionCard>
-
-      <DashboardSectionCard title="Upcoming events">
-        {events.length === 0 ? (
-          <ModuleEmptyState
-            icon={CalendarDays}
-            title="No upcoming events"
-            description="School events and activities will show up here."
-            moduleColor={MODULE_COLORS.sky}
-          />
-        ) : (
-          <ul className="flex flex-col gap-2 text-sm">
-            {events.map((e) => (
-              <li key={e.id}>
-                <span className="text-muted-foreground">{e.date}</span> ·{" "}
-                <span className="font-medium">{e.title}</span>
-                {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
-              </li>
-            ))}
-          </ul>
-        )}
-      </DashboardSectionCard>
-
-      <DashboardSectionCard title="Recent achievements" link="/achievements">
-        <ModuleEmptyState
-          icon={Award}
-          title="No achievements yet"
-          description="Complete goals and participate in activities to earn badges."
-          moduleColor={MODULE_COLORS.gold}
-        />
-      </DashboardSectionCard>
-
-      <DashboardSectionCard title="Performance trend" link="/academic-history">
-        <Suspense fallback={<div className="h-40" />}>
-          <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
-        </Suspense>
-        <p
-          className={cn(
-            "mt-2 flex items-center gap-1 text-sm font-medium",
-            trend.rising ? "text-emerald-700" : "text-destructive",
+        <DashboardSectionCard title="Recent notifications" link="/notifications">
+          {notifications.length === 0 ? (
+            <ModuleEmptyState
+              icon={Award}
+              title="No notifications"
+              description="You're all caught up. New alerts will appear here."
+              moduleColor={NOTIFICATIONS_MODULE_COLOR}
+            />
+          ) : (
+            <ul className="flex flex-col gap-2">
+              {notifications.slice(0, 4).map((n) => {
+                const tone =
+                  n.priority === "high"
+                    ? "text-red-700 dark:text-red-400"
+                    : n.type === "warning"
+                      ? "text-amber-700"
+                      : "text-primary";
+                return (
+                  <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>
+                    <p className={cn("text-xs font-medium", tone)}>
+                      {notificationCategoryLabel(n.category)}
+                      {n.unread ? <span className="sr-only"> · Unread</span> : null}
+                    </p>
+                    <p className="truncate text-sm font-medium">{n.title}</p>
+                    <p className="truncate text-xs text-muted-foreground">{n.desc}</p>
+                  </li>
+                );
+              })}
+            </ul>
           )}
-        >
-          <TrendingUp className="size-4" aria-hidden="true" />
-          {trend.text}
-        </p>
-      </DashboardSectionCard>
+        </DashboardSectionCard>
 
-      <DashboardSectionCard title="Focus subjects">
-        <ul className="flex flex-col gap-2">
-          {focus.map((f) => (
-            <li key={f.subject} className="text-sm">
-              <div className="flex justify-between">
-                <span>{f.subject}</span>
-                <span>{f.score}%</span>
-              </div>
-              <div className="h-2 rounded-full bg-muted">
-                <div
-                  className="h-2 rounded-full bg-primary"
-                  style={{ width: `${Math.max(0, Math.min(100, f.score))}%` }}
-                />
-              </div>
-            </li>
-          ))}
-        </ul>
-        <p className="mt-2 text-xs text-muted-foreground">
-          Suggested: 30 min daily revision + 1 mock test/week.
-        </p>
-      </DashboardSectionCard>
+        <DashboardSectionCard title="Today's classes" link="/timetable">
+          {classes.length === 0 ? (
+            <ModuleEmptyState
+              icon={CalendarDays}
+              title="No classes today"
+              description="Enjoy your day off or check another day on the timetable."
+              moduleColor={MODULE_COLORS.blue}
+            />
+          ) : (
+            <ul className="flex flex-col gap-2">
+              {classes.slice(0, 4).map((c) => (
+                <li key={`${c.time}-${c.subject}`} className="flex gap-3 text-sm">
+                  <span className="w-14 shrink-0 tabular-nums text-muted-foreground">
+                    {c.time.split(" – ")[0]}
+                  </span>
+                  <span className="font-medium">{c.subject}</span>
+                  <span className="text-muted-foreground">{c.teacher}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </DashboardSectionCard>
 
-      <DashboardSectionCard title="Upcoming exams">
-        {snapshot.exams.length === 0 ? (
+        <DashboardSectionCard title="Upcoming events">
+          {events.length === 0 ? (
+            <ModuleEmptyState
+              icon={CalendarDays}
+              title="No upcoming events"
+              description="School events and activities will show up here."
+              moduleColor={MODULE_COLORS.sky}
+            />
+          ) : (
+            <ul className="flex flex-col gap-2 text-sm">
+              {events.map((e) => (
+                <li key={e.id}>
+                  <span className="text-muted-foreground">{e.date}</span> ·{" "}
+                  <span className="font-medium">{e.title}</span>
+                  {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
+                </li>
+              ))}
+            </ul>
+          )}
+        </DashboardSectionCard>
+
+        <DashboardSectionCard title="Recent achievements" link="/achievements">
           <ModuleEmptyState
-            icon={GraduationCap}
-            title="No exams scheduled"
-            description="Exam dates will appear here when announced by your school."
-            moduleColor={MODULE_COLORS.red}
+            icon={Award}
+            title="No achievements yet"
+            description="Complete goals and participate in activities to earn badges."
+            moduleColor={MODULE_COLORS.gold}
           />
-        ) : (
-          <ul className="flex flex-col gap-2 text-sm">
-            {snapshot.exams.slice(0, 3).map((e) => (
-              <li key={e.id}>
-                <span className="text-muted-foreground">{e.date}</span> ·{" "}
-                <span className="font-medium">{e.subject}</span>
-                <p className="text-xs text-muted-foreground">
-                  {e.duration} • {e.room}
-                </p>
-                <span className="text-xs">Scheduled</span>
+        </DashboardSectionCard>
+
+        <DashboardSectionCard title="Performance trend" link="/academic-history">
+          <Suspense fallback={<div className="h-40" />}>
+            <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
+          </Suspense>
+          <p
+            className={cn(
+              "mt-2 flex items-center gap-1 text-sm font-medium",
+              trend.rising ? "text-emerald-700" : "text-destructive",
+            )}
+          >
+            <TrendingUp className="size-4" aria-hidden="true" />
+            {trend.text}
+          </p>
+        </DashboardSectionCard>
+
+        <DashboardSectionCard title="Focus subjects">
+          <ul className="flex flex-col gap-2">
+            {focus.map((f) => (
+              <li key={f.subject} className="text-sm">
+                <div className="flex justify-between">
+                  <span>{f.subject}</span>
+                  <span>{f.score}%</span>
+                </div>
+                <div className="h-2 rounded-full bg-muted">
+                  <div
+                    className="h-2 rounded-full bg-primary"
+                    style={{ width: `${Math.max(0, Math.min(100, f.score))}%` }}
+                  />
+                </div>
               </li>
             ))}
           </ul>
-        )}
-      </DashboardSectionCard>
-    </main>
+          <p className="mt-2 text-xs text-muted-foreground">
+            Suggested: 30 min daily revision + 1 mock test/week.
+          </p>
+        </DashboardSectionCard>
+
+        <DashboardSectionCard title="Upcoming exams">
+          {snapshot.exams.length === 0 ? (
+            <ModuleEmptyState
+              icon={GraduationCap}
+              title="No exams scheduled"
+              description="Exam dates will appear here when announced by your school."
+              moduleColor={MODULE_COLORS.red}
+            />
+          ) : (
+            <ul className="flex flex-col gap-2 text-sm">
+              {snapshot.exams.slice(0, 3).map((e) => (
+                <li key={e.id}>
+                  <span className="text-muted-foreground">{e.date}</span> ·{" "}
+                  <span className="font-medium">{e.subject}</span>
+                  <p className="text-xs text-muted-foreground">
+                    {e.duration} • {e.room}
+                  </p>
+                  <span className="text-xs">Scheduled</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </DashboardSectionCard>
+      </div>
+    </PageMain>
   );
 }
