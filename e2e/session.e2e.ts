@@ -17,7 +17,7 @@ const storeSignedIn = (page: Page, account: SignedIn) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, account.storage);
 
-async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
+async function openSignedIn(name: string, account: SignedIn, heading = account.name): Promise<Page> {
   const page = await openPage(name);
   await page.goto(`${origin}/login`);
   await storeSignedIn(page, account);
@@ -25,7 +25,7 @@ async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   // next (revoking the session, say) cannot race the page's own start-up call.
   const confirmed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/me");
   await page.goto(`${origin}/`);
-  await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+  await expect.poll(() => page.getByRole("heading", { name: heading }).isVisible()).toBe(true);
   await confirmed;
   return page;
 }
@@ -122,11 +122,14 @@ describe("a session the back end revoked", () => {
 describe("signing out and in as someone else", () => {
   it("leaves no key or value of the first user in local storage", async () => {
     const first = await signInOverHttp(origin, "student", "9876500011");
-    const page = await openSignedIn("switch-user", first);
+    // A student's home greets them by first name.
+    const page = await openSignedIn("switch-user", first, first.name.split(" ")[0]);
     // Let the persisted query cache and the sign-in client write what they keep.
     await expect.poll(async () => Object.keys(await storedKeys(page)).length).toBeGreaterThan(3);
 
-    await page.getByRole("button", { name: "Sign out" }).click();
+    // The student's home is the dashboard: sign out through the account menu.
+    await page.getByRole("button", { name: "Account menu" }).click();
+    await page.getByRole("menuitem", { name: "Sign out" }).click();
     await page.waitForURL(`${origin}/login`);
     // The sign-in client removes its record once its sign-out has been answered.
     await expect.poll(async () => (await storedKeys(page))[HOSTED_AUTH_STORAGE_KEY]).toBeUndefined();
