@@ -17,6 +17,10 @@ const storeSignedIn = (page: Page, account: SignedIn) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, account.storage);
 
+/** The signed-in page's heading, which names the user (every home page greets them by first name). */
+const greets = (page: Page, account: SignedIn) =>
+  page.getByRole("heading", { level: 1, name: new RegExp(account.name.split(" ")[0] ?? account.name) });
+
 async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   const page = await openPage(name);
   await page.goto(`${origin}/login`);
@@ -25,7 +29,7 @@ async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   // next (revoking the session, say) cannot race the page's own start-up call.
   const confirmed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/me");
   await page.goto(`${origin}/`);
-  await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+  await expect.poll(() => greets(page, account).isVisible()).toBe(true);
   await confirmed;
   return page;
 }
@@ -50,7 +54,7 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => heldMe).toBe(true);
-    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
     expect(await page.getByTestId("signed-in-role").textContent()).toBe("Teacher");
     await snapshot(page, "restored-session-before-me");
     const meAnswered = page.waitForResponse((res) => res.url().endsWith("/api/v1/me"));
@@ -70,7 +74,7 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => served503).toBeGreaterThan(0);
-    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
     await page.unroute("**/api/v1/me");
     expect((await storedKeys(page)).kvo_user).toBe(account.storage.kvo_user);
 
@@ -82,7 +86,7 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => aborted).toBeGreaterThan(0);
-    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible()).toBe(true);
+    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
     const kept = await storedKeys(page);
     expect(kept.kvo_user).toBe(account.storage.kvo_user);
     expect(kept.kvo_role).toBe("teacher");
@@ -127,7 +131,8 @@ describe("signing out and in as someone else", () => {
     // Let the persisted query cache and the sign-in client write what they keep.
     await expect.poll(async () => Object.keys(await storedKeys(page)).length).toBeGreaterThan(3);
 
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.getByRole("button", { name: "Account menu" }).click();
+    await page.getByRole("menuitem", { name: "Sign out" }).click();
     await page.waitForURL(`${origin}/login`);
     // The sign-in client removes its record once its sign-out has been answered.
     await expect.poll(async () => (await storedKeys(page))[HOSTED_AUTH_STORAGE_KEY]).toBeUndefined();
@@ -135,7 +140,7 @@ describe("signing out and in as someone else", () => {
     const second = await signInOverHttp(origin, "parent", "9876500002");
     await storeSignedIn(page, second);
     await page.goto(`${origin}/`);
-    await expect.poll(() => page.getByRole("heading", { name: second.name }).isVisible()).toBe(true);
+    await expect.poll(() => greets(page, second).isVisible()).toBe(true);
     // The parent's children load and are cached under the parent's own key.
     await expect
       .poll(async () => Object.keys(await storedKeys(page)).some((k) => k.includes(second.userId)))

@@ -9,7 +9,9 @@ import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
+
 import { marksRoute } from "./routes/marks.tsx";
+import { notificationsRoute } from "./routes/notifications.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
@@ -30,6 +32,7 @@ export const routeTree = rootRoute.addChildren([
     studentDetailRoute,
     remarksRoute,
     marksRoute,
+    notificationsRoute,
   ]),
   homeworkRoute,
   admissionsRoute,

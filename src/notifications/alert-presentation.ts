@@ -13,3 +13,12 @@ export function isAlertPresentationPayload(payload: unknown): boolean {
 export function isAlertNotification(item: { payload?: unknown; category?: string | null }): boolean {
   return isAlertPresentationPayload(item.payload) || item.category === "emergency";
 }
+
+/** Priority "high" or an alert presentation. */
+export function isImportantNotification(item: {
+  priority?: string | null;
+  payload?: unknown;
+  category?: string | null;
+}): boolean {
+  return item.priority === "high" || isAlertNotification(item);
+}

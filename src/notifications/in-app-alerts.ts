@@ -9,7 +9,6 @@ import {
   type LocalNotificationsAdapter,
   loadLocalNotifications,
 } from "../platform/native/local-notifications.ts";
-import { isAlertNotification } from "./alert-presentation.ts";
 import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
 import { IN_APP_ALERT_EVENT, type InAppAlert } from "./in-app-alert-events.ts";
 
@@ -17,16 +16,9 @@ export {
   ALERT_PRESENTATION,
   isAlertNotification,
   isAlertPresentationPayload,
+  isImportantNotification,
 } from "./alert-presentation.ts";
 export { IN_APP_ALERT_EVENT, type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
-
-export function isImportantNotification(item: {
-  priority?: string | null;
-  payload?: unknown;
-  category?: string | null;
-}): boolean {
-  return item.priority === "high" || isAlertNotification(item);
-}
 
 function playChimeFor(alert: InAppAlert): void {
   if (alert.variant === "alert") {

@@ -7,7 +7,7 @@ const signedInHome = lazyPage(() => import("../shell/home/signed-in-home-page.ts
 export const homePages = rolePages({
   parent: signedInHome,
   teacher: signedInHome,
-  student: signedInHome,
+  student: lazyPage(() => import("../pages/learner/home/student-dashboard-page.tsx"), "StudentDashboardPage"),
 });
 
 export const homeRoute = createRoute({

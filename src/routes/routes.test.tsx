@@ -44,11 +44,18 @@ describe("which page a URL shows", () => {
     ["/marks", "subjectTeacher", "/marks", "Marks"],
     ["/marks", "parentOfOne", "/", /\S/],
     ["/marks", "firstStudent", "/", /\S/],
+    ["/notifications", "student", "/notifications", "Notifications"],
+    ["/notifications", "parentOfTwo", "/notifications", "Notifications"],
+    ["/notifications", "classTeacher", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
-    expect(await page.heading(heading)).toBeInTheDocument();
+    await page.heading(heading);
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
-    if (as && landsOn === "/") {
+    // A page may swap its first-load view for the loaded one after the heading first shows.
+    await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
+    if ((as === "student" || as === "firstStudent") && landsOn === "/") {
+      expect(await screen.findByText(/^Welcome back · Today, /)).toBeInTheDocument();
+    } else if (as && landsOn === "/") {
       expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
         {
           classTeacher: "Teacher",
@@ -101,7 +108,7 @@ describe("which page a URL shows", () => {
   it.each([
     ["parent", "SignedInHomePage"],
     ["teacher", "SignedInHomePage"],
-    ["student", "SignedInHomePage"],
+    ["student", "StudentDashboardPage"],
   ] as const)("home shows the %s the %s", (role, name) => {
     const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick && pick.page.name).toBe(name);

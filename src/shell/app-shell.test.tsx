@@ -62,7 +62,8 @@ describe("the signed-in shell", { timeout: 40_000 }, () => {
       },
     );
     expect(shell).not.toHaveAttribute("inert");
-    expect(screen.getByTestId("signed-in-role")).toHaveTextContent("Student");
+    // The student's home behind the lock is their dashboard.
+    expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
   });
 
   it("shows a teacher the Home tab for the dashboard and no Transport", async () => {

@@ -1,0 +1,25 @@
+import { useApp } from "../../../core/session/app-context-value.ts";
+import {
+  filterStudentNotifications,
+  STUDENT_NOTIFICATION_FILTERS,
+} from "../../../notifications/student-filters.ts";
+import { useWendalApiInbox } from "../../../notifications/use-wendal-api-inbox.ts";
+import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { LearnerInboxView } from "./learner-inbox-view.tsx";
+
+export function StudentNotificationsInbox() {
+  const { activeInstituteId } = useApp();
+  const inbox = useWendalApiInbox(activeInstituteId);
+  const keep = (chipId: string) => filterStudentNotifications(inbox.items, chipId);
+  return (
+    <LearnerInboxView
+      inbox={inbox}
+      waiting={!activeInstituteId}
+      subtitle={(n) => `${n} unread`}
+      chips={STUDENT_NOTIFICATION_FILTERS}
+      count={(chipId) => keep(chipId).length}
+      keep={keep}
+      loadingView={<CardPageSkeleton rows={6} />}
+    />
+  );
+}

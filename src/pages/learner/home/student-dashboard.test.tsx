@@ -1,0 +1,86 @@
+import { screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  DEMO_ACCOUNTS,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../../../test/render-page.tsx";
+import { demoAccount } from "../../../../test/standin.ts";
+import type { ReportCard } from "../../../data/marks.ts";
+import {
+  avgScoreTile,
+  classesTodayBadge,
+  examsTile,
+  todaysClasses,
+  trendLine,
+} from "./student-dashboard-model.ts";
+
+afterEach(() => stopPageStandIn());
+
+const periods = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ time: `0${i}:00 – 0${i}:45`, subject: `S${i}` }));
+// Local noon, so the weekday holds in every zone.
+const TUESDAY = new Date(2026, 11, 22, 12);
+const SUNDAY = new Date(2026, 11, 27, 12);
+
+describe("the student's day", () => {
+  it.each([
+    ["a Tuesday with its own list", { Tuesday: periods(6) }, TUESDAY, 6, "6 classes today"],
+    ["a Sunday without its own list", { Monday: periods(3) }, SUNDAY, 3, "3 classes today"],
+    ["a Sunday with neither list", { Tuesday: periods(2) }, SUNDAY, 0, "0 classes today"],
+    ["a single class", { Tuesday: periods(1) }, TUESDAY, 1, "1 class today"],
+  ])("%s", (_case, timetable, now, count, badge) => {
+    const classes = todaysClasses(timetable, now);
+    expect(classes).toHaveLength(count);
+    expect(classesTodayBadge(classes.length)).toBe(badge);
+  });
+
+  it("reads the tiles from the last published card and the first exam", () => {
+    const card = (percentage: number, grade: string, status = "published") =>
+      ({ percentage, grade, status }) as ReportCard;
+    expect(avgScoreTile([])).toEqual({ value: "—", hint: "Latest report" });
+    expect(avgScoreTile([card(90, "A", "draft")])).toEqual({ value: "—", hint: "Latest report" });
+    expect(avgScoreTile([card(78, "C"), card(83.5, "B+")])).toEqual({ value: "83.5%", hint: "B+ grade" });
+    const exam = (subject: string) => ({
+      id: subject,
+      title: subject,
+      subject,
+      date: "2027-01-10",
+      duration: "2h",
+      room: "1",
+    });
+    expect(examsTile([exam("Maths"), exam("Physics")])).toEqual({ value: "2", hint: "Next: Maths" });
+    expect(examsTile([])).toEqual({ value: "0", hint: "Scheduled" });
+  });
+
+  it.each([
+    [[70, 74, 79], "+9 points across 3 terms", true],
+    [[80, 76], "-4 points across 2 terms", false],
+    [[72], "+0 points across 1 terms", true],
+  ])("trend %o reads %s", (scores, text, rising) => {
+    expect(trendLine(scores.map((score, i) => ({ term: `T${i}`, score })))).toEqual({ text, rising });
+  });
+});
+
+describe("the student dashboard", () => {
+  it("greets the student and links to the inbox", async () => {
+    const page = await renderPage("/", { as: "student" });
+    expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: /^Avg Score:/ })).toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Recent notifications" })).toBeInTheDocument();
+    void page;
+  });
+
+  it("offers Retry when the snapshot cannot load", async () => {
+    const standIn = startPageStandIn();
+    const { account } = demoAccount(standIn, "student", DEMO_ACCOUNTS.student.phone);
+    for (const s of standIn.state.students.filter((s) => s.user_id === account.id))
+      standIn.faults.push({ path: `/api/v1/students/${s.id}`, status: 503 });
+    const page = await renderPage("/", { as: "student", standIn });
+    expect(await page.heading("Student dashboard unavailable.")).toBeInTheDocument();
+    standIn.faults.length = 0;
+    await page.user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,20 @@
+import { createRoute } from "@tanstack/react-router";
+import { authenticatedRoute } from "./authenticated.tsx";
+import { lazyPage, rolePages } from "./role-page.tsx";
+
+export const notificationsPages = rolePages({
+  student: lazyPage(
+    () => import("../pages/communication/notifications/student-notifications-inbox.tsx"),
+    "StudentNotificationsInbox",
+  ),
+  parent: lazyPage(
+    () => import("../pages/communication/notifications/parent-notifications-inbox.tsx"),
+    "ParentNotificationsInbox",
+  ),
+});
+
+export const notificationsRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/notifications",
+  component: notificationsPages.component,
+});
