@@ -315,6 +315,17 @@ const COLLEGE_PARENTS: DemoParentSpec[] = [
     pin: DEMO_PIN,
     children: [{ name: "Tara Kulkarni", section: [12, "B"], gender: "female" }],
   },
+  {
+    key: "parent-college-two",
+    label: "Parent of two children",
+    name: "Nisha Rao",
+    phone: "9876500033",
+    pin: DEMO_PIN,
+    children: [
+      { name: "Kiran Rao", section: [11, "A"], gender: "male" },
+      { name: "Meghna Rao", section: [12, "A"], gender: "female" },
+    ],
+  },
 ];
 
 interface InstituteSpec {

@@ -10,8 +10,14 @@ const origin = inject("origin");
 afterAll(closeBrowser);
 
 /** A learner's device, signed in earlier, opening a path; inbox writes are counted. */
-async function openAs(name: string, role: "student" | "parent", phone: string, path: string) {
-  const account = await signInOverHttp(origin, role, phone);
+async function openAs(
+  name: string,
+  role: "student" | "parent",
+  phone: string,
+  path: string,
+  institute?: string,
+) {
+  const account = await signInOverHttp(origin, role, phone, institute);
   const page: Page = await openPage(name);
   const writes: string[] = [];
   page.on("request", (request) => {
@@ -53,7 +59,14 @@ describe("the learner inboxes on a phone", () => {
   });
 
   it("lets the parent of two mark the whole inbox read with one request", async () => {
-    const { page, writes } = await openAs("parent-inbox", "parent", "9876500002", "/notifications");
+    // Marking everything read changes the account's inbox: a parent of two no other journey reads.
+    const { page, writes } = await openAs(
+      "parent-inbox",
+      "parent",
+      "9876500033",
+      "/notifications",
+      "Wendal Junior College",
+    );
     await expect.poll(() => page.getByText(/^For .+ · 3 unread$/).isVisible(), WAIT).toBe(true);
     await page.getByRole("button", { name: "Mark all read" }).click();
     await expect.poll(() => page.getByText(/0 unread$/).isVisible(), WAIT).toBe(true);
