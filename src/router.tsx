@@ -5,6 +5,8 @@ import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { examsRoute } from "./routes/exams.tsx";
+import { feesRoute } from "./routes/fees.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
@@ -33,6 +35,8 @@ export const routeTree = rootRoute.addChildren([
     remarksRoute,
     marksRoute,
     notificationsRoute,
+    examsRoute,
+    feesRoute,
   ]),
   homeworkRoute,
   admissionsRoute,

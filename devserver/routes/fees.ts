@@ -4,7 +4,7 @@ import { seedUuid } from "../ids.ts";
 import { activeSectionOf, canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { hasTeacherProfile, memberInstitute } from "./academic.ts";
+import { hasTeacherProfile, memberInstitute, taughtSectionIds } from "./academic.ts";
 
 export interface FeeLine {
   fee_component_id: string;
@@ -165,6 +165,13 @@ export function feeRoutes(routes: RouteTable, standIn: StandIn) {
       throw forbidden("Only staff can view a fee roster");
     const section = state.sections.find((s) => s.id === sectionId && s.institute_id === instituteId);
     if (!section) throw notFound("Section not found");
+    const accountId = caller(c).account.id;
+    const teacherIds = new Set(
+      state.teachers.filter((t) => t.user_id === accountId && t.institute_id === instituteId).map((t) => t.id),
+    );
+    // A teacher sees the fees of the sections they teach, not the whole school's.
+    if (!taughtSectionIds(state, teacherIds).has(sectionId))
+      throw forbidden("You do not teach this section");
     const rows = state.enrollments
       .filter((e) => e.section_id === sectionId && e.status === "active")
       .sort((a, b) => a.roll_no - b.roll_no)

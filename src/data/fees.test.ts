@@ -6,10 +6,13 @@ import {
   type FeePortalAccount,
   feeCategoryFromTitle,
   feeOutstandingAmount,
+  feeRosterScopeLabel,
+  filterFeeRosterRecords,
   formatRupees,
   isFeePastDue,
   loadTeacherFeesRoster,
   parseFeeDueDate,
+  summarizeFeeRoster,
   summarizeOutstandingFees,
   toFeeAccountView,
   toFeeRosterRow,
@@ -171,5 +174,60 @@ describe("fee mappers", () => {
       get: () => Promise.reject(new Error("no request expected")),
     } as never);
     expect(result).toMatchObject({ status: "empty", records: [] });
+  });
+});
+
+describe("the teacher's roster filters and summary", () => {
+  const cell = (status: string) => ({ amount: status === "paid" ? 0 : 100, status });
+  const row = (id: string, className: string, section: string, statuses: string[], totalDue: number) => ({
+    id,
+    className,
+    section,
+    tuition: cell(statuses[0]!),
+    examFee: cell(statuses[1]!),
+    ...(statuses[2] ? { transport: cell(statuses[2]) } : {}),
+    totalDue,
+  });
+  const rows = [
+    row("cleared", "10", "B", ["paid", "paid"], 0),
+    row("due", "10", "B", ["due", "paid", "paid"], 100),
+    // Tuition due and transport overdue: pending and overdue at once.
+    row("both", "10", "A", ["due", "paid", "overdue"], 200),
+    row("other", "9", "A", ["due", "due"], 200),
+  ];
+  const ids = (list: { id: string }[]) => list.map((r) => r.id);
+
+  it.each([
+    ["all", "all", "all", ["cleared", "due", "both", "other"]],
+    ["all", "all", "paid", ["cleared"]],
+    ["all", "all", "due", ["due", "both", "other"]],
+    ["all", "all", "overdue", ["both"]],
+    ["10", "all", "due", ["due", "both"]],
+    ["10", "B", "all", ["cleared", "due"]],
+    ["10", "B", "overdue", []],
+    ["all", "A", "all", ["both", "other"]],
+  ])("class %s, section %s, chip %s", (className, section, status, expected) => {
+    expect(ids(filterFeeRosterRecords(rows, { className, section, status }))).toEqual(expected);
+  });
+
+  it("counts a row that is due and overdue in both, and a zero total as cleared", () => {
+    expect(summarizeFeeRoster(rows)).toEqual({
+      totalDue: 500,
+      pendingStudents: 3,
+      overdueStudents: 1,
+      clearedStudents: 1,
+      dueOnlyStudents: 2,
+      studentCount: 4,
+    });
+    expect(summarizeFeeRoster([])).toMatchObject({ totalDue: 0, studentCount: 0, pendingStudents: 0 });
+  });
+
+  it.each([
+    ["all", "all", "All classes"],
+    ["10", "all", "Class 10"],
+    ["10", "B", "Class 10-B"],
+    ["Class 8", "A", "Class 8-A"],
+  ])("names the scope of class %s and section %s", (cls, section, label) => {
+    expect(feeRosterScopeLabel(cls, section)).toBe(label);
   });
 });

@@ -3,6 +3,7 @@ import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { isoDateAtMidnight } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
+import { classLabel } from "../ui/class-section-options.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 import type { StudentRecord } from "./people.ts";
@@ -459,4 +460,80 @@ export async function loadTeacherFeesRoster(
     const records = pages.flat().map(toFeeRosterRow);
     return { status: records.length > 0 ? "ready" : "empty", records, errorMessage: null };
   });
+}
+
+// --- Teacher's roster: filters and summary ------------------------------------------------------
+
+export type FeeRosterStatusFilter = "all" | "due" | "overdue" | "paid";
+
+/** A roster row; a component may also be overdue where a source says so. */
+export interface FeeRosterRowLike {
+  className: string;
+  section: string;
+  tuition: { status: string };
+  examFee: { status: string };
+  transport?: { status: string };
+  totalDue: number;
+}
+
+const isOverdueRow = (row: FeeRosterRowLike) =>
+  [row.tuition, row.examFee, row.transport].some((c) => c?.status === "overdue");
+
+/** Rows of a class and section ("all" for any), then of a payment state; "due" includes overdue. */
+export function filterFeeRosterRecords<T extends FeeRosterRowLike>(
+  rows: readonly T[],
+  filter: { className: string; section: string; status: string },
+): T[] {
+  const scoped = rows.filter(
+    (r) =>
+      (filter.className === "all" || r.className === filter.className) &&
+      (filter.section === "all" || r.section === filter.section),
+  );
+  if (filter.status === "all") return scoped;
+  if (filter.status === "paid") return scoped.filter((r) => r.totalDue === 0);
+  if (filter.status === "overdue") return scoped.filter(isOverdueRow);
+  return scoped.filter((r) => r.totalDue > 0);
+}
+
+export interface FeeRosterSummary {
+  totalDue: number;
+  pendingStudents: number;
+  overdueStudents: number;
+  clearedStudents: number;
+  dueOnlyStudents: number;
+  studentCount: number;
+}
+
+export function summarizeFeeRoster(rows: readonly FeeRosterRowLike[]): FeeRosterSummary {
+  let totalDue = 0;
+  let pendingStudents = 0;
+  let overdueStudents = 0;
+  let clearedStudents = 0;
+  let dueOnlyStudents = 0;
+  for (const row of rows) {
+    totalDue += row.totalDue;
+    const overdue = isOverdueRow(row);
+    if (row.totalDue > 0) pendingStudents += 1;
+    if (overdue) overdueStudents += 1;
+    if (row.totalDue === 0) clearedStudents += 1;
+    if (row.totalDue > 0 && !overdue) dueOnlyStudents += 1;
+  }
+  return {
+    totalDue,
+    pendingStudents,
+    overdueStudents,
+    clearedStudents,
+    dueOnlyStudents,
+    studentCount: rows.length,
+  };
+}
+
+/**
+ * "All classes", "Class 10" or "Class 10-B". Class names that already read "Class 10" are not
+ * prefixed twice.
+ */
+export function feeRosterScopeLabel(classNameFilter: string, sectionFilter: string): string {
+  if (classNameFilter === "all" && sectionFilter === "all") return "All classes";
+  const cls = classLabel(classNameFilter);
+  return sectionFilter === "all" ? cls : `${cls}-${sectionFilter}`;
 }

@@ -35,3 +35,6 @@ export function initialsOf(name: string | null | undefined): string {
   if (words.length === 0) return "?";
   return words.map((w) => w.charAt(0).toUpperCase()).join("");
 }
+
+/** "upcoming" → "Upcoming". */
+export const capitalized = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
