@@ -167,11 +167,12 @@ export function feeRoutes(routes: RouteTable, standIn: StandIn) {
     if (!section) throw notFound("Section not found");
     const accountId = caller(c).account.id;
     const teacherIds = new Set(
-      state.teachers.filter((t) => t.user_id === accountId && t.institute_id === instituteId).map((t) => t.id),
+      state.teachers
+        .filter((t) => t.user_id === accountId && t.institute_id === instituteId)
+        .map((t) => t.id),
     );
     // A teacher sees the fees of the sections they teach, not the whole school's.
-    if (!taughtSectionIds(state, teacherIds).has(sectionId))
-      throw forbidden("You do not teach this section");
+    if (!taughtSectionIds(state, teacherIds).has(sectionId)) throw forbidden("You do not teach this section");
     const rows = state.enrollments
       .filter((e) => e.section_id === sectionId && e.status === "active")
       .sort((a, b) => a.roll_no - b.roll_no)

@@ -47,6 +47,10 @@ describe("which page a URL shows", () => {
     ["/notifications", "student", "/notifications", "Notifications"],
     ["/notifications", "parentOfTwo", "/notifications", "Notifications"],
     ["/notifications", "classTeacher", "/", /\S/],
+    ["/exams", "subjectTeacher", "/exams", "Exams"],
+    ["/exams", "parentOfOne", "/", /\S/],
+    ["/fees", "classTeacher", "/fees", "Fees"],
+    ["/fees", "student", "/", /\S/],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     await page.heading(heading);
