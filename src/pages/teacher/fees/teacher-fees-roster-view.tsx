@@ -30,9 +30,16 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
   if (rows.length === 0)
     return <p className="text-sm text-muted-foreground">No students match these filters.</p>;
   return (
-    <div className="overflow-x-auto rounded-md border border-border" data-swipe-nav-ignore>
+    // A phone scrolls the wide table sideways; the region takes focus so keys can scroll it too.
+    <section
+      aria-label="Fee roster"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+      tabIndex={0}
+      data-swipe-nav-ignore
+      className="overflow-x-auto rounded-md border border-border focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+    >
       <table className="w-full text-left text-sm">
-        <thead className="bg-muted/50 text-xs text-muted-foreground">
+        <thead className="text-xs text-muted-foreground">
           <tr>
             <th className="p-2 font-medium">Student</th>
             <th className="p-2 font-medium">Class</th>
@@ -70,7 +77,7 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
           ))}
         </tbody>
       </table>
-    </div>
+    </section>
   );
 }
 
