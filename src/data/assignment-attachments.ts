@@ -267,3 +267,29 @@ export function openAssignmentAttachment(
     () => openBlob(new Blob([attachment.content ?? ""], { type: "text/plain;charset=utf-8" })),
   );
 }
+
+// --- Activity log -------------------------------------------------------------------------------
+
+export const ASSIGNMENT_ACTIVITY_KEY = "tovera.assignment-activity.v1";
+const MAX_ACTIVITY_ENTRIES = 200;
+
+export interface AssignmentActivityEntry {
+  action: "created" | "updated" | "published" | "deleted";
+  teacherId: string;
+  teacherName: string;
+  assignmentId: string;
+  title: string;
+  classLabel: string;
+  subject: string;
+  at?: string;
+}
+
+/** Every change of a local assignment, newest first, for the school office's view of the device. */
+export function recordAssignmentActivity(entry: AssignmentActivityEntry): void {
+  const stored = readJson<unknown>(ASSIGNMENT_ACTIVITY_KEY, []);
+  const earlier = Array.isArray(stored) ? stored : [];
+  writeJson(
+    ASSIGNMENT_ACTIVITY_KEY,
+    capList([{ ...entry, at: entry.at ?? new Date().toISOString() }, ...earlier], MAX_ACTIVITY_ENTRIES),
+  );
+}

@@ -4,8 +4,8 @@ import type { AppNotification } from "../../notifications/notification-record.ts
 /*
  * What the local leave workflows reach beyond their own lists: the school-alerts list, the
  * parent's notification list, and the teacher data module (its inbox and the register write of
- * an approved leave), the last one loaded on demand. The wiring installs the real ones; until
- * then alerts and notices go nowhere and only the register write runs.
+ * an approved leave), the last one loaded on demand. The wiring installs the real lists; until
+ * then alerts and notices go nowhere, and the teacher repository takes the inbox pushes.
  */
 
 /** A school alert as the leave workflows raise it. */
@@ -69,10 +69,8 @@ const nowhere = { addAlert() {}, resolveByLeaveId() {}, add() {} };
 const defaultPorts: LeaveStorePorts = {
   schoolAlerts: nowhere,
   parentNotifications: nowhere,
-  loadTeacherData: async () => {
-    const { applyApprovedLeave } = await import("./leave-registers.ts");
-    return { pushInboxNotification() {}, applyApprovedLeave };
-  },
+  // The app's teacher repository: its inbox takes the pushes, its world the register writes.
+  loadTeacherData: async () => (await import("./teacher-repository.ts")).teacherRepository,
 };
 
 let ports: LeaveStorePorts = defaultPorts;

@@ -1,6 +1,7 @@
 import { readJson } from "../../core/state/storage.ts";
 import { formatRemarkDate } from "../../data/remarks.ts";
 import type { TeacherNotificationCard } from "../../data/teacher-inbox.ts";
+import type { TeacherDashboard } from "../../data/view-models.ts";
 import {
   buildSectionKey,
   normalizeRollNo,
@@ -12,9 +13,13 @@ import type {
   DemoTeacherClass,
   DemoTeacherNotification,
   DemoTeacherProfile,
+  DemoTimetableEntry,
 } from "./demo-dataset.ts";
 import type {
+  DemoAnnouncement,
   DemoAssignment,
+  DemoColleague,
+  DemoFeeDue,
   DemoMarkEntry,
   DemoSelfAttendanceDay,
   DemoSubmission,
@@ -22,6 +27,8 @@ import type {
   DemoTeacherEvent,
   DemoTeacherExam,
   DemoTeacherMessage,
+  HomeworkClassSummary,
+  HomeworkStudentStats,
 } from "./demo-workload.ts";
 
 /*
@@ -44,6 +51,18 @@ export interface TeacherRepositoryWorld {
   demoSubmissions: readonly DemoSubmission[];
   demoTeacherSelfAttendance: readonly DemoSelfAttendanceDay[];
   listDemoClassStudents: (sectionId: string) => DemoStudent[];
+  demoInstituteStudents: readonly DemoStudent[];
+  demoColleagues: readonly DemoColleague[];
+  demoFeeDues: readonly DemoFeeDue[];
+  demoTeacherAnnouncements: readonly DemoAnnouncement[];
+  demoTeacherTimetable: readonly DemoTimetableEntry[];
+  getDemoClassTimetable: (sectionId: string) => DemoTimetableEntry[];
+  getDemoClassTimetableForDay: (sectionId: string, day: string) => DemoTimetableEntry[];
+  generateDemoMarkEntries: (examId: string, sectionId: string) => DemoMarkEntry[];
+  computeHomeworkStudentStats: (sectionId?: string) => HomeworkStudentStats[];
+  computeHomeworkClassSummaries: () => HomeworkClassSummary[];
+  /** Null in a world without a teacher. */
+  buildDemoTeacherDashboard: () => TeacherDashboard | null;
 }
 
 /** What a live build starts from: nobody's profile, an empty inbox, no lists. */
@@ -59,6 +78,17 @@ export const EMPTY_TEACHER_WORLD: TeacherRepositoryWorld = Object.freeze({
   demoSubmissions: [],
   demoTeacherSelfAttendance: [],
   listDemoClassStudents: () => [],
+  demoInstituteStudents: [],
+  demoColleagues: [],
+  demoFeeDues: [],
+  demoTeacherAnnouncements: [],
+  demoTeacherTimetable: [],
+  getDemoClassTimetable: () => [],
+  getDemoClassTimetableForDay: () => [],
+  generateDemoMarkEntries: () => [],
+  computeHomeworkStudentStats: () => [],
+  computeHomeworkClassSummaries: () => [],
+  buildDemoTeacherDashboard: () => null,
 });
 
 export interface TeacherNotificationPreferences {
@@ -86,18 +116,32 @@ export type TeacherInboxItem = Omit<TeacherNotificationCard, "portalScope"> & {
   portalScope: "subject" | "activity";
 };
 
+/** A message of the teacher's local mailbox; a reply may go to a student too. */
+export type TeacherMessage = Omit<DemoTeacherMessage, "recipientRole"> & {
+  recipientRole: string;
+  portalScope?: string;
+};
+
+/** Marks and exams of the local sheets, which a teacher can also submit. */
+export type LocalMarkEntry = Omit<DemoMarkEntry, "status"> & {
+  status: DemoMarkEntry["status"] | "submitted";
+};
+export type LocalExam = Omit<DemoTeacherExam, "marksStatus"> & {
+  marksStatus: DemoTeacherExam["marksStatus"] | "submitted";
+};
+
 export interface TeacherRepositoryState {
   profile: DemoTeacherProfile | null;
   preferences: TeacherNotificationPreferences;
   inbox: TeacherInboxItem[];
   inboxSnapshot: TeacherInboxItem[];
   complaints: DemoTeacherComplaint[];
-  exams: DemoTeacherExam[];
+  exams: LocalExam[];
   events: DemoTeacherEvent[];
-  messages: DemoTeacherMessage[];
+  messages: TeacherMessage[];
   assignments: DemoAssignment[];
   submissions: DemoSubmission[];
-  markEntries: Map<string, DemoMarkEntry[]>;
+  markEntries: Map<string, LocalMarkEntry[]>;
   selfAttendance: DemoSelfAttendanceDay[];
 }
 
@@ -231,3 +275,23 @@ export function findDemoSectionId(
 
 /** en-IN "3 Jun 2026"; a text that does not parse comes back unchanged. */
 export const formatShortDate = formatRemarkDate;
+
+/** What the repository's local operations work on: its world, its current state and its inbox. */
+export interface RepositoryContext {
+  world: TeacherRepositoryWorld;
+  state: () => TeacherRepositoryState;
+  notifyTeacherInbox: () => void;
+}
+
+export function simulateLatency(ms = 280): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The demo teacher (when the world has one) and the teacher of the stored session, by id. */
+export function askedTeachers(world: TeacherRepositoryWorld): { id: string | null; name: string | null }[] {
+  const demo = world.DEMO_TEACHER_PROFILE;
+  const asked: { id: string | null; name: string | null }[] = demo ? [{ id: demo.id, name: demo.name }] : [];
+  const stored = readStoredTeacherId();
+  if (stored !== null) asked.push({ id: stored, name: null });
+  return asked;
+}

@@ -25,14 +25,22 @@ import type { TeacherProfile } from "../../data/view-models.ts";
 import { isUuid } from "../../lib/ids.ts";
 import { text } from "../../lib/text.ts";
 import type { DemoTeacherProfile } from "./demo-dataset.ts";
+import { createAttendanceOperations } from "./repository-attendance.ts";
+import { createHomeworkOperations } from "./repository-homework.ts";
+import { createRecordOperations } from "./repository-records.ts";
+import { createTeacherInbox, listenForTeacherInboxChanges } from "./teacher-inbox.ts";
 import {
   createTeacherInboxChannel,
   DEFAULT_TEACHER_PREFERENCES,
   EMPTY_TEACHER_WORLD,
+  type RepositoryContext,
   seedTeacherRepositoryState,
+  simulateLatency,
   type TeacherNotificationPreferences,
   type TeacherRepositoryWorld,
 } from "./teacher-repository-state.ts";
+
+export { simulateLatency } from "./teacher-repository-state.ts";
 
 /*
  * The teacher data facade. A few methods reach the back end through the portal data (the
@@ -60,10 +68,6 @@ export type TeacherProfileUpdate = Partial<Omit<TeacherProfile, "id">>;
 
 interface InstituteOption {
   instituteId?: string | null;
-}
-
-export function simulateLatency(ms = 280): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export const NO_INSTITUTE_FOR_ADD = "Select an institute before adding remarks.";
@@ -100,6 +104,13 @@ const copyProfile = (profile: DemoTeacherProfile | null) =>
 export function createTeacherRepository(world: TeacherRepositoryWorld, client?: ApiClient) {
   let state = seedTeacherRepositoryState(world);
   const inbox = createTeacherInboxChannel(() => state);
+  const context: RepositoryContext = {
+    world,
+    state: () => state,
+    notifyTeacherInbox: inbox.notifyTeacherInbox,
+  };
+  const teacherInbox = createTeacherInbox(context);
+  const attendance = createAttendanceOperations(context, teacherInbox);
 
   return {
     world,
@@ -107,6 +118,10 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
     state: () => state,
     notifyTeacherInbox: inbox.notifyTeacherInbox,
     subscribeNotifications: inbox.subscribe,
+    ...teacherInbox,
+    ...attendance,
+    ...createHomeworkOperations(context),
+    ...createRecordOperations(context, attendance),
 
     async getProfile() {
       await simulateLatency(280);
@@ -251,5 +266,7 @@ export type TeacherRepository = ReturnType<typeof createTeacherRepository>;
 
 /** The app's repository: an empty world, so a live build holds no demo record. */
 export const teacherRepository = createTeacherRepository(EMPTY_TEACHER_WORLD);
+
+listenForTeacherInboxChanges(teacherRepository, teacherRepository.notifyTeacherInbox);
 
 registerStoreReset("teacherRepository", () => teacherRepository.reset());
