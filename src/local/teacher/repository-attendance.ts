@@ -17,7 +17,7 @@ import {
   todayIso,
 } from "../attendance/index.ts";
 import type { DemoTeacherClass } from "./demo-dataset.ts";
-import { applyApprovedLeaveIn } from "./leave-registers.ts";
+import { applyApprovedLeaveIn } from "./leave-register-writes.ts";
 import type { ApprovedChildLeave } from "./leave-store-ports.ts";
 import type { TeacherInbox } from "./teacher-inbox.ts";
 import {

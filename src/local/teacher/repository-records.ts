@@ -22,7 +22,7 @@ import type {
   DemoTeacherExam,
 } from "./demo-workload.ts";
 import type { createAttendanceOperations } from "./repository-attendance.ts";
-import type { TeacherLeaveRequestFields } from "./teacher-leave-store.ts";
+import type { TeacherLeaveInput } from "./teacher-leave-store.ts";
 import {
   type LocalExam,
   type LocalMarkEntry,
@@ -410,7 +410,7 @@ export function createRecordOperations(ctx: RepositoryContext, attendance: Atten
       const store = await import("./teacher-leave-store.ts");
       return store.getTeacherLeaveRequests();
     },
-    async submitTeacherLeaveRequest(fields: Omit<TeacherLeaveRequestFields, "teacherId" | "teacherName">) {
+    async submitTeacherLeaveRequest(fields: Omit<TeacherLeaveInput, "teacherId" | "teacherName">) {
       assertTeacherCanWrite();
       const store = await import("./teacher-leave-store.ts");
       const profile = ctx.world.DEMO_TEACHER_PROFILE;

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
 import { DEMO_LEAVE_DECISIONS_KEY, DEMO_SYNC_EVENT } from "../../core/state/demo-sync.ts";
 import { resetAllStores } from "../../core/state/store-reset.ts";
+import { demoTeacherWorld } from "./demo-world.ts";
 import { type SchoolAlert, setLeaveStorePorts, type TeacherInboxPush } from "./leave-store-ports.ts";
 import {
-  getTeacherLeaveRequests,
   submitTeacherLeaveRequest,
   type TeacherLeaveInput,
   teacherLeaveStore,
 } from "./teacher-leave-store.ts";
+import { createTeacherRepository } from "./teacher-repository.ts";
 
 let alerts: SchoolAlert[];
 let inbox: TeacherInboxPush[];
@@ -85,9 +86,10 @@ describe("a teacher's own leave request", () => {
   });
 
   it("is listed first by the repository operations, and listing keeps it", async () => {
+    const repo = createTeacherRepository(demoTeacherWorld);
     const older = teacherLeaveStore.submit(input());
     vi.advanceTimersByTime(10);
-    const sent = submitTeacherLeaveRequest({
+    const sent = repo.submitTeacherLeaveRequest({
       type: "sick",
       to: "admin",
       fromDate: "2026-11-11",
@@ -97,7 +99,7 @@ describe("a teacher's own leave request", () => {
     await vi.advanceTimersByTimeAsync(300);
     const request = await sent;
     expect(request).toMatchObject({ teacherId: "T-1042", teacherName: "Ananya Iyer", to: "admin" });
-    const listed = getTeacherLeaveRequests();
+    const listed = repo.getTeacherLeaveRequests();
     await vi.advanceTimersByTimeAsync(180);
     expect((await listed).map((r) => r.id)).toEqual([request.id, older.id]);
     expect(teacherLeaveStore.getAll()).toHaveLength(2);

@@ -3,7 +3,6 @@ import { DEMO_LEAVE_DECISIONS_KEY, recordDemoLeaveDecision } from "../../core/st
 import { removeKey } from "../../core/state/storage.ts";
 import { createStore, registerStoreReset } from "../../core/state/store.ts";
 import { notifyTeacherLeaveDecision, notifyTeacherLeavePending } from "../../notifications/builders.ts";
-import { DEMO_TEACHER_PROFILE } from "./demo-dataset.ts";
 import {
   guarded,
   leaveStorePorts,
@@ -199,8 +198,7 @@ export const teacherLeaveStore = {
 registerStoreReset("teacherLeaveStore", teacherLeaveStore.reset);
 
 /*
- * The teacher repository's two leave operations over this store, until the repository itself
- * takes them over.
+ * The teacher repository's two leave operations run on these; the repository names the teacher.
  */
 
 /** The requests made on this device, newest first. */
@@ -209,18 +207,12 @@ export async function getTeacherLeaveRequests(): Promise<readonly TeacherLeaveRe
   return teacherLeaveStore.getAll();
 }
 
-export type TeacherLeaveRequestFields = Omit<TeacherLeaveInput, "teacherId" | "teacherName"> &
-  Partial<Pick<TeacherLeaveInput, "teacherId" | "teacherName">>;
-
-/** Submits as the demo teacher unless the fields name the teacher. */
-export async function submitTeacherLeaveRequest(
-  fields: TeacherLeaveRequestFields,
-): Promise<TeacherLeaveRequest> {
+export async function submitTeacherLeaveRequest(fields: TeacherLeaveInput): Promise<TeacherLeaveRequest> {
   assertTeacherCanWrite();
   await wait(SUBMIT_DELAY_MS);
   return teacherLeaveStore.submit({
-    teacherId: fields.teacherId ?? DEMO_TEACHER_PROFILE.id,
-    teacherName: fields.teacherName ?? DEMO_TEACHER_PROFILE.name,
+    teacherId: fields.teacherId,
+    teacherName: fields.teacherName,
     type: fields.type,
     to: fields.to,
     fromDate: fields.fromDate,
