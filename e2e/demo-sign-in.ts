@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { STANDIN_PUBLISHABLE_KEY } from "../devserver/hosted-auth.ts";
 import { DEMO_PIN } from "../devserver/seed.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
@@ -68,4 +69,18 @@ export async function signInOverHttp(
       kvo_institute: instituteId,
     },
   };
+}
+
+/** Leaves a signed-in device's storage in the page (on the app's origin), then opens `path`. */
+export async function openAsSignedIn(
+  page: Page,
+  origin: string,
+  account: SignedIn,
+  path: string,
+): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, account.storage);
+  await page.goto(`${origin}${path}`);
 }

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -13,16 +13,15 @@ afterAll(closeBrowser);
 
 async function openSignedIn(name: string, path: string): Promise<Page> {
   const page = await openPage(name);
-  const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
+  await openAsSignedIn(page, origin, await signInOverHttp(origin, "teacher", CLASS_TEACHER), path);
   return page;
 }
 
-const summaryTiles = (page: Page) => page.getByRole("region", { name: /summary$/ }).locator(".grid").innerText();
+const summaryTiles = (page: Page) =>
+  page
+    .getByRole("region", { name: /summary$/ })
+    .locator(".grid")
+    .innerText();
 
 describe("teacher exams and fees", () => {
   it("opens an upcoming exam's subjects and goes on to enter its marks", async () => {
@@ -52,7 +51,9 @@ describe("teacher exams and fees", () => {
     await page.getByRole("heading", { name: "Class 8 summary" }).waitFor(WAIT);
     const tiles = await summaryTiles(page);
     await page.getByRole("button", { name: "Paid / cleared" }).click();
-    expect(await page.getByRole("button", { name: "Paid / cleared" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "Paid / cleared" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
     expect(await summaryTiles(page)).toBe(tiles);
     await page.getByRole("button", { name: "All", exact: true }).click();
     const transport = await page.locator("tbody tr td:nth-child(5)").allInnerTexts();

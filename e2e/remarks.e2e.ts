@@ -3,7 +3,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { json, openAsSignedIn, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { toast, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -15,11 +15,7 @@ afterAll(closeBrowser);
 async function openSignedIn(name: string, path: string): Promise<{ page: Page; account: SignedIn }> {
   const page = await openPage(name);
   const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
+  await openAsSignedIn(page, origin, account, path);
   return { page, account };
 }
 

@@ -52,6 +52,26 @@ const hasLocalStorage = (): boolean => {
 
 const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
+/** An item this inbox adds for the subject workspace: new, unread, with an optional link. */
+function freshItem(fields: {
+  id: string;
+  title: string;
+  body: string;
+  category?: TeacherInboxCategory;
+  href?: string | undefined;
+}): TeacherInboxItem {
+  return {
+    id: fields.id,
+    title: fields.title,
+    body: fields.body,
+    category: fields.category ?? "urgent",
+    time: "Just now",
+    unread: true,
+    portalScope: "subject",
+    ...(fields.href ? { href: fields.href } : {}),
+  };
+}
+
 function localCategory(item: LocalInboxItem): TeacherInboxCategory {
   if (item.module === "announcements" || item.category === "circulars") return "announcements";
   if (item.category === "exams") return "exam_updates";
@@ -126,15 +146,7 @@ export function createTeacherInbox(ctx: RepositoryContext) {
         count > 0
           ? ` You currently have ${count} pending mark ${plural(count, "paper", "papers")} to update and submit.`
           : "";
-      putFirst({
-        id,
-        title: reminder.title,
-        body: `${reminder.body}${suffix}`,
-        category: "urgent",
-        time: "Just now",
-        unread: true,
-        portalScope: "subject",
-      });
+      putFirst(freshItem({ id, title: reminder.title, body: `${reminder.body}${suffix}` }));
       set.add(id);
       changed = true;
     }
@@ -155,16 +167,14 @@ export function createTeacherInbox(ctx: RepositoryContext) {
       if (!isNew(set, id)) continue;
       const count = largestCount(ctx, reminder, countClassesAwaitingAttendance);
       const suffix = count > 0 ? ` (${count} ${plural(count, "class", "classes")} still waiting).` : "";
-      putFirst({
-        id,
-        title: reminder.title,
-        body: `${reminder.body}${suffix}`,
-        category: "urgent",
-        time: "Just now",
-        unread: true,
-        portalScope: "subject",
-        href: reminder.href || "/attendance",
-      });
+      putFirst(
+        freshItem({
+          id,
+          title: reminder.title,
+          body: `${reminder.body}${suffix}`,
+          href: reminder.href || "/attendance",
+        }),
+      );
       set.add(id);
       changed = true;
     }
@@ -233,17 +243,7 @@ export function createTeacherInbox(ctx: RepositoryContext) {
 
     pushInboxNotification(push: InboxPush): void {
       if (inInbox(push.id)) return;
-      const href = push.href ?? push.link;
-      putFirst({
-        id: push.id,
-        title: push.title,
-        body: push.body,
-        category: push.category ?? "urgent",
-        time: "Just now",
-        unread: true,
-        portalScope: "subject",
-        ...(href ? { href } : {}),
-      });
+      putFirst(freshItem({ ...push, href: push.href ?? push.link }));
       ctx.notifyTeacherInbox();
     },
 
