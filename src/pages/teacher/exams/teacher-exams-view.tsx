@@ -6,8 +6,8 @@ import { useTeacherExamsQuery } from "../../../data/queries/exams.ts";
 import { capitalized } from "../../../lib/text.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
-import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
+import { FilterChips } from "../../../ui/filter-chips.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -17,7 +17,10 @@ import { examDateLine, groupExamPapersByExam, type TeacherExamGroup } from "./ex
 import { EnterMarksLink, ExamSubjectsDialog } from "./exam-subjects-dialog.tsx";
 
 type ExamFilter = "all" | PaperStatus;
-const FILTERS: readonly ExamFilter[] = ["all", "upcoming", "ongoing", "completed"];
+const FILTER_OPTIONS = (["all", "upcoming", "ongoing", "completed"] as const).map((value) => ({
+  value: value as ExamFilter,
+  label: value === "all" ? "All" : capitalized(value),
+}));
 
 function ExamCard({ group, onOpen }: { group: TeacherExamGroup; onOpen: () => void }) {
   const count = group.papers.length;
@@ -89,22 +92,13 @@ function ExamsContent() {
   return (
     <PageMain>
       <PageHeader title="Exams" subtitle="Published exams, subjects, invigilation, and marks entry" />
-      <fieldset className="mb-4 flex flex-wrap gap-2">
-        <legend className="sr-only">Exam status</legend>
-        {FILTERS.map((value) => (
-          <Button
-            key={value}
-            type="button"
-            size="sm"
-            variant={filter === value ? "default" : "outline"}
-            aria-pressed={filter === value}
-            className={cn("rounded-full")}
-            onClick={() => setFilter(value)}
-          >
-            {value === "all" ? "All" : capitalized(value)}
-          </Button>
-        ))}
-      </fieldset>
+      <FilterChips
+        legend="Exam status"
+        options={FILTER_OPTIONS}
+        value={filter}
+        onChange={setFilter}
+        className="mb-4 flex flex-wrap gap-2"
+      />
       <LoadState<TeacherExamPapersLoad>
         query={exams}
         what="exams"

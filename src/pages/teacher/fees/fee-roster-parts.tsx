@@ -2,7 +2,7 @@ import { formatRupees } from "../../../data/fees.ts";
 import { capitalized } from "../../../lib/text.ts";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
-import { OptionSelect } from "../../../ui/select.tsx";
+import { OptionSelect, type Options } from "../../../ui/select.tsx";
 
 export function FeeRosterFilters({
   classNameFilter,
@@ -21,33 +21,52 @@ export function FeeRosterFilters({
 }) {
   return (
     <div className="grid grid-cols-2 gap-3">
-      <label className="flex flex-col gap-1 text-sm font-medium" htmlFor="fee-class">
-        Class
-        <OptionSelect
-          value={classNameFilter}
-          onChange={onClassChange}
-          placeholder="All classes"
-          options={[
-            { value: "all", label: "All classes" },
-            ...classNames.map((c) => ({ value: c, label: classLabel(c) })),
-          ]}
-          trigger={{ id: "fee-class" }}
-        />
-      </label>
-      <label className="flex flex-col gap-1 text-sm font-medium" htmlFor="fee-section">
-        Section
-        <OptionSelect
-          value={sectionFilter}
-          onChange={onSectionChange}
-          placeholder="All sections"
-          options={[
-            { value: "all", label: "All sections" },
-            ...sections.map((s) => ({ value: s, label: `Section ${s}` })),
-          ]}
-          trigger={{ id: "fee-section" }}
-        />
-      </label>
+      <LabelledSelect
+        id="fee-class"
+        label="Class"
+        value={classNameFilter}
+        onChange={onClassChange}
+        all="All classes"
+        options={classNames.map((c) => ({ value: c, label: classLabel(c) }))}
+      />
+      <LabelledSelect
+        id="fee-section"
+        label="Section"
+        value={sectionFilter}
+        onChange={onSectionChange}
+        all="All sections"
+        options={sections.map((s) => ({ value: s, label: `Section ${s}` }))}
+      />
     </div>
+  );
+}
+
+function LabelledSelect({
+  id,
+  label,
+  value,
+  onChange,
+  all,
+  options,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  all: string;
+  options: Options;
+}) {
+  return (
+    <label className="flex flex-col gap-1 text-sm font-medium" htmlFor={id}>
+      {label}
+      <OptionSelect
+        value={value}
+        onChange={onChange}
+        placeholder={all}
+        options={[{ value: "all", label: all }, ...options]}
+        trigger={{ id }}
+      />
+    </label>
   );
 }
 

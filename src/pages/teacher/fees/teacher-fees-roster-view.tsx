@@ -12,6 +12,7 @@ import {
 import { useTeacherFeesRosterQuery } from "../../../data/queries/fees.ts";
 import { Button } from "../../../ui/button.tsx";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
+import { FilterChips } from "../../../ui/filter-chips.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
@@ -168,22 +169,7 @@ function FeesRosterContent() {
               <FeeRosterTile label="Cleared" value={summary.clearedStudents} tone="success" />
             </div>
           </section>
-          <fieldset className="flex flex-wrap gap-2">
-            <legend className="sr-only">Payment status</legend>
-            {CHIPS.map((chip) => (
-              <Button
-                key={chip.value}
-                type="button"
-                size="sm"
-                className="rounded-full"
-                variant={status === chip.value ? "default" : "outline"}
-                aria-pressed={status === chip.value}
-                onClick={() => setStatus(chip.value)}
-              >
-                {chip.label}
-              </Button>
-            ))}
-          </fieldset>
+          <FilterChips legend="Payment status" options={CHIPS} value={status} onChange={setStatus} />
           {loading ? (
             <p className="text-sm text-muted-foreground">Loading…</p>
           ) : (
