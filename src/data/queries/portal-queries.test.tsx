@@ -101,7 +101,9 @@ describe("portal query accessors", () => {
 
   it("share one fees roster for the same sections in any order, and ask nothing without a section", async () => {
     await signIn("teacher", PRIYA);
-    const [a, b] = standIn.state.sections.filter((s) => s.institute_id === institute).map((s) => s.id);
+    // Two sections Priya teaches (8-A and 8-B): a roster of any other section is refused.
+    const grade8 = standIn.state.classes.find((c) => c.institute_id === institute && c.grade === 8)!;
+    const [a, b] = standIn.state.sections.filter((s) => s.class_id === grade8.id).map((s) => s.id);
     const { client, result } = mount(() => ({
       one: useTeacherFeesRosterQuery(institute, [b!, a!]),
       two: useTeacherFeesRosterQuery(institute, [a!, b!]),
