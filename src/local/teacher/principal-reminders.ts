@@ -1,5 +1,6 @@
 import { readJson, writeJson } from "../../core/state/storage.ts";
 import { hasSubmittedRegister, todayIso } from "../attendance/index.ts";
+import { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY } from "./teacher-inbox.ts";
 
 /*
  * The principal's reminders to teachers, which the principal's window leaves on this device: marks
@@ -8,8 +9,7 @@ import { hasSubmittedRegister, todayIso } from "../attendance/index.ts";
  * arrives as a storage event.
  */
 
-export const PRINCIPAL_MARKS_REMINDERS_KEY = "tovera.principal.marks-reminders.v1";
-export const PRINCIPAL_ATTENDANCE_REMINDERS_KEY = "tovera.principal.attendance-reminders.v1";
+export { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY };
 
 export interface PrincipalReminder {
   id: string;

@@ -146,7 +146,7 @@ export function createAttendanceOperations(ctx: RepositoryContext, inbox: Teache
       if (!result.ok) throw new Error(result.message);
 
       try {
-        inbox.refreshAttendanceReminders();
+        await inbox.refreshAttendanceReminders();
       } catch {
         // The register is saved; the reminders catch up at the next look.
       }

@@ -31,9 +31,12 @@ afterEach(() => {
   studentNotificationStore.reset();
 });
 
-/** Runs a repository call through its simulated wait. */
+/** Runs a repository call through its simulated wait, and the loading of the code it needs. */
 async function done<T>(call: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(600);
+  for (let step = 0; step < 3; step += 1) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(300);
+  }
   return call;
 }
 
@@ -109,24 +112,26 @@ describe("principal reminders in the teacher inbox", () => {
     ).toEqual(["Due. You currently have 4 pending mark papers to update and submit."]);
   });
 
-  it("adds a reminder once per storage event, drops it when it leaves its source and does not bring it back", () => {
+  it("adds a reminder once per storage event, drops it when it leaves its source and does not bring it back", async () => {
     const repo = createTeacherRepository(demoTeacherWorld);
     const heard = vi.fn();
     repo.subscribeNotifications(heard);
-    const stop = listenForTeacherInboxChanges(repo, repo.notifyTeacherInbox);
+    const stop = listenForTeacherInboxChanges(repo);
     const reminder = { id: "a1", title: "Attendance", body: "Take it.", teacherIds: [DEMO.id] };
-    const ping = () =>
+    const ping = async () => {
       window.dispatchEvent(new StorageEvent("storage", { key: PRINCIPAL_ATTENDANCE_REMINDERS_KEY }));
+      await done(Promise.resolve());
+    };
     store(PRINCIPAL_ATTENDANCE_REMINDERS_KEY, [reminder]);
-    ping();
-    ping();
+    await ping();
+    await ping();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(byId(repo, "principal-attendance-a1")?.body).toBe("Take it.");
     store(PRINCIPAL_ATTENDANCE_REMINDERS_KEY, []);
-    ping();
+    await ping();
     expect(byId(repo, "principal-attendance-a1")).toBeUndefined();
     store(PRINCIPAL_ATTENDANCE_REMINDERS_KEY, [reminder]);
-    ping();
+    await ping();
     expect(byId(repo, "principal-attendance-a1")).toBeUndefined();
     stop();
   });
@@ -288,7 +293,7 @@ describe("attendance through the engine", () => {
       "10-B · Mathematics",
       "10-A · Mathematics",
     ]);
-    expect(repo.getClassMonthAttendancePct("cls-10b-math")).toBe(100);
+    expect(after?.classPerformance.find((c) => c.classId === "cls-10b-math")?.attendance).toBe(100);
   });
 
   it("writes a Friday to Monday leave into each day's periods, Sunday having none, and not for another teacher's class", async () => {

@@ -96,10 +96,12 @@ describe("a teacher's own leave request", () => {
       toDate: "2026-11-12",
       reason: "Flu.",
     });
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(300);
     const request = await sent;
     expect(request).toMatchObject({ teacherId: "T-1042", teacherName: "Ananya Iyer", to: "admin" });
     const listed = repo.getTeacherLeaveRequests();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(180);
     expect((await listed).map((r) => r.id)).toEqual([request.id, older.id]);
     expect(teacherLeaveStore.getAll()).toHaveLength(2);

@@ -25,9 +25,8 @@ import type { TeacherProfile } from "../../data/view-models.ts";
 import { isUuid } from "../../lib/ids.ts";
 import { text } from "../../lib/text.ts";
 import type { DemoTeacherProfile } from "./demo-dataset.ts";
-import { createAttendanceOperations } from "./repository-attendance.ts";
-import { createHomeworkOperations } from "./repository-homework.ts";
-import { createRecordOperations } from "./repository-records.ts";
+import { type DeferredOperations, LOCAL_OPERATION_NAMES } from "./local-operation-names.ts";
+import type { LocalOperations } from "./local-operations.ts";
 import { createTeacherInbox, listenForTeacherInboxChanges } from "./teacher-inbox.ts";
 import {
   createTeacherInboxChannel,
@@ -101,6 +100,16 @@ const emptySearch = (): TeacherSearchResult => ({
 const copyProfile = (profile: DemoTeacherProfile | null) =>
   profile ? { ...profile, subjects: [...profile.subjects], classes: [...profile.classes] } : null;
 
+/** Facade methods that load the local records first, then hand the call on. */
+function deferOperations(load: () => Promise<LocalOperations>): DeferredOperations {
+  const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of LOCAL_OPERATION_NAMES) {
+    methods[name] = async (...args: unknown[]) =>
+      ((await load())[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+  }
+  return methods as unknown as DeferredOperations;
+}
+
 export function createTeacherRepository(world: TeacherRepositoryWorld, client?: ApiClient) {
   let state = seedTeacherRepositoryState(world);
   const inbox = createTeacherInboxChannel(() => state);
@@ -110,7 +119,11 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
     notifyTeacherInbox: inbox.notifyTeacherInbox,
   };
   const teacherInbox = createTeacherInbox(context);
-  const attendance = createAttendanceOperations(context, teacherInbox);
+  // The local records carry the attendance engine and the notification catalog: pages that read
+  // only classes, students and remarks load none of it.
+  let local: Promise<LocalOperations> | null = null;
+  const localOperations = () =>
+    (local ??= import("./local-operations.ts").then((m) => m.createLocalOperations(context, teacherInbox)));
 
   return {
     world,
@@ -119,9 +132,7 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
     notifyTeacherInbox: inbox.notifyTeacherInbox,
     subscribeNotifications: inbox.subscribe,
     ...teacherInbox,
-    ...attendance,
-    ...createHomeworkOperations(context),
-    ...createRecordOperations(context, attendance),
+    ...deferOperations(localOperations),
 
     async getProfile() {
       await simulateLatency(280);
@@ -267,6 +278,6 @@ export type TeacherRepository = ReturnType<typeof createTeacherRepository>;
 /** The app's repository: an empty world, so a live build holds no demo record. */
 export const teacherRepository = createTeacherRepository(EMPTY_TEACHER_WORLD);
 
-listenForTeacherInboxChanges(teacherRepository, teacherRepository.notifyTeacherInbox);
+listenForTeacherInboxChanges(teacherRepository);
 
 registerStoreReset("teacherRepository", () => teacherRepository.reset());
