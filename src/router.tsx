@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { alertsRoute } from "./routes/alerts.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
@@ -37,6 +38,7 @@ export const routeTree = rootRoute.addChildren([
     notificationsRoute,
     examsRoute,
     feesRoute,
+    alertsRoute,
   ]),
   homeworkRoute,
   admissionsRoute,

@@ -151,6 +151,33 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
   );
   child("Diya Verma", "diya:dentist", 6, 6, "cancelled", "Dental appointment.");
   child("Diya Verma", "diya:festival", 2, 3, "pending", "Festival at our native place.");
+  // A second pending request in Aarav's class (8 A), from a classmate no demo account signs in for,
+  // for the browser journey that accepts one from the alerts page.
+  const aarav = studentByName("Aarav Sharma");
+  const eightA = aarav ? activeSectionOf(state, aarav.id) : undefined;
+  const classmate =
+    eightA &&
+    state.students.find(
+      (s) =>
+        s.id !== aarav?.id &&
+        !s.user_id &&
+        !studentByName(s.full_name) &&
+        activeSectionOf(state, s.id)?.id === eightA.id,
+    );
+  if (classmate)
+    add(
+      "classmate:match",
+      {
+        institute_id: classmate.institute_id,
+        subject_kind: "student",
+        student_id: classmate.id,
+        teacher_id: null,
+      },
+      3,
+      3,
+      "pending",
+      "Inter-school football match.",
+    );
   const teacher = (
     phone: string,
     key: string,

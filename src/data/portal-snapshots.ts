@@ -70,6 +70,7 @@ import {
   buildTeacherDashboardBase,
   type ClassPerformanceRow,
   createEmptyStudentSnapshot,
+  type LearnerAchievement,
   type StudentPortalSnapshot,
   type TeacherDashboardBase,
   type TeacherProfile,
@@ -98,7 +99,7 @@ export interface ParentPortalSnapshot {
   performance: PerformanceRow[];
   trend: TrendPoint[];
   remarks: ParentRemarkView[];
-  achievements: unknown[];
+  achievements: LearnerAchievement[];
   streaks: unknown[];
   goals: unknown[];
   instituteGoals: unknown[];

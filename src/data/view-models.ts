@@ -78,13 +78,25 @@ export interface AttendanceLogEntry {
   note: string;
 }
 
+/** A learner's badge: unlocked (with its unlock text) or, with a progress value, in progress. */
+export interface LearnerAchievement {
+  id: string;
+  title: string;
+  description: string;
+  icon: string;
+  tier: "bronze" | "silver" | "gold" | "platinum";
+  unlockedOn?: string;
+  /** Percent complete; present (zero included) only while the badge is in progress. */
+  progress?: number;
+}
+
 export interface StudentPortalSnapshot {
   profile: StudentProfile;
   reportCards: ReportCard[];
   performance: PerformanceRow[];
   trend: TrendPoint[];
   timetable: TimetableSchedule;
-  achievements: unknown[];
+  achievements: LearnerAchievement[];
   certificates: unknown[];
   competitions: unknown[];
   examHistory: ExamHistoryRow[];

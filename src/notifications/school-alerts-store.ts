@@ -32,7 +32,8 @@ const badgeCounts = createStore({ unack: 0, pendingLeave: 0 });
 
 export const badgeCountStore = { get: badgeCounts.get, subscribe: badgeCounts.subscribe };
 
-export function setAlertBadgeCounts({ unack }: { unack: number }): void {
+/** The emergency count is taken and not kept: the badge shows one number. */
+export function setAlertBadgeCounts({ unack }: { unack: number; emergency?: number }): void {
   badgeCounts.set((s) => (s.unack === unack ? s : { ...s, unack }));
 }
 

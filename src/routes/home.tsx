@@ -5,7 +5,7 @@ import { lazyPage, rolePages } from "./role-page.tsx";
 const signedInHome = lazyPage(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
 
 export const homePages = rolePages({
-  parent: signedInHome,
+  parent: lazyPage(() => import("../pages/learner/home/parent-dashboard-page.tsx"), "ParentDashboardPage"),
   teacher: signedInHome,
   student: lazyPage(() => import("../pages/learner/home/student-dashboard-page.tsx"), "StudentDashboardPage"),
 });

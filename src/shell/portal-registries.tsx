@@ -26,6 +26,7 @@ export interface ParentRegistryState {
   forChild: string;
   snapshot: ParentSnapshotRecord | null;
   isLoading: boolean;
+  refresh: () => void;
 }
 
 export const registryValues = {
@@ -100,9 +101,10 @@ export function ParentPortalRegistry({ children }: { children?: ReactNode }) {
       : null;
   const isLoading =
     isParent && (fresh ? published.isLoading : isUuid(activeInstituteId?.trim()) && isUuid(child));
+  const refresh = fresh ? published.refresh : noRefresh;
   const value = useMemo<ParentPortalContextValue>(
-    () => ({ isParent, snapshot, isLoading, activeChildId, instituteId: activeInstituteId }),
-    [isParent, snapshot, isLoading, activeChildId, activeInstituteId],
+    () => ({ isParent, snapshot, isLoading, activeChildId, instituteId: activeInstituteId, refresh }),
+    [isParent, snapshot, isLoading, activeChildId, activeInstituteId, refresh],
   );
   return <ParentPortalContext.Provider value={value}>{children}</ParentPortalContext.Provider>;
 }

@@ -140,9 +140,15 @@ function useParentRegistry(): ParentRegistryState {
     !missing &&
     isParent &&
     (restoring || (enabled && snapshot === null && (query.isPending || query.isFetching)));
+  const { refresh } = query;
   return useMemo(
-    () => ({ forChild: child, snapshot: isParent ? snapshot : null, isLoading }),
-    [child, isParent, snapshot, isLoading],
+    () => ({
+      forChild: child,
+      snapshot: isParent ? snapshot : null,
+      isLoading,
+      refresh: () => void refresh(),
+    }),
+    [child, isParent, snapshot, isLoading, refresh],
   );
 }
 

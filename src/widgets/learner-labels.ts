@@ -1,3 +1,6 @@
+import { isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
+import { getSafeMeta } from "../ui/safe-meta.ts";
+
 export const NOTIFICATION_CATEGORY_LABELS: Readonly<Record<string, string>> = Object.freeze({
   academic: "Academic",
   attendance: "Attendance",
@@ -16,6 +19,61 @@ export const NOTIFICATION_CATEGORY_LABELS: Readonly<Record<string, string>> = Ob
 });
 
 export function notificationCategoryLabel(category: string | null | undefined): string {
-  if (!category || !Object.hasOwn(NOTIFICATION_CATEGORY_LABELS, category)) return "Notice";
-  return NOTIFICATION_CATEGORY_LABELS[category] ?? "Notice";
+  return getSafeMeta({ table: NOTIFICATION_CATEGORY_LABELS, key: category, fallback: "Notice" });
+}
+
+// --- Due dates of homework ---------------------------------------------------------------------
+
+const DUE_DATE_FORMAT = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
+const DAY_MS = 86_400_000;
+
+/** Whole calendar days from today to an ISO date (0 today, negative in the past); null if unreadable. */
+function daysUntil(dueDate: string, now: Date): number | null {
+  const due = isoDateAtMidnight(dueDate);
+  if (!due) return null;
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  // Rounded, so a day of 23 or 25 hours (daylight saving) still counts as one.
+  return Math.round((due.getTime() - today.getTime()) / DAY_MS);
+}
+
+/** "Today", "Tomorrow", "In <n> days" up to a week ahead, else the date; the fallback without one. */
+export function formatDueLabel(
+  dueDate: string | null | undefined,
+  fallback = "—",
+  now: Date = new Date(),
+): string {
+  const due = dueDate?.trim() ?? "";
+  if (!due) return fallback;
+  const days = daysUntil(due, now);
+  if (days === null) return due;
+  if (days === 0) return "Today";
+  if (days === 1) return "Tomorrow";
+  if (days >= 2 && days <= 7) return `In ${days} days`;
+  return DUE_DATE_FORMAT.format(isoDateAtNoon(due) as Date);
+}
+
+/** The items of one kind due today, in their order. */
+export function todaysItemsByType<T extends { type: string; dueDate: string }>(
+  items: readonly T[],
+  type: string,
+  now: Date = new Date(),
+): T[] {
+  const today = toIsoDate(now);
+  return items.filter((item) => item.type === type && item.dueDate === today);
+}
+
+// --- Attendance day status ---------------------------------------------------------------------
+
+const DAY_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  present: "Present",
+  absent: "Absent",
+  leave: "On leave",
+  holiday: "Holiday",
+  future: "Not yet marked",
+  partial: "Partial",
+});
+
+export function attendanceDayStatusLabel(status: string | null | undefined): string {
+  return getSafeMeta({ table: DAY_STATUS_LABELS, key: status, fallback: "—" });
 }

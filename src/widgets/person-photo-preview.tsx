@@ -1,55 +1,93 @@
 import { X } from "lucide-react";
 import { Dialog as DialogPrimitive } from "radix-ui";
-import { type MouseEvent, type ReactNode, useState } from "react";
+import { type KeyboardEvent, type ReactNode, type SyntheticEvent, useState } from "react";
 import { cn } from "../ui/cn.ts";
 
 export interface PersonPhotoPreviewProps {
   src?: string | null;
-  alt: string;
-  title: string;
+  alt?: string;
+  /** The person's name: labels the trigger and captions the photo. */
+  title?: string;
   children: ReactNode;
   className?: string;
+  /** A tap on the avatar stops there, so an enclosing row, card or tab is not activated. */
+  stopPropagation?: boolean;
+  /** A span (with the button role) where the avatar sits inside another control. */
+  as?: "button" | "span";
 }
 
 /**
- * A person's avatar that opens their photo full screen (closed by a tap, Escape or "Close
- * photo"). Without a photo it is just the avatar. Taps never reach the controls around it.
+ * A person's avatar that opens their photo full screen (closed by "Close photo", Escape or a tap
+ * beside the photo). Without a photo it is just the avatar.
  */
-export function PersonPhotoPreview({ src, alt, title, children, className }: PersonPhotoPreviewProps) {
+export function PersonPhotoPreview({
+  src,
+  alt = "",
+  title = "",
+  children,
+  className,
+  stopPropagation = true,
+  as = "button",
+}: PersonPhotoPreviewProps) {
   const [open, setOpen] = useState(false);
-  if (!src) return <>{children}</>;
-  const stop = (event: MouseEvent) => event.stopPropagation();
+  const photo = src?.trim() ?? "";
+  if (!photo) return <>{children}</>;
+  const name = title.trim();
+  const label = name ? `View photo of ${name}` : "View photo";
+  const activate = (event: SyntheticEvent) => {
+    if (stopPropagation) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    setOpen(true);
+  };
+  const triggerClass = cn(
+    "inline-flex shrink-0 cursor-zoom-in rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+    className,
+  );
   return (
     <>
-      <button
-        type="button"
-        aria-label={`View photo of ${title}`}
-        className={cn(
-          "inline-flex shrink-0 cursor-zoom-in rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
-          className,
-        )}
-        onClick={(event) => {
-          stop(event);
-          setOpen(true);
-        }}
-      >
-        {children}
-      </button>
+      {as === "span" ? (
+        // biome-ignore lint/a11y/useSemanticElements: sits inside another button (a tab), where a button may not
+        <span
+          role="button"
+          tabIndex={0}
+          aria-label={label}
+          className={triggerClass}
+          onClick={activate}
+          onKeyDown={(event: KeyboardEvent) => {
+            if (event.key === "Enter" || event.key === " ") activate(event);
+          }}
+        >
+          {children}
+        </span>
+      ) : (
+        <button type="button" aria-label={label} className={triggerClass} onClick={activate}>
+          {children}
+        </button>
+      )}
       <DialogPrimitive.Root open={open} onOpenChange={setOpen}>
         <DialogPrimitive.Portal>
-          <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/90" />
+          <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/85 backdrop-blur-sm" />
           <DialogPrimitive.Content
-            className="fixed inset-0 z-50 flex items-center justify-center p-4 focus:outline-none"
+            aria-describedby={undefined}
+            className="fixed inset-0 z-50 flex flex-col items-center justify-center gap-3 p-4 focus:outline-none"
             onClick={(event) => {
-              stop(event);
-              setOpen(false);
+              event.stopPropagation();
+              // A tap on the photo itself leaves it open; anywhere else closes.
+              if (!(event.target instanceof HTMLImageElement)) setOpen(false);
             }}
           >
-            <DialogPrimitive.Title className="sr-only">{title}</DialogPrimitive.Title>
-            <DialogPrimitive.Description className="sr-only">{alt}</DialogPrimitive.Description>
-            <img src={src} alt={alt} className="max-h-full max-w-full rounded-md object-contain" />
+            <DialogPrimitive.Title className="sr-only">{name || alt.trim() || "Photo"}</DialogPrimitive.Title>
+            <img
+              src={photo}
+              alt={alt}
+              draggable={false}
+              className="max-h-[min(82vh,40rem)] max-w-[min(92vw,40rem)] rounded-md object-contain"
+            />
+            {name ? <p className="max-w-[92vw] truncate text-sm font-medium text-white">{name}</p> : null}
             <DialogPrimitive.Close
-              className="absolute right-4 top-4 inline-flex size-11 items-center justify-center rounded-full bg-black/60 text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
+              className="absolute right-4 top-[calc(env(safe-area-inset-top)+1rem)] inline-flex size-11 items-center justify-center rounded-full bg-black/60 text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
               aria-label="Close photo"
             >
               <X className="size-5" aria-hidden="true" />

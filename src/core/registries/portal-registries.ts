@@ -40,6 +40,8 @@ export interface ParentPortalContextValue {
   isLoading: boolean;
   activeChildId: string;
   instituteId: string | null;
+  /** Reloads the active child's snapshot (its query key only). */
+  refresh: () => void;
 }
 
 export interface StudentPortalContextValue {

@@ -1,5 +1,5 @@
 import { use } from "react";
-import type { TrendPoint } from "../../../data/marks.ts";
+import type { PerformanceRow, TrendPoint } from "../../../data/marks.ts";
 
 export interface PerformanceTrendChartProps {
   trend: TrendPoint[];
@@ -36,6 +36,36 @@ export function PerformanceTrendChart({ trend, animate }: PerformanceTrendChartP
             isAnimationActive={animate}
           />
         </AreaChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
+
+export interface SubjectPerformanceChartProps {
+  performance: PerformanceRow[];
+  animate: boolean;
+}
+
+/** Last term's score beside this one for each subject; suspends like the trend chart. */
+export function SubjectPerformanceChart({ performance, animate }: SubjectPerformanceChartProps) {
+  const { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } = use(loadRecharts());
+  return (
+    <div className="h-48" role="img" aria-label="Subject scores against last term">
+      <ResponsiveContainer width="100%" height="100%">
+        <BarChart data={performance}>
+          <CartesianGrid strokeDasharray="3 3" vertical={false} />
+          <XAxis dataKey="subject" tickLine={false} axisLine={false} fontSize={11} />
+          <YAxis domain={[0, 100]} tickLine={false} axisLine={false} fontSize={11} width={28} />
+          <Tooltip />
+          <Bar
+            dataKey="prev"
+            name="Last term"
+            fill="var(--primary)"
+            fillOpacity={0.3}
+            isAnimationActive={animate}
+          />
+          <Bar dataKey="score" name="This term" fill="var(--primary)" isAnimationActive={animate} />
+        </BarChart>
       </ResponsiveContainer>
     </div>
   );

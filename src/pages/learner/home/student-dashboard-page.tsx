@@ -15,6 +15,7 @@ import {
 } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
@@ -36,12 +37,6 @@ const STUDENT_QUICK_ACTIONS = [
   "/marks",
   "/messages",
 ];
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true
-  );
-}
 
 export function StudentDashboardPage() {
   const portal = useStudentPortal();

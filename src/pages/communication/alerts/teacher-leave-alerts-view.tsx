@@ -1,0 +1,130 @@
+import { Link } from "@tanstack/react-router";
+import { ArrowRight, BellRing, Loader2 } from "lucide-react";
+import { type ReactNode, useEffect } from "react";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
+import type { StudentLeaveRequestView } from "../../../data/leave.ts";
+import { useWendalInboxQuery } from "../../../data/queries/inbox.ts";
+import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
+import type { AppNotification } from "../../../notifications/notification-record.ts";
+import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-store.ts";
+import { Badge } from "../../../ui/badge.tsx";
+import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { SectionCard } from "../../../ui/section-card.tsx";
+import { approveChildLeave, ignoreChildLeave } from "../../../widgets/leave/leave-actions.ts";
+import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
+
+export interface LeaveLogEntry {
+  id: string;
+  title: string;
+  summary: string;
+  time: string;
+}
+
+const LEAVE_LOG_LIMIT = 8;
+
+/** The newest leave notifications that speak of leave, as log entries. */
+export function toLeaveLog(items: readonly AppNotification[]): LeaveLogEntry[] {
+  return items
+    .filter((n) => n.category === "leave" && `${n.title}\n${n.desc}`.toLowerCase().includes("leave"))
+    .slice(0, LEAVE_LOG_LIMIT)
+    .map((n) => ({ id: n.id, title: n.title, summary: n.desc, time: n.time }));
+}
+
+export interface LeaveAlertsPanelProps {
+  pending: readonly StudentLeaveRequestView[];
+  leaveLog: readonly LeaveLogEntry[];
+  renderPending: (request: StudentLeaveRequestView) => ReactNode;
+}
+
+export function LeaveAlertsPanel({ pending, leaveLog, renderPending }: LeaveAlertsPanelProps) {
+  return (
+    <div className="flex flex-col gap-4">
+      <PageHeader
+        title="Leave alerts"
+        subtitle="Parent leave requests appear here · Accept or Ignore — status updates instantly for parents"
+        action={
+          <Link
+            to="/leave"
+            className="inline-flex min-h-11 items-center gap-1 text-sm font-medium text-primary hover:underline"
+          >
+            Full leave module
+            <ArrowRight className="size-4" aria-hidden="true" />
+          </Link>
+        }
+      />
+      <SectionCard
+        title={
+          <span className="inline-flex items-center gap-2">
+            <BellRing className="size-4" aria-hidden="true" />
+            Action required
+          </span>
+        }
+        action={pending.length > 0 ? <Badge>{pending.length} pending</Badge> : null}
+      >
+        {pending.length === 0 ? (
+          <p className="text-sm text-muted-foreground">No pending leave requests right now.</p>
+        ) : (
+          <div className="flex flex-col gap-3">{pending.map(renderPending)}</div>
+        )}
+      </SectionCard>
+      {leaveLog.length > 0 ? (
+        <SectionCard title="Leave notification log">
+          <ul className="flex flex-col divide-y divide-border">
+            {leaveLog.map((entry) => (
+              <li key={entry.id} className="py-2">
+                <p className="text-sm font-medium">{entry.title}</p>
+                <p className="text-xs text-muted-foreground">{entry.summary}</p>
+                <p className="text-xs text-muted-foreground">{entry.time}</p>
+              </li>
+            ))}
+          </ul>
+        </SectionCard>
+      ) : null}
+    </div>
+  );
+}
+
+/** A teacher's pending child leave, to accept or ignore, and the recent leave notifications. */
+export function TeacherLeaveAlertsView() {
+  const { activeInstituteId } = useApp();
+  const portal = useTeacherPortal();
+  const institute = activeInstituteId?.trim() ?? "";
+  const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
+  const enabled = institute !== "" && portal.isTeacher;
+  const leave = useTeacherLeaveQuery(institute, teacherId, enabled);
+  const inbox = useWendalInboxQuery(institute, "teacher", enabled);
+  const pending = (leave.data?.studentRequests ?? []).filter((r) => r.status === "pending");
+  const settled = leave.data !== undefined || leave.isError;
+
+  useEffect(() => {
+    if (!enabled) setPendingLeaveBadgeCount(0);
+    else if (settled) setPendingLeaveBadgeCount(pending.length);
+  }, [enabled, settled, pending.length]);
+
+  if (enabled && leave.isPending && !leave.isError) {
+    return (
+      <p className="flex items-center gap-2 p-4 text-sm text-muted-foreground">
+        <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+        Loading leave alerts…
+      </p>
+    );
+  }
+  return (
+    <LeaveAlertsPanel
+      pending={pending}
+      leaveLog={enabled ? toLeaveLog(inbox.data ?? []) : []}
+      renderPending={(request) => (
+        <LeaveRequestCard
+          key={request.id}
+          request={request}
+          apiMode
+          requireIgnoreNote
+          onApprove={approveChildLeave}
+          onIgnore={ignoreChildLeave}
+          onAction={leave.refresh}
+        />
+      )}
+    />
+  );
+}

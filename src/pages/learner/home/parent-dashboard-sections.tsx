@@ -1,0 +1,384 @@
+import { Link } from "@tanstack/react-router";
+import {
+  Bell,
+  BookOpen,
+  CalendarCheck,
+  ClipboardList,
+  GraduationCap,
+  type LucideIcon,
+  MessageSquare,
+  Target,
+} from "lucide-react";
+import { type ReactNode, Suspense } from "react";
+import { findParentNavItem, isNavPathActive } from "../../../core/navigation/parent-nav.ts";
+import type { AssignmentCard } from "../../../data/homework.ts";
+import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
+import { initialsOf } from "../../../lib/text.ts";
+import type { AttendanceInboxItem } from "../../../local/attendance/notices.ts";
+import { Badge } from "../../../ui/badge.tsx";
+import { cn } from "../../../ui/cn.ts";
+import { getModuleIconBackground, getModuleTileStyle, MODULE_COLORS } from "../../../ui/module-colors.ts";
+import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
+import { SectionCard } from "../../../ui/section-card.tsx";
+import { StatCard } from "../../../ui/stat-card.tsx";
+import type { SchoolAlert } from "../../../widgets/school-alerts/alert-meta.ts";
+import { AlertsPreviewCard } from "../../../widgets/school-alerts/alerts-preview-card.tsx";
+import {
+  absenceHint,
+  avgScoreHint,
+  focusAreas,
+  type monthSummary,
+  type recentDays,
+  type todaysAttendance,
+  type todaysWork,
+} from "./parent-dashboard-model.ts";
+import { PerformanceTrendChart, SubjectPerformanceChart } from "./performance-trend-chart.tsx";
+
+/** The dashboard's fixed sections, always in this order. */
+export const PARENT_DASHBOARD_SECTIONS = [
+  "stats",
+  "attendance",
+  "quick-actions",
+  "today-work",
+  "performance",
+  "updates",
+] as const;
+
+export const PARENT_QUICK_ACTIONS = [
+  "/attendance",
+  "/timetable",
+  "/assignments",
+  "/activities",
+  "/marks",
+  "/messages",
+] as const;
+
+export interface ParentDashboardData {
+  snapshot: ParentPortalSnapshot;
+  avgScore: number;
+  month: ReturnType<typeof monthSummary>;
+  today: ReturnType<typeof todaysAttendance>;
+  recent: ReturnType<typeof recentDays>;
+  work: ReturnType<typeof todaysWork>;
+  attendanceAlerts: readonly AttendanceInboxItem[];
+  schoolAlerts: readonly SchoolAlert[];
+  activeChildId: string;
+  pathname: string;
+}
+
+const BADGE_TONES: Record<string, string> = {
+  present: "border-success/50 text-success-text",
+  absent: "border-destructive/50 text-destructive-text",
+  leave: "border-warning text-warning-foreground dark:text-warning",
+};
+
+function StatsSection({ snapshot, avgScore, month }: ParentDashboardData) {
+  const focus = focusAreas(snapshot.performance);
+  const remarks = snapshot.remarks.length;
+  return (
+    <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+      <StatCard
+        icon={CalendarCheck}
+        label="This month"
+        value={`${month.attendancePct}%`}
+        hint={absenceHint(month.absent)}
+        tone="success"
+        moduleColor={MODULE_COLORS.green}
+        compact
+      />
+      <StatCard
+        icon={GraduationCap}
+        label="Avg score"
+        value={`${avgScore}%`}
+        hint={avgScoreHint(snapshot.trend)}
+        tone="primary"
+        moduleColor={MODULE_COLORS.indigo}
+        compact
+      />
+      <StatCard
+        icon={Target}
+        label="Focus areas"
+        value={String(focus.count)}
+        hint={focus.text}
+        tone="warning"
+        moduleColor={MODULE_COLORS.amber}
+        compact
+      />
+      <StatCard
+        icon={MessageSquare}
+        label="Teacher remarks"
+        value={String(remarks)}
+        hint={remarks > 0 ? "Latest this week" : "None yet"}
+        moduleColor={MODULE_COLORS.cyan}
+        compact
+      />
+    </div>
+  );
+}
+
+function AttendanceSection({ today, month, recent, attendanceAlerts }: ParentDashboardData) {
+  return (
+    <div className="grid gap-3 md:grid-cols-3">
+      <SectionCard title="Today's Attendance" link="/attendance" linkLabel="Calendar">
+        <p className="text-sm text-muted-foreground">{today.displayDate}</p>
+        <p className="text-2xl font-semibold">{today.label}</p>
+        <Badge className={cn("mt-2 bg-background", BADGE_TONES[today.status])}>
+          {today.fromRegister ? "From register" : today.status}
+        </Badge>
+      </SectionCard>
+      <SectionCard title="Attendance history" link="/attendance" linkLabel="Full history">
+        <p className="text-sm font-medium">
+          {month.monthLabel} · {month.attendancePct}% · {month.present}P / {month.absent}A
+        </p>
+        <ul className="mt-2 flex flex-col gap-1 text-sm">
+          {recent.map((d) => (
+            <li key={d.iso} className="flex justify-between gap-2">
+              <span className="text-muted-foreground">{formatDisplayDate(d.iso)}</span>
+              <span>{d.label}</span>
+            </li>
+          ))}
+        </ul>
+      </SectionCard>
+      <SectionCard title="Attendance Alerts" link="/notifications" linkLabel="All">
+        {attendanceAlerts.length === 0 ? (
+          <p className="text-sm text-muted-foreground">
+            No attendance alerts yet. Absences and late entries appear here when configured.
+          </p>
+        ) : (
+          <ul className="flex flex-col gap-2">
+            {attendanceAlerts.map((n) => (
+              <li
+                key={n.id}
+                className={cn(
+                  "flex gap-2 rounded-md border p-2 text-sm",
+                  n.unread && "border-primary bg-primary/5",
+                )}
+              >
+                <Bell className="mt-0.5 size-4 shrink-0 text-primary" aria-hidden="true" />
+                <span className="min-w-0">
+                  <span className="block truncate font-medium">
+                    {n.title}
+                    {n.unread ? <span className="sr-only"> · Unread</span> : null}
+                  </span>
+                  <span className="block truncate text-muted-foreground">{n.body}</span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </SectionCard>
+    </div>
+  );
+}
+
+function QuickActionsSection({ pathname }: ParentDashboardData) {
+  return (
+    <SectionCard title="Quick Actions">
+      <div className="grid grid-cols-3 gap-2 md:grid-cols-6">
+        {PARENT_QUICK_ACTIONS.map((to) => findParentNavItem(to)).map((item) => {
+          if (!item) return null;
+          const Icon = item.icon;
+          const active = isNavPathActive(pathname, item.to);
+          return (
+            <Link
+              key={item.to}
+              to={item.to}
+              aria-current={active ? "page" : undefined}
+              className="flex flex-col items-center gap-1 rounded-lg border p-2 text-xs font-medium"
+              style={getModuleTileStyle(item.moduleColor, active)}
+            >
+              <span
+                className="flex size-8 items-center justify-center rounded-md"
+                style={{
+                  background: getModuleIconBackground(item.moduleColor),
+                  color: item.moduleColor.primary,
+                }}
+              >
+                <Icon className="size-4" aria-hidden="true" />
+              </span>
+              {item.label}
+            </Link>
+          );
+        })}
+      </div>
+    </SectionCard>
+  );
+}
+
+export interface TodayWorkCardProps {
+  title: string;
+  icon: LucideIcon;
+  items: readonly AssignmentCard[];
+  emptyLabel: string;
+  viewAllLabel: string;
+}
+
+export function TodayWorkCard({ title, icon: Icon, items, emptyLabel, viewAllLabel }: TodayWorkCardProps) {
+  return (
+    <SectionCard
+      title={
+        <span className="inline-flex items-center gap-2">
+          <Icon className="size-4" aria-hidden="true" />
+          {title}
+        </span>
+      }
+      link="/assignments"
+      linkLabel={viewAllLabel}
+    >
+      {items.length === 0 ? (
+        <p className="text-sm text-muted-foreground">{emptyLabel}</p>
+      ) : (
+        <ul className="flex flex-col gap-2">
+          {items.map((item) => (
+            <li key={item.id}>
+              <Link to="/assignments" className="block rounded-md border p-2 hover:bg-accent">
+                <span className="line-clamp-2 text-sm font-medium">{item.title}</span>
+                <span className="block text-xs text-muted-foreground">
+                  {item.subject} • Due {item.due}
+                </span>
+              </Link>
+            </li>
+          ))}
+        </ul>
+      )}
+    </SectionCard>
+  );
+}
+
+function TodayWorkSection({ work, schoolAlerts, activeChildId }: ParentDashboardData) {
+  return (
+    <div className="grid gap-3 md:grid-cols-3">
+      <TodayWorkCard
+        title="Today's assignments"
+        icon={ClipboardList}
+        items={work.assignmentsToday}
+        emptyLabel="No assignments due today"
+        viewAllLabel="All assignments"
+      />
+      <TodayWorkCard
+        title="Today's homework"
+        icon={BookOpen}
+        items={work.homeworkToday}
+        emptyLabel="No homework due today"
+        viewAllLabel="All homework"
+      />
+      <AlertsPreviewCard alerts={schoolAlerts} childId={activeChildId} />
+    </div>
+  );
+}
+
+function PerformanceSection({ snapshot }: ParentDashboardData) {
+  const animate = !prefersReducedMotion();
+  return (
+    <div className="grid gap-3 md:grid-cols-2">
+      <SectionCard title="Subject performance" link="/marks" linkLabel="Details">
+        <Suspense fallback={<div className="h-48" />}>
+          <SubjectPerformanceChart performance={snapshot.performance} animate={animate} />
+        </Suspense>
+      </SectionCard>
+      <SectionCard title="Improvement trend">
+        <Suspense fallback={<div className="h-40" />}>
+          <PerformanceTrendChart trend={snapshot.trend} animate={animate} />
+        </Suspense>
+      </SectionCard>
+    </div>
+  );
+}
+
+const REMARK_TONES = {
+  warning: {
+    label: "Needs attention",
+    className: "border-warning text-warning-foreground dark:text-warning",
+  },
+  neutral: { label: "Neutral", className: "border-border text-muted-foreground" },
+  positive: { label: "Positive", className: "border-success/50 text-success-text" },
+};
+
+const DOT_TONES: Record<string, string> = { warning: "bg-warning", positive: "bg-success" };
+
+function UpdatesSection({ snapshot }: ParentDashboardData) {
+  return (
+    <div className="grid gap-3 md:grid-cols-2">
+      <SectionCard title="Latest from teachers" link="/messages" linkLabel="Message teacher">
+        <p className="mb-2 text-xs text-muted-foreground">
+          Formal feedback from class teachers about your child's progress — not shown on the student portal.
+        </p>
+        {snapshot.remarks.length === 0 ? (
+          <p className="text-sm text-muted-foreground">No remarks yet.</p>
+        ) : (
+          <ul className="flex flex-col gap-3">
+            {snapshot.remarks.map((remark, index) => {
+              const tone =
+                remark.tone === "warning" || remark.tone === "neutral"
+                  ? REMARK_TONES[remark.tone]
+                  : REMARK_TONES.positive;
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: remarks carry no id and keep their order
+                <li key={`${remark.date}-${index}`} className="flex gap-3">
+                  <span
+                    aria-hidden="true"
+                    className="flex size-9 shrink-0 items-center justify-center rounded-full bg-muted text-xs font-semibold"
+                  >
+                    {initialsOf(remark.teacher)}
+                  </span>
+                  <div className="min-w-0">
+                    <Badge className={cn("bg-background", tone.className)}>{tone.label}</Badge>
+                    <p className="mt-1 text-sm [overflow-wrap:anywhere]">{remark.text}</p>
+                    <p className="text-xs text-muted-foreground">
+                      {remark.teacher} • {remark.subject} • {remark.date}
+                    </p>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </SectionCard>
+      <SectionCard title="Recent updates" link="/notifications" linkLabel="View all">
+        <ul className="flex flex-col gap-3">
+          {snapshot.notifications.slice(0, 4).map((n) => (
+            <li key={n.id} className="flex gap-3">
+              <span
+                aria-hidden="true"
+                className={cn("mt-1.5 size-2 shrink-0 rounded-full", DOT_TONES[n.type] ?? "bg-primary")}
+              />
+              <div className="min-w-0 flex-1">
+                <p className="truncate text-sm font-medium">{n.title}</p>
+                <p className="line-clamp-2 text-xs text-muted-foreground">{n.desc}</p>
+              </div>
+              <span className="shrink-0 text-xs text-muted-foreground">{n.time}</span>
+            </li>
+          ))}
+        </ul>
+      </SectionCard>
+    </div>
+  );
+}
+
+const SECTION_VIEWS: Record<
+  (typeof PARENT_DASHBOARD_SECTIONS)[number],
+  (data: ParentDashboardData) => ReactNode
+> = {
+  stats: StatsSection,
+  attendance: AttendanceSection,
+  "quick-actions": QuickActionsSection,
+  "today-work": TodayWorkSection,
+  performance: PerformanceSection,
+  updates: UpdatesSection,
+};
+
+export function ParentDashboardSections(data: ParentDashboardData) {
+  return (
+    <>
+      {PARENT_DASHBOARD_SECTIONS.map((id) => {
+        const View = SECTION_VIEWS[id];
+        return (
+          <div key={id} data-section={id}>
+            <View {...data} />
+          </div>
+        );
+      })}
+    </>
+  );
+}
