@@ -130,8 +130,7 @@ export function AlertsCenterView({ childId, showChildSwitcher = false, subtitle 
                 selected ? "border-primary bg-primary text-primary-foreground" : "border-border bg-card",
               )}
             >
-              {label}
-              <span className="tabular-nums">{count}</span>
+              {label} <span className="tabular-nums">{count}</span>
             </button>
           );
         })}
