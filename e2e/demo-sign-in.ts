@@ -18,10 +18,25 @@ export async function demoCampusId(origin: string, name = "Tovera Demo Campus"):
   return campus.id;
 }
 
+/** The first linked child of each demo parent, whose first name heads the parent's home page. */
+const DEMO_PARENT_HOME: Readonly<Record<string, string>> = {
+  "9876500001": "Aarav",
+  "9876500002": "Diya",
+  "81234567": "Ethan",
+  "9876500031": "Tara",
+};
+
+/** The h1 of the home page an account lands on: the user's name, or a parent's first child. */
+export function homeHeadingOf(role: string, name: string, phone: string): string {
+  return role === "parent" ? (DEMO_PARENT_HOME[phone] ?? name) : name;
+}
+
 export interface SignedIn {
   userId: string;
   name: string;
   phone: string;
+  /** The h1 of the home page the account lands on. */
+  home: string;
   /** What the app keeps in local storage after a sign-in. */
   storage: Record<string, string>;
 }
@@ -62,6 +77,7 @@ export async function signInOverHttp(
     userId: user.id,
     name: user.name,
     phone,
+    home: homeHeadingOf(role, user.name, phone),
     storage: {
       [HOSTED_AUTH_STORAGE_KEY]: JSON.stringify(session),
       kvo_user: JSON.stringify(user),

@@ -32,7 +32,9 @@ describe("school alerts for a signed-in parent", () => {
       if (isInbox(r.url())) inboxAnswers += 1;
     });
     await page.goto(`${origin}/`);
-    await expect.poll(() => page.getByRole("heading", { name: account.name }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByRole("heading", { level: 1, name: account.home }).isVisible(), WAIT)
+      .toBe(true);
     // The poller's first look and the shell badge's own read, both before the new alert exists.
     await expect.poll(() => inboxAnswers, WAIT).toBeGreaterThanOrEqual(2);
 

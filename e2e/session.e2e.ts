@@ -17,9 +17,9 @@ const storeSignedIn = (page: Page, account: SignedIn) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, account.storage);
 
-/** The signed-in page's heading, which names the user (every home page greets them by first name). */
+/** The signed-in home page's heading: the user's first name, or a parent's first child's. */
 const greets = (page: Page, account: SignedIn) =>
-  page.getByRole("heading", { level: 1, name: new RegExp(account.name.split(" ")[0] ?? account.name) });
+  page.getByRole("heading", { level: 1, name: new RegExp(account.home.split(" ")[0] ?? account.home) });
 
 async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   const page = await openPage(name);

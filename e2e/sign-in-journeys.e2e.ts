@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { DEMO_PIN } from "../devserver/seed.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
+import { homeHeadingOf } from "./demo-sign-in.ts";
 import {
   lastCode,
   pickInstitute,
@@ -132,7 +133,15 @@ describe("sign-in journeys", () => {
     await page.getByLabel("Login PIN", { exact: true }).fill("246802");
     await page.getByRole("button", { name: "Sign in" }).click();
     await page.waitForURL(`${origin}/`);
-    await expect.poll(() => page.getByRole("heading", { name: "Lim Hui Min" }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole("heading", { level: 1, name: homeHeadingOf("parent", "Lim Hui Min", "81234567") })
+            .isVisible(),
+        WAIT,
+      )
+      .toBe(true);
     await checkpoint(page, "signed-in-singapore-parent-phone");
     expect(calls).toEqual([
       "login-mode",
@@ -204,7 +213,15 @@ describe("sign-in journeys", () => {
     await focusIs(page, { text: "Sign in" });
     await page.keyboard.press("Enter");
     await page.waitForURL(`${origin}/`);
-    await expect.poll(() => page.getByRole("heading", { name: "Rahul Verma" }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole("heading", { level: 1, name: homeHeadingOf("parent", "Rahul Verma", "9876500002") })
+            .isVisible(),
+        WAIT,
+      )
+      .toBe(true);
   });
 
   const combos = [

@@ -28,7 +28,7 @@ async function openTab(context: BrowserContext, account: SignedIn | null): Promi
     }, account.storage);
   }
   await page.goto(`${origin}/`);
-  if (account) await shows(page, account.name);
+  if (account) await shows(page, account.home);
   return page;
 }
 
@@ -69,7 +69,7 @@ describe("one signed-in parent in three tabs", () => {
       );
       await Promise.all(tabs.map((tab) => tab.reload()));
 
-      for (const tab of tabs) await shows(tab, account.name);
+      for (const tab of tabs) await shows(tab, account.home);
       // Each tab's start-up calls have all been answered before the next round.
       await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
       perRound.push((await sessionRefreshes(tabs[0]!)) - before);
@@ -83,7 +83,7 @@ describe("one signed-in parent in three tabs", () => {
 
     // The same parent's other device is still signed in.
     await otherDevice.reload();
-    await shows(otherDevice, account.name);
+    await shows(otherDevice, account.home);
     expect(new URL(otherDevice.url()).pathname).toBe("/");
     await here.close();
     await elsewhere.close();
@@ -138,7 +138,7 @@ describe("the home page", () => {
       await page.waitForLoadState("networkidle");
       const since = Date.now();
       await page.reload();
-      await shows(page, account.name);
+      await shows(page, account.home);
       await page.waitForLoadState("networkidle");
       const { data } = await json<{ data: Array<{ path: string; startedAt: number; accountId?: string }> }>(
         await control("/requests"),
@@ -199,9 +199,9 @@ describe("two tabs of one browser", () => {
     await acting.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, second.storage);
-    await shows(watching, second.name);
+    await shows(watching, second.home);
     await acting.goto(`${origin}/`);
-    await shows(acting, second.name);
+    await shows(acting, second.home);
     expect(await watching.getByRole("heading", { name: first.name }).count()).toBe(0);
 
     // A tab still showing the first user when the second signs in starts over as the second.

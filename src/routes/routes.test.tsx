@@ -2,6 +2,7 @@ import { isRedirect } from "@tanstack/react-router";
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
@@ -51,6 +52,9 @@ describe("which page a URL shows", () => {
     ["/exams", "parentOfOne", "/", /\S/],
     ["/fees", "classTeacher", "/fees", "Fees"],
     ["/fees", "student", "/", /\S/],
+    ["/alerts", "parentOfTwo", "/alerts", "Alerts"],
+    ["/alerts", "student", "/alerts", "Alerts"],
+    ["/alerts", "classTeacher", "/alerts", "Leave alerts"],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     await page.heading(heading);
@@ -59,6 +63,8 @@ describe("which page a URL shows", () => {
     await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
     if ((as === "student" || as === "firstStudent") && landsOn === "/") {
       expect(await screen.findByText(/^Welcome back · Today, /)).toBeInTheDocument();
+    } else if ((as === "parentOfTwo" || as === "parentOfOne") && landsOn === "/") {
+      expect(await screen.findByText(/^Your child · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
     } else if (as && landsOn === "/") {
       expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
         {
@@ -110,7 +116,7 @@ describe("which page a URL shows", () => {
   });
 
   it.each([
-    ["parent", "SignedInHomePage"],
+    ["parent", "ParentDashboardPage"],
     ["teacher", "SignedInHomePage"],
     ["student", "StudentDashboardPage"],
   ] as const)("home shows the %s the %s", (role, name) => {
@@ -128,6 +134,9 @@ describe("which page a URL shows", () => {
     ["/marks", marksPages, "teacher", { page: "TeacherMarksPage" }],
     ["/marks", marksPages, "parent", { redirect: "/" }],
     ["/marks", marksPages, "student", { redirect: "/" }],
+    ["/alerts", alertsPages, "teacher", { page: "AlertsPage" }],
+    ["/alerts", alertsPages, "parent", { page: "AlertsPage" }],
+    ["/alerts", alertsPages, "student", { page: "AlertsPage" }],
   ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
     const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);

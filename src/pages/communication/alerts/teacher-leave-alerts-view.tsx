@@ -92,7 +92,12 @@ export function TeacherLeaveAlertsView() {
   const institute = activeInstituteId?.trim() ?? "";
   const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
   const enabled = institute !== "" && portal.isTeacher;
-  const leave = useTeacherLeaveQuery(institute, teacherId, enabled);
+  // Waiting for the teacher id saves a second load under a new key.
+  const leave = useTeacherLeaveQuery(
+    institute,
+    teacherId,
+    enabled && (teacherId !== null || !portal.isLoading),
+  );
   const inbox = useWendalInboxQuery(institute, "teacher", enabled);
   const pending = (leave.data?.studentRequests ?? []).filter((r) => r.status === "pending");
   const settled = leave.data !== undefined || leave.isError;
@@ -102,7 +107,7 @@ export function TeacherLeaveAlertsView() {
     else if (settled) setPendingLeaveBadgeCount(pending.length);
   }, [enabled, settled, pending.length]);
 
-  if (enabled && leave.isPending && !leave.isError) {
+  if (enabled && leave.isPending) {
     return (
       <p className="flex items-center gap-2 p-4 text-sm text-muted-foreground">
         <Loader2 className="size-4 animate-spin" aria-hidden="true" />

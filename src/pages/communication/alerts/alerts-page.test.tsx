@@ -1,0 +1,87 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
+import { badgeCountStore, schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
+
+const SLOW = { timeout: 10_000 };
+const INBOX = "/api/v1/school-alerts/portal/inbox";
+
+afterEach(() => {
+  schoolAlertsStore.reset();
+  stopPageStandIn();
+});
+
+const inboxReads = (requests: string[]) => requests.filter((r) => r === `GET ${INBOX}`).length;
+
+describe("the alerts route for a parent", () => {
+  it("fills the store and the badge from the inbox, then acknowledges with one PATCH and a reload", async () => {
+    const page = await renderPage("/alerts", { as: "parentOfTwo" });
+    await page.heading("Alerts");
+    // Each of the two children has an open emergency, an open mandatory alert and a read one.
+    await waitFor(() => expect(schoolAlertsStore.getItems()).toHaveLength(6), SLOW);
+    await waitFor(() => expect(badgeCountStore.get().unack).toBe(4));
+    expect(await screen.findByText(/^For Diya · Emergency = act now/, {}, SLOW)).toBeInTheDocument();
+
+    const card = await screen.findByRole("button", { name: /Diya was taken to the sick bay/ }, SLOW);
+    await page.user.click(card);
+    const before = page.requests().length;
+    await page.user.click(
+      within(screen.getByRole("dialog")).getByRole("button", { name: "Acknowledge now" }),
+    );
+    await waitFor(() => expect(inboxReads(page.requests().slice(before))).toBeGreaterThan(0), SLOW);
+    expect(page.requests().filter((r) => r.startsWith("PATCH "))).toEqual([
+      expect.stringMatching(/^PATCH \/api\/v1\/school-alerts\/portal\/inbox\/[0-9a-f-]+\/acknowledge$/),
+    ]);
+    expect(page.requests().some((r) => r.includes("acknowledge-all"))).toBe(false);
+    await waitFor(() => expect(badgeCountStore.get().unack).toBe(3));
+    expect(screen.getByRole("button", { name: /Diya was taken to the sick bay/ })).toHaveTextContent("Read");
+  });
+
+  it("keeps the store through a failed load and shows Retry", async () => {
+    const standIn = startPageStandIn();
+    standIn.faults.push({ path: INBOX, status: 500, message: "Alerts are down" });
+    const kept = {
+      id: "local-1",
+      title: "Kept from before",
+      summary: "",
+      detail: "",
+      severity: "mandatory" as const,
+      category: "general",
+      time: "Now",
+      source: "Office",
+      unread: true,
+      acknowledged: false,
+      actionRequired: true,
+    };
+    schoolAlertsStore.replaceFromApi([kept]);
+    const page = await renderPage("/alerts", { as: "parentOfTwo", standIn });
+    expect(await screen.findByText("Alerts are down", {}, SLOW)).toBeInTheDocument();
+    expect(schoolAlertsStore.getItems().map((a) => a.id)).toEqual(["local-1"]);
+    expect(badgeCountStore.get().unack).toBe(1);
+    standIn.faults.length = 0;
+    await page.user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("How alerts work", {}, SLOW)).toBeInTheDocument();
+  });
+});
+
+describe("the alerts route for a teacher", () => {
+  it("refuses an ignore without a note and accepts a pending request", async () => {
+    const page = await renderPage("/alerts", { as: "classTeacher" });
+    await page.heading("Leave alerts");
+    const card = await screen.findByRole("article", { name: "Leave request of Vivaan Khan" }, SLOW);
+    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(2));
+
+    await page.user.click(within(card).getByRole("button", { name: "Ignore" }));
+    await page.user.click(within(card).getByRole("button", { name: "Ignore" }));
+    expect(await screen.findByText("Add a note before ignoring this leave request.")).toBeInTheDocument();
+    await page.user.click(within(card).getByRole("button", { name: "Cancel" }));
+
+    await page.user.click(within(card).getByRole("button", { name: "Accept" }));
+    expect(await screen.findByText("Leave accepted", {}, SLOW)).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole("article", { name: "Leave request of Vivaan Khan" })).not.toBeInTheDocument(),
+    );
+    expect(page.requests().filter((r) => r.endsWith("/decide"))).toHaveLength(1);
+    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(1));
+  });
+});
