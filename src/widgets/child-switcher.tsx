@@ -18,16 +18,25 @@ function TrendMark({ trend }: { trend: ChildCard["trend"] }) {
   return <Minus className="size-3.5 text-muted-foreground" aria-label="Steady" role="img" />;
 }
 
-function ChildTab({ child, active, onSelect }: { child: ChildCard; active: boolean; onSelect: () => void }) {
+function ChildTab({
+  child,
+  active,
+  tabId,
+  onSelect,
+}: {
+  child: ChildCard;
+  active: boolean;
+  tabId: string;
+  onSelect: () => void;
+}) {
   const firstName = child.name.trim().split(/\s+/)[0] ?? child.name;
   const photo = child.photoUrl?.trim() ?? "";
-  const avatar = photo ? (
-    <img src={photo} alt="" className="size-10 rounded-full object-cover" />
-  ) : (
+  const soft = active ? "text-foreground" : "text-muted-foreground";
+  const initials = (
     <span
       aria-hidden="true"
       className={cn(
-        "flex size-10 items-center justify-center rounded-full text-sm font-semibold",
+        "flex size-10 shrink-0 items-center justify-center rounded-full text-sm font-semibold",
         ACCENT_TINTS[child.accent] ?? ACCENT_TINTS.primary,
       )}
     >
@@ -35,36 +44,45 @@ function ChildTab({ child, active, onSelect }: { child: ChildCard; active: boole
     </span>
   );
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={active}
-      onClick={onSelect}
+    <div
       className={cn(
-        "flex w-44 shrink-0 flex-col gap-2 rounded-lg border p-3 text-left transition-colors",
+        "flex w-48 shrink-0 items-start gap-2 rounded-lg border p-3 transition-colors",
         active ? "border-primary bg-primary/10 ring-1 ring-primary" : "border-border bg-card hover:bg-accent",
       )}
     >
-      <span className="flex items-center gap-2">
-        <PersonPhotoPreview src={photo} alt={`Photo of ${child.name}`} title={child.name} as="span">
-          {avatar}
+      {/* The photo opens full size on its own; a tap elsewhere on the card picks the child. */}
+      {photo ? (
+        <PersonPhotoPreview src={photo} alt={`Photo of ${child.name}`} title={child.name}>
+          <img src={photo} alt="" className="size-10 rounded-full object-cover" />
         </PersonPhotoPreview>
-        <span className="min-w-0">
-          <span className="flex items-center gap-1 font-semibold">
-            <span className="truncate">{firstName}</span>
-            {active ? <Check className="size-4 shrink-0 text-primary" aria-hidden="true" /> : null}
-          </span>
-          <span className="block truncate text-xs text-muted-foreground">
-            {child.className} · {child.section}
+      ) : null}
+      <button
+        type="button"
+        role="tab"
+        id={tabId}
+        aria-selected={active}
+        onClick={onSelect}
+        className="flex min-w-0 flex-1 flex-col gap-2 text-left"
+      >
+        <span className="flex items-center gap-2">
+          {photo ? null : initials}
+          <span className="min-w-0">
+            <span className="flex items-center gap-1 font-semibold">
+              <span className="truncate">{firstName}</span>
+              {active ? <Check className="size-4 shrink-0 text-primary" aria-hidden="true" /> : null}
+            </span>
+            <span className={cn("block truncate text-xs", soft)}>
+              {child.className} · {child.section}
+            </span>
           </span>
         </span>
-      </span>
-      <span className="flex items-center gap-2 text-xs text-muted-foreground">
-        <span>Att {child.attendance}%</span>
-        <span>Avg {child.avgScore}%</span>
-        <TrendMark trend={child.trend} />
-      </span>
-    </button>
+        <span className={cn("flex items-center gap-2 text-xs", soft)}>
+          <span>Att {child.attendance}%</span>
+          <span>Avg {child.avgScore}%</span>
+          <TrendMark trend={child.trend} />
+        </span>
+      </button>
+    </div>
   );
 }
 
@@ -73,6 +91,7 @@ export function ChildSwitcher() {
   const { activeChildId, setActiveChildId, linkedChildren, linkedChildrenLoading } = useApp();
   const loadingNone = linkedChildrenLoading && linkedChildren.length === 0;
   const titleId = useId();
+  const tabIds = linkedChildren.map((child) => `${titleId}-tab-${child.id}`);
   return (
     <section aria-labelledby={titleId} className="rounded-lg border bg-card p-3 shadow-sm">
       <div className="mb-2 flex items-center justify-between gap-2">
@@ -88,21 +107,21 @@ export function ChildSwitcher() {
           {linkedChildrenLoading ? "Loading linked students…" : "No linked students yet."}
         </p>
       ) : (
-        <div
-          role="tablist"
-          aria-label="Select child"
-          data-swipe-nav-ignore
-          className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1"
-        >
-          {linkedChildren.map((child) => (
-            <ChildTab
-              key={child.id}
-              child={child}
-              active={child.id === activeChildId}
-              onSelect={() => setActiveChildId(child.id)}
-            />
-          ))}
-        </div>
+        <>
+          {/* The tabs sit in cards beside their photo buttons, so the list owns them by id. */}
+          <div role="tablist" aria-label="Select child" aria-owns={tabIds.join(" ")} />
+          <div data-swipe-nav-ignore className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
+            {linkedChildren.map((child, index) => (
+              <ChildTab
+                key={child.id}
+                child={child}
+                active={child.id === activeChildId}
+                tabId={tabIds[index] as string}
+                onSelect={() => setActiveChildId(child.id)}
+              />
+            ))}
+          </div>
+        </>
       )}
     </section>
   );

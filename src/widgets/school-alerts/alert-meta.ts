@@ -86,7 +86,7 @@ export const alertCategoryMeta = (category: string | null | undefined): AlertCat
 /** The read style every acknowledged alert takes, whatever its severity. */
 export const READ_ALERT_STYLE = {
   stripe: "bg-muted-foreground/40",
-  badge: "border-border bg-muted text-muted-foreground",
+  badge: "border-border bg-card text-muted-foreground",
 };
 
 /** A child's alerts plus those about no child; every alert without a child id to narrow by. */

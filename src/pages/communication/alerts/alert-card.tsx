@@ -40,7 +40,7 @@ export function AlertCard({ alert, onOpen }: { alert: SchoolAlert; onOpen: (aler
       onClick={() => onOpen(alert)}
       className={cn(
         "flex w-full overflow-hidden rounded-lg border text-left",
-        read ? "border-border bg-muted/40" : cn("bg-card shadow-sm", style.border),
+        read ? "border-border bg-card" : cn("bg-card shadow-sm", style.border),
         !read && alert.unread && "ring-2 ring-primary/40",
       )}
     >

@@ -83,8 +83,8 @@ function StatsSection({ snapshot, avgScore, month }: ParentDashboardData) {
         label="This month"
         value={`${month.attendancePct}%`}
         hint={absenceHint(month.absent)}
-        tone="success"
-        moduleColor={MODULE_COLORS.green}
+        iconColor={MODULE_COLORS.green.primary}
+        iconBackground={getModuleIconBackground(MODULE_COLORS.green)}
         compact
       />
       <StatCard
@@ -92,8 +92,8 @@ function StatsSection({ snapshot, avgScore, month }: ParentDashboardData) {
         label="Avg score"
         value={`${avgScore}%`}
         hint={avgScoreHint(snapshot.trend)}
-        tone="primary"
-        moduleColor={MODULE_COLORS.indigo}
+        iconColor={MODULE_COLORS.indigo.primary}
+        iconBackground={getModuleIconBackground(MODULE_COLORS.indigo)}
         compact
       />
       <StatCard
@@ -101,8 +101,8 @@ function StatsSection({ snapshot, avgScore, month }: ParentDashboardData) {
         label="Focus areas"
         value={String(focus.count)}
         hint={focus.text}
-        tone="warning"
-        moduleColor={MODULE_COLORS.amber}
+        iconColor={MODULE_COLORS.amber.primary}
+        iconBackground={getModuleIconBackground(MODULE_COLORS.amber)}
         compact
       />
       <StatCard
@@ -110,7 +110,8 @@ function StatsSection({ snapshot, avgScore, month }: ParentDashboardData) {
         label="Teacher remarks"
         value={String(remarks)}
         hint={remarks > 0 ? "Latest this week" : "None yet"}
-        moduleColor={MODULE_COLORS.cyan}
+        iconColor={MODULE_COLORS.cyan.primary}
+        iconBackground={getModuleIconBackground(MODULE_COLORS.cyan)}
         compact
       />
     </div>

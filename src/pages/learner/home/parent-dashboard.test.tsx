@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { focusAreas, recentDays, todaysAttendance, todaysWork } from "./parent-dashboard-model.ts";
@@ -75,8 +75,8 @@ describe("the parent dashboard", () => {
   it("never shows the first child's day under the second", async () => {
     const page = await renderPage("/", { as: "parentOfTwo" });
     await screen.findByRole("heading", { level: 1, name: "Diya" }, SLOW);
-    const tabs = screen.getByRole("tablist", { name: "Select child" });
-    await page.user.click(within(tabs).getByRole("tab", { name: /Rohan/ }));
+    expect(screen.getByRole("tablist", { name: "Select child" })).toBeInTheDocument();
+    await page.user.click(screen.getByRole("tab", { name: /Rohan/ }));
     expect(screen.queryByRole("heading", { level: 1, name: "Diya" })).not.toBeInTheDocument();
     expect(await screen.findByRole("heading", { level: 1, name: "Rohan" }, SLOW)).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: /Rohan/ })).toHaveAttribute("aria-selected", "true");
