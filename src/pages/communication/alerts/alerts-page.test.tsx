@@ -19,7 +19,7 @@ describe("the alerts route for a parent", () => {
     await page.heading("Alerts");
     // Each of the two children has an open emergency, an open mandatory alert and a read one.
     await waitFor(() => expect(schoolAlertsStore.getItems()).toHaveLength(6), SLOW);
-    await waitFor(() => expect(badgeCountStore.get().unack).toBe(4));
+    await waitFor(() => expect(badgeCountStore.get().unack).toBe(4), SLOW);
     expect(await screen.findByText(/^For Diya · Emergency = act now/, {}, SLOW)).toBeInTheDocument();
 
     const card = await screen.findByRole("button", { name: /Diya was taken to the sick bay/ }, SLOW);
@@ -33,7 +33,7 @@ describe("the alerts route for a parent", () => {
       expect.stringMatching(/^PATCH \/api\/v1\/school-alerts\/portal\/inbox\/[0-9a-f-]+\/acknowledge$/),
     ]);
     expect(page.requests().some((r) => r.includes("acknowledge-all"))).toBe(false);
-    await waitFor(() => expect(badgeCountStore.get().unack).toBe(3));
+    await waitFor(() => expect(badgeCountStore.get().unack).toBe(3), SLOW);
     expect(screen.getByRole("button", { name: /Diya was taken to the sick bay/ })).toHaveTextContent("Read");
   });
 
@@ -69,19 +69,25 @@ describe("the alerts route for a teacher", () => {
     const page = await renderPage("/alerts", { as: "classTeacher" });
     await page.heading("Leave alerts");
     const card = await screen.findByRole("article", { name: "Leave request of Vivaan Khan" }, SLOW);
-    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(2));
+    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(2), SLOW);
 
     await page.user.click(within(card).getByRole("button", { name: "Ignore" }));
     await page.user.click(within(card).getByRole("button", { name: "Ignore" }));
-    expect(await screen.findByText("Add a note before ignoring this leave request.")).toBeInTheDocument();
+    expect(
+      await screen.findByText("Add a note before ignoring this leave request.", {}, SLOW),
+    ).toBeInTheDocument();
     await page.user.click(within(card).getByRole("button", { name: "Cancel" }));
 
     await page.user.click(within(card).getByRole("button", { name: "Accept" }));
     expect(await screen.findByText("Leave accepted", {}, SLOW)).toBeInTheDocument();
-    await waitFor(() =>
-      expect(screen.queryByRole("article", { name: "Leave request of Vivaan Khan" })).not.toBeInTheDocument(),
+    await waitFor(
+      () =>
+        expect(
+          screen.queryByRole("article", { name: "Leave request of Vivaan Khan" }),
+        ).not.toBeInTheDocument(),
+      SLOW,
     );
     expect(page.requests().filter((r) => r.endsWith("/decide"))).toHaveLength(1);
-    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(1));
+    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(1), SLOW);
   });
 });

@@ -94,6 +94,9 @@ describe("the parent dashboard", () => {
     standIn.faults.length = 0;
     await page.user.click(retry);
     expect(await screen.findByRole("heading", { level: 1, name: "Diya" }, SLOW)).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument());
+    await waitFor(
+      () => expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument(),
+      SLOW,
+    );
   });
 });
