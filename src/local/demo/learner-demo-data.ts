@@ -11,6 +11,7 @@ import type {
   TrendPoint,
 } from "../../data/marks.ts";
 import type { PortalEventKind, TimetableSchedule } from "../../data/timetable.ts";
+import type { LearnerAchievement } from "../../data/view-models.ts";
 import { deepFreeze } from "../../lib/deep-freeze.ts";
 import type { AppNotification } from "../../notifications/notification-record.ts";
 
@@ -342,15 +343,7 @@ export const demoCertificates: readonly DemoCertificate[] = deepFreeze([
   },
 ]);
 
-export interface DemoAchievement {
-  id: string;
-  title: string;
-  description: string;
-  icon: string;
-  tier: "bronze" | "silver" | "gold" | "platinum";
-  unlockedOn?: string;
-  progress?: number;
-}
+export type DemoAchievement = LearnerAchievement;
 
 export const demoAchievements: readonly DemoAchievement[] = deepFreeze([
   {

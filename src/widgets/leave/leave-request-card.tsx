@@ -10,7 +10,7 @@ import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../data/lea
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { toast } from "../../ui/toaster.tsx";
-import { toastLeaveFailure } from "./leave-actions.ts";
+import { approveChildLeave, ignoreChildLeave, toastLeaveFailure } from "./leave-actions.ts";
 import { LeaveNote } from "./leave-note.tsx";
 import { LeaveStatusBadge } from "./leave-status-badge.tsx";
 
@@ -186,5 +186,25 @@ export function LeaveRequestCard({
         ) : null}
       </div>
     </article>
+  );
+}
+
+/** A child's request as its class teacher decides it on the leave API; ignoring needs a note. */
+export function ChildLeaveDecisionCard({
+  request,
+  onDecided,
+}: {
+  request: StudentLeaveRequestView;
+  onDecided: () => unknown;
+}) {
+  return (
+    <LeaveRequestCard
+      request={request}
+      apiMode
+      requireIgnoreNote
+      onApprove={approveChildLeave}
+      onIgnore={ignoreChildLeave}
+      onAction={onDecided}
+    />
   );
 }

@@ -11,8 +11,7 @@ import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-
 import { Badge } from "../../../ui/badge.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
-import { approveChildLeave, ignoreChildLeave } from "../../../widgets/leave/leave-actions.ts";
-import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
 
 export interface LeaveLogEntry {
   id: string;
@@ -120,15 +119,7 @@ export function TeacherLeaveAlertsView() {
       pending={pending}
       leaveLog={enabled ? toLeaveLog(inbox.data ?? []) : []}
       renderPending={(request) => (
-        <LeaveRequestCard
-          key={request.id}
-          request={request}
-          apiMode
-          requireIgnoreNote
-          onApprove={approveChildLeave}
-          onIgnore={ignoreChildLeave}
-          onAction={leave.refresh}
-        />
+        <ChildLeaveDecisionCard key={request.id} request={request} onDecided={leave.refresh} />
       )}
     />
   );

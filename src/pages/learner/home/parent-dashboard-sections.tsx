@@ -10,7 +10,7 @@ import {
   Target,
 } from "lucide-react";
 import { type ReactNode, Suspense } from "react";
-import { findParentNavItem, isNavPathActive } from "../../../core/navigation/parent-nav.ts";
+import { findParentNavItem } from "../../../core/navigation/parent-nav.ts";
 import type { AssignmentCard } from "../../../data/homework.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import { formatDisplayDate } from "../../../lib/iso-date.ts";
@@ -18,7 +18,7 @@ import { initialsOf } from "../../../lib/text.ts";
 import type { AttendanceInboxItem } from "../../../local/attendance/notices.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { cn } from "../../../ui/cn.ts";
-import { getModuleIconBackground, getModuleTileStyle, MODULE_COLORS } from "../../../ui/module-colors.ts";
+import { getModuleIconBackground, MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
@@ -34,6 +34,7 @@ import {
   type todaysWork,
 } from "./parent-dashboard-model.ts";
 import { PerformanceTrendChart, SubjectPerformanceChart } from "./performance-trend-chart.tsx";
+import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
 
 /** The dashboard's fixed sections, always in this order. */
 export const PARENT_DASHBOARD_SECTIONS = [
@@ -45,14 +46,7 @@ export const PARENT_DASHBOARD_SECTIONS = [
   "updates",
 ] as const;
 
-export const PARENT_QUICK_ACTIONS = [
-  "/attendance",
-  "/timetable",
-  "/assignments",
-  "/activities",
-  "/marks",
-  "/messages",
-] as const;
+export const PARENT_QUICK_ACTIONS = LEARNER_QUICK_ACTIONS;
 
 export interface ParentDashboardData {
   snapshot: ParentPortalSnapshot;
@@ -76,44 +70,32 @@ const BADGE_TONES: Record<string, string> = {
 function StatsSection({ snapshot, avgScore, month }: ParentDashboardData) {
   const focus = focusAreas(snapshot.performance);
   const remarks = snapshot.remarks.length;
+  const tiles = [
+    ["This month", `${month.attendancePct}%`, absenceHint(month.absent), CalendarCheck, MODULE_COLORS.green],
+    ["Avg score", `${avgScore}%`, avgScoreHint(snapshot.trend), GraduationCap, MODULE_COLORS.indigo],
+    ["Focus areas", String(focus.count), focus.text, Target, MODULE_COLORS.amber],
+    [
+      "Teacher remarks",
+      String(remarks),
+      remarks > 0 ? "Latest this week" : "None yet",
+      MessageSquare,
+      MODULE_COLORS.cyan,
+    ],
+  ] as const;
   return (
     <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-      <StatCard
-        icon={CalendarCheck}
-        label="This month"
-        value={`${month.attendancePct}%`}
-        hint={absenceHint(month.absent)}
-        iconColor={MODULE_COLORS.green.primary}
-        iconBackground={getModuleIconBackground(MODULE_COLORS.green)}
-        compact
-      />
-      <StatCard
-        icon={GraduationCap}
-        label="Avg score"
-        value={`${avgScore}%`}
-        hint={avgScoreHint(snapshot.trend)}
-        iconColor={MODULE_COLORS.indigo.primary}
-        iconBackground={getModuleIconBackground(MODULE_COLORS.indigo)}
-        compact
-      />
-      <StatCard
-        icon={Target}
-        label="Focus areas"
-        value={String(focus.count)}
-        hint={focus.text}
-        iconColor={MODULE_COLORS.amber.primary}
-        iconBackground={getModuleIconBackground(MODULE_COLORS.amber)}
-        compact
-      />
-      <StatCard
-        icon={MessageSquare}
-        label="Teacher remarks"
-        value={String(remarks)}
-        hint={remarks > 0 ? "Latest this week" : "None yet"}
-        iconColor={MODULE_COLORS.cyan.primary}
-        iconBackground={getModuleIconBackground(MODULE_COLORS.cyan)}
-        compact
-      />
+      {tiles.map(([label, value, hint, icon, color]) => (
+        <StatCard
+          key={label}
+          icon={icon}
+          label={label}
+          value={value}
+          hint={hint}
+          iconColor={color.primary}
+          iconBackground={getModuleIconBackground(color)}
+          compact
+        />
+      ))}
     </div>
   );
 }
@@ -176,33 +158,11 @@ function AttendanceSection({ today, month, recent, attendanceAlerts }: ParentDas
 function QuickActionsSection({ pathname }: ParentDashboardData) {
   return (
     <SectionCard title="Quick Actions">
-      <div className="grid grid-cols-3 gap-2 md:grid-cols-6">
-        {PARENT_QUICK_ACTIONS.map((to) => findParentNavItem(to)).map((item) => {
-          if (!item) return null;
-          const Icon = item.icon;
-          const active = isNavPathActive(pathname, item.to);
-          return (
-            <Link
-              key={item.to}
-              to={item.to}
-              aria-current={active ? "page" : undefined}
-              className="flex flex-col items-center gap-1 rounded-lg border p-2 text-xs font-medium"
-              style={getModuleTileStyle(item.moduleColor, active)}
-            >
-              <span
-                className="flex size-8 items-center justify-center rounded-md"
-                style={{
-                  background: getModuleIconBackground(item.moduleColor),
-                  color: item.moduleColor.primary,
-                }}
-              >
-                <Icon className="size-4" aria-hidden="true" />
-              </span>
-              {item.label}
-            </Link>
-          );
-        })}
-      </div>
+      <QuickActionTiles
+        items={PARENT_QUICK_ACTIONS.map(findParentNavItem)}
+        pathname={pathname}
+        className="grid grid-cols-3 gap-2 md:grid-cols-6"
+      />
     </SectionCard>
   );
 }

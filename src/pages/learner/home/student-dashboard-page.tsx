@@ -7,12 +7,7 @@ import type { AppNotification } from "../../../notifications/notification-record
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { ModuleEmptyState } from "../../../ui/empty-state.tsx";
-import {
-  getModuleIconBackground,
-  getModuleTileStyle,
-  MODULE_COLORS,
-  NOTIFICATIONS_MODULE_COLOR,
-} from "../../../ui/module-colors.ts";
+import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
@@ -21,6 +16,7 @@ import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
 import { PerformanceTrendChart } from "./performance-trend-chart.tsx";
+import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
 import {
   avgScoreTile,
   classesTodayBadge,
@@ -29,14 +25,7 @@ import {
   trendLine,
 } from "./student-dashboard-model.ts";
 
-const STUDENT_QUICK_ACTIONS = [
-  "/attendance",
-  "/timetable",
-  "/assignments",
-  "/activities",
-  "/marks",
-  "/messages",
-];
+const STUDENT_QUICK_ACTIONS = LEARNER_QUICK_ACTIONS;
 
 export function StudentDashboardPage() {
   const portal = useStudentPortal();
@@ -146,33 +135,7 @@ export function StudentDashboardPage() {
         </div>
 
         <DashboardSectionCard title="Quick Actions" compact>
-          <div className="grid grid-cols-3 gap-2">
-            {STUDENT_QUICK_ACTIONS.map((to) => findStudentNavItem(to)).map((item) => {
-              if (!item) return null;
-              const Icon = item.icon;
-              const active = isNavPathActive(pathname, item.to);
-              return (
-                <Link
-                  key={item.to}
-                  to={item.to}
-                  aria-current={active ? "page" : undefined}
-                  className="flex flex-col items-center gap-1 rounded-lg border p-2 text-xs font-medium"
-                  style={getModuleTileStyle(item.moduleColor, active)}
-                >
-                  <span
-                    className="flex size-8 items-center justify-center rounded-md"
-                    style={{
-                      background: getModuleIconBackground(item.moduleColor),
-                      color: item.moduleColor.primary,
-                    }}
-                  >
-                    <Icon className="size-4" aria-hidden="true" />
-                  </span>
-                  {item.label}
-                </Link>
-              );
-            })}
-          </div>
+          <QuickActionTiles items={STUDENT_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />
         </DashboardSectionCard>
 
         <DashboardSectionCard title="Recent notifications" link="/notifications">

@@ -3,8 +3,7 @@ import { formatLeaveDateRange, sortLeaveRequestsByStart } from "../../../core/ru
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../../data/leave.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
-import { approveChildLeave, ignoreChildLeave } from "../../../widgets/leave/leave-actions.ts";
-import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
 
 /** Parents' requests: the pending ones to decide, then the recent decisions. */
@@ -47,15 +46,7 @@ export function ParentRequestsTab({
         ) : (
           <div className="flex flex-col gap-3">
             {pending.map((request) => (
-              <LeaveRequestCard
-                key={request.id}
-                request={request}
-                apiMode
-                requireIgnoreNote
-                onApprove={approveChildLeave}
-                onIgnore={ignoreChildLeave}
-                onAction={onChanged}
-              />
+              <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onChanged} />
             ))}
           </div>
         )}
