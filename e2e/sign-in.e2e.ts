@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { DEMO_PIN } from "../devserver/seed.ts";
 import { checkpoint as snapshot } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
+import { homeHeadingOf } from "./demo-sign-in.ts";
 import { startApp } from "./harness.ts";
 import {
   lastCode,
@@ -73,7 +74,15 @@ describe("sign-in screens", () => {
     await page.getByLabel("Login PIN", { exact: true }).fill("135790");
     await page.getByRole("button", { name: "Sign in" }).click();
     await page.waitForURL(`${origin}/`);
-    await expect.poll(() => page.getByRole("heading", { name: "Meera Sharma" }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole("heading", { level: 1, name: homeHeadingOf("parent", "Meera Sharma", phone) })
+            .isVisible(),
+        WAIT,
+      )
+      .toBe(true);
     await toast(page, "Welcome to Parent Portal");
     await snapshot(page, "signed-in-parent-phone");
 

@@ -5,9 +5,10 @@ import { cn } from "../ui/cn.ts";
 import { PersonPhotoPreview } from "./person-photo-preview.tsx";
 
 const ACCENT_TINTS: Record<ChildCard["accent"], string> = {
-  primary: "bg-primary/15 text-primary",
-  success: "bg-success/15 text-success-text",
-  warning: "bg-warning/20 text-warning-foreground dark:text-warning",
+  // The tint carries the accent; the letters stay in the text colour for contrast.
+  primary: "bg-primary/15 text-foreground",
+  success: "bg-success/15 text-foreground",
+  warning: "bg-warning/20 text-foreground",
 };
 
 function TrendMark({ trend }: { trend: ChildCard["trend"] }) {

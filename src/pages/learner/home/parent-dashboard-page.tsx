@@ -105,7 +105,7 @@ export function ParentDashboardPage() {
             ) : (
               <span
                 aria-hidden="true"
-                className="flex size-16 items-center justify-center rounded-full bg-primary/15 text-xl font-semibold text-primary"
+                className="flex size-16 items-center justify-center rounded-full bg-primary/15 text-xl font-semibold text-foreground"
               >
                 {initialsOf(card.name)}
               </span>
