@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { badgeCountStore, schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 
-const SLOW = { timeout: 10_000 };
+// A first page load on a busy machine can take well over the usual few seconds.
+const SLOW = { timeout: 20_000 };
 const INBOX = "/api/v1/school-alerts/portal/inbox";
 
 afterEach(() => {

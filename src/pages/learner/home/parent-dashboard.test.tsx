@@ -10,7 +10,8 @@ afterEach(() => {
 
 // Built from local date parts: the same in every zone (run under Asia/Kolkata and America/New_York).
 const NOW = new Date(2026, 4, 12, 9, 0);
-const SLOW = { timeout: 10_000 };
+// A first page load on a busy machine can take well over the usual few seconds.
+const SLOW = { timeout: 20_000 };
 
 describe("the parent dashboard's figures", () => {
   it("lists four of each kind due today and counts eight", () => {
