@@ -175,10 +175,11 @@ describe("submitting a diary day", () => {
     const again = await diaryBookStore.submitToAdmin("subject", today, [
       row("r1", "8-A", "Ratios and more", section),
     ]);
-    expect(writes().slice(3).map((w) => w.replace(/[0-9a-f-]{36}/, ":id"))).toEqual([
-      "PATCH /api/v1/diary/:id",
-      "POST /api/v1/diary/:id/submit",
-    ]);
+    expect(
+      writes()
+        .slice(3)
+        .map((w) => w.replace(/[0-9a-f-]{36}/, ":id")),
+    ).toEqual(["PATCH /api/v1/diary/:id", "POST /api/v1/diary/:id/submit"]);
     expect(again.submittedAt).toBeTruthy();
     expect(again.rows.map((r) => r.description)).toEqual(["Ratios and more"]);
   });

@@ -38,7 +38,9 @@ export function AttendanceHistoryTab({ instituteId, sectionId }: { instituteId: 
                 <p className="text-sm font-medium tabular-nums">{register.attendanceDate}</p>
                 <p className="truncate text-sm text-muted-foreground">{registerLabel(register)}</p>
               </div>
-              <Badge tone={register.status === "submitted" ? "secondary" : "outline"}>{register.status}</Badge>
+              <Badge tone={register.status === "submitted" ? "secondary" : "outline"}>
+                {register.status}
+              </Badge>
             </li>
           ))}
         </ul>

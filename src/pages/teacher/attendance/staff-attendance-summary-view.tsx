@@ -27,7 +27,13 @@ export function StaffAttendanceSummaryView({ summary }: { summary: StaffAttendan
   return (
     <div className="flex flex-col gap-4">
       <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-        <StatCard compact icon={Percent} label="Attendance" value={`${summary.attendancePct}%`} tone="primary" />
+        <StatCard
+          compact
+          icon={Percent}
+          label="Attendance"
+          value={`${summary.attendancePct}%`}
+          tone="primary"
+        />
         <StatCard
           compact
           icon={CalendarCheck}
