@@ -55,7 +55,7 @@ function ReportTiles({ registers }: { registers: Registers }) {
   return (
     <div className="grid grid-cols-3 gap-2">
       <StatCard compact icon={ClipboardList} label="Registers" value={registers.length} />
-      <StatCard compact icon={ClipboardCheck} label="Submitted" value={submitted} tone="success" />
+      <StatCard compact icon={ClipboardCheck} label="Submitted" value={submitted} />
       <StatCard compact icon={FileClock} label="Drafts" value={drafts} />
     </div>
   );

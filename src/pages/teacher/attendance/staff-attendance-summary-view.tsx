@@ -9,7 +9,7 @@ const STATUS_TONES: Record<string, string> = {
   present: "border-success/50 text-success-text",
   late: "border-warning/70 text-warning-foreground dark:text-warning",
   "half-day": "border-warning/40 bg-warning/5 text-warning-foreground dark:text-warning",
-  leave: "border-border bg-muted text-muted-foreground",
+  leave: "border-border bg-muted text-foreground",
 };
 const ABSENT_TONE = "border-destructive/50 text-destructive-text";
 
@@ -27,19 +27,12 @@ export function StaffAttendanceSummaryView({ summary }: { summary: StaffAttendan
   return (
     <div className="flex flex-col gap-4">
       <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-        <StatCard
-          compact
-          icon={Percent}
-          label="Attendance"
-          value={`${summary.attendancePct}%`}
-          tone="primary"
-        />
+        <StatCard compact icon={Percent} label="Attendance" value={`${summary.attendancePct}%`} />
         <StatCard
           compact
           icon={CalendarCheck}
           label="Present days"
           value={summary.present + summary.late + summary.half}
-          tone="success"
         />
         <StatCard compact icon={UserX} label="Absent" value={summary.absent} />
         <StatCard compact icon={CalendarOff} label="Leave" value={summary.leave} />
