@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { diaryExtra } from "../../../../devserver/routes/diary.ts";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { diaryBookStore, getDiaryTodayIso, getDiaryYesterdayIso } from "../../../data/diary.ts";
+import { toast } from "../../../ui/toaster.tsx";
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -130,6 +131,41 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     expect(screen.queryByText("Saving draft…")).toBeNull();
     expect(writes(page)).toEqual([]);
     expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes"]);
+  });
+
+  it("reports failed autosaves with one toast until a save succeeds, and keeps the rows", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    const page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    const field = await description();
+    const errors = vi.spyOn(toast, "error");
+    standIn.faults.push({
+      path: `/api/v1/diary/${entry.id}`,
+      method: "PATCH",
+      status: 503,
+      message: "Diary is down",
+    });
+
+    const patches = () => page.requests().filter((r) => r.startsWith("PATCH "));
+    for (const [tries, value] of [
+      [1, "Seeded notes 1"],
+      [2, "Seeded notes 12"],
+    ] as const) {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      fireEvent.change(field, { target: { value } });
+      await afterAutosave(350);
+      await waitFor(() => expect(patches()).toHaveLength(tries));
+      await waitFor(() => expect(screen.queryByText("Saving draft…")).toBeNull());
+    }
+    expect(errors.mock.calls).toEqual([["Diary is down"]]);
+    expect(field).toHaveValue("Seeded notes 12");
+
+    standIn.faults.length = 0;
+    fireEvent.change(field, { target: { value: "Seeded notes 123" } });
+    expect(await screen.findByText("Draft saved")).toBeInTheDocument();
+    expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes 123"]);
+    errors.mockRestore();
   });
 
   it("retries a failed session, and blocks editing while a day could not be loaded", async () => {
