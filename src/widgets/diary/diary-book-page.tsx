@@ -37,24 +37,28 @@ function Note({ tone, children }: { tone: "success" | "warning"; children: React
 }
 
 function DayChips({ book }: { book: DiaryBook }) {
+  const days = [
+    { title: "Today", date: book.today, submitted: book.todaySubmitted, open: "draft" as const },
+    {
+      title: "Yesterday",
+      date: book.yesterday,
+      submitted: book.yesterdaySubmitted,
+      open: "overdue" as const,
+    },
+  ];
   return (
     <div className="flex flex-wrap items-center gap-2">
-      <DiaryDayChip
-        title="Today"
-        dateLabel={formatDiaryDayLabel(book.today)}
-        status={book.todaySubmitted ? "Submitted" : "Draft"}
-        tone={book.todaySubmitted ? "submitted" : "draft"}
-        active={book.date === book.today}
-        onSelect={() => book.selectDate(book.today)}
-      />
-      <DiaryDayChip
-        title="Yesterday"
-        dateLabel={formatDiaryDayLabel(book.yesterday)}
-        status={book.yesterdaySubmitted ? "Submitted" : "Overdue"}
-        tone={book.yesterdaySubmitted ? "submitted" : "overdue"}
-        active={book.date === book.yesterday}
-        onSelect={() => book.selectDate(book.yesterday)}
-      />
+      {days.map((day) => (
+        <DiaryDayChip
+          key={day.title}
+          title={day.title}
+          dateLabel={formatDiaryDayLabel(day.date)}
+          status={day.submitted ? "Submitted" : day.open === "draft" ? "Draft" : "Overdue"}
+          tone={day.submitted ? "submitted" : day.open}
+          active={book.date === day.date}
+          onSelect={() => book.selectDate(day.date)}
+        />
+      ))}
       <p className="ml-auto text-sm text-muted-foreground" aria-live="polite">
         {book.saveState === "saving" ? "Saving draft…" : book.saveState === "saved" ? "Draft saved" : ""}
       </p>
