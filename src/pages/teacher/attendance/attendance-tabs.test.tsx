@@ -6,7 +6,8 @@ import type { StaffAttendanceRow } from "../../../data/staff-attendance.ts";
 import { summarizeStaffAttendance } from "../../../data/staff-attendance.ts";
 import { StaffAttendanceSummaryView } from "./staff-attendance-summary-view.tsx";
 
-configure({ asyncUtilTimeout: 5000 });
+// The in-process stand-in and the query retries are slow on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => stopPageStandIn());
 

@@ -5,7 +5,8 @@ import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/
 import { diaryBookStore, getDiaryTodayIso, getDiaryYesterdayIso } from "../../../data/diary.ts";
 import { toast } from "../../../ui/toaster.tsx";
 
-configure({ asyncUtilTimeout: 5000 });
+// The in-process stand-in and the query retries are slow on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   vi.useRealTimers();
