@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -20,11 +20,7 @@ async function openAsClassTeacher(name: string, path: string): Promise<{ page: P
     if (request.method() !== "GET" && pathname.startsWith("/api/v1/"))
       writes.push(`${request.method()} ${pathname}`);
   });
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
+  await openAsSignedIn(page, origin, account, path);
   return { page, writes };
 }
 
