@@ -6,6 +6,7 @@ import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { diaryRoute } from "./routes/diary.tsx";
 import { examsRoute } from "./routes/exams.tsx";
 import { feesRoute } from "./routes/fees.tsx";
 import { homeRoute } from "./routes/home.tsx";
@@ -29,6 +30,7 @@ export const routeTree = rootRoute.addChildren([
     homeRoute,
     attendanceRoute,
     leaveRoute,
+    diaryRoute,
     assignmentsRoute,
     classesRoute,
     studentsRoute,

@@ -152,15 +152,17 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     return id;
   };
 
-  /** The caller's own entry, open for changes: 404 unknown, 403 another teacher's, 409 submitted. */
-  const ownOpenEntry = (c: StandInContext) => {
+  /**
+   * The caller's own entry: 404 unknown, 403 another teacher's. A submitted entry may be changed
+   * and submitted again (the principal's diary then shows the update).
+   */
+  const ownEntry = (c: StandInContext) => {
     const id = requireUuid(c.req.param("entryId"), "entry_id");
     const entry = extra.entries.find((e) => e.id === id);
     if (!entry) throw notFound("Diary entry not found");
     requireMember(c, state, entry.institute_id);
     if (!teachersOf(state, caller(c).account, entry.institute_id).some((t) => t.id === entry.teacher_id))
       throw forbidden("Only its teacher can change this diary entry");
-    if (entry.submitted_at) throw conflict("This diary entry is already submitted");
     return entry;
   };
 
@@ -242,10 +244,12 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
   });
 
   routes.patch("/diary/:entryId", (c) => {
-    const entry = ownOpenEntry(c);
+    const entry = ownEntry(c);
     const input = body(c);
     const yearId = academicYear(input.academic_year_id, entry.institute_id);
     const rows = input.rows === undefined ? undefined : parseRows(input.rows, entry.institute_id);
+    if (entry.submitted_at && rows?.length === 0)
+      throw unprocessable("A submitted diary entry keeps at least one row");
     if (yearId !== undefined) entry.academic_year_id = yearId;
     if (rows !== undefined) entry.rows = rows;
     entry.updated_at = new Date().toISOString();
@@ -253,7 +257,7 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
   });
 
   routes.post("/diary/:entryId/submit", (c) => {
-    const entry = ownOpenEntry(c);
+    const entry = ownEntry(c);
     if (entry.rows.length === 0) throw unprocessable("A diary entry needs at least one row to submit");
     const now = new Date().toISOString();
     entry.submitted_at = now;

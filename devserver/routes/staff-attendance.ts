@@ -10,11 +10,12 @@ export interface StaffAttendanceDay {
   institute_id: string;
   teacher_id: string;
   attendance_date: string;
-  /** "submitted" once the office has closed the day; "open" before. */
-  day_status: "open" | "submitted";
+  /** "submitted" once the office has closed the day; "draft" before. */
+  day_status: "draft" | "submitted";
   status: "present" | "late" | "half-day" | "leave" | "absent";
   check_in_at: string | null;
   check_out_at: string | null;
+  note: string;
 }
 
 export interface StaffAttendanceExtra {
@@ -55,10 +56,11 @@ export function staffAttendanceExtra(state: SchoolState): StaffAttendanceExtra {
         institute_id: teacher.institute_id,
         teacher_id: teacher.id,
         attendance_date: date,
-        day_status: back === 0 ? "open" : "submitted",
+        day_status: back === 0 ? "draft" : "submitted",
         status,
         check_in_at: away ? null : status === "late" ? "09:24:00" : "08:52:00",
         check_out_at: away || back === 0 ? null : status === "half-day" ? "12:30:00" : "16:05:00",
+        note: status === "leave" ? "Casual leave" : status === "half-day" ? "Left after the second half" : "",
       });
     }
   }
@@ -97,6 +99,7 @@ export function staffAttendanceRoutes(routes: RouteTable, standIn: StandIn) {
         status: d.status,
         checkInAt: d.check_in_at,
         checkOutAt: d.check_out_at,
+        note: d.note,
       })),
     );
   });

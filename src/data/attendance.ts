@@ -264,6 +264,30 @@ export async function loadAttendanceRoster(
   });
 }
 
+/** Newest date first; registers of one date keep the order the back end gave. */
+export function sortRegistersNewestFirst<R extends Pick<AttendanceRegisterRecord, "attendanceDate">>(
+  registers: readonly R[],
+): R[] {
+  return [...registers].sort((a, b) =>
+    a.attendanceDate < b.attendanceDate ? 1 : a.attendanceDate > b.attendanceDate ? -1 : 0,
+  );
+}
+
+/** Every register of a section, any date and status, newest date first. */
+export async function loadSectionRegisters(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  client: ApiClient = getApiClient(),
+): Promise<LoaderResult<{ registers: AttendanceRegisterRecord[] }>> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", registers: [], errorMessage: null };
+  if (!isUuid(sectionId)) return { status: "empty", registers: [], errorMessage: null };
+  return runLoader("attendance registers", { registers: [] }, async () => {
+    const list = await listAttendanceRegisters(instituteId, { sectionId }, client);
+    const registers = sortRegistersNewestFirst(Array.isArray(list) ? list : []);
+    return { status: registers.length ? "ready" : "empty", registers, errorMessage: null };
+  });
+}
+
 export async function loadAttendanceRegister(
   registerId: string | null | undefined,
   client: ApiClient = getApiClient(),

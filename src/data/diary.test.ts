@@ -151,7 +151,7 @@ describe("saving a diary day", () => {
 });
 
 describe("submitting a diary day", () => {
-  it("saves, submits, and sends nothing more for that day", async () => {
+  it("saves and submits; later autosaves send nothing, a second submit updates the day", async () => {
     const { section, writes, session } = await teacherDiary();
     const today = getDiaryTodayIso();
     const rows = [row("r1", "8-A", "Ratios", section), row("r2", "8-B", "")];
@@ -167,10 +167,21 @@ describe("submitting a diary day", () => {
     const count = session.sent.length;
     await diaryBookStore.saveRows("subject", today, [row("r1", "8-A", "Ratios and more", section)]);
     expect(session.sent.length).toBe(count);
-    // The back end refuses a change to a submitted day as well.
+    // The back end never lets a submitted day be emptied.
     await expect(updateDiaryEntry(day.apiId!, { rows: [] }, session.client)).rejects.toMatchObject({
-      status: 409,
+      status: 422,
     });
+
+    const again = await diaryBookStore.submitToAdmin("subject", today, [
+      row("r1", "8-A", "Ratios and more", section),
+    ]);
+    expect(
+      writes()
+        .slice(3)
+        .map((w) => w.replace(/[0-9a-f-]{36}/, ":id")),
+    ).toEqual(["PATCH /api/v1/diary/:id", "POST /api/v1/diary/:id/submit"]);
+    expect(again.submittedAt).toBeTruthy();
+    expect(again.rows.map((r) => r.description)).toEqual(["Ratios and more"]);
   });
 
   it.each([

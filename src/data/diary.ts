@@ -163,6 +163,20 @@ export const listDiaryClasses: (instituteId: string, client?: ApiClient) => Prom
 
 // --- Section options ----------------------------------------------------------------------------
 
+/** The teacher's class-section choices from their assignments; fails when any listing fails. */
+export async function loadDiarySectionOptions(
+  instituteId: string,
+  teacherId: string,
+  client: ApiClient = getApiClient(),
+): Promise<DiarySectionOption[]> {
+  const [assignments, sections, classes] = await Promise.all([
+    listDiaryTeacherAssignments(instituteId, teacherId, client),
+    listDiarySections(instituteId, client),
+    listDiaryClasses(instituteId, client),
+  ]);
+  return buildDiarySectionOptions(assignments, sections, classes);
+}
+
 const LABEL_ORDER = new Intl.Collator();
 
 /** The "subject" scope's class-section choices: one per assigned section, sorted by label. */
@@ -315,11 +329,17 @@ function createDiaryBookStore() {
     return record ? toDiaryDay(record) : createBlankDiaryDay(scope, date);
   };
 
-  const runSave = async (scope: DiaryScope, date: string, rows: DiaryRow[]): Promise<DiaryDay> => {
+  /** `resubmit`: the teacher updates a submitted day; an autosave never changes one. */
+  const runSave = async (
+    scope: DiaryScope,
+    date: string,
+    rows: DiaryRow[],
+    resubmit = false,
+  ): Promise<DiaryDay> => {
     const { instituteId, api } = requireContext();
     const existing = days.get().get(dayKey(scope, date)) ?? createBlankDiaryDay(scope, date);
-    // A submitted day is final: the back end refuses changes, and a late autosave must not try.
-    if (existing.submittedAt) return existing;
+    // The principal's copy of a submitted day changes only when the teacher submits it again.
+    if (existing.submittedAt && !resubmit) return existing;
     const inputs = toDiaryRowInputs(rows, scope);
     if (inputs.length === 0) {
       // Nothing complete to send; an update with no rows would wipe the saved entry.
@@ -350,9 +370,8 @@ function createDiaryBookStore() {
     rows: DiaryRow[],
     task: LaneTask,
   ): Promise<DiaryDay> => {
-    const current = days.get().get(dayKey(scope, date));
-    if (current?.submittedAt) return current;
-    const saved = await runSave(scope, date, rows);
+    const resubmit = !!days.get().get(dayKey(scope, date))?.submittedAt;
+    const saved = await runSave(scope, date, rows, resubmit);
     // The entry exists now even if the submit below fails.
     if (task.generation === generation) store(saved);
     if (!saved.apiId) throw new Error("Could not save diary before submit");
@@ -368,8 +387,12 @@ function createDiaryBookStore() {
       for (let task = lane.queue.shift(); task; task = lane.queue.shift()) {
         try {
           if (task.generation !== generation) throw new Error(NOT_CONFIGURED);
-          const run = task.kind === "load" ? runLoad : task.kind === "save" ? runSave : runSubmit;
-          let day = await run(scope, date, task.rows, task);
+          let day =
+            task.kind === "load"
+              ? await runLoad(scope, date)
+              : task.kind === "save"
+                ? await runSave(scope, date, task.rows)
+                : await runSubmit(scope, date, task.rows, task);
           if (task.generation !== generation) throw new Error(NOT_CONFIGURED);
           // Newer typing waits in the queue: keep its rows on screen, take the rest of the reply.
           if (task.kind !== "submit" && !day.submittedAt)

@@ -94,7 +94,7 @@ describe("own attendance", () => {
     );
     expect(result.status).toBe("ready");
     // Today's open day is listed but not yet counted.
-    expect(result.summary!.records[0]).toMatchObject({ attendanceDate: today, dayStatus: "open" });
+    expect(result.summary!.records[0]).toMatchObject({ attendanceDate: today, dayStatus: "draft" });
     expect(result.summary!.days).toBe(result.summary!.records.length - 1);
   });
 

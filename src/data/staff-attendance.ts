@@ -7,6 +7,7 @@ import type { LoaderResult } from "./loader-result.ts";
 
 /** One day of a teacher's own attendance as the back end answers it. */
 export interface StaffAttendanceRow {
+  id?: string;
   attendanceDate: string;
   /** "submitted" once the day is final. */
   dayStatus: string;
@@ -14,6 +15,7 @@ export interface StaffAttendanceRow {
   status: string;
   checkInAt?: string | null;
   checkOutAt?: string | null;
+  note?: string | null;
   [field: string]: unknown;
 }
 

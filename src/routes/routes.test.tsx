@@ -30,6 +30,8 @@ describe("which page a URL shows", () => {
     ["/leave", "classTeacher", "/leave", "Leave management"],
     ["/leave", "parentOfTwo", "/", /\S/],
     ["/leave", "student", "/", /\S/],
+    ["/diary", "subjectTeacher", "/diary", "Diary Book"],
+    ["/diary", "parentOfOne", "/", /\S/],
     ["/assignments", undefined, "/login", "Your school"],
     ["/assignments", "classTeacher", "/assignments", "Homework"],
     ["/assignments", "parentOfTwo", "/", /\S/],

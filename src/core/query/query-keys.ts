@@ -33,6 +33,7 @@ export const wendalQueryKeys = {
   attendanceRoster: (inst: string, section: string) => [r.attendance, "roster", inst, section],
   attendanceRegister: (inst: string, register: string) => [r.attendance, "register", inst, register],
   attendanceTeacherSelf: (inst: string, teacher: string) => [r.attendance, "teacher-self", inst, teacher],
+  attendanceRegisters: (inst: string, section: string) => [r.attendance, "registers", inst, section],
   holidays: (inst: string) => [r.holidays, inst],
   feesTeacher: (inst: string) => [r.fees, "teacher", inst],
   feesStudent: (inst: string, student: string) => [r.fees, "student", inst, student],

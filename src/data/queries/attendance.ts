@@ -3,6 +3,7 @@ import {
   loadAttendanceRegister,
   loadAttendanceRoster,
   loadLearnerAttendancePortal,
+  loadSectionRegisters,
   loadTeacherAttendancePortal,
 } from "../attendance.ts";
 import { loadTeacherSelfAttendance } from "../staff-attendance.ts";
@@ -76,5 +77,21 @@ export function useAttendanceRegisterQuery(
     ids: [instituteId, registerId],
     load: () => loadAttendanceRegister(registerId),
     enabled,
+  });
+}
+
+/** A section's registers of every date; asked again whenever a tab showing them opens. */
+export function useAttendanceRegistersQuery(
+  instituteId: string | null | undefined,
+  sectionId: string | null | undefined,
+  enabled = true,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.attendanceRegisters(keyPart(instituteId), keyPart(sectionId)),
+    ids: [instituteId, sectionId],
+    load: () => loadSectionRegisters(instituteId, sectionId),
+    enabled,
+    // A new section keeps the last list on screen until its own arrives.
+    tuning: { staleTime: 0, placeholderData: (previous) => previous },
   });
 }

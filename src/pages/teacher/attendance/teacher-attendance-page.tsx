@@ -5,6 +5,8 @@ import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
 import { attendanceOwnerLabel, attendanceSlotsMethodLabel } from "./attendance-sheet.ts";
+import { AttendanceHistoryTab, AttendanceReportsTab } from "./register-tabs.tsx";
+import { SelfAttendanceTab } from "./self-attendance-tab.tsx";
 import { TakeAttendanceTab } from "./take-attendance-tab.tsx";
 import {
   type AttendanceTab,
@@ -56,9 +58,25 @@ export function TeacherAttendancePage() {
       <Tabs value={state.tab} onValueChange={(tab) => state.setTab(tab as AttendanceTab)}>
         <TabsList>
           <TabsTrigger value="mark">Take attendance</TabsTrigger>
+          <TabsTrigger value="history">History</TabsTrigger>
+          <TabsTrigger value="reports">Reports</TabsTrigger>
+          <TabsTrigger value="self">My attendance</TabsTrigger>
         </TabsList>
         <TabsContent value="mark">
           <TakeAttendanceTab state={state} />
+        </TabsContent>
+        <TabsContent value="history">
+          <AttendanceHistoryTab instituteId={state.institute} sectionId={state.sectionId} />
+        </TabsContent>
+        <TabsContent value="reports">
+          <AttendanceReportsTab instituteId={state.institute} sectionId={state.sectionId} />
+        </TabsContent>
+        <TabsContent value="self">
+          <SelfAttendanceTab
+            instituteId={state.institute}
+            teacherId={teacher.teacherId}
+            portalLoading={teacher.isLoading}
+          />
         </TabsContent>
       </Tabs>
     </PageMain>

@@ -202,6 +202,7 @@ export function useTeacherAttendancePageState() {
   const busy = saveAction.pending || submitAction.pending;
 
   return {
+    institute,
     teacher,
     classes,
     current,

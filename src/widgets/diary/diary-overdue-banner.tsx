@@ -1,0 +1,37 @@
+import { Link } from "@tanstack/react-router";
+import { AlertTriangle } from "lucide-react";
+import { useSyncExternalStore } from "react";
+import {
+  type DiaryScope,
+  diaryBookStore,
+  formatDiaryDayLabel,
+  getDiaryYesterdayIso,
+} from "../../data/diary.ts";
+import { useDiarySession } from "./use-diary-session.ts";
+
+/** A reminder on the home page while yesterday's diary has not gone to the principal. */
+export function DiaryOverdueBanner({ scope, href }: { scope: DiaryScope; href: string }) {
+  const { ready } = useDiarySession(scope);
+  const overdue = useSyncExternalStore(diaryBookStore.subscribe, () =>
+    diaryBookStore.isYesterdayOverdue(scope),
+  );
+  if (!ready || !overdue) return null;
+  return (
+    <Link
+      to={href}
+      className="flex items-start gap-3 rounded-lg border border-warning/60 bg-warning/10 px-4 py-3 text-sm hover:bg-warning/15 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+    >
+      <AlertTriangle
+        className="mt-0.5 size-5 shrink-0 text-warning-foreground dark:text-warning"
+        aria-hidden="true"
+      />
+      <span className="flex flex-col gap-0.5">
+        <span className="font-semibold">Yesterday’s diary is overdue</span>
+        <span className="text-muted-foreground">
+          Fill and submit notes for {formatDiaryDayLabel(getDiaryYesterdayIso())} to the principal. Tap to
+          open.
+        </span>
+      </span>
+    </Link>
+  );
+}
