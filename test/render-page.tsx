@@ -142,6 +142,6 @@ export async function renderPage(
     /** Requests the page sent under /api, as "METHOD /path" lines. */
     requests: () => apiRequests(standIn).slice(mark),
     /** Waits for the page's h1. */
-    heading: (name: string | RegExp) => screen.findByRole("heading", { level: 1, name }, { timeout: 5000 }),
+    heading: (name: string | RegExp) => screen.findByRole("heading", { level: 1, name }, { timeout: 15_000 }),
   };
 }

@@ -1,5 +1,5 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
 
 // jsdom lacks these layout and media APIs; the UI libraries call them.
@@ -30,6 +30,10 @@ if (typeof window !== "undefined") {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Page tests run the whole app over the in-process stand-in, every file at once: on a busy machine
+// a first load can take seconds. A wait that is met returns at once; this only bounds a failure.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

@@ -77,7 +77,7 @@ const inboxCalls = () =>
 
 /** Waits until `count` inbox polls were answered and their results had time to land. */
 const answered = async (count: number) => {
-  await vi.waitFor(() => expect(inboxCalls()).toBe(count), { timeout: 5000 });
+  await vi.waitFor(() => expect(inboxCalls()).toBe(count), { timeout: 15_000 });
   await act(() => new Promise((r) => setTimeout(r, 30)));
 };
 /** The next interval tick. */

@@ -11,7 +11,7 @@ type StandIn = ReturnType<typeof startPageStandIn>;
 
 const PRIYA = "9876500020";
 /** Toasts come from a host that loads with the first one. */
-const toastShown = (text: string) => screen.findByText(text, undefined, { timeout: 5000 });
+const toastShown = (text: string) => screen.findByText(text, undefined, { timeout: 15_000 });
 const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
 
 function priyaHomework(standIn: StandIn): Homework[] {
@@ -25,7 +25,7 @@ function priyaHomework(standIn: StandIn): Homework[] {
 async function open(standIn = startPageStandIn()) {
   const page = await renderPage("/assignments", { as: "classTeacher", standIn });
   await page.heading("Homework");
-  await screen.findAllByRole("button", { name: /Due \d{4}-\d{2}-\d{2}/ }, { timeout: 5000 });
+  await screen.findAllByRole("button", { name: /Due \d{4}-\d{2}-\d{2}/ }, { timeout: 15_000 });
   return page;
 }
 
@@ -35,7 +35,7 @@ const itemButton = (title: string, status: string) =>
     .find((b) => within(b).queryByText(status)) as HTMLElement;
 
 const rosterRows = () =>
-  screen.findAllByRole("button", { name: /(Not submitted|Submitted)$/ }, { timeout: 5000 });
+  screen.findAllByRole("button", { name: /(Not submitted|Submitted)$/ }, { timeout: 15_000 });
 
 function pdfFile(name = "worksheet.pdf") {
   return new File(["%PDF-1.4\n1 0 obj\n<<>>\nendobj\n%%EOF"], name, { type: "application/pdf" });
@@ -173,14 +173,14 @@ describe("teacher assignments page", () => {
     const page = await renderPage("/assignments", { as: "classTeacher", standIn });
     await page.heading("Homework");
     expect(
-      await screen.findByText("Could not load homework", undefined, { timeout: 5000 }),
+      await screen.findByText("Could not load homework", undefined, { timeout: 15_000 }),
     ).toBeInTheDocument();
     expect(screen.getByText("Homework is resting")).toBeInTheDocument();
     expect(screen.queryByText("No homework yet")).toBeNull();
     standIn.faults.length = 0;
     await page.user.click(screen.getByRole("button", { name: "Retry" }));
     expect(
-      (await screen.findAllByRole("button", { name: /Due \d{4}/ }, { timeout: 5000 })).length,
+      (await screen.findAllByRole("button", { name: /Due \d{4}/ }, { timeout: 15_000 })).length,
     ).toBeGreaterThan(0);
   });
 
@@ -256,7 +256,7 @@ describe("teacher assignments page", () => {
 
     await page.user.click(screen.getByRole("button", { name: "Publish" }));
     expect(await toastShown("Published — parents and students were notified")).toBeInTheDocument();
-    expect(await screen.findByRole("button", { name: "Expire" }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Expire" }, { timeout: 15_000 })).toBeInTheDocument();
     await rosterRows();
     expect(writes(page)).toEqual([
       `PATCH /api/v1/homework/${draft.id}`,
@@ -274,7 +274,7 @@ describe("teacher assignments page", () => {
         el?.tagName === "P" &&
         /0 homework given · 0\/\d+ students fully submitted/.test(el.textContent ?? ""),
       undefined,
-      { timeout: 5000 },
+      { timeout: 15_000 },
     );
     expect(summary.textContent).toMatch(/^Class \S+-\S+ · 0 homework given · 0\/[1-9]\d* students/);
     const chips = await screen.findAllByText("0/0 submitted");

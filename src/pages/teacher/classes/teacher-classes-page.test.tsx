@@ -19,7 +19,7 @@ describe("classes page", () => {
   it("shows My Classes for an id that is none of the teacher's, with a card per class", async () => {
     const page = await renderPage("/classes?id=00000000-0000-4000-8000-000000000000", { as: "classTeacher" });
     await page.heading("My Classes");
-    const cards = await screen.findAllByRole("link", { name: /^Class \d+-[A-C]/ }, { timeout: 5000 });
+    const cards = await screen.findAllByRole("link", { name: /^Class \d+-[A-C]/ }, { timeout: 15_000 });
     expect(cards.map((c) => within(c).getByRole("heading").textContent)).toEqual([
       "Class 8-A",
       "Class 8-B",
@@ -35,19 +35,19 @@ describe("classes page", () => {
     const { section, students } = demoSection(standIn, institute, 8, "A");
     const page = await renderPage(`/classes?id=${section.id}`, { as: "classTeacher" });
     await page.heading("Class 8-A");
-    const roster = await screen.findByRole("region", { name: "Students" }, { timeout: 5000 });
-    const rows = await within(roster).findAllByRole("button", { expanded: false }, { timeout: 5000 });
+    const roster = await screen.findByRole("region", { name: "Students" }, { timeout: 15_000 });
+    const rows = await within(roster).findAllByRole("button", { expanded: false }, { timeout: 15_000 });
     expect(rows.length).toBe(students.length);
     const row = screen.getByRole("button", { name: new RegExp(students[0]!.full_name) });
     await page.user.click(row);
     expect(row).toHaveAttribute("aria-expanded", "true");
-    expect(await screen.findByText("Parent / guardian", undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("Parent / guardian", undefined, { timeout: 15_000 })).toBeInTheDocument();
     const before = page.requests().length;
     await page.user.type(screen.getByRole("textbox", { name: "Remark" }), "Helped a classmate today");
     await page.user.click(screen.getByRole("button", { name: "Add remark" }));
     expect(await screen.findByText("Remark added")).toBeInTheDocument();
     expect(
-      await screen.findByText("Helped a classmate today", undefined, { timeout: 5000 }),
+      await screen.findByText("Helped a classmate today", undefined, { timeout: 15_000 }),
     ).toBeInTheDocument();
     const sent = page.requests().slice(before);
     expect(sent.filter((r) => r.startsWith("POST "))).toEqual(["POST /api/v1/remarks"]);

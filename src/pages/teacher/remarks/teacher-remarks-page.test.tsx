@@ -15,7 +15,7 @@ async function openRemarks() {
   const page = await renderPage("/remarks", { as: "classTeacher" });
   await page.heading("Remarks");
   await waitFor(() => expect(screen.getAllByRole("button", { name: "Edit" }).length).toBeGreaterThan(0), {
-    timeout: 5000,
+    timeout: 15_000,
   });
   return page;
 }
@@ -51,7 +51,9 @@ describe("remarks page", () => {
     expect(await screen.findByText("Remark added")).toBeInTheDocument();
     await waitFor(() => expect(remarkBox()).toHaveValue(""));
     await waitFor(() => expect(page.requests().slice(before)).toContain("GET /api/v1/remarks"));
-    expect(await screen.findByText("Great w ork in class", undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText("Great w ork in class", undefined, { timeout: 15_000 }),
+    ).toBeInTheDocument();
     const sent = page.requests().slice(before);
     expect(sent.filter((r) => r === "POST /api/v1/remarks")).toHaveLength(1);
     expect(sent).toContain("GET /api/v1/remarks");

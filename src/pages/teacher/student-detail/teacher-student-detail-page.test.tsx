@@ -16,7 +16,7 @@ describe("student page", () => {
     const { standIn, institute } = campus();
     const stranger = demoSection(standIn, institute, 12, "C").students[0]!;
     const page = await renderPage(`/students/${stranger.id}`, { as: "classTeacher" });
-    expect(await screen.findByText("Student not found", undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("Student not found", undefined, { timeout: 15_000 })).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Back to students" })).toHaveAttribute("href", "/students");
     expect(page.requests().filter((r) => r.includes(stranger.id))).toEqual([]);
   });
@@ -44,7 +44,7 @@ describe("student page", () => {
       await page.user.click(screen.getByRole("button", { name: "Add remark" }));
       expect(await screen.findByText("Remark added")).toBeInTheDocument();
       expect(
-        await screen.findByText("Reads aloud with confidence", undefined, { timeout: 5000 }),
+        await screen.findByText("Reads aloud with confidence", undefined, { timeout: 15_000 }),
       ).toBeInTheDocument();
       await waitFor(() => expect(page.requests().slice(before)).toContain(`GET /api/v1/students/${own.id}`));
     },

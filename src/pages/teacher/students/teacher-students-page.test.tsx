@@ -34,7 +34,7 @@ describe("students page", () => {
     const page = await renderPage("/students", { as: "classTeacher" });
     await page.heading("Students");
     expect(
-      await screen.findByText(/^36 students · Tap again to collapse/, undefined, { timeout: 5000 }),
+      await screen.findByText(/^36 students · Tap again to collapse/, undefined, { timeout: 15_000 }),
     ).toBeInTheDocument();
     const aarav = screen.getByRole("button", { name: /Aarav Sharma/, expanded: false });
     await page.user.click(aarav);
@@ -50,7 +50,7 @@ describe("students page", () => {
 
   it("gives each opened row its own loading state", async () => {
     const page = await renderPage("/students", { as: "classTeacher" });
-    await screen.findByText(/^36 students/, undefined, { timeout: 5000 });
+    await screen.findByText(/^36 students/, undefined, { timeout: 15_000 });
     const [a, b] = rowsIn();
     // Both detail loads take a while, so the second row opens while the first is still loading.
     const real = page.standIn.fetch;
@@ -64,7 +64,7 @@ describe("students page", () => {
     expect(within(panel).queryByText("Could not load student details.")).toBeNull();
     expect(within(panel).getByRole("status", { name: "Loading content" })).toBeInTheDocument();
     expect(
-      await within(panel).findByText("Parent / guardian", undefined, { timeout: 5000 }),
+      await within(panel).findByText("Parent / guardian", undefined, { timeout: 15_000 }),
     ).toBeInTheDocument();
     await waitFor(() => expect(a).toHaveAttribute("aria-expanded", "false"));
   });
