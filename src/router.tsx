@@ -18,6 +18,7 @@ import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { timetableRoute } from "./routes/timetable.tsx";
 
 export type { RouterContext } from "./routes/root.tsx";
 
@@ -37,6 +38,7 @@ export const routeTree = rootRoute.addChildren([
     notificationsRoute,
     examsRoute,
     feesRoute,
+    timetableRoute,
   ]),
   homeworkRoute,
   admissionsRoute,

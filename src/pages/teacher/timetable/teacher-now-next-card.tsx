@@ -1,0 +1,45 @@
+import { Link } from "@tanstack/react-router";
+import { SubjectChip } from "../../../widgets/timetable/timetable-period-list.tsx";
+import {
+  subjectColorFor,
+  subjectPalette,
+  type TimetablePeriodView,
+} from "../../../widgets/timetable/timetable-periods.ts";
+
+export interface TeacherNowNextCardProps {
+  period: TimetablePeriodView;
+  label: "Now" | "Up next";
+  showMarkLink: boolean;
+}
+
+export function TeacherNowNextCard({ period, label, showMarkLink }: TeacherNowNextCardProps) {
+  const palette = subjectPalette(subjectColorFor(period.subject));
+  const now = label === "Now";
+  return (
+    <section
+      aria-label={label}
+      className="flex flex-col gap-2 rounded-lg border p-3"
+      style={{ background: palette.surface, borderColor: now ? palette.primary : palette.border }}
+    >
+      <div className="flex items-center gap-2">
+        <span
+          className={
+            now
+              ? "rounded-full bg-foreground px-2 py-0.5 text-xs font-semibold text-background"
+              : "rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold"
+          }
+        >
+          {label}
+        </span>
+        <SubjectChip subject={period.subject} />
+      </div>
+      <p className="text-sm font-medium tabular-nums">{period.time}</p>
+      {period.subtitle ? <p className="text-xs text-muted-foreground">{period.subtitle}</p> : null}
+      {now && showMarkLink ? (
+        <Link to="/attendance" className="self-start text-sm font-semibold text-primary underline">
+          Mark attendance
+        </Link>
+      ) : null}
+    </section>
+  );
+}
