@@ -51,6 +51,10 @@ describe("which page a URL shows", () => {
     ["/exams", "parentOfOne", "/", /\S/],
     ["/fees", "classTeacher", "/fees", "Fees"],
     ["/fees", "student", "/", /\S/],
+    ["/timetable", undefined, "/login", "Your school"],
+    ["/timetable", "classTeacher", "/timetable", "Timetable"],
+    ["/timetable", "parentOfTwo", "/timetable", "Timetable"],
+    ["/timetable", "student", "/timetable", "Timetable"],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
     const page = await renderPage(path, { as });
     await page.heading(heading);

@@ -6,6 +6,9 @@ import {
   type TimetablePeriodView,
 } from "./timetable-periods.ts";
 
+/** Secondary text on a subject's tint: the muted grey falls under 4.5:1 there. */
+export const TINTED_SUBTLE_TEXT = "text-slate-600 dark:text-slate-300";
+
 /** On a phone the start and end stacked in short form; wider, the time as the school wrote it. */
 export function PeriodTime({ time, className }: { time: string; className?: string }) {
   const { start, end } = splitPeriodTime(time);
@@ -43,22 +46,22 @@ export interface TimetablePeriodCardProps {
 export function TimetablePeriodCard({ period, index, showPastMuted }: TimetablePeriodCardProps) {
   const palette = subjectPalette(subjectColorFor(period.subject));
   const current = period.state === "current";
+  // Dimmed without transparency, so every text keeps its contrast: the tint and stripe step back.
+  const muted = showPastMuted && period.state === "default";
   return (
     <div
       data-state={period.state}
-      className={cn(
-        "relative flex items-start gap-3 overflow-hidden rounded-lg border p-3 pl-4",
-        showPastMuted && period.state === "default" && "opacity-75 saturate-50",
-      )}
+      data-muted={muted || undefined}
+      className="relative flex items-start gap-3 overflow-hidden rounded-lg border p-3 pl-4"
       style={{
-        background: palette.surface,
-        borderColor: current ? palette.primary : palette.border,
+        background: muted ? "var(--card)" : palette.surface,
+        borderColor: current ? palette.primary : muted ? "var(--border)" : palette.border,
         boxShadow: current ? `0 0 0 1px ${palette.primary}, 0 4px 14px ${palette.primary}40` : undefined,
       }}
     >
       <span
         aria-hidden="true"
-        className="absolute inset-y-0 left-0 w-1"
+        className={cn("absolute inset-y-0 left-0 w-1", muted && "opacity-40")}
         style={{ background: palette.primary }}
       />
       <span
@@ -66,7 +69,7 @@ export function TimetablePeriodCard({ period, index, showPastMuted }: TimetableP
         style={
           current
             ? { background: palette.ink, borderColor: palette.ink, color: "var(--card)" }
-            : { borderColor: palette.border, color: palette.ink }
+            : { borderColor: muted ? "var(--border)" : palette.border, color: palette.ink }
         }
       >
         {index}
@@ -86,7 +89,7 @@ export function TimetablePeriodCard({ period, index, showPastMuted }: TimetableP
         </div>
         <PeriodTime time={period.time} className="text-sm font-medium" />
         {period.subtitle ? (
-          <span className="truncate text-xs text-muted-foreground">{period.subtitle}</span>
+          <span className={cn("truncate text-xs", TINTED_SUBTLE_TEXT)}>{period.subtitle}</span>
         ) : null}
       </div>
     </div>

@@ -1,4 +1,8 @@
-import { PeriodTime, SubjectChip } from "../../../widgets/timetable/timetable-period-list.tsx";
+import {
+  PeriodTime,
+  SubjectChip,
+  TINTED_SUBTLE_TEXT,
+} from "../../../widgets/timetable/timetable-period-list.tsx";
 import {
   subjectColorFor,
   subjectPalette,
@@ -30,7 +34,7 @@ export function NowNextCard({ period, variant }: { period: TimetablePeriodView; 
         <SubjectChip subject={period.subject} />
       </div>
       <PeriodTime time={period.time} className="text-sm font-medium" />
-      {period.subtitle ? <p className="text-xs text-muted-foreground">{period.subtitle}</p> : null}
+      {period.subtitle ? <p className={`text-xs ${TINTED_SUBTLE_TEXT}`}>{period.subtitle}</p> : null}
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { Link } from "@tanstack/react-router";
-import { SubjectChip } from "../../../widgets/timetable/timetable-period-list.tsx";
+import { SubjectChip, TINTED_SUBTLE_TEXT } from "../../../widgets/timetable/timetable-period-list.tsx";
 import {
   subjectColorFor,
   subjectPalette,
@@ -34,7 +34,7 @@ export function TeacherNowNextCard({ period, label, showMarkLink }: TeacherNowNe
         <SubjectChip subject={period.subject} />
       </div>
       <p className="text-sm font-medium tabular-nums">{period.time}</p>
-      {period.subtitle ? <p className="text-xs text-muted-foreground">{period.subtitle}</p> : null}
+      {period.subtitle ? <p className={`text-xs ${TINTED_SUBTLE_TEXT}`}>{period.subtitle}</p> : null}
       {now && showMarkLink ? (
         <Link to="/attendance" className="self-start text-sm font-semibold text-primary underline">
           Mark attendance
