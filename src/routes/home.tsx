@@ -6,7 +6,7 @@ const signedInHome = lazyPage(() => import("../shell/home/signed-in-home-page.ts
 
 export const homePages = rolePages({
   parent: signedInHome,
-  teacher: signedInHome,
+  teacher: lazyPage(() => import("../pages/teacher/home/teacher-dashboard-page.tsx"), "TeacherDashboardPage"),
   student: lazyPage(() => import("../pages/learner/home/student-dashboard-page.tsx"), "StudentDashboardPage"),
 });
 

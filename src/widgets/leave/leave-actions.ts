@@ -36,6 +36,14 @@ export function decideChildLeave(requestId: string, decision: LeaveDecision): Pr
   return decideLeaveRequest(requestId, decision);
 }
 
+/** Accept, with the note the parent reads. */
+export const approveChildLeave = (requestId: string) =>
+  decideChildLeave(requestId, { outcome: "approved", note: "Accepted." });
+
+/** Ignore, with the teacher's note (none when it is blank). */
+export const ignoreChildLeave = (requestId: string, note: string) =>
+  decideChildLeave(requestId, { outcome: "ignored", note: note.trim() || null });
+
 export function cancelLeave(requestId: string): Promise<LeaveRequestRecord> {
   return cancelLeaveRequest(requestId);
 }

@@ -3,13 +3,9 @@ import { formatLeaveDateRange, sortLeaveRequestsByStart } from "../../../core/ru
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../../data/leave.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
-import { decideChildLeave } from "../../../widgets/leave/leave-actions.ts";
+import { approveChildLeave, ignoreChildLeave } from "../../../widgets/leave/leave-actions.ts";
 import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
-
-const approveLeave = (id: string) => decideChildLeave(id, { outcome: "approved", note: "Accepted." });
-const ignoreLeave = (id: string, note: string) =>
-  decideChildLeave(id, { outcome: "ignored", note: note.trim() || null });
 
 /** Parents' requests: the pending ones to decide, then the recent decisions. */
 export function ParentRequestsTab({
@@ -56,8 +52,8 @@ export function ParentRequestsTab({
                 request={request}
                 apiMode
                 requireIgnoreNote
-                onApprove={approveLeave}
-                onIgnore={ignoreLeave}
+                onApprove={approveChildLeave}
+                onIgnore={ignoreChildLeave}
                 onAction={onChanged}
               />
             ))}
