@@ -1,7 +1,7 @@
 import { isRedirect } from "@tanstack/react-router";
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { DEMO_ACCOUNTS, type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
@@ -10,6 +10,7 @@ import { marksPages } from "./marks.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
+import { timetablePages } from "./timetable.tsx";
 
 afterEach(() => stopPageStandIn());
 
@@ -63,6 +64,8 @@ describe("which page a URL shows", () => {
     await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
     if ((as === "student" || as === "firstStudent") && landsOn === "/") {
       expect(await screen.findByText(/^Welcome back · Today, /)).toBeInTheDocument();
+    } else if (as && DEMO_ACCOUNTS[as].role === "teacher" && landsOn === "/") {
+      expect(await screen.findByText(/^Subject Teacher home — /, {}, { timeout: 8000 })).toBeInTheDocument();
     } else if (as && landsOn === "/") {
       expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
         {
@@ -115,7 +118,7 @@ describe("which page a URL shows", () => {
 
   it.each([
     ["parent", "SignedInHomePage"],
-    ["teacher", "SignedInHomePage"],
+    ["teacher", "TeacherDashboardPage"],
     ["student", "StudentDashboardPage"],
   ] as const)("home shows the %s the %s", (role, name) => {
     const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
@@ -132,6 +135,9 @@ describe("which page a URL shows", () => {
     ["/marks", marksPages, "teacher", { page: "TeacherMarksPage" }],
     ["/marks", marksPages, "parent", { redirect: "/" }],
     ["/marks", marksPages, "student", { redirect: "/" }],
+    ["/timetable", timetablePages, "teacher", { page: "TeacherTimetableView" }],
+    ["/timetable", timetablePages, "parent", { page: "LearnerTimetableView" }],
+    ["/timetable", timetablePages, "student", { page: "LearnerTimetableView" }],
   ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
     const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);

@@ -84,7 +84,8 @@ export function StatCard({
         <div className="min-w-0 flex-1">
           <p
             className={cn(
-              "truncate font-medium uppercase tracking-wide",
+              // Two lines before an ellipsis: a phone's half-width tile cuts longer labels mid-word.
+              "line-clamp-2 break-words font-medium uppercase tracking-wide",
               subtle,
               compact ? "text-[0.65rem]" : "text-xs",
             )}
