@@ -84,3 +84,14 @@ export async function openAsSignedIn(
   }, account.storage);
   await page.goto(`${origin}${path}`);
 }
+
+/**
+ * The heading of the home page an account lands on: a teacher's counts the day's classes after
+ * the first name, a student's is the first name, a parent's page names the parent.
+ */
+export function homeHeading(account: SignedIn): string | RegExp {
+  const first = account.name.split(" ")[0] ?? account.name;
+  const role = account.storage.kvo_role;
+  if (role === "teacher") return new RegExp(`^${first}, you have \\d+ class(es)? today\\.$`);
+  return role === "student" ? first : account.name;
+}

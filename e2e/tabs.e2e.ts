@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
-import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { homeHeading, json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { controlRequest } from "./harness.ts";
 
 const origin = inject("origin");
@@ -15,7 +15,7 @@ async function newContext(): Promise<BrowserContext> {
   return (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 } });
 }
 
-const shows = (page: Page, name: string) =>
+const shows = (page: Page, name: string | RegExp) =>
   expect.poll(() => page.getByRole("heading", { name }).isVisible()).toBe(true);
 
 /** Opens the app signed in as `account` in a new tab of the context. */
@@ -28,7 +28,7 @@ async function openTab(context: BrowserContext, account: SignedIn | null): Promi
     }, account.storage);
   }
   await page.goto(`${origin}/`);
-  if (account) await shows(page, account.name);
+  if (account) await shows(page, homeHeading(account));
   return page;
 }
 
@@ -69,7 +69,7 @@ describe("one signed-in parent in three tabs", () => {
       );
       await Promise.all(tabs.map((tab) => tab.reload()));
 
-      for (const tab of tabs) await shows(tab, account.name);
+      for (const tab of tabs) await shows(tab, homeHeading(account));
       // Each tab's start-up calls have all been answered before the next round.
       await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
       perRound.push((await sessionRefreshes(tabs[0]!)) - before);
@@ -83,7 +83,7 @@ describe("one signed-in parent in three tabs", () => {
 
     // The same parent's other device is still signed in.
     await otherDevice.reload();
-    await shows(otherDevice, account.name);
+    await shows(otherDevice, homeHeading(account));
     expect(new URL(otherDevice.url()).pathname).toBe("/");
     await here.close();
     await elsewhere.close();
@@ -115,7 +115,7 @@ describe("a device clock an hour fast", () => {
     const renewed = await sessionRefreshes(page);
     for (let load = 0; load < 8; load += 1) {
       await page.reload();
-      await shows(page, account.name).catch(async (error) => {
+      await shows(page, homeHeading(account)).catch(async (error) => {
         throw new Error(`load ${load} at ${page.url()}: ${String(error)}`);
       });
       await page.waitForLoadState("networkidle");
@@ -138,7 +138,7 @@ describe("the home page", () => {
       await page.waitForLoadState("networkidle");
       const since = Date.now();
       await page.reload();
-      await shows(page, account.name);
+      await shows(page, homeHeading(account));
       await page.waitForLoadState("networkidle");
       const { data } = await json<{ data: Array<{ path: string; startedAt: number; accountId?: string }> }>(
         await control("/requests"),
@@ -190,7 +190,9 @@ describe("two tabs of one browser", () => {
     const acting = await openTab(context, first);
     const watching = await openTab(context, first);
 
-    await acting.getByRole("button", { name: "Sign out" }).click();
+    // A teacher's home is the dashboard: sign out through the account menu.
+    await acting.getByRole("button", { name: "Account menu" }).click();
+    await acting.getByRole("menuitem", { name: "Sign out" }).click();
     await acting.waitForURL(`${origin}/login`);
     await watching.waitForURL(`${origin}/login`);
 
@@ -199,17 +201,17 @@ describe("two tabs of one browser", () => {
     await acting.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, second.storage);
-    await shows(watching, second.name);
+    await shows(watching, homeHeading(second));
     await acting.goto(`${origin}/`);
-    await shows(acting, second.name);
-    expect(await watching.getByRole("heading", { name: first.name }).count()).toBe(0);
+    await shows(acting, homeHeading(second));
+    expect(await watching.getByRole("heading", { name: homeHeading(first) }).count()).toBe(0);
 
     // A tab still showing the first user when the second signs in starts over as the second.
     const third = await signInOverHttp(origin, "teacher", "9876500022");
     await acting.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, third.storage);
-    await shows(watching, third.name);
+    await shows(watching, homeHeading(third));
     await snapshot(watching, "other-tab-follows-new-user");
     await context.close();
   });
