@@ -95,3 +95,23 @@ export function homeHeading(account: SignedIn): string | RegExp {
   if (role === "teacher") return new RegExp(`^${first}, you have \\d+ class(es)? today\\.$`);
   return role === "student" ? first : account.name;
 }
+
+/** Opens `path` on a device that signed in earlier as `account`. */
+export async function openSignedInAt(page: Page, origin: string, account: SignedIn, path: string) {
+  await page.goto(`${origin}/login`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, account.storage);
+  await page.goto(`${origin}${path}`);
+}
+
+/** The leave decisions the page sends from now on, as request paths. */
+export function watchLeaveDecisions(page: Page): string[] {
+  const decisions: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === "POST" && /^\/api\/v1\/leave\/requests\/[^/]+\/decide$/.test(pathname))
+      decisions.push(pathname);
+  });
+  return decisions;
+}

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openSignedInAt, signInOverHttp, watchLeaveDecisions } from "./demo-sign-in.ts";
 import { toast, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -17,17 +17,8 @@ describe("the teacher's home on a phone", () => {
   it("greets the class teacher and accepts a pending leave from the leave alerts card", async () => {
     const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
     const page = await openPage("teacher-home");
-    const decisions: string[] = [];
-    page.on("request", (request) => {
-      const { pathname } = new URL(request.url());
-      if (request.method() === "POST" && /^\/api\/v1\/leave\/requests\/[^/]+\/decide$/.test(pathname))
-        decisions.push(pathname);
-    });
-    await page.goto(`${origin}/login`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, account.storage);
-    await page.goto(`${origin}/`);
+    const decisions = watchLeaveDecisions(page);
+    await openSignedInAt(page, origin, account, "/");
     const heading = page.getByRole("heading", { level: 1, name: /^Priya, you have \d+ class(es)? today\.$/ });
     await expect.poll(() => heading.isVisible(), WAIT).toBe(true);
     expect(await page.getByText(/^Good (morning|afternoon|evening)$/).isVisible()).toBe(true);

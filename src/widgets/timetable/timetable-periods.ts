@@ -166,3 +166,15 @@ export function subjectPalette(color: string): SubjectPalette {
     ink: `color-mix(in srgb, ${color} 55%, var(--foreground))`,
   };
 }
+
+/** A day's cards with their marks, and the marked current and next period as cards. */
+export function markedDay(periods: readonly TimetablePeriod[], marks: CurrentAndNext<TimetablePeriod>) {
+  const views = toPeriodViews(periods, marks);
+  const pick = (p: TimetablePeriod | null) => (p ? views[periods.indexOf(p)] : undefined);
+  return { views, current: pick(marks.current), next: pick(marks.next) };
+}
+
+/** Day label → number of periods, for the day buttons. */
+export function periodCountsOf(days: readonly string[], schedule: TimetableSchedule): Record<string, number> {
+  return Object.fromEntries(days.map((d) => [d, schedule[d]?.length ?? 0]));
+}

@@ -5,13 +5,10 @@ import type { TimetableLoad, TimetablePeriod } from "../../../data/timetable.ts"
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { TimetableDayHeader } from "../../../widgets/timetable/timetable-day-header.tsx";
 import { TimetableDaySelector } from "../../../widgets/timetable/timetable-day-selector.tsx";
 import { TimetablePeriodList } from "../../../widgets/timetable/timetable-period-list.tsx";
-import {
-  periodCountLabel,
-  timetableDays,
-  toPeriodViews,
-} from "../../../widgets/timetable/timetable-periods.ts";
+import { markedDay, periodCountsOf, timetableDays } from "../../../widgets/timetable/timetable-periods.ts";
 import { useCurrentAndNext, useTimetableDay } from "../../../widgets/timetable/use-timetable-day.ts";
 import { NowNextCard } from "./now-next-card.tsx";
 
@@ -90,10 +87,7 @@ function LearnerDay({ data, day }: { data: TimetableLoad; day: ReturnType<typeof
   const days = timetableDays(data);
   const periods = data.schedule[day.selected] ?? NO_PERIODS;
   const marks = useCurrentAndNext(periods, day.isToday);
-  const views = toPeriodViews(periods, marks);
-  const current = marks.current ? views[periods.indexOf(marks.current)] : undefined;
-  const next = marks.next ? views[periods.indexOf(marks.next)] : undefined;
-  const counts = Object.fromEntries(days.map((d) => [d, data.schedule[d]?.length ?? 0]));
+  const { views, current, next } = markedDay(periods, marks);
   return (
     <div className="flex flex-col gap-4">
       <TimetableDaySelector
@@ -101,7 +95,7 @@ function LearnerDay({ data, day }: { data: TimetableLoad; day: ReturnType<typeof
         selected={day.selected}
         onSelect={day.select}
         todayName={day.todayName}
-        periodCounts={counts}
+        periodCounts={periodCountsOf(days, data.schedule)}
       />
       {day.isToday && (current || next) ? (
         <div className="grid gap-2 sm:grid-cols-2">
@@ -113,20 +107,12 @@ function LearnerDay({ data, day }: { data: TimetableLoad; day: ReturnType<typeof
         <p className="text-sm text-muted-foreground">No more classes scheduled for today.</p>
       ) : null}
       <section aria-labelledby="timetable-day" className="flex flex-col gap-2">
-        <div className="flex flex-wrap items-center gap-2">
-          <h2 id="timetable-day" className="text-base font-semibold">
-            {day.selected}
-          </h2>
-          <span className="text-sm text-muted-foreground">
-            {periodCountLabel(periods.length)}
-            {day.isToday ? " · Today’s schedule" : ""}
-          </span>
-          {day.isToday && marks.current ? (
-            <span className="rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold">
-              In session
-            </span>
-          ) : null}
-        </div>
+        <TimetableDayHeader
+          day={day.selected}
+          count={periods.length}
+          inSession={day.isToday && marks.current !== null}
+          note={day.isToday ? " · Today’s schedule" : ""}
+        />
         <TimetablePeriodList
           periods={views}
           emptyMessage={

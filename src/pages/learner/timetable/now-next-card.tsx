@@ -1,3 +1,4 @@
+import { NowNextBadge } from "../../../widgets/timetable/timetable-day-header.tsx";
 import {
   PeriodTime,
   SubjectChip,
@@ -22,15 +23,7 @@ export function NowNextCard({ period, variant }: { period: TimetablePeriodView; 
       }}
     >
       <div className="flex items-center gap-2">
-        <span
-          className={
-            variant === "now"
-              ? "rounded-full bg-foreground px-2 py-0.5 text-xs font-semibold text-background"
-              : "rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold"
-          }
-        >
-          {label}
-        </span>
+        <NowNextBadge label={label} />
         <SubjectChip subject={period.subject} />
       </div>
       <PeriodTime time={period.time} className="text-sm font-medium" />

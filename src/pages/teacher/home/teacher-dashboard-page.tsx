@@ -53,6 +53,27 @@ export function teacherFirstName(name: string | null | undefined): string {
   return name?.trim().split(" ")[0] || "Teacher";
 }
 
+function HeadedGroup({
+  id,
+  title,
+  className,
+  children,
+}: {
+  id: string;
+  title: string;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <section aria-labelledby={id} className="flex flex-col gap-3">
+      <h2 id={id} className="text-base font-semibold">
+        {title}
+      </h2>
+      <div className={className}>{children}</div>
+    </section>
+  );
+}
+
 function QuickView({ dashboard }: { dashboard: TeacherDashboard }) {
   const C = MODULE_COLORS;
   const tiles = [
@@ -78,47 +99,41 @@ function QuickView({ dashboard }: { dashboard: TeacherDashboard }) {
     ],
   ] as const;
   return (
-    <section aria-labelledby="quick-view" className="flex flex-col gap-3">
-      <h2 id="quick-view" className="text-base font-semibold">
-        Quick view
-      </h2>
-      <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
-        {tiles.map(([label, value, hint, icon, color]) => (
-          <TeacherQuickViewTile
-            key={label}
-            icon={icon}
-            label={label}
-            value={value}
-            hint={hint}
-            moduleColor={color}
-          />
-        ))}
-      </div>
-    </section>
+    <HeadedGroup id="quick-view" title="Quick view" className="grid grid-cols-2 gap-3 sm:grid-cols-4">
+      {tiles.map(([label, value, hint, icon, color]) => (
+        <TeacherQuickViewTile
+          key={label}
+          icon={icon}
+          label={label}
+          value={value}
+          hint={hint}
+          moduleColor={color}
+        />
+      ))}
+    </HeadedGroup>
   );
 }
 
 function QuickActions() {
   return (
-    <section aria-labelledby="quick-actions" className="flex flex-col gap-3">
-      <h2 id="quick-actions" className="text-base font-semibold">
-        Quick actions
-      </h2>
-      <div className="grid grid-cols-3 gap-2 sm:grid-cols-4 lg:grid-cols-6">
-        {QUICK_LINKS.map(([label, to]) => {
-          const item = SUBJECT_TEACHER_NAV_ITEMS.find((entry) => entry.to === to);
-          return (
-            <TeacherQuickLink
-              key={to}
-              icon={item?.icon ?? LayoutGrid}
-              label={label}
-              to={to}
-              moduleColor={item?.moduleColor ?? MODULE_COLORS.blue}
-            />
-          );
-        })}
-      </div>
-    </section>
+    <HeadedGroup
+      id="quick-actions"
+      title="Quick actions"
+      className="grid grid-cols-3 gap-2 sm:grid-cols-4 lg:grid-cols-6"
+    >
+      {QUICK_LINKS.map(([label, to]) => {
+        const item = SUBJECT_TEACHER_NAV_ITEMS.find((entry) => entry.to === to);
+        return (
+          <TeacherQuickLink
+            key={to}
+            icon={item?.icon ?? LayoutGrid}
+            label={label}
+            to={to}
+            moduleColor={item?.moduleColor ?? MODULE_COLORS.blue}
+          />
+        );
+      })}
+    </HeadedGroup>
   );
 }
 

@@ -11,6 +11,27 @@ const RECENT_NOTIFICATIONS = 3;
 const none = (text: string) => <p className="text-sm text-muted-foreground">{text}</p>;
 const twoUp = "grid gap-4 lg:grid-cols-2";
 
+/** A card's rows of a title and one muted line, or its empty text. */
+function TitledRows({
+  rows,
+  empty,
+}: {
+  rows: { key: string; title: string; line: string }[];
+  empty: string;
+}) {
+  if (rows.length === 0) return none(empty);
+  return (
+    <ul className="flex flex-col divide-y divide-border">
+      {rows.map((row) => (
+        <li key={row.key} className="py-2">
+          <p className="text-sm font-medium">{row.title}</p>
+          <p className="text-xs text-muted-foreground">{row.line}</p>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function TodaySection({ dashboard }: { dashboard: TeacherDashboard }) {
   const rows = [
     ...dashboard.attendancePending.map((entry) => ({ ...entry, done: false })),
@@ -91,36 +112,24 @@ export function ScheduleSection({ dashboard }: { dashboard: TeacherDashboard }) 
       <TeacherLeaveAlertsCard />
       <div className={twoUp}>
         <SectionCard title="Upcoming exams" link="/exams" linkLabel="Manage">
-          {dashboard.upcomingExams.length === 0 ? (
-            none("No upcoming exams.")
-          ) : (
-            <ul className="flex flex-col divide-y divide-border">
-              {dashboard.upcomingExams.map((exam) => (
-                <li key={exam.id} className="py-2">
-                  <p className="text-sm font-medium">{exam.name}</p>
-                  <p className="text-xs text-muted-foreground">
-                    {exam.date} · {exam.subject} · Class {exam.classLabel}
-                  </p>
-                </li>
-              ))}
-            </ul>
-          )}
+          <TitledRows
+            empty="No upcoming exams."
+            rows={dashboard.upcomingExams.map((exam) => ({
+              key: exam.id,
+              title: exam.name,
+              line: `${exam.date} · ${exam.subject} · Class ${exam.classLabel}`,
+            }))}
+          />
         </SectionCard>
         <SectionCard title="Upcoming events" link="/events" linkLabel="View all">
-          {dashboard.upcomingEvents.length === 0 ? (
-            none("No events scheduled.")
-          ) : (
-            <ul className="flex flex-col divide-y divide-border">
-              {dashboard.upcomingEvents.map((event) => (
-                <li key={event.id} className="py-2">
-                  <p className="text-sm font-medium">{event.title}</p>
-                  <p className="text-xs text-muted-foreground">
-                    {[event.date, event.time, event.location].join(" · ")}
-                  </p>
-                </li>
-              ))}
-            </ul>
-          )}
+          <TitledRows
+            empty="No events scheduled."
+            rows={dashboard.upcomingEvents.map((event) => ({
+              key: event.id,
+              title: event.title,
+              line: [event.date, event.time, event.location].join(" · "),
+            }))}
+          />
         </SectionCard>
       </div>
     </div>

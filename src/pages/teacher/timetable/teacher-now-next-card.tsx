@@ -1,4 +1,5 @@
 import { Link } from "@tanstack/react-router";
+import { NowNextBadge } from "../../../widgets/timetable/timetable-day-header.tsx";
 import { SubjectChip, TINTED_SUBTLE_TEXT } from "../../../widgets/timetable/timetable-period-list.tsx";
 import {
   subjectColorFor,
@@ -22,15 +23,7 @@ export function TeacherNowNextCard({ period, label, showMarkLink }: TeacherNowNe
       style={{ background: palette.surface, borderColor: now ? palette.primary : palette.border }}
     >
       <div className="flex items-center gap-2">
-        <span
-          className={
-            now
-              ? "rounded-full bg-foreground px-2 py-0.5 text-xs font-semibold text-background"
-              : "rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold"
-          }
-        >
-          {label}
-        </span>
+        <NowNextBadge label={label} />
         <SubjectChip subject={period.subject} />
       </div>
       <p className="text-sm font-medium tabular-nums">{period.time}</p>

@@ -2,10 +2,13 @@ import type { TimetableLoad, TimetablePeriod } from "../../../data/timetable.ts"
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { OptionSelect } from "../../../ui/select.tsx";
+import { TimetableDayHeader } from "../../../widgets/timetable/timetable-day-header.tsx";
 import { TimetableDaySelector } from "../../../widgets/timetable/timetable-day-selector.tsx";
 import { TimetablePeriodList } from "../../../widgets/timetable/timetable-period-list.tsx";
 import {
+  markedDay,
   periodCountLabel,
+  periodCountsOf,
   timetableDays,
   toPeriodViews,
 } from "../../../widgets/timetable/timetable-periods.ts";
@@ -53,8 +56,7 @@ export function TeacherTimetableBody({ state, data }: { state: TeacherTimetableS
   const days = timetableDays(data);
   const periods = data.schedule[day.selected] ?? NO_PERIODS;
   const marks = useCurrentAndNext(periods, day.isToday);
-  const views = toPeriodViews(periods, marks);
-  const counts = Object.fromEntries(days.map((d) => [d, data.schedule[d]?.length ?? 0]));
+  const { views, current, next } = markedDay(periods, marks);
 
   const emptyMessage =
     data.status === "empty"
@@ -62,8 +64,6 @@ export function TeacherTimetableBody({ state, data }: { state: TeacherTimetableS
         ? "Select a class to view its timetable."
         : UNPUBLISHED
       : `No classes on ${day.selected}.`;
-  const current = marks.current ? views[periods.indexOf(marks.current)] : undefined;
-  const next = marks.next ? views[periods.indexOf(marks.next)] : undefined;
 
   return (
     <div className="flex flex-col gap-4">
@@ -119,20 +119,14 @@ export function TeacherTimetableBody({ state, data }: { state: TeacherTimetableS
             selected={day.selected}
             onSelect={day.select}
             todayName={day.todayName}
-            periodCounts={counts}
+            periodCounts={periodCountsOf(days, data.schedule)}
           />
           <section aria-labelledby="timetable-day" className="flex flex-col gap-2">
-            <div className="flex flex-wrap items-center gap-2">
-              <h2 id="timetable-day" className="text-base font-semibold">
-                {day.selected}
-              </h2>
-              <span className="text-sm text-muted-foreground">{periodCountLabel(periods.length)}</span>
-              {day.isToday && marks.current ? (
-                <span className="rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold">
-                  In session
-                </span>
-              ) : null}
-            </div>
+            <TimetableDayHeader
+              day={day.selected}
+              count={periods.length}
+              inSession={day.isToday && marks.current !== null}
+            />
             <TimetablePeriodList periods={views} emptyMessage={emptyMessage} showPastMuted={day.isToday} />
           </section>
         </>
