@@ -19,7 +19,7 @@ export function PerformanceTrendChart({ trend, animate }: PerformanceTrendChartP
   return (
     <div className="h-40" aria-hidden="true">
       <ResponsiveContainer width="100%" height="100%">
-        <AreaChart data={trend}>
+        <AreaChart data={trend} accessibilityLayer={false}>
           <defs>
             <linearGradient id="student-trend-fill" x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stopColor="var(--primary)" stopOpacity={0.35} />
