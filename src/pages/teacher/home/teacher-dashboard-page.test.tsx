@@ -71,8 +71,8 @@ describe("the teacher's home", () => {
     vi.setSystemTime(TUESDAY_9AM);
     const standIn = startPageStandIn();
     keepTuesdayPeriods(standIn, DEMO_ACCOUNTS.classTeacher.phone, count);
-    const page = await renderPage("/", { as: "classTeacher", standIn });
-    expect(await page.heading(heading)).toBeInTheDocument();
+    await renderPage("/", { as: "classTeacher", standIn });
+    expect(await screen.findByRole("heading", { level: 1, name: heading }, SLOW)).toBeInTheDocument();
     expect(screen.getByText("Good morning")).toBeInTheDocument();
     const today = screen.getByRole("heading", { name: "Today, Tuesday" }).closest("section")!;
     if (count === 0) expect(within(today).getByText("No classes scheduled today.")).toBeInTheDocument();
@@ -150,6 +150,8 @@ describe("the teacher's home", () => {
     }, SLOW);
     standIn.faults.length = 0;
     await page.user.click(await screen.findByRole("button", { name: "Retry" }, SLOW));
-    expect(await page.heading(/^Priya, you have \d+ class/)).toBeInTheDocument();
+    expect(
+      await screen.findByRole("heading", { level: 1, name: /^Priya, you have \d+ class/ }, SLOW),
+    ).toBeInTheDocument();
   });
 });
