@@ -96,15 +96,6 @@ export function homeHeading(account: SignedIn): string | RegExp {
   return role === "student" ? first : account.name;
 }
 
-/** Opens `path` on a device that signed in earlier as `account`. */
-export async function openSignedInAt(page: Page, origin: string, account: SignedIn, path: string) {
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
-}
-
 /** The leave decisions the page sends from now on, as request paths. */
 export function watchLeaveDecisions(page: Page): string[] {
   const decisions: string[] = [];

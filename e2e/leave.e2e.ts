@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { openSignedInAt, signInOverHttp, watchLeaveDecisions } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchLeaveDecisions } from "./demo-sign-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -15,7 +15,7 @@ async function openLeave(name: string): Promise<{ page: Page; decisions: string[
   const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
   const page = await openPage(name);
   const decisions = watchLeaveDecisions(page);
-  await openSignedInAt(page, origin, account, "/leave");
+  await openAsSignedIn(page, origin, account, "/leave");
   await expect
     .poll(() => page.getByRole("heading", { level: 1, name: "Leave management" }).isVisible(), WAIT)
     .toBe(true);

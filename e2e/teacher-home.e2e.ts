@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { openSignedInAt, signInOverHttp, watchLeaveDecisions } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchLeaveDecisions } from "./demo-sign-in.ts";
 import { toast, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -18,7 +18,7 @@ describe("the teacher's home on a phone", () => {
     const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
     const page = await openPage("teacher-home");
     const decisions = watchLeaveDecisions(page);
-    await openSignedInAt(page, origin, account, "/");
+    await openAsSignedIn(page, origin, account, "/");
     const heading = page.getByRole("heading", { level: 1, name: /^Priya, you have \d+ class(es)? today\.$/ });
     await expect.poll(() => heading.isVisible(), WAIT).toBe(true);
     expect(await page.getByText(/^Good (morning|afternoon|evening)$/).isVisible()).toBe(true);

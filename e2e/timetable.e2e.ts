@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { openSignedInAt, signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -24,7 +24,7 @@ describe("the timetable on a phone", () => {
     const page = await openPage("timetable-class");
     const now = lastWeekdayAt1030();
     await page.clock.setFixedTime(now);
-    await openSignedInAt(page, origin, account, "/timetable");
+    await openAsSignedIn(page, origin, account, "/timetable");
     await expect
       .poll(() => page.getByRole("heading", { level: 1, name: "Timetable" }).isVisible(), WAIT)
       .toBe(true);
