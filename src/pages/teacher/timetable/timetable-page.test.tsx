@@ -111,10 +111,13 @@ describe("the teacher's timetable", () => {
       message: "Timetable is down",
     });
     const page = await renderPage("/timetable", { as: "classTeacher", standIn });
-    expect((await screen.findAllByText("Could not load timetable", {}, SLOW))[0]).toBeInTheDocument();
-    expect(screen.getAllByText("Timetable is down")[0]).toBeInTheDocument();
+    // The portal and the prefetch ask for the same week, so the notice may be drawn again meanwhile.
+    await waitFor(() => {
+      expect(screen.getAllByText("Could not load timetable")[0]).toBeInTheDocument();
+      expect(screen.getAllByText("Timetable is down")[0]).toBeInTheDocument();
+    }, SLOW);
     standIn.faults.length = 0;
-    await page.user.click(screen.getAllByRole("button", { name: "Retry" })[0]!);
+    await page.user.click((await screen.findAllByRole("button", { name: "Retry" }, SLOW))[0]!);
     expect(await screen.findByRole("group", { name: "Week days" }, SLOW)).toBeInTheDocument();
   });
 });
