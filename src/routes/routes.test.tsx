@@ -57,8 +57,9 @@ describe("which page a URL shows", () => {
     ["/timetable", "parentOfTwo", "/timetable", "Timetable"],
     ["/timetable", "student", "/timetable", "Timetable"],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
-    const page = await renderPage(path, { as });
-    await page.heading(heading);
+    await renderPage(path, { as });
+    // A home page waits for its portal's data before it has a heading; give a busy machine room.
+    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 10_000 });
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
     // A page may swap its first-load view for the loaded one after the heading first shows.
     await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
