@@ -24,10 +24,17 @@ const DEMO_PARENT_HOME: Readonly<Record<string, string>> = {
   "9876500002": "Diya",
   "81234567": "Ethan",
   "9876500031": "Tara",
+  "9876500033": "Kiran",
 };
 
-/** The h1 of the home page an account lands on: the user's name, or a parent's first child. */
-export function homeHeadingOf(role: string, name: string, phone: string): string {
+/**
+ * The h1 of the home page an account lands on: a teacher's counts the day's classes after the
+ * first name, a student's is the first name, a parent's names the first linked child.
+ */
+export function homeHeadingOf(role: string, name: string, phone: string): string | RegExp {
+  const first = name.split(" ")[0] ?? name;
+  if (role === "teacher") return new RegExp(`^${first}, you have \\d+ class(es)? today\\.$`);
+  if (role === "student") return first;
   return role === "parent" ? (DEMO_PARENT_HOME[phone] ?? name) : name;
 }
 
@@ -36,7 +43,7 @@ export interface SignedIn {
   name: string;
   phone: string;
   /** The h1 of the home page the account lands on. */
-  home: string;
+  home: string | RegExp;
   /** What the app keeps in local storage after a sign-in. */
   storage: Record<string, string>;
 }
@@ -99,4 +106,15 @@ export async function openAsSignedIn(
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, account.storage);
   await page.goto(`${origin}${path}`);
+}
+
+/** The leave decisions the page sends from now on, as request paths. */
+export function watchLeaveDecisions(page: Page): string[] {
+  const decisions: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === "POST" && /^\/api\/v1\/leave\/requests\/[^/]+\/decide$/.test(pathname))
+      decisions.push(pathname);
+  });
+  return decisions;
 }

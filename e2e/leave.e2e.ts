@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchLeaveDecisions } from "./demo-sign-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -14,17 +14,8 @@ afterAll(closeBrowser);
 async function openLeave(name: string): Promise<{ page: Page; decisions: string[] }> {
   const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
   const page = await openPage(name);
-  const decisions: string[] = [];
-  page.on("request", (request) => {
-    const { pathname } = new URL(request.url());
-    if (request.method() === "POST" && /^\/api\/v1\/leave\/requests\/[^/]+\/decide$/.test(pathname))
-      decisions.push(pathname);
-  });
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}/leave`);
+  const decisions = watchLeaveDecisions(page);
+  await openAsSignedIn(page, origin, account, "/leave");
   await expect
     .poll(() => page.getByRole("heading", { level: 1, name: "Leave management" }).isVisible(), WAIT)
     .toBe(true);

@@ -17,9 +17,14 @@ const storeSignedIn = (page: Page, account: SignedIn) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, account.storage);
 
-/** The signed-in home page's heading: the user's first name, or a parent's first child's. */
-const greets = (page: Page, account: SignedIn) =>
-  page.getByRole("heading", { level: 1, name: new RegExp(account.home.split(" ")[0] ?? account.home) });
+/** The heading of the home page the account lands on. */
+const greets = (page: Page, account: SignedIn) => page.getByRole("heading", { level: 1, name: account.home });
+
+/** Signed in on the home page: greeted, or told that the teacher's home could not load. */
+const stillHome = async (page: Page, account: SignedIn) =>
+  new URL(page.url()).pathname === "/" &&
+  ((await greets(page, account).isVisible()) ||
+    (await page.getByRole("heading", { level: 1, name: "Unable to load teacher home" }).isVisible()));
 
 async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   const page = await openPage(name);
@@ -54,12 +59,14 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => heldMe).toBe(true);
-    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
-    expect(await page.getByTestId("signed-in-role").textContent()).toBe("Teacher");
+    // The shell paints from the stored session; the teacher's home fills in as its data answers.
+    await expect.poll(() => page.getByRole("button", { name: "Account menu" }).isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe("/");
     await snapshot(page, "restored-session-before-me");
     const meAnswered = page.waitForResponse((res) => res.url().endsWith("/api/v1/me"));
     (releaseMe as (() => void) | null)?.();
     expect((await meAnswered).status()).toBe(200);
+    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
     await page.unroute("**/api/v1/me");
 
     // The back end is down: the session stays.
@@ -74,7 +81,8 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => served503).toBeGreaterThan(0);
-    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
+    // The pattern also refuses the teacher portal's record: the home page may only say so.
+    await expect.poll(() => stillHome(page, account)).toBe(true);
     await page.unroute("**/api/v1/me");
     expect((await storedKeys(page)).kvo_user).toBe(account.storage.kvo_user);
 
@@ -86,7 +94,7 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => aborted).toBeGreaterThan(0);
-    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
+    await expect.poll(() => stillHome(page, account)).toBe(true);
     const kept = await storedKeys(page);
     expect(kept.kvo_user).toBe(account.storage.kvo_user);
     expect(kept.kvo_role).toBe("teacher");

@@ -136,7 +136,9 @@ describe("sign-in screens", () => {
     await page.getByLabel("Login PIN", { exact: true }).fill(DEMO_PIN);
     await page.getByRole("button", { name: "Sign in" }).click();
     await page.waitForURL(`${origin}/`);
-    await expect.poll(() => page.getByRole("heading", { name: "Priya Menon" }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByRole("heading", { name: /^Priya, you have \d+ class/ }).isVisible(), WAIT)
+      .toBe(true);
     expect(calls).toEqual(["login-mode", "login", "login"]);
   });
 
@@ -164,7 +166,9 @@ describe("sign-in screens", () => {
     await page.getByRole("button", { name: "Save PIN & sign in" }).click();
     await page.waitForURL(`${origin}/`);
     await toast(page, "Login PIN updated");
-    await expect.poll(() => page.getByRole("heading", { name: "Vikram Singh" }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByRole("heading", { name: /^Vikram, you have \d+ class/ }).isVisible(), WAIT)
+      .toBe(true);
     expect(calls).toEqual(["login-mode", "request-otp", "verify-otp", "complete-pin"]);
   });
 

@@ -15,7 +15,7 @@ async function newContext(): Promise<BrowserContext> {
   return (await launchBrowser()).newContext({ viewport: { width: 390, height: 844 } });
 }
 
-const shows = (page: Page, name: string) =>
+const shows = (page: Page, name: string | RegExp) =>
   expect.poll(() => page.getByRole("heading", { name }).isVisible()).toBe(true);
 
 /** Opens the app signed in as `account` in a new tab of the context. */
@@ -115,7 +115,7 @@ describe("a device clock an hour fast", () => {
     const renewed = await sessionRefreshes(page);
     for (let load = 0; load < 8; load += 1) {
       await page.reload();
-      await shows(page, account.name).catch(async (error) => {
+      await shows(page, account.home).catch(async (error) => {
         throw new Error(`load ${load} at ${page.url()}: ${String(error)}`);
       });
       await page.waitForLoadState("networkidle");
@@ -190,7 +190,9 @@ describe("two tabs of one browser", () => {
     const acting = await openTab(context, first);
     const watching = await openTab(context, first);
 
-    await acting.getByRole("button", { name: "Sign out" }).click();
+    // A teacher's home is the dashboard: sign out through the account menu.
+    await acting.getByRole("button", { name: "Account menu" }).click();
+    await acting.getByRole("menuitem", { name: "Sign out" }).click();
     await acting.waitForURL(`${origin}/login`);
     await watching.waitForURL(`${origin}/login`);
 
@@ -202,14 +204,14 @@ describe("two tabs of one browser", () => {
     await shows(watching, second.home);
     await acting.goto(`${origin}/`);
     await shows(acting, second.home);
-    expect(await watching.getByRole("heading", { name: first.name }).count()).toBe(0);
+    expect(await watching.getByRole("heading", { name: first.home }).count()).toBe(0);
 
     // A tab still showing the first user when the second signs in starts over as the second.
     const third = await signInOverHttp(origin, "teacher", "9876500022");
     await acting.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, third.storage);
-    await shows(watching, third.name);
+    await shows(watching, third.home);
     await snapshot(watching, "other-tab-follows-new-user");
     await context.close();
   });

@@ -20,6 +20,7 @@ import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { timetableRoute } from "./routes/timetable.tsx";
 
 export type { RouterContext } from "./routes/root.tsx";
 
@@ -41,6 +42,7 @@ export const routeTree = rootRoute.addChildren([
     examsRoute,
     feesRoute,
     alertsRoute,
+    timetableRoute,
   ]),
   homeworkRoute,
   admissionsRoute,

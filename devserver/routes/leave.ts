@@ -231,6 +231,33 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
     "Coaching clinic.",
     "Exam week; please reschedule.",
   );
+  // A pending request in 8 A that only the teacher home journey decides: the last classmate of
+  // Aarav's whom no demo account signs in for, so the journeys that want Aarav's stay untouched.
+  const aaravId = studentByName("Aarav Sharma")?.id;
+  const homeSection = aaravId ? activeSectionOf(state, aaravId) : undefined;
+  const homeClassmate =
+    homeSection &&
+    state.students.findLast(
+      (s) =>
+        s.id !== aaravId &&
+        !s.user_id &&
+        !studentByName(s.full_name) &&
+        activeSectionOf(state, s.id)?.id === homeSection.id,
+    );
+  if (homeClassmate)
+    add(
+      "classmate:home-journey",
+      {
+        institute_id: homeClassmate.institute_id,
+        subject_kind: "student",
+        student_id: homeClassmate.id,
+        teacher_id: null,
+      },
+      5,
+      6,
+      "pending",
+      "Grandmother's eightieth birthday in Pune.",
+    );
   state.extra.leave = extra;
   return extra;
 }

@@ -20,13 +20,14 @@ export interface TimetableExtra {
 }
 
 const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+// As schools write them: an en dash, and the 12-hour clock without AM or PM.
 const TIMES = [
-  "08:30 - 09:15",
-  "09:15 - 10:00",
-  "10:15 - 11:00",
-  "11:00 - 11:45",
-  "12:30 - 13:15",
-  "13:15 - 14:00",
+  "08:30 – 09:15",
+  "09:15 – 10:00",
+  "10:15 – 11:00",
+  "11:00 – 11:45",
+  "12:30 – 01:15",
+  "01:15 – 02:00",
 ];
 
 /** Six periods on weekdays and four on Saturday, cycling through each section's subjects. */

@@ -163,11 +163,16 @@ describe("the teacher's bundle and dashboard", () => {
 
     const { profile, dashboard } = await loadTeacherPortalBundle(campus, portal.classes, client);
     expect(profile.name).toBe("Priya Menon");
-    expect(dashboard.attendancePending).toEqual([{ classId: byLabel(first!).id, label: first, count: 1 }]);
+    // Every section not fully submitted is pending, those without any register today included.
+    const notDone = labels.filter((label) => label !== second);
+    expect(notDone.length).toBeGreaterThan(1);
+    expect(dashboard.attendancePending).toEqual(
+      notDone.map((label) => ({ classId: byLabel(label).id, label, count: 1 })),
+    );
     expect(dashboard.attendanceCompleted).toEqual([
       { classId: byLabel(second!).id, label: second, count: 1 },
     ]);
-    expect(dashboard.classesRemaining).toBe(1);
+    expect(dashboard.classesRemaining).toBe(notDone.length);
     expect(dashboard.pendingHomework).toContainEqual({
       assignmentId: own.id,
       label: own.title,

@@ -81,6 +81,7 @@ import {
   toStudentProfile,
   toTeacherProfile,
   toTeacherStudentDetail,
+  type TeacherDashboard as ViewTeacherDashboard,
 } from "./view-models.ts";
 
 /*
@@ -133,7 +134,7 @@ export interface TeacherDashboard {
   classPerformance: ClassPerformanceRow[];
   recentNotifications: TeacherNotificationCard[];
   announcements: TeacherAnnouncementRow[];
-  studentsNeedingAttention: unknown[];
+  studentsNeedingAttention: ViewTeacherDashboard["studentsNeedingAttention"];
 }
 
 export interface TeacherPortalBundle {
@@ -476,10 +477,14 @@ export async function composeTeacherDashboard(
   const attendanceCompleted: SectionCount[] = [];
   for (const c of classes) {
     const own = registers.filter((r) => r.sectionId === c.id);
-    if (own.some((r) => r.status === "draft"))
-      attendancePending.push({ classId: c.id, label: sectionLabel(c), count: 1 });
-    else if (own.some((r) => r.status === "submitted"))
-      attendanceCompleted.push({ classId: c.id, label: sectionLabel(c), count: 1 });
+    // Done only when today's registers exist and are all submitted; a section nobody has
+    // opened a register for yet is still to mark, so it is never left out of both lists.
+    const done = own.length > 0 && own.every((r) => r.status === "submitted");
+    (done ? attendanceCompleted : attendancePending).push({
+      classId: c.id,
+      label: sectionLabel(c),
+      count: 1,
+    });
   }
 
   // Exam papers count from today's date in UTC, the calendar the exam schedule is kept in.

@@ -40,7 +40,7 @@ describe("timetable", () => {
     expect(result.weekdays).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"]);
     expect(result.schedule.Monday).toHaveLength(6);
     expect(result.schedule.Saturday).toHaveLength(4);
-    expect(result.schedule.Monday?.[0]).toMatchObject({ time: "08:30 - 09:15", teacher: expect.any(String) });
+    expect(result.schedule.Monday?.[0]).toMatchObject({ time: "08:30 – 09:15", teacher: expect.any(String) });
     const stranger = standIn.state.students.find((s) => s.id !== kabir.id)!;
     expect(await loadLearnerTimetable(institute, stranger.id, client)).toMatchObject({
       status: "forbidden",

@@ -18,12 +18,12 @@ interface SeenAlerts {
   ids: Set<string> | null;
 }
 
-/** Pending student leave requests the teacher may decide, in one request. */
-async function countPendingLeave(instituteId: string): Promise<number> {
+/** Pending student leave requests the teacher may decide, in one request; null when it failed. */
+async function countPendingLeave(instituteId: string): Promise<number | null> {
   const rows = await listLeaveRequests({ instituteId, subjectKind: "student", status: "pending" }).catch(
-    () => [],
+    () => null,
   );
-  return rows.filter((r) => r.subjectKind === "student" && r.status === "pending").length;
+  return rows?.filter((r) => r.subjectKind === "student" && r.status === "pending").length ?? null;
 }
 
 /**
@@ -51,7 +51,8 @@ export function SchoolAlertsPoller() {
       if (role === "teacher") {
         if (!isTeacher) return;
         const pending = await countPendingLeave(institute);
-        if (!cancelled) setPendingLeaveBadgeCount(pending);
+        // A failed count is no count: the badge keeps what it showed.
+        if (!cancelled && pending !== null) setPendingLeaveBadgeCount(pending);
         return;
       }
       const result = await loadSchoolAlerts({ instituteId: institute });

@@ -1,7 +1,7 @@
 import { isRedirect } from "@tanstack/react-router";
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { DEMO_ACCOUNTS, type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -11,8 +11,15 @@ import { marksPages } from "./marks.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
+import { timetablePages } from "./timetable.tsx";
 
 afterEach(() => stopPageStandIn());
+
+const HOME_LINES: Readonly<Record<"teacher" | "parent" | "student", RegExp>> = {
+  teacher: /^Subject Teacher home — /,
+  parent: /^Your child · Today, /,
+  student: /^Welcome back · Today, /,
+};
 
 describe("which page a URL shows", () => {
   it.each<[path: string, as: DemoName | undefined, landsOn: string, heading: string | RegExp]>([
@@ -57,26 +64,21 @@ describe("which page a URL shows", () => {
     ["/alerts", "parentOfTwo", "/alerts", "Alerts"],
     ["/alerts", "student", "/alerts", "Alerts"],
     ["/alerts", "classTeacher", "/alerts", "Leave alerts"],
+    ["/timetable", undefined, "/login", "Your school"],
+    ["/timetable", "classTeacher", "/timetable", "Timetable"],
+    ["/timetable", "parentOfTwo", "/timetable", "Timetable"],
+    ["/timetable", "student", "/timetable", "Timetable"],
   ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
-    const page = await renderPage(path, { as });
-    await page.heading(heading);
+    await renderPage(path, { as });
+    // A home page waits for its portal's data before it has a heading; give a busy machine room.
+    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 10_000 });
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
     // A page may swap its first-load view for the loaded one after the heading first shows.
     await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
-    if ((as === "student" || as === "firstStudent") && landsOn === "/") {
-      expect(await screen.findByText(/^Welcome back · Today, /)).toBeInTheDocument();
-    } else if ((as === "parentOfTwo" || as === "parentOfOne") && landsOn === "/") {
-      expect(await screen.findByText(/^Your child · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
-    } else if (as && landsOn === "/") {
-      expect(screen.getByTestId("signed-in-role")).toHaveTextContent(
-        {
-          classTeacher: "Teacher",
-          parentOfTwo: "Parent",
-          parentOfOne: "Parent",
-          student: "Student",
-          firstStudent: "Student",
-        }[as as string] ?? "",
-      );
+    // Each role's home page says whose day it shows.
+    if (as && landsOn === "/") {
+      const line = HOME_LINES[DEMO_ACCOUNTS[as].role];
+      expect(await screen.findByText(line, {}, { timeout: 8000 })).toBeInTheDocument();
     }
   });
 
@@ -119,7 +121,7 @@ describe("which page a URL shows", () => {
 
   it.each([
     ["parent", "ParentDashboardPage"],
-    ["teacher", "SignedInHomePage"],
+    ["teacher", "TeacherDashboardPage"],
     ["student", "StudentDashboardPage"],
   ] as const)("home shows the %s the %s", (role, name) => {
     const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
@@ -139,6 +141,9 @@ describe("which page a URL shows", () => {
     ["/alerts", alertsPages, "teacher", { page: "AlertsPage" }],
     ["/alerts", alertsPages, "parent", { page: "AlertsPage" }],
     ["/alerts", alertsPages, "student", { page: "AlertsPage" }],
+    ["/timetable", timetablePages, "teacher", { page: "TeacherTimetableView" }],
+    ["/timetable", timetablePages, "parent", { page: "LearnerTimetableView" }],
+    ["/timetable", timetablePages, "student", { page: "LearnerTimetableView" }],
   ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
     const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);

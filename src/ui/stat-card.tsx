@@ -41,6 +41,8 @@ export function StatCard({
 }: StatCardProps) {
   const [hovered, setHovered] = useState(false);
   const toneClasses = TONES[tone];
+  // The muted grey falls under 4.5:1 on a module tint; a darker slate keeps it.
+  const subtle = moduleColor ? "text-slate-600 dark:text-slate-300" : "text-muted-foreground";
   // A module colour owns every colour of the card; the tone applies only without one.
   const cardStyle = moduleColor
     ? {
@@ -82,7 +84,9 @@ export function StatCard({
         <div className="min-w-0 flex-1">
           <p
             className={cn(
-              "truncate font-medium uppercase tracking-wide text-muted-foreground",
+              // Two lines before an ellipsis: a phone's half-width tile cuts longer labels mid-word.
+              "line-clamp-2 break-words font-medium uppercase tracking-wide",
+              subtle,
               compact ? "text-[0.65rem]" : "text-xs",
             )}
           >
@@ -98,7 +102,7 @@ export function StatCard({
           </p>
         </div>
       </div>
-      {hint ? <p className="mt-auto truncate text-xs text-muted-foreground">{hint}</p> : null}
+      {hint ? <p className={cn("mt-auto truncate text-xs", subtle)}>{hint}</p> : null}
     </div>
   );
 }

@@ -1,0 +1,200 @@
+import {
+  AlertTriangle,
+  BookOpen,
+  CalendarCheck,
+  CalendarClock,
+  CheckCircle2,
+  ClipboardList,
+  FileText,
+  GraduationCap,
+  LayoutGrid,
+} from "lucide-react";
+import type { ReactNode } from "react";
+import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
+import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
+import { Button } from "../../../ui/button.tsx";
+import { MODULE_COLORS } from "../../../ui/module-colors.ts";
+import { PageMain } from "../../../ui/page/page-main.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { DiaryOverdueBanner } from "../../../widgets/diary/diary-overdue-banner.tsx";
+import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
+import {
+  TEACHER_DASHBOARD_SECTIONS,
+  type TeacherDashboardSectionId,
+  TeacherQuickLink,
+  TeacherQuickViewTile,
+} from "./teacher-dashboard-parts.tsx";
+import {
+  InsightsSection,
+  PendingSection,
+  ScheduleSection,
+  TodaySection,
+  UpdatesSection,
+} from "./teacher-dashboard-sections.tsx";
+
+const QUICK_LINKS = [
+  ["Attendance", "/attendance"],
+  ["Homework", "/assignments"],
+  ["Enter marks", "/marks"],
+  ["Students", "/students"],
+  ["Messages", "/messages"],
+  ["Remarks", "/remarks"],
+  ["Timetable", "/timetable"],
+  ["Diary Book", "/diary"],
+  ["Exams", "/exams"],
+  ["Fees", "/fees"],
+  ["Notifications", "/notifications"],
+  ["Events", "/events"],
+] as const;
+
+/** The first name of the profile: up to the first space, "Teacher" without a name. */
+export function teacherFirstName(name: string | null | undefined): string {
+  return name?.trim().split(" ")[0] || "Teacher";
+}
+
+function HeadedGroup({
+  id,
+  title,
+  className,
+  children,
+}: {
+  id: string;
+  title: string;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <section aria-labelledby={id} className="flex flex-col gap-3">
+      <h2 id={id} className="text-base font-semibold">
+        {title}
+      </h2>
+      <div className={className}>{children}</div>
+    </section>
+  );
+}
+
+function QuickView({ dashboard }: { dashboard: TeacherDashboard }) {
+  const C = MODULE_COLORS;
+  const tiles = [
+    [
+      "Today's classes",
+      dashboard.todayClasses.length,
+      `${dashboard.weekClassCount} this week`,
+      CalendarClock,
+      C.blue,
+    ],
+    ["Pending Attendance", dashboard.attendancePending.length, "Not marked today", ClipboardList, C.green],
+    ["Completed Attendance", dashboard.attendanceCompleted.length, "Submitted today", CheckCircle2, C.teal],
+    ["Remaining Classes", dashboard.classesRemaining, "Still to mark", CalendarCheck, C.amber],
+    ["Pending homework", dashboard.pendingHomework.length, "Drafts & low submission", BookOpen, C.purple],
+    ["Marks pending", dashboard.pendingMarks.length, "Drafts to submit", GraduationCap, C.indigo],
+    ["Upcoming exams", dashboard.upcomingExams.length, undefined, FileText, C.red],
+    [
+      "Need attention",
+      dashboard.studentsNeedingAttention.length,
+      "Students at risk",
+      AlertTriangle,
+      C.scarlet,
+    ],
+  ] as const;
+  return (
+    <HeadedGroup id="quick-view" title="Quick view" className="grid grid-cols-2 gap-3 sm:grid-cols-4">
+      {tiles.map(([label, value, hint, icon, color]) => (
+        <TeacherQuickViewTile
+          key={label}
+          icon={icon}
+          label={label}
+          value={value}
+          hint={hint}
+          moduleColor={color}
+        />
+      ))}
+    </HeadedGroup>
+  );
+}
+
+function QuickActions() {
+  return (
+    <HeadedGroup
+      id="quick-actions"
+      title="Quick actions"
+      className="grid grid-cols-3 gap-2 sm:grid-cols-4 lg:grid-cols-6"
+    >
+      {QUICK_LINKS.map(([label, to]) => {
+        const item = SUBJECT_TEACHER_NAV_ITEMS.find((entry) => entry.to === to);
+        return (
+          <TeacherQuickLink
+            key={to}
+            icon={item?.icon ?? LayoutGrid}
+            label={label}
+            to={to}
+            moduleColor={item?.moduleColor ?? MODULE_COLORS.blue}
+          />
+        );
+      })}
+    </HeadedGroup>
+  );
+}
+
+const SECTIONS: Record<TeacherDashboardSectionId, (dashboard: TeacherDashboard) => ReactNode> = {
+  "quick-view": (dashboard) => <QuickView dashboard={dashboard} />,
+  "quick-actions": () => <QuickActions />,
+  today: (dashboard) => <TodaySection dashboard={dashboard} />,
+  pending: (dashboard) => <PendingSection dashboard={dashboard} />,
+  schedule: (dashboard) => <ScheduleSection dashboard={dashboard} />,
+  insights: (dashboard) => <InsightsSection dashboard={dashboard} />,
+  updates: (dashboard) => <UpdatesSection dashboard={dashboard} />,
+};
+
+/** The subject teacher's home: the day at a glance, shortcuts, and leave to decide. */
+export function TeacherDashboardPage() {
+  const portal = useTeacherPortal();
+  if (!portal.isTeacher) return null;
+  const { dashboard } = portal;
+  if (portal.isLoading && !dashboard)
+    return (
+      <main>
+        <PageSkeleton rows={5} />
+      </main>
+    );
+  if (!dashboard) {
+    return (
+      <PageMain key="unavailable">
+        <div role="alert" className="flex flex-col items-start gap-3 p-4">
+          <h1 className="text-lg font-semibold">Unable to load teacher home</h1>
+          <p className="text-sm text-muted-foreground">
+            {portal.errorMessage || "Teacher dashboard is not available yet."}
+          </p>
+          <Button variant="outline" onClick={portal.refresh}>
+            Retry
+          </Button>
+        </div>
+      </PageMain>
+    );
+  }
+
+  const n = dashboard.todayClasses.length;
+  return (
+    <PageMain key="ready">
+      <div className="flex flex-col gap-5">
+        <div className="flex flex-col gap-2 rounded-xl border bg-card p-4">
+          <p className="text-sm text-muted-foreground">{timeOfDayGreeting()}</p>
+          <h1 className="text-2xl font-semibold">
+            {teacherFirstName(portal.profile?.name)}, you have {n} {n === 1 ? "class" : "classes"} today.
+          </h1>
+          <p className="text-sm text-muted-foreground">
+            Subject Teacher home — class messages and notifications only. Switch role in Settings for activity
+            coordinator items.
+          </p>
+        </div>
+        <DiaryOverdueBanner scope="subject" href="/diary" />
+        {TEACHER_DASHBOARD_SECTIONS.map(({ id }) => (
+          <div key={id} data-dashboard-section={id}>
+            {SECTIONS[id](dashboard)}
+          </div>
+        ))}
+      </div>
+    </PageMain>
+  );
+}

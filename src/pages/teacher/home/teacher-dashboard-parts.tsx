@@ -1,0 +1,158 @@
+import { Link } from "@tanstack/react-router";
+import { AlertCircle, AlertTriangle, type LucideIcon, TrendingDown, UserX } from "lucide-react";
+import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
+import type { TodayClass } from "../../../data/view-models.ts";
+import { cn } from "../../../ui/cn.ts";
+import { getModuleIconBackground, getModuleTileStyle, type ModuleColor } from "../../../ui/module-colors.ts";
+import { SectionCard } from "../../../ui/section-card.tsx";
+import { StatCard } from "../../../ui/stat-card.tsx";
+
+/** The home page's sections, in the order it shows them; the labels are not displayed. */
+export const TEACHER_DASHBOARD_SECTIONS = Object.freeze([
+  { id: "quick-view", label: "Quick view" },
+  { id: "quick-actions", label: "Quick Actions" },
+  { id: "today", label: "Today" },
+  { id: "pending", label: "Pending work" },
+  { id: "schedule", label: "Schedule & leave" },
+  { id: "insights", label: "Class insights" },
+  { id: "updates", label: "Updates" },
+] as const);
+
+export type TeacherDashboardSectionId = (typeof TEACHER_DASHBOARD_SECTIONS)[number]["id"];
+
+export interface TeacherQuickViewTileProps {
+  icon: LucideIcon;
+  label: string;
+  value: number | string;
+  hint?: string;
+  moduleColor?: ModuleColor;
+}
+
+export function TeacherQuickViewTile({ icon, label, value, hint, moduleColor }: TeacherQuickViewTileProps) {
+  return <StatCard icon={icon} label={label} value={value} hint={hint} moduleColor={moduleColor} compact />;
+}
+
+export interface TeacherQuickLinkProps {
+  icon: LucideIcon;
+  label: string;
+  to: string;
+  search?: Record<string, string>;
+  moduleColor?: ModuleColor;
+}
+
+export function TeacherQuickLink({ icon: Icon, label, to, search, moduleColor }: TeacherQuickLinkProps) {
+  return (
+    <Link
+      to={to}
+      search={search}
+      className={cn(
+        "flex min-h-20 flex-col items-center justify-center gap-1.5 rounded-lg border p-2 text-center text-xs font-medium",
+        moduleColor ? "hover:[border-color:var(--tile-hover)]" : "border-border bg-card",
+      )}
+      style={
+        moduleColor
+          ? { ...getModuleTileStyle(moduleColor), ["--tile-hover" as string]: moduleColor.primary }
+          : undefined
+      }
+    >
+      <span
+        className="flex size-8 items-center justify-center rounded-md"
+        style={
+          moduleColor
+            ? { color: moduleColor.primary, background: getModuleIconBackground(moduleColor) }
+            : undefined
+        }
+      >
+        <Icon className="size-4" aria-hidden="true" />
+      </span>
+      <span className="line-clamp-2">{label}</span>
+    </Link>
+  );
+}
+
+export function TodayClassRow({ slot }: { slot: TodayClass & { room?: string } }) {
+  return (
+    <li className="flex items-center gap-3 py-2">
+      <span className="w-24 shrink-0 text-xs font-medium tabular-nums text-muted-foreground">
+        {slot.time}
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate text-sm font-medium">
+          Class {slot.className}-{slot.section}
+        </p>
+        <p className="truncate text-xs text-muted-foreground">
+          {slot.subject}
+          {slot.room ? ` · Room ${slot.room}` : ""}
+        </p>
+      </div>
+      <Link
+        to="/attendance"
+        className="inline-flex min-h-11 items-center px-2 text-sm font-semibold text-primary hover:underline"
+      >
+        Mark
+      </Link>
+    </li>
+  );
+}
+
+export interface PendingWorkItem {
+  key: string;
+  primary: string;
+  secondary: string;
+}
+
+export function PendingWorkListCard({
+  title,
+  linkTo,
+  linkLabel,
+  items,
+  empty,
+}: {
+  title: string;
+  linkTo: string;
+  linkLabel: string;
+  items: readonly PendingWorkItem[];
+  empty: string;
+}) {
+  return (
+    <SectionCard title={title} link={linkTo} linkLabel={linkLabel}>
+      {items.length === 0 ? (
+        <p className="text-sm text-muted-foreground">{empty}</p>
+      ) : (
+        <ul className="flex flex-col divide-y divide-border">
+          {items.map((item) => (
+            <li key={item.key} className="flex items-center justify-between gap-3 py-2 text-sm">
+              <span className="min-w-0 truncate">{item.primary}</span>
+              <span className="shrink-0 text-muted-foreground">{item.secondary}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </SectionCard>
+  );
+}
+
+type AttentionItem = TeacherDashboard["studentsNeedingAttention"][number];
+
+const REASONS: Record<AttentionItem["reason"], { icon: LucideIcon; tint: string }> = {
+  low_attendance: { icon: UserX, tint: "bg-destructive/10 text-destructive-text" },
+  low_marks: { icon: TrendingDown, tint: "bg-warning/20 text-warning-foreground dark:text-warning" },
+  missing_assignments: { icon: AlertCircle, tint: "bg-primary/10 text-primary" },
+  behaviour: { icon: AlertTriangle, tint: "bg-destructive/10 text-destructive-text" },
+};
+
+export function StudentAttentionRow({ item }: { item: AttentionItem }) {
+  const { icon: Icon, tint } = REASONS[item.reason] ?? REASONS.missing_assignments;
+  return (
+    <li className="flex items-start gap-3 py-2">
+      <span className={cn("flex size-8 shrink-0 items-center justify-center rounded-full", tint)}>
+        <Icon className="size-4" aria-hidden="true" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate text-sm font-medium">{item.studentName}</p>
+        <p className="truncate text-xs text-muted-foreground">{item.classLabel}</p>
+        <p className="text-xs">{item.detail}</p>
+      </div>
+    </li>
+  );
+}
