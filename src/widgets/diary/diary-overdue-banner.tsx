@@ -27,7 +27,8 @@ export function DiaryOverdueBanner({ scope, href }: { scope: DiaryScope; href: s
       />
       <span className="flex flex-col gap-0.5">
         <span className="font-semibold">Yesterday’s diary is overdue</span>
-        <span className="text-muted-foreground">
+        {/* The muted grey falls under 4.5:1 on the warning tint. */}
+        <span className="text-slate-700 dark:text-slate-300">
           Fill and submit notes for {formatDiaryDayLabel(getDiaryYesterdayIso())} to the principal. Tap to
           open.
         </span>
