@@ -7,6 +7,7 @@ import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
+import { eventsRoute } from "./routes/events.tsx";
 import { examsRoute } from "./routes/exams.tsx";
 import { feesRoute } from "./routes/fees.tsx";
 import { homeRoute } from "./routes/home.tsx";
@@ -43,6 +44,7 @@ export const routeTree = rootRoute.addChildren([
     feesRoute,
     alertsRoute,
     timetableRoute,
+    eventsRoute,
   ]),
   homeworkRoute,
   admissionsRoute,
