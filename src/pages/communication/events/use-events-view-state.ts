@@ -46,7 +46,9 @@ export function useEventsViewState() {
     filtered: filterEvents(items, kind),
     // Read at every render: no timer moves the page at midnight.
     today: toIsoDate(new Date()),
-    loading: query.isLoading && data === undefined,
+    // Pending covers the moment before the signed-in user is known, so the empty texts never
+    // flash before the first answer; without a usable institute id nothing is pending.
+    loading: query.isPending && !query.needsInstitute,
     needsInstitute: data?.status === "needs_institute",
     failure: query.isError ? eventsFailure(query.error) : null,
     retry: query.refresh,
