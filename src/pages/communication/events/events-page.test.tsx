@@ -111,7 +111,10 @@ describe("an institute without events", () => {
     extra.calendar.length = 0;
     extra.list.length = 0;
     await renderPage("/events", { as, standIn });
-    for (const text of shown) expect(await screen.findByText(text, {}, SLOW)).toBeInTheDocument();
+    // One check for all texts: a parent's page is mounted again once the active child is chosen.
+    await waitFor(() => {
+      for (const text of shown) expect(screen.getByText(text)).toBeInTheDocument();
+    }, SLOW);
     for (const text of never) expect(screen.queryByText(text)).not.toBeInTheDocument();
     expect(screen.queryByRole("region", { name: "Coming up" })).not.toBeInTheDocument();
     // Every chip stays, even with nothing to filter.
