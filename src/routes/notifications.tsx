@@ -3,6 +3,10 @@ import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
 export const notificationsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../pages/communication/notifications/teacher-notifications-inbox.tsx"),
+    "TeacherNotificationsPage",
+  ),
   student: lazyPage(
     () => import("../pages/communication/notifications/student-notifications-inbox.tsx"),
     "StudentNotificationsInbox",

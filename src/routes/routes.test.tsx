@@ -6,8 +6,10 @@ import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
+import { eventsPages } from "./events.tsx";
 import { homePages } from "./home.tsx";
 import { marksPages } from "./marks.tsx";
+import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
@@ -56,7 +58,10 @@ describe("which page a URL shows", () => {
     ["/marks", "firstStudent", "/", /\S/],
     ["/notifications", "student", "/notifications", "Notifications"],
     ["/notifications", "parentOfTwo", "/notifications", "Notifications"],
-    ["/notifications", "classTeacher", "/", /\S/],
+    ["/notifications", "classTeacher", "/notifications", "Notifications"],
+    ["/events", "classTeacher", "/events", "Events"],
+    ["/events", "parentOfTwo", "/events", "Events & Holidays"],
+    ["/events", "student", "/events", "Events & Holidays"],
     ["/exams", "subjectTeacher", "/exams", "Exams"],
     ["/exams", "parentOfOne", "/", /\S/],
     ["/fees", "classTeacher", "/fees", "Fees"],
@@ -144,6 +149,11 @@ describe("which page a URL shows", () => {
     ["/timetable", timetablePages, "teacher", { page: "TeacherTimetableView" }],
     ["/timetable", timetablePages, "parent", { page: "LearnerTimetableView" }],
     ["/timetable", timetablePages, "student", { page: "LearnerTimetableView" }],
+    ["/notifications", notificationsPages, "teacher", { page: "TeacherNotificationsPage" }],
+    ["/notifications", notificationsPages, "parent", { page: "ParentNotificationsInbox" }],
+    ["/notifications", notificationsPages, "student", { page: "StudentNotificationsInbox" }],
+    ["/events", eventsPages, "teacher", { page: "EventsPage" }],
+    ["/events", eventsPages, "parent", { page: "EventsPage" }],
   ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
     const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);

@@ -1,3 +1,4 @@
+import { ACTIVITY_ROUTE_PREFIX } from "../core/navigation/activity-routes.ts";
 import type { NavItem, ShortLabels } from "../core/navigation/nav-item.ts";
 import {
   getParentNavItems,
@@ -33,7 +34,7 @@ export const ROLE_LABELS: Readonly<Record<AppRole, string>> = {
 };
 export const PORTAL_LETTERS: Readonly<Record<AppRole, string>> = { parent: "P", teacher: "T", student: "S" };
 
-export const ACTIVITY_ROUTE_PREFIX = "/activity";
+export { ACTIVITY_ROUTE_PREFIX };
 
 export function resolveShellAccess(
   hydrated: boolean,
