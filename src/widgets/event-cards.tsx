@@ -61,6 +61,7 @@ function KindTile({ meta, className }: { meta: EventKindMeta; className?: string
   );
 }
 
+// Secondary text on the hero's tint: the muted grey would fall under 4.5:1 there.
 /** The next event, large, with the days left until it starts. */
 export function ComingUpEventCard({ event }: { event: PortalEvent }) {
   const meta = getEventKindMeta(event.kind);
@@ -82,7 +83,7 @@ export function ComingUpEventCard({ event }: { event: PortalEvent }) {
         <h2 className="mt-1 line-clamp-2 text-lg font-semibold leading-snug [overflow-wrap:anywhere]">
           {event.title}
         </h2>
-        <ul className="mt-2 flex flex-col gap-1 text-sm text-muted-foreground">
+        <ul className="mt-2 flex flex-col gap-1 text-sm text-slate-600 dark:text-slate-300">
           {details.map(({ icon: Icon, text }) => (
             <li key={text} className="flex items-center gap-1.5">
               <Icon className="size-4 shrink-0" aria-hidden="true" />
@@ -93,7 +94,9 @@ export function ComingUpEventCard({ event }: { event: PortalEvent }) {
       </div>
       <p className="flex shrink-0 flex-col items-center text-center" data-testid="days-to-go">
         <span className="text-3xl font-bold tabular-nums leading-none text-primary">{days}</span>
-        <span className="mt-1 text-xs text-muted-foreground">{days === 1 ? "day to go" : "days to go"}</span>
+        <span className="mt-1 text-xs text-slate-600 dark:text-slate-300">
+          {days === 1 ? "day to go" : "days to go"}
+        </span>
       </p>
     </section>
   );
@@ -105,19 +108,21 @@ export function EventRow({ event }: { event: PortalEvent }) {
   const detail = [eventDateRange(event), event.time, event.venue].filter(Boolean).join(" • ");
   const count = event.rsvpCount ?? 0;
   return (
+    // Badges at the side from small screens up; on a phone they go under the text, so a long
+    // badge never squeezes the title away.
     <div
-      className="flex items-start gap-3 rounded-lg border border-border bg-card p-3"
+      className="grid grid-cols-[auto_minmax(0,1fr)] items-start gap-x-3 gap-y-1.5 rounded-lg border border-border bg-card p-3 sm:grid-cols-[auto_minmax(0,1fr)_auto]"
       data-event-id={event.id}
     >
-      <KindTile meta={meta} className="size-10" />
-      <div className="min-w-0 flex-1">
+      <KindTile meta={meta} className="row-span-2 size-10 sm:row-span-1" />
+      <div className="min-w-0">
         <p className="truncate text-sm font-semibold">{event.title}</p>
         <p className="truncate text-xs text-muted-foreground">{detail}</p>
         {event.description ? (
           <p className="mt-1 line-clamp-2 text-sm text-muted-foreground">{event.description}</p>
         ) : null}
       </div>
-      <div className="flex shrink-0 flex-col items-end gap-1">
+      <div className="col-start-2 flex flex-wrap gap-1 sm:col-start-3 sm:flex-col sm:items-end">
         <Badge>{meta.label}</Badge>
         {event.registrationRequired ? (
           <Badge tone="secondary">

@@ -61,7 +61,8 @@ export function teacherNotificationCategoryStyle(category: string): TeacherNotif
 /*
  * The palette's bright shades are too light for small text on a card. Text takes the colour
  * mixed towards the theme's text colour, and the pill a darker shade under white text, so both
- * keep 4.5:1 in either theme.
+ * keep 4.5:1 in either theme. Secondary text is a darker grey than the muted one for the same
+ * reason: the muted grey falls under 4.5:1 on the tinted card.
  */
 const textColor = (color: ModuleColor) => `color-mix(in srgb, ${color.primary} 55%, var(--foreground))`;
 const pillColor = (color: ModuleColor) => `color-mix(in srgb, ${color.primary} 70%, #000)`;
@@ -138,7 +139,11 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
             <span
               className={cn(
                 "text-xs font-bold",
-                unread ? (urgent ? "text-destructive-text" : undefined) : "text-muted-foreground",
+                unread
+                  ? urgent
+                    ? "text-destructive-text"
+                    : undefined
+                  : "text-slate-600 dark:text-slate-300",
               )}
               style={unread ? labelStyle : undefined}
             >
@@ -146,11 +151,16 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
             </span>
             {unread ? <UnreadPill color={style.color} /> : null}
           </span>
-          <span className={cn("truncate text-sm", unread ? "font-semibold" : "font-normal")}>
+          <span
+            data-card-title
+            className={cn("text-sm [overflow-wrap:anywhere]", unread ? "font-semibold" : "font-normal")}
+          >
             {notification.title}
           </span>
           {notification.body ? (
-            <span className="line-clamp-2 text-sm text-muted-foreground">{notification.body}</span>
+            <span className="line-clamp-2 text-sm text-slate-600 dark:text-slate-300">
+              {notification.body}
+            </span>
           ) : null}
         </span>
         <span className="flex shrink-0 flex-col items-end gap-1.5">
@@ -163,7 +173,9 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
             />
           ) : null}
           {notification.time ? (
-            <span className="whitespace-nowrap text-xs text-muted-foreground">{notification.time}</span>
+            <span className="whitespace-nowrap text-xs text-slate-600 dark:text-slate-300">
+              {notification.time}
+            </span>
           ) : null}
         </span>
       </button>

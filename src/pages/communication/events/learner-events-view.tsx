@@ -20,7 +20,7 @@ function EventList({
   past?: boolean;
 }) {
   return (
-    <SectionCard title={`${title} (${events.length})`}>
+    <SectionCard title={`${title} (${events.length})`} className="min-w-0">
       {events.length > 0 ? (
         // Past events are drawn in grey, which dims them without lowering the text's contrast.
         <ul className={cn("flex flex-col gap-2", past && "grayscale")} data-past={past || undefined}>
@@ -72,7 +72,7 @@ export function LearnerEventsView() {
         <div className="flex flex-col gap-4">
           {hero ? <ComingUpEventCard event={hero} /> : null}
           <EventKindChips value={state.kind} onChange={state.setKind} />
-          <div className="grid gap-4 md:grid-cols-2">
+          <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
             <EventList title="Upcoming" events={upcoming} none="Nothing scheduled." />
             <EventList title="Past" events={past} none="No past items." past />
           </div>

@@ -26,7 +26,7 @@ const markAlls = (page: Page) =>
 const shownTitles = () =>
   within(screen.getByRole("list", { name: "Notifications" }))
     .getAllByRole("button")
-    .map((b) => b.querySelector(".truncate")?.textContent);
+    .map((b) => b.querySelector("[data-card-title]")?.textContent);
 
 describe("which cards a chip shows", () => {
   const cards = (["urgent", "exam_updates", "homework", "leave", "events"] as const).map(
