@@ -7,6 +7,8 @@ import {
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
+import type { PortalEvent } from "../../../data/timetable.ts";
+import { filterEvents } from "./use-events-view-state.ts";
 
 // Wednesday 20 May 2026, 10:00 local time: the seeded winter break runs 30 May – 2 June.
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 4, 20, 10, 0), toFake: ["Date"] }));
@@ -29,6 +31,23 @@ const eventId = (page: Page, title: string) => {
 const hero = () => screen.findByRole("region", { name: "Coming up" }, SLOW);
 const section = (name: RegExp) =>
   screen.getByRole("heading", { level: 2, name }).closest("section") as HTMLElement;
+
+describe("filtering events by kind", () => {
+  const items = [
+    { id: "b", kind: "event", date: "2026-05-22" },
+    { id: "gala", kind: "gala", date: "2026-05-21" },
+    { id: "a", kind: "holiday", date: "2026-05-22" },
+    { id: "c", kind: "event", date: "2026-05-20" },
+  ] as PortalEvent[];
+  it.each([
+    ["all", ["c", "gala", "b", "a"]],
+    ["event", ["c", "b"]],
+    ["holiday", ["a"]],
+    ["sports", []],
+  ] as const)("%s keeps %j, by date and then in the loader's order", (kind, ids) => {
+    expect(filterEvents(items, kind).map((e) => e.id)).toEqual(ids);
+  });
+});
 
 describe("the learners' events page", () => {
   it("puts a past event named in the link in the hero with 0 days, and Holiday narrows both cards", async () => {
