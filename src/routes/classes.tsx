@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateIdSearch } from "./search-params.ts";
 import { loadTeacherPeoplePages } from "./teacher-people-loader.ts";
 
 /** "/classes" (and "/classes?id=<section id>" for one class): teachers only. */
@@ -11,7 +12,6 @@ export const classesPages = rolePages({
 export const classesRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/classes",
-  validateSearch: (search: Record<string, unknown>): { id?: string } =>
-    typeof search.id === "string" && search.id ? { id: search.id } : {},
+  validateSearch: validateIdSearch,
   component: classesPages.component,
 });

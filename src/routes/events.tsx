@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateIdSearch } from "./search-params.ts";
 
 const eventsPage = lazyPage(() => import("../pages/communication/events/events-page.tsx"), "EventsPage");
 
@@ -10,7 +11,6 @@ export const eventsPages = rolePages({ teacher: eventsPage, parent: eventsPage, 
 export const eventsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/events",
-  validateSearch: (search: Record<string, unknown>): { id?: string } =>
-    typeof search.id === "string" && search.id ? { id: search.id } : {},
+  validateSearch: validateIdSearch,
   component: eventsPages.component,
 });
