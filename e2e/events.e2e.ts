@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { seedUuid } from "../devserver/ids.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { demoCampusId, signInOverHttp } from "./demo-sign-in.ts";
+import { demoCampusId, openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -16,11 +16,7 @@ describe("the events page on a phone", () => {
     const annualDay = seedUuid(`${campus}:event:annual-day`); // ten days ago
     const account = await signInOverHttp(origin, "parent", PARENT_OF_TWO);
     const page = await openPage("parent-events");
-    await page.goto(`${origin}/login`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, account.storage);
-    await page.goto(`${origin}/events?id=${annualDay}`);
+    await openAsSignedIn(page, origin, account, `/events?id=${annualDay}`);
 
     const hero = page.getByRole("region", { name: "Coming up" });
     await expect

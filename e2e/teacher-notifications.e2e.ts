@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -33,11 +33,7 @@ async function openAs(name: string, phone: string, path: string) {
       };
     }
   });
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
+  await openAsSignedIn(page, origin, account, path);
   return { page, writes };
 }
 
