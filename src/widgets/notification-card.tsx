@@ -18,7 +18,7 @@ import { normalizeSafeAppDeepLink } from "../notifications/deep-links.ts";
 import { Badge } from "../ui/badge.tsx";
 import { buttonStyleClasses } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.tsx";
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../ui/dialog.tsx";
 import { getModuleIconBackground, MODULE_COLORS, type ModuleColor } from "../ui/module-colors.ts";
 import { getSafeMeta } from "../ui/safe-meta.ts";
 
@@ -180,7 +180,8 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
         </span>
       </button>
       <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent>
+        {/* The body is read in full text colour, so it is not the kit's muted description. */}
+        <DialogContent aria-describedby={undefined}>
           <DialogHeader className="gap-3 text-left">
             <span className="flex items-center gap-2">
               <span className={cn("text-xs font-bold", urgent && "text-destructive-text")} style={labelStyle}>
@@ -193,9 +194,9 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
               <DialogTitle className="[overflow-wrap:anywhere]">{notification.title}</DialogTitle>
             </span>
           </DialogHeader>
-          <DialogDescription className="whitespace-pre-line rounded-md bg-muted p-3 text-foreground [overflow-wrap:anywhere]">
+          <p className="whitespace-pre-line rounded-md bg-muted p-3 text-sm [overflow-wrap:anywhere]">
             {notification.body}
-          </DialogDescription>
+          </p>
           <p className="text-xs text-muted-foreground">Received {notification.time}</p>
           {link ? (
             // A page load of the path, as the web view does, not a route change.
