@@ -3,7 +3,7 @@ import { getTodayDayName } from "../../../core/rules/domain-rules.ts";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
-import { NotificationCard } from "./awaiting-shared-widgets.tsx";
+import { NotificationCard } from "../../../widgets/notification-card.tsx";
 import { PendingWorkListCard, StudentAttentionRow, TodayClassRow } from "./teacher-dashboard-parts.tsx";
 import { TeacherLeaveAlertsCard } from "./teacher-leave-alerts-card.tsx";
 
