@@ -87,7 +87,8 @@ describe("a class teacher's leave alerts", () => {
     await card.getByRole("button", { name: "Accept" }).click();
     await toast(page, "Leave accepted");
     await expect.poll(() => card.count(), WAIT).toBe(0);
-    if (before > 1) await expect.poll(pending, WAIT).toBe(before - 1);
+    // Other journeys decide their own requests of 8 A meanwhile: the count only has to fall.
+    if (before > 1) await expect.poll(pending, WAIT).toBeLessThan(before);
     else await expect.poll(() => pendingBadge.count(), WAIT).toBe(0);
     expect(writes.filter((w) => w.endsWith("/decide"))).toHaveLength(1);
     await page.mouse.move(0, 0);

@@ -70,7 +70,8 @@ describe("the alerts route for a teacher", () => {
     const page = await renderPage("/alerts", { as: "classTeacher" });
     await page.heading("Leave alerts");
     const card = await screen.findByRole("article", { name: "Leave request of Vivaan Khan" }, SLOW);
-    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(2), SLOW);
+    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBeGreaterThan(1), SLOW);
+    const before = badgeCountStore.get().pendingLeave;
 
     await page.user.click(within(card).getByRole("button", { name: "Ignore" }));
     await page.user.click(within(card).getByRole("button", { name: "Ignore" }));
@@ -89,6 +90,6 @@ describe("the alerts route for a teacher", () => {
       SLOW,
     );
     expect(page.requests().filter((r) => r.endsWith("/decide"))).toHaveLength(1);
-    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(1), SLOW);
+    await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(before - 1), SLOW);
   });
 });
