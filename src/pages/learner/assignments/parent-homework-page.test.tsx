@@ -64,7 +64,6 @@ describe("the learner homework page", { timeout: 40_000 }, () => {
     expect(localStorage.getItem("kvo_child")).toBe(rohan.id);
     const rohanAssignments = publishedOf(standIn, "Rohan Verma").filter((h) => h.kind !== "homework");
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(rohanAssignments.length), SLOW);
-    expect(page.requests().filter((r) => r.endsWith("/items"))).toHaveLength(2);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { useParentHomeworkQuery, useStudentHomeworkQuery } from "../../../data/q
 import { text } from "../../../lib/text.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
-import { useLearnerChildPick } from "../../../widgets/learner-child-pick.ts";
+import { useLearnerChildPick, useLearnerChildSelection } from "../../../widgets/learner-child-pick.ts";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { HomeworkPageView } from "./homework-page-view.tsx";
 
@@ -68,7 +68,8 @@ function ParentHomework() {
   const { activeInstituteId } = useApp();
   const query = useParentHomeworkQuery(activeInstituteId);
   const students = query.data?.students;
-  const { selected, choose, shown } = useLearnerChildPick(students);
+  const selection = useLearnerChildSelection();
+  const shown = useLearnerChildPick(students, selection);
 
   if (!activeInstituteId || (!query.needsInstitute && query.data === undefined)) {
     return (
@@ -90,7 +91,7 @@ function ParentHomework() {
       subtitle={`${shown.displayName} · ${label} · ${READ_ONLY}`}
       childPick={
         students && students.length > 1
-          ? { options: students.map(childOption), selected, onChoose: choose }
+          ? { options: students.map(childOption), selected: selection.selected, onChoose: selection.choose }
           : null
       }
       cards={items.map((item) => toAssignmentCard(item, label))}
