@@ -14,7 +14,7 @@ import { formatDueLabel } from "../../../widgets/assignment-status.ts";
 /** One labelled value of the detail. */
 export function AssignmentInfoTile({ label, value }: { label: string; value: string }) {
   return (
-    <div className="min-w-0 rounded-lg border bg-muted/40 p-3">
+    <div className="min-w-0 rounded-lg border border-border bg-background p-3">
       <dt className="text-xs font-medium text-muted-foreground">{label}</dt>
       <dd className="break-words text-sm font-semibold [overflow-wrap:anywhere]">{value || "—"}</dd>
     </div>
@@ -95,7 +95,7 @@ export function AssignmentDetailDialog({
                     return (
                       <li
                         key={attachment.id}
-                        className="flex flex-wrap items-center gap-2 rounded-lg border p-3"
+                        className="flex flex-wrap items-center gap-2 rounded-lg border border-border p-3"
                         aria-label={attachment.fileName}
                       >
                         <FileText aria-hidden="true" className="size-5 shrink-0 text-muted-foreground" />

@@ -2,7 +2,7 @@ import { type ReactNode, useMemo, useState } from "react";
 import type { AssignmentCard, AssignmentDetail } from "../../../data/homework.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { OptionSelect, type Options } from "../../../ui/select.tsx";
-import { Tabs, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
 import { AssignmentDetailDialog } from "./assignment-detail-dialog.tsx";
 import { AssignmentWorkList } from "./assignment-work-list.tsx";
 
@@ -28,12 +28,14 @@ function HomeworkLists({
   const homework = cards.filter((c) => c.type === "homework");
   // An item without a kind is an assignment.
   const assignments = cards.filter((c) => c.type !== "homework");
-  const list = tab === "assignment" ? assignments : homework;
+  const list = (cards: readonly AssignmentCard[], emptyText: string) => (
+    <AssignmentWorkList cards={cards} detailsById={detailsById} emptyText={emptyText} onOpen={setShown} />
+  );
 
   return (
     <>
       <Tabs value={tab} onValueChange={(value) => setTab(value === "homework" ? "homework" : "assignment")}>
-        <TabsList aria-label="Homework type" className="mb-3">
+        <TabsList aria-label="Homework type">
           <TabsTrigger value="assignment">
             Assignments <span className="ml-1.5 tabular-nums">{assignments.length}</span>
           </TabsTrigger>
@@ -41,13 +43,9 @@ function HomeworkLists({
             Homework <span className="ml-1.5 tabular-nums">{homework.length}</span>
           </TabsTrigger>
         </TabsList>
+        <TabsContent value="assignment">{list(assignments, "No assignments right now.")}</TabsContent>
+        <TabsContent value="homework">{list(homework, "No homework right now.")}</TabsContent>
       </Tabs>
-      <AssignmentWorkList
-        cards={list}
-        detailsById={detailsById}
-        emptyText={tab === "assignment" ? "No assignments right now." : "No homework right now."}
-        onOpen={setShown}
-      />
       <AssignmentDetailDialog
         detail={shown}
         open={shown !== null}

@@ -29,7 +29,7 @@ export function LeaveApplicationForm({
       <h2 id={`${ids.reason}-title`} className="text-base font-semibold">
         New leave application
       </h2>
-      <div className="rounded-md bg-muted p-3 text-sm">
+      <div className="rounded-md border border-border bg-background p-3 text-sm">
         <p className="font-semibold">{child.displayName}</p>
         <p className="text-muted-foreground">
           {classSectionText(child)} · Roll {shownText(child.rollNo) || MISSING}

@@ -117,7 +117,7 @@ export function LeaveRangeCalendar({
             .join(", ");
           const look = cn(
             "relative flex h-10 items-center justify-center rounded-md text-sm tabular-nums",
-            past && "text-muted-foreground opacity-60",
+            past && "text-muted-foreground",
             leave && !chosen && "bg-warning/25 font-semibold",
             chosen && "bg-primary font-semibold text-primary-foreground",
             ring && "ring-2 ring-primary ring-inset",
@@ -140,7 +140,7 @@ export function LeaveRangeCalendar({
               onClick={() => onPick(day)}
               className={cn(
                 look,
-                "hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+                "hover:ring-1 hover:ring-primary hover:ring-inset focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
                 chosen && "hover:bg-primary",
               )}
             >

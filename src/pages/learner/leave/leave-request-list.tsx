@@ -23,7 +23,7 @@ export function LeaveRequestList({
         Leave requests · {childFirstName}
       </h2>
       {requests.length === 0 ? (
-        <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">
+        <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
           No leave applications yet for this child.
         </p>
       ) : (
@@ -37,7 +37,7 @@ export function LeaveRequestList({
                 aria-label={formatLeaveDateRange(request)}
                 className={cn(
                   "flex flex-col gap-1.5 rounded-lg border bg-card p-4 shadow-sm",
-                  pending ? "border-warning bg-warning/10" : "border-border",
+                  pending ? "border-warning border-l-4" : "border-border",
                 )}
               >
                 <div className="flex flex-wrap items-start justify-between gap-2">

@@ -21,7 +21,7 @@ export function ParentLeavePage() {
     body = (
       <>
         <PageHeader title={LEAVE_TITLE} subtitle={LEAVE_SUBTITLE} />
-        <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">
+        <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
           {NO_STUDENTS}
         </p>
       </>

@@ -36,7 +36,7 @@ export function ParentLeaveView({
       <div className="flex flex-col gap-4">
         <section
           aria-labelledby={`${selectId}-how`}
-          className="rounded-lg border border-border bg-muted/40 p-4 text-sm"
+          className="rounded-lg border border-border bg-card p-4 text-sm"
         >
           <h2 id={`${selectId}-how`} className="mb-2 flex items-center gap-2 font-semibold">
             <Info aria-hidden="true" className="size-4" />
