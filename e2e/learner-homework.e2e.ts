@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -12,12 +12,7 @@ afterAll(closeBrowser);
 
 async function openHomework(name: string): Promise<Page> {
   const page = await openPage(name);
-  const account = await signInOverHttp(origin, "parent", PARENT_OF_TWO);
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}/assignments`);
+  await openAsSignedIn(page, origin, await signInOverHttp(origin, "parent", PARENT_OF_TWO), "/assignments");
   await page.getByRole("heading", { level: 1, name: "Homework" }).waitFor(WAIT);
   return page;
 }

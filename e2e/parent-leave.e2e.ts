@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -44,12 +44,7 @@ async function tapDay(page: Page, date: Date) {
 describe("the parent's leave page on a phone", () => {
   it("refuses a short reason, sends Friday to Monday for the 10 A child, and cancels it", async () => {
     const page = await openPage("parent-leave");
-    const account = await signInOverHttp(origin, "parent", PARENT_OF_TWO);
-    await page.goto(`${origin}/login`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, account.storage);
-    await page.goto(`${origin}/leave`);
+    await openAsSignedIn(page, origin, await signInOverHttp(origin, "parent", PARENT_OF_TWO), "/leave");
     await page.getByRole("heading", { level: 1, name: "Leave management" }).waitFor(WAIT);
 
     const child = page.getByRole("combobox", { name: "Select child" });
