@@ -9,7 +9,7 @@ import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
 import { toast } from "../../../ui/toaster.tsx";
-import { formatDueLabel } from "../../../widgets/assignment-status.ts";
+import { formatDueLabel } from "../../../widgets/learner-labels.ts";
 
 /** One labelled value of the detail. */
 export function AssignmentInfoTile({ label, value }: { label: string; value: string }) {

@@ -1,6 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import type { AssignmentCard, AssignmentDetail } from "../../../data/homework.ts";
-import { formatDueLabel } from "../../../widgets/assignment-status.ts";
+import { formatDueLabel } from "../../../widgets/learner-labels.ts";
 
 function filesLine(detail: AssignmentDetail | undefined): string {
   const count = detail?.attachments.length ?? 0;
