@@ -81,13 +81,11 @@ describe("the signed-in shell on a phone", () => {
     const stored = await page.evaluate(() => localStorage.getItem("tovera.wendal.appLock.v1") ?? "");
     expect(stored).not.toContain("135790");
 
-    // The old address moves to "/assignments", which has no parent page yet, so home.
-    const visited: string[] = [];
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) visited.push(frame.url());
-    });
+    // The old address moves to "/assignments", where the parent reads the child's homework.
     await page.goto(`${origin}/homework?tab=due#top`);
-    await expect.poll(() => page.url(), WAIT).toBe(`${origin}/`);
-    expect(visited).toContain(`${origin}/assignments?tab=due#top`);
+    await expect.poll(() => page.url(), WAIT).toBe(`${origin}/assignments?tab=due#top`);
+    await expect
+      .poll(() => page.getByRole("heading", { level: 1, name: "Homework" }).isVisible(), WAIT)
+      .toBe(true);
   });
 });

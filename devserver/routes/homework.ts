@@ -151,8 +151,73 @@ export function homeworkExtra(state: SchoolState): HomeworkExtra {
     if (idBucket(a.id, 2) === 0) make("project", "assignment", "published", 9);
     if (idBucket(a.id, 3) === 0) make("draft", "homework", "draft", 4);
   }
+  seedWorksheet(state, extra);
   state.extra.homework = extra;
   return extra;
+}
+
+/** A one-page PDF with one line of text, its cross-reference table counted to the byte. */
+function onePagePdf(line: string): Uint8Array {
+  const text = line.replace(/[()\\]/g, "");
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let pdf = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) pdf += `${String(at).padStart(10, "0")} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(pdf);
+}
+
+/**
+ * The demo parent's 10 A child has one published item with a teacher's PDF, so the learner
+ * pages have a stored file to open.
+ */
+function seedWorksheet(state: SchoolState, extra: HomeworkExtra) {
+  const parent = state.parents.find((p) => p.phone === "9876500002");
+  const childIds = new Set(
+    state.parentLinks.filter((l) => l.parent_id === parent?.id).map((l) => l.student_id),
+  );
+  const tenA = state.sections.find((section) => {
+    const cls = state.classes.find((c) => c.id === section.class_id);
+    return (
+      cls?.grade === 10 &&
+      section.name === "A" &&
+      state.enrollments.some((e) => e.section_id === section.id && childIds.has(e.student_id))
+    );
+  });
+  const hw = extra.homework.find((h) => h.section_id === tenA?.id && h.status === "published");
+  if (!hw) return;
+  const subject = state.subjects.find((s) => s.id === hw.subject_id)?.name ?? "Practice";
+  const bytes = onePagePdf(`${subject} practice set`);
+  const asset: StoredAsset = {
+    id: seedUuid(`homework-asset:${hw.id}`),
+    institute_id: hw.institute_id,
+    bucket: "generated-documents",
+    category: "other",
+    visibility: "institute",
+    file_name: `${subject} practice set.pdf`,
+    content_type: "application/pdf",
+    size_bytes: bytes.length,
+    linked_entity_kind: "other",
+    linked_entity_id: hw.id,
+    uploaded_by: "seed",
+    created_at: hw.created_at,
+    bytes,
+  };
+  extra.assets.push(asset);
+  hw.attachment_asset_id = asset.id;
 }
 
 function homeworkReply(hw: Homework) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { startStandIn } from "../../test/standin.ts";
 import type { StandIn } from "../app.ts";
+import { isoFromToday } from "../school-days.ts";
 import { leaveExtra } from "./leave.ts";
 
 const PRIYA = "9876500020"; // class teacher of 8 A
@@ -59,5 +60,38 @@ describe("leave decisions at the stand-in", () => {
     expect(reply.status).toBe(403);
     expect(reply.body.error?.message).toBe("Your access is read-only");
     expect(request.status).toBe("pending");
+  });
+});
+
+describe("a parent's leave at the stand-in", () => {
+  const PARENT_OF_TWO = "9876500002";
+  const childOf = (standIn: StandIn, name: string) =>
+    standIn.state.students.find((s) => s.full_name === name)!;
+  const apply = (standIn: StandIn, startDays: number) => {
+    const rohan = childOf(standIn, "Rohan Verma");
+    return post(standIn, PARENT_OF_TWO, "/leave/requests", {
+      subject_kind: "student",
+      institute_id: rohan.institute_id,
+      student_id: rohan.id,
+      start_date: isoFromToday(startDays),
+      end_date: isoFromToday(startDays + 1),
+      reason: "Family function out of town.",
+    });
+  };
+
+  it.each([
+    [-1, 422],
+    [0, 422],
+    [1, 201],
+  ])("answers a start %i days from today with %i", async (days, status) => {
+    expect((await apply(startStandIn(), days)).status).toBe(status);
+  });
+
+  it("cancels a pending request once; a second cancel conflicts", async () => {
+    const standIn = startStandIn();
+    const { body } = await apply(standIn, 2);
+    const id = (body as unknown as { data: { id: string } }).data.id;
+    expect((await post(standIn, PARENT_OF_TWO, `/leave/requests/${id}/cancel`)).status).toBe(200);
+    expect((await post(standIn, PARENT_OF_TWO, `/leave/requests/${id}/cancel`)).status).toBe(409);
   });
 });

@@ -357,6 +357,8 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
     let leaveType: string | null = null;
     let approver: string | null = null;
     if (kind === "student") {
+      // A parent applies ahead of the day; today's absence is the class teacher's register.
+      if (startDate < isoFromToday(1)) throw unprocessable("A child's leave starts tomorrow or later");
       studentId = requireUuid(input.student_id, "student_id");
       const student = state.students.find((s) => s.id === studentId && s.institute_id === instituteId);
       if (!student) throw notFound("Student not found");

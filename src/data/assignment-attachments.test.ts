@@ -96,34 +96,11 @@ describe("opening and saving an attachment", () => {
     ["an https signed link", "open", { id: ASSET_ID }, SIGNED, [`open link ${SIGNED} ${W}`]],
     ["an https signed link", "download", { id: ASSET_ID }, SIGNED, [`open link ${SIGNED} ${W}`]],
     ["a link on the API's origin", "open", { id: ASSET_ID }, API_LINK, [`open link ${API_LINK} ${W}`]],
-    [
-      "a javascript: link",
-      "open",
-      { id: ASSET_ID },
-      "javascript:alert(1)",
-      [`open content text/plain;charset=utf-8 ${W}`],
-    ],
-    [
-      "a foreign http link",
-      "open",
-      { id: ASSET_ID },
-      "http://evil.example/a.pdf",
-      [`open content text/plain;charset=utf-8 ${W}`],
-    ],
-    [
-      "a foreign http link",
-      "download",
-      { id: ASSET_ID },
-      "http://evil.example/a.pdf",
-      ["save worksheet.pdf application/pdf"],
-    ],
-    [
-      "no link at all",
-      "download",
-      { id: ASSET_ID, mimeType: "" },
-      null,
-      ["save worksheet.pdf application/octet-stream"],
-    ],
+    ["a javascript: link", "open", { id: ASSET_ID }, "javascript:alert(1)", []],
+    ["a foreign http link", "open", { id: ASSET_ID }, "http://evil.example/a.pdf", []],
+    ["a foreign http link", "download", { id: ASSET_ID }, "http://evil.example/a.pdf", []],
+    ["no link at all", "download", { id: ASSET_ID }, null, []],
+    ["no link at all", "open", { id: ASSET_ID }, null, []],
     [
       "text content",
       "open",
@@ -142,7 +119,8 @@ describe("opening and saving an attachment", () => {
     const { outcomes, revoked } = watchOutcomes();
     const client = linkClient(link);
     const run = action === "open" ? openAssignmentAttachment : downloadAssignmentAttachment;
-    await expect(run(attachment(fields), client)).resolves.toBe(true);
+    // A stored file that could not be reached is reported, never handed over as an empty file.
+    await expect(run(attachment(fields), client)).resolves.toBe(expected.length > 0);
     expect(outcomes).toEqual(expected);
     // No link is asked for when the attachment carries its own content.
     expect((client.get as ReturnType<typeof vi.fn>).mock.calls.length).toBe(fields.id === ASSET_ID ? 1 : 0);

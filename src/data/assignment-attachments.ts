@@ -193,7 +193,7 @@ function acceptedSignedLink(link: string | null): string | null {
 }
 
 async function signedLinkOf(attachment: AssignmentAttachment, client?: ApiClient): Promise<string | null> {
-  if (attachment.content || !attachment.id) return null;
+  if (!attachment.id) return null;
   const { resolveAttachmentDownloadUrl } = await import("./homework.ts");
   return acceptedSignedLink(await resolveAttachmentDownloadUrl(attachment.id, client));
 }
@@ -214,30 +214,36 @@ function saveBytes(attachment: AssignmentAttachment, bytes: Uint8Array): void {
 }
 
 /**
- * The one order both actions follow: the attachment's own file, else its signed link, else its
- * text. Only the first and the last differ between opening and saving.
+ * The one order both actions follow: the attachment's own file, else its text, else the stored
+ * file behind its signed link. Only the first and the second differ between opening and saving.
+ * Settles false when there was nothing to hand over: a stored file whose link failed or was
+ * refused is not replaced by an empty one.
  */
 async function deliver(
   attachment: AssignmentAttachment,
   client: ApiClient | undefined,
   withBytes: (bytes: Uint8Array) => void,
   withContent: () => void,
-): Promise<true> {
+): Promise<boolean> {
   const bytes = attachment.dataUrl ? dataUrlBytes(attachment.dataUrl) : null;
   if (bytes) {
     withBytes(bytes);
     return true;
   }
+  if (attachment.content) {
+    withContent();
+    return true;
+  }
   const link = await signedLinkOf(attachment, client);
-  if (link) openInNewWindow(link);
-  else withContent();
+  if (!link) return false;
+  openInNewWindow(link);
   return true;
 }
 
 export function downloadAssignmentAttachment(
   attachment: AssignmentAttachment,
   client?: ApiClient,
-): Promise<true> {
+): Promise<boolean> {
   return deliver(
     attachment,
     client,
@@ -245,7 +251,7 @@ export function downloadAssignmentAttachment(
     () =>
       downloadToDevice({
         filename: attachment.fileName,
-        text: attachment.content ?? "",
+        text: attachment.content,
         mimeType: attachment.mimeType || "application/octet-stream",
       }),
   );
@@ -254,7 +260,7 @@ export function downloadAssignmentAttachment(
 export function openAssignmentAttachment(
   attachment: AssignmentAttachment,
   client?: ApiClient,
-): Promise<true> {
+): Promise<boolean> {
   return deliver(
     attachment,
     client,
@@ -264,7 +270,7 @@ export function openAssignmentAttachment(
       if (type) openBlob(new Blob([bytes as BlobPart], { type }));
       else saveBytes(attachment, bytes);
     },
-    () => openBlob(new Blob([attachment.content ?? ""], { type: "text/plain;charset=utf-8" })),
+    () => openBlob(new Blob([attachment.content], { type: "text/plain;charset=utf-8" })),
   );
 }
 

@@ -2,15 +2,19 @@ import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
-/*
- * "/assignments": teachers set and follow homework here. Students and parents get their own
- * homework page from this URL once it exists; until then their role has no page and goes home.
- */
+/** The learners' homework page module, which the home route also loads ahead ("parent-homework"). */
+export const loadParentHomeworkPage = () => import("../pages/learner/assignments/parent-homework-page.tsx");
+
+const learnerHomework = lazyPage(loadParentHomeworkPage, "ParentHomeworkPage");
+
+/* "/assignments": teachers set and follow homework here; students and parents read it. */
 export const assignmentsPages = rolePages({
   teacher: lazyPage(
     () => import("../pages/teacher/assignments/teacher-assignments-page.tsx"),
     "TeacherAssignmentsPage",
   ),
+  student: learnerHomework,
+  parent: learnerHomework,
 });
 
 /** The route component: the homework view of the signed-in role. */

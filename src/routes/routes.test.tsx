@@ -8,6 +8,7 @@ import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
 import { eventsPages } from "./events.tsx";
 import { homePages } from "./home.tsx";
+import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
@@ -37,14 +38,14 @@ describe("which page a URL shows", () => {
     ["/attendance", "parentOfTwo", "/attendance", "Attendance"],
     ["/attendance", "student", "/attendance", "Attendance"],
     ["/leave", "classTeacher", "/leave", "Leave management"],
-    ["/leave", "parentOfTwo", "/", /\S/],
-    ["/leave", "student", "/", /\S/],
+    ["/leave", "parentOfTwo", "/leave", "Leave management"],
+    ["/leave", "student", "/leave", "Leave"],
     ["/diary", "subjectTeacher", "/diary", "Diary Book"],
     ["/diary", "parentOfOne", "/", /\S/],
     ["/assignments", undefined, "/login", "Your school"],
     ["/assignments", "classTeacher", "/assignments", "Homework"],
-    ["/assignments", "parentOfTwo", "/", /\S/],
-    ["/assignments", "student", "/", /\S/],
+    ["/assignments", "parentOfTwo", "/assignments", "Homework"],
+    ["/assignments", "student", "/assignments", "Homework"],
     ["/classes", "classTeacher", "/classes", "My Classes"],
     ["/classes", "parentOfTwo", "/", /\S/],
     ["/students", "subjectTeacher", "/students", "Students"],
@@ -138,8 +139,11 @@ describe("which page a URL shows", () => {
     ["/attendance", attendancePages, "parent", { page: "LearnerAttendancePage" }],
     ["/attendance", attendancePages, "student", { page: "LearnerAttendancePage" }],
     ["/assignments", assignmentsPages, "teacher", { page: "TeacherAssignmentsPage" }],
-    ["/assignments", assignmentsPages, "parent", { redirect: "/" }],
-    ["/assignments", assignmentsPages, "student", { redirect: "/" }],
+    ["/assignments", assignmentsPages, "parent", { page: "ParentHomeworkPage" }],
+    ["/assignments", assignmentsPages, "student", { page: "ParentHomeworkPage" }],
+    ["/leave", leavePages, "teacher", { page: "TeacherLeavePage" }],
+    ["/leave", leavePages, "parent", { page: "ParentLeavePage" }],
+    ["/leave", leavePages, "student", { page: "LeaveNoticePage" }],
     ["/marks", marksPages, "teacher", { page: "TeacherMarksPage" }],
     ["/marks", marksPages, "parent", { redirect: "/" }],
     ["/marks", marksPages, "student", { redirect: "/" }],

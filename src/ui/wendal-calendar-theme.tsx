@@ -73,10 +73,17 @@ function firstOfMonth(isoDate: string | undefined): Date | undefined {
   return date ? new Date(date.getFullYear(), date.getMonth(), 1) : undefined;
 }
 
-/** The first and last navigable months; a missing date leaves that side open. */
+/** How far ahead a calendar without a latest date can go. */
+const OPEN_END_YEARS = 5;
+
+/**
+ * The first and last navigable months. A missing start leaves that side open; a missing end
+ * reaches some years ahead, since the month dropdown would otherwise stop at this December.
+ */
 export function getCalendarMonthBounds({ min, max }: { min?: string; max?: string }): {
   startMonth: Date | undefined;
   endMonth: Date | undefined;
 } {
-  return { startMonth: firstOfMonth(min), endMonth: firstOfMonth(max) };
+  const openEnd = new Date(new Date().getFullYear() + OPEN_END_YEARS, 11, 1);
+  return { startMonth: firstOfMonth(min), endMonth: firstOfMonth(max) ?? openEnd };
 }

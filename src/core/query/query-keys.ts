@@ -50,6 +50,7 @@ export const wendalQueryKeys = {
   marksStudent: (inst: string, student: string) => [r.marks, "student", inst, student],
   homeworkTeacher: (inst: string, teacher: string) => [r.homework, "teacher", inst, teacher],
   homeworkStudent: (inst: string, student: string) => [r.homework, "student", inst, student],
+  homeworkParent: (inst: string) => [r.homework, "parent", inst],
   homeworkSheet: (inst: string, homework: string) => [r.homework, "sheet", inst, homework],
   homeworkClassOverview: (inst: string, section: string, kind: string) => [
     r.homework,
@@ -65,6 +66,7 @@ export const wendalQueryKeys = {
   events: (inst: string) => [r.events, inst],
   examsTeacher: (inst: string) => [r.exams, "teacher", inst],
   leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
+  leaveParent: (inst: string, child: string) => [r.leave, "parent", inst, child],
   inbox: (inst: string, role: string) => [r.inbox, inst, role],
   announcements: (inst: string) => [r.announcements, inst],
   announcement: (inst: string, id: string) => [r.announcements, inst, id],

@@ -2,6 +2,7 @@ import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import {
   type HomeworkRecord,
+  loadParentHomeworkItems,
   loadStudentHomeworkItems,
   loadTeacherHomeworkBundle,
   loadTeacherHomeworkClassOverview,
@@ -19,6 +20,16 @@ export function useStudentHomeworkQuery(
     ids: [instituteId, studentId],
     load: () => loadStudentHomeworkItems({ instituteId, studentId }),
     enabled: enabled && isApiMode(),
+  });
+}
+
+/** The published work of every child linked to the signed-in parent, per child. */
+export function useParentHomeworkQuery(instituteId: string | null | undefined, enabled = true) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.homeworkParent(keyPart(instituteId)),
+    ids: [instituteId],
+    load: () => loadParentHomeworkItems({ instituteId }),
+    enabled,
   });
 }
 

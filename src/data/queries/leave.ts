@@ -1,5 +1,5 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadTeacherLeaveRequests } from "../leave.ts";
+import { loadParentLeaveRequests, loadTeacherLeaveRequests } from "../leave.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useTeacherLeaveQuery(
@@ -12,5 +12,23 @@ export function useTeacherLeaveQuery(
     ids: [instituteId],
     load: () => loadTeacherLeaveRequests({ instituteId, teacherId }),
     enabled,
+  });
+}
+
+/**
+ * A parent's children and their leave requests, narrowed to one child once one is chosen. The
+ * previous child's answer stays on screen until the chosen child's arrives.
+ */
+export function useParentLeaveQuery(
+  instituteId: string | null | undefined,
+  studentId: string | null | undefined,
+  enabled = true,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.leaveParent(keyPart(instituteId), keyPart(studentId)),
+    ids: [instituteId],
+    load: () => loadParentLeaveRequests({ instituteId, studentId }),
+    enabled,
+    tuning: { placeholderData: (previous) => previous },
   });
 }

@@ -1,0 +1,153 @@
+import { useMemo, useState } from "react";
+import {
+  countLeaveDays,
+  getTomorrowIsoDate,
+  isValidLeaveRange,
+  sortLeaveRequestsByStart,
+} from "../../../core/rules/domain-rules.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
+import { useAsyncAction } from "../../../core/state/use-async-action.ts";
+import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
+import { toIsoDate } from "../../../lib/iso-date.ts";
+import { currentMonth, shiftMonth } from "../../../local/attendance/calendar.ts";
+import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx";
+import { toast } from "../../../ui/toaster.tsx";
+import { useLearnerChildPick, useLearnerChildSelection } from "../../../widgets/learner-child-pick.ts";
+import { cancelLeave, submitChildLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
+import { type LeaveRange, markedLeaveDays, nextLeaveRange } from "./leave-range-calendar.tsx";
+
+export const MIN_REASON_LENGTH = 10;
+
+export const daysText = (n: number) => `${n} ${n === 1 ? "day" : "days"}`;
+
+/** Loading, the child choice, the form and the two writes of the parent's leave page. */
+export function useParentLeavePageState() {
+  const { activeInstituteId } = useApp();
+  const selection = useLearnerChildSelection();
+  const leave = useParentLeaveQuery(
+    activeInstituteId,
+    selection.selected || null,
+    Boolean(activeInstituteId),
+  );
+  const students = leave.data?.students;
+  const shown = useLearnerChildPick(students, selection);
+  const requests = useMemo(() => sortLeaveRequestsByStart(leave.data?.items ?? []), [leave.data]);
+  const leaveDays = useMemo(() => markedLeaveDays(requests), [requests]);
+
+  const [range, setRange] = useState<LeaveRange>(() => {
+    const tomorrow = getTomorrowIsoDate();
+    return { start: tomorrow, end: tomorrow };
+  });
+  const [reason, setReason] = useState("");
+  const [reasonError, setReasonError] = useState(false);
+  const [formShown, setFormShown] = useState(false);
+  const [view, setView] = useState(currentMonth);
+
+  const showMonthOf = (isoDate: string) =>
+    syncDatePickerViewMonth({
+      isoDate,
+      setYear: (year) => setView((v) => ({ ...v, year })),
+      setMonth: (month) => setView((v) => ({ ...v, month })),
+    });
+
+  const pickStart = (start: string) => {
+    // A start after the end carries the end with it.
+    setRange((r) => ({ start, end: start > r.end ? start : r.end }));
+    showMonthOf(start);
+  };
+  const pickEnd = (end: string) => {
+    setRange((r) => ({ ...r, end }));
+    showMonthOf(end);
+  };
+
+  const submit = useAsyncAction(async () => {
+    if (!activeInstituteId || !shown) {
+      toast.error("Institute or child not loaded yet.");
+      return;
+    }
+    const trimmed = reason.trim();
+    if (!isValidLeaveRange(range.start, range.end)) {
+      toast.error("Invalid dates", {
+        description: "Start and end must be at least one day from today, with end on or after start.",
+      });
+      return;
+    }
+    if (trimmed.length < MIN_REASON_LENGTH) {
+      setReasonError(true);
+      toast.error("Add a short reason", { description: "Minimum 10 characters." });
+      return;
+    }
+    try {
+      await submitChildLeave({
+        instituteId: activeInstituteId,
+        studentId: shown.id,
+        startDate: range.start,
+        endDate: range.end,
+        reason: trimmed,
+      });
+    } catch (error) {
+      toastLeaveFailure(error, "Failed to submit leave");
+      return;
+    }
+    const days = countLeaveDays({ leaveStartDate: range.start, leaveEndDate: range.end });
+    toast.success("Leave submitted", { description: `${daysText(days)} sent to class teacher.` });
+    const tomorrow = getTomorrowIsoDate();
+    setReason("");
+    setRange({ start: tomorrow, end: tomorrow });
+    setFormShown(false);
+    // Only this child's list changed.
+    await leave.refresh();
+  });
+
+  const [cancelling, setCancelling] = useState<string | null>(null);
+  const cancel = useAsyncAction(async (requestId: string) => {
+    setCancelling(requestId);
+    try {
+      await cancelLeave(requestId);
+    } catch (error) {
+      toastLeaveFailure(error, "Failed to cancel leave");
+      return;
+    } finally {
+      setCancelling(null);
+    }
+    toast.success("Leave request cancelled");
+    await leave.refresh();
+  });
+
+  return {
+    leave,
+    students: students ?? [],
+    shown,
+    selection,
+    requests,
+    leaveDays,
+    form: {
+      shown: formShown,
+      open: () => setFormShown(true),
+      close: () => setFormShown(false),
+      range,
+      pickStart,
+      pickEnd,
+      tapDay: (day: string) => setRange((r) => nextLeaveRange(r, day)),
+      reason,
+      setReason: (value: string) => {
+        setReason(value);
+        setReasonError(false);
+      },
+      reasonError,
+      days: countLeaveDays({ leaveStartDate: range.start, leaveEndDate: range.end }),
+      submit: () => void submit.run(),
+      submitting: submit.pending,
+    },
+    calendar: {
+      ...view,
+      shift: (delta: number) => setView((v) => shiftMonth(v.year, v.month, delta)),
+      today: toIsoDate(new Date()),
+      tomorrow: getTomorrowIsoDate(),
+    },
+    cancel: (requestId: string) => void cancel.run(requestId),
+    cancelling: cancel.pending ? cancelling : null,
+  };
+}
+
+export type ParentLeavePageState = ReturnType<typeof useParentLeavePageState>;
