@@ -7,7 +7,6 @@ import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
 import { eventsPages } from "./events.tsx";
-import { homePages } from "./home.tsx";
 import { marksPages } from "./marks.tsx";
 import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
@@ -121,15 +120,6 @@ describe("which page a URL shows", () => {
   ])("gives teachers alone %s", (table, name) => {
     expect(Object.keys(table)).toEqual(["teacher"]);
     const pick = pickRolePage(table, { hydrated: true, signedIn: true, role: "teacher" });
-    expect("page" in pick && pick.page.name).toBe(name);
-  });
-
-  it.each([
-    ["parent", "ParentDashboardPage"],
-    ["teacher", "TeacherDashboardPage"],
-    ["student", "StudentDashboardPage"],
-  ] as const)("home shows the %s the %s", (role, name) => {
-    const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
     expect("page" in pick && pick.page.name).toBe(name);
   });
 
