@@ -3,13 +3,13 @@ import { Suspense, useEffect } from "react";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
-import { homeDashboards } from "./home.tsx";
+import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
-import type { LazyPage } from "./role-page.tsx";
 
 export const ACTIVITY_WORKSPACE_PATH = "/activity";
 
-export type HomeView = { skeleton: true } | { redirect: typeof ACTIVITY_WORKSPACE_PATH } | { page: LazyPage };
+export type HomeView =
+  { skeleton: true } | { redirect: typeof ACTIVITY_WORKSPACE_PATH } | { page: HomeDashboard };
 
 /** What "/" shows: first match wins. */
 export function pickHomeView(
