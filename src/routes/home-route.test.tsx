@@ -1,0 +1,149 @@
+import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } from "@tanstack/react-router";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { teacherSessionStore } from "../core/rules/teacher-session.ts";
+import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import { homeDashboards } from "./home.tsx";
+import {
+  likelyRoutesForRole,
+  prefetchLikelyRoutes,
+  type RoutePrefetch,
+  startedRoutePrefetches,
+} from "./home-prefetch.ts";
+import { HomeRoute, pickHomeView } from "./home-route.tsx";
+
+type NetworkNavigator = Navigator & { connection?: { saveData?: boolean; effectiveType?: string } };
+const nav = navigator as NetworkNavigator;
+
+beforeEach(() => {
+  startedRoutePrefetches.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete nav.connection;
+  teacherSessionStore.reset();
+});
+
+const READY = { isReady: true, isActivityWorkspaceActive: false };
+
+describe("what / shows", () => {
+  it.each([
+    ["teacher", { isReady: false, isActivityWorkspaceActive: false }, true, "skeleton"],
+    ["teacher", { isReady: true, isActivityWorkspaceActive: true }, true, "redirect /activity"],
+    ["teacher", { isReady: true, isActivityWorkspaceActive: true }, false, homeDashboards.teacher.name],
+    ["teacher", READY, true, homeDashboards.teacher.name],
+    ["parent", READY, true, homeDashboards.parent.name],
+    ["student", READY, true, "StudentDashboardPage"],
+    [null, READY, true, "StudentDashboardPage"],
+  ] as const)("%s %j (workspace routed: %s) → %s", (role, teacher, routed, expected) => {
+    const view = pickHomeView(role, teacher, routed);
+    const shown =
+      "skeleton" in view ? "skeleton" : "redirect" in view ? `redirect ${view.redirect}` : view.page.name;
+    expect(shown).toBe(expected);
+  });
+});
+
+function fakeRoutes(fail: string[] = []) {
+  const started: string[] = [];
+  const routes = likelyRoutesForRole("teacher").map<RoutePrefetch>((route) => ({
+    id: route.id,
+    load: () => {
+      started.push(`${route.id}@${Date.now()}`);
+      return fail.includes(route.id) ? Promise.reject(new Error("chunk missing")) : Promise.resolve();
+    },
+  }));
+  return { routes, started };
+}
+
+describe("the idle prefetch of likely pages", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    (window as { requestIdleCallback?: unknown }).requestIdleCallback = undefined;
+  });
+
+  it("lists only pages that exist, the role's first, and starts one every 200 ms without idle callbacks", async () => {
+    expect(likelyRoutesForRole("teacher").map((r) => r.id)).toEqual([
+      "teacher-assignments",
+      "teacher-marks",
+      "teacher-leave",
+    ]);
+    const { routes, started } = fakeRoutes();
+    prefetchLikelyRoutes("teacher", routes);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toEqual(["teacher-assignments@200", "teacher-marks@400", "teacher-leave@600"]);
+  });
+
+  it("queues nothing a visit already started, and tries a failed load again on the next visit", async () => {
+    const first = fakeRoutes(["teacher-marks"]);
+    prefetchLikelyRoutes("teacher", first.routes);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first.started).toHaveLength(3);
+
+    const second = fakeRoutes();
+    prefetchLikelyRoutes("teacher", second.routes);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.started).toEqual(["teacher-marks@1200"]);
+    expect([...startedRoutePrefetches]).toEqual(["teacher-assignments", "teacher-leave", "teacher-marks"]);
+  });
+
+  it("loads nothing when cancelled before the first idle moment", async () => {
+    const { routes, started } = fakeRoutes();
+    const cancel = prefetchLikelyRoutes("teacher", routes);
+    await vi.advanceTimersByTimeAsync(100);
+    cancel();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(started).toEqual([]);
+  });
+
+  it.each([
+    ["the data saver", { saveData: true }],
+    ["a 2g network", { effectiveType: "2g" }],
+    ["a slow-2g network", { effectiveType: "slow-2g" }],
+  ])("loads nothing on %s", async (_name, connection) => {
+    nav.connection = connection;
+    const { routes, started } = fakeRoutes();
+    const cancel = prefetchLikelyRoutes("teacher", routes);
+    await vi.advanceTimersByTimeAsync(5000);
+    cancel();
+    expect(started).toEqual([]);
+    expect(startedRoutePrefetches.size).toBe(0);
+  });
+});
+
+describe("the home route", () => {
+  it("holds a teacher on the skeleton without prefetching until the role is ready", async () => {
+    (window as { requestIdleCallback?: unknown }).requestIdleCallback = undefined;
+    const app = {
+      user: { id: "u1", name: "Priya Menon", phone: "9876500020" },
+      role: "teacher",
+      hydrated: true,
+      signOut: () => {},
+    } as unknown as AppContextValue;
+    const router = createRouter({
+      routeTree: createRootRoute({ component: HomeRoute }),
+      history: createMemoryHistory({ initialEntries: ["/"] }),
+    });
+    render(
+      <AppContext.Provider value={app}>
+        <RouterProvider router={router as never} />
+      </AppContext.Provider>,
+    );
+    expect(await screen.findByRole("status", { name: "Loading dashboard" })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(startedRoutePrefetches.size).toBe(0);
+
+    act(() =>
+      teacherSessionStore.hydrate({
+        teacherId: "t1",
+        assignmentType: "subject_teacher",
+        portalAccess: "faculty_grading",
+      }),
+    );
+    expect(
+      await screen.findByRole("heading", { name: "Priya Menon" }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    await waitFor(() => expect([...startedRoutePrefetches]).toContain("teacher-assignments"), {
+      timeout: 5000,
+    });
+  });
+});
