@@ -280,6 +280,21 @@ const DEMO_PARENTS: DemoParentSpec[] = [
   },
 ];
 
+/**
+ * Parents who take on a pupil of the generated school once it is filled (a second guardian), so
+ * that adding one changes none of the generated names. For browser journeys that sign out.
+ */
+const LATE_DEMO_PARENTS: DemoLearnerSpec[] = [
+  {
+    key: "parent-palette",
+    label: "Parent of one child (a browser journey signs out)",
+    name: "Nisha Bhat",
+    phone: "9876500003",
+    pin: DEMO_PIN,
+    section: [9, "C"],
+  },
+];
+
 /** The second institute's own accounts, so that choosing an institute at sign-in matters. */
 const COLLEGE_TEACHERS: DemoTeacherSpec[] = [
   {
@@ -348,6 +363,8 @@ interface DemoPeople {
   teachers: DemoTeacherSpec[];
   students: DemoLearnerSpec[];
   parents: DemoParentSpec[];
+  /** Second guardians of the first generated pupil of a section. */
+  lateParents?: DemoLearnerSpec[];
 }
 
 const INSTITUTES: InstituteSpec[] = [
@@ -362,7 +379,12 @@ const INSTITUTES: InstituteSpec[] = [
     sections: ["A", "B", "C"],
     perSection: 12,
     large: { "12-C": 105 },
-    demo: { teachers: DEMO_TEACHERS, students: DEMO_STUDENTS, parents: DEMO_PARENTS },
+    demo: {
+      teachers: DEMO_TEACHERS,
+      students: DEMO_STUDENTS,
+      parents: DEMO_PARENTS,
+      lateParents: LATE_DEMO_PARENTS,
+    },
   },
   {
     key: "wjc",
@@ -706,6 +728,34 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
         const parent = addParent(`${key}-${i}`, `${pick(FIRST)} ${last}`, String(generatedPhone), null, "");
         link(parent, student, rand() < 0.5 ? "mother" : "father");
       }
+    }
+
+    // No random draw from here on: the pupils and parents above stay as they were.
+    for (const p of spec.demo?.lateParents ?? []) {
+      const acc = account(p);
+      const child = state.students.find(
+        (st) => st.id === seedUuid(`${spec.key}:student:${p.section.join("-")}-0`),
+      );
+      if (!child) throw new Error(`no generated pupil in ${p.section.join("-")} for ${p.key}`);
+      const parent: Parent = {
+        id: seedUuid(`${spec.key}:parent:${p.key}`),
+        institute_id: instituteId,
+        user_id: acc.id,
+        full_name: p.name,
+        phone: p.phone,
+        email: acc.email,
+        occupation: "Architect",
+      };
+      state.parents.push(parent);
+      link(parent, child, "guardian");
+      demoAccounts.push({
+        label: p.label,
+        role: "parent",
+        phone: p.phone,
+        institute: spec.name,
+        pin: p.pin,
+        ready: true,
+      });
     }
   }
 

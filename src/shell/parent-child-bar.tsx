@@ -41,7 +41,8 @@ export function ParentChildBar() {
           <span className="text-muted-foreground">{` · ${child.className} ${child.section}`}</span>
         </p>
       )}
-      <DropdownMenu>
+      {/* Not modal: the header and the page stay readable around the short list. */}
+      <DropdownMenu modal={false}>
         <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
           Switch child
           <ChevronDown className="size-4" aria-hidden="true" />
@@ -61,7 +62,7 @@ export function ParentChildBar() {
               )}
             >
               <span>{c.name}</span>
-              <span className="text-xs font-normal text-muted-foreground">{`${c.className} · Sec ${c.section}`}</span>
+              <span className="text-xs font-normal">{`${c.className} · Sec ${c.section}`}</span>
             </DropdownMenuItem>
           ))}
           <DropdownMenuSeparator />

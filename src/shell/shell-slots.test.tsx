@@ -15,7 +15,9 @@ import { useNotificationBadgeCount } from "./notification-badge.tsx";
 import { ParentChildBar } from "./parent-child-bar.tsx";
 
 // The bell reads an inbox the tests set; the full-app case below sees an empty one.
-vi.mock("../notifications/use-wendal-api-inbox.ts", () => ({ useWendalApiInbox: vi.fn(() => ({ items: [] })) }));
+vi.mock("../notifications/use-wendal-api-inbox.ts", () => ({
+  useWendalApiInbox: vi.fn(() => ({ items: [] })),
+}));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -66,13 +66,6 @@ export function CommandGroup({
   );
 }
 
-export function CommandSeparator({
-  className,
-  ...props
-}: ComponentPropsWithoutRef<typeof CommandPrimitive.Separator>) {
-  return <CommandPrimitive.Separator className={cn("-mx-1 h-px bg-border", className)} {...props} />;
-}
-
 export function CommandItem({ className, ...props }: ComponentPropsWithoutRef<typeof CommandPrimitive.Item>) {
   return (
     <CommandPrimitive.Item

@@ -1,5 +1,6 @@
 import { useNavigate } from "@tanstack/react-router";
-import { Fragment, useEffect, useMemo, useState } from "react";
+import { Dialog as DialogPrimitive } from "radix-ui";
+import { useEffect, useMemo, useState } from "react";
 import {
   useParentPortal,
   useStudentPortal,
@@ -14,9 +15,8 @@ import {
   CommandInput,
   CommandItem,
   CommandList,
-  CommandSeparator,
 } from "../../ui/command.tsx";
-import { Dialog, DialogContent, DialogTitle } from "../../ui/dialog.tsx";
+import { Dialog, DialogOverlay, DialogPortal, DialogTitle } from "../../ui/dialog.tsx";
 import { buildPaletteSections, type TeacherSearchHits } from "./palette-groups.ts";
 import { type RecentSearchScope, readRecentSearches, recordRecentSearch } from "./recent-searches.ts";
 import {
@@ -143,26 +143,34 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
-      <DialogContent className="max-w-xl gap-0 overflow-hidden p-0" aria-describedby={undefined} hideClose>
-        <DialogTitle className="sr-only">Search</DialogTitle>
-        <Command label="Search" vimBindings={false}>
-          <CommandInput
-            value={query}
-            onValueChange={setQuery}
-            placeholder={placeholder}
-            aria-label="Search"
-          />
-          <CommandList>
-            <CommandEmpty>
-              {scope
-                ? "No results in this institute portal."
-                : "Sign in to a portal at your institute to search."}
-            </CommandEmpty>
-            {sections.map((section, index) => (
-              <Fragment key={section.key}>
-                {index > 0 ? <CommandSeparator /> : null}
-                {section.groups.map((group) => (
-                  <CommandGroup key={group.heading} heading={group.heading}>
+      <DialogPortal>
+        <DialogOverlay />
+        <DialogPrimitive.Content
+          aria-describedby={undefined}
+          className="fixed left-1/2 top-[10dvh] z-50 w-[calc(100%-2rem)] max-w-xl -translate-x-1/2 overflow-hidden rounded-lg border border-border bg-popover shadow-lg focus:outline-none"
+        >
+          <DialogTitle className="sr-only">Search</DialogTitle>
+          <Command label="Search" vimBindings={false}>
+            <CommandInput
+              value={query}
+              onValueChange={setQuery}
+              placeholder={placeholder}
+              aria-label="Search"
+            />
+            <CommandList>
+              <CommandEmpty>
+                {scope
+                  ? "No results in this institute portal."
+                  : "Sign in to a portal at your institute to search."}
+              </CommandEmpty>
+              {sections.map((section, index) =>
+                section.groups.map((group, at) => (
+                  <CommandGroup
+                    key={`${section.key}:${group.heading}`}
+                    heading={group.heading}
+                    // The line before a section; a list box may hold only options and groups.
+                    className={index > 0 && at === 0 ? "border-t border-border" : undefined}
+                  >
                     {group.items.map((item) => {
                       const Icon = item.icon;
                       return (
@@ -182,12 +190,12 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
                       );
                     })}
                   </CommandGroup>
-                ))}
-              </Fragment>
-            ))}
-          </CommandList>
-        </Command>
-      </DialogContent>
+                )),
+              )}
+            </CommandList>
+          </Command>
+        </DialogPrimitive.Content>
+      </DialogPortal>
     </Dialog>
   );
 }
