@@ -1,9 +1,13 @@
 import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } from "@tanstack/react-router";
 import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
-import { homeDashboards } from "./home.tsx";
+import { PageErrorBoundary } from "../shell/page-services.tsx";
+import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
+import { homeDashboards, lazyDashboard } from "./home.tsx";
 import {
   likelyRoutesForRole,
   prefetchLikelyRoutes,
@@ -145,5 +149,28 @@ describe("the home route", () => {
     await waitFor(() => expect([...startedRoutePrefetches]).toContain("teacher-assignments"), {
       timeout: 5000,
     });
+  });
+});
+
+describe("a dashboard that fails to load", () => {
+  it("shows the error card, and Try again loads it afresh", async () => {
+    let online = false;
+    const load = vi.fn(() =>
+      online
+        ? Promise.resolve({ Page: () => <h1>Dashboard</h1> })
+        : Promise.reject(new Error("Failed to fetch dynamically imported module")),
+    );
+    const { component: Dashboard } = lazyDashboard(load, "Page");
+    render(
+      <PageErrorBoundary resetKey="/">
+        <Suspense fallback={<DashboardSkeleton />}>
+          <Dashboard />
+        </Suspense>
+      </PageErrorBoundary>,
+    );
+    expect(await screen.findByText("Failed to fetch dynamically imported module")).toBeInTheDocument();
+    online = true;
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeInTheDocument();
   });
 });

@@ -12,22 +12,41 @@ import { lazyPage } from "./role-page.tsx";
 export interface HomeDashboard {
   /** The page's export, which the dispatch test reads. */
   name: string;
-  component: LazyExoticComponent<ComponentType>;
+  component: ComponentType;
 }
 
-function dashboard<M extends Record<string, unknown>>(
+/**
+ * A dashboard loaded on first render. A failed load is not kept: the error card's "Try again"
+ * renders a fresh loader, so a dropped connection does not leave the home page broken.
+ */
+export function lazyDashboard<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
 ): HomeDashboard {
-  return { name, component: lazy(() => load().then((m) => ({ default: m[name] as ComponentType }))) };
+  const fresh = (): LazyExoticComponent<ComponentType> =>
+    lazy(() =>
+      load().then(
+        (m) => ({ default: m[name] as ComponentType }),
+        (error: unknown) => {
+          current = fresh();
+          throw error;
+        },
+      ),
+    );
+  let current = fresh();
+  const Dashboard = () => {
+    const Page = current;
+    return <Page />;
+  };
+  return { name, component: Dashboard };
 }
 
-const signedInHome = dashboard(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
+const signedInHome = lazyDashboard(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
 
 export const homeDashboards: Readonly<Record<AppRole, HomeDashboard>> = {
   parent: dashboard(() => import("../pages/learner/home/parent-dashboard-page.tsx"), "ParentDashboardPage"),
   teacher: signedInHome,
-  student: dashboard(
+  student: lazyDashboard(
     () => import("../pages/learner/home/student-dashboard-page.tsx"),
     "StudentDashboardPage",
   ),
