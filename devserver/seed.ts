@@ -652,6 +652,8 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
       phone: string,
       userId: string | null,
       email: string,
+      // Given, it takes no random draw.
+      occupation = pick(["Engineer", "Doctor", "Teacher", "Business", "Accountant", "Designer"]),
     ): Parent => {
       const parent: Parent = {
         id: seedUuid(`${spec.key}:parent:${key}`),
@@ -660,13 +662,22 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
         full_name: name,
         phone,
         email,
-        occupation: pick(["Engineer", "Doctor", "Teacher", "Business", "Accountant", "Designer"]),
+        occupation,
       };
       state.parents.push(parent);
       return parent;
     };
     const link = (parent: Parent, student: Student, relation: ParentLink["relation"]) =>
       state.parentLinks.push({ parent_id: parent.id, student_id: student.id, relation });
+    const listDemoAccount = (person: PersonSpec & { label: string }, role: "student" | "parent") =>
+      demoAccounts.push({
+        label: person.label,
+        role,
+        phone: person.phone,
+        institute: spec.name,
+        pin: person.pin,
+        ready: true,
+      });
 
     if (spec.demo) {
       for (const s of spec.demo.students) {
@@ -683,14 +694,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           "",
         );
         link(parent, student, "mother");
-        demoAccounts.push({
-          label: s.label,
-          role: "student",
-          phone: s.phone,
-          institute: spec.name,
-          pin: s.pin,
-          ready: true,
-        });
+        listDemoAccount(s, "student");
       }
       for (const p of spec.demo.parents) {
         const acc = account(p);
@@ -700,14 +704,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           const student = addStudent(`${p.key}-child-${index}`, child.name, child.gender, section, null);
           link(parent, student, index === 0 ? "mother" : "father");
         });
-        demoAccounts.push({
-          label: p.label,
-          role: "parent",
-          phone: p.phone,
-          institute: spec.name,
-          pin: p.pin,
-          ready: true,
-        });
+        listDemoAccount(p, "parent");
       }
     }
 
@@ -737,25 +734,9 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
         (st) => st.id === seedUuid(`${spec.key}:student:${p.section.join("-")}-0`),
       );
       if (!child) throw new Error(`no generated pupil in ${p.section.join("-")} for ${p.key}`);
-      const parent: Parent = {
-        id: seedUuid(`${spec.key}:parent:${p.key}`),
-        institute_id: instituteId,
-        user_id: acc.id,
-        full_name: p.name,
-        phone: p.phone,
-        email: acc.email,
-        occupation: "Architect",
-      };
-      state.parents.push(parent);
+      const parent = addParent(p.key, p.name, p.phone, acc.id, acc.email, "Architect");
       link(parent, child, "guardian");
-      demoAccounts.push({
-        label: p.label,
-        role: "parent",
-        phone: p.phone,
-        institute: spec.name,
-        pin: p.pin,
-        ready: true,
-      });
+      listDemoAccount(p, "parent");
     }
   }
 
