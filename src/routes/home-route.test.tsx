@@ -3,9 +3,11 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TeacherPortalContext } from "../core/registries/portal-registries.ts";
 import { teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
 import { PageErrorBoundary } from "../shell/page-services.tsx";
+import { NO_TEACHER } from "../shell/portal-registries.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { homeDashboards, lazyDashboard } from "./home.tsx";
 import {
@@ -33,6 +35,18 @@ const READY = { isReady: true, isActivityWorkspaceActive: false };
 describe("what / shows", () => {
   it.each([
     ["teacher", { isReady: false, isActivityWorkspaceActive: false }, true, "skeleton"],
+    [
+      "teacher",
+      { isReady: false, isActivityWorkspaceActive: false, portalError: "Down" },
+      true,
+      "failed Down",
+    ],
+    [
+      "teacher",
+      { isReady: true, isActivityWorkspaceActive: false, portalError: "Down" },
+      true,
+      homeDashboards.teacher.name,
+    ],
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, true, "redirect /activity"],
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, false, homeDashboards.teacher.name],
     ["teacher", READY, true, homeDashboards.teacher.name],
@@ -42,7 +56,13 @@ describe("what / shows", () => {
   ] as const)("%s %j (workspace routed: %s) → %s", (role, teacher, routed, expected) => {
     const view = pickHomeView(role, teacher, routed);
     const shown =
-      "skeleton" in view ? "skeleton" : "redirect" in view ? `redirect ${view.redirect}` : view.page.name;
+      "skeleton" in view
+        ? "skeleton"
+        : "failed" in view
+          ? `failed ${view.failed}`
+          : "redirect" in view
+            ? `redirect ${view.redirect}`
+            : view.page.name;
     expect(shown).toBe(expected);
   });
 });
@@ -129,7 +149,9 @@ describe("the home route", () => {
     });
     render(
       <AppContext.Provider value={app}>
-        <RouterProvider router={router as never} />
+        <TeacherPortalContext.Provider value={{ ...NO_TEACHER, isTeacher: true, isLoading: true }}>
+          <RouterProvider router={router as never} />
+        </TeacherPortalContext.Provider>
       </AppContext.Provider>,
     );
     expect(await screen.findByRole("status", { name: "Loading dashboard" })).toBeInTheDocument();

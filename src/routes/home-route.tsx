@@ -1,7 +1,11 @@
 import { Navigate, useRouter } from "@tanstack/react-router";
+import { AlertCircle } from "lucide-react";
 import { Suspense, useEffect } from "react";
+import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { Button } from "../ui/button.tsx";
+import { EmptyState } from "../ui/empty-state.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
@@ -9,14 +13,26 @@ import { prefetchLikelyRoutes } from "./home-prefetch.ts";
 export const ACTIVITY_WORKSPACE_PATH = "/activity";
 
 export type HomeView =
-  { skeleton: true } | { redirect: typeof ACTIVITY_WORKSPACE_PATH } | { page: HomeDashboard };
+  | { skeleton: true }
+  | { failed: string }
+  | { redirect: typeof ACTIVITY_WORKSPACE_PATH }
+  | { page: HomeDashboard };
+
+export interface HomeTeacherState {
+  isReady: boolean;
+  isActivityWorkspaceActive: boolean;
+  /** Why the teacher's portal could not load, once it has given up; the role waits on it. */
+  portalError?: string | null;
+}
 
 /** What "/" shows: first match wins. */
 export function pickHomeView(
   role: AppRole | null,
-  teacher: { isReady: boolean; isActivityWorkspaceActive: boolean },
+  teacher: HomeTeacherState,
   activityWorkspaceRouted: boolean,
 ): HomeView {
+  // Without the portal the role never settles: an error with Retry, not a skeleton for ever.
+  if (role === "teacher" && !teacher.isReady && teacher.portalError) return { failed: teacher.portalError };
   if (role === "teacher" && !teacher.isReady) return { skeleton: true };
   // Only once the workspace has its route: until then a coordinator keeps the teacher's home.
   if (role === "teacher" && teacher.isActivityWorkspaceActive && activityWorkspaceRouted)
@@ -29,6 +45,8 @@ export function pickHomeView(
 export function HomeRoute() {
   const { role } = useApp();
   const { isReady, isActivityWorkspaceActive } = useTeacherRole();
+  const teacherPortal = useTeacherPortal();
+  const portalError = teacherPortal.isLoading ? null : teacherPortal.errorMessage;
   const router = useRouter();
   const activityRouted = ACTIVITY_WORKSPACE_PATH in router.routesByPath;
 
@@ -38,8 +56,23 @@ export function HomeRoute() {
     return prefetchLikelyRoutes(role);
   }, [role, isReady]);
 
-  const view = pickHomeView(role, { isReady, isActivityWorkspaceActive }, activityRouted);
+  const view = pickHomeView(role, { isReady, isActivityWorkspaceActive, portalError }, activityRouted);
   if ("skeleton" in view) return <DashboardSkeleton />;
+  if ("failed" in view)
+    return (
+      <div role="alert">
+        <EmptyState
+          icon={AlertCircle}
+          title="Could not load your teacher profile"
+          description={view.failed}
+          action={
+            <Button type="button" variant="outline" onClick={teacherPortal.refresh}>
+              Retry
+            </Button>
+          }
+        />
+      </div>
+    );
   if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
   const Page = view.page.component;
   return (
