@@ -3,7 +3,7 @@ import { broadcastDemoSync } from "../core/state/demo-sync.ts";
 import { getInboxSyncVersion, subscribeInboxSync } from "./inbox-sync.ts";
 
 describe("the announcements counter", () => {
-  it("goes from \"0\" to \"2\" on two announcement broadcasts, calling the listener each time, and ignores other kinds", () => {
+  it('goes from "0" to "2" on two announcement broadcasts, calling the listener each time, and ignores other kinds', () => {
     const listener = vi.fn();
     const stop = subscribeInboxSync(listener);
     expect(getInboxSyncVersion()).toBe("0");

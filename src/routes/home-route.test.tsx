@@ -16,7 +16,7 @@ import {
   type RoutePrefetch,
   startedRoutePrefetches,
 } from "./home-prefetch.ts";
-import { HomeRoute, pickHomeView } from "./home-route.tsx";
+import { DashboardPage, HomeRoute, pickHomeView } from "./home-route.tsx";
 
 type NetworkNavigator = Navigator & { connection?: { saveData?: boolean; effectiveType?: string } };
 const nav = navigator as NetworkNavigator;
@@ -174,19 +174,21 @@ describe("the home route", () => {
   });
 });
 
+const LoadedPage = () => <h1>Dashboard</h1>;
+
 describe("a dashboard that fails to load", () => {
   it("shows the error card, and Try again loads it afresh", async () => {
     let online = false;
     const load = vi.fn(() =>
       online
-        ? Promise.resolve({ Page: () => <h1>Dashboard</h1> })
+        ? Promise.resolve({ Page: LoadedPage })
         : Promise.reject(new Error("Failed to fetch dynamically imported module")),
     );
-    const { component: Dashboard } = lazyDashboard(load, "Page");
+    const dashboard = lazyDashboard(load, "Page");
     render(
       <PageErrorBoundary resetKey="/">
         <Suspense fallback={<DashboardSkeleton />}>
-          <Dashboard />
+          <DashboardPage dashboard={dashboard} />
         </Suspense>
       </PageErrorBoundary>,
     );

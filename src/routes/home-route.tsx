@@ -74,10 +74,15 @@ export function HomeRoute() {
       </div>
     );
   if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
-  const Page = view.page.component;
   return (
     <Suspense fallback={<DashboardSkeleton />}>
-      <Page />
+      <DashboardPage dashboard={view.page} />
     </Suspense>
   );
+}
+
+/** The dashboard's page as its loader has it now. */
+export function DashboardPage({ dashboard }: { dashboard: HomeDashboard }) {
+  const Page = dashboard.current();
+  return <Page />;
 }

@@ -12,7 +12,8 @@ import { lazyPage } from "./role-page.tsx";
 export interface HomeDashboard {
   /** The page's export, which the dispatch test reads. */
   name: string;
-  component: ComponentType;
+  /** The page as it loads now; `HomeRoute` renders it. */
+  current: () => LazyExoticComponent<ComponentType>;
 }
 
 /**
@@ -28,17 +29,13 @@ export function lazyDashboard<M extends Record<string, unknown>>(
       load().then(
         (m) => ({ default: m[name] as ComponentType }),
         (error: unknown) => {
-          current = fresh();
+          page = fresh();
           throw error;
         },
       ),
     );
-  let current = fresh();
-  const Dashboard = () => {
-    const Page = current;
-    return <Page />;
-  };
-  return { name, component: Dashboard };
+  let page = fresh();
+  return { name, current: () => page };
 }
 
 const signedInHome = lazyDashboard(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
