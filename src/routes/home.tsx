@@ -2,7 +2,7 @@ import { createRoute } from "@tanstack/react-router";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import type { AppRole } from "../core/session/app-context-value.ts";
 import { authenticatedRoute } from "./authenticated.tsx";
-import { lazyPage } from "./role-page.tsx";
+import { lazyPage, storedRole } from "./role-page.tsx";
 
 /*
  * "/": each role's dashboard, loaded on demand. A role whose dashboard is not built yet keeps
@@ -14,6 +14,8 @@ export interface HomeDashboard {
   name: string;
   /** The page as it loads now; `HomeRoute` renders it. */
   current: () => LazyExoticComponent<ComponentType>;
+  /** Starts the page's load ahead of its first render; a failure shows when it renders. */
+  preload: () => Promise<void>;
 }
 
 /**
@@ -24,9 +26,17 @@ export function lazyDashboard<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
 ): HomeDashboard {
+  let loading: Promise<M> | null = null;
+  const start = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
   const fresh = (): LazyExoticComponent<ComponentType> =>
     lazy(() =>
-      load().then(
+      start().then(
         (m) => ({ default: m[name] as ComponentType }),
         (error: unknown) => {
           page = fresh();
@@ -35,7 +45,15 @@ export function lazyDashboard<M extends Record<string, unknown>>(
       ),
     );
   let page = fresh();
-  return { name, current: () => page };
+  return {
+    name,
+    current: () => page,
+    preload: () =>
+      start().then(
+        () => {},
+        () => {},
+      ),
+  };
 }
 
 const signedInHome = lazyDashboard(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
@@ -49,8 +67,19 @@ export const homeDashboards: Readonly<Record<AppRole, HomeDashboard>> = {
   ),
 };
 
-/** The route's component: picks the dashboard and warms the likely next pages. */
-export const HomeRoute = lazyPage(() => import("./home-route.tsx"), "HomeRoute").component;
+const homeRouteModule = lazyPage(() => import("./home-route.tsx"), "HomeRoute");
+
+/**
+ * The route's component: picks the dashboard and warms the likely next pages. The router loads
+ * it before the first render, together with the stored role's dashboard, so that the two do not
+ * arrive one after the other.
+ */
+export const HomeRoute = Object.assign(() => <homeRouteModule.component />, {
+  preload: async () => {
+    const role = storedRole();
+    await Promise.all([homeRouteModule.component.preload?.(), role ? homeDashboards[role].preload() : null]);
+  },
+});
 
 export const homeRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
