@@ -77,13 +77,14 @@ describe("the shell's header on a phone", () => {
     const modules = dialog.getByRole("group", { name: "Modules" });
     await expect.poll(() => modules.getByRole("option", { name: "Fees" }).isVisible(), WAIT).toBe(true);
     await checkpoint(page, "palette-fee-results");
+    const visited: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
     await modules.getByRole("option", { name: "Fees" }).click();
-    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/fees");
+    await expect.poll(() => visited, WAIT).toContain("/fees");
     expect(await dialog.count()).toBe(0);
-    // The fees page is not part of the app yet; back home, the header is there again.
-    await page.goBack();
-    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/");
-
+    // Without a parent's fees page "/fees" sends a parent home; the header is there either way.
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const recent = dialog.getByRole("group", { name: "Recent" });
     await expect.poll(() => recent.getByRole("option").allTextContents(), WAIT).toEqual(["Fees"]);
