@@ -50,7 +50,7 @@ describe("what / shows", () => {
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, true, "redirect /activity"],
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, false, homeDashboards.teacher.name],
     ["teacher", READY, true, homeDashboards.teacher.name],
-    ["parent", READY, true, homeDashboards.parent.name],
+    ["parent", READY, true, "ParentDashboardPage"],
     ["student", READY, true, "StudentDashboardPage"],
     [null, READY, true, "StudentDashboardPage"],
   ] as const)("%s %j (workspace routed: %s) → %s", (role, teacher, routed, expected) => {

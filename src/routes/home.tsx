@@ -59,7 +59,10 @@ export function lazyDashboard<M extends Record<string, unknown>>(
 const signedInHome = lazyDashboard(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
 
 export const homeDashboards: Readonly<Record<AppRole, HomeDashboard>> = {
-  parent: dashboard(() => import("../pages/learner/home/parent-dashboard-page.tsx"), "ParentDashboardPage"),
+  parent: lazyDashboard(
+    () => import("../pages/learner/home/parent-dashboard-page.tsx"),
+    "ParentDashboardPage",
+  ),
   teacher: signedInHome,
   student: lazyDashboard(
     () => import("../pages/learner/home/student-dashboard-page.tsx"),

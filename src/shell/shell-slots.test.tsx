@@ -49,6 +49,7 @@ const parentPortal = (patch: Partial<ParentPortalContextValue> = {}): ParentPort
   isLoading: false,
   activeChildId: "",
   instituteId: "inst",
+  refresh: () => {},
   ...patch,
 });
 
