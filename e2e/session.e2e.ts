@@ -1,7 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
-import { initialsOf } from "../src/lib/text.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { controlRequest } from "./harness.ts";
@@ -60,20 +59,15 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => heldMe).toBe(true);
-    await expect.poll(() => page.getByTestId("app-shell").isVisible()).toBe(true);
-    expect(await page.getByRole("button", { name: "Account menu" }).textContent()).toBe(
-      initialsOf(account.name),
-    );
-    // A teacher's home waits for the teacher's role, which the answer to /me settles.
-    expect(await page.getByRole("status", { name: "Loading dashboard" }).isVisible()).toBe(true);
+    // The shell paints from the stored session; the teacher's home fills in as its data answers.
+    await expect.poll(() => page.getByRole("button", { name: "Account menu" }).isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe("/");
     await snapshot(page, "restored-session-before-me");
     const meAnswered = page.waitForResponse((res) => res.url().endsWith("/api/v1/me"));
     (releaseMe as (() => void) | null)?.();
     expect((await meAnswered).status()).toBe(200);
     await expect.poll(() => greets(page, account).isVisible()).toBe(true);
     await page.unroute("**/api/v1/me");
-    await expect.poll(() => greets(page, account).isVisible()).toBe(true);
-    expect(await page.getByTestId("signed-in-role").textContent()).toBe("Teacher");
 
     // The back end is down: the session stays.
     let served503 = 0;
@@ -87,8 +81,8 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => served503).toBeGreaterThan(0);
-    // Still signed in: the shell stands (the teacher's home says the role could not load).
-    await expect.poll(() => page.getByRole("button", { name: "Account menu" }).isVisible()).toBe(true);
+    // The pattern also refuses the teacher portal's record: the home page may only say so.
+    await expect.poll(() => stillHome(page, account)).toBe(true);
     await page.unroute("**/api/v1/me");
     expect((await storedKeys(page)).kvo_user).toBe(account.storage.kvo_user);
 
@@ -100,7 +94,7 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => aborted).toBeGreaterThan(0);
-    await expect.poll(() => page.getByRole("button", { name: "Account menu" }).isVisible()).toBe(true);
+    await expect.poll(() => stillHome(page, account)).toBe(true);
     const kept = await storedKeys(page);
     expect(kept.kvo_user).toBe(account.storage.kvo_user);
     expect(kept.kvo_role).toBe("teacher");

@@ -9,7 +9,7 @@ import { AppContext, type AppContextValue } from "../core/session/app-context-va
 import { PageErrorBoundary } from "../shell/page-services.tsx";
 import { NO_TEACHER } from "../shell/portal-registries.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
-import { homeDashboards, lazyDashboard } from "./home.tsx";
+import { lazyDashboard } from "./home.tsx";
 import {
   likelyRoutesForRole,
   prefetchLikelyRoutes,
@@ -17,6 +17,11 @@ import {
   startedRoutePrefetches,
 } from "./home-prefetch.ts";
 import { DashboardPage, HomeRoute, pickHomeView } from "./home-route.tsx";
+
+// The teacher's dashboard reads the whole portal; here only whether it is shown matters.
+vi.mock("../pages/teacher/home/teacher-dashboard-page.tsx", () => ({
+  TeacherDashboardPage: () => <h1>Teacher home</h1>,
+}));
 
 type NetworkNavigator = Navigator & { connection?: { saveData?: boolean; effectiveType?: string } };
 const nav = navigator as NetworkNavigator;
@@ -45,11 +50,11 @@ describe("what / shows", () => {
       "teacher",
       { isReady: true, isActivityWorkspaceActive: false, portalError: "Down" },
       true,
-      homeDashboards.teacher.name,
+      "TeacherDashboardPage",
     ],
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, true, "redirect /activity"],
-    ["teacher", { isReady: true, isActivityWorkspaceActive: true }, false, homeDashboards.teacher.name],
-    ["teacher", READY, true, homeDashboards.teacher.name],
+    ["teacher", { isReady: true, isActivityWorkspaceActive: true }, false, "TeacherDashboardPage"],
+    ["teacher", READY, true, "TeacherDashboardPage"],
     ["parent", READY, true, "ParentDashboardPage"],
     ["student", READY, true, "StudentDashboardPage"],
     [null, READY, true, "StudentDashboardPage"],
@@ -166,7 +171,7 @@ describe("the home route", () => {
       }),
     );
     expect(
-      await screen.findByRole("heading", { name: "Priya Menon" }, { timeout: 5000 }),
+      await screen.findByRole("heading", { name: "Teacher home" }, { timeout: 5000 }),
     ).toBeInTheDocument();
     await waitFor(() => expect([...startedRoutePrefetches]).toContain("teacher-assignments"), {
       timeout: 5000,

@@ -5,9 +5,8 @@ import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, storedRole } from "./role-page.tsx";
 
 /*
- * "/": each role's dashboard, loaded on demand. A role whose dashboard is not built yet keeps
- * the signed-in page; a new dashboard is one line here (and its likely next pages one line each
- * in home-prefetch.ts).
+ * "/": each role's dashboard, loaded on demand: one line per role here (and the pages the role
+ * is likely to open next, one line each in home-prefetch.ts).
  */
 export interface HomeDashboard {
   /** The page's export, which the dispatch test reads. */
@@ -56,14 +55,15 @@ export function lazyDashboard<M extends Record<string, unknown>>(
   };
 }
 
-const signedInHome = lazyDashboard(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage");
-
 export const homeDashboards: Readonly<Record<AppRole, HomeDashboard>> = {
   parent: lazyDashboard(
     () => import("../pages/learner/home/parent-dashboard-page.tsx"),
     "ParentDashboardPage",
   ),
-  teacher: signedInHome,
+  teacher: lazyDashboard(
+    () => import("../pages/teacher/home/teacher-dashboard-page.tsx"),
+    "TeacherDashboardPage",
+  ),
   student: lazyDashboard(
     () => import("../pages/learner/home/student-dashboard-page.tsx"),
     "StudentDashboardPage",
