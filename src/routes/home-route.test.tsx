@@ -61,13 +61,7 @@ describe("what / shows", () => {
   ] as const)("%s %j (workspace routed: %s) → %s", (role, teacher, routed, expected) => {
     const view = pickHomeView(role, teacher, routed);
     const shown =
-      "skeleton" in view
-        ? "skeleton"
-        : "failed" in view
-          ? `failed ${view.failed}`
-          : "redirect" in view
-            ? `redirect ${view.redirect}`
-            : view.page.name;
+      "skeleton" in view ? "skeleton" : "redirect" in view ? `redirect ${view.redirect}` : view.page.name;
     expect(shown).toBe(expected);
   });
 });

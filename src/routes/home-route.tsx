@@ -1,11 +1,8 @@
 import { Navigate, useRouter } from "@tanstack/react-router";
-import { AlertCircle } from "lucide-react";
 import { Suspense, useEffect } from "react";
 import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
-import { Button } from "../ui/button.tsx";
-import { EmptyState } from "../ui/empty-state.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
@@ -13,10 +10,7 @@ import { prefetchLikelyRoutes } from "./home-prefetch.ts";
 export const ACTIVITY_WORKSPACE_PATH = "/activity";
 
 export type HomeView =
-  | { skeleton: true }
-  | { failed: string }
-  | { redirect: typeof ACTIVITY_WORKSPACE_PATH }
-  | { page: HomeDashboard };
+  { skeleton: true } | { redirect: typeof ACTIVITY_WORKSPACE_PATH } | { page: HomeDashboard };
 
 export interface HomeTeacherState {
   isReady: boolean;
@@ -31,8 +25,9 @@ export function pickHomeView(
   teacher: HomeTeacherState,
   activityWorkspaceRouted: boolean,
 ): HomeView {
-  // Without the portal the role never settles: an error with Retry, not a skeleton for ever.
-  if (role === "teacher" && !teacher.isReady && teacher.portalError) return { failed: teacher.portalError };
+  // Without the portal the role never settles: the dashboard says the load failed and offers
+  // Retry, rather than a skeleton for ever.
+  if (role === "teacher" && !teacher.isReady && teacher.portalError) return { page: homeDashboards.teacher };
   if (role === "teacher" && !teacher.isReady) return { skeleton: true };
   // Only once the workspace has its route: until then a coordinator keeps the teacher's home.
   if (role === "teacher" && teacher.isActivityWorkspaceActive && activityWorkspaceRouted)
@@ -58,21 +53,6 @@ export function HomeRoute() {
 
   const view = pickHomeView(role, { isReady, isActivityWorkspaceActive, portalError }, activityRouted);
   if ("skeleton" in view) return <DashboardSkeleton />;
-  if ("failed" in view)
-    return (
-      <div role="alert">
-        <EmptyState
-          icon={AlertCircle}
-          title="Could not load your teacher profile"
-          description={view.failed}
-          action={
-            <Button type="button" variant="outline" onClick={teacherPortal.refresh}>
-              Retry
-            </Button>
-          }
-        />
-      </div>
-    );
   if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
   return (
     <Suspense fallback={<DashboardSkeleton />}>
