@@ -44,7 +44,7 @@ describe("what / shows", () => {
       "teacher",
       { isReady: false, isActivityWorkspaceActive: false, portalError: "Down" },
       true,
-      "failed Down",
+      "TeacherDashboardPage",
     ],
     [
       "teacher",
