@@ -280,6 +280,21 @@ const DEMO_PARENTS: DemoParentSpec[] = [
   },
 ];
 
+/**
+ * Parents who take on a pupil of the generated school once it is filled (a second guardian), so
+ * that adding one changes none of the generated names. For browser journeys that sign out.
+ */
+const LATE_DEMO_PARENTS: DemoLearnerSpec[] = [
+  {
+    key: "parent-palette",
+    label: "Parent of one child (a browser journey signs out)",
+    name: "Nisha Bhat",
+    phone: "9876500003",
+    pin: DEMO_PIN,
+    section: [9, "C"],
+  },
+];
+
 /** The second institute's own accounts, so that choosing an institute at sign-in matters. */
 const COLLEGE_TEACHERS: DemoTeacherSpec[] = [
   {
@@ -348,6 +363,8 @@ interface DemoPeople {
   teachers: DemoTeacherSpec[];
   students: DemoLearnerSpec[];
   parents: DemoParentSpec[];
+  /** Second guardians of the first generated pupil of a section. */
+  lateParents?: DemoLearnerSpec[];
 }
 
 const INSTITUTES: InstituteSpec[] = [
@@ -362,7 +379,12 @@ const INSTITUTES: InstituteSpec[] = [
     sections: ["A", "B", "C"],
     perSection: 12,
     large: { "12-C": 105 },
-    demo: { teachers: DEMO_TEACHERS, students: DEMO_STUDENTS, parents: DEMO_PARENTS },
+    demo: {
+      teachers: DEMO_TEACHERS,
+      students: DEMO_STUDENTS,
+      parents: DEMO_PARENTS,
+      lateParents: LATE_DEMO_PARENTS,
+    },
   },
   {
     key: "wjc",
@@ -630,6 +652,8 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
       phone: string,
       userId: string | null,
       email: string,
+      // Given, it takes no random draw.
+      occupation = pick(["Engineer", "Doctor", "Teacher", "Business", "Accountant", "Designer"]),
     ): Parent => {
       const parent: Parent = {
         id: seedUuid(`${spec.key}:parent:${key}`),
@@ -638,13 +662,22 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
         full_name: name,
         phone,
         email,
-        occupation: pick(["Engineer", "Doctor", "Teacher", "Business", "Accountant", "Designer"]),
+        occupation,
       };
       state.parents.push(parent);
       return parent;
     };
     const link = (parent: Parent, student: Student, relation: ParentLink["relation"]) =>
       state.parentLinks.push({ parent_id: parent.id, student_id: student.id, relation });
+    const listDemoAccount = (person: PersonSpec & { label: string }, role: "student" | "parent") =>
+      demoAccounts.push({
+        label: person.label,
+        role,
+        phone: person.phone,
+        institute: spec.name,
+        pin: person.pin,
+        ready: true,
+      });
 
     if (spec.demo) {
       for (const s of spec.demo.students) {
@@ -661,14 +694,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           "",
         );
         link(parent, student, "mother");
-        demoAccounts.push({
-          label: s.label,
-          role: "student",
-          phone: s.phone,
-          institute: spec.name,
-          pin: s.pin,
-          ready: true,
-        });
+        listDemoAccount(s, "student");
       }
       for (const p of spec.demo.parents) {
         const acc = account(p);
@@ -678,14 +704,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
           const student = addStudent(`${p.key}-child-${index}`, child.name, child.gender, section, null);
           link(parent, student, index === 0 ? "mother" : "father");
         });
-        demoAccounts.push({
-          label: p.label,
-          role: "parent",
-          phone: p.phone,
-          institute: spec.name,
-          pin: p.pin,
-          ready: true,
-        });
+        listDemoAccount(p, "parent");
       }
     }
 
@@ -706,6 +725,18 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
         const parent = addParent(`${key}-${i}`, `${pick(FIRST)} ${last}`, String(generatedPhone), null, "");
         link(parent, student, rand() < 0.5 ? "mother" : "father");
       }
+    }
+
+    // No random draw from here on: the pupils and parents above stay as they were.
+    for (const p of spec.demo?.lateParents ?? []) {
+      const acc = account(p);
+      const child = state.students.find(
+        (st) => st.id === seedUuid(`${spec.key}:student:${p.section.join("-")}-0`),
+      );
+      if (!child) throw new Error(`no generated pupil in ${p.section.join("-")} for ${p.key}`);
+      const parent = addParent(p.key, p.name, p.phone, acc.id, acc.email, "Architect");
+      link(parent, child, "guardian");
+      listDemoAccount(p, "parent");
     }
   }
 

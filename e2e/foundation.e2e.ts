@@ -24,7 +24,7 @@ describe("a new visitor", () => {
     await page.waitForURL(`${origin}/login`);
     await expect.poll(() => page.getByRole("heading", { name: "Your school" }).isVisible()).toBe(true);
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => s.includes("signed-in-home-page"))).toEqual([]);
+    expect(scripts.filter((s) => /home-route|dashboard-page/.test(s))).toEqual([]);
   });
 
   it("reaches the institute list through the app's own origin", async () => {

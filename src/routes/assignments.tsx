@@ -3,7 +3,7 @@ import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
 /** The learners' homework page module, which the home route also loads ahead ("parent-homework"). */
-export const loadParentHomeworkPage = () => import("../pages/learner/assignments/parent-homework-page.tsx");
+const loadParentHomeworkPage = () => import("../pages/learner/assignments/parent-homework-page.tsx");
 
 const learnerHomework = lazyPage(loadParentHomeworkPage, "ParentHomeworkPage");
 

@@ -3,7 +3,7 @@ import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
 /** The parent's leave page module, which the home route also loads ahead ("leave-parent"). */
-export const loadParentLeavePage = () => import("../pages/learner/leave/parent-leave-page.tsx");
+const loadParentLeavePage = () => import("../pages/learner/leave/parent-leave-page.tsx");
 
 /* "/leave": teachers decide and request leave, parents apply for a child, students are told who does. */
 export const leavePages = rolePages({

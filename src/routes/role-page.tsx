@@ -61,7 +61,8 @@ export interface RolePages {
   component: (() => ReactNode) & { preload: () => Promise<void> };
 }
 
-function storedRole(): AppRole | null {
+/** The role the device signed in with, before the app provider has confirmed the session. */
+export function storedRole(): AppRole | null {
   const role = readText(SESSION_STORAGE_KEYS.role);
   return isAppRole(role) ? role : null;
 }

@@ -7,7 +7,6 @@ import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
 import { eventsPages } from "./events.tsx";
-import { homePages } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { notificationsPages } from "./notifications.tsx";
@@ -126,15 +125,6 @@ describe("which page a URL shows", () => {
   });
 
   it.each([
-    ["parent", "ParentDashboardPage"],
-    ["teacher", "TeacherDashboardPage"],
-    ["student", "StudentDashboardPage"],
-  ] as const)("home shows the %s the %s", (role, name) => {
-    const pick = pickRolePage(homePages.table, { hydrated: true, signedIn: true, role });
-    expect("page" in pick && pick.page.name).toBe(name);
-  });
-
-  it.each([
     ["/attendance", attendancePages, "teacher", { page: "TeacherAttendancePage" }],
     ["/attendance", attendancePages, "parent", { page: "LearnerAttendancePage" }],
     ["/attendance", attendancePages, "student", { page: "LearnerAttendancePage" }],
@@ -165,7 +155,7 @@ describe("which page a URL shows", () => {
 
   it("sends a role without a page home, a visitor to sign-in, and waits for the session", () => {
     const onlyTeachers = rolePages({
-      teacher: lazyPage(() => import("../shell/home/signed-in-home-page.tsx"), "SignedInHomePage"),
+      teacher: lazyPage(() => import("../pages/teacher/diary/teacher-diary-page.tsx"), "TeacherDiaryPage"),
     }).table;
     expect(pickRolePage(onlyTeachers, { hydrated: true, signedIn: true, role: "parent" })).toEqual({
       redirect: "/",

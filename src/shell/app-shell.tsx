@@ -49,6 +49,7 @@ import {
   resolveWorkspaceRedirect,
 } from "./shell-rules.ts";
 import {
+  BellCountSlot,
   ChildBarSlot,
   PaletteSlot,
   PendingSyncPill,
@@ -331,6 +332,7 @@ export function AppShell() {
             </div>
           </div>
         </header>
+        <BellCountSlot role={role} />
         <ChildBarSlot />
         <WorkspaceBannerSlot />
         <SoftRefreshStrip />

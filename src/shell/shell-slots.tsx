@@ -1,33 +1,65 @@
+import { lazy, Suspense } from "react";
 import type { AppRole, SessionUser } from "../core/session/app-context-value.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import { useStore } from "../core/state/store.ts";
+import { bellCountStore } from "./bell-count.ts";
 import { useAccountAvatar, useTeacherHasTransport } from "./portal-registries.tsx";
 import type { ShellWorkspace } from "./shell-rules.ts";
 
 /*
- * Places in the shell that other parts fill. Each renders nothing (or a neutral value) until its
- * part lands; the shell already puts them where they belong. The portal values come from the
- * registries and the teacher's role.
+ * Places in the shell that other parts fill. The child bar, the workspace banner and the bell's
+ * count load after the shell itself, each for the role that has one; the palette's dialog loads
+ * on its first opening. The portal values come from the registries and the teacher's role.
  */
 
 export { PendingSyncPill } from "../local/sync/sync-status.tsx";
-
 /** The header's search palette (after the Home link). */
-export function PaletteSlot() {
-  return null;
-}
+export { CommandSearchPalette as PaletteSlot } from "./palette/command-search-palette.tsx";
+
+const ParentChildBar = lazy(() =>
+  import("./parent-child-bar.tsx").then((m) => ({ default: m.ParentChildBar })),
+);
+const ActivityWorkspaceBanner = lazy(() =>
+  import("./activity-workspace-banner.tsx").then((m) => ({ default: m.ActivityWorkspaceBanner })),
+);
+const BellCountSource = lazy(() =>
+  import("./notification-badge.tsx").then((m) => ({ default: m.BellCountSource })),
+);
 
 /** Under the header: the parent's child bar. */
 export function ChildBarSlot() {
-  return null;
+  const { role } = useApp();
+  if (role !== "parent") return null;
+  return (
+    <Suspense fallback={null}>
+      <ParentChildBar />
+    </Suspense>
+  );
 }
 
 /** Under the header: the activity workspace banner. */
 export function WorkspaceBannerSlot() {
-  return null;
+  const { role } = useApp();
+  if (role !== "teacher") return null;
+  return (
+    <Suspense fallback={null}>
+      <ActivityWorkspaceBanner />
+    </Suspense>
+  );
 }
 
-/** The unread count behind the bell. */
+/** Keeps the bell's count; renders nothing. */
+export function BellCountSlot({ role }: { role: AppRole | null }) {
+  return (
+    <Suspense fallback={null}>
+      <BellCountSource role={role} />
+    </Suspense>
+  );
+}
+
+/** The unread count behind the bell (0 until the count has loaded). */
 export function useBellCount(_role: AppRole | null): number {
-  return 0;
+  return useStore(bellCountStore);
 }
 
 /** The count on the "/alerts" module item: unacknowledged school alerts, a teacher's pending leave. */

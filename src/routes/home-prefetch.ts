@@ -1,0 +1,113 @@
+import type { AppRole } from "../core/session/app-context-value.ts";
+import { runWhenIdle } from "../data/prefetch.ts";
+
+/*
+ * While "/" is shown, the pages the role is likely to open next are fetched into the module
+ * cache, one per idle moment. A module is fetched once per run of the app unless its load
+ * failed; nothing is fetched under the data-saver preference or on a 2G-class network.
+ */
+
+export type RoutePrefetchId =
+  | "teacher-assignments"
+  | "teacher-diary"
+  | "teacher-marks"
+  | "teacher-leave"
+  | "fees-page"
+  | "exams-page"
+  | "diary"
+  | "leave-parent"
+  | "parent-homework"
+  | "growth-page"
+  | "student-marks"
+  | "academic-history";
+
+export interface RoutePrefetch {
+  id: RoutePrefetchId;
+  load: () => Promise<unknown>;
+}
+
+/** The page modules that exist; a page joins the prefetch with one line here. */
+const PAGE_MODULES: Partial<Record<RoutePrefetchId, () => Promise<unknown>>> = {
+  "teacher-assignments": () => import("../pages/teacher/assignments/teacher-assignments-page.tsx"),
+  "teacher-marks": () => import("../pages/teacher/marks/teacher-marks-page.tsx"),
+  "teacher-leave": () => import("../pages/teacher/leave/teacher-leave-page.tsx"),
+  "teacher-diary": () => import("../pages/teacher/diary/teacher-diary-page.tsx"),
+  "parent-homework": () => import("../pages/learner/assignments/parent-homework-page.tsx"),
+  "leave-parent": () => import("../pages/learner/leave/parent-leave-page.tsx"),
+};
+
+const COMMON: RoutePrefetchId[] = ["diary", "leave-parent"];
+const ROLE_ROUTES: Record<"teacher" | "parent" | "student", RoutePrefetchId[]> = {
+  teacher: [
+    "teacher-assignments",
+    "teacher-diary",
+    "teacher-marks",
+    "teacher-leave",
+    "fees-page",
+    "exams-page",
+  ],
+  parent: ["fees-page", "parent-homework", "growth-page", "student-marks"],
+  student: ["student-marks", "fees-page", "academic-history", "growth-page"],
+};
+
+const FIRST_STEP_MS = 1500;
+const NEXT_STEP_MS = 2000;
+
+/** Ids started and not failed, for the life of the app: a second visit to "/" skips them. */
+export const startedRoutePrefetches = new Set<string>();
+
+/** The role's prefetch list, its own pages first, then the common ones. */
+export function likelyRoutesForRole(role: AppRole | null): RoutePrefetch[] {
+  const own = role === "teacher" || role === "parent" ? ROLE_ROUTES[role] : ROLE_ROUTES.student;
+  return [...own, ...COMMON].flatMap((id) => {
+    const load = PAGE_MODULES[id];
+    return load ? [{ id, load }] : [];
+  });
+}
+
+type NetworkInformation = { saveData?: boolean; effectiveType?: string };
+
+function onSlowOrSavingNetwork(): boolean {
+  const connection =
+    typeof navigator === "undefined"
+      ? undefined
+      : (navigator as Navigator & { connection?: NetworkInformation }).connection;
+  if (!connection) return false;
+  return (
+    connection.saveData === true ||
+    connection.effectiveType === "slow-2g" ||
+    connection.effectiveType === "2g"
+  );
+}
+
+/** Starts the idle prefetch; the returned cancel stops what has not started yet. */
+export function prefetchLikelyRoutes(
+  role: AppRole | null,
+  routes: readonly RoutePrefetch[] = likelyRoutesForRole(role),
+): () => void {
+  if (onSlowOrSavingNetwork()) return () => {};
+  const queue = routes.filter((route) => !startedRoutePrefetches.has(route.id));
+  let cancelled = false;
+  let pending: (() => void) | null = null;
+
+  const step = () => {
+    pending = null;
+    if (cancelled) return;
+    const route = queue.shift();
+    if (!route) return;
+    startedRoutePrefetches.add(route.id);
+    // Not awaited: the next step starts in the next idle moment, whatever this load does.
+    route.load().catch(() => {
+      startedRoutePrefetches.delete(route.id);
+    });
+    if (queue.length > 0 && !cancelled) pending = runWhenIdle(step, NEXT_STEP_MS);
+  };
+
+  if (queue.length > 0) pending = runWhenIdle(step, FIRST_STEP_MS);
+  return () => {
+    cancelled = true;
+    pending?.();
+    pending = null;
+    queue.length = 0;
+  };
+}

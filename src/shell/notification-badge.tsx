@@ -1,0 +1,45 @@
+import { useEffect } from "react";
+import { type ParentPortalContextValue, useParentPortal } from "../core/registries/portal-registries.ts";
+import { useTeacherRole } from "../core/registries/teacher-role.ts";
+import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { useActivityFeedUnreadCount } from "../data/activity-workspace/stores.ts";
+import { parentNotificationStore } from "../notifications/notification-stores.ts";
+import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
+import { bellCountStore } from "./bell-count.ts";
+
+/**
+ * The unread count behind the header's bell. For a parent it also keeps the local notification
+ * store on the active child's snapshot, and only that child's.
+ */
+export function useNotificationBadgeCount(
+  role: AppRole | null,
+  parentPortal: ParentPortalContextValue,
+): number {
+  const { activeInstituteId } = useApp();
+  const { items } = useWendalApiInbox(activeInstituteId);
+  const teacherRole = useTeacherRole();
+  const activityUnread = useActivityFeedUnreadCount("notification");
+  const apiUnread = items.filter((item) => item.unread).length;
+
+  const { isParent, snapshot, activeChildId } = parentPortal;
+  useEffect(() => {
+    if (role !== "parent" || !isParent || !snapshot) return;
+    if (snapshot.child.id !== activeChildId) return;
+    parentNotificationStore.syncForChild(activeChildId, snapshot.notifications);
+  }, [role, isParent, snapshot, activeChildId]);
+
+  if (!role) return 0;
+  if (role === "teacher" && teacherRole.isReady && teacherRole.isActivityWorkspaceActive)
+    return activityUnread;
+  return apiUnread;
+}
+
+/** Works the count out (this module loads after the shell) and hands it to the header. */
+export function BellCountSource({ role }: { role: AppRole | null }) {
+  const count = useNotificationBadgeCount(role, useParentPortal());
+  useEffect(() => {
+    bellCountStore.set(count);
+  }, [count]);
+  useEffect(() => () => bellCountStore.reset(), []);
+  return null;
+}

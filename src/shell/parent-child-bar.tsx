@@ -1,0 +1,85 @@
+import { Link, useRouterState } from "@tanstack/react-router";
+import { ChevronDown, House, Loader2 } from "lucide-react";
+import { useParentPortal } from "../core/registries/portal-registries.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import { cn } from "../ui/cn.ts";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from "../ui/dropdown-menu.tsx";
+
+/** Under the header: whose data every page shows, and a switch to another linked child. */
+export function ParentChildBar() {
+  const { activeChildId, setActiveChildId, linkedChildren } = useApp();
+  const portal = useParentPortal();
+  const pathname = useRouterState({ select: (s) => s.location.pathname });
+  const child = linkedChildren.find((c) => c.id === activeChildId);
+  if (!child) return null;
+  const loading = portal.isParent && portal.isLoading && !portal.snapshot;
+  const firstName = child.name.trim().split(/\s+/)[0] ?? child.name;
+
+  return (
+    <div
+      className={cn(
+        "sticky top-0 z-20 flex min-h-12 items-center gap-2 border-b border-border bg-background px-3 md:px-4",
+        loading && "opacity-70",
+      )}
+      data-testid="child-bar"
+    >
+      {loading ? (
+        <p className="flex min-w-0 flex-1 items-center gap-2 text-sm" role="status">
+          <Loader2 className="size-4 shrink-0 animate-spin" aria-hidden="true" />
+          <span className="truncate">{`Loading ${firstName}…`}</span>
+        </p>
+      ) : (
+        <p className="min-w-0 flex-1 truncate text-sm">
+          <span className="font-semibold">{child.name}</span>
+          <span className="text-muted-foreground">{` · ${child.className} ${child.section}`}</span>
+        </p>
+      )}
+      {/* Not modal: the header and the page stay readable around the short list. */}
+      <DropdownMenu modal={false}>
+        <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+          Switch child
+          <ChevronDown className="size-4" aria-hidden="true" />
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end">
+          <DropdownMenuLabel className="text-xs text-muted-foreground">
+            Linked to your account
+          </DropdownMenuLabel>
+          {linkedChildren.map((c) => (
+            <DropdownMenuItem
+              key={c.id}
+              onSelect={() => setActiveChildId(c.id)}
+              aria-current={c.id === activeChildId ? "true" : undefined}
+              className={cn(
+                "flex-col items-start gap-0",
+                c.id === activeChildId && "bg-accent font-semibold",
+              )}
+            >
+              <span>{c.name}</span>
+              <span className="text-xs font-normal">{`${c.className} · Sec ${c.section}`}</span>
+            </DropdownMenuItem>
+          ))}
+          <DropdownMenuSeparator />
+          <DropdownMenuItem asChild>
+            <Link to="/">Full switcher on dashboard</Link>
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      {pathname !== "/" ? (
+        <Link
+          to="/"
+          aria-label="Go to home"
+          className="inline-flex size-11 shrink-0 items-center justify-center rounded-md border border-border hover:bg-accent"
+        >
+          <House className="size-5" aria-hidden="true" />
+        </Link>
+      ) : null}
+    </div>
+  );
+}
