@@ -12,7 +12,12 @@ afterEach(() => {
 
 const WAIT = { timeout: 8000 };
 const dialog = () => screen.findByRole("dialog", {}, WAIT);
-const input = async () => within(await dialog()).findByRole("combobox", {}, WAIT);
+/** The search field once the dialog has moved focus into it (the dialog selects it as it does). */
+const input = async () => {
+  const field = await within(await dialog()).findByRole("combobox", {}, WAIT);
+  await waitFor(() => expect(field).toHaveFocus(), WAIT);
+  return field;
+};
 const option = async (name: string | RegExp) => within(await dialog()).findByRole("option", { name }, WAIT);
 
 function deferred<T>() {
