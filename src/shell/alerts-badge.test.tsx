@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
 import { schoolAlertsStore } from "../notifications/school-alerts-store.ts";
@@ -12,7 +12,12 @@ describe("the shell's alerts badge", { timeout: 40_000 }, () => {
   it("counts a parent's unacknowledged school alerts on the Alerts item", async () => {
     const page = await renderPage("/", { as: "parentOfOne" });
     await page.heading(/\S/);
-    const alertLinks = () => screen.getAllByRole("link").filter((l) => l.getAttribute("href") === "/alerts");
+    // The shell's own Alerts items: the home page links to "/alerts" too, with figures of its own.
+    const alertLinks = () =>
+      screen
+        .getAllByRole("navigation")
+        .flatMap((nav) => within(nav).queryAllByRole("link"))
+        .filter((l) => l.getAttribute("href") === "/alerts");
     await waitFor(() => expect(alertLinks().some((l) => l.textContent?.includes("2"))).toBe(true), {
       timeout: 10_000,
     });
