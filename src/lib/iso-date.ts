@@ -40,6 +40,20 @@ export function isoDateAtMidnight(isoDate: string): Date | null {
   return noon;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Whole calendar days from the local date of `now` to an ISO date: 0 for today, negative in the
+ * past; null for a text that is not a real calendar date. Both days are read at local noon, so a
+ * daylight-saving day of 23 or 25 hours still counts as one.
+ */
+export function calendarDaysFrom(now: Date, isoDate: string): number | null {
+  const target = isoDateAtNoon(isoDate);
+  if (!target) return null;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
+  return Math.round((target.getTime() - today.getTime()) / DAY_MS);
+}
+
 export function parseIsoDate(isoDate: string): IsoDateParts | null {
   const date = isoDateAtNoon(isoDate);
   return date ? { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() } : null;

@@ -1,6 +1,6 @@
 import { CalendarDays, Clock, type LucideIcon, MapPin } from "lucide-react";
 import type { PortalEvent } from "../data/timetable.ts";
-import { isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
+import { calendarDaysFrom, toIsoDate } from "../lib/iso-date.ts";
 import { Badge } from "../ui/badge.tsx";
 import { cn } from "../ui/cn.ts";
 import {
@@ -24,15 +24,9 @@ export function isUpcomingEvent(
   return event.date >= today;
 }
 
-const DAY_MS = 86_400_000;
-
 /** Whole days from today's local date to the event's first day; never below 0. */
 export function daysToGo(eventDate: string, now: Date = new Date()): number {
-  const target = isoDateAtNoon(eventDate);
-  if (!target) return 0;
-  const today = isoDateAtNoon(toIsoDate(now)) as Date;
-  // Both at local noon: a daylight-saving hour cannot tip the rounding into another day.
-  return Math.max(0, Math.round((target.getTime() - today.getTime()) / DAY_MS));
+  return Math.max(0, calendarDaysFrom(now, eventDate) ?? 0);
 }
 
 /** The first day, and " – <last day>" for an event of several days. */

@@ -1,4 +1,4 @@
-import { isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
+import { calendarDaysFrom, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
 import { getSafeMeta } from "../ui/safe-meta.ts";
 
 export const NOTIFICATION_CATEGORY_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -25,18 +25,6 @@ export function notificationCategoryLabel(category: string | null | undefined): 
 // --- Due dates of homework ---------------------------------------------------------------------
 
 const DUE_DATE_FORMAT = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
-const DAY_MS = 86_400_000;
-
-/** Whole calendar days from today to an ISO date (0 today, negative in the past); null if unreadable. */
-function daysUntil(dueDate: string, now: Date): number | null {
-  const due = isoDateAtMidnight(dueDate);
-  if (!due) return null;
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
-  // Rounded, so a day of 23 or 25 hours (daylight saving) still counts as one.
-  return Math.round((due.getTime() - today.getTime()) / DAY_MS);
-}
-
 /** "Today", "Tomorrow", "In <n> days" up to a week ahead, else the date; the fallback without one. */
 export function formatDueLabel(
   dueDate: string | null | undefined,
@@ -45,7 +33,7 @@ export function formatDueLabel(
 ): string {
   const due = dueDate?.trim() ?? "";
   if (!due) return fallback;
-  const days = daysUntil(due, now);
+  const days = calendarDaysFrom(now, due);
   if (days === null) return due;
   if (days === 0) return "Today";
   if (days === 1) return "Tomorrow";
