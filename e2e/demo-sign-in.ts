@@ -108,6 +108,17 @@ export async function openAsSignedIn(
   await page.goto(`${origin}${path}`);
 }
 
+/** The writes to the notification inbox the page sends from now on, as "METHOD /path". */
+export function watchNotificationWrites(page: Page): string[] {
+  const writes: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== "GET" && pathname.startsWith("/api/v1/notifications"))
+      writes.push(`${request.method()} ${pathname}`);
+  });
+  return writes;
+}
+
 /** The leave decisions the page sends from now on, as request paths. */
 export function watchLeaveDecisions(page: Page): string[] {
   const decisions: string[] = [];

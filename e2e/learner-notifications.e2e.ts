@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchNotificationWrites } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -19,17 +19,8 @@ async function openAs(
 ) {
   const account = await signInOverHttp(origin, role, phone, institute);
   const page: Page = await openPage(name);
-  const writes: string[] = [];
-  page.on("request", (request) => {
-    const { pathname } = new URL(request.url());
-    if (request.method() !== "GET" && pathname.startsWith("/api/v1/notifications"))
-      writes.push(`${request.method()} ${pathname}`);
-  });
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
+  const writes = watchNotificationWrites(page);
+  await openAsSignedIn(page, origin, account, path);
   return { page, writes };
 }
 

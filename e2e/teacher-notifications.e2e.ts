@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchNotificationWrites } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -15,12 +15,7 @@ afterAll(closeBrowser);
 async function openAs(name: string, phone: string, path: string) {
   const account = await signInOverHttp(origin, "teacher", phone);
   const page: Page = await openPage(name);
-  const writes: string[] = [];
-  page.on("request", (request) => {
-    const { pathname } = new URL(request.url());
-    if (request.method() !== "GET" && pathname.startsWith("/api/v1/notifications"))
-      writes.push(`${request.method()} ${pathname}`);
-  });
+  const writes = watchNotificationWrites(page);
   // Every history move the app makes, in order, as "push <path>" or "replace <path>".
   await page.addInitScript(() => {
     const moves: string[] = [];
