@@ -148,8 +148,9 @@ describe("the teacher's home", () => {
       ).toBeInTheDocument();
       expect(screen.getByText("Portal is down")).toBeInTheDocument();
     }, SLOW);
+    const retry = await screen.findByRole("button", { name: "Retry" }, SLOW);
     standIn.faults.length = 0;
-    await page.user.click(await screen.findByRole("button", { name: "Retry" }, SLOW));
+    await page.user.click(retry);
     expect(
       await screen.findByRole("heading", { level: 1, name: /^Priya, you have \d+ class/ }, SLOW),
     ).toBeInTheDocument();

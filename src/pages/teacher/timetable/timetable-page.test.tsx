@@ -116,8 +116,10 @@ describe("the teacher's timetable", () => {
       expect(screen.getAllByText("Could not load timetable")[0]).toBeInTheDocument();
       expect(screen.getAllByText("Timetable is down")[0]).toBeInTheDocument();
     }, SLOW);
+    // The fault stands until Retry is in hand: a second ask of the week must not load it first.
+    const retry = (await screen.findAllByRole("button", { name: "Retry" }, SLOW))[0]!;
     standIn.faults.length = 0;
-    await page.user.click((await screen.findAllByRole("button", { name: "Retry" }, SLOW))[0]!);
+    await page.user.click(retry);
     expect(await screen.findByRole("group", { name: "Week days" }, SLOW)).toBeInTheDocument();
   });
 });
