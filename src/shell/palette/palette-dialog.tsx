@@ -73,9 +73,11 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
   );
   const recents = useMemo(() => (scope ? readRecentSearches(scope) : []), [scope]);
 
-  // One search per pause in typing; a newer run or closing drops the older answer.
+  // One search per pause in typing; a newer run or closing drops the older answer. A teacher
+  // searches once their session says which workspace is open: a coordinator's never searches.
+  const teacherSearchReady = role === "teacher" && teacherRole.isReady && !activity;
   useEffect(() => {
-    if (!role || (role === "teacher" && activity)) return;
+    if (!role || (role === "teacher" && !teacherSearchReady)) return;
     let current = true;
     const timer = setTimeout(() => {
       const store = (patch: Partial<Results>) => {
@@ -100,7 +102,7 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
       current = false;
       clearTimeout(timer);
     };
-  }, [role, activity, query, activeChildId, activeInstituteId, studentIncludedMode]);
+  }, [role, teacherSearchReady, query, activeChildId, activeInstituteId, studentIncludedMode]);
 
   if (!role) return null;
   const portalLabel = activity ? "Activity workspace" : PORTAL_LABELS[role];
