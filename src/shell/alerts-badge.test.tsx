@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { apiRequests } from "../../test/standin.ts";
 import { schoolAlertsStore } from "../notifications/school-alerts-store.ts";
 
 afterEach(() => {
@@ -21,6 +22,7 @@ describe("the shell's alerts badge", { timeout: 40_000 }, () => {
     await waitFor(() => expect(alertLinks().some((l) => l.textContent?.includes("2"))).toBe(true), {
       timeout: 10_000,
     });
-    expect(page.requests()).toContain("GET /api/v1/school-alerts/portal/inbox");
+    // Signing in may start the alerts poller before the page renders, so read the whole log.
+    expect(apiRequests(page.standIn)).toContain("GET /api/v1/school-alerts/portal/inbox");
   });
 });
