@@ -1,17 +1,22 @@
 import { type ReactNode, useEffect, useRef } from "react";
 
 /**
- * A page's one <main>. On arrival focus moves to the page's heading, so a screen reader
- * announces the new page and Tab starts from its top.
+ * Moves focus to the page's heading on arrival, so a screen reader announces the new page and
+ * Tab starts from its top. An open dialog keeps the focus it holds: taking it would make the
+ * dialog pull focus back and select what was typed, so the next key replaced it.
  */
+export function focusArrivalHeading(root: HTMLElement | null | undefined): void {
+  const heading = root?.querySelector<HTMLElement>("h1");
+  if (!heading) return;
+  if (document.activeElement?.closest('[role="dialog"], [role="alertdialog"]')) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** A page's one <main>; focus moves to its heading on arrival. */
 export function PageMain({ children }: { children: ReactNode }) {
   const main = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const heading = main.current?.querySelector<HTMLElement>("h1");
-    if (!heading) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }, []);
+  useEffect(() => focusArrivalHeading(main.current), []);
   return (
     <main ref={main} className="mx-auto w-full max-w-3xl [&_h1]:outline-none">
       {children}

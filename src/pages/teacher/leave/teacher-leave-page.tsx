@@ -4,6 +4,7 @@ import { useApp } from "../../../core/session/app-context-value.ts";
 import type { TeacherLeaveResult } from "../../../data/leave.ts";
 import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
@@ -28,12 +29,9 @@ export function TeacherLeavePage() {
   const mainRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
-    const heading = mainRef.current?.querySelector("h1");
-    if (!heading) return;
     // Focus lands on the title for screen readers; it needs no ring of its own.
-    heading.tabIndex = -1;
-    heading.classList.add("outline-none");
-    heading.focus({ preventScroll: true });
+    mainRef.current?.querySelector("h1")?.classList.add("outline-none");
+    focusArrivalHeading(mainRef.current);
   }, []);
 
   const content = (data: LeaveLists) => (

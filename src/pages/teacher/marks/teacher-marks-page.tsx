@@ -3,6 +3,7 @@ import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { ConfirmDialog } from "../../../ui/confirm-dialog.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
@@ -27,10 +28,7 @@ export function TeacherMarksPage() {
 
   // Arrival moves focus to the page's heading once it is shown.
   useEffect(() => {
-    if (loading) return;
-    const heading = main.current?.querySelector("h1");
-    heading?.setAttribute("tabindex", "-1");
-    heading?.focus();
+    if (!loading) focusArrivalHeading(main.current);
   }, [loading]);
 
   if (loading) return <main>{skeleton}</main>;
