@@ -44,22 +44,27 @@ export function staffAttendanceExtra(state: SchoolState): StaffAttendanceExtra {
   if (existing) return existing;
   const extra: StaffAttendanceExtra = { days: [] };
   for (const teacher of state.teachers.filter((t) => DEMO_TEACHER_PHONES.has(t.phone))) {
-    for (let back = 100; back >= 0; back -= 1) {
-      const date = isoFromToday(-back);
-      if (isoDateNoon(date)?.getDay() === 0) continue;
+    // Sundays are off; the latest working day is still open at the office.
+    const workingDays = Array.from({ length: 101 }, (_, i) => isoFromToday(i - 100)).filter(
+      (date) => isoDateNoon(date)?.getDay() !== 0,
+    );
+    const latest = workingDays.at(-1);
+    for (const date of workingDays) {
+      const open = date === latest;
       const id = seedUuid(`staff-attendance:${teacher.id}:${date}`);
-      const status =
-        back === 0 ? "present" : (PATTERN[idBucket(id, PATTERN.length)] as StaffAttendanceDay["status"]);
+      const status = open
+        ? "present"
+        : (PATTERN[idBucket(id, PATTERN.length)] as StaffAttendanceDay["status"]);
       const away = status === "leave" || status === "absent";
       extra.days.push({
         id,
         institute_id: teacher.institute_id,
         teacher_id: teacher.id,
         attendance_date: date,
-        day_status: back === 0 ? "draft" : "submitted",
+        day_status: open ? "draft" : "submitted",
         status,
         check_in_at: away ? null : status === "late" ? "09:24:00" : "08:52:00",
-        check_out_at: away || back === 0 ? null : status === "half-day" ? "12:30:00" : "16:05:00",
+        check_out_at: away || open ? null : status === "half-day" ? "12:30:00" : "16:05:00",
         note: status === "leave" ? "Casual leave" : status === "half-day" ? "Left after the second half" : "",
       });
     }

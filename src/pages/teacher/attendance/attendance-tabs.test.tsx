@@ -78,7 +78,7 @@ describe("my attendance", { timeout: 40_000 }, () => {
     const days = await screen.findByRole("list", { name: "Attendance days" });
     expect(screen.getByText(/^Based on \d+ submitted days in the last 90 days/)).toBeInTheDocument();
     expect(within(days).getAllByRole("listitem").length).toBeGreaterThan(60);
-    // Today's day is still open at the office: listed as a draft, with no check-out yet.
+    // The latest working day is still open at the office: a draft, with no check-out yet.
     const first = within(days).getAllByRole("listitem")[0] as HTMLElement;
     expect(within(first).getByText("Draft")).toBeInTheDocument();
     expect(first).toHaveTextContent("In: 08:52 · Out: —");

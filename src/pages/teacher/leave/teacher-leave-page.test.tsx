@@ -59,9 +59,11 @@ describe("the teacher leave page", { timeout: 40_000 }, () => {
       message: "Leave is down",
     });
     const page = await renderPage("/leave", { as: "classTeacher" });
-    // While a retry settles the notice can briefly stand twice; one is enough.
-    expect((await screen.findAllByText("Could not load leave requests", {}, SLOW))[0]).toBeInTheDocument();
-    expect(screen.getAllByText("Leave is down")[0]).toBeInTheDocument();
+    // While a retry settles the notice can briefly stand twice, or be drawn again; one is enough.
+    await waitFor(() => {
+      expect(screen.getAllByText("Could not load leave requests").length).toBeGreaterThan(0);
+      expect(screen.getAllByText("Leave is down").length).toBeGreaterThan(0);
+    }, SLOW);
     expect(screen.queryByText(/All caught up/)).not.toBeInTheDocument();
     expect(screen.queryByText("No leave requests raised yet.")).not.toBeInTheDocument();
     standIn.faults.length = 0;
