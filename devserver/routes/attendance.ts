@@ -237,7 +237,7 @@ function seedHistory(state: SchoolState, extra: AttendanceExtra) {
       if (!config) continue;
       const stamp = `${date}T10:00:00.000Z`;
       // 8-A's latest school day is left as a draft, the way a register looks mid-morning; it
-      // holds a student on approved leave, which only the back end writes.
+      // holds one student on approved leave (the second on the roll), which only the back end writes.
       const draft =
         date === lastSchoolDay &&
         section.class_teacher_id !== null &&
@@ -248,8 +248,11 @@ function seedHistory(state: SchoolState, extra: AttendanceExtra) {
           enrollment_id: e.id,
           status: seededMark(e.id, date, slot.slotCode),
         }));
-        const second = marks[1];
-        if (draft && second && !marks.some((m) => m.status === "leave")) second.status = "leave";
+        if (draft)
+          marks.forEach((m, at) => {
+            if (at === 1) m.status = "leave";
+            else if (m.status === "leave") m.status = "present";
+          });
         extra.registers.push({
           id: seedUuid(`register:${section.id}:${date}:${slot.slotCode}`),
           institute_id: section.institute_id,

@@ -27,11 +27,16 @@ function localDate(back = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
+/** The latest school day (not a Sunday) at least `back` days before today. */
+function schoolDay(back = 0): string {
+  let at = back;
+  while (new Date(`${localDate(at)}T12:00:00`).getDay() === 0) at += 1;
+  return localDate(at);
+}
+
 /** The latest date on or before today that is not a Sunday, with no register yet for the section. */
 function markableDate(standIn: ReturnType<typeof startStandIn>, sectionId: string): string {
-  let back = 0;
-  while (new Date(`${localDate(back)}T12:00:00`).getDay() === 0) back += 1;
-  const date = localDate(back);
+  const date = schoolDay();
   const extra = standIn.state.extra.attendance as AttendanceExtra;
   extra.registers = extra.registers.filter(
     (r) => !(r.section_id === sectionId && r.attendance_date === date),
@@ -153,7 +158,7 @@ describe("loader statuses", () => {
     const { standIn, campus, college, section } = school();
     const { client, sent } = await clientAs(standIn, "teacher", PRIYA);
     const eightA = section(8, "A").id;
-    const date = localDate(1);
+    const date = schoolDay(1);
     const load = (institute: string, sectionId: string, day = date) =>
       loadTeacherAttendancePortal(institute, sectionId, day, client);
 

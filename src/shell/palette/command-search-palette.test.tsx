@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stopPageStandIn } from "../../../test/render-page.tsx";
+import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
 import { teacherRepository } from "../../local/teacher/teacher-repository.ts";
 import { recentSearchKey } from "./recent-searches.ts";
 import { emptyParentResult, type ParentSearchResult, parentSearchSource } from "./search-sources.ts";
@@ -134,6 +135,8 @@ describe("the search palette", { timeout: 40_000 }, () => {
     const search = vi.spyOn(teacherRepository, "search");
     const page = await renderPage("/", { as: "activityCoordinator" });
     await page.heading(/\S/);
+    // Open it once the session holds the coordinator's own role, not a fallback of a slow lookup.
+    await waitFor(() => expect(teacherSessionStore.get()?.assignmentType).toBe("activity_coordinator"), WAIT);
     await page.user.click(screen.getByRole("button", { name: "Search" }));
     await waitFor(
       async () =>

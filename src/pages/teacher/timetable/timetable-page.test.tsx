@@ -39,7 +39,7 @@ describe("the teacher's timetable", () => {
     expect(
       await screen.findByText("Full class schedule — all subjects for the selected class", {}, SLOW),
     ).toBeInTheDocument();
-    expect(screen.getByRole("combobox", { name: "Section" })).toBeInTheDocument();
+    expect(await screen.findByRole("combobox", { name: "Section" }, SLOW)).toBeInTheDocument();
     // The first class of the teacher's portal, 8-A, once the portal has the classes.
     await waitFor(
       () => expect(screen.getByRole("combobox", { name: "Section" })).toHaveTextContent("Section A"),
