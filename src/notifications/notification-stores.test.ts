@@ -16,7 +16,8 @@ import {
 } from "./notification-stores.ts";
 
 const DAY = 86_400_000;
-const NOW = Date.parse("2026-12-26T10:00:00.000Z");
+// Relative to the real clock: the stores drop items by their age on the day the tests run.
+const NOW = Date.now();
 const daysAgo = (days: number) => new Date(NOW - days * DAY).toISOString();
 
 const item = (id: string, fields: Partial<AppNotification> = {}): AppNotification => ({
