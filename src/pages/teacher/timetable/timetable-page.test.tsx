@@ -36,11 +36,9 @@ describe("the teacher's timetable", () => {
 
     await page.user.click(screen.getByRole("button", { name: "Class timetable" }));
     await page.heading("Timetable");
-    expect(
-      await screen.findByText("Full class schedule — all subjects for the selected class", {}, SLOW),
-    ).toBeInTheDocument();
-    expect(await screen.findByRole("combobox", { name: "Section" }, SLOW)).toBeInTheDocument();
-    // The first class of the teacher's portal, 8-A, once the portal has the classes.
+    await screen.findByText("Full class schedule — all subjects for the selected class", {}, SLOW);
+    // The first class of the teacher's portal, 8-A, once the portal has the classes (the picker is
+    // drawn afresh as they arrive, so it is read inside the wait).
     await waitFor(
       () => expect(screen.getByRole("combobox", { name: "Section" })).toHaveTextContent("Section A"),
       SLOW,
