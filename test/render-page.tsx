@@ -145,3 +145,11 @@ export async function renderPage(
     heading: (name: string | RegExp) => screen.findByRole("heading", { level: 1, name }, { timeout: 15_000 }),
   };
 }
+
+export type RenderedPage = Awaited<ReturnType<typeof renderPage>>;
+
+/** The inbox writes a page sent: one-item read marks, and mark-all-read calls. */
+export const inboxWrites = (page: RenderedPage) => ({
+  patches: page.requests().filter((r) => /^PATCH \/api\/v1\/notifications\/[^/]+$/.test(r)),
+  markAlls: page.requests().filter((r) => r === "POST /api/v1/notifications/mark-all-read"),
+});

@@ -1,6 +1,12 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
+import {
+  inboxWrites,
+  type RenderedPage,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../../../test/render-page.tsx";
 import { isImportantNotification } from "../../../notifications/alert-presentation.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { filterStudentNotifications } from "../../../notifications/student-filters.ts";
@@ -68,10 +74,8 @@ describe("learner notification styles and links", () => {
   });
 });
 
-const patches = (page: Awaited<ReturnType<typeof renderPage>>) =>
-  page.requests().filter((r) => /^PATCH \/api\/v1\/notifications\/[^/]+$/.test(r));
-const markAlls = (page: Awaited<ReturnType<typeof renderPage>>) =>
-  page.requests().filter((r) => r === "POST /api/v1/notifications/mark-all-read");
+const patches = (page: RenderedPage) => inboxWrites(page).patches;
+const markAlls = (page: RenderedPage) => inboxWrites(page).markAlls;
 
 describe("the learner inboxes", () => {
   it("falls back to single marks when marking all fails", async () => {

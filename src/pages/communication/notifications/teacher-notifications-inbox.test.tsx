@@ -1,7 +1,13 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
+import {
+  inboxWrites,
+  type RenderedPage,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../../../test/render-page.tsx";
 import { createWendalQueryClient } from "../../../core/query/query-cache.tsx";
 import { teacherSessionStore } from "../../../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue } from "../../../core/session/app-context-value.ts";
@@ -16,13 +22,10 @@ afterEach(() => {
 });
 
 const SLOW = { timeout: 8000 };
-type Page = Awaited<ReturnType<typeof renderPage>>;
 
 const SUBTITLE = " unread · Subject Teacher · leave, diary, transport, exams & staff notices";
-const patches = (page: Page) =>
-  page.requests().filter((r) => /^PATCH \/api\/v1\/notifications\/[^/]+$/.test(r));
-const markAlls = (page: Page) =>
-  page.requests().filter((r) => r === "POST /api/v1/notifications/mark-all-read");
+const patches = (page: RenderedPage) => inboxWrites(page).patches;
+const markAlls = (page: RenderedPage) => inboxWrites(page).markAlls;
 const shownTitles = () =>
   within(screen.getByRole("list", { name: "Notifications" }))
     .getAllByRole("button")

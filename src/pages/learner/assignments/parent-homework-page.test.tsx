@@ -16,10 +16,6 @@ afterEach(() => {
 
 const SLOW = { timeout: 8000 };
 
-// The select opens on pointer events that jsdom does not capture.
-Element.prototype.hasPointerCapture ??= () => false;
-Element.prototype.releasePointerCapture ??= () => {};
-
 const studentNamed = (standIn: PageStandIn, name: string) =>
   standIn.state.students.find((s) => s.full_name === name)!;
 

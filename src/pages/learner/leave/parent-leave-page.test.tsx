@@ -23,10 +23,6 @@ afterEach(() => {
 
 const SLOW = { timeout: 8000 };
 
-// The select opens on pointer events that jsdom does not capture.
-Element.prototype.hasPointerCapture ??= () => false;
-Element.prototype.releasePointerCapture ??= () => {};
-
 type Page = Awaited<ReturnType<typeof renderPage>>;
 
 const studentNamed = (standIn: PageStandIn, name: string) =>

@@ -30,7 +30,7 @@ export async function attachHomeworkPdf(instituteId: string, homeworkId: string,
 
 /** The picked value as a PDF file to upload; null when nothing was picked. */
 export function toHomeworkPdfFile(value: UploadedFileValue | null | undefined): File | null {
-  if (!value || !value.dataUrl.trim()) return null;
+  if (!value?.dataUrl.trim()) return null;
   const name = value.fileName.trim() || "homework.pdf";
   const type = value.mimeType.trim().toLowerCase();
   if (type !== "application/pdf" && !name.toLowerCase().endsWith(".pdf")) throw new Error(PDF_ONLY);

@@ -12,10 +12,6 @@ afterEach(() => stopPageStandIn());
 
 const SLOW = { timeout: 8000 };
 
-// The select opens on pointer events that jsdom does not capture.
-Element.prototype.hasPointerCapture ??= () => false;
-Element.prototype.releasePointerCapture ??= () => {};
-
 const tiles = () => {
   const panel = screen.getByRole("region", { name: /summary$/ });
   return ["Students", "Pending", "Overdue", "Cleared"].map(

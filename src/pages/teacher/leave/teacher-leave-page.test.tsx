@@ -14,10 +14,6 @@ afterEach(() => {
 /** Waits that leave room for a busy machine. */
 const SLOW = { timeout: 8000 };
 
-// The select opens on pointer events that jsdom does not capture.
-Element.prototype.hasPointerCapture ??= () => false;
-Element.prototype.releasePointerCapture ??= () => {};
-
 const leaveOf = (page: Awaited<ReturnType<typeof renderPage>>) =>
   page.standIn.state.extra.leave as LeaveExtra;
 const decisions = (page: Awaited<ReturnType<typeof renderPage>>) =>
