@@ -1,7 +1,8 @@
 import { WEEKDAY_NAMES } from "../../../core/rules/domain-rules.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
+import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
 
-type Snapshot = Pick<StudentPortalSnapshot, "timetable" | "reportCards" | "exams" | "trend">;
+type Snapshot = Pick<StudentPortalSnapshot, "timetable" | "reportCards" | "exams" | "trend" | "achievements">;
 
 /** Today's list; a day without one of its own (Sunday) falls back on the school week by index. */
 export function todaysClasses(timetable: Snapshot["timetable"], now: Date = new Date()) {
@@ -34,4 +35,9 @@ export function trendLine(trend: Snapshot["trend"]): { text: string; rising: boo
   const rising = change >= 0;
   const shown = Number.isInteger(change) ? String(change) : change.toFixed(1);
   return { text: `${rising ? "+" : ""}${shown} points across ${trend.length} terms`, rising };
+}
+
+/** The first three unlocked badges; one with a progress value, zero included, is still in progress. */
+export function recentAchievements(achievements: Snapshot["achievements"]): Snapshot["achievements"] {
+  return achievements.filter((a) => !isAchievementInProgress(a)).slice(0, 3);
 }

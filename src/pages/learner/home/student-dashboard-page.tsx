@@ -12,6 +12,7 @@ import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
+import { AchievementBadge } from "../../../widgets/achievement-badge.tsx";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
@@ -21,6 +22,7 @@ import {
   avgScoreTile,
   classesTodayBadge,
   examsTile,
+  recentAchievements,
   todaysClasses,
   trendLine,
 } from "./student-dashboard-model.ts";
@@ -63,6 +65,7 @@ export function StudentDashboardPage() {
   const avg = avgScoreTile(snapshot.reportCards);
   const exams = examsTile(snapshot.exams);
   const trend = trendLine(snapshot.trend);
+  const achievements = recentAchievements(snapshot.achievements);
   const focus = [...snapshot.performance].sort((a, b) => a.score - b.score).slice(0, 2);
   const events = snapshot.schoolEvents.filter((e) => e.kind !== "holiday").slice(0, 3);
   const tiles = [
@@ -215,12 +218,22 @@ export function StudentDashboardPage() {
         </DashboardSectionCard>
 
         <DashboardSectionCard title="Recent achievements" link="/achievements">
-          <ModuleEmptyState
-            icon={Award}
-            title="No achievements yet"
-            description="Complete goals and participate in activities to earn badges."
-            moduleColor={MODULE_COLORS.gold}
-          />
+          {achievements.length === 0 ? (
+            <ModuleEmptyState
+              icon={Award}
+              title="No achievements yet"
+              description="Complete goals and participate in activities to earn badges."
+              moduleColor={MODULE_COLORS.gold}
+            />
+          ) : (
+            <ul className="grid gap-2 sm:grid-cols-3">
+              {achievements.map((a) => (
+                <li key={a.id}>
+                  <AchievementBadge a={a} />
+                </li>
+              ))}
+            </ul>
+          )}
         </DashboardSectionCard>
 
         <DashboardSectionCard title="Performance trend" link="/academic-history">

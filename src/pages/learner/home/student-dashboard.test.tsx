@@ -12,6 +12,7 @@ import {
   avgScoreTile,
   classesTodayBadge,
   examsTile,
+  recentAchievements,
   todaysClasses,
   trendLine,
 } from "./student-dashboard-model.ts";
@@ -60,6 +61,26 @@ describe("the student's day", () => {
     [[72], "+0 points across 1 terms", true],
   ])("trend %o reads %s", (scores, text, rising) => {
     expect(trendLine(scores.map((score, i) => ({ term: `T${i}`, score })))).toEqual({ text, rising });
+  });
+  it("lists the first three unlocked badges, never one in progress, zero included", () => {
+    const badge = (id: string, progress?: number) => ({
+      id,
+      title: id,
+      description: "",
+      icon: "star",
+      tier: "gold" as const,
+      ...(progress === undefined ? {} : { progress }),
+    });
+    const picked = recentAchievements([
+      badge("started", 0),
+      badge("a"),
+      badge("halfway", 50),
+      badge("b"),
+      badge("c"),
+      badge("d"),
+    ]);
+    expect(picked.map((a) => a.id)).toEqual(["a", "b", "c"]);
+    expect(recentAchievements([badge("started", 0)])).toEqual([]);
   });
 });
 
