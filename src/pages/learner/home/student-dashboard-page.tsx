@@ -27,8 +27,6 @@ import {
   trendLine,
 } from "./student-dashboard-model.ts";
 
-const STUDENT_QUICK_ACTIONS = LEARNER_QUICK_ACTIONS;
-
 export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
@@ -138,7 +136,7 @@ export function StudentDashboardPage() {
         </div>
 
         <DashboardSectionCard title="Quick Actions" compact>
-          <QuickActionTiles items={STUDENT_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />
+          <QuickActionTiles items={LEARNER_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />
         </DashboardSectionCard>
 
         <DashboardSectionCard title="Recent notifications" link="/notifications">
