@@ -115,6 +115,11 @@ describe("the teacher registry", () => {
     await waitFor(() => expect(now().teacher.dashboard).not.toBeNull(), WAIT);
     expect(now().teacher).toMatchObject({ isTeacher: true, isLoading: false, errorMessage: null });
     expect(now().teacher.profile?.name).toBe("Priya Menon");
+    // Until the classes name the teacher it counts as loading (the cache's restore included), so
+    // pages keyed by the teacher wait for the id instead of asking once without it.
+    const unnamed = renders.filter((r) => r.teacher.isTeacher && r.teacher.teacherId === null);
+    expect(unnamed.length).toBeGreaterThan(0);
+    expect(unnamed.every((r) => r.teacher.isLoading)).toBe(true);
     const before = bundleKeys(client);
     expect(before).toHaveLength(1);
 

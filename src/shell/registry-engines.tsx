@@ -86,7 +86,8 @@ function useTeacherRegistry(): TeacherPortalContextValue {
       classes: portal?.classes ?? [],
       dashboard: bundle.data?.dashboard ?? null,
       students: portal?.allStudents ?? [],
-      isLoading: !restoring && (loadingData || loadingBundle),
+      // A cache still being restored is not loaded yet: pages keyed by the teacher wait for it.
+      isLoading: restoring || loadingData || loadingBundle,
       errorMessage,
       refresh: () => {
         if (institute) void invalidateTeacherPortalQuery(client, userId, institute);
