@@ -32,7 +32,9 @@ export function useDiarySession(scope: DiaryScope) {
   const [state, setState] = useState<SessionState>({ ready: false, error: null, sectionOptions: NO_OPTIONS });
   const preparedKey = useRef<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const { isLoading, refresh: refreshPortal } = portal;
+  const { refresh: refreshPortal } = portal;
+  // Only the wait for the teacher's id matters here: the profile arriving later asks nothing again.
+  const waitingForTeacher = portal.isLoading && !teacherId;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a Retry (attempt) prepares the session again
   useEffect(() => {
@@ -40,7 +42,7 @@ export function useDiarySession(scope: DiaryScope) {
       setState((s) => ({ ...s, ready: true, error: null }));
       return;
     }
-    if (isLoading && !teacherId) {
+    if (waitingForTeacher) {
       if (!preparedKey.current?.startsWith(`${institute}:`)) setState((s) => ({ ...s, ready: false }));
       return;
     }
@@ -74,7 +76,7 @@ export function useDiarySession(scope: DiaryScope) {
     return () => {
       superseded = true;
     };
-  }, [institute, teacherId, scope, isLoading, attempt]);
+  }, [institute, teacherId, scope, waitingForTeacher, attempt]);
 
   const retry = useCallback(() => {
     if (!teacherId) refreshPortal();
