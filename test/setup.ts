@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
+import { resetToastsForTests } from "../src/ui/toaster.tsx";
 
 // jsdom lacks these layout and media APIs; the UI libraries call them.
 class ResizeObserverStub {
@@ -37,6 +38,8 @@ configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
+  // A toast outlives the test that raised it: the next test would find its text.
+  resetToastsForTests();
   localStorage.clear();
   sessionStorage.clear();
 });

@@ -1,11 +1,9 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { StudentLeaveRequestView } from "../../data/leave.ts";
-import { resetToastsForTests, Toaster } from "../../ui/toaster.tsx";
+import { Toaster } from "../../ui/toaster.tsx";
 import { IGNORE_NOTE_REQUIRED, LeaveRequestCard } from "./leave-request-card.tsx";
-
-afterEach(() => resetToastsForTests());
 
 const request = (over: Partial<StudentLeaveRequestView> = {}): StudentLeaveRequestView => ({
   id: "6f1f4a52-1d2b-4c55-9a57-0a6f6b2e4d10",

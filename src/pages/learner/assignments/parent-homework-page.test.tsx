@@ -7,11 +7,9 @@ import {
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
-import { resetToastsForTests } from "../../../ui/toaster.tsx";
 
 afterEach(() => {
   stopPageStandIn();
-  resetToastsForTests();
 });
 
 const SLOW = { timeout: 8000 };

@@ -7,7 +7,6 @@ import {
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
-import { resetToastsForTests } from "../../../ui/toaster.tsx";
 
 // Every date here comes from local date parts: the file holds under Asia/Kolkata and
 // America/New_York alike. Wednesday 9 December 2026 is "today" for the app and the stand-in.
@@ -17,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopPageStandIn();
-  resetToastsForTests();
   vi.useRealTimers();
 });
 

@@ -174,8 +174,8 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     seedToday(standIn);
     standIn.faults.push({ path: "/api/v1/diary", method: "GET", status: 503, message: "Diary is down" });
     const page = await openDiary();
-    expect(await screen.findByText("Diary is down")).toBeInTheDocument();
-    expect(screen.getByText("Could not load diary")).toBeInTheDocument();
+    expect(await screen.findByText("Could not load diary")).toBeInTheDocument();
+    expect(screen.getByText("Diary is down")).toBeInTheDocument();
     standIn.faults.length = 0;
     await page.user.click(screen.getByRole("button", { name: "Retry" }));
     await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));

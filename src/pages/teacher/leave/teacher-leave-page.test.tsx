@@ -4,11 +4,9 @@ import type { LeaveExtra } from "../../../../devserver/routes/leave.ts";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { getTomorrowIsoDate } from "../../../core/rules/domain-rules.ts";
 import { addDaysToIsoDate } from "../../../lib/iso-date.ts";
-import { resetToastsForTests } from "../../../ui/toaster.tsx";
 
 afterEach(() => {
   stopPageStandIn();
-  resetToastsForTests();
 });
 
 /** Waits that leave room for a busy machine. */

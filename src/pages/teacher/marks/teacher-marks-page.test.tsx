@@ -8,11 +8,9 @@ import {
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
-import { resetToastsForTests } from "../../../ui/toaster.tsx";
 
 afterEach(() => {
   stopPageStandIn();
-  resetToastsForTests();
 });
 
 /** The stand-in's ids of an exam and of a section ("Class 8", "B") at the demo campus. */
