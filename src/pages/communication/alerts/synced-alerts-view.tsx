@@ -8,16 +8,11 @@ import {
 } from "../../../notifications/school-alerts-store.ts";
 import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
-import { isOpenAlert, isOpenEmergency } from "../../../widgets/school-alerts/alert-meta.ts";
 import { AlertsCenterView } from "./alerts-center-view.tsx";
 
 /** The navigation badge from every alert in the store, all children included. */
-export function refreshAlertBadges(): void {
-  const items = schoolAlertsStore.getItems();
-  setAlertBadgeCounts({
-    unack: items.filter(isOpenAlert).length,
-    emergency: items.filter(isOpenEmergency).length,
-  });
+function refreshAlertBadges(): void {
+  setAlertBadgeCounts({ unack: schoolAlertsStore.getUnackCount() });
 }
 
 export interface SyncedAlertsViewProps {

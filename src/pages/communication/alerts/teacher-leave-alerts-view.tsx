@@ -1,6 +1,6 @@
 import { Link } from "@tanstack/react-router";
 import { ArrowRight, BellRing, Loader2 } from "lucide-react";
-import { type ReactNode, useEffect } from "react";
+import { useEffect } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { StudentLeaveRequestView } from "../../../data/leave.ts";
@@ -30,13 +30,13 @@ export function toLeaveLog(items: readonly AppNotification[]): LeaveLogEntry[] {
     .map((n) => ({ id: n.id, title: n.title, summary: n.desc, time: n.time }));
 }
 
-export interface LeaveAlertsPanelProps {
+interface LeaveAlertsPanelProps {
   pending: readonly StudentLeaveRequestView[];
   leaveLog: readonly LeaveLogEntry[];
-  renderPending: (request: StudentLeaveRequestView) => ReactNode;
+  onDecided: () => unknown;
 }
 
-export function LeaveAlertsPanel({ pending, leaveLog, renderPending }: LeaveAlertsPanelProps) {
+function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProps) {
   return (
     <div className="flex flex-col gap-4">
       <PageHeader
@@ -64,7 +64,11 @@ export function LeaveAlertsPanel({ pending, leaveLog, renderPending }: LeaveAler
         {pending.length === 0 ? (
           <p className="text-sm text-muted-foreground">No pending leave requests right now.</p>
         ) : (
-          <div className="flex flex-col gap-3">{pending.map(renderPending)}</div>
+          <div className="flex flex-col gap-3">
+            {pending.map((request) => (
+              <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onDecided} />
+            ))}
+          </div>
         )}
       </SectionCard>
       {leaveLog.length > 0 ? (
@@ -118,9 +122,7 @@ export function TeacherLeaveAlertsView() {
     <LeaveAlertsPanel
       pending={pending}
       leaveLog={enabled ? toLeaveLog(inbox.data ?? []) : []}
-      renderPending={(request) => (
-        <ChildLeaveDecisionCard key={request.id} request={request} onDecided={leave.refresh} />
-      )}
+      onDecided={leave.refresh}
     />
   );
 }
