@@ -19,7 +19,7 @@ import {
 import { seedUuid } from "../ids.ts";
 import { activeSectionOf } from "../people.ts";
 import { isoFromToday } from "../school-days.ts";
-import type { Account, SchoolState } from "../state.ts";
+import type { Account, SchoolState, Student } from "../state.ts";
 import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
 export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
@@ -112,8 +112,9 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
       });
     }
   };
+  /** A child's request; the child by name among the demo parents' own, or as found. */
   const child = (
-    name: string,
+    who: string | Student | undefined,
     key: string,
     from: number,
     to: number,
@@ -121,7 +122,7 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
     why: string,
     note?: string,
   ) => {
-    const student = studentByName(name);
+    const student = typeof who === "string" ? studentByName(who) : who;
     if (!student) return;
     add(
       key,
@@ -151,33 +152,21 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
   );
   child("Diya Verma", "diya:dentist", 6, 6, "cancelled", "Dental appointment.");
   child("Diya Verma", "diya:festival", 2, 3, "pending", "Festival at our native place.");
-  // A second pending request in Aarav's class (8 A), from a classmate no demo account signs in for,
-  // for the browser journey that accepts one from the alerts page.
+  // Aarav's classmates in 8 A whom no demo account signs in for: browser journeys decide their
+  // requests, so the journeys that want Aarav's stay untouched.
   const aarav = studentByName("Aarav Sharma");
   const eightA = aarav ? activeSectionOf(state, aarav.id) : undefined;
-  const classmate =
-    eightA &&
-    state.students.find(
-      (s) =>
-        s.id !== aarav?.id &&
-        !s.user_id &&
-        !studentByName(s.full_name) &&
-        activeSectionOf(state, s.id)?.id === eightA.id,
-    );
-  if (classmate)
-    add(
-      "classmate:match",
-      {
-        institute_id: classmate.institute_id,
-        subject_kind: "student",
-        student_id: classmate.id,
-        teacher_id: null,
-      },
-      3,
-      3,
-      "pending",
-      "Inter-school football match.",
-    );
+  const quietClassmates = eightA
+    ? state.students.filter(
+        (s) =>
+          s.id !== aarav?.id &&
+          !s.user_id &&
+          !studentByName(s.full_name) &&
+          activeSectionOf(state, s.id)?.id === eightA.id,
+      )
+    : [];
+  // The first one's request is for the journey that accepts one from the alerts page.
+  child(quietClassmates[0], "classmate:match", 3, 3, "pending", "Inter-school football match.");
   const teacher = (
     phone: string,
     key: string,
@@ -231,33 +220,15 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
     "Coaching clinic.",
     "Exam week; please reschedule.",
   );
-  // A pending request in 8 A that only the teacher home journey decides: the last classmate of
-  // Aarav's whom no demo account signs in for, so the journeys that want Aarav's stay untouched.
-  const aaravId = studentByName("Aarav Sharma")?.id;
-  const homeSection = aaravId ? activeSectionOf(state, aaravId) : undefined;
-  const homeClassmate =
-    homeSection &&
-    state.students.findLast(
-      (s) =>
-        s.id !== aaravId &&
-        !s.user_id &&
-        !studentByName(s.full_name) &&
-        activeSectionOf(state, s.id)?.id === homeSection.id,
-    );
-  if (homeClassmate)
-    add(
-      "classmate:home-journey",
-      {
-        institute_id: homeClassmate.institute_id,
-        subject_kind: "student",
-        student_id: homeClassmate.id,
-        teacher_id: null,
-      },
-      5,
-      6,
-      "pending",
-      "Grandmother's eightieth birthday in Pune.",
-    );
+  // The last one's request only the teacher home journey decides.
+  child(
+    quietClassmates.at(-1),
+    "classmate:home-journey",
+    5,
+    6,
+    "pending",
+    "Grandmother's eightieth birthday in Pune.",
+  );
   state.extra.leave = extra;
   return extra;
 }
