@@ -153,3 +153,15 @@ export const inboxWrites = (page: RenderedPage) => ({
   patches: page.requests().filter((r) => /^PATCH \/api\/v1\/notifications\/[^/]+$/.test(r)),
   markAlls: page.requests().filter((r) => r === "POST /api/v1/notifications/mark-all-read"),
 });
+
+/** A fresh page stand-in whose inbox list answers 503 "Inbox is down" until the test clears its faults. */
+export function startPageStandInWithInboxDown(): PageStandIn {
+  const standIn = startPageStandIn();
+  standIn.faults.push({
+    method: "GET",
+    path: "/api/v1/notifications",
+    status: 503,
+    message: "Inbox is down",
+  });
+  return standIn;
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventsExtra } from "../../../../devserver/routes/events.ts";
 import {
   type DemoName,
+  type RenderedPage,
   renderPage,
   startPageStandIn,
   stopPageStandIn,
@@ -19,9 +20,7 @@ afterEach(() => {
 
 const SLOW = { timeout: 8000 };
 
-type Page = Awaited<ReturnType<typeof renderPage>>;
-
-const eventId = (page: Page, title: string) => {
+const eventId = (page: RenderedPage, title: string) => {
   const { calendar, list } = eventsExtra(page.standIn.state);
   const row = [...calendar, ...list].find((r) => r.title === title && r.institute_id === page.institute);
   if (!row) throw new Error(`no event ${title}`);

@@ -5,6 +5,7 @@ import {
   type RenderedPage,
   renderPage,
   startPageStandIn,
+  startPageStandInWithInboxDown,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
 import { isImportantNotification } from "../../../notifications/alert-presentation.ts";
@@ -121,13 +122,7 @@ describe("the learner inboxes", () => {
   });
 
   it("shows a failed load with Retry and loads on retry", async () => {
-    const standIn = startPageStandIn();
-    standIn.faults.push({
-      method: "GET",
-      path: "/api/v1/notifications",
-      status: 503,
-      message: "Inbox is down",
-    });
+    const standIn = startPageStandInWithInboxDown();
     const page = await renderPage("/notifications", { as: "student", standIn });
     const alert = await screen.findByRole("alert", {}, SLOW);
     expect(alert).toHaveTextContent("Inbox is down");

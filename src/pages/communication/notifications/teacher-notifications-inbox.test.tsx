@@ -6,6 +6,7 @@ import {
   type RenderedPage,
   renderPage,
   startPageStandIn,
+  startPageStandInWithInboxDown,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
 import { createWendalQueryClient } from "../../../core/query/query-cache.tsx";
@@ -86,13 +87,7 @@ describe("the teacher's inbox", () => {
   });
 
   it("shows a failed load in the empty state with Retry, and loads on Retry", async () => {
-    const standIn = startPageStandIn();
-    standIn.faults.push({
-      method: "GET",
-      path: "/api/v1/notifications",
-      status: 503,
-      message: "Inbox is down",
-    });
+    const standIn = startPageStandInWithInboxDown();
     const page = await renderPage("/notifications", { as: "readOnlyTeacher", standIn });
     const alert = await screen.findByRole("alert", {}, SLOW);
     expect(alert).toHaveTextContent("No notifications");
