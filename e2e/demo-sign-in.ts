@@ -108,16 +108,19 @@ export async function openAsSignedIn(
   await page.goto(`${origin}${path}`);
 }
 
-/** The writes to the notification inbox the page sends from now on, as "METHOD /path". */
-export function watchNotificationWrites(page: Page): string[] {
+/** The writes under `prefix` the page sends from now on, as "METHOD /path". */
+export function watchWrites(page: Page, prefix = "/api/v1/"): string[] {
   const writes: string[] = [];
   page.on("request", (request) => {
     const { pathname } = new URL(request.url());
-    if (request.method() !== "GET" && pathname.startsWith("/api/v1/notifications"))
+    if (request.method() !== "GET" && pathname.startsWith(prefix))
       writes.push(`${request.method()} ${pathname}`);
   });
   return writes;
 }
+
+/** The writes to the notification inbox the page sends from now on, as "METHOD /path". */
+export const watchNotificationWrites = (page: Page) => watchWrites(page, "/api/v1/notifications");
 
 /** The leave decisions the page sends from now on, as request paths. */
 export function watchLeaveDecisions(page: Page): string[] {

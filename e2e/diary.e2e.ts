@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchWrites } from "./demo-sign-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -14,12 +14,7 @@ afterAll(closeBrowser);
 async function openAsClassTeacher(name: string, path: string): Promise<{ page: Page; writes: string[] }> {
   const page = await openPage(name);
   const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
-  const writes: string[] = [];
-  page.on("request", (request) => {
-    const { pathname } = new URL(request.url());
-    if (request.method() !== "GET" && pathname.startsWith("/api/v1/"))
-      writes.push(`${request.method()} ${pathname}`);
-  });
+  const writes = watchWrites(page);
   await openAsSignedIn(page, origin, account, path);
   return { page, writes };
 }

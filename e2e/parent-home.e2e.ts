@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, signInOverHttp, watchWrites } from "./demo-sign-in.ts";
 import { toast, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -13,10 +13,8 @@ afterAll(closeBrowser);
 async function openSignedIn(name: string, role: "parent" | "teacher", phone: string, path: string) {
   const account = await signInOverHttp(origin, role, phone);
   const page = await openPage(name);
-  const writes: string[] = [];
-  page.on("request", (request) => {
-    if (request.method() !== "GET") writes.push(`${request.method()} ${new URL(request.url()).pathname}`);
-  });
+  // Every write, to any path: the journey checks that only the acknowledgement was sent.
+  const writes = watchWrites(page, "/");
   await openAsSignedIn(page, origin, account, path);
   return { page, writes };
 }

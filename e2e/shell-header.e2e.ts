@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { openAsSignedIn, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -12,13 +12,7 @@ const PARENT_WHO_SIGNS_OUT = "9876500003";
 
 afterAll(closeBrowser);
 
-async function openSignedIn(page: Page, account: SignedIn, path = "/") {
-  await page.goto(`${origin}/login`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, account.storage);
-  await page.goto(`${origin}${path}`);
-}
+const openSignedIn = (page: Page, account: SignedIn) => openAsSignedIn(page, origin, account, "/");
 
 const recentKeys = (page: Page) =>
   page.evaluate(() =>
