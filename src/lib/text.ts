@@ -38,3 +38,6 @@ export function initialsOf(name: string | null | undefined): string {
 
 /** "upcoming" → "Upcoming". */
 export const capitalized = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** The first word of a name ("Asha Rao" → "Asha"); "" when there is none. */
+export const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? "";

@@ -1,6 +1,7 @@
 import { Check, Minus, TrendingDown, TrendingUp } from "lucide-react";
 import { useId } from "react";
 import { type ChildCard, useApp } from "../core/session/app-context-value.ts";
+import { firstWord } from "../lib/text.ts";
 import { cn } from "../ui/cn.ts";
 import { PersonPhotoPreview } from "./person-photo-preview.tsx";
 
@@ -30,7 +31,7 @@ function ChildTab({
   tabId: string;
   onSelect: () => void;
 }) {
-  const firstName = child.name.trim().split(/\s+/)[0] ?? child.name;
+  const firstName = firstWord(child.name);
   const photo = child.photoUrl?.trim() ?? "";
   const soft = active ? "text-foreground" : "text-muted-foreground";
   const initials = (

@@ -23,10 +23,6 @@ export function activeChildCard(children: readonly ChildCard[], activeChildId: s
   return children.find((c) => c.id === activeChildId) ?? children[0] ?? null;
 }
 
-export function firstWord(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? "";
-}
-
 /** Today's assignments and homework, four of each, and how many that makes. */
 export function todaysWork(assignments: Snapshot["assignments"], now: Date) {
   const assignmentsToday = todaysItemsByType(assignments, "assignment", now).slice(0, TODAY_WORK_LIMIT);

@@ -4,7 +4,7 @@ import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { useParentPortal } from "../../../core/registries/portal-registries.ts";
 import { getTodayDayName } from "../../../core/rules/domain-rules.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
-import { initialsOf } from "../../../lib/text.ts";
+import { firstWord, initialsOf } from "../../../lib/text.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 import { Button } from "../../../ui/button.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -18,7 +18,6 @@ import { PersonPhotoPreview } from "../../../widgets/person-photo-preview.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import {
   activeChildCard,
-  firstWord,
   monthSummary,
   recentDays,
   todaysAttendance,

@@ -3,6 +3,7 @@ import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "
 import { Suspense } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
 import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
+import { firstWord } from "../../../lib/text.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
@@ -54,7 +55,7 @@ export function StudentDashboardPage() {
 
   const now = new Date();
   const profile = snapshot.profile;
-  const firstName = profile.name.trim().split(/\s+/)[0] ?? "";
+  const firstName = firstWord(profile.name);
   const weekday = now.toLocaleDateString("en-IN", { weekday: "long" });
   const classes = todaysClasses(snapshot.timetable, now);
   const notifications = snapshot.notifications as AppNotification[];

@@ -1,5 +1,6 @@
 import { Info } from "lucide-react";
 import { useId } from "react";
+import { firstWord } from "../../../lib/text.ts";
 import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { OptionSelect } from "../../../ui/select.tsx";
@@ -89,7 +90,7 @@ export function ParentLeaveView({
         {form.shown ? <LeaveApplicationForm child={shown} form={form} tomorrow={calendar.tomorrow} /> : null}
 
         <LeaveRequestList
-          childFirstName={shown.displayName.trim().split(/\s+/)[0] ?? ""}
+          childFirstName={firstWord(shown.displayName)}
           requests={state.requests}
           cancelling={state.cancelling}
           onCancel={state.cancel}
