@@ -7,7 +7,6 @@ import {
   Rocket,
   Sparkles,
   Star,
-  Target,
   Trophy,
   Zap,
 } from "lucide-react";
@@ -39,10 +38,6 @@ const TIERS: Readonly<Record<string, { label: string; tile: string }>> = Object.
   gold: { label: "Gold", tile: "bg-amber-100 text-amber-800 dark:bg-amber-950 dark:text-amber-200" },
   platinum: { label: "Platinum", tile: "bg-cyan-100 text-cyan-900 dark:bg-cyan-950 dark:text-cyan-100" },
 });
-
-/** The growth page's goal mark and the achievements page's competition mark. */
-export const GoalIcon: LucideIcon = Target;
-export const CompetitionIcon: LucideIcon = Medal;
 
 /** One badge card: icon by name, tier tint and label, then the unlock text or the progress. */
 export function AchievementBadge({ a }: { a: LearnerAchievement }) {

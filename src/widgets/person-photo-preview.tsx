@@ -10,8 +10,6 @@ export interface PersonPhotoPreviewProps {
   title?: string;
   children: ReactNode;
   className?: string;
-  /** A tap on the avatar stops there, so an enclosing row, card or tab is not activated. */
-  stopPropagation?: boolean;
   /** A span (with the button role) where the avatar sits inside another control. */
   as?: "button" | "span";
 }
@@ -26,7 +24,6 @@ export function PersonPhotoPreview({
   title = "",
   children,
   className,
-  stopPropagation = true,
   as = "button",
 }: PersonPhotoPreviewProps) {
   const [open, setOpen] = useState(false);
@@ -34,11 +31,10 @@ export function PersonPhotoPreview({
   if (!photo) return <>{children}</>;
   const name = title.trim();
   const label = name ? `View photo of ${name}` : "View photo";
+  // A tap on the avatar stops there, so an enclosing row, card or tab is not activated.
   const activate = (event: SyntheticEvent) => {
-    if (stopPropagation) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
+    event.preventDefault();
+    event.stopPropagation();
     setOpen(true);
   };
   const triggerClass = cn(

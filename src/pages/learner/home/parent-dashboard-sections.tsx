@@ -46,8 +46,6 @@ export const PARENT_DASHBOARD_SECTIONS = [
   "updates",
 ] as const;
 
-export const PARENT_QUICK_ACTIONS = LEARNER_QUICK_ACTIONS;
-
 export interface ParentDashboardData {
   snapshot: ParentPortalSnapshot;
   avgScore: number;
@@ -159,7 +157,7 @@ function QuickActionsSection({ pathname }: ParentDashboardData) {
   return (
     <SectionCard title="Quick Actions">
       <QuickActionTiles
-        items={PARENT_QUICK_ACTIONS.map(findParentNavItem)}
+        items={LEARNER_QUICK_ACTIONS.map(findParentNavItem)}
         pathname={pathname}
         className="grid grid-cols-3 gap-2 md:grid-cols-6"
       />
