@@ -1,4 +1,20 @@
+import type { ReactNode } from "react";
 import { periodCountLabel } from "./timetable-periods.ts";
+
+/** A small status pill: filled for what runs now, outlined otherwise. */
+export function TimetablePill({ filled = false, children }: { filled?: boolean; children: ReactNode }) {
+  return (
+    <span
+      className={
+        filled
+          ? "rounded-full bg-foreground px-2 py-0.5 text-xs font-semibold text-background"
+          : "rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold"
+      }
+    >
+      {children}
+    </span>
+  );
+}
 
 /** The shown day's heading: its label, how many periods, and "In session" while one runs. */
 export function TimetableDayHeader({
@@ -22,26 +38,12 @@ export function TimetableDayHeader({
         {periodCountLabel(count)}
         {note}
       </span>
-      {inSession ? (
-        <span className="rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold">
-          In session
-        </span>
-      ) : null}
+      {inSession ? <TimetablePill>In session</TimetablePill> : null}
     </div>
   );
 }
 
 /** "Now" filled, "Up next" outlined. */
 export function NowNextBadge({ label }: { label: "Now" | "Up next" }) {
-  return (
-    <span
-      className={
-        label === "Now"
-          ? "rounded-full bg-foreground px-2 py-0.5 text-xs font-semibold text-background"
-          : "rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold"
-      }
-    >
-      {label}
-    </span>
-  );
+  return <TimetablePill filled={label === "Now"}>{label}</TimetablePill>;
 }

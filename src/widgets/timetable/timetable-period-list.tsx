@@ -1,4 +1,5 @@
 import { cn } from "../../ui/cn.ts";
+import { TimetablePill } from "./timetable-day-header.tsx";
 import {
   splitPeriodTime,
   subjectColorFor,
@@ -78,13 +79,9 @@ export function TimetablePeriodCard({ period, index, showPastMuted }: TimetableP
         <div className="flex flex-wrap items-center gap-2">
           <SubjectChip subject={period.subject} />
           {current ? (
-            <span className="rounded-full bg-foreground px-2 py-0.5 text-xs font-semibold text-background">
-              Live
-            </span>
+            <TimetablePill filled>Live</TimetablePill>
           ) : period.state === "next" ? (
-            <span className="rounded-full border border-foreground/40 px-2 py-0.5 text-xs font-semibold">
-              Next
-            </span>
+            <TimetablePill>Next</TimetablePill>
           ) : null}
         </div>
         <PeriodTime time={period.time} className="text-sm font-medium" />

@@ -70,8 +70,9 @@ export function LearnerTimetableView() {
 export function LearnerTimetableSchedule({ studentId, subtitle }: { studentId: string; subtitle: string }) {
   const { activeInstituteId } = useApp();
   const query = useLearnerTimetableQuery(activeInstituteId, studentId);
-  const day = useTimetableDay(query.data ? timetableDays(query.data) : NO_DAYS);
-  const body = (data: TimetableLoad) => <LearnerDay data={data} day={day} />;
+  const days = query.data ? timetableDays(query.data) : NO_DAYS;
+  const day = useTimetableDay(days);
+  const body = (data: TimetableLoad) => <LearnerDay data={data} days={days} day={day} />;
   if (query.isPending && !query.isError && !query.needsInstitute) return <Loading subtitle={subtitle} />;
   return (
     <>
@@ -83,8 +84,16 @@ export function LearnerTimetableSchedule({ studentId, subtitle }: { studentId: s
   );
 }
 
-function LearnerDay({ data, day }: { data: TimetableLoad; day: ReturnType<typeof useTimetableDay> }) {
-  const days = timetableDays(data);
+function LearnerDay({
+  data,
+  days,
+  day,
+}: {
+  data: TimetableLoad;
+  /** The week of `data`, as `timetableDays` reads it. */
+  days: readonly string[];
+  day: ReturnType<typeof useTimetableDay>;
+}) {
   const periods = data.schedule[day.selected] ?? NO_PERIODS;
   const marks = useCurrentAndNext(periods, day.isToday);
   const { views, current, next } = markedDay(periods, marks);
