@@ -15,19 +15,18 @@ const READ_ONLY = "view assigned work (hand in at school)";
 const NO_ITEMS: HomeworkItem[] = [];
 const skeleton = <CardPageSkeleton rows={5} />;
 
-/** "10-A" when the child has both labels, else "Class". */
-function classLabelOf(student: StudentRecord): string {
+/** "10-A" when the child has both labels, else "". */
+function classSectionOf(student: StudentRecord): string {
   const cls = text(student.classLabel);
   const section = text(student.sectionLabel);
-  return cls && section ? `${cls}-${section}` : "Class";
+  return cls && section ? `${cls}-${section}` : "";
 }
 
 function childOption(student: StudentRecord) {
-  const cls = text(student.classLabel);
-  const section = text(student.sectionLabel);
+  const classSection = classSectionOf(student);
   return {
     value: student.id,
-    label: cls && section ? `${student.displayName} · ${cls}-${section}` : student.displayName,
+    label: classSection ? `${student.displayName} · ${classSection}` : student.displayName,
   };
 }
 
@@ -84,7 +83,7 @@ function ParentHomework() {
   // An institute id that is not one, or a parent without linked students.
   if (!shown) return <HomeworkPageView subtitle="No linked students" cards={[]} details={[]} />;
 
-  const label = classLabelOf(shown);
+  const label = classSectionOf(shown) || "Class";
   const items = query.data?.itemsByStudentId[shown.id] ?? NO_ITEMS;
   return (
     <HomeworkPageView

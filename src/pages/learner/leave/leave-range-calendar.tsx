@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
-import { listLeaveDays } from "../../../core/rules/domain-rules.ts";
+import { listLeaveDays, WEEKDAY_NAMES } from "../../../core/rules/domain-rules.ts";
 import { monthLabel } from "../../../lib/iso-date.ts";
 import { daysInMonth, isoDateFromParts, mondayFirstOffset } from "../../../local/attendance/calendar.ts";
 import { Button } from "../../../ui/button.tsx";
@@ -10,8 +10,7 @@ export interface LeaveRange {
   end: string;
 }
 
-const WEEKDAY_LETTERS = ["M", "T", "W", "T", "F", "S", "S"] as const;
-const WEEKDAY_NAMES = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+const WEEK = [...WEEKDAY_NAMES, "Sunday"] as const;
 const DAY_NAME = new Intl.DateTimeFormat("en-IN", {
   weekday: "long",
   day: "numeric",
@@ -89,13 +88,13 @@ export function LeaveRangeCalendar({
           : "Your leave requests on the calendar"}
       </p>
       <div className="grid grid-cols-7 gap-1 text-center">
-        {WEEKDAY_LETTERS.map((letter, i) => (
+        {WEEK.map((name) => (
           <abbr
-            key={WEEKDAY_NAMES[i]}
-            title={WEEKDAY_NAMES[i]}
+            key={name}
+            title={name}
             className="pb-1 text-xs font-medium text-muted-foreground no-underline"
           >
-            {letter}
+            {name.charAt(0)}
           </abbr>
         ))}
         {Array.from({ length: offset }, (_, i) => (
