@@ -24,7 +24,7 @@ import type { ParentPortalSnapshot } from "../../data/portal-snapshots.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../data/teacher-portal.ts";
 import type { StudentPortalSnapshot } from "../../data/view-models.ts";
 import type { RecentSearchEntry } from "./recent-searches.ts";
-import type { ParentSearchResult, StudentSearchResult } from "./search-sources.ts";
+import { field, type ParentSearchResult, type StudentSearchResult } from "./search-sources.ts";
 
 /*
  * What the palette lists for a role: quick links, recent picks, the search results and short
@@ -164,11 +164,6 @@ const linkItem = ([text, path, icon, label]: Link): PaletteItem => ({
 
 const capitalised = (text: string) => (text ? text[0]?.toUpperCase() + text.slice(1) : "");
 
-const str = (record: unknown, name: string): string => {
-  const value = (record as Record<string, unknown> | null)?.[name];
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-};
-
 function moduleItems(modules: ReadonlyArray<{ label: string; path: string }>, prefix: string): PaletteItem[] {
   return modules.map((m) => ({
     key: `${prefix}:module:${m.path}`,
@@ -205,13 +200,13 @@ function notificationHits(items: ReadonlyArray<{ id: string; title: string }>, p
 
 function snapshotNotifications(items: readonly unknown[]): PaletteItem[] {
   return items.slice(0, 6).map((n, index) => ({
-    key: `notification:${str(n, "id") || index}`,
+    key: `notification:${field(n, "id") || index}`,
     icon: Bell,
-    text: str(n, "title"),
-    note: capitalised(str(n, "category")),
-    value: `notif ${str(n, "title")} ${str(n, "desc")}`,
+    text: field(n, "title"),
+    note: capitalised(field(n, "category")),
+    value: `notif ${field(n, "title")} ${field(n, "desc")}`,
     path: "/notifications",
-    label: str(n, "title"),
+    label: field(n, "title"),
   }));
 }
 
