@@ -23,6 +23,7 @@ import type { AppRole } from "../../core/session/app-context-value.ts";
 import type { ParentPortalSnapshot } from "../../data/portal-snapshots.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../data/teacher-portal.ts";
 import type { StudentPortalSnapshot } from "../../data/view-models.ts";
+import { capitalized } from "../../lib/text.ts";
 import type { RecentSearchEntry } from "./recent-searches.ts";
 import { field, type ParentSearchResult, type StudentSearchResult } from "./search-sources.ts";
 
@@ -162,8 +163,6 @@ const linkItem = ([text, path, icon, label]: Link): PaletteItem => ({
   label: label ?? text,
 });
 
-const capitalised = (text: string) => (text ? text[0]?.toUpperCase() + text.slice(1) : "");
-
 function moduleItems(modules: ReadonlyArray<{ label: string; path: string }>, prefix: string): PaletteItem[] {
   return modules.map((m) => ({
     key: `${prefix}:module:${m.path}`,
@@ -203,7 +202,7 @@ function snapshotNotifications(items: readonly unknown[]): PaletteItem[] {
     key: `notification:${field(n, "id") || index}`,
     icon: Bell,
     text: field(n, "title"),
-    note: capitalised(field(n, "category")),
+    note: capitalized(field(n, "category")),
     value: `notif ${field(n, "title")} ${field(n, "desc")}`,
     path: "/notifications",
     label: field(n, "title"),
@@ -384,7 +383,7 @@ function portalGroups(input: PaletteInput): PaletteGroup[] {
           key: `event:${event.id}`,
           icon: Calendar,
           text: event.title,
-          note: capitalised(event.kind),
+          note: capitalized(event.kind),
           value: `event ${event.title} ${event.kind}`,
           path: "/events",
           label: event.title,
