@@ -264,11 +264,11 @@ export async function loadAttendanceRoster(
   });
 }
 
-/** Newest date first; registers of one date keep the order the back end gave. */
-export function sortRegistersNewestFirst<R extends Pick<AttendanceRegisterRecord, "attendanceDate">>(
-  registers: readonly R[],
+/** Newest attendance date first; rows of one date keep the order the back end gave. */
+export function sortByAttendanceDateNewestFirst<R extends { attendanceDate: string }>(
+  rows: readonly R[],
 ): R[] {
-  return [...registers].sort((a, b) =>
+  return [...rows].sort((a, b) =>
     a.attendanceDate < b.attendanceDate ? 1 : a.attendanceDate > b.attendanceDate ? -1 : 0,
   );
 }
@@ -283,7 +283,7 @@ export async function loadSectionRegisters(
   if (!isUuid(sectionId)) return { status: "empty", registers: [], errorMessage: null };
   return runLoader("attendance registers", { registers: [] }, async () => {
     const list = await listAttendanceRegisters(instituteId, { sectionId }, client);
-    const registers = sortRegistersNewestFirst(Array.isArray(list) ? list : []);
+    const registers = sortByAttendanceDateNewestFirst(Array.isArray(list) ? list : []);
     return { status: registers.length ? "ready" : "empty", registers, errorMessage: null };
   });
 }

@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { demoCampusId, startPageStandIn, stopPageStandIn, storeSignedIn } from "../../test/render-page.tsx";
 import { createWendalQueryClient, setWendalQueryUserId } from "../core/query/query-cache.tsx";
-import { prefetchParentModuleQueries, runPrefetchPlan, runWhenIdle } from "./prefetch.ts";
+import { runWhenIdle } from "../lib/idle.ts";
+import { prefetchParentModuleQueries, runPrefetchPlan } from "./prefetch.ts";
 import { useLearnerTransportQuery } from "./queries/transport.ts";
 
 type IdleWindow = Window & { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };

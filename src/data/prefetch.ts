@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { scopedWendalKey, type WendalQueryKey, wendalQueryKeys } from "../core/query/query-keys.ts";
 import { getHostedAccessToken } from "../core/session/hosted-session.ts";
+import { runIdleQueue } from "../lib/idle.ts";
 import { preloadActivityWorkspace } from "./activity-workspace/preload.ts";
 import { listSubmittedDiaryEntries } from "./diary.ts";
 import { loadTeacherExamPapers } from "./exams.ts";
@@ -20,9 +21,6 @@ import { loadLearnerTransport } from "./transport.ts";
  * without a spinner; fresh data is not asked again and a failure stays silent.
  */
 
-export const IDLE_SLOT_TIMEOUT_MS = 1200;
-/** Without idle callbacks (some web views) a slot comes after at most this long. */
-const FALLBACK_SLOT_MS = 200;
 const TRANSPORT_FRESH_MS = 30_000;
 
 export type PrefetchTask = () => void;
@@ -30,32 +28,6 @@ export type PrefetchTask = () => void;
 export interface PrefetchPlan {
   critical: PrefetchTask[];
   deferred: PrefetchTask[];
-}
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs the callback in an idle moment, at the latest after `timeout`; returns a cancel. */
-export function runWhenIdle(callback: () => void, timeout = IDLE_SLOT_TIMEOUT_MS): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) callback();
-  };
-  const w = (typeof window === "undefined" ? undefined : window) as IdleWindow | undefined;
-  if (w?.requestIdleCallback) {
-    const handle = w.requestIdleCallback(run, { timeout });
-    return () => {
-      cancelled = true;
-      w.cancelIdleCallback?.(handle);
-    };
-  }
-  const timer = setTimeout(run, Math.min(timeout, FALLBACK_SLOT_MS));
-  return () => {
-    cancelled = true;
-    clearTimeout(timer);
-  };
 }
 
 /** Critical tasks now, deferred ones one per idle slot; the cancel stops what has not started. */
@@ -67,29 +39,7 @@ export function runPrefetchPlan(plan: PrefetchPlan): () => void {
       // One module failing to start must not keep the others from loading.
     }
   }
-  const queue = [...plan.deferred];
-  let cancelled = false;
-  let cancelSlot: (() => void) | null = null;
-  const nextSlot = () => {
-    cancelSlot = runWhenIdle(() => {
-      cancelSlot = null;
-      if (cancelled) return;
-      const task = queue.shift();
-      try {
-        task?.();
-      } catch {
-        // As above: the rest of the plan still runs.
-      }
-      if (queue.length > 0 && !cancelled) nextSlot();
-    });
-  };
-  if (queue.length > 0) nextSlot();
-  return () => {
-    cancelled = true;
-    cancelSlot?.();
-    cancelSlot = null;
-    queue.length = 0;
-  };
+  return runIdleQueue(plan.deferred);
 }
 
 /** A task that fills one accessor's key the way the accessor itself would. */

@@ -3,6 +3,7 @@ import { withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { addDaysToIsoDate, toIsoDate } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
+import { sortByAttendanceDateNewestFirst } from "./attendance.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
 /** One day of a teacher's own attendance as the back end answers it. */
@@ -65,9 +66,7 @@ export function formatTimeHHMM(time: string | null | undefined): string {
 }
 
 export function summarizeStaffAttendance(rows: readonly StaffAttendanceRow[]): StaffAttendanceSummary {
-  const records = [...rows].sort((a, b) =>
-    a.attendanceDate < b.attendanceDate ? 1 : a.attendanceDate > b.attendanceDate ? -1 : 0,
-  );
+  const records = sortByAttendanceDateNewestFirst(rows);
   const submitted = records.filter((r) => r.dayStatus === "submitted");
   const count = (status: string) => submitted.filter((r) => r.status === status).length;
   const present = count("present");

@@ -1,5 +1,5 @@
 import type { AppRole } from "../core/session/app-context-value.ts";
-import { runWhenIdle } from "../data/prefetch.ts";
+import { runIdleQueue } from "../lib/idle.ts";
 
 /*
  * While "/" is shown, the pages the role is likely to open next are fetched into the module
@@ -86,28 +86,14 @@ export function prefetchLikelyRoutes(
   routes: readonly RoutePrefetch[] = likelyRoutesForRole(role),
 ): () => void {
   if (onSlowOrSavingNetwork()) return () => {};
-  const queue = routes.filter((route) => !startedRoutePrefetches.has(route.id));
-  let cancelled = false;
-  let pending: (() => void) | null = null;
-
-  const step = () => {
-    pending = null;
-    if (cancelled) return;
-    const route = queue.shift();
-    if (!route) return;
-    startedRoutePrefetches.add(route.id);
-    // Not awaited: the next step starts in the next idle moment, whatever this load does.
-    route.load().catch(() => {
-      startedRoutePrefetches.delete(route.id);
+  const tasks = routes
+    .filter((route) => !startedRoutePrefetches.has(route.id))
+    .map((route) => () => {
+      startedRoutePrefetches.add(route.id);
+      // Not awaited: the next load starts in the next idle moment, whatever this one does.
+      route.load().catch(() => {
+        startedRoutePrefetches.delete(route.id);
+      });
     });
-    if (queue.length > 0 && !cancelled) pending = runWhenIdle(step, NEXT_STEP_MS);
-  };
-
-  if (queue.length > 0) pending = runWhenIdle(step, FIRST_STEP_MS);
-  return () => {
-    cancelled = true;
-    pending?.();
-    pending = null;
-    queue.length = 0;
-  };
+  return runIdleQueue(tasks, { firstTimeout: FIRST_STEP_MS, nextTimeout: NEXT_STEP_MS });
 }

@@ -7,7 +7,7 @@ import { useAccountAvatar, useTeacherHasTransport } from "./portal-registries.ts
 import type { ShellWorkspace } from "./shell-rules.ts";
 
 /*
- * Places in the shell that other parts fill. The child bar, the workspace banner and the bell's
+ * Places in the shell that other modules fill. The child bar, the workspace banner and the bell's
  * count load after the shell itself, each for the role that has one; the palette's dialog loads
  * on its first opening. The portal values come from the registries and the teacher's role.
  */

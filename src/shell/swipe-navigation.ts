@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
+import { prefersReducedMotion } from "../ui/reduced-motion.ts";
 
 /*
  * Horizontal swipes between neighbouring modules on phone widths. Everything here is generic
@@ -435,12 +436,6 @@ export function useSwipeModuleNavigation(options: SwipeModuleNavigationOptions):
       resetSwipeStyles(getSwipeTargetElement(region), false);
     };
   }, [active, containerRef]);
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
 }
 
 /** Plays the enter slide of a module change, from the side the order says. */

@@ -1,4 +1,4 @@
-/** Whether the device asks for reduced motion; charts then draw without animating. */
+/** Whether the device asks for reduced motion; charts and slides then skip their animation. */
 export function prefersReducedMotion(): boolean {
   return (
     typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true

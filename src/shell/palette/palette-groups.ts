@@ -23,8 +23,9 @@ import type { AppRole } from "../../core/session/app-context-value.ts";
 import type { ParentPortalSnapshot } from "../../data/portal-snapshots.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../data/teacher-portal.ts";
 import type { StudentPortalSnapshot } from "../../data/view-models.ts";
+import { capitalized } from "../../lib/text.ts";
 import type { RecentSearchEntry } from "./recent-searches.ts";
-import type { ParentSearchResult, StudentSearchResult } from "./search-sources.ts";
+import { field, type ParentSearchResult, type StudentSearchResult } from "./search-sources.ts";
 
 /*
  * What the palette lists for a role: quick links, recent picks, the search results and short
@@ -162,13 +163,6 @@ const linkItem = ([text, path, icon, label]: Link): PaletteItem => ({
   label: label ?? text,
 });
 
-const capitalised = (text: string) => (text ? text[0]?.toUpperCase() + text.slice(1) : "");
-
-const str = (record: unknown, name: string): string => {
-  const value = (record as Record<string, unknown> | null)?.[name];
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-};
-
 function moduleItems(modules: ReadonlyArray<{ label: string; path: string }>, prefix: string): PaletteItem[] {
   return modules.map((m) => ({
     key: `${prefix}:module:${m.path}`,
@@ -205,13 +199,13 @@ function notificationHits(items: ReadonlyArray<{ id: string; title: string }>, p
 
 function snapshotNotifications(items: readonly unknown[]): PaletteItem[] {
   return items.slice(0, 6).map((n, index) => ({
-    key: `notification:${str(n, "id") || index}`,
+    key: `notification:${field(n, "id") || index}`,
     icon: Bell,
-    text: str(n, "title"),
-    note: capitalised(str(n, "category")),
-    value: `notif ${str(n, "title")} ${str(n, "desc")}`,
+    text: field(n, "title"),
+    note: capitalized(field(n, "category")),
+    value: `notif ${field(n, "title")} ${field(n, "desc")}`,
     path: "/notifications",
-    label: str(n, "title"),
+    label: field(n, "title"),
   }));
 }
 
@@ -389,7 +383,7 @@ function portalGroups(input: PaletteInput): PaletteGroup[] {
           key: `event:${event.id}`,
           icon: Calendar,
           text: event.title,
-          note: capitalised(event.kind),
+          note: capitalized(event.kind),
           value: `event ${event.title} ${event.kind}`,
           path: "/events",
           label: event.title,

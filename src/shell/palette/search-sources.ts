@@ -57,7 +57,8 @@ export const emptyParentResult = (): ParentSearchResult => ({
 });
 
 type Loose = Record<string, unknown>;
-const field = (record: unknown, name: string): string => {
+/** A loosely typed record's text or number field as text; "" for anything else. */
+export const field = (record: unknown, name: string): string => {
   const value = (record as Loose | null)?.[name];
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 };
