@@ -2,6 +2,7 @@ import { Link, useRouterState } from "@tanstack/react-router";
 import { ChevronDown, House, Loader2 } from "lucide-react";
 import { useParentPortal } from "../core/registries/portal-registries.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import { firstWord } from "../lib/text.ts";
 import { cn } from "../ui/cn.ts";
 import {
   DropdownMenu,
@@ -20,7 +21,7 @@ export function ParentChildBar() {
   const child = linkedChildren.find((c) => c.id === activeChildId);
   if (!child) return null;
   const loading = portal.isParent && portal.isLoading && !portal.snapshot;
-  const firstName = child.name.trim().split(/\s+/)[0] ?? child.name;
+  const firstName = firstWord(child.name);
 
   return (
     <div
