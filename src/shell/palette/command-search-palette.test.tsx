@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stopPageStandIn } from "../../../test/render-page.tsx";
 import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
@@ -47,7 +47,9 @@ describe("the search palette", { timeout: 40_000 }, () => {
       expect.stringMatching(/^Search Tovera Demo Campus · Parent portal for /),
     );
     await waitFor(() => expect(search).toHaveBeenCalledTimes(1), WAIT);
-    await page.user.type(field, "fee");
+    // Three keystrokes inside one pause, whatever the machine's load: each one renders before the
+    // next, and no timer can run between them.
+    for (const value of ["f", "fe", "fee"]) fireEvent.change(field, { target: { value } });
     await waitFor(() => expect(search.mock.calls.map((c) => c[3])).toEqual(["", "fee"]), WAIT);
     const modules = await within(await dialog()).findByRole("group", { name: "Modules" }, WAIT);
     expect(within(modules).getByRole("option", { name: "Fees" })).toBeInTheDocument();
