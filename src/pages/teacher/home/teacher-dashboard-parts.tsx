@@ -1,5 +1,6 @@
 import { Link } from "@tanstack/react-router";
 import { AlertCircle, AlertTriangle, type LucideIcon, TrendingDown, UserX } from "lucide-react";
+import type { ReactNode } from "react";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import type { TodayClass } from "../../../data/view-models.ts";
 import { cn } from "../../../ui/cn.ts";
@@ -62,6 +63,20 @@ export interface PendingWorkItem {
   secondary: string;
 }
 
+/** A card's rows between dividers, or its muted empty text. */
+export function DividedList<T>({
+  items,
+  empty,
+  children,
+}: {
+  items: readonly T[];
+  empty: string;
+  children: (item: T) => ReactNode;
+}) {
+  if (items.length === 0) return <p className="text-sm text-muted-foreground">{empty}</p>;
+  return <ul className="flex flex-col divide-y divide-border">{items.map((item) => children(item))}</ul>;
+}
+
 export function PendingWorkListCard({
   title,
   linkTo,
@@ -77,18 +92,14 @@ export function PendingWorkListCard({
 }) {
   return (
     <SectionCard title={title} link={linkTo} linkLabel={linkLabel}>
-      {items.length === 0 ? (
-        <p className="text-sm text-muted-foreground">{empty}</p>
-      ) : (
-        <ul className="flex flex-col divide-y divide-border">
-          {items.map((item) => (
-            <li key={item.key} className="flex items-center justify-between gap-3 py-2 text-sm">
-              <span className="min-w-0 truncate">{item.primary}</span>
-              <span className="shrink-0 text-muted-foreground">{item.secondary}</span>
-            </li>
-          ))}
-        </ul>
-      )}
+      <DividedList items={items} empty={empty}>
+        {(item) => (
+          <li key={item.key} className="flex items-center justify-between gap-3 py-2 text-sm">
+            <span className="min-w-0 truncate">{item.primary}</span>
+            <span className="shrink-0 text-muted-foreground">{item.secondary}</span>
+          </li>
+        )}
+      </DividedList>
     </SectionCard>
   );
 }
