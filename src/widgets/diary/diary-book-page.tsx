@@ -53,8 +53,7 @@ function DayChips({ book }: { book: DiaryBook }) {
           key={day.title}
           title={day.title}
           dateLabel={formatDiaryDayLabel(day.date)}
-          status={day.submitted ? "Submitted" : day.open === "draft" ? "Draft" : "Overdue"}
-          tone={day.submitted ? "submitted" : day.open}
+          status={day.submitted ? "submitted" : day.open}
           active={book.date === day.date}
           onSelect={() => book.selectDate(day.date)}
         />
