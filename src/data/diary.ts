@@ -232,7 +232,14 @@ function toDiaryDay(record: DiaryEntryRecord): DiaryDay {
   return day;
 }
 
-const isCompleteRow = (row: DiaryRow) => text(row.className) !== "" && text(row.description) !== "";
+/** A row with both a class and a description; only such rows are sent. */
+export const isCompleteRow = (row: DiaryRow) => text(row.className) !== "" && text(row.description) !== "";
+
+/** Why a day cannot be submitted yet. */
+export const diaryReadyMessage = (scope: DiaryScope) =>
+  scope === "subject"
+    ? "Fill at least one row with class & section and a description."
+    : "Fill at least one row with a class and description.";
 
 function toDiaryRowInputs(rows: readonly DiaryRow[], scope: DiaryScope): DiaryRowInput[] {
   return rows.filter(isCompleteRow).map((row, index) => ({
@@ -454,12 +461,7 @@ function createDiaryBookStore() {
       return enqueue("save", scope, date, [...rows]);
     },
     async submitToAdmin(scope: DiaryScope, date: string, rows: DiaryRow[]): Promise<DiaryDay> {
-      if (!isDiaryDayReady({ scope, rows }))
-        throw new Error(
-          scope === "subject"
-            ? "Fill at least one row with class & section and a description."
-            : "Fill at least one row with a class and description.",
-        );
+      if (!isDiaryDayReady({ scope, rows })) throw new Error(diaryReadyMessage(scope));
       requireContext();
       return enqueue("submit", scope, date, [...rows]);
     },

@@ -53,8 +53,7 @@ function DayChips({ book }: { book: DiaryBook }) {
           key={day.title}
           title={day.title}
           dateLabel={formatDiaryDayLabel(day.date)}
-          status={day.submitted ? "Submitted" : day.open === "draft" ? "Draft" : "Overdue"}
-          tone={day.submitted ? "submitted" : day.open}
+          status={day.submitted ? "submitted" : day.open}
           active={book.date === day.date}
           onSelect={() => book.selectDate(day.date)}
         />
@@ -111,11 +110,11 @@ function DayEditor({ book }: { book: DiaryBook }) {
 }
 
 /** The diary book of one scope: today's and yesterday's class rows, autosaved and submitted. */
-export function DiaryBookPage({ scope, className }: { scope: DiaryScope; className?: string }) {
+export function DiaryBookPage({ scope }: { scope: DiaryScope }) {
   const book = useDiaryBook(scope);
   const { session, load } = book;
   return (
-    <div className={cn("flex flex-col gap-4", className)}>
+    <div className="flex flex-col gap-4">
       <PageHeader
         title="Diary Book"
         subtitle="Draft saves as you type. Submit sends the day to the principal admin diary."

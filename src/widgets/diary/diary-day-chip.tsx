@@ -1,11 +1,11 @@
 import { cn } from "../../ui/cn.ts";
 
-export type DiaryDayTone = "submitted" | "overdue" | "draft";
+export type DiaryDayStatus = "submitted" | "overdue" | "draft";
 
-const TONES: Record<DiaryDayTone, string> = {
-  submitted: "border-success/50 text-success-text",
-  overdue: "border-warning/70 text-warning-foreground dark:text-warning",
-  draft: "border-border text-muted-foreground",
+const STATUS: Record<DiaryDayStatus, { word: string; tone: string }> = {
+  submitted: { word: "Submitted", tone: "border-success/50 text-success-text" },
+  overdue: { word: "Overdue", tone: "border-warning/70 text-warning-foreground dark:text-warning" },
+  draft: { word: "Draft", tone: "border-border text-muted-foreground" },
 };
 
 /** One of the two day buttons: its name, its date and its status word. */
@@ -13,14 +13,12 @@ export function DiaryDayChip({
   title,
   dateLabel,
   status,
-  tone,
   active,
   onSelect,
 }: {
   title: string;
   dateLabel: string;
-  status: string;
-  tone: DiaryDayTone;
+  status: DiaryDayStatus;
   active: boolean;
   onSelect: () => void;
 }) {
@@ -37,8 +35,8 @@ export function DiaryDayChip({
     >
       <span className="text-sm font-semibold">{title}</span>
       <span className="text-xs text-muted-foreground">{dateLabel}</span>
-      <span className={cn("mt-1 rounded-full border px-2 py-0.5 text-xs font-medium", TONES[tone])}>
-        {status}
+      <span className={cn("mt-1 rounded-full border px-2 py-0.5 text-xs font-medium", STATUS[status].tone)}>
+        {STATUS[status].word}
       </span>
     </button>
   );

@@ -11,7 +11,7 @@ import { useDiarySession } from "./use-diary-session.ts";
 
 /** A reminder on the home page while yesterday's diary has not gone to the principal. */
 export function DiaryOverdueBanner({ scope, href }: { scope: DiaryScope; href: string }) {
-  const { ready } = useDiarySession(scope);
+  const { ready } = useDiarySession(scope, false);
   const overdue = useSyncExternalStore(diaryBookStore.subscribe, () =>
     diaryBookStore.isYesterdayOverdue(scope),
   );

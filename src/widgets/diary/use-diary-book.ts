@@ -7,12 +7,13 @@ import {
   type DiaryScope,
   type DiarySectionOption,
   diaryBookStore,
+  diaryReadyMessage,
   getDiaryTodayIso,
   getDiaryYesterdayIso,
+  isCompleteRow,
   isDiaryDayReady,
   isDiaryDaySubmitted,
 } from "../../data/diary.ts";
-import { text } from "../../lib/text.ts";
 import { toast } from "../../ui/toaster.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
 
@@ -34,13 +35,7 @@ interface PendingSave {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
-const isComplete = (row: DiaryRow) => text(row.className) !== "" && text(row.description) !== "";
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
-
-export const diaryReadyMessage = (scope: DiaryScope) =>
-  scope === "subject"
-    ? "Fill at least one row with class & section and a description."
-    : "Fill at least one row with a class and description.";
 
 /** Options offered to subject rows: the assigned sections, else the teacher portal's classes. */
 function useRowOptions(scope: DiaryScope, loaded: DiarySectionOption[]): DiarySectionOption[] {
@@ -142,7 +137,7 @@ export function useDiaryBook(scope: DiaryScope) {
       const stored = diaryBookStore.getDay(at.scope, at.date);
       // A submitted day reaches the principal again only through "Update to admin"; a saved
       // day is never sent without a complete row (that would empty it).
-      if (isDiaryDaySubmitted(stored) || (stored?.apiId && !next.some(isComplete))) {
+      if (isDiaryDaySubmitted(stored) || (stored?.apiId && !next.some(isCompleteRow))) {
         setSaveState("idle");
         return;
       }

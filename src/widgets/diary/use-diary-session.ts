@@ -21,10 +21,11 @@ const NO_OPTIONS: DiarySectionOption[] = [];
 
 /**
  * Points the diary store at the active institute and teacher, loads yesterday's day (the
- * overdue reminder reads it) and, for subject diaries, the teacher's class-sections. Each
- * component that calls it prepares the session once per institute, teacher and scope.
+ * overdue reminder reads it) and, for subject diaries, the teacher's class-sections unless
+ * `withSectionOptions` is false (the reminder picks no class). Each component that calls it
+ * prepares the session once per institute, teacher and scope.
  */
-export function useDiarySession(scope: DiaryScope) {
+export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
   const { activeInstituteId } = useApp();
   const portal = useTeacherPortal();
   const teacherId = portal.isTeacher ? portal.teacherId : null;
@@ -62,7 +63,9 @@ export function useDiarySession(scope: DiaryScope) {
         diaryBookStore.configureApiContext(institute, teacherId);
         await diaryBookStore.loadDay(scope, getDiaryYesterdayIso());
         const sectionOptions =
-          scope === "subject" ? await loadDiarySectionOptions(institute, teacherId) : NO_OPTIONS;
+          scope === "subject" && withSectionOptions
+            ? await loadDiarySectionOptions(institute, teacherId)
+            : NO_OPTIONS;
         if (superseded) return;
         preparedKey.current = key;
         setState({ ready: true, error: null, sectionOptions });
@@ -76,7 +79,7 @@ export function useDiarySession(scope: DiaryScope) {
     return () => {
       superseded = true;
     };
-  }, [institute, teacherId, scope, waitingForTeacher, attempt]);
+  }, [institute, teacherId, scope, withSectionOptions, waitingForTeacher, attempt]);
 
   const retry = useCallback(() => {
     if (!teacherId) refreshPortal();

@@ -17,14 +17,10 @@ import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { StatCard } from "../../../ui/stat-card.tsx";
 import { DiaryOverdueBanner } from "../../../widgets/diary/diary-overdue-banner.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
-import {
-  TEACHER_DASHBOARD_SECTIONS,
-  type TeacherDashboardSectionId,
-  TeacherQuickLink,
-  TeacherQuickViewTile,
-} from "./teacher-dashboard-parts.tsx";
+import { TeacherQuickLink } from "./teacher-dashboard-parts.tsx";
 import {
   InsightsSection,
   PendingSection,
@@ -101,13 +97,14 @@ function QuickView({ dashboard }: { dashboard: TeacherDashboard }) {
   return (
     <HeadedGroup id="quick-view" title="Quick view" className="grid grid-cols-2 gap-3 sm:grid-cols-4">
       {tiles.map(([label, value, hint, icon, color]) => (
-        <TeacherQuickViewTile
+        <StatCard
           key={label}
           icon={icon}
           label={label}
           value={value}
           hint={hint}
           moduleColor={color}
+          compact
         />
       ))}
     </HeadedGroup>
@@ -137,15 +134,16 @@ function QuickActions() {
   );
 }
 
-const SECTIONS: Record<TeacherDashboardSectionId, (dashboard: TeacherDashboard) => ReactNode> = {
-  "quick-view": (dashboard) => <QuickView dashboard={dashboard} />,
-  "quick-actions": () => <QuickActions />,
-  today: (dashboard) => <TodaySection dashboard={dashboard} />,
-  pending: (dashboard) => <PendingSection dashboard={dashboard} />,
-  schedule: (dashboard) => <ScheduleSection dashboard={dashboard} />,
-  insights: (dashboard) => <InsightsSection dashboard={dashboard} />,
-  updates: (dashboard) => <UpdatesSection dashboard={dashboard} />,
-};
+/** The home page's sections, in the order it shows them. */
+const SECTIONS: ReadonlyArray<[string, (dashboard: TeacherDashboard) => ReactNode]> = [
+  ["quick-view", (dashboard) => <QuickView dashboard={dashboard} />],
+  ["quick-actions", () => <QuickActions />],
+  ["today", (dashboard) => <TodaySection dashboard={dashboard} />],
+  ["pending", (dashboard) => <PendingSection dashboard={dashboard} />],
+  ["schedule", (dashboard) => <ScheduleSection dashboard={dashboard} />],
+  ["insights", (dashboard) => <InsightsSection dashboard={dashboard} />],
+  ["updates", (dashboard) => <UpdatesSection dashboard={dashboard} />],
+];
 
 /** The subject teacher's home: the day at a glance, shortcuts, and leave to decide. */
 export function TeacherDashboardPage() {
@@ -189,9 +187,9 @@ export function TeacherDashboardPage() {
           </p>
         </div>
         <DiaryOverdueBanner scope="subject" href="/diary" />
-        {TEACHER_DASHBOARD_SECTIONS.map(({ id }) => (
+        {SECTIONS.map(([id, render]) => (
           <div key={id} data-dashboard-section={id}>
-            {SECTIONS[id](dashboard)}
+            {render(dashboard)}
           </div>
         ))}
       </div>

@@ -1,67 +1,29 @@
 import { Link } from "@tanstack/react-router";
 import { AlertCircle, AlertTriangle, type LucideIcon, TrendingDown, UserX } from "lucide-react";
+import type { ReactNode } from "react";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import type { TodayClass } from "../../../data/view-models.ts";
 import { cn } from "../../../ui/cn.ts";
 import { getModuleIconBackground, getModuleTileStyle, type ModuleColor } from "../../../ui/module-colors.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
-import { StatCard } from "../../../ui/stat-card.tsx";
-
-/** The home page's sections, in the order it shows them; the labels are not displayed. */
-export const TEACHER_DASHBOARD_SECTIONS = Object.freeze([
-  { id: "quick-view", label: "Quick view" },
-  { id: "quick-actions", label: "Quick Actions" },
-  { id: "today", label: "Today" },
-  { id: "pending", label: "Pending work" },
-  { id: "schedule", label: "Schedule & leave" },
-  { id: "insights", label: "Class insights" },
-  { id: "updates", label: "Updates" },
-] as const);
-
-export type TeacherDashboardSectionId = (typeof TEACHER_DASHBOARD_SECTIONS)[number]["id"];
-
-export interface TeacherQuickViewTileProps {
-  icon: LucideIcon;
-  label: string;
-  value: number | string;
-  hint?: string;
-  moduleColor?: ModuleColor;
-}
-
-export function TeacherQuickViewTile({ icon, label, value, hint, moduleColor }: TeacherQuickViewTileProps) {
-  return <StatCard icon={icon} label={label} value={value} hint={hint} moduleColor={moduleColor} compact />;
-}
 
 export interface TeacherQuickLinkProps {
   icon: LucideIcon;
   label: string;
   to: string;
-  search?: Record<string, string>;
-  moduleColor?: ModuleColor;
+  moduleColor: ModuleColor;
 }
 
-export function TeacherQuickLink({ icon: Icon, label, to, search, moduleColor }: TeacherQuickLinkProps) {
+export function TeacherQuickLink({ icon: Icon, label, to, moduleColor }: TeacherQuickLinkProps) {
   return (
     <Link
       to={to}
-      search={search}
-      className={cn(
-        "flex min-h-20 flex-col items-center justify-center gap-1.5 rounded-lg border p-2 text-center text-xs font-medium",
-        moduleColor ? "hover:[border-color:var(--tile-hover)]" : "border-border bg-card",
-      )}
-      style={
-        moduleColor
-          ? { ...getModuleTileStyle(moduleColor), ["--tile-hover" as string]: moduleColor.primary }
-          : undefined
-      }
+      className="flex min-h-20 flex-col items-center justify-center gap-1.5 rounded-lg border p-2 text-center text-xs font-medium hover:[border-color:var(--tile-hover)]"
+      style={{ ...getModuleTileStyle(moduleColor), ["--tile-hover" as string]: moduleColor.primary }}
     >
       <span
         className="flex size-8 items-center justify-center rounded-md"
-        style={
-          moduleColor
-            ? { color: moduleColor.primary, background: getModuleIconBackground(moduleColor) }
-            : undefined
-        }
+        style={{ color: moduleColor.primary, background: getModuleIconBackground(moduleColor) }}
       >
         <Icon className="size-4" aria-hidden="true" />
       </span>
@@ -101,6 +63,20 @@ export interface PendingWorkItem {
   secondary: string;
 }
 
+/** A card's rows between dividers, or its muted empty text. */
+export function DividedList<T>({
+  items,
+  empty,
+  children,
+}: {
+  items: readonly T[];
+  empty: string;
+  children: (item: T) => ReactNode;
+}) {
+  if (items.length === 0) return <p className="text-sm text-muted-foreground">{empty}</p>;
+  return <ul className="flex flex-col divide-y divide-border">{items.map((item) => children(item))}</ul>;
+}
+
 export function PendingWorkListCard({
   title,
   linkTo,
@@ -116,18 +92,14 @@ export function PendingWorkListCard({
 }) {
   return (
     <SectionCard title={title} link={linkTo} linkLabel={linkLabel}>
-      {items.length === 0 ? (
-        <p className="text-sm text-muted-foreground">{empty}</p>
-      ) : (
-        <ul className="flex flex-col divide-y divide-border">
-          {items.map((item) => (
-            <li key={item.key} className="flex items-center justify-between gap-3 py-2 text-sm">
-              <span className="min-w-0 truncate">{item.primary}</span>
-              <span className="shrink-0 text-muted-foreground">{item.secondary}</span>
-            </li>
-          ))}
-        </ul>
-      )}
+      <DividedList items={items} empty={empty}>
+        {(item) => (
+          <li key={item.key} className="flex items-center justify-between gap-3 py-2 text-sm">
+            <span className="min-w-0 truncate">{item.primary}</span>
+            <span className="shrink-0 text-muted-foreground">{item.secondary}</span>
+          </li>
+        )}
+      </DividedList>
     </SectionCard>
   );
 }

@@ -4,7 +4,12 @@ import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { NotificationCard } from "../../../widgets/notification-card.tsx";
-import { PendingWorkListCard, StudentAttentionRow, TodayClassRow } from "./teacher-dashboard-parts.tsx";
+import {
+  DividedList,
+  PendingWorkListCard,
+  StudentAttentionRow,
+  TodayClassRow,
+} from "./teacher-dashboard-parts.tsx";
 import { TeacherLeaveAlertsCard } from "./teacher-leave-alerts-card.tsx";
 
 const RECENT_NOTIFICATIONS = 3;
@@ -19,16 +24,15 @@ function TitledRows({
   rows: { key: string; title: string; line: string }[];
   empty: string;
 }) {
-  if (rows.length === 0) return none(empty);
   return (
-    <ul className="flex flex-col divide-y divide-border">
-      {rows.map((row) => (
+    <DividedList items={rows} empty={empty}>
+      {(row) => (
         <li key={row.key} className="py-2">
           <p className="text-sm font-medium">{row.title}</p>
           <p className="text-xs text-muted-foreground">{row.line}</p>
         </li>
-      ))}
-    </ul>
+      )}
+    </DividedList>
   );
 }
 
@@ -40,15 +44,9 @@ export function TodaySection({ dashboard }: { dashboard: TeacherDashboard }) {
   return (
     <div className={twoUp}>
       <SectionCard title={`Today, ${getTodayDayName()}`} link="/timetable" linkLabel="Full timetable">
-        {dashboard.todayClasses.length === 0 ? (
-          none("No classes scheduled today.")
-        ) : (
-          <ul className="flex flex-col divide-y divide-border">
-            {dashboard.todayClasses.map((slot) => (
-              <TodayClassRow key={slot.id} slot={slot} />
-            ))}
-          </ul>
-        )}
+        <DividedList items={dashboard.todayClasses} empty="No classes scheduled today.">
+          {(slot) => <TodayClassRow key={slot.id} slot={slot} />}
+        </DividedList>
       </SectionCard>
       <SectionCard title="Today's attendance" link="/attendance" linkLabel="Open">
         <p className="mb-2 text-sm">
@@ -163,15 +161,9 @@ export function InsightsSection({ dashboard }: { dashboard: TeacherDashboard }) 
         </div>
       </SectionCard>
       <SectionCard title="Students needing attention" link="/students" linkLabel="View all students">
-        {dashboard.studentsNeedingAttention.length === 0 ? (
-          none("All students are on track.")
-        ) : (
-          <ul className="flex flex-col divide-y divide-border">
-            {dashboard.studentsNeedingAttention.map((item) => (
-              <StudentAttentionRow key={`${item.studentId}-${item.reason}`} item={item} />
-            ))}
-          </ul>
-        )}
+        <DividedList items={dashboard.studentsNeedingAttention} empty="All students are on track.">
+          {(item) => <StudentAttentionRow key={`${item.studentId}-${item.reason}`} item={item} />}
+        </DividedList>
       </SectionCard>
     </div>
   );
