@@ -134,17 +134,21 @@ describe("the home page", () => {
     async (role, phone) => {
       const account = await signInOverHttp(origin, role, phone);
       const context = await newContext();
-      const page = await openTab(context, account);
-      await page.waitForLoadState("networkidle");
+      const first = await openTab(context, account);
+      await first.waitForLoadState("networkidle");
+      // The first tab is closed before the count starts, so none of its own late work is counted;
+      // the next load finds the session and the cache it left on the device.
+      await first.close();
       const since = Date.now();
-      await page.reload();
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
       await shows(page, account.home);
       await page.waitForLoadState("networkidle");
       const { data } = await json<{ data: Array<{ path: string; startedAt: number; accountId?: string }> }>(
         await control("/requests"),
       );
       const mine = data.filter(
-        // Asked by the reloaded page: the previous page's late requests may still be answering.
+        // Asked by the second load.
         (r) => r.path === "/api/v1/me" && r.startedAt >= since && r.accountId === account.userId,
       );
       expect(mine).toHaveLength(1);
