@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
 import { controlSecretCheck, jsonBody, replyHeaders, teacherStanding } from "./guards.ts";
@@ -40,6 +41,8 @@ export interface LoggedRequest {
   at: number;
   /** The caller, when the bearer was good. */
   accountId?: string;
+  /** A short one-way mark of the bearer token, so tests can tell two tokens apart. */
+  tokenMark?: string;
 }
 
 /** An answer forced on matching API requests, for failure tests. */
@@ -192,6 +195,8 @@ function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
     };
     const accountId = c.get("caller")?.account.id;
     if (accountId) entry.accountId = accountId;
+    const bearer = c.req.header("authorization");
+    if (accountId && bearer) entry.tokenMark = createHash("sha256").update(bearer).digest("hex").slice(0, 8);
     standIn.requests.push(entry);
     if (standIn.requests.length > 2000) standIn.requests.splice(0, standIn.requests.length - 2000);
   };
