@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { formatRelativeTimeLabel } from "./messages.ts";
@@ -232,7 +233,7 @@ async function loadComplaints<T>(
     if (items.length === 0) return { status: "empty", items, message: "No complaints yet." };
     return { status: "ready", items, message: null };
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "Failed to load complaints";
+    const message = errorMessage(error, "Failed to load complaints");
     return { status: "error", items: [], message };
   }
 }

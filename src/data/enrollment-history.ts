@@ -1,4 +1,5 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { listAcademicYears, listClasses, listEnrollments, listSections } from "./academic.ts";
@@ -66,8 +67,7 @@ export async function loadEnrollmentHistory(
     return { status: "ready", rows, errorMessage: null };
   } catch (error) {
     const forbidden = error instanceof ApiClientError && error.status === 403;
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load enrollment history";
+    const message = errorMessage(error, "Failed to load enrollment history");
     return { status: forbidden ? "forbidden" : "error", rows: [], errorMessage: message };
   }
 }

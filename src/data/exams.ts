@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, text } from "../lib/text.ts";
 import {
@@ -280,7 +281,7 @@ export async function loadTeacherExamPapers(
     );
     return { status: papers.length ? "ready" : "empty", papers, errorMessage: null };
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "Failed to load exams";
+    const message = errorMessage(error, "Failed to load exams");
     return { status: "error", papers: [], errorMessage: message };
   }
 }

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { loadLearnerAttendancePortal } from "./attendance.ts";
 import { loadStudentReportCards, type ReportCard } from "./marks.ts";
@@ -122,8 +123,7 @@ export async function loadLinkedChildren(
     }
     return { status: "ready", children, errorMessage: null };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load linked children";
+    const message = errorMessage(error, "Failed to load linked children");
     return { status: "error", children: [], errorMessage: message };
   }
 }

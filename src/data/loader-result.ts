@@ -1,3 +1,5 @@
+import { errorMessage } from "../lib/error-message.ts";
+
 /** What every portal loader answers; the payload fields are each loader's own. */
 export type LoaderStatus = "needs_institute" | "empty" | "ready" | "forbidden" | "error";
 
@@ -18,7 +20,7 @@ export function classifyLoaderFailure(
     error && typeof error === "object" && typeof (error as { status?: unknown }).status === "number"
       ? (error as { status: number }).status
       : undefined;
-  const message = error instanceof Error && error.message ? error.message : `Failed to load ${noun}`;
+  const message = errorMessage(error, `Failed to load ${noun}`);
   return { status: status === 403 ? "forbidden" : "error", message };
 }
 

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { addDaysToIsoDate, toIsoDate } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
@@ -112,8 +113,7 @@ export async function loadTeacherSelfAttendance(
     const summary = summarizeStaffAttendance(rows);
     return { status: rows.length > 0 ? "ready" : "empty", summary, errorMessage: null };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load your attendance";
+    const message = errorMessage(error, "Failed to load your attendance");
     return { status: "error", summary: null, errorMessage: message };
   }
 }

@@ -1,5 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
 import { text } from "../lib/text.ts";
@@ -230,7 +231,7 @@ export async function loadTeacherTimetable(
   } catch (error) {
     if (error instanceof ApiClientError && (error.status === 401 || error.code === "UNAUTHENTICATED"))
       throw error;
-    const message = error instanceof Error && error.message ? error.message : "Failed to load timetable";
+    const message = errorMessage(error, "Failed to load timetable");
     return { status: "error", ...emptyTimetable, errorMessage: message };
   }
 }

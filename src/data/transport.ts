@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, text } from "../lib/text.ts";
 
@@ -257,8 +258,7 @@ export async function loadTeacherTransportRoster(
     const rows = await listTeacherClassTransport({ instituteId }, client ?? getApiClient());
     return { status: "ready", rows: Array.isArray(rows) ? rows : [] };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load transport roster";
+    const message = errorMessage(error, "Failed to load transport roster");
     return { status: "error", message };
   }
 }

@@ -1,6 +1,7 @@
 import { useSearch } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
@@ -49,8 +50,6 @@ interface SavedEdits {
   /** Edits are dropped once a reload newer than this has arrived. */
   at: number;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message.trim() : "");
 
 export function useTeacherMarksPageState() {
   const { activeInstituteId } = useApp();
@@ -192,7 +191,7 @@ export function useTeacherMarksPageState() {
     try {
       await saveRows();
     } catch (error) {
-      toast.error(messageOf(error) || "Failed to save draft");
+      toastWriteFailure(error, "Failed to save draft");
       return;
     }
     await afterWrite("Draft saved");
@@ -207,7 +206,7 @@ export function useTeacherMarksPageState() {
     try {
       await submitMarksEntry(await saveRows());
     } catch (error) {
-      toast.error(messageOf(error) || "Failed to submit marks");
+      toastWriteFailure(error, "Failed to submit marks");
       return;
     }
     await afterWrite("Marks submitted to Admin for verification");
