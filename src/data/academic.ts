@@ -5,8 +5,6 @@ import { fetchMeIdentity, type MeIdentity } from "../core/session/sign-in-api.ts
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 
-export type { MeIdentity };
-
 export interface ClassRecord {
   id: string;
   name: string;

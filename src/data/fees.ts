@@ -4,9 +4,9 @@ import { isUuid } from "../lib/ids.ts";
 import { isoDateAtMidnight } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
 import { classLabel } from "../ui/class-section-options.ts";
+import type { StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 
 export type FeeCategoryKey =
   "tuition" | "books" | "exam" | "transport" | "hostel" | "library" | "activity" | "other";
@@ -308,10 +308,6 @@ export function feeOutstandingAmount(amount: number, status: string): number {
   if (status === "paid") return 0;
   if (status === "partial") return Math.round(amountOf(amount) / 2);
   return amountOf(amount);
-}
-
-export function isFeeUnpaid(status: string): boolean {
-  return status !== "paid";
 }
 
 export function emptyFeeCategoryTotals(): Record<FeeCategoryKey, number> {

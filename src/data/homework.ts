@@ -5,12 +5,12 @@ import { trimmedOrAbsent } from "../lib/text.ts";
 import {
   listSubjects,
   listTeacherAssignments,
+  type StudentRecord,
   type SubjectRecord,
   type TeacherAssignmentRecord,
 } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 import { loadTeacherSectionRoster } from "./teacher-portal.ts";
 
 export type HomeworkKind = "homework" | "assignment";

@@ -2,10 +2,9 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
-import { listStudents } from "./academic.ts";
+import { listStudents, type StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 
 export type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";

@@ -2,10 +2,11 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
 import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
+import type { StudentRecord } from "./academic.ts";
 import { loadLearnerAttendancePortal } from "./attendance.ts";
 import { loadStudentReportCards, type ReportCard } from "./marks.ts";
 import { forEachChild } from "./parent-children.ts";
-import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
+import { getStudent, loadParentLinkedStudentIds } from "./people.ts";
 import { getPhotoSignedUrl } from "./photos.ts";
 import { toChildCard } from "./view-models.ts";
 

@@ -4,8 +4,6 @@ import { fetchMeIdentity } from "../core/session/sign-in-api.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { StudentRecord } from "./academic.ts";
 
-export type { StudentRecord };
-
 export interface StudentGuardian {
   isPrimary: boolean;
   parentName: string;

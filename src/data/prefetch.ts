@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { scopedWendalKey, type WendalQueryKey, wendalQueryKeys } from "../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../core/query/query-keys.ts";
+import { scopedWendalKey, type WendalQueryKey } from "../core/query/query-scope.ts";
 import { getHostedAccessToken } from "../core/session/hosted-session.ts";
 import { runIdleQueue } from "../lib/idle.ts";
 import { preloadActivityWorkspace } from "./activity-workspace/preload.ts";

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../core/api/api-client.ts";
 import { getApiClient } from "../core/api/api-client.ts";
+import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 import { initialsOf, MISSING, text } from "../lib/text.ts";
@@ -13,7 +14,6 @@ import {
   listSections,
   listSubjects,
   listTeacherAssignments,
-  type MeIdentity,
   type SectionRecord,
   type SubjectRecord,
   type TeacherAssignmentRecord,

@@ -334,22 +334,6 @@ export interface TransportStopView {
   order: number;
 }
 
-export const PICKUP_STOP_UNASSIGNED: TransportStopView = {
-  id: "pickup-unassigned",
-  name: "Stop not assigned",
-  address: "Pickup stop has not been assigned yet",
-  scheduledTime: "Not scheduled",
-  order: 1,
-};
-
-export const DROP_STOP_UNASSIGNED: TransportStopView = {
-  id: "drop-unassigned",
-  name: "Drop stop not assigned",
-  address: "Drop stop has not been assigned yet",
-  scheduledTime: "Not scheduled",
-  order: 2,
-};
-
 export type ParentRideStatus =
   | "not_riding"
   | "scheduled"
@@ -365,20 +349,3 @@ export type ParentRideStatus =
   | "location_unavailable"
   | "trip_ended"
   | "emergency";
-
-export const PARENT_RIDE_STATUS_LABELS: Readonly<Record<ParentRideStatus, string>> = {
-  not_riding: "Not riding today",
-  scheduled: "Scheduled",
-  driver_not_started: "Driver not started",
-  trip_started: "Trip started",
-  approaching: "Approaching",
-  arrived: "Arrived",
-  boarding: "Picked up",
-  at_school: "At school",
-  dropping: "Dropping",
-  completed: "Completed",
-  delayed: "Delayed",
-  location_unavailable: "Location unavailable",
-  trip_ended: "Trip ended",
-  emergency: "Emergency",
-};

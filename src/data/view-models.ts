@@ -8,8 +8,6 @@ import type { LearnerTeacherRow, StudentGuardian } from "./people.ts";
 import type { TeacherAnnouncementRow, TeacherNotificationCard } from "./teacher-inbox.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
-export { initialsOf, studentDisplayName };
-
 const orMissing = (value: unknown) => text(value) || MISSING;
 
 /** The fields of the learner attendance portal view that the snapshot reads. */

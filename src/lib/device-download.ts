@@ -49,19 +49,3 @@ export function downloadToDevice(request: DeviceDownloadRequest): { filename: st
   }
   return { filename };
 }
-
-export function downloadTextFile(
-  filename: string,
-  text: string,
-  mimeType = "text/plain;charset=utf-8",
-): { filename: string } {
-  return downloadToDevice({ filename, text, mimeType });
-}
-
-export function downloadBlobFile(filename: string, blob: Blob): { filename: string } {
-  return downloadToDevice({ filename, blob });
-}
-
-export function downloadDataUrlFile(filename: string, dataUrl: string): { filename: string } {
-  return downloadToDevice({ filename, dataUrl });
-}

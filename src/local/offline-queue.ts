@@ -1,4 +1,5 @@
-import { getWendalQueryUserId, WENDAL_QUERY_USER_PLACEHOLDER } from "../core/query/query-cache.tsx";
+import { getWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { WENDAL_QUERY_USER_PLACEHOLDER } from "../core/query/query-scope.ts";
 import { capList, isStorageAvailable, readJson, readText, writeJson } from "../core/state/storage.ts";
 import { createStore, registerStoreReset } from "../core/state/store.ts";
 

@@ -4,18 +4,16 @@
  * the list item the local stores show. Also the homework reminder cancellations and the two
  * device inboxes that other features write (phase 7) or that arrive already written (phase 8).
  */
+import type {
+  AppNotification,
+  DisplayCategory,
+  NotificationAudience,
+  NotificationMetadataValue,
+  NotificationPriority,
+} from "../core/rules/notification-display.ts";
 import { broadcastDemoSync } from "../core/state/demo-sync.ts";
 import { capList, readJson, writeJson } from "../core/state/storage.ts";
-import {
-  type AppNotification,
-  buildNotification,
-  type DisplayCategory,
-  type NotificationAudience,
-  type NotificationMetadataValue,
-  type NotificationPriority,
-  type ToveraNotification,
-  toAppNotification,
-} from "./notification-record.ts";
+import { buildNotification, type ToveraNotification, toAppNotification } from "./notification-record.ts";
 import type { TemplateVariables } from "./templates/template-core.ts";
 import { NOTIFICATION_TEMPLATE_IDS as IDS } from "./templates/template-ids.ts";
 import { getPublishedTemplate, renderNotificationTemplate } from "./templates/template-registry.ts";

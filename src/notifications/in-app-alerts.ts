@@ -12,14 +12,6 @@ import {
 import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
 import { IN_APP_ALERT_EVENT, type InAppAlert } from "./in-app-alert-events.ts";
 
-export {
-  ALERT_PRESENTATION,
-  isAlertNotification,
-  isAlertPresentationPayload,
-  isImportantNotification,
-} from "./alert-presentation.ts";
-export { IN_APP_ALERT_EVENT, type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
-
 function playChimeFor(alert: InAppAlert): void {
   if (alert.variant === "alert") {
     if (alert.severity === "emergency") playAlarmChime();

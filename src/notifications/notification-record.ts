@@ -16,28 +16,6 @@ import {
   typeFromPriority,
 } from "../core/rules/notification-display.ts";
 
-export type {
-  AppNotification,
-  DisplayCategory,
-  ListPriority,
-  ModuleCategory,
-  NotificationAudience,
-  NotificationMetadataValue,
-  NotificationPriority,
-  PresentationType,
-} from "../core/rules/notification-display.ts";
-export {
-  backendCategoryToUiCategory,
-  deadlinePriorityFromDueAt,
-  effectiveStoredPriority,
-  escalatePriorityFromDueAt,
-  PRIORITY_RANK,
-  presentationFromPriority,
-  toAppNotificationCategory,
-  toAppNotificationPriority,
-  typeFromPriority,
-} from "../core/rules/notification-display.ts";
-
 export interface ToveraNotification {
   id: string;
   category: string;

@@ -14,10 +14,6 @@ export function rememberRegisteredPushToken(token: string): void {
   registeredToken = token.trim() || null;
 }
 
-export function getRegisteredPushToken(): string | null {
-  return registeredToken;
-}
-
 export interface InvalidatePushDeviceTokensOptions {
   app: string;
   apiBaseUrl: string;

@@ -4,10 +4,11 @@
  * page) and, after a refusal, a way back through the system settings. In a browser the web flow
  * takes over. Nothing here throws to its caller or shows an error: problems become diagnostics.
  */
+
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { sessionGenerationCounter } from "../core/api/api-client.ts";
-import { wendalQueryRoots } from "../core/query/query-keys.ts";
+import { wendalQueryRoots } from "../core/query/query-scope.ts";
 import { type DeviceTokenPlatform, registerDeviceToken } from "../data/device-tokens.ts";
 import { getNativeApp } from "../platform/native/app.ts";
 import { getNativePlatform, isNativePlatform } from "../platform/native/bridge.ts";
@@ -19,16 +20,10 @@ import {
 } from "../platform/native/push.ts";
 import { loadNativeSettings } from "../platform/native/settings.ts";
 import { normalizeSafeAppDeepLink, openSafeAppDeepLink } from "./deep-links.ts";
-import { dispatchInAppAlert, type InAppAlert } from "./in-app-alerts.ts";
+import type { InAppAlert } from "./in-app-alert-events.ts";
+import { dispatchInAppAlert } from "./in-app-alerts.ts";
 import { PUSH_APP, rememberRegisteredPushToken } from "./push-tokens.ts";
 import { trackAnalyticsEvent } from "./telemetry.ts";
-
-export {
-  getRegisteredPushToken,
-  invalidatePushDeviceTokens,
-  invalidatePushDeviceTokensBeforeSignOut,
-  PUSH_APP,
-} from "./push-tokens.ts";
 
 export type PushPlatform = DeviceTokenPlatform;
 

@@ -7,8 +7,6 @@ import {
 } from "../data/school-alerts.ts";
 import { isUuid } from "../lib/ids.ts";
 
-export type { SchoolAlert };
-
 export const SCHOOL_ALERTS_POLL_MS = 45_000;
 
 /** Raises the in-app alert for a school alert; the alert module loads on first use. */

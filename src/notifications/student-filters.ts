@@ -1,4 +1,4 @@
-import type { AppNotification } from "./notification-record.ts";
+import type { AppNotification } from "../core/rules/notification-display.ts";
 
 export interface StudentNotificationFilter {
   id: string;

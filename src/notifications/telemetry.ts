@@ -9,12 +9,6 @@ import { type AnalyticsClient, type AnalyticsParams, loadAnalyticsClient } from 
 import { loadCrashReporter } from "../platform/native/crash-reporter.ts";
 import { getPushProjectConfig, isCrashReportingEnabled } from "./telemetry-switches.ts";
 
-export {
-  getPushProjectConfig,
-  isCrashReportingEnabled,
-  type PushProjectConfig,
-} from "./telemetry-switches.ts";
-
 export const ANALYTICS_ALLOWED_EVENTS = [
   "app_open",
   "auth_login_success",

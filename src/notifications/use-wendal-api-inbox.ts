@@ -1,7 +1,9 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 import { useWendalQueryUserId } from "../core/query/query-cache.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../core/query/query-keys.ts";
+import { scopedWendalKey } from "../core/query/query-scope.ts";
+import type { AppNotification } from "../core/rules/notification-display.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { markAllNotificationItemsRead, markNotificationItemRead } from "../data/publishing.ts";
@@ -9,7 +11,6 @@ import { keyPart } from "../data/queries/accessor.ts";
 import { useWendalInboxQuery } from "../data/queries/inbox.ts";
 import { isAlertNotification } from "./alert-presentation.ts";
 import { subscribeInAppAlerts } from "./in-app-alert-events.ts";
-import type { AppNotification } from "./notification-record.ts";
 
 /** Announcement rows shown in the inbox live on the device only: they have no item to mark. */
 const LOCAL_ROW_PREFIX = "ann-row-";

@@ -3,11 +3,13 @@
  * (kept registered: tested again when the page becomes visible and every 6 hours) and pushes
  * that arrive while the page is open. Nothing here throws to its caller.
  */
+
 import { config, type PushProjectSettings } from "../config.ts";
 import { loadWebMessaging, type WebMessagingClient, type WebPushMessage } from "../platform/web-push.ts";
 import { normalizeSafeAppDeepLink } from "./deep-links.ts";
-import type { InAppAlert } from "./in-app-alerts.ts";
-import { getPushProjectConfig, trackAnalyticsEvent } from "./telemetry.ts";
+import type { InAppAlert } from "./in-app-alert-events.ts";
+import { trackAnalyticsEvent } from "./telemetry.ts";
+import { getPushProjectConfig } from "./telemetry-switches.ts";
 
 export const WEB_PUSH_TOKEN_REFRESH_MS = 360 * 60 * 1000;
 

@@ -2,7 +2,8 @@ import { Navigate, useRouter } from "@tanstack/react-router";
 import { Suspense, useEffect } from "react";
 import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
-import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
@@ -21,7 +22,7 @@ export interface HomeTeacherState {
 
 /** What "/" shows: first match wins. */
 export function pickHomeView(
-  role: AppRole | null,
+  role: Role | null,
   teacher: HomeTeacherState,
   activityWorkspaceRouted: boolean,
 ): HomeView {

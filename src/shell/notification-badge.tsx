@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { type ParentPortalContextValue, useParentPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
-import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadCount } from "../data/activity-workspace/stores.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
@@ -11,10 +12,7 @@ import { bellCountStore } from "./bell-count.ts";
  * The unread count behind the header's bell. For a parent it also keeps the local notification
  * store on the active child's snapshot, and only that child's.
  */
-export function useNotificationBadgeCount(
-  role: AppRole | null,
-  parentPortal: ParentPortalContextValue,
-): number {
+export function useNotificationBadgeCount(role: Role | null, parentPortal: ParentPortalContextValue): number {
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
   const teacherRole = useTeacherRole();
@@ -35,7 +33,7 @@ export function useNotificationBadgeCount(
 }
 
 /** Works the count out (this module loads after the shell) and hands it to the header. */
-export function BellCountSource({ role }: { role: AppRole | null }) {
+export function BellCountSource({ role }: { role: Role | null }) {
   const count = useNotificationBadgeCount(role, useParentPortal());
   useEffect(() => {
     bellCountStore.set(count);

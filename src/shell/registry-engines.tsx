@@ -1,6 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { isApiMode } from "../core/api/api-client.ts";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import {
   type StudentPortalContextValue,
@@ -60,7 +59,7 @@ function useTeacherRegistry(): TeacherPortalContextValue {
     if (!isTeacher) clearTeacherPortalQueries(client);
   }, [client, isTeacher]);
 
-  const bundleEnabled = isTeacher && !restoring && isApiMode() && isUuid(institute) && data.isSuccess;
+  const bundleEnabled = isTeacher && !restoring && isUuid(institute) && data.isSuccess;
   const bundle = useTeacherPortalBundleQuery(institute, portal?.classes, bundleEnabled && portal !== null);
 
   const teacherId = portal?.teacherId ?? null;
@@ -73,8 +72,7 @@ function useTeacherRegistry(): TeacherPortalContextValue {
     if (!isTeacher) return NO_TEACHER;
     let errorMessage: string | null = null;
     if (data.isError && !data.data) errorMessage = data.error?.message || "Failed to load classes";
-    else if (data.isSuccess && portal === null && isApiMode() && isUuid(institute))
-      errorMessage = NO_TEACHER_IDENTITY;
+    else if (data.isSuccess && portal === null && isUuid(institute)) errorMessage = NO_TEACHER_IDENTITY;
     else if (bundle.isError && !bundle.data)
       errorMessage = bundle.error?.message || "Failed to load teacher profile";
     const loadingData = data.isLoading && !data.data;
@@ -121,7 +119,7 @@ function useParentRegistry(): ParentRegistryState {
   const { app, userId, restoring, institute, active: isParent } = useRegistryInputs("parent");
   const child = app.activeChildId.trim();
   const idsValid = isUuid(institute) && isUuid(child);
-  const enabled = isParent && isApiMode() && idsValid && !restoring;
+  const enabled = isParent && idsValid && !restoring;
   const query = useParentPortalQuery(institute, child, enabled);
 
   useEffect(() => {

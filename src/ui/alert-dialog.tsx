@@ -4,7 +4,6 @@ import { buttonStyleClasses } from "./button.tsx";
 import { cn } from "./cn.ts";
 
 export const AlertDialog = AlertDialogPrimitive.Root;
-export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
 
 export function AlertDialogContent({
   className,

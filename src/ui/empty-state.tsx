@@ -11,7 +11,7 @@ export interface EmptyStateProps {
   className?: string;
 }
 
-export function ModuleEmptyState({
+export function EmptyState({
   icon: Icon,
   title,
   description,
@@ -42,8 +42,4 @@ export function ModuleEmptyState({
       {action ? <div className="mt-1">{action}</div> : null}
     </div>
   );
-}
-
-export function EmptyState(props: EmptyStateProps) {
-  return <ModuleEmptyState {...props} />;
 }

@@ -10,8 +10,6 @@ import {
   type UploadKind,
 } from "./file-upload.ts";
 
-export { dataUrlToFile, prepareUploadFile, type UploadedFileValue, type UploadKind } from "./file-upload.ts";
-
 export interface SimpleFileUploadProps {
   kind: UploadKind;
   value: UploadedFileValue | null | undefined;

@@ -8,10 +8,11 @@ import {
 } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppContext, type AppContextValue, type AppRole } from "../core/session/app-context-value.ts";
+import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { WendalRoleGate } from "./wendal-role-gate.tsx";
 
-function renderGate(session: { hydrated: boolean; role: AppRole | null }) {
+function renderGate(session: { hydrated: boolean; role: Role | null }) {
   const root = createRootRoute({ component: Outlet });
   const home = createRoute({ getParentRoute: () => root, path: "/", component: () => <h1>Home</h1> });
   const remarks = createRoute({

@@ -1,13 +1,14 @@
 import { Navigate } from "@tanstack/react-router";
 import type { ReactNode } from "react";
-import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 
 export type RoleGateDecision = "loading" | "deny" | "allow";
 
 export function decideRoleGate(
   hydrated: boolean,
-  role: AppRole | null,
-  allow: readonly AppRole[],
+  role: Role | null,
+  allow: readonly Role[],
 ): RoleGateDecision {
   if (!hydrated) return "loading";
   if (!role || !allow.includes(role)) return "deny";
@@ -15,7 +16,7 @@ export function decideRoleGate(
 }
 
 /** Admits only the listed roles; anyone else is sent home without a history entry. */
-export function WendalRoleGate({ allow, children }: { allow: readonly AppRole[]; children?: ReactNode }) {
+export function WendalRoleGate({ allow, children }: { allow: readonly Role[]; children?: ReactNode }) {
   const { hydrated, role } = useApp();
   const decision = decideRoleGate(hydrated, role, allow);
   if (decision === "loading") {

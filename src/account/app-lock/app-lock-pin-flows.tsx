@@ -1,4 +1,4 @@
-import { Eye, EyeOff, LogOut } from "lucide-react";
+import { Eye, EyeOff } from "lucide-react";
 import { type ChangeEvent, type ReactNode, useId, useState } from "react";
 import { appLockStore } from "../../core/app-lock/app-lock-store.ts";
 import { Button } from "../../ui/button.tsx";
@@ -20,7 +20,6 @@ import { toast } from "../../ui/toaster.tsx";
  */
 
 export const EyeOffIcon = EyeOff;
-export const LogOutIcon = LogOut;
 
 export const APP_LOCK_PIN_DIGITS = 6;
 

@@ -251,11 +251,6 @@ export function setUnauthorizedHandler(handler: (() => void) | null): void {
   unauthorizedHandler = handler;
 }
 
-/** The live-API mode flag; always on. Loaders and pages still ask before they call. */
-export function isApiMode(): boolean {
-  return true;
-}
-
 export function getApiBaseUrl(): string {
   return config.apiBaseUrl.trim();
 }

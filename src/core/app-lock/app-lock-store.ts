@@ -4,7 +4,6 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { readJson, readText, removeKey, writeJson } from "../state/storage.ts";
 import {
   APP_LOCK_STORAGE_KEY,
-  APP_UNLOCK_SESSION_KEY,
   hasWellFormedPin,
   isAppSessionUnlocked,
   isValidAppLockPin,
@@ -26,7 +25,6 @@ import {
  * lock screen's path, runs the same digest in slices so the screen keeps animating.
  */
 
-export { APP_LOCK_STORAGE_KEY, APP_UNLOCK_SESSION_KEY, isValidAppLockPin };
 export const APP_LOCK_ATTEMPTS_KEY = "tovera.wendal.appLock.attempts.v1";
 export const APP_LOCK_PIN_LENGTH = 6;
 export const APP_LOCK_MAX_ATTEMPTS = 5;
@@ -81,15 +79,6 @@ function sameDigest(a: string, b: string): boolean {
 
 function withPin(enabled: boolean, pinSalt: string, pinDigest: string): AppLockState {
   return { enabled, pinSalt, pinDigest };
-}
-
-/** Enabled only with a PIN; PIN fields only when both are well formed. */
-export function normalizeAppLockState(state: Partial<AppLockState> | null | undefined): AppLockState {
-  if (!state) return { enabled: false };
-  if (hasWellFormedPin(state.pinSalt, state.pinDigest)) {
-    return withPin(Boolean(state.enabled), state.pinSalt, state.pinDigest as string);
-  }
-  return { enabled: false };
 }
 
 function stateHasPin(state: AppLockState): state is Required<AppLockState> {

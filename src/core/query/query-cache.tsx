@@ -25,21 +25,6 @@ import {
  * helpers below (run at sign-in, sign-out and on a lost session) retire every pending write.
  */
 
-export {
-  normalizeWendalQueryUserId,
-  scopedWendalKey,
-  WENDAL_QUERY_USER_PLACEHOLDER,
-  wendalKeyBelongsToUser,
-  wendalKeyUserId,
-  wendalQueryRoots,
-} from "./query-scope.ts";
-export {
-  invalidateWendalAutoSoftRefresh,
-  invalidateWendalSoftRefresh,
-  WENDAL_AUTO_SOFT_REFRESH_ROOTS,
-  WENDAL_SOFT_REFRESH_ROOTS,
-} from "./soft-refresh.ts";
-
 export const WENDAL_QUERY_STALE_TIME_MS = 60_000;
 // Kept at least as long as the persisted age, or restored entries would be collected at once.
 export const WENDAL_QUERY_GC_TIME_MS = 24 * 60 * 60 * 1000;

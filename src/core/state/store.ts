@@ -60,10 +60,6 @@ export function registerStoreReset(name: string, reset: () => void | Promise<voi
   resets.set(name, reset);
 }
 
-export function registeredResetNames(): string[] {
-  return [...resets.keys()];
-}
-
 /**
  * Runs the named resets at once, for caches that must be empty before the next step; a cache
  * whose module was never loaded holds nothing and is skipped.

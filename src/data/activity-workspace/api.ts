@@ -2,14 +2,6 @@ import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
 import { apiPath, withQuery } from "../../core/api/api-path.ts";
 import { isUuid } from "../../lib/ids.ts";
 
-export {
-  ACTIVITY_CONTEXT_MISSING,
-  clearActivityApiContext,
-  getActivityApiInstituteId,
-  requireActivityInstituteId,
-  setActivityApiContext,
-} from "./api-context.ts";
-
 /*
  * The activity API under /api/v1/activity/: each call checks its ids, sends one request and
  * hands back the reply's rows as they arrive (camel case), without cache or rules of its own.

@@ -49,19 +49,6 @@ export const SPORT_TYPES = [
 ] as const;
 export type SportType = (typeof SPORT_TYPES)[number];
 
-export const SPORT_TYPE_LABELS: Readonly<Record<SportType, string>> = Object.freeze({
-  football: "Football",
-  basketball: "Basketball",
-  cricket: "Cricket",
-  volleyball: "Volleyball",
-  kabaddi: "Kabaddi",
-  athletics: "Athletics",
-  badminton: "Badminton",
-  chess: "Chess",
-  table_tennis: "Table Tennis",
-  swimming: "Swimming",
-});
-
 export const TOURNAMENT_TYPES = [
   "intra_school",
   "inter_school",
@@ -111,7 +98,6 @@ const flags = (
 
 export const PRACTICE_NOTIFICATION_DEFAULTS = flags(true, false, true);
 export const TOURNAMENT_NOTIFICATION_DEFAULTS = flags(true, false, false);
-export const SPORTS_ACTIVITY_NOTIFICATION_DEFAULTS = flags(true, false, false);
 export const MATCH_RESULT_NOTIFICATION_DEFAULTS = flags(true, true, true);
 
 export type PerformanceRating = "excellent" | "good" | "average" | "needs_improvement";

@@ -25,17 +25,6 @@ import { requireActivityInstituteId } from "./api-context.ts";
  * memberships. Every read reloads them, so what a page sees is the back end's latest.
  */
 
-export const SPORTS_CATEGORY_LABELS: Readonly<Record<SportsCategory, string>> = Object.freeze({
-  indoor: "Indoor Sports",
-  outdoor: "Outdoor Sports",
-});
-
-export const activityAreaLabel = (area: ActivityArea): string =>
-  area === "sports" ? "Sports" : "Extra-Curricular (ECA)";
-
-export const unitKindLabel = (kind: ActivityUnitKind | string): string =>
-  kind === "team" ? "Team" : "Group";
-
 export const formatUnitLabel = (unit: { parentName: string; name: string }): string =>
   `${unit.parentName} · ${unit.name}`;
 

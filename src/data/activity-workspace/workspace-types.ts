@@ -66,15 +66,6 @@ export interface ActivityPostResult {
   notification: ActivityFeedItem;
 }
 
-export const ACTIVITY_CALENDAR_CATEGORY_LABELS: Readonly<Record<ActivityCalendarCategory, string>> =
-  Object.freeze({
-    sports: "Sports",
-    "extra-curricular": "ECA",
-    practice: "Practice",
-    programme: "School programme",
-    reminder: "My reminder",
-  });
-
 export const ACTIVITY_CALENDAR_FILTERS = Object.freeze([
   "all",
   "sports",

@@ -5,9 +5,6 @@ import { compareText } from "./engine-record.ts";
 
 /* Holidays and the small date and month helpers of the attendance calendars. */
 
-export { formatDisplayDate, monthLabel, parseIsoDate } from "../../lib/iso-date.ts";
-export type { HolidayEntry };
-
 export interface SelectableMonth {
   year: number;
   /** Zero-based. */

@@ -13,8 +13,6 @@ import { deepFreeze } from "../../lib/deep-freeze.ts";
  * the sign-in route reads on its own; this module is never part of that route.
  */
 
-export { DEFAULT_DEMO_PROFILE_ID, type DemoCampusProfileId };
-
 /** What only a live student record carries. */
 type PhotoAndRecordFields = "admissionNumber" | "legacyCode" | "photoAssetPath" | "photoUrl";
 

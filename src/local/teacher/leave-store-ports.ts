@@ -1,5 +1,5 @@
+import type { AppNotification } from "../../core/rules/notification-display.ts";
 import type { TeacherInboxCategory } from "../../data/teacher-inbox.ts";
-import type { AppNotification } from "../../notifications/notification-record.ts";
 
 /*
  * What the local leave workflows reach beyond their own lists: the school-alerts list, the

@@ -1,5 +1,6 @@
 import { readJson, writeJson } from "../../core/state/storage.ts";
-import { hasSubmittedRegister, todayIso } from "../attendance/index.ts";
+import { todayIso } from "../attendance/calendar.ts";
+import { hasSubmittedRegister } from "../attendance/registers.ts";
 import { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY } from "./teacher-inbox.ts";
 
 /*
@@ -8,8 +9,6 @@ import { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY } fro
  * one that names nobody is for every teacher. Other windows write these keys, so a change here
  * arrives as a storage event.
  */
-
-export { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY };
 
 export interface PrincipalReminder {
   id: string;

@@ -11,7 +11,7 @@ import {
   parentNotificationStore,
   studentNotificationStore,
 } from "../../notifications/notification-stores.ts";
-import { todayIso } from "../attendance/index.ts";
+import { todayIso } from "../attendance/calendar.ts";
 import type { DemoTimetableEntry } from "./demo-dataset.ts";
 import type {
   DemoAnnouncement,

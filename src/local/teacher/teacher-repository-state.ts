@@ -1,5 +1,4 @@
 import { readJson } from "../../core/state/storage.ts";
-import { formatRemarkDate } from "../../data/remarks.ts";
 import type { TeacherNotificationCard } from "../../data/teacher-inbox.ts";
 import type { TeacherDashboard } from "../../data/view-models.ts";
 import {
@@ -251,12 +250,6 @@ export function recomputeSubmissionCounts(state: TeacherRepositoryState, assignm
   state.assignments = state.assignments.map((a, i) => (i === index ? next : a));
 }
 
-/** Today's local calendar date as YYYY-MM-DD. */
-export function todayIso(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /**
  * The demo section of a class label and section: the first run of digits is the class; the
  * section is trimmed and upper-cased; the class teacher's section wins.
@@ -272,9 +265,6 @@ export function findDemoSectionId(
   const matches = classes.filter((c) => buildSectionKey(c.className, c.section) === wanted);
   return (matches.find((c) => c.isClassTeacher) ?? matches[0])?.id ?? null;
 }
-
-/** en-IN "3 Jun 2026"; a text that does not parse comes back unchanged. */
-export const formatShortDate = formatRemarkDate;
 
 /** What the repository's local operations work on: its world, its current state and its inbox. */
 export interface RepositoryContext {

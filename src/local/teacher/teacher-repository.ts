@@ -39,8 +39,6 @@ import {
   type TeacherRepositoryWorld,
 } from "./teacher-repository-state.ts";
 
-export { simulateLatency } from "./teacher-repository-state.ts";
-
 /*
  * The teacher data facade. A few methods reach the back end through the portal data (the
  * teacher-portal cache, class and section lists, the student detail, remarks); the rest work on

@@ -1,8 +1,8 @@
+import type { NotificationPriority } from "../../core/rules/notification-display.ts";
 /**
  * The template record and the helpers every module catalog is written with: placeholder
  * scanning and filling, the per-category default deep link, and the normalising step.
  */
-import type { NotificationPriority } from "../notification-record.ts";
 
 export type TemplateStatus = "published" | "draft";
 

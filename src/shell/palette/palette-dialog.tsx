@@ -7,7 +7,8 @@ import {
   useTeacherPortal,
 } from "../../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../../core/registries/teacher-role.ts";
-import { type AppRole, useApp } from "../../core/session/app-context-value.ts";
+import { useApp } from "../../core/session/app-context-value.ts";
+import type { Role } from "../../core/session/roles.ts";
 import {
   Command,
   CommandEmpty,
@@ -35,7 +36,7 @@ type Results = {
 };
 const NO_RESULTS: Results = { teacher: null, student: null, parent: null };
 
-const PORTAL_LABELS: Record<AppRole, string> = {
+const PORTAL_LABELS: Record<Role, string> = {
   parent: "Parent portal",
   student: "Student portal",
   teacher: "Teacher portal",

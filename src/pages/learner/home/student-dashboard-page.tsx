@@ -1,13 +1,14 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
 import { Suspense } from "react";
-import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
+import { isNavPathActive } from "../../../core/navigation/nav-item.ts";
+import { findStudentNavItem } from "../../../core/navigation/student-nav.ts";
 import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { firstWord } from "../../../lib/text.ts";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
-import { ModuleEmptyState } from "../../../ui/empty-state.tsx";
+import { EmptyState } from "../../../ui/empty-state.tsx";
 import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -142,7 +143,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Recent notifications" link="/notifications">
           {notifications.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={Award}
               title="No notifications"
               description="You're all caught up. New alerts will appear here."
@@ -174,7 +175,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Today's classes" link="/timetable">
           {classes.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={CalendarDays}
               title="No classes today"
               description="Enjoy your day off or check another day on the timetable."
@@ -197,7 +198,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Upcoming events">
           {events.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={CalendarDays}
               title="No upcoming events"
               description="School events and activities will show up here."
@@ -218,7 +219,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Recent achievements" link="/achievements">
           {achievements.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={Award}
               title="No achievements yet"
               description="Complete goals and participate in activities to earn badges."
@@ -274,7 +275,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Upcoming exams">
           {snapshot.exams.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={GraduationCap}
               title="No exams scheduled"
               description="Exam dates will appear here when announced by your school."

@@ -1,7 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { useWendalQueryUserId } from "../../../core/query/query-cache.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../../core/query/query-keys.ts";
+import { scopedWendalKey } from "../../../core/query/query-scope.ts";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { keyPart } from "../../../data/queries/accessor.ts";
