@@ -1,9 +1,9 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, ok, optionalQueryUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "./academic.ts";
 
 export interface Certificate {
   id: string;

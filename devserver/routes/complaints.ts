@@ -14,9 +14,9 @@ import {
   type StandInContext,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import type { Account, SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
 
 export type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";

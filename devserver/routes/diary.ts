@@ -1,3 +1,4 @@
+import { sectionLabel } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -15,16 +16,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import {
-  linkedStudentIds,
-  memberInstitute,
-  requireActiveTeacher,
-  sectionLabel,
-  teachersOf,
-} from "./academic.ts";
 
 export interface DiaryEntryRow {
   id: string;

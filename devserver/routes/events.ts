@@ -2,9 +2,9 @@ import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, camel, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute } from "./academic.ts";
 
 export interface EventRow {
   id: string;

@@ -1,9 +1,9 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute } from "./academic.ts";
 
 export interface ExamPaperRow {
   id: string;

@@ -1,10 +1,10 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { hasTeacherProfile, memberInstitute, taughtSectionIds } from "../membership.ts";
 import { activeSectionOf, canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { hasTeacherProfile, memberInstitute, taughtSectionIds } from "./academic.ts";
 
 export interface FeeLine {
   fee_component_id: string;

@@ -19,10 +19,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { isUuid, randomToken, seedUuid } from "../ids.ts";
+import { memberInstitute, requireActiveTeacher, requireSectionTeacher, teachersOf } from "../membership.ts";
 import { canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, requireActiveTeacher, requireSectionTeacher, teachersOf } from "./academic.ts";
 
 export interface Homework {
   id: string;

@@ -17,10 +17,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState, Student } from "../state.ts";
-import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
 export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 

@@ -13,9 +13,9 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute, ownTeacher } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
 
 export interface ScoreRow {

@@ -1,3 +1,4 @@
+import { classKey } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -15,17 +16,16 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
-import { activeSectionOf } from "../people.ts";
-import { isoFromToday } from "../school-days.ts";
-import type { Account, SchoolState } from "../state.ts";
 import {
-  classKey,
   linkedStudentIds,
   memberInstitute,
   requireActiveTeacher,
   taughtSectionIds,
   teachersOf,
-} from "./academic.ts";
+} from "../membership.ts";
+import { activeSectionOf } from "../people.ts";
+import { isoFromToday } from "../school-days.ts";
+import type { Account, SchoolState } from "../state.ts";
 
 export interface MessageThread {
   id: string;

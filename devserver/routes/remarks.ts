@@ -15,9 +15,15 @@ import {
   type StandInContext,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import {
+  hasTeacherProfile,
+  linkedStudentIds,
+  memberInstitute,
+  ownTeacher,
+  teachersOf,
+} from "../membership.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
 export interface Remark {
   id: string;

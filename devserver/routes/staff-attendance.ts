@@ -1,9 +1,9 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok, optionalQueryDate } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute, ownTeacherProfiles, queriedProfile } from "../membership.ts";
 import { idBucket, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, ownTeacherProfiles, queriedProfile } from "./academic.ts";
 
 export interface StaffAttendanceDay {
   id: string;

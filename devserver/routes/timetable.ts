@@ -1,8 +1,9 @@
+import { sectionLabel } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { notFound, ok, requireUuid } from "../http.ts";
+import { memberInstitute, ownTeacherProfiles, queriedProfile } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, ownTeacherProfiles, queriedProfile, sectionLabel } from "./academic.ts";
 
 /** One period of a section's week. */
 export interface TimetablePeriodRow {

@@ -1,3 +1,4 @@
+import { classKey } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -13,15 +14,9 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, ownTeacherProfiles, taughtSectionIds } from "../membership.ts";
 import { isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import {
-  classKey,
-  linkedStudentIds,
-  memberInstitute,
-  ownTeacherProfiles,
-  taughtSectionIds,
-} from "./academic.ts";
 
 export interface TransportStopRecord {
   id: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AcademicExtra } from "../../devserver/routes/academic.ts";
+import type { AcademicExtra } from "../../devserver/academic-records.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
 import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { runRegisteredResets } from "../core/state/store.ts";
