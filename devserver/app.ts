@@ -31,7 +31,7 @@ export interface StandInOptions extends SeedOptions {
   controlSecret?: string;
 }
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   path: string;
   status: number;
@@ -46,7 +46,7 @@ export interface LoggedRequest {
 }
 
 /** An answer forced on matching API requests, for failure tests. */
-export interface Fault {
+interface Fault {
   method?: string;
   path: string;
   status: number;
@@ -56,7 +56,7 @@ export interface Fault {
   message?: string;
 }
 
-export interface SentCode {
+interface SentCode {
   phone: string;
   institute_id: string;
   role: string;

@@ -26,7 +26,7 @@ type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_w
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
 type Mark = "present" | "absent" | "leave";
 
-export interface AttendanceConfigVersion {
+interface AttendanceConfigVersion {
   id: string;
   institute_id: string;
   /** Null for the whole institute, else the classes it covers. */
@@ -36,7 +36,7 @@ export interface AttendanceConfigVersion {
   effective_from: string;
 }
 
-export interface AttendanceRegister {
+interface AttendanceRegister {
   id: string;
   institute_id: string;
   academic_year_id: string;

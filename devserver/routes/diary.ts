@@ -21,7 +21,7 @@ import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 
-export interface DiaryEntryRow {
+interface DiaryEntryRow {
   id: string;
   section_id: string | null;
   class_label: string;
@@ -29,7 +29,7 @@ export interface DiaryEntryRow {
   sort_order: number;
 }
 
-export interface DiaryEntry {
+interface DiaryEntry {
   id: string;
   institute_id: string;
   teacher_id: string;

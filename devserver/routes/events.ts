@@ -6,7 +6,7 @@ import { memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 
-export interface EventRow {
+interface EventRow {
   id: string;
   institute_id: string;
   title: string;
@@ -24,7 +24,7 @@ export interface EventRow {
 }
 
 /** The back end keeps two sources: the institute calendar and the events list. */
-export interface EventsExtra {
+interface EventsExtra {
   calendar: EventRow[];
   list: EventRow[];
 }

@@ -44,7 +44,7 @@ export interface Homework {
   updated_at: string;
 }
 
-export interface HomeworkSubmission {
+interface HomeworkSubmission {
   id: string;
   homework_id: string;
   student_id: string;
@@ -52,7 +52,7 @@ export interface HomeworkSubmission {
   marked_at: string | null;
 }
 
-export interface StoredAsset {
+interface StoredAsset {
   id: string;
   institute_id: string;
   bucket: string;
@@ -76,7 +76,7 @@ export interface HomeworkExtra {
   uploadLimitBytes: number;
 }
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const KINDS = new Set(["homework", "assignment"]);
 const SUBMISSION_STATUSES = new Set(["submitted", "missing"]);
 

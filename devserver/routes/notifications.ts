@@ -25,7 +25,7 @@ export interface InboxRow {
   };
 }
 
-export interface NotificationsExtra {
+interface NotificationsExtra {
   inbox: InboxRow[];
 }
 

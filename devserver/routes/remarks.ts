@@ -25,7 +25,7 @@ import {
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 
-export interface Remark {
+interface Remark {
   id: string;
   institute_id: string;
   student_id: string;
@@ -56,7 +56,7 @@ export interface Announcement {
   viewed_by: string[];
 }
 
-export interface RemarksExtra {
+interface RemarksExtra {
   remarks: Remark[];
   announcements: Announcement[];
 }

@@ -19,7 +19,7 @@ import type { Account, SchoolState } from "../state.ts";
  * A school alert: sent to one account, or, without one, to everyone who may see the student
  * (the student and the linked parents). Each viewer reads and acknowledges it for themselves.
  */
-export interface SchoolAlertRecord {
+interface SchoolAlertRecord {
   id: string;
   institute_id: string;
   recipient_user_id: string | null;
@@ -35,7 +35,7 @@ export interface SchoolAlertRecord {
   acknowledged_by: string[];
 }
 
-export interface SchoolAlertsExtra {
+interface SchoolAlertsExtra {
   alerts: SchoolAlertRecord[];
 }
 

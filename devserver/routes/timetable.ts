@@ -6,7 +6,7 @@ import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState } from "../state.ts";
 
 /** One period of a section's week. */
-export interface TimetablePeriodRow {
+interface TimetablePeriodRow {
   section_id: string;
   day_label: string;
   period_no: number;
@@ -15,7 +15,7 @@ export interface TimetablePeriodRow {
   teacher_id: string;
 }
 
-export interface TimetableExtra {
+interface TimetableExtra {
   weekdays: string[];
   periods: TimetablePeriodRow[];
 }

@@ -18,7 +18,7 @@ import { linkedStudentIds, memberInstitute, ownTeacherProfiles, taughtSectionIds
 import { isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
 
-export interface TransportStopRecord {
+interface TransportStopRecord {
   id: string;
   name: string;
   location_label: string;
@@ -27,7 +27,7 @@ export interface TransportStopRecord {
   longitude: number;
 }
 
-export interface TransportEnrollment {
+interface TransportEnrollment {
   id: string;
   student_id: string;
   pickup_stop_id: string | null;
@@ -35,7 +35,7 @@ export interface TransportEnrollment {
   approval_status: "pending" | "approved";
 }
 
-export interface RideExceptionRecord {
+interface RideExceptionRecord {
   id: string;
   institute_id: string;
   student_id: string;
@@ -71,7 +71,7 @@ export interface TransportExtra {
 
 const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma"];
 
-export function transportExtra(state: SchoolState): TransportExtra | undefined {
+function transportExtra(state: SchoolState): TransportExtra | undefined {
   const existing = state.extra.transport as TransportExtra | undefined;
   if (existing) return existing;
   const institute = state.institutes[0];

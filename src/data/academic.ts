@@ -50,7 +50,7 @@ export interface EnrollmentRecord {
   withdrawnOn?: string | null;
 }
 
-export interface AcademicYearRecord {
+interface AcademicYearRecord {
   id: string;
   name: string;
   code?: string | null;
@@ -81,7 +81,7 @@ export interface StudentRecord {
   status?: string;
 }
 
-export interface TeacherPortalAssignment {
+interface TeacherPortalAssignment {
   sectionId: string;
   classLabel: string;
   sectionLabel: string;
@@ -109,13 +109,13 @@ export interface TeacherPortalMe {
   assignedSectionLabels: string[];
 }
 
-export interface ListEnrollmentsFilters {
+interface ListEnrollmentsFilters {
   sectionId?: string;
   studentId?: string;
   status?: string;
 }
 
-export interface ListStudentsFilters {
+interface ListStudentsFilters {
   status?: string;
   classLabel?: string;
   sectionLabel?: string;

@@ -5,11 +5,11 @@ import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { formatRelativeTimeLabel } from "./messages.ts";
 
-export type ComplaintPriority = "high" | "medium" | "low";
-export type ComplaintStatus =
+type ComplaintPriority = "high" | "medium" | "low";
+type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";
 
-export const COMPLAINT_DEFAULT_DESTINATION = "class_teacher";
+const COMPLAINT_DEFAULT_DESTINATION = "class_teacher";
 
 /** A complaint as the back end answers it. */
 export interface ComplaintRecord {
@@ -26,7 +26,7 @@ export interface ComplaintRecord {
   [field: string]: unknown;
 }
 
-export interface ComplaintView {
+interface ComplaintView {
   id: string;
   title: string;
   category: string;
@@ -40,10 +40,10 @@ export interface ComplaintView {
   studentId: string | null;
 }
 
-export type TeacherComplaintStatus =
+type TeacherComplaintStatus =
   "draft" | "open" | "in_progress" | "forwarded" | "resolved" | "closed" | "archived";
 
-export interface TeacherComplaintView {
+interface TeacherComplaintView {
   id: string;
   title: string;
   category: string;
@@ -57,7 +57,7 @@ export interface TeacherComplaintView {
   isClassInbox: boolean;
 }
 
-export interface ListComplaintsFilters {
+interface ListComplaintsFilters {
   instituteId: string;
   status?: string;
   destination?: string;
@@ -66,7 +66,7 @@ export interface ListComplaintsFilters {
   teacherId?: string;
 }
 
-export interface CreateComplaintInput {
+interface CreateComplaintInput {
   instituteId: string;
   title: string;
   body: string;
@@ -216,7 +216,7 @@ export function splitComplaintsByInbox(views: readonly TeacherComplaintView[]): 
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type ComplaintsResult<T> =
+type ComplaintsResult<T> =
   | { status: "needs_institute"; items: T[]; message: null }
   | { status: "empty"; items: T[]; message: string }
   | { status: "ready"; items: T[]; message: null }

@@ -5,7 +5,7 @@ import { text } from "../lib/text.ts";
 import { listAcademicYears, listClasses, listEnrollments, listSections } from "./academic.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
-export interface EnrollmentHistoryRow {
+interface EnrollmentHistoryRow {
   id: string;
   yearLabel: string;
   classLabel: string;
@@ -16,7 +16,7 @@ export interface EnrollmentHistoryRow {
   withdrawnOn: string | null;
 }
 
-export type EnrollmentHistoryResult = LoaderResult<{ rows: EnrollmentHistoryRow[] }>;
+type EnrollmentHistoryResult = LoaderResult<{ rows: EnrollmentHistoryRow[] }>;
 
 const descendingText = (a: string | null, b: string | null) => {
   const [x, y] = [a ?? "", b ?? ""];

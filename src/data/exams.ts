@@ -13,7 +13,7 @@ import {
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { byDate, todayIsoDate } from "./timetable.ts";
 
-export interface ExamSubjectSchedule {
+interface ExamSubjectSchedule {
   id: string;
   subjectId: string;
   paperDate: string;
@@ -39,7 +39,7 @@ export interface ExamRecord {
   subjectSchedules?: ExamSubjectSchedule[];
 }
 
-export interface ExamSlot {
+interface ExamSlot {
   date: string;
   dayNumber: number;
   subject: string;
@@ -48,7 +48,7 @@ export interface ExamSlot {
   room?: string;
 }
 
-export interface ExamScheduleView {
+interface ExamScheduleView {
   examId: string;
   examName: string;
   header: string;
@@ -98,7 +98,7 @@ export interface UpcomingExamRow {
   room: string;
 }
 
-export type ExamSchedulesLoad = LoaderResult<{ schedules: ExamScheduleView[] }>;
+type ExamSchedulesLoad = LoaderResult<{ schedules: ExamScheduleView[] }>;
 export type TeacherExamPapersLoad = LoaderResult<{ papers: TeacherExamPaper[] }>;
 
 const clock = (value: unknown) => text(value).slice(0, 5);
@@ -116,7 +116,7 @@ export async function listExams(
 }
 
 /** Subject id -> name, else code. */
-export function subjectLabelsOf(subjects: SubjectRecord[]): Map<string, string> {
+function subjectLabelsOf(subjects: SubjectRecord[]): Map<string, string> {
   const labels = new Map<string, string>();
   for (const s of subjects) {
     const label = text(s.name) || text(s.code);
@@ -194,13 +194,13 @@ export async function loadExamSchedules(
 }
 
 /** Compared as YYYY-MM-DD texts. */
-export function paperStatus(paperDate: string, today: string): PaperStatus {
+function paperStatus(paperDate: string, today: string): PaperStatus {
   if (paperDate > today) return "upcoming";
   if (paperDate === today) return "ongoing";
   return "completed";
 }
 
-export function formatPaperDuration(
+function formatPaperDuration(
   start: string | null | undefined,
   end: string | null | undefined,
 ): string | undefined {

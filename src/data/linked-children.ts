@@ -15,7 +15,7 @@ import { toChildCard } from "./view-models.ts";
  * their attendance and scores. Their device copy is `linked-children-cache.ts`.
  */
 
-export interface LinkedChildrenResult {
+interface LinkedChildrenResult {
   status: "needs_institute" | "empty" | "ready" | "error";
   children: ChildCard[];
   errorMessage: string | null;
@@ -24,7 +24,7 @@ export interface LinkedChildrenResult {
 type Trend = ChildCard["trend"];
 
 /** "up" or "down" only past a one-point move; "flat" without a previous value. */
-export function scoreTrend(current: number, previous?: number | null): Trend {
+function scoreTrend(current: number, previous?: number | null): Trend {
   if (previous === undefined || previous === null) return "flat";
   if (current > previous + 1) return "up";
   if (current < previous - 1) return "down";
@@ -64,7 +64,7 @@ async function buildLinkedChildCard(
 }
 
 /** A card with the child's attendance and latest score; unchanged when either cannot be read. */
-export async function enrichLinkedChild(
+async function enrichLinkedChild(
   instituteId: string,
   card: ChildCard,
   client: ApiClient = getApiClient(),

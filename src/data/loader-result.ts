@@ -25,7 +25,7 @@ export function classifyLoaderFailure(
 }
 
 /** A loader result's payload, without its status and message. */
-export type LoaderPayload<R> = Omit<R, "status" | "errorMessage">;
+type LoaderPayload<R> = Omit<R, "status" | "errorMessage">;
 
 /**
  * Runs a loader's requests and turns a failure into its status: the result `load` returns, or

@@ -24,9 +24,9 @@ import { loadLearnerTransport } from "./transport.ts";
 
 const TRANSPORT_FRESH_MS = 30_000;
 
-export type PrefetchTask = () => void;
+type PrefetchTask = () => void;
 
-export interface PrefetchPlan {
+interface PrefetchPlan {
   critical: PrefetchTask[];
   deferred: PrefetchTask[];
 }
@@ -72,7 +72,7 @@ async function loadOwnTeacherTimetable(instituteId: string) {
   return loadTeacherTimetableForQuery(instituteId, TEACHER_TIMETABLE_MINE);
 }
 
-export function teacherPrefetchPlan(
+function teacherPrefetchPlan(
   client: QueryClient,
   user: unknown,
   instituteId: string,
@@ -127,12 +127,12 @@ function learnerTasks(client: QueryClient, user: unknown, instituteId: string, s
   };
 }
 
-export const parentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
+const parentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
   const t = learnerTasks(client, user, instituteId, studentId);
   return { critical: [t.transport], deferred: [t.teachers, t.events] };
 };
 
-export const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
+const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
   const t = learnerTasks(client, user, instituteId, studentId);
   return {
     critical: [t.teachers, t.timetable, t.transport],

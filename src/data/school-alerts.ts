@@ -3,7 +3,7 @@ import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
-export type SchoolAlertSeverity = "emergency" | "mandatory";
+type SchoolAlertSeverity = "emergency" | "mandatory";
 
 /** What an alert says and its state, as the back end and the app both hold it. */
 interface SchoolAlertFields {
@@ -54,13 +54,13 @@ export function toSchoolAlertView(row: SchoolAlertInboxRow): SchoolAlert {
   };
 }
 
-export function toSchoolAlertViews(rows: readonly SchoolAlertInboxRow[]): SchoolAlert[] {
+function toSchoolAlertViews(rows: readonly SchoolAlertInboxRow[]): SchoolAlert[] {
   return rows.map(toSchoolAlertView);
 }
 
 // --- REST ---------------------------------------------------------------------------------------
 
-export async function listSchoolAlertsInbox(
+async function listSchoolAlertsInbox(
   { instituteId }: { instituteId: string },
   client: ApiClient = getApiClient(),
 ): Promise<SchoolAlertInboxRow[]> {
@@ -95,7 +95,7 @@ export async function acknowledgeAllSchoolAlerts(
 
 // --- Loader -------------------------------------------------------------------------------------
 
-export type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
+type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
 
 /** The user's school alerts as a status; never rejects. */
 export async function loadSchoolAlerts(

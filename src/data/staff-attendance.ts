@@ -33,7 +33,7 @@ export interface StaffAttendanceSummary {
   records: StaffAttendanceRow[];
 }
 
-export interface ListStaffAttendanceFilters {
+interface ListStaffAttendanceFilters {
   instituteId: string;
   date?: string;
   teacherId?: string;
@@ -88,7 +88,7 @@ export function summarizeStaffAttendance(rows: readonly StaffAttendanceRow[]): S
   };
 }
 
-export type TeacherSelfAttendanceResult = LoaderResult<{ summary: StaffAttendanceSummary | null }>;
+type TeacherSelfAttendanceResult = LoaderResult<{ summary: StaffAttendanceSummary | null }>;
 
 /** The teacher's own days, by default the last 90 local calendar days up to today. */
 export async function loadTeacherSelfAttendance(

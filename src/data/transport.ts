@@ -6,19 +6,19 @@ import { MISSING, text } from "../lib/text.ts";
 
 // --- Wire types ---------------------------------------------------------------------------------
 
-export interface TransportStop {
+interface TransportStop {
   id: string;
   name: string;
   locationLabel: string | null;
 }
 
-export interface TransportRouteStop extends TransportStop {
+interface TransportRouteStop extends TransportStop {
   /** "parking" marks the bus park, "school" the school. */
   kind: string;
 }
 
 /** One learner's bus assignment. */
-export interface LearnerTransportSummary {
+interface LearnerTransportSummary {
   enrollmentId: string | null;
   studentId: string;
   studentName: string;
@@ -37,13 +37,13 @@ export interface LearnerTransportSummary {
   approvalStatus: string;
 }
 
-export interface TransportLatestLocation {
+interface TransportLatestLocation {
   latitude: number | null;
   longitude: number | null;
   capturedAt: string | null;
 }
 
-export interface LearnerTransportLive {
+interface LearnerTransportLive {
   activeTrip?: {
     id: string;
     phase: string;
@@ -70,7 +70,7 @@ export interface LearnerTransportLive {
   expectedPickupTime?: string | null;
 }
 
-export interface TransportHistoryDay {
+interface TransportHistoryDay {
   tripDate: string;
   tripId: string | null;
   notRiding: boolean;
@@ -83,7 +83,7 @@ export interface TransportHistoryDay {
   droppedAt: string | null;
 }
 
-export interface RideException {
+interface RideException {
   id: string;
   /** "NOT_RIDING" is the only type the app creates or reads. */
   exceptionType: string;
@@ -93,11 +93,11 @@ export interface RideException {
   canUndo: boolean;
 }
 
-export interface TransportParticipation {
+interface TransportParticipation {
   exception: RideException | null;
 }
 
-export interface TeacherTransportRow {
+interface TeacherTransportRow {
   studentId: string;
   studentName: string;
   classLabel: string;
@@ -226,7 +226,7 @@ export const transportApi = {
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type LearnerTransportLoadResult =
+type LearnerTransportLoadResult =
   { status: "ready"; summary: LearnerTransportSummary } | { status: "empty" | "error"; message: string };
 
 const NO_ENROLLMENT = "No bus enrollment found for this student.";
@@ -247,7 +247,7 @@ export async function loadLearnerTransport(
   }
 }
 
-export type TeacherTransportRosterResult =
+type TeacherTransportRosterResult =
   { status: "ready"; rows: TeacherTransportRow[] } | { status: "error"; message: string };
 
 export async function loadTeacherTransportRoster(
@@ -265,7 +265,7 @@ export async function loadTeacherTransportRoster(
 
 // --- Shared rules -------------------------------------------------------------------------------
 
-export type GpsFreshness = "live" | "recent" | "stale" | "offline";
+type GpsFreshness = "live" | "recent" | "stale" | "offline";
 
 const at = (now: number | Date) => (typeof now === "number" ? now : now.getTime());
 const capturedMs = (capturedAt: string | null | undefined) =>
@@ -325,27 +325,3 @@ export function formatDriverPhone(phone: string | null | undefined): string {
   if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
   return text(phone) || MISSING;
 }
-
-export interface TransportStopView {
-  id: string;
-  name: string;
-  address: string;
-  scheduledTime: string;
-  order: number;
-}
-
-export type ParentRideStatus =
-  | "not_riding"
-  | "scheduled"
-  | "driver_not_started"
-  | "trip_started"
-  | "approaching"
-  | "arrived"
-  | "boarding"
-  | "at_school"
-  | "dropping"
-  | "completed"
-  | "delayed"
-  | "location_unavailable"
-  | "trip_ended"
-  | "emergency";

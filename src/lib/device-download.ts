@@ -2,7 +2,7 @@
  * The one way the app saves a generated file (ID card, fee receipt, certificate): a download
  * link clicked on the page. It cannot tell whether the platform really kept the file.
  */
-export interface DeviceDownloadRequest {
+interface DeviceDownloadRequest {
   filename: string;
   dataUrl?: string;
   blob?: Blob;

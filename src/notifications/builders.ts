@@ -18,7 +18,7 @@ import type { TemplateVariables } from "./templates/template-core.ts";
 import { NOTIFICATION_TEMPLATE_IDS as IDS } from "./templates/template-ids.ts";
 import { getPublishedTemplate, renderNotificationTemplate } from "./templates/template-registry.ts";
 
-export interface BuiltNotification {
+interface BuiltNotification {
   foundation: ToveraNotification;
   appNotification: AppNotification;
 }
@@ -78,7 +78,7 @@ function readCancelledPairs(): string[] {
   return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
-export function cancelHomeworkReminders(assignmentId: string, studentId: string): void {
+function cancelHomeworkReminders(assignmentId: string, studentId: string): void {
   const pairs = new Set(readCancelledPairs());
   pairs.add(pairKey(assignmentId, studentId));
   // Insertion order is kept, so once the list is full a new pair is the one that is dropped.

@@ -36,7 +36,7 @@ export interface ToveraNotification {
 
 type Defaulted = "id" | "type" | "priority" | "timestamp" | "unread";
 
-export type ToveraNotificationInput = Omit<ToveraNotification, Defaulted> & {
+type ToveraNotificationInput = Omit<ToveraNotification, Defaulted> & {
   [K in Defaulted]?: ToveraNotification[K] | null;
 };
 
@@ -51,7 +51,7 @@ function randomSuffix(length: number): string {
 }
 
 /** "tovn-<ms>-<6 base-36 chars>": unique enough without a registry of issued ids. */
-export function newNotificationId(): string {
+function newNotificationId(): string {
   return `tovn-${Date.now()}-${randomSuffix(6)}`;
 }
 

@@ -25,11 +25,11 @@ import { dispatchInAppAlert } from "./in-app-alerts.ts";
 import { PUSH_APP, rememberRegisteredPushToken } from "./push-tokens.ts";
 import { trackAnalyticsEvent } from "./telemetry.ts";
 
-export type PushPlatform = DeviceTokenPlatform;
+type PushPlatform = DeviceTokenPlatform;
 
 // --- Recovery status -----------------------------------------------------------------------
 
-export type PushPermissionRecoveryStatus = "unknown" | "granted" | "denied" | "unsupported";
+type PushPermissionRecoveryStatus = "unknown" | "granted" | "denied" | "unsupported";
 
 let recoveryStatus: PushPermissionRecoveryStatus = "unknown";
 const recoveryListeners = new Set<(status: PushPermissionRecoveryStatus) => void>();
@@ -57,7 +57,7 @@ export function subscribePushPermissionRecovery(
 
 // --- Platform ------------------------------------------------------------------------------
 
-export function isNativeApp(): boolean {
+function isNativeApp(): boolean {
   return typeof window !== "undefined" && isNativePlatform();
 }
 
@@ -76,8 +76,7 @@ export function detectPushPlatform(): PushPlatform {
 
 // --- Start-up ------------------------------------------------------------------------------
 
-export type PushDiagnosticCode =
-  "plugin_missing" | "permission_denied" | "channels_failed" | "registration_error";
+type PushDiagnosticCode = "plugin_missing" | "permission_denied" | "channels_failed" | "registration_error";
 
 export interface PushBootstrapOptions {
   app: string;
@@ -92,7 +91,7 @@ export interface PushBootstrapOptions {
 
 const PUSH_PLUGIN_NAME = "@capacitor/push-notifications";
 
-export const PUSH_CHANNELS: readonly NativePushChannel[] = [
+const PUSH_CHANNELS: readonly NativePushChannel[] = [
   {
     id: "tovera_alerts",
     name: "Tovera Alerts",

@@ -21,11 +21,11 @@ export const PUSH_CONFIG_MESSAGE_TYPE = "tovera:push-config";
 
 type SettingsSource = Partial<PushProjectSettings>;
 
-export function getWebPushVapidKey(): string {
+function getWebPushVapidKey(): string {
   return config.webPushPublicKey.trim();
 }
 
-export async function getWebMessagingIfSupported(
+async function getWebMessagingIfSupported(
   source: SettingsSource = config.push,
 ): Promise<WebMessagingClient | null> {
   try {
@@ -38,21 +38,21 @@ export async function getWebMessagingIfSupported(
   }
 }
 
-export function getWebPushToken(
+function getWebPushToken(
   messaging: WebMessagingClient,
   options: { vapidKey: string; serviceWorkerRegistration?: ServiceWorkerRegistration },
 ): Promise<string> {
   return messaging.getToken(options);
 }
 
-export function onWebPushForegroundMessage(
+function onWebPushForegroundMessage(
   messaging: WebMessagingClient,
   handler: (message: WebPushMessage) => void,
 ): () => void {
   return messaging.onMessage(handler);
 }
 
-export function postPushConfigToServiceWorker(
+function postPushConfigToServiceWorker(
   registration: ServiceWorkerRegistration | null | undefined,
   source: SettingsSource = config.push,
 ): void {
@@ -73,13 +73,13 @@ export function postPushConfigToServiceWorker(
   );
 }
 
-export interface WebForegroundMessage {
+interface WebForegroundMessage {
   title: string;
   body: string;
   data: Record<string, string>;
 }
 
-export interface BootstrapWebPushOptions {
+interface BootstrapWebPushOptions {
   register: (registration: { platform: "web"; token: string }) => Promise<void>;
   onForegroundMessage?: (message: WebForegroundMessage) => void;
   serviceWorkerPath?: string;

@@ -6,7 +6,7 @@ import { DialogCornerClose, DialogOverlay } from "./dialog.tsx";
 /** A dialog that slides in from an edge; on phones the bottom sheet is the usual one. */
 export const Sheet = SheetPrimitive.Root;
 
-export type SheetSide = "top" | "bottom" | "left" | "right";
+type SheetSide = "top" | "bottom" | "left" | "right";
 
 const SIDES: Record<SheetSide, string> = {
   top: "inset-x-0 top-0 border-b pt-[max(1rem,env(safe-area-inset-top))]",

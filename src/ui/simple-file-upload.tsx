@@ -10,7 +10,7 @@ import {
   type UploadKind,
 } from "./file-upload.ts";
 
-export interface SimpleFileUploadProps {
+interface SimpleFileUploadProps {
   kind: UploadKind;
   value: UploadedFileValue | null | undefined;
   onChange: (value: UploadedFileValue | null) => void;

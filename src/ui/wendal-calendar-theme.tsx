@@ -4,7 +4,7 @@ import { DayPicker } from "react-day-picker";
 import { isoDateAtNoon } from "../lib/iso-date.ts";
 import { cn } from "./cn.ts";
 
-export const CALENDAR_FRAME_CLASS = "rounded-md bg-popover p-2";
+const CALENDAR_FRAME_CLASS = "rounded-md bg-popover p-2";
 export const CALENDAR_POPOVER_CLASS = "w-auto p-0";
 export const CALENDAR_TRIGGER_CLASS = "w-full justify-start gap-2 text-left font-normal";
 
@@ -44,7 +44,7 @@ function CalendarChevron({ orientation, className }: { orientation?: string; cla
   return <Icon className={cn("size-4", className)} aria-hidden="true" />;
 }
 
-export type DayPickerCalendarProps = ComponentProps<typeof DayPicker>;
+type DayPickerCalendarProps = ComponentProps<typeof DayPicker>;
 
 /** The app's calendar: month and year by dropdown, arrows for neighbours, the theme's tints. */
 export function DayPickerCalendar({ className, classNames, ...props }: DayPickerCalendarProps) {

@@ -19,9 +19,9 @@ import { toast } from "../../ui/toaster.tsx";
  * the same step with the fields as typed. Closing a dialog in any way discards what was typed.
  */
 
-export const EyeOffIcon = EyeOff;
+const EyeOffIcon = EyeOff;
 
-export const APP_LOCK_PIN_DIGITS = 6;
+const APP_LOCK_PIN_DIGITS = 6;
 
 /** Only digits, cut to the field's length. */
 export function keepPinDigits(value: string, length: number): string {
@@ -39,7 +39,7 @@ interface PinInputProps {
 }
 
 /** The masked numeric field of the PIN dialogs, with its show/hide button. */
-export function PinInput({
+function PinInput({
   value,
   onChange,
   placeholder,
@@ -109,7 +109,7 @@ export function LoginPinField({ length = 4, placeholder, ...props }: LabelledPin
   return <LabelledPinField placeholder={placeholder ?? `${length}-digit PIN`} {...props} length={length} />;
 }
 
-export function PinStepFooter({
+function PinStepFooter({
   onBack,
   backLabel = "Back",
   onNext,
@@ -240,7 +240,7 @@ export function TurnOffAppLockDialog({ open, onOpenChange }: DialogProps) {
   );
 }
 
-export type ChangePinStep = "oldPin" | "newPin" | "confirmPin";
+type ChangePinStep = "oldPin" | "newPin" | "confirmPin";
 
 function ChangePinBody({ onOpenChange }: Pick<DialogProps, "onOpenChange">) {
   const [step, setStep] = useState<ChangePinStep>("oldPin");

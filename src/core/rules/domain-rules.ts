@@ -35,7 +35,7 @@ export const WEEKDAY_NAMES = Object.freeze([
 ] as const);
 
 export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
-export type DayName = "Sunday" | WeekdayName;
+type DayName = "Sunday" | WeekdayName;
 
 /** The school week that timetables lay out. */
 export const DAYS = WEEKDAY_NAMES;

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from "react";
  * A small store: state, `subscribe` returning an unsubscribe, replace-not-mutate setters and
  * `reset`. Components read it through `useStore`.
  */
-export interface Store<S> {
+interface Store<S> {
   get(): S;
   set(next: S | ((current: S) => S)): void;
   subscribe(listener: () => void): () => void;

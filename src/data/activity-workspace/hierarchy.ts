@@ -35,20 +35,20 @@ export interface RosterMember {
   classLabel: string;
 }
 
-export interface ActivitySport {
+interface ActivitySport {
   id: string;
   name: string;
   category: SportsCategory;
   createdAt: string;
 }
 
-export interface EcaActivity {
+interface EcaActivity {
   id: string;
   name: string;
   createdAt: string;
 }
 
-export interface ActivityTeam {
+interface ActivityTeam {
   id: string;
   sportId: string;
   name: string;
@@ -56,7 +56,7 @@ export interface ActivityTeam {
   createdAt: string;
 }
 
-export interface ActivityGroup {
+interface ActivityGroup {
   id: string;
   activityId: string;
   name: string;
@@ -64,7 +64,7 @@ export interface ActivityGroup {
   createdAt: string;
 }
 
-export interface ActivityUnit {
+interface ActivityUnit {
   id: string;
   domain: ActivityArea;
   kind: ActivityUnitKind;
@@ -75,7 +75,7 @@ export interface ActivityUnit {
   students: RosterMember[];
 }
 
-export interface ActivityHierarchyState {
+interface ActivityHierarchyState {
   sections: ActivitySectionRow[];
   teams: ActivityTeamRow[];
   memberships: ActivityMembershipRow[];

@@ -1,7 +1,4 @@
 import { gradeFromPercentage } from "../../core/rules/grade-rules.ts";
-import type { AppNotification } from "../../core/rules/notification-display.ts";
-import type { ChildCard } from "../../core/session/app-context-value.ts";
-import type { UpcomingExamRow } from "../../data/exams.ts";
 import type { AssignmentAttachment } from "../../data/homework.ts";
 import type { ExamHistoryRow, PerformanceRow, ReportCard, ReportCardMark } from "../../data/marks.ts";
 import type { PortalEventKind, TimetableSchedule } from "../../data/timetable.ts";
@@ -198,27 +195,7 @@ export const demoExamHistory: readonly ExamHistoryRow[] = deepFreeze([
 
 // ---- competitions, certificates, badges ----
 
-export interface DemoCompetition {
-  id: string;
-  title: string;
-  category: "academic" | "sports" | "cultural" | "technical";
-  date: string;
-  result: string;
-  rank: string;
-  venue: string;
-}
-
-export interface DemoCertificate {
-  id: string;
-  title: string;
-  category: "academic" | "sports" | "technical" | "cultural";
-  issuedOn: string;
-  issuer: string;
-  refNo: string;
-  description: string;
-}
-
-export type DemoAchievement = LearnerAchievement;
+type DemoAchievement = LearnerAchievement;
 
 export const demoAchievements: readonly DemoAchievement[] = deepFreeze([
   {
@@ -305,9 +282,7 @@ export const demoAchievements: readonly DemoAchievement[] = deepFreeze([
 
 // ---- family, institute, teachers ----
 
-export type DemoChild = Omit<ChildCard, "photoUrl">;
-
-export interface DemoInstitute {
+interface DemoInstitute {
   id: string;
   name: string;
   code: string;
@@ -318,7 +293,7 @@ export const demoInstitutes: readonly DemoInstitute[] = deepFreeze([
   { id: "ins-test1school", name: "Test1School", code: "T1S", kind: "school" },
 ]);
 
-export interface DemoTeacher {
+interface DemoTeacher {
   id: string;
   name: string;
   subject: string;
@@ -437,7 +412,7 @@ export const demoTeachers: readonly DemoTeacher[] = deepFreeze([
 
 // ---- assignments ----
 
-export interface DemoAssignmentExtras {
+interface DemoAssignmentExtras {
   description: string;
   instructions: string;
   teacherId: string;
@@ -576,13 +551,6 @@ export const demoAssignmentExtras: Readonly<Record<string, DemoAssignmentExtras>
 
 // ---- notifications ----
 
-export type DemoStudentNotification = Omit<
-  AppNotification,
-  "createdAt" | "starred" | "templateId" | "detail"
-> & {
-  detail?: string;
-};
-
 // ---- timetable, exams, events ----
 
 const WEEK_TIMES = ["08:30 – 09:15", "09:20 – 10:05", "10:20 – 11:05", "11:10 – 11:55", "12:40 – 01:25"];
@@ -607,11 +575,7 @@ export const demoWeeklyTimetable: Readonly<TimetableSchedule> = deepFreeze(
   ),
 );
 
-export interface DemoUpcomingExam extends UpcomingExamRow {
-  series: string;
-}
-
-export interface DemoSchoolEvent {
+interface DemoSchoolEvent {
   id: string;
   title: string;
   kind: Exclude<PortalEventKind, "announcement">;

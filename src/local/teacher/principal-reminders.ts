@@ -19,12 +19,12 @@ export interface PrincipalReminder {
   teacherNames?: string[];
 }
 
-export interface MarksReminder extends PrincipalReminder {
+interface MarksReminder extends PrincipalReminder {
   /** Mark papers still to submit, by teacher id or name. */
   pendingPapers?: Record<string, number>;
 }
 
-export interface AttendanceReminder extends PrincipalReminder {
+interface AttendanceReminder extends PrincipalReminder {
   /** The sections still waiting, and the day they wait for (today when missing). */
   sectionKeys?: string[];
   date?: string;

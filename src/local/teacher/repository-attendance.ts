@@ -34,7 +34,7 @@ import {
 export const MISSING_ATTENDANCE_CONTEXT =
   "Attendance Engine context is required — Registers are the only SoT.";
 
-export interface ClassAttendanceRecord {
+interface ClassAttendanceRecord {
   classId: string;
   date: string;
   absentIds: string[];
@@ -46,7 +46,7 @@ export interface ClassAttendanceRecord {
   configVersionId: string;
 }
 
-export interface AttendanceSaveContext {
+interface AttendanceSaveContext {
   workflow?: AttendanceWorkflow;
   actor?: AttendanceActor;
   slotId?: string;

@@ -129,7 +129,7 @@ export type LocalExam = Omit<DemoTeacherExam, "marksStatus"> & {
   marksStatus: DemoTeacherExam["marksStatus"] | "submitted";
 };
 
-export interface TeacherRepositoryState {
+interface TeacherRepositoryState {
   profile: DemoTeacherProfile | null;
   preferences: TeacherNotificationPreferences;
   inbox: TeacherInboxItem[];
@@ -146,9 +146,8 @@ export interface TeacherRepositoryState {
 
 const copyAll = <T extends object>(list: readonly T[]): T[] => list.map((item) => ({ ...item }));
 
-export const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(
-  list: readonly T[],
-): T[] => list.filter((item) => item.portalScope !== "activity");
+const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(list: readonly T[]): T[] =>
+  list.filter((item) => item.portalScope !== "activity");
 
 const seedInbox = (world: TeacherRepositoryWorld): TeacherInboxItem[] =>
   world.demoTeacherNotifications.map((n) => ({ ...n, portalScope: "subject" }));
@@ -205,7 +204,7 @@ export function readStoredTeacherId(): string | null {
   return typeof id === "string" && id ? id : null;
 }
 
-export interface RosterStudent {
+interface RosterStudent {
   id: string;
   roll: string;
   className: string;
