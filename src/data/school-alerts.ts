@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
@@ -111,7 +112,7 @@ export async function loadSchoolAlerts(
     return {
       status: status === 403 ? "forbidden" : "error",
       alerts: [],
-      errorMessage: error instanceof Error ? error.message : "Failed to load alerts",
+      errorMessage: errorMessage(error, "Failed to load alerts"),
     };
   }
 }

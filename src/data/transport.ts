@@ -241,7 +241,7 @@ export async function loadLearnerTransport(
     if (summary && text(summary.enrollmentId)) return { status: "ready", summary };
     return { status: "empty", message: NO_ENROLLMENT };
   } catch (error) {
-    const message = error instanceof Error ? error.message : "Failed to load transport";
+    const message = errorMessage(error, "Failed to load transport");
     if (/not found/i.test(message)) return { status: "empty", message: NO_ENROLLMENT };
     return { status: "error", message };
   }
