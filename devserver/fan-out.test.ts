@@ -74,150 +74,205 @@ describe("what the back end tells whom", () => {
     const start = isoFromToday(2);
     const end = isoFromToday(3);
     const range = formatDateRange(start, end);
-    const applied = await call(standIn, PARENT, "POST", "/leave/requests", {
-      subject_kind: "student",
-      institute_id: campus,
-      student_id: tara.id,
-      start_date: start,
-      end_date: end,
-      reason: "Cousin's wedding in Mysuru.",
-    });
-    expect(applied.status).toBe(201);
-    const leaveId = applied.body.data?.id as string;
-    expect(arrived()).toEqual([
-      `${PARENT}: Leave request submitted | Tara Nair · ${range} is pending teacher review.`,
-      `${CLASS_TEACHER}: Leave request — Tara Nair | ${range} · Cousin's wedding in Mysuru.`,
-    ]);
-    expect(alerted()).toEqual([]);
-
-    const decide = () =>
-      call(standIn, CLASS_TEACHER, "POST", `/leave/requests/${leaveId}/decide`, {
-        outcome: "approved",
-        note: "",
-      });
-    expect((await decide()).status).toBe(200);
-    expect(arrived()).toEqual([
-      `${PARENT}: Leave approved | Tara Nair · ${range}. Approved by class teacher.`,
-    ]);
-    expect(alerted()).toEqual([`${PARENT}: Leave approved`]);
-    // A retried decision is refused and tells nobody again.
-    expect((await decide()).status).toBe(409);
-    expect(arrived()).toEqual([]);
-    expect(alerted()).toEqual([]);
-
-    const maths = state.subjects.find((s) => s.institute_id === campus && s.code === "MATH")!;
-    const created = await call(standIn, CLASS_TEACHER, "POST", "/homework", {
-      institute_id: campus,
-      section_id: section.id,
-      class_id: section.class_id,
-      academic_year_id: state.classes.find((k) => k.id === section.class_id)?.academic_year_id,
-      subject_id: maths.id,
-      kind: "homework",
-      title: "Ratio and proportion",
-      due_date: "2027-01-15",
-    });
-    expect(arrived()).toEqual([]);
-    const publish = () =>
-      call(standIn, CLASS_TEACHER, "POST", `/homework/${created.body.data?.id as string}/publish`);
-    expect((await publish()).status).toBe(200);
-    expect(arrived()).toEqual([
-      `${PARENT}: New homework assigned | Tara Nair: Mathematics — Ratio and proportion due 2027-01-15.`,
-      `${STUDENT}: New homework | Mathematics: Ratio and proportion due 2027-01-15.`,
-    ]);
-    expect((await publish()).status).toBe(409);
-    expect(arrived()).toEqual([]);
-
     const day = unmarkedSchoolDay();
-    const portal = await call(
-      standIn,
-      CLASS_TEACHER,
-      "GET",
-      `/attendance/portal/teacher?institute_id=${campus}&section_id=${section.id}&attendance_date=${day}`,
-    );
-    const enrollments = state.enrollments.filter((e) => e.section_id === section.id);
-    const taraEnrollment = enrollments.find((e) => e.student_id === tara.id)!;
-    const register = await call(standIn, CLASS_TEACHER, "POST", "/attendance/registers", {
-      institute_id: campus,
-      section_id: section.id,
-      class_id: section.class_id,
-      academic_year_id: portal.body.data?.academicYearId,
-      config_version_id: portal.body.data?.configVersionId,
-      attendance_date: day,
-      slot_code: "day",
-      marks: enrollments.map((e) => ({
-        enrollment_id: e.id,
-        status: e === taraEnrollment ? "absent" : "present",
-      })),
-    });
-    expect(register.status).toBe(201);
-    expect(arrived()).toEqual([]);
-    const registerId = register.body.data?.id as string;
-    const submit = () => call(standIn, CLASS_TEACHER, "POST", `/attendance/registers/${registerId}/submit`);
-    expect((await submit()).status).toBe(200);
     const date = new Intl.DateTimeFormat("en-IN", {
       weekday: "short",
       day: "numeric",
       month: "short",
       year: "numeric",
     }).format(new Date(`${day}T12:00:00`));
-    expect(arrived()).toEqual([
-      `${PARENT}: Absence recorded · Tara Nair | Tara Nair was marked absent (Full day) on ${date} for class 7-C.`,
-    ]);
-    expect(alerted()).toEqual([`${PARENT}: Tara was marked absent`]);
-    expect((await submit()).status).toBe(409);
-    expect(arrived()).toEqual([]);
-
-    // A period's register uses the period template; told twice, it tells once.
-    const stored = attendanceExtra(state).registers.find((r) => r.id === registerId)!;
-    const period = { ...stored, id: crypto.randomUUID(), slot_kind: "period", slot_label: "Period 3" };
-    registerSubmitted(standIn, period);
-    registerSubmitted(standIn, period);
-    expect(arrived()).toEqual([
-      `${PARENT}: Period absence · Tara Nair | Tara Nair was marked absent for Period 3 on ${date} (7-C).`,
-    ]);
-
+    const enrollments = state.enrollments.filter((e) => e.section_id === section.id);
+    const maths = state.subjects.find((s) => s.institute_id === campus && s.code === "MATH")!;
     const exam = {
       institute_id: campus,
       exam_id: crypto.randomUUID(),
       exam_name: "Unit Test 2",
       section_id: section.id,
     };
-    marksPublished(standIn, exam);
-    marksPublished(standIn, exam);
-    expect(arrived()).toEqual([
-      `${PARENT}: Marks available | Unit Test 2 marks for Tara Nair are now available.`,
-      `${STUDENT}: Your marks are ready | Unit Test 2 results have been published.`,
-    ]);
+    const ids: Record<string, string> = {};
+    const expectStatus = async (reply: Promise<Reply>, status: number) => {
+      const { status: got, body } = await reply;
+      expect(got, body.error?.message).toBe(status);
+      return body.data ?? {};
+    };
+    const decide = (status: number) =>
+      expectStatus(
+        call(standIn, CLASS_TEACHER, "POST", `/leave/requests/${ids.leave}/decide`, { outcome: "approved" }),
+        status,
+      );
+    const publish = () => call(standIn, CLASS_TEACHER, "POST", `/homework/${ids.homework}/publish`);
+    const submit = () => call(standIn, CLASS_TEACHER, "POST", `/attendance/registers/${ids.register}/submit`);
+    const periodOf = () => {
+      const stored = attendanceExtra(state).registers.find((r) => r.id === ids.register)!;
+      return { ...stored, id: "period-register", slot_kind: "period", slot_label: "Period 3" };
+    };
 
-    // A remark has no template in the catalog; a teacher's own leave names a reviewer the
-    // stand-in does not hold. Neither tells anyone.
-    await call(standIn, CLASS_TEACHER, "POST", "/remarks", {
-      institute_id: campus,
-      student_id: tara.id,
-      type: "behaviour",
-      tone: "bad",
-      text: "Talked through the whole lesson.",
-    });
-    await call(standIn, CLASS_TEACHER, "POST", "/leave/requests", {
-      subject_kind: "teacher",
-      institute_id: campus,
-      leave_type: "casual",
-      intended_approver_role: "principal",
-      start_date: start,
-      end_date: start,
-      reason: "Bank work.",
-    });
-    expect(arrived()).toEqual([]);
+    // event, what happens, the inbox items it makes ("phone: title | body"), the alerts it raises
+    const table: Array<[string, () => Promise<unknown>, string[], string[]]> = [
+      [
+        "a parent applies for a child's leave",
+        async () => {
+          const data = await expectStatus(
+            call(standIn, PARENT, "POST", "/leave/requests", {
+              subject_kind: "student",
+              institute_id: campus,
+              student_id: tara.id,
+              start_date: start,
+              end_date: end,
+              reason: "Cousin's wedding in Mysuru.",
+            }),
+            201,
+          );
+          ids.leave = data.id as string;
+        },
+        [
+          `${PARENT}: Leave request submitted | Tara Nair · ${range} is pending teacher review.`,
+          `${CLASS_TEACHER}: Leave request — Tara Nair | ${range} · Cousin's wedding in Mysuru.`,
+        ],
+        [],
+      ],
+      [
+        "the class teacher accepts it",
+        () => decide(200),
+        [`${PARENT}: Leave approved | Tara Nair · ${range}. Approved by class teacher.`],
+        [`${PARENT}: Leave approved`],
+      ],
+      ["the acceptance, retried", () => decide(409), [], []],
+      [
+        "a teacher publishes homework for the section",
+        async () => {
+          const data = await expectStatus(
+            call(standIn, CLASS_TEACHER, "POST", "/homework", {
+              institute_id: campus,
+              section_id: section.id,
+              class_id: section.class_id,
+              academic_year_id: state.classes.find((k) => k.id === section.class_id)?.academic_year_id,
+              subject_id: maths.id,
+              kind: "homework",
+              title: "Ratio and proportion",
+              due_date: "2027-01-15",
+            }),
+            201,
+          );
+          ids.homework = data.id as string;
+          await expectStatus(publish(), 200);
+        },
+        [
+          `${PARENT}: New homework assigned | Tara Nair: Mathematics — Ratio and proportion due 2027-01-15.`,
+          `${STUDENT}: New homework | Mathematics: Ratio and proportion due 2027-01-15.`,
+        ],
+        [],
+      ],
+      ["the publish, retried", () => expectStatus(publish(), 409), [], []],
+      [
+        "the class teacher submits a day's register with the child absent",
+        async () => {
+          const portal = await expectStatus(
+            call(
+              standIn,
+              CLASS_TEACHER,
+              "GET",
+              `/attendance/portal/teacher?institute_id=${campus}&section_id=${section.id}&attendance_date=${day}`,
+            ),
+            200,
+          );
+          const data = await expectStatus(
+            call(standIn, CLASS_TEACHER, "POST", "/attendance/registers", {
+              institute_id: campus,
+              section_id: section.id,
+              class_id: section.class_id,
+              academic_year_id: portal.academicYearId,
+              config_version_id: portal.configVersionId,
+              attendance_date: day,
+              slot_code: "day",
+              marks: enrollments.map((e) => ({
+                enrollment_id: e.id,
+                status: e.student_id === tara.id ? "absent" : "present",
+              })),
+            }),
+            201,
+          );
+          ids.register = data.id as string;
+          expect(arrived(), "a draft tells nobody").toEqual([]);
+          await expectStatus(submit(), 200);
+        },
+        [
+          `${PARENT}: Absence recorded · Tara Nair | Tara Nair was marked absent (Full day) on ${date} for class 7-C.`,
+        ],
+        [`${PARENT}: Tara was marked absent`],
+      ],
+      ["the submit, retried", () => expectStatus(submit(), 409), [], []],
+      [
+        "a period's register with the child absent, told twice",
+        async () => {
+          registerSubmitted(standIn, periodOf());
+          registerSubmitted(standIn, periodOf());
+        },
+        [
+          `${PARENT}: Period absence · Tara Nair | Tara Nair was marked absent for Period 3 on ${date} (7-C).`,
+        ],
+        [`${PARENT}: Tara was marked absent`],
+      ],
+      [
+        "an exam's marks published for the section, told twice",
+        async () => {
+          marksPublished(standIn, exam);
+          marksPublished(standIn, exam);
+        },
+        [
+          `${PARENT}: Marks available | Unit Test 2 marks for Tara Nair are now available.`,
+          `${STUDENT}: Your marks are ready | Unit Test 2 results have been published.`,
+        ],
+        [],
+      ],
+      [
+        // The catalog has no template for a remark.
+        "a remark the parent may see",
+        () =>
+          expectStatus(
+            call(standIn, CLASS_TEACHER, "POST", "/remarks", {
+              institute_id: campus,
+              student_id: tara.id,
+              type: "behaviour",
+              tone: "bad",
+              text: "Talked through the whole lesson.",
+            }),
+            201,
+          ),
+        [],
+        [],
+      ],
+      [
+        // The principal and the institute admin work in the admin application, not here.
+        "a teacher applies for their own leave",
+        () =>
+          expectStatus(
+            call(standIn, CLASS_TEACHER, "POST", "/leave/requests", {
+              subject_kind: "teacher",
+              institute_id: campus,
+              leave_type: "casual",
+              intended_approver_role: "principal",
+              start_date: start,
+              end_date: start,
+              reason: "Bank work.",
+            }),
+            201,
+          ),
+        [],
+        [],
+      ],
+    ];
+    for (const [event, act, items, alerts] of table) {
+      await act();
+      expect(arrived(), event).toEqual(items.sort());
+      expect(alerted(), event).toEqual(alerts.sort());
+    }
 
-    // What the others find in their inboxes is only what was seeded for them.
+    // Everyone else holds only what was seeded for them.
     for (const phone of [OTHER_PARENT, OTHER_TEACHER, OTHER_STUDENT, COLLEGE_PARENT]) {
       const account = state.accounts.find((a) => a.phone === phone)!;
       const own = notificationsExtra(state).inbox.filter((r) => r.user_id === account.id);
-      expect(
-        own.every(
-          (r) => r.notification.template_id === null || r.notification.template_id === "fee_due_reminder",
-        ),
-      ).toBe(true);
+      expect(own.map((r) => r.notification.template_id).filter((id) => id?.includes("."))).toEqual([]);
     }
   });
 

@@ -465,7 +465,8 @@ export function homeworkPublished(standIn: Tellable, hw: Homework) {
 
 /**
  * A submitted register: the guardians of each child marked absent in it, with the whole-day
- * template for a day's register and the period template for a period's (a partial absence).
+ * template for a full day's register and the period template for a period's or a half day's (a
+ * partial absence).
  */
 export function registerSubmitted(standIn: Tellable, register: AttendanceRegister) {
   const { state } = standIn;
@@ -475,7 +476,7 @@ export function registerSubmitted(standIn: Tellable, register: AttendanceRegiste
   if (!section) return;
   const { classLabel, section: sectionName } = classParts(state, section);
   const templateId: InboxTemplateId =
-    register.slot_kind === "period" ? "attendance.parent.period_absence" : "attendance.parent.daily_absence";
+    register.slot_kind === "day" ? "attendance.parent.daily_absence" : "attendance.parent.period_absence";
   const date = formatDate(register.attendance_date);
   for (const mark of register.marks) {
     if (mark.status !== "absent") continue;
