@@ -257,7 +257,7 @@ const formatDate = (iso: string) => {
   return noon ? LEAVE_DATE.format(noon) : iso;
 };
 
-/** "Fri, 1 Jan 2027", or two such dates joined by " – ". */
+/** "Fri, 1 Jan, 2027" (as the app shows leave days), or two such dates joined by " – ". */
 export function formatDateRange(start: string, end: string): string {
   return start === end ? formatDate(start) : `${formatDate(start)} – ${formatDate(end)}`;
 }
