@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { unmarkedSchoolDay } from "../devserver/routes/attendance.ts";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { toIsoDate } from "../src/lib/iso-date.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
@@ -34,7 +35,7 @@ async function bellCount(page: Page): Promise<number> {
 
 /** The unread items the account's inbox holds on the back end now. */
 async function unreadOnServer(account: SignedIn): Promise<number> {
-  const session = JSON.parse(Object.values(account.storage)[0] as string) as { access_token: string };
+  const session = JSON.parse(account.storage[HOSTED_AUTH_STORAGE_KEY] as string) as { access_token: string };
   const reply = await fetch(`${origin}/api/v1/notifications?institute_id=${account.storage.kvo_institute}`, {
     headers: { Authorization: `Bearer ${session.access_token}` },
   });
@@ -110,7 +111,8 @@ describe("what one role does reaches the others", () => {
     await form.getByRole("button", { name: "Submit to class teacher" }).click();
     await toast(parent, "Leave submitted");
 
-    // The teacher's open app finds it on the inbox's next load: the bell and the inbox agree.
+    // A minute on, the teacher's open app reloads the inbox as the notifications page opens; the
+    // bell and the page agree.
     await teacher.clock.fastForward(61_000);
     await bell(teacher).click();
     await teacher.getByRole("heading", { level: 1, name: "Notifications" }).waitFor(WAIT);
