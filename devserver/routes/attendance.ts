@@ -37,7 +37,7 @@ interface AttendanceConfigVersion {
   effective_from: string;
 }
 
-interface AttendanceRegister {
+export interface AttendanceRegister {
   id: string;
   institute_id: string;
   academic_year_id: string;

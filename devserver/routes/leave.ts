@@ -25,7 +25,7 @@ import type { Account, SchoolState, Student } from "../state.ts";
 
 type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 
-interface LeaveRequest {
+export interface LeaveRequest {
   id: string;
   institute_id: string;
   subject_kind: "student" | "teacher";

@@ -19,7 +19,7 @@ import type { Account, SchoolState } from "../state.ts";
  * A school alert: sent to one account, or, without one, to everyone who may see the student
  * (the student and the linked parents). Each viewer reads and acknowledges it for themselves.
  */
-interface SchoolAlertRecord {
+export interface SchoolAlertRecord {
   id: string;
   institute_id: string;
   recipient_user_id: string | null;
