@@ -11,12 +11,10 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
-import { Button } from "../../../ui/button.tsx";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { DiaryOverdueBanner } from "../../../widgets/diary/diary-overdue-banner.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
@@ -150,27 +148,8 @@ export function TeacherDashboardPage() {
   const portal = useTeacherPortal();
   if (!portal.isTeacher) return null;
   const { dashboard } = portal;
-  if (portal.isLoading && !dashboard)
-    return (
-      <main>
-        <PageSkeleton rows={5} />
-      </main>
-    );
-  if (!dashboard) {
-    return (
-      <PageMain key="unavailable">
-        <div role="alert" className="flex flex-col items-start gap-3 p-4">
-          <h1 className="text-lg font-semibold">Unable to load teacher home</h1>
-          <p className="text-sm text-muted-foreground">
-            {portal.errorMessage || "Teacher dashboard is not available yet."}
-          </p>
-          <Button variant="outline" onClick={portal.refresh}>
-            Retry
-          </Button>
-        </div>
-      </PageMain>
-    );
-  }
+  // The layout shows the page once the teacher's profile and dashboard have loaded.
+  if (!dashboard) return null;
 
   const n = dashboard.todayClasses.length;
   return (
