@@ -53,21 +53,24 @@ describe("a page under a portal that fails to load", { timeout: 60_000 }, () => 
     ["parent", "parentOfOne", "/timetable", "Timetable", failChildRecord, "Records are down"],
     ["student", "student", "/attendance", "Attendance", failOwnRecord, "Records are down"],
     ["student", "student", "/", /\S/, failOwnRecord, "Records are down"],
-  ])("for a %s on %s shows one error with Retry from the layout, and Retry recovers", async (_role, as, path, heading, breakIt, message) => {
-    const standIn = startPageStandIn();
-    const mend = breakIt(standIn);
-    const page = await renderPage(path, { as, standIn });
-    const alert = await screen.findByRole("alert", {}, WAIT);
-    expect(alert).toHaveTextContent(message);
-    // One error, the layout's: the page renders nothing of its own.
-    expect(screen.getAllByRole("button", { name: "Retry" })).toHaveLength(1);
-    expect(screen.queryByRole("heading", { level: 1 })).toBeNull();
+  ])(
+    "for a %s on %s shows one error with Retry from the layout, and Retry recovers",
+    async (_role, as, path, heading, breakIt, message) => {
+      const standIn = startPageStandIn();
+      const mend = breakIt(standIn);
+      const page = await renderPage(path, { as, standIn });
+      const alert = await screen.findByRole("alert", {}, WAIT);
+      expect(alert).toHaveTextContent(message);
+      // One error, the layout's: the page renders nothing of its own.
+      expect(screen.getAllByRole("button", { name: "Retry" })).toHaveLength(1);
+      expect(screen.queryByRole("heading", { level: 1 })).toBeNull();
 
-    mend();
-    await page.user.click(within(alert).getByRole("button", { name: "Retry" }));
-    expect(await screen.findByRole("heading", { level: 1, name: heading }, WAIT)).toBeInTheDocument();
-    expect(screen.queryByRole("alert")).toBeNull();
-  });
+      mend();
+      await page.user.click(within(alert).getByRole("button", { name: "Retry" }));
+      expect(await screen.findByRole("heading", { level: 1, name: heading }, WAIT)).toBeInTheDocument();
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 });
 
 describe("a parent switching child", { timeout: 60_000 }, () => {
@@ -100,9 +103,9 @@ describe("a parent switching child", { timeout: 60_000 }, () => {
     expect(screen.getByRole("combobox", { name: "Month" })).toHaveTextContent(month ?? "");
     const rohan = studentNamed(page.standIn, "Rohan Verma").id;
     await waitFor(() =>
-      expect(page.requests().some((r) => r.startsWith(`GET /api/v1/attendance/portal/students/${rohan}`))).toBe(
-        true,
-      ),
+      expect(
+        page.requests().some((r) => r.startsWith(`GET /api/v1/attendance/portal/students/${rohan}`)),
+      ).toBe(true),
     );
   });
 });

@@ -11,6 +11,9 @@ import {
   storeSignedIn,
 } from "../../test/render-page.tsx";
 import { createWendalQueryClient, PersistedQueryProvider } from "../core/query/query-cache.tsx";
+import { type TeacherRoleState, useTeacherRole } from "../core/registries/teacher-role.ts";
+import { TEACHER_SESSION_STORAGE_KEY, teacherSessionStore } from "../core/rules/teacher-session.ts";
+import { type AppContextValue, useApp } from "../core/session/app-context-value.ts";
 import {
   type ParentPortalValue,
   type StudentPortalValue,
@@ -19,9 +22,6 @@ import {
   useStudentPortal,
   useTeacherPortal,
 } from "../data/queries/portals.ts";
-import { type TeacherRoleState, useTeacherRole } from "../core/registries/teacher-role.ts";
-import { TEACHER_SESSION_STORAGE_KEY, teacherSessionStore } from "../core/rules/teacher-session.ts";
-import { type AppContextValue, useApp } from "../core/session/app-context-value.ts";
 
 import { AppProvider } from "./app-provider.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
