@@ -20,9 +20,9 @@ const studentNamed = (standIn: PageStandIn, name: string) =>
 type Breaker = (standIn: PageStandIn) => () => void;
 
 const failChildRecord: Breaker = (standIn) => {
-  // The child's own record fails the whole snapshot, for every retry.
-  const child = studentNamed(standIn, "Aarav Sharma");
-  standIn.faults.push({ path: `/api/v1/students/${child.id}`, status: 500, message: "Records are down" });
+  // The institute's notices fail the child's whole snapshot, for every retry (the child's own
+  // record would fail the list of linked children first).
+  standIn.faults.push({ path: "/api/v1/notifications", status: 500, message: "Records are down" });
   return () => {
     standIn.faults.length = 0;
   };

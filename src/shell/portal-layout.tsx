@@ -39,16 +39,20 @@ function PortalGate<T>({
   load,
   what,
   context,
+  keep = () => true,
   children,
 }: {
   load: PortalLoad<T>;
   what: string;
   context: Context<T>;
+  /** Whether a page shown with this value stays mounted (hidden) while the next one loads. */
+  keep?: (value: T) => boolean;
   children?: ReactNode;
 }) {
   const last = useRef<T | undefined>(undefined);
   if (load.data !== undefined) last.current = load.data;
-  const shown = load.data ?? last.current;
+  const kept = last.current !== undefined && keep(last.current) ? last.current : undefined;
+  const shown = load.data ?? kept;
   const waiting = load.data === undefined;
   const Provider = context.Provider;
   return (
@@ -97,7 +101,13 @@ function ParentPortalGate({ children }: { children?: ReactNode }) {
     return prefetchParentModuleQueries(client, userId, institute, child);
   }, [client, userId, institute, child]);
   return (
-    <PortalGate load={load} what="your child's details" context={ParentPortalContext}>
+    // A page shown before any child was chosen starts afresh once one is.
+    <PortalGate
+      load={load}
+      what="your child's details"
+      context={ParentPortalContext}
+      keep={(value) => value.snapshot !== null}
+    >
       {children}
     </PortalGate>
   );

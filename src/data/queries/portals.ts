@@ -29,6 +29,11 @@ export interface TeacherPortalValue {
   dashboard: TeacherDashboard | null;
   /** Every section's students. */
   students: TeacherPortalStudent[];
+  /**
+   * Why the profile and dashboard could not load (they are null then); the classes have loaded.
+   * Pages that need neither are shown all the same.
+   */
+  errorMessage: string | null;
   /** Reloads the classes and the profile. */
   refresh: () => void;
 }
@@ -69,6 +74,7 @@ export const NO_TEACHER_PORTAL: TeacherPortalValue = {
   classes: [],
   dashboard: null,
   students: [],
+  errorMessage: null,
   refresh: noRefresh,
 };
 export const NO_PARENT_PORTAL: ParentPortalValue = {
@@ -141,36 +147,41 @@ export function useTeacherPortalLoad(): PortalLoad<TeacherPortalValue> {
     [client, userId, institute],
   );
   const bundleData = found ? bundle.data : undefined;
+  const bundleFailed = Boolean(found) && bundle.isError && bundleData === undefined;
+  const bundleError = bundleFailed ? bundle.error?.message || "Failed to load teacher profile" : null;
   return useMemo(() => {
     let error: Error | null = null;
     if (portal.isError) error = portal.error;
     else if (found === null) error = new Error(NO_TEACHER_IDENTITY);
-    else if (bundle.isError) error = bundle.error;
+    // The page waits for the profile until it has loaded or failed.
     const data: TeacherPortalValue | undefined =
-      found && bundleData
+      found && (bundleData || bundleError)
         ? {
             isTeacher: true,
             teacherId: found.teacherId,
-            profile: bundleData.profile,
+            profile: bundleData?.profile ?? null,
             classes: found.classes,
-            dashboard: bundleData.dashboard,
+            dashboard: bundleData?.dashboard ?? null,
             students: found.allStudents,
+            errorMessage: bundleError,
             refresh: () => void refresh(),
           }
         : undefined;
     return load(data, error, !isUuid(institute), refresh);
-  }, [found, bundleData, portal.isError, portal.error, bundle.isError, bundle.error, institute, refresh]);
+  }, [found, bundleData, bundleError, portal.isError, portal.error, institute, refresh]);
 }
 
 /** The active child's snapshot; with no child chosen, an empty portal that asks for nothing. */
 export function useParentPortalLoad(): PortalLoad<ParentPortalValue> {
   const { app, institute, active } = usePortalInputs("parent");
   const child = app.activeChildId.trim();
-  const query = useParentPortalQuery(institute, child, active);
+  // Only a child the list names is asked for: a stored choice waits for the list.
+  const chosen = isUuid(child) && app.linkedChildren.some((c) => c.id === child);
+  const waiting = !chosen && app.linkedChildrenLoading;
+  const query = useParentPortalQuery(institute, child, active && chosen);
   const { refresh } = query;
   // Another child's snapshot is never shown under the active child.
-  const snapshot = active && query.data?.child.id === child ? query.data : undefined;
-  const chosen = isUuid(child);
+  const snapshot = active && chosen && query.data?.child.id === child ? query.data : undefined;
   const instituteId = app.activeInstituteId;
   return useMemo(() => {
     const value = (shown: ParentPortalSnapshot | null): ParentPortalValue => ({
@@ -181,11 +192,11 @@ export function useParentPortalLoad(): PortalLoad<ParentPortalValue> {
       refresh: () => void refresh(),
     });
     let data: ParentPortalValue | undefined;
-    if (!active) data = undefined;
+    if (!active || waiting) data = undefined;
     else if (!chosen) data = value(null);
     else if (snapshot) data = value(snapshot);
-    return load(data, query.isError ? query.error : null, !isUuid(institute), refresh);
-  }, [active, chosen, snapshot, child, instituteId, institute, refresh, query.isError, query.error]);
+    return load(data, chosen && query.isError ? query.error : null, !isUuid(institute), refresh);
+  }, [active, waiting, chosen, snapshot, child, instituteId, institute, refresh, query.isError, query.error]);
 }
 
 /** The signed-in student's own snapshot (null when the account has no student profile there). */

@@ -49,7 +49,8 @@ describe("the teacher's exams", { timeout: 30_000 }, () => {
       path: "/api/v1/exams",
       status: 503,
       message: "Exams are down",
-      times: 3,
+      // One for the teacher's dashboard, which the layout loads before the page asks.
+      times: 4,
     });
     const page = await renderPage("/exams", { as: "classTeacher", standIn });
     expect(await screen.findByText("Could not load exams", {}, SLOW)).toBeInTheDocument();

@@ -13,6 +13,7 @@ import type { ReactNode } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
@@ -148,8 +149,21 @@ export function TeacherDashboardPage() {
   const portal = useTeacherPortal();
   if (!portal.isTeacher) return null;
   const { dashboard } = portal;
-  // The layout shows the page once the teacher's profile and dashboard have loaded.
-  if (!dashboard) return null;
+  if (!dashboard) {
+    return (
+      <PageMain key="unavailable">
+        <div role="alert" className="flex flex-col items-start gap-3 p-4">
+          <h1 className="text-lg font-semibold">Unable to load teacher home</h1>
+          <p className="text-sm text-muted-foreground">
+            {portal.errorMessage || "Teacher dashboard is not available yet."}
+          </p>
+          <Button variant="outline" onClick={portal.refresh}>
+            Retry
+          </Button>
+        </div>
+      </PageMain>
+    );
+  }
 
   const n = dashboard.todayClasses.length;
   return (
