@@ -42,6 +42,8 @@ export interface AccessorOptions<T> {
 export type AccessorQuery<T> = UseQueryResult<T> & {
   /** Reloads this query only. */
   refresh: () => Promise<void>;
+  /** Changes the cached data of this query only (an optimistic write); nothing before it loads. */
+  update: (change: (data: T) => T) => void;
   /** True when an id is missing or not a UUID: nothing is requested. */
   needsInstitute: boolean;
 };
@@ -103,6 +105,15 @@ export function useAccessorQuery<T>({
       ...more.map((k) => client.invalidateQueries({ queryKey: k, exact: true })),
     ]);
   }, [client, targets, refreshScope]);
+  const ownKey = JSON.stringify(queryKey);
+  const update = useCallback(
+    (change: (data: T) => T) => {
+      client.setQueryData<T>(JSON.parse(ownKey) as unknown[], (data) =>
+        data === undefined ? data : change(data),
+      );
+    },
+    [client, ownKey],
+  );
   if (isFailedResult(query.data)) {
     const waiting = !query.isError;
     return {
@@ -112,10 +123,11 @@ export function useAccessorQuery<T>({
       isLoading: waiting,
       isSuccess: false,
       refresh,
+      update,
       needsInstitute: !idsValid,
     } as AccessorQuery<T>;
   }
-  return { ...query, refresh, needsInstitute: !idsValid } as AccessorQuery<T>;
+  return { ...query, refresh, update, needsInstitute: !idsValid } as AccessorQuery<T>;
 }
 
 function isFailedResult(value: unknown): boolean {
