@@ -82,8 +82,10 @@ describe("a parent switching child", { timeout: 60_000 }, () => {
     const reason = screen.getByLabelText("Reason / description");
     await page.user.type(reason, "Family function");
 
-    await page.user.click(screen.getByRole("combobox", { name: "Select child" }));
-    await page.user.click(await screen.findByRole("option", { name: /^Rohan Verma · / }, WAIT));
+    // The child bar's switch, outside the page: the page follows it without being mounted again.
+    const bar = screen.getByTestId("child-bar");
+    await page.user.click(within(bar).getByRole("button", { name: "Switch child" }));
+    await page.user.click(await screen.findByRole("menuitem", { name: /Rohan Verma/ }, WAIT));
     await screen.findByText(/^Leave for Rohan .* (goes|is routed) to class teacher/, {}, WAIT);
     expect(screen.getByLabelText("Reason / description")).toHaveValue("Family function");
     expect(localStorage.getItem("kvo_child")).toBe(studentNamed(page.standIn, "Rohan Verma").id);
