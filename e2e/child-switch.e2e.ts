@@ -21,7 +21,9 @@ describe("a parent of two switching child on a phone", () => {
     await visible(page, new RegExp(`^Leave for ${first} (goes|is routed) to class teacher`));
 
     await page.getByRole("button", { name: "Apply leave" }).click();
-    const reason = page.getByRole("region", { name: "New leave application" }).getByLabel("Reason / description");
+    const reason = page
+      .getByRole("region", { name: "New leave application" })
+      .getByLabel("Reason / description");
     await reason.fill("Family function");
 
     // The switch in the child bar under the header.

@@ -162,8 +162,6 @@ export interface TeacherStudentDetailResult {
   errorMessage: string | null;
 }
 
-// The registries in core carry these records.
-
 // ---- shared rules ----
 
 const counts = (status: string) => status === "ready" || status === "empty";

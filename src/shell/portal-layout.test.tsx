@@ -58,7 +58,7 @@ function Probe() {
   return null;
 }
 
-function registries(client: QueryClient) {
+function layout(client: QueryClient) {
   return (
     <QueryClientProvider client={client}>
       <AppProvider>
@@ -78,7 +78,7 @@ async function mountAs(name: DemoName) {
   await storeSignedIn(standIn, demo.role, demo.phone);
   const client = createWendalQueryClient();
   client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
-  const view = render(registries(client));
+  const view = render(layout(client));
   return { client, view };
 }
 

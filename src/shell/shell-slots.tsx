@@ -9,7 +9,7 @@ import type { ShellWorkspace } from "./shell-rules.ts";
 /*
  * Places in the shell that other modules fill. The child bar, the workspace banner and the bell's
  * count load after the shell itself, each for the role that has one; the palette's dialog loads
- * on its first opening. The portal values come from the registries and the teacher's role.
+ * on its first opening. The portal values come from the role's portal load and the teacher's role.
  */
 
 export { PendingSyncPill } from "../local/sync/sync-status.tsx";
