@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { type Context, type ReactNode, useEffect, useRef } from "react";
+import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
@@ -49,9 +49,10 @@ function PortalGate<T>({
   keep?: (value: T) => boolean;
   children?: ReactNode;
 }) {
-  const last = useRef<T | undefined>(undefined);
-  if (load.data !== undefined) last.current = load.data;
-  const kept = last.current !== undefined && keep(last.current) ? last.current : undefined;
+  // The last value shown, kept for the page while the next one loads.
+  const [last, setLast] = useState<T | undefined>(undefined);
+  if (load.data !== undefined && load.data !== last) setLast(load.data);
+  const kept = last !== undefined && keep(last) ? last : undefined;
   const shown = load.data ?? kept;
   const waiting = load.data === undefined;
   const Provider = context.Provider;
