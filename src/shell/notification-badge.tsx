@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { type ParentPortalContextValue, useParentPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadCount } from "../data/activity-workspace/stores.ts";
+import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
 import { bellCountStore } from "./bell-count.ts";
@@ -12,7 +12,7 @@ import { bellCountStore } from "./bell-count.ts";
  * The unread count behind the header's bell. For a parent it also keeps the local notification
  * store on the active child's snapshot, and only that child's.
  */
-export function useNotificationBadgeCount(role: Role | null, parentPortal: ParentPortalContextValue): number {
+export function useNotificationBadgeCount(role: Role | null, parentPortal: ParentPortalValue): number {
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
   const teacherRole = useTeacherRole();
@@ -34,7 +34,7 @@ export function useNotificationBadgeCount(role: Role | null, parentPortal: Paren
 
 /** Works the count out (this module loads after the shell) and hands it to the header. */
 export function BellCountSource({ role }: { role: Role | null }) {
-  const count = useNotificationBadgeCount(role, useParentPortal());
+  const count = useNotificationBadgeCount(role, useParentPortalLoad().data ?? NO_PARENT_PORTAL);
   useEffect(() => {
     bellCountStore.set(count);
   }, [count]);

@@ -7,7 +7,7 @@ import { registerStoreReset } from "./store.ts";
  */
 type ProductFeedbackKind = "bug" | "feature" | "experience";
 
-interface ProductFeedbackSubmission {
+export interface ProductFeedbackSubmission {
   source: string;
   kind: ProductFeedbackKind;
   rating: number;

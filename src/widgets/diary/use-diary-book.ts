@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { useTeacherPortal } from "../../core/registries/portal-registries.ts";
 import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import {
@@ -15,6 +14,7 @@ import {
   isDiaryDayReady,
   isDiaryDaySubmitted,
 } from "../../data/diary.ts";
+import { useTeacherPortal } from "../../data/queries/portals.ts";
 import { errorMessage } from "../../lib/error-message.ts";
 import { toast } from "../../ui/toaster.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
