@@ -44,7 +44,7 @@ export function ParentChildBar() {
       )}
       {/* Not modal: the header and the page stay readable around the short list. */}
       <DropdownMenu modal={false}>
-        <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+        <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring">
           Switch child
           <ChevronDown className="size-4" aria-hidden="true" />
         </DropdownMenuTrigger>

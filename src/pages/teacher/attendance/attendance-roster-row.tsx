@@ -52,7 +52,7 @@ export function AttendanceRosterRow({
         type="button"
         className={cn(
           ROW,
-          "hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+          "hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
           "disabled:cursor-not-allowed disabled:opacity-60",
           isAbsent && "bg-destructive/5",
         )}

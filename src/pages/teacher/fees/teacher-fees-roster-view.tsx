@@ -37,7 +37,7 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
       tabIndex={0}
       data-swipe-nav-ignore
-      className="overflow-x-auto rounded-md border border-border focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="overflow-x-auto rounded-md border border-border focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <table className="w-full text-left text-sm">
         <thead className="text-xs text-muted-foreground">
