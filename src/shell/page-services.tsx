@@ -97,18 +97,16 @@ export function useRouteArrivalFocus(scrollRef: RefObject<HTMLElement | null>, p
  */
 export function SkipToContent({ targetRef }: { targetRef: RefObject<HTMLElement | null> }) {
   return (
-    <a
-      href="#shell-main"
-      onClick={(event) => {
+    <button
+      type="button"
+      onClick={() => {
         const heading = targetRef.current ? pageHeading(targetRef.current) : null;
-        if (!heading) return;
-        event.preventDefault();
-        focusElement(heading);
+        if (heading) focusElement(heading);
       }}
       className="sr-only z-50 rounded-md bg-background px-3 py-2 text-sm font-medium text-foreground shadow focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:outline-2 focus:outline-ring"
     >
       Skip to main content
-    </a>
+    </button>
   );
 }
 
