@@ -87,7 +87,8 @@ export class PageErrorBoundary extends Component<BoundaryProps, { error: Error |
 export function useRouteArrivalFocus(scrollRef: RefObject<HTMLElement | null>, pathname: string): void {
   useEffect(() => {
     const root = scrollRef.current;
-    return root ? watchArrivalHeading(root) : undefined;
+    // Each new path is a new arrival.
+    return root && pathname ? watchArrivalHeading(root) : undefined;
   }, [scrollRef, pathname]);
 }
 
