@@ -151,3 +151,36 @@ export function returnFocus(memo: FocusReturn): void {
   const heading = pageHeading();
   if (heading) focusElement(heading);
 }
+
+const MIRRORED = "data-inert-mirror";
+
+function mirror(element: Element): void {
+  const hidden = element.getAttribute("aria-hidden") === "true" && element.hasAttribute("data-aria-hidden");
+  if (hidden && !element.hasAttribute("inert")) {
+    element.setAttribute("inert", "");
+    element.setAttribute(MIRRORED, "");
+  } else if (!hidden && element.hasAttribute(MIRRORED)) {
+    element.removeAttribute("inert");
+    element.removeAttribute(MIRRORED);
+  }
+}
+
+/**
+ * A modal menu, select or dialog hides the rest of the page from screen readers (`aria-hidden`
+ * with `data-aria-hidden`); this makes what it hides inert as well, so nothing hidden stays
+ * focusable. Returns the stop, which lifts what it set.
+ */
+export function mirrorAriaHiddenAsInert(root: HTMLElement = document.body): () => void {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) if (record.target instanceof Element) mirror(record.target);
+  });
+  observer.observe(root, { subtree: true, attributes: true, attributeFilter: ["aria-hidden"] });
+  for (const element of root.querySelectorAll("[data-aria-hidden]")) mirror(element);
+  return () => {
+    observer.disconnect();
+    for (const element of root.querySelectorAll(`[${MIRRORED}]`)) {
+      element.removeAttribute("inert");
+      element.removeAttribute(MIRRORED);
+    }
+  };
+}
