@@ -24,7 +24,8 @@ export function ParentChildBar() {
   const firstName = firstWord(child.name);
 
   return (
-    <div
+    <section
+      aria-label="Active child"
       className={cn(
         "sticky top-0 z-20 flex min-h-12 items-center gap-2 border-b border-border bg-background px-3 md:px-4",
         loading && "opacity-70",
@@ -81,6 +82,6 @@ export function ParentChildBar() {
           <House className="size-5" aria-hidden="true" />
         </Link>
       ) : null}
-    </div>
+    </section>
   );
 }

@@ -114,6 +114,15 @@ export function focusWhenPresent(find: () => HTMLElement | null, timeoutMs = ARR
 
 const ROW = "[data-focus-row]";
 
+/** The row marked `data-focus-row` with this key, outside any dialog. */
+export function rowOf(key: string): HTMLElement | null {
+  return (
+    Array.from(document.querySelectorAll<HTMLElement>(ROW)).find(
+      (element) => element.dataset.focusRow === key && !inDialog(element),
+    ) ?? null
+  );
+}
+
 /** What a dialog remembers of its opener, to give focus back when it closes. */
 export interface FocusReturn {
   opener: HTMLElement | null;
@@ -138,11 +147,7 @@ export function returnFocus(memo: FocusReturn): void {
     memo.opener.focus({ preventScroll: true });
     return;
   }
-  const row = memo.row
-    ? Array.from(document.querySelectorAll<HTMLElement>(ROW)).find(
-        (element) => element.dataset.focusRow === memo.row && !inDialog(element),
-      )
-    : null;
+  const row = memo.row ? rowOf(memo.row) : null;
   if (row) {
     const inner = row.matches(FOCUSABLE) ? row : row.querySelector<HTMLElement>(FOCUSABLE);
     focusElement(canTakeFocus(inner) ? inner : row);
@@ -152,35 +157,23 @@ export function returnFocus(memo: FocusReturn): void {
   if (heading) focusElement(heading);
 }
 
-const MIRRORED = "data-inert-mirror";
-
-function mirror(element: Element): void {
-  const hidden = element.getAttribute("aria-hidden") === "true" && element.hasAttribute("data-aria-hidden");
-  if (hidden && !element.hasAttribute("inert")) {
-    element.setAttribute("inert", "");
-    element.setAttribute(MIRRORED, "");
-  } else if (!hidden && element.hasAttribute(MIRRORED)) {
-    element.removeAttribute("inert");
-    element.removeAttribute(MIRRORED);
-  }
-}
+const OPEN_POPUP = '[role="listbox"][data-state="open"], [role="menu"][data-state="open"]';
+const OPEN_DIALOG = '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]';
+const HIDDEN_BY_POPUP = '[data-aria-hidden][aria-hidden="true"]';
 
 /**
- * A modal menu, select or dialog hides the rest of the page from screen readers (`aria-hidden`
- * with `data-aria-hidden`); this makes what it hides inert as well, so nothing hidden stays
- * focusable. Returns the stop, which lifts what it set.
+ * An open select or menu hides the rest of the page from screen readers while its links stay
+ * focusable. Neither traps a reader the way a dialog does, so the page stays visible behind
+ * them: what they hide is shown again at once. Behind an open dialog the page stays hidden.
+ * Returns the stop.
  */
-export function mirrorAriaHiddenAsInert(root: HTMLElement = document.body): () => void {
-  const observer = new MutationObserver((records) => {
-    for (const record of records) if (record.target instanceof Element) mirror(record.target);
-  });
-  observer.observe(root, { subtree: true, attributes: true, attributeFilter: ["aria-hidden"] });
-  for (const element of root.querySelectorAll("[data-aria-hidden]")) mirror(element);
-  return () => {
-    observer.disconnect();
-    for (const element of root.querySelectorAll(`[${MIRRORED}]`)) {
-      element.removeAttribute("inert");
-      element.removeAttribute(MIRRORED);
-    }
+export function keepPageVisibleBehindPopups(root: HTMLElement = document.body): () => void {
+  const lift = () => {
+    if (!root.querySelector(OPEN_POPUP) || root.querySelector(OPEN_DIALOG)) return;
+    for (const element of root.querySelectorAll(HIDDEN_BY_POPUP)) element.removeAttribute("aria-hidden");
   };
+  const observer = new MutationObserver(lift);
+  observer.observe(root, { subtree: true, attributes: true, attributeFilter: ["aria-hidden"] });
+  lift();
+  return () => observer.disconnect();
 }

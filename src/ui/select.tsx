@@ -106,7 +106,8 @@ export function OptionSelect({
       <SelectTrigger {...trigger}>
         <SelectValue placeholder={placeholder} />
       </SelectTrigger>
-      <SelectContent>
+      {/* The list is named as its field is. */}
+      <SelectContent aria-labelledby={trigger["aria-labelledby"]} aria-label={trigger["aria-label"]}>
         {options.map((option) => (
           <SelectItem key={option.value} value={option.value}>
             {option.label}

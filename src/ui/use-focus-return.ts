@@ -1,5 +1,5 @@
-import { useRef } from "react";
-import { type FocusReturn, rememberOpener, returnFocus } from "./focus.ts";
+import { useEffect, useRef } from "react";
+import { type FocusReturn, focusElement, rememberOpener, returnFocus } from "./focus.ts";
 
 interface AutoFocusHandlers {
   onOpenAutoFocus?: (event: Event) => void;
@@ -27,4 +27,13 @@ export function useFocusReturn({ onOpenAutoFocus, onCloseAutoFocus }: AutoFocusH
       setTimeout(() => returnFocus(remembered), 0);
     },
   };
+}
+
+/** A ref whose element takes focus when it mounts: a form's heading as the form opens. */
+export function useFocusOnMount<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (ref.current) focusElement(ref.current);
+  }, []);
+  return ref;
 }

@@ -36,9 +36,11 @@ const DAY_PICKER_CLASSES: ComponentProps<typeof DayPicker>["classNames"] = {
   day: "relative size-10 p-0 text-center text-sm",
   day_button:
     "inline-flex size-10 items-center justify-center rounded-md hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none",
-  selected: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
+  // A selected day reads as selected even when it is today as well.
+  selected: "[&>button]:bg-primary! [&>button]:text-primary-foreground! [&>button]:hover:bg-primary",
   today: "[&>button]:bg-primary/10 [&>button]:font-bold [&>button]:text-primary",
-  outside: "opacity-30",
+  // Out of the tab order already (only the month's own days take focus); still legible.
+  outside: "[&>button]:text-muted-foreground",
   disabled: "opacity-30",
   hidden: "invisible",
   range_start: "bg-primary/20 rounded-l-md [&>button]:bg-primary [&>button]:text-primary-foreground",

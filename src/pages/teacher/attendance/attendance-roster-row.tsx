@@ -56,8 +56,9 @@ export function AttendanceRosterRow({
           "disabled:cursor-not-allowed disabled:opacity-60",
           isAbsent && "bg-destructive/5",
         )}
+        // A toggle for "absent": its pressed state says whether the student is, once.
         aria-pressed={isAbsent}
-        aria-label={`${who}, ${isAbsent ? "absent" : "present"}`}
+        aria-label={`${who}, absent`}
         disabled={disabled}
         onClick={onToggle}
       >

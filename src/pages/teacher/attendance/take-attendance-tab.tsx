@@ -123,6 +123,7 @@ function SlotSheet({ state }: { state: TeacherAttendancePageState }) {
             key={s.slotCode}
             type="button"
             aria-pressed={s.slotCode === slot.slotCode}
+            data-slot-status={s.registerStatus ?? undefined}
             onClick={() => state.chooseSlot(s.slotCode)}
             className={cn(
               "rounded-full border px-3 py-1.5 text-sm",
