@@ -40,6 +40,7 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
       className="overflow-x-auto rounded-md border border-border focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <table className="w-full text-left text-sm">
+        <caption className="sr-only">Fee roster</caption>
         <thead className="text-xs text-muted-foreground">
           <tr>
             <th className="p-2 font-medium">Student</th>

@@ -65,6 +65,7 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
       className="-mx-2 overflow-x-auto px-2 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <table className="w-full border-collapse text-sm">
+        <caption className="sr-only">Mark sheet</caption>
         <thead>
           <tr className="border-b border-border text-left text-xs text-muted-foreground">
             <th scope="col" className="px-1 py-2 font-medium">
