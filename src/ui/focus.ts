@@ -52,8 +52,10 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
   const claim = () => {
     if (stopped) return;
     const heading = pageHeading(root);
-    if (!heading || document.activeElement === heading) return;
-    if (inDialog(document.activeElement)) return;
+    const active = document.activeElement;
+    if (!heading || active === heading || inDialog(active)) return;
+    // Something the page itself focused (a search field it opens with) keeps focus.
+    if (!focusIsLost() && active && root.contains(active) && active.tagName !== "H1") return;
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   };
