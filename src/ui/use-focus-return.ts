@@ -37,3 +37,15 @@ export function useFocusOnMount<T extends HTMLElement>() {
   }, []);
   return ref;
 }
+
+/**
+ * A ref whose field takes focus when `invalid` turns true: a refused submit puts the user on
+ * the field to mend, where its tied error (`aria-describedby`) is read, once.
+ */
+export function useFocusWhenInvalid<T extends HTMLElement>(invalid: boolean) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (invalid) ref.current?.focus();
+  }, [invalid]);
+  return ref;
+}

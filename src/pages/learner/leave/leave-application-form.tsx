@@ -3,7 +3,7 @@ import type { StudentRecord } from "../../../data/academic.ts";
 import { MISSING, shownText, text } from "../../../lib/text.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
-import { useFocusOnMount } from "../../../ui/use-focus-return.ts";
+import { useFocusOnMount, useFocusWhenInvalid } from "../../../ui/use-focus-return.ts";
 import { daysText, type ParentLeavePageState } from "./use-parent-leave-page-state.ts";
 
 /** "Class 10-A": the class label, "-" and the section, with stand-ins for missing ones. */
@@ -23,6 +23,7 @@ export function LeaveApplicationForm({
 }) {
   const ids = { reason: useId(), error: useId() };
   const heading = useFocusOnMount<HTMLHeadingElement>();
+  const reasonField = useFocusWhenInvalid<HTMLTextAreaElement>(form.reasonError);
   return (
     <section
       aria-labelledby={`${ids.reason}-title`}
@@ -64,6 +65,7 @@ export function LeaveApplicationForm({
             Reason / description
           </label>
           <textarea
+            ref={reasonField}
             id={ids.reason}
             rows={4}
             value={form.reason}
@@ -75,7 +77,7 @@ export function LeaveApplicationForm({
           />
           {form.reasonError ? (
             <p id={ids.error} className="text-xs text-destructive-text">
-              Minimum 10 characters.
+              Add a short reason. Minimum 10 characters.
             </p>
           ) : null}
         </div>

@@ -74,8 +74,8 @@ export function useParentLeavePageState() {
       return;
     }
     if (trimmed.length < MIN_REASON_LENGTH) {
+      // Told once, at the field, which takes focus.
       setReasonError(true);
-      toast.error("Add a short reason", { description: "Minimum 10 characters." });
       return;
     }
     let created: { id: string };
