@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpointInThemes } from "./axe.ts";
-import { closeBrowser, openPage } from "./browser.ts";
+import { closeBrowser, launchBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { expectFocusOn, focusedElement, tabTo } from "./keyboard.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
@@ -241,6 +241,34 @@ describe("keyboard-only journeys", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached", ...WAIT });
     await expectFocusOn(page, item, "the homework item");
+  });
+});
+
+describe("focus indicators in forced colours", () => {
+  it.each([
+    ["teacher", CLASS_TEACHER, "/attendance", "Attendance"],
+    ["student", STUDENT, "/assignments", "Homework"],
+  ] as const)("every Tab stop of the %s's %s keeps an outline", async (role, phone, path, title) => {
+    const context = await (await launchBrowser()).newContext({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: "reduce",
+      forcedColors: "active",
+    });
+    const page = await context.newPage();
+    await openAsSignedIn(page, origin, await signInOverHttp(origin, role, phone), path);
+    await expectFocusOn(page, heading(page, title), `h1 ${title}`);
+    // Forced colours drop box-shadow rings; only an outline (even a transparent one) is drawn.
+    const lost: string[] = [];
+    for (let stop = 0; stop < 40; stop += 1) {
+      await page.keyboard.press("Tab");
+      const style = await page.evaluate(() => {
+        const element = document.activeElement;
+        return element && element !== document.body ? getComputedStyle(element).outlineStyle : "body";
+      });
+      if (style === "none") lost.push(await focusedElement(page));
+    }
+    await context.close();
+    expect(lost).toEqual([]);
   });
 });
 
