@@ -140,7 +140,17 @@ describe("keyboard-only journeys", () => {
   });
 
   it("a parent applies for leave", async () => {
-    const page = await openAs("kbd-parent", "parent", PARENT_OF_TWO, "/leave");
+    const page = await openAs("kbd-parent", "parent", PARENT_OF_TWO, "/");
+    await expectFocusOn(page, heading(page, /\S/), "the home heading");
+
+    // To "/leave" through the More sheet: the new page's heading takes focus once it is there.
+    const more = page.getByRole("button", { name: "More modules" });
+    await tabTo(page, more);
+    await page.keyboard.press("Enter");
+    const leaveLink = page.getByRole("dialog").getByRole("link", { name: "Leave" });
+    await leaveLink.waitFor(WAIT);
+    await tabTo(page, leaveLink);
+    await page.keyboard.press("Enter");
     const title = heading(page, "Leave management");
     await expectFocusOn(page, title, "h1 Leave management");
     expect(await page.title()).toBe("Leave · Tovera Wendal");
@@ -241,6 +251,15 @@ describe("keyboard-only journeys", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached", ...WAIT });
     await expectFocusOn(page, item, "the homework item");
+
+    // On to the timetable by its bottom bar link: its heading comes with its data, and takes focus.
+    await tabTo(
+      page,
+      page.getByRole("navigation", { name: "Primary" }).getByRole("link", { name: /Timetable/ }),
+    );
+    await page.keyboard.press("Enter");
+    await expectFocusOn(page, heading(page, "Timetable"), "h1 Timetable");
+    expect(await page.title()).toBe("Timetable · Tovera Wendal");
   });
 });
 
