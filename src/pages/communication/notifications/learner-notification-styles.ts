@@ -67,7 +67,7 @@ export function learnerNotificationStyle(item: StyledItem): LearnerNotificationS
 export function unreadPillClass(item: Pick<AppNotification, "type" | "priority">): string {
   if (item.type === "warning")
     // Deep enough for white text in both themes.
-    return item.priority === "high" ? "bg-red-700 text-white" : "bg-amber-800 text-white";
+    return item.priority === "high" ? "bg-red-700 text-white" : "bg-amber-700 text-white";
   if (item.type === "positive") return "bg-emerald-700 text-white";
   return "bg-primary text-primary-foreground";
 }
