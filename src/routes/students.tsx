@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateStudentDetailSearch } from "./search-params.ts";
 import { loadTeacherPeoplePages } from "./teacher-people-loader.ts";
 
 /** "/students": every student of the teacher's sections. Teachers only. */
@@ -22,5 +23,6 @@ export const studentDetailPages = rolePages({
 export const studentDetailRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/students/$studentId",
+  validateSearch: validateStudentDetailSearch,
   component: studentDetailPages.component,
 });

@@ -32,7 +32,6 @@ export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
 
-  if (!portal.isStudent) return null;
   if (portal.isLoading && !portal.snapshot)
     return (
       <main>

@@ -1,4 +1,4 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import { School } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
@@ -8,9 +8,10 @@ import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { ClassCard } from "./class-card.tsx";
 import { ClassDetailView } from "./class-detail-view.tsx";
+
+const classesRoute = getRouteApi("/_authenticated/classes");
 
 /** "3 assigned classes · Mathematics, Science"; "1 assigned class" for one. */
 export function myClassesSubtitle(count: number, subjects: readonly string[]): string {
@@ -47,7 +48,6 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
     };
   }, [selectedId, classes]);
 
-  if (!portal.isTeacher) return null;
   const cls = classes.find((c) => c.id === selectedId);
   if (cls) {
     const loaded = roster?.id === selectedId ? roster.students : null;
@@ -86,11 +86,6 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
 
 /** The teacher's classes as cards, or the chosen class with its roster. */
 export function TeacherClassesPage() {
-  const search = useSearch({ strict: false }) as { id?: unknown };
-  const selectedId = typeof search.id === "string" ? search.id : "";
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <ClassesBody selectedId={selectedId} />
-    </WendalRoleGate>
-  );
+  const selectedId = classesRoute.useSearch().id ?? "";
+  return <ClassesBody selectedId={selectedId} />;
 }

@@ -3,6 +3,7 @@ import { useStudentPortal } from "../../../core/registries/portal-registries.ts"
 import { currentMonth } from "../../../local/attendance/calendar.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AttendanceRecentLog } from "./attendance-recent-log.tsx";
@@ -27,9 +28,17 @@ export function MonthChange({ value }: { value: number }) {
   );
 }
 
-export function StudentAttendanceView() {
-  const { isStudent, snapshot, isLoading } = useStudentPortal();
-  if (!isStudent) return null;
+/** "/attendance" for a student: their own month, its weekly trend and recent marks. */
+export function StudentAttendancePage() {
+  return (
+    <PageMain>
+      <StudentAttendanceBody />
+    </PageMain>
+  );
+}
+
+function StudentAttendanceBody() {
+  const { snapshot, isLoading } = useStudentPortal();
   if (!snapshot && isLoading) return <CardPageSkeleton rows={6} />;
   if (!snapshot?.profile) return <EmptyState icon={CalendarX} title="Attendance unavailable." />;
   return <StudentAttendance snapshot={snapshot} />;

@@ -3,9 +3,19 @@ import { useParentPortal } from "../../../core/registries/portal-registries.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
 import { LearnerAttendanceCalendar } from "./learner-attendance-calendar.tsx";
 
-export function ParentAttendanceView() {
+/** "/attendance" for a parent: the active child's month. */
+export function ParentAttendancePage() {
+  return (
+    <PageMain>
+      <ParentAttendance />
+    </PageMain>
+  );
+}
+
+function ParentAttendance() {
   const { isParent, snapshot, isLoading } = useParentPortal();
   if (isParent && isLoading && !snapshot) {
     return <PageHeader title="Attendance" subtitle="Loading attendance for your child…" />;

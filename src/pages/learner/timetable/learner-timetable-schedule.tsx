@@ -1,4 +1,3 @@
-import { useParentPortal, useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useLearnerTimetableQuery } from "../../../data/queries/timetable.ts";
 import type { TimetableLoad, TimetablePeriod } from "../../../data/timetable.ts";
@@ -25,29 +24,19 @@ const Loading = ({ subtitle }: { subtitle: string }) => (
   </>
 );
 
-/** "/timetable" for a student (their own class) or a parent (the active child's class). */
-export function LearnerTimetableView() {
-  const { role } = useApp();
-  const parent = useParentPortal();
-  const student = useStudentPortal();
-  let studentId: string | null = null;
-  let subtitle = DEFAULT_SUBTITLE;
-  let loading = false;
-  if (role === "parent" && parent.isParent) {
-    loading = parent.isLoading && !parent.snapshot;
-    const child = parent.snapshot?.child;
-    if (child) {
-      studentId = child.id;
-      subtitle = `${child.name} · ${parent.snapshot?.classTag ?? ""}`;
-    }
-  } else if (role === "student" && student.isStudent) {
-    loading = student.isLoading && !student.snapshot;
-    const profile = student.snapshot?.profile;
-    if (profile) {
-      studentId = profile.id;
-      subtitle = `${profile.name} · ${profile.class} ${profile.section}`;
-    }
-  }
+/**
+ * "/timetable" for a learner: the student's week once the student is known, a loading line while
+ * the portal that names them loads, else the notice that nobody is linked.
+ */
+export function LearnerTimetable({
+  studentId,
+  subtitle = DEFAULT_SUBTITLE,
+  loading,
+}: {
+  studentId: string | null;
+  subtitle?: string;
+  loading: boolean;
+}) {
   return (
     <PageMain>
       {loading ? (
@@ -67,7 +56,7 @@ export function LearnerTimetableView() {
   );
 }
 
-export function LearnerTimetableSchedule({ studentId, subtitle }: { studentId: string; subtitle: string }) {
+function LearnerTimetableSchedule({ studentId, subtitle }: { studentId: string; subtitle: string }) {
   const { activeInstituteId } = useApp();
   const query = useLearnerTimetableQuery(activeInstituteId, studentId);
   const days = query.data ? timetableDays(query.data) : NO_DAYS;

@@ -1,0 +1,15 @@
+import { useParentPortal } from "../../../core/registries/portal-registries.ts";
+import { LearnerTimetable } from "./learner-timetable-schedule.tsx";
+
+/** "/timetable" for a parent: the active child's class. */
+export function ParentTimetablePage() {
+  const { snapshot, isLoading } = useParentPortal();
+  const child = snapshot?.child;
+  return (
+    <LearnerTimetable
+      studentId={child?.id ?? null}
+      subtitle={child ? `${child.name} · ${snapshot?.classTag ?? ""}` : undefined}
+      loading={isLoading && !snapshot}
+    />
+  );
+}
