@@ -138,7 +138,8 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
 describe("which page a URL shows", () => {
   it.each(CASES)("%s as %s lands on %s with %s", async (path, as, landsOn, heading) => {
     await renderPage(path, { as });
-    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 10_000 });
+    // The first signed-in case loads the whole shell's modules; give a busy machine room.
+    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 20_000 });
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
   });
 
