@@ -16,8 +16,8 @@ export function ParentAttendancePage() {
 }
 
 function ParentAttendance() {
-  const { isParent, snapshot, isLoading } = useParentPortal();
-  if (isParent && isLoading && !snapshot) {
+  const { snapshot, isLoading } = useParentPortal();
+  if (isLoading && !snapshot) {
     return <PageHeader title="Attendance" subtitle="Loading attendance for your child…" />;
   }
   const child = snapshot?.child;
