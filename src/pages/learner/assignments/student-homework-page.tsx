@@ -1,13 +1,8 @@
-import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useStudentHomeworkQuery } from "../../../data/queries/homework.ts";
+import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import {
-  HOMEWORK_LOADING,
-  HomeworkPageView,
-  homeworkLoadStatus,
-  homeworkSkeleton,
-} from "./homework-page-view.tsx";
+import { HOMEWORK_LOADING, HomeworkPageView, homeworkLoadStatus } from "./homework-page-view.tsx";
 
 /** "/assignments" for a student: the work published to their own section. */
 export function StudentHomeworkPage() {
@@ -17,12 +12,7 @@ export function StudentHomeworkPage() {
   const query = useStudentHomeworkQuery(activeInstituteId, studentId);
   const data = query.data;
   // Without a student record (or a usable institute) nothing is asked for: the lists stay empty.
-  const status =
-    portal.isLoading && !portal.snapshot
-      ? homeworkSkeleton
-      : studentId !== null && !query.needsInstitute
-        ? homeworkLoadStatus(query)
-        : null;
+  const status = studentId !== null && !query.needsInstitute ? homeworkLoadStatus(query) : null;
   return (
     <PageMain>
       <HomeworkPageView

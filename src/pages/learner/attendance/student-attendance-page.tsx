@@ -1,10 +1,9 @@
 import { CalendarX, TrendingDown, TrendingUp } from "lucide-react";
-import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
+import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { currentMonth } from "../../../local/attendance/calendar.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AttendanceRecentLog } from "./attendance-recent-log.tsx";
 import { AttendanceTrendChart } from "./attendance-trend-chart.tsx";
@@ -38,8 +37,7 @@ export function StudentAttendancePage() {
 }
 
 function StudentAttendanceBody() {
-  const { snapshot, isLoading } = useStudentPortal();
-  if (!snapshot && isLoading) return <CardPageSkeleton rows={6} />;
+  const { snapshot } = useStudentPortal();
   if (!snapshot?.profile) return <EmptyState icon={CalendarX} title="Attendance unavailable." />;
   return <StudentAttendance snapshot={snapshot} />;
 }

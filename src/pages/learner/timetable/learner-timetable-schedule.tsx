@@ -24,24 +24,17 @@ const Loading = ({ subtitle }: { subtitle: string }) => (
   </>
 );
 
-/**
- * "/timetable" for a learner: the student's week once the student is known, a loading line while
- * the portal that names them loads, else the notice that nobody is linked.
- */
+/** "/timetable" for a learner: the student's week once the student is known, else the notice that nobody is linked. */
 export function LearnerTimetable({
   studentId,
   subtitle = DEFAULT_SUBTITLE,
-  loading,
 }: {
   studentId: string | null;
   subtitle?: string;
-  loading: boolean;
 }) {
   return (
     <PageMain>
-      {loading ? (
-        <Loading subtitle={subtitle} />
-      ) : studentId ? (
+      {studentId ? (
         <LearnerTimetableSchedule studentId={studentId} subtitle={subtitle} />
       ) : (
         <>
