@@ -31,7 +31,6 @@ export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
 
-  if (!portal.isStudent) return null;
   const snapshot = portal.snapshot;
   if (!snapshot) {
     return (
