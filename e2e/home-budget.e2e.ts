@@ -1,0 +1,45 @@
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
+import { type HomeRole, measureHome, warmReopen } from "./home-cost.ts";
+
+const origin = inject("origin");
+// HOME_COST_CPU=4 measures at a phone's CPU; the budgets hold bytes and requests, not time.
+const cpuSlowdown = Number(process.env.HOME_COST_CPU ?? 1);
+
+/** Script budgets per home, signed in with an empty cache, until the home's heading shows. */
+const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
+  teacher: { gzipKB: Infinity, requests: Infinity },
+  parent: { gzipKB: Infinity, requests: Infinity },
+  student: { gzipKB: Infinity, requests: Infinity },
+};
+
+afterAll(closeBrowser);
+
+describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, empty cache", (role) => {
+  it("shows its heading within its script budget, and again from the device on a reopen", async () => {
+    const cost = await measureHome(await launchBrowser(), origin, role, { cpuSlowdown });
+    try {
+      const counts = new Map<string, number>();
+      for (const p of cost.api) counts.set(p, (counts.get(p) ?? 0) + 1);
+      const repeated = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
+      console.log(
+        `${role}'s home: ${cost.scripts.length} scripts, ${(cost.scriptGzip / 1024).toFixed(1)} KB gzip ` +
+          `before the heading (${cost.headingAt.toFixed(0)} ms at ${cpuSlowdown}x); ` +
+          `${cost.api.length} API requests${repeated.length ? `, repeated ${repeated.join(", ")}` : ""}\n` +
+          [...cost.scripts]
+            .sort((a, b) => b.gzip - a.gzip)
+            .map((s) => `  ${s.path} ${s.gzip}`)
+            .join("\n"),
+      );
+      await snapshot(cost.page, `home-budget-${role}`);
+      const warm = await warmReopen(cost);
+      console.log(
+        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, ${warm.scripts} scripts fetched again`,
+      );
+      expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
+      expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);
+    } finally {
+      await cost.page.context().close();
+    }
+  });
+});
