@@ -1,8 +1,9 @@
 import { useRouteContext } from "@tanstack/react-router";
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { getApiClient } from "../core/api/api-client.ts";
 import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
 import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
+import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -156,6 +157,21 @@ export function PortalRegistries({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * Renders its children once the first page's data has arrived and the page is idle (or after a
+ * few seconds at most): start-up work that the first screen does not draw waits for it, so it
+ * neither delays that screen's scripts and requests nor its first paint.
+ */
+export function AfterFirstPage({ children }: { children?: ReactNode }) {
+  const { queryClient } = useRouteContext({ from: "__root__" });
+  const [ready, setReady] = useState(false);
+  useEffect(
+    () => whenQueriesSettle(queryClient, () => setReady(true), { afterFirstFetch: true }),
+    [queryClient],
+  );
+  return ready ? <>{children}</> : null;
+}
+
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
@@ -166,10 +182,12 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <PortalRegistries>
             <ProductFeedbackRegistration />
             <InAppAlertHost />
-            <TelemetryBootstrap enabled />
-            <PushStartup />
             <SchoolAlertsStartup />
-            <OfflineSyncStartup />
+            <AfterFirstPage>
+              <TelemetryBootstrap enabled />
+              <PushStartup />
+              <OfflineSyncStartup />
+            </AfterFirstPage>
             {children}
           </PortalRegistries>
         </AppLockOnBackground>
