@@ -13,10 +13,17 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     target: "es2022",
-    // No dependency map of every lazy chunk in the entry: it grew with each page and weighed on
-    // the first screen. A lazy page fetches its own imports as it parses, and the idle prefetch
-    // of the home route warms the pages a user is likely to open.
-    modulePreload: false,
+    // A lazy chunk's own imports are fetched with it, not one round trip per level as each
+    // parses, for the chunks a signed-in home opens with: the shell, the home route and the
+    // dashboards. Only their lists ride in the entry; a map of every lazy chunk grew with each
+    // page and weighed on the sign-in screen, and the idle prefetch of the home warms the rest.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === "html" || /(authenticated-route-guard|home-route|dashboard-page)-/.test(file)
+          ? deps
+          : [],
+    },
     // Icons and small shared modules grouped into a few chunks: see chunk-groups.ts.
     rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
   },

@@ -3,8 +3,10 @@ import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
 import { type HomeRole, measureHome, warmReopen } from "./home-cost.ts";
 
 const origin = inject("origin");
-// HOME_COST_CPU=4 measures at a phone's CPU; the budgets hold bytes and requests, not time.
+// HOME_COST_CPU=4 and HOME_COST_SLOW_NETWORK=1 measure as on a phone; the budgets hold bytes
+// and requests, not time, which varies from machine to machine.
 const cpuSlowdown = Number(process.env.HOME_COST_CPU ?? 1);
+const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
 
 /** Script budgets per home, signed in with an empty cache, until the home's heading shows. */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
@@ -17,14 +19,14 @@ afterAll(closeBrowser);
 
 describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, empty cache", (role) => {
   it("shows its heading within its script budget, and again from the device on a reopen", async () => {
-    const cost = await measureHome(await launchBrowser(), origin, role, { cpuSlowdown });
+    const cost = await measureHome(await launchBrowser(), origin, role, { cpuSlowdown, slowNetwork });
     try {
       const counts = new Map<string, number>();
       for (const p of cost.api) counts.set(p, (counts.get(p) ?? 0) + 1);
       const repeated = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
       console.log(
         `${role}'s home: ${cost.scripts.length} scripts, ${(cost.scriptGzip / 1024).toFixed(1)} KB gzip ` +
-          `before the heading (${cost.headingAt.toFixed(0)} ms at ${cpuSlowdown}x); ` +
+          `before the heading (${cost.headingAt.toFixed(0)} ms at ${cpuSlowdown}x${slowNetwork ? ", slow 4G" : ""}); ` +
           `${cost.api.length} API requests${repeated.length ? `, repeated ${repeated.join(", ")}` : ""}\n` +
           [...cost.scripts]
             .sort((a, b) => b.gzip - a.gzip)

@@ -49,7 +49,7 @@ export async function measureHome(
   browser: Browser,
   origin: string,
   role: HomeRole,
-  options: { cpuSlowdown?: number } = {},
+  options: { cpuSlowdown?: number; slowNetwork?: boolean } = {},
 ): Promise<HomeCost> {
   const account = await signInOverHttp(origin, role, HOME_ACCOUNTS[role]);
   const context = await browser.newContext({
@@ -67,9 +67,17 @@ export async function measureHome(
     },
   });
   const page = await context.newPage();
-  if (options.cpuSlowdown) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+  const cdp = await context.newCDPSession(page);
+  if (options.cpuSlowdown) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+  if (options.slowNetwork) {
+    // A phone on a slow 4G network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
   }
   const heading = homeHeadingOf(role, account.name, account.phone);
   await watchHeading(page, typeof heading === "string" ? `^${heading}$` : heading.source);

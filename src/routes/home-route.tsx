@@ -77,9 +77,13 @@ export function DashboardPage({
   useEffect(() => {
     if (!prefetchFor) return;
     let cancelPrefetch: (() => void) | null = null;
-    const cancelWait = whenQueriesSettle(client, () => {
-      cancelPrefetch = prefetchLikelyRoutes(prefetchFor);
-    });
+    const cancelWait = whenQueriesSettle(
+      client,
+      () => {
+        cancelPrefetch = prefetchLikelyRoutes(prefetchFor);
+      },
+      { afterFirstFetch: true },
+    );
     return () => {
       cancelWait();
       cancelPrefetch?.();
