@@ -8,11 +8,14 @@ const origin = inject("origin");
 const cpuSlowdown = Number(process.env.HOME_COST_CPU ?? 1);
 const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
 
-/** Script budgets per home, signed in with an empty cache, until the home's heading shows. */
+/**
+ * What each home may fetch of scripts, signed in with an empty cache, until its heading shows:
+ * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
+ */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: Infinity, requests: Infinity },
-  parent: { gzipKB: Infinity, requests: Infinity },
-  student: { gzipKB: Infinity, requests: Infinity },
+  teacher: { gzipKB: 280, requests: 52 },
+  parent: { gzipKB: 290, requests: 50 },
+  student: { gzipKB: 270, requests: 45 },
 };
 
 afterAll(closeBrowser);
