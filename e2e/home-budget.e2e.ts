@@ -1,6 +1,9 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
+import { ARTIFACTS, closeBrowser, launchBrowser, snapshot } from "./browser.ts";
 import { type HomeRole, measureHome, warmReopen } from "./home-cost.ts";
+import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
 // HOME_COST_CPU=4 and HOME_COST_SLOW_NETWORK=1 measure as on a phone; the budgets hold bytes
@@ -20,6 +23,20 @@ const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
 
 afterAll(closeBrowser);
 
+/** The learner homes draw their performance charts as SVG of their own. */
+async function checkCharts(page: Page, role: HomeRole) {
+  const charts = [
+    ...(role === "parent" ? [page.getByRole("img", { name: "Subject scores against last term" })] : []),
+    page.locator('svg[preserveAspectRatio="none"]').filter({ has: page.locator("path") }),
+  ];
+  for (const [i, chart] of charts.entries()) {
+    await expect.poll(() => chart.count(), WAIT).toBe(1);
+    await chart.scrollIntoViewIfNeeded();
+    const card = chart.locator("xpath=ancestor::*[.//h2 or .//h3][1]");
+    await card.screenshot({ path: path.join(ARTIFACTS, `home-chart-${role}-${i + 1}.png`) });
+  }
+}
+
 describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, empty cache", (role) => {
   it("shows its heading within its script budget, and again from the device on a reopen", async () => {
     const cost = await measureHome(await launchBrowser(), origin, role, { cpuSlowdown, slowNetwork });
@@ -37,10 +54,13 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
             .join("\n"),
       );
       await snapshot(cost.page, `home-budget-${role}`);
+      if (role !== "teacher") await checkCharts(cost.page, role);
       const warm = await warmReopen(cost);
       console.log(
         `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, ${warm.scripts} scripts fetched again`,
       );
+      // The scripts are cached for good: a reopen fetches none of them again.
+      expect(warm.scripts).toBe(0);
       expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
       expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);
     } finally {

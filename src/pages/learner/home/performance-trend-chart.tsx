@@ -84,6 +84,13 @@ const BAR_TOP = 8;
 const BAR_LABELS = 20;
 const BAR_AXIS = 28;
 const GRID = [0, 25, 50, 75, 100];
+// About how wide one character of an 11-unit label is, to cut a subject's name to its slot.
+const LABEL_CHAR_WIDTH = 6.2;
+
+function fitLabel(label: string, width: number): string {
+  const room = Math.max(3, Math.floor(width / LABEL_CHAR_WIDTH));
+  return label.length <= room ? label : `${label.slice(0, room - 1).trimEnd()}…`;
+}
 
 /** Last term's score beside this one for each subject, on a 0–100 scale; each bar has a tooltip. */
 export function SubjectPerformanceChart({ performance, animate }: SubjectPerformanceChartProps) {
@@ -140,7 +147,7 @@ export function SubjectPerformanceChart({ performance, animate }: SubjectPerform
                 <title>{`${row.subject}, this term: ${row.score}`}</title>
               </rect>
               <text x={mid} y={BAR_H - 4} textAnchor="middle" fontSize={11} className="fill-muted-foreground">
-                {row.subject}
+                {fitLabel(row.subject, slot)}
               </text>
             </g>
           );
