@@ -169,7 +169,7 @@ export function AfterFirstPage({ children }: { children?: ReactNode }) {
     () => whenQueriesSettle(queryClient, () => setReady(true), { afterFirstFetch: true }),
     [queryClient],
   );
-  return ready ? <>{children}</> : null;
+  return ready ? children : null;
 }
 
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
