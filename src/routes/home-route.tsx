@@ -2,7 +2,6 @@ import { QueryClientContext } from "@tanstack/react-query";
 import { Navigate, useRouter } from "@tanstack/react-router";
 import { Suspense, useContext, useEffect } from "react";
 import { whenQueriesSettle } from "../core/query/settle.ts";
-import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
@@ -17,8 +16,6 @@ export type HomeView =
 export interface HomeTeacherState {
   isReady: boolean;
   isActivityWorkspaceActive: boolean;
-  /** Why the teacher's portal could not load, once it has given up; the role waits on it. */
-  portalError?: string | null;
 }
 
 /** What "/" shows: first match wins. */
@@ -27,9 +24,6 @@ export function pickHomeView(
   teacher: HomeTeacherState,
   activityWorkspaceRouted: boolean,
 ): HomeView {
-  // Without the portal the role never settles: the dashboard says the load failed and offers
-  // Retry, rather than a skeleton for ever.
-  if (role === "teacher" && !teacher.isReady && teacher.portalError) return { page: homeDashboards.teacher };
   if (role === "teacher" && !teacher.isReady) return { skeleton: true };
   // Only once the workspace has its route: until then a coordinator keeps the teacher's home.
   if (role === "teacher" && teacher.isActivityWorkspaceActive && activityWorkspaceRouted)
@@ -42,12 +36,10 @@ export function pickHomeView(
 export function HomeRoute() {
   const { role } = useApp();
   const { isReady, isActivityWorkspaceActive } = useTeacherRole();
-  const teacherPortal = useTeacherPortal();
-  const portalError = teacherPortal.isLoading ? null : teacherPortal.errorMessage;
   const router = useRouter();
   const activityRouted = ACTIVITY_WORKSPACE_PATH in router.routesByPath;
 
-  const view = pickHomeView(role, { isReady, isActivityWorkspaceActive, portalError }, activityRouted);
+  const view = pickHomeView(role, { isReady, isActivityWorkspaceActive }, activityRouted);
   const prefetchFor =
     (role === "parent" || role === "teacher" || role === "student") && !(role === "teacher" && !isReady)
       ? role
