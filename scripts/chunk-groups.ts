@@ -10,7 +10,7 @@ import path from "node:path";
  * - what the sign-in page imports from outside its own folder (the button, a few icons and the
  *   icon helpers) is one small chunk, which the signed-in pages share;
  * - all other icons are one chunk (each is tiny, and every signed-in page draws a handful);
- * - small modules of our own that four or more lazy chunks share are one chunk.
+ * - small modules of our own that three or more lazy chunks share are one chunk.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
 
@@ -80,6 +80,6 @@ export function chunkGroups() {
       priority: 20,
     },
     { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/, priority: 10 },
-    { name: "kit", test: /[\\/]src[\\/]/, minShareCount: 4, maxModuleSize: 3000, priority: 5 },
+    { name: "kit", test: /[\\/]src[\\/]/, minShareCount: 3, maxModuleSize: 3000, priority: 5 },
   ];
 }
