@@ -16,6 +16,7 @@ import {
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
   type AttendanceMarks,
@@ -193,6 +194,10 @@ export function useTeacherAttendancePageState() {
       input.remember(id, "submitted");
       toast.success("Attendance submitted");
       setConfirmOpen(false);
+      // The sheet locks; focus goes to the slot once it reads submitted.
+      focusWhenPresent(() =>
+        document.querySelector<HTMLElement>('[aria-pressed="true"][data-slot-status="submitted"]'),
+      );
       refresh();
     } catch (error) {
       failed(error, "Failed to submit attendance");
