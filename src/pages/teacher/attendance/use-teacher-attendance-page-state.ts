@@ -1,4 +1,4 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import { useMemo, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
@@ -17,6 +17,7 @@ import {
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
   type AttendanceMarks,
@@ -28,6 +29,8 @@ import {
   toggleMark,
   toRosterEntries,
 } from "./attendance-sheet.ts";
+
+const attendanceRoute = getRouteApi("/_authenticated/attendance");
 
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
 
@@ -58,9 +61,9 @@ export function useTeacherAttendancePageState() {
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const { classes } = teacher;
-  const { classId } = useSearch({ strict: false }) as { classId?: unknown };
+  const { classId } = attendanceRoute.useSearch();
 
-  const [chosenSectionId, setChosenSectionId] = useState(typeof classId === "string" ? classId : "");
+  const [chosenSectionId, setChosenSectionId] = useState(classId ?? "");
   const [date, setDate] = useState(() => toIsoDate(new Date()));
   const [tab, setTab] = useState<AttendanceTab>("mark");
   const [search, setSearch] = useState("");
@@ -193,6 +196,10 @@ export function useTeacherAttendancePageState() {
       input.remember(id, "submitted");
       toast.success("Attendance submitted");
       setConfirmOpen(false);
+      // The sheet locks; focus goes to the slot once it reads submitted.
+      focusWhenPresent(() =>
+        document.querySelector<HTMLElement>('[aria-pressed="true"][data-slot-status="submitted"]'),
+      );
       refresh();
     } catch (error) {
       failed(error, "Failed to submit attendance");
