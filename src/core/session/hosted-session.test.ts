@@ -211,6 +211,15 @@ describe("hosted session: tabs sharing one stored session", () => {
     expect(count(fake, "refreshSession")).toBe(1);
   });
 
+  it("hands out the renewal another tab stored when its own token is about to expire", async () => {
+    // This tab's client still holds the expiring session; the stored one is already renewed.
+    const fake = install(session("near", 30));
+    storeAs(session("renewed-elsewhere"));
+    expect(await getHostedAccessToken()).toBe("renewed-elsewhere");
+    expect(await getHostedAccessToken()).toBe("renewed-elsewhere");
+    expect(count(fake, "refreshSession")).toBe(0);
+  });
+
   it("re-reads the stored session once when the token was already used, before giving up", async () => {
     const used = {
       session: null,

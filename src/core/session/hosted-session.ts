@@ -286,6 +286,11 @@ function refreshKindOf(error: unknown): SessionRefreshResult["kind"] {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The token a refresh of this session just cached, while it is still the current session. */
+function adoptedToken(epoch: number): string | null {
+  return epoch === sessionEpoch && accessTokenCache ? accessTokenCache.token : null;
+}
+
 /** The bearer for API calls, from the cache while it is well within its lifetime. */
 export async function getHostedAccessToken(): Promise<string | null> {
   if (accessTokenCache && Date.now() < accessTokenCache.expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
@@ -315,6 +320,10 @@ export async function getHostedAccessToken(): Promise<string | null> {
   const expiresAtMs = (session.expires_at ?? 0) * 1000;
   if (expiresAtMs > 0 && Date.now() >= expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
     if ((await refreshHostedSession(session.access_token)).kind === "refreshed") {
+      // The refresh cached what it adopted: another tab's renewal, which this tab's client has
+      // not read yet, so asking the client again would hand back the expiring token.
+      const adopted = adoptedToken(epoch);
+      if (adopted) return adopted;
       session = (await readHostedSession()) ?? session;
     } else if (Date.now() >= expiresAtMs) {
       if (epoch === sessionEpoch) accessTokenCache = null;
