@@ -182,6 +182,14 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   return standIn;
 }
 
+/**
+ * The mark the request log gives an `Authorization` header: tests running side by side sign in
+ * as the same demo accounts, so a test tells its own requests apart by the token it holds.
+ */
+export function tokenMark(authorization: string): string {
+  return createHash("sha256").update(authorization).digest("hex").slice(0, 8);
+}
+
 function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     const startedAt = Date.now();
@@ -196,7 +204,7 @@ function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
     const accountId = c.get("caller")?.account.id;
     if (accountId) entry.accountId = accountId;
     const bearer = c.req.header("authorization");
-    if (accountId && bearer) entry.tokenMark = createHash("sha256").update(bearer).digest("hex").slice(0, 8);
+    if (accountId && bearer) entry.tokenMark = tokenMark(bearer);
     standIn.requests.push(entry);
     if (standIn.requests.length > 2000) standIn.requests.splice(0, standIn.requests.length - 2000);
   };

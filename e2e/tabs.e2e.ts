@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { tokenMark } from "../devserver/app.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
@@ -127,39 +128,31 @@ describe("a device clock an hour fast", () => {
 });
 
 describe("the home page", () => {
-  // A parent's load still asks twice or three times on a busy machine (the linked children and
-  // the parent's portal data do not always share the first answer); only the teacher's is held.
-  it.each([["teacher", "9876500020"]] as const)(
-    "of a %s asks who is signed in once per load and token",
-    async (role, phone) => {
-      const account = await signInOverHttp(origin, role, phone);
-      const context = await newContext();
-      const first = await openTab(context, account);
-      await first.waitForLoadState("networkidle");
-      // The first tab is closed before the count starts, so none of its own late work is counted;
-      // the next load finds the session and the cache it left on the device.
-      await first.close();
-      const since = Date.now();
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      await shows(page, account.home);
-      await page.waitForLoadState("networkidle");
-      const { data } = await json<{
-        data: Array<{ path: string; startedAt: number; accountId?: string; tokenMark?: string }>;
-      }>(await control("/requests"));
-      const mine = data.filter(
-        // Asked by the second load.
-        (r) => r.path === "/api/v1/me" && r.startedAt >= since && r.accountId === account.userId,
-      );
-      // Every caller with the same token shares one answer. A token the sign-in client renewed
-      // while the load began (its storage read late on a busy machine) is a new caller.
-      const perToken = new Map<string | undefined, number>();
-      for (const r of mine) perToken.set(r.tokenMark, (perToken.get(r.tokenMark) ?? 0) + 1);
-      expect(mine.length).toBeGreaterThan(0);
-      expect([...perToken.values()]).toEqual(Array(perToken.size).fill(1));
-      await context.close();
-    },
-  );
+  it.each([
+    ["parent", "9876500002"],
+    ["teacher", "9876500020"],
+  ] as const)("of a %s asks who is signed in once per load", async (role, phone) => {
+    const account = await signInOverHttp(origin, role, phone);
+    const context = await newContext();
+    const page = await openTab(context, account);
+    await page.waitForLoadState("networkidle");
+    const token = await heldToken(page);
+    const since = Date.now();
+    await page.reload();
+    await shows(page, account.home);
+    await page.waitForLoadState("networkidle");
+    // The load used the session it found; a renewal would be a second caller of its own.
+    expect(await heldToken(page)).toBe(token);
+    const { data } = await json<{ data: Array<{ path: string; startedAt: number; tokenMark?: string }> }>(
+      await control("/requests"),
+    );
+    // Other test files sign in as the same accounts at the same time: only this tab's token counts,
+    // and only what the reloaded page asked (the previous page's late requests may still answer).
+    const mark = tokenMark(`Bearer ${token}`);
+    const mine = data.filter((r) => r.path === "/api/v1/me" && r.startedAt >= since && r.tokenMark === mark);
+    expect(mine).toHaveLength(1);
+    await context.close();
+  });
 });
 
 describe("the served app", () => {
