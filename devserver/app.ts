@@ -54,6 +54,11 @@ export interface Fault {
   times?: number;
   code?: string;
   message?: string;
+  /**
+   * Only requests carrying this bearer token match. A 401 fault without one refuses every
+   * token, the renewed one too, which no real back end does: the app then rightly signs out.
+   */
+  accessToken?: string;
 }
 
 export interface SentCode {
@@ -213,7 +218,10 @@ function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
 function faultInjection(standIn: StandIn): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     const index = standIn.faults.findIndex(
-      (f) => c.req.path === f.path && (!f.method || f.method.toUpperCase() === c.req.method),
+      (f) =>
+        c.req.path === f.path &&
+        (!f.method || f.method.toUpperCase() === c.req.method) &&
+        (!f.accessToken || c.req.header("authorization") === `Bearer ${f.accessToken}`),
     );
     const fault = standIn.faults[index];
     if (!fault || c.req.method === "OPTIONS") return next();

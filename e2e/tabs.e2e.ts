@@ -91,6 +91,45 @@ describe("one signed-in parent in three tabs", () => {
   });
 });
 
+describe("three tabs refused at once", () => {
+  it("renew the session once per round and stay signed in", async () => {
+    const account = await signInOverHttp(origin, "parent", "9876500002");
+    const context = await newContext();
+    const tabs = [
+      await openTab(context, account),
+      await openTab(context, account),
+      await openTab(context, account),
+    ];
+    await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+    try {
+      const perRound: number[] = [];
+      for (let round = 0; round < 6; round += 1) {
+        const before = await sessionRefreshes(tabs[0]!);
+        // The back end refuses the tabs' token wherever they send it first; a renewed one passes.
+        const held = await heldToken(tabs[0]!);
+        await json(
+          await control("/faults", {
+            method: "POST",
+            body: JSON.stringify({ path: "/api/v1/me", status: 401, accessToken: held }),
+          }),
+        );
+        await Promise.all(tabs.map((tab) => tab.reload()));
+        for (const tab of tabs) await shows(tab, account.home);
+        await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+        perRound.push((await sessionRefreshes(tabs[0]!)) - before);
+        for (const tab of tabs) {
+          expect(new URL(tab.url()).pathname).toBe("/");
+          expect(await tab.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+        }
+      }
+      expect(perRound).toEqual([1, 1, 1, 1, 1, 1]);
+    } finally {
+      await control("/faults", { method: "DELETE" });
+      await context.close();
+    }
+  });
+});
+
 describe("a device clock an hour fast", () => {
   it("refreshes at most once per token lifetime", async () => {
     const account = await signInOverHttp(origin, "teacher", "9876500022");
