@@ -57,6 +57,7 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
+import { clearNotificationStateOnDevice } from "../notifications/notification-lifecycle.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /*
@@ -169,6 +170,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     void resetAllStores();
     clearWendalQueryClient();
     clearAllPersistedWendalCaches();
+    clearNotificationStateOnDevice();
     return signOutAdmissions();
   }, [forgetSession]);
 
