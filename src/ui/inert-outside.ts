@@ -23,9 +23,9 @@ export function useInertOutside(keep: RefObject<HTMLElement | null>, active: boo
     // Every sibling on the way from `keep` up to the body.
     const coverAround = () => {
       for (let node: Element | null = own; node && node !== document.body; node = node.parentElement) {
-        const parent = node.parentElement;
+        const parent: HTMLElement | null = node.parentElement;
         if (!parent) break;
-        for (const sibling of Array.from(parent.children)) if (sibling !== node) cover(sibling);
+        for (const sibling of Array.from<Element>(parent.children)) if (sibling !== node) cover(sibling);
       }
     };
     coverAround();
