@@ -223,6 +223,42 @@ describe("the served app", () => {
   });
 });
 
+describe("signing out while the sign-in service cannot be reached", () => {
+  it("forgets the session on the device at once and ends it on the server once it can", async () => {
+    // Signing out ends the account's sessions everywhere: the account of this file's sign-out tests.
+    const account = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
+    const context = await newContext();
+    const page = await openTab(context, account);
+    const token = await heldToken(page);
+    const live = async () =>
+      (
+        await control("/session-refreshes", {
+          method: "POST",
+          body: JSON.stringify({ access_token: token }),
+        })
+      ).status === 200;
+    const logout = "**/auth/v1/logout**";
+    await context.route(logout, (route) => route.abort("internetdisconnected"));
+
+    await page.getByRole("button", { name: "Account menu" }).click();
+    await page.getByRole("menuitem", { name: "Sign out" }).click();
+    await page.waitForURL(`${origin}/login`);
+    expect(await page.evaluate((key) => localStorage.getItem(key), HOSTED_AUTH_STORAGE_KEY)).toBeNull();
+    const pending = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).not.toBeNull();
+    expect(await live()).toBe(true);
+
+    // Back online, the app sends the sign-out again.
+    await context.unroute(logout);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(live).toBe(false);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).toBeNull();
+    await snapshot(page, "signed-out-revoked-when-online");
+    await context.close();
+  });
+});
+
 describe("two tabs of one browser", () => {
   it("follow a sign-out and a sign-in as someone else made in the other tab", async () => {
     // Signing out ends the account's sessions everywhere: an account no other test signs in as.

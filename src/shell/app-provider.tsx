@@ -27,8 +27,9 @@ import { followStoredSession } from "../core/session/follow-stored-session.ts";
 import {
   forgetHostedSessionState,
   getHostedAccessToken,
-  readHostedSession,
+  retryPendingHostedRevoke,
   signOutHostedSession,
+  takeHostedSessionForSignOut,
 } from "../core/session/hosted-session.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
@@ -87,6 +88,8 @@ export async function restoreApiSession(
  * only, so other devices stay signed in.
  */
 export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
+  // The device forgets the session before anything goes over the network.
+  const held = takeHostedSessionForSignOut();
   // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
   // session ends even when they cannot be loaded.
   const [push, telemetry] = await Promise.all([
@@ -96,9 +99,9 @@ export async function signOutPushAndHostedSession(scope: "global" | "local" = "g
   await push?.invalidatePushDeviceTokensBeforeSignOut({
     app: push.PUSH_APP,
     apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
-    getAccessToken: async () => (await readHostedSession())?.access_token ?? null,
+    getAccessToken: async () => held?.accessToken ?? null,
   });
-  const clearHostedAuthSession = () => signOutHostedSession(scope).catch(() => {});
+  const clearHostedAuthSession = () => signOutHostedSession(scope, held).catch(() => {});
   if (!telemetry) return void (await clearHostedAuthSession());
   return telemetry.completeSignOut({ clearHostedAuthSession });
 }
@@ -190,6 +193,15 @@ export function AppProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     applyTextScale(readStoredTextScale());
+  }, []);
+
+  // A sign-out the sign-in service missed is sent again at start and whenever the device is
+  // back online.
+  useEffect(() => {
+    const retry = () => void retryPendingHostedRevoke().catch(() => {});
+    retry();
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
   }, []);
 
   // Another tab signed out or signed in as someone else: nothing of this tab's session may act
