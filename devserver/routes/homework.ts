@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { readsSectionFiles } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -447,7 +448,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/homework/portal/teacher/:homeworkId/sheet", (c) => {
     const instituteId = memberInstitute(c, state);
     requireActiveTeacher(c, state, instituteId);
-    const hw = findHomework(c, requireUuid(c.req.param("homeworkId"), "homework_id"));
+    const hw = ownHomework(c, c.req.param("homeworkId"));
     if (hw.institute_id !== instituteId) throw forbidden("This homework belongs to another institute");
     const rolls = new Map(rosterOf(state, hw.section_id).map((e) => [e.student_id, e.roll_no]));
     const rows = extra.submissions
@@ -546,6 +547,14 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const asset = extra.assets.find((a) => a.id === id);
     if (!asset) throw notFound("File not found");
     requireMember(c, state, asset.institute_id);
+    // A file is for its uploader and for the class of the homework it is attached to.
+    const accountId = caller(c).account.id;
+    const sections = extra.homework.filter((h) => h.attachment_asset_id === id).map((h) => h.section_id);
+    if (
+      asset.uploaded_by !== accountId &&
+      !sections.some((sectionId) => readsSectionFiles(state, accountId, asset.institute_id, sectionId))
+    )
+      throw forbidden("You cannot open this file");
     const expires = Date.now() + 10 * 60 * 1000;
     const url = new URL(`/api/v1/assets/${encodeURIComponent(id)}/content`, c.req.url);
     url.searchParams.set("expires", String(expires));
