@@ -326,6 +326,10 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
       throw badRequest('kind must be "homework" or "assignment"');
     const title = cappedText(requireText(input.title, "title"), "title", 200);
     const dueDate = requireCalendarDate(input.due_date, "due_date");
+    // Text fields are text: a number or a list is refused, not turned into text or dropped.
+    for (const name of ["description", "instructions"] as const)
+      if (input[name] !== undefined && input[name] !== null && typeof input[name] !== "string")
+        throw badRequest(`${name} must be text`);
     const description =
       typeof input.description === "string" ? cappedText(input.description, "description") : "";
     const instructions =
