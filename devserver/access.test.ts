@@ -106,7 +106,7 @@ describe("the stand-in applies owner and class rules to reads", () => {
         {
           institute_id: ids.institute,
           student_id: ids.studentIn(sevenA),
-          type: "general",
+          type: "academic",
           tone: "good",
           text: "Well done.",
         },

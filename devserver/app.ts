@@ -4,6 +4,7 @@ import { cors } from "hono/cors";
 import { controlSecretCheck, jsonBody, replyHeaders, teacherStanding } from "./guards.ts";
 import { hostedAuthRoutes } from "./hosted-auth.ts";
 import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthenticated } from "./http.ts";
+import { idempotentWrites } from "./idempotency.ts";
 import { randomToken } from "./ids.ts";
 import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
 import { deviceTokenStore } from "./routes/device-tokens.ts";
@@ -111,6 +112,7 @@ const CORS_HEADERS = [
   "x-client-info",
   "x-supabase-api-version",
   "prefer",
+  "idempotency-key",
 ];
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
@@ -157,10 +159,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const bearer = bearerCheck(standIn);
   const standing = teacherStanding(standIn.state);
   const parsed = jsonBody();
+  const once = idempotentWrites();
   const prefix = (p: string) => `/api/v1${p.startsWith("/") ? p : `/${p}`}`;
   const table: RouteTable = {
     get: (p, h) => void app.get(prefix(p), bearer, standing, h),
-    post: (p, h) => void app.post(prefix(p), bearer, standing, parsed, h),
+    post: (p, h) => void app.post(prefix(p), bearer, standing, parsed, once, h),
     patch: (p, h) => void app.patch(prefix(p), bearer, standing, parsed, h),
     put: (p, h) => void app.put(prefix(p), bearer, standing, parsed, h),
     delete: (p, h) => void app.delete(prefix(p), bearer, standing, parsed, h),
