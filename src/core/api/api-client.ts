@@ -59,6 +59,9 @@ export interface ApiRequestOptions {
   _authRetried?: boolean;
 }
 
+/** The request options of a write made for `intent`; none without one. */
+export const intentOptions = (intent: string | undefined): ApiRequestOptions => (intent ? { intent } : {});
+
 export interface ApiClient {
   request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
   get<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;

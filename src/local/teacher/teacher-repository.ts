@@ -52,6 +52,8 @@ export interface RemarkInput {
   type: RemarkType;
   tone: RemarkTone;
   text: string;
+  /** The intent this remark belongs to: a retry of it stores it once. */
+  intent?: string;
 }
 
 export interface TeacherSearchResult {
@@ -248,7 +250,14 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
       const institute = instituteOf(options);
       if (!isUuid(institute)) throw new Error(NO_INSTITUTE_FOR_ADD);
       const row = await createRemark(
-        { instituteId: institute, studentId, type: input.type, tone: input.tone, text: input.text },
+        {
+          instituteId: institute,
+          studentId,
+          type: input.type,
+          tone: input.tone,
+          text: input.text,
+          intent: input.intent,
+        },
         client,
       );
       return toTeacherRemark(row);

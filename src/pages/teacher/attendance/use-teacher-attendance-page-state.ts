@@ -1,5 +1,5 @@
 import { useSearch } from "@tanstack/react-router";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
@@ -15,6 +15,7 @@ import {
   useAttendanceRosterQuery,
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
@@ -76,6 +77,8 @@ export function useTeacherAttendancePageState() {
   const slots = portal?.slots ?? [];
   const slot = slots.find((s) => s.slotCode === chosenSlotCode) ?? slots[0] ?? null;
   const sheetKey = `${sectionId}|${date}|${slot?.slotCode ?? ""}`;
+  // One register per slot: every try of its create carries the slot's intent key.
+  const createIntents = useRef(new Map<string, string>());
 
   const rosterQuery = useAttendanceRosterQuery(institute, sectionId);
   const enrollments = rosterQuery.data?.enrollments;
@@ -141,6 +144,8 @@ export function useTeacherAttendancePageState() {
     };
     const create = async () => {
       const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
+      createIntents.current.set(sheetKey, intent);
       const created = await createAttendanceRegister({
         ...slotFields,
         instituteId: institute,
@@ -150,6 +155,7 @@ export function useTeacherAttendancePageState() {
         sectionId: current.id,
         attendanceDate: date,
         marks: payload,
+        intent,
       });
       remember(created.id, created.status);
       return created.id;
