@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { readsSectionFiles } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
+import { homeworkPublished } from "../fan-out.ts";
 import {
   badRequest,
   body,
@@ -400,6 +401,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     hw.published_on = isoFromToday(0);
     touch(hw);
     openSubmissions(extra, state, hw, false);
+    homeworkPublished(standIn, hw);
     return ok(c, homeworkReply(hw));
   });
 

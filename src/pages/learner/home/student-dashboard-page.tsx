@@ -2,7 +2,7 @@ import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
 import { Suspense } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
-import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
+import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { Button } from "../../../ui/button.tsx";
@@ -10,7 +10,6 @@ import { cn } from "../../../ui/cn.ts";
 import { ModuleEmptyState } from "../../../ui/empty-state.tsx";
 import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { AchievementBadge } from "../../../widgets/achievement-badge.tsx";
@@ -33,12 +32,6 @@ export function StudentDashboardPage() {
   const pathname = useRouterState({ select: (s) => s.location.pathname });
 
   if (!portal.isStudent) return null;
-  if (portal.isLoading && !portal.snapshot)
-    return (
-      <main>
-        <CardPageSkeleton rows={5} />
-      </main>
-    );
   const snapshot = portal.snapshot;
   if (!snapshot) {
     return (
