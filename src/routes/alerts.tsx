@@ -9,5 +9,6 @@ export const alertsPages = rolePages({ parent: alertsPage, student: alertsPage, 
 export const alertsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/alerts",
+  staticData: { title: "Alerts" },
   component: alertsPages.component,
 });

@@ -23,5 +23,6 @@ export const AssignmentsRoute = assignmentsPages.component;
 export const assignmentsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/assignments",
+  staticData: { title: "Homework" },
   component: AssignmentsRoute,
 });

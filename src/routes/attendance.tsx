@@ -23,5 +23,6 @@ export const AttendancePage = attendancePages.component;
 export const attendanceRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/attendance",
+  staticData: { title: "Attendance" },
   component: AttendancePage,
 });

@@ -11,6 +11,7 @@ export const eventsPages = rolePages({ teacher: eventsPage, parent: eventsPage, 
 export const eventsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/events",
+  staticData: { title: "Events" },
   validateSearch: validateIdSearch,
   component: eventsPages.component,
 });

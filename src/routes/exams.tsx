@@ -10,5 +10,6 @@ export const examsPages = rolePages({
 export const examsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/exams",
+  staticData: { title: "Exams" },
   component: examsPages.component,
 });

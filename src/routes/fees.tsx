@@ -13,5 +13,6 @@ export const feesPages = rolePages({
 export const feesRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/fees",
+  staticData: { title: "Fees" },
   component: feesPages.component,
 });

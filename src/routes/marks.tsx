@@ -17,6 +17,7 @@ const searchText = (value: unknown) => (typeof value === "string" && value.trim(
 export const marksRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/marks",
+  staticData: { title: "Marks" },
   validateSearch: (search: Record<string, unknown>): MarksSearch => ({
     examId: searchText(search.examId),
     classId: searchText(search.classId),

@@ -20,5 +20,6 @@ export const notificationsPages = rolePages({
 export const notificationsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/notifications",
+  staticData: { title: "Notifications" },
   component: notificationsPages.component,
 });

@@ -11,6 +11,7 @@ export const studentsPages = rolePages({
 export const studentsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/students",
+  staticData: { title: "Students" },
   component: studentsPages.component,
 });
 
@@ -22,5 +23,6 @@ export const studentDetailPages = rolePages({
 export const studentDetailRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/students/$studentId",
+  staticData: { title: "Student" },
   component: studentDetailPages.component,
 });

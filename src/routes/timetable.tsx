@@ -19,5 +19,6 @@ export const timetablePages = rolePages({
 export const timetableRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/timetable",
+  staticData: { title: "Timetable" },
   component: timetablePages.component,
 });

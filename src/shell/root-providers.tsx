@@ -10,6 +10,7 @@ import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
+import { keepPageVisibleBehindPopups } from "../ui/focus.ts";
 import { AppProvider } from "./app-provider.tsx";
 
 /** Locks the app lock session whenever the native app leaves the foreground. */
@@ -124,6 +125,7 @@ export function SchoolAlertsStartup() {
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
+  useEffect(() => keepPageVisibleBehindPopups(), []);
   return (
     <AppProvider>
       <PersistedQueryProvider client={queryClient}>

@@ -148,7 +148,7 @@ export function StudentDashboardPage() {
                   n.priority === "high"
                     ? "text-red-700 dark:text-red-400"
                     : n.type === "warning"
-                      ? "text-amber-700"
+                      ? "text-amber-700 dark:text-amber-400"
                       : "text-primary";
                 return (
                   <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>

@@ -17,6 +17,7 @@ import {
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
   type AttendanceMarks,
@@ -199,6 +200,10 @@ export function useTeacherAttendancePageState() {
       input.remember(id, "submitted");
       toast.success("Attendance submitted");
       setConfirmOpen(false);
+      // The sheet locks; focus goes to the slot once it reads submitted.
+      focusWhenPresent(() =>
+        document.querySelector<HTMLElement>('[aria-pressed="true"][data-slot-status="submitted"]'),
+      );
       refresh();
     } catch (error) {
       failed(error, "Failed to submit attendance");

@@ -36,7 +36,7 @@ function ExamCard({ group, onOpen }: { group: TeacherExamGroup; onOpen: () => vo
         <button
           type="button"
           onClick={onOpen}
-          className="text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:ring-2 focus-visible:after:ring-ring"
+          className="text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-hidden focus-visible:after:ring-2 focus-visible:after:ring-ring"
         >
           {group.name}
         </button>

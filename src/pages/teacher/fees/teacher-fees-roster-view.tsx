@@ -37,9 +37,10 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
       tabIndex={0}
       data-swipe-nav-ignore
-      className="overflow-x-auto rounded-md border border-border focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="overflow-x-auto rounded-md border border-border focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <table className="w-full text-left text-sm">
+        <caption className="sr-only">Fee roster</caption>
         <thead className="text-xs text-muted-foreground">
           <tr>
             <th className="p-2 font-medium">Student</th>
