@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateStudentDetailSearch } from "./search-params.ts";
 import { loadTeacherPeoplePages } from "./teacher-people-loader.ts";
 
 /** "/students": every student of the teacher's sections. Teachers only. */
@@ -24,5 +25,6 @@ export const studentDetailRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/students/$studentId",
   staticData: { title: "Student" },
+  validateSearch: validateStudentDetailSearch,
   component: studentDetailPages.component,
 });

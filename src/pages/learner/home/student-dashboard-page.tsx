@@ -1,6 +1,5 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
-import { Suspense } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
@@ -31,7 +30,6 @@ export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
 
-  if (!portal.isStudent) return null;
   const snapshot = portal.snapshot;
   if (!snapshot) {
     return (
@@ -229,9 +227,7 @@ export function StudentDashboardPage() {
         </DashboardSectionCard>
 
         <DashboardSectionCard title="Performance trend" link="/academic-history">
-          <Suspense fallback={<div className="h-40" />}>
-            <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
-          </Suspense>
+          <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
           <p
             className={cn(
               "mt-2 flex items-center gap-1 text-sm font-medium",

@@ -1,4 +1,4 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
@@ -30,6 +30,8 @@ import {
   toRosterEntries,
 } from "./attendance-sheet.ts";
 
+const attendanceRoute = getRouteApi("/_authenticated/attendance");
+
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
 
 const EMPTY_MARKS: AttendanceMarks = Object.freeze({});
@@ -59,9 +61,9 @@ export function useTeacherAttendancePageState() {
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const { classes } = teacher;
-  const { classId } = useSearch({ strict: false }) as { classId?: unknown };
+  const { classId } = attendanceRoute.useSearch();
 
-  const [chosenSectionId, setChosenSectionId] = useState(typeof classId === "string" ? classId : "");
+  const [chosenSectionId, setChosenSectionId] = useState(classId ?? "");
   const [date, setDate] = useState(() => toIsoDate(new Date()));
   const [tab, setTab] = useState<AttendanceTab>("mark");
   const [search, setSearch] = useState("");

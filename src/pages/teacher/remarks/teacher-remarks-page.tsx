@@ -11,7 +11,6 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { ClassSectionFilters, SearchField } from "../../../widgets/class-section-filters.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { REMARK_TYPE_LABELS, RemarkForm, toneLabel } from "../../../widgets/remarks.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { EditRemarkDialog } from "./edit-remark-dialog.tsx";
 import {
   type TeacherRemarksPageState,
@@ -68,11 +67,11 @@ function RemarkItem({ remark, onEdit }: { remark: TeacherRemark; onEdit?: () => 
   );
 }
 
-function RemarksBody() {
+/** The teacher's remarks: pick a student, add a remark, and edit one's own. */
+export function TeacherRemarksPage() {
   const state = useTeacherRemarksPageState();
   const { portal, remarks } = state;
   const [editing, setEditing] = useState<TeacherRemark | null>(null);
-  if (!portal.isTeacher) return null;
   return (
     <PageMain>
       <PageHeader
@@ -144,14 +143,5 @@ function RemarksBody() {
         onSaved={remarks.refresh}
       />
     </PageMain>
-  );
-}
-
-/** The teacher's remarks: pick a student, add a remark, and edit one's own. */
-export function TeacherRemarksPage() {
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <RemarksBody />
-    </WendalRoleGate>
   );
 }

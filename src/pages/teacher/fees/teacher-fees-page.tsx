@@ -15,7 +15,6 @@ import { listClassNameOptions, listSectionOptions } from "../../../ui/class-sect
 import { FilterChips } from "../../../ui/filter-chips.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { FeeComponentCell, FeeRosterFilters, FeeRosterTile } from "./fee-roster-parts.tsx";
 
 const CHIPS: ReadonlyArray<{ value: FeeRosterStatusFilter; label: string }> = [
@@ -84,7 +83,7 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
 }
 
 /** The fee status of the students in the teacher's sections, read-only. */
-function FeesRosterContent() {
+export function TeacherFeesPage() {
   const { activeInstituteId } = useApp();
   const portal = useTeacherPortal();
   const pairs = portal.classes.map((c) => ({ className: c.className, section: c.section }));
@@ -173,13 +172,5 @@ function FeesRosterContent() {
         </div>
       )}
     </PageMain>
-  );
-}
-
-export function TeacherFeesRosterView() {
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <FeesRosterContent />
-    </WendalRoleGate>
   );
 }
