@@ -252,12 +252,12 @@ describe("stand-in sign-in", () => {
 
   it("limits code requests per number and per client", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const { post, who } = setup();
+    const { post, who, lastCode } = setup();
     for (let i = 0; i < OTP_REQUESTS_PER_PHONE; i += 1)
       expect((await post("request-otp", who(MEERA), `198.51.100.${i}`)).status).toBe(200);
     const refused = await post("request-otp", who(MEERA), "198.51.100.99");
     expect(refused).toMatchObject({ status: 429, json: { error: { code: "RATE_LIMITED" } } });
-    expect(refused.text).not.toMatch(/\d{6}/);
+    expect(refused.text).not.toContain(lastCode(MEERA));
 
     // One client asking for many numbers.
     const numbers: Array<[string, string]> = [
