@@ -8,7 +8,12 @@ import { cn } from "../ui/cn.ts";
 import { toast } from "../ui/toaster.tsx";
 import { RemarkForm, RemarkList } from "./remarks.tsx";
 
-export type AddRemarkHandler = (type: RemarkType, tone: RemarkTone, text: string) => Promise<boolean>;
+export type AddRemarkHandler = (
+  type: RemarkType,
+  tone: RemarkTone,
+  text: string,
+  intent: string,
+) => Promise<boolean>;
 
 /**
  * Adds a remark for a student and reports it: "Remark added" then `onAdded` (the caller's
@@ -17,7 +22,7 @@ export type AddRemarkHandler = (type: RemarkType, tone: RemarkTone, text: string
 export async function addStudentRemark(
   studentId: string,
   instituteId: string | null,
-  input: { type: RemarkType; tone: RemarkTone; text: string },
+  input: { type: RemarkType; tone: RemarkTone; text: string; intent?: string },
   onAdded: () => unknown,
 ): Promise<boolean> {
   try {

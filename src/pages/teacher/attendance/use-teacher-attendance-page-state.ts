@@ -1,5 +1,5 @@
 import { getRouteApi } from "@tanstack/react-router";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
@@ -16,6 +16,7 @@ import {
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -80,6 +81,8 @@ export function useTeacherAttendancePageState() {
   const slots = portal?.slots ?? [];
   const slot = slots.find((s) => s.slotCode === chosenSlotCode) ?? slots[0] ?? null;
   const sheetKey = `${sectionId}|${date}|${slot?.slotCode ?? ""}`;
+  // One register per slot: every try of its create carries the slot's intent key.
+  const createIntents = useRef(new Map<string, string>());
 
   const rosterQuery = useAttendanceRosterQuery(institute, sectionId);
   const enrollments = rosterQuery.data?.enrollments;
@@ -145,6 +148,8 @@ export function useTeacherAttendancePageState() {
     };
     const create = async () => {
       const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
+      createIntents.current.set(sheetKey, intent);
       const created = await createAttendanceRegister({
         ...slotFields,
         instituteId: institute,
@@ -154,6 +159,7 @@ export function useTeacherAttendancePageState() {
         sectionId: current.id,
         attendanceDate: date,
         marks: payload,
+        intent,
       });
       remember(created.id, created.status);
       return created.id;
