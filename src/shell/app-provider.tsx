@@ -176,15 +176,23 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     return signOutAdmissions();
   }, [forgetSession]);
 
+  const endingSession = useRef(false);
   // The handler goes in before the restore, so a 401 during the restore already signs out.
   useEffect(() => {
     setUnauthorizedHandler(() => {
+      // A request sent while the session is ending meets a 401 of its own: the session ends once.
+      if (endingSession.current) return;
+      endingSession.current = true;
       bumpSessionGeneration();
       void (async () => {
-        await signOutPushAndHostedSession("local").catch(() => {});
-        // The active child and the student-included mode stay for the next sign-in.
-        await tearDownSession();
-        window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+        try {
+          await signOutPushAndHostedSession("local").catch(() => {});
+          // The active child and the student-included mode stay for the next sign-in.
+          await tearDownSession();
+          window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+        } finally {
+          endingSession.current = false;
+        }
       })();
     });
     return () => setUnauthorizedHandler(null);
