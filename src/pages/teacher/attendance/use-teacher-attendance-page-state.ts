@@ -17,6 +17,7 @@ import {
 } from "../../../data/queries/attendance.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import {
   type AttendanceMarks,
   defaultAttendanceMarks,
@@ -29,6 +30,8 @@ import {
 } from "./attendance-sheet.ts";
 
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
+/** Why a sheet that the configuration lets someone mark is read-only for this teacher now. */
+export type SheetLock = "read_only" | "future" | "class_teacher_only";
 
 const EMPTY_MARKS: AttendanceMarks = Object.freeze({});
 
@@ -111,8 +114,20 @@ export function useTeacherAttendancePageState() {
   }
 
   const owner = portal?.owner ?? null;
+  const canWrite = useTeacherCanWrite();
+  // Why this teacher cannot mark this sheet, said before any taps: the back end refuses all three.
+  const lockReason: SheetLock | null = !canWrite
+    ? "read_only"
+    : date > toIsoDate(new Date())
+      ? "future"
+      : owner === "class_teacher" && current !== null && !current.isClassTeacher
+        ? "class_teacher_only"
+        : null;
   const editable =
-    ownerMarksHere(owner) && registerStatus !== "submitted" && Boolean(portal?.configVersionId);
+    ownerMarksHere(owner) &&
+    registerStatus !== "submitted" &&
+    Boolean(portal?.configVersionId) &&
+    lockReason === null;
 
   const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
     setEdits({ key: sheetKey, registerId, marks: change(marks) });
@@ -222,6 +237,7 @@ export function useTeacherAttendancePageState() {
     sheetLoaded,
     marks,
     owner,
+    lockReason,
     editable,
     busy,
     saving: saveAction.pending,
