@@ -119,6 +119,18 @@ export function validateNewHomework(values: NewHomeworkValues): HomeworkFieldErr
 }
 
 /**
+ * The errors still to show: a field keeps its error only while its value is still invalid, so
+ * an error leaves as soon as its field is mended. Fields that were not flagged stay quiet.
+ */
+export function standingErrors(shown: HomeworkFieldErrors, now: HomeworkFieldErrors): HomeworkFieldErrors {
+  const standing: HomeworkFieldErrors = {};
+  for (const key of Object.keys(shown) as Array<keyof HomeworkFieldErrors>) {
+    if (now[key]) standing[key] = now[key];
+  }
+  return standing;
+}
+
+/**
  * The class and academic year a new item is filed under: the assignment of that section and
  * subject, else any of the section, else the section's own; null when either is unknown.
  */
