@@ -26,6 +26,23 @@ async function chooseStudent(page: Page, name: RegExp) {
 }
 
 describe("remarks page", () => {
+  it("tells a read-only teacher up front: the form takes nothing and no remark offers Edit", async () => {
+    const page = await renderPage("/remarks", { as: "readOnlyTeacher" });
+    await page.heading("Remarks");
+    expect(
+      await screen.findByText(
+        "Your account is read-only. Contact Admin to request write access.",
+        undefined,
+        {
+          timeout: 15_000,
+        },
+      ),
+    ).toBeInTheDocument();
+    expect(remarkBox()).toBeDisabled();
+    expect(addButton()).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
+  });
+
   it("offers Edit on the teacher's own remarks only", async () => {
     const page = await openRemarks();
     const teacher = page.standIn.state.teachers.find((t) => t.user_id === page.account?.id)!;

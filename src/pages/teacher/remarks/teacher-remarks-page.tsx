@@ -10,6 +10,7 @@ import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { ClassSectionFilters, SearchField } from "../../../widgets/class-section-filters.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { REMARK_TYPE_LABELS, RemarkForm, toneLabel } from "../../../widgets/remarks.tsx";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { EditRemarkDialog } from "./edit-remark-dialog.tsx";
@@ -72,6 +73,7 @@ function RemarksBody() {
   const state = useTeacherRemarksPageState();
   const { portal, remarks } = state;
   const [editing, setEditing] = useState<TeacherRemark | null>(null);
+  const canWrite = useTeacherCanWrite();
   if (!portal.isTeacher) return null;
   return (
     <PageMain>
@@ -79,6 +81,7 @@ function RemarksBody() {
         title="Remarks"
         subtitle="Add feedback for students — visible to parent and admin, not the student"
       />
+      <ReadOnlyNotice className="mb-4" />
       <Card className="mb-4">
         <CardContent className="flex flex-col gap-3 pt-4">
           <ClassSectionFilters
@@ -104,7 +107,7 @@ function RemarksBody() {
             placeholder="Name or roll…"
           />
           <StudentPicker state={state} />
-          <RemarkForm onSubmit={state.addRemark} />
+          <RemarkForm onSubmit={state.addRemark} disabled={!canWrite} />
         </CardContent>
       </Card>
       <LoadState
@@ -128,7 +131,7 @@ function RemarksBody() {
                 remark={remark}
                 // Only the author may change a remark.
                 onEdit={
-                  portal.teacherId && remark.authorId === portal.teacherId
+                  canWrite && portal.teacherId && remark.authorId === portal.teacherId
                     ? () => setEditing(remark)
                     : undefined
                 }
