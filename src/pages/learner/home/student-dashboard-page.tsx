@@ -6,6 +6,7 @@ import { useStudentPortal } from "../../../core/registries/portal-registries.ts"
 import { firstWord } from "../../../lib/text.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { Button } from "../../../ui/button.tsx";
+import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { ModuleEmptyState } from "../../../ui/empty-state.tsx";
 import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
@@ -110,7 +111,7 @@ export function StudentDashboardPage() {
           <h1 className="text-2xl font-semibold">{firstName}</h1>
           <p className="text-sm">Welcome back · Today, {weekday}</p>
           <p className="text-sm text-muted-foreground">
-            Class {profile.class} · Section {profile.section} · Roll {profile.rollNo}
+            {classLabel(profile.class)} · Section {profile.section} · Roll {profile.rollNo}
           </p>
           <div className="flex flex-wrap gap-2 text-xs font-medium">
             <span className="rounded-full bg-muted px-2 py-1">Attendance {attendancePct}%</span>

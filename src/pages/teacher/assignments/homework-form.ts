@@ -28,10 +28,7 @@ export function subjectLabel(subjects: readonly SubjectRecord[], subjectId: stri
 const activeOf = (assignments: readonly TeacherAssignmentRecord[], sectionId: string) =>
   assignments.filter((a) => a.status === "active" && a.sectionId === sectionId);
 
-/** "Class <name>", for a name that does not already say so ("Class 8" stays as it is). */
-export function classLabel(name: string): string {
-  return /^class\b/i.test(name.trim()) ? name.trim() : `Class ${name}`;
-}
+export { classLabel } from "../../../ui/class-section-options.ts";
 
 export function classChoices(classes: readonly TeacherPortalClass[]): string[] {
   return [...new Set(classes.map((c) => c.className).filter((name) => name.trim()))].sort(numeric.compare);

@@ -2,7 +2,7 @@ import { useSearch } from "@tanstack/react-router";
 import { School } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
-import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
+import type { TeacherPortalClass, TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { teacherRepository } from "../../../local/teacher/teacher-repository.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -48,7 +48,16 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
   }, [selectedId, classes]);
 
   if (!portal.isTeacher) return null;
-  const cls = classes.find((c) => c.id === selectedId);
+  // The section records carry no figures of their own; the dashboard works them out.
+  const performance = portal.dashboard?.classPerformance ?? [];
+  const withFigures = (c: TeacherPortalClass): TeacherPortalClass => {
+    const row = performance.find((r) => r.classId === c.id);
+    return row
+      ? { ...c, attendanceRate: row.attendance, homeworkSubmissionRate: row.homework, avgScore: row.avgScore }
+      : c;
+  };
+  const found = classes.find((c) => c.id === selectedId);
+  const cls = found ? withFigures(found) : undefined;
   if (cls) {
     const loaded = roster?.id === selectedId ? roster.students : null;
     return (
@@ -70,7 +79,7 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
       ) : classes.length > 0 ? (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
           {classes.map((c) => (
-            <ClassCard key={c.id} cls={c} />
+            <ClassCard key={c.id} cls={withFigures(c)} />
           ))}
         </div>
       ) : (
