@@ -20,6 +20,7 @@ import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
 import { PerformanceTrendChart } from "./performance-trend-chart.tsx";
 import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
+import { StudentAttendanceCards } from "./student-attendance-cards.tsx";
 import {
   avgScoreTile,
   classesTodayBadge,
@@ -136,6 +137,8 @@ export function StudentDashboardPage() {
             </Link>
           ))}
         </div>
+
+        <StudentAttendanceCards snapshot={snapshot} now={now} />
 
         <DashboardSectionCard title="Quick Actions" compact>
           <QuickActionTiles items={LEARNER_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />
