@@ -31,6 +31,7 @@ describe("which page a URL shows", () => {
     ["/", "student", "/", /\S/],
     ["/login", undefined, "/login", "Your school"],
     ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
+    ["/no-such-page", undefined, "/no-such-page", "Page not found"],
     ["/documents", "parentOfTwo", "/documents", "Page not found"],
     ["/attendance", undefined, "/login", "Your school"],
     ["/attendance", "classTeacher", "/attendance", "Attendance"],
@@ -85,6 +86,18 @@ describe("which page a URL shows", () => {
       const line = HOME_LINES[DEMO_ACCOUNTS[as].role];
       expect(await screen.findByText(line, {}, { timeout: 8000 })).toBeInTheDocument();
     }
+  });
+
+  it.each<[DemoName | undefined, boolean]>([
+    ["parentOfTwo", true],
+    [undefined, false],
+  ])("an unknown path as %s shows the navigation: %s", async (as, withNavigation) => {
+    await renderPage("/no/such/page", { as });
+    await screen.findByRole("heading", { level: 1, name: "Page not found" }, { timeout: 10_000 });
+    expect(screen.getByRole("link", { name: "Go home" })).toBeInTheDocument();
+    if (withNavigation)
+      await waitFor(() => expect(screen.getAllByRole("navigation").length).toBeGreaterThan(0));
+    else expect(screen.queryAllByRole("navigation")).toHaveLength(0);
   });
 
   it.each([
