@@ -11,7 +11,11 @@ const origin = inject("origin");
 
 afterAll(closeBrowser);
 
-const WIDTHS = [320, 390] as const;
+/** Both widths, each in one theme: the width of a page does not follow its colours. */
+const SCREENS = [
+  { width: 320, theme: "light" },
+  { width: 390, theme: "dark" },
+] as const;
 /** A path no role has: it still shows inside the signed-in frame. */
 const UNKNOWN = "/no-such-page";
 
@@ -57,11 +61,12 @@ function overflowOf(page: Page) {
 
 describe("every signed-in page fits a phone", () => {
   for (const { role, phone, routes } of ROLES) {
-    it(`${role}: each route at ${WIDTHS.join(" and ")} px`, { timeout: 600_000 }, async () => {
-      const account = await signInOverHttp(origin, role, phone);
+    it(`${role}: each route at 320 and 390 px`, { timeout: 600_000 }, async () => {
+      const signedIn = await signInOverHttp(origin, role, phone);
       const problems: string[] = [];
-      for (const width of WIDTHS) {
+      for (const { width, theme } of SCREENS) {
         const page = await openPage(`page-width-${role}-${width}`, { width, height: 800 });
+        const account = { ...signedIn, storage: { ...signedIn.storage, kvo_theme: theme } };
         await openAsSignedIn(page, origin, account, "/");
         for (const route of [...routes, UNKNOWN]) {
           await page.goto(`${origin}${route}`);
@@ -78,7 +83,7 @@ describe("every signed-in page fits a phone", () => {
           .first()
           .waitFor({ state: "visible", ...WAIT });
         await page.waitForLoadState("networkidle");
-        await snapshot(page, `page-width-${role}-${width}`);
+        await snapshot(page, `page-width-${role}-${width}-${theme}`);
         await page.context().close();
       }
       expect(problems).toEqual([]);

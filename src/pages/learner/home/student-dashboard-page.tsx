@@ -9,7 +9,11 @@ import { Button } from "../../../ui/button.tsx";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { ModuleEmptyState } from "../../../ui/empty-state.tsx";
-import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
+import {
+  getModuleIconBackground,
+  MODULE_COLORS,
+  NOTIFICATIONS_MODULE_COLOR,
+} from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
@@ -130,7 +134,7 @@ export function StudentDashboardPage() {
                 value={t.value}
                 hint={t.hint}
                 iconColor={t.color.primary}
-                iconBackground={t.color.iconBackground}
+                iconBackground={getModuleIconBackground(t.color)}
                 selected={isNavPathActive(pathname, t.to)}
                 compact
               />
