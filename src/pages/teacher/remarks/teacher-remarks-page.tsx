@@ -69,6 +69,35 @@ function RemarkItem({ remark, onEdit }: { remark: TeacherRemark; onEdit?: () => 
   );
 }
 
+/** Remarks shown at first, and added by each "Show more": a school's list runs to hundreds. */
+export const REMARKS_PAGE_SIZE = 20;
+
+function RemarksListPage({
+  list,
+  children,
+}: {
+  list: readonly TeacherRemark[];
+  children: (remark: TeacherRemark) => React.ReactNode;
+}) {
+  const [shown, setShown] = useState(REMARKS_PAGE_SIZE);
+  const visible = list.slice(0, shown);
+  return (
+    <div className="flex flex-col gap-3">
+      <ul className="flex flex-col gap-2">{visible.map(children)}</ul>
+      {list.length > visible.length ? (
+        <div className="flex flex-col items-center gap-2">
+          <p className="text-xs text-muted-foreground">
+            Showing {visible.length} of {list.length} remarks
+          </p>
+          <Button variant="outline" onClick={() => setShown((n) => n + REMARKS_PAGE_SIZE)}>
+            Show more
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 function RemarksBody() {
   const state = useTeacherRemarksPageState();
   const { portal, remarks } = state;
@@ -124,8 +153,8 @@ function RemarksBody() {
         }
       >
         {(list) => (
-          <ul className="flex flex-col gap-2">
-            {list.map((remark) => (
+          <RemarksListPage list={list}>
+            {(remark) => (
               <RemarkItem
                 key={remark.id}
                 remark={remark}
@@ -136,8 +165,8 @@ function RemarksBody() {
                     : undefined
                 }
               />
-            ))}
-          </ul>
+            )}
+          </RemarksListPage>
         )}
       </LoadState>
       <EditRemarkDialog
