@@ -97,7 +97,8 @@ export function PendingSection({ dashboard }: { dashboard: TeacherDashboard }) {
         items={dashboard.pendingMarks.map((m) => ({
           key: m.examId,
           primary: m.label,
-          secondary: `${m.count} students`,
+          // One row per draft sheet (a section and subject) of the exam.
+          secondary: `${m.count} ${m.count === 1 ? "sheet" : "sheets"} to submit`,
         }))}
         empty="All marks submitted."
       />
