@@ -295,6 +295,45 @@ const LATE_DEMO_PARENTS: DemoLearnerSpec[] = [
   },
 ];
 
+/**
+ * A class teacher, a guardian and a pupil of one section that no other journey touches, so that
+ * the journeys that follow one role's write into another's inbox can count what arrives. They
+ * take over seats of the generated school once it is filled, so no generated name changes.
+ */
+const LATE_DEMO_CLASS: {
+  section: [number, string];
+  /** Takes the section's class-teacher post and its first core subject. */
+  teacher: PersonSpec & { label: string; designation: string };
+  /** A second guardian of the section's first generated pupil. */
+  parent: PersonSpec & { label: string };
+  /** Signs in as the section's second generated pupil. */
+  student: PersonSpec & { label: string };
+} = {
+  section: [7, "C"],
+  teacher: {
+    key: "teacher-late-class",
+    label: "Class teacher (Class 7 C)",
+    name: "Kavya Reddy",
+    phone: "9876500026",
+    pin: DEMO_PIN,
+    designation: "Teacher",
+  },
+  parent: {
+    key: "parent-late-class",
+    label: "Parent of one child (Class 7 C)",
+    name: "Rekha Gowda",
+    phone: "9876500004",
+    pin: DEMO_PIN,
+  },
+  student: {
+    key: "student-late-class",
+    label: "Student (Class 7 C)",
+    name: "",
+    phone: "9876500012",
+    pin: DEMO_PIN,
+  },
+};
+
 /** The second institute's own accounts, so that choosing an institute at sign-in matters. */
 const COLLEGE_TEACHERS: DemoTeacherSpec[] = [
   {
@@ -365,6 +404,7 @@ interface DemoPeople {
   parents: DemoParentSpec[];
   /** Second guardians of the first generated pupil of a section. */
   lateParents?: DemoLearnerSpec[];
+  lateClass?: typeof LATE_DEMO_CLASS;
 }
 
 const INSTITUTES: InstituteSpec[] = [
@@ -384,6 +424,7 @@ const INSTITUTES: InstituteSpec[] = [
       students: DEMO_STUDENTS,
       parents: DEMO_PARENTS,
       lateParents: LATE_DEMO_PARENTS,
+      lateClass: LATE_DEMO_CLASS,
     },
   },
   {
@@ -737,6 +778,45 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
       const parent = addParent(p.key, p.name, p.phone, acc.id, acc.email, "Architect");
       link(parent, child, "guardian");
       listDemoAccount(p, "parent");
+    }
+    const late = spec.demo?.lateClass;
+    if (late) {
+      const key = late.section.join("-");
+      const section = sectionsByKey.get(key) as Section;
+      const pupil = (n: number) => {
+        const found = state.students.find((st) => st.id === seedUuid(`${spec.key}:student:${key}-${n}`));
+        if (!found) throw new Error(`no generated pupil ${n} in ${key}`);
+        return found;
+      };
+      const teacher = addTeacher(late.teacher.key, late.teacher, {
+        designation: late.teacher.designation,
+        // Numbered apart, so the codes of the teachers added after it stay as they were.
+        employee_code: `${spec.code}-T900`,
+      });
+      section.class_teacher_id = teacher.id;
+      const first = state.assignments.find(
+        (a) => a.section_id === section.id && a.subject_id === subjects.get(CORE[0] as string)?.id,
+      );
+      if (first) first.teacher_id = teacher.id;
+      demoAccounts.push({
+        label: late.teacher.label,
+        role: "teacher",
+        phone: late.teacher.phone,
+        institute: spec.name,
+        pin: late.teacher.pin,
+        ready: true,
+      });
+      const child = pupil(0);
+      const acc = account(late.parent);
+      link(
+        addParent(late.parent.key, late.parent.name, late.parent.phone, acc.id, acc.email, "Pharmacist"),
+        child,
+        "guardian",
+      );
+      listDemoAccount(late.parent, "parent");
+      const learner = pupil(1);
+      learner.user_id = account({ ...late.student, name: learner.full_name }).id;
+      listDemoAccount({ ...late.student, name: learner.full_name }, "student");
     }
   }
 

@@ -37,6 +37,11 @@ async function fillNewItem(page: Page, title: string) {
   await page.getByRole("button", { name: "New", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Create assignment / homework" });
   await dialog.waitFor(WAIT);
+  // 8 B: nobody signs in for its pupils, so what publishing tells them reaches no inbox that
+  // another journey counts.
+  await dialog.getByRole("combobox", { name: "Section" }).click();
+  await page.getByRole("option", { name: "Section B" }).click();
+  await dialog.getByRole("combobox", { name: "Section" }).filter({ hasText: "Section B" }).waitFor(WAIT);
   await dialog.getByLabel("Title").fill(title);
   await dialog.getByLabel("Instructions").fill("Solve every problem on page 42 and show your working.");
   await dialog.getByRole("button", { name: "Due date" }).click();

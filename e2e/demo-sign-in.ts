@@ -23,6 +23,7 @@ const DEMO_PARENT_HOME: Readonly<Record<string, string>> = {
   "9876500001": "Aarav",
   "9876500002": "Diya",
   "81234567": "Ethan",
+  "9876500004": "Tara",
   "9876500031": "Tara",
   "9876500033": "Kiran",
 };

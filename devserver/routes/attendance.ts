@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
+import { enrollmentsOnLeave, registerSubmitted, withLeave } from "../fan-out.ts";
 import {
   badRequest,
   body,
@@ -374,6 +375,9 @@ function refuseNewLeave(marks: AttendanceRegister["marks"], held: AttendanceRegi
   if (added >= 0) throw unprocessable(`marks[${added}]: only approved leave can mark a student on leave`);
 }
 
+const leaveMarks = (ids: ReadonlySet<string>): AttendanceRegister["marks"] =>
+  [...ids].map((id) => ({ enrollment_id: id, status: "leave" }));
+
 function sectionOf(state: SchoolState, instituteId: string, sectionId: string): Section {
   const section = state.sections.find((s) => s.id === sectionId);
   if (!section) throw notFound("No such section");
@@ -633,8 +637,10 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       )
     )
       throw conflict("A register already exists for this slot");
+    // A child on approved leave that day is on leave in the new register, whatever the sheet said.
+    const onLeave = enrollmentsOnLeave(state, sectionId, attendanceDate);
     const marks = parseMarks(state, section, input.marks ?? []);
-    refuseNewLeave(marks);
+    refuseNewLeave(marks, leaveMarks(onLeave));
     const now = new Date().toISOString();
     const register: AttendanceRegister = {
       id: crypto.randomUUID(),
@@ -653,7 +659,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       starts_at: optionalText(input.starts_at, "starts_at") ?? slot.startsAt,
       ends_at: optionalText(input.ends_at, "ends_at") ?? slot.endsAt,
       status: "draft",
-      marks,
+      marks: withLeave(marks, onLeave),
       marked_by: teacher.id,
       submitted_at: null,
       created_at: now,
@@ -680,7 +686,8 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     if ("period_index" in input) next.period_index = optionalPeriod(input.period_index) ?? null;
     if ("marks" in input) {
       next.marks = parseMarks(state, section, input.marks);
-      refuseNewLeave(next.marks, register.marks);
+      const approved = enrollmentsOnLeave(state, register.section_id, register.attendance_date);
+      refuseNewLeave(next.marks, [...register.marks, ...leaveMarks(approved)]);
     }
     next.marked_by = teacher.id;
     next.updated_at = new Date().toISOString();
@@ -705,6 +712,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       updated_at: now,
       marked_by: teacher.id,
     });
+    registerSubmitted(standIn, register);
     return ok(c, registerReply(register));
   });
 }

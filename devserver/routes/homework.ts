@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { RouteTable, StandIn } from "../app.ts";
+import { homeworkPublished } from "../fan-out.ts";
 import {
   badRequest,
   body,
@@ -395,6 +396,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     hw.published_on = isoFromToday(0);
     touch(hw);
     openSubmissions(extra, state, hw, false);
+    homeworkPublished(standIn, hw);
     return ok(c, homeworkReply(hw));
   });
 

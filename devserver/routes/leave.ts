@@ -1,4 +1,5 @@
 import type { RouteTable, StandIn } from "../app.ts";
+import { leaveApplied, leaveApproved, leaveDecided } from "../fan-out.ts";
 import {
   badRequest,
   body,
@@ -373,6 +374,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
       updated_at: now,
     };
     extra.requests.push(request);
+    leaveApplied(standIn, request);
     return ok(c, requestReply(request), 201);
   });
 
@@ -404,6 +406,8 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
       decided_by: section.class_teacher_id,
       decided_at: now,
     });
+    if (r.status === "approved") leaveApproved(state, r);
+    leaveDecided(standIn, r, outcome as LeaveDecision["outcome"], typeof note === "string" ? note : null);
     return ok(c, requestReply(r));
   });
 

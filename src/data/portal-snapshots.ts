@@ -57,7 +57,7 @@ import {
   type TeacherAnnouncementRow,
   type TeacherNotificationCard,
 } from "./teacher-inbox.ts";
-import type { TeacherPortalClass, TeacherPortalStudent } from "./teacher-portal.ts";
+import type { TeacherPortalClass } from "./teacher-portal.ts";
 import {
   loadLearnerTimetable,
   loadPortalEvents,
@@ -165,18 +165,6 @@ export interface TeacherStudentDetailResult {
   status: LoaderStatus;
   detail: TeacherStudentDetail<TeacherRemark> | null;
   errorMessage: string | null;
-}
-
-// The registries in core carry these records.
-declare module "../core/registries/portal-registries.ts" {
-  interface PortalRecords {
-    teacherProfile: TeacherProfile;
-    teacherClass: TeacherPortalClass;
-    teacherStudent: TeacherPortalStudent;
-    teacherDashboard: TeacherDashboard;
-    parentSnapshot: ParentPortalSnapshot;
-    studentSnapshot: StudentPortalSnapshot;
-  }
 }
 
 // ---- shared rules ----

@@ -139,7 +139,7 @@ export const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, stud
   };
 };
 
-/** Runs a role's plan at once; the cancel is for the registry when the person or user changes. */
+/** Runs a role's plan at once; the cancel is for the layout when the person or user changes. */
 const planRunner =
   (build: PlanBuilder) =>
   (client: QueryClient, user: unknown, instituteId: string, personId: string): (() => void) =>

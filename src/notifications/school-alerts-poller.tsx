@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { listLeaveRequests } from "../data/leave.ts";
 import { loadSchoolAlerts } from "../data/school-alerts.ts";
@@ -34,7 +33,7 @@ async function countPendingLeave(instituteId: string): Promise<number | null> {
  */
 export function SchoolAlertsPoller() {
   const { user, role, activeInstituteId } = useApp();
-  const { isTeacher } = useTeacherPortal();
+  const isTeacher = user !== null && role === "teacher";
   const userId = user?.id ?? null;
   const institute = isUuid(activeInstituteId) ? activeInstituteId.trim() : null;
   const seen = useRef<SeenAlerts>({ key: "", ids: null });

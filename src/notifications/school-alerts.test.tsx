@@ -8,11 +8,8 @@ import {
   storeSignedIn,
 } from "../../test/render-page.tsx";
 import { apiRequests } from "../../test/standin.ts";
-import {
-  TeacherPortalContext,
-  type TeacherPortalContextValue,
-} from "../core/registries/portal-registries.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import { TeacherPortalContext, type TeacherPortalValue } from "../data/queries/portals.ts";
 import type { SchoolAlert } from "../data/school-alerts.ts";
 import { toast } from "../ui/toaster.tsx";
 import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
@@ -57,7 +54,7 @@ function context(userId: string, role: AppContextValue["role"], instituteId = in
 }
 
 function Poller({ value }: { value: AppContextValue }) {
-  const portal = { isTeacher: value.role === "teacher" } as TeacherPortalContextValue;
+  const portal = { isTeacher: value.role === "teacher" } as TeacherPortalValue;
   return (
     <AppContext.Provider value={value}>
       <TeacherPortalContext.Provider value={portal}>

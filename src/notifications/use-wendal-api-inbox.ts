@@ -1,11 +1,8 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 import { useWendalQueryUserId } from "../core/query/query-cache.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../core/query/query-keys.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { markAllNotificationItemsRead, markNotificationItemRead } from "../data/publishing.ts";
-import { keyPart } from "../data/queries/accessor.ts";
 import { useWendalInboxQuery } from "../data/queries/inbox.ts";
 import { isAlertNotification } from "./alert-presentation.ts";
 import { subscribeInAppAlerts } from "./in-app-alert-events.ts";
@@ -53,12 +50,11 @@ export function useWendalApiInbox(instituteId: string | null | undefined): Wenda
   const institute = instituteId?.trim() || null;
   const roleKey = role || "_";
   const query = useWendalInboxQuery(institute, roleKey, institute !== null);
-  const client = useQueryClient();
+  // The ids seen are kept per user, institute and role.
   const userId = useWendalQueryUserId();
-  const queryKey = scopedWendalKey(userId, wendalQueryKeys.inbox(keyPart(institute), roleKey));
-  const keyText = JSON.stringify(queryKey);
+  const keyText = JSON.stringify([userId, institute, roleKey]);
   const data = query.data as AppNotification[] | undefined;
-  const { refresh } = query;
+  const { refresh, update } = query;
 
   // Any in-app alert, from whichever producer, may mean a new inbox item.
   useEffect(() => subscribeInAppAlerts(() => void refresh()), [refresh]);
@@ -74,10 +70,9 @@ export function useWendalApiInbox(instituteId: string | null | undefined): Wenda
 
   const updateCache = useCallback(
     (change: (items: AppNotification[]) => AppNotification[]) => {
-      if (!institute) return;
-      client.setQueryData<AppNotification[]>(JSON.parse(keyText), (items) => (items ? change(items) : items));
+      if (institute) update(change);
     },
-    [client, institute, keyText],
+    [institute, update],
   );
 
   const markRead = useCallback(

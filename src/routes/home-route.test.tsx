@@ -3,11 +3,10 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TeacherPortalContext } from "../core/registries/portal-registries.ts";
 import { teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import { NO_TEACHER_PORTAL, TeacherPortalContext } from "../data/queries/portals.ts";
 import { PageErrorBoundary } from "../shell/page-services.tsx";
-import { NO_TEACHER } from "../shell/portal-registries.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { lazyDashboard } from "./home.tsx";
 import {
@@ -40,18 +39,6 @@ const READY = { isReady: true, isActivityWorkspaceActive: false };
 describe("what / shows", () => {
   it.each([
     ["teacher", { isReady: false, isActivityWorkspaceActive: false }, true, "skeleton"],
-    [
-      "teacher",
-      { isReady: false, isActivityWorkspaceActive: false, portalError: "Down" },
-      true,
-      "TeacherDashboardPage",
-    ],
-    [
-      "teacher",
-      { isReady: true, isActivityWorkspaceActive: false, portalError: "Down" },
-      true,
-      "TeacherDashboardPage",
-    ],
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, true, "redirect /activity"],
     ["teacher", { isReady: true, isActivityWorkspaceActive: true }, false, "TeacherDashboardPage"],
     ["teacher", READY, true, "TeacherDashboardPage"],
@@ -163,7 +150,7 @@ describe("the home route", () => {
     });
     render(
       <AppContext.Provider value={app}>
-        <TeacherPortalContext.Provider value={{ ...NO_TEACHER, isTeacher: true, isLoading: true }}>
+        <TeacherPortalContext.Provider value={{ ...NO_TEACHER_PORTAL, isTeacher: true }}>
           <RouterProvider router={router as never} />
         </TeacherPortalContext.Provider>
       </AppContext.Provider>,

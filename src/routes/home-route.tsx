@@ -1,6 +1,5 @@
 import { Navigate, useRouter } from "@tanstack/react-router";
 import { Suspense, useEffect } from "react";
-import { useTeacherPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
@@ -15,8 +14,6 @@ export type HomeView =
 export interface HomeTeacherState {
   isReady: boolean;
   isActivityWorkspaceActive: boolean;
-  /** Why the teacher's portal could not load, once it has given up; the role waits on it. */
-  portalError?: string | null;
 }
 
 /** What "/" shows: first match wins. */
@@ -25,9 +22,6 @@ export function pickHomeView(
   teacher: HomeTeacherState,
   activityWorkspaceRouted: boolean,
 ): HomeView {
-  // Without the portal the role never settles: the dashboard says the load failed and offers
-  // Retry, rather than a skeleton for ever.
-  if (role === "teacher" && !teacher.isReady && teacher.portalError) return { page: homeDashboards.teacher };
   if (role === "teacher" && !teacher.isReady) return { skeleton: true };
   // Only once the workspace has its route: until then a coordinator keeps the teacher's home.
   if (role === "teacher" && teacher.isActivityWorkspaceActive && activityWorkspaceRouted)
@@ -40,8 +34,6 @@ export function pickHomeView(
 export function HomeRoute() {
   const { role } = useApp();
   const { isReady, isActivityWorkspaceActive } = useTeacherRole();
-  const teacherPortal = useTeacherPortal();
-  const portalError = teacherPortal.isLoading ? null : teacherPortal.errorMessage;
   const router = useRouter();
   const activityRouted = ACTIVITY_WORKSPACE_PATH in router.routesByPath;
 
@@ -51,7 +43,7 @@ export function HomeRoute() {
     return prefetchLikelyRoutes(role);
   }, [role, isReady]);
 
-  const view = pickHomeView(role, { isReady, isActivityWorkspaceActive, portalError }, activityRouted);
+  const view = pickHomeView(role, { isReady, isActivityWorkspaceActive }, activityRouted);
   if ("skeleton" in view) return <DashboardSkeleton />;
   if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
   return (

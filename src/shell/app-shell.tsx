@@ -37,6 +37,7 @@ import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { Switch } from "../ui/switch.tsx";
 import { ModuleTransition } from "./module-transition.tsx";
 import { PageErrorBoundary, PullToRefresh, SoftRefreshStrip, SoftRefreshWatcher } from "./page-services.tsx";
+import { PortalLayout } from "./portal-layout.tsx";
 import { MoreSheet, PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
   buildShellNavigation,
@@ -103,7 +104,7 @@ function AppLockLayer() {
 
 export function AppShell() {
   const app = useApp();
-  const { user, role, theme, toggleTheme, signOut, institute, studentIncludedMode, activeChildId } = app;
+  const { user, role, theme, toggleTheme, signOut, institute, studentIncludedMode } = app;
   const pathname = useRouterState({ select: (s) => s.location.pathname });
   const navigate = useNavigate();
   const portal = useShellPortal(role, user);
@@ -261,7 +262,6 @@ export function AppShell() {
   const bellLabel = bellCount > 0 ? `Notifications, ${bellCount} unread` : "Notifications";
   const moreActive = nav.more.some((item) => isShellNavActive(pathname, item.to));
   const bottomSpace = keyboard.open ? "1rem" : "calc(5.25rem + env(safe-area-inset-bottom, 0px))";
-  const pageKey = role === "parent" && pathname !== "/profile" ? activeChildId : "page";
 
   return (
     <>
@@ -385,7 +385,9 @@ export function AppShell() {
                 >
                   <PageErrorBoundary resetKey={pathname}>
                     <Suspense fallback={<RouteLazyFallback />}>
-                      <Outlet key={pageKey} />
+                      <PortalLayout>
+                        <Outlet />
+                      </PortalLayout>
                     </Suspense>
                   </PageErrorBoundary>
                 </ModuleTransition>

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { type ParentPortalContextValue, useParentPortal } from "../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
 import { useActivityFeedUnreadCount } from "../data/activity-workspace/stores.ts";
+import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
 import { bellCountStore } from "./bell-count.ts";
@@ -11,10 +11,7 @@ import { bellCountStore } from "./bell-count.ts";
  * The unread count behind the header's bell. For a parent it also keeps the local notification
  * store on the active child's snapshot, and only that child's.
  */
-export function useNotificationBadgeCount(
-  role: AppRole | null,
-  parentPortal: ParentPortalContextValue,
-): number {
+export function useNotificationBadgeCount(role: AppRole | null, parentPortal: ParentPortalValue): number {
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
   const teacherRole = useTeacherRole();
@@ -36,7 +33,7 @@ export function useNotificationBadgeCount(
 
 /** Works the count out (this module loads after the shell) and hands it to the header. */
 export function BellCountSource({ role }: { role: AppRole | null }) {
-  const count = useNotificationBadgeCount(role, useParentPortal());
+  const count = useNotificationBadgeCount(role, useParentPortalLoad().data ?? NO_PARENT_PORTAL);
   useEffect(() => {
     bellCountStore.set(count);
   }, [count]);

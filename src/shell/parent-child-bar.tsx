@@ -1,7 +1,7 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { ChevronDown, House, Loader2 } from "lucide-react";
-import { useParentPortal } from "../core/registries/portal-registries.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import { useParentPortalLoad } from "../data/queries/portals.ts";
 import { firstWord } from "../lib/text.ts";
 import { cn } from "../ui/cn.ts";
 import {
@@ -15,12 +15,16 @@ import {
 
 /** Under the header: whose data every page shows, and a switch to another linked child. */
 export function ParentChildBar() {
+  const portal = useParentPortalLoad();
+  return <ChildBar loading={portal.isPending && !portal.isError} />;
+}
+
+/** The bar itself; `loading` while the active child's snapshot is on its way. */
+export function ChildBar({ loading }: { loading: boolean }) {
   const { activeChildId, setActiveChildId, linkedChildren } = useApp();
-  const portal = useParentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
   const child = linkedChildren.find((c) => c.id === activeChildId);
   if (!child) return null;
-  const loading = portal.isParent && portal.isLoading && !portal.snapshot;
   const firstName = firstWord(child.name);
 
   return (

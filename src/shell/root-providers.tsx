@@ -1,24 +1,16 @@
 import { useRouteContext } from "@tanstack/react-router";
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
-import { getApiClient } from "../core/api/api-client.ts";
 import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
 import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
+import { postProductFeedback } from "../data/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 import { AppProvider } from "./app-provider.tsx";
-import {
-  ActivityWorkspaceProvider,
-  ParentPortalRegistry,
-  RegistryEngines,
-  StudentPortalRegistry,
-  TeacherPortalRegistry,
-} from "./portal-registries.tsx";
-import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
 
 /** Locks the app lock session whenever the native app leaves the foreground. */
 export function AppLockOnBackground({ children }: { children?: ReactNode }) {
@@ -54,16 +46,7 @@ export function ProductFeedbackRegistration() {
         const id = activeInstituteId?.trim() ?? "";
         return isUuid(id) ? id : null;
       },
-      submit: (feedback) =>
-        getApiClient().post("/api/v1/product-feedback", {
-          institute_id: feedback.instituteId,
-          source: feedback.source,
-          kind: feedback.kind,
-          rating: feedback.rating,
-          message: feedback.message.trim(),
-          // Only the file's name travels; the picture stays on the device.
-          screenshot_file_name: feedback.screenshotFileName ?? null,
-        }),
+      submit: (feedback) => postProductFeedback(feedback),
     });
     return () => setProductFeedbackAdapter(null);
   }, [activeInstituteId]);
@@ -138,24 +121,6 @@ export function SchoolAlertsStartup() {
   );
 }
 
-/** Each role's portal registry, in the order the layers read each other, outermost first. */
-export function PortalRegistries({ children }: { children?: ReactNode }) {
-  return (
-    <>
-      <RegistryEngines />
-      <ParentPortalRegistry>
-        <TeacherPortalRegistry>
-          <TeacherRoleHydrator>
-            <StudentPortalRegistry>
-              <ActivityWorkspaceProvider>{children}</ActivityWorkspaceProvider>
-            </StudentPortalRegistry>
-          </TeacherRoleHydrator>
-        </TeacherPortalRegistry>
-      </ParentPortalRegistry>
-    </>
-  );
-}
-
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
@@ -163,15 +128,13 @@ export function RootProviders({ children }: { children?: ReactNode }) {
     <AppProvider>
       <PersistedQueryProvider client={queryClient}>
         <AppLockOnBackground>
-          <PortalRegistries>
-            <ProductFeedbackRegistration />
-            <InAppAlertHost />
-            <TelemetryBootstrap enabled />
-            <PushStartup />
-            <SchoolAlertsStartup />
-            <OfflineSyncStartup />
-            {children}
-          </PortalRegistries>
+          <ProductFeedbackRegistration />
+          <InAppAlertHost />
+          <TelemetryBootstrap enabled />
+          <PushStartup />
+          <SchoolAlertsStartup />
+          <OfflineSyncStartup />
+          {children}
         </AppLockOnBackground>
       </PersistedQueryProvider>
     </AppProvider>

@@ -4,15 +4,15 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
-import { ParentPortalContext, type ParentPortalContextValue } from "../core/registries/portal-registries.ts";
 import { type AssignmentType, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue, type ChildCard } from "../core/session/app-context-value.ts";
 import { activityFeedStore } from "../data/activity-workspace/stores.ts";
+import { ParentPortalContext, type ParentPortalValue } from "../data/queries/portals.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
 import { ActivityWorkspaceBanner } from "./activity-workspace-banner.tsx";
 import { useNotificationBadgeCount } from "./notification-badge.tsx";
-import { ParentChildBar } from "./parent-child-bar.tsx";
+import { ChildBar } from "./parent-child-bar.tsx";
 
 // The bell reads an inbox the tests set; the full-app case below sees an empty one.
 vi.mock("../notifications/use-wendal-api-inbox.ts", () => ({
@@ -43,10 +43,9 @@ const appWith = (patch: Partial<AppContextValue>) =>
     ...patch,
   }) as unknown as AppContextValue;
 
-const parentPortal = (patch: Partial<ParentPortalContextValue> = {}): ParentPortalContextValue => ({
+const parentPortal = (patch: Partial<ParentPortalValue> = {}): ParentPortalValue => ({
   isParent: true,
   snapshot: null,
-  isLoading: false,
   activeChildId: "",
   instituteId: "inst",
   refresh: () => {},
@@ -72,16 +71,16 @@ describe("the parent's child bar", { timeout: 40_000 }, () => {
     ["no linked children", [], "c1"],
     ["an active id that matches none", [child("c1", "Diya Verma")], "c9"],
   ])("shows nothing with %s", async (_name, linkedChildren, activeChildId) => {
-    renderWithApp(<ParentChildBar />, appWith({ linkedChildren, activeChildId }));
+    renderWithApp(<ChildBar loading={false} />, appWith({ linkedChildren, activeChildId }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId("child-bar")).not.toBeInTheDocument();
   });
 
   it("names a one-word child whole while the snapshot loads", async () => {
     renderWithApp(
-      <ParentChildBar />,
+      <ChildBar loading />,
       appWith({ linkedChildren: [child("c1", "Diya")], activeChildId: "c1" }),
-      parentPortal({ isLoading: true, activeChildId: "c1" }),
+      parentPortal({ activeChildId: "c1" }),
     );
     expect(await screen.findByText("Loading Diya…")).toBeInTheDocument();
   });

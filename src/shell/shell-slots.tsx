@@ -2,14 +2,14 @@ import { lazy, Suspense } from "react";
 import type { AppRole, SessionUser } from "../core/session/app-context-value.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { useStore } from "../core/state/store.ts";
+import { useStudentPortalLoad, useTeacherPortalLoad } from "../data/queries/portals.ts";
 import { bellCountStore } from "./bell-count.ts";
-import { useAccountAvatar, useTeacherHasTransport } from "./portal-registries.tsx";
 import type { ShellWorkspace } from "./shell-rules.ts";
 
 /*
  * Places in the shell that other modules fill. The child bar, the workspace banner and the bell's
  * count load after the shell itself, each for the role that has one; the palette's dialog loads
- * on its first opening. The portal values come from the registries and the teacher's role.
+ * on its first opening. The portal values come from the role's portal load and the teacher's role.
  */
 
 export { PendingSyncPill } from "../local/sync/sync-status.tsx";
@@ -73,13 +73,18 @@ export interface ShellPortal {
 }
 
 /**
- * Transport flag and photo from the portal registries. The workspace stays "subject" until the
+ * Transport flag and photo from the role's portal (the header shows before the portal has loaded). The workspace stays "subject" until the
  * activity workspace has routes of its own (then: `useTeacherRole`, null until it is ready,
  * "activity" while `isActivityWorkspaceActive`); sending a coordinator there now would land on
  * a page that does not exist.
  */
 export function useShellPortal(_role: AppRole | null, _user: SessionUser | null): ShellPortal {
-  const hasTransport = useTeacherHasTransport();
-  const avatarUrl = useAccountAvatar();
+  const { role } = useApp();
+  const profile = useTeacherPortalLoad().data?.profile;
+  const student = useStudentPortalLoad().data?.snapshot;
+  const hasTransport = profile?.hasTransport === true;
+  let avatarUrl: string | null = null;
+  if (role === "teacher") avatarUrl = profile?.avatar?.trim() || null;
+  else if (role === "student") avatarUrl = student?.profile.photoUrl?.trim() || null;
   return { workspace: "subject", hasTransport, avatarUrl };
 }

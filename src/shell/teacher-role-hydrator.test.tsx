@@ -1,11 +1,8 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  TeacherPortalContext,
-  type TeacherPortalContextValue,
-} from "../core/registries/portal-registries.ts";
 import { type TeacherRoleInput, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
+import { TeacherPortalContext, type TeacherPortalValue } from "../data/queries/portals.ts";
 import type { TeacherProfile } from "../data/view-models.ts";
 import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
 
@@ -35,7 +32,7 @@ function tree(app: Partial<AppContextValue>, teacherProfile: TeacherProfile | nu
     activeInstituteId: "inst-a",
     ...app,
   } as AppContextValue;
-  const portal = { isTeacher: true, profile: teacherProfile } as TeacherPortalContextValue;
+  const portal = { isTeacher: true, profile: teacherProfile } as TeacherPortalValue;
   return (
     <AppContext.Provider value={appValue}>
       <TeacherPortalContext.Provider value={portal}>

@@ -5,6 +5,8 @@ import { useApp } from "../core/session/app-context-value.ts";
  * The child a parent's page shows when the page loads the parent's students itself. The page
  * keeps its own choice while that child is loaded; otherwise it takes the app's active child,
  * else the first student, and hands every change to the app (which takes only linked children).
+ * A switch of the app's active child (the child bar) is the page's new choice: the page stays
+ * mounted across it.
  */
 
 export interface ChildSelection {
@@ -16,6 +18,11 @@ export interface ChildSelection {
 export function useLearnerChildSelection(): ChildSelection {
   const { activeChildId, setActiveChildId } = useApp();
   const [selected, setSelected] = useState(activeChildId);
+  const [followed, setFollowed] = useState(activeChildId);
+  if (activeChildId !== followed) {
+    setFollowed(activeChildId);
+    if (activeChildId) setSelected(activeChildId);
+  }
   const choose = useCallback(
     (id: string) => {
       setSelected(id);

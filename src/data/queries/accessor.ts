@@ -42,6 +42,8 @@ export interface AccessorOptions<T> {
 export type AccessorQuery<T> = UseQueryResult<T> & {
   /** Reloads this query only. */
   refresh: () => Promise<void>;
+  /** Changes the cached data of this query only (an optimistic write); nothing before it loads. */
+  update: (change: (data: T) => T) => void;
   /** True when an id is missing or not a UUID: nothing is requested. */
   needsInstitute: boolean;
 };
@@ -82,8 +84,12 @@ export function useAccessorQuery<T>({
   const familyKey = scopedWendalKey(userId, key);
   const queryKey = [...familyKey, ...keySuffix];
   const idsValid = ids.every((id) => isUuid(id));
+  // A failed result that reached the cache some other way (an older device cache, a write by
+  // hand) is never shown as data: it counts as not loaded and is asked for again.
+  const cachedFailed = isFailedResult(client.getQueryData(queryKey));
   const query = useQuery({
     ...tuning,
+    ...(cachedFailed ? { staleTime: 0, refetchOnMount: "always" as const } : {}),
     queryKey,
     queryFn: ({ signal }) => accessorQueryFn(() => load({ signal })),
     enabled: enabled && idsValid && userId !== WENDAL_QUERY_USER_PLACEHOLDER,
@@ -99,7 +105,33 @@ export function useAccessorQuery<T>({
       ...more.map((k) => client.invalidateQueries({ queryKey: k, exact: true })),
     ]);
   }, [client, targets, refreshScope]);
-  return { ...query, refresh, needsInstitute: !idsValid } as AccessorQuery<T>;
+  const ownKey = JSON.stringify(queryKey);
+  const update = useCallback(
+    (change: (data: T) => T) => {
+      client.setQueryData<T>(JSON.parse(ownKey) as unknown[], (data) =>
+        data === undefined ? data : change(data),
+      );
+    },
+    [client, ownKey],
+  );
+  if (isFailedResult(query.data)) {
+    const waiting = !query.isError;
+    return {
+      ...query,
+      data: undefined,
+      isPending: waiting,
+      isLoading: waiting,
+      isSuccess: false,
+      refresh,
+      update,
+      needsInstitute: !idsValid,
+    } as AccessorQuery<T>;
+  }
+  return { ...query, refresh, update, needsInstitute: !idsValid } as AccessorQuery<T>;
+}
+
+function isFailedResult(value: unknown): boolean {
+  return isLoaderResult(value) && (value.status === "error" || value.status === "forbidden");
 }
 
 function isLoaderResult(value: unknown): value is StatusResult {

@@ -1,4 +1,4 @@
-import type { QueryClient } from "@tanstack/react-query";
+import { keepPreviousData, type QueryClient } from "@tanstack/react-query";
 import { scopedWendalKey, wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
 import { runNamedResetsNow } from "../../core/state/store.ts";
 import type { TeacherPortalClass } from "../teacher-portal.ts";
@@ -45,6 +45,8 @@ export function useTeacherPortalBundleQuery(
   instituteId: string | null | undefined,
   classes: readonly TeacherPortalClass[] | undefined,
   enabled: boolean,
+  /** Keeps the bundle of the classes before while a new one loads. */
+  keepPrevious = false,
 ) {
   const institute = instituteId?.trim() ?? "";
   const classIds = (classes ?? [])
@@ -57,5 +59,6 @@ export function useTeacherPortalBundleQuery(
     load: () =>
       import("../portal-snapshots.ts").then((m) => m.loadTeacherPortalBundle(institute, classes ?? [])),
     enabled: enabled && classes !== undefined,
+    tuning: keepPrevious ? { placeholderData: keepPreviousData } : undefined,
   });
 }

@@ -1,13 +1,16 @@
 import { useNavigate } from "@tanstack/react-router";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import { useEffect, useMemo, useState } from "react";
-import {
-  useParentPortal,
-  useStudentPortal,
-  useTeacherPortal,
-} from "../../core/registries/portal-registries.ts";
 import { useTeacherRole } from "../../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../../core/session/app-context-value.ts";
+import {
+  NO_PARENT_PORTAL,
+  NO_STUDENT_PORTAL,
+  NO_TEACHER_PORTAL,
+  useParentPortalLoad,
+  useStudentPortalLoad,
+  useTeacherPortalLoad,
+} from "../../data/queries/portals.ts";
 import {
   Command,
   CommandEmpty,
@@ -52,9 +55,10 @@ async function searchTeacher(query: string, instituteId: string | null): Promise
  */
 export function PaletteDialog({ onClose }: { onClose: () => void }) {
   const { user, role, activeInstituteId, institute, activeChildId, studentIncludedMode } = useApp();
-  const parentPortal = useParentPortal();
-  const studentPortal = useStudentPortal();
-  const teacherPortal = useTeacherPortal();
+  // The palette sits in the header, above the layout's portal gate: it reads the load itself.
+  const parentPortal = useParentPortalLoad().data ?? NO_PARENT_PORTAL;
+  const studentPortal = useStudentPortalLoad().data ?? NO_STUDENT_PORTAL;
+  const teacherPortal = useTeacherPortalLoad().data ?? NO_TEACHER_PORTAL;
   const teacherRole = useTeacherRole();
   const navigate = useNavigate();
   const [query, setQuery] = useState("");

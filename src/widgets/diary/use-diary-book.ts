@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { useTeacherPortal } from "../../core/registries/portal-registries.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import {
   createBlankDiaryRow,
@@ -14,6 +13,7 @@ import {
   isDiaryDayReady,
   isDiaryDaySubmitted,
 } from "../../data/diary.ts";
+import { useTeacherPortal } from "../../data/queries/portals.ts";
 import { toast } from "../../ui/toaster.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
 

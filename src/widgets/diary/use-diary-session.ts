@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useTeacherPortal } from "../../core/registries/portal-registries.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import {
   type DiaryScope,
@@ -8,6 +7,7 @@ import {
   getDiaryYesterdayIso,
   loadDiarySectionOptions,
 } from "../../data/diary.ts";
+import { useTeacherPortal } from "../../data/queries/portals.ts";
 
 export const NO_TEACHER_IDENTITY = "Teacher identity not loaded for this institute.";
 
@@ -34,17 +34,11 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
   const preparedKey = useRef<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const { refresh: refreshPortal } = portal;
-  // Only the wait for the teacher's id matters here: the profile arriving later asks nothing again.
-  const waitingForTeacher = portal.isLoading && !teacherId;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a Retry (attempt) prepares the session again
   useEffect(() => {
     if (!institute) {
       setState((s) => ({ ...s, ready: true, error: null }));
-      return;
-    }
-    if (waitingForTeacher) {
-      if (!preparedKey.current?.startsWith(`${institute}:`)) setState((s) => ({ ...s, ready: false }));
       return;
     }
     if (!teacherId) {
@@ -79,7 +73,7 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
     return () => {
       superseded = true;
     };
-  }, [institute, teacherId, scope, withSectionOptions, waitingForTeacher, attempt]);
+  }, [institute, teacherId, scope, withSectionOptions, attempt]);
 
   const retry = useCallback(() => {
     if (!teacherId) refreshPortal();

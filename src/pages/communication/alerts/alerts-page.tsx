@@ -1,5 +1,5 @@
-import { useParentPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
+import { useParentPortal } from "../../../data/queries/portals.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SyncedAlertsView } from "./synced-alerts-view.tsx";
 import { TeacherLeaveAlertsView } from "./teacher-leave-alerts-view.tsx";

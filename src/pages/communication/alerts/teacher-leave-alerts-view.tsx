@@ -1,11 +1,11 @@
 import { Link } from "@tanstack/react-router";
 import { ArrowRight, BellRing, Loader2 } from "lucide-react";
 import { useEffect } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { StudentLeaveRequestView } from "../../../data/leave.ts";
 import { useWendalInboxQuery } from "../../../data/queries/inbox.ts";
 import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-store.ts";
 import { Badge } from "../../../ui/badge.tsx";
@@ -99,12 +99,7 @@ export function TeacherLeaveAlertsView() {
   const institute = activeInstituteId?.trim() ?? "";
   const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
   const enabled = institute !== "" && portal.isTeacher;
-  // Waiting for the teacher id saves a second load under a new key.
-  const leave = useTeacherLeaveQuery(
-    institute,
-    teacherId,
-    enabled && (teacherId !== null || !portal.isLoading),
-  );
+  const leave = useTeacherLeaveQuery(institute, teacherId, enabled);
   const inbox = useWendalInboxQuery(institute, "teacher", enabled);
   const pending = (leave.data?.studentRequests ?? []).filter((r) => r.status === "pending");
   const settled = leave.data !== undefined || leave.isError;

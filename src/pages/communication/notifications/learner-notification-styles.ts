@@ -66,7 +66,7 @@ export function learnerNotificationStyle(item: StyledItem): LearnerNotificationS
 /** The "Unread" pill and unread dot: amber, red for an urgent warning, green, or primary. */
 export function unreadPillClass(item: Pick<AppNotification, "type" | "priority">): string {
   if (item.type === "warning")
-    return item.priority === "high" ? "bg-destructive text-white" : "bg-amber-600 text-white";
+    return item.priority === "high" ? "bg-destructive text-white" : "bg-amber-700 text-white";
   if (item.type === "positive") return "bg-emerald-700 text-white";
   return "bg-primary text-primary-foreground";
 }

@@ -1,5 +1,5 @@
-import { useParentPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
+import { useParentPortal } from "../../../data/queries/portals.ts";
 import { isImportantNotification } from "../../../notifications/alert-presentation.ts";
 import { useWendalApiInbox } from "../../../notifications/use-wendal-api-inbox.ts";
 import { LearnerInboxView } from "./learner-inbox-view.tsx";

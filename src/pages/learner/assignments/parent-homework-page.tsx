@@ -1,8 +1,8 @@
-import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { StudentRecord } from "../../../data/academic.ts";
 import { type HomeworkItem, toAssignmentCard, toAssignmentDetail } from "../../../data/homework.ts";
 import { useParentHomeworkQuery, useStudentHomeworkQuery } from "../../../data/queries/homework.ts";
+import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { text } from "../../../lib/text.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -47,12 +47,7 @@ function StudentHomework() {
   const query = useStudentHomeworkQuery(activeInstituteId, studentId);
   const data = query.data;
   // Without a student record (or a usable institute) nothing is asked for: the lists stay empty.
-  const status =
-    portal.isLoading && !portal.snapshot
-      ? skeleton
-      : studentId !== null && !query.needsInstitute
-        ? loadStatus(query)
-        : null;
+  const status = studentId !== null && !query.needsInstitute ? loadStatus(query) : null;
   return (
     <HomeworkPageView
       subtitle={data ? "View assigned work (hand in at school)" : query.isError ? undefined : LOADING}

@@ -1,15 +1,11 @@
 import { CalendarX } from "lucide-react";
-import { useParentPortal } from "../../../core/registries/portal-registries.ts";
+import { useParentPortal } from "../../../data/queries/portals.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
-import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { LearnerAttendanceCalendar } from "./learner-attendance-calendar.tsx";
 
 export function ParentAttendanceView() {
-  const { isParent, snapshot, isLoading } = useParentPortal();
-  if (isParent && isLoading && !snapshot) {
-    return <PageHeader title="Attendance" subtitle="Loading attendance for your child…" />;
-  }
+  const { snapshot } = useParentPortal();
   const child = snapshot?.child;
   // Without the child's own record there is nobody to show: no stand-in learner.
   if (!child) return <EmptyState icon={CalendarX} title="Attendance unavailable." />;

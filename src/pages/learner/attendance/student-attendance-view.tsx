@@ -1,9 +1,8 @@
 import { CalendarX, TrendingDown, TrendingUp } from "lucide-react";
-import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
+import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { currentMonth } from "../../../local/attendance/calendar.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
-import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AttendanceRecentLog } from "./attendance-recent-log.tsx";
 import { AttendanceTrendChart } from "./attendance-trend-chart.tsx";
@@ -28,9 +27,8 @@ export function MonthChange({ value }: { value: number }) {
 }
 
 export function StudentAttendanceView() {
-  const { isStudent, snapshot, isLoading } = useStudentPortal();
+  const { isStudent, snapshot } = useStudentPortal();
   if (!isStudent) return null;
-  if (!snapshot && isLoading) return <CardPageSkeleton rows={6} />;
   if (!snapshot?.profile) return <EmptyState icon={CalendarX} title="Attendance unavailable." />;
   return <StudentAttendance snapshot={snapshot} />;
 }

@@ -1,9 +1,9 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { MessageSquare } from "lucide-react";
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
-import { useParentPortal } from "../../../core/registries/portal-registries.ts";
 import { getTodayDayName } from "../../../core/rules/domain-rules.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
+import { useParentPortal } from "../../../data/queries/portals.ts";
 import { firstWord, initialsOf } from "../../../lib/text.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 import { Button } from "../../../ui/button.tsx";
@@ -87,7 +87,7 @@ export function ParentDashboardPage() {
     );
   } else if (!card || !snapshot) {
     // A failed load would otherwise leave the placeholder up for good.
-    body = <Placeholder onRetry={portal.isLoading ? undefined : portal.refresh} />;
+    body = <Placeholder onRetry={portal.refresh} />;
   } else {
     key = `child-${card.id}`;
     const now = new Date();

@@ -2,7 +2,7 @@ import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
 import { Suspense } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
-import { useStudentPortal } from "../../../core/registries/portal-registries.ts";
+import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
 import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { Button } from "../../../ui/button.tsx";
@@ -15,7 +15,6 @@ import {
   NOTIFICATIONS_MODULE_COLOR,
 } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { AchievementBadge } from "../../../widgets/achievement-badge.tsx";
@@ -39,12 +38,6 @@ export function StudentDashboardPage() {
   const pathname = useRouterState({ select: (s) => s.location.pathname });
 
   if (!portal.isStudent) return null;
-  if (portal.isLoading && !portal.snapshot)
-    return (
-      <main>
-        <CardPageSkeleton rows={5} />
-      </main>
-    );
   const snapshot = portal.snapshot;
   if (!snapshot) {
     return (

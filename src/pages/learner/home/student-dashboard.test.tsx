@@ -138,7 +138,10 @@ describe("the student dashboard", () => {
     for (const s of standIn.state.students.filter((s) => s.user_id === account.id))
       standIn.faults.push({ path: `/api/v1/students/${s.id}`, status: 503 });
     const page = await renderPage("/", { as: "student", standIn });
-    expect(await page.heading("Student dashboard unavailable.")).toBeInTheDocument();
+    // The signed-in layout owns the snapshot's load, and so its failure.
+    expect(await screen.findByRole("alert", {}, { timeout: 15_000 })).toHaveTextContent(
+      "Could not load your details",
+    );
     standIn.faults.length = 0;
     await page.user.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();

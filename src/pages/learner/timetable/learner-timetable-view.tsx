@@ -1,5 +1,5 @@
-import { useParentPortal, useStudentPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
+import { useParentPortal, useStudentPortal } from "../../../data/queries/portals.ts";
 import { useLearnerTimetableQuery } from "../../../data/queries/timetable.ts";
 import type { TimetableLoad, TimetablePeriod } from "../../../data/timetable.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -32,16 +32,13 @@ export function LearnerTimetableView() {
   const student = useStudentPortal();
   let studentId: string | null = null;
   let subtitle = DEFAULT_SUBTITLE;
-  let loading = false;
   if (role === "parent" && parent.isParent) {
-    loading = parent.isLoading && !parent.snapshot;
     const child = parent.snapshot?.child;
     if (child) {
       studentId = child.id;
       subtitle = `${child.name} · ${parent.snapshot?.classTag ?? ""}`;
     }
   } else if (role === "student" && student.isStudent) {
-    loading = student.isLoading && !student.snapshot;
     const profile = student.snapshot?.profile;
     if (profile) {
       studentId = profile.id;
@@ -50,9 +47,7 @@ export function LearnerTimetableView() {
   }
   return (
     <PageMain>
-      {loading ? (
-        <Loading subtitle={subtitle} />
-      ) : studentId ? (
+      {studentId ? (
         <LearnerTimetableSchedule studentId={studentId} subtitle={subtitle} />
       ) : (
         <>

@@ -1,5 +1,3 @@
-import { Users } from "lucide-react";
-import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -59,47 +57,31 @@ export function TeacherAssignmentsPage() {
         }
       />
       <ReadOnlyNotice />
-      <LoadState
-        query={state.portal}
-        what="your classes"
-        skeleton={<PageSkeleton rows={4} />}
-        empty={
-          <EmptyState
-            icon={Users}
-            title="No teacher profile"
-            description="Your account has no teacher profile at this institute."
-          />
-        }
-        isEmpty={(data) => data.teacherId === null}
-      >
+      <LoadState query={state.list} what="homework" skeleton={<PageSkeleton rows={4} />} empty={null}>
         {() => (
-          <LoadState query={state.list} what="homework" skeleton={<PageSkeleton rows={4} />} empty={null}>
-            {() => (
-              <div className="flex flex-col gap-4">
-                <div className="flex gap-2">
-                  <PillButton pressed={state.view === "item"} onClick={() => state.setView("item")}>
-                    By item
-                  </PillButton>
-                  <PillButton pressed={state.view === "class"} onClick={() => state.setView("class")}>
-                    By class
-                  </PillButton>
-                </div>
-                {state.view === "item" ? (
-                  <ByItem state={state} />
-                ) : (
-                  <>
-                    <HomeworkKindToggle kind={state.kind} onChange={state.setKind} />
-                    <HomeworkClassOverview
-                      institute={state.institute}
-                      classes={state.classes}
-                      items={state.items}
-                      kind={state.kind}
-                    />
-                  </>
-                )}
-              </div>
+          <div className="flex flex-col gap-4">
+            <div className="flex gap-2">
+              <PillButton pressed={state.view === "item"} onClick={() => state.setView("item")}>
+                By item
+              </PillButton>
+              <PillButton pressed={state.view === "class"} onClick={() => state.setView("class")}>
+                By class
+              </PillButton>
+            </div>
+            {state.view === "item" ? (
+              <ByItem state={state} />
+            ) : (
+              <>
+                <HomeworkKindToggle kind={state.kind} onChange={state.setKind} />
+                <HomeworkClassOverview
+                  institute={state.institute}
+                  classes={state.classes}
+                  items={state.items}
+                  kind={state.kind}
+                />
+              </>
             )}
-          </LoadState>
+          </div>
         )}
       </LoadState>
     </PageMain>

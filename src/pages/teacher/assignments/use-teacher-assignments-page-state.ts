@@ -1,11 +1,10 @@
 import { useState } from "react";
 import { LoadFailedError } from "../../../core/query/query-cache.tsx";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { HomeworkKind } from "../../../data/homework.ts";
 import { useTeacherHomeworkListQuery } from "../../../data/queries/homework.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
-import { isUuid } from "../../../lib/ids.ts";
 
 export type AssignmentsView = "item" | "class";
 
@@ -14,18 +13,8 @@ export function useTeacherAssignmentsPageState() {
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const classes = teacher.classes as TeacherPortalClass[];
-  const teacherId = teacher.isLoading ? null : teacher.teacherId;
+  const { teacherId } = teacher;
   const list = useTeacherHomeworkListQuery(institute, teacherId, teacherId !== null);
-  // The teacher's classes, in the shape the page's load states read.
-  const failed = !teacher.isLoading && teacher.errorMessage !== null && teacherId === null;
-  const portal = {
-    data: teacher.isLoading || failed ? undefined : { teacherId },
-    error: failed ? new LoadFailedError("error", teacher.errorMessage ?? "") : null,
-    isPending: teacher.isLoading,
-    isError: failed,
-    needsInstitute: !isUuid(institute),
-    refresh: async () => teacher.refresh(),
-  };
 
   // The bundle answers even when its homework list failed: that failure is the list's load state.
   const bundle = list.data;
@@ -51,7 +40,6 @@ export function useTeacherAssignmentsPageState() {
 
   return {
     institute: institute || null,
-    portal,
     classes,
     teacherId,
     list: listState,

@@ -9,13 +9,11 @@ import { StaffAttendanceSummaryView } from "./staff-attendance-summary-view.tsx"
 export function SelfAttendanceTab({
   instituteId,
   teacherId,
-  portalLoading,
 }: {
   instituteId: string;
   teacherId: string | null;
-  portalLoading: boolean;
 }) {
-  const query = useTeacherSelfAttendanceQuery(instituteId, teacherId, !portalLoading);
+  const query = useTeacherSelfAttendanceQuery(instituteId, teacherId);
   return (
     <LoadState
       query={query}

@@ -2,7 +2,6 @@ import { Users } from "lucide-react";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
 import { attendanceOwnerLabel, attendanceSlotsMethodLabel } from "./attendance-sheet.ts";
 import { AttendanceHistoryTab, AttendanceReportsTab } from "./register-tabs.tsx";
@@ -31,25 +30,14 @@ export function TeacherAttendancePage() {
   const state = useTeacherAttendancePageState();
   const { teacher, classes } = state;
 
-  if (classes.length === 0 && teacher.isLoading) {
-    return (
-      <PageMain>
-        <PageHeader title="Attendance" subtitle={LOADING_SUBTITLE} />
-        <PageSkeleton rows={6} />
-      </PageMain>
-    );
-  }
   if (classes.length === 0) {
     return (
       <PageMain>
         <PageHeader title="Attendance" subtitle="Mark class attendance" />
         <EmptyState
           icon={Users}
-          title={teacher.errorMessage ? "Unable to load classes" : "No classes assigned"}
-          description={
-            teacher.errorMessage ??
-            "Ask admin to assign you as class teacher or subject teacher for a section before marking attendance."
-          }
+          title="No classes assigned"
+          description="Ask admin to assign you as class teacher or subject teacher for a section before marking attendance."
         />
       </PageMain>
     );
@@ -74,11 +62,7 @@ export function TeacherAttendancePage() {
           <AttendanceReportsTab instituteId={state.institute} sectionId={state.sectionId} />
         </TabsContent>
         <TabsContent value="self">
-          <SelfAttendanceTab
-            instituteId={state.institute}
-            teacherId={teacher.teacherId}
-            portalLoading={teacher.isLoading}
-          />
+          <SelfAttendanceTab instituteId={state.institute} teacherId={teacher.teacherId} />
         </TabsContent>
       </Tabs>
     </PageMain>

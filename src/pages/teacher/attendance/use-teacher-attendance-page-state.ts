@@ -1,7 +1,6 @@
 import { useSearch } from "@tanstack/react-router";
 import { useMemo, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
@@ -15,6 +14,7 @@ import {
   useAttendanceRosterQuery,
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
@@ -74,7 +74,7 @@ export function useTeacherAttendancePageState() {
   const current = classes.find((c) => c.id === chosenSectionId) ?? classes[0] ?? null;
   const sectionId = current?.id ?? "";
 
-  const portalQuery = useTeacherAttendancePortalQuery(institute, sectionId, date, !teacher.isLoading);
+  const portalQuery = useTeacherAttendancePortalQuery(institute, sectionId, date);
   const portal = portalQuery.data?.portal ?? null;
   const slots = portal?.slots ?? [];
   const slot = slots.find((s) => s.slotCode === chosenSlotCode) ?? slots[0] ?? null;

@@ -4,7 +4,6 @@ import type { TeacherPortalClass, TeacherPortalStudent } from "../../../data/tea
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
-import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
 import { ClassTeacherBadge, classTitle } from "./class-card.tsx";
@@ -12,11 +11,10 @@ import { ClassTeacherBadge, classTitle } from "./class-card.tsx";
 export interface ClassDetailViewProps {
   cls: TeacherPortalClass;
   students: readonly TeacherPortalStudent[];
-  loading: boolean;
 }
 
 /** One class: its figures, the ways on to its work, and its roster. */
-export function ClassDetailView({ cls, students, loading }: ClassDetailViewProps) {
+export function ClassDetailView({ cls, students }: ClassDetailViewProps) {
   return (
     <>
       <PageHeader
@@ -60,9 +58,7 @@ export function ClassDetailView({ cls, students, loading }: ClassDetailViewProps
           </div>
           {cls.isClassTeacher ? <ClassTeacherBadge /> : null}
         </div>
-        {loading ? (
-          <PageSkeleton rows={3} />
-        ) : students.length > 0 ? (
+        {students.length > 0 ? (
           <StudentAccordionList students={students} showClassLabel={false} />
         ) : (
           <EmptyState icon={Users} title="No students" description="This class roster is empty." />

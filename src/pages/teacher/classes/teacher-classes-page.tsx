@@ -1,13 +1,10 @@
 import { useSearch } from "@tanstack/react-router";
 import { School } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
-import type { TeacherPortalClass, TeacherPortalStudent } from "../../../data/teacher-portal.ts";
-import { teacherRepository } from "../../../local/teacher/teacher-repository.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { ClassCard } from "./class-card.tsx";
 import { ClassDetailView } from "./class-detail-view.tsx";
@@ -18,34 +15,9 @@ export function myClassesSubtitle(count: number, subjects: readonly string[]): s
   return subjects.length > 0 ? `${head} · ${subjects.join(", ")}` : head;
 }
 
-const NO_ROSTER: readonly TeacherPortalStudent[] = [];
-
 function ClassesBody({ selectedId }: { selectedId: string }) {
   const portal = useTeacherPortal();
-  const [roster, setRoster] = useState<{ id: string; students: readonly TeacherPortalStudent[] } | null>(
-    null,
-  );
   const { classes } = portal;
-  const students = useRef(portal.students);
-  students.current = portal.students;
-
-  // The roster is read when a class is chosen, and again once the teacher's data arrives, so a
-  // class opened before it did is not left empty. After a reload the registry can answer from the
-  // device's cache before the repository's copy is filled; its students of the section stand in.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new classes mean the teacher's data arrived
-  useEffect(() => {
-    if (!selectedId) return;
-    let live = true;
-    setRoster(null);
-    void teacherRepository.getStudents(selectedId).then((cached) => {
-      if (!live) return;
-      const fallback = cached.length > 0 ? cached : students.current.filter((s) => s.classId === selectedId);
-      setRoster({ id: selectedId, students: fallback });
-    });
-    return () => {
-      live = false;
-    };
-  }, [selectedId, classes]);
 
   if (!portal.isTeacher) return null;
   // The section records carry no figures of their own; the dashboard works them out.
@@ -59,10 +31,10 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
   const found = classes.find((c) => c.id === selectedId);
   const cls = found ? withFigures(found) : undefined;
   if (cls) {
-    const loaded = roster?.id === selectedId ? roster.students : null;
+    const students = portal.students.filter((s) => s.classId === cls.id);
     return (
       <PageMain key={cls.id}>
-        <ClassDetailView cls={cls} students={loaded ?? NO_ROSTER} loading={loaded === null} />
+        <ClassDetailView cls={cls} students={students} />
       </PageMain>
     );
   }
@@ -72,11 +44,7 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
         title="My Classes"
         subtitle={myClassesSubtitle(classes.length, portal.profile?.subjects ?? [])}
       />
-      {portal.isLoading && classes.length === 0 ? (
-        <PageSkeleton rows={4} />
-      ) : portal.errorMessage && classes.length === 0 ? (
-        <EmptyState icon={School} title="Unable to load classes" description={portal.errorMessage} />
-      ) : classes.length > 0 ? (
+      {classes.length > 0 ? (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
           {classes.map((c) => (
             <ClassCard key={c.id} cls={withFigures(c)} />

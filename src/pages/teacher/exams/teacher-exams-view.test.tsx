@@ -49,11 +49,13 @@ describe("the teacher's exams", { timeout: 30_000 }, () => {
       path: "/api/v1/exams",
       status: 503,
       message: "Exams are down",
-      times: 3,
     });
     const page = await renderPage("/exams", { as: "classTeacher", standIn });
     expect(await screen.findByText("Could not load exams", {}, SLOW)).toBeInTheDocument();
     expect(screen.queryByText("No exams found")).toBeNull();
+    // The teacher's dashboard and the page's prefetch ask for the exams too, so the fault stays
+    // until the page has failed, and goes before Retry.
+    standIn.faults.length = 0;
     await page.user.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByRole("button", { name: "Half-Yearly Examination" }, SLOW)).toBeInTheDocument();
   });

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import {
   type FeeRosterRow,
@@ -10,6 +9,7 @@ import {
   summarizeFeeRoster,
 } from "../../../data/fees.ts";
 import { useTeacherFeesRosterQuery } from "../../../data/queries/fees.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { Button } from "../../../ui/button.tsx";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { FilterChips } from "../../../ui/filter-chips.tsx";
@@ -97,20 +97,15 @@ function FeesRosterContent() {
   const roster = useTeacherFeesRosterQuery(
     activeInstituteId,
     sectionIds,
-    Boolean(activeInstituteId) && !portal.isLoading && sectionIds.length > 0,
+    Boolean(activeInstituteId) && sectionIds.length > 0,
   );
   const [classFilter, setClassFilter] = useState("all");
   const [sectionChoice, setSectionChoice] = useState("all");
   const [status, setStatus] = useState<FeeRosterStatusFilter>("all");
 
   const rows = roster.data?.records ?? NO_ROWS;
-  const noClasses = sectionIds.length === 0 && !portal.isLoading;
-  const errorText = noClasses
-    ? portal.errorMessage
-    : roster.isError
-      ? roster.error?.message || "Failed to load class fees"
-      : null;
-  const loading = portal.isLoading || (sectionIds.length > 0 && roster.isPending && !roster.data);
+  const errorText = roster.isError ? roster.error?.message || "Failed to load class fees" : null;
+  const loading = sectionIds.length > 0 && roster.isPending && !roster.data;
 
   const optionSource = pairs.length > 0 ? pairs : rows;
   const classNames = listClassNameOptions({ classes: optionSource });
@@ -139,11 +134,7 @@ function FeesRosterContent() {
         >
           <p className="text-sm text-destructive-text">{errorText}</p>
           {/* Without a way out the box would stay until the next visit. */}
-          <Button
-            type="button"
-            variant="outline"
-            onClick={() => (noClasses ? portal.refresh() : void roster.refresh())}
-          >
+          <Button type="button" variant="outline" onClick={() => void roster.refresh()}>
             Retry
           </Button>
         </div>

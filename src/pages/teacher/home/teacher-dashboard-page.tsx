@@ -11,12 +11,11 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { DiaryOverdueBanner } from "../../../widgets/diary/diary-overdue-banner.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
@@ -150,12 +149,6 @@ export function TeacherDashboardPage() {
   const portal = useTeacherPortal();
   if (!portal.isTeacher) return null;
   const { dashboard } = portal;
-  if (portal.isLoading && !dashboard)
-    return (
-      <main>
-        <PageSkeleton rows={5} />
-      </main>
-    );
   if (!dashboard) {
     return (
       <PageMain key="unavailable">

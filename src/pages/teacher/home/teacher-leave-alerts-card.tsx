@@ -1,9 +1,9 @@
 import { Loader2 } from "lucide-react";
 import { useEffect } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { TeacherLeaveResult } from "../../../data/leave.ts";
 import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-store.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";

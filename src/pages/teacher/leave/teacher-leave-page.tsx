@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { TeacherLeaveResult } from "../../../data/leave.ts";
 import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -20,11 +20,10 @@ export function TeacherLeavePage() {
   const { activeInstituteId } = useApp();
   const portal = useTeacherPortal();
   const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
-  // The teacher id narrows the own requests; waiting for it saves a second load under a new key.
   const leave = useTeacherLeaveQuery(
     activeInstituteId,
     teacherId,
-    Boolean(activeInstituteId) && portal.isTeacher && (teacherId !== null || !portal.isLoading),
+    Boolean(activeInstituteId) && portal.isTeacher,
   );
   const [tab, setTab] = useState<"requests" | "my-leave">("requests");
   const mainRef = useRef<HTMLElement>(null);

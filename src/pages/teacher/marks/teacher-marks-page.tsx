@@ -27,7 +27,7 @@ export function TeacherMarksPage() {
   const noSheet = !sheet;
   const canWrite = useTeacherCanWrite();
   const locked = state.locked || !canWrite;
-  const loading = firstLoading(state.portal) || (!state.portal.isError && firstLoading(state.catalog));
+  const loading = firstLoading(state.catalog);
 
   // Arrival moves focus to the page's heading once it is shown.
   useEffect(() => {
@@ -63,42 +63,38 @@ export function TeacherMarksPage() {
       />
       <ReadOnlyNotice />
 
-      <LoadState query={state.portal} what="your classes" skeleton={skeleton} empty="">
+      <LoadState query={state.catalog} what="exams and subjects" skeleton={skeleton} empty="">
         {() => (
-          <LoadState query={state.catalog} what="exams and subjects" skeleton={skeleton} empty="">
-            {() => (
-              <>
-                <MarksChoices choices={state.choices} />
-                {state.chosen ? (
-                  <LoadState query={state.sheetQuery} what="mark sheet" skeleton={skeleton} empty="">
-                    {() =>
-                      sheet && ceilings ? (
-                        <SectionCard
-                          title={state.title}
-                          action={<Badge tone="secondary">{sheetStatusLabel(sheet.status)}</Badge>}
-                        >
-                          <div className="flex flex-col gap-3">
-                            <MarkSheetSummary rows={state.rows} maxMarks={sheet.maxMarks} />
-                            <MarkSheetTable
-                              rows={state.rows}
-                              maxMarks={sheet.maxMarks}
-                              ceilings={ceilings}
-                              readOnly={locked}
-                              onChange={state.setMark}
-                            />
-                          </div>
-                        </SectionCard>
-                      ) : null
-                    }
-                  </LoadState>
-                ) : (
-                  <p className="text-sm text-muted-foreground">
-                    Select class, exam, and subject to load the mark sheet.
-                  </p>
-                )}
-              </>
+          <>
+            <MarksChoices choices={state.choices} />
+            {state.chosen ? (
+              <LoadState query={state.sheetQuery} what="mark sheet" skeleton={skeleton} empty="">
+                {() =>
+                  sheet && ceilings ? (
+                    <SectionCard
+                      title={state.title}
+                      action={<Badge tone="secondary">{sheetStatusLabel(sheet.status)}</Badge>}
+                    >
+                      <div className="flex flex-col gap-3">
+                        <MarkSheetSummary rows={state.rows} maxMarks={sheet.maxMarks} />
+                        <MarkSheetTable
+                          rows={state.rows}
+                          maxMarks={sheet.maxMarks}
+                          ceilings={ceilings}
+                          readOnly={locked}
+                          onChange={state.setMark}
+                        />
+                      </div>
+                    </SectionCard>
+                  ) : null
+                }
+              </LoadState>
+            ) : (
+              <p className="text-sm text-muted-foreground">
+                Select class, exam, and subject to load the mark sheet.
+              </p>
             )}
-          </LoadState>
+          </>
         )}
       </LoadState>
 

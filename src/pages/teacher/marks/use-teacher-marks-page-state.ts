@@ -1,10 +1,10 @@
 import { useSearch } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -59,17 +59,7 @@ export function useTeacherMarksPageState() {
 
   const teacher = useTeacherPortal();
   const { classes, teacherId } = teacher;
-  const catalog = useTeacherMarksCatalogQuery(instituteId, teacherId, !teacher.isLoading);
-  // The teacher's sections in the shape of a load, so a failed one looks like every other.
-  const portalFailed = !teacher.isLoading && Boolean(teacher.errorMessage) && classes.length === 0;
-  const portal = {
-    data: teacher.isLoading || portalFailed ? undefined : classes,
-    error: portalFailed ? new Error(teacher.errorMessage ?? "") : null,
-    isPending: teacher.isLoading,
-    isError: portalFailed,
-    needsInstitute: false,
-    refresh: async () => teacher.refresh(),
-  };
+  const catalog = useTeacherMarksCatalogQuery(instituteId, teacherId);
 
   const [className, setClassName] = useState("");
   const [section, setSection] = useState("");
@@ -216,7 +206,6 @@ export function useTeacherMarksPageState() {
   const busy = saveDraft.pending || submit.pending;
 
   return {
-    portal,
     catalog,
     sheetQuery,
     /** A section, an exam and a subject are all chosen, so a sheet is asked for. */

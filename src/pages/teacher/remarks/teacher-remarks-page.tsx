@@ -123,7 +123,7 @@ function RemarksBody() {
             onClassChange={state.chooseClass}
             onSectionChange={state.chooseSection}
             classHint={
-              portal.classes.length === 0 && !portal.isLoading ? (
+              portal.classes.length === 0 ? (
                 <p className="text-xs text-muted-foreground">No assigned classes yet for this institute.</p>
               ) : null
             }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { useTeacherRemarksQuery } from "../../../data/queries/remarks.ts";
 import type { RemarkTone, RemarkType } from "../../../data/remarks.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";

@@ -1,7 +1,7 @@
 import { Link, useParams, useSearch } from "@tanstack/react-router";
 import { ArrowLeft, UserX } from "lucide-react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { useTeacherStudentDetailQuery } from "../../../data/queries/students.ts";
 import type { TeacherRemark } from "../../../data/remarks.ts";
 import type { TeacherStudentDetail } from "../../../data/view-models.ts";
@@ -96,11 +96,7 @@ function StudentDetailBody({ studentId, returnTo }: { studentId: string; returnT
   if (!portal.isTeacher) return null;
   // Each phase mounts its own main, so focus moves to the heading that arrives with it.
   if (!onRoster) {
-    return portal.isLoading ? (
-      <PageMain key="loading">
-        <PageSkeleton rows={6} />
-      </PageMain>
-    ) : (
+    return (
       <PageMain key="not-found">
         <StudentNotFound />
       </PageMain>

@@ -1,10 +1,9 @@
 import { Users } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import {
   ClassSectionFilters,
   filterStudents,
@@ -28,10 +27,7 @@ function StudentsBody() {
   if (!portal.isTeacher) return null;
 
   let body: ReactNode;
-  if (portal.isLoading && portal.students.length === 0) body = <PageSkeleton rows={6} />;
-  else if (portal.errorMessage && portal.students.length === 0)
-    body = <EmptyState icon={Users} title="Unable to load students" description={portal.errorMessage} />;
-  else if (visible.length > 0)
+  if (visible.length > 0)
     body = (
       <StudentAccordionList
         key={generation}

@@ -1,4 +1,4 @@
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import type { TimetableLoad } from "../../../data/timetable.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";

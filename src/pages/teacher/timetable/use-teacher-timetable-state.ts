@@ -1,12 +1,7 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { useRef, useState } from "react";
-import { useWendalQueryUserId } from "../../../core/query/query-cache.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../../../core/query/query-keys.ts";
-import { useTeacherPortal } from "../../../core/registries/portal-registries.ts";
+import { useState } from "react";
 import { useApp } from "../../../core/session/app-context-value.ts";
-import { keyPart } from "../../../data/queries/accessor.ts";
+import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { TEACHER_TIMETABLE_MINE, useTeacherTimetableQuery } from "../../../data/queries/timetable.ts";
-import type { TimetableLoad } from "../../../data/timetable.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { timetableDays } from "../../../widgets/timetable/timetable-periods.ts";
 import { useTimetableDay } from "../../../widgets/timetable/use-timetable-day.ts";
@@ -15,25 +10,6 @@ export type TimetableView = "my" | "class";
 export type TimetableMode = "daily" | "weekly";
 
 const NO_DAYS: string[] = [];
-const AUTH_REQUIRED = /authentication required/i;
-
-/** A result cached from a failed sign-in would stand in for the timetable: drop it so it loads again. */
-function useDropStaleAuthFailure(instituteId: string | null, selector: string, enabled: boolean) {
-  const client = useQueryClient();
-  const userId = useWendalQueryUserId();
-  const checked = useRef("");
-  const key = scopedWendalKey(userId, wendalQueryKeys.timetableTeacher(keyPart(instituteId), selector));
-  const signature = enabled ? JSON.stringify(key) : "";
-  // Before the query reads the cache; the cache tells its listeners later, so nothing renders here.
-  if (signature && checked.current !== signature) {
-    checked.current = signature;
-    const cached = client.getQueryData<TimetableLoad>(key);
-    if (cached?.status === "error" && AUTH_REQUIRED.test(cached.errorMessage ?? ""))
-      client.removeQueries({ queryKey: key, exact: true });
-  }
-  if (!signature) checked.current = "";
-}
-
 /** The teacher timetable's choices (view, mode, class and section) and its query. */
 export function useTeacherTimetableState() {
   const { activeInstituteId, hydrated } = useApp();
@@ -54,7 +30,6 @@ export function useTeacherTimetableState() {
 
   const selector = view === "class" && sectionId ? sectionId : TEACHER_TIMETABLE_MINE;
   const enabled = hydrated && Boolean(activeInstituteId);
-  useDropStaleAuthFailure(activeInstituteId, selector, enabled);
   const query = useTeacherTimetableQuery(activeInstituteId, selector, enabled);
   const day = useTimetableDay(query.data ? timetableDays(query.data) : NO_DAYS);
 

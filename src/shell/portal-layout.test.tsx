@@ -1,5 +1,5 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, render, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   DEMO_ACCOUNTS,
@@ -11,19 +11,20 @@ import {
   storeSignedIn,
 } from "../../test/render-page.tsx";
 import { createWendalQueryClient, PersistedQueryProvider } from "../core/query/query-cache.tsx";
-import {
-  type ParentPortalContextValue,
-  type StudentPortalContextValue,
-  type TeacherPortalContextValue,
-  useParentPortal,
-  useStudentPortal,
-  useTeacherPortal,
-} from "../core/registries/portal-registries.ts";
 import { type TeacherRoleState, useTeacherRole } from "../core/registries/teacher-role.ts";
 import { TEACHER_SESSION_STORAGE_KEY, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { type AppContextValue, useApp } from "../core/session/app-context-value.ts";
+import {
+  type ParentPortalValue,
+  type StudentPortalValue,
+  type TeacherPortalValue,
+  useParentPortal,
+  useStudentPortal,
+  useTeacherPortal,
+} from "../data/queries/portals.ts";
+
 import { AppProvider } from "./app-provider.tsx";
-import { PortalRegistries } from "./root-providers.tsx";
+import { PortalLayout } from "./portal-layout.tsx";
 
 let standIn: PageStandIn;
 beforeEach(() => {
@@ -36,9 +37,9 @@ afterEach(() => {
 
 interface Seen {
   app: AppContextValue;
-  parent: ParentPortalContextValue;
-  teacher: TeacherPortalContextValue;
-  student: StudentPortalContextValue;
+  parent: ParentPortalValue;
+  teacher: TeacherPortalValue;
+  student: StudentPortalValue;
   role: TeacherRoleState;
 }
 
@@ -57,14 +58,14 @@ function Probe() {
   return null;
 }
 
-function registries(client: QueryClient) {
+function layout(client: QueryClient) {
   return (
     <QueryClientProvider client={client}>
       <AppProvider>
         <PersistedQueryProvider client={client}>
-          <PortalRegistries>
+          <PortalLayout>
             <Probe />
-          </PortalRegistries>
+          </PortalLayout>
         </PersistedQueryProvider>
       </AppProvider>
     </QueryClientProvider>
@@ -77,7 +78,7 @@ async function mountAs(name: DemoName) {
   await storeSignedIn(standIn, demo.role, demo.phone);
   const client = createWendalQueryClient();
   client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
-  const view = render(registries(client));
+  const view = render(layout(client));
   return { client, view };
 }
 
@@ -89,7 +90,7 @@ const bundleKeys = (client: QueryClient) =>
     .filter((q) => q.queryKey[3] === "bundle" && q.state.data !== undefined)
     .map((q) => String(q.queryKey[4]));
 
-describe("the parent registry", () => {
+describe("the parent portal", () => {
   it("shows a switched child's snapshot only once it arrives, never the previous child's", async () => {
     await mountAs("parentOfTwo");
     await waitFor(() => expect(now().parent.snapshot).not.toBeNull(), WAIT);
@@ -98,28 +99,29 @@ describe("the parent registry", () => {
     const mark = renders.length;
 
     act(() => now().app.setActiveChildId(second as string));
-    expect(now().parent).toMatchObject({ snapshot: null, isLoading: true, activeChildId: second });
+    // The page stays mounted but hidden behind the layout's load, on the child it last showed.
+    expect(screen.getByRole("status", { name: "Loading content" })).toBeInTheDocument();
+    expect(screen.getByTestId("portal-page")).not.toBeVisible();
     await waitFor(() => expect(now().parent.snapshot?.child.id).toBe(second), WAIT);
-    expect(now().parent.isLoading).toBe(false);
+    expect(screen.getByTestId("portal-page")).toBeVisible();
     const shown = renders.slice(mark).filter((r) => r.parent.snapshot);
     expect(shown.every((r) => r.parent.snapshot?.child.id === r.parent.activeChildId)).toBe(true);
     // The other roles' values stay empty.
-    expect(now().teacher).toMatchObject({ isTeacher: false, classes: [], isLoading: false });
+    expect(now().teacher).toMatchObject({ isTeacher: false, classes: [] });
     expect(now().student).toMatchObject({ isStudent: false, snapshot: null });
   });
 });
 
-describe("the teacher registry", () => {
+describe("the teacher portal", () => {
   it("loads classes, profile and dashboard, and a change of classes loads a new bundle", async () => {
     const { client } = await mountAs("classTeacher");
     await waitFor(() => expect(now().teacher.dashboard).not.toBeNull(), WAIT);
-    expect(now().teacher).toMatchObject({ isTeacher: true, isLoading: false, errorMessage: null });
+    expect(now().teacher.isTeacher).toBe(true);
     expect(now().teacher.profile?.name).toBe("Priya Menon");
-    // Until the classes name the teacher it counts as loading (the cache's restore included), so
-    // pages keyed by the teacher wait for the id instead of asking once without it.
-    const unnamed = renders.filter((r) => r.teacher.isTeacher && r.teacher.teacherId === null);
-    expect(unnamed.length).toBeGreaterThan(0);
-    expect(unnamed.every((r) => r.teacher.isLoading)).toBe(true);
+    // Until the classes name the teacher (the cache's restore included) no page is rendered, so
+    // pages keyed by the teacher never ask once without the id.
+    expect(renders.length).toBeGreaterThan(0);
+    expect(renders.every((r) => r.teacher.isTeacher && r.teacher.teacherId !== null)).toBe(true);
     const before = bundleKeys(client);
     expect(before).toHaveLength(1);
 
@@ -143,14 +145,13 @@ describe("the teacher registry", () => {
     for (const t of state.teachers.filter((x) => x.phone === DEMO_ACCOUNTS.subjectTeacher.phone))
       t.user_id = "";
     await mountAs("subjectTeacher");
-    await waitFor(
-      () =>
-        expect(now().teacher.errorMessage).toBe(
-          "No teacher identity linked for this institute. Sign in with the phone used when Admin created your teacher profile.",
-        ),
-      WAIT,
+    const alert = await screen.findByRole("alert", {}, WAIT);
+    expect(alert).toHaveTextContent(
+      "No teacher identity linked for this institute. Sign in with the phone used when Admin created your teacher profile.",
     );
-    expect(now().teacher).toMatchObject({ isLoading: false, profile: null, classes: [] });
+    expect(within(alert).getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    // No page is shown without the teacher.
+    expect(renders).toHaveLength(0);
   });
 
   it.each([
@@ -175,7 +176,8 @@ describe("the teacher registry", () => {
     // A reload: the page starts over, only the stored workspace is left.
     teacherSessionStore.clearMemory();
     const again = await mountAs("dualRoleTeacher");
-    expect(now().role.isReady).toBe(false);
+    await waitFor(() => expect(renders.length).toBeGreaterThan(0), WAIT);
+    expect(renders[0]?.role.isReady).toBe(false);
     await waitFor(() => expect(now().role.isActivityWorkspaceActive).toBe(true), WAIT);
     again.view.unmount();
 
@@ -187,11 +189,10 @@ describe("the teacher registry", () => {
   });
 });
 
-describe("the student registry", () => {
+describe("the student portal", () => {
   it("loads the student's own snapshot once", async () => {
     await mountAs("student");
     await waitFor(() => expect(now().student.snapshot).not.toBeNull(), WAIT);
-    expect(now().student.isLoading).toBe(false);
     expect(now().student.snapshot?.profile.institute).toBe("Tovera Demo Campus");
     expect(now().app.institute).toMatchObject({ id: demoCampusId(standIn), name: "Tovera Demo Campus" });
     const snapshots = standIn.requests.filter((r) => r.path === "/api/v1/notifications");

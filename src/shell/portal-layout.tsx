@@ -1,0 +1,180 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { type Context, type ReactNode, useEffect, useState } from "react";
+import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { useTeacherRole } from "../core/registries/teacher-role.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import {
+  prefetchActivityModuleQueries,
+  prefetchParentModuleQueries,
+  prefetchStudentModuleQueries,
+  prefetchTeacherModuleQueries,
+} from "../data/prefetch.ts";
+import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
+import { removeParentPortalQueries } from "../data/queries/parent-portal.ts";
+import {
+  ParentPortalContext,
+  type PortalLoad,
+  StudentPortalContext,
+  TeacherPortalContext,
+  useParentPortalLoad,
+  useStudentPortalLoad,
+  useTeacherPortalLoad,
+} from "../data/queries/portals.ts";
+import { removeStudentPortalQueries } from "../data/queries/student-portal.ts";
+import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
+import { isUuid } from "../lib/ids.ts";
+import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
+import { LoadState } from "../widgets/load-state.tsx";
+import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
+
+/*
+ * The signed-in layout's part in every page: it loads the role's portal and shows that load once
+ * (skeleton, error with Retry, access notice, no institute), then renders the page with the
+ * portal in context. A later load of another key (a child switch) keeps the page mounted but
+ * hidden behind the load, so its tab and typed text survive and it never shows the previous
+ * child's data as the new one's.
+ */
+
+function PortalGate<T>({
+  load,
+  what,
+  context,
+  keep = () => true,
+  children,
+}: {
+  load: PortalLoad<T>;
+  what: string;
+  context: Context<T>;
+  /** Whether a page shown with this value stays mounted (hidden) while the next one loads. */
+  keep?: (value: T) => boolean;
+  children?: ReactNode;
+}) {
+  // The last value shown, kept for the page while the next one loads.
+  const [last, setLast] = useState<T | undefined>(undefined);
+  if (load.data !== undefined && load.data !== last) setLast(load.data);
+  const kept = last !== undefined && keep(last) ? last : undefined;
+  const shown = load.data ?? kept;
+  const waiting = load.data === undefined;
+  const Provider = context.Provider;
+  return (
+    <>
+      {waiting ? (
+        <LoadState query={load} what={what} skeleton={<PageSkeleton />} empty={null}>
+          {() => null}
+        </LoadState>
+      ) : null}
+      {shown !== undefined ? (
+        <div hidden={waiting || undefined} data-testid="portal-page">
+          <Provider value={shown}>{children}</Provider>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function TeacherPortalGate({ children }: { children?: ReactNode }) {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  const load = useTeacherPortalLoad();
+  const { activeInstituteId } = useApp();
+  const institute = activeInstituteId?.trim() ?? "";
+  const teacherId = load.data?.teacherId ?? null;
+  useEffect(() => {
+    if (!isUuid(institute) || !teacherId) return;
+    return prefetchTeacherModuleQueries(client, userId, institute, teacherId);
+  }, [client, userId, institute, teacherId]);
+  return (
+    <PortalGate load={load} what="classes" context={TeacherPortalContext}>
+      {children}
+    </PortalGate>
+  );
+}
+
+function ParentPortalGate({ children }: { children?: ReactNode }) {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  const load = useParentPortalLoad();
+  const { activeInstituteId } = useApp();
+  const institute = activeInstituteId?.trim() ?? "";
+  const child = load.data?.snapshot?.child.id ?? "";
+  useEffect(() => {
+    if (!isUuid(institute) || !isUuid(child)) return;
+    return prefetchParentModuleQueries(client, userId, institute, child);
+  }, [client, userId, institute, child]);
+  return (
+    // A page shown before any child was chosen starts afresh once one is.
+    <PortalGate
+      load={load}
+      what="your child's details"
+      context={ParentPortalContext}
+      keep={(value) => value.snapshot !== null}
+    >
+      {children}
+    </PortalGate>
+  );
+}
+
+function StudentPortalGate({ children }: { children?: ReactNode }) {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  const load = useStudentPortalLoad();
+  const { activeInstituteId } = useApp();
+  const institute = activeInstituteId?.trim() ?? "";
+  const studentId = load.data?.snapshot?.profile.id ?? "";
+  useEffect(() => {
+    if (!isUuid(institute) || !isUuid(studentId)) return;
+    return prefetchStudentModuleQueries(client, userId, institute, studentId);
+  }, [client, userId, institute, studentId]);
+  return (
+    <PortalGate load={load} what="your details" context={StudentPortalContext}>
+      {children}
+    </PortalGate>
+  );
+}
+
+/** Drops the cached portals of the roles not signed in, and keeps the activity workspace's data. */
+function PortalHousekeeping() {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  const { role, activeInstituteId } = useApp();
+  const { isActivityWorkspaceActive } = useTeacherRole();
+  const restoring = useWendalQueryRestoring();
+  useEffect(() => {
+    if (role !== "teacher") clearTeacherPortalQueries(client);
+    if (role !== "parent") removeParentPortalQueries(client);
+    if (role !== "student") removeStudentPortalQueries(client);
+  }, [client, role]);
+
+  // While a teacher works in the activity workspace its prefetch runs; once they leave it its
+  // cached queries go.
+  const inWorkspace = role === "teacher" && isActivityWorkspaceActive;
+  const institute = activeInstituteId?.trim() ?? "";
+  useEffect(() => {
+    if (!inWorkspace) removeActivityWorkspaceQueries(client);
+    else if (isUuid(institute) && !restoring) prefetchActivityModuleQueries(client, userId, institute);
+  }, [client, userId, institute, inWorkspace, restoring]);
+  return null;
+}
+
+/** The role's portal around the page. */
+export function PortalLayout({ children }: { children?: ReactNode }) {
+  const { user, role } = useApp();
+  // The guard renders the shell once the session is restored; until then there is no role.
+  if (!user || !role) return null;
+  const page = (
+    <>
+      <TeacherRoleHydrator />
+      {children}
+    </>
+  );
+  let gated: ReactNode = page;
+  if (role === "teacher") gated = <TeacherPortalGate>{page}</TeacherPortalGate>;
+  else if (role === "parent") gated = <ParentPortalGate>{page}</ParentPortalGate>;
+  else if (role === "student") gated = <StudentPortalGate>{page}</StudentPortalGate>;
+  return (
+    <>
+      <PortalHousekeeping />
+      {gated}
+    </>
+  );
+}
