@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
+import { compressJson } from "./compression.ts";
 import { controlSecretCheck, jsonBody, replyHeaders, teacherStanding } from "./guards.ts";
 import { hostedAuthRoutes } from "./hosted-auth.ts";
 import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthenticated } from "./http.ts";
@@ -144,6 +145,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }),
   );
 
+  app.use("/api/*", compressJson());
+  app.use("/auth/*", compressJson());
   app.use("/api/*", requestLog(standIn));
   app.use("/auth/*", requestLog(standIn));
   app.use("/api/*", faultInjection(standIn));

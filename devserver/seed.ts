@@ -462,6 +462,23 @@ export interface Seeded {
   demoAccounts: DemoAccount[];
 }
 
+/*
+ * A seeded account's PIN hash, worked out once per process: every stand-in a test run starts
+ * seeds the same accounts, and scrypt is most of the cost of seeding. Each account keeps its own
+ * salt; a PIN set later is hashed afresh.
+ */
+const seededPins = new Map<string, { salt: string; hash: string }>();
+
+function seededPinHash(phone: string, pin: string): { salt: string; hash: string } {
+  const key = `${phone}:${pin}`;
+  let hashed = seededPins.get(key);
+  if (!hashed) {
+    hashed = hashPin(pin);
+    seededPins.set(key, hashed);
+  }
+  return { ...hashed };
+}
+
 export function seedSchool(options: SeedOptions = {}): Seeded {
   const scale = Math.max(1, Math.floor(options.scale ?? 1));
   const rand = generator(20261226);
@@ -493,7 +510,7 @@ export function seedSchool(options: SeedOptions = {}): Seeded {
       phone: spec.phone,
       display_name: spec.name,
       email: `${spec.name.toLowerCase().replace(/[^a-z]+/g, ".")}@example.edu.in`,
-      pin: spec.pin ? hashPin(spec.pin) : null,
+      pin: spec.pin ? seededPinHash(spec.phone, spec.pin) : null,
       ...(spec.dialCode ? { dial_code: spec.dialCode } : {}),
     };
     accountsByPhone.set(spec.phone, created);

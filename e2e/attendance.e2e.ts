@@ -52,7 +52,7 @@ async function pickDate(page: Page, iso: string) {
     .click();
 }
 
-const rows = (page: Page) => page.getByRole("button", { name: /, roll \d+, (present|absent)$/ });
+const rows = (page: Page) => page.getByRole("button", { name: /, roll \d+, absent$/ });
 
 describe("teacher attendance", () => {
   it("the class teacher saves two absentees once, finds them after a reload, and submits", async () => {
@@ -82,7 +82,9 @@ describe("teacher attendance", () => {
     await page.reload();
     await showSheet(page);
     await page.getByRole("button", { name: /Full day · draft/ }).waitFor(WAIT);
-    await expect.poll(() => page.getByRole("button", { name: /, absent$/ }).count(), WAIT).toBe(2);
+    await expect
+      .poll(() => page.getByRole("button", { name: /, absent$/, pressed: true }).count(), WAIT)
+      .toBe(2);
 
     await page.getByRole("button", { name: "Submit attendance" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Submit attendance?" });

@@ -52,3 +52,16 @@ export async function checkpoint(page: Page, name: string): Promise<void> {
   await snapshot(page, name);
   expect(await seriousViolations(page), name).toEqual([]);
 }
+
+/**
+ * The checkpoint in the light and then the dark theme, with whatever is open staying open: the
+ * theme class is switched in place, as the theme toggle does, without touching the page.
+ */
+export async function checkpointInThemes(page: Page, name: string): Promise<void> {
+  const dark = await page.evaluate(() => document.documentElement.classList.contains("dark"));
+  for (const theme of ["light", "dark"] as const) {
+    await page.evaluate((on) => document.documentElement.classList.toggle("dark", on), theme === "dark");
+    await checkpoint(page, `${name}-${theme}`);
+  }
+  await page.evaluate((on) => document.documentElement.classList.toggle("dark", on), dark);
+}

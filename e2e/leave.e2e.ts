@@ -53,7 +53,9 @@ describe("the teacher's leave module on a phone", () => {
     const reason = page.getByPlaceholder("Reason for leave request");
     await reason.fill("Errands");
     await page.getByRole("button", { name: "Submit leave request" }).click();
-    await toast(page, "Add a valid reason (minimum 8 characters).");
+    // Told at the field, which takes focus.
+    await visible(page, "Add a valid reason (minimum 8 characters).");
+    await expect.poll(() => reason.evaluate((field) => field === document.activeElement), WAIT).toBe(true);
 
     await reason.fill("Attending my sister's graduation.");
     await page.getByRole("button", { name: "Submit leave request" }).click();

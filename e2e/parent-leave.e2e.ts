@@ -60,7 +60,7 @@ describe("the parent's leave page on a phone", () => {
     const reason = form.getByLabel("Reason / description");
     await reason.fill("Wedding");
     await form.getByRole("button", { name: "Submit to class teacher" }).click();
-    await toast(page, "Add a short reason");
+    await visible(page, "Add a short reason. Minimum 10 characters.");
     await checkpoint(page, "parent-leave-short-reason");
 
     const [friday, monday] = fridayToMonday();

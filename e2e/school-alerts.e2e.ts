@@ -35,8 +35,8 @@ describe("school alerts for a signed-in parent", () => {
     await expect
       .poll(() => page.getByRole("heading", { level: 1, name: account.home }).isVisible(), WAIT)
       .toBe(true);
-    // The poller's first look and the shell badge's own read, both before the new alert exists.
-    await expect.poll(() => inboxAnswers, WAIT).toBeGreaterThanOrEqual(2);
+    // The poller's first look, before the new alert exists; the shell's badge reads what it found.
+    await expect.poll(() => inboxAnswers, WAIT).toBe(1);
 
     const added = await controlRequest(origin, inject("controlSecret"), "/school-alerts", {
       method: "POST",

@@ -4,6 +4,8 @@
 //   they import statically) at most 130 KB gzip, and none of the vendor SDKs, charts, QR, the
 //   palette or the toast library in it (a browser test counts what "/login" really fetches);
 // - every other lazily loaded module of our own at most 50 KB gzip of its own;
+// - none of the chart library, the sign-in service's client or the date library reachable from a
+//   role's home (a browser test measures what each home really fetches);
 // - no seeded demo record anywhere in what ships.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -25,61 +27,94 @@ const LAZY_PACKAGES = [
   ["@capacitor/core", "CapacitorException"],
 ];
 
+// Each role's home: the modules the router loads for "/" signed in (the shell's guard, the home
+// route and the role's dashboard). Nothing they import statically may hold these packages; each
+// loads on demand where it is drawn or needed.
+const HOME_MODULES = {
+  teacher: ["src/pages/teacher/home/teacher-dashboard-page.tsx"],
+  parent: ["src/pages/learner/home/parent-dashboard-page.tsx"],
+  student: ["src/pages/learner/home/student-dashboard-page.tsx"],
+};
+const SIGNED_IN_MODULES = ["src/shell/authenticated-route-guard.tsx", "src/routes/home-route.tsx"];
+const NOT_ON_A_HOME = [
+  ["node_modules/recharts/", "the chart library"],
+  ["node_modules/@supabase/", "the sign-in service's client"],
+  ["node_modules/react-day-picker/", "the date picker"],
+  ["node_modules/date-fns/", "the date library"],
+];
+
 const dist = path.resolve(process.argv[2] ?? "dist");
-const manifestPath = path.join(dist, ".vite", "manifest.json");
-if (!existsSync(manifestPath)) {
-  console.error(`size: no build manifest at ${manifestPath}; run \`npm run build\` first`);
+const mapPath = path.join(dist, ".vite", "chunk-map.json");
+if (!existsSync(mapPath)) {
+  console.error(`size: no chunk map at ${mapPath}; run \`npm run build\` first`);
   process.exit(1);
 }
-const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
+/** @type {Record<string, {modules: string[], imports: string[], isEntry: boolean, isDynamicEntry: boolean, facade: string | null}>} */
+const chunks = JSON.parse(readFileSync(mapPath, "utf8"));
 const gzipped = (file) => gzipSync(readFileSync(path.join(dist, file))).length;
 const fmt = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 
-const entries = Object.entries(manifest);
-const byKey = new Map(entries);
-const initial = new Set();
-const visit = (key) => {
-  if (initial.has(key)) return;
-  initial.add(key);
-  for (const dep of byKey.get(key)?.imports ?? []) visit(dep);
+const holder = new Map();
+for (const [file, chunk] of Object.entries(chunks)) for (const id of chunk.modules) holder.set(id, file);
+const entries = Object.keys(chunks).filter((file) => chunks[file].isEntry);
+/** The scripts a page fetches for these modules: their chunks and all they import statically. */
+const staticClosure = (modules) => {
+  const seen = new Set();
+  const visit = (file) => {
+    if (!file || seen.has(file)) return;
+    seen.add(file);
+    for (const dep of chunks[file]?.imports ?? []) visit(dep);
+  };
+  for (const file of entries) visit(file);
+  for (const id of modules) {
+    if (!holder.has(id)) failures.push(`${id} is in no chunk of the build`);
+    visit(holder.get(id));
+  }
+  return seen;
 };
-for (const [key, chunk] of entries) if (chunk.isEntry) visit(key);
-if (byKey.has(SIGN_IN_MODULE)) visit(SIGN_IN_MODULE);
 
 const failures = [];
+const initial = staticClosure([SIGN_IN_MODULE]);
 let initialBytes = 0;
-for (const key of initial) {
-  const chunk = byKey.get(key);
-  if (!chunk.file.endsWith(".js")) continue;
-  initialBytes += gzipped(chunk.file);
-  const text = readFileSync(path.join(dist, chunk.file), "utf8");
+for (const file of initial) {
+  initialBytes += gzipped(file);
+  const text = readFileSync(path.join(dist, file), "utf8");
   for (const [pkg, marker] of LAZY_PACKAGES) {
-    if (key.includes(`node_modules/${pkg}`) || text.includes(marker)) {
-      failures.push(`${pkg} is in the sign-in route's initial JavaScript (${chunk.file})`);
+    if (chunks[file].modules.some((id) => id.includes(`node_modules/${pkg}`)) || text.includes(marker)) {
+      failures.push(`${pkg} is in the sign-in route's initial JavaScript (${file})`);
     }
   }
 }
 console.log(
-  `size: sign-in route initial JavaScript ${fmt(initialBytes)} gzip (budget ${fmt(INITIAL_BUDGET)})`,
+  `size: sign-in route initial JavaScript ${fmt(initialBytes)} gzip in ${initial.size} scripts (budget ${fmt(INITIAL_BUDGET)})`,
 );
 if (initialBytes > INITIAL_BUDGET)
   failures.push(`sign-in route initial JavaScript ${fmt(initialBytes)} > ${fmt(INITIAL_BUDGET)}`);
 
-for (const [key, chunk] of entries) {
-  if (!chunk.isDynamicEntry || initial.has(key) || !key.startsWith("src/") || !chunk.file.endsWith(".js"))
-    continue;
-  const bytes = gzipped(chunk.file);
-  console.log(`size: lazy ${key} ${fmt(bytes)} gzip`);
-  if (bytes > ROUTE_BUDGET) failures.push(`lazy module ${key} is ${fmt(bytes)} > ${fmt(ROUTE_BUDGET)}`);
+for (const [role, modules] of Object.entries(HOME_MODULES)) {
+  const home = staticClosure([...SIGNED_IN_MODULES, ...modules]);
+  const bytes = [...home].reduce((sum, file) => sum + gzipped(file), 0);
+  console.log(`size: the ${role}'s home imports ${fmt(bytes)} gzip in ${home.size} scripts`);
+  for (const file of home) {
+    for (const [prefix, what] of NOT_ON_A_HOME) {
+      const id = chunks[file].modules.find((m) => m.startsWith(prefix));
+      if (id) failures.push(`${what} (${id}) is reachable from the ${role}'s home (${file})`);
+    }
+  }
+}
+
+for (const [file, chunk] of Object.entries(chunks)) {
+  if (!chunk.isDynamicEntry || initial.has(file) || !chunk.facade?.startsWith("src/")) continue;
+  const bytes = gzipped(file);
+  console.log(`size: lazy ${chunk.facade} ${fmt(bytes)} gzip`);
+  if (bytes > ROUTE_BUDGET)
+    failures.push(`lazy module ${chunk.facade} is ${fmt(bytes)} > ${fmt(ROUTE_BUDGET)}`);
 }
 
 // Nothing of the stand-in or the browser tests may reach the app bundle.
-for (const [, chunk] of entries) {
-  for (const file of [chunk.file, ...(chunk.css ?? [])]) {
-    const text = readFileSync(path.join(dist, file), "utf8");
-    if (text.includes("devserver/") || text.includes("__standin"))
-      failures.push(`${file} holds stand-in code`);
-  }
+for (const [file, chunk] of Object.entries(chunks)) {
+  if (chunk.modules.some((id) => id.startsWith("devserver/") || id.startsWith("e2e/")))
+    failures.push(`${file} holds stand-in code`);
 }
 
 // Seeded demo records serve the tests and the stand-in; a real institute's user never sees one.

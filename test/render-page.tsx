@@ -41,11 +41,11 @@ const originalBase = config.apiBaseUrl;
 let active: PageStandIn | null = null;
 
 /**
- * A fresh stand-in that the app's REST client and hosted sign-in both reach, until
- * `stopPageStandIn`. `fetch` is the stand-in's, so every request the app sends is logged there.
+ * A fresh stand-in (or `standIn`, which tests that only read may share) that the app's REST
+ * client and hosted sign-in both reach, until `stopPageStandIn`. `fetch` is the stand-in's, so
+ * every request the app sends is logged there.
  */
-export function startPageStandIn(): PageStandIn {
-  const standIn = startStandIn();
+export function startPageStandIn(standIn: PageStandIn = startStandIn()): PageStandIn {
   active = standIn;
   config.apiBaseUrl = standIn.origin;
   vi.stubGlobal("fetch", standIn.fetch);

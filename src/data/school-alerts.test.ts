@@ -72,6 +72,19 @@ describe("the school-alert inbox", () => {
     expect(own.alerts.every((a) => a.childName === name)).toBe(true);
   });
 
+  it("shares one request between loads that overlap, and asks again once it has answered", async () => {
+    const { standIn, institute } = school();
+    const meera = await clientAs(standIn, "parent", MEERA);
+    const [badge, poller] = await Promise.all([
+      loadSchoolAlerts({ instituteId: institute }, meera.client),
+      loadSchoolAlerts({ instituteId: ` ${institute}` }, meera.client),
+    ]);
+    expect(poller).toEqual(badge);
+    expect(meera.sent).toHaveLength(1);
+    await loadSchoolAlerts({ instituteId: institute }, meera.client);
+    expect(meera.sent).toHaveLength(2);
+  });
+
   it("asks nothing without an institute and reports refusals and failures as statuses", async () => {
     const { standIn, institute, otherInstitute } = school();
     const meera = await clientAs(standIn, "parent", MEERA);

@@ -97,12 +97,31 @@ export async function acknowledgeAllSchoolAlerts(
 
 export type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
 
-/** The user's school alerts as a status; never rejects. */
-export async function loadSchoolAlerts(
+// Loads running now, per client and institute: the shell's badge and the poller both ask when a
+// page opens, and share one request.
+const running = new WeakMap<ApiClient, Map<string, Promise<SchoolAlertsResult>>>();
+
+/**
+ * The user's school alerts as a status; never rejects. A call while the same load runs shares
+ * its answer; one after it has answered asks again.
+ */
+export function loadSchoolAlerts(
   { instituteId }: { instituteId: string | null | undefined },
   client: ApiClient = getApiClient(),
 ): Promise<SchoolAlertsResult> {
-  if (!isUuid(instituteId)) return { status: "needs_institute", alerts: [], errorMessage: null };
+  if (!isUuid(instituteId))
+    return Promise.resolve({ status: "needs_institute", alerts: [], errorMessage: null });
+  const institute = instituteId.trim();
+  const loads = running.get(client) ?? new Map<string, Promise<SchoolAlertsResult>>();
+  running.set(client, loads);
+  const current = loads.get(institute);
+  if (current) return current;
+  const load = fetchSchoolAlerts(institute, client).finally(() => loads.delete(institute));
+  loads.set(institute, load);
+  return load;
+}
+
+async function fetchSchoolAlerts(instituteId: string, client: ApiClient): Promise<SchoolAlertsResult> {
   try {
     const alerts = toSchoolAlertViews(await listSchoolAlertsInbox({ instituteId }, client));
     return { status: alerts.length > 0 ? "ready" : "empty", alerts, errorMessage: null };

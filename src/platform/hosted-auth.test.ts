@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { STANDIN_PUBLISHABLE_KEY, signInAs, startStandIn } from "../../test/standin.ts";
-import { createHostedAuthAdapter, lifetimeJudgedStorage, RETRYABLE_FETCH_ERROR_NAME } from "./hosted-auth.ts";
+import {
+  createHostedAuthAdapter,
+  lifetimeJudgedStorage,
+  RETRYABLE_FETCH_ERROR_NAME,
+  storedLiveSession,
+} from "./hosted-auth.ts";
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -106,5 +111,58 @@ describe("session storage judged by the lifetime the service gave", () => {
     storage.setItem("other", "not json");
     expect(memory.items.get("key-user")).toBe('{"user":{}}');
     expect(memory.items.get("other")).toBe("not json");
+  });
+});
+
+describe("a stored session read without the library", () => {
+  const now = 1_800_000_000_000;
+  const record = (fields: Record<string, unknown>) => ({
+    access_token: "a",
+    refresh_token: "r",
+    expires_at: now / 1000 + 3600,
+    user: { id: "u1" },
+    ...fields,
+  });
+  it.each([
+    ["a session with its user, an hour left", record({}), "a"],
+    ["91 s left", record({ expires_at: now / 1000 + 91 }), "a"],
+    ["inside the library's 90 s refresh margin", record({ expires_at: now / 1000 + 90 }), null],
+    ["expired", record({ expires_at: now / 1000 - 5 }), null],
+    ["without an expiry", record({ expires_at: undefined }), null],
+    ["without its user (the library asks the service for it)", record({ user: null }), null],
+    ["without a refresh token", record({ refresh_token: undefined }), null],
+  ])("%s", (_name, stored, expected) => {
+    const memory = memoryStorage();
+    memory.setItem("key", JSON.stringify(stored));
+    expect(storedLiveSession(memory, "key", () => now)?.access_token ?? null).toBe(expected);
+  });
+
+  it("is nothing for a missing or unreadable record", () => {
+    const memory = memoryStorage();
+    expect(storedLiveSession(memory, "key")).toBeNull();
+    memory.setItem("key", "{not json");
+    expect(storedLiveSession(memory, "key")).toBeNull();
+  });
+
+  it("answers the adapter's read of a live session without asking the service", async () => {
+    const memory = memoryStorage();
+    memory.setItem("key", JSON.stringify(record({ expires_at: Math.floor(Date.now() / 1000) + 3600 })));
+    const requests: string[] = [];
+    const auth = createHostedAuthAdapter({
+      url: "http://127.0.0.1:9",
+      publishableKey: STANDIN_PUBLISHABLE_KEY,
+      storageKey: "key",
+      storage: memory,
+      fetchImpl: async (input) => {
+        requests.push(String(input));
+        throw new TypeError("fetch failed");
+      },
+      webSocket: WebSocket,
+    });
+    expect(await auth.getSession()).toEqual({
+      session: expect.objectContaining({ access_token: "a", user: { id: "u1" } }),
+      error: null,
+    });
+    expect(requests).toEqual([]);
   });
 });

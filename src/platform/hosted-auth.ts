@@ -160,7 +160,35 @@ function webLocks(): LockManager | null {
   return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
 }
 
-/** The real adapter over the client library, which is imported on the first call. */
+/** The library refreshes a session this close to its expiry whenever it is read. */
+const LIBRARY_EXPIRY_MARGIN_MS = 90_000;
+
+/**
+ * The stored session when the library, created now, would hand it back as it is: it has its
+ * user and is not within the library's refresh margin. Such a read needs no network and no
+ * library; anything else (expired, near expiry, no user, unreadable) is the library's to judge.
+ */
+export function storedLiveSession(
+  storage: SessionStorage,
+  storageKey: string,
+  now: () => number = Date.now,
+): HostedSession | null {
+  let record: unknown;
+  try {
+    record = JSON.parse(storage.getItem(storageKey) ?? "null");
+  } catch {
+    return null;
+  }
+  const session = toSession(record);
+  if (!session?.user || typeof session.expires_at !== "number") return null;
+  return session.expires_at * 1000 - now() > LIBRARY_EXPIRY_MARGIN_MS ? session : null;
+}
+
+/**
+ * The real adapter over the client library, which is imported on the first call that needs it:
+ * reading a stored session that is still good does not, so a signed-in page loads the library
+ * only when a refresh, a sign-in or a sign-out is due.
+ */
 export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAuthAdapter {
   let clientPromise: Promise<LibraryClient> | null = null;
   const storage = settings.storage ? lifetimeJudgedStorage(settings.storage, settings.storageKey) : undefined;
@@ -192,7 +220,11 @@ export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAut
       guarded(async () =>
         (await client()).auth.setSession({ access_token: accessToken, refresh_token: refreshToken }),
       ),
-    getSession: () => guarded(async () => (await client()).auth.getSession()),
+    getSession: () => {
+      const stored = !clientPromise && storage ? storedLiveSession(storage, settings.storageKey) : null;
+      if (stored) return Promise.resolve({ session: stored, error: null });
+      return guarded(async () => (await client()).auth.getSession());
+    },
     refreshSession: () => guarded(async () => (await client()).auth.refreshSession()),
     signOut: async (scope = "global") => {
       try {

@@ -2,12 +2,22 @@ import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
-const alertsPage = lazyPage(() => import("../pages/communication/alerts/alerts-page.tsx"), "AlertsPage");
-
-export const alertsPages = rolePages({ parent: alertsPage, student: alertsPage, teacher: alertsPage });
+/* "/alerts": school alerts for parents and students, pending child leave for teachers. */
+export const alertsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../pages/communication/alerts/teacher-alerts-page.tsx"),
+    "TeacherAlertsPage",
+  ),
+  parent: lazyPage(() => import("../pages/communication/alerts/parent-alerts-page.tsx"), "ParentAlertsPage"),
+  student: lazyPage(
+    () => import("../pages/communication/alerts/student-alerts-page.tsx"),
+    "StudentAlertsPage",
+  ),
+});
 
 export const alertsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/alerts",
+  staticData: { title: "Alerts" },
   component: alertsPages.component,
 });

@@ -2,10 +2,8 @@ import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
-/** The learners' homework page module, which the home route also loads ahead ("parent-homework"). */
+/** The parent's homework page module, which the home route also loads ahead ("parent-homework"). */
 const loadParentHomeworkPage = () => import("../pages/learner/assignments/parent-homework-page.tsx");
-
-const learnerHomework = lazyPage(loadParentHomeworkPage, "ParentHomeworkPage");
 
 /* "/assignments": teachers set and follow homework here; students and parents read it. */
 export const assignmentsPages = rolePages({
@@ -13,15 +11,16 @@ export const assignmentsPages = rolePages({
     () => import("../pages/teacher/assignments/teacher-assignments-page.tsx"),
     "TeacherAssignmentsPage",
   ),
-  student: learnerHomework,
-  parent: learnerHomework,
+  student: lazyPage(
+    () => import("../pages/learner/assignments/student-homework-page.tsx"),
+    "StudentHomeworkPage",
+  ),
+  parent: lazyPage(loadParentHomeworkPage, "ParentHomeworkPage"),
 });
-
-/** The route component: the homework view of the signed-in role. */
-export const AssignmentsRoute = assignmentsPages.component;
 
 export const assignmentsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/assignments",
-  component: AssignmentsRoute,
+  staticData: { title: "Homework" },
+  component: assignmentsPages.component,
 });

@@ -1,27 +1,28 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateAttendanceSearch } from "./search-params.ts";
 
-/* "/attendance": teachers mark registers here; students and parents see a learner's month. */
-const learnerAttendance = lazyPage(
-  () => import("../pages/learner/attendance/learner-attendance-page.tsx"),
-  "LearnerAttendancePage",
-);
-
+/* "/attendance": teachers mark registers here; a student sees their month, a parent their child's. */
 export const attendancePages = rolePages({
   teacher: lazyPage(
     () => import("../pages/teacher/attendance/teacher-attendance-page.tsx"),
     "TeacherAttendancePage",
   ),
-  student: learnerAttendance,
-  parent: learnerAttendance,
+  student: lazyPage(
+    () => import("../pages/learner/attendance/student-attendance-page.tsx"),
+    "StudentAttendancePage",
+  ),
+  parent: lazyPage(
+    () => import("../pages/learner/attendance/parent-attendance-page.tsx"),
+    "ParentAttendancePage",
+  ),
 });
-
-/** The route component: the attendance view of the signed-in role. */
-export const AttendancePage = attendancePages.component;
 
 export const attendanceRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/attendance",
-  component: AttendancePage,
+  staticData: { title: "Attendance" },
+  validateSearch: validateAttendanceSearch,
+  component: attendancePages.component,
 });

@@ -12,6 +12,7 @@ export const classesPages = rolePages({
 export const classesRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/classes",
+  staticData: { title: "Classes" },
   validateSearch: validateIdSearch,
   component: classesPages.component,
 });

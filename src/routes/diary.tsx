@@ -10,5 +10,6 @@ export const diaryPages = rolePages({
 export const diaryRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/diary",
+  staticData: { title: "Diary" },
   component: diaryPages.component,
 });

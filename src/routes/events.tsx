@@ -3,14 +3,25 @@ import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 import { validateIdSearch } from "./search-params.ts";
 
-const eventsPage = lazyPage(() => import("../pages/communication/events/events-page.tsx"), "EventsPage");
+const learnerEvents = lazyPage(
+  () => import("../pages/communication/events/learner-events-page.tsx"),
+  "LearnerEventsPage",
+);
 
 /** "/events" for every role; "/events?id=<event id>" puts that event in a learner's hero card. */
-export const eventsPages = rolePages({ teacher: eventsPage, parent: eventsPage, student: eventsPage });
+export const eventsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../pages/communication/events/teacher-events-page.tsx"),
+    "TeacherEventsPage",
+  ),
+  parent: learnerEvents,
+  student: learnerEvents,
+});
 
 export const eventsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/events",
+  staticData: { title: "Events" },
   validateSearch: validateIdSearch,
   component: eventsPages.component,
 });

@@ -1,5 +1,7 @@
+import { QueryClientContext } from "@tanstack/react-query";
 import { Navigate, useRouter } from "@tanstack/react-router";
-import { Suspense, useEffect } from "react";
+import { Suspense, useContext, useEffect } from "react";
+import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { type AppRole, useApp } from "../core/session/app-context-value.ts";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
@@ -37,24 +39,48 @@ export function HomeRoute() {
   const router = useRouter();
   const activityRouted = ACTIVITY_WORKSPACE_PATH in router.routesByPath;
 
-  useEffect(() => {
-    if (role !== "parent" && role !== "teacher" && role !== "student") return;
-    if (role === "teacher" && !isReady) return;
-    return prefetchLikelyRoutes(role);
-  }, [role, isReady]);
-
   const view = pickHomeView(role, { isReady, isActivityWorkspaceActive }, activityRouted);
+  const prefetchFor =
+    (role === "parent" || role === "teacher" || role === "student") && !(role === "teacher" && !isReady)
+      ? role
+      : null;
   if ("skeleton" in view) return <DashboardSkeleton />;
   if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
   return (
     <Suspense fallback={<DashboardSkeleton />}>
-      <DashboardPage dashboard={view.page} />
+      <DashboardPage dashboard={view.page} prefetchFor={prefetchFor} />
     </Suspense>
   );
 }
 
-/** The dashboard's page as its loader has it now. */
-export function DashboardPage({ dashboard }: { dashboard: HomeDashboard }) {
+/**
+ * The dashboard's page as its loader has it now. Once it is drawn and its data has arrived, the
+ * pages `prefetchFor`'s role is likely to open next are fetched: not before, so that they do not
+ * compete with the home for the network and the main thread.
+ */
+export function DashboardPage({
+  dashboard,
+  prefetchFor = null,
+}: {
+  dashboard: HomeDashboard;
+  prefetchFor?: AppRole | null;
+}) {
+  const client = useContext(QueryClientContext);
+  useEffect(() => {
+    if (!prefetchFor) return;
+    let cancelPrefetch: (() => void) | null = null;
+    const cancelWait = whenQueriesSettle(
+      client,
+      () => {
+        cancelPrefetch = prefetchLikelyRoutes(prefetchFor);
+      },
+      { afterFirstFetch: true },
+    );
+    return () => {
+      cancelWait();
+      cancelPrefetch?.();
+    };
+  }, [client, prefetchFor]);
   const Page = dashboard.current();
   return <Page />;
 }

@@ -87,5 +87,6 @@ export const HomeRoute = Object.assign(() => <homeRouteModule.component />, {
 export const homeRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/",
+  staticData: { title: "Home" },
   component: HomeRoute,
 });

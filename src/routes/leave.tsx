@@ -15,5 +15,6 @@ export const leavePages = rolePages({
 export const leaveRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/leave",
+  staticData: { title: "Leave" },
   component: leavePages.component,
 });

@@ -8,5 +8,6 @@ export const loginPage = lazyPage(() => import("../shell/login/login-page.tsx"),
 export const loginRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "/login",
+  staticData: { title: "Sign in" },
   component: loginPage.component,
 });

@@ -1,25 +1,16 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateMarksSearch } from "./search-params.ts";
 
 export const marksPages = rolePages({
   teacher: lazyPage(() => import("../pages/teacher/marks/teacher-marks-page.tsx"), "TeacherMarksPage"),
 });
 
-export interface MarksSearch {
-  /** The exams view's "Enter marks" names the exam and the section to open. */
-  examId?: string;
-  classId?: string;
-}
-
-const searchText = (value: unknown) => (typeof value === "string" && value.trim() ? value.trim() : undefined);
-
 export const marksRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/marks",
-  validateSearch: (search: Record<string, unknown>): MarksSearch => ({
-    examId: searchText(search.examId),
-    classId: searchText(search.classId),
-  }),
+  staticData: { title: "Marks" },
+  validateSearch: validateMarksSearch,
   component: marksPages.component,
 });

@@ -4,21 +4,22 @@ import { lazyPage, rolePages } from "./role-page.tsx";
 
 export const notificationsPages = rolePages({
   teacher: lazyPage(
-    () => import("../pages/communication/notifications/teacher-notifications-inbox.tsx"),
+    () => import("../pages/communication/notifications/teacher-notifications-page.tsx"),
     "TeacherNotificationsPage",
   ),
   student: lazyPage(
-    () => import("../pages/communication/notifications/student-notifications-inbox.tsx"),
-    "StudentNotificationsInbox",
+    () => import("../pages/communication/notifications/student-notifications-page.tsx"),
+    "StudentNotificationsPage",
   ),
   parent: lazyPage(
-    () => import("../pages/communication/notifications/parent-notifications-inbox.tsx"),
-    "ParentNotificationsInbox",
+    () => import("../pages/communication/notifications/parent-notifications-page.tsx"),
+    "ParentNotificationsPage",
   ),
 });
 
 export const notificationsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/notifications",
+  staticData: { title: "Notifications" },
   component: notificationsPages.component,
 });

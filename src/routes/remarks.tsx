@@ -11,5 +11,6 @@ export const remarksPages = rolePages({
 export const remarksRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/remarks",
+  staticData: { title: "Remarks" },
   component: remarksPages.component,
 });

@@ -3,6 +3,7 @@ import { createRootRouteWithContext, Outlet } from "@tanstack/react-router";
 import { lazy, Suspense } from "react";
 import { TextScaleProvider } from "../core/state/text-scale.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
+import { DocumentTitle } from "../shell/document-title.tsx";
 import { RootProviders } from "../shell/root-providers.tsx";
 import { RouteFallback } from "../ui/page/route-fallback.tsx";
 import { Toaster } from "../ui/toaster.tsx";
@@ -25,6 +26,7 @@ export interface RouterContext {
 export const rootRoute = createRootRouteWithContext<RouterContext>()({
   component: () => (
     <TextScaleProvider>
+      <DocumentTitle />
       {isNativePlatform() ? (
         <Suspense fallback={null}>
           <NativeShellEffects />

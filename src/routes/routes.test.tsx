@@ -1,91 +1,187 @@
 import { isRedirect } from "@tanstack/react-router";
 import { screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS, type DemoName, renderPage, stopPageStandIn } from "../../test/render-page.tsx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type DemoName,
+  type PageStandIn,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../test/render-page.tsx";
+import { startStandIn } from "../../test/standin.ts";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
+import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
+import { examsPages } from "./exams.tsx";
+import { feesPages } from "./fees.tsx";
+import { homeDashboards } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
-import { lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
+import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
 import { timetablePages } from "./timetable.tsx";
 
+/*
+ * The route table, through the real router, guards, shell and role pick. Each page stands in as
+ * its heading, the name of its export: which page a URL shows is this file's question, and what
+ * the page shows once its data is in is its own test's. The shell and the home route's picker
+ * stay real; that every named export exists is checked against the real modules below.
+ */
+
+const pageLoads = vi.hoisted(() => new Map<string, () => Promise<Record<string, unknown>>>());
+
+vi.mock("./role-page.tsx", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./role-page.tsx")>();
+  const { createElement } = await import("react");
+  // The signed-in layout and the home route's picker are what a page is chosen through.
+  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute"]);
+  const stubbed: typeof actual.lazyPage = (load, name) => {
+    if (real.has(name)) return actual.lazyPage(load, name);
+    pageLoads.set(name, load as () => Promise<Record<string, unknown>>);
+    const Stub = () => createElement("h1", null, name);
+    return actual.lazyPage(async () => ({ [name]: Stub }), name as never) as never;
+  };
+  return { ...actual, lazyPage: stubbed };
+});
+
+const dashboardStub = (name: string) => ({ [name]: () => <h1>{name}</h1> });
+vi.mock("../pages/learner/home/parent-dashboard-page.tsx", () => dashboardStub("ParentDashboardPage"));
+vi.mock("../pages/learner/home/student-dashboard-page.tsx", () => dashboardStub("StudentDashboardPage"));
+vi.mock("../pages/teacher/home/teacher-dashboard-page.tsx", () => dashboardStub("TeacherDashboardPage"));
+
+// Nothing here writes, so every case reads one stand-in: seeding one is most of a case's cost.
+let shared: PageStandIn | null = null;
+beforeEach(() => {
+  shared ??= startStandIn();
+  startPageStandIn(shared);
+});
 afterEach(() => stopPageStandIn());
 
-const HOME_LINES: Readonly<Record<"teacher" | "parent" | "student", RegExp>> = {
-  teacher: /^Subject Teacher home — /,
-  parent: /^Your child · Today, /,
-  student: /^Welcome back · Today, /,
+type Role = "teacher" | "parent" | "student";
+const AS: Readonly<Record<Role, DemoName>> = {
+  teacher: "classTeacher",
+  parent: "parentOfTwo",
+  student: "student",
 };
 
+/** Each URL with pages and what each role gets there: its page's export, or "/" for home. */
+const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
+  ["/", { teacher: "TeacherDashboardPage", parent: "ParentDashboardPage", student: "StudentDashboardPage" }],
+  [
+    "/attendance",
+    { teacher: "TeacherAttendancePage", parent: "ParentAttendancePage", student: "StudentAttendancePage" },
+  ],
+  ["/leave", { teacher: "TeacherLeavePage", parent: "ParentLeavePage", student: "LeaveNoticePage" }],
+  ["/diary", { teacher: "TeacherDiaryPage", parent: "/", student: "/" }],
+  [
+    "/assignments",
+    { teacher: "TeacherAssignmentsPage", parent: "ParentHomeworkPage", student: "StudentHomeworkPage" },
+  ],
+  ["/classes", { teacher: "TeacherClassesPage", parent: "/", student: "/" }],
+  ["/students", { teacher: "TeacherStudentsPage", parent: "/", student: "/" }],
+  [
+    "/students/00000000-0000-4000-8000-000000000000",
+    { teacher: "TeacherStudentDetailPage", parent: "/", student: "/" },
+  ],
+  ["/remarks", { teacher: "TeacherRemarksPage", parent: "/", student: "/" }],
+  ["/marks", { teacher: "TeacherMarksPage", parent: "/", student: "/" }],
+  [
+    "/notifications",
+    {
+      teacher: "TeacherNotificationsPage",
+      parent: "ParentNotificationsPage",
+      student: "StudentNotificationsPage",
+    },
+  ],
+  ["/events", { teacher: "TeacherEventsPage", parent: "LearnerEventsPage", student: "LearnerEventsPage" }],
+  ["/exams", { teacher: "TeacherExamsPage", parent: "/", student: "/" }],
+  ["/fees", { teacher: "TeacherFeesPage", parent: "/", student: "/" }],
+  ["/alerts", { teacher: "TeacherAlertsPage", parent: "ParentAlertsPage", student: "StudentAlertsPage" }],
+  [
+    "/timetable",
+    { teacher: "TeacherTimetablePage", parent: "ParentTimetablePage", student: "StudentTimetablePage" },
+  ],
+];
+
+const HOME_OF: Readonly<Record<Role, string>> = {
+  teacher: "TeacherDashboardPage",
+  parent: "ParentDashboardPage",
+  student: "StudentDashboardPage",
+};
+
+const ROLES: readonly Role[] = ["teacher", "parent", "student"];
+
+/** Where each session lands at each URL and the heading it finds there. */
+const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, heading: string]> = [
+  ...TABLE.flatMap(([path, pages]) =>
+    ROLES.map((role): [string, DemoName, string, string] =>
+      pages[role] === "/" ? [path, AS[role], "/", HOME_OF[role]] : [path, AS[role], path, pages[role]],
+    ),
+  ),
+  // Every signed-in URL sends a visitor to sign-in.
+  ...TABLE.map(([path]): [string, undefined, string, string] => [path, undefined, "/login", "LoginPage"]),
+  ["/login", undefined, "/login", "LoginPage"],
+  ["/no-such-page", "classTeacher", "/no-such-page", "SignedInNotFoundPage"],
+  ["/no-such-page", undefined, "/no-such-page", "Page not found"],
+  ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
+  // Another account of each role gets the same pages.
+  ["/marks", "subjectTeacher", "/marks", "TeacherMarksPage"],
+  ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
+  ["/marks", "firstStudent", "/", "StudentDashboardPage"],
+  ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
+];
+
 describe("which page a URL shows", () => {
-  it.each<[path: string, as: DemoName | undefined, landsOn: string, heading: string | RegExp]>([
-    ["/", undefined, "/login", "Your school"],
-    ["/", "classTeacher", "/", /\S/],
-    ["/", "parentOfTwo", "/", /\S/],
-    ["/", "student", "/", /\S/],
-    ["/login", undefined, "/login", "Your school"],
-    ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
-    ["/no-such-page", undefined, "/no-such-page", "Page not found"],
-    ["/documents", "parentOfTwo", "/documents", "Page not found"],
-    ["/attendance", undefined, "/login", "Your school"],
-    ["/attendance", "classTeacher", "/attendance", "Attendance"],
-    ["/attendance", "parentOfTwo", "/attendance", "Attendance"],
-    ["/attendance", "student", "/attendance", "Attendance"],
-    ["/leave", "classTeacher", "/leave", "Leave management"],
-    ["/leave", "parentOfTwo", "/leave", "Leave management"],
-    ["/leave", "student", "/leave", "Leave"],
-    ["/diary", "subjectTeacher", "/diary", "Diary Book"],
-    ["/diary", "parentOfOne", "/", /\S/],
-    ["/assignments", undefined, "/login", "Your school"],
-    ["/assignments", "classTeacher", "/assignments", "Homework"],
-    ["/assignments", "parentOfTwo", "/assignments", "Homework"],
-    ["/assignments", "student", "/assignments", "Homework"],
-    ["/classes", "classTeacher", "/classes", "My Classes"],
-    ["/classes", "parentOfTwo", "/", /\S/],
-    ["/students", "subjectTeacher", "/students", "Students"],
-    ["/students", "student", "/", /\S/],
-    ["/students/00000000-0000-4000-8000-000000000000", "parentOfTwo", "/", /\S/],
-    ["/remarks", "classTeacher", "/remarks", "Remarks"],
-    ["/remarks", "student", "/", /\S/],
-    ["/marks", undefined, "/login", "Your school"],
-    ["/marks", "subjectTeacher", "/marks", "Marks"],
-    ["/marks", "parentOfOne", "/", /\S/],
-    ["/marks", "firstStudent", "/", /\S/],
-    ["/notifications", "student", "/notifications", "Notifications"],
-    ["/notifications", "parentOfTwo", "/notifications", "Notifications"],
-    ["/notifications", "classTeacher", "/notifications", "Notifications"],
-    ["/events", "classTeacher", "/events", "Events"],
-    ["/events", "parentOfTwo", "/events", "Events & Holidays"],
-    ["/events", "student", "/events", "Events & Holidays"],
-    ["/exams", "subjectTeacher", "/exams", "Exams"],
-    ["/exams", "parentOfOne", "/", /\S/],
-    ["/fees", "classTeacher", "/fees", "Fees"],
-    ["/fees", "student", "/", /\S/],
-    ["/alerts", "parentOfTwo", "/alerts", "Alerts"],
-    ["/alerts", "student", "/alerts", "Alerts"],
-    ["/alerts", "classTeacher", "/alerts", "Leave alerts"],
-    ["/timetable", undefined, "/login", "Your school"],
-    ["/timetable", "classTeacher", "/timetable", "Timetable"],
-    ["/timetable", "parentOfTwo", "/timetable", "Timetable"],
-    ["/timetable", "student", "/timetable", "Timetable"],
-  ])("%s as %s lands on %s", async (path, as, landsOn, heading) => {
+  it.each(CASES)("%s as %s lands on %s with %s", async (path, as, landsOn, heading) => {
     await renderPage(path, { as });
-    // A home page waits for its portal's data before it has a heading; give a busy machine room.
-    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 10_000 });
+    // The first signed-in case loads the whole shell's modules; give a busy machine room.
+    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 20_000 });
     await waitFor(() => expect(window.location.pathname).toBe(landsOn));
-    // A page may swap its first-load view for the loaded one after the heading first shows.
-    await waitFor(() => expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument());
-    // Each role's home page says whose day it shows.
-    if (as && landsOn === "/") {
-      const line = HOME_LINES[DEMO_ACCOUNTS[as].role];
-      expect(await screen.findByText(line, {}, { timeout: 8000 })).toBeInTheDocument();
-    }
+  });
+
+  it("covers every signed-in route module's pages", () => {
+    const listed = (table: Partial<Record<Role, LazyPage>>) => Object.values(table).map((page) => page?.name);
+    const named = new Set(TABLE.flatMap(([, pages]) => Object.values(pages)));
+    const tables = [
+      attendancePages,
+      leavePages,
+      diaryPages,
+      assignmentsPages,
+      classesPages,
+      studentsPages,
+      studentDetailPages,
+      remarksPages,
+      marksPages,
+      notificationsPages,
+      eventsPages,
+      examsPages,
+      feesPages,
+      alertsPages,
+      timetablePages,
+    ];
+    for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
+  });
+
+  it.each([...pageLoads.keys()])("%s is its module's export", async (name) => {
+    const load = pageLoads.get(name);
+    expect(typeof (await load?.())?.[name]).toBe("function");
+  });
+
+  it.each(ROLES)("the %s's dashboard is its module's export", async (role) => {
+    const { name } = homeDashboards[role];
+    const path = {
+      teacher: "../pages/teacher/home/teacher-dashboard-page.tsx",
+      parent: "../pages/learner/home/parent-dashboard-page.tsx",
+      student: "../pages/learner/home/student-dashboard-page.tsx",
+    }[role];
+    const actual = await vi.importActual<Record<string, unknown>>(path);
+    expect(name).toBe(HOME_OF[role]);
+    expect(typeof actual[name]).toBe("function");
   });
 
   it.each<[DemoName | undefined, boolean]>([
@@ -93,8 +189,10 @@ describe("which page a URL shows", () => {
     [undefined, false],
   ])("an unknown path as %s shows the navigation: %s", async (as, withNavigation) => {
     await renderPage("/no/such/page", { as });
-    await screen.findByRole("heading", { level: 1, name: "Page not found" }, { timeout: 10_000 });
-    expect(screen.getByRole("link", { name: "Go home" })).toBeInTheDocument();
+    // A signed-in visitor gets the shell's own not-found page (named by its module here).
+    const heading = withNavigation ? "SignedInNotFoundPage" : "Page not found";
+    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 20_000 });
+    if (!withNavigation) expect(screen.getByRole("link", { name: "Go home" })).toBeInTheDocument();
     if (withNavigation)
       await waitFor(() => expect(screen.getAllByRole("navigation").length).toBeGreaterThan(0));
     else expect(screen.queryAllByRole("navigation")).toHaveLength(0);
@@ -107,7 +205,7 @@ describe("which page a URL shows", () => {
   ])("moves %s to %s in place of the old entry", async (from, to) => {
     // Signed in, so that "/assignments" itself stays put.
     const page = await renderPage("/", { as: "classTeacher" });
-    await page.heading(/\S/);
+    await page.heading("TeacherDashboardPage");
     const before = window.history.length;
     await page.router.navigate({ href: from });
     await waitFor(() =>
@@ -124,46 +222,6 @@ describe("which page a URL shows", () => {
       thrown = error;
     }
     expect(isRedirect(thrown)).toBe(true);
-  });
-
-  it.each([
-    [classesPages.table, "TeacherClassesPage"],
-    [studentsPages.table, "TeacherStudentsPage"],
-    [studentDetailPages.table, "TeacherStudentDetailPage"],
-    [remarksPages.table, "TeacherRemarksPage"],
-  ])("gives teachers alone %s", (table, name) => {
-    expect(Object.keys(table)).toEqual(["teacher"]);
-    const pick = pickRolePage(table, { hydrated: true, signedIn: true, role: "teacher" });
-    expect("page" in pick && pick.page.name).toBe(name);
-  });
-
-  it.each([
-    ["/attendance", attendancePages, "teacher", { page: "TeacherAttendancePage" }],
-    ["/attendance", attendancePages, "parent", { page: "LearnerAttendancePage" }],
-    ["/attendance", attendancePages, "student", { page: "LearnerAttendancePage" }],
-    ["/assignments", assignmentsPages, "teacher", { page: "TeacherAssignmentsPage" }],
-    ["/assignments", assignmentsPages, "parent", { page: "ParentHomeworkPage" }],
-    ["/assignments", assignmentsPages, "student", { page: "ParentHomeworkPage" }],
-    ["/leave", leavePages, "teacher", { page: "TeacherLeavePage" }],
-    ["/leave", leavePages, "parent", { page: "ParentLeavePage" }],
-    ["/leave", leavePages, "student", { page: "LeaveNoticePage" }],
-    ["/marks", marksPages, "teacher", { page: "TeacherMarksPage" }],
-    ["/marks", marksPages, "parent", { redirect: "/" }],
-    ["/marks", marksPages, "student", { redirect: "/" }],
-    ["/alerts", alertsPages, "teacher", { page: "AlertsPage" }],
-    ["/alerts", alertsPages, "parent", { page: "AlertsPage" }],
-    ["/alerts", alertsPages, "student", { page: "AlertsPage" }],
-    ["/timetable", timetablePages, "teacher", { page: "TeacherTimetableView" }],
-    ["/timetable", timetablePages, "parent", { page: "LearnerTimetableView" }],
-    ["/timetable", timetablePages, "student", { page: "LearnerTimetableView" }],
-    ["/notifications", notificationsPages, "teacher", { page: "TeacherNotificationsPage" }],
-    ["/notifications", notificationsPages, "parent", { page: "ParentNotificationsInbox" }],
-    ["/notifications", notificationsPages, "student", { page: "StudentNotificationsInbox" }],
-    ["/events", eventsPages, "teacher", { page: "EventsPage" }],
-    ["/events", eventsPages, "parent", { page: "EventsPage" }],
-  ] as const)("%s gives the %s %j", (_path, pages, role, expected) => {
-    const pick = pickRolePage(pages.table, { hydrated: true, signedIn: true, role });
-    expect("page" in pick ? { page: pick.page.name } : pick).toEqual(expected);
   });
 
   it("sends a role without a page home, a visitor to sign-in, and waits for the session", () => {

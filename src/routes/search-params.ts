@@ -1,4 +1,57 @@
-/** A route's optional `id` search parameter: a non-empty text, else left out. */
-export function validateIdSearch(search: Record<string, unknown>): { id?: string } {
-  return typeof search.id === "string" && search.id ? { id: search.id } : {};
+/*
+ * The search parameters of the routes that take any. Each reads its parameters from whatever the
+ * address holds: a parameter that is missing, empty or not a text is left out, so a page reads
+ * typed, optional values and never what a hand-typed address put there.
+ */
+
+/** A non-empty text, else nothing. */
+const textOf = (value: unknown): string | undefined =>
+  typeof value === "string" && value ? value : undefined;
+
+/** A non-empty text once trimmed, else nothing. */
+const trimmedTextOf = (value: unknown): string | undefined =>
+  typeof value === "string" && value.trim() ? value.trim() : undefined;
+
+/** Keeps the defined values only, so a parameter left out does not show as `key=undefined`. */
+function defined<T extends Record<string, string | undefined>>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+export interface IdSearch {
+  id?: string;
+}
+
+/** A route's optional `id` search parameter ("/classes", "/events"). */
+export function validateIdSearch(search: Record<string, unknown>): IdSearch {
+  return defined({ id: textOf(search.id) });
+}
+
+export interface AttendanceSearch {
+  /** The teacher's section to open the register on. */
+  classId?: string;
+}
+
+/** "/attendance?classId=<section id>": where a class card or the home page's list sends a teacher. */
+export function validateAttendanceSearch(search: Record<string, unknown>): AttendanceSearch {
+  return defined({ classId: textOf(search.classId) });
+}
+
+export interface MarksSearch {
+  /** The exams view's "Enter marks" names the exam and the section to open. */
+  examId?: string;
+  classId?: string;
+}
+
+export function validateMarksSearch(search: Record<string, unknown>): MarksSearch {
+  return defined({ examId: trimmedTextOf(search.examId), classId: trimmedTextOf(search.classId) });
+}
+
+export interface StudentDetailSearch {
+  /** Where the student was opened from: "classes" sends "Back" to that class. */
+  from?: string;
+  classId?: string;
+}
+
+export function validateStudentDetailSearch(search: Record<string, unknown>): StudentDetailSearch {
+  return defined({ from: textOf(search.from), classId: textOf(search.classId) });
 }

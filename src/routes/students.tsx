@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateStudentDetailSearch } from "./search-params.ts";
 import { loadTeacherPeoplePages } from "./teacher-people-loader.ts";
 
 /** "/students": every student of the teacher's sections. Teachers only. */
@@ -11,6 +12,7 @@ export const studentsPages = rolePages({
 export const studentsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/students",
+  staticData: { title: "Students" },
   component: studentsPages.component,
 });
 
@@ -22,5 +24,7 @@ export const studentDetailPages = rolePages({
 export const studentDetailRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/students/$studentId",
+  staticData: { title: "Student" },
+  validateSearch: validateStudentDetailSearch,
   component: studentDetailPages.component,
 });

@@ -2,22 +2,25 @@ import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
-const learnerTimetable = lazyPage(
-  () => import("../pages/learner/timetable/learner-timetable-view.tsx"),
-  "LearnerTimetableView",
-);
-
+/* "/timetable": a teacher's periods and classes, a student's own week, a parent's child's week. */
 export const timetablePages = rolePages({
   teacher: lazyPage(
-    () => import("../pages/teacher/timetable/teacher-timetable-view.tsx"),
-    "TeacherTimetableView",
+    () => import("../pages/teacher/timetable/teacher-timetable-page.tsx"),
+    "TeacherTimetablePage",
   ),
-  parent: learnerTimetable,
-  student: learnerTimetable,
+  student: lazyPage(
+    () => import("../pages/learner/timetable/student-timetable-page.tsx"),
+    "StudentTimetablePage",
+  ),
+  parent: lazyPage(
+    () => import("../pages/learner/timetable/parent-timetable-page.tsx"),
+    "ParentTimetablePage",
+  ),
 });
 
 export const timetableRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/timetable",
+  staticData: { title: "Timetable" },
   component: timetablePages.component,
 });

@@ -36,7 +36,14 @@ import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colo
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { Switch } from "../ui/switch.tsx";
 import { ModuleTransition } from "./module-transition.tsx";
-import { PageErrorBoundary, PullToRefresh, SoftRefreshStrip, SoftRefreshWatcher } from "./page-services.tsx";
+import {
+  PageErrorBoundary,
+  PullToRefresh,
+  SkipToContent,
+  SoftRefreshStrip,
+  SoftRefreshWatcher,
+  useRouteArrivalFocus,
+} from "./page-services.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
 import { MoreSheet, PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
@@ -219,6 +226,8 @@ export function AppShell() {
     [pathname, primaryEntries, moreEntries, isActive, nav.settingsPath, navigate],
   );
 
+  useRouteArrivalFocus(mainRef, pathname);
+
   useSwipeModuleNavigation({
     containerRef: mainRef,
     pathname,
@@ -271,6 +280,7 @@ export function AppShell() {
         aria-hidden={locked || undefined}
         data-testid="app-shell"
       >
+        <SkipToContent targetRef={mainRef} />
         <header className="sticky top-0 z-30 border-b border-border bg-background/95 pt-[env(safe-area-inset-top)] backdrop-blur">
           <div className="flex h-14 items-center gap-2 px-3 md:h-16 md:px-4">
             <PortalMark role={role} size="sm" />
@@ -369,7 +379,7 @@ export function AppShell() {
           <div
             ref={mainRef}
             id="shell-main"
-            className="min-w-0 flex-1 overflow-y-auto overscroll-contain pb-[var(--shell-bottom)] lg:pb-8"
+            className="min-w-0 flex-1 scroll-pb-[var(--shell-bottom)] overflow-y-auto overscroll-contain pb-[var(--shell-bottom)] md:scroll-pb-0 lg:pb-8"
             style={{ ["--shell-bottom" as string]: bottomSpace }}
           >
             <SoftRefreshWatcher />
@@ -562,7 +572,7 @@ function AccountMenu({
     <DropdownMenu>
       <DropdownMenuTrigger
         aria-label="Account menu"
-        className="inline-flex size-11 items-center justify-center rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        className="inline-flex size-11 items-center justify-center rounded-full focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
       >
         {avatarUrl ? (
           <img src={avatarUrl} alt="" className="size-9 rounded-full object-cover" />

@@ -20,6 +20,7 @@ import {
 import { getNativeApp } from "../platform/native/app.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
+import { focusElement, pageHeading, watchArrivalHeading } from "../ui/focus.ts";
 
 /*
  * The services the shell mounts around every page: a failed page becomes a card while the shell
@@ -77,6 +78,37 @@ export class PageErrorBoundary extends Component<BoundaryProps, { error: Error |
       </div>
     );
   }
+}
+
+/**
+ * A route change moves focus to the new page's heading once it exists, whichever way the page
+ * builds its <main> and however late its heading comes.
+ */
+export function useRouteArrivalFocus(scrollRef: RefObject<HTMLElement | null>, pathname: string): void {
+  useEffect(() => {
+    const root = scrollRef.current;
+    // Each new path is a new arrival.
+    return root && pathname ? watchArrivalHeading(root) : undefined;
+  }, [scrollRef, pathname]);
+}
+
+/**
+ * The first stop of the tab order: jumps over the header and navigation to the page's heading.
+ * Shown only while it has focus.
+ */
+export function SkipToContent({ targetRef }: { targetRef: RefObject<HTMLElement | null> }) {
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        const heading = targetRef.current ? pageHeading(targetRef.current) : null;
+        if (heading) focusElement(heading);
+      }}
+      className="sr-only z-50 rounded-md bg-background px-3 py-2 text-sm font-medium text-foreground shadow focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:outline-2 focus:outline-ring"
+    >
+      Skip to main content
+    </button>
+  );
 }
 
 /** Turns soft-refresh requests and returns to the foreground into invalidations. Renders nothing. */

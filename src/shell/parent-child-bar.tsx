@@ -28,7 +28,8 @@ export function ChildBar({ loading }: { loading: boolean }) {
   const firstName = firstWord(child.name);
 
   return (
-    <div
+    <section
+      aria-label="Active child"
       className={cn(
         "sticky top-0 z-20 flex min-h-12 items-center gap-2 border-b border-border bg-background px-3 md:px-4",
         loading && "opacity-70",
@@ -48,7 +49,7 @@ export function ChildBar({ loading }: { loading: boolean }) {
       )}
       {/* Not modal: the header and the page stay readable around the short list. */}
       <DropdownMenu modal={false}>
-        <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+        <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring">
           Switch child
           <ChevronDown className="size-4" aria-hidden="true" />
         </DropdownMenuTrigger>
@@ -85,6 +86,6 @@ export function ChildBar({ loading }: { loading: boolean }) {
           <House className="size-5" aria-hidden="true" />
         </Link>
       ) : null}
-    </div>
+    </section>
   );
 }

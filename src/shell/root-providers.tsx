@@ -1,7 +1,8 @@
 import { useRouteContext } from "@tanstack/react-router";
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
 import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
+import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { postProductFeedback } from "../data/product-feedback.ts";
@@ -10,6 +11,7 @@ import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
+import { keepPageVisibleBehindPopups } from "../ui/focus.ts";
 import { AppProvider } from "./app-provider.tsx";
 
 /** Locks the app lock session whenever the native app leaves the foreground. */
@@ -121,19 +123,37 @@ export function SchoolAlertsStartup() {
   );
 }
 
+/**
+ * Renders its children once the first page's data has arrived and the page is idle (or after a
+ * few seconds at most): start-up work that the first screen does not draw waits for it, so it
+ * neither delays that screen's scripts and requests nor its first paint.
+ */
+export function AfterFirstPage({ children }: { children?: ReactNode }) {
+  const { queryClient } = useRouteContext({ from: "__root__" });
+  const [ready, setReady] = useState(false);
+  useEffect(
+    () => whenQueriesSettle(queryClient, () => setReady(true), { afterFirstFetch: true }),
+    [queryClient],
+  );
+  return ready ? children : null;
+}
+
 /** The app's one provider tree, outermost first; each layer may read the ones above it. */
 export function RootProviders({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
+  useEffect(() => keepPageVisibleBehindPopups(), []);
   return (
     <AppProvider>
       <PersistedQueryProvider client={queryClient}>
         <AppLockOnBackground>
           <ProductFeedbackRegistration />
           <InAppAlertHost />
-          <TelemetryBootstrap enabled />
-          <PushStartup />
           <SchoolAlertsStartup />
-          <OfflineSyncStartup />
+          <AfterFirstPage>
+            <TelemetryBootstrap enabled />
+            <PushStartup />
+            <OfflineSyncStartup />
+          </AfterFirstPage>
           {children}
         </AppLockOnBackground>
       </PersistedQueryProvider>

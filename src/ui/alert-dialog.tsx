@@ -2,24 +2,29 @@ import { AlertDialog as AlertDialogPrimitive } from "radix-ui";
 import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
 import { buttonStyleClasses } from "./button.tsx";
 import { cn } from "./cn.ts";
+import { useFocusReturn } from "./use-focus-return.ts";
 
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
 
 export function AlertDialogContent({
   className,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...props
 }: ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Content>) {
+  const focus = useFocusReturn({ onOpenAutoFocus, onCloseAutoFocus });
   return (
     <AlertDialogPrimitive.Portal>
       <AlertDialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50" />
       <AlertDialogPrimitive.Content
         className={cn(
           "fixed left-1/2 top-1/2 z-50 grid w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 gap-4",
-          "rounded-lg border border-border bg-background p-5 shadow-lg focus:outline-none",
+          "rounded-lg border border-border bg-background p-5 shadow-lg focus:outline-hidden",
           className,
         )}
         {...props}
+        {...focus}
       />
     </AlertDialogPrimitive.Portal>
   );

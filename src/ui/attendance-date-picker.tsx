@@ -85,7 +85,7 @@ export function AttendanceDatePicker({
             </span>
           </Button>
         </PopoverTrigger>
-        <PopoverContent className={CALENDAR_POPOVER_CLASS} align="start">
+        <PopoverContent className={CALENDAR_POPOVER_CLASS} align="start" aria-label={label}>
           <DayPickerCalendar
             mode="single"
             weekStartsOn={1}

@@ -29,7 +29,7 @@ export function CommandInput({
       <Search className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
       <CommandPrimitive.Input
         className={cn(
-          "flex h-12 w-full bg-transparent py-3 text-base outline-none placeholder:text-muted-foreground sm:text-sm",
+          "flex h-12 w-full bg-transparent py-3 text-base outline-hidden placeholder:text-muted-foreground sm:text-sm",
           className,
         )}
         {...props}
@@ -70,7 +70,7 @@ export function CommandItem({ className, ...props }: ComponentPropsWithoutRef<ty
   return (
     <CommandPrimitive.Item
       className={cn(
-        "relative flex min-h-11 cursor-default select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground [&_svg]:size-4 [&_svg]:shrink-0",
+        "relative flex min-h-11 cursor-default select-none items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-hidden data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground [&_svg]:size-4 [&_svg]:shrink-0",
         className,
       )}
       {...props}

@@ -2,6 +2,7 @@ import { X } from "lucide-react";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
 import { cn } from "./cn.ts";
+import { useFocusReturn } from "./use-focus-return.ts";
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogTrigger = DialogPrimitive.Trigger;
@@ -26,7 +27,7 @@ export function DialogOverlay({
 /** The corner close button of dialogs and sheets. */
 export function DialogCornerClose() {
   return (
-    <DialogPrimitive.Close className="absolute right-3 top-3 inline-flex h-9 w-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+    <DialogPrimitive.Close className="absolute right-3 top-3 inline-flex h-9 w-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring">
       <X className="size-4" aria-hidden="true" />
       <span className="sr-only">Close</span>
     </DialogPrimitive.Close>
@@ -37,18 +38,22 @@ export function DialogContent({
   className,
   children,
   hideClose = false,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...props
 }: ComponentPropsWithoutRef<typeof DialogPrimitive.Content> & { hideClose?: boolean }) {
+  const focus = useFocusReturn({ onOpenAutoFocus, onCloseAutoFocus });
   return (
     <DialogPortal>
       <DialogOverlay />
       <DialogPrimitive.Content
         className={cn(
           "fixed left-1/2 top-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2",
-          "gap-4 overflow-y-auto border border-border bg-background p-5 shadow-lg focus:outline-none sm:rounded-lg",
+          "gap-4 overflow-y-auto border border-border bg-background p-5 shadow-lg focus:outline-hidden sm:rounded-lg",
           className,
         )}
         {...props}
+        {...focus}
       >
         {children}
         {hideClose ? null : <DialogCornerClose />}

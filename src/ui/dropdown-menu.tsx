@@ -16,7 +16,7 @@ export function DropdownMenuContent({
         sideOffset={sideOffset}
         collisionPadding={8}
         className={cn(
-          "z-50 min-w-56 rounded-md border border-border bg-popover p-1 text-popover-foreground shadow-md outline-none",
+          "z-50 min-w-56 rounded-md border border-border bg-popover p-1 text-popover-foreground shadow-md outline-hidden",
           className,
         )}
         {...props}
@@ -32,7 +32,7 @@ export function DropdownMenuItem({
   return (
     <MenuPrimitive.Item
       className={cn(
-        "flex cursor-default select-none items-center gap-2 rounded-sm px-2 py-2 text-sm outline-none data-[highlighted]:bg-accent",
+        "flex cursor-default select-none items-center gap-2 rounded-sm px-2 py-2 text-sm outline-hidden data-[highlighted]:bg-accent",
         className,
       )}
       {...props}

@@ -35,7 +35,8 @@ export function ModuleEmptyState({
       >
         <Icon className="size-6" aria-hidden="true" />
       </div>
-      <h3 className="text-sm font-semibold">{title}</h3>
+      {/* Every page has its h1, so an h2 never skips a level wherever the notice sits. */}
+      <h2 className="text-sm font-semibold">{title}</h2>
       {description ? (
         <p className="max-w-sm text-sm text-slate-600 dark:text-slate-300">{description}</p>
       ) : null}

@@ -19,7 +19,7 @@ export function PopoverContent({
         sideOffset={sideOffset}
         collisionPadding={8}
         className={cn(
-          "z-50 max-w-[calc(100vw-1rem)] rounded-md border border-border bg-popover text-popover-foreground shadow-md outline-none",
+          "z-50 max-w-[calc(100vw-1rem)] rounded-md border border-border bg-popover text-popover-foreground shadow-md outline-hidden",
           // Width and padding are the caller's when it gives classes of its own.
           className ?? "w-72 p-4",
         )}

@@ -2,6 +2,7 @@ import { Dialog as SheetPrimitive } from "radix-ui";
 import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
 import { cn } from "./cn.ts";
 import { DialogCornerClose, DialogOverlay } from "./dialog.tsx";
+import { useFocusReturn } from "./use-focus-return.ts";
 
 /** A dialog that slides in from an edge; on phones the bottom sheet is the usual one. */
 export const Sheet = SheetPrimitive.Root;
@@ -23,18 +24,22 @@ export function SheetContent({
   className,
   children,
   hideClose = false,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...props
 }: ComponentPropsWithoutRef<typeof SheetPrimitive.Content> & { side?: SheetSide; hideClose?: boolean }) {
+  const focus = useFocusReturn({ onOpenAutoFocus, onCloseAutoFocus });
   return (
     <SheetPrimitive.Portal>
       <DialogOverlay />
       <SheetPrimitive.Content
         className={cn(
-          "fixed z-50 flex flex-col gap-4 overflow-y-auto border-border bg-background p-4 shadow-lg focus:outline-none",
+          "fixed z-50 flex flex-col gap-4 overflow-y-auto border-border bg-background p-4 shadow-lg focus:outline-hidden",
           SIDES[side],
           className,
         )}
         {...props}
+        {...focus}
       >
         {children}
         {hideClose ? null : <DialogCornerClose />}

@@ -138,7 +138,7 @@ export function SimpleFileUpload({
           aria-describedby={error ? errorId : undefined}
           className={cn(
             "flex w-full gap-3 rounded-lg border-2 border-dashed border-border bg-muted/30 p-4 text-left transition-colors",
-            "hover:bg-muted/60 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+            "hover:bg-muted/60 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
             "disabled:pointer-events-none disabled:opacity-50",
             compact ? "flex-row items-center" : "flex-col items-center text-center",
           )}

@@ -3,6 +3,10 @@ import { cn } from "./cn.ts";
 
 export function Skeleton({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
   return (
-    <div aria-hidden="true" className={cn("animate-pulse rounded-md bg-primary/10", className)} {...props} />
+    <div
+      aria-hidden="true"
+      className={cn("motion-safe:animate-pulse rounded-md bg-primary/10", className)}
+      {...props}
+    />
   );
 }

@@ -41,8 +41,9 @@ export function StatCard({
 }: StatCardProps) {
   const [hovered, setHovered] = useState(false);
   const toneClasses = TONES[tone];
-  // The muted grey falls under 4.5:1 on a module tint; a darker slate keeps it.
-  const subtle = moduleColor ? "text-slate-600 dark:text-slate-300" : "text-muted-foreground";
+  // The muted grey falls under 4.5:1 on a tint (a module's or a tone's); a darker slate keeps it.
+  const subtle =
+    moduleColor || tone !== "default" ? "text-slate-600 dark:text-slate-300" : "text-muted-foreground";
   // A module colour owns every colour of the card; the tone applies only without one.
   const cardStyle = moduleColor
     ? {

@@ -26,19 +26,21 @@ const DAY_PICKER_CLASSES: ComponentProps<typeof DayPicker>["classNames"] = {
   dropdown: "",
   nav: "absolute inset-x-0 top-0 flex items-center justify-between",
   button_previous:
-    "inline-flex size-9 items-center justify-center rounded-md hover:bg-accent disabled:opacity-30 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+    "inline-flex size-9 items-center justify-center rounded-md hover:bg-accent disabled:opacity-30 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
   button_next:
-    "inline-flex size-9 items-center justify-center rounded-md hover:bg-accent disabled:opacity-30 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+    "inline-flex size-9 items-center justify-center rounded-md hover:bg-accent disabled:opacity-30 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
   month_grid: "w-full border-collapse",
   weekdays: "flex",
   weekday: "w-10 text-center text-[0.7rem] font-medium uppercase text-muted-foreground",
   week: "mt-1 flex w-full",
   day: "relative size-10 p-0 text-center text-sm",
   day_button:
-    "inline-flex size-10 items-center justify-center rounded-md hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none",
-  selected: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
+    "inline-flex size-10 items-center justify-center rounded-md hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none",
+  // A selected day reads as selected even when it is today as well.
+  selected: "[&>button]:bg-primary! [&>button]:text-primary-foreground! [&>button]:hover:bg-primary",
   today: "[&>button]:bg-primary/10 [&>button]:font-bold [&>button]:text-primary",
-  outside: "opacity-30",
+  // Out of the tab order already (only the month's own days take focus); still legible.
+  outside: "[&>button]:text-muted-foreground",
   disabled: "opacity-30",
   hidden: "invisible",
   range_start: "bg-primary/20 rounded-l-md [&>button]:bg-primary [&>button]:text-primary-foreground",

@@ -128,7 +128,7 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
         data-category={notification.category}
         className={cn(
           "flex w-full items-start gap-3 rounded-lg border border-border bg-card p-3 text-left text-card-foreground shadow-sm transition-colors hover:bg-accent/40",
-          "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+          "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
           unread && urgent && "border-destructive bg-destructive/10",
         )}
         style={rowStyle}

@@ -38,7 +38,7 @@ export function PersonPhotoPreview({
     setOpen(true);
   };
   const triggerClass = cn(
-    "inline-flex shrink-0 cursor-zoom-in rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+    "inline-flex shrink-0 cursor-zoom-in rounded-full focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
     className,
   );
   return (
@@ -67,7 +67,7 @@ export function PersonPhotoPreview({
           <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/85 backdrop-blur-sm" />
           <DialogPrimitive.Content
             aria-describedby={undefined}
-            className="fixed inset-0 z-50 flex flex-col items-center justify-center gap-3 p-4 focus:outline-none"
+            className="fixed inset-0 z-50 flex flex-col items-center justify-center gap-3 p-4 focus:outline-hidden"
             onClick={(event) => {
               event.stopPropagation();
               // A tap on the photo itself leaves it open; anywhere else closes.
@@ -83,7 +83,7 @@ export function PersonPhotoPreview({
             />
             {name ? <p className="max-w-[92vw] truncate text-sm font-medium text-white">{name}</p> : null}
             <DialogPrimitive.Close
-              className="absolute right-4 top-[calc(env(safe-area-inset-top)+1rem)] inline-flex size-11 items-center justify-center rounded-full bg-black/60 text-white focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
+              className="absolute right-4 top-[calc(env(safe-area-inset-top)+1rem)] inline-flex size-11 items-center justify-center rounded-full bg-black/60 text-white focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-white"
               aria-label="Close photo"
             >
               <X className="size-5" aria-hidden="true" />

@@ -55,7 +55,7 @@ export function StudentAccordionList({ students, showClassLabel = true }: Studen
                 aria-expanded={open}
                 aria-controls={panelId}
                 onClick={() => setOpenId(open ? null : student.id)}
-                className="flex min-h-14 min-w-0 flex-1 items-center gap-3 py-2 text-left focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                className="flex min-h-14 min-w-0 flex-1 items-center gap-3 py-2 text-left focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
               >
                 {student.photoUrl ? null : avatar}
                 <span className="min-w-0 flex-1">

@@ -68,7 +68,7 @@ export function PinInput({
         onChange={(event: ChangeEvent<HTMLInputElement>) =>
           onChange(keepPinDigits(event.target.value, length))
         }
-        className="h-11 w-full rounded-md border border-input bg-background px-3 pr-11 text-center text-lg tracking-[0.4em] focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        className="h-11 w-full rounded-md border border-input bg-background px-3 pr-11 text-center text-lg tracking-[0.4em] focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
       />
       <button
         type="button"

@@ -67,7 +67,7 @@ export function PendingSyncPill({ className, onClick }: { className?: string; on
     "inline-flex items-center gap-1.5 rounded-full border border-amber-300 bg-amber-50 px-2.5 py-1 text-xs font-medium text-amber-900",
     "dark:border-amber-700/60 dark:bg-amber-950/40 dark:text-amber-200",
     onClick &&
-      "hover:bg-amber-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring dark:hover:bg-amber-900/40",
+      "hover:bg-amber-100 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring dark:hover:bg-amber-900/40",
     className,
   );
   const content = (

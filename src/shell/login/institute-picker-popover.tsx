@@ -58,7 +58,7 @@ export default function InstitutePickerPopover({
             value={search}
             onValueChange={setSearch}
             placeholder="Type name or code…"
-            className="h-11 w-full rounded-t-md border-b border-border bg-transparent px-3 text-base outline-none placeholder:text-muted-foreground focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-ring sm:text-sm"
+            className="h-11 w-full rounded-t-md border-b border-border bg-transparent px-3 text-base outline-hidden placeholder:text-muted-foreground focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-ring sm:text-sm"
           />
           {/* Always in the page, so a search that stops matching is read out when it happens. */}
           <p role="status" className="sr-only">
@@ -77,7 +77,7 @@ export default function InstitutePickerPopover({
                   setSearch("");
                   onSelect(institute.id);
                 }}
-                className="flex cursor-pointer items-start gap-2 rounded-md px-2 py-2 text-sm outline-none data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground"
+                className="flex cursor-pointer items-start gap-2 rounded-md px-2 py-2 text-sm outline-hidden data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground"
               >
                 <Check
                   aria-hidden="true"

@@ -10,7 +10,7 @@ export function LoginBackButton({ onClick }: { onClick: () => void }) {
     <button
       type="button"
       onClick={onClick}
-      className="inline-flex w-fit items-center gap-1.5 rounded-md py-1 pr-2 text-sm font-medium text-muted-foreground transition-colors hover:text-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="inline-flex w-fit items-center gap-1.5 rounded-md py-1 pr-2 text-sm font-medium text-muted-foreground transition-colors hover:text-foreground focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <ArrowLeft className="size-4" aria-hidden="true" />
       Back
@@ -124,7 +124,7 @@ export function PhoneNumberField({
             onChange={(event) => onChange(nextNumber(event.target.value, digits, country))}
             onKeyDown={onKeyDown}
             onFocus={onFocus}
-            className="h-11 w-full rounded-md border border-input bg-background pl-9 pr-3 text-base tracking-wide tabular-nums shadow-sm placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            className="h-11 w-full rounded-md border border-input bg-background pl-9 pr-3 text-base tracking-wide tabular-nums shadow-sm placeholder:text-muted-foreground/50 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
           />
         </div>
       </div>

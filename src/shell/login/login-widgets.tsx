@@ -48,7 +48,7 @@ export function StepHeading({
       <h1
         ref={heading}
         tabIndex={-1}
-        className="tov-login-step-title text-2xl font-semibold tracking-tight outline-none"
+        className="tov-login-step-title text-2xl font-semibold tracking-tight outline-hidden"
       >
         {title}
       </h1>

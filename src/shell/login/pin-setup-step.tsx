@@ -118,7 +118,7 @@ function PinField({
         onFocus={focusIntoView}
         className={cn(
           "h-11 w-full rounded-md border bg-background px-3 text-base tracking-widest shadow-sm",
-          "placeholder:tracking-normal placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+          "placeholder:tracking-normal placeholder:text-muted-foreground/50 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
           error ? "border-destructive" : "border-input",
         )}
       />

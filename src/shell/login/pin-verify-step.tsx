@@ -54,7 +54,7 @@ export function PinVerifyStep({
           onFocus={focusIntoView}
           className={cn(
             "h-12 w-full rounded-md border bg-background px-3 text-center text-xl tracking-[0.5em] shadow-sm",
-            "placeholder:text-muted-foreground/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+            "placeholder:text-muted-foreground/50 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
             pinError ? "border-destructive" : "border-input",
           )}
         />

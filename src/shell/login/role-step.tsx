@@ -54,7 +54,7 @@ export function RoleStep({
               onClick={() => onChoose(portal.id)}
               className={cn(
                 "flex w-full items-center gap-3 rounded-xl border bg-card p-3 text-left shadow-sm transition-colors",
-                "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+                "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
                 chosen ? "border-primary bg-primary/5" : "border-border hover:border-primary/40",
               )}
             >

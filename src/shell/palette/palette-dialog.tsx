@@ -153,7 +153,7 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
         <DialogOverlay />
         <DialogPrimitive.Content
           aria-describedby={undefined}
-          className="fixed left-1/2 top-[10dvh] z-50 w-[calc(100%-2rem)] max-w-xl -translate-x-1/2 overflow-hidden rounded-lg border border-border bg-popover shadow-lg focus:outline-none"
+          className="fixed left-1/2 top-[10dvh] z-50 w-[calc(100%-2rem)] max-w-xl -translate-x-1/2 overflow-hidden rounded-lg border border-border bg-popover shadow-lg focus:outline-hidden"
         >
           <DialogTitle className="sr-only">Search</DialogTitle>
           <Command label="Search" vimBindings={false}>

@@ -13,7 +13,7 @@ export function RouteFallback() {
 /** Inside the shell, while a page module arrives: a title bar and two content blocks. */
 export function RouteLazyFallback() {
   return (
-    <div className="flex animate-pulse flex-col gap-4 py-2" role="status" aria-label="Loading">
+    <div className="flex motion-safe:animate-pulse flex-col gap-4 py-2" role="status" aria-label="Loading">
       <div aria-hidden="true" className="h-8 w-1/2 rounded-md bg-primary/10" />
       <div aria-hidden="true" className="h-24 rounded-md bg-primary/10" />
       <div aria-hidden="true" className="h-48 rounded-md bg-primary/10" />

@@ -29,7 +29,7 @@ export function DiaryDayChip({
       onClick={onSelect}
       className={cn(
         "flex min-w-28 flex-col items-start gap-0.5 rounded-lg border px-3 py-2 text-left transition-colors",
-        "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+        "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
         active ? "border-primary bg-card ring-1 ring-primary" : "border-border bg-card hover:bg-accent",
       )}
     >

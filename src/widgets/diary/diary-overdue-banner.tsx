@@ -19,7 +19,7 @@ export function DiaryOverdueBanner({ scope, href }: { scope: DiaryScope; href: s
   return (
     <Link
       to={href}
-      className="flex items-start gap-3 rounded-lg border border-warning/60 bg-warning/10 px-4 py-3 text-sm hover:bg-warning/15 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="flex items-start gap-3 rounded-lg border border-warning/60 bg-warning/10 px-4 py-3 text-sm hover:bg-warning/15 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <AlertTriangle
         className="mt-0.5 size-5 shrink-0 text-warning-foreground dark:text-warning"

@@ -65,6 +65,18 @@ describe("the alerts route for a parent", () => {
   });
 });
 
+describe("the alerts route for a student", () => {
+  it("shows the school's alerts under the general subtitle, without a choice of child", async () => {
+    const page = await renderPage("/alerts", { as: "student" });
+    await page.heading("Alerts");
+    expect(
+      screen.getByText("Emergency alerts need immediate action · Mandatory alerts within 24h"),
+    ).toBeInTheDocument();
+    expect(await screen.findByText("How alerts work", {}, SLOW)).toBeInTheDocument();
+    expect(screen.queryByRole("tablist", { name: /child/i })).toBeNull();
+  });
+});
+
 describe("the alerts route for a teacher", () => {
   it("refuses an ignore without a note and accepts a pending request", async () => {
     const page = await renderPage("/alerts", { as: "classTeacher" });

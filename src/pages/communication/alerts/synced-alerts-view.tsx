@@ -10,6 +10,9 @@ import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { AlertsCenterView } from "./alerts-center-view.tsx";
 
+/** What the alerts' severities ask of the reader; a parent's page names the child before it. */
+export const ALERTS_SUBTITLE = "Emergency alerts need immediate action · Mandatory alerts within 24h";
+
 /** The navigation badge from every alert in the store, all children included. */
 function refreshAlertBadges(): void {
   setAlertBadgeCounts({ unack: schoolAlertsStore.getUnackCount() });

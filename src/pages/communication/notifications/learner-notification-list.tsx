@@ -37,7 +37,7 @@ export function LearnerNotificationList({ list, onSelect }: LearnerNotificationL
             <button
               type="button"
               onClick={() => onSelect(item.id)}
-              className="group relative flex w-full gap-3 overflow-hidden rounded-xl border bg-card p-3 text-left hover:bg-accent/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+              className="group relative flex w-full gap-3 overflow-hidden rounded-xl border bg-card p-3 text-left hover:bg-accent/40 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
             >
               {item.unread ? (
                 <span className={cn("absolute inset-y-0 left-0 w-1", style.bar)} aria-hidden="true" />

@@ -66,7 +66,8 @@ export function learnerNotificationStyle(item: StyledItem): LearnerNotificationS
 /** The "Unread" pill and unread dot: amber, red for an urgent warning, green, or primary. */
 export function unreadPillClass(item: Pick<AppNotification, "type" | "priority">): string {
   if (item.type === "warning")
-    return item.priority === "high" ? "bg-destructive text-white" : "bg-amber-700 text-white";
+    // Deep enough for white text in both themes.
+    return item.priority === "high" ? "bg-red-700 text-white" : "bg-amber-700 text-white";
   if (item.type === "positive") return "bg-emerald-700 text-white";
   return "bg-primary text-primary-foreground";
 }

@@ -37,7 +37,7 @@ export function AssignmentWorkList({
               type="button"
               disabled={!detail}
               onClick={() => detail && onOpen(detail)}
-              className="flex w-full items-center gap-3 rounded-xl border border-border bg-card p-4 text-left shadow-sm transition-colors hover:border-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+              className="flex w-full items-center gap-3 rounded-xl border border-border bg-card p-4 text-left shadow-sm transition-colors hover:border-primary focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
             >
               <span className="flex min-w-0 flex-1 flex-col gap-0.5">
                 <span className="break-words font-semibold [overflow-wrap:anywhere]">{card.title}</span>

@@ -1,12 +1,27 @@
 import { type ReactNode, useMemo, useState } from "react";
 import type { AssignmentCard, AssignmentDetail } from "../../../data/homework.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { OptionSelect, type Options } from "../../../ui/select.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
+import { LoadState } from "../../../widgets/load-state.tsx";
 import { AssignmentDetailDialog } from "./assignment-detail-dialog.tsx";
 import { AssignmentWorkList } from "./assignment-work-list.tsx";
 
 type Tab = "assignment" | "homework";
+
+export const HOMEWORK_LOADING = "Loading homework…";
+export const homeworkSkeleton = <CardPageSkeleton rows={5} />;
+
+/** The first load, or a failed one with Retry; `null` once there is data to show. */
+export function homeworkLoadStatus(query: Parameters<typeof LoadState>[0]["query"]) {
+  if (query.data !== undefined) return null;
+  return (
+    <LoadState query={query} what="homework" skeleton={homeworkSkeleton} empty={null}>
+      {() => null}
+    </LoadState>
+  );
+}
 
 export interface HomeworkChildPick {
   options: Options;

@@ -28,7 +28,7 @@ function publishedOf(standIn: PageStandIn, name: string) {
 
 const tab = (name: RegExp) => screen.findByRole("tab", { name }, SLOW);
 
-describe("the learner homework page", { timeout: 40_000 }, () => {
+describe("the parent's homework page", { timeout: 40_000 }, () => {
   it("shows a parent's children one at a time, counting an item without a kind as an assignment", async () => {
     const standIn = startPageStandIn();
     const diya = publishedOf(standIn, "Diya Verma");
@@ -104,13 +104,6 @@ describe("the learner homework page", { timeout: 40_000 }, () => {
     standIn.faults.splice(standIn.faults.indexOf(fault), 1);
     await page.user.click(screen.getByRole("button", { name: "Retry" }));
     await screen.findByText(/^Diya Verma · Class 6-B · /, {}, SLOW);
-  });
-
-  it("shows a student's own work under the student's heading", async () => {
-    const page = await renderPage("/assignments", { as: "student" });
-    await page.heading("Homework");
-    await screen.findByText("View assigned work (hand in at school)", {}, SLOW);
-    expect((await screen.findAllByRole("listitem", {}, SLOW)).length).toBeGreaterThan(0);
   });
 });
 

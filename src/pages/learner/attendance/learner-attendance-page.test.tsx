@@ -7,7 +7,7 @@ import {
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
 import { FORBIDDEN_TITLE } from "../../../widgets/load-state.tsx";
-import { MonthChange } from "./student-attendance-view.tsx";
+import { MonthChange } from "./student-attendance-page.tsx";
 
 afterEach(() => stopPageStandIn());
 

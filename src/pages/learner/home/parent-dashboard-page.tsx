@@ -69,7 +69,7 @@ export function ParentDashboardPage() {
         : [],
     [card],
   );
-  const snapshot = portal.isParent ? portal.snapshot : null;
+  const { snapshot } = portal;
 
   let body: ReactNode;
   let key = "placeholder";

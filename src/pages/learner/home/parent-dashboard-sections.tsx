@@ -9,7 +9,7 @@ import {
   MessageSquare,
   Target,
 } from "lucide-react";
-import { type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import { findParentNavItem } from "../../../core/navigation/parent-nav.ts";
 import type { AssignmentCard } from "../../../data/homework.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
@@ -232,14 +232,10 @@ function PerformanceSection({ snapshot }: ParentDashboardData) {
   return (
     <div className="grid gap-3 md:grid-cols-2">
       <SectionCard title="Subject performance" link="/marks" linkLabel="Details">
-        <Suspense fallback={<div className="h-48" />}>
-          <SubjectPerformanceChart performance={snapshot.performance} animate={animate} />
-        </Suspense>
+        <SubjectPerformanceChart performance={snapshot.performance} animate={animate} />
       </SectionCard>
       <SectionCard title="Improvement trend">
-        <Suspense fallback={<div className="h-40" />}>
-          <PerformanceTrendChart trend={snapshot.trend} animate={animate} />
-        </Suspense>
+        <PerformanceTrendChart trend={snapshot.trend} animate={animate} />
       </SectionCard>
     </div>
   );

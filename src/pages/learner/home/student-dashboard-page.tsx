@@ -1,6 +1,5 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
-import { Suspense } from "react";
 import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
@@ -37,7 +36,6 @@ export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
 
-  if (!portal.isStudent) return null;
   const snapshot = portal.snapshot;
   if (!snapshot) {
     return (
@@ -156,7 +154,7 @@ export function StudentDashboardPage() {
                   n.priority === "high"
                     ? "text-red-700 dark:text-red-400"
                     : n.type === "warning"
-                      ? "text-amber-700"
+                      ? "text-amber-700 dark:text-amber-400"
                       : "text-primary";
                 return (
                   <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>
@@ -237,9 +235,7 @@ export function StudentDashboardPage() {
         </DashboardSectionCard>
 
         <DashboardSectionCard title="Performance trend" link="/academic-history">
-          <Suspense fallback={<div className="h-40" />}>
-            <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
-          </Suspense>
+          <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
           <p
             className={cn(
               "mt-2 flex items-center gap-1 text-sm font-medium",

@@ -3,6 +3,7 @@ import type { StudentRecord } from "../../../data/academic.ts";
 import { MISSING, shownText, text } from "../../../lib/text.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
+import { useFocusOnMount, useFocusWhenInvalid } from "../../../ui/use-focus-return.ts";
 import { daysText, type ParentLeavePageState } from "./use-parent-leave-page-state.ts";
 
 /** "Class 10-A": the class label, "-" and the section, with stand-ins for missing ones. */
@@ -21,12 +22,14 @@ export function LeaveApplicationForm({
   tomorrow: string;
 }) {
   const ids = { reason: useId(), error: useId() };
+  const heading = useFocusOnMount<HTMLHeadingElement>();
+  const reasonField = useFocusWhenInvalid<HTMLTextAreaElement>(form.reasonError);
   return (
     <section
       aria-labelledby={`${ids.reason}-title`}
       className="flex flex-col gap-3 rounded-lg border border-border bg-card p-4 shadow-sm"
     >
-      <h2 id={`${ids.reason}-title`} className="text-base font-semibold">
+      <h2 ref={heading} id={`${ids.reason}-title`} className="text-base font-semibold outline-hidden">
         New leave application
       </h2>
       <div className="rounded-md border border-border bg-background p-3 text-sm">
@@ -62,6 +65,7 @@ export function LeaveApplicationForm({
             Reason / description
           </label>
           <textarea
+            ref={reasonField}
             id={ids.reason}
             rows={4}
             value={form.reason}
@@ -73,7 +77,7 @@ export function LeaveApplicationForm({
           />
           {form.reasonError ? (
             <p id={ids.error} className="text-xs text-destructive-text">
-              Minimum 10 characters.
+              Add a short reason. Minimum 10 characters.
             </p>
           ) : null}
         </div>

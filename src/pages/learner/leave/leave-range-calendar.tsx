@@ -139,7 +139,7 @@ export function LeaveRangeCalendar({
               onClick={() => onPick(day)}
               className={cn(
                 look,
-                "hover:ring-1 hover:ring-primary hover:ring-inset focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+                "hover:ring-1 hover:ring-primary hover:ring-inset focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
                 chosen && "hover:bg-primary",
               )}
             >

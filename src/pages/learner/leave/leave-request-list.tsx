@@ -34,6 +34,7 @@ export function LeaveRequestList({
             return (
               <li
                 key={request.id}
+                data-focus-row={request.id}
                 aria-label={formatLeaveDateRange(request)}
                 className={cn(
                   "flex flex-col gap-1.5 rounded-lg border bg-card p-4 shadow-sm",

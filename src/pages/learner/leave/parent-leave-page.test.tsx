@@ -80,8 +80,14 @@ describe("the parent leave page", { timeout: 40_000 }, () => {
     const reason = within(form).getByLabelText("Reason / description");
     await page.user.type(reason, "  Sick day. ");
     await page.user.click(within(form).getByRole("button", { name: "Submit to class teacher" }));
-    expect(await screen.findByText("Add a short reason", {}, SLOW)).toBeInTheDocument();
+    // Told once, at the field, which takes focus; no toast repeats it.
+    expect(
+      await screen.findByText("Add a short reason. Minimum 10 characters.", {}, SLOW),
+    ).toBeInTheDocument();
     expect(reason).toHaveAttribute("aria-invalid", "true");
+    expect(reason).toHaveFocus();
+    expect(reason).toHaveAccessibleDescription("Add a short reason. Minimum 10 characters.");
+    expect(screen.queryByText("Add a short reason")).toBeNull();
     expect(posts(page)).toHaveLength(0);
 
     await page.user.clear(reason);

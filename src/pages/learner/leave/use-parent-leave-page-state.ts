@@ -11,6 +11,7 @@ import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { currentMonth, shiftMonth } from "../../../local/attendance/calendar.ts";
 import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx";
+import { focusWhenPresent, rowOf } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useLearnerChildPick, useLearnerChildSelection } from "../../../widgets/learner-child-pick.ts";
 import { cancelLeave, submitChildLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
@@ -73,12 +74,13 @@ export function useParentLeavePageState() {
       return;
     }
     if (trimmed.length < MIN_REASON_LENGTH) {
+      // Told once, at the field, which takes focus.
       setReasonError(true);
-      toast.error("Add a short reason", { description: "Minimum 10 characters." });
       return;
     }
+    let created: { id: string };
     try {
-      await submitChildLeave({
+      created = await submitChildLeave({
         instituteId: activeInstituteId,
         studentId: shown.id,
         startDate: range.start,
@@ -95,6 +97,8 @@ export function useParentLeavePageState() {
     setReason("");
     setRange({ start: tomorrow, end: tomorrow });
     setFormShown(false);
+    // The form goes away; focus goes to the new request once the list shows it.
+    focusWhenPresent(() => rowOf(created.id));
     // Only this child's list changed.
     await leave.refresh();
   });
@@ -111,6 +115,8 @@ export function useParentLeavePageState() {
       setCancelling(null);
     }
     toast.success("Leave request cancelled");
+    // Its "Cancel request" button goes away; the request itself keeps focus.
+    focusWhenPresent(() => rowOf(requestId));
     await leave.refresh();
   });
 

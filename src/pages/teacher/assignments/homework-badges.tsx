@@ -58,7 +58,7 @@ export function PillButton({
       onClick={onClick}
       className={cn(
         "h-9 rounded-full border px-4 text-sm font-medium transition-colors",
-        "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+        "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
         pressed
           ? "border-primary bg-primary text-primary-foreground"
           : "border-border bg-background text-foreground hover:bg-accent",

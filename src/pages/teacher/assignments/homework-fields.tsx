@@ -6,7 +6,7 @@ import type { HomeworkFieldErrors, HomeworkTextValues } from "./homework-form.ts
 
 const CONTROL =
   "w-full rounded-md border border-input bg-background px-3 text-sm shadow-sm placeholder:text-muted-foreground " +
-  "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50";
+  "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50";
 
 /** A labelled field with its error under it; `control` gets the ids that tie them together. */
 export function Field({

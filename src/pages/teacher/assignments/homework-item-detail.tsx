@@ -73,7 +73,7 @@ function SubmissionRow({
         disabled={locked || toggle.pending}
         aria-busy={toggle.pending || undefined}
         onClick={() => void toggle.run()}
-        className="flex w-full items-center gap-3 rounded-lg border border-border bg-card p-3 text-left hover:border-primary/60 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:hover:border-border aria-busy:opacity-70"
+        className="flex w-full items-center gap-3 rounded-lg border border-border bg-card p-3 text-left hover:border-primary/60 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:hover:border-border aria-busy:opacity-70"
       >
         <span className="w-8 shrink-0 text-sm tabular-nums text-muted-foreground">{row.roll}</span>
         <span className="flex min-w-0 flex-1 flex-col">
@@ -204,7 +204,7 @@ export function HomeworkItemDetail({
             ref={heading}
             tabIndex={-1}
             id={titleId}
-            className="break-words outline-none text-lg font-semibold [overflow-wrap:anywhere]"
+            className="break-words outline-hidden text-lg font-semibold [overflow-wrap:anywhere]"
           >
             {view.title}
           </h2>

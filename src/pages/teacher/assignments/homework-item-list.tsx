@@ -39,7 +39,7 @@ function ItemRow({
       <button
         type="button"
         onClick={() => onSelect(item.id)}
-        className="flex w-full items-start justify-between gap-3 rounded-lg border border-border bg-card p-3 text-left hover:border-primary/60 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        className="flex w-full items-start justify-between gap-3 rounded-lg border border-border bg-card p-3 text-left hover:border-primary/60 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
       >
         <span className="flex min-w-0 flex-col gap-1">
           <span className="break-words font-medium [overflow-wrap:anywhere]">{view.title}</span>

@@ -52,12 +52,13 @@ export function AttendanceRosterRow({
         type="button"
         className={cn(
           ROW,
-          "hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+          "hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
           "disabled:cursor-not-allowed disabled:opacity-60",
           isAbsent && "bg-destructive/5",
         )}
+        // A toggle for "absent": its pressed state says whether the student is, once.
         aria-pressed={isAbsent}
-        aria-label={`${who}, ${isAbsent ? "absent" : "present"}`}
+        aria-label={`${who}, absent`}
         disabled={disabled}
         onClick={onToggle}
       >

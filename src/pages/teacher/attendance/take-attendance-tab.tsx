@@ -81,7 +81,7 @@ function Controls({ state }: { state: TeacherAttendancePageState }) {
             value={state.search}
             placeholder="Name or roll…"
             onChange={(event) => state.setSearch(event.target.value)}
-            className="h-10 w-full rounded-md border border-input bg-background px-3 text-sm placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            className="h-10 w-full rounded-md border border-input bg-background px-3 text-sm placeholder:text-muted-foreground focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
           />
         )}
       </Field>
@@ -124,6 +124,7 @@ function SlotSheet({ state }: { state: TeacherAttendancePageState }) {
             key={s.slotCode}
             type="button"
             aria-pressed={s.slotCode === slot.slotCode}
+            data-slot-status={s.registerStatus ?? undefined}
             onClick={() => state.chooseSlot(s.slotCode)}
             className={cn(
               "rounded-full border px-3 py-1.5 text-sm",

@@ -26,8 +26,9 @@ type StandIn = ReturnType<typeof startPageStandIn>;
 
 const today = () => isoDateNoon(toIsoDate(new Date())) as Date;
 const REGISTERS = "/api/v1/attendance/registers";
-const presentRows = () => screen.findAllByRole("button", { name: /, roll \d+, present$/ });
-const rowButtons = () => screen.queryAllByRole("button", { name: /, roll \d+, (present|absent)$/ });
+// Each row toggles "absent"; a present student's toggle is not pressed.
+const presentRows = () => screen.findAllByRole("button", { name: /, roll \d+, absent$/, pressed: false });
+const rowButtons = () => screen.queryAllByRole("button", { name: /, roll \d+, absent$/ });
 const subtitle = () => screen.getByRole("heading", { level: 1 }).nextElementSibling?.textContent ?? "";
 const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
 
@@ -203,7 +204,7 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     await page.user.click(screen.getByRole("button", { name: "Clear" }));
     expect(await screen.findByText("Cleared — all students marked present")).toBeInTheDocument();
     expect(screen.queryByRole("listitem", { name: /on approved leave$/ })).toBeNull();
-    expect(screen.getByRole("button", { name: `${onLeave}, roll 2, present` })).toBeEnabled();
+    expect(screen.getByRole("button", { name: `${onLeave}, roll 2, absent`, pressed: false })).toBeEnabled();
     expect(total()).toBe(`${size} present · 0 absent · ${size} total`);
   });
 
@@ -327,7 +328,7 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
     }
     if (row.chip)
       await page.user.click((await screen.findAllByRole("button", { name: row.chip }))[0] as HTMLElement);
-    const [first] = await screen.findAllByRole("button", { name: /, roll \d+, present$/ });
+    const [first] = await presentRows();
     for (const name of ["All present", "All absent", "Clear", "Save draft", "Submit attendance"])
       expect(screen.getByRole("button", { name })).toHaveProperty("disabled", !row.enabled);
     expect(first).toHaveProperty("disabled", !row.enabled);

@@ -1,4 +1,4 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import { useMemo, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
@@ -16,6 +16,7 @@ import {
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import {
@@ -28,6 +29,8 @@ import {
   toggleMark,
   toRosterEntries,
 } from "./attendance-sheet.ts";
+
+const attendanceRoute = getRouteApi("/_authenticated/attendance");
 
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
 /** Why a sheet that the configuration lets someone mark is read-only for this teacher now. */
@@ -60,9 +63,9 @@ export function useTeacherAttendancePageState() {
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const { classes } = teacher;
-  const { classId } = useSearch({ strict: false }) as { classId?: unknown };
+  const { classId } = attendanceRoute.useSearch();
 
-  const [chosenSectionId, setChosenSectionId] = useState(typeof classId === "string" ? classId : "");
+  const [chosenSectionId, setChosenSectionId] = useState(classId ?? "");
   const [date, setDate] = useState(() => toIsoDate(new Date()));
   const [tab, setTab] = useState<AttendanceTab>("mark");
   const [search, setSearch] = useState("");
@@ -208,6 +211,10 @@ export function useTeacherAttendancePageState() {
       input.remember(id, "submitted");
       toast.success("Attendance submitted");
       setConfirmOpen(false);
+      // The sheet locks; focus goes to the slot once it reads submitted.
+      focusWhenPresent(() =>
+        document.querySelector<HTMLElement>('[aria-pressed="true"][data-slot-status="submitted"]'),
+      );
       refresh();
     } catch (error) {
       failed(error, "Failed to submit attendance");

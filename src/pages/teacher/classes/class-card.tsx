@@ -22,7 +22,7 @@ export function ClassCard({ cls }: { cls: TeacherPortalClass }) {
     <Link
       to="/classes"
       search={{ id: cls.id }}
-      className="flex items-center gap-3 rounded-lg border border-border bg-card p-4 hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="flex items-center gap-3 rounded-lg border border-border bg-card p-4 hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">

@@ -37,7 +37,7 @@ export function ClassDetailView({ cls, students }: ClassDetailViewProps) {
       </div>
       <div className="mt-4 flex flex-wrap gap-2">
         <Button asChild size="sm">
-          <Link to={"/attendance" as string} search={{ classId: cls.id } as never}>
+          <Link to="/attendance" search={{ classId: cls.id }}>
             Take attendance
           </Link>
         </Button>

@@ -1,13 +1,14 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import { School } from "lucide-react";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { ClassCard } from "./class-card.tsx";
 import { ClassDetailView } from "./class-detail-view.tsx";
+
+const classesRoute = getRouteApi("/_authenticated/classes");
 
 /** "3 assigned classes · Mathematics, Science"; "1 assigned class" for one. */
 export function myClassesSubtitle(count: number, subjects: readonly string[]): string {
@@ -19,7 +20,6 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
   const portal = useTeacherPortal();
   const { classes } = portal;
 
-  if (!portal.isTeacher) return null;
   // The section records carry no figures of their own; the dashboard works them out.
   const performance = portal.dashboard?.classPerformance ?? [];
   const withFigures = (c: TeacherPortalClass): TeacherPortalClass => {
@@ -63,11 +63,6 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
 
 /** The teacher's classes as cards, or the chosen class with its roster. */
 export function TeacherClassesPage() {
-  const search = useSearch({ strict: false }) as { id?: unknown };
-  const selectedId = typeof search.id === "string" ? search.id : "";
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <ClassesBody selectedId={selectedId} />
-    </WendalRoleGate>
-  );
+  const selectedId = classesRoute.useSearch().id ?? "";
+  return <ClassesBody selectedId={selectedId} />;
 }

@@ -147,7 +147,6 @@ const SECTIONS: ReadonlyArray<[string, (dashboard: TeacherDashboard) => ReactNod
 /** The subject teacher's home: the day at a glance, shortcuts, and leave to decide. */
 export function TeacherDashboardPage() {
   const portal = useTeacherPortal();
-  if (!portal.isTeacher) return null;
   const { dashboard } = portal;
   if (!dashboard) {
     return (

@@ -6,6 +6,7 @@ import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.ts
 import { Button } from "../../../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { toast } from "../../../ui/toaster.tsx";
+import { useFocusWhenInvalid } from "../../../ui/use-focus-return.ts";
 import { submitOwnLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
 
 const LEAVE_TYPES: readonly { value: TeacherLeaveType; label: string }[] = [
@@ -33,6 +34,7 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
   const [reason, setReason] = useState("");
   const [reasonError, setReasonError] = useState(false);
   const ids = { type: useId(), to: useId(), reason: useId(), reasonError: useId() };
+  const reasonField = useFocusWhenInvalid<HTMLTextAreaElement>(reasonError);
   const days = countLeaveDays({ leaveStartDate: fromDate, leaveEndDate: toDate });
 
   const submit = useAsyncAction(async () => {
@@ -48,8 +50,8 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
     }
     const trimmed = reason.trim();
     if (trimmed.length < MIN_REASON) {
+      // Told once, at the field, which takes focus.
       setReasonError(true);
-      toast.error(REASON_TOO_SHORT);
       return;
     }
     try {
@@ -137,6 +139,7 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
           Reason
         </label>
         <textarea
+          ref={reasonField}
           id={ids.reason}
           rows={4}
           value={reason}

@@ -101,10 +101,12 @@ describe("the teacher leave page", { timeout: 40_000 }, () => {
     const reason = screen.getByPlaceholderText("Reason for leave request");
     await page.user.type(reason, "  errands  ");
     await page.user.click(submit);
-    expect(
-      await screen.findAllByText("Add a valid reason (minimum 8 characters).", {}, SLOW),
-    ).not.toHaveLength(0);
+    // Told once, at the field, which takes focus.
+    expect(await screen.findAllByText("Add a valid reason (minimum 8 characters).", {}, SLOW)).toHaveLength(
+      1,
+    );
     expect(reason).toHaveAttribute("aria-invalid", "true");
+    expect(reason).toHaveFocus();
     expect(reason).toHaveValue("  errands  ");
     expect(page.requests()).not.toContain("POST /api/v1/leave/requests");
   });

@@ -32,8 +32,8 @@ export function TeacherLeavePage() {
 
   useEffect(() => {
     // Focus lands on the title for screen readers; it needs no ring of its own.
-    mainRef.current?.querySelector("h1")?.classList.add("outline-none");
-    focusArrivalHeading(mainRef.current);
+    mainRef.current?.querySelector("h1")?.classList.add("outline-hidden");
+    return focusArrivalHeading(mainRef.current);
   }, []);
 
   const content = (data: LeaveLists) => (

@@ -48,7 +48,7 @@ function MarkCell({
         aria-label={`${PART_NAMES[part]} for ${row.studentName}`}
         value={value === null ? "" : String(value)}
         onChange={(event) => onChange(row.enrollmentId, part, event.target.value)}
-        className="h-10 w-14 rounded-md border border-input bg-background px-1.5 text-right [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none text-sm tabular-nums focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        className="h-10 w-14 rounded-md border border-input bg-background px-1.5 text-right [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none text-sm tabular-nums focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
       />
     </td>
   );
@@ -62,9 +62,10 @@ export function MarkSheetTable({ rows, maxMarks, ceilings, readOnly, onChange }:
       aria-label="Mark sheet"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
       tabIndex={0}
-      className="-mx-2 overflow-x-auto px-2 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="-mx-2 overflow-x-auto px-2 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <table className="w-full border-collapse text-sm">
+        <caption className="sr-only">Mark sheet</caption>
         <thead>
           <tr className="border-b border-border text-left text-xs text-muted-foreground">
             <th scope="col" className="px-1 py-2 font-medium">

@@ -31,7 +31,7 @@ export function TeacherMarksPage() {
 
   // Arrival moves focus to the page's heading once it is shown.
   useEffect(() => {
-    if (!loading) focusArrivalHeading(main.current);
+    return loading ? undefined : focusArrivalHeading(main.current);
   }, [loading]);
 
   if (loading) return <main>{skeleton}</main>;

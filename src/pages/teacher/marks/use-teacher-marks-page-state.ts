@@ -1,4 +1,4 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
@@ -17,6 +17,8 @@ import {
   scoresOf,
   withMark,
 } from "./mark-sheet-rules.ts";
+
+const marksRoute = getRouteApi("/_authenticated/marks");
 
 export interface SubjectOption {
   id: string;
@@ -55,7 +57,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message.tr
 export function useTeacherMarksPageState() {
   const { activeInstituteId } = useApp();
   const instituteId = activeInstituteId ?? "";
-  const search = useSearch({ strict: false }) as { examId?: string; classId?: string };
+  const search = marksRoute.useSearch();
 
   const teacher = useTeacherPortal();
   const { classes, teacherId } = teacher;

@@ -12,7 +12,6 @@ import { ClassSectionFilters, SearchField } from "../../../widgets/class-section
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { REMARK_TYPE_LABELS, RemarkForm, toneLabel } from "../../../widgets/remarks.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { EditRemarkDialog } from "./edit-remark-dialog.tsx";
 import {
   type TeacherRemarksPageState,
@@ -98,12 +97,12 @@ function RemarksListPage({
   );
 }
 
-function RemarksBody() {
+/** The teacher's remarks: pick a student, add a remark, and edit one's own. */
+export function TeacherRemarksPage() {
   const state = useTeacherRemarksPageState();
   const { portal, remarks } = state;
   const [editing, setEditing] = useState<TeacherRemark | null>(null);
   const canWrite = useTeacherCanWrite();
-  if (!portal.isTeacher) return null;
   return (
     <PageMain>
       <PageHeader
@@ -176,14 +175,5 @@ function RemarksBody() {
         onSaved={remarks.refresh}
       />
     </PageMain>
-  );
-}
-
-/** The teacher's remarks: pick a student, add a remark, and edit one's own. */
-export function TeacherRemarksPage() {
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <RemarksBody />
-    </WendalRoleGate>
   );
 }

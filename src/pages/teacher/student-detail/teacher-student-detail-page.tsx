@@ -1,4 +1,4 @@
-import { Link, useParams, useSearch } from "@tanstack/react-router";
+import { getRouteApi, Link } from "@tanstack/react-router";
 import { ArrowLeft, UserX } from "lucide-react";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
@@ -15,7 +15,8 @@ import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { PersonAvatar } from "../../../widgets/person-photo-preview.tsx";
 import { addStudentRemark, StudentDetailPanel } from "../../../widgets/student-detail-panel.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
+
+const studentDetailRoute = getRouteApi("/_authenticated/students/$studentId");
 
 export interface ReturnTo {
   from?: string;
@@ -93,7 +94,6 @@ function StudentDetailBody({ studentId, returnTo }: { studentId: string; returnT
   // Only the teacher's own students are asked for: anyone else is "not found" without a request.
   const onRoster = portal.students.some((s) => s.id === studentId);
   const query = useTeacherStudentDetailQuery(activeInstituteId, studentId, onRoster);
-  if (!portal.isTeacher) return null;
   // Each phase mounts its own main, so focus moves to the heading that arrives with it.
   if (!onRoster) {
     return (
@@ -133,12 +133,8 @@ function StudentDetailBody({ studentId, returnTo }: { studentId: string; returnT
 
 /** One of the teacher's students: guardian contact and remarks, and a new remark. */
 export function TeacherStudentDetailPage() {
-  const { studentId } = useParams({ strict: false }) as { studentId?: string };
-  const search = useSearch({ strict: false }) as ReturnTo;
+  const { studentId } = studentDetailRoute.useParams();
+  const search = studentDetailRoute.useSearch();
   const returnTo = search.from ? { from: search.from, classId: search.classId } : undefined;
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <StudentDetailBody studentId={studentId ?? ""} returnTo={returnTo} />
-    </WendalRoleGate>
-  );
+  return <StudentDetailBody studentId={studentId} returnTo={returnTo} />;
 }

@@ -11,9 +11,9 @@ import {
   useClassSectionFilter,
 } from "../../../widgets/class-section-filters.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 
-function StudentsBody() {
+/** Every student of the teacher's sections, filtered by class, section and text. */
+export function TeacherStudentsPage() {
   const portal = useTeacherPortal();
   const [search, setSearch] = useState("");
   // A new generation rebuilds the list: rows collapse when the class or section changes.
@@ -24,7 +24,6 @@ function StudentsBody() {
     () => filterStudents(portal.students, className, section, search),
     [portal.students, className, section, search],
   );
-  if (!portal.isTeacher) return null;
 
   let body: ReactNode;
   if (visible.length > 0)
@@ -72,14 +71,5 @@ function StudentsBody() {
       </div>
       {body}
     </PageMain>
-  );
-}
-
-/** Every student of the teacher's sections, filtered by class, section and text. */
-export function TeacherStudentsPage() {
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <StudentsBody />
-    </WendalRoleGate>
   );
 }

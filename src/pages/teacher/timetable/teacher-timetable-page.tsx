@@ -1,4 +1,3 @@
-import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import type { TimetableLoad } from "../../../data/timetable.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -10,11 +9,9 @@ import { useTeacherTimetableState } from "./use-teacher-timetable-state.ts";
 const MY_SUBTITLE = "Your teaching periods across assigned classes";
 const CLASS_SUBTITLE = "Full class schedule — all subjects for the selected class";
 
-/** The teacher's week: their own periods or one class's whole timetable, by day or by week. */
-export function TeacherTimetableView() {
-  const { isTeacher } = useTeacherPortal();
+/** "/timetable" for a teacher: their own periods or one class's whole timetable, by day or by week. */
+export function TeacherTimetablePage() {
   const state = useTeacherTimetableState();
-  if (!isTeacher) return null;
   const { query } = state;
   // The class subtitle belongs to the loaded class view; loading and failures keep the first one.
   const subtitle = state.view === "class" && query.data ? CLASS_SUBTITLE : MY_SUBTITLE;

@@ -5,11 +5,12 @@ import { useWendalApiInbox } from "../../../notifications/use-wendal-api-inbox.t
 import { LearnerInboxView } from "./learner-inbox-view.tsx";
 import { PARENT_NOTIFICATION_CHIPS } from "./learner-notification-styles.ts";
 
-export function ParentNotificationsInbox() {
+/** "/notifications" for a parent: the school's messages, with the active child named. */
+export function ParentNotificationsPage() {
   const { activeInstituteId } = useApp();
   const inbox = useWendalApiInbox(activeInstituteId);
   const portal = useParentPortal();
-  const childName = portal.isParent && portal.snapshot ? portal.snapshot.child.name : null;
+  const childName = portal.snapshot ? portal.snapshot.child.name : null;
   const keep = (chipId: string) => {
     if (chipId === "all") return inbox.items;
     if (chipId === "important") return inbox.items.filter(isImportantNotification);

@@ -10,6 +10,7 @@ import type { AppNotification } from "../../../notifications/notification-record
 import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-store.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
@@ -92,13 +93,21 @@ function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProp
   );
 }
 
-/** A teacher's pending child leave, to accept or ignore, and the recent leave notifications. */
-export function TeacherLeaveAlertsView() {
+/** "/alerts" for a teacher: pending child leave to accept or ignore, and the recent leave notifications. */
+export function TeacherAlertsPage() {
+  return (
+    <PageMain>
+      <TeacherLeaveAlerts />
+    </PageMain>
+  );
+}
+
+function TeacherLeaveAlerts() {
   const { activeInstituteId } = useApp();
   const portal = useTeacherPortal();
   const institute = activeInstituteId?.trim() ?? "";
   const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
-  const enabled = institute !== "" && portal.isTeacher;
+  const enabled = institute !== "";
   const leave = useTeacherLeaveQuery(institute, teacherId, enabled);
   const inbox = useWendalInboxQuery(institute, "teacher", enabled);
   const pending = (leave.data?.studentRequests ?? []).filter((r) => r.status === "pending");

@@ -1,5 +1,4 @@
 import { useApp } from "../../../core/session/app-context-value.ts";
-import { useParentPortal, useStudentPortal } from "../../../data/queries/portals.ts";
 import { useLearnerTimetableQuery } from "../../../data/queries/timetable.ts";
 import type { TimetableLoad, TimetablePeriod } from "../../../data/timetable.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -25,26 +24,14 @@ const Loading = ({ subtitle }: { subtitle: string }) => (
   </>
 );
 
-/** "/timetable" for a student (their own class) or a parent (the active child's class). */
-export function LearnerTimetableView() {
-  const { role } = useApp();
-  const parent = useParentPortal();
-  const student = useStudentPortal();
-  let studentId: string | null = null;
-  let subtitle = DEFAULT_SUBTITLE;
-  if (role === "parent" && parent.isParent) {
-    const child = parent.snapshot?.child;
-    if (child) {
-      studentId = child.id;
-      subtitle = `${child.name} · ${parent.snapshot?.classTag ?? ""}`;
-    }
-  } else if (role === "student" && student.isStudent) {
-    const profile = student.snapshot?.profile;
-    if (profile) {
-      studentId = profile.id;
-      subtitle = `${profile.name} · ${profile.class} ${profile.section}`;
-    }
-  }
+/** "/timetable" for a learner: the student's week once the student is known, else the notice that nobody is linked. */
+export function LearnerTimetable({
+  studentId,
+  subtitle = DEFAULT_SUBTITLE,
+}: {
+  studentId: string | null;
+  subtitle?: string;
+}) {
   return (
     <PageMain>
       {studentId ? (
@@ -62,7 +49,7 @@ export function LearnerTimetableView() {
   );
 }
 
-export function LearnerTimetableSchedule({ studentId, subtitle }: { studentId: string; subtitle: string }) {
+function LearnerTimetableSchedule({ studentId, subtitle }: { studentId: string; subtitle: string }) {
   const { activeInstituteId } = useApp();
   const query = useLearnerTimetableQuery(activeInstituteId, studentId);
   const days = query.data ? timetableDays(query.data) : NO_DAYS;

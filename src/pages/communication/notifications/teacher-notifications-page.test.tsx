@@ -14,7 +14,7 @@ import { teacherSessionStore } from "../../../core/rules/teacher-session.ts";
 import { AppContext, type AppContextValue } from "../../../core/session/app-context-value.ts";
 import type { TeacherNotificationCard } from "../../../data/teacher-inbox.ts";
 import { teacherCardsForChip } from "./teacher-notification-chips.ts";
-import { TeacherNotificationsInbox } from "./teacher-notifications-inbox.tsx";
+import { TeacherNotificationsInbox } from "./teacher-notifications-page.tsx";
 
 afterEach(() => {
   stopPageStandIn();

@@ -15,7 +15,6 @@ import { listClassNameOptions, listSectionOptions } from "../../../ui/class-sect
 import { FilterChips } from "../../../ui/filter-chips.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { FeeComponentCell, FeeRosterFilters, FeeRosterTile } from "./fee-roster-parts.tsx";
 
 const CHIPS: ReadonlyArray<{ value: FeeRosterStatusFilter; label: string }> = [
@@ -45,9 +44,10 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
       tabIndex={0}
       data-swipe-nav-ignore
-      className="overflow-x-auto rounded-md border border-border focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      className="overflow-x-auto rounded-md border border-border focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
     >
       <table className="w-full text-left text-sm">
+        <caption className="sr-only">Fee roster</caption>
         <thead className="text-xs text-muted-foreground">
           <tr>
             <th className="p-2 font-medium">Student</th>
@@ -89,7 +89,7 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
 }
 
 /** The fee status of the students in the teacher's sections, read-only. */
-function FeesRosterContent() {
+export function TeacherFeesPage() {
   const { activeInstituteId } = useApp();
   const portal = useTeacherPortal();
   const pairs = portal.classes.map((c) => ({ className: c.className, section: c.section }));
@@ -178,13 +178,5 @@ function FeesRosterContent() {
         </div>
       )}
     </PageMain>
-  );
-}
-
-export function TeacherFeesRosterView() {
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <FeesRosterContent />
-    </WendalRoleGate>
   );
 }

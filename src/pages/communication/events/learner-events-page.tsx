@@ -1,4 +1,4 @@
-import { useSearch } from "@tanstack/react-router";
+import { getRouteApi } from "@tanstack/react-router";
 import type { PortalEvent } from "../../../data/timetable.ts";
 import { cn } from "../../../ui/cn.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -45,10 +45,11 @@ function Notice({ children }: { children: string }) {
   );
 }
 
-/** Parents' and students' events and holidays: a hero, then upcoming and past. */
-export function LearnerEventsView() {
-  const search = useSearch({ strict: false }) as { id?: unknown };
-  const pointedAt = typeof search.id === "string" ? search.id : "";
+const eventsRoute = getRouteApi("/_authenticated/events");
+
+/** "/events" for parents and students: a hero, then upcoming and past. */
+export function LearnerEventsPage() {
+  const pointedAt = eventsRoute.useSearch().id ?? "";
   const state = useEventsViewState();
   const { filtered, today, failure } = state;
   const upcoming = filtered.filter((event) => isUpcomingEvent(event, today));

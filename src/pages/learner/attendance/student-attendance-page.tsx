@@ -3,6 +3,7 @@ import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { currentMonth } from "../../../local/attendance/calendar.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AttendanceRecentLog } from "./attendance-recent-log.tsx";
 import { AttendanceTrendChart } from "./attendance-trend-chart.tsx";
@@ -26,9 +27,17 @@ export function MonthChange({ value }: { value: number }) {
   );
 }
 
-export function StudentAttendanceView() {
-  const { isStudent, snapshot } = useStudentPortal();
-  if (!isStudent) return null;
+/** "/attendance" for a student: their own month, its weekly trend and recent marks. */
+export function StudentAttendancePage() {
+  return (
+    <PageMain>
+      <StudentAttendanceBody />
+    </PageMain>
+  );
+}
+
+function StudentAttendanceBody() {
+  const { snapshot } = useStudentPortal();
   if (!snapshot?.profile) return <EmptyState icon={CalendarX} title="Attendance unavailable." />;
   return <StudentAttendance snapshot={snapshot} />;
 }

@@ -2,9 +2,19 @@ import { CalendarX } from "lucide-react";
 import { useParentPortal } from "../../../data/queries/portals.ts";
 import { buildSectionKey, toAttendanceStudentKey } from "../../../local/attendance/keys.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
 import { LearnerAttendanceCalendar } from "./learner-attendance-calendar.tsx";
 
-export function ParentAttendanceView() {
+/** "/attendance" for a parent: the active child's month. */
+export function ParentAttendancePage() {
+  return (
+    <PageMain>
+      <ParentAttendance />
+    </PageMain>
+  );
+}
+
+function ParentAttendance() {
   const { snapshot } = useParentPortal();
   const child = snapshot?.child;
   // Without the child's own record there is nobody to show: no stand-in learner.

@@ -7,7 +7,8 @@ import { useWendalApiInbox } from "../../../notifications/use-wendal-api-inbox.t
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { LearnerInboxView } from "./learner-inbox-view.tsx";
 
-export function StudentNotificationsInbox() {
+/** "/notifications" for a student: their own messages, by filter. */
+export function StudentNotificationsPage() {
   const { activeInstituteId } = useApp();
   const inbox = useWendalApiInbox(activeInstituteId);
   const keep = (chipId: string) => filterStudentNotifications(inbox.items, chipId);

@@ -7,8 +7,8 @@ import { ComingUpEventCard, EventRow, isUpcomingEvent } from "../../../widgets/e
 import { EventKindChips, EventsFailureNotice, EventsRetryAction } from "./events-view-parts.tsx";
 import { useEventsViewState } from "./use-events-view-state.ts";
 
-/** The teacher's one list of the institute's events, past and upcoming. */
-export function TeacherEventsView() {
+/** "/events" for a teacher: one list of the institute's events, past and upcoming. */
+export function TeacherEventsPage() {
   const state = useEventsViewState();
   const { filtered, today, failure } = state;
   const next = filtered.find((event) => isUpcomingEvent(event, today));

@@ -12,7 +12,6 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
-import { WendalRoleGate } from "../../../widgets/wendal-role-gate.tsx";
 import { examDateLine, groupExamPapersByExam, type TeacherExamGroup } from "./exam-groups.ts";
 import { EnterMarksLink, ExamSubjectsDialog } from "./exam-subjects-dialog.tsx";
 
@@ -36,7 +35,7 @@ function ExamCard({ group, onOpen }: { group: TeacherExamGroup; onOpen: () => vo
         <button
           type="button"
           onClick={onOpen}
-          className="text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:ring-2 focus-visible:after:ring-ring"
+          className="text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-hidden focus-visible:after:ring-2 focus-visible:after:ring-ring"
         >
           {group.name}
         </button>
@@ -84,7 +83,7 @@ const NoExams = () => (
 );
 
 /** The institute's published exams for a teacher: papers, invigilation and a way into marks. */
-function ExamsContent() {
+export function TeacherExamsPage() {
   const { activeInstituteId } = useApp();
   const exams = useTeacherExamsQuery(activeInstituteId, Boolean(activeInstituteId));
   const [filter, setFilter] = useState<ExamFilter>("all");
@@ -108,13 +107,5 @@ function ExamsContent() {
         {(data) => <ExamGroups groups={groupExamPapersByExam(data.papers)} filter={filter} />}
       </LoadState>
     </PageMain>
-  );
-}
-
-export function TeacherExamsView() {
-  return (
-    <WendalRoleGate allow={["teacher"]}>
-      <ExamsContent />
-    </WendalRoleGate>
   );
 }

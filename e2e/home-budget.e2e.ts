@@ -1,0 +1,70 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { ARTIFACTS, closeBrowser, launchBrowser, snapshot } from "./browser.ts";
+import { type HomeRole, measureHome, warmReopen } from "./home-cost.ts";
+import { WAIT } from "./sign-in-helpers.ts";
+
+const origin = inject("origin");
+// HOME_COST_CPU=4 and HOME_COST_SLOW_NETWORK=1 measure as on a phone; the budgets hold bytes
+// and requests, not time, which varies from machine to machine.
+const cpuSlowdown = Number(process.env.HOME_COST_CPU ?? 1);
+const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
+
+/**
+ * What each home may fetch of scripts, signed in with an empty cache, until its heading shows:
+ * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
+ */
+const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
+  teacher: { gzipKB: 280, requests: 52 },
+  parent: { gzipKB: 290, requests: 50 },
+  student: { gzipKB: 270, requests: 45 },
+};
+
+afterAll(closeBrowser);
+
+/** The learner homes draw their performance charts as SVG of their own. */
+async function checkCharts(page: Page, role: HomeRole) {
+  const charts = [
+    ...(role === "parent" ? [page.getByRole("img", { name: "Subject scores against last term" })] : []),
+    page.locator('svg[preserveAspectRatio="none"]').filter({ has: page.locator("path") }),
+  ];
+  for (const [i, chart] of charts.entries()) {
+    await expect.poll(() => chart.count(), WAIT).toBe(1);
+    await chart.scrollIntoViewIfNeeded();
+    const card = chart.locator("xpath=ancestor::*[.//h2 or .//h3][1]");
+    await card.screenshot({ path: path.join(ARTIFACTS, `home-chart-${role}-${i + 1}.png`) });
+  }
+}
+
+describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, empty cache", (role) => {
+  it("shows its heading within its script budget, and again from the device on a reopen", async () => {
+    const cost = await measureHome(await launchBrowser(), origin, role, { cpuSlowdown, slowNetwork });
+    try {
+      const counts = new Map<string, number>();
+      for (const p of cost.api) counts.set(p, (counts.get(p) ?? 0) + 1);
+      const repeated = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
+      console.log(
+        `${role}'s home: ${cost.scripts.length} scripts, ${(cost.scriptGzip / 1024).toFixed(1)} KB gzip ` +
+          `before the heading (${cost.headingAt.toFixed(0)} ms at ${cpuSlowdown}x${slowNetwork ? ", slow 4G" : ""}); ` +
+          `${cost.api.length} API requests${repeated.length ? `, repeated ${repeated.join(", ")}` : ""}\n` +
+          [...cost.scripts]
+            .sort((a, b) => b.gzip - a.gzip)
+            .map((s) => `  ${s.path} ${s.gzip}`)
+            .join("\n"),
+      );
+      await snapshot(cost.page, `home-budget-${role}`);
+      if (role !== "teacher") await checkCharts(cost.page, role);
+      const warm = await warmReopen(cost);
+      console.log(
+        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, ${warm.scripts} scripts fetched again`,
+      );
+      // The scripts are cached for good: a reopen fetches none of them again.
+      expect(warm.scripts).toBe(0);
+      expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
+      expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);
+    } finally {
+      await cost.page.context().close();
+    }
+  });
+});

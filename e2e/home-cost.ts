@@ -1,0 +1,141 @@
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { homeHeadingOf, signInOverHttp } from "./demo-sign-in.ts";
+
+/** The demo account whose home each role's budget is measured on. */
+export const HOME_ACCOUNTS = {
+  teacher: "9876500020",
+  parent: "9876500002",
+  student: "9876500011",
+} as const;
+
+export type HomeRole = keyof typeof HOME_ACCOUNTS;
+
+export interface HomeCost {
+  role: HomeRole;
+  /** Scripts requested before the home's h1 entered the page. */
+  scripts: Array<{ path: string; gzip: number }>;
+  scriptGzip: number;
+  /** API requests (path and query) asked during the load, until the page went quiet. */
+  api: string[];
+  /** Milliseconds from navigation start to the h1. */
+  headingAt: number;
+  page: Page;
+  userId: string;
+}
+
+/** Notes, from inside the page, when an h1 matching `source` first enters it. */
+async function watchHeading(page: Page, source: string): Promise<void> {
+  await page.addInitScript((pattern) => {
+    const re = new RegExp(pattern);
+    const seen = () =>
+      [...document.querySelectorAll("h1")].some((h) => re.test((h.textContent ?? "").trim()));
+    new MutationObserver((_, observer) => {
+      if (seen()) {
+        (window as unknown as { headingAt: number }).headingAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, source);
+}
+
+const gzipOf = async (url: string) => gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+
+/**
+ * Opens a role's home in a fresh context (empty cache, nothing persisted) that holds only a
+ * signed-in session, and measures what it fetched before the home's heading showed.
+ */
+export async function measureHome(
+  browser: Browser,
+  origin: string,
+  role: HomeRole,
+  options: { cpuSlowdown?: number; slowNetwork?: boolean } = {},
+): Promise<HomeCost> {
+  const account = await signInOverHttp(origin, role, HOME_ACCOUNTS[role]);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: "reduce",
+    bypassCSP: true,
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin,
+          localStorage: Object.entries(account.storage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.cpuSlowdown) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+  if (options.slowNetwork) {
+    // A phone on a slow 4G network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  }
+  const heading = homeHeadingOf(role, account.name, account.phone);
+  await watchHeading(page, typeof heading === "string" ? `^${heading}$` : heading.source);
+  const api: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/api/")) api.push(`${url.pathname}${url.search}`);
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
+    timeout: 30_000,
+  });
+  await page.waitForLoadState("networkidle");
+  const { headingAt, urls } = await page.evaluate(() => {
+    const at = (window as unknown as { headingAt: number }).headingAt;
+    return {
+      headingAt: at,
+      urls: performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => e.name),
+    };
+  });
+  const scripts = await Promise.all(
+    urls.map(async (url) => ({ path: new URL(url).pathname, gzip: await gzipOf(url) })),
+  );
+  return {
+    role,
+    scripts,
+    scriptGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
+    api,
+    headingAt,
+    page,
+    userId: account.userId,
+  };
+}
+
+/** Reloads a measured home and tells how long its heading took, with the cache now warm. */
+export async function warmReopen(cost: HomeCost): Promise<{ headingAt: number; scripts: number }> {
+  const { page } = cost;
+  // The persisted cache is written on a throttle; wait until it holds the home's queries.
+  // The key the app keeps a user's cache under (the app's module reads build settings at load).
+  const key = `tovera.wendal.queryCache.v1:${encodeURIComponent(cost.userId)}`;
+  await page.waitForFunction((k) => localStorage.getItem(k) !== null, key);
+  // The persister writes on a throttle; let the last write of the load land.
+  const settled = async () => page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, key);
+  for (let last = -1, now = await settled(); now !== last; last = now, now = await settled())
+    await page.waitForTimeout(1200);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => ({
+    headingAt: (window as unknown as { headingAt: number }).headingAt,
+    scripts: performance
+      .getEntriesByType("resource")
+      .filter(
+        (e) => new URL(e.name).pathname.endsWith(".js") && (e as PerformanceResourceTiming).transferSize > 0,
+      ).length,
+  }));
+}

@@ -1,0 +1,50 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { runWhenIdle } from "../../lib/idle.ts";
+
+/** The longest the deferred start-up work waits for the page's data before it starts anyway. */
+export const SETTLE_MAX_WAIT_MS = 6000;
+
+/**
+ * Runs `callback` once the page has what it came for: no query of `client` is fetching, in an
+ * idle moment after that (checked again then: a query may have started meanwhile), and at the
+ * latest after `maxWaitMs`. With `afterFirstFetch` it waits for a fetch to begin first, for work
+ * set up before the page has asked for anything. Without a client it waits for an idle moment.
+ * The returned cancel stops it if it has not run.
+ */
+export function whenQueriesSettle(
+  client: QueryClient | null | undefined,
+  callback: () => void,
+  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS } = {},
+): () => void {
+  let done = false;
+  let fetched = !afterFirstFetch || !client;
+  let cancelIdle: (() => void) | null = null;
+  const fetching = () => (client ? client.isFetching() > 0 : false);
+  const stop = () => {
+    done = true;
+    unsubscribe?.();
+    cancelIdle?.();
+    clearTimeout(cap);
+  };
+  const finish = () => {
+    if (done) return;
+    stop();
+    callback();
+  };
+  const check = () => {
+    if (done || cancelIdle) return;
+    if (fetching()) {
+      fetched = true;
+      return;
+    }
+    if (!fetched) return;
+    cancelIdle = runWhenIdle(() => {
+      cancelIdle = null;
+      if (!fetching()) finish();
+    });
+  };
+  const cap = setTimeout(finish, maxWaitMs);
+  const unsubscribe = client?.getQueryCache().subscribe(check);
+  check();
+  return stop;
+}

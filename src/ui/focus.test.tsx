@@ -1,0 +1,111 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { Dialog, DialogContent, DialogTitle } from "./dialog.tsx";
+import { keepPageVisibleBehindPopups } from "./focus.ts";
+import { PageMain } from "./page/page-main.tsx";
+
+function LatePage({ loaded, title = "Timetable" }: { loaded: boolean; title?: string }) {
+  return <PageMain>{loaded ? <h1 key={title}>{title}</h1> : <p>Loading…</p>}</PageMain>;
+}
+
+describe("a page's arrival focus", () => {
+  it("waits for a heading that comes after the page, and follows one that is replaced", async () => {
+    const view = render(<LatePage loaded={false} />);
+    expect(document.activeElement).toBe(document.body);
+    view.rerender(<LatePage loaded />);
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Timetable" })).toHaveFocus());
+
+    // The loading heading gives way to the loaded one: focus goes with it, not to the body.
+    view.rerender(<LatePage loaded title="Timetable for 8 A" />);
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Timetable for 8 A" })).toHaveFocus());
+  });
+
+  it("stops claiming focus once the user presses a key", async () => {
+    const user = userEvent.setup();
+    const view = render(
+      <>
+        <button type="button">Menu</button>
+        <LatePage loaded={false} />
+      </>,
+    );
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus();
+    view.rerender(
+      <>
+        <button type="button">Menu</button>
+        <LatePage loaded />
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus();
+  });
+});
+
+function Rows({ gone }: { gone: string[] }) {
+  const [open, setOpen] = useState<string | null>(null);
+  return (
+    <main>
+      <h1>Requests</h1>
+      <ul>
+        {["a", "b"].map((id) => (
+          <li key={id} data-focus-row={id} aria-label={`Request ${id}`}>
+            {gone.includes(id) ? null : (
+              <button type="button" onClick={() => setOpen(id)}>
+                Open {id}
+              </button>
+            )}
+          </li>
+        ))}
+      </ul>
+      <Dialog open={open !== null} onOpenChange={(next) => (next ? null : setOpen(null))}>
+        <DialogContent aria-describedby={undefined}>
+          <DialogTitle>Request {open}</DialogTitle>
+        </DialogContent>
+      </Dialog>
+    </main>
+  );
+}
+
+describe("a closed dialog's focus", () => {
+  it.each<[what: string, gone: string[], lands: () => HTMLElement]>([
+    ["its opener", [], () => screen.getByRole("button", { name: "Open b" })],
+    [
+      "the opener's row when the opener is gone",
+      ["b"],
+      () => screen.getByRole("listitem", { name: "Request b" }),
+    ],
+  ])("goes back to %s", async (_what, gone, lands) => {
+    const user = userEvent.setup();
+    const view = render(<Rows gone={[]} />);
+    await user.click(screen.getByRole("button", { name: "Open b" }));
+    await screen.findByRole("dialog", { name: "Request b" });
+    view.rerender(<Rows gone={gone} />);
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(lands()).toHaveFocus());
+  });
+});
+
+describe("the page behind an open select or menu", () => {
+  it("stays visible to screen readers, but stays hidden behind a dialog", async () => {
+    document.body.innerHTML = `<div id="page"></div><div id="layer"></div>`;
+    const stop = keepPageVisibleBehindPopups();
+    const page = document.getElementById("page") as HTMLElement;
+    const layer = document.getElementById("layer") as HTMLElement;
+    const hide = () => {
+      page.setAttribute("data-aria-hidden", "true");
+      page.setAttribute("aria-hidden", "true");
+    };
+
+    layer.innerHTML = `<div role="listbox" data-state="open"></div>`;
+    hide();
+    await waitFor(() => expect(page.hasAttribute("aria-hidden")).toBe(false));
+
+    layer.innerHTML = `<div role="dialog" data-state="open"><div role="listbox" data-state="open"></div></div>`;
+    hide();
+    await act(async () => {});
+    expect(page.getAttribute("aria-hidden")).toBe("true");
+    stop();
+  });
+});
