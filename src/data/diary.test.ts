@@ -257,7 +257,9 @@ describe("diary store", () => {
     diaryBookStore.configureApiContext(elsewhere, teacher.id);
     expect(diaryBookStore.pointsAt(institute, teacher.id)).toBe(false);
     expect(diaryBookStore.getDay("subject", today)).toBeUndefined();
-    await diaryBookStore.saveRows("subject", today, [row("r1", "8-A", "Ratios again", section)]).catch(() => {});
+    await diaryBookStore
+      .saveRows("subject", today, [row("r1", "8-A", "Ratios again", section)])
+      .catch(() => {});
     expect(writes().filter((w) => w.startsWith("PATCH"))).toEqual([]);
   });
 
