@@ -73,6 +73,7 @@ export function useDiaryBook(scope: DiaryScope) {
   const [saveState, setSaveState] = useState<DiarySaveState>("idle");
   const options = useRowOptions(scope, session.sectionOptions);
   const day = useDiaryDayQuery(institute, teacherId, scope, date, session.ready);
+  const rowsRef = useRef(rows);
 
   const key = `${scope}:${date}`;
   // The rows on screen belong to one visit of one day of one institute and teacher. They are
@@ -96,7 +97,6 @@ export function useDiaryBook(scope: DiaryScope) {
   const dayReady = session.ready && openVisit === visit;
   const updateDay = useRef(day.update);
   updateDay.current = day.update;
-  const rowsRef = useRef(rows);
   const current = useRef({ key, scope, date, dayReady });
   current.current = { key, scope, date, dayReady };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
