@@ -2,7 +2,7 @@ import { sign, verify } from "hono/jwt";
 import { randomToken } from "./ids.ts";
 import type { Account } from "./state.ts";
 
-export interface IssuedTokens {
+interface IssuedTokens {
   access_token: string;
   refresh_token: string;
   token_type: "bearer";
@@ -25,7 +25,7 @@ interface RefreshRecord {
   used: boolean;
 }
 
-export type RefreshFailure = "refresh_token_not_found" | "refresh_token_already_used";
+type RefreshFailure = "refresh_token_not_found" | "refresh_token_already_used";
 
 /**
  * Sessions of the hosted sign-in service as the stand-in plays it: signed access tokens whose
@@ -78,6 +78,8 @@ export class SessionStore {
     if (this.retired.has(token)) return null;
     try {
       const payload = await verify(token, this.secret, "HS256");
+      // A real service refuses a token that never runs out, however well it is signed.
+      if (typeof payload.exp !== "number" || !Number.isFinite(payload.exp)) return null;
       const sessionId = typeof payload.sid === "string" ? payload.sid : "";
       const session = this.sessions.get(sessionId);
       if (!session || session.revoked || session.accountId !== payload.sub) return null;

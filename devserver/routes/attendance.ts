@@ -18,16 +18,16 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "../membership.ts";
 import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
 type Mark = "present" | "absent" | "leave";
 
-export interface AttendanceConfigVersion {
+interface AttendanceConfigVersion {
   id: string;
   institute_id: string;
   /** Null for the whole institute, else the classes it covers. */
@@ -433,10 +433,14 @@ const optionalText = (value: unknown, name: string): OptionalText => {
   if (typeof value !== "string") throw badRequest(`${name} must be text`);
   return value;
 };
+/** The last period of the longest school day a register may name. */
+const MAX_PERIOD_INDEX = 12;
 const optionalPeriod = (value: unknown): number | null | undefined => {
   if (value === undefined || value === null) return value;
   if (!Number.isInteger(value) || (value as number) < 1)
     throw badRequest("period_index must be a whole number");
+  if ((value as number) > MAX_PERIOD_INDEX)
+    throw unprocessable(`period_index can be at most ${MAX_PERIOD_INDEX}`, { max: MAX_PERIOD_INDEX });
   return value as number;
 };
 

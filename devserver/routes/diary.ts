@@ -1,8 +1,10 @@
+import { sectionLabel } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
   body,
   caller,
+  cappedText,
   conflict,
   forbidden,
   notFound,
@@ -15,18 +17,12 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import {
-  linkedStudentIds,
-  memberInstitute,
-  requireActiveTeacher,
-  sectionLabel,
-  teachersOf,
-} from "./academic.ts";
 
-export interface DiaryEntryRow {
+interface DiaryEntryRow {
   id: string;
   section_id: string | null;
   class_label: string;
@@ -34,7 +30,7 @@ export interface DiaryEntryRow {
   sort_order: number;
 }
 
-export interface DiaryEntry {
+interface DiaryEntry {
   id: string;
   institute_id: string;
   teacher_id: string;
@@ -124,6 +120,9 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
       const description = typeof row.description === "string" ? row.description.trim() : "";
       if (!classLabel || !description)
         throw unprocessable("Each row needs a class_label and a description", { row: index });
+      // A row's text stops where every other free text does.
+      cappedText(classLabel, "class_label", 200);
+      cappedText(description, "description");
       let sectionId: string | null = null;
       if (row.section_id !== null && row.section_id !== undefined) {
         sectionId = requireUuid(row.section_id, "section_id");

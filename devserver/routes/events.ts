@@ -2,11 +2,11 @@ import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, camel, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
-import { isoFromToday } from "../school-days.ts";
+import { memberInstitute } from "../membership.ts";
+import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute } from "./academic.ts";
 
-export interface EventRow {
+interface EventRow {
   id: string;
   institute_id: string;
   title: string;
@@ -24,7 +24,7 @@ export interface EventRow {
 }
 
 /** The back end keeps two sources: the institute calendar and the events list. */
-export interface EventsExtra {
+interface EventsExtra {
   calendar: EventRow[];
   list: EventRow[];
 }
@@ -170,7 +170,8 @@ const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 function optionalDate(value: string | undefined, name: string): string | undefined {
   if (value === undefined || value === "") return undefined;
-  if (!DATE_RE.test(value)) throw badRequest(`${name} must be a date (YYYY-MM-DD)`);
+  // Written as a date is not enough: 2026-02-30 is no day.
+  if (!DATE_RE.test(value) || !isIsoDate(value)) throw badRequest(`${name} must be a date (YYYY-MM-DD)`);
   return value;
 }
 

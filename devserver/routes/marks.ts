@@ -1,3 +1,4 @@
+import { requireSectionReader, requireStudentRecordReader, sectionsTaughtBy } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   body,
@@ -13,19 +14,19 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute, ownTeacher } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
 
-export interface ScoreRow {
+interface ScoreRow {
   enrollment_id: string;
   marks: number | null;
   internal_marks: number | null;
   external_marks: number | null;
 }
 
-export interface MarksEntryRow {
+interface MarksEntryRow {
   id: string;
   institute_id: string;
   academic_year_id: string;
@@ -42,7 +43,7 @@ export interface MarksEntryRow {
   submitted_at: string | null;
 }
 
-export interface ReportCardRow {
+interface ReportCardRow {
   id: string;
   term: string;
   published_on: string;
@@ -57,7 +58,7 @@ export interface MarksExtra {
   reportCards: Record<string, ReportCardRow[]>;
 }
 
-export function gradeOf(percentage: number): string {
+function gradeOf(percentage: number): string {
   const bands: Array<[number, string]> = [
     [91, "A1"],
     [81, "A2"],
@@ -165,7 +166,7 @@ function seedEntries(state: SchoolState): MarksEntryRow[] {
  * How each seeded exam is marked: the Half-Yearly splits 100 marks 20 internal / 80 external,
  * the unit test and the practicals are marked as one total out of 50.
  */
-export interface MarkScheme {
+interface MarkScheme {
   max_marks: number;
   internal_max: number | null;
   external_max: number | null;
@@ -179,7 +180,7 @@ const MARK_SCHEMES: Record<string, MarkScheme> = {
 
 const DEFAULT_SCHEME: MarkScheme = { max_marks: 100, internal_max: null, external_max: null };
 
-export function markSchemeOf(exam: { name: string }): MarkScheme {
+function markSchemeOf(exam: { name: string }): MarkScheme {
   return MARK_SCHEMES[exam.name] ?? DEFAULT_SCHEME;
 }
 
@@ -334,12 +335,14 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
       ["teacher_id", optionalQueryUuid(c, "teacher_id")],
     ];
     const status = c.req.query("status");
+    const taught = sectionsTaughtBy(state, caller(c).account.id, instituteId);
     return ok(
       c,
       extra.entries
         .filter(
           (e) =>
             e.institute_id === instituteId &&
+            taught.has(e.section_id) &&
             filters.every(([name, value]) => value === undefined || e[name] === value) &&
             (!status || e.status === status),
         )
@@ -441,6 +444,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     if (!exam) throw notFound("Exam not found");
     const subject = state.subjects.find((s) => s.id === subjectId && s.institute_id === instituteId);
     if (!subject) throw notFound("Subject not found");
+    requireSectionReader(state, caller(c).account.id, instituteId, sectionId, subjectId);
     const scheme = markSchemeOf(exam);
     const cls = state.classes.find((k) => k.id === section.class_id);
     const entry = extra.entries.find(
@@ -479,6 +483,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/marks/portal/students/:studentId/report-cards", (c) => {
     const instituteId = memberInstitute(c, state);
     const student = readableStudent(c, state, instituteId);
+    requireStudentRecordReader(state, caller(c).account.id, student);
     return ok(
       c,
       (extra.reportCards[student.id] ?? []).map((card) => ({

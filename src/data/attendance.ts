@@ -1,12 +1,12 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 
-export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
-export type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
+type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
+type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
 /** Screens treat any other value as "unknown". */
 export type LearnerDayStatus = "present" | "absent" | "leave" | "partial" | "unknown";
 export type AttendanceMarkStatus = "present" | "absent" | "leave";
@@ -44,7 +44,7 @@ export interface AttendancePortalSlot {
   registerStatus?: AttendanceRegisterStatus;
 }
 
-export interface TeacherAttendancePortal {
+interface TeacherAttendancePortal {
   classId: string | null;
   academicYearId: string | null;
   /** A register can be saved only when this is present. */
@@ -70,8 +70,7 @@ export interface AttendanceRegisterRecord {
 }
 
 /** The slot's own fields go into the register as the portal gave them. */
-export interface CreateAttendanceRegisterInput
-  extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
+interface CreateAttendanceRegisterInput extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
   instituteId: string;
   academicYearId: string;
   classId: string;
@@ -79,9 +78,11 @@ export interface CreateAttendanceRegisterInput
   configVersionId: string;
   attendanceDate: string;
   marks: AttendanceRegisterMark[];
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
-export interface AttendanceRegisterChanges {
+interface AttendanceRegisterChanges {
   slotLabel?: string | null;
   subjectLabel?: string | null;
   startsAt?: string | null;
@@ -91,7 +92,7 @@ export interface AttendanceRegisterChanges {
   marks?: AttendanceRegisterMark[];
 }
 
-export interface ListAttendanceRegistersFilters {
+interface ListAttendanceRegistersFilters {
   sectionId?: string;
   attendanceDate?: string;
   status?: string;
@@ -118,7 +119,7 @@ export function getLearnerAttendancePortal(
   );
 }
 
-export function getTeacherAttendancePortal(
+function getTeacherAttendancePortal(
   instituteId: string,
   sectionId: string,
   attendanceDate: string,
@@ -165,23 +166,27 @@ export function createAttendanceRegister(
   input: CreateAttendanceRegisterInput,
   client: ApiClient = getApiClient(),
 ): Promise<AttendanceRegisterRecord> {
-  return client.post<AttendanceRegisterRecord>("/api/v1/attendance/registers", {
-    institute_id: trimmedOrAbsent(input.instituteId),
-    academic_year_id: trimmedOrAbsent(input.academicYearId),
-    class_id: trimmedOrAbsent(input.classId),
-    section_id: trimmedOrAbsent(input.sectionId),
-    config_version_id: trimmedOrAbsent(input.configVersionId),
-    attendance_date: input.attendanceDate,
-    slot_kind: input.slotKind,
-    slot_code: input.slotCode,
-    period_index: input.periodIndex,
-    timetable_slot_id: input.timetableSlotId,
-    slot_label: input.slotLabel,
-    subject_label: input.subjectLabel,
-    starts_at: input.startsAt,
-    ends_at: input.endsAt,
-    marks: marksBody(input.marks),
-  });
+  return client.post<AttendanceRegisterRecord>(
+    "/api/v1/attendance/registers",
+    {
+      institute_id: trimmedOrAbsent(input.instituteId),
+      academic_year_id: trimmedOrAbsent(input.academicYearId),
+      class_id: trimmedOrAbsent(input.classId),
+      section_id: trimmedOrAbsent(input.sectionId),
+      config_version_id: trimmedOrAbsent(input.configVersionId),
+      attendance_date: input.attendanceDate,
+      slot_kind: input.slotKind,
+      slot_code: input.slotCode,
+      period_index: input.periodIndex,
+      timetable_slot_id: input.timetableSlotId,
+      slot_label: input.slotLabel,
+      subject_label: input.subjectLabel,
+      starts_at: input.startsAt,
+      ends_at: input.endsAt,
+      marks: marksBody(input.marks),
+    },
+    intentOptions(input.intent),
+  );
 }
 
 /** Sends only what the change carries; a null is sent as null. */
@@ -215,7 +220,7 @@ export async function submitAttendanceRegister(
   );
 }
 
-export type AttendancePortalResult<P> = LoaderResult<{ portal: P | null }>;
+type AttendancePortalResult<P> = LoaderResult<{ portal: P | null }>;
 
 export async function loadLearnerAttendancePortal(
   instituteId: string | null | undefined,

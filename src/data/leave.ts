@@ -1,13 +1,12 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
-import { listStudents } from "./academic.ts";
+import { listStudents, type StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 
-export type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
+type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";
 
 /** A leave request as the back end answers it. */
@@ -27,7 +26,7 @@ export interface LeaveRequestRecord {
 }
 
 /** The record of a decided request; the app reads its note. */
-export interface LeaveDecisionRecord {
+interface LeaveDecisionRecord {
   id?: string;
   leaveRequestId?: string;
   outcome?: string;
@@ -65,7 +64,7 @@ export interface TeacherLeaveRequestView {
   reviewedNote?: string;
 }
 
-export interface ListLeaveRequestsFilters {
+interface ListLeaveRequestsFilters {
   instituteId: string;
   subjectKind?: "student" | "teacher";
   status?: string;
@@ -79,6 +78,8 @@ export interface StudentLeaveInput {
   startDate: string;
   endDate: string;
   reason: string;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 export interface TeacherLeaveInput {
@@ -88,9 +89,11 @@ export interface TeacherLeaveInput {
   startDate: string;
   endDate: string;
   reason: string;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
-export interface LeaveDecisionInput {
+interface LeaveDecisionInput {
   outcome: "approved" | "rejected" | "ignored";
   note: string | null;
 }
@@ -125,14 +128,18 @@ export async function createStudentLeaveRequest(
 ): Promise<LeaveRequestRecord> {
   if (!isUuid(input.instituteId) || !isUuid(input.studentId))
     throw new Error("institute_id and student_id must be valid UUIDs");
-  return client.post<LeaveRequestRecord>("/api/v1/leave/requests", {
-    subject_kind: "student",
-    institute_id: input.instituteId.trim(),
-    student_id: input.studentId.trim(),
-    start_date: input.startDate,
-    end_date: input.endDate,
-    reason: input.reason,
-  });
+  return client.post<LeaveRequestRecord>(
+    "/api/v1/leave/requests",
+    {
+      subject_kind: "student",
+      institute_id: input.instituteId.trim(),
+      student_id: input.studentId.trim(),
+      start_date: input.startDate,
+      end_date: input.endDate,
+      reason: input.reason,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function createTeacherLeaveRequest(
@@ -140,15 +147,19 @@ export async function createTeacherLeaveRequest(
   client: ApiClient = getApiClient(),
 ): Promise<LeaveRequestRecord> {
   if (!isUuid(input.instituteId)) throw new Error("institute_id must be a valid UUID");
-  return client.post<LeaveRequestRecord>("/api/v1/leave/requests", {
-    subject_kind: "teacher",
-    institute_id: input.instituteId.trim(),
-    leave_type: input.leaveType,
-    intended_approver_role: input.intendedApproverRole,
-    start_date: input.startDate,
-    end_date: input.endDate,
-    reason: input.reason,
-  });
+  return client.post<LeaveRequestRecord>(
+    "/api/v1/leave/requests",
+    {
+      subject_kind: "teacher",
+      institute_id: input.instituteId.trim(),
+      leave_type: input.leaveType,
+      intended_approver_role: input.intendedApproverRole,
+      start_date: input.startDate,
+      end_date: input.endDate,
+      reason: input.reason,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 const leavePath = (template: string, leaveId: string) => apiPath(template, { leave_id: leaveId });
@@ -189,13 +200,13 @@ const DISPLAY_TIME = new Intl.DateTimeFormat("en-IN", {
   minute: "2-digit",
 });
 
-export function formatLeaveDisplayTime(stamp: string | null | undefined): string {
+function formatLeaveDisplayTime(stamp: string | null | undefined): string {
   if (!stamp) return "";
   const time = Date.parse(stamp);
   return Number.isFinite(time) ? DISPLAY_TIME.format(time) : stamp.slice(0, 10);
 }
 
-export interface LeaveStudentLookupEntry {
+interface LeaveStudentLookupEntry {
   name: string;
   className: string;
   section: string;
@@ -286,7 +297,7 @@ async function decisionsOf(
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type ParentLeaveResult = LoaderResult<{ items: StudentLeaveRequestView[]; students: StudentRecord[] }>;
+type ParentLeaveResult = LoaderResult<{ items: StudentLeaveRequestView[]; students: StudentRecord[] }>;
 
 /** The leave requests of the signed-in parent's linked children (only theirs are read). */
 export async function loadParentLeaveRequests(

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
@@ -14,7 +14,7 @@ import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
 /** A row of the report-cards endpoint. */
-export interface ReportCardRecord {
+interface ReportCardRecord {
   id: string;
   term: string;
   publishedOn?: string | null;
@@ -44,7 +44,7 @@ export interface ReportCard {
   status: string;
 }
 
-export interface MarkSheetWireRow {
+interface MarkSheetWireRow {
   studentId: string;
   enrollmentId: string;
   studentName: string;
@@ -98,6 +98,8 @@ export interface MarksEntryInput {
   subjectId: string;
   maxMarks: number;
   scores?: MarksScore[];
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 /** A marks entry as the entries endpoints answer it. */
@@ -113,7 +115,7 @@ export interface MarksEntry {
   [field: string]: unknown;
 }
 
-export interface MarksEntryFilters {
+interface MarksEntryFilters {
   sectionId?: string;
   examId?: string;
   subjectId?: string;
@@ -157,12 +159,12 @@ export interface ExamHistoryRow {
   duration?: string;
 }
 
-export type ParentReportCardsLoad = LoaderResult<{
+type ParentReportCardsLoad = LoaderResult<{
   students: StudentRecord[];
   cardsByStudentId: Record<string, ReportCard[]>;
 }>;
-export type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>;
-export type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
+type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>;
+type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
 
 const nonEmpty = (value: string | null | undefined) => (value ? value : undefined);
 
@@ -209,7 +211,7 @@ export function createMarksEntry(
     max_marks: input.maxMarks,
   };
   if (input.scores) body.scores = wireScores(input.scores);
-  return client.post<MarksEntry>("/api/v1/marks/entries", body);
+  return client.post<MarksEntry>("/api/v1/marks/entries", body, intentOptions(input.intent));
 }
 
 export async function updateMarksEntry(
@@ -232,7 +234,7 @@ export async function submitMarksEntry(
   return client.post<MarksEntry>(apiPath("/api/v1/marks/entries/:entry_id/submit", { entry_id: entryId }));
 }
 
-export async function listStudentReportCards(
+async function listStudentReportCards(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -247,7 +249,7 @@ export async function listStudentReportCards(
   return Array.isArray(rows) ? rows : [];
 }
 
-export function getTeacherMarkSheet(
+function getTeacherMarkSheet(
   instituteId: string,
   sectionId: string,
   examId: string,

@@ -17,25 +17,24 @@ import { useSoftRefreshGeneration } from "../core/query/soft-refresh.ts";
 import {
   AppContext,
   type AppContextValue,
-  type AppRole,
   type BuiltInInstitute,
   type ChildCard,
-  type SessionUser,
   type ThemeName,
 } from "../core/session/app-context-value.ts";
 import { followStoredSession } from "../core/session/follow-stored-session.ts";
 import {
   forgetHostedSessionState,
   getHostedAccessToken,
-  readHostedSession,
+  retryPendingHostedRevoke,
   signOutHostedSession,
+  takeHostedSessionForSignOut,
 } from "../core/session/hosted-session.ts";
+import { isRole, type Role } from "../core/session/roles.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
   clearStoredSession,
   findBuiltInInstitute,
-  isAppRole,
   isThemeName,
   parseStoredSessionUser,
   readStoredChildId,
@@ -45,6 +44,7 @@ import {
   fetchMeIdentity,
   type MeIdentity,
   pickInstituteForRole,
+  type SessionUser,
   sessionUserFromMe,
 } from "../core/session/sign-in-api.ts";
 import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
@@ -57,6 +57,7 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
+import { clearNotificationStateOnDevice } from "../notifications/notification-lifecycle.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /*
@@ -68,7 +69,7 @@ import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /** The session the back end confirms for a role, or null when it cannot be confirmed. */
 export async function restoreApiSession(
-  role: AppRole | null,
+  role: Role | null,
   storedInstituteId: string | null,
 ): Promise<{ user: SessionUser; instituteId: string; me: MeIdentity } | null> {
   if (!role) return null;
@@ -86,6 +87,8 @@ export async function restoreApiSession(
  * only, so other devices stay signed in.
  */
 export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
+  // The device forgets the session before anything goes over the network.
+  const held = takeHostedSessionForSignOut();
   // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
   // session ends even when they cannot be loaded.
   const [push, telemetry] = await Promise.all([
@@ -95,9 +98,9 @@ export async function signOutPushAndHostedSession(scope: "global" | "local" = "g
   await push?.invalidatePushDeviceTokensBeforeSignOut({
     app: push.PUSH_APP,
     apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
-    getAccessToken: async () => (await readHostedSession())?.access_token ?? null,
+    getAccessToken: async () => held?.accessToken ?? null,
   });
-  const clearHostedAuthSession = () => signOutHostedSession(scope).catch(() => {});
+  const clearHostedAuthSession = () => signOutHostedSession(scope, held).catch(() => {});
   if (!telemetry) return void (await clearHostedAuthSession());
   return telemetry.completeSignOut({ clearHostedAuthSession });
 }
@@ -130,7 +133,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     setWendalQueryUserId(next?.id);
     setUserState(next);
   }, []);
-  const [role, setRole] = useState<AppRole | null>(null);
+  const [role, setRole] = useState<Role | null>(null);
   const [hydrated, setHydrated] = useState(false);
   const [activeInstituteId, setActiveInstituteId] = useState<string | null>(null);
   const [theme, setTheme] = useState<ThemeName>("light");
@@ -169,18 +172,27 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     void resetAllStores();
     clearWendalQueryClient();
     clearAllPersistedWendalCaches();
+    clearNotificationStateOnDevice();
     return signOutAdmissions();
   }, [forgetSession]);
 
+  const endingSession = useRef(false);
   // The handler goes in before the restore, so a 401 during the restore already signs out.
   useEffect(() => {
     setUnauthorizedHandler(() => {
+      // A request sent while the session is ending meets a 401 of its own: the session ends once.
+      if (endingSession.current) return;
+      endingSession.current = true;
       bumpSessionGeneration();
       void (async () => {
-        await signOutPushAndHostedSession("local").catch(() => {});
-        // The active child and the student-included mode stay for the next sign-in.
-        await tearDownSession();
-        window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+        try {
+          await signOutPushAndHostedSession("local").catch(() => {});
+          // The active child and the student-included mode stay for the next sign-in.
+          await tearDownSession();
+          window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+        } finally {
+          endingSession.current = false;
+        }
       })();
     });
     return () => setUnauthorizedHandler(null);
@@ -188,6 +200,15 @@ export function AppProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     applyTextScale(readStoredTextScale());
+  }, []);
+
+  // A sign-out the sign-in service missed is sent again at start and whenever the device is
+  // back online.
+  useEffect(() => {
+    const retry = () => void retryPendingHostedRevoke().catch(() => {});
+    retry();
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
   }, []);
 
   // Another tab signed out or signed in as someone else: nothing of this tab's session may act
@@ -228,7 +249,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         if (child) setActiveChild(child);
         if (included) setStudentIncluded(true);
 
-        if (storedUser && isAppRole(storedRole)) {
+        if (storedUser && isRole(storedRole)) {
           setUser(storedUser);
           setRole(storedRole);
           if (storedInstitute) setActiveInstituteId(storedInstitute);
@@ -394,7 +415,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const signInApi = useCallback(
-    (nextUser: SessionUser, nextRole: AppRole, instituteId: string) => {
+    (nextUser: SessionUser, nextRole: Role, instituteId: string) => {
       const generation = bumpSessionGeneration();
       const previousId = parseStoredSessionUser(readText(SESSION_STORAGE_KEYS.user))?.id.trim() || null;
       void (async () => {

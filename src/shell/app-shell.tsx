@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { createPortal } from "react-dom";
 import {
   isAppLockRecordEnabled,
   isAppSessionUnlocked,
@@ -21,6 +22,8 @@ import {
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
 import { initialsOf } from "../lib/text.ts";
+import { PendingSyncPill } from "../local/sync/sync-status.tsx";
+import { useNavAlertBadgeCount } from "../notifications/nav-alert-badge.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { ConfirmDialog } from "../ui/confirm-dialog.tsx";
@@ -32,6 +35,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.tsx";
+import { useInertOutside } from "../ui/inert-outside.ts";
 import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colors.ts";
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { Switch } from "../ui/switch.tsx";
@@ -44,6 +48,7 @@ import {
   SoftRefreshWatcher,
   useRouteArrivalFocus,
 } from "./page-services.tsx";
+import { CommandSearchPalette } from "./palette/command-search-palette.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
 import { MoreSheet, PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
@@ -59,9 +64,6 @@ import {
 import {
   BellCountSlot,
   ChildBarSlot,
-  PaletteSlot,
-  PendingSyncPill,
-  useAlertsBadgeCount,
   useBellCount,
   useShellPortal,
   WorkspaceBannerSlot,
@@ -94,18 +96,25 @@ export function useAppLocked(): boolean {
 }
 
 function AppLockLayer() {
-  return (
-    <Suspense
-      fallback={
-        <div
-          className="fixed inset-0 bg-background"
-          style={{ zIndex: LOCK_LAYER }}
-          data-testid="lock-cover"
-        />
-      }
-    >
-      <AppLockScreen onUnlocked={() => setAppUnlocked(true)} />
-    </Suspense>
+  // The lock sits in the body beside the page, and nothing else of the document can be reached
+  // or read while it shows.
+  const layer = useRef<HTMLDivElement>(null);
+  useInertOutside(layer, true);
+  return createPortal(
+    <div ref={layer} data-testid="app-lock-layer">
+      <Suspense
+        fallback={
+          <div
+            className="fixed inset-0 bg-background"
+            style={{ zIndex: LOCK_LAYER }}
+            data-testid="lock-cover"
+          />
+        }
+      >
+        <AppLockScreen onUnlocked={() => setAppUnlocked(true)} />
+      </Suspense>
+    </div>,
+    document.body,
   );
 }
 
@@ -116,7 +125,7 @@ export function AppShell() {
   const navigate = useNavigate();
   const portal = useShellPortal(role, user);
   const bellCount = useBellCount(role);
-  const alertsCount = useAlertsBadgeCount(role);
+  const alertsCount = useNavAlertBadgeCount(role);
   const isMobile = useIsMobileViewport();
   const keyboard = useKeyboardViewportOffset();
   const locked = useAppLocked();
@@ -301,7 +310,7 @@ export function AppShell() {
                   <House className="size-5" aria-hidden="true" />
                 </Link>
               ) : null}
-              <PaletteSlot />
+              <CommandSearchPalette />
               <div className="hidden sm:block">
                 <PendingSyncPill />
               </div>

@@ -1,6 +1,7 @@
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useId, useRef, useState } from "react";
 import { useAsyncAction } from "../core/state/use-async-action.ts";
 import type { RemarkTone, RemarkType, TeacherRemark } from "../data/remarks.ts";
+import { newIntentKey } from "../lib/ids.ts";
 import { Button } from "../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.tsx";
 
@@ -83,7 +84,7 @@ export function RemarkTextArea({
 
 export interface RemarkFormProps {
   /** The caller's write; resolves true once the remark is stored. It reports the outcome itself. */
-  onSubmit: (type: RemarkType, tone: RemarkTone, text: string) => Promise<boolean>;
+  onSubmit: (type: RemarkType, tone: RemarkTone, text: string, intent: string) => Promise<boolean>;
 }
 
 /**
@@ -94,10 +95,14 @@ export function RemarkForm({ onSubmit }: RemarkFormProps) {
   const [type, setType] = useState<RemarkType>("academic");
   const [tone, setTone] = useState<RemarkTone>("none");
   const [text, setText] = useState("");
+  // Every try of one remark carries the same key; a stored remark starts the next one afresh.
+  const intent = useRef(newIntentKey());
   const trimmed = text.trim();
   const tooShort = trimmed.length < MIN_REMARK_LENGTH;
   const add = useAsyncAction(async () => {
-    if (await onSubmit(type, tone, trimmed)) setText("");
+    if (!(await onSubmit(type, tone, trimmed, intent.current))) return;
+    intent.current = newIntentKey();
+    setText("");
   });
 
   const submit = (event: FormEvent) => {

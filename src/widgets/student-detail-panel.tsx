@@ -1,6 +1,6 @@
 import { Mail, Phone, Users } from "lucide-react";
 import type { ReactNode } from "react";
-import { isTeacherAccessDeniedError } from "../core/rules/teacher-access-error.ts";
+import { toastWriteFailure } from "../core/rules/write-failure.ts";
 import type { RemarkTone, RemarkType, TeacherRemark } from "../data/remarks.ts";
 import type { TeacherStudentDetail } from "../data/view-models.ts";
 import { teacherRepository } from "../local/teacher/teacher-repository.ts";
@@ -8,7 +8,12 @@ import { cn } from "../ui/cn.ts";
 import { toast } from "../ui/toaster.tsx";
 import { RemarkForm, RemarkList } from "./remarks.tsx";
 
-export type AddRemarkHandler = (type: RemarkType, tone: RemarkTone, text: string) => Promise<boolean>;
+export type AddRemarkHandler = (
+  type: RemarkType,
+  tone: RemarkTone,
+  text: string,
+  intent: string,
+) => Promise<boolean>;
 
 /**
  * Adds a remark for a student and reports it: "Remark added" then `onAdded` (the caller's
@@ -17,15 +22,13 @@ export type AddRemarkHandler = (type: RemarkType, tone: RemarkTone, text: string
 export async function addStudentRemark(
   studentId: string,
   instituteId: string | null,
-  input: { type: RemarkType; tone: RemarkTone; text: string },
+  input: { type: RemarkType; tone: RemarkTone; text: string; intent?: string },
   onAdded: () => unknown,
 ): Promise<boolean> {
   try {
     await teacherRepository.addRemark(studentId, input, { instituteId });
   } catch (error) {
-    if (!isTeacherAccessDeniedError(error)) {
-      toast.error(error instanceof Error && error.message ? error.message : "Could not add remark");
-    }
+    toastWriteFailure(error, "Could not add remark");
     return false;
   }
   toast.success("Remark added");

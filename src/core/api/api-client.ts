@@ -1,4 +1,5 @@
 import { config, SETTING_NAMES } from "../../config.ts";
+import { textFingerprint } from "../../lib/ids.ts";
 import { getHostedAccessToken, refreshHostedSession } from "../session/hosted-session.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
@@ -24,7 +25,7 @@ export class ApiClientError extends Error {
   }
 }
 
-export type SessionRefreshKind = "refreshed" | "invalid" | "unavailable" | "transient" | "unknown";
+type SessionRefreshKind = "refreshed" | "invalid" | "unavailable" | "transient" | "unknown";
 export interface SessionRefreshResult {
   kind: SessionRefreshKind;
 }
@@ -39,18 +40,27 @@ export interface ApiClientOptions {
   fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
 }
 
-export interface ApiRequestOptions {
+interface ApiRequestOptions {
   method?: string;
   body?: unknown;
   skipAuth?: boolean;
   accessToken?: string;
   envelope?: boolean;
   signal?: AbortSignal;
+  /**
+   * The user's intent this write belongs to (`newIntentKey`): every try of the same write
+   * carries the same `Idempotency-Key`, so the back end answers a repeat with the first result.
+   * The key also follows the body, so a write changed before its retry is a write of its own.
+   */
+  intent?: string;
   /** Set by the client: the generation captured when the call started. */
   _sessionGeneration?: number;
   /** Set by the client: this is the one repeat after a refresh. */
   _authRetried?: boolean;
 }
+
+/** The request options of a write made for `intent`; none without one. */
+export const intentOptions = (intent: string | undefined): ApiRequestOptions => (intent ? { intent } : {});
 
 export interface ApiClient {
   request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
@@ -63,7 +73,7 @@ export interface ApiClient {
 
 const AUTH_REQUIRED = { status: 401, code: "UNAUTHENTICATED", message: "Authentication required" } as const;
 
-export function createRefreshUnavailableError(): ApiClientError {
+function createRefreshUnavailableError(): ApiClientError {
   return new ApiClientError({
     status: 0,
     code: "NETWORK_ERROR",
@@ -87,7 +97,7 @@ function parseReply(text: string): unknown {
   }
 }
 
-export function apiErrorFromResponse(status: number, statusText: string, parsed: unknown, fallback: string) {
+function apiErrorFromResponse(status: number, statusText: string, parsed: unknown, fallback: string) {
   const envelope =
     parsed && typeof parsed === "object" && "error" in parsed
       ? ((parsed as { error?: unknown }).error as Record<string, unknown> | null | undefined)
@@ -172,6 +182,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const headers: Record<string, string> = { Accept: "application/json" };
     const hasBody = form === null && opts.body !== undefined;
     if (hasBody) headers["Content-Type"] = "application/json";
+    if (opts.intent)
+      headers["Idempotency-Key"] =
+        `${opts.intent}.${textFingerprint(hasBody ? JSON.stringify(opts.body) : "")}`;
     // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
     // without one, and its 401 neither refreshes nor signs anybody out.
     if (!opts.skipAuth && absolute && !sameOrigin(url, base)) opts.skipAuth = true;
@@ -249,11 +262,6 @@ export const bumpSessionGeneration = () => sessionGenerationCounter.bump();
 let unauthorizedHandler: (() => void) | null = null;
 export function setUnauthorizedHandler(handler: (() => void) | null): void {
   unauthorizedHandler = handler;
-}
-
-/** The live-API mode flag; always on. Loaders and pages still ask before they call. */
-export function isApiMode(): boolean {
-  return true;
 }
 
 export function getApiBaseUrl(): string {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import {
@@ -30,7 +31,6 @@ interface PendingSave {
   rows: DiaryRow[];
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
 
 function replaceRowsOf(ref: { current: DiaryRow[] }, set: (rows: DiaryRow[]) => void, next: DiaryRow[]) {
@@ -127,7 +127,7 @@ export function useDiaryBook(scope: DiaryScope) {
         if (current.current.key === job.key) setSaveState("idle");
         if (saveErrorShown.current) return;
         saveErrorShown.current = true;
-        toast.error(messageOf(error) || "Failed to save diary");
+        toastWriteFailure(error, "Failed to save diary");
       },
     );
   }, []);
@@ -218,7 +218,7 @@ export function useDiaryBook(scope: DiaryScope) {
         wasSubmitted ? "Updated in the principal admin diary." : "Submitted to the principal admin diary.",
       );
     } catch (error) {
-      toast.error(messageOf(error) || "Could not submit diary.");
+      toastWriteFailure(error, "Could not submit diary.");
     }
   });
 

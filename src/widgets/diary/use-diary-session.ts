@@ -8,6 +8,7 @@ import {
 } from "../../data/diary.ts";
 import { useDiaryDayQuery, useDiarySectionOptionsQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
+import { errorMessage } from "../../lib/error-message.ts";
 
 export const NO_TEACHER_IDENTITY = "Teacher identity not loaded for this institute.";
 
@@ -50,7 +51,7 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
     : !teacherId
       ? NO_TEACHER_IDENTITY
       : failed
-        ? failed.message || "Failed to load diary session"
+        ? errorMessage(failed, "Failed to load diary session")
         : null;
   const ready = !institute || (held && (!wantsOptions || options.data !== undefined));
 

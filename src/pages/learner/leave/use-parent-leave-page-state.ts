@@ -1,20 +1,22 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import {
   countLeaveDays,
   getTomorrowIsoDate,
   isValidLeaveRange,
   sortLeaveRequestsByStart,
 } from "../../../core/rules/domain-rules.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { currentMonth, shiftMonth } from "../../../local/attendance/calendar.ts";
 import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx";
 import { focusWhenPresent, rowOf } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useLearnerChildPick, useLearnerChildSelection } from "../../../widgets/learner-child-pick.ts";
-import { cancelLeave, submitChildLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
+import { cancelLeave, submitChildLeave } from "../../../widgets/leave/leave-actions.ts";
 import { type LeaveRange, markedLeaveDays, nextLeaveRange } from "./leave-range-calendar.tsx";
 
 export const MIN_REASON_LENGTH = 10;
@@ -24,6 +26,8 @@ export const daysText = (n: number) => `${n} ${n === 1 ? "day" : "days"}`;
 /** Loading, the child choice, the form and the two writes of the parent's leave page. */
 export function useParentLeavePageState() {
   const { activeInstituteId } = useApp();
+  // Every try of one request carries the same key; a sent request starts the next one afresh.
+  const intent = useRef(newIntentKey());
   const selection = useLearnerChildSelection();
   const leave = useParentLeaveQuery(
     activeInstituteId,
@@ -86,13 +90,15 @@ export function useParentLeavePageState() {
         startDate: range.start,
         endDate: range.end,
         reason: trimmed,
+        intent: intent.current,
       });
     } catch (error) {
-      toastLeaveFailure(error, "Failed to submit leave");
+      toastWriteFailure(error, "Failed to submit leave");
       return;
     }
     const days = countLeaveDays({ leaveStartDate: range.start, leaveEndDate: range.end });
     toast.success("Leave submitted", { description: `${daysText(days)} sent to class teacher.` });
+    intent.current = newIntentKey();
     const tomorrow = getTomorrowIsoDate();
     setReason("");
     setRange({ start: tomorrow, end: tomorrow });
@@ -109,7 +115,7 @@ export function useParentLeavePageState() {
     try {
       await cancelLeave(requestId);
     } catch (error) {
-      toastLeaveFailure(error, "Failed to cancel leave");
+      toastWriteFailure(error, "Failed to cancel leave");
       return;
     } finally {
       setCancelling(null);

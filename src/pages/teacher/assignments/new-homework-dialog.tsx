@@ -1,9 +1,11 @@
 import { Plus } from "lucide-react";
 import { type FormEvent, useRef, useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord, TeacherAssignmentRecord } from "../../../data/academic.ts";
 import { type CreateHomeworkInput, publishHomework, updateHomework } from "../../../data/homework.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
 import type { UploadedFileValue } from "../../../ui/file-upload.ts";
@@ -22,7 +24,7 @@ import {
   subjectChoices,
   validateNewHomework,
 } from "./homework-form.ts";
-import { attachHomeworkPdf, failureText, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
+import { attachHomeworkPdf, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
 
 export interface NewHomeworkDialogProps {
   instituteId: string | null;
@@ -68,6 +70,8 @@ export function NewHomeworkDialog({
   const [attachment, setAttachment] = useState<UploadedFileValue | null>(null);
   const [running, setRunning] = useState<Mode | null>(null);
   const progress = useRef<Progress | null>(null);
+  // One item per opening of the form: every try of its create carries this key.
+  const intent = useRef(newIntentKey());
 
   const values = settleChoices(draftValues, classes, assignments, subjects);
   const change = (next: Partial<NewHomeworkValues>) => setValues({ ...values, ...next });
@@ -83,6 +87,7 @@ export function NewHomeworkDialog({
   const openChange = (next: boolean) => {
     if (save.pending) return;
     if (next) {
+      intent.current = newIntentKey();
       setValues(emptyHomeworkValues(classes, assignments, subjects));
       setErrors({});
     } else finishAbandoned();
@@ -114,6 +119,7 @@ export function NewHomeworkDialog({
       description: values.description.trim(),
       instructions: values.description.trim(),
       dueDate: values.dueDate,
+      intent: intent.current,
     };
     const where = JSON.stringify([input.sectionId, input.subjectId, input.classId, input.academicYearId]);
     const texts = { title: input.title, description: input.description, instructions: input.instructions };
@@ -144,9 +150,7 @@ export function NewHomeworkDialog({
       toast.success(mode === "sent" ? "Sent." : "Saved as draft.");
       onSaved();
     } catch (error) {
-      toast.error(
-        failureText(error, step === "publish" ? "Failed to publish homework" : "Failed to save homework"),
-      );
+      toastWriteFailure(error, step === "publish" ? "Failed to publish homework" : "Failed to save homework");
     } finally {
       setRunning(null);
     }

@@ -1,6 +1,7 @@
 import { getRouteApi } from "@tanstack/react-router";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
@@ -15,6 +16,7 @@ import {
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -79,6 +81,8 @@ export function useTeacherAttendancePageState() {
   const slots = portal?.slots ?? [];
   const slot = slots.find((s) => s.slotCode === chosenSlotCode) ?? slots[0] ?? null;
   const sheetKey = `${sectionId}|${date}|${slot?.slotCode ?? ""}`;
+  // One register per slot: every try of its create carries the slot's intent key.
+  const createIntents = useRef(new Map<string, string>());
 
   const rosterQuery = useAttendanceRosterQuery(institute, sectionId);
   const enrollments = rosterQuery.data?.enrollments;
@@ -144,6 +148,8 @@ export function useTeacherAttendancePageState() {
     };
     const create = async () => {
       const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
+      createIntents.current.set(sheetKey, intent);
       const created = await createAttendanceRegister({
         ...slotFields,
         instituteId: institute,
@@ -153,6 +159,7 @@ export function useTeacherAttendancePageState() {
         sectionId: current.id,
         attendanceDate: date,
         marks: payload,
+        intent,
       });
       remember(created.id, created.status);
       return created.id;
@@ -162,8 +169,7 @@ export function useTeacherAttendancePageState() {
 
   /** A register made elsewhere meanwhile: say so and show the slot as it now stands. */
   const failed = (error: unknown, fallback: string) => {
-    const message = error instanceof Error && error.message ? error.message : fallback;
-    toast.error(message);
+    toastWriteFailure(error, fallback);
     if (error instanceof ApiClientError && error.status === 409) void portalQuery.refresh();
   };
 

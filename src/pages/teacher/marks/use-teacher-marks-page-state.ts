@@ -1,11 +1,13 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
@@ -52,8 +54,6 @@ interface SavedEdits {
   at: number;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message.trim() : "");
-
 export function useTeacherMarksPageState() {
   const { activeInstituteId } = useApp();
   const instituteId = activeInstituteId ?? "";
@@ -73,6 +73,7 @@ export function useTeacherMarksPageState() {
   // An entry created by a save whose reload failed: the next save updates it instead of
   // creating a second one.
   const createdEntries = useRef(new Map<string, string>());
+  const createIntents = useRef(new Map<string, string>());
 
   // Choices, with the defaults (or the exams view's preselection) where nothing is chosen.
   const preset = classes.find((k) => k.id === search.classId) ?? classes[0];
@@ -153,6 +154,9 @@ export function useTeacherMarksPageState() {
   const saveRows = async () => {
     if (!sheet) throw new Error("No mark sheet");
     const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
+    // One entry per sheet: every try of its create carries the sheet's intent key.
+    const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
     const entry = await saveMarksEntry(
       entryId,
       {
@@ -163,6 +167,7 @@ export function useTeacherMarksPageState() {
         examId: chosenExam,
         subjectId: chosenSubject,
         maxMarks: sheet.maxMarks,
+        intent,
       },
       sheet.maxMarks,
       scoresOf(rows),
@@ -184,7 +189,7 @@ export function useTeacherMarksPageState() {
     try {
       await saveRows();
     } catch (error) {
-      toast.error(messageOf(error) || "Failed to save draft");
+      toastWriteFailure(error, "Failed to save draft");
       return;
     }
     await afterWrite("Draft saved");
@@ -199,7 +204,7 @@ export function useTeacherMarksPageState() {
     try {
       await submitMarksEntry(await saveRows());
     } catch (error) {
-      toast.error(messageOf(error) || "Failed to submit marks");
+      toastWriteFailure(error, "Failed to submit marks");
       return;
     }
     await afterWrite("Marks submitted to Admin for verification");
