@@ -85,13 +85,15 @@ export function RemarkTextArea({
 export interface RemarkFormProps {
   /** The caller's write; resolves true once the remark is stored. It reports the outcome itself. */
   onSubmit: (type: RemarkType, tone: RemarkTone, text: string, intent: string) => Promise<boolean>;
+  /** The account may not write: the form shows but takes nothing. */
+  disabled?: boolean;
 }
 
 /**
  * A new remark. The text stays until the caller's write has succeeded, so a failed write loses
  * nothing; type and tone keep their values.
  */
-export function RemarkForm({ onSubmit }: RemarkFormProps) {
+export function RemarkForm({ onSubmit, disabled = false }: RemarkFormProps) {
   const [type, setType] = useState<RemarkType>("academic");
   const [tone, setTone] = useState<RemarkTone>("none");
   const [text, setText] = useState("");
@@ -107,36 +109,38 @@ export function RemarkForm({ onSubmit }: RemarkFormProps) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (tooShort) return;
+    if (tooShort || disabled) return;
     void add.run();
   };
 
   return (
     <form className="flex flex-col gap-2" onSubmit={submit}>
-      <div className="grid grid-cols-2 gap-2">
-        <Select value={type} onValueChange={(v) => setType(v as RemarkType)}>
-          <SelectTrigger aria-label="Remark type">
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {REMARK_TYPE_OPTIONS.map((option) => (
-              <SelectItem key={option.value} value={option.value}>
-                {option.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-        <ToneSelect value={tone} onChange={setTone} />
-      </div>
-      <RemarkTextArea
-        rows={3}
-        value={text}
-        onChange={setText}
-        placeholder="Write a remark visible to parent and admin (not student)…"
-      />
-      <Button type="submit" disabled={tooShort} busy={add.pending} className="self-end">
-        {add.pending ? "Adding…" : "Add remark"}
-      </Button>
+      <fieldset disabled={disabled} className="flex min-w-0 flex-col gap-2">
+        <div className="grid grid-cols-2 gap-2">
+          <Select value={type} onValueChange={(v) => setType(v as RemarkType)}>
+            <SelectTrigger aria-label="Remark type">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {REMARK_TYPE_OPTIONS.map((option) => (
+                <SelectItem key={option.value} value={option.value}>
+                  {option.label}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          <ToneSelect value={tone} onChange={setTone} />
+        </div>
+        <RemarkTextArea
+          rows={3}
+          value={text}
+          onChange={setText}
+          placeholder="Write a remark visible to parent and admin (not student)…"
+        />
+        <Button type="submit" disabled={tooShort || disabled} busy={add.pending} className="self-end">
+          {add.pending ? "Adding…" : "Add remark"}
+        </Button>
+      </fieldset>
     </form>
   );
 }

@@ -11,6 +11,7 @@ import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "
 import type { UploadedFileValue } from "../../../ui/file-upload.ts";
 import { SimpleFileUpload } from "../../../ui/simple-file-upload.tsx";
 import { toast } from "../../../ui/toaster.tsx";
+import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { ChoiceField, HomeworkTextFields } from "./homework-fields.tsx";
 import {
   classChoices,
@@ -21,6 +22,7 @@ import {
   resolveHomeworkPlacement,
   sectionChoices,
   settleChoices,
+  standingErrors,
   subjectChoices,
   validateNewHomework,
 } from "./homework-form.ts";
@@ -62,11 +64,12 @@ export function NewHomeworkDialog({
   assignments,
   onSaved,
 }: NewHomeworkDialogProps) {
+  const canWrite = useTeacherCanWrite();
   const [open, setOpen] = useState(false);
   const [draftValues, setValues] = useState<NewHomeworkValues>(() =>
     emptyHomeworkValues(classes, assignments, subjects),
   );
-  const [errors, setErrors] = useState<HomeworkFieldErrors>({});
+  const [flagged, setErrors] = useState<HomeworkFieldErrors>({});
   const [attachment, setAttachment] = useState<UploadedFileValue | null>(null);
   const [running, setRunning] = useState<Mode | null>(null);
   const progress = useRef<Progress | null>(null);
@@ -74,6 +77,7 @@ export function NewHomeworkDialog({
   const intent = useRef(newIntentKey());
 
   const values = settleChoices(draftValues, classes, assignments, subjects);
+  const errors = standingErrors(flagged, validateNewHomework(values));
   const change = (next: Partial<NewHomeworkValues>) => setValues({ ...values, ...next });
   const sections = sectionChoices(classes, values.className);
   const subjectOptions = subjectChoices(values.sectionId, assignments, subjects);
@@ -165,7 +169,7 @@ export function NewHomeworkDialog({
 
   return (
     <>
-      <Button type="button" onClick={() => openChange(true)}>
+      <Button type="button" disabled={!canWrite} onClick={() => openChange(true)}>
         <Plus aria-hidden="true" />
         New
       </Button>

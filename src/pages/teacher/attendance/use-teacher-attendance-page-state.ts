@@ -20,6 +20,7 @@ import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import {
   type AttendanceMarks,
   defaultAttendanceMarks,
@@ -34,6 +35,8 @@ import {
 const attendanceRoute = getRouteApi("/_authenticated/attendance");
 
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
+/** Why a sheet that the configuration lets someone mark is read-only for this teacher now. */
+export type SheetLock = "read_only" | "future" | "class_teacher_only";
 
 const EMPTY_MARKS: AttendanceMarks = Object.freeze({});
 
@@ -118,8 +121,20 @@ export function useTeacherAttendancePageState() {
   }
 
   const owner = portal?.owner ?? null;
+  const canWrite = useTeacherCanWrite();
+  // Why this teacher cannot mark this sheet, said before any taps: the back end refuses all three.
+  const lockReason: SheetLock | null = !canWrite
+    ? "read_only"
+    : date > toIsoDate(new Date())
+      ? "future"
+      : owner === "class_teacher" && current !== null && !current.isClassTeacher
+        ? "class_teacher_only"
+        : null;
   const editable =
-    ownerMarksHere(owner) && registerStatus !== "submitted" && Boolean(portal?.configVersionId);
+    ownerMarksHere(owner) &&
+    registerStatus !== "submitted" &&
+    Boolean(portal?.configVersionId) &&
+    lockReason === null;
 
   const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
     setEdits({ key: sheetKey, registerId, marks: change(marks) });
@@ -235,6 +250,7 @@ export function useTeacherAttendancePageState() {
     sheetLoaded,
     marks,
     owner,
+    lockReason,
     editable,
     busy,
     saving: saveAction.pending,

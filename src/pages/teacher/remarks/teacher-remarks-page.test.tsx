@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { portalStudent } from "../../../../test/teacher-roster.ts";
+import { REMARKS_PAGE_SIZE } from "./teacher-remarks-page.tsx";
 import { pickRemarkStudents, REMARK_PICKER_LIMIT } from "./use-teacher-remarks-page-state.ts";
 
 afterEach(() => stopPageStandIn());
@@ -20,12 +21,53 @@ async function openRemarks() {
   return page;
 }
 
+/** Opens every page of the list. */
+async function showAll(page: Page) {
+  for (let more = screen.queryByRole("button", { name: "Show more" }); more; ) {
+    await page.user.click(more);
+    more = screen.queryByRole("button", { name: "Show more" });
+  }
+}
+
 async function chooseStudent(page: Page, name: RegExp) {
   await page.user.click(screen.getByRole("combobox", { name: "Student" }));
   await page.user.click(await screen.findByRole("option", { name }));
 }
 
 describe("remarks page", () => {
+  it("tells a read-only teacher up front: the form takes nothing and no remark offers Edit", async () => {
+    const page = await renderPage("/remarks", { as: "readOnlyTeacher" });
+    await page.heading("Remarks");
+    expect(
+      await screen.findByText(
+        "Your account is read-only. Contact Admin to request write access.",
+        undefined,
+        {
+          timeout: 15_000,
+        },
+      ),
+    ).toBeInTheDocument();
+    expect(remarkBox()).toBeDisabled();
+    expect(addButton()).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
+  });
+
+  it("lists the remarks a page at a time until every one is shown", async () => {
+    const page = await openRemarks();
+    const total = (
+      page.standIn.state.extra.remarks as { remarks: { institute_id: string }[] }
+    ).remarks.filter((r) => r.institute_id === page.institute).length;
+    expect(total).toBeGreaterThan(REMARKS_PAGE_SIZE);
+    const items = () => screen.getAllByText("Visible: teacher, parent, admin · not student");
+    expect(items()).toHaveLength(REMARKS_PAGE_SIZE);
+    expect(screen.getByText(`Showing ${REMARKS_PAGE_SIZE} of ${total} remarks`)).toBeInTheDocument();
+    await page.user.click(screen.getByRole("button", { name: "Show more" }));
+    expect(items()).toHaveLength(Math.min(total, 2 * REMARKS_PAGE_SIZE));
+    await showAll(page);
+    expect(items()).toHaveLength(total);
+    expect(screen.queryByText(/^Showing \d+ of/)).toBeNull();
+  });
+
   it("offers Edit on the teacher's own remarks only", async () => {
     const page = await openRemarks();
     const teacher = page.standIn.state.teachers.find((t) => t.user_id === page.account?.id)!;
@@ -35,6 +77,7 @@ describe("remarks page", () => {
     const own = remarks.filter((r) => r.author_teacher_id === teacher.id).length;
     expect(own).toBeGreaterThan(0);
     expect(own).toBeLessThan(remarks.length);
+    await showAll(page);
     expect(screen.getAllByRole("button", { name: "Edit" })).toHaveLength(own);
   });
 
