@@ -8,5 +8,6 @@ const signedInNotFound = lazyPage(() => import("../shell/not-found-page.tsx"), "
 export const signedInNotFoundRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "$",
+  staticData: { title: "Page not found" },
   component: signedInNotFound.component,
 });

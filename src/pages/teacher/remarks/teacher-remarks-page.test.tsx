@@ -1,6 +1,15 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
+import { studentsTaughtBy } from "../../../../devserver/access.ts";
+import { seedUuid } from "../../../../devserver/ids.ts";
+import { remarksExtra } from "../../../../devserver/routes/remarks.ts";
+import {
+  DEMO_ACCOUNTS,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../../../test/render-page.tsx";
+import { demoAccount } from "../../../../test/standin.ts";
 import { portalStudent } from "../../../../test/teacher-roster.ts";
 import { REMARKS_PAGE_SIZE } from "./teacher-remarks-page.tsx";
 import { pickRemarkStudents, REMARK_PICKER_LIMIT } from "./use-teacher-remarks-page-state.ts";
@@ -53,11 +62,18 @@ describe("remarks page", () => {
   });
 
   it("lists the remarks a page at a time until every one is shown", async () => {
+    // A term's worth: the class teacher's own remarks six times over, so the list runs past two pages.
+    const standIn = startPageStandIn();
+    const { remarks } = remarksExtra(standIn.state);
+    const { account } = demoAccount(standIn, "teacher", DEMO_ACCOUNTS.classTeacher.phone);
+    const teacher = standIn.state.teachers.find((t) => t.user_id === account.id)!;
+    for (const remark of remarks.filter((r) => r.author_teacher_id === teacher.id)) {
+      for (const copy of [1, 2, 3, 4, 5]) remarks.push({ ...remark, id: seedUuid(`${remark.id}:copy:${copy}`) });
+    }
     const page = await openRemarks();
-    const total = (
-      page.standIn.state.extra.remarks as { remarks: { institute_id: string }[] }
-    ).remarks.filter((r) => r.institute_id === page.institute).length;
-    expect(total).toBeGreaterThan(REMARKS_PAGE_SIZE);
+    const taught = studentsTaughtBy(page.standIn.state, account.id, page.institute);
+    const total = remarks.filter((r) => r.institute_id === page.institute && taught.has(r.student_id)).length;
+    expect(total).toBeGreaterThan(2 * REMARKS_PAGE_SIZE);
     const items = () => screen.getAllByText("Visible: teacher, parent, admin · not student");
     expect(items()).toHaveLength(REMARKS_PAGE_SIZE);
     expect(screen.getByText(`Showing ${REMARKS_PAGE_SIZE} of ${total} remarks`)).toBeInTheDocument();
