@@ -36,6 +36,18 @@ export function writeText(key: string, value: string, kind: Area = "local"): voi
   }
 }
 
+/** Like `writeText`, but says whether the value was stored (false when full or unavailable). */
+export function tryWriteText(key: string, value: string, kind: Area = "local"): boolean {
+  const storage = area(kind);
+  if (!storage) return false;
+  try {
+    storage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function removeKey(key: string, kind: Area = "local"): void {
   try {
     area(kind)?.removeItem(key);
