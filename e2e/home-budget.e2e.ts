@@ -57,7 +57,8 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
       if (role !== "teacher") await checkCharts(cost.page, role);
       const warm = await warmReopen(cost);
       console.log(
-        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, ${warm.scripts} scripts fetched again`,
+        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, first API reply at ` +
+          `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again`,
       );
       // The scripts are cached for good: a reopen fetches none of them again.
       expect(warm.scripts).toBe(0);
