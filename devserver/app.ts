@@ -32,7 +32,7 @@ export interface StandInOptions extends SeedOptions {
   controlSecret?: string;
 }
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   path: string;
   status: number;
@@ -47,7 +47,7 @@ export interface LoggedRequest {
 }
 
 /** An answer forced on matching API requests, for failure tests. */
-export interface Fault {
+interface Fault {
   method?: string;
   path: string;
   status: number;
@@ -57,7 +57,7 @@ export interface Fault {
   message?: string;
 }
 
-export interface SentCode {
+interface SentCode {
   phone: string;
   institute_id: string;
   role: string;

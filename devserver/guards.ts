@@ -93,7 +93,7 @@ export function teacherStanding(state: SchoolState): MiddlewareHandler<StandInEn
   };
 }
 
-export const CONTROL_SECRET_HEADER = "x-standin-secret";
+const CONTROL_SECRET_HEADER = "x-standin-secret";
 
 /** The test routes answer only a caller holding this start's secret. */
 export function controlSecretCheck(secret: string): MiddlewareHandler<StandInEnv> {
@@ -107,7 +107,7 @@ export function controlSecretCheck(secret: string): MiddlewareHandler<StandInEnv
 }
 
 /** The Content-Security-Policy of the served app: its own origin plus the back ends it calls. */
-export function contentSecurityPolicy(connectOrigins: string[]): string {
+function contentSecurityPolicy(connectOrigins: string[]): string {
   const connect = ["'self'", ...connectOrigins, ...connectOrigins.map((o) => o.replace(/^http/, "ws"))];
   return [
     "default-src 'self'",

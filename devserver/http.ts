@@ -39,7 +39,7 @@ export function errorBody(error: StandInError) {
 }
 
 /** What the bearer check leaves on the context. */
-export interface Caller {
+interface Caller {
   account: Account;
   sessionId: string;
 }
@@ -157,7 +157,7 @@ export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 /** Largest upload (multipart form) the assets endpoint takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Longest free text (a remark, a reason, a description) a record keeps. */
-export const MAX_FREE_TEXT_LENGTH = 5000;
+const MAX_FREE_TEXT_LENGTH = 5000;
 
 /** A free-text field as given, refused with 422 past the length a record keeps. */
 export function cappedText(value: string, name: string, max = MAX_FREE_TEXT_LENGTH): string {

@@ -1,9 +1,6 @@
 import { caller, forbidden, notFound, requireUuid, type StandInContext } from "./http.ts";
 import type { SchoolState, Student } from "./state.ts";
 
-/** A student as the students endpoints answer it (one shape for the list and the single record). */
-export { studentRecord } from "./routes/academic.ts";
-
 /** Whether an account may read a student's own record: a linked parent, the student, or staff there. */
 export function canReadStudent(state: SchoolState, accountId: string, student: Student): boolean {
   if (student.user_id === accountId) return true;

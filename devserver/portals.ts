@@ -12,7 +12,7 @@ const PORTALS = {
   careers: "Tovera Careers",
 } as const;
 
-export type PortalName = keyof typeof PORTALS;
+type PortalName = keyof typeof PORTALS;
 
 /** The origin setting the app is built with so that its links to `portal` land on this page. */
 export function portalPageOrigin(standInOrigin: string, portal: PortalName): string {

@@ -8,7 +8,7 @@ import type { SchoolState } from "./state.ts";
  */
 export type ActivityRecord = Record<string, unknown> & { id: string; institute_id: string };
 
-export const ACTIVITY_COLLECTIONS = [
+const ACTIVITY_COLLECTIONS = [
   "sections",
   "teams",
   "memberships",
@@ -26,7 +26,7 @@ export const ACTIVITY_COLLECTIONS = [
 ] as const;
 
 export type ActivityCollection = (typeof ACTIVITY_COLLECTIONS)[number];
-export type ActivityExtra = Record<ActivityCollection, ActivityRecord[]>;
+type ActivityExtra = Record<ActivityCollection, ActivityRecord[]>;
 
 export function activityExtra(state: SchoolState): ActivityExtra {
   const existing = state.extra.activity as ActivityExtra | undefined;

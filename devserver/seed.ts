@@ -457,7 +457,7 @@ function iso(d: Date): string {
   return d.toISOString().slice(0, 10);
 }
 
-export interface Seeded {
+interface Seeded {
   state: SchoolState;
   demoAccounts: DemoAccount[];
 }

@@ -2,7 +2,7 @@ import { sign, verify } from "hono/jwt";
 import { randomToken } from "./ids.ts";
 import type { Account } from "./state.ts";
 
-export interface IssuedTokens {
+interface IssuedTokens {
   access_token: string;
   refresh_token: string;
   token_type: "bearer";
@@ -25,7 +25,7 @@ interface RefreshRecord {
   used: boolean;
 }
 
-export type RefreshFailure = "refresh_token_not_found" | "refresh_token_already_used";
+type RefreshFailure = "refresh_token_not_found" | "refresh_token_already_used";
 
 /**
  * Sessions of the hosted sign-in service as the stand-in plays it: signed access tokens whose

@@ -73,8 +73,8 @@ export interface Enrollment {
   status: "active" | "inactive";
 }
 
-export type AssignmentType = "subject_teacher" | "activity_coordinator" | "dual_role";
-export type PortalAccess = "faculty_grading" | "faculty_only" | "read_only";
+type AssignmentType = "subject_teacher" | "activity_coordinator" | "dual_role";
+type PortalAccess = "faculty_grading" | "faculty_only" | "read_only";
 
 export interface Teacher {
   id: string;

@@ -15,7 +15,7 @@ export interface PushProjectSettings {
   storageBucket: string;
 }
 
-export interface AppConfig {
+interface AppConfig {
   apiBaseUrl: string;
   hostedAuthUrl: string;
   hostedAuthPublishableKey: string;

@@ -23,8 +23,6 @@ import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 
-export type { RouterContext } from "./routes/root.tsx";
-
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
   loginRoute,

@@ -1,6 +1,12 @@
-import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import {
+  importsOf,
+  importsOfSource,
+  sourceFiles,
+  valueImportCycles,
+  valueImportGraph,
+} from "./import-graph.ts";
 
 /*
  * Imports flow one way: each folder of src/ may import its own files and folders of a lower
@@ -67,29 +73,42 @@ function importViolation(fromFile: string, toFile: string): string | null {
   return null;
 }
 
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
+const DEVSERVER = path.resolve(import.meta.dirname, "../devserver");
+const ROOT = path.dirname(SRC);
+
+/** The reason a stand-in import breaks the rule, or null when it is allowed. */
+function devserverImportViolation(fromFile: string, toFile: string): string | null {
+  const from = path.relative(ROOT, fromFile);
+  const to = path.relative(ROOT, toFile);
+  if (to.startsWith("devserver/") || to.startsWith("src/lib/")) return null;
+  if (to.startsWith("src/")) return `${from} imports the app beyond src/lib: ${to}`;
+  return `${from} imports outside the stand-in: ${to}`;
 }
 
-const SPECIFIER = /(?:from\s+|import\s*\(\s*|import\s+)(["'])(\.{1,2}\/[^"'\n]+)\1/g;
-
-function importsOf(file: string): string[] {
-  const source = fs.readFileSync(file, "utf8");
-  return [...source.matchAll(SPECIFIER)].map((match) => path.resolve(path.dirname(file), match[2] as string));
-}
+const relativeLoop = (loop: string[]) => loop.map((file) => path.relative(ROOT, file)).join(" → ");
 
 describe("import direction", () => {
   it("holds for every source file", () => {
     const violations = sourceFiles(SRC).flatMap((file) =>
       importsOf(file)
-        .map((target) => importViolation(file, target))
+        .map((edge) => importViolation(file, edge.target))
         .filter((reason): reason is string => reason !== null),
     );
     expect(violations).toEqual([]);
+  });
+
+  it("keeps the stand-in to itself and src/lib", () => {
+    const violations = sourceFiles(DEVSERVER).flatMap((file) =>
+      importsOf(file)
+        .map((edge) => devserverImportViolation(file, edge.target))
+        .filter((reason): reason is string => reason !== null),
+    );
+    expect(violations).toEqual([]);
+  });
+
+  it("has no loop of value imports in src/ or devserver/", () => {
+    const files = [...sourceFiles(SRC), ...sourceFiles(DEVSERVER)];
+    expect(valueImportCycles(valueImportGraph(files)).map(relativeLoop)).toEqual([]);
   });
 
   it.each([
@@ -103,5 +122,69 @@ describe("import direction", () => {
     const reason = importViolation(path.join(SRC, from), path.join(SRC, to));
     if (expected === null) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
+  });
+
+  it.each([
+    ["devserver/routes/leave.ts", "devserver/membership.ts", null],
+    ["devserver/school-days.ts", "src/lib/iso-date.ts", null],
+    ["devserver/routes/leave.ts", "src/data/leave.ts", "beyond src/lib"],
+    ["devserver/app.ts", "test/standin.ts", "outside the stand-in"],
+  ])("%s → %s: %s", (from, to, expected) => {
+    const reason = devserverImportViolation(path.join(ROOT, from), path.join(ROOT, to));
+    if (expected === null) expect(reason).toBeNull();
+    else expect(reason).toContain(expected);
+  });
+});
+
+describe("value-import loops", () => {
+  const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+
+  it.each([
+    ["a line", { a: ["b"], b: ["c"], c: [] }, []],
+    ["two files", { a: ["b"], b: ["a"] }, [["a", "b", "a"]]],
+    ["a file and itself", { a: ["a"], b: ["a"] }, [["a", "a"]]],
+    ["a longer loop beside a tail", { a: ["b"], b: ["c"], c: ["a", "d"], d: [] }, [["a", "b", "c", "a"]]],
+    [
+      "two separate loops",
+      { a: ["b"], b: ["a"], c: ["d"], d: ["e"], e: ["c"] },
+      [
+        ["a", "b", "a"],
+        ["c", "d", "e", "c"],
+      ],
+    ],
+  ])("%s", (_name, edges, loops) => {
+    const found = valueImportCycles(graph(edges)).sort((x, y) =>
+      (x[0] as string).localeCompare(y[0] as string),
+    );
+    expect(found).toEqual(loops);
+  });
+
+  it("counts value imports and leaves out type-only and lazy ones", () => {
+    const file = path.join(SRC, "core/query/x.ts");
+    const source = [
+      'import { a } from "./a.ts";',
+      'import type { B } from "./b.ts";',
+      'import { type C } from "./c.ts";',
+      'import * as d from "./d.ts";',
+      'import "./e.css";',
+      'export { f } from "./f.ts";',
+      'export type { G } from "./g.ts";',
+      'const h = () => import("./h.ts");',
+      'import { i } from "@tanstack/react-query";',
+      "/*",
+      ' * import { j } from "./j.ts";',
+      " */",
+    ].join("\n");
+    const edges = importsOfSource(file, source).map((edge) => [path.basename(edge.target), edge.value]);
+    expect(Object.fromEntries(edges)).toEqual({
+      "a.ts": true,
+      "b.ts": false,
+      "c.ts": true,
+      "d.ts": true,
+      "e.css": true,
+      "f.ts": true,
+      "g.ts": false,
+      "h.ts": false,
+    });
   });
 });

@@ -1,3 +1,11 @@
+import {
+  academicExtra,
+  classCode,
+  classKey,
+  sectionLabel,
+  signedPhotoUrl,
+  studentRecord,
+} from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -11,132 +19,14 @@ import {
   requireUuid,
   type StandInContext,
 } from "../http.ts";
-import type { Account, SchoolClass, SchoolState, Section, Student, Teacher } from "../state.ts";
-
-/** What tests may change: a teacher's free-text section labels and each person's photo path. */
-export interface AcademicExtra {
-  /** teacher id -> labels such as "10-B"; the teacher's own sections when missing. */
-  assignedSectionLabels: Record<string, string[]>;
-  /** "student:<id>" or "teacher:<id>" -> stored photo path, null for no photo. */
-  photoAssetPaths: Record<string, string | null>;
-}
-
-export function academicExtra(state: SchoolState): AcademicExtra {
-  const extra = state.extra.academic as AcademicExtra | undefined;
-  if (extra) return extra;
-  const seeded: AcademicExtra = { assignedSectionLabels: {}, photoAssetPaths: {} };
-  // Roughly two in three people have a photo on file, chosen by id so every start agrees.
-  const hasPhoto = (id: string) => Number.parseInt(id.slice(-1), 16) % 3 !== 0;
-  for (const s of state.students)
-    seeded.photoAssetPaths[`student:${s.id}`] = hasPhoto(s.id) ? `students/${s.id}.jpg` : null;
-  for (const t of state.teachers)
-    seeded.photoAssetPaths[`teacher:${t.id}`] = hasPhoto(t.id) ? `teachers/${t.id}.jpg` : null;
-  state.extra.academic = seeded;
-  return seeded;
-}
-
-const PALETTE = ["#2563eb", "#16a34a", "#d97706", "#db2777", "#7c3aed", "#0891b2"];
-
-/**
- * The stand-in's "signed" photo link: a self-contained picture of the initials, so the app can
- * show it without a file store. Null when the person has no photo on file.
- */
-export function signedPhotoUrl(state: SchoolState, kind: "student" | "teacher", id: string, name: string) {
-  const path = academicExtra(state).photoAssetPaths[`${kind}:${id}`];
-  if (!path) return { photoAssetPath: null, photoSignedUrl: null, photoExpiresAt: null };
-  const initials = name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]?.toUpperCase())
-    .join("");
-  const colour = PALETTE[Number.parseInt(id.slice(0, 2), 16) % PALETTE.length];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="${colour}"/><text x="48" y="60" font-family="sans-serif" font-size="38" fill="#fff" text-anchor="middle">${initials}</text></svg>`;
-  return {
-    photoAssetPath: path,
-    photoSignedUrl: `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`,
-    photoExpiresAt: new Date(Date.now() + 60 * 60 * 1000).toISOString(),
-  };
-}
-
-export function teachersOf(state: SchoolState, account: Account, instituteId: string): Teacher[] {
-  return state.teachers.filter((t) => t.user_id === account.id && t.institute_id === instituteId);
-}
-
-/** Whether the account holds a teacher profile at the institute: staff see the whole institute. */
-export const hasTeacherProfile = (state: SchoolState, account: Account, instituteId: string) =>
-  teachersOf(state, account, instituteId).length > 0;
-
-const activeFirst = (own: Teacher[]) => own.find((t) => t.status === "active") ?? own[0];
-
-/** The account's teacher profile at the institute, the active one first; none for non-staff. */
-export function ownTeacher(state: SchoolState, account: Account, instituteId: string): Teacher | undefined {
-  return activeFirst(teachersOf(state, account, instituteId));
-}
-
-/** The caller's teacher profiles at the institute; 403 when there are none. */
-export function ownTeacherProfiles(c: StandInContext, state: SchoolState, instituteId: string): Teacher[] {
-  const own = teachersOf(state, caller(c).account, instituteId);
-  if (own.length === 0) throw forbidden("No teacher profile at this institute");
-  return own;
-}
-
-/** Of the caller's profiles, the one the teacher_id query names (403 when not theirs), else the active one. */
-export function queriedProfile(c: StandInContext, own: Teacher[]): Teacher {
-  const teacherId = optionalQueryUuid(c, "teacher_id");
-  const teacher = teacherId === undefined ? activeFirst(own) : own.find((t) => t.id === teacherId);
-  if (!teacher) throw forbidden("This teacher profile is not yours");
-  return teacher;
-}
-
-/** The caller's active teacher profile at the institute; 403 for anyone else. */
-export function requireActiveTeacher(c: StandInContext, state: SchoolState, instituteId: string): Teacher {
-  const teacher = teachersOf(state, caller(c).account, instituteId).find((t) => t.status === "active");
-  if (!teacher) throw forbidden("Only the institute's teachers can do this");
-  return teacher;
-}
-
-/**
- * 403 unless the teacher is the section's class teacher or teaches it (that subject, when one
- * is named): only they write the section's registers, marks and homework.
- */
-export function requireSectionTeacher(
-  state: SchoolState,
-  teacher: Teacher,
-  sectionId: string,
-  subjectId?: string,
-): void {
-  const section = state.sections.find((s) => s.id === sectionId);
-  if (section?.class_teacher_id === teacher.id) return;
-  const teaches = state.assignments.some(
-    (a) =>
-      a.teacher_id === teacher.id && a.section_id === sectionId && (!subjectId || a.subject_id === subjectId),
-  );
-  if (!teaches) throw forbidden("You do not teach this section");
-}
-
-/** The students a parent or student may see: their own record and their linked children. */
-export function linkedStudentIds(state: SchoolState, account: Account, instituteId: string): Set<string> {
-  const ids = new Set<string>();
-  for (const s of state.students)
-    if (s.user_id === account.id && s.institute_id === instituteId) ids.add(s.id);
-  const parentIds = new Set(
-    state.parents.filter((p) => p.user_id === account.id && p.institute_id === instituteId).map((p) => p.id),
-  );
-  for (const link of state.parentLinks) if (parentIds.has(link.parent_id)) ids.add(link.student_id);
-  return ids;
-}
-
-/** The institute of the query (or the given body field), which the caller must belong to. */
-export function memberInstitute(
-  c: StandInContext,
-  state: SchoolState,
-  given: unknown = c.req.query("institute_id"),
-): string {
-  const instituteId = requireUuid(given, "institute_id");
-  requireMember(c, state, instituteId);
-  return instituteId;
-}
+import {
+  hasTeacherProfile,
+  linkedStudentIds,
+  memberInstitute,
+  ownTeacherProfiles,
+  queriedProfile,
+} from "../membership.ts";
+import type { SchoolState, Section, Teacher } from "../state.ts";
 
 /** Staff see the whole institute; a learner or parent only their own students. */
 function visibleStudents(
@@ -147,21 +37,6 @@ function visibleStudents(
   if (hasTeacherProfile(state, caller(c).account, instituteId)) return () => true;
   const own = linkedStudentIds(state, caller(c).account, instituteId);
   return (id) => own.has(id);
-}
-
-export const classCode = (cls: SchoolClass) => String(cls.grade);
-
-/** The sections the given teacher profiles lead as class teacher or teach a subject in. */
-export function taughtSectionIds(state: SchoolState, teacherIds: ReadonlySet<string>): Set<string> {
-  const ids = new Set<string>();
-  for (const s of state.sections) if (s.class_teacher_id && teacherIds.has(s.class_teacher_id)) ids.add(s.id);
-  for (const a of state.assignments) if (teacherIds.has(a.teacher_id)) ids.add(a.section_id);
-  return ids;
-}
-
-export function sectionLabel(state: SchoolState, section: Section): string {
-  const cls = state.classes.find((k) => k.id === section.class_id);
-  return `${cls ? classCode(cls) : "?"}-${section.name}`;
 }
 
 function sectionReply(state: SchoolState, section: Section) {
@@ -178,45 +53,6 @@ function sectionReply(state: SchoolState, section: Section) {
     room: section.room,
   };
 }
-
-export function studentRecord(state: SchoolState, student: Student) {
-  const enrollment = state.enrollments.find((e) => e.student_id === student.id && e.status === "active");
-  const section = enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
-  const cls = section ? state.classes.find((k) => k.id === section.class_id) : undefined;
-  const parentLink = state.parentLinks.find((l) => l.student_id === student.id);
-  const parent = parentLink ? state.parents.find((p) => p.id === parentLink.parent_id) : undefined;
-  const houses = ["Red", "Blue", "Green", "Yellow"];
-  const year = cls ? state.academicYears.find((y) => y.id === cls.academic_year_id) : undefined;
-  return {
-    id: student.id,
-    instituteId: student.institute_id,
-    displayName: student.full_name,
-    firstName: student.first_name,
-    surname: student.last_name,
-    classLabel: cls?.name ?? "",
-    sectionLabel: section?.name ?? "",
-    rollNo: enrollment ? String(enrollment.roll_no) : null,
-    gender: student.gender,
-    dateOfBirth: student.date_of_birth,
-    bloodGroup: student.blood_group,
-    emergencyContact: parent?.phone ?? null,
-    house: houses[Number.parseInt(student.id.slice(0, 2), 16) % houses.length],
-    idCardIssuedOn: year?.start_date ?? null,
-    idCardValidTill: year?.end_date ?? null,
-    address: null,
-    admissionNumber: student.admission_no,
-    legacyCode: null,
-    photoAssetPath: academicExtra(state).photoAssetPaths[`student:${student.id}`] ?? null,
-    status: student.status,
-  };
-}
-
-/** "Class 8", "class 8" and "8" name the same class. */
-export const classKey = (label: string) =>
-  label
-    .trim()
-    .toLowerCase()
-    .replace(/^(class|grade|std)\s+/, "");
 
 function teacherPortalRecord(state: SchoolState, teacher: Teacher) {
   const subjectName = (id: string) => state.subjects.find((s) => s.id === id)?.name ?? "Subject";

@@ -14,10 +14,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { isUuid } from "../ids.ts";
+import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher } from "../membership.ts";
 import { isIsoDate } from "../school-days.ts";
 import { type ActivityCollection, type ActivityRecord, activityExtra } from "../seed-activity.ts";
 import type { SchoolState } from "../state.ts";
-import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher } from "./academic.ts";
 
 /*
  * The activity API. Members of the institute read; a parent or a student reads the sections and

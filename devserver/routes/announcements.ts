@@ -9,8 +9,8 @@ import {
   requireUuid,
   unprocessable,
 } from "../http.ts";
+import { hasTeacherProfile, linkedStudentIds, memberInstitute, requireActiveTeacher } from "../membership.ts";
 import { activityExtra } from "../seed-activity.ts";
-import { hasTeacherProfile, linkedStudentIds, memberInstitute, requireActiveTeacher } from "./academic.ts";
 import { type Announcement, announcementReply, remarksExtra } from "./remarks.ts";
 
 /** The institute's announcement list and new announcements from its teachers. */

@@ -18,16 +18,16 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "../membership.ts";
 import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
-import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "./academic.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
 type Mark = "present" | "absent" | "leave";
 
-export interface AttendanceConfigVersion {
+interface AttendanceConfigVersion {
   id: string;
   institute_id: string;
   /** Null for the whole institute, else the classes it covers. */

@@ -1,11 +1,11 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, ok, optionalQueryUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "./academic.ts";
 
-export interface Certificate {
+interface Certificate {
   id: string;
   institute_id: string;
   student_id: string;
@@ -45,7 +45,7 @@ const SEEDED: Array<Pick<Certificate, "title" | "template_name" | "category" | "
   ];
 
 /** Students that a learner account can see get two issued certificates and one revoked one. */
-export function certificatesOf(state: SchoolState): Certificate[] {
+function certificatesOf(state: SchoolState): Certificate[] {
   const existing = state.extra.certificates as Certificate[] | undefined;
   if (existing) return existing;
   const rows: Certificate[] = [];

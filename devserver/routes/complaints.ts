@@ -14,14 +14,14 @@ import {
   type StandInContext,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import type { Account, SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute, teachersOf } from "./academic.ts";
 
-export type ComplaintStatus =
+type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";
 
-export interface Complaint {
+interface Complaint {
   id: string;
   institute_id: string;
   author_user_id: string;
@@ -39,7 +39,7 @@ export interface Complaint {
   updated_at: string;
 }
 
-export interface ComplaintsExtra {
+interface ComplaintsExtra {
   complaints: Complaint[];
 }
 
@@ -75,7 +75,7 @@ const HANDLER_MOVES: Record<string, string[]> = {
 const classTeacherOf = (state: SchoolState, studentId: string | null) =>
   activeSectionOf(state, studentId)?.class_teacher_id ?? null;
 
-export function complaintsExtra(state: SchoolState): ComplaintsExtra {
+function complaintsExtra(state: SchoolState): ComplaintsExtra {
   const existing = state.extra.complaints as ComplaintsExtra | undefined;
   if (existing) return existing;
   const extra: ComplaintsExtra = { complaints: [] };

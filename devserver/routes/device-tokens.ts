@@ -2,7 +2,7 @@ import type { RouteTable, StandIn } from "../app.ts";
 import { body, caller, ok, unprocessable } from "../http.ts";
 
 /** A push device token as the stand-in keeps it: one record per token, held by one user. */
-export interface DeviceTokenRecord {
+interface DeviceTokenRecord {
   app: string;
   platform: "ios" | "android" | "web";
   token: string;

@@ -1,3 +1,4 @@
+import { sectionLabel } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -15,18 +16,12 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import {
-  linkedStudentIds,
-  memberInstitute,
-  requireActiveTeacher,
-  sectionLabel,
-  teachersOf,
-} from "./academic.ts";
 
-export interface DiaryEntryRow {
+interface DiaryEntryRow {
   id: string;
   section_id: string | null;
   class_label: string;
@@ -34,7 +29,7 @@ export interface DiaryEntryRow {
   sort_order: number;
 }
 
-export interface DiaryEntry {
+interface DiaryEntry {
   id: string;
   institute_id: string;
   teacher_id: string;

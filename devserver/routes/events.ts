@@ -2,11 +2,11 @@ import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, camel, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute } from "./academic.ts";
 
-export interface EventRow {
+interface EventRow {
   id: string;
   institute_id: string;
   title: string;
@@ -24,7 +24,7 @@ export interface EventRow {
 }
 
 /** The back end keeps two sources: the institute calendar and the events list. */
-export interface EventsExtra {
+interface EventsExtra {
   calendar: EventRow[];
   list: EventRow[];
 }

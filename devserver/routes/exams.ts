@@ -1,11 +1,11 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute } from "./academic.ts";
 
-export interface ExamPaperRow {
+interface ExamPaperRow {
   id: string;
   subject_id: string;
   paper_date: string;
@@ -15,7 +15,7 @@ export interface ExamPaperRow {
   invigilator_teacher_id: string;
 }
 
-export interface ExamRow {
+interface ExamRow {
   id: string;
   institute_id: string;
   academic_year_id: string;
@@ -156,7 +156,7 @@ export function examsExtra(state: SchoolState): ExamRow[] {
   return exams;
 }
 
-export function examReply(exam: ExamRow) {
+function examReply(exam: ExamRow) {
   return {
     id: exam.id,
     name: exam.name,

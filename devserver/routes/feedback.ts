@@ -3,7 +3,7 @@ import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, body, caller, camel, ok, requireMember, requireUuid, unprocessable } from "../http.ts";
 
 /** Product feedback as the stand-in keeps it. */
-export interface ProductFeedbackRecord {
+interface ProductFeedbackRecord {
   id: string;
   institute_id: string;
   user_id: string;

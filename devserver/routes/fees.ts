@@ -1,12 +1,12 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { hasTeacherProfile, memberInstitute, taughtSectionIds } from "../membership.ts";
 import { activeSectionOf, canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import { hasTeacherProfile, memberInstitute, taughtSectionIds } from "./academic.ts";
 
-export interface FeeLine {
+interface FeeLine {
   fee_component_id: string;
   kind: string;
   name: string;
@@ -16,7 +16,7 @@ export interface FeeLine {
   note: string | null;
 }
 
-export interface FeePaymentRecord {
+interface FeePaymentRecord {
   id: string;
   receipt_no: string;
   student_id: string;
@@ -27,14 +27,14 @@ export interface FeePaymentRecord {
   created_at: string;
 }
 
-export interface FeeAccount {
+interface FeeAccount {
   student_id: string;
   lines: FeeLine[];
   /** "paid", "partial", "overdue" or "upcoming". */
   status: string;
 }
 
-export interface FeesExtra {
+interface FeesExtra {
   /** student id -> account; a student without one has no fee account yet. */
   accounts: Record<string, FeeAccount>;
   payments: FeePaymentRecord[];
@@ -52,7 +52,7 @@ const COMPONENTS: Array<{ kind: string; name: string; amount: number; every?: nu
 
 const STATUSES = ["paid", "partial", "overdue", "upcoming"] as const;
 
-export function feesExtra(state: SchoolState): FeesExtra {
+function feesExtra(state: SchoolState): FeesExtra {
   const existing = state.extra.fees as FeesExtra | undefined;
   if (existing) return existing;
   const extra: FeesExtra = { accounts: {}, payments: [] };

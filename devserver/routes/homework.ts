@@ -20,10 +20,10 @@ import {
   unprocessable,
 } from "../http.ts";
 import { isUuid, randomToken, seedUuid } from "../ids.ts";
+import { memberInstitute, requireActiveTeacher, requireSectionTeacher, teachersOf } from "../membership.ts";
 import { canReadStudent } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, requireActiveTeacher, requireSectionTeacher, teachersOf } from "./academic.ts";
 
 export interface Homework {
   id: string;
@@ -45,7 +45,7 @@ export interface Homework {
   updated_at: string;
 }
 
-export interface HomeworkSubmission {
+interface HomeworkSubmission {
   id: string;
   homework_id: string;
   student_id: string;
@@ -53,7 +53,7 @@ export interface HomeworkSubmission {
   marked_at: string | null;
 }
 
-export interface StoredAsset {
+interface StoredAsset {
   id: string;
   institute_id: string;
   bucket: string;
@@ -77,7 +77,7 @@ export interface HomeworkExtra {
   uploadLimitBytes: number;
 }
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const KINDS = new Set(["homework", "assignment"]);
 const SUBMISSION_STATUSES = new Set(["submitted", "missing"]);
 

@@ -1,7 +1,8 @@
+import { signedPhotoUrl } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok } from "../http.ts";
+import { memberInstitute } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
-import { memberInstitute, signedPhotoUrl } from "./academic.ts";
 
 /** The teachers of a learner's section: subject teachers and the class teacher. */
 export function learnerTeacherRoutes(routes: RouteTable, standIn: StandIn) {

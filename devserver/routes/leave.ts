@@ -18,12 +18,12 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState, Student } from "../state.ts";
-import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
-export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
+type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 
 export interface LeaveRequest {
   id: string;
@@ -42,7 +42,7 @@ export interface LeaveRequest {
   updated_at: string;
 }
 
-export interface LeaveDecision {
+interface LeaveDecision {
   id: string;
   leave_request_id: string;
   outcome: "approved" | "rejected" | "ignored";
@@ -57,7 +57,7 @@ export interface LeaveExtra {
 }
 
 /** The longest leave the back end takes, so a mistyped year cannot make an endless range. */
-export const MAX_LEAVE_DAYS = 366;
+const MAX_LEAVE_DAYS = 366;
 const OUTCOMES = new Set(["approved", "rejected", "ignored"]);
 
 const stamp = (days: number, time = "09:15:00") => `${isoFromToday(days)}T${time}.000Z`;

@@ -13,19 +13,19 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute, ownTeacher } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
-import { memberInstitute, ownTeacher } from "./academic.ts";
 import { examsExtra } from "./exams.ts";
 
-export interface ScoreRow {
+interface ScoreRow {
   enrollment_id: string;
   marks: number | null;
   internal_marks: number | null;
   external_marks: number | null;
 }
 
-export interface MarksEntryRow {
+interface MarksEntryRow {
   id: string;
   institute_id: string;
   academic_year_id: string;
@@ -42,7 +42,7 @@ export interface MarksEntryRow {
   submitted_at: string | null;
 }
 
-export interface ReportCardRow {
+interface ReportCardRow {
   id: string;
   term: string;
   published_on: string;
@@ -57,7 +57,7 @@ export interface MarksExtra {
   reportCards: Record<string, ReportCardRow[]>;
 }
 
-export function gradeOf(percentage: number): string {
+function gradeOf(percentage: number): string {
   const bands: Array<[number, string]> = [
     [91, "A1"],
     [81, "A2"],
@@ -165,7 +165,7 @@ function seedEntries(state: SchoolState): MarksEntryRow[] {
  * How each seeded exam is marked: the Half-Yearly splits 100 marks 20 internal / 80 external,
  * the unit test and the practicals are marked as one total out of 50.
  */
-export interface MarkScheme {
+interface MarkScheme {
   max_marks: number;
   internal_max: number | null;
   external_max: number | null;
@@ -179,7 +179,7 @@ const MARK_SCHEMES: Record<string, MarkScheme> = {
 
 const DEFAULT_SCHEME: MarkScheme = { max_marks: 100, internal_max: null, external_max: null };
 
-export function markSchemeOf(exam: { name: string }): MarkScheme {
+function markSchemeOf(exam: { name: string }): MarkScheme {
   return MARK_SCHEMES[exam.name] ?? DEFAULT_SCHEME;
 }
 

@@ -3,7 +3,7 @@ import { caller, ok } from "../http.ts";
 import type { Account, Role, SchoolState } from "../state.ts";
 
 /** The caller's identities per institute, as GET /me answers them. */
-export function meIdentity(state: SchoolState, account: Account) {
+function meIdentity(state: SchoolState, account: Account) {
   const parents = state.parents.filter((p) => p.user_id === account.id);
   const students = state.students.filter((s) => s.user_id === account.id);
   const teachers = state.teachers.filter((t) => t.user_id === account.id);

@@ -1,3 +1,4 @@
+import { classKey } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -15,19 +16,18 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
-import { activeSectionOf } from "../people.ts";
-import { isoFromToday } from "../school-days.ts";
-import type { Account, SchoolState } from "../state.ts";
 import {
-  classKey,
   linkedStudentIds,
   memberInstitute,
   requireActiveTeacher,
   taughtSectionIds,
   teachersOf,
-} from "./academic.ts";
+} from "../membership.ts";
+import { activeSectionOf } from "../people.ts";
+import { isoFromToday } from "../school-days.ts";
+import type { Account, SchoolState } from "../state.ts";
 
-export interface MessageThread {
+interface MessageThread {
   id: string;
   institute_id: string;
   thread_kind: "direct" | "group";
@@ -44,7 +44,7 @@ export interface MessageThread {
   updated_at: string;
 }
 
-export interface ThreadMessage {
+interface ThreadMessage {
   id: string;
   thread_id: string;
   sender_user_id: string;
@@ -53,7 +53,7 @@ export interface ThreadMessage {
   read_by: string[];
 }
 
-export interface MessagesExtra {
+interface MessagesExtra {
   threads: MessageThread[];
   messages: ThreadMessage[];
 }
@@ -80,7 +80,7 @@ function learnerAccountIds(state: SchoolState, sectionIds: Set<string>, studentI
   return ids;
 }
 
-export function messagesExtra(state: SchoolState): MessagesExtra {
+function messagesExtra(state: SchoolState): MessagesExtra {
   const existing = state.extra.messages as MessagesExtra | undefined;
   if (existing) return existing;
   const extra: MessagesExtra = { threads: [], messages: [] };

@@ -13,7 +13,7 @@ import {
   unprocessable,
 } from "../http.ts";
 import { isUuid } from "../ids.ts";
-import { hasTeacherProfile, memberInstitute, requireActiveTeacher } from "./academic.ts";
+import { hasTeacherProfile, memberInstitute, requireActiveTeacher } from "../membership.ts";
 import { type InboxRow, inboxReply, notificationsExtra } from "./notifications.ts";
 
 const PRIORITIES = new Set(["normal", "important", "critical", "success"]);

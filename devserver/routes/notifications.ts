@@ -1,9 +1,9 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, instituteIdsOf, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute } from "./academic.ts";
 
 /** One recipient's copy of a notification: what the inbox lists and marks read. */
 export interface InboxRow {
@@ -25,7 +25,7 @@ export interface InboxRow {
   };
 }
 
-export interface NotificationsExtra {
+interface NotificationsExtra {
   inbox: InboxRow[];
 }
 

@@ -1,7 +1,8 @@
+import { studentRecord } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
-import { activeSectionOf, canReadStudent, studentRecord } from "../people.ts";
-import { taughtSectionIds } from "./academic.ts";
+import { taughtSectionIds } from "../membership.ts";
+import { activeSectionOf, canReadStudent } from "../people.ts";
 
 export function peopleRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;

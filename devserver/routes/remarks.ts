@@ -15,11 +15,17 @@ import {
   type StandInContext,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import {
+  hasTeacherProfile,
+  linkedStudentIds,
+  memberInstitute,
+  ownTeacher,
+  teachersOf,
+} from "../membership.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "./academic.ts";
 
-export interface Remark {
+interface Remark {
   id: string;
   institute_id: string;
   student_id: string;
@@ -50,7 +56,7 @@ export interface Announcement {
   viewed_by: string[];
 }
 
-export interface RemarksExtra {
+interface RemarksExtra {
   remarks: Remark[];
   announcements: Announcement[];
 }

@@ -12,8 +12,8 @@ import {
   type StandInContext,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute } from "../membership.ts";
 import type { Account, SchoolState } from "../state.ts";
-import { linkedStudentIds, memberInstitute } from "./academic.ts";
 
 /**
  * A school alert: sent to one account, or, without one, to everyone who may see the student
@@ -35,7 +35,7 @@ export interface SchoolAlertRecord {
   acknowledged_by: string[];
 }
 
-export interface SchoolAlertsExtra {
+interface SchoolAlertsExtra {
   alerts: SchoolAlertRecord[];
 }
 

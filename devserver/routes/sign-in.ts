@@ -42,7 +42,7 @@ interface Failures {
   lockedUntil: number;
 }
 
-export interface SignInState {
+interface SignInState {
   codes: Map<string, PendingCode>;
   grants: Map<string, Grant>;
   /** Keyed "otp:<phone>" or "pin:<phone>": a lock holds for every institute and role. */

@@ -1,11 +1,11 @@
 import type { RouteTable, StandIn } from "../app.ts";
 import { ok, optionalQueryDate } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { memberInstitute, ownTeacherProfiles, queriedProfile } from "../membership.ts";
 import { idBucket, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, ownTeacherProfiles, queriedProfile } from "./academic.ts";
 
-export interface StaffAttendanceDay {
+interface StaffAttendanceDay {
   id: string;
   institute_id: string;
   teacher_id: string;
@@ -18,7 +18,7 @@ export interface StaffAttendanceDay {
   note: string;
 }
 
-export interface StaffAttendanceExtra {
+interface StaffAttendanceExtra {
   days: StaffAttendanceDay[];
 }
 
@@ -39,7 +39,7 @@ const PATTERN: StaffAttendanceDay["status"][] = [
   "absent",
 ];
 
-export function staffAttendanceExtra(state: SchoolState): StaffAttendanceExtra {
+function staffAttendanceExtra(state: SchoolState): StaffAttendanceExtra {
   const existing = state.extra.staffAttendance as StaffAttendanceExtra | undefined;
   if (existing) return existing;
   const extra: StaffAttendanceExtra = { days: [] };

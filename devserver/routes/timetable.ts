@@ -1,11 +1,12 @@
+import { sectionLabel } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { notFound, ok, requireUuid } from "../http.ts";
+import { memberInstitute, ownTeacherProfiles, queriedProfile } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState } from "../state.ts";
-import { memberInstitute, ownTeacherProfiles, queriedProfile, sectionLabel } from "./academic.ts";
 
 /** One period of a section's week. */
-export interface TimetablePeriodRow {
+interface TimetablePeriodRow {
   section_id: string;
   day_label: string;
   period_no: number;
@@ -14,7 +15,7 @@ export interface TimetablePeriodRow {
   teacher_id: string;
 }
 
-export interface TimetableExtra {
+interface TimetableExtra {
   weekdays: string[];
   periods: TimetablePeriodRow[];
 }

@@ -1,3 +1,4 @@
+import { classKey } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -13,17 +14,11 @@ import {
   unprocessable,
 } from "../http.ts";
 import { seedUuid } from "../ids.ts";
+import { linkedStudentIds, memberInstitute, ownTeacherProfiles, taughtSectionIds } from "../membership.ts";
 import { isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
-import {
-  classKey,
-  linkedStudentIds,
-  memberInstitute,
-  ownTeacherProfiles,
-  taughtSectionIds,
-} from "./academic.ts";
 
-export interface TransportStopRecord {
+interface TransportStopRecord {
   id: string;
   name: string;
   location_label: string;
@@ -32,7 +27,7 @@ export interface TransportStopRecord {
   longitude: number;
 }
 
-export interface TransportEnrollment {
+interface TransportEnrollment {
   id: string;
   student_id: string;
   pickup_stop_id: string | null;
@@ -40,7 +35,7 @@ export interface TransportEnrollment {
   approval_status: "pending" | "approved";
 }
 
-export interface RideExceptionRecord {
+interface RideExceptionRecord {
   id: string;
   institute_id: string;
   student_id: string;
@@ -76,7 +71,7 @@ export interface TransportExtra {
 
 const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma"];
 
-export function transportExtra(state: SchoolState): TransportExtra | undefined {
+function transportExtra(state: SchoolState): TransportExtra | undefined {
   const existing = state.extra.transport as TransportExtra | undefined;
   if (existing) return existing;
   const institute = state.institutes[0];

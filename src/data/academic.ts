@@ -5,8 +5,6 @@ import { fetchMeIdentity, type MeIdentity } from "../core/session/sign-in-api.ts
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 
-export type { MeIdentity };
-
 export interface ClassRecord {
   id: string;
   name: string;
@@ -52,7 +50,7 @@ export interface EnrollmentRecord {
   withdrawnOn?: string | null;
 }
 
-export interface AcademicYearRecord {
+interface AcademicYearRecord {
   id: string;
   name: string;
   code?: string | null;
@@ -83,7 +81,7 @@ export interface StudentRecord {
   status?: string;
 }
 
-export interface TeacherPortalAssignment {
+interface TeacherPortalAssignment {
   sectionId: string;
   classLabel: string;
   sectionLabel: string;
@@ -111,13 +109,13 @@ export interface TeacherPortalMe {
   assignedSectionLabels: string[];
 }
 
-export interface ListEnrollmentsFilters {
+interface ListEnrollmentsFilters {
   sectionId?: string;
   studentId?: string;
   status?: string;
 }
 
-export interface ListStudentsFilters {
+interface ListStudentsFilters {
   status?: string;
   classLabel?: string;
   sectionLabel?: string;

@@ -16,7 +16,7 @@ export const STUDENT_ASSIGNMENT_OVERLAY_KEY = "tovera.student-assignment-overlay
 const MAX_OVERLAY_ENTRIES = 80;
 const OPENED_URL_LIFETIME_MS = 60_000;
 
-export interface AssignmentDetailExtras {
+interface AssignmentDetailExtras {
   description?: string;
   instructions?: string;
   teacherId?: string;
@@ -26,7 +26,7 @@ export interface AssignmentDetailExtras {
 }
 
 /** The demo data a local workflow lays under the stored extras; a live institute has none. */
-export interface AssignmentDetailSources {
+interface AssignmentDetailSources {
   builtInExtras?: Readonly<Record<string, AssignmentDetailExtras>>;
   teacherDirectory?: ReadonlyArray<{ id: string; name: string; subject: string }>;
 }
@@ -276,10 +276,10 @@ export function openAssignmentAttachment(
 
 // --- Activity log -------------------------------------------------------------------------------
 
-export const ASSIGNMENT_ACTIVITY_KEY = "tovera.assignment-activity.v1";
+const ASSIGNMENT_ACTIVITY_KEY = "tovera.assignment-activity.v1";
 const MAX_ACTIVITY_ENTRIES = 200;
 
-export interface AssignmentActivityEntry {
+interface AssignmentActivityEntry {
   action: "created" | "updated" | "published" | "deleted";
   teacherId: string;
   teacherName: string;

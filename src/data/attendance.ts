@@ -5,8 +5,8 @@ import { trimmedOrAbsent } from "../lib/text.ts";
 import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 
-export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
-export type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
+type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
+type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
 /** Screens treat any other value as "unknown". */
 export type LearnerDayStatus = "present" | "absent" | "leave" | "partial" | "unknown";
 export type AttendanceMarkStatus = "present" | "absent" | "leave";
@@ -44,7 +44,7 @@ export interface AttendancePortalSlot {
   registerStatus?: AttendanceRegisterStatus;
 }
 
-export interface TeacherAttendancePortal {
+interface TeacherAttendancePortal {
   classId: string | null;
   academicYearId: string | null;
   /** A register can be saved only when this is present. */
@@ -70,8 +70,7 @@ export interface AttendanceRegisterRecord {
 }
 
 /** The slot's own fields go into the register as the portal gave them. */
-export interface CreateAttendanceRegisterInput
-  extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
+interface CreateAttendanceRegisterInput extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
   instituteId: string;
   academicYearId: string;
   classId: string;
@@ -81,7 +80,7 @@ export interface CreateAttendanceRegisterInput
   marks: AttendanceRegisterMark[];
 }
 
-export interface AttendanceRegisterChanges {
+interface AttendanceRegisterChanges {
   slotLabel?: string | null;
   subjectLabel?: string | null;
   startsAt?: string | null;
@@ -91,7 +90,7 @@ export interface AttendanceRegisterChanges {
   marks?: AttendanceRegisterMark[];
 }
 
-export interface ListAttendanceRegistersFilters {
+interface ListAttendanceRegistersFilters {
   sectionId?: string;
   attendanceDate?: string;
   status?: string;
@@ -118,7 +117,7 @@ export function getLearnerAttendancePortal(
   );
 }
 
-export function getTeacherAttendancePortal(
+function getTeacherAttendancePortal(
   instituteId: string,
   sectionId: string,
   attendanceDate: string,
@@ -215,7 +214,7 @@ export async function submitAttendanceRegister(
   );
 }
 
-export type AttendancePortalResult<P> = LoaderResult<{ portal: P | null }>;
+type AttendancePortalResult<P> = LoaderResult<{ portal: P | null }>;
 
 export async function loadLearnerAttendancePortal(
   instituteId: string | null | undefined,

@@ -6,7 +6,7 @@ import { text } from "../lib/text.ts";
 import { fetchMe } from "./academic.ts";
 
 /** A certificate as the back end answers it. */
-export interface CertificateRecord {
+interface CertificateRecord {
   id: string;
   instituteId: string;
   studentId: string | null;
@@ -20,9 +20,9 @@ export interface CertificateRecord {
   status: string;
 }
 
-export type CertificateCategory = "sports" | "cultural" | "technical" | "academic";
+type CertificateCategory = "sports" | "cultural" | "technical" | "academic";
 
-export interface CertificateCard {
+interface CertificateCard {
   id: string;
   title: string;
   refNo: string;
@@ -70,11 +70,7 @@ function formatIssuedOn(stamp: string | null): string {
   return Number.isNaN(time) ? raw : ISSUED_ON.format(new Date(time));
 }
 
-export function toCertificateCard(
-  row: CertificateRecord,
-  origin: string,
-  instituteId: string,
-): CertificateCard {
+function toCertificateCard(row: CertificateRecord, origin: string, instituteId: string): CertificateCard {
   const issuer = text(row.templateName);
   return {
     id: row.id,

@@ -1,14 +1,15 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { formatRelativeTimeLabel } from "./messages.ts";
 
-export type ComplaintPriority = "high" | "medium" | "low";
-export type ComplaintStatus =
+type ComplaintPriority = "high" | "medium" | "low";
+type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";
 
-export const COMPLAINT_DEFAULT_DESTINATION = "class_teacher";
+const COMPLAINT_DEFAULT_DESTINATION = "class_teacher";
 
 /** A complaint as the back end answers it. */
 export interface ComplaintRecord {
@@ -25,7 +26,7 @@ export interface ComplaintRecord {
   [field: string]: unknown;
 }
 
-export interface ComplaintView {
+interface ComplaintView {
   id: string;
   title: string;
   category: string;
@@ -39,10 +40,10 @@ export interface ComplaintView {
   studentId: string | null;
 }
 
-export type TeacherComplaintStatus =
+type TeacherComplaintStatus =
   "draft" | "open" | "in_progress" | "forwarded" | "resolved" | "closed" | "archived";
 
-export interface TeacherComplaintView {
+interface TeacherComplaintView {
   id: string;
   title: string;
   category: string;
@@ -56,7 +57,7 @@ export interface TeacherComplaintView {
   isClassInbox: boolean;
 }
 
-export interface ListComplaintsFilters {
+interface ListComplaintsFilters {
   instituteId: string;
   status?: string;
   destination?: string;
@@ -65,7 +66,7 @@ export interface ListComplaintsFilters {
   teacherId?: string;
 }
 
-export interface CreateComplaintInput {
+interface CreateComplaintInput {
   instituteId: string;
   title: string;
   body: string;
@@ -215,7 +216,7 @@ export function splitComplaintsByInbox(views: readonly TeacherComplaintView[]): 
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type ComplaintsResult<T> =
+type ComplaintsResult<T> =
   | { status: "needs_institute"; items: T[]; message: null }
   | { status: "empty"; items: T[]; message: string }
   | { status: "ready"; items: T[]; message: null }
@@ -232,7 +233,7 @@ async function loadComplaints<T>(
     if (items.length === 0) return { status: "empty", items, message: "No complaints yet." };
     return { status: "ready", items, message: null };
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "Failed to load complaints";
+    const message = errorMessage(error, "Failed to load complaints");
     return { status: "error", items: [], message };
   }
 }

@@ -4,13 +4,13 @@ import { withQuery } from "../core/api/api-path.ts";
 /** Push device tokens: one record per device token, held for the user who registered it last. */
 export type DeviceTokenPlatform = "ios" | "android" | "web";
 
-export interface DeviceTokenRegistration {
+interface DeviceTokenRegistration {
   app: string;
   platform: DeviceTokenPlatform;
   token: string;
 }
 
-export const DEVICE_TOKENS_PATH = "/api/v1/notifications/device-tokens";
+const DEVICE_TOKENS_PATH = "/api/v1/notifications/device-tokens";
 
 /** Stores this device's token for the signed-in user; a blank token is refused before sending. */
 export async function registerDeviceToken(

@@ -16,7 +16,7 @@ import {
 export type DiaryScope = "subject" | "activity";
 
 /** A diary entry as the back end answers it. */
-export interface DiaryEntryRecord {
+interface DiaryEntryRecord {
   id: string;
   diaryDate: string;
   scope: DiaryScope | string;
@@ -33,7 +33,7 @@ export interface DiaryRow {
   sectionId?: string;
 }
 
-export interface DiaryDay {
+interface DiaryDay {
   apiId?: string;
   date: string;
   scope: DiaryScope;
@@ -43,7 +43,7 @@ export interface DiaryDay {
   rows: DiaryRow[];
 }
 
-export interface DiaryRowInput {
+interface DiaryRowInput {
   sectionId: string | null;
   classLabel: string;
   description: string;
@@ -56,7 +56,7 @@ export interface DiarySectionOption {
   label: string;
 }
 
-export interface ListDiaryEntriesFilters {
+interface ListDiaryEntriesFilters {
   instituteId: string;
   teacherId?: string;
   academicYearId?: string;
@@ -67,7 +67,7 @@ export interface ListDiaryEntriesFilters {
   submitted?: boolean;
 }
 
-export interface CreateDiaryEntryInput {
+interface CreateDiaryEntryInput {
   instituteId: string;
   academicYearId?: string;
   diaryDate: string;
@@ -75,7 +75,7 @@ export interface CreateDiaryEntryInput {
   rows: DiaryRowInput[];
 }
 
-export interface DiaryEntryChanges {
+interface DiaryEntryChanges {
   academicYearId?: string;
   rows?: DiaryRowInput[];
 }
@@ -119,7 +119,7 @@ const wireRows = (rows: readonly DiaryRowInput[]) =>
     sort_order: row.sortOrder ?? index,
   }));
 
-export async function createDiaryEntry(
+async function createDiaryEntry(
   input: CreateDiaryEntryInput,
   client: ApiClient = getApiClient(),
 ): Promise<DiaryEntryRecord> {
@@ -143,7 +143,7 @@ export async function updateDiaryEntry(
   return client.patch<DiaryEntryRecord>(path, body);
 }
 
-export async function submitDiaryEntry(
+async function submitDiaryEntry(
   entryId: string,
   client: ApiClient = getApiClient(),
 ): Promise<DiaryEntryRecord> {
@@ -151,15 +151,13 @@ export async function submitDiaryEntry(
 }
 
 /** The diary screen's own entry points to the academic listings (the same requests). */
-export const listDiaryTeacherAssignments: (
+const listDiaryTeacherAssignments: (
   instituteId: string,
   teacherId: string,
   client?: ApiClient,
 ) => Promise<TeacherAssignmentRecord[]> = listTeacherAssignments;
-export const listDiarySections: (instituteId: string, client?: ApiClient) => Promise<SectionRecord[]> =
-  listSections;
-export const listDiaryClasses: (instituteId: string, client?: ApiClient) => Promise<ClassRecord[]> =
-  listClasses;
+const listDiarySections: (instituteId: string, client?: ApiClient) => Promise<SectionRecord[]> = listSections;
+const listDiaryClasses: (instituteId: string, client?: ApiClient) => Promise<ClassRecord[]> = listClasses;
 
 // --- Section options ----------------------------------------------------------------------------
 

@@ -1,10 +1,11 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { listAcademicYears, listClasses, listEnrollments, listSections } from "./academic.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
-export interface EnrollmentHistoryRow {
+interface EnrollmentHistoryRow {
   id: string;
   yearLabel: string;
   classLabel: string;
@@ -15,7 +16,7 @@ export interface EnrollmentHistoryRow {
   withdrawnOn: string | null;
 }
 
-export type EnrollmentHistoryResult = LoaderResult<{ rows: EnrollmentHistoryRow[] }>;
+type EnrollmentHistoryResult = LoaderResult<{ rows: EnrollmentHistoryRow[] }>;
 
 const descendingText = (a: string | null, b: string | null) => {
   const [x, y] = [a ?? "", b ?? ""];
@@ -66,8 +67,7 @@ export async function loadEnrollmentHistory(
     return { status: "ready", rows, errorMessage: null };
   } catch (error) {
     const forbidden = error instanceof ApiClientError && error.status === 403;
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load enrollment history";
+    const message = errorMessage(error, "Failed to load enrollment history");
     return { status: forbidden ? "forbidden" : "error", rows: [], errorMessage: message };
   }
 }

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, text } from "../lib/text.ts";
 import {
@@ -12,7 +13,7 @@ import {
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { byDate, todayIsoDate } from "./timetable.ts";
 
-export interface ExamSubjectSchedule {
+interface ExamSubjectSchedule {
   id: string;
   subjectId: string;
   paperDate: string;
@@ -38,7 +39,7 @@ export interface ExamRecord {
   subjectSchedules?: ExamSubjectSchedule[];
 }
 
-export interface ExamSlot {
+interface ExamSlot {
   date: string;
   dayNumber: number;
   subject: string;
@@ -47,7 +48,7 @@ export interface ExamSlot {
   room?: string;
 }
 
-export interface ExamScheduleView {
+interface ExamScheduleView {
   examId: string;
   examName: string;
   header: string;
@@ -97,7 +98,7 @@ export interface UpcomingExamRow {
   room: string;
 }
 
-export type ExamSchedulesLoad = LoaderResult<{ schedules: ExamScheduleView[] }>;
+type ExamSchedulesLoad = LoaderResult<{ schedules: ExamScheduleView[] }>;
 export type TeacherExamPapersLoad = LoaderResult<{ papers: TeacherExamPaper[] }>;
 
 const clock = (value: unknown) => text(value).slice(0, 5);
@@ -115,7 +116,7 @@ export async function listExams(
 }
 
 /** Subject id -> name, else code. */
-export function subjectLabelsOf(subjects: SubjectRecord[]): Map<string, string> {
+function subjectLabelsOf(subjects: SubjectRecord[]): Map<string, string> {
   const labels = new Map<string, string>();
   for (const s of subjects) {
     const label = text(s.name) || text(s.code);
@@ -193,13 +194,13 @@ export async function loadExamSchedules(
 }
 
 /** Compared as YYYY-MM-DD texts. */
-export function paperStatus(paperDate: string, today: string): PaperStatus {
+function paperStatus(paperDate: string, today: string): PaperStatus {
   if (paperDate > today) return "upcoming";
   if (paperDate === today) return "ongoing";
   return "completed";
 }
 
-export function formatPaperDuration(
+function formatPaperDuration(
   start: string | null | undefined,
   end: string | null | undefined,
 ): string | undefined {
@@ -280,7 +281,7 @@ export async function loadTeacherExamPapers(
     );
     return { status: papers.length ? "ready" : "empty", papers, errorMessage: null };
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "Failed to load exams";
+    const message = errorMessage(error, "Failed to load exams");
     return { status: "error", papers: [], errorMessage: message };
   }
 }

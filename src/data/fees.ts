@@ -4,11 +4,11 @@ import { isUuid } from "../lib/ids.ts";
 import { isoDateAtMidnight } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
 import { classLabel } from "../ui/class-section-options.ts";
+import type { StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 
-export type FeeCategoryKey =
+type FeeCategoryKey =
   "tuition" | "books" | "exam" | "transport" | "hostel" | "library" | "activity" | "other";
 
 export const FEE_CATEGORY_LABELS: Readonly<Record<FeeCategoryKey, string>> = Object.freeze({
@@ -39,11 +39,11 @@ export const FEE_CATEGORY_ORDER: readonly FeeCategoryKey[] = Object.freeze([
 
 const FEE_CATEGORY_KEYS = new Set<string>(Object.keys(FEE_CATEGORY_LABELS));
 
-export function isFeeCategoryKey(value: unknown): value is FeeCategoryKey {
+function isFeeCategoryKey(value: unknown): value is FeeCategoryKey {
   return typeof value === "string" && FEE_CATEGORY_KEYS.has(value);
 }
 
-export interface FeePortalLine {
+interface FeePortalLine {
   feeComponentId: string;
   kind: string;
   name: string;
@@ -53,7 +53,7 @@ export interface FeePortalLine {
   note: string | null;
 }
 
-export interface FeePortalPayment {
+interface FeePortalPayment {
   id: string;
   receiptNo: string;
   studentId: string;
@@ -80,7 +80,7 @@ export interface FeePortalAccount {
   payments: FeePortalPayment[];
 }
 
-export interface FeeAccountLine {
+interface FeeAccountLine {
   categoryId: string;
   categoryKey: string;
   name: string;
@@ -90,7 +90,7 @@ export interface FeeAccountLine {
   note: string | null;
 }
 
-export interface FeePayment {
+interface FeePayment {
   id: string;
   receiptNo: string;
   studentId: string;
@@ -103,7 +103,7 @@ export interface FeePayment {
   recordedAt: string;
 }
 
-export interface FeeAccountView {
+interface FeeAccountView {
   studentId: string;
   classKey: string;
   lines: FeeAccountLine[];
@@ -115,7 +115,7 @@ export interface FeeAccountView {
 }
 
 /** One row of a section's fee roster as the back end answers it. */
-export interface FeeRosterRecord {
+interface FeeRosterRecord {
   studentId: string;
   studentName: string;
   rollNo: string | number | null;
@@ -146,7 +146,7 @@ export interface FeeRosterRow {
   totalDue: number;
 }
 
-export interface FeeItem {
+interface FeeItem {
   title: string;
   category?: string;
   amount: number;
@@ -154,7 +154,7 @@ export interface FeeItem {
   due: string;
 }
 
-export interface FeeSummary {
+interface FeeSummary {
   totalOutstanding: number;
   totalPaid: number;
   totalAnnual: number;
@@ -172,7 +172,7 @@ const amountOf = (value: unknown) => {
 
 // --- REST ---------------------------------------------------------------------------------------
 
-export async function getStudentFeeAccount(
+async function getStudentFeeAccount(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -186,7 +186,7 @@ export async function getStudentFeeAccount(
   );
 }
 
-export async function getFeeRoster(
+async function getFeeRoster(
   instituteId: string,
   sectionId: string,
   client: ApiClient = getApiClient(),
@@ -206,7 +206,7 @@ export async function getFeeRoster(
 
 const classKeyOf = (reply: Pick<FeePortalAccount, "className">) => text(reply.className) || MISSING;
 
-export function toFeePayment(
+function toFeePayment(
   payment: FeePortalPayment,
   reply: Pick<FeePortalAccount, "studentName" | "className">,
 ): FeePayment {
@@ -260,7 +260,7 @@ export function toFeeAccountView(reply: FeePortalAccount): FeeAccountView {
   };
 }
 
-export function toFeeDueCell(amount: number): FeeDueCell {
+function toFeeDueCell(amount: number): FeeDueCell {
   const value = amountOf(amount);
   return { amount: value, status: value <= 0 ? "paid" : "due" };
 }
@@ -310,11 +310,7 @@ export function feeOutstandingAmount(amount: number, status: string): number {
   return amountOf(amount);
 }
 
-export function isFeeUnpaid(status: string): boolean {
-  return status !== "paid";
-}
-
-export function emptyFeeCategoryTotals(): Record<FeeCategoryKey, number> {
+function emptyFeeCategoryTotals(): Record<FeeCategoryKey, number> {
   return { tuition: 0, books: 0, exam: 0, transport: 0, hostel: 0, library: 0, activity: 0, other: 0 };
 }
 
@@ -389,7 +385,7 @@ export function formatRupees(amount: number): string {
 
 const hasFeeActivity = (view: FeeAccountView) => view.billed > 0 || view.paid > 0 || view.payments.length > 0;
 
-export type ParentFeesResult = LoaderResult<{
+type ParentFeesResult = LoaderResult<{
   students: StudentRecord[];
   accountsByStudentId: Record<string, FeeAccountView>;
 }>;
@@ -416,7 +412,7 @@ export async function loadParentFees(
   });
 }
 
-export type StudentFeeAccountResult = LoaderResult<{
+type StudentFeeAccountResult = LoaderResult<{
   account: FeeAccountView | null;
   studentName: string | null;
   classLabel: string | null;
@@ -446,7 +442,7 @@ export async function loadStudentFeeAccount(
   });
 }
 
-export type TeacherFeesRosterResult = LoaderResult<{ records: FeeRosterRow[] }>;
+type TeacherFeesRosterResult = LoaderResult<{ records: FeeRosterRow[] }>;
 
 export async function loadTeacherFeesRoster(
   instituteId: string | null | undefined,
@@ -467,7 +463,7 @@ export async function loadTeacherFeesRoster(
 export type FeeRosterStatusFilter = "all" | "due" | "overdue" | "paid";
 
 /** A roster row; a component may also be overdue where a source says so. */
-export interface FeeRosterRowLike {
+interface FeeRosterRowLike {
   className: string;
   section: string;
   tuition: { status: string };
@@ -495,7 +491,7 @@ export function filterFeeRosterRecords<T extends FeeRosterRowLike>(
   return scoped.filter((r) => r.totalDue > 0);
 }
 
-export interface FeeRosterSummary {
+interface FeeRosterSummary {
   totalDue: number;
   pendingStudents: number;
   overdueStudents: number;

@@ -5,17 +5,17 @@ import { trimmedOrAbsent } from "../lib/text.ts";
 import {
   listSubjects,
   listTeacherAssignments,
+  type StudentRecord,
   type SubjectRecord,
   type TeacherAssignmentRecord,
 } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 import { loadTeacherSectionRoster } from "./teacher-portal.ts";
 
 export type HomeworkKind = "homework" | "assignment";
-export type HomeworkStatus = "draft" | "published" | "expired";
-export type HomeworkSubmissionStatus = "submitted" | "missing";
+type HomeworkStatus = "draft" | "published" | "expired";
+type HomeworkSubmissionStatus = "submitted" | "missing";
 
 /** A row of the teacher's homework list. */
 export interface HomeworkRecord {
@@ -46,7 +46,7 @@ export interface HomeworkItem {
   attachment?: { assetId: string; fileName?: string | null; contentType?: string | null } | null;
 }
 
-export interface HomeworkSheetRow {
+interface HomeworkSheetRow {
   id: string;
   homeworkId: string;
   studentId: string;
@@ -124,7 +124,7 @@ export interface SubmissionRosterRow {
   maxMarks: 0;
 }
 
-export interface HomeworkOverviewRow {
+interface HomeworkOverviewRow {
   studentId: string;
   studentName: string;
   roll: string;
@@ -132,7 +132,7 @@ export interface HomeworkOverviewRow {
   total: number;
 }
 
-export interface ListHomeworkFilters {
+interface ListHomeworkFilters {
   instituteId: string;
   sectionId?: string;
   subjectId?: string;
@@ -164,7 +164,7 @@ export interface HomeworkChanges {
 }
 
 /** The stored asset record the upload answers. */
-export interface AssetRecord {
+interface AssetRecord {
   id: string;
   fileName?: string;
   contentType?: string;
@@ -294,7 +294,7 @@ export async function setHomeworkSubmissionStatus(
   );
 }
 
-export async function getAssetSignedUrl(
+async function getAssetSignedUrl(
   assetId: string,
   client: ApiClient = getApiClient(),
 ): Promise<{ signedUrl: string }> {
@@ -459,7 +459,7 @@ export function buildHomeworkOverviewRows(
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type ParentHomeworkResult = LoaderResult<{
+type ParentHomeworkResult = LoaderResult<{
   students: StudentRecord[];
   itemsByStudentId: Record<string, HomeworkItem[]>;
 }>;
@@ -486,7 +486,7 @@ export async function loadParentHomeworkItems(
   });
 }
 
-export type StudentHomeworkResult = LoaderResult<{
+type StudentHomeworkResult = LoaderResult<{
   assignments: AssignmentCard[];
   details: AssignmentDetail[];
 }>;
@@ -513,7 +513,7 @@ export async function loadStudentHomeworkItems(
   });
 }
 
-export type TeacherHomeworkListResult = LoaderResult<{ items: HomeworkRecord[] }>;
+type TeacherHomeworkListResult = LoaderResult<{ items: HomeworkRecord[] }>;
 
 export async function loadTeacherHomeworkList(
   {
@@ -530,7 +530,7 @@ export async function loadTeacherHomeworkList(
   });
 }
 
-export interface TeacherHomeworkBundle {
+interface TeacherHomeworkBundle {
   subjects: SubjectRecord[];
   assignments: TeacherAssignmentRecord[];
   list: TeacherHomeworkListResult;
@@ -556,7 +556,7 @@ export async function loadTeacherHomeworkBundle(
   return { subjects, assignments, list };
 }
 
-export type TeacherHomeworkSheetResult = LoaderResult<{
+type TeacherHomeworkSheetResult = LoaderResult<{
   sheet: HomeworkSheet | null;
   rows: SubmissionRosterRow[];
 }>;
@@ -581,7 +581,7 @@ export async function loadTeacherHomeworkSheet(
   });
 }
 
-export type HomeworkClassOverviewResult = LoaderResult<{ total: number; students: HomeworkOverviewRow[] }>;
+type HomeworkClassOverviewResult = LoaderResult<{ total: number; students: HomeworkOverviewRow[] }>;
 
 /** Submission counts of a section's published homework of one kind, per student of the roster. */
 export async function loadTeacherHomeworkClassOverview(

@@ -4,7 +4,7 @@ import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { listLearnerTeachers } from "./people.ts";
 import { type LearnerTeacherCard, toLearnerTeacherCard } from "./view-models.ts";
 
-export type LearnerTeachersResult = LoaderResult<{
+type LearnerTeachersResult = LoaderResult<{
   teachers: LearnerTeacherCard[];
   classLabel: string | null;
   sectionLabel: string | null;

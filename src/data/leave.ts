@@ -2,12 +2,11 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
-import { listStudents } from "./academic.ts";
+import { listStudents, type StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
-import type { StudentRecord } from "./people.ts";
 
-export type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
+type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";
 
 /** A leave request as the back end answers it. */
@@ -27,7 +26,7 @@ export interface LeaveRequestRecord {
 }
 
 /** The record of a decided request; the app reads its note. */
-export interface LeaveDecisionRecord {
+interface LeaveDecisionRecord {
   id?: string;
   leaveRequestId?: string;
   outcome?: string;
@@ -65,7 +64,7 @@ export interface TeacherLeaveRequestView {
   reviewedNote?: string;
 }
 
-export interface ListLeaveRequestsFilters {
+interface ListLeaveRequestsFilters {
   instituteId: string;
   subjectKind?: "student" | "teacher";
   status?: string;
@@ -90,7 +89,7 @@ export interface TeacherLeaveInput {
   reason: string;
 }
 
-export interface LeaveDecisionInput {
+interface LeaveDecisionInput {
   outcome: "approved" | "rejected" | "ignored";
   note: string | null;
 }
@@ -189,13 +188,13 @@ const DISPLAY_TIME = new Intl.DateTimeFormat("en-IN", {
   minute: "2-digit",
 });
 
-export function formatLeaveDisplayTime(stamp: string | null | undefined): string {
+function formatLeaveDisplayTime(stamp: string | null | undefined): string {
   if (!stamp) return "";
   const time = Date.parse(stamp);
   return Number.isFinite(time) ? DISPLAY_TIME.format(time) : stamp.slice(0, 10);
 }
 
-export interface LeaveStudentLookupEntry {
+interface LeaveStudentLookupEntry {
   name: string;
   className: string;
   section: string;
@@ -286,7 +285,7 @@ async function decisionsOf(
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type ParentLeaveResult = LoaderResult<{ items: StudentLeaveRequestView[]; students: StudentRecord[] }>;
+type ParentLeaveResult = LoaderResult<{ items: StudentLeaveRequestView[]; students: StudentRecord[] }>;
 
 /** The leave requests of the signed-in parent's linked children (only theirs are read). */
 export async function loadParentLeaveRequests(

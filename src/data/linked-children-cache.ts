@@ -7,7 +7,7 @@ import { readJson, removeKey, storageKeys, writeJson } from "../core/state/stora
  * and grant access to the picture. Storage only, so it loads with the app's first screen.
  */
 
-export const LINKED_CHILDREN_CACHE_PREFIX = "tovera-wendal-linked-children-v1";
+const LINKED_CHILDREN_CACHE_PREFIX = "tovera-wendal-linked-children-v1";
 export const LINKED_CHILDREN_CACHE_MAX_AGE_MS = 10080 * 60 * 1000;
 
 interface LinkedChildrenCacheEntry {

@@ -1,10 +1,12 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
+import type { StudentRecord } from "./academic.ts";
 import { loadLearnerAttendancePortal } from "./attendance.ts";
 import { loadStudentReportCards, type ReportCard } from "./marks.ts";
 import { forEachChild } from "./parent-children.ts";
-import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
+import { getStudent, loadParentLinkedStudentIds } from "./people.ts";
 import { getPhotoSignedUrl } from "./photos.ts";
 import { toChildCard } from "./view-models.ts";
 
@@ -13,7 +15,7 @@ import { toChildCard } from "./view-models.ts";
  * their attendance and scores. Their device copy is `linked-children-cache.ts`.
  */
 
-export interface LinkedChildrenResult {
+interface LinkedChildrenResult {
   status: "needs_institute" | "empty" | "ready" | "error";
   children: ChildCard[];
   errorMessage: string | null;
@@ -22,7 +24,7 @@ export interface LinkedChildrenResult {
 type Trend = ChildCard["trend"];
 
 /** "up" or "down" only past a one-point move; "flat" without a previous value. */
-export function scoreTrend(current: number, previous?: number | null): Trend {
+function scoreTrend(current: number, previous?: number | null): Trend {
   if (previous === undefined || previous === null) return "flat";
   if (current > previous + 1) return "up";
   if (current < previous - 1) return "down";
@@ -62,7 +64,7 @@ async function buildLinkedChildCard(
 }
 
 /** A card with the child's attendance and latest score; unchanged when either cannot be read. */
-export async function enrichLinkedChild(
+async function enrichLinkedChild(
   instituteId: string,
   card: ChildCard,
   client: ApiClient = getApiClient(),
@@ -122,8 +124,7 @@ export async function loadLinkedChildren(
     }
     return { status: "ready", children, errorMessage: null };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load linked children";
+    const message = errorMessage(error, "Failed to load linked children");
     return { status: "error", children: [], errorMessage: message };
   }
 }

@@ -1,3 +1,5 @@
+import { errorMessage } from "../lib/error-message.ts";
+
 /** What every portal loader answers; the payload fields are each loader's own. */
 export type LoaderStatus = "needs_institute" | "empty" | "ready" | "forbidden" | "error";
 
@@ -18,12 +20,12 @@ export function classifyLoaderFailure(
     error && typeof error === "object" && typeof (error as { status?: unknown }).status === "number"
       ? (error as { status: number }).status
       : undefined;
-  const message = error instanceof Error && error.message ? error.message : `Failed to load ${noun}`;
+  const message = errorMessage(error, `Failed to load ${noun}`);
   return { status: status === 403 ? "forbidden" : "error", message };
 }
 
 /** A loader result's payload, without its status and message. */
-export type LoaderPayload<R> = Omit<R, "status" | "errorMessage">;
+type LoaderPayload<R> = Omit<R, "status" | "errorMessage">;
 
 /**
  * Runs a loader's requests and turns a failure into its status: the result `load` returns, or

@@ -14,7 +14,7 @@ import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
 /** A row of the report-cards endpoint. */
-export interface ReportCardRecord {
+interface ReportCardRecord {
   id: string;
   term: string;
   publishedOn?: string | null;
@@ -44,7 +44,7 @@ export interface ReportCard {
   status: string;
 }
 
-export interface MarkSheetWireRow {
+interface MarkSheetWireRow {
   studentId: string;
   enrollmentId: string;
   studentName: string;
@@ -113,7 +113,7 @@ export interface MarksEntry {
   [field: string]: unknown;
 }
 
-export interface MarksEntryFilters {
+interface MarksEntryFilters {
   sectionId?: string;
   examId?: string;
   subjectId?: string;
@@ -157,12 +157,12 @@ export interface ExamHistoryRow {
   duration?: string;
 }
 
-export type ParentReportCardsLoad = LoaderResult<{
+type ParentReportCardsLoad = LoaderResult<{
   students: StudentRecord[];
   cardsByStudentId: Record<string, ReportCard[]>;
 }>;
-export type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>;
-export type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
+type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>;
+type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
 
 const nonEmpty = (value: string | null | undefined) => (value ? value : undefined);
 
@@ -232,7 +232,7 @@ export async function submitMarksEntry(
   return client.post<MarksEntry>(apiPath("/api/v1/marks/entries/:entry_id/submit", { entry_id: entryId }));
 }
 
-export async function listStudentReportCards(
+async function listStudentReportCards(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -247,7 +247,7 @@ export async function listStudentReportCards(
   return Array.isArray(rows) ? rows : [];
 }
 
-export function getTeacherMarkSheet(
+function getTeacherMarkSheet(
   instituteId: string,
   sectionId: string,
   examId: string,

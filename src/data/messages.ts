@@ -5,7 +5,7 @@ import { MISSING, text } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 
 /** A message thread as the back end answers it. */
-export interface MessageThreadRecord {
+interface MessageThreadRecord {
   id: string;
   /** "group" for a class-group thread, otherwise direct. */
   threadKind: "group" | "direct" | string;
@@ -18,13 +18,13 @@ export interface MessageThreadRecord {
   [field: string]: unknown;
 }
 
-export interface MessageRecipient {
+interface MessageRecipient {
   userId: string;
   displayName: string;
   [field: string]: unknown;
 }
 
-export interface ThreadMessageRecord {
+interface ThreadMessageRecord {
   id: string;
   threadId?: string;
   senderUserId?: string;
@@ -33,7 +33,7 @@ export interface ThreadMessageRecord {
   [field: string]: unknown;
 }
 
-export interface MessageThreadView extends MessageThreadRecord {
+interface MessageThreadView extends MessageThreadRecord {
   counterpartLabel: string;
   preview: string;
 }
@@ -47,7 +47,7 @@ const threadPath = (template: string, threadId: string) => apiPath(template, { t
 
 // --- REST ---------------------------------------------------------------------------------------
 
-export async function listMessageThreads(
+async function listMessageThreads(
   { instituteId }: { instituteId: string },
   client: ApiClient = getApiClient(),
 ): Promise<MessageThreadRecord[]> {
@@ -203,7 +203,7 @@ export function toMessageThreadView(
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type MessageThreadsResult = LoaderResult<{ items: MessageThreadView[] }>;
+type MessageThreadsResult = LoaderResult<{ items: MessageThreadView[] }>;
 
 export async function loadMessageThreads(
   {

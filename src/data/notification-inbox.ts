@@ -35,7 +35,7 @@ export interface InboxItem {
   } | null;
 }
 
-export const DEFAULT_NOTIFICATION_HREF: Readonly<Record<DisplayCategory, string>> = Object.freeze({
+const DEFAULT_NOTIFICATION_HREF: Readonly<Record<DisplayCategory, string>> = Object.freeze({
   academic: "/timetable",
   attendance: "/attendance",
   assignments: "/homework",

@@ -1,9 +1,10 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { mapWithConcurrency } from "../lib/bounded-map.ts";
-import { getStudent, loadParentLinkedStudentIds, type StudentRecord } from "./people.ts";
+import type { StudentRecord } from "./academic.ts";
+import { getStudent, loadParentLinkedStudentIds } from "./people.ts";
 
 /** How many per-child requests a parent loader keeps in flight. */
-export const PARENT_CHILD_REQUEST_LIMIT = 4;
+const PARENT_CHILD_REQUEST_LIMIT = 4;
 
 /**
  * The signed-in parent's linked children at an institute, in link order: only their own records

@@ -4,8 +4,6 @@ import { fetchMeIdentity } from "../core/session/sign-in-api.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { StudentRecord } from "./academic.ts";
 
-export type { StudentRecord };
-
 export interface StudentGuardian {
   isPrimary: boolean;
   parentName: string;
@@ -14,12 +12,12 @@ export interface StudentGuardian {
   [field: string]: unknown;
 }
 
-export interface ParentLinkRecord {
+interface ParentLinkRecord {
   studentId: string;
   status?: string | null;
 }
 
-export interface ParentRecord {
+interface ParentRecord {
   id?: string;
   links: ParentLinkRecord[];
   [field: string]: unknown;
@@ -42,12 +40,12 @@ export async function listStudentGuardians(
   return Array.isArray(rows) ? rows : [];
 }
 
-export async function getParent(parentId: string, client: ApiClient = getApiClient()): Promise<ParentRecord> {
+async function getParent(parentId: string, client: ApiClient = getApiClient()): Promise<ParentRecord> {
   return client.get<ParentRecord>(apiPath("/api/v1/parents/:parent_id", { parent_id: parentId }));
 }
 
 /** Links that count: status "active", or none given. */
-export function activeParentLinks(parent: ParentRecord | null | undefined): ParentLinkRecord[] {
+function activeParentLinks(parent: ParentRecord | null | undefined): ParentLinkRecord[] {
   const links = Array.isArray(parent?.links) ? parent.links : [];
   return links.filter((l) => isUuid(l.studentId) && (!l.status || l.status === "active"));
 }
@@ -80,7 +78,7 @@ export interface LearnerTeacherRow {
   photoSignedUrl?: string | null;
 }
 
-export interface LearnerTeachersReply {
+interface LearnerTeachersReply {
   classLabel: string;
   sectionLabel: string;
   teachers: LearnerTeacherRow[];

@@ -3,9 +3,9 @@ import { withQuery } from "../core/api/api-path.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 
-export type PersonPhotoKind = "student" | "teacher";
+type PersonPhotoKind = "student" | "teacher";
 
-export interface PersonPhotoLink {
+interface PersonPhotoLink {
   kind: PersonPhotoKind;
   id: string;
   photoSignedUrl: string | null;
@@ -15,7 +15,7 @@ export interface PersonPhotoLink {
 }
 
 /** One row of a section's photo list; `id` is the student id. */
-export interface StudentPhotoRow {
+interface StudentPhotoRow {
   id: string;
   photoAssetPath: string | null;
   photoSignedUrl: string | null;
@@ -62,7 +62,7 @@ export function getCachedPersonPhoto(kind: PersonPhotoKind, id: string): PhotoFi
   };
 }
 
-export function cachePersonPhoto(kind: PersonPhotoKind, id: string, link: Partial<PhotoFields>): void {
+function cachePersonPhoto(kind: PersonPhotoKind, id: string, link: Partial<PhotoFields>): void {
   photoCache.set(cacheKey(kind, id), {
     photoAssetPath: textOrNull(link.photoAssetPath),
     photoSignedUrl: textOrNull(link.photoSignedUrl),

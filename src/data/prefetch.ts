@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { scopedWendalKey, type WendalQueryKey, wendalQueryKeys } from "../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../core/query/query-keys.ts";
+import { scopedWendalKey, type WendalQueryKey } from "../core/query/query-scope.ts";
 import { getHostedAccessToken } from "../core/session/hosted-session.ts";
 import { runIdleQueue } from "../lib/idle.ts";
 import { preloadActivityWorkspace } from "./activity-workspace/preload.ts";
@@ -23,9 +24,9 @@ import { loadLearnerTransport } from "./transport.ts";
 
 const TRANSPORT_FRESH_MS = 30_000;
 
-export type PrefetchTask = () => void;
+type PrefetchTask = () => void;
 
-export interface PrefetchPlan {
+interface PrefetchPlan {
   critical: PrefetchTask[];
   deferred: PrefetchTask[];
 }
@@ -71,7 +72,7 @@ async function loadOwnTeacherTimetable(instituteId: string) {
   return loadTeacherTimetableForQuery(instituteId, TEACHER_TIMETABLE_MINE);
 }
 
-export function teacherPrefetchPlan(
+function teacherPrefetchPlan(
   client: QueryClient,
   user: unknown,
   instituteId: string,
@@ -126,12 +127,12 @@ function learnerTasks(client: QueryClient, user: unknown, instituteId: string, s
   };
 }
 
-export const parentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
+const parentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
   const t = learnerTasks(client, user, instituteId, studentId);
   return { critical: [t.transport], deferred: [t.teachers, t.events] };
 };
 
-export const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
+const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) => {
   const t = learnerTasks(client, user, instituteId, studentId);
   return {
     critical: [t.teachers, t.timetable, t.transport],

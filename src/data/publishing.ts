@@ -28,7 +28,7 @@ export async function listAnnouncements(
   return Array.isArray(rows) ? rows : [];
 }
 
-export interface CreateAnnouncementInput {
+interface CreateAnnouncementInput {
   instituteId: string;
   title: string;
   body?: string | null;
@@ -60,7 +60,7 @@ export async function createAnnouncement(
   });
 }
 
-export interface CreateNotificationInput {
+interface CreateNotificationInput {
   instituteId: string;
   category: string;
   title: string;

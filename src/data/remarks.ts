@@ -42,7 +42,7 @@ export interface ParentRemarkView {
   tone: "positive" | "warning" | "neutral";
 }
 
-export interface CreateRemarkInput {
+interface CreateRemarkInput {
   instituteId: string;
   studentId: string;
   type: RemarkType | string;
@@ -140,7 +140,7 @@ export async function recordAnnouncementView(
 
 const DISPLAY_DATE = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
 
-export function formatRemarkDate(stamp: string): string {
+function formatRemarkDate(stamp: string): string {
   const time = Date.parse(stamp);
   return Number.isFinite(time) ? DISPLAY_DATE.format(time) : stamp;
 }

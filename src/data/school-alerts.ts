@@ -1,9 +1,10 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
-export type SchoolAlertSeverity = "emergency" | "mandatory";
+type SchoolAlertSeverity = "emergency" | "mandatory";
 
 /** What an alert says and its state, as the back end and the app both hold it. */
 interface SchoolAlertFields {
@@ -54,13 +55,13 @@ export function toSchoolAlertView(row: SchoolAlertInboxRow): SchoolAlert {
   };
 }
 
-export function toSchoolAlertViews(rows: readonly SchoolAlertInboxRow[]): SchoolAlert[] {
+function toSchoolAlertViews(rows: readonly SchoolAlertInboxRow[]): SchoolAlert[] {
   return rows.map(toSchoolAlertView);
 }
 
 // --- REST ---------------------------------------------------------------------------------------
 
-export async function listSchoolAlertsInbox(
+async function listSchoolAlertsInbox(
   { instituteId }: { instituteId: string },
   client: ApiClient = getApiClient(),
 ): Promise<SchoolAlertInboxRow[]> {
@@ -95,7 +96,7 @@ export async function acknowledgeAllSchoolAlerts(
 
 // --- Loader -------------------------------------------------------------------------------------
 
-export type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
+type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
 
 // Loads running now, per client and institute: the shell's badge and the poller both ask when a
 // page opens, and share one request.
@@ -130,7 +131,7 @@ async function fetchSchoolAlerts(instituteId: string, client: ApiClient): Promis
     return {
       status: status === 403 ? "forbidden" : "error",
       alerts: [],
-      errorMessage: error instanceof Error ? error.message : "Failed to load alerts",
+      errorMessage: errorMessage(error, "Failed to load alerts"),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { addDaysToIsoDate, toIsoDate } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
@@ -32,7 +33,7 @@ export interface StaffAttendanceSummary {
   records: StaffAttendanceRow[];
 }
 
-export interface ListStaffAttendanceFilters {
+interface ListStaffAttendanceFilters {
   instituteId: string;
   date?: string;
   teacherId?: string;
@@ -87,7 +88,7 @@ export function summarizeStaffAttendance(rows: readonly StaffAttendanceRow[]): S
   };
 }
 
-export type TeacherSelfAttendanceResult = LoaderResult<{ summary: StaffAttendanceSummary | null }>;
+type TeacherSelfAttendanceResult = LoaderResult<{ summary: StaffAttendanceSummary | null }>;
 
 /** The teacher's own days, by default the last 90 local calendar days up to today. */
 export async function loadTeacherSelfAttendance(
@@ -112,8 +113,7 @@ export async function loadTeacherSelfAttendance(
     const summary = summarizeStaffAttendance(rows);
     return { status: rows.length > 0 ? "ready" : "empty", summary, errorMessage: null };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load your attendance";
+    const message = errorMessage(error, "Failed to load your attendance");
     return { status: "error", summary: null, errorMessage: message };
   }
 }

@@ -3,7 +3,7 @@
  * announcement rows it shows for them.
  */
 
-export const TEACHER_INBOX_CATEGORIES = [
+const TEACHER_INBOX_CATEGORIES = [
   "announcements",
   "events",
   "exam_updates",
@@ -55,7 +55,7 @@ const payloadText = (payload: unknown, key: string): string => {
   return typeof value === "string" ? value : "";
 };
 
-export function notificationSearchText(notification: ClassifiableNotification): string {
+function notificationSearchText(notification: ClassifiableNotification): string {
   return [
     notification.title ?? "",
     notification.desc ?? "",
@@ -67,7 +67,7 @@ export function notificationSearchText(notification: ClassifiableNotification): 
     .toLowerCase();
 }
 
-export function isUrgentNotification(
+function isUrgentNotification(
   notification: ClassifiableNotification,
   searchText: string = notificationSearchText(notification),
 ): boolean {
@@ -96,9 +96,7 @@ const CATEGORY_MAP: Record<string, TeacherInboxCategory> = {
   system: "system",
 };
 
-export function teacherCategoryFromNotificationCategory(
-  category: string | null | undefined,
-): TeacherInboxCategory {
+function teacherCategoryFromNotificationCategory(category: string | null | undefined): TeacherInboxCategory {
   if (!category) return "staff_notices";
   const mapped = Object.hasOwn(CATEGORY_MAP, category) ? CATEGORY_MAP[category] : undefined;
   if (mapped) return mapped;

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AcademicExtra } from "../../devserver/routes/academic.ts";
+import type { AcademicExtra } from "../../devserver/academic-records.ts";
 import { apiRequests, clientAs, startStandIn } from "../../test/standin.ts";
+import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { runRegisteredResets } from "../core/state/store.ts";
-import { listStudents, type MeIdentity } from "./academic.ts";
+import { listStudents } from "./academic.ts";
 import { loadTeacherHomeworkClassOverview } from "./homework.ts";
 import {
   clearTeacherPortalApiCache,

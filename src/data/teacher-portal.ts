@@ -1,5 +1,6 @@
 import type { ApiClient } from "../core/api/api-client.ts";
 import { getApiClient } from "../core/api/api-client.ts";
+import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 import { initialsOf, MISSING, text } from "../lib/text.ts";
@@ -13,7 +14,6 @@ import {
   listSections,
   listSubjects,
   listTeacherAssignments,
-  type MeIdentity,
   type SectionRecord,
   type SubjectRecord,
   type TeacherAssignmentRecord,
@@ -56,7 +56,7 @@ export interface TeacherPortalStudent {
   photoUrl: string | null;
 }
 
-export interface TeacherPortalApiData {
+interface TeacherPortalApiData {
   instituteId: string;
   teacherId: string;
   classes: TeacherPortalClass[];
@@ -106,23 +106,20 @@ export async function loadTeacherSectionRoster(
   return data?.studentsBySection[sectionId] ?? NO_STUDENTS;
 }
 
-export function resolveClassName(
-  section: SectionRecord | undefined,
-  classes: readonly ClassRecord[],
-): string {
+function resolveClassName(section: SectionRecord | undefined, classes: readonly ClassRecord[]): string {
   const cls = section ? classes.find((c) => c.id === section.classId) : undefined;
   return text(cls?.name) || text(cls?.code) || "Class";
 }
 
-export function sectionDisplayCode(section: SectionRecord | undefined): string {
+function sectionDisplayCode(section: SectionRecord | undefined): string {
   return text(section?.code) || text(section?.name) || MISSING;
 }
 
-export function resolveSubjectName(subject: SubjectRecord | undefined): string {
+function resolveSubjectName(subject: SubjectRecord | undefined): string {
   return text(subject?.name) || text(subject?.code) || "Subject";
 }
 
-export function normalizeLabelKey(label: string): string {
+function normalizeLabelKey(label: string): string {
   return label.trim().toLowerCase().replace(/\s+/g, "");
 }
 
@@ -132,7 +129,7 @@ export function pickActiveTeacherId(me: MeIdentity | null | undefined, institute
 }
 
 /** Awaits a request and gives the fallback when it fails: one missing source only empties its part. */
-export async function settleWithFallback<T>(request: Promise<T>, fallback: T): Promise<T> {
+async function settleWithFallback<T>(request: Promise<T>, fallback: T): Promise<T> {
   try {
     return await request;
   } catch {
@@ -144,7 +141,7 @@ export async function settleWithFallback<T>(request: Promise<T>, fallback: T): P
 const byClassAndSection = (a: TeacherPortalClass, b: TeacherPortalClass) =>
   `${a.className}-${a.section}`.localeCompare(`${b.className}-${b.section}`, undefined, { numeric: true });
 
-export function buildTeacherClasses(
+function buildTeacherClasses(
   assignments: readonly TeacherAssignmentRecord[],
   sections: readonly SectionRecord[],
   classes: readonly ClassRecord[],
@@ -183,7 +180,7 @@ export function buildTeacherClasses(
   return result.sort(byClassAndSection);
 }
 
-export function buildTeacherStudents(
+function buildTeacherStudents(
   enrollments: readonly EnrollmentRecord[],
   sections: readonly SectionRecord[],
   classes: readonly ClassRecord[],

@@ -1,12 +1,13 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
 import { text } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult, runLoader } from "./loader-result.ts";
 
 /** Both timetable views answer this: day labels in display order and every period of the week. */
-export interface TimetablePortal {
+interface TimetablePortal {
   weekdays: string[];
   periods: Array<{ dayLabel: string; time: string; subject: string; teacher?: string | null }>;
 }
@@ -85,7 +86,7 @@ export interface TeacherEventCard {
 
 export type TimetableLoad = LoaderResult<{ schedule: TimetableSchedule; weekdays: string[] }>;
 
-export type PortalEventsResult =
+type PortalEventsResult =
   | { status: "needs_institute" }
   | { status: "empty" | "ready"; items: PortalEvent[] }
   | { status: "forbidden" | "error"; message: string };
@@ -98,7 +99,7 @@ function requireInstituteId(instituteId: string): string {
 // ---- calendar dates (local date parts, arithmetic at local noon) ----
 
 /** A local date as YYYY-MM-DD. */
-export const isoDateOf = toIsoDate;
+const isoDateOf = toIsoDate;
 
 /** Orders records by their YYYY-MM-DD `date` as text; equal dates keep their order. */
 export const byDate = (a: { date: string }, b: { date: string }) =>
@@ -116,7 +117,7 @@ export function localNoonOf(iso: string): Date | null {
 
 // ---- REST ----
 
-export async function getTeacherTimetable(
+async function getTeacherTimetable(
   instituteId: string,
   options: { teacherId?: string | null; sectionId?: string | null } = {},
   client: ApiClient = getApiClient(),
@@ -131,7 +132,7 @@ export async function getTeacherTimetable(
   );
 }
 
-export async function getLearnerTimetable(
+async function getLearnerTimetable(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -145,7 +146,7 @@ export async function getLearnerTimetable(
   );
 }
 
-export async function listCalendarEvents(
+async function listCalendarEvents(
   instituteId: string,
   range: { from?: string | null; to?: string | null } = {},
   client: ApiClient = getApiClient(),
@@ -157,7 +158,7 @@ export async function listCalendarEvents(
   return Array.isArray(rows) ? rows : [];
 }
 
-export async function listEvents(
+async function listEvents(
   instituteId: string,
   filters: { source?: string; kind?: string; from?: string; to?: string } = {},
   client: ApiClient = getApiClient(),
@@ -230,7 +231,7 @@ export async function loadTeacherTimetable(
   } catch (error) {
     if (error instanceof ApiClientError && (error.status === 401 || error.code === "UNAUTHENTICATED"))
       throw error;
-    const message = error instanceof Error && error.message ? error.message : "Failed to load timetable";
+    const message = errorMessage(error, "Failed to load timetable");
     return { status: "error", ...emptyTimetable, errorMessage: message };
   }
 }
@@ -269,7 +270,7 @@ export function formatEventTime(value: string | null | undefined): string | unde
   return `${clock}:${minutes} ${hours < 12 ? "AM" : "PM"}`;
 }
 
-export function toPortalEvent(record: EventRecord): PortalEvent {
+function toPortalEvent(record: EventRecord): PortalEvent {
   const event: PortalEvent = {
     id: record.id,
     title: record.title,
@@ -317,7 +318,7 @@ export async function loadPortalEvents(
   }
 }
 
-export function toHolidayEntry(record: EventRecord): HolidayEntry {
+function toHolidayEntry(record: EventRecord): HolidayEntry {
   return {
     id: record.id,
     date: record.startsOn,

@@ -1,23 +1,24 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, text } from "../lib/text.ts";
 
 // --- Wire types ---------------------------------------------------------------------------------
 
-export interface TransportStop {
+interface TransportStop {
   id: string;
   name: string;
   locationLabel: string | null;
 }
 
-export interface TransportRouteStop extends TransportStop {
+interface TransportRouteStop extends TransportStop {
   /** "parking" marks the bus park, "school" the school. */
   kind: string;
 }
 
 /** One learner's bus assignment. */
-export interface LearnerTransportSummary {
+interface LearnerTransportSummary {
   enrollmentId: string | null;
   studentId: string;
   studentName: string;
@@ -36,13 +37,13 @@ export interface LearnerTransportSummary {
   approvalStatus: string;
 }
 
-export interface TransportLatestLocation {
+interface TransportLatestLocation {
   latitude: number | null;
   longitude: number | null;
   capturedAt: string | null;
 }
 
-export interface LearnerTransportLive {
+interface LearnerTransportLive {
   activeTrip?: {
     id: string;
     phase: string;
@@ -69,7 +70,7 @@ export interface LearnerTransportLive {
   expectedPickupTime?: string | null;
 }
 
-export interface TransportHistoryDay {
+interface TransportHistoryDay {
   tripDate: string;
   tripId: string | null;
   notRiding: boolean;
@@ -82,7 +83,7 @@ export interface TransportHistoryDay {
   droppedAt: string | null;
 }
 
-export interface RideException {
+interface RideException {
   id: string;
   /** "NOT_RIDING" is the only type the app creates or reads. */
   exceptionType: string;
@@ -92,11 +93,11 @@ export interface RideException {
   canUndo: boolean;
 }
 
-export interface TransportParticipation {
+interface TransportParticipation {
   exception: RideException | null;
 }
 
-export interface TeacherTransportRow {
+interface TeacherTransportRow {
   studentId: string;
   studentName: string;
   classLabel: string;
@@ -225,7 +226,7 @@ export const transportApi = {
 
 // --- Loaders ------------------------------------------------------------------------------------
 
-export type LearnerTransportLoadResult =
+type LearnerTransportLoadResult =
   { status: "ready"; summary: LearnerTransportSummary } | { status: "empty" | "error"; message: string };
 
 const NO_ENROLLMENT = "No bus enrollment found for this student.";
@@ -240,13 +241,13 @@ export async function loadLearnerTransport(
     if (summary && text(summary.enrollmentId)) return { status: "ready", summary };
     return { status: "empty", message: NO_ENROLLMENT };
   } catch (error) {
-    const message = error instanceof Error ? error.message : "Failed to load transport";
+    const message = errorMessage(error, "Failed to load transport");
     if (/not found/i.test(message)) return { status: "empty", message: NO_ENROLLMENT };
     return { status: "error", message };
   }
 }
 
-export type TeacherTransportRosterResult =
+type TeacherTransportRosterResult =
   { status: "ready"; rows: TeacherTransportRow[] } | { status: "error"; message: string };
 
 export async function loadTeacherTransportRoster(
@@ -257,15 +258,14 @@ export async function loadTeacherTransportRoster(
     const rows = await listTeacherClassTransport({ instituteId }, client ?? getApiClient());
     return { status: "ready", rows: Array.isArray(rows) ? rows : [] };
   } catch (error) {
-    const message =
-      error instanceof Error && error.message ? error.message : "Failed to load transport roster";
+    const message = errorMessage(error, "Failed to load transport roster");
     return { status: "error", message };
   }
 }
 
 // --- Shared rules -------------------------------------------------------------------------------
 
-export type GpsFreshness = "live" | "recent" | "stale" | "offline";
+type GpsFreshness = "live" | "recent" | "stale" | "offline";
 
 const at = (now: number | Date) => (typeof now === "number" ? now : now.getTime());
 const capturedMs = (capturedAt: string | null | undefined) =>
@@ -325,60 +325,3 @@ export function formatDriverPhone(phone: string | null | undefined): string {
   if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
   return text(phone) || MISSING;
 }
-
-export interface TransportStopView {
-  id: string;
-  name: string;
-  address: string;
-  scheduledTime: string;
-  order: number;
-}
-
-export const PICKUP_STOP_UNASSIGNED: TransportStopView = {
-  id: "pickup-unassigned",
-  name: "Stop not assigned",
-  address: "Pickup stop has not been assigned yet",
-  scheduledTime: "Not scheduled",
-  order: 1,
-};
-
-export const DROP_STOP_UNASSIGNED: TransportStopView = {
-  id: "drop-unassigned",
-  name: "Drop stop not assigned",
-  address: "Drop stop has not been assigned yet",
-  scheduledTime: "Not scheduled",
-  order: 2,
-};
-
-export type ParentRideStatus =
-  | "not_riding"
-  | "scheduled"
-  | "driver_not_started"
-  | "trip_started"
-  | "approaching"
-  | "arrived"
-  | "boarding"
-  | "at_school"
-  | "dropping"
-  | "completed"
-  | "delayed"
-  | "location_unavailable"
-  | "trip_ended"
-  | "emergency";
-
-export const PARENT_RIDE_STATUS_LABELS: Readonly<Record<ParentRideStatus, string>> = {
-  not_riding: "Not riding today",
-  scheduled: "Scheduled",
-  driver_not_started: "Driver not started",
-  trip_started: "Trip started",
-  approaching: "Approaching",
-  arrived: "Arrived",
-  boarding: "Picked up",
-  at_school: "At school",
-  dropping: "Dropping",
-  completed: "Completed",
-  delayed: "Delayed",
-  location_unavailable: "Location unavailable",
-  trip_ended: "Trip ended",
-  emergency: "Emergency",
-};

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { freshClientAs } from "../../test/standin.ts";
+import { initialsOf, studentDisplayName } from "../lib/text.ts";
 import type { StudentRecord, TeacherPortalMe } from "./academic.ts";
 import { getStudent, listLearnerTeachers, listStudentGuardians } from "./people.ts";
 import {
   buildTeacherDashboardBase,
   formatChildClassName,
-  initialsOf,
-  studentDisplayName,
   toChildCard,
   toLearnerTeacherCard,
   toStudentAttendanceFields,

@@ -8,25 +8,23 @@ import type { LearnerTeacherRow, StudentGuardian } from "./people.ts";
 import type { TeacherAnnouncementRow, TeacherNotificationCard } from "./teacher-inbox.ts";
 import { localNoonOf, type SchoolEventRow, type TimetableSchedule } from "./timetable.ts";
 
-export { initialsOf, studentDisplayName };
-
 const orMissing = (value: unknown) => text(value) || MISSING;
 
 /** The fields of the learner attendance portal view that the snapshot reads. */
-export interface LearnerAttendanceInput {
+interface LearnerAttendanceInput {
   days: Array<{ date: string; status: string }>;
   summary: { attendancePct: number; present: number; absent: number; leave: number };
 }
 
 /** The local attendance engine's month summary for a learner, as far as the snapshot reads it. */
-export interface LocalMonthAttendance {
+interface LocalMonthAttendance {
   monthLabel?: string;
   attendancePct: number;
   workingDays: number;
 }
 
 /** One section of the teacher's portal data, as far as the dashboard reads it. */
-export interface DashboardClassInput {
+interface DashboardClassInput {
   id: string;
   className: string;
   section: string;
@@ -58,7 +56,7 @@ export interface StudentProfile {
   photoUrl: string | null;
 }
 
-export interface StudentAttendanceSummary {
+interface StudentAttendanceSummary {
   monthLabel: string;
   year: number;
   /** 0-based. */
@@ -72,7 +70,7 @@ export interface StudentAttendanceSummary {
   monthDelta: number;
 }
 
-export interface AttendanceLogEntry {
+interface AttendanceLogEntry {
   date: string;
   status: string;
   note: string;
@@ -182,7 +180,7 @@ export interface ClassPerformanceRow {
   avgScore: number;
 }
 
-export interface DashboardCountRow {
+interface DashboardCountRow {
   /** The section id. */
   classId: string;
   label: string;

@@ -2,7 +2,7 @@
  * The one way the app saves a generated file (ID card, fee receipt, certificate): a download
  * link clicked on the page. It cannot tell whether the platform really kept the file.
  */
-export interface DeviceDownloadRequest {
+interface DeviceDownloadRequest {
   filename: string;
   dataUrl?: string;
   blob?: Blob;
@@ -48,20 +48,4 @@ export function downloadToDevice(request: DeviceDownloadRequest): { filename: st
     setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
   }
   return { filename };
-}
-
-export function downloadTextFile(
-  filename: string,
-  text: string,
-  mimeType = "text/plain;charset=utf-8",
-): { filename: string } {
-  return downloadToDevice({ filename, text, mimeType });
-}
-
-export function downloadBlobFile(filename: string, blob: Blob): { filename: string } {
-  return downloadToDevice({ filename, blob });
-}
-
-export function downloadDataUrlFile(filename: string, dataUrl: string): { filename: string } {
-  return downloadToDevice({ filename, dataUrl });
 }

@@ -3,7 +3,7 @@
  * moment. Kept apart from what the tasks load, so a caller pulls in nothing else.
  */
 
-export const IDLE_SLOT_TIMEOUT_MS = 1200;
+const IDLE_SLOT_TIMEOUT_MS = 1200;
 /** Without idle callbacks (some web views) a slot comes after at most this long. */
 const FALLBACK_SLOT_MS = 200;
 

@@ -4,7 +4,7 @@
  */
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-export interface IsoDateParts {
+interface IsoDateParts {
   year: number;
   /** Zero-based. */
   month: number;

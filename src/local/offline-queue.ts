@@ -1,4 +1,5 @@
-import { getWendalQueryUserId, WENDAL_QUERY_USER_PLACEHOLDER } from "../core/query/query-cache.tsx";
+import { getWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { WENDAL_QUERY_USER_PLACEHOLDER } from "../core/query/query-scope.ts";
 import { capList, isStorageAvailable, readJson, readText, writeJson } from "../core/state/storage.ts";
 import { createStore, registerStoreReset } from "../core/state/store.ts";
 
@@ -14,7 +15,7 @@ import { createStore, registerStoreReset } from "../core/state/store.ts";
  * that died safe to send again.
  */
 
-export type OfflineQueueStatus = "pending" | "syncing" | "failed";
+type OfflineQueueStatus = "pending" | "syncing" | "failed";
 
 export interface OfflineQueueItem {
   id: string;
@@ -32,19 +33,19 @@ export interface OfflineQueueItem {
   lastError?: string;
 }
 
-export interface OfflineQueueRecord {
+interface OfflineQueueRecord {
   items: OfflineQueueItem[];
 }
 
-export interface OfflineSyncMeta {
+interface OfflineSyncMeta {
   lastSyncedAt: string | null;
   autoSync: boolean;
   lastFlushOk: boolean;
 }
 
-export type OfflineSyncPhase = "idle" | "syncing" | "success" | "error";
+type OfflineSyncPhase = "idle" | "syncing" | "success" | "error";
 
-export interface OfflineSyncStatus {
+interface OfflineSyncStatus {
   phase: OfflineSyncPhase;
   progressCurrent: number;
   progressTotal: number;
@@ -59,14 +60,14 @@ export interface OfflineSyncSnapshot extends OfflineSyncStatus {
   meta: OfflineSyncMeta;
 }
 
-export interface OfflineFlushResult {
+interface OfflineFlushResult {
   flushed: number;
   failed: number;
   remaining: number;
   lastSyncedAt: string | null;
 }
 
-export interface OfflineChange {
+interface OfflineChange {
   op?: string;
   module: string;
   label: string;
@@ -77,24 +78,23 @@ export interface OfflineChange {
 }
 
 /** Sends one item; rejects with an error whose message says why. */
-export type OfflineSendHandler = (item: OfflineQueueItem) => Promise<unknown>;
+type OfflineSendHandler = (item: OfflineQueueItem) => Promise<unknown>;
 
-export const OFFLINE_QUEUE_STORAGE_KEY = "tovera.offline.queue.v1";
-export const OFFLINE_META_STORAGE_KEY = "tovera.offline.meta.v1";
-export const OFFLINE_QUEUE_EVENT = "tovera-offline-queue";
-export const OFFLINE_FLUSH_LOCK = "tovera.offline.flush";
-export const OFFLINE_QUEUE_MAX_ITEMS = 500;
-export const OFFLINE_SEND_PAUSE_MS = 160;
-export const OFFLINE_SUCCESS_IDLE_MS = 3200;
+const OFFLINE_QUEUE_STORAGE_KEY = "tovera.offline.queue.v1";
+const OFFLINE_META_STORAGE_KEY = "tovera.offline.meta.v1";
+const OFFLINE_QUEUE_EVENT = "tovera-offline-queue";
+const OFFLINE_FLUSH_LOCK = "tovera.offline.flush";
+const OFFLINE_QUEUE_MAX_ITEMS = 500;
+const OFFLINE_SEND_PAUSE_MS = 160;
+const OFFLINE_SUCCESS_IDLE_MS = 3200;
 export const WENDAL_APP = "wendal";
 const DEFAULT_APP = "admin";
 
-export const OFFLINE_SYNC_MESSAGE =
-  "You're offline. Changes will sync automatically when internet is available.";
+const OFFLINE_SYNC_MESSAGE = "You're offline. Changes will sync automatically when internet is available.";
 export const ALL_SYNCED_MESSAGE = "All changes synced successfully.";
 const SEND_FAILED_MESSAGE = "Sync failed";
 
-export function failedChangesMessage(count: number): string {
+function failedChangesMessage(count: number): string {
   return `${count} change(s) failed. Tap Retry to try again.`;
 }
 
@@ -221,7 +221,7 @@ const syncStatus = createStore<OfflineSyncStatus>(IDLE_STATUS);
 const changes = createStore(0);
 const snapshotCache = new Map<string, OfflineSyncSnapshot>();
 
-export function notifyOfflineQueueChange(): void {
+function notifyOfflineQueueChange(): void {
   snapshotCache.clear();
   changes.set((n) => n + 1);
   if (typeof window !== "undefined") {
@@ -568,7 +568,7 @@ export function seedDemoOfflineQueue(): void {
 // ---------------------------------------------------------------------------------------------
 // Sign-out: the stored queue stays (its items carry their user); what is in memory goes.
 
-export function resetOfflineSyncState(): void {
+function resetOfflineSyncState(): void {
   generation += 1;
   cancelSuccessTimer();
   for (const remove of [...activeWatchers]) remove();

@@ -1,8 +1,8 @@
 /** Which notifications present as alerts: kept apart so inbox readers need no alert dispatch. */
 
-export const ALERT_PRESENTATION = "alert";
+const ALERT_PRESENTATION = "alert";
 
-export function isAlertPresentationPayload(payload: unknown): boolean {
+function isAlertPresentationPayload(payload: unknown): boolean {
   return (
     typeof payload === "object" &&
     payload !== null &&

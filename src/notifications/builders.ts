@@ -4,23 +4,21 @@
  * the list item the local stores show. Also the homework reminder cancellations and the two
  * device inboxes that other features write (phase 7) or that arrive already written (phase 8).
  */
+import type {
+  AppNotification,
+  DisplayCategory,
+  NotificationAudience,
+  NotificationMetadataValue,
+  NotificationPriority,
+} from "../core/rules/notification-display.ts";
 import { broadcastDemoSync } from "../core/state/demo-sync.ts";
 import { capList, readJson, writeJson } from "../core/state/storage.ts";
-import {
-  type AppNotification,
-  buildNotification,
-  type DisplayCategory,
-  type NotificationAudience,
-  type NotificationMetadataValue,
-  type NotificationPriority,
-  type ToveraNotification,
-  toAppNotification,
-} from "./notification-record.ts";
+import { buildNotification, type ToveraNotification, toAppNotification } from "./notification-record.ts";
 import type { TemplateVariables } from "./templates/template-core.ts";
 import { NOTIFICATION_TEMPLATE_IDS as IDS } from "./templates/template-ids.ts";
 import { getPublishedTemplate, renderNotificationTemplate } from "./templates/template-registry.ts";
 
-export interface BuiltNotification {
+interface BuiltNotification {
   foundation: ToveraNotification;
   appNotification: AppNotification;
 }
@@ -80,7 +78,7 @@ function readCancelledPairs(): string[] {
   return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
-export function cancelHomeworkReminders(assignmentId: string, studentId: string): void {
+function cancelHomeworkReminders(assignmentId: string, studentId: string): void {
   const pairs = new Set(readCancelledPairs());
   pairs.add(pairKey(assignmentId, studentId));
   // Insertion order is kept, so once the list is full a new pair is the one that is dropped.

@@ -4,13 +4,6 @@
  */
 import { alertChimesEnabled } from "./chime-preference.ts";
 
-export {
-  ALERT_CHIMES_KEY,
-  bootstrapAlertChimesPreference,
-  loadAlertChimesPreference,
-  setAlertChimesEnabled,
-} from "./chime-preference.ts";
-
 let sharedContext: AudioContext | null = null;
 
 type AudioContextClass = typeof AudioContext;

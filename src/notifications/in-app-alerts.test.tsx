@@ -7,15 +7,14 @@ import {
   setLocalNotificationsForTests,
 } from "../platform/native/local-notifications.ts";
 import { Toaster } from "../ui/toaster.tsx";
-import { ALERT_CHIMES_KEY, setAlertChimesEnabled } from "./chimes.ts";
+import { isImportantNotification } from "./alert-presentation.ts";
+import { ALERT_CHIMES_KEY, setAlertChimesEnabled } from "./chime-preference.ts";
+import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 import { InAppAlertHost } from "./in-app-alert-host.tsx";
 import {
   dispatchInAppAlert,
-  type InAppAlert,
-  isImportantNotification,
   resetAlertChannelsForTests,
   showBackgroundAlertNotification,
-  subscribeInAppAlerts,
 } from "./in-app-alerts.ts";
 
 vi.mock("sonner", async (importOriginal) => {

@@ -12,14 +12,6 @@ import {
 import { playAlarmChime, playAlertChime, playNotificationChime } from "./chimes.ts";
 import { IN_APP_ALERT_EVENT, type InAppAlert } from "./in-app-alert-events.ts";
 
-export {
-  ALERT_PRESENTATION,
-  isAlertNotification,
-  isAlertPresentationPayload,
-  isImportantNotification,
-} from "./alert-presentation.ts";
-export { IN_APP_ALERT_EVENT, type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
-
 function playChimeFor(alert: InAppAlert): void {
   if (alert.variant === "alert") {
     if (alert.severity === "emergency") playAlarmChime();
@@ -46,7 +38,7 @@ export function dispatchInAppAlert(alert: InAppAlert): void {
 
 // --- Background operating-system notification ----------------------------------------------
 
-export const ALERT_CHANNELS = [
+const ALERT_CHANNELS = [
   { id: "tovera_alerts", name: "Tovera Alerts", importance: 5, visibility: 1 },
   { id: "tovera_notifications", name: "Tovera Notifications", importance: 4, visibility: 1 },
 ] as const;
@@ -56,7 +48,7 @@ const OS_NOTIFICATION_DELAY_MS = 400;
 let channelsReady: Promise<void> | null = null;
 
 /** Permission granted and channels created (once per run); false when notifications cannot show. */
-export async function ensureLocalNotificationReady(plugin: LocalNotificationsAdapter): Promise<boolean> {
+async function ensureLocalNotificationReady(plugin: LocalNotificationsAdapter): Promise<boolean> {
   let permission = await plugin.checkPermission();
   if (permission !== "granted") permission = await plugin.requestPermission();
   if (permission !== "granted") return false;

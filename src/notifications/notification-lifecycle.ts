@@ -8,8 +8,8 @@ import { isStorageAvailable, readJson, writeJson } from "../core/state/storage.t
  */
 
 export const NOTIFICATION_STATE_KEY = "tovera.notification-lifecycle.v1";
-export const NOTIFICATION_RETENTION_DAYS = 90;
-export const NOTIFICATION_RECYCLE_BIN_DAYS = 15;
+const NOTIFICATION_RETENTION_DAYS = 90;
+const NOTIFICATION_RECYCLE_BIN_DAYS = 15;
 
 const DAY_MS = 86_400_000;
 
@@ -22,7 +22,7 @@ export interface RecycledNotification {
   starred: boolean;
 }
 
-export interface NotificationLifecycleState {
+interface NotificationLifecycleState {
   starredIds: string[];
   recycled: RecycledNotification[];
 }
@@ -51,7 +51,7 @@ function writeState(state: NotificationLifecycleState): void {
   writeJson(userScopedStorageKey(NOTIFICATION_STATE_KEY), state);
 }
 
-export function purgeNotificationRecycleBin(
+function purgeNotificationRecycleBin(
   entries: readonly RecycledNotification[],
   now: number = Date.now(),
 ): RecycledNotification[] {

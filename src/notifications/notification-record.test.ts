@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
-  buildAppNotification,
-  createToveraNotification,
   deadlinePriorityFromDueAt,
   escalatePriorityFromDueAt,
-  formatNotificationTime,
   presentationFromPriority,
-  toAppNotification,
   toAppNotificationCategory,
+} from "../core/rules/notification-display.ts";
+import {
+  buildAppNotification,
+  createToveraNotification,
+  formatNotificationTime,
+  toAppNotification,
 } from "./notification-record.ts";
 
 const HOUR = 3_600_000;

@@ -16,28 +16,6 @@ import {
   typeFromPriority,
 } from "../core/rules/notification-display.ts";
 
-export type {
-  AppNotification,
-  DisplayCategory,
-  ListPriority,
-  ModuleCategory,
-  NotificationAudience,
-  NotificationMetadataValue,
-  NotificationPriority,
-  PresentationType,
-} from "../core/rules/notification-display.ts";
-export {
-  backendCategoryToUiCategory,
-  deadlinePriorityFromDueAt,
-  effectiveStoredPriority,
-  escalatePriorityFromDueAt,
-  PRIORITY_RANK,
-  presentationFromPriority,
-  toAppNotificationCategory,
-  toAppNotificationPriority,
-  typeFromPriority,
-} from "../core/rules/notification-display.ts";
-
 export interface ToveraNotification {
   id: string;
   category: string;
@@ -58,7 +36,7 @@ export interface ToveraNotification {
 
 type Defaulted = "id" | "type" | "priority" | "timestamp" | "unread";
 
-export type ToveraNotificationInput = Omit<ToveraNotification, Defaulted> & {
+type ToveraNotificationInput = Omit<ToveraNotification, Defaulted> & {
   [K in Defaulted]?: ToveraNotification[K] | null;
 };
 
@@ -73,7 +51,7 @@ function randomSuffix(length: number): string {
 }
 
 /** "tovn-<ms>-<6 base-36 chars>": unique enough without a registry of issued ids. */
-export function newNotificationId(): string {
+function newNotificationId(): string {
   return `tovn-${Date.now()}-${randomSuffix(6)}`;
 }
 

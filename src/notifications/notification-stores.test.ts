@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { shortClassSectionLabel, todayTimeLabel } from "../core/rules/display-labels.ts";
+import type { AppNotification } from "../core/rules/notification-display.ts";
 import {
   applyNotificationRetention,
   NOTIFICATION_STATE_KEY,
@@ -7,13 +9,7 @@ import {
   readNotificationLifecycleState,
   userScopedStorageKey,
 } from "./notification-lifecycle.ts";
-import type { AppNotification } from "./notification-record.ts";
-import {
-  parentNotificationStore,
-  shortClassSectionLabel,
-  studentNotificationStore,
-  todayTimeLabel,
-} from "./notification-stores.ts";
+import { parentNotificationStore, studentNotificationStore } from "./notification-stores.ts";
 
 const DAY = 86_400_000;
 // Relative to the real clock: the stores drop items by their age on the day the tests run.

@@ -1,3 +1,4 @@
+import type { AppNotification } from "../core/rules/notification-display.ts";
 import { readJson, writeJson } from "../core/state/storage.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import {
@@ -7,9 +8,6 @@ import {
   softDeleteNotification,
   userScopedStorageKey,
 } from "./notification-lifecycle.ts";
-import type { AppNotification } from "./notification-record.ts";
-
-export { shortClassSectionLabel, todayTimeLabel } from "../core/rules/display-labels.ts";
 
 const PARENT_READ_IDS_KEY = "kvo_wendal_parent_notif_read_v2";
 

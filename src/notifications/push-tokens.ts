@@ -14,11 +14,7 @@ export function rememberRegisteredPushToken(token: string): void {
   registeredToken = token.trim() || null;
 }
 
-export function getRegisteredPushToken(): string | null {
-  return registeredToken;
-}
-
-export interface InvalidatePushDeviceTokensOptions {
+interface InvalidatePushDeviceTokensOptions {
   app: string;
   apiBaseUrl: string;
   accessToken: string;
@@ -27,7 +23,7 @@ export interface InvalidatePushDeviceTokensOptions {
   fetchImpl?: typeof fetch;
 }
 
-export async function invalidatePushDeviceTokens(options: InvalidatePushDeviceTokensOptions): Promise<void> {
+async function invalidatePushDeviceTokens(options: InvalidatePushDeviceTokensOptions): Promise<void> {
   const token = options.token?.trim();
   if (!token || !options.apiBaseUrl.trim()) return;
   await removeDeviceToken(

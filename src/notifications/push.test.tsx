@@ -25,7 +25,7 @@ import {
   type FakeNativeSettings,
   setNativeSettingsForTests,
 } from "../platform/native/settings.ts";
-import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alerts.ts";
+import { type InAppAlert, subscribeInAppAlerts } from "./in-app-alert-events.ts";
 import {
   bootstrapNativePush,
   bootstrapPushDeviceToken,

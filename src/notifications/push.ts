@@ -4,10 +4,11 @@
  * page) and, after a refusal, a way back through the system settings. In a browser the web flow
  * takes over. Nothing here throws to its caller or shows an error: problems become diagnostics.
  */
+
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { sessionGenerationCounter } from "../core/api/api-client.ts";
-import { wendalQueryRoots } from "../core/query/query-keys.ts";
+import { wendalQueryRoots } from "../core/query/query-scope.ts";
 import { type DeviceTokenPlatform, registerDeviceToken } from "../data/device-tokens.ts";
 import { getNativeApp } from "../platform/native/app.ts";
 import { getNativePlatform, isNativePlatform } from "../platform/native/bridge.ts";
@@ -19,22 +20,16 @@ import {
 } from "../platform/native/push.ts";
 import { loadNativeSettings } from "../platform/native/settings.ts";
 import { normalizeSafeAppDeepLink, openSafeAppDeepLink } from "./deep-links.ts";
-import { dispatchInAppAlert, type InAppAlert } from "./in-app-alerts.ts";
+import type { InAppAlert } from "./in-app-alert-events.ts";
+import { dispatchInAppAlert } from "./in-app-alerts.ts";
 import { PUSH_APP, rememberRegisteredPushToken } from "./push-tokens.ts";
 import { trackAnalyticsEvent } from "./telemetry.ts";
 
-export {
-  getRegisteredPushToken,
-  invalidatePushDeviceTokens,
-  invalidatePushDeviceTokensBeforeSignOut,
-  PUSH_APP,
-} from "./push-tokens.ts";
-
-export type PushPlatform = DeviceTokenPlatform;
+type PushPlatform = DeviceTokenPlatform;
 
 // --- Recovery status -----------------------------------------------------------------------
 
-export type PushPermissionRecoveryStatus = "unknown" | "granted" | "denied" | "unsupported";
+type PushPermissionRecoveryStatus = "unknown" | "granted" | "denied" | "unsupported";
 
 let recoveryStatus: PushPermissionRecoveryStatus = "unknown";
 const recoveryListeners = new Set<(status: PushPermissionRecoveryStatus) => void>();
@@ -62,7 +57,7 @@ export function subscribePushPermissionRecovery(
 
 // --- Platform ------------------------------------------------------------------------------
 
-export function isNativeApp(): boolean {
+function isNativeApp(): boolean {
   return typeof window !== "undefined" && isNativePlatform();
 }
 
@@ -81,8 +76,7 @@ export function detectPushPlatform(): PushPlatform {
 
 // --- Start-up ------------------------------------------------------------------------------
 
-export type PushDiagnosticCode =
-  "plugin_missing" | "permission_denied" | "channels_failed" | "registration_error";
+type PushDiagnosticCode = "plugin_missing" | "permission_denied" | "channels_failed" | "registration_error";
 
 export interface PushBootstrapOptions {
   app: string;
@@ -97,7 +91,7 @@ export interface PushBootstrapOptions {
 
 const PUSH_PLUGIN_NAME = "@capacitor/push-notifications";
 
-export const PUSH_CHANNELS: readonly NativePushChannel[] = [
+const PUSH_CHANNELS: readonly NativePushChannel[] = [
   {
     id: "tovera_alerts",
     name: "Tovera Alerts",

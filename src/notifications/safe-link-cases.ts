@@ -2,7 +2,7 @@
  * The cases every copy of the same-app link test must agree on: the page's and, later, the
  * push service worker's. Kept as data so both suites run one table.
  */
-export interface SafeLinkCase {
+interface SafeLinkCase {
   link: string | null | undefined;
   safe: boolean;
   why: string;

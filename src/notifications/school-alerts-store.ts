@@ -1,3 +1,4 @@
+import { toastWriteFailure } from "../core/rules/write-failure.ts";
 import { createStore, registerStoreReset } from "../core/state/store.ts";
 import {
   acknowledgeAllSchoolAlerts,
@@ -5,9 +6,6 @@ import {
   type SchoolAlert,
 } from "../data/school-alerts.ts";
 import { isUuid } from "../lib/ids.ts";
-import { toast } from "../ui/toaster.tsx";
-
-export type { SchoolAlert };
 
 export const SCHOOL_ALERTS_POLL_MS = 45_000;
 
@@ -67,7 +65,7 @@ type AckFlags = Pick<SchoolAlert, "acknowledged" | "unread">;
 /** Puts back the flags of the alerts a failed acknowledgement had changed, leaving the rest. */
 function rollBack(previous: Map<string, AckFlags>, error: unknown): void {
   setAlerts(state.get().alerts.map((a) => (previous.has(a.id) ? { ...a, ...previous.get(a.id) } : a)));
-  toast.error(error instanceof Error && error.message ? error.message : "Failed to acknowledge the alert");
+  toastWriteFailure(error, "Failed to acknowledge the alert");
 }
 
 /** Marks alerts acknowledged and read; answers the flags they had, for a roll-back. */

@@ -1,6 +1,6 @@
-import type { AppNotification } from "./notification-record.ts";
+import type { AppNotification } from "../core/rules/notification-display.ts";
 
-export interface StudentNotificationFilter {
+interface StudentNotificationFilter {
   id: string;
   label: string;
   /** The display categories the chip keeps; none for "all" and "important". */

@@ -5,7 +5,7 @@ import { config, type PushProjectSettings } from "../config.ts";
  * code itself, so a build with both off never loads it.
  */
 
-export interface PushProjectConfig {
+interface PushProjectConfig {
   apiKey: string;
   authDomain: string;
   projectId: string;

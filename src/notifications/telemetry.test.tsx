@@ -10,9 +10,7 @@ import {
 import { createFakeCrashReporter, setCrashReporterForTests } from "../platform/native/crash-reporter.ts";
 import {
   completeSignOut,
-  getPushProjectConfig,
   initCrashReporting,
-  isCrashReportingEnabled,
   recordCrash,
   redactCrashText,
   resetTelemetryForTests,
@@ -22,6 +20,7 @@ import {
   trackAnalyticsEvent,
 } from "./telemetry.ts";
 import { TelemetryBootstrap } from "./telemetry-bootstrap.tsx";
+import { getPushProjectConfig, isCrashReportingEnabled } from "./telemetry-switches.ts";
 
 const original = {
   push: { ...config.push },

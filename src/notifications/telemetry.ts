@@ -9,13 +9,7 @@ import { type AnalyticsClient, type AnalyticsParams, loadAnalyticsClient } from 
 import { loadCrashReporter } from "../platform/native/crash-reporter.ts";
 import { getPushProjectConfig, isCrashReportingEnabled } from "./telemetry-switches.ts";
 
-export {
-  getPushProjectConfig,
-  isCrashReportingEnabled,
-  type PushProjectConfig,
-} from "./telemetry-switches.ts";
-
-export const ANALYTICS_ALLOWED_EVENTS = [
+const ANALYTICS_ALLOWED_EVENTS = [
   "app_open",
   "auth_login_success",
   "auth_login_failure",
@@ -31,7 +25,7 @@ export const ANALYTICS_ALLOWED_EVENTS = [
   "feature_used",
 ] as const;
 
-export type AnalyticsEventName = (typeof ANALYTICS_ALLOWED_EVENTS)[number];
+type AnalyticsEventName = (typeof ANALYTICS_ALLOWED_EVENTS)[number];
 
 const ALLOWED = new Set<string>(ANALYTICS_ALLOWED_EVENTS);
 
@@ -56,7 +50,7 @@ function looksPersonal(value: string): boolean {
   );
 }
 
-export type AnalyticsParamValue = string | number | boolean | null | undefined;
+type AnalyticsParamValue = string | number | boolean | null | undefined;
 
 /** Drops parameters whose key or text value looks personal; other values are kept. */
 export function scrubAnalyticsParams(
@@ -131,7 +125,7 @@ async function logAnalyticsEvent(
   }
 }
 
-export interface AnalyticsEvent {
+interface AnalyticsEvent {
   name: AnalyticsEventName | (string & {});
   params?: Readonly<Record<string, AnalyticsParamValue>>;
   /** The feature that raised the event; kept for callers, not sent. */
@@ -236,7 +230,7 @@ export async function initCrashReporting(options: { appId: string; enabled?: boo
 
 // --- Sign-out ------------------------------------------------------------------------------
 
-export interface CompleteSignOutOptions {
+interface CompleteSignOutOptions {
   /** The push project's authentication instance, when one was signed in. */
   auth?: { signOut(): Promise<unknown> } | null;
   clearHostedAuthSession?: () => Promise<unknown> | unknown;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from "react";
 import { useWendalQueryUserId } from "../core/query/query-cache.tsx";
+import type { AppNotification } from "../core/rules/notification-display.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { markAllNotificationItemsRead, markNotificationItemRead } from "../data/publishing.ts";
 import { useWendalInboxQuery } from "../data/queries/inbox.ts";
 import { isAlertNotification } from "./alert-presentation.ts";
 import { subscribeInAppAlerts } from "./in-app-alert-events.ts";
-import type { AppNotification } from "./notification-record.ts";
 
 /** Announcement rows shown in the inbox live on the device only: they have no item to mark. */
 const LOCAL_ROW_PREFIX = "ann-row-";

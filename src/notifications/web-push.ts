@@ -3,11 +3,13 @@
  * (kept registered: tested again when the page becomes visible and every 6 hours) and pushes
  * that arrive while the page is open. Nothing here throws to its caller.
  */
+
 import { config, type PushProjectSettings } from "../config.ts";
 import { loadWebMessaging, type WebMessagingClient, type WebPushMessage } from "../platform/web-push.ts";
 import { normalizeSafeAppDeepLink } from "./deep-links.ts";
-import type { InAppAlert } from "./in-app-alerts.ts";
-import { getPushProjectConfig, trackAnalyticsEvent } from "./telemetry.ts";
+import type { InAppAlert } from "./in-app-alert-events.ts";
+import { trackAnalyticsEvent } from "./telemetry.ts";
+import { getPushProjectConfig } from "./telemetry-switches.ts";
 
 export const WEB_PUSH_TOKEN_REFRESH_MS = 360 * 60 * 1000;
 
@@ -19,11 +21,11 @@ export const PUSH_CONFIG_MESSAGE_TYPE = "tovera:push-config";
 
 type SettingsSource = Partial<PushProjectSettings>;
 
-export function getWebPushVapidKey(): string {
+function getWebPushVapidKey(): string {
   return config.webPushPublicKey.trim();
 }
 
-export async function getWebMessagingIfSupported(
+async function getWebMessagingIfSupported(
   source: SettingsSource = config.push,
 ): Promise<WebMessagingClient | null> {
   try {
@@ -36,21 +38,21 @@ export async function getWebMessagingIfSupported(
   }
 }
 
-export function getWebPushToken(
+function getWebPushToken(
   messaging: WebMessagingClient,
   options: { vapidKey: string; serviceWorkerRegistration?: ServiceWorkerRegistration },
 ): Promise<string> {
   return messaging.getToken(options);
 }
 
-export function onWebPushForegroundMessage(
+function onWebPushForegroundMessage(
   messaging: WebMessagingClient,
   handler: (message: WebPushMessage) => void,
 ): () => void {
   return messaging.onMessage(handler);
 }
 
-export function postPushConfigToServiceWorker(
+function postPushConfigToServiceWorker(
   registration: ServiceWorkerRegistration | null | undefined,
   source: SettingsSource = config.push,
 ): void {
@@ -71,13 +73,13 @@ export function postPushConfigToServiceWorker(
   );
 }
 
-export interface WebForegroundMessage {
+interface WebForegroundMessage {
   title: string;
   body: string;
   data: Record<string, string>;
 }
 
-export interface BootstrapWebPushOptions {
+interface BootstrapWebPushOptions {
   register: (registration: { platform: "web"; token: string }) => Promise<void>;
   onForegroundMessage?: (message: WebForegroundMessage) => void;
   serviceWorkerPath?: string;

@@ -4,7 +4,7 @@
  * events; callers decide whether to ask (a measurement id is set) and what may be sent.
  */
 
-export interface AnalyticsProjectSettings {
+interface AnalyticsProjectSettings {
   apiKey: string;
   authDomain: string;
   projectId: string;
@@ -20,7 +20,7 @@ export interface AnalyticsClient {
   logEvent(name: string, params: AnalyticsParams): void;
 }
 
-export type AnalyticsLoader = (settings: AnalyticsProjectSettings) => Promise<AnalyticsClient | null>;
+type AnalyticsLoader = (settings: AnalyticsProjectSettings) => Promise<AnalyticsClient | null>;
 
 const loadFromLibrary: AnalyticsLoader = async (settings) => {
   try {

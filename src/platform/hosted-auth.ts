@@ -26,13 +26,13 @@ export interface HostedSessionReply {
   error: HostedAuthError | null;
 }
 
-export interface RealtimeChangeSpec {
+interface RealtimeChangeSpec {
   schema?: string;
   table: string;
   filter?: string;
 }
 
-export interface RealtimeChange {
+interface RealtimeChange {
   eventType: string;
   table: string;
   new: Record<string, unknown>;
@@ -40,7 +40,7 @@ export interface RealtimeChange {
 }
 
 /** "SUBSCRIBED", "CHANNEL_ERROR", "TIMED_OUT" or "CLOSED". */
-export type RealtimeStatus = string;
+type RealtimeStatus = string;
 
 export interface HostedAuthAdapter {
   setSession(tokens: { accessToken: string; refreshToken: string }): Promise<HostedSessionReply>;
@@ -61,7 +61,7 @@ export interface HostedAuthAdapter {
   ): () => void;
 }
 
-export interface HostedAuthSettings {
+interface HostedAuthSettings {
   url: string;
   publishableKey: string;
   storageKey: string;

@@ -3,7 +3,7 @@
  * imported on demand, so it never weighs on a build or a route that does not use web push.
  */
 
-export interface WebMessagingSettings {
+interface WebMessagingSettings {
   apiKey: string;
   authDomain: string;
   projectId: string;
@@ -28,7 +28,7 @@ export interface WebMessagingClient {
   onMessage(handler: (message: WebPushMessage) => void): () => void;
 }
 
-export type WebMessagingLoader = (settings: WebMessagingSettings) => Promise<WebMessagingClient | null>;
+type WebMessagingLoader = (settings: WebMessagingSettings) => Promise<WebMessagingClient | null>;
 
 const loadFromLibrary: WebMessagingLoader = async (settings) => {
   const [appLib, messagingLib] = await Promise.all([import("firebase/app"), import("firebase/messaging")]);

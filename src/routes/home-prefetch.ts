@@ -1,4 +1,4 @@
-import type { AppRole } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { runIdleQueue } from "../lib/idle.ts";
 
 /*
@@ -57,7 +57,7 @@ const NEXT_STEP_MS = 2000;
 export const startedRoutePrefetches = new Set<string>();
 
 /** The role's prefetch list, its own pages first, then the common ones. */
-export function likelyRoutesForRole(role: AppRole | null): RoutePrefetch[] {
+export function likelyRoutesForRole(role: Role | null): RoutePrefetch[] {
   const own = role === "teacher" || role === "parent" ? ROLE_ROUTES[role] : ROLE_ROUTES.student;
   return [...own, ...COMMON].flatMap((id) => {
     const load = PAGE_MODULES[id];
@@ -82,7 +82,7 @@ function onSlowOrSavingNetwork(): boolean {
 
 /** Starts the idle prefetch; the returned cancel stops what has not started yet. */
 export function prefetchLikelyRoutes(
-  role: AppRole | null,
+  role: Role | null,
   routes: readonly RoutePrefetch[] = likelyRoutesForRole(role),
 ): () => void {
   if (onSlowOrSavingNetwork()) return () => {};

@@ -3,7 +3,8 @@ import { Navigate, useRouter } from "@tanstack/react-router";
 import { Suspense, useContext, useEffect } from "react";
 import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
-import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
@@ -20,7 +21,7 @@ export interface HomeTeacherState {
 
 /** What "/" shows: first match wins. */
 export function pickHomeView(
-  role: AppRole | null,
+  role: Role | null,
   teacher: HomeTeacherState,
   activityWorkspaceRouted: boolean,
 ): HomeView {
@@ -63,7 +64,7 @@ export function DashboardPage({
   prefetchFor = null,
 }: {
   dashboard: HomeDashboard;
-  prefetchFor?: AppRole | null;
+  prefetchFor?: Role | null;
 }) {
   const client = useContext(QueryClientContext);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { createRoute } from "@tanstack/react-router";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import type { AppRole } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, storedRole } from "./role-page.tsx";
 
@@ -55,7 +55,7 @@ export function lazyDashboard<M extends Record<string, unknown>>(
   };
 }
 
-export const homeDashboards: Readonly<Record<AppRole, HomeDashboard>> = {
+export const homeDashboards: Readonly<Record<Role, HomeDashboard>> = {
   parent: lazyDashboard(
     () => import("../pages/learner/home/parent-dashboard-page.tsx"),
     "ParentDashboardPage",

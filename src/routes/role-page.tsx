@@ -1,7 +1,8 @@
 import { type AsyncRouteComponent, lazyRouteComponent, Navigate, redirect } from "@tanstack/react-router";
 import type { ComponentType, ReactNode } from "react";
-import { type AppRole, useApp } from "../core/session/app-context-value.ts";
-import { isAppRole, readStoredSessionUser, SESSION_STORAGE_KEYS } from "../core/session/session-keys.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import { isRole, type Role } from "../core/session/roles.ts";
+import { readStoredSessionUser, SESSION_STORAGE_KEYS } from "../core/session/session-keys.ts";
 import { readText } from "../core/state/storage.ts";
 import { RouteFallback } from "../ui/page/route-fallback.tsx";
 
@@ -9,14 +10,14 @@ import { RouteFallback } from "../ui/page/route-fallback.tsx";
  * How a URL picks its page. A route module lists the pages its URL can show, one per role, each
  * loaded on demand:
  *
- *   const pages = rolePages({
- *     teacher: lazyPage(() => import("../pages/teacher/attendance/attendance-page.tsx"), "AttendancePage"),
- *     parent: lazyPage(() => import("../pages/learner/attendance/attendance-page.tsx"), "AttendancePage"),
+ *   export const leavePages = rolePages({
+ *     teacher: lazyPage(() => import("../pages/teacher/leave/teacher-leave-page.tsx"), "TeacherLeavePage"),
+ *     parent: lazyPage(() => import("../pages/learner/leave/parent-leave-page.tsx"), "ParentLeavePage"),
  *   });
- *   export const attendanceRoute = createRoute({
+ *   export const leaveRoute = createRoute({
  *     getParentRoute: () => authenticatedRoute,
- *     path: "/attendance",
- *     component: pages.component,
+ *     path: "/leave",
+ *     component: leavePages.component,
  *   });
  *
  * and add it to the children of `authenticatedRoute` in router.tsx. The layout route already
@@ -40,14 +41,14 @@ export function lazyPage<M extends Record<string, unknown>, K extends keyof M & 
   return { name, component: component as unknown as AsyncRouteComponent<PropsOf<M[K]>> };
 }
 
-export type RolePageTable = Readonly<Partial<Record<AppRole, LazyPage>>>;
+export type RolePageTable = Readonly<Partial<Record<Role, LazyPage>>>;
 
 export type PagePick = { page: LazyPage } | { redirect: "/login" | "/" } | { waiting: true };
 
 /** The page a session sees at a URL, or where it is sent instead. */
 export function pickRolePage(
   table: RolePageTable,
-  session: { hydrated: boolean; signedIn: boolean; role: AppRole | null },
+  session: { hydrated: boolean; signedIn: boolean; role: Role | null },
 ): PagePick {
   if (!session.hydrated) return { waiting: true };
   if (!session.signedIn || !session.role) return { redirect: "/login" };
@@ -62,9 +63,9 @@ export interface RolePages {
 }
 
 /** The role the device signed in with, before the app provider has confirmed the session. */
-export function storedRole(): AppRole | null {
+export function storedRole(): Role | null {
   const role = readText(SESSION_STORAGE_KEYS.role);
-  return isAppRole(role) ? role : null;
+  return isRole(role) ? role : null;
 }
 
 function RolePage({ table }: { table: RolePageTable }) {

@@ -24,7 +24,7 @@ export interface BackgroundPush {
 }
 
 /** Starts the messaging client's background side; throws when it cannot. */
-export type StartBackgroundMessaging = (
+type StartBackgroundMessaging = (
   settings: PushWorkerSettings,
   onBackgroundMessage: (push: BackgroundPush) => Promise<void>,
 ) => void;
@@ -65,7 +65,7 @@ const SETTING_KEYS = [
 ] as const;
 
 /** The settings the worker needs, from any record; null when a required one is missing. */
-export function readWorkerSettings(source: unknown): PushWorkerSettings | null {
+function readWorkerSettings(source: unknown): PushWorkerSettings | null {
   if (typeof source !== "object" || source === null) return null;
   const record = source as Record<string, unknown>;
   const picked: Record<string, string> = {};

@@ -17,10 +17,8 @@ import { useSoftRefreshGeneration } from "../core/query/soft-refresh.ts";
 import {
   AppContext,
   type AppContextValue,
-  type AppRole,
   type BuiltInInstitute,
   type ChildCard,
-  type SessionUser,
   type ThemeName,
 } from "../core/session/app-context-value.ts";
 import { followStoredSession } from "../core/session/follow-stored-session.ts";
@@ -30,12 +28,12 @@ import {
   readHostedSession,
   signOutHostedSession,
 } from "../core/session/hosted-session.ts";
+import { isRole, type Role } from "../core/session/roles.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
   clearStoredSession,
   findBuiltInInstitute,
-  isAppRole,
   isThemeName,
   parseStoredSessionUser,
   readStoredChildId,
@@ -45,6 +43,7 @@ import {
   fetchMeIdentity,
   type MeIdentity,
   pickInstituteForRole,
+  type SessionUser,
   sessionUserFromMe,
 } from "../core/session/sign-in-api.ts";
 import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
@@ -68,7 +67,7 @@ import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /** The session the back end confirms for a role, or null when it cannot be confirmed. */
 export async function restoreApiSession(
-  role: AppRole | null,
+  role: Role | null,
   storedInstituteId: string | null,
 ): Promise<{ user: SessionUser; instituteId: string; me: MeIdentity } | null> {
   if (!role) return null;
@@ -130,7 +129,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     setWendalQueryUserId(next?.id);
     setUserState(next);
   }, []);
-  const [role, setRole] = useState<AppRole | null>(null);
+  const [role, setRole] = useState<Role | null>(null);
   const [hydrated, setHydrated] = useState(false);
   const [activeInstituteId, setActiveInstituteId] = useState<string | null>(null);
   const [theme, setTheme] = useState<ThemeName>("light");
@@ -228,7 +227,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         if (child) setActiveChild(child);
         if (included) setStudentIncluded(true);
 
-        if (storedUser && isAppRole(storedRole)) {
+        if (storedUser && isRole(storedRole)) {
           setUser(storedUser);
           setRole(storedRole);
           if (storedInstitute) setActiveInstituteId(storedInstitute);
@@ -394,7 +393,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const signInApi = useCallback(
-    (nextUser: SessionUser, nextRole: AppRole, instituteId: string) => {
+    (nextUser: SessionUser, nextRole: Role, instituteId: string) => {
       const generation = bumpSessionGeneration();
       const previousId = parseStoredSessionUser(readText(SESSION_STORAGE_KEYS.user))?.id.trim() || null;
       void (async () => {

@@ -21,6 +21,8 @@ import {
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
 import { initialsOf } from "../lib/text.ts";
+import { PendingSyncPill } from "../local/sync/sync-status.tsx";
+import { useNavAlertBadgeCount } from "../notifications/nav-alert-badge.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { ConfirmDialog } from "../ui/confirm-dialog.tsx";
@@ -44,6 +46,7 @@ import {
   SoftRefreshWatcher,
   useRouteArrivalFocus,
 } from "./page-services.tsx";
+import { CommandSearchPalette } from "./palette/command-search-palette.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
 import { MoreSheet, PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
@@ -59,9 +62,6 @@ import {
 import {
   BellCountSlot,
   ChildBarSlot,
-  PaletteSlot,
-  PendingSyncPill,
-  useAlertsBadgeCount,
   useBellCount,
   useShellPortal,
   WorkspaceBannerSlot,
@@ -116,7 +116,7 @@ export function AppShell() {
   const navigate = useNavigate();
   const portal = useShellPortal(role, user);
   const bellCount = useBellCount(role);
-  const alertsCount = useAlertsBadgeCount(role);
+  const alertsCount = useNavAlertBadgeCount(role);
   const isMobile = useIsMobileViewport();
   const keyboard = useKeyboardViewportOffset();
   const locked = useAppLocked();
@@ -301,7 +301,7 @@ export function AppShell() {
                   <House className="size-5" aria-hidden="true" />
                 </Link>
               ) : null}
-              <PaletteSlot />
+              <CommandSearchPalette />
               <div className="hidden sm:block">
                 <PendingSyncPill />
               </div>

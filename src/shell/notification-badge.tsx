@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
-import { type AppRole, useApp } from "../core/session/app-context-value.ts";
+import { useApp } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadCount } from "../data/activity-workspace/stores.ts";
 import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
@@ -11,7 +12,7 @@ import { bellCountStore } from "./bell-count.ts";
  * The unread count behind the header's bell. For a parent it also keeps the local notification
  * store on the active child's snapshot, and only that child's.
  */
-export function useNotificationBadgeCount(role: AppRole | null, parentPortal: ParentPortalValue): number {
+export function useNotificationBadgeCount(role: Role | null, parentPortal: ParentPortalValue): number {
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
   const teacherRole = useTeacherRole();
@@ -32,7 +33,7 @@ export function useNotificationBadgeCount(role: AppRole | null, parentPortal: Pa
 }
 
 /** Works the count out (this module loads after the shell) and hands it to the header. */
-export function BellCountSource({ role }: { role: AppRole | null }) {
+export function BellCountSource({ role }: { role: Role | null }) {
   const count = useNotificationBadgeCount(role, useParentPortalLoad().data ?? NO_PARENT_PORTAL);
   useEffect(() => {
     bellCountStore.set(count);

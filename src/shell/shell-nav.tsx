@@ -1,7 +1,7 @@
 import { Link } from "@tanstack/react-router";
 import type { MouseEvent, ReactNode } from "react";
 import type { NavItem, ShortLabels } from "../core/navigation/nav-item.ts";
-import type { AppRole } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 import { cn } from "../ui/cn.ts";
 import { getMobileNavIconStyle } from "../ui/module-colors.ts";
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from "../ui/sheet.tsx";
@@ -14,7 +14,7 @@ export function PortalMark({
   size = "md",
   className,
 }: {
-  role: AppRole;
+  role: Role;
   size?: keyof typeof MARK_SIZES;
   className?: string;
 }) {

@@ -16,30 +16,28 @@ import {
   SUBJECT_TEACHER_MOBILE_TABS,
   SUBJECT_TEACHER_SHORT_LABELS,
 } from "../core/navigation/subject-teacher-nav.ts";
-import type { AppRole } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
 
 /** The shell's pure rules: who may see it, which links are active, and what each role lists. */
 
 export type ShellAccess = "loading" | "redirect" | "allow";
 
-export const PORTAL_NAMES: Readonly<Record<AppRole, string>> = {
+export const PORTAL_NAMES: Readonly<Record<Role, string>> = {
   parent: "Parent Portal",
   teacher: "Teacher Portal",
   student: "Student Portal",
 };
-export const ROLE_LABELS: Readonly<Record<AppRole, string>> = {
+export const ROLE_LABELS: Readonly<Record<Role, string>> = {
   parent: "Parent",
   teacher: "Teacher",
   student: "Student",
 };
-export const PORTAL_LETTERS: Readonly<Record<AppRole, string>> = { parent: "P", teacher: "T", student: "S" };
-
-export { ACTIVITY_ROUTE_PREFIX };
+export const PORTAL_LETTERS: Readonly<Record<Role, string>> = { parent: "P", teacher: "T", student: "S" };
 
 export function resolveShellAccess(
   hydrated: boolean,
   user: { roles?: readonly string[] } | null,
-  role: AppRole | null,
+  role: Role | null,
 ): ShellAccess {
   if (!hydrated) return "loading";
   if (user && role && (user.roles ?? []).includes(role)) return "allow";
@@ -78,7 +76,7 @@ export function formatBadgeCount(n: number): string {
 export type ShellWorkspace = "subject" | "activity";
 
 export interface ShellNavInput {
-  role: AppRole;
+  role: Role;
   studentIncludedMode: boolean;
   workspace: ShellWorkspace;
   hasTransport: boolean;

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
-import type { AppRole, SessionUser } from "../core/session/app-context-value.ts";
 import { useApp } from "../core/session/app-context-value.ts";
+import type { Role } from "../core/session/roles.ts";
+import type { SessionUser } from "../core/session/sign-in-api.ts";
 import { useStore } from "../core/state/store.ts";
 import { useStudentPortalLoad, useTeacherPortalLoad } from "../data/queries/portals.ts";
 import { bellCountStore } from "./bell-count.ts";
@@ -11,10 +12,6 @@ import type { ShellWorkspace } from "./shell-rules.ts";
  * count load after the shell itself, each for the role that has one; the palette's dialog loads
  * on its first opening. The portal values come from the role's portal load and the teacher's role.
  */
-
-export { PendingSyncPill } from "../local/sync/sync-status.tsx";
-/** The header's search palette (after the Home link). */
-export { CommandSearchPalette as PaletteSlot } from "./palette/command-search-palette.tsx";
 
 const ParentChildBar = lazy(() =>
   import("./parent-child-bar.tsx").then((m) => ({ default: m.ParentChildBar })),
@@ -49,7 +46,7 @@ export function WorkspaceBannerSlot() {
 }
 
 /** Keeps the bell's count; renders nothing. */
-export function BellCountSlot({ role }: { role: AppRole | null }) {
+export function BellCountSlot({ role }: { role: Role | null }) {
   return (
     <Suspense fallback={null}>
       <BellCountSource role={role} />
@@ -58,12 +55,9 @@ export function BellCountSlot({ role }: { role: AppRole | null }) {
 }
 
 /** The unread count behind the bell (0 until the count has loaded). */
-export function useBellCount(_role: AppRole | null): number {
+export function useBellCount(_role: Role | null): number {
   return useStore(bellCountStore);
 }
-
-/** The count on the "/alerts" module item: unacknowledged school alerts, a teacher's pending leave. */
-export { useNavAlertBadgeCount as useAlertsBadgeCount } from "../notifications/nav-alert-badge.ts";
 
 export interface ShellPortal {
   /** The teacher's workspace; null while the teacher's role is not known yet. */
@@ -78,7 +72,7 @@ export interface ShellPortal {
  * "activity" while `isActivityWorkspaceActive`); sending a coordinator there now would land on
  * a page that does not exist.
  */
-export function useShellPortal(_role: AppRole | null, _user: SessionUser | null): ShellPortal {
+export function useShellPortal(_role: Role | null, _user: SessionUser | null): ShellPortal {
   const { role } = useApp();
   const profile = useTeacherPortalLoad().data?.profile;
   const student = useStudentPortalLoad().data?.snapshot;

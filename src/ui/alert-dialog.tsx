@@ -5,7 +5,6 @@ import { cn } from "./cn.ts";
 import { useFocusReturn } from "./use-focus-return.ts";
 
 export const AlertDialog = AlertDialogPrimitive.Root;
-export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
 
 export function AlertDialogContent({
   className,

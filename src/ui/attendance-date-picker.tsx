@@ -17,7 +17,7 @@ import {
   getCalendarMonthBounds,
 } from "./wendal-calendar-theme.tsx";
 
-export interface AttendanceDatePickerProps {
+interface AttendanceDatePickerProps {
   label?: string;
   value: string;
   onChange: (isoDate: string) => void;
@@ -112,7 +112,7 @@ export function AttendanceDatePicker({
   );
 }
 
-export interface AttendanceDateRangePickerProps {
+interface AttendanceDateRangePickerProps {
   startLabel?: string;
   endLabel?: string;
   startValue: string;

@@ -1,7 +1,7 @@
 import type { HTMLAttributes } from "react";
 import { cn } from "./cn.ts";
 
-export type BadgeTone = "outline" | "success" | "destructive" | "secondary";
+type BadgeTone = "outline" | "success" | "destructive" | "secondary";
 
 const TONES: Record<BadgeTone, string> = {
   outline: "border-border text-foreground",

@@ -2,8 +2,8 @@ import { Slot } from "radix-ui";
 import { type ButtonHTMLAttributes, forwardRef } from "react";
 import { cn } from "./cn.ts";
 
-export type ButtonVariant = "default" | "destructive" | "outline" | "secondary" | "ghost" | "link";
-export type ButtonSize = "default" | "sm" | "lg" | "icon";
+type ButtonVariant = "default" | "destructive" | "outline" | "secondary" | "ghost" | "link";
+type ButtonSize = "default" | "sm" | "lg" | "icon";
 
 const BASE =
   "inline-flex items-center justify-center gap-2 whitespace-nowrap rounded-md text-sm font-medium transition-colors " +
@@ -38,7 +38,7 @@ export function buttonStyleClasses({
   return cn(BASE, VARIANTS[variant], SIZES[size], className);
 }
 
-export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: ButtonVariant;
   size?: ButtonSize;
   /** Hands the look and props to the single child (a router link that looks like a button). */

@@ -9,7 +9,7 @@ import {
   AlertDialogTitle,
 } from "./alert-dialog.tsx";
 
-export interface ConfirmDialogProps {
+interface ConfirmDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;

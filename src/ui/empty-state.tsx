@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { cn } from "./cn.ts";
 import { getModuleIconStyle, type ModuleColor } from "./module-colors.ts";
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   icon: LucideIcon;
   title: string;
   description?: ReactNode;
@@ -11,7 +11,7 @@ export interface EmptyStateProps {
   className?: string;
 }
 
-export function ModuleEmptyState({
+export function EmptyState({
   icon: Icon,
   title,
   description,
@@ -43,8 +43,4 @@ export function ModuleEmptyState({
       {action ? <div className="mt-1">{action}</div> : null}
     </div>
   );
-}
-
-export function EmptyState(props: EmptyStateProps) {
-  return <ModuleEmptyState {...props} />;
 }

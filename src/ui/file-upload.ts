@@ -15,7 +15,7 @@ export type UploadKind = "image" | "document" | "homework";
 
 const MB = 1048576;
 
-export const UPLOAD_LIMITS = { image: MB, pdf: MB, homework: 3 * MB } as const;
+const UPLOAD_LIMITS = { image: MB, pdf: MB, homework: 3 * MB } as const;
 
 /** Pictures above this are refused before decoding: decoding them could exhaust the page. */
 const MAX_DECODE_BYTES = 20 * MB;
@@ -122,7 +122,7 @@ export async function prepareUploadFile({
   return { fileName: `${stem}.jpg`, mimeType: "image/jpeg", size, dataUrl };
 }
 
-export interface CompressOptions {
+interface CompressOptions {
   maxEdge?: number;
   quality?: number;
   maxBytes?: number;
@@ -143,7 +143,7 @@ function decodeImage(url: string): Promise<HTMLImageElement> {
 
 const step = (q: number, by: number) => Math.round((q - by) * 100) / 100;
 
-export async function compressImageToJpegDataUrl(file: Blob, options: CompressOptions = {}): Promise<string> {
+async function compressImageToJpegDataUrl(file: Blob, options: CompressOptions = {}): Promise<string> {
   const { maxEdge = 1600, quality = 0.82, maxBytes = UPLOAD_LIMITS.image, mimeType = "image/jpeg" } = options;
   const url = URL.createObjectURL(file);
   try {

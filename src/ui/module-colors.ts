@@ -30,8 +30,6 @@ export const MODULE_COLORS = {
   deepOrange: { primary: "#EA580C", iconBackground: "#FFF7ED" },
 } as const satisfies Record<string, ModuleColor>;
 
-export type ModuleColorName = keyof typeof MODULE_COLORS;
-
 export const NOTIFICATIONS_MODULE_COLOR: ModuleColor = MODULE_COLORS.crimson;
 
 export function getModuleIconStyle(color: ModuleColor): CSSProperties {

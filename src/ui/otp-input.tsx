@@ -7,7 +7,7 @@ type OtpInputProps = Omit<OTPInputProps, "render" | "children" | "maxLength"> & 
 };
 
 /** From a pasted text (a whole SMS, say) the first run of as many digits as the code has. */
-export function codeFromPaste(text: string, length = 6): string {
+function codeFromPaste(text: string, length = 6): string {
   const run = text.match(new RegExp(`\\d{${length}}`));
   return run ? run[0] : text.replace(/\D/g, "").slice(0, length);
 }

@@ -3,7 +3,7 @@ import { ArrowRight } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn } from "./cn.ts";
 
-export interface SectionCardProps {
+interface SectionCardProps {
   title?: ReactNode;
   /** A route path inside the app. */
   link?: string;

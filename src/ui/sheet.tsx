@@ -1,15 +1,13 @@
 import { Dialog as SheetPrimitive } from "radix-ui";
-import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
+import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
 import { DialogCornerClose, DialogOverlay } from "./dialog.tsx";
 import { useFocusReturn } from "./use-focus-return.ts";
 
 /** A dialog that slides in from an edge; on phones the bottom sheet is the usual one. */
 export const Sheet = SheetPrimitive.Root;
-export const SheetTrigger = SheetPrimitive.Trigger;
-export const SheetClose = SheetPrimitive.Close;
 
-export type SheetSide = "top" | "bottom" | "left" | "right";
+type SheetSide = "top" | "bottom" | "left" | "right";
 
 const SIDES: Record<SheetSide, string> = {
   top: "inset-x-0 top-0 border-b pt-[max(1rem,env(safe-area-inset-top))]",
@@ -46,10 +44,6 @@ export function SheetContent({
       </SheetPrimitive.Content>
     </SheetPrimitive.Portal>
   );
-}
-
-export function SheetHeader({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
-  return <div className={cn("flex flex-col gap-1 pr-8", className)} {...props} />;
 }
 
 export function SheetTitle({ className, ...props }: ComponentPropsWithoutRef<typeof SheetPrimitive.Title>) {

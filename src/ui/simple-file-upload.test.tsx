@@ -2,7 +2,8 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { SimpleFileUpload, type UploadedFileValue } from "./simple-file-upload.tsx";
+import type { UploadedFileValue } from "./file-upload.ts";
+import { SimpleFileUpload } from "./simple-file-upload.tsx";
 
 const PDF = new TextEncoder().encode("%PDF-1.4\n");
 

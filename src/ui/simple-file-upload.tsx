@@ -1,5 +1,6 @@
 import { FileText, Image as ImageIcon, Trash2, Upload } from "lucide-react";
 import { type ChangeEvent, useId, useRef, useState } from "react";
+import { errorMessage } from "../lib/error-message.ts";
 import { Button } from "./button.tsx";
 import { cn } from "./cn.ts";
 import {
@@ -9,9 +10,7 @@ import {
   type UploadKind,
 } from "./file-upload.ts";
 
-export { dataUrlToFile, prepareUploadFile, type UploadedFileValue, type UploadKind } from "./file-upload.ts";
-
-export interface SimpleFileUploadProps {
+interface SimpleFileUploadProps {
   kind: UploadKind;
   value: UploadedFileValue | null | undefined;
   onChange: (value: UploadedFileValue | null) => void;
@@ -57,7 +56,7 @@ export function SimpleFileUpload({
       onChange(await prepareUploadFile({ file, kind }));
     } catch (failure) {
       // The previous value stays: a refused file never replaces an accepted one.
-      setError(failure instanceof Error && failure.message ? failure.message : "Upload failed");
+      setError(errorMessage(failure, "Upload failed"));
     } finally {
       setBusy(false);
       // Cleared so that picking the same file again fires a change.

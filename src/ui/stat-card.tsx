@@ -3,7 +3,7 @@ import { type ReactNode, useState } from "react";
 import { cn } from "./cn.ts";
 import { getModuleIconBackground, getModuleTileStyle, type ModuleColor } from "./module-colors.ts";
 
-export type StatCardTone = "default" | "success" | "warning" | "primary";
+type StatCardTone = "default" | "success" | "warning" | "primary";
 
 const TONES: Record<StatCardTone, { card: string; tile: string }> = {
   default: { card: "bg-card", tile: "bg-muted text-foreground" },
@@ -12,7 +12,7 @@ const TONES: Record<StatCardTone, { card: string; tile: string }> = {
   primary: { card: "bg-primary/10", tile: "bg-primary/15 text-primary" },
 };
 
-export interface StatCardProps {
+interface StatCardProps {
   icon: LucideIcon;
   label: ReactNode;
   value: ReactNode;

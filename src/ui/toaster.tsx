@@ -8,8 +8,6 @@ import type { ToastHostModule, ToastOptions, ToastPosition } from "./toast-host.
  * stacking a copy.
  */
 
-export type { ToastOptions, ToastPosition };
-
 type Call = (host: ToastHostModule) => void;
 
 let host: ToastHostModule | null = null;

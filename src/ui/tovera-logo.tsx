@@ -1,7 +1,7 @@
 import logoUrl from "./assets/tovera-logo.png";
 import { cn } from "./cn.ts";
 
-export type ToveraLogoSize = "sm" | "md" | "lg" | "xl" | "hero";
+type ToveraLogoSize = "sm" | "md" | "lg" | "xl" | "hero";
 
 const HEIGHTS: Record<ToveraLogoSize, string> = {
   sm: "h-8",

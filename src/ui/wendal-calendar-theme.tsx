@@ -4,14 +4,7 @@ import { DayPicker } from "react-day-picker";
 import { isoDateAtNoon } from "../lib/iso-date.ts";
 import { cn } from "./cn.ts";
 
-/** Class sets for pages that draw their own day grids. */
-export const CALENDAR_DAY_CELL_CLASS =
-  "flex aspect-square items-center justify-center rounded-md border border-border bg-card text-sm";
-export const CALENDAR_SELECTED_DAY_CLASS = "bg-primary text-primary-foreground border-primary";
-export const CALENDAR_TODAY_RING_CLASS = "ring-2 ring-primary ring-offset-1 ring-offset-background";
-export const CALENDAR_DISABLED_DAY_CLASS = "border-dashed opacity-40";
-export const CALENDAR_MARKED_DAY_CLASS = "bg-primary/15 border-primary text-foreground";
-export const CALENDAR_FRAME_CLASS = "rounded-md bg-popover p-2";
+const CALENDAR_FRAME_CLASS = "rounded-md bg-popover p-2";
 export const CALENDAR_POPOVER_CLASS = "w-auto p-0";
 export const CALENDAR_TRIGGER_CLASS = "w-full justify-start gap-2 text-left font-normal";
 
@@ -53,7 +46,7 @@ function CalendarChevron({ orientation, className }: { orientation?: string; cla
   return <Icon className={cn("size-4", className)} aria-hidden="true" />;
 }
 
-export type DayPickerCalendarProps = ComponentProps<typeof DayPicker>;
+type DayPickerCalendarProps = ComponentProps<typeof DayPicker>;
 
 /** The app's calendar: month and year by dropdown, arrows for neighbours, the theme's tints. */
 export function DayPickerCalendar({ className, classNames, ...props }: DayPickerCalendarProps) {

@@ -14,8 +14,6 @@ import type { LearnerAchievement } from "../data/view-models.ts";
 import { cn } from "../ui/cn.ts";
 import { getSafeMeta } from "../ui/safe-meta.ts";
 
-export type { LearnerAchievement };
-
 /** The one rule every page applies: a progress value, zero included, means not yet unlocked. */
 export function isAchievementInProgress(a: Pick<LearnerAchievement, "progress">): boolean {
   return typeof a.progress === "number" && Number.isFinite(a.progress);

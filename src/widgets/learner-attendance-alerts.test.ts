@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { attendanceStudentKeyForChild } from "../local/attendance/notification-bridge.ts";
 import { ATTENDANCE_NOTIFICATION_INBOX_KEY } from "../notifications/attendance-inbox-keys.ts";
-import { attendanceStudentKeyForChild, listDashboardAttendanceAlerts } from "./learner-attendance-alerts.ts";
+import { listDashboardAttendanceAlerts } from "./learner-attendance-alerts.ts";
 
 const MINE = "stu:8:A:07";
 

@@ -1,7 +1,5 @@
 import { type AttendanceInboxItem, listAttendanceNotices } from "../local/attendance/notices.ts";
 
-export { attendanceStudentKeyForChild } from "../local/attendance/notification-bridge.ts";
-
 /** A dashboard's few attendance notices, newest first; narrowed to one learner when a key is given. */
 export function listDashboardAttendanceAlerts({
   recipient,

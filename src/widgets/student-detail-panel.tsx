@@ -1,6 +1,6 @@
 import { Mail, Phone, Users } from "lucide-react";
 import type { ReactNode } from "react";
-import { isTeacherAccessDeniedError } from "../core/rules/teacher-access-error.ts";
+import { toastWriteFailure } from "../core/rules/write-failure.ts";
 import type { RemarkTone, RemarkType, TeacherRemark } from "../data/remarks.ts";
 import type { TeacherStudentDetail } from "../data/view-models.ts";
 import { teacherRepository } from "../local/teacher/teacher-repository.ts";
@@ -23,9 +23,7 @@ export async function addStudentRemark(
   try {
     await teacherRepository.addRemark(studentId, input, { instituteId });
   } catch (error) {
-    if (!isTeacherAccessDeniedError(error)) {
-      toast.error(error instanceof Error && error.message ? error.message : "Could not add remark");
-    }
+    toastWriteFailure(error, "Could not add remark");
     return false;
   }
   toast.success("Remark added");

@@ -1,4 +1,4 @@
-import { Eye, EyeOff, LogOut } from "lucide-react";
+import { Eye, EyeOff } from "lucide-react";
 import { type ChangeEvent, type ReactNode, useId, useState } from "react";
 import { appLockStore } from "../../core/app-lock/app-lock-store.ts";
 import { Button } from "../../ui/button.tsx";
@@ -19,10 +19,9 @@ import { toast } from "../../ui/toaster.tsx";
  * the same step with the fields as typed. Closing a dialog in any way discards what was typed.
  */
 
-export const EyeOffIcon = EyeOff;
-export const LogOutIcon = LogOut;
+const EyeOffIcon = EyeOff;
 
-export const APP_LOCK_PIN_DIGITS = 6;
+const APP_LOCK_PIN_DIGITS = 6;
 
 /** Only digits, cut to the field's length. */
 export function keepPinDigits(value: string, length: number): string {
@@ -40,7 +39,7 @@ interface PinInputProps {
 }
 
 /** The masked numeric field of the PIN dialogs, with its show/hide button. */
-export function PinInput({
+function PinInput({
   value,
   onChange,
   placeholder,
@@ -110,7 +109,7 @@ export function LoginPinField({ length = 4, placeholder, ...props }: LabelledPin
   return <LabelledPinField placeholder={placeholder ?? `${length}-digit PIN`} {...props} length={length} />;
 }
 
-export function PinStepFooter({
+function PinStepFooter({
   onBack,
   backLabel = "Back",
   onNext,
@@ -241,7 +240,7 @@ export function TurnOffAppLockDialog({ open, onOpenChange }: DialogProps) {
   );
 }
 
-export type ChangePinStep = "oldPin" | "newPin" | "confirmPin";
+type ChangePinStep = "oldPin" | "newPin" | "confirmPin";
 
 function ChangePinBody({ onOpenChange }: Pick<DialogProps, "onOpenChange">) {
   const [step, setStep] = useState<ChangePinStep>("oldPin");

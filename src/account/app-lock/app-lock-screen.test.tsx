@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { APP_UNLOCK_SESSION_KEY, appLockStore } from "../../core/app-lock/app-lock-store.ts";
+import { APP_UNLOCK_SESSION_KEY } from "../../core/app-lock/app-lock-session.ts";
+import { appLockStore } from "../../core/app-lock/app-lock-store.ts";
 import { AppContext, type AppContextValue } from "../../core/session/app-context-value.ts";
 import { AppLockScreen } from "./app-lock-screen.tsx";
 

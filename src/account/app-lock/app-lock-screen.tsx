@@ -17,16 +17,16 @@ import { APP_LOCK_LAYER, ForgotAppLockPinScreen } from "./app-lock-pin-flows.tsx
  * stays off, and it comes back by itself when the wait is over.
  */
 
-export const LOCKED_OUT_MESSAGE = "Too many attempts. Turn off app lock in Settings or try again later.";
+const LOCKED_OUT_MESSAGE = "Too many attempts. Turn off app lock in Settings or try again later.";
 const SHAKE_MS = 450;
 
-export function wrongPinMessage(failedAttempts: number): string {
+function wrongPinMessage(failedAttempts: number): string {
   if (failedAttempts >= APP_LOCK_MAX_ATTEMPTS) return LOCKED_OUT_MESSAGE;
   const left = APP_LOCK_MAX_ATTEMPTS - failedAttempts;
   return `Incorrect PIN. ${left} attempt${left === 1 ? "" : "s"} left.`;
 }
 
-export function PinDots({ filled, error }: { filled: number; error: boolean }) {
+function PinDots({ filled, error }: { filled: number; error: boolean }) {
   return (
     <div
       className={cn("flex justify-center gap-3", error && "tov-shake")}
@@ -52,7 +52,7 @@ export function PinDots({ filled, error }: { filled: number; error: boolean }) {
   );
 }
 
-export function KeypadButton({
+function KeypadButton({
   label,
   onClick,
   disabled,

@@ -24,7 +24,7 @@ export class ApiClientError extends Error {
   }
 }
 
-export type SessionRefreshKind = "refreshed" | "invalid" | "unavailable" | "transient" | "unknown";
+type SessionRefreshKind = "refreshed" | "invalid" | "unavailable" | "transient" | "unknown";
 export interface SessionRefreshResult {
   kind: SessionRefreshKind;
 }
@@ -39,7 +39,7 @@ export interface ApiClientOptions {
   fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
 }
 
-export interface ApiRequestOptions {
+interface ApiRequestOptions {
   method?: string;
   body?: unknown;
   skipAuth?: boolean;
@@ -63,7 +63,7 @@ export interface ApiClient {
 
 const AUTH_REQUIRED = { status: 401, code: "UNAUTHENTICATED", message: "Authentication required" } as const;
 
-export function createRefreshUnavailableError(): ApiClientError {
+function createRefreshUnavailableError(): ApiClientError {
   return new ApiClientError({
     status: 0,
     code: "NETWORK_ERROR",
@@ -87,7 +87,7 @@ function parseReply(text: string): unknown {
   }
 }
 
-export function apiErrorFromResponse(status: number, statusText: string, parsed: unknown, fallback: string) {
+function apiErrorFromResponse(status: number, statusText: string, parsed: unknown, fallback: string) {
   const envelope =
     parsed && typeof parsed === "object" && "error" in parsed
       ? ((parsed as { error?: unknown }).error as Record<string, unknown> | null | undefined)
@@ -249,11 +249,6 @@ export const bumpSessionGeneration = () => sessionGenerationCounter.bump();
 let unauthorizedHandler: (() => void) | null = null;
 export function setUnauthorizedHandler(handler: (() => void) | null): void {
   unauthorizedHandler = handler;
-}
-
-/** The live-API mode flag; always on. Loaders and pages still ask before they call. */
-export function isApiMode(): boolean {
-  return true;
 }
 
 export function getApiBaseUrl(): string {

@@ -8,7 +8,7 @@ export class ApiPathError extends Error {
   }
 }
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 /**
  * Builds an API path from a template whose `:name` placeholders are ids. Each id is trimmed and

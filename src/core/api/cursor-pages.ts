@@ -1,6 +1,6 @@
 import type { ApiClient } from "./api-client.ts";
 
-export const CURSOR_PAGE_SAFETY_LIMIT = 500;
+const CURSOR_PAGE_SAFETY_LIMIT = 500;
 
 interface CursorReply<T> {
   data?: T[] | unknown;

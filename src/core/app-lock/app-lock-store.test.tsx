@@ -1,14 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isAppLockRecordEnabled } from "./app-lock-session.ts";
-import {
-  APP_LOCK_ATTEMPTS_KEY,
-  APP_LOCK_LOCKOUT_BASE_MS,
-  APP_LOCK_STORAGE_KEY,
-  APP_UNLOCK_SESSION_KEY,
-  appLockStore,
-} from "./app-lock-store.ts";
+import { APP_LOCK_STORAGE_KEY, APP_UNLOCK_SESSION_KEY, isAppLockRecordEnabled } from "./app-lock-session.ts";
+import { APP_LOCK_ATTEMPTS_KEY, APP_LOCK_LOCKOUT_BASE_MS, appLockStore } from "./app-lock-store.ts";
 
 const stored = () => JSON.parse(localStorage.getItem(APP_LOCK_STORAGE_KEY) ?? "null");
 const storeRecord = (record: unknown) => localStorage.setItem(APP_LOCK_STORAGE_KEY, JSON.stringify(record));

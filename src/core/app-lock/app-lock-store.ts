@@ -4,7 +4,6 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { readJson, readText, removeKey, writeJson } from "../state/storage.ts";
 import {
   APP_LOCK_STORAGE_KEY,
-  APP_UNLOCK_SESSION_KEY,
   hasWellFormedPin,
   isAppSessionUnlocked,
   isValidAppLockPin,
@@ -26,24 +25,23 @@ import {
  * lock screen's path, runs the same digest in slices so the screen keeps animating.
  */
 
-export { APP_LOCK_STORAGE_KEY, APP_UNLOCK_SESSION_KEY, isValidAppLockPin };
 export const APP_LOCK_ATTEMPTS_KEY = "tovera.wendal.appLock.attempts.v1";
 export const APP_LOCK_PIN_LENGTH = 6;
 export const APP_LOCK_MAX_ATTEMPTS = 5;
-export const APP_LOCK_VERIFY_DELAY_MS = 280;
+const APP_LOCK_VERIFY_DELAY_MS = 280;
 /** Fixed for the build: the record does not carry it. */
-export const APP_LOCK_PBKDF2_ITERATIONS = 100_000;
+const APP_LOCK_PBKDF2_ITERATIONS = 100_000;
 /** The wait after the fifth wrong PIN; it doubles with each further one, up to the maximum. */
 export const APP_LOCK_LOCKOUT_BASE_MS = 30_000;
-export const APP_LOCK_LOCKOUT_MAX_MS = 60 * 60 * 1000;
+const APP_LOCK_LOCKOUT_MAX_MS = 60 * 60 * 1000;
 
-export interface AppLockState {
+interface AppLockState {
   enabled: boolean;
   pinSalt?: string;
   pinDigest?: string;
 }
 
-export interface AppLockAttempts {
+interface AppLockAttempts {
   /** Wrong PINs since the last right one. */
   failedAttempts: number;
   /** When the last wrong PIN was entered (ms since the epoch), or null. */
@@ -81,15 +79,6 @@ function sameDigest(a: string, b: string): boolean {
 
 function withPin(enabled: boolean, pinSalt: string, pinDigest: string): AppLockState {
   return { enabled, pinSalt, pinDigest };
-}
-
-/** Enabled only with a PIN; PIN fields only when both are well formed. */
-export function normalizeAppLockState(state: Partial<AppLockState> | null | undefined): AppLockState {
-  if (!state) return { enabled: false };
-  if (hasWellFormedPin(state.pinSalt, state.pinDigest)) {
-    return withPin(Boolean(state.enabled), state.pinSalt, state.pinDigest as string);
-  }
-  return { enabled: false };
 }
 
 function stateHasPin(state: AppLockState): state is Required<AppLockState> {
@@ -152,12 +141,12 @@ function parsedRecord(): ReturnType<typeof parseAppLockRecord> {
 }
 
 /** The record as it reads now, without touching storage; stable until the record changes. */
-export function getAppLockState(): AppLockState {
+function getAppLockState(): AppLockState {
   return parsedRecord().state;
 }
 
 /** Reads the record, storing the converted form of an older plain-PIN or PIN-less enabled one. */
-export function readAppLockState(): AppLockState {
+function readAppLockState(): AppLockState {
   const { state, rewrite } = parsedRecord();
   if (rewrite) writeJson(APP_LOCK_STORAGE_KEY, state);
   return state;
@@ -196,7 +185,7 @@ function readAttemptsRecord(now: number): AttemptsRecord {
 }
 
 /** The wait imposed after `failures` wrong PINs in a row. */
-export function appLockLockoutMs(failures: number): number {
+function appLockLockoutMs(failures: number): number {
   if (failures < APP_LOCK_MAX_ATTEMPTS) return 0;
   return Math.min(
     APP_LOCK_LOCKOUT_BASE_MS * 2 ** (failures - APP_LOCK_MAX_ATTEMPTS),

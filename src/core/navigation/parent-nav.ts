@@ -22,8 +22,6 @@ import {
 import { MODULE_COLORS as C } from "../../ui/module-colors.ts";
 import { type NavItem, SETTINGS_NAV_ITEM, type ShortLabels, SirenIcon } from "./nav-item.ts";
 
-export { isNavPathActive } from "./nav-item.ts";
-
 const PARENT_BASE_NAV_ITEMS: readonly NavItem[] = Object.freeze([
   { to: "/", label: "Home", icon: House, moduleColor: C.blue },
   { to: "/alerts", label: "Alerts", icon: SirenIcon, moduleColor: C.rose },

@@ -9,7 +9,7 @@ import { isLoopbackHost } from "./sibling-portals.ts";
 export const PUBLIC_ORIGIN_KEY = "wendal:public-origin";
 
 /** The http(s) origin a text names, or null (paths, credentials, queries and other schemes refused). */
-export function parsePublicOrigin(value: string): string | null {
+function parsePublicOrigin(value: string): string | null {
   let text = value.trim();
   if (text.endsWith("/")) text = text.slice(0, -1);
   if (!text) return null;

@@ -1,7 +1,7 @@
 import { config } from "../../config.ts";
 
 /** The admissions and careers portals live at their own origins; these build links into them. */
-export type SiblingPortal = "admissions" | "careers";
+type SiblingPortal = "admissions" | "careers";
 
 const PORTALS: Readonly<
   Record<SiblingPortal, { setting: () => string; loopbackPort: number; fallback: string }>
@@ -45,11 +45,11 @@ export function resolveSiblingPortalOrigin(
   return PORTALS[portal].fallback;
 }
 
-export function getAdmissionsPortalOrigin(): string {
+function getAdmissionsPortalOrigin(): string {
   return resolveSiblingPortalOrigin("admissions");
 }
 
-export function getCareersPortalOrigin(): string {
+function getCareersPortalOrigin(): string {
   return resolveSiblingPortalOrigin("careers");
 }
 

@@ -20,8 +20,6 @@ import {
 import { MODULE_COLORS as C } from "../../ui/module-colors.ts";
 import { type NavItem, SETTINGS_NAV_ITEM, type ShortLabels, SirenIcon } from "./nav-item.ts";
 
-export { isNavPathActive, SirenIcon } from "./nav-item.ts";
-
 export const STUDENT_NAV_ITEMS: readonly NavItem[] = Object.freeze([
   { to: "/", label: "Home", icon: House, moduleColor: C.blue },
   { to: "/attendance", label: "Attendance", icon: ClipboardCheck, moduleColor: C.green },

@@ -25,24 +25,9 @@ import {
  * helpers below (run at sign-in, sign-out and on a lost session) retire every pending write.
  */
 
-export {
-  normalizeWendalQueryUserId,
-  scopedWendalKey,
-  WENDAL_QUERY_USER_PLACEHOLDER,
-  wendalKeyBelongsToUser,
-  wendalKeyUserId,
-  wendalQueryRoots,
-} from "./query-scope.ts";
-export {
-  invalidateWendalAutoSoftRefresh,
-  invalidateWendalSoftRefresh,
-  WENDAL_AUTO_SOFT_REFRESH_ROOTS,
-  WENDAL_SOFT_REFRESH_ROOTS,
-} from "./soft-refresh.ts";
-
-export const WENDAL_QUERY_STALE_TIME_MS = 60_000;
+const WENDAL_QUERY_STALE_TIME_MS = 60_000;
 // Kept at least as long as the persisted age, or restored entries would be collected at once.
-export const WENDAL_QUERY_GC_TIME_MS = 24 * 60 * 60 * 1000;
+const WENDAL_QUERY_GC_TIME_MS = 24 * 60 * 60 * 1000;
 export const WENDAL_QUERY_PERSIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Raised when the shape of cached data changes, so older caches are dropped on restore. */
 export const WENDAL_QUERY_CACHE_BUSTER = "wendal-cache-v1";
@@ -52,7 +37,7 @@ export const WENDAL_QUERY_PERSIST_THROTTLE_MS = 1000;
  * origin and the app keeps other values there too; past this the oldest queries are left out.
  */
 export const WENDAL_QUERY_PERSIST_MAX_CHARS = 1_000_000;
-export const QUERY_RESTORE_TIMEOUT_MS = 2500;
+const QUERY_RESTORE_TIMEOUT_MS = 2500;
 
 const PERSIST_KEY_PREFIX = "tovera.wendal.queryCache.v1:";
 
@@ -107,7 +92,7 @@ export class LoadFailedError extends Error {
   }
 }
 
-export function shouldRetry(failureCount: number, error: unknown): boolean {
+function shouldRetry(failureCount: number, error: unknown): boolean {
   // A refused request (bad input, no access, gone) will be refused again.
   if (error instanceof ApiClientError && error.status >= 400 && error.status < 500) return false;
   if (error instanceof LoadFailedError && error.status === "forbidden") return false;
@@ -178,7 +163,7 @@ export function sanitizePersistedQueryClient(persisted: PersistedClient, userId:
 }
 
 /** Drops every cached query of the app's roots that is keyed to another user (or to nobody). */
-export function removeForeignUserWendalQueries(client: QueryClient, userId: string): void {
+function removeForeignUserWendalQueries(client: QueryClient, userId: string): void {
   const cache = client.getQueryCache();
   for (const query of cache.getAll()) {
     if (isWendalQueryRoot(query.queryKey[0]) && !wendalKeyBelongsToUser(query.queryKey, userId)) {
@@ -207,7 +192,7 @@ export function clearAllPersistedWendalCaches(): void {
 }
 
 /** Runs once a user's restore has ended, with success or not. */
-export function afterWendalRestore(client: QueryClient, userId: string): void {
+function afterWendalRestore(client: QueryClient, userId: string): void {
   removeForeignUserWendalQueries(client, userId);
 }
 
@@ -219,7 +204,7 @@ export function useWendalQueryRestoring(): boolean {
   return useIsRestoring();
 }
 
-export interface PersistedQueryProviderProps {
+interface PersistedQueryProviderProps {
   client: QueryClient;
   children?: ReactNode;
   /** The device store of a user's cache; tests hand in slow or failing ones. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { wendalQueryKeys } from "./query-keys.ts";
 import {
   scopedWendalKey,
   WENDAL_QUERY_ROOT_LIST,
   wendalKeyBelongsToUser,
   wendalKeyUserId,
-  wendalQueryKeys,
-} from "./query-keys.ts";
+} from "./query-scope.ts";
 
 describe("query keys", () => {
   it("has 27 distinct roots", () => {

@@ -4,8 +4,6 @@
  */
 import { type WendalQueryRoot, wendalQueryRoots } from "./query-scope.ts";
 
-export * from "./query-scope.ts";
-
 const r = wendalQueryRoots;
 
 export const wendalQueryKeys = {

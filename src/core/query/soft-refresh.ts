@@ -9,20 +9,20 @@ import { WENDAL_QUERY_ROOT_LIST, type WendalQueryRoot } from "./query-scope.ts";
  * react to; any refresh shows a short "refreshing" phase.
  */
 
-export interface SoftRefreshState {
+interface SoftRefreshState {
   generation: number;
   phase: "idle" | "refreshing";
   lastRefreshedAt: number | null;
   source: string | null;
 }
 
-export const SOFT_REFRESH_MANUAL_HOLD_MS = 450;
-export const SOFT_REFRESH_OTHER_HOLD_MS = 280;
+const SOFT_REFRESH_MANUAL_HOLD_MS = 450;
+const SOFT_REFRESH_OTHER_HOLD_MS = 280;
 
 export const WENDAL_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = WENDAL_QUERY_ROOT_LIST;
 
 /** The most volatile data, refreshed by itself when the app comes back to the foreground. */
-export const WENDAL_AUTO_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = [
+const WENDAL_AUTO_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = [
   "parent-portal",
   "student-portal",
   "teacher-portal",

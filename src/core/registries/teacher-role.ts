@@ -12,7 +12,8 @@ import {
   type TeacherSession,
   teacherSessionStore,
 } from "../rules/teacher-session.ts";
-import { type AppRole, useApp } from "../session/app-context-value.ts";
+import { useApp } from "../session/app-context-value.ts";
+import type { Role } from "../session/roles.ts";
 
 export interface TeacherRoleState {
   isTeacher: boolean;
@@ -38,7 +39,7 @@ export interface TeacherRoleState {
 const setActivePortal = (portal: TeacherPortal) => teacherSessionStore.setActivePortal(portal);
 
 /** The teacher role as the app role and the teacher session give it. */
-export function toTeacherRoleState(role: AppRole | null, session: TeacherSession | null): TeacherRoleState {
+export function toTeacherRoleState(role: Role | null, session: TeacherSession | null): TeacherRoleState {
   const isTeacher = role === "teacher";
   const portalAccess = session?.portalAccess ?? "faculty_grading";
   const assignmentType = session?.assignmentType ?? null;

@@ -11,7 +11,7 @@ export interface DemoCampusSignInTexts {
   institutePickerHint: string;
 }
 
-export interface DemoCampusProfile {
+interface DemoCampusProfile {
   id: DemoCampusProfileId;
   wendal: DemoCampusSignInTexts;
 }

@@ -1,24 +1,22 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toIsoDate } from "../../lib/iso-date.ts";
+import { getDemoCampusProfile } from "./demo-campus-profiles.ts";
 import {
   countLeaveDays,
-  countPassFail,
   DAYS,
   formatDateRange,
   formatLeaveDate,
   getDefaultTeacherDay,
-  getDemoCampusProfile,
   getTodayDayName,
   getTomorrowIsoDate,
-  gradeFromPercentage,
   isoDateFromToday,
   isValidLeaveRange,
   isValidLeaveStart,
   listLeaveDays,
   MAX_LEAVE_RANGE_DAYS,
-  passFailLabel,
   sortLeaveRequestsByStart,
 } from "./domain-rules.ts";
+import { countPassFail, gradeFromPercentage, passFailLabel } from "./grade-rules.ts";
 
 // Expectations come from local date parts, so the file holds under any TZ (run it under
 // Asia/Kolkata and America/New_York).

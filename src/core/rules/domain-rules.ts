@@ -1,18 +1,10 @@
 import { addDaysToIsoDate, isoDateAtMidnight, isoDateAtNoon, toIsoDate } from "../../lib/iso-date.ts";
 
 // The sign-in screens read the campus profile from its own module, so they load no school rules.
-export { getDemoCampusProfile } from "./demo-campus-profiles.ts";
 
 /** Shared school rules and display vocabulary that pages of every role and the local stores use. */
 
 // The grade and pass rules live apart, so a page that grades loads them without the rest.
-export {
-  countPassFail,
-  gradeFromPercentage,
-  isPassingScore,
-  PASS_MARK_PERCENT,
-  passFailLabel,
-} from "./grade-rules.ts";
 
 export type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type LeaveTone = "warning" | "success" | "destructive" | "muted";
@@ -43,7 +35,7 @@ export const WEEKDAY_NAMES = Object.freeze([
 ] as const);
 
 export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
-export type DayName = "Sunday" | WeekdayName;
+type DayName = "Sunday" | WeekdayName;
 
 /** The school week that timetables lay out. */
 export const DAYS = WEEKDAY_NAMES;
@@ -143,10 +135,6 @@ export function sortLeaveRequestsByStart<T extends { leaveStartDate: string }>(r
   return [...requests].sort((a, b) =>
     a.leaveStartDate < b.leaveStartDate ? 1 : a.leaveStartDate > b.leaveStartDate ? -1 : 0,
   );
-}
-
-export function filterPendingLeave<T extends { status: string }>(requests: readonly T[]): T[] {
-  return requests.filter((request) => request.status === "pending");
 }
 
 export function isLeaveDeclined(status: string): boolean {

@@ -6,9 +6,9 @@
 export type NotificationPriority = "normal" | "important" | "critical" | "success";
 export type PresentationType = "info" | "positive" | "warning";
 /** "low" only appears on seeded demonstration items; nothing here produces it. */
-export type ListPriority = "high" | "normal" | "low";
+type ListPriority = "high" | "normal" | "low";
 
-export type ModuleCategory =
+type ModuleCategory =
   | "attendance"
   | "homework"
   | "fees"
@@ -47,7 +47,7 @@ export type NotificationAudience = "parent" | "student" | "teacher" | "admin" | 
 
 export type NotificationMetadataValue = string | number | boolean | null;
 
-export const PRIORITY_RANK: Readonly<Record<NotificationPriority, number>> = {
+const PRIORITY_RANK: Readonly<Record<NotificationPriority, number>> = {
   success: 0,
   normal: 1,
   important: 2,

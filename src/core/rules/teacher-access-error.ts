@@ -2,7 +2,7 @@
  * Thrown by the teacher write and grade guards after they have shown their own toast; callers
  * that catch one skip their failure toast.
  */
-export type TeacherCapability = "write" | "grade";
+type TeacherCapability = "write" | "grade";
 
 export class TeacherAccessDeniedError extends Error {
   readonly code = "TEACHER_ACCESS_DENIED";

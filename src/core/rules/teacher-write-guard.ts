@@ -3,7 +3,7 @@ import { TeacherAccessDeniedError } from "./teacher-access-error.ts";
 import { currentPortalAccess, portalAccessCanWrite } from "./teacher-session.ts";
 
 export const READ_ONLY_MESSAGE = "Your account is read-only. Contact Admin to request write access.";
-export const GRADING_DISABLED_MESSAGE =
+const GRADING_DISABLED_MESSAGE =
   "Grading is not enabled for your account. Contact Admin for Faculty + Grading access.";
 
 /*

@@ -15,9 +15,9 @@ export function signOutUser(): void {
   setCurrentUser();
 }
 
-export type CorrectionFieldType = "text" | "date" | "tel" | "email" | "file";
+type CorrectionFieldType = "text" | "date" | "tel" | "email" | "file";
 
-export interface CorrectionFieldOption {
+interface CorrectionFieldOption {
   /** Section and field, dotted: "student.name", "documents.birth_certificate". */
   key: string;
   label: string;

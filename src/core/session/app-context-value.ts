@@ -2,9 +2,6 @@ import { createContext, useContext } from "react";
 import type { Role } from "./roles.ts";
 import type { SessionUser } from "./sign-in-api.ts";
 
-export type { SessionUser };
-/** The roles a session can hold. */
-export type AppRole = Role;
 export type ThemeName = "light" | "dark";
 
 /** A built-in institute entry. */
@@ -33,7 +30,7 @@ export interface ChildCard {
 /** What `useApp` gives every page. */
 export interface AppContextValue {
   user: SessionUser | null;
-  role: AppRole | null;
+  role: Role | null;
   hydrated: boolean;
   activeInstituteId: string | null;
   institute: BuiltInInstitute | null;
@@ -45,7 +42,7 @@ export interface AppContextValue {
   studentIncludedMode: boolean;
   setActiveChildId: (studentId: string) => void;
   setStudentIncludedMode: (included: boolean) => void;
-  signInApi: (user: SessionUser, role: AppRole, instituteId: string) => void;
+  signInApi: (user: SessionUser, role: Role, instituteId: string) => void;
   updateProfile: (patch: Partial<SessionUser>) => void;
   signOut: () => void;
   toggleTheme: () => void;

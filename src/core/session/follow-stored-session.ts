@@ -5,7 +5,7 @@ import { parseStoredSessionUser, SESSION_STORAGE_KEYS } from "./session-keys.ts"
  * someone else, this tab must not go on showing (or acting for) the user it started with.
  */
 
-export type StoredSessionChange = "signed-out" | "other-user";
+type StoredSessionChange = "signed-out" | "other-user";
 
 /** How the stored user compares with the one this tab shows; null when nothing to follow. */
 export function storedSessionChange(

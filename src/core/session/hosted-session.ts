@@ -19,13 +19,13 @@ import { createSafeLocalStorage, readJson, readText, removeKey, writeText } from
 export const HOSTED_AUTH_STORAGE_KEY = "tovera.wendal.hosted.auth.v1";
 
 /** A token is treated as expired this long before its real expiry. */
-export const ACCESS_TOKEN_EXPIRY_MARGIN_MS = 60_000;
+const ACCESS_TOKEN_EXPIRY_MARGIN_MS = 60_000;
 
 /** Waits before the 2nd, 3rd and 4th read of a session that has no access token yet. */
-export const SESSION_READ_RETRY_DELAYS_MS = [50, 150, 350] as const;
+const SESSION_READ_RETRY_DELAYS_MS = [50, 150, 350] as const;
 
 /** Codes with which the service says a session is gone for good. */
-export const INVALID_SESSION_ERROR_CODES = [
+const INVALID_SESSION_ERROR_CODES = [
   "refresh_token_not_found",
   "refresh_token_already_used",
   "session_not_found",
@@ -56,14 +56,14 @@ const INVALID_MESSAGE_PARTS = [
 ];
 const TRANSIENT_ERROR_NAMES = new Set([RETRYABLE_FETCH_ERROR_NAME, "AbortError", "TimeoutError"]);
 
-export type AuthErrorClass = "transient" | "invalid" | "unknown";
+type AuthErrorClass = "transient" | "invalid" | "unknown";
 
-export interface HostedAuthSettingsValue {
+interface HostedAuthSettingsValue {
   url: string;
   publishableKey: string;
 }
 
-export function getHostedAuthSettings(): HostedAuthSettingsValue | null {
+function getHostedAuthSettings(): HostedAuthSettingsValue | null {
   const url = config.hostedAuthUrl.trim();
   const publishableKey = config.hostedAuthPublishableKey.trim();
   return url && publishableKey ? { url, publishableKey } : null;
@@ -147,7 +147,7 @@ export async function readHostedSession(): Promise<HostedSession | null> {
   }
 }
 
-export function cacheAccessToken(session: HostedSession | null | undefined): string | null {
+function cacheAccessToken(session: HostedSession | null | undefined): string | null {
   if (!session?.access_token) {
     accessTokenCache = null;
     return null;
@@ -199,7 +199,7 @@ function isOffline(): boolean {
 }
 
 /** The Web Lock under which a tab decides whether the shared session needs a refresh. */
-export const REFRESH_LOCK_NAME = "tovera.wendal.session-refresh";
+const REFRESH_LOCK_NAME = "tovera.wendal.session-refresh";
 
 interface StoredSessionRecord {
   access_token?: unknown;

@@ -1,9 +1,8 @@
 import { isUuid } from "../../lib/ids.ts";
 import { readText, removeKey } from "../state/storage.ts";
-import type { AppRole, BuiltInInstitute, SessionUser, ThemeName } from "./app-context-value.ts";
-import { isRole, ROLES } from "./roles.ts";
-
-export { createSafeLocalStorage } from "../state/storage.ts";
+import type { BuiltInInstitute, ThemeName } from "./app-context-value.ts";
+import { isRole } from "./roles.ts";
+import type { SessionUser } from "./sign-in-api.ts";
 
 /** Where the signed-in session lives on the device (local storage, all texts). */
 export const SESSION_STORAGE_KEYS = {
@@ -24,10 +23,6 @@ export const ACTIVITY_BANNER_DISMISSED_KEY = "tovera_activity_workspace_banner_d
 /** Fired on the window when a lost session has been cleared. */
 export const AUTH_CLEARED_EVENT = "tovera:wendal-auth-cleared";
 
-export const APP_ROLES: readonly AppRole[] = ROLES;
-
-export const isAppRole: (value: unknown) => value is AppRole = isRole;
-
 export function isThemeName(value: unknown): value is ThemeName {
   return value === "light" || value === "dark";
 }
@@ -44,7 +39,7 @@ export function parseStoredSessionUser(text: string | null | undefined): Session
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
   const record = parsed as Record<string, unknown>;
   if (typeof record.id !== "string" || typeof record.name !== "string") return null;
-  if (!Array.isArray(record.roles) || !record.roles.every(isAppRole)) return null;
+  if (!Array.isArray(record.roles) || !record.roles.every(isRole)) return null;
   return record as unknown as SessionUser;
 }
 
@@ -66,7 +61,7 @@ export function clearStoredSession(): void {
 }
 
 /** The built-in demo institute. */
-export const BUILT_IN_INSTITUTES: readonly BuiltInInstitute[] = Object.freeze([
+const BUILT_IN_INSTITUTES: readonly BuiltInInstitute[] = Object.freeze([
   {
     id: "00000000-0000-4000-8000-000000000001",
     name: "Tovera Demo School",

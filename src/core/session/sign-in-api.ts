@@ -31,20 +31,20 @@ export interface SessionUser {
   roles: Role[];
 }
 
-export interface SignInResult {
+interface SignInResult {
   user: SessionUser;
   instituteId: string;
   me: MeIdentity;
 }
 
-export interface LoginModeReply {
+interface LoginModeReply {
   mode: string;
   firstLogin: boolean;
   requiresOtp: boolean;
   requiresPin: boolean;
 }
 
-export interface SignInOtpReply {
+interface SignInOtpReply {
   maskedDestination: string;
   displayName: string;
   channel: "server";
@@ -76,7 +76,7 @@ const MESSAGES = {
 const PIN_PATTERN = /^\d{4,8}$/;
 
 /** Every non-digit removed, then the last 10 digits. */
-export function normalizeSignInPhone(typed: string): string {
+function normalizeSignInPhone(typed: string): string {
   return String(typed ?? "")
     .replace(/\D/g, "")
     .slice(-10);
@@ -249,7 +249,7 @@ export async function startApiSession(
  * How long the app's own `/me` answer serves the rest of a page load: generous, so a slow device
  * still asks once per load (a new token, sign-in or sign-out starts afresh).
  */
-export const ME_REUSE_MS = 30_000;
+const ME_REUSE_MS = 30_000;
 
 const sharedMe = new WeakMap<
   ApiClient,

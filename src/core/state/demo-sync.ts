@@ -12,7 +12,7 @@ export const DEMO_SYNC_PING_KEY = "tovera.demo.sync-ping.v1";
 export const DEMO_LEAVE_DECISIONS_KEY = "tovera.demo.leave-decisions.v1";
 export const DEMO_COMPLAINTS_KEY = "tovera.demo.complaints.v1";
 
-export type DemoSyncKind = "announcements" | "marks" | "leave" | "complaints";
+type DemoSyncKind = "announcements" | "marks" | "leave" | "complaints";
 
 export interface DemoSyncMessage {
   type: typeof DEMO_SYNC_EVENT;
@@ -21,7 +21,7 @@ export interface DemoSyncMessage {
   at: number;
 }
 
-export interface DemoLeaveDecision {
+interface DemoLeaveDecision {
   status: "approved" | "rejected" | "ignored";
   note?: string;
   decidedAt: string;

@@ -5,7 +5,7 @@ import { registerStoreReset } from "./store.ts";
  * Product feedback about the app itself. The root provider tree registers an adapter that posts
  * it to the back end for the active institute; without one, the entry is kept on the device.
  */
-export type ProductFeedbackKind = "bug" | "feature" | "experience";
+type ProductFeedbackKind = "bug" | "feature" | "experience";
 
 export interface ProductFeedbackSubmission {
   source: string;
@@ -16,12 +16,12 @@ export interface ProductFeedbackSubmission {
   screenshotDataUrl?: string | null;
 }
 
-export interface ProductFeedbackAdapter {
+interface ProductFeedbackAdapter {
   resolveInstituteId(): string | null;
   submit(feedback: ProductFeedbackSubmission & { instituteId: string }): Promise<unknown>;
 }
 
-export interface ProductFeedbackEntry {
+interface ProductFeedbackEntry {
   id: string;
   source: string;
   kind: ProductFeedbackKind;
@@ -32,10 +32,10 @@ export interface ProductFeedbackEntry {
   createdAt: string;
 }
 
-export type ProductFeedbackResult = { mode: "api" } | { mode: "demo"; entry: ProductFeedbackEntry };
+type ProductFeedbackResult = { mode: "api" } | { mode: "demo"; entry: ProductFeedbackEntry };
 
-export const PRODUCT_FEEDBACK_STORAGE_KEY = "tovera.platform.feedback.v1";
-export const PRODUCT_FEEDBACK_UPDATED_EVENT = "tovera-platform-feedback-updated";
+const PRODUCT_FEEDBACK_STORAGE_KEY = "tovera.platform.feedback.v1";
+const PRODUCT_FEEDBACK_UPDATED_EVENT = "tovera-platform-feedback-updated";
 const MAX_STORED_ENTRIES = 100;
 export const FEEDBACK_NEEDS_INSTITUTE =
   "Feedback requires an active institute. Select an institute and try again.";

@@ -5,7 +5,7 @@ import { runRegisteredResets } from "./store.ts";
  * with `registerStoreReset`; a store that is not loaded is simply skipped, and registered
  * stores missing from this list run afterwards.
  */
-export const STORE_RESET_ORDER = [
+const STORE_RESET_ORDER = [
   "schoolAlertsStore",
   "parentLeaveStore",
   "teacherLeaveStore",

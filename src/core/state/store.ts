@@ -4,7 +4,7 @@ import { useSyncExternalStore } from "react";
  * A small store: state, `subscribe` returning an unsubscribe, replace-not-mutate setters and
  * `reset`. Components read it through `useStore`.
  */
-export interface Store<S> {
+interface Store<S> {
   get(): S;
   set(next: S | ((current: S) => S)): void;
   subscribe(listener: () => void): () => void;
@@ -58,10 +58,6 @@ const resets = new Map<string, () => void | Promise<void>>();
 
 export function registerStoreReset(name: string, reset: () => void | Promise<void>): void {
   resets.set(name, reset);
-}
-
-export function registeredResetNames(): string[] {
-  return [...resets.keys()];
 }
 
 /**

@@ -3,7 +3,7 @@ import { readText, removeKey, writeText } from "./storage.ts";
 import { createStore, useStore } from "./store.ts";
 
 /** The app-wide text size, applied through the root font size so every rem scales with it. */
-export type TextScale = "small" | "default" | "large" | "xl";
+type TextScale = "small" | "default" | "large" | "xl";
 
 export const TEXT_SCALE_KEY = "tovera.text-scale.v1";
 const LEGACY_TEXT_SIZE_KEY = "kvo_text_size";
@@ -25,7 +25,7 @@ const LEGACY_SCALES: Readonly<Record<string, TextScale>> = {
   xxl: "xl",
 };
 
-export const TEXT_SCALE_OPTIONS: readonly { id: TextScale; label: string }[] = Object.freeze([
+const TEXT_SCALE_OPTIONS: readonly { id: TextScale; label: string }[] = Object.freeze([
   { id: "small", label: "Small" },
   { id: "default", label: "Default" },
   { id: "large", label: "Large" },

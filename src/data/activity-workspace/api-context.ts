@@ -7,7 +7,7 @@ import { registerStoreReset } from "../../core/state/store.ts";
  */
 let activityInstituteId: string | null = null;
 
-export const ACTIVITY_CONTEXT_MISSING = "Activity API context is not configured";
+const ACTIVITY_CONTEXT_MISSING = "Activity API context is not configured";
 
 export function setActivityApiContext({ instituteId }: { instituteId: string }): void {
   activityInstituteId = instituteId.trim() || null;

@@ -3,6 +3,12 @@ import { activityExtra } from "../../../devserver/seed-activity.ts";
 import { clientAs, startStandIn } from "../../../test/standin.ts";
 import { resetAllStores } from "../../core/state/store-reset.ts";
 import * as api from "./api.ts";
+import {
+  clearActivityApiContext,
+  getActivityApiInstituteId,
+  requireActivityInstituteId,
+  setActivityApiContext,
+} from "./api-context.ts";
 import { getActivityHierarchyState, loadActivityHierarchy } from "./hierarchy.ts";
 
 const COORDINATOR = "9876500022";
@@ -20,7 +26,7 @@ async function coordinator() {
   return { standIn, ...session, institute, extra, first };
 }
 
-afterEach(() => api.clearActivityApiContext());
+afterEach(() => clearActivityApiContext());
 
 describe("the activity API on the wire", () => {
   it("sends each call as one request with the documented path, query and body", async () => {
@@ -589,19 +595,19 @@ describe("the activity API on the wire", () => {
 
 describe("the activity API context", () => {
   it("keeps the id trimmed, forgets it when cleared, and is cleared at sign-out with the hierarchy", async () => {
-    expect(api.getActivityApiInstituteId()).toBeNull();
-    expect(() => api.requireActivityInstituteId()).toThrow("Activity API context is not configured");
-    api.setActivityApiContext({ instituteId: "  inst-1  " });
-    expect(api.getActivityApiInstituteId()).toBe("inst-1");
-    api.clearActivityApiContext();
-    expect(api.getActivityApiInstituteId()).toBeNull();
+    expect(getActivityApiInstituteId()).toBeNull();
+    expect(() => requireActivityInstituteId()).toThrow("Activity API context is not configured");
+    setActivityApiContext({ instituteId: "  inst-1  " });
+    expect(getActivityApiInstituteId()).toBe("inst-1");
+    clearActivityApiContext();
+    expect(getActivityApiInstituteId()).toBeNull();
 
     const { client, institute } = await coordinator();
-    api.setActivityApiContext({ instituteId: institute });
+    setActivityApiContext({ instituteId: institute });
     await loadActivityHierarchy(client);
     expect(getActivityHierarchyState().teams.length).toBeGreaterThan(0);
     await resetAllStores();
-    expect(api.getActivityApiInstituteId()).toBeNull();
+    expect(getActivityApiInstituteId()).toBeNull();
     expect(getActivityHierarchyState()).toMatchObject({ sections: [], teams: [], memberships: [] });
     expect(getActivityHierarchyState().studentsById.size).toBe(0);
   });

@@ -2,14 +2,6 @@ import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
 import { apiPath, withQuery } from "../../core/api/api-path.ts";
 import { isUuid } from "../../lib/ids.ts";
 
-export {
-  ACTIVITY_CONTEXT_MISSING,
-  clearActivityApiContext,
-  getActivityApiInstituteId,
-  requireActivityInstituteId,
-  setActivityApiContext,
-} from "./api-context.ts";
-
 /*
  * The activity API under /api/v1/activity/: each call checks its ids, sends one request and
  * hands back the reply's rows as they arrive (camel case), without cache or rules of its own.
@@ -48,7 +40,7 @@ export interface ActivityMembershipRow {
   role: string | null;
 }
 
-export interface ActivityAchievementRow {
+interface ActivityAchievementRow {
   id: string;
   studentId: string;
   teamId: string | null;
@@ -162,7 +154,7 @@ export interface ActivityCalendarEventRow {
   eventKind: string;
 }
 
-export interface ActivityTeamRecipients {
+interface ActivityTeamRecipients {
   recipientUserIds: string[];
 }
 
@@ -187,7 +179,7 @@ const RESOURCE_ID_NAMES = {
 export type ActivityResource = keyof typeof RESOURCE_ID_NAMES;
 
 /** Throws "institute_id must be a valid UUID" for anything but a UUID; returns it trimmed. */
-export function assertInstituteUuid(instituteId: string): string {
+function assertInstituteUuid(instituteId: string): string {
   if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
   return instituteId.trim();
 }
@@ -216,7 +208,7 @@ function snakeFields(fields: object): Record<string, unknown> {
  * The institute's rows of a resource. The optional filter pair is sent only when its value is
  * not blank; without it the list covers the whole institute.
  */
-export async function listActivityResource<T>(
+async function listActivityResource<T>(
   resource: ActivityResource,
   instituteId: string,
   filter?: readonly [key: string, value: string | null | undefined],
@@ -400,7 +392,7 @@ export async function createActivityPracticeSession(
   });
 }
 
-export interface PracticeSessionPatch {
+interface PracticeSessionPatch {
   title?: string;
   scheduledOn?: string;
   startTime?: string | null;
@@ -454,7 +446,7 @@ function resourceWrites<Row, Create extends object, Patch extends object>(
   };
 }
 
-export interface VenueFields {
+interface VenueFields {
   name: string;
   venueType: string;
   locationNotes: string | null;
@@ -468,7 +460,7 @@ export const {
   remove: deleteActivityVenue,
 } = resourceWrites<VenueRow, VenueFields, VenueFields>("venues");
 
-export interface EquipmentFields {
+interface EquipmentFields {
   name: string;
   category: string;
   quantity: number;
@@ -483,7 +475,7 @@ export const {
   remove: deleteActivityEquipment,
 } = resourceWrites<EquipmentRow, EquipmentFields, Partial<EquipmentFields>>("equipment", "asIs");
 
-export interface TournamentFields {
+interface TournamentFields {
   sectionId: string | null;
   venueId: string | null;
   name: string;
@@ -501,7 +493,7 @@ export const {
   remove: deleteActivityTournament,
 } = resourceWrites<TournamentRow, TournamentFields, TournamentFields>("tournaments");
 
-export interface MatchResultFields {
+interface MatchResultFields {
   matchLabel: string;
   playedOn: string | null;
   venueText: string | null;
@@ -519,7 +511,7 @@ export const {
   "match-results",
 );
 
-export interface CoachNoteFields {
+interface CoachNoteFields {
   studentId: string | null;
   noteDate: string;
   body: string;
@@ -532,7 +524,7 @@ export const {
   remove: deleteActivityCoachNote,
 } = resourceWrites<CoachNoteRow, CoachNoteFields & { teamId: string }, CoachNoteFields>("coach-notes");
 
-export interface SportsAttendanceFields {
+interface SportsAttendanceFields {
   teamId: string;
   sessionOn: string;
   studentId: string;
@@ -549,7 +541,7 @@ export const {
   "asIs",
 );
 
-export interface TeamSelectionFields {
+interface TeamSelectionFields {
   title: string;
   eventOn: string | null;
   venueText: string | null;
@@ -567,7 +559,7 @@ export const {
   TeamSelectionFields
 >("team-selections");
 
-export interface MedicalFitnessFields {
+interface MedicalFitnessFields {
   clearanceStatus: string;
   validUntil: string | null;
   notes: string | null;
@@ -582,7 +574,7 @@ export const {
   "medical-fitness",
 );
 
-export interface CalendarEventFields {
+interface CalendarEventFields {
   sectionId: string | null;
   teamId: string | null;
   title: string;

@@ -19,7 +19,7 @@ import { requireActivityInstituteId } from "./api-context.ts";
  * change sent through the client, with the mappers that turn the rows into the sports records.
  */
 
-export interface ActivityDataSnapshot {
+interface ActivityDataSnapshot {
   instituteId: string;
   practiceSessions: PracticeSessionRow[];
   venues: VenueRow[];
@@ -35,7 +35,7 @@ export interface ActivityDataSnapshot {
 
 // --- Value sets and defaults ------------------------------------------------------------------------
 
-export const SPORT_TYPES = [
+const SPORT_TYPES = [
   "football",
   "basketball",
   "cricket",
@@ -47,22 +47,9 @@ export const SPORT_TYPES = [
   "table_tennis",
   "swimming",
 ] as const;
-export type SportType = (typeof SPORT_TYPES)[number];
+type SportType = (typeof SPORT_TYPES)[number];
 
-export const SPORT_TYPE_LABELS: Readonly<Record<SportType, string>> = Object.freeze({
-  football: "Football",
-  basketball: "Basketball",
-  cricket: "Cricket",
-  volleyball: "Volleyball",
-  kabaddi: "Kabaddi",
-  athletics: "Athletics",
-  badminton: "Badminton",
-  chess: "Chess",
-  table_tennis: "Table Tennis",
-  swimming: "Swimming",
-});
-
-export const TOURNAMENT_TYPES = [
+const TOURNAMENT_TYPES = [
   "intra_school",
   "inter_school",
   "district",
@@ -70,15 +57,8 @@ export const TOURNAMENT_TYPES = [
   "national",
   "international",
 ] as const;
-export const VENUE_TYPES = [
-  "indoor",
-  "outdoor_ground",
-  "swimming_pool",
-  "court",
-  "track",
-  "auditorium",
-] as const;
-export const EQUIPMENT_CATEGORIES = [
+const VENUE_TYPES = ["indoor", "outdoor_ground", "swimming_pool", "court", "track", "auditorium"] as const;
+const EQUIPMENT_CATEGORIES = [
   "balls",
   "protective_gear",
   "training",
@@ -93,7 +73,7 @@ function accept<T extends string>(set: readonly T[], value: string | null | unde
   return value && (set as readonly string[]).includes(value) ? (value as T) : fallback;
 }
 
-export interface NotificationFlags {
+interface NotificationFlags {
   notifyAudience: boolean;
   notifyParents: boolean;
   notifyTeachers: boolean;
@@ -109,14 +89,13 @@ const flags = (
   notifyTeachers,
 });
 
-export const PRACTICE_NOTIFICATION_DEFAULTS = flags(true, false, true);
-export const TOURNAMENT_NOTIFICATION_DEFAULTS = flags(true, false, false);
-export const SPORTS_ACTIVITY_NOTIFICATION_DEFAULTS = flags(true, false, false);
-export const MATCH_RESULT_NOTIFICATION_DEFAULTS = flags(true, true, true);
+const PRACTICE_NOTIFICATION_DEFAULTS = flags(true, false, true);
+const TOURNAMENT_NOTIFICATION_DEFAULTS = flags(true, false, false);
+const MATCH_RESULT_NOTIFICATION_DEFAULTS = flags(true, true, true);
 
-export type PerformanceRating = "excellent" | "good" | "average" | "needs_improvement";
+type PerformanceRating = "excellent" | "good" | "average" | "needs_improvement";
 
-export interface CoachNoteMetrics {
+interface CoachNoteMetrics {
   fitness: number;
   discipline: number;
   teamwork: number;
@@ -126,7 +105,7 @@ export interface CoachNoteMetrics {
   leadership: number;
 }
 
-export const DEFAULT_COACH_NOTE_METRICS: Readonly<CoachNoteMetrics> = Object.freeze({
+const DEFAULT_COACH_NOTE_METRICS: Readonly<CoachNoteMetrics> = Object.freeze({
   fitness: 3,
   discipline: 3,
   teamwork: 3,
@@ -138,7 +117,7 @@ export const DEFAULT_COACH_NOTE_METRICS: Readonly<CoachNoteMetrics> = Object.fre
 
 // --- Records ----------------------------------------------------------------------------------------
 
-export interface PracticeSession {
+interface PracticeSession {
   id: string;
   title: string;
   teamId: string;
@@ -160,7 +139,7 @@ export interface PracticeSession {
   updatedAt: string;
 }
 
-export interface SportsAttendanceRecord {
+interface SportsAttendanceRecord {
   id: string;
   teamId: string;
   studentId: string;
@@ -180,7 +159,7 @@ export interface SportsAttendanceRecord {
   updatedAt: string;
 }
 
-export interface CoachNote {
+interface CoachNote {
   id: string;
   teamId: string;
   studentId: string;
@@ -204,7 +183,7 @@ export interface CoachNote {
   updatedAt: string;
 }
 
-export interface Tournament {
+interface Tournament {
   id: string;
   name: string;
   status: string;
@@ -224,7 +203,7 @@ export interface Tournament {
   updatedAt: string;
 }
 
-export interface MatchResult {
+interface MatchResult {
   id: string;
   tournamentId: string;
   tournamentMatchId: string;
@@ -251,7 +230,7 @@ export interface MatchResult {
   updatedAt: string;
 }
 
-export interface SportsVenue {
+interface SportsVenue {
   id: string;
   name: string;
   venueType: (typeof VENUE_TYPES)[number];
@@ -264,7 +243,7 @@ export interface SportsVenue {
   updatedAt: string;
 }
 
-export interface SportsEquipmentItem {
+interface SportsEquipmentItem {
   id: string;
   name: string;
   quantity: number;
@@ -286,7 +265,7 @@ export interface SportsEquipmentItem {
 
 // --- Mappers ----------------------------------------------------------------------------------------
 
-export function toPracticeSession(row: PracticeSessionRow): PracticeSession {
+function toPracticeSession(row: PracticeSessionRow): PracticeSession {
   return {
     id: row.id,
     title: row.title,
@@ -309,7 +288,7 @@ export function toPracticeSession(row: PracticeSessionRow): PracticeSession {
   };
 }
 
-export function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRecord {
+function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRecord {
   return {
     id: row.id,
     teamId: row.teamId,
@@ -330,7 +309,7 @@ export function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttend
   };
 }
 
-export function toCoachNote(row: CoachNoteRow): CoachNote {
+function toCoachNote(row: CoachNoteRow): CoachNote {
   return {
     id: row.id,
     teamId: row.teamId,
@@ -482,12 +461,12 @@ const SNAPSHOT_LISTS = {
 
 const LIST_NAMES = Object.keys(SNAPSHOT_LISTS) as Array<keyof typeof SNAPSHOT_LISTS>;
 
-export function emptyActivityDataSnapshot(instituteId: string): ActivityDataSnapshot {
+function emptyActivityDataSnapshot(instituteId: string): ActivityDataSnapshot {
   return { instituteId, ...Object.fromEntries(LIST_NAMES.map((name) => [name, []])) } as ActivityDataSnapshot;
 }
 
 /** Loads the context institute's ten lists; stores and announces them only when all ten arrive. */
-export async function loadActivityDataSnapshot(): Promise<ActivityDataSnapshot> {
+async function loadActivityDataSnapshot(): Promise<ActivityDataSnapshot> {
   const instituteId = requireActivityInstituteId();
   loadCounter += 1;
   const started = loadCounter;

@@ -6,12 +6,8 @@ import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-erro
 import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
 import { toast } from "../../ui/toaster.tsx";
 import type { StudentRecord } from "../academic.ts";
-import {
-  clearActivityApiContext,
-  listActivityMemberships,
-  listActivityVenues,
-  setActivityApiContext,
-} from "./api.ts";
+import { listActivityMemberships, listActivityVenues } from "./api.ts";
+import { clearActivityApiContext, setActivityApiContext } from "./api-context.ts";
 import {
   buildActivityUnits,
   formatUnitLabel,

@@ -25,17 +25,6 @@ import { requireActivityInstituteId } from "./api-context.ts";
  * memberships. Every read reloads them, so what a page sees is the back end's latest.
  */
 
-export const SPORTS_CATEGORY_LABELS: Readonly<Record<SportsCategory, string>> = Object.freeze({
-  indoor: "Indoor Sports",
-  outdoor: "Outdoor Sports",
-});
-
-export const activityAreaLabel = (area: ActivityArea): string =>
-  area === "sports" ? "Sports" : "Extra-Curricular (ECA)";
-
-export const unitKindLabel = (kind: ActivityUnitKind | string): string =>
-  kind === "team" ? "Team" : "Group";
-
 export const formatUnitLabel = (unit: { parentName: string; name: string }): string =>
   `${unit.parentName} · ${unit.name}`;
 
@@ -46,20 +35,20 @@ export interface RosterMember {
   classLabel: string;
 }
 
-export interface ActivitySport {
+interface ActivitySport {
   id: string;
   name: string;
   category: SportsCategory;
   createdAt: string;
 }
 
-export interface EcaActivity {
+interface EcaActivity {
   id: string;
   name: string;
   createdAt: string;
 }
 
-export interface ActivityTeam {
+interface ActivityTeam {
   id: string;
   sportId: string;
   name: string;
@@ -67,7 +56,7 @@ export interface ActivityTeam {
   createdAt: string;
 }
 
-export interface ActivityGroup {
+interface ActivityGroup {
   id: string;
   activityId: string;
   name: string;
@@ -75,7 +64,7 @@ export interface ActivityGroup {
   createdAt: string;
 }
 
-export interface ActivityUnit {
+interface ActivityUnit {
   id: string;
   domain: ActivityArea;
   kind: ActivityUnitKind;
@@ -86,7 +75,7 @@ export interface ActivityUnit {
   students: RosterMember[];
 }
 
-export interface ActivityHierarchyState {
+interface ActivityHierarchyState {
   sections: ActivitySectionRow[];
   teams: ActivityTeamRow[];
   memberships: ActivityMembershipRow[];

@@ -12,7 +12,7 @@ import type {
  * client's preload. Until their modules are linked here each one fails with a clear message, so
  * a preload never marks the workspace as loaded without them.
  */
-export interface ActivityWorkspaceSources {
+interface ActivityWorkspaceSources {
   listAnnouncements(filter: { instituteId: string; audienceScope?: string }): Promise<AnnouncementRecord[]>;
   sendActivityMessage(post: ActivityTeamPost): Promise<ActivityPostResult>;
   sendActivityAnnouncement(post: ActivityTeamPost): Promise<ActivityPostResult>;

@@ -65,7 +65,7 @@ const matchesQuery = (query: string | undefined, ...fields: Array<string | undef
 
 // --- Feed -----------------------------------------------------------------------------------------
 
-export function toActivityFeedAnnouncement(row: AnnouncementRecord): ActivityFeedItem {
+function toActivityFeedAnnouncement(row: AnnouncementRecord): ActivityFeedItem {
   return {
     id: row.id,
     kind: "announcement",
@@ -80,7 +80,7 @@ export function toActivityFeedAnnouncement(row: AnnouncementRecord): ActivityFee
 }
 
 /** The institute's published announcements to activity teams, as feed items. */
-export async function listActivityTeamAnnouncements(instituteId: string): Promise<ActivityFeedItem[]> {
+async function listActivityTeamAnnouncements(instituteId: string): Promise<ActivityFeedItem[]> {
   const rows = await activityWorkspaceSources().listAnnouncements({
     instituteId,
     audienceScope: "activity_team",
@@ -88,12 +88,12 @@ export async function listActivityTeamAnnouncements(instituteId: string): Promis
   return rows.filter((r) => r.status === "published").map(toActivityFeedAnnouncement);
 }
 
-export interface ActivityFeedFilter {
+interface ActivityFeedFilter {
   kind?: ActivityFeedKind | "all";
   query?: string;
 }
 
-export function filterActivityFeed(items: readonly ActivityFeedItem[], filter: ActivityFeedFilter = {}) {
+function filterActivityFeed(items: readonly ActivityFeedItem[], filter: ActivityFeedFilter = {}) {
   const kind = filter.kind ?? "all";
   return items
     .filter((i) => kind === "all" || i.kind === kind)
@@ -204,13 +204,13 @@ function setCalendar(own: ActivityCalendarEntry[], loaded: ActivityCalendarEntry
   calendar.set({ own, loaded, snapshot: calendarSnapshot(own, loaded) });
 }
 
-export interface ActivityCalendarListFilter {
+interface ActivityCalendarListFilter {
   category?: ActivityCalendarFilter;
   date?: string;
   query?: string;
 }
 
-export function filterActivityCalendar(
+function filterActivityCalendar(
   entries: readonly ActivityCalendarEntry[],
   filter: ActivityCalendarListFilter = {},
 ): ActivityCalendarEntry[] {
@@ -223,7 +223,7 @@ export function filterActivityCalendar(
     .sort((a, b) => a.date.localeCompare(b.date) || (a.startTime ?? "").localeCompare(b.startTime ?? ""));
 }
 
-export interface ReminderPatch {
+interface ReminderPatch {
   title?: string;
   date?: string;
   startTime?: string;

@@ -1,7 +1,7 @@
 import type { ActivityArea, ActivityUnitKind } from "./api.ts";
 
 export type ActivityFeedKind = "notification" | "announcement" | "message";
-export type ActivityAudience = "teachers" | "teams" | "parents" | "students";
+type ActivityAudience = "teachers" | "teams" | "parents" | "students";
 
 export interface ActivityFeedItem {
   id: string;
@@ -15,7 +15,7 @@ export interface ActivityFeedItem {
   pinned?: boolean;
 }
 
-export type ActivityCalendarCategory = "sports" | "extra-curricular" | "practice" | "programme" | "reminder";
+type ActivityCalendarCategory = "sports" | "extra-curricular" | "practice" | "programme" | "reminder";
 
 export interface ActivityCalendarEntry {
   id: string;
@@ -66,16 +66,7 @@ export interface ActivityPostResult {
   notification: ActivityFeedItem;
 }
 
-export const ACTIVITY_CALENDAR_CATEGORY_LABELS: Readonly<Record<ActivityCalendarCategory, string>> =
-  Object.freeze({
-    sports: "Sports",
-    "extra-curricular": "ECA",
-    practice: "Practice",
-    programme: "School programme",
-    reminder: "My reminder",
-  });
-
-export const ACTIVITY_CALENDAR_FILTERS = Object.freeze([
+const ACTIVITY_CALENDAR_FILTERS = Object.freeze([
   "all",
   "sports",
   "extra-curricular",
@@ -100,7 +91,7 @@ const randomBase36 = (length: number) =>
 
 export const makeActivityEntryId = (prefix: string) => `${prefix}-${Date.now()}-${randomBase36(5)}`;
 
-export const makeActivityNotificationId = () => `wc-n-${Date.now()}-${randomBase36(4)}`;
+const makeActivityNotificationId = () => `wc-n-${Date.now()}-${randomBase36(4)}`;
 
 /** A fresh, unread notice of the workspace feed, addressed to teachers and teams. */
 export function activityFeedNotice(input: {

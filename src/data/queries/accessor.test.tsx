@@ -7,7 +7,8 @@ import {
   persistedWendalCacheKey,
   setWendalQueryUserId,
 } from "../../core/query/query-cache.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import type { LoaderResult } from "../loader-result.ts";
 import { useAccessorQuery } from "./accessor.ts";
 

@@ -5,7 +5,7 @@ import {
   scopedWendalKey,
   WENDAL_QUERY_USER_PLACEHOLDER,
   type WendalQueryKey,
-} from "../../core/query/query-keys.ts";
+} from "../../core/query/query-scope.ts";
 import { isUuid } from "../../lib/ids.ts";
 import type { LoaderResult } from "../loader-result.ts";
 

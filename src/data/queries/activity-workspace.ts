@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { wendalQueryRoots } from "../../core/query/query-keys.ts";
+import { wendalQueryRoots } from "../../core/query/query-scope.ts";
 
 /** Forgets every cached activity-workspace query (a teacher who left the workspace, another role). */
 export function removeActivityWorkspaceQueries(client: QueryClient): void {

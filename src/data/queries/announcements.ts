@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { listAnnouncements } from "../publishing.ts";
 import { getAnnouncement } from "../remarks.ts";
@@ -26,6 +25,6 @@ export function useAnnouncementDetailQuery(
     key: wendalQueryKeys.announcement(keyPart(instituteId), keyPart(id)),
     ids: [],
     load: () => getAnnouncement(id),
-    enabled: enabled && isApiMode() && id !== "",
+    enabled: enabled && id !== "",
   });
 }

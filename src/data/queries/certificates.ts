@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadLearnerCertificates } from "../certificates.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -14,6 +13,6 @@ export function useLearnerCertificatesQuery(
     key: wendalQueryKeys.certificates(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId],
     load: () => loadLearnerCertificates(institute, studentId),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadLearnerComplaints, loadTeacherComplaints } from "../complaints.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -15,7 +14,7 @@ export function useLearnerComplaintsQuery(
     refreshScope: "family",
     ids: [instituteId],
     load: () => loadLearnerComplaints({ instituteId, studentId }),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }
 
@@ -24,6 +23,6 @@ export function useTeacherComplaintsQuery(instituteId: string | null | undefined
     key: wendalQueryKeys.complaintsTeacher(keyPart(instituteId)),
     ids: [instituteId],
     load: () => loadTeacherComplaints({ instituteId }),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { listSubmittedDiaryEntries } from "../diary.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -9,6 +8,6 @@ export function useLearnerDiaryQuery(instituteId: string | null | undefined, ena
     key: wendalQueryKeys.diaryLearner(keyPart(instituteId)),
     ids: [instituteId],
     load: () => listSubmittedDiaryEntries(institute),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadEnrollmentHistory } from "../enrollment-history.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -12,6 +11,6 @@ export function useEnrollmentHistoryQuery(
     key: wendalQueryKeys.enrollmentHistory(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId, studentId],
     load: () => loadEnrollmentHistory({ instituteId, studentId }),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadHolidays, loadPortalEvents } from "../timetable.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -8,7 +7,7 @@ export function useWendalEventsQuery(instituteId: string | null | undefined, ena
     key: wendalQueryKeys.events(keyPart(instituteId)),
     ids: [instituteId],
     load: () => loadPortalEvents(instituteId),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }
 

@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import {
   type HomeworkRecord,
@@ -19,7 +18,7 @@ export function useStudentHomeworkQuery(
     key: wendalQueryKeys.homeworkStudent(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId, studentId],
     load: () => loadStudentHomeworkItems({ instituteId, studentId }),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }
 

@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadInstituteNotifications } from "../notification-inbox.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -14,6 +13,6 @@ export function useWendalInboxQuery(
     key: wendalQueryKeys.inbox(keyPart(institute), keyPart(role)),
     ids: [institute],
     load: () => loadInstituteNotifications(institute),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

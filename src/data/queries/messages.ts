@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadMessageThreads } from "../messages.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -16,6 +15,6 @@ export function useMessagesThreadsQuery(
     refreshScope: "family",
     ids: [instituteId],
     load: () => loadMessageThreads({ instituteId, currentUserId, studentId }),
-    enabled: enabled && isApiMode() && Boolean(currentUserId?.trim()),
+    enabled: enabled && Boolean(currentUserId?.trim()),
   });
 }

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { wendalQueryRoots } from "../../core/query/query-scope.ts";
 import { useAccessorQuery } from "./accessor.ts";
 
 /** One linked child's snapshot; a child switch cancels the fetch of the child before. */

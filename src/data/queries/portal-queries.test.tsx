@@ -11,7 +11,8 @@ import {
 } from "../../../test/render-page.tsx";
 import { ApiClientError } from "../../core/api/api-client.ts";
 import { createWendalQueryClient, setWendalQueryUserId } from "../../core/query/query-cache.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import { useLearnerCertificatesQuery } from "./certificates.ts";
 import { useLearnerComplaintsQuery } from "./complaints.ts";
 import { useWendalEventsQuery } from "./events.ts";

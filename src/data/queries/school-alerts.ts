@@ -1,4 +1,3 @@
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { loadSchoolAlerts } from "../school-alerts.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
@@ -10,6 +9,6 @@ export function useSchoolAlertsQuery(instituteId: string | null | undefined, ena
     key: wendalQueryKeys.schoolAlerts(keyPart(institute)),
     ids: [institute],
     load: () => loadSchoolAlerts({ instituteId: institute }),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { LoadFailedError } from "../../core/query/query-cache.tsx";
-import { wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { wendalQueryRoots } from "../../core/query/query-scope.ts";
 import { useAccessorQuery } from "./accessor.ts";
 
 /** The signed-in student's snapshot; null when the account has no student profile there. */

@@ -1,6 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { scopedWendalKey, wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import { clearTeacherPortalQueries, invalidateTeacherPortalQuery } from "./teacher-portal.ts";
 
 const INST = "5acffe8b-75d7-5e20-9dde-f43ee0321208";

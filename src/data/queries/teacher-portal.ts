@@ -1,5 +1,6 @@
 import { keepPreviousData, type QueryClient } from "@tanstack/react-query";
-import { scopedWendalKey, wendalQueryKeys, wendalQueryRoots } from "../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../core/query/query-keys.ts";
+import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
 import { runNamedResetsNow } from "../../core/state/store.ts";
 import type { TeacherPortalClass } from "../teacher-portal.ts";
 import { useAccessorQuery } from "./accessor.ts";

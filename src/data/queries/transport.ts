@@ -1,5 +1,4 @@
 import { keepPreviousData } from "@tanstack/react-query";
-import { isApiMode } from "../../core/api/api-client.ts";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import {
   getLearnerTransportHistory,
@@ -65,7 +64,7 @@ export function useRideExceptionQuery(instituteId: Id, studentId: Id, enabled = 
     alsoRefresh: [wendalQueryKeys.transportLearner(keyPart(instituteId), keyPart(studentId))],
     ids: [instituteId, studentId],
     load: () => getTransportParticipation(learner(instituteId, studentId)),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }
 
@@ -74,6 +73,6 @@ export function useTeacherTransportQuery(instituteId: Id, enabled = true) {
     key: wendalQueryKeys.transportTeacher(keyPart(instituteId)),
     ids: [instituteId],
     load: () => loadTeacherTransportRoster({ instituteId: instituteId?.trim() ?? "" }),
-    enabled: enabled && isApiMode(),
+    enabled,
   });
 }

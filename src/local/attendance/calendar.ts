@@ -5,10 +5,7 @@ import { compareText } from "./engine-record.ts";
 
 /* Holidays and the small date and month helpers of the attendance calendars. */
 
-export { formatDisplayDate, monthLabel, parseIsoDate } from "../../lib/iso-date.ts";
-export type { HolidayEntry };
-
-export interface SelectableMonth {
+interface SelectableMonth {
   year: number;
   /** Zero-based. */
   month: number;
@@ -38,7 +35,7 @@ export const BUILT_IN_HOLIDAYS: readonly HolidayEntry[] = [
 ];
 
 /** The longest range a summary walks day by day: a longer one is a mistyped date, not a term. */
-export const MAX_ATTENDANCE_RANGE_DAYS = 366;
+const MAX_ATTENDANCE_RANGE_DAYS = 366;
 
 const byDate = (a: HolidayEntry, b: HolidayEntry) => compareText(a.date, b.date);
 

@@ -17,9 +17,9 @@ import { normalizeClassLabel, normalizeSectionKey } from "./keys.ts";
  * date is resolved anew on every call, so a version written by another window applies at once.
  */
 
-export type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
-export type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
-export type AttendanceScope = "institute" | "class" | "section";
+type AttendanceMethod = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
+type AttendanceOwner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
+type AttendanceScope = "institute" | "class" | "section";
 
 export interface AttendanceConfigVersion {
   id: string;
@@ -36,7 +36,7 @@ export interface AttendanceConfigVersion {
   createdBy: string;
 }
 
-export interface AttendanceConfigTarget {
+interface AttendanceConfigTarget {
   sectionKey?: string | null;
   classLabel?: string | null;
 }
@@ -63,7 +63,7 @@ function seedVersion(
   };
 }
 
-export function seedAttendanceConfig(): AttendanceConfigVersion[] {
+function seedAttendanceConfig(): AttendanceConfigVersion[] {
   return [
     seedVersion("att-cfg-seed-daily", "2026-04-01", "daily", "class_teacher", "2026-03-15T10:00:00.000Z"),
     seedVersion(
@@ -83,7 +83,7 @@ export function seedAttendanceConfig(): AttendanceConfigVersion[] {
   ];
 }
 
-export function normalizeAttendanceConfigVersion(value: unknown): AttendanceConfigVersion {
+function normalizeAttendanceConfigVersion(value: unknown): AttendanceConfigVersion {
   const raw = isRecord(value) ? value : {};
   return {
     id: asText(raw.id),

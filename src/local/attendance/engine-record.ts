@@ -11,9 +11,9 @@ export const ATTENDANCE_REGISTERS_KEY = "tovera.attendance-registers.v2";
 export const ATTENDANCE_NOTIFICATION_CONFIG_KEY = "tovera.attendance-notification-config.v1";
 export const ATTENDANCE_NOTIFICATION_OUTBOX_KEY = "tovera.attendance-notification-outbox.v1";
 
-export type EngineRead = { kind: "missing" } | { kind: "unreadable" } | { kind: "value"; value: unknown };
+type EngineRead = { kind: "missing" } | { kind: "unreadable" } | { kind: "value"; value: unknown };
 
-export interface EngineRecord {
+interface EngineRecord {
   read(): EngineRead;
   write(value: unknown): void;
 }

@@ -9,14 +9,14 @@ import { shownText } from "../../lib/text.ts";
 const LEADING_CLASS_WORD = /^(grade|class|std|standard|year)\s+/i;
 const STUDENT_KEY = /^stu:([^:]+):([^:]+):(.+)$/i;
 
-export interface AttendanceStudentRef {
+interface AttendanceStudentRef {
   id?: string | null;
   classLabel?: string | null;
   section?: string | null;
   rollNo?: string | number | null;
 }
 
-export interface ParsedAttendanceStudentKey {
+interface ParsedAttendanceStudentKey {
   classId: string;
   section: string;
   rollNo: string;

@@ -30,7 +30,7 @@ export interface AttendanceWorkflow {
   blockedReason?: string;
 }
 
-export interface MarkableSlots {
+interface MarkableSlots {
   markableSlotIds: string[];
   canMarkAny: boolean;
   blockedReason?: string;

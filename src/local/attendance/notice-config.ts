@@ -23,7 +23,7 @@ export interface AttendanceNotificationConfig {
 const TIMINGS: readonly string[] = ["immediate", "daily_summary", "no_notification"];
 const TRIGGERS: readonly AttendanceNoticeTrigger[] = ["daily_absence", "period_absence"];
 
-export const DEFAULT_ATTENDANCE_NOTIFICATION_CONFIG: Readonly<AttendanceNotificationConfig> = {
+const DEFAULT_ATTENDANCE_NOTIFICATION_CONFIG: Readonly<AttendanceNotificationConfig> = {
   timing: "immediate",
   triggers: [...TRIGGERS],
   recipients: ["parent"],

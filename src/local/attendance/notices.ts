@@ -25,9 +25,9 @@ import {
  * dispatched or listed (past dates at once, today's from 16:00 local time).
  */
 
-export type AttendanceNoticeRecipient = "parent" | "student";
+type AttendanceNoticeRecipient = "parent" | "student";
 
-export interface AbsenceSlot {
+interface AbsenceSlot {
   date: string;
   sectionKey: string;
   classLabel: string;
@@ -37,7 +37,7 @@ export interface AbsenceSlot {
 }
 
 /** One absent student in one slot. */
-export interface AttendanceAbsenceEvent extends AbsenceSlot {
+interface AttendanceAbsenceEvent extends AbsenceSlot {
   id: string;
   trigger: AttendanceNoticeTrigger;
   studentId: string;
@@ -77,14 +77,14 @@ export interface AttendanceInboxItem {
   priority: "important";
 }
 
-export interface AbsentStudent {
+interface AbsentStudent {
   /** Student key. */
   id: string;
   name: string;
 }
 
-export const ATTENDANCE_OUTBOX_LIMIT = 300;
-export const ATTENDANCE_INBOX_LIMIT = 200;
+const ATTENDANCE_OUTBOX_LIMIT = 300;
+const ATTENDANCE_INBOX_LIMIT = 200;
 
 const TEMPLATES = NOTIFICATION_TEMPLATE_IDS.attendance.parent;
 const TRIGGER_LABELS: Record<string, string> = {
@@ -124,15 +124,15 @@ export function absenceEventId(
   return ["att-evt", ...parts, event.trigger].join(":");
 }
 
-export function noticeMessageId(eventId: string, recipient: string): string {
+function noticeMessageId(eventId: string, recipient: string): string {
   return `att-msg:${sanitizeNoticeIdPart(eventId)}:${recipient}`;
 }
 
-export function summaryMessageId(date: string, recipient: string, studentKey: string): string {
+function summaryMessageId(date: string, recipient: string, studentKey: string): string {
   return ["att-msg-sum", sanitizeNoticeIdPart(date), recipient, sanitizeNoticeIdPart(studentKey)].join(":");
 }
 
-export function triggerLabel(trigger: string): string {
+function triggerLabel(trigger: string): string {
   return TRIGGER_LABELS[trigger] ?? trigger;
 }
 
@@ -184,7 +184,7 @@ function messageOf(
   };
 }
 
-export function deliverAttendanceNotice(
+function deliverAttendanceNotice(
   message: AttendanceNoticeMessage,
   templateId: string,
 ): AttendanceNoticeMessage {
@@ -209,7 +209,7 @@ export function deliverAttendanceNotice(
   return delivered;
 }
 
-export function dispatchAbsenceEvent(event: AttendanceAbsenceEvent): AttendanceNoticeMessage[] {
+function dispatchAbsenceEvent(event: AttendanceAbsenceEvent): AttendanceNoticeMessage[] {
   const config = readAttendanceNotificationConfig();
   if (refuses(config, event.trigger)) return [];
   const rendered = renderAbsence(event);
@@ -253,7 +253,7 @@ function retractCorrectedAbsences(slot: AbsenceSlot, stillAbsent: ReadonlySet<st
   if (kept.length !== events.length) writeQueue(kept);
 }
 
-export function dispatchAbsenceNotices(
+function dispatchAbsenceNotices(
   input: AbsenceSlot & { trigger: AttendanceNoticeTrigger; students: readonly AbsentStudent[] },
 ): AttendanceNoticeMessage[] {
   retractCorrectedAbsences(input, new Set(input.students.map((s) => s.id)));
@@ -335,7 +335,7 @@ function summaryBody(renderedBody: string, events: readonly AttendanceAbsenceEve
   ].join("\n");
 }
 
-export function releaseDailySummary(date: string): AttendanceNoticeMessage[] {
+function releaseDailySummary(date: string): AttendanceNoticeMessage[] {
   const day = shownText(date).slice(0, 10);
   const queued = readQueue();
   const due = queued.filter((e) => e.date === day);
@@ -383,7 +383,7 @@ export function releaseDailySummary(date: string): AttendanceNoticeMessage[] {
   return delivered;
 }
 
-export function releaseDueDailySummaries(now: Date = new Date()): AttendanceNoticeMessage[] {
+function releaseDueDailySummaries(now: Date = new Date()): AttendanceNoticeMessage[] {
   if (readAttendanceNotificationConfig().timing !== "daily_summary") return [];
   const dates = [...new Set(readQueue().map((e) => e.date))].filter((date) => isDailySummaryDue(date, now));
   return dates.flatMap((date) => releaseDailySummary(date));

@@ -24,8 +24,8 @@ import type { AttendancePeriodInput } from "./slots.ts";
  * configuration version and slot description are fixed by its first save.
  */
 
-export type AttendanceWriteKind = "mark_sheet" | "leave_approval" | "late_entry" | "early_exit";
-export type AttendanceRegisterStatus = "draft" | "submitted";
+type AttendanceWriteKind = "mark_sheet" | "leave_approval" | "late_entry" | "early_exit";
+type AttendanceRegisterStatus = "draft" | "submitted";
 
 export interface AttendanceRegister {
   id: string;
@@ -48,7 +48,7 @@ export interface AttendanceRegister {
   submittedAt?: string;
 }
 
-export interface AttendanceSaveRequest {
+interface AttendanceSaveRequest {
   workflow: AttendanceWorkflow;
   actor: AttendanceActor;
   sectionKey: string;
@@ -62,14 +62,13 @@ export interface AttendanceSaveRequest {
   writeKind?: AttendanceWriteKind;
 }
 
-export type AttendanceSaveResult =
-  { ok: true; register: AttendanceRegister } | { ok: false; message: string };
+type AttendanceSaveResult = { ok: true; register: AttendanceRegister } | { ok: false; message: string };
 
-export type AttendanceLeaveWriteResult =
+type AttendanceLeaveWriteResult =
   | { ok: true; registers: AttendanceRegister[] }
   | { ok: false; message: string; registers: AttendanceRegister[] };
 
-export const LEAVE_APPROVAL_ACTOR: AttendanceActor = {
+const LEAVE_APPROVAL_ACTOR: AttendanceActor = {
   teacherId: "system-leave",
   teacherName: "Leave approval",
   subjects: [],
@@ -80,14 +79,14 @@ export const LEAVE_APPROVAL_ACTOR: AttendanceActor = {
 
 const store = engineRecord(ATTENDANCE_REGISTERS_KEY);
 
-export function attendanceRegisterKey(sectionKey: string, date: string, slotId: string): string {
+function attendanceRegisterKey(sectionKey: string, date: string, slotId: string): string {
   return `${normalizeSectionKey(sectionKey)}::${date}::${slotId}`;
 }
 
 const identityOf = (r: AttendanceRegister) => attendanceRegisterKey(r.sectionKey, r.date, r.slotId);
 
 /** Section, class and section name normalised; the lists are always lists, whoever wrote them. */
-export function normalizeAttendanceRegister(register: AttendanceRegister): AttendanceRegister {
+function normalizeAttendanceRegister(register: AttendanceRegister): AttendanceRegister {
   return {
     ...register,
     sectionKey: normalizeSectionKey(register.sectionKey),
@@ -136,7 +135,7 @@ export function hasSubmittedRegister(sectionKey: string, date: string): boolean 
   );
 }
 
-export function upsertAttendanceRegister(register: AttendanceRegister): AttendanceRegister {
+function upsertAttendanceRegister(register: AttendanceRegister): AttendanceRegister {
   const next = normalizeAttendanceRegister(register);
   const key = identityOf(next);
   const stored = readAttendanceRegisters();

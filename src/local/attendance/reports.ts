@@ -17,19 +17,19 @@ import { attendancePercent } from "./summaries.ts";
  * configuration no longer changes that day.
  */
 
-export interface AttendanceDayPlan {
+interface AttendanceDayPlan {
   date: string;
   method: string;
   registers: AttendanceRegister[];
 }
 
-export interface AttendanceMethodSegment {
+interface AttendanceMethodSegment {
   from: string;
   to: string;
   method: string;
 }
 
-export interface SlotCounts {
+interface SlotCounts {
   expectedSlots: number;
   presentSlots: number;
   absentSlots: number;
@@ -37,11 +37,11 @@ export interface SlotCounts {
   attendancePct: number;
 }
 
-export interface StudentRangeAttendance extends SlotCounts {
+interface StudentRangeAttendance extends SlotCounts {
   studentId: string;
 }
 
-export interface AttendanceRangeSummary extends SlotCounts {
+interface AttendanceRangeSummary extends SlotCounts {
   from: string;
   to: string;
   sectionKey: string;

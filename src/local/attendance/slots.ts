@@ -2,14 +2,14 @@ import { shownText } from "../../lib/text.ts";
 
 /* The slots a day is marked in, from the attendance method and the day's timetable periods. */
 
-export interface AttendancePeriod {
+interface AttendancePeriod {
   /** Zero-based position of the period in the day. */
   index: number;
   subject: string;
   time: string;
 }
 
-export type AttendanceSlotKind = "day" | "morning" | "afternoon" | "period";
+type AttendanceSlotKind = "day" | "morning" | "afternoon" | "period";
 
 export interface AttendanceSlot {
   id: string;

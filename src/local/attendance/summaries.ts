@@ -23,7 +23,7 @@ import { type AttendanceRegister, readAttendanceRegisters } from "./registers.ts
 
 export type AttendanceDayStatus =
   "future" | "holiday" | "unknown" | "present" | "absent" | "leave" | "partial";
-export type StudentDayStatus = "unknown" | "leave" | "absent" | "present";
+type StudentDayStatus = "unknown" | "leave" | "absent" | "present";
 
 export interface AttendanceCalendarDay {
   day: number;
@@ -59,7 +59,7 @@ export interface WeeklyAttendancePoint {
   pct: number;
 }
 
-export interface StudentMonthQuery {
+interface StudentMonthQuery {
   year: number;
   month: number;
   studentId: string;

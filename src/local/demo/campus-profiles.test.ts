@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getDemoCampusProfile } from "../../core/rules/domain-rules.ts";
+import { getDemoCampusProfile } from "../../core/rules/demo-campus-profiles.ts";
 import {
   buildCollegeClassGroups,
   demoCampusProfiles,

@@ -13,25 +13,23 @@ import { deepFreeze } from "../../lib/deep-freeze.ts";
  * the sign-in route reads on its own; this module is never part of that route.
  */
 
-export { DEFAULT_DEMO_PROFILE_ID, type DemoCampusProfileId };
-
 /** What only a live student record carries. */
 type PhotoAndRecordFields = "admissionNumber" | "legacyCode" | "photoAssetPath" | "photoUrl";
 
-export interface CampusLevel {
+interface CampusLevel {
   id: string;
   label: string;
   shortLabel: string;
 }
 
-export interface CampusStream {
+interface CampusStream {
   id: string;
   code: string;
   name: string;
   levelIds: string[];
 }
 
-export interface CampusClassGroup {
+interface CampusClassGroup {
   id: string;
   levelId: string;
   section: string;
@@ -44,7 +42,7 @@ export interface CampusClassGroup {
   hasTimetable: boolean;
 }
 
-export interface CampusAcademicStructure {
+interface CampusAcademicStructure {
   mode: "school" | "college";
   levelLabel: string;
   departmentLabel: string;
@@ -60,21 +58,21 @@ export interface CampusAcademicStructure {
 }
 
 /** A campus's sample student: the learner profile with the level as `year` and its stream. */
-export interface CampusStudent extends Omit<StudentProfile, "class" | PhotoAndRecordFields> {
+interface CampusStudent extends Omit<StudentProfile, "class" | PhotoAndRecordFields> {
   year: string;
   department: string;
   course: string;
   classDisplay: string;
 }
 
-export interface CampusInstitute {
+interface CampusInstitute {
   id: string;
   name: string;
   code: string;
   kind: "school" | "junior_college";
 }
 
-export interface CampusInstituteProfile {
+interface CampusInstituteProfile {
   name: string;
   founded: string;
   founder: string;
@@ -93,7 +91,7 @@ export interface CampusInstituteProfile {
   customFields: unknown[];
 }
 
-export interface DemoCampusProfile {
+interface DemoCampusProfile {
   id: DemoCampusProfileId;
   label: string;
   shortLabel: string;
@@ -461,7 +459,7 @@ export const demoCampusProfiles: readonly DemoCampusProfile[] = deepFreeze([
   }),
 ]);
 
-export type CampusStudentProfile = Omit<StudentProfile, PhotoAndRecordFields> & {
+type CampusStudentProfile = Omit<StudentProfile, PhotoAndRecordFields> & {
   course: string;
   department: string;
   classDisplay: string;

@@ -5,8 +5,8 @@ import { deepFreeze } from "../../lib/deep-freeze.ts";
  * so a page that needs only these loads no demo record.
  */
 
-export type AchievementCategory = "academic" | "sports" | "discipline" | "cultural";
-export type AchievementChipKey = "all" | AchievementCategory;
+type AchievementCategory = "academic" | "sports" | "discipline" | "cultural";
+type AchievementChipKey = "all" | AchievementCategory;
 
 /** Chip labels of the achievements page, in the order the chips stand. */
 export const ACHIEVEMENT_CATEGORY_LABELS: Readonly<Record<AchievementChipKey, string>> = deepFreeze({
@@ -31,7 +31,7 @@ export const achievementCategoryById: Readonly<Record<string, AchievementCategor
   "ach-10": "sports",
 });
 
-export interface Encouragement {
+interface Encouragement {
   id: string;
   emoji: string;
   text: string;

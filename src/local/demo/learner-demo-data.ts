@@ -1,19 +1,9 @@
-import { gradeFromPercentage } from "../../core/rules/domain-rules.ts";
-import type { ChildCard } from "../../core/session/app-context-value.ts";
-import type { UpcomingExamRow } from "../../data/exams.ts";
+import { gradeFromPercentage } from "../../core/rules/grade-rules.ts";
 import type { AssignmentAttachment } from "../../data/homework.ts";
-import type {
-  AcademicTerm,
-  ExamHistoryRow,
-  PerformanceRow,
-  ReportCard,
-  ReportCardMark,
-  TrendPoint,
-} from "../../data/marks.ts";
+import type { ExamHistoryRow, PerformanceRow, ReportCard, ReportCardMark } from "../../data/marks.ts";
 import type { PortalEventKind, TimetableSchedule } from "../../data/timetable.ts";
 import type { LearnerAchievement } from "../../data/view-models.ts";
 import { deepFreeze } from "../../lib/deep-freeze.ts";
-import type { AppNotification } from "../../notifications/notification-record.ts";
 
 /*
  * The demo learner side: one demo student's record, the demo parent's three children, the demo
@@ -159,37 +149,6 @@ export const demoSubjectPerformance: readonly PerformanceRow[] = deepFreeze([
   { subject: "History", score: 72, prev: 65 },
 ]);
 
-export const demoTermTrend: readonly TrendPoint[] = deepFreeze([
-  { term: "T1", score: 74 },
-  { term: "T2", score: 78 },
-  { term: "T3", score: 81 },
-  { term: "T4", score: 84 },
-  { term: "T5", score: 86 },
-]);
-
-export const demoAcademicTerms: readonly AcademicTerm[] = deepFreeze([
-  {
-    id: "2024-t1",
-    label: "Term 1 (2024-25)",
-    year: "2024-25",
-    avgScore: 82,
-    rank: 7,
-    classSize: 42,
-    attendance: 94,
-    reportCardId: "rc-hy",
-  },
-  {
-    id: "2024-ut1",
-    label: "Unit Test 1 (2024-25)",
-    year: "2024-25",
-    avgScore: 86,
-    rank: 5,
-    classSize: 42,
-    attendance: 93,
-    reportCardId: "rc-u1",
-  },
-]);
-
 const completedExam = (
   id: string,
   title: string,
@@ -236,114 +195,7 @@ export const demoExamHistory: readonly ExamHistoryRow[] = deepFreeze([
 
 // ---- competitions, certificates, badges ----
 
-export interface DemoCompetition {
-  id: string;
-  title: string;
-  category: "academic" | "sports" | "cultural" | "technical";
-  date: string;
-  result: string;
-  rank: string;
-  venue: string;
-}
-
-export const demoCompetitions: readonly DemoCompetition[] = deepFreeze([
-  {
-    id: "comp-1",
-    title: "Regional Mathematics Olympiad",
-    category: "academic",
-    date: "20 Jan 2025",
-    result: "Gold Medal",
-    rank: "District 1st",
-    venue: "City Science Centre",
-  },
-  {
-    id: "comp-2",
-    title: "Inter-School Athletics Meet",
-    category: "sports",
-    date: "10 Dec 2024",
-    result: "Silver Medal",
-    rank: "2nd",
-    venue: "District Stadium",
-  },
-  {
-    id: "comp-3",
-    title: "Young Scientists Fair",
-    category: "academic",
-    date: "5 Nov 2024",
-    result: "Best Project Award",
-    rank: "1st",
-    venue: "School Auditorium",
-  },
-  {
-    id: "comp-4",
-    title: "Inter-House Music Festival",
-    category: "cultural",
-    date: "28 Aug 2024",
-    result: "Merit Certificate",
-    rank: "3rd",
-    venue: "School Auditorium",
-  },
-]);
-
-export interface DemoCertificate {
-  id: string;
-  title: string;
-  category: "academic" | "sports" | "technical" | "cultural";
-  issuedOn: string;
-  issuer: string;
-  refNo: string;
-  description: string;
-}
-
-export const demoCertificates: readonly DemoCertificate[] = deepFreeze([
-  {
-    id: "cert-1",
-    title: "Academic Excellence Award",
-    category: "academic",
-    issuedOn: "15 Apr 2025",
-    issuer: "Office of the Principal",
-    refNo: "TVA/CERT/2025/0142",
-    description: "For an outstanding academic record through the 2024-25 session.",
-  },
-  {
-    id: "cert-2",
-    title: "Mathematics Olympiad — Gold",
-    category: "academic",
-    issuedOn: "20 Jan 2025",
-    issuer: "District Education Board",
-    refNo: "DEB/OLY/2025/0088",
-    description: "First place in the Regional Mathematics Olympiad.",
-  },
-  {
-    id: "cert-3",
-    title: "Athletics Meet — Silver",
-    category: "sports",
-    issuedOn: "10 Dec 2024",
-    issuer: "Sports Department",
-    refNo: "TVA/SPT/2024/0311",
-    description: "Second place in the 400 m at the Inter-School Athletics Meet.",
-  },
-  {
-    id: "cert-4",
-    title: "Young Scientists Fair — Best Project",
-    category: "technical",
-    issuedOn: "5 Nov 2024",
-    issuer: "Science Department",
-    refNo: "TVA/SCI/2024/0199",
-    description: "Best project for a solar-powered water purifier.",
-  },
-  {
-    id: "cert-5",
-    title: "Music Festival — Merit",
-    category: "cultural",
-    issuedOn: "28 Aug 2024",
-    issuer: "Cultural Committee",
-    refNo: "TVA/CUL/2024/0044",
-    description: "Merit in the solo vocal round of the Inter-House Music Festival.",
-  },
-]);
-
-export type DemoAchievement = LearnerAchievement;
+type DemoAchievement = LearnerAchievement;
 
 export const demoAchievements: readonly DemoAchievement[] = deepFreeze([
   {
@@ -430,48 +282,7 @@ export const demoAchievements: readonly DemoAchievement[] = deepFreeze([
 
 // ---- family, institute, teachers ----
 
-export type DemoChild = Omit<ChildCard, "photoUrl">;
-
-export const demoChildren: readonly DemoChild[] = deepFreeze([
-  {
-    id: "C1",
-    name: "Aarav Sharma",
-    initials: "AS",
-    className: "Class 10",
-    section: "B",
-    rollNo: "14",
-    attendance: 92,
-    avgScore: 84,
-    trend: "up",
-    accent: "primary",
-  },
-  {
-    id: "C2",
-    name: "Diya Sharma",
-    initials: "DS",
-    className: "Class 7",
-    section: "A",
-    rollNo: "06",
-    attendance: 96,
-    avgScore: 91,
-    trend: "up",
-    accent: "success",
-  },
-  {
-    id: "C3",
-    name: "Kabir Sharma",
-    initials: "KS",
-    className: "Class 4",
-    section: "C",
-    rollNo: "21",
-    attendance: 88,
-    avgScore: 76,
-    trend: "flat",
-    accent: "warning",
-  },
-]);
-
-export interface DemoInstitute {
+interface DemoInstitute {
   id: string;
   name: string;
   code: string;
@@ -482,7 +293,7 @@ export const demoInstitutes: readonly DemoInstitute[] = deepFreeze([
   { id: "ins-test1school", name: "Test1School", code: "T1S", kind: "school" },
 ]);
 
-export interface DemoTeacher {
+interface DemoTeacher {
   id: string;
   name: string;
   subject: string;
@@ -601,7 +412,7 @@ export const demoTeachers: readonly DemoTeacher[] = deepFreeze([
 
 // ---- assignments ----
 
-export interface DemoAssignmentExtras {
+interface DemoAssignmentExtras {
   description: string;
   instructions: string;
   teacherId: string;
@@ -740,134 +551,6 @@ export const demoAssignmentExtras: Readonly<Record<string, DemoAssignmentExtras>
 
 // ---- notifications ----
 
-export type DemoStudentNotification = Omit<
-  AppNotification,
-  "createdAt" | "starred" | "templateId" | "detail"
-> & {
-  detail?: string;
-};
-
-const note = (
-  id: string,
-  title: string,
-  desc: string,
-  time: string,
-  type: DemoStudentNotification["type"],
-  category: string,
-  priority: DemoStudentNotification["priority"],
-  unread: boolean,
-  detail?: string,
-): DemoStudentNotification => ({
-  id,
-  title,
-  desc,
-  time,
-  type,
-  category,
-  unread,
-  priority,
-  ...(detail === undefined ? {} : { detail }),
-});
-
-export const demoStudentNotifications: Readonly<{ student: readonly DemoStudentNotification[] }> = deepFreeze(
-  {
-    student: [
-      note(
-        "sn1",
-        "New assignment: Quadratic Equations",
-        "Due tomorrow — 12 questions.",
-        "10 min ago",
-        "info",
-        "assignments",
-        "high",
-        true,
-        "Ms. Menon has set a worksheet of twelve quadratic equations. Hand it in by tomorrow evening on the portal.",
-      ),
-      note(
-        "sn2",
-        "Half-Yearly results published",
-        "You scored 81% — grade A.",
-        "Today",
-        "positive",
-        "academic",
-        "high",
-        true,
-        "Your Half-Yearly report card is ready. Computer Science was your strongest subject this term.",
-      ),
-      note(
-        "sn3",
-        "Mid-Term timetable released",
-        "Exams start Monday 18 Nov.",
-        "Yesterday",
-        "info",
-        "exams",
-        "high",
-        false,
-      ),
-      note(
-        "sn4",
-        "Badge unlocked: Full Marks",
-        "You scored full marks in a test.",
-        "2 days ago",
-        "positive",
-        "academic",
-        "normal",
-        false,
-      ),
-      note(
-        "sn5",
-        "Sports Meet trials",
-        "Trials for the athletics team on Friday.",
-        "3 days ago",
-        "info",
-        "sports",
-        "normal",
-        false,
-      ),
-      note(
-        "sn6",
-        "Holiday on Friday",
-        "School stays closed for the festival.",
-        "4 days ago",
-        "info",
-        "holidays",
-        "low",
-        false,
-      ),
-      note(
-        "sn7",
-        "Science Fair registrations open",
-        "Register your project by next week.",
-        "1 week ago",
-        "info",
-        "events",
-        "normal",
-        false,
-      ),
-      note(
-        "sn8",
-        "Circular: Winter uniform",
-        "Winter uniform from 1 December.",
-        "3 days ago",
-        "info",
-        "circulars",
-        "normal",
-        true,
-      ),
-      note(
-        "sn9",
-        "Circular: Library books overdue",
-        "Return overdue books to avoid a fine.",
-        "5 days ago",
-        "warning",
-        "circulars",
-        "normal",
-        true,
-      ),
-    ],
-  },
-);
-
 // ---- timetable, exams, events ----
 
 const WEEK_TIMES = ["08:30 – 09:15", "09:20 – 10:05", "10:20 – 11:05", "11:10 – 11:55", "12:40 – 01:25"];
@@ -892,36 +575,7 @@ export const demoWeeklyTimetable: Readonly<TimetableSchedule> = deepFreeze(
   ),
 );
 
-export interface DemoUpcomingExam extends UpcomingExamRow {
-  series: string;
-}
-
-const upcoming = (
-  id: string,
-  subject: string,
-  date: string,
-  duration: string,
-  room: string,
-  series: string,
-) => ({
-  id,
-  title: `${series.replace(/\s+\d{4}$/, "")} ${subject}`,
-  subject,
-  date,
-  duration,
-  room,
-  series,
-});
-
-export const demoUpcomingExams: readonly DemoUpcomingExam[] = deepFreeze([
-  upcoming("E1", "Mathematics", "Mon 15 Jun", "2h", "Hall 2", "Mid-Term 2026"),
-  upcoming("E2", "Physics", "Wed 17 Jun", "2h", "Hall 1", "Mid-Term 2026"),
-  upcoming("E3", "Chemistry", "Fri 19 Jun", "2h", "Hall 3", "Mid-Term 2026"),
-  upcoming("E4", "English", "Mon 22 Jun", "2h", "Hall 2", "Mid-Term 2026"),
-  upcoming("E5", "Mathematics", "Mon 16 Mar", "3h", "Hall 2", "Final 2026"),
-]);
-
-export interface DemoSchoolEvent {
+interface DemoSchoolEvent {
   id: string;
   title: string;
   kind: Exclude<PortalEventKind, "announcement">;

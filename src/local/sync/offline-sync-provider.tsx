@@ -18,7 +18,7 @@ import {
   watchNetworkStatus,
 } from "../offline-queue.ts";
 
-export interface OfflineSyncContextValue {
+interface OfflineSyncContextValue {
   app: string;
   snapshot: OfflineSyncSnapshot;
   syncNow: () => Promise<void>;

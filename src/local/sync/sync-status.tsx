@@ -10,7 +10,7 @@ import { OfflineSyncProvider, useOfflineSync, useOfflineSyncSnapshot } from "./o
  * wrapper that gives a page area the provider with both banners on top.
  */
 
-export const OFFLINE_MESSAGE = [
+const OFFLINE_MESSAGE = [
   "You're offline.",
   "Changes will sync automatically when internet is available.",
 ] as const;

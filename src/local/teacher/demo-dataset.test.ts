@@ -9,7 +9,7 @@ import {
   getDemoClassTimetable,
   getDemoClassTimetableForDay,
   listDemoClassStudents,
-} from "./demo-world.ts";
+} from "./demo-dataset.ts";
 
 describe("demo teacher's institute", () => {
   it("holds 573 students with unique ids, 124 of them in the teacher's sections", () => {

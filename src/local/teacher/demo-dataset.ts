@@ -1,4 +1,5 @@
-import { DAYS, gradeFromPercentage, type WeekdayName } from "../../core/rules/domain-rules.ts";
+import { DAYS, type WeekdayName } from "../../core/rules/domain-rules.ts";
+import { gradeFromPercentage } from "../../core/rules/grade-rules.ts";
 import type { TeacherInboxCategory, TeacherNotificationCard } from "../../data/teacher-inbox.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../data/teacher-portal.ts";
 import type { TeacherProfile } from "../../data/view-models.ts";

@@ -1,6 +1,6 @@
 import { createStore, registerStoreReset } from "../../core/state/store.ts";
 
-export interface DemoMessageThread {
+interface DemoMessageThread {
   id: string;
   who: string;
   last: string;

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { runRegisteredResets } from "../../core/state/store.ts";
+import { listDemoClassStudents } from "./demo-dataset.ts";
+import { demoMessageThreadStore } from "./demo-message-threads.ts";
 import {
   buildDemoTeacherDashboard,
   computeHomeworkClassSummaries,
   computeHomeworkStudentStats,
   demoFeeDues,
-  demoMessageThreadStore,
   demoSubmissions,
   generateDemoMarkEntries,
-  listDemoClassStudents,
-} from "./demo-world.ts";
+} from "./demo-workload.ts";
 
 afterEach(() => {
   vi.useRealTimers();

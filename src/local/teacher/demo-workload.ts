@@ -23,7 +23,7 @@ import {
 const sectionLabel = (c: { className: string; section: string }) => `${c.className}-${c.section}`;
 const copies = <T extends object>(items: readonly T[]): T[] => items.map((item) => ({ ...item }));
 
-export type DemoAssignmentStatus = "pending" | "submitted" | "graded";
+type DemoAssignmentStatus = "pending" | "submitted" | "graded";
 
 export interface DemoAssignment {
   id: string;
@@ -199,7 +199,7 @@ export const demoAssignments: readonly DemoAssignment[] = deepFreeze(
   ),
 );
 
-export type SubmissionTiming = "on_time" | "early" | "late" | "missing";
+type SubmissionTiming = "on_time" | "early" | "late" | "missing";
 
 export interface DemoSubmission {
   id: string;
@@ -322,7 +322,7 @@ export function computeHomeworkClassSummaries(): HomeworkClassSummary[] {
   });
 }
 
-export type DemoPublishStatus = "draft" | "published";
+type DemoPublishStatus = "draft" | "published";
 
 /** A teacher exam card with the demo's fixed room and duration and either publish state. */
 export interface DemoTeacherExam
@@ -610,7 +610,7 @@ export const demoTeacherSelfAttendance: readonly DemoSelfAttendanceDay[] = deepF
   },
 ]);
 
-export type DemoComplaintStatus =
+type DemoComplaintStatus =
   "draft" | "open" | "in_progress" | "forwarded" | "resolved" | "closed" | "archived";
 
 export interface DemoTeacherComplaint {
@@ -695,7 +695,7 @@ export const demoTeacherComplaints: readonly DemoTeacherComplaint[] = deepFreeze
   },
 ]);
 
-export interface DemoStudentNeedingAttention {
+interface DemoStudentNeedingAttention {
   studentId: string;
   studentName: string;
   classLabel: string;
@@ -748,10 +748,10 @@ export const demoStudentsNeedingAttention: readonly DemoStudentNeedingAttention[
   },
 ]);
 
-export type DemoFeeStatus = "paid" | "due" | "overdue";
+type DemoFeeStatus = "paid" | "due" | "overdue";
 
 /** A fee component of the roster, which the demo also lets fall overdue. */
-export interface DemoFeeComponent extends Omit<FeeDueCell, "status"> {
+interface DemoFeeComponent extends Omit<FeeDueCell, "status"> {
   status: DemoFeeStatus;
 }
 

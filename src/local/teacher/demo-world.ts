@@ -40,10 +40,6 @@ import {
   pickDemoFeeStatus,
 } from "./demo-workload.ts";
 
-export * from "./demo-dataset.ts";
-export * from "./demo-message-threads.ts";
-export * from "./demo-workload.ts";
-
 /**
  * The whole demo teacher's world in one value, for whatever runs on it (the local repository in
  * tests, the stand-in's seed). Only tests and the local engines import it: a live build never
@@ -88,5 +84,3 @@ export const demoTeacherWorld = Object.freeze({
   generateDemoFeeDues,
   buildDemoTeacherDashboard,
 });
-
-export type DemoTeacherWorld = typeof demoTeacherWorld;

@@ -1,11 +1,8 @@
 import { listLeaveDays } from "../../core/rules/domain-rules.ts";
 import { isoDateAtNoon } from "../../lib/iso-date.ts";
-import {
-  applyApprovedLeaveToRegisters,
-  buildSectionKey,
-  normalizeAttendancePeriods,
-  toAttendanceStudentKey,
-} from "../attendance/index.ts";
+import { buildSectionKey, toAttendanceStudentKey } from "../attendance/keys.ts";
+import { applyApprovedLeaveToRegisters } from "../attendance/registers.ts";
+import { normalizeAttendancePeriods } from "../attendance/slots.ts";
 import type { ApprovedChildLeave } from "./leave-store-ports.ts";
 import { findDemoSectionId, type TeacherRepositoryWorld } from "./teacher-repository-state.ts";
 

@@ -1,5 +1,5 @@
+import type { AppNotification } from "../../core/rules/notification-display.ts";
 import type { TeacherInboxCategory } from "../../data/teacher-inbox.ts";
-import type { AppNotification } from "../../notifications/notification-record.ts";
 
 /*
  * What the local leave workflows reach beyond their own lists: the school-alerts list, the
@@ -27,12 +27,12 @@ export interface SchoolAlert {
   relatedLeaveId?: string;
 }
 
-export interface SchoolAlertsPort {
+interface SchoolAlertsPort {
   addAlert(alert: SchoolAlert): void;
   resolveByLeaveId(leaveId: string): void;
 }
 
-export interface NotificationListPort {
+interface NotificationListPort {
   add(notification: AppNotification): void;
 }
 
@@ -53,12 +53,12 @@ export interface ApprovedChildLeave {
   leaveEndDate: string;
 }
 
-export interface TeacherDataPort {
+interface TeacherDataPort {
   pushInboxNotification(item: TeacherInboxPush): void;
   applyApprovedLeave(leave: ApprovedChildLeave): Promise<void> | void;
 }
 
-export interface LeaveStorePorts {
+interface LeaveStorePorts {
   schoolAlerts: SchoolAlertsPort;
   parentNotifications: NotificationListPort;
   loadTeacherData: () => Promise<TeacherDataPort>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppNotification } from "../../notifications/notification-record.ts";
-import { findAttendanceRegister, listSectionRegisters } from "../attendance/index.ts";
+import type { AppNotification } from "../../core/rules/notification-display.ts";
+import { findAttendanceRegister, listSectionRegisters } from "../attendance/registers.ts";
 import { listDemoClassStudents } from "./demo-dataset.ts";
 import { applyApprovedLeave } from "./leave-registers.ts";
 import { type SchoolAlert, setLeaveStorePorts, type TeacherInboxPush } from "./leave-store-ports.ts";

@@ -22,10 +22,10 @@ import {
  * is kept across loads.
  */
 
-export type StudentLeaveStatus = "pending" | "approved" | "rejected" | "ignored";
+type StudentLeaveStatus = "pending" | "approved" | "rejected" | "ignored";
 
 /** The leave API's view of a child's request, as made on this device (never "cancelled"). */
-export interface StudentLeaveRequest extends Omit<StudentLeaveRequestView, "status"> {
+interface StudentLeaveRequest extends Omit<StudentLeaveRequestView, "status"> {
   status: StudentLeaveStatus;
   classTeacherName?: string;
 }
@@ -38,7 +38,7 @@ export type StudentLeaveInput = Omit<
 const SUMMARY_REASON_LENGTH = 60;
 const plural = (n: number) => (n > 1 ? "s" : "");
 
-export function buildParentLeaveAlert(
+function buildParentLeaveAlert(
   request: StudentLeaveRequest,
   title: string,
   summary: string,
@@ -62,7 +62,7 @@ export function buildParentLeaveAlert(
   };
 }
 
-export function buildTeacherLeaveReviewAlert(
+function buildTeacherLeaveReviewAlert(
   request: StudentLeaveRequest,
   teacherLabel = "Class teacher",
 ): SchoolAlert {

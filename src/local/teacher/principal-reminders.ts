@@ -1,5 +1,6 @@
 import { readJson, writeJson } from "../../core/state/storage.ts";
-import { hasSubmittedRegister, todayIso } from "../attendance/index.ts";
+import { todayIso } from "../attendance/calendar.ts";
+import { hasSubmittedRegister } from "../attendance/registers.ts";
 import { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY } from "./teacher-inbox.ts";
 
 /*
@@ -8,8 +9,6 @@ import { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY } fro
  * one that names nobody is for every teacher. Other windows write these keys, so a change here
  * arrives as a storage event.
  */
-
-export { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY };
 
 export interface PrincipalReminder {
   id: string;
@@ -20,12 +19,12 @@ export interface PrincipalReminder {
   teacherNames?: string[];
 }
 
-export interface MarksReminder extends PrincipalReminder {
+interface MarksReminder extends PrincipalReminder {
   /** Mark papers still to submit, by teacher id or name. */
   pendingPapers?: Record<string, number>;
 }
 
-export interface AttendanceReminder extends PrincipalReminder {
+interface AttendanceReminder extends PrincipalReminder {
   /** The sections still waiting, and the day they wait for (today when missing). */
   sectionKeys?: string[];
   date?: string;

@@ -1,21 +1,20 @@
 import { assertTeacherCanWrite } from "../../core/rules/teacher-write-guard.ts";
+import { BUILT_IN_HOLIDAYS, todayIso } from "../attendance/calendar.ts";
+import { buildSectionKey, toAttendanceStudentKey } from "../attendance/keys.ts";
+import type { AttendanceActor, AttendanceWorkflow } from "../attendance/marking.ts";
+import { notifyAttendanceAbsences } from "../attendance/notices.ts";
 import {
-  type AttendanceActor,
   type AttendanceRegister,
-  type AttendanceReportRow,
-  type AttendanceWorkflow,
-  BUILT_IN_HOLIDAYS,
-  buildSectionAttendanceReports,
-  buildSectionKey,
   findAttendanceRegister,
   hasSubmittedRegister,
   listSectionRegisters,
-  notifyAttendanceAbsences,
   saveAttendanceRegister,
+} from "../attendance/registers.ts";
+import {
+  type AttendanceReportRow,
+  buildSectionAttendanceReports,
   summarizeSectionAttendance,
-  toAttendanceStudentKey,
-  todayIso,
-} from "../attendance/index.ts";
+} from "../attendance/reports.ts";
 import type { DemoTeacherClass } from "./demo-dataset.ts";
 import { applyApprovedLeaveIn } from "./leave-register-writes.ts";
 import type { ApprovedChildLeave } from "./leave-store-ports.ts";
@@ -35,7 +34,7 @@ import {
 export const MISSING_ATTENDANCE_CONTEXT =
   "Attendance Engine context is required — Registers are the only SoT.";
 
-export interface ClassAttendanceRecord {
+interface ClassAttendanceRecord {
   classId: string;
   date: string;
   absentIds: string[];
@@ -47,7 +46,7 @@ export interface ClassAttendanceRecord {
   configVersionId: string;
 }
 
-export interface AttendanceSaveContext {
+interface AttendanceSaveContext {
   workflow?: AttendanceWorkflow;
   actor?: AttendanceActor;
   slotId?: string;

@@ -31,12 +31,12 @@ import {
  * parents and students are a courtesy whose failure never undoes the change.
  */
 
-export interface ClassSubmissionOverview {
+interface ClassSubmissionOverview {
   totalItems: number;
   students: { studentId: string; studentName: string; roll: string; submitted: number; total: number }[];
 }
 
-export interface NewAssignmentInput {
+interface NewAssignmentInput {
   title: string;
   description: string;
   instructions: string;

@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_SYNC_PING_KEY } from "../../core/state/demo-sync.ts";
+import { ATTENDANCE_NOTIFICATION_SUMMARY_QUEUE_KEY } from "../../notifications/attendance-inbox-keys.ts";
 import { PHASE8_INBOX_KEY } from "../../notifications/builders.ts";
 import {
   parentNotificationStore,
   studentNotificationStore,
 } from "../../notifications/notification-stores.ts";
-import {
-  ATTENDANCE_NOTIFICATION_SUMMARY_QUEUE_KEY,
-  type AttendanceActor,
-  findAttendanceRegister,
-  listAttendanceNotices,
-  listSectionRegisters,
-  resolveAttendanceWorkflow,
-  todayIso,
-} from "../attendance/index.ts";
+import { todayIso } from "../attendance/calendar.ts";
+import { type AttendanceActor, resolveAttendanceWorkflow } from "../attendance/marking.ts";
+import { listAttendanceNotices } from "../attendance/notices.ts";
+import { findAttendanceRegister, listSectionRegisters } from "../attendance/registers.ts";
 import { demoTeacherWorld } from "./demo-world.ts";
-import { PRINCIPAL_ATTENDANCE_REMINDERS_KEY, PRINCIPAL_MARKS_REMINDERS_KEY } from "./principal-reminders.ts";
 import { MISSING_ATTENDANCE_CONTEXT } from "./repository-attendance.ts";
 import { ADMIN_MARKS_ENTRIES_KEY } from "./repository-records.ts";
-import { listenForTeacherInboxChanges } from "./teacher-inbox.ts";
+import {
+  listenForTeacherInboxChanges,
+  PRINCIPAL_ATTENDANCE_REMINDERS_KEY,
+  PRINCIPAL_MARKS_REMINDERS_KEY,
+} from "./teacher-inbox.ts";
 import { createTeacherRepository, type TeacherRepository } from "./teacher-repository.ts";
 import { TEACHER_SESSION_KEY, type TeacherRepositoryWorld } from "./teacher-repository-state.ts";
 

@@ -11,7 +11,7 @@ import {
   parentNotificationStore,
   studentNotificationStore,
 } from "../../notifications/notification-stores.ts";
-import { todayIso } from "../attendance/index.ts";
+import { todayIso } from "../attendance/calendar.ts";
 import type { DemoTimetableEntry } from "./demo-dataset.ts";
 import type {
   DemoAnnouncement,
@@ -41,7 +41,7 @@ import {
 /** The admin portal's mark entries on this device; we read a few fields and set the status. */
 export const ADMIN_MARKS_ENTRIES_KEY = "tovera.admin.marks-entries.v1";
 
-export interface MessageTarget {
+interface MessageTarget {
   id: string;
   label: string;
   role: "teacher" | "principal" | "class" | "parent" | "student";
@@ -49,7 +49,7 @@ export interface MessageTarget {
   section?: string;
 }
 
-export interface MessageInput {
+interface MessageInput {
   id?: string;
   to: string;
   recipientRole: string;
@@ -58,7 +58,7 @@ export interface MessageInput {
   draft?: boolean;
 }
 
-export type ComplaintInput = Pick<DemoTeacherComplaint, "title" | "category" | "priority" | "body"> & {
+type ComplaintInput = Pick<DemoTeacherComplaint, "title" | "category" | "priority" | "body"> & {
   draft?: boolean;
 };
 

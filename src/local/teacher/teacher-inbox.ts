@@ -15,7 +15,7 @@ import {
  * on the device still gets the reminders meant for them.
  */
 
-export interface InboxPush {
+interface InboxPush {
   id: string;
   title: string;
   body: string;
@@ -25,7 +25,7 @@ export interface InboxPush {
   link?: string;
 }
 
-export type SyncKind = "marks" | "attendance" | "local";
+type SyncKind = "marks" | "attendance" | "local";
 
 export const ATTENDANCE_PREFIX = "principal-attendance-";
 

@@ -16,10 +16,10 @@ import {
  * Decisions are also kept in a shared record that other windows of this origin read.
  */
 
-export type TeacherLeaveStatus = "pending" | "approved" | "rejected" | "ignored";
-export type TeacherLeaveDecision = Exclude<TeacherLeaveStatus, "pending">;
+type TeacherLeaveStatus = "pending" | "approved" | "rejected" | "ignored";
+type TeacherLeaveDecision = Exclude<TeacherLeaveStatus, "pending">;
 
-export interface TeacherLeaveRequest {
+interface TeacherLeaveRequest {
   id: string;
   teacherId: string;
   teacherName: string;

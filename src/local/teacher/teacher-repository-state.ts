@@ -1,5 +1,4 @@
 import { readJson } from "../../core/state/storage.ts";
-import { formatRemarkDate } from "../../data/remarks.ts";
 import type { TeacherNotificationCard } from "../../data/teacher-inbox.ts";
 import type { TeacherDashboard } from "../../data/view-models.ts";
 import {
@@ -130,7 +129,7 @@ export type LocalExam = Omit<DemoTeacherExam, "marksStatus"> & {
   marksStatus: DemoTeacherExam["marksStatus"] | "submitted";
 };
 
-export interface TeacherRepositoryState {
+interface TeacherRepositoryState {
   profile: DemoTeacherProfile | null;
   preferences: TeacherNotificationPreferences;
   inbox: TeacherInboxItem[];
@@ -147,9 +146,8 @@ export interface TeacherRepositoryState {
 
 const copyAll = <T extends object>(list: readonly T[]): T[] => list.map((item) => ({ ...item }));
 
-export const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(
-  list: readonly T[],
-): T[] => list.filter((item) => item.portalScope !== "activity");
+const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(list: readonly T[]): T[] =>
+  list.filter((item) => item.portalScope !== "activity");
 
 const seedInbox = (world: TeacherRepositoryWorld): TeacherInboxItem[] =>
   world.demoTeacherNotifications.map((n) => ({ ...n, portalScope: "subject" }));
@@ -206,7 +204,7 @@ export function readStoredTeacherId(): string | null {
   return typeof id === "string" && id ? id : null;
 }
 
-export interface RosterStudent {
+interface RosterStudent {
   id: string;
   roll: string;
   className: string;
@@ -251,12 +249,6 @@ export function recomputeSubmissionCounts(state: TeacherRepositoryState, assignm
   state.assignments = state.assignments.map((a, i) => (i === index ? next : a));
 }
 
-/** Today's local calendar date as YYYY-MM-DD. */
-export function todayIso(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /**
  * The demo section of a class label and section: the first run of digits is the class; the
  * section is trimmed and upper-cased; the class teacher's section wins.
@@ -272,9 +264,6 @@ export function findDemoSectionId(
   const matches = classes.filter((c) => buildSectionKey(c.className, c.section) === wanted);
   return (matches.find((c) => c.isClassTeacher) ?? matches[0])?.id ?? null;
 }
-
-/** en-IN "3 Jun 2026"; a text that does not parse comes back unchanged. */
-export const formatShortDate = formatRemarkDate;
 
 /** What the repository's local operations work on: its world, its current state and its inbox. */
 export interface RepositoryContext {

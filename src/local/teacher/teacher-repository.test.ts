@@ -5,13 +5,10 @@ import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-erro
 import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
 import { clearTeacherPortalApiCache, loadTeacherPortalApiData } from "../../data/teacher-portal.ts";
 import { demoTeacherWorld } from "./demo-world.ts";
+import { createTeacherRepository, teacherRepository } from "./teacher-repository.ts";
 import {
-  createTeacherRepository,
   DEFAULT_TEACHER_PREFERENCES,
   EMPTY_TEACHER_WORLD,
-  teacherRepository,
-} from "./index.ts";
-import {
   findDemoSectionId,
   recomputeSubmissionCounts,
   seedTeacherRepositoryState,

@@ -39,8 +39,6 @@ import {
   type TeacherRepositoryWorld,
 } from "./teacher-repository-state.ts";
 
-export { simulateLatency } from "./teacher-repository-state.ts";
-
 /*
  * The teacher data facade. A few methods reach the back end through the portal data (the
  * teacher-portal cache, class and section lists, the student detail, remarks); the rest work on
@@ -48,13 +46,13 @@ export { simulateLatency } from "./teacher-repository-state.ts";
  * write guard first, before any wait or request.
  */
 
-export interface RemarkInput {
+interface RemarkInput {
   type: RemarkType;
   tone: RemarkTone;
   text: string;
 }
 
-export interface TeacherSearchResult {
+interface TeacherSearchResult {
   students: TeacherPortalStudent[];
   classes: TeacherPortalClass[];
   assignments: never[];
@@ -63,14 +61,14 @@ export interface TeacherSearchResult {
   messages: never[];
 }
 
-export type TeacherProfileUpdate = Partial<Omit<TeacherProfile, "id">>;
+type TeacherProfileUpdate = Partial<Omit<TeacherProfile, "id">>;
 
 interface InstituteOption {
   instituteId?: string | null;
 }
 
-export const NO_INSTITUTE_FOR_ADD = "Select an institute before adding remarks.";
-export const NO_INSTITUTE_FOR_EDIT = "Select an institute before editing remarks.";
+const NO_INSTITUTE_FOR_ADD = "Select an institute before adding remarks.";
+const NO_INSTITUTE_FOR_EDIT = "Select an institute before editing remarks.";
 
 /** Saved preferences live per signed-in user on the device until sign-out. */
 const PREFERENCES_KEY_PREFIX = "tovera.teacher-preferences.v1:";

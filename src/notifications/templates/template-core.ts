@@ -1,10 +1,11 @@
+import type { NotificationPriority } from "../../core/rules/notification-display.ts";
+
 /**
  * The template record and the helpers every module catalog is written with: placeholder
  * scanning and filling, the per-category default deep link, and the normalising step.
  */
-import type { NotificationPriority } from "../notification-record.ts";
 
-export type TemplateStatus = "published" | "draft";
+type TemplateStatus = "published" | "draft";
 
 export interface NotificationTemplate {
   templateId: string;
@@ -23,7 +24,7 @@ export interface NotificationTemplate {
 }
 
 /** A catalog entry before normalising: the deep link and variable list may be left out. */
-export type TemplateEntry = Omit<NotificationTemplate, "deepLink" | "allowedVariables"> & {
+type TemplateEntry = Omit<NotificationTemplate, "deepLink" | "allowedVariables"> & {
   deepLink?: string;
   allowedVariables?: string[];
 };
@@ -80,7 +81,7 @@ export function fillTemplatePlaceholders(text: string, variables: TemplateVariab
   });
 }
 
-export function normalizeTemplate(entry: TemplateEntry): NotificationTemplate {
+function normalizeTemplate(entry: TemplateEntry): NotificationTemplate {
   return {
     ...entry,
     deepLink: entry.deepLink ?? DEFAULT_TEMPLATE_DEEP_LINK[entry.category] ?? "/notifications",
@@ -91,14 +92,14 @@ export function normalizeTemplate(entry: TemplateEntry): NotificationTemplate {
 const LOADED_AT = Date.now();
 
 /** The load moment moved back whole local calendar days, same clock time, as ISO UTC. */
-export function daysBeforeLoad(days: number): string {
+function daysBeforeLoad(days: number): string {
   const moment = new Date(LOADED_AT);
   moment.setDate(moment.getDate() - days);
   return moment.toISOString();
 }
 
 /** One catalog row as the module tables list it; the catalog fills the shared fields. */
-export interface CatalogRow {
+interface CatalogRow {
   templateId: string;
   audience: string;
   priority: NotificationPriority;
@@ -113,7 +114,7 @@ export interface CatalogRow {
   allowedVariables?: string[];
 }
 
-export interface CatalogDefaults {
+interface CatalogDefaults {
   category: string;
   version: string;
   days: number;

@@ -29,7 +29,7 @@ import {
 } from "./template-core.ts";
 import { TRANSPORT_TEMPLATES } from "./transport-templates.ts";
 
-export const GENERIC_TEMPLATE_CATEGORIES = [
+const GENERIC_TEMPLATE_CATEGORIES = [
   "admissions",
   "attendance",
   "fees",
@@ -39,10 +39,10 @@ export const GENERIC_TEMPLATE_CATEGORIES = [
   "careers",
 ] as const;
 
-export const GENERIC_TEMPLATE_AUDIENCES = ["parent", "student", "teacher", "institute", "admin"] as const;
+const GENERIC_TEMPLATE_AUDIENCES = ["parent", "student", "teacher", "institute", "admin"] as const;
 
 /** One "<category>.<audience>.generic_update" per pair; the whole body is the `message` variable. */
-export function buildGenericTemplates(): NotificationTemplate[] {
+function buildGenericTemplates(): NotificationTemplate[] {
   const templates: NotificationTemplate[] = [];
   for (const category of GENERIC_TEMPLATE_CATEGORIES) {
     for (const audience of GENERIC_TEMPLATE_AUDIENCES) {
@@ -132,7 +132,7 @@ export function getTemplateDeepLink(templateId: string): string | undefined {
   return getRegisteredTemplate(templateId)?.deepLink;
 }
 
-export interface RenderedNotification {
+interface RenderedNotification {
   id: string;
   title: string;
   body: string;

@@ -7,7 +7,7 @@ import { isNativePlatform } from "./bridge.ts";
  */
 export type Unsubscribe = () => void;
 
-export interface NativeAppAdapter {
+interface NativeAppAdapter {
   onAppStateChange(listener: (isActive: boolean) => void): Promise<Unsubscribe>;
   onResume(listener: () => void): Promise<Unsubscribe>;
   onBackButton(listener: () => void): Promise<Unsubscribe>;

@@ -7,7 +7,7 @@
 interface InjectedBridge {
   getPlatform?: () => string;
 }
-export type NativePlatform = "ios" | "android" | "web";
+type NativePlatform = "ios" | "android" | "web";
 
 let override: NativePlatform | null = null;
 

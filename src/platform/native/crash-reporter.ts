@@ -6,7 +6,7 @@
  */
 import { onDemandNativePlugin } from "./bridge.ts";
 
-export interface CrashReporter {
+interface CrashReporter {
   setEnabled?(enabled: boolean): Promise<void>;
   recordException?(message: string): Promise<void>;
   log?(message: string): Promise<void>;
@@ -47,7 +47,7 @@ export function setCrashReporterForTests(reporter: CrashReporter | null | undefi
   testReporter = reporter;
 }
 
-export interface FakeCrashReporter extends Required<CrashReporter> {
+interface FakeCrashReporter extends Required<CrashReporter> {
   enabled: boolean | null;
   readonly exceptions: string[];
   readonly logs: string[];

@@ -6,9 +6,9 @@
  */
 import { onDemandNativePlugin } from "./bridge.ts";
 
-export type LocalNotificationPermission = "granted" | "denied" | "prompt";
+type LocalNotificationPermission = "granted" | "denied" | "prompt";
 
-export interface LocalNotificationChannel {
+interface LocalNotificationChannel {
   id: string;
   name: string;
   description?: string;
@@ -18,7 +18,7 @@ export interface LocalNotificationChannel {
   visibility: -1 | 0 | 1;
 }
 
-export interface LocalNotificationRequest {
+interface LocalNotificationRequest {
   id: number;
   title: string;
   body: string;
@@ -110,7 +110,7 @@ export function setLocalNotificationsForTests(adapter: LocalNotificationsAdapter
   testAdapter = adapter;
 }
 
-export interface FakeLocalNotifications extends LocalNotificationsAdapter {
+interface FakeLocalNotifications extends LocalNotificationsAdapter {
   permission: LocalNotificationPermission;
   /** What a permission request turns the permission into. */
   grantOnRequest: boolean;

@@ -5,9 +5,9 @@
  */
 import { onDemandNativePlugin } from "./bridge.ts";
 
-export type NativePushPermission = "granted" | "denied" | "prompt";
+type NativePushPermission = "granted" | "denied" | "prompt";
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 /** A push as the app reads it: the notification's own texts and the data map (texts only). */
 export interface NativePushMessage {
@@ -47,7 +47,7 @@ function toPermission(state: unknown): NativePushPermission {
 }
 
 /** Keeps the text values of a data map; anything else a platform put there is not ours to read. */
-export function textData(data: unknown): Record<string, string> {
+function textData(data: unknown): Record<string, string> {
   const map: Record<string, string> = {};
   if (typeof data !== "object" || data === null) return map;
   for (const [key, value] of Object.entries(data)) if (typeof value === "string") map[key] = value;

@@ -5,7 +5,7 @@
  */
 import { onDemandNativePlugin } from "./bridge.ts";
 
-export interface NativeSettingsAdapter {
+interface NativeSettingsAdapter {
   /** Android: the app's notification settings; iOS: the app's own settings page. */
   openNotificationSettings(): Promise<void>;
 }

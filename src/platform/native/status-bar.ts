@@ -4,9 +4,9 @@ import { isNativePlatform } from "./bridge.ts";
  * The native status bar. Loaded on demand and only on the native platform; every failure is
  * swallowed, because a status bar that cannot be styled is no reason to stop the app.
  */
-export type StatusBarStyle = "dark" | "light";
+type StatusBarStyle = "dark" | "light";
 
-export interface StatusBarAdapter {
+interface StatusBarAdapter {
   setOverlaysWebView(overlay: boolean): Promise<void>;
   /** "dark" is the style for a dark app (light text), "light" for a light one. */
   setStyle(style: StatusBarStyle): Promise<void>;
@@ -43,7 +43,7 @@ export function setStatusBarForTests(adapter: StatusBarAdapter | null): void {
   current = adapter ?? capacitorStatusBar;
 }
 
-export interface FakeStatusBar extends StatusBarAdapter {
+interface FakeStatusBar extends StatusBarAdapter {
   readonly overlayCalls: boolean[];
   readonly styleCalls: StatusBarStyle[];
 }

@@ -1,5 +1,6 @@
 import { useNavigate, useRouter } from "@tanstack/react-router";
 import { useEffect, useRef, useState } from "react";
+import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import type { Role } from "../../core/session/roles.ts";
 import {
@@ -13,6 +14,7 @@ import {
 } from "../../core/session/sign-in-api.ts";
 import { readText, removeKey, writeText } from "../../core/state/storage.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
+import { errorMessage } from "../../lib/error-message.ts";
 import { toast } from "../../ui/toaster.tsx";
 import {
   getLoginPortalLabel,
@@ -39,10 +41,6 @@ const REPLACED_CONTINUE_MESSAGE =
 const NOT_READY_MESSAGE = "This account is not ready for PIN sign-in. Contact your institute.";
 const PIN_RULE_MESSAGE = "Enter your 4–8 digit Login PIN";
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /**
  * How many presses of Back lead from a step to the first one. Every Back lowers it by one, so
  * the browser's history holds exactly that many sign-in entries and its Back is the screen's.
@@ -60,7 +58,7 @@ interface SignInHistoryState {
 }
 
 function continueFailureMessage(error: unknown): string {
-  const message = messageOf(error, "Account not found");
+  const message = errorMessage(error, "Account not found");
   return /already exists|already registered|membership already/i.test(message)
     ? REPLACED_CONTINUE_MESSAGE
     : message;
@@ -120,7 +118,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
       (error: unknown) => {
         if (!mounted) return;
         setInstitutes([]);
-        setInstitutesError(messageOf(error, "Unable to load institutes."));
+        setInstitutesError(errorMessage(error, "Unable to load institutes."));
         setInstitutesLoading(false);
       },
     );
@@ -245,7 +243,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         setCodeError(null);
         enter("portalPinSetup", mode);
       } catch (error) {
-        const message = messageOf(error, "Verification failed");
+        const message = errorMessage(error, "Verification failed");
         setCodeError(message);
         toast.error(message);
       }
@@ -274,7 +272,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
           setOtpGrant("");
           signedIn(result, to.role, "Login PIN updated");
         } catch (error) {
-          toast.error(messageOf(error, "Unable to reset PIN"));
+          toastWriteFailure(error, "Unable to reset PIN");
         }
         return;
       }
@@ -287,7 +285,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         enter("portalPinVerify", "signIn");
         toast.success("PIN created. Enter it to sign in.");
       } catch (error) {
-        toast.error(messageOf(error, "Unable to create PIN"));
+        toastWriteFailure(error, "Unable to create PIN");
       }
     });
   };
@@ -305,7 +303,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         const result = await signInWithPin({ ...to, pin });
         signedIn(result, to.role, `Welcome to ${getLoginPortalLabel(to.role)}`);
       } catch (error) {
-        const message = messageOf(error, "Sign-in failed");
+        const message = errorMessage(error, "Sign-in failed");
         setPinError(message);
         toast.error(message);
       }
@@ -321,7 +319,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         const destination = await sendCode(to);
         toast.success(`SMS code sent to ${destination}`);
       } catch (error) {
-        toast.error(messageOf(error, "Failed to resend code"));
+        toastWriteFailure(error, "Failed to resend code");
       }
     });
   };

@@ -2,7 +2,8 @@ import { useNavigate } from "@tanstack/react-router";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import { useEffect, useMemo, useState } from "react";
 import { useTeacherRole } from "../../core/registries/teacher-role.ts";
-import { type AppRole, useApp } from "../../core/session/app-context-value.ts";
+import { useApp } from "../../core/session/app-context-value.ts";
+import type { Role } from "../../core/session/roles.ts";
 import {
   NO_PARENT_PORTAL,
   NO_STUDENT_PORTAL,
@@ -38,7 +39,7 @@ type Results = {
 };
 const NO_RESULTS: Results = { teacher: null, student: null, parent: null };
 
-const PORTAL_LABELS: Record<AppRole, string> = {
+const PORTAL_LABELS: Record<Role, string> = {
   parent: "Parent portal",
   student: "Student portal",
   teacher: "Teacher portal",

@@ -19,7 +19,7 @@ import {
   Wallet,
 } from "lucide-react";
 import { SirenIcon } from "../../core/navigation/nav-item.ts";
-import type { AppRole } from "../../core/session/app-context-value.ts";
+import type { Role } from "../../core/session/roles.ts";
 import type { ParentPortalSnapshot } from "../../data/portal-snapshots.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../data/teacher-portal.ts";
 import type { StudentPortalSnapshot } from "../../data/view-models.ts";
@@ -64,7 +64,7 @@ export interface TeacherSearchHits {
 }
 
 export interface PaletteInput {
-  role: AppRole;
+  role: Role;
   activity: boolean;
   studentIncludedMode: boolean;
   portalLabel: string;

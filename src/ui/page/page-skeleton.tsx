@@ -53,7 +53,7 @@ export function CardPageSkeleton({ rows = 4 }: { rows?: number }) {
   );
 }
 
-export type ActivityPageSkeletonVariant = "list" | "form" | "dashboard" | "page";
+type ActivityPageSkeletonVariant = "list" | "form" | "dashboard" | "page";
 
 /** The activity workspace's first loads, by the shape of the page. */
 export function ActivityPageSkeleton({

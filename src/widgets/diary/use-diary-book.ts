@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import {
   createBlankDiaryRow,
@@ -14,6 +15,7 @@ import {
   isDiaryDaySubmitted,
 } from "../../data/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
+import { errorMessage } from "../../lib/error-message.ts";
 import { toast } from "../../ui/toaster.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
 
@@ -34,7 +36,6 @@ interface PendingSave {
   rows: DiaryRow[];
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
 
 /** Options offered to subject rows: the assigned sections, else the teacher portal's classes. */
@@ -103,7 +104,7 @@ export function useDiaryBook(scope: DiaryScope) {
         if (current.current.key === job.key) setSaveState("idle");
         if (saveErrorShown.current) return;
         saveErrorShown.current = true;
-        toast.error(messageOf(error) || "Failed to save diary");
+        toastWriteFailure(error, "Failed to save diary");
       },
     );
   }, []);
@@ -187,7 +188,7 @@ export function useDiaryBook(scope: DiaryScope) {
       },
       (error: unknown) => {
         if (superseded) return;
-        setLoad({ key, status: "error", error: messageOf(error) || "Failed to load diary" });
+        setLoad({ key, status: "error", error: errorMessage(error, "Failed to load diary") });
       },
     );
     return () => {
@@ -213,7 +214,7 @@ export function useDiaryBook(scope: DiaryScope) {
         wasSubmitted ? "Updated in the principal admin diary." : "Submitted to the principal admin diary.",
       );
     } catch (error) {
-      toast.error(messageOf(error) || "Could not submit diary.");
+      toastWriteFailure(error, "Could not submit diary.");
     }
   });
 

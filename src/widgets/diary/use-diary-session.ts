@@ -8,6 +8,7 @@ import {
   loadDiarySectionOptions,
 } from "../../data/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
+import { errorMessage } from "../../lib/error-message.ts";
 
 export const NO_TEACHER_IDENTITY = "Teacher identity not loaded for this institute.";
 
@@ -66,8 +67,7 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
       } catch (error) {
         if (superseded) return;
         preparedKey.current = null;
-        const message = error instanceof Error && error.message ? error.message : "";
-        setState((s) => ({ ...s, ready: false, error: message || "Failed to load diary session" }));
+        setState((s) => ({ ...s, ready: false, error: errorMessage(error, "Failed to load diary session") }));
       }
     })();
     return () => {

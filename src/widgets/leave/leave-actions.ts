@@ -1,4 +1,3 @@
-import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-error.ts";
 import {
   cancelLeaveRequest,
   createStudentLeaveRequest,
@@ -8,7 +7,6 @@ import {
   type StudentLeaveInput,
   type TeacherLeaveInput,
 } from "../../data/leave.ts";
-import { toast } from "../../ui/toaster.tsx";
 
 /*
  * The leave writes every leave screen shares. Each hands its arguments to the leave API as they
@@ -46,14 +44,4 @@ export const ignoreChildLeave = (requestId: string, note: string) =>
 
 export function cancelLeave(requestId: string): Promise<LeaveRequestRecord> {
   return cancelLeaveRequest(requestId);
-}
-
-/**
- * A failed leave write as its toast: the failure's own message, else the screen's fixed text.
- * The teacher access guard has already shown its own.
- */
-export function toastLeaveFailure(error: unknown, fallback: string): void {
-  if (isTeacherAccessDeniedError(error)) return;
-  const message = error instanceof Error ? error.message.trim() : "";
-  toast.error(message || fallback);
 }

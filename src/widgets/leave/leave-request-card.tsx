@@ -5,12 +5,13 @@ import {
   formatClassSectionLabel,
   formatLeaveDateRange,
 } from "../../core/rules/domain-rules.ts";
+import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../data/leave.ts";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { toast } from "../../ui/toaster.tsx";
-import { approveChildLeave, ignoreChildLeave, toastLeaveFailure } from "./leave-actions.ts";
+import { approveChildLeave, ignoreChildLeave } from "./leave-actions.ts";
 import { LeaveNote } from "./leave-note.tsx";
 import { LeaveStatusBadge } from "./leave-status-badge.tsx";
 
@@ -55,7 +56,7 @@ export function LeaveRequestCard({
     try {
       await onApprove(request.id);
     } catch (error) {
-      toastLeaveFailure(error, "Failed to approve leave");
+      toastWriteFailure(error, "Failed to approve leave");
       return;
     }
     toast.success("Leave accepted");
@@ -65,7 +66,7 @@ export function LeaveRequestCard({
     try {
       await onIgnore(request.id, trimmed);
     } catch (error) {
-      toastLeaveFailure(error, "Failed to ignore leave");
+      toastWriteFailure(error, "Failed to ignore leave");
       return;
     }
     toast.success("Leave ignored");

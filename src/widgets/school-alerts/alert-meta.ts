@@ -11,8 +11,6 @@ import {
 import type { SchoolAlert } from "../../data/school-alerts.ts";
 import { getSafeMeta } from "../../ui/safe-meta.ts";
 
-export type { SchoolAlert };
-
 export const ALERT_SEVERITY_LABELS: Readonly<Record<string, string>> = Object.freeze({
   emergency: "Emergency",
   mandatory: "Mandatory",
@@ -67,8 +65,6 @@ export const ALERT_FILTER_CHIPS = Object.freeze([
   { id: "remark", label: "Remarks" },
   { id: "leave", label: "Leave" },
 ] as const);
-
-export type AlertChipId = (typeof ALERT_FILTER_CHIPS)[number]["id"];
 
 export const alertSeverityLabel = (severity: string | null | undefined): string =>
   getSafeMeta({ table: ALERT_SEVERITY_LABELS, key: severity, fallback: "Alert" });

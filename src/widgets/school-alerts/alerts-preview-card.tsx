@@ -1,6 +1,7 @@
 import { Link } from "@tanstack/react-router";
 import { AlertTriangle, ArrowRight } from "lucide-react";
 import { useId } from "react";
+import type { SchoolAlert } from "../../data/school-alerts.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { cn } from "../../ui/cn.ts";
 import {
@@ -9,7 +10,6 @@ import {
   filterAlertsForChild,
   isOpenAlert,
   isOpenEmergency,
-  type SchoolAlert,
   sortAlertsForDisplay,
 } from "./alert-meta.ts";
 

@@ -1,4 +1,5 @@
 import { CheckCircle2 } from "lucide-react";
+import type { SchoolAlert } from "../../../data/school-alerts.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
@@ -8,7 +9,6 @@ import {
   alertSeverityLabel,
   alertSeverityStyle,
   READ_ALERT_STYLE,
-  type SchoolAlert,
 } from "../../../widgets/school-alerts/alert-meta.ts";
 
 function SeverityBadge({ alert }: { alert: SchoolAlert }) {

@@ -3,12 +3,12 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SchoolAlert } from "../../../data/school-alerts.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 import {
   countAlertChips,
   filterAlertsByChip,
   filterAlertsForChild,
-  type SchoolAlert,
   sortAlertsForDisplay,
 } from "../../../widgets/school-alerts/alert-meta.ts";
 import { AlertsPreviewCard } from "../../../widgets/school-alerts/alerts-preview-card.tsx";

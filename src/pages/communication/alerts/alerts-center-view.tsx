@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
+import type { SchoolAlert } from "../../../data/school-alerts.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
@@ -11,7 +12,6 @@ import {
   filterAlertsForChild,
   isOpenAlert,
   isOpenEmergency,
-  type SchoolAlert,
   sortAlertsForDisplay,
 } from "../../../widgets/school-alerts/alert-meta.ts";
 import { AlertCard, AlertDetailDialog } from "./alert-card.tsx";

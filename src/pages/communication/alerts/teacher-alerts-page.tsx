@@ -1,12 +1,12 @@
 import { Link } from "@tanstack/react-router";
 import { ArrowRight, BellRing, Loader2 } from "lucide-react";
 import { useEffect } from "react";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { StudentLeaveRequestView } from "../../../data/leave.ts";
 import { useWendalInboxQuery } from "../../../data/queries/inbox.ts";
 import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-store.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";

@@ -1,6 +1,6 @@
 import { CheckCheck } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import type { WendalApiInbox } from "../../../notifications/use-wendal-api-inbox.ts";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";

@@ -1,5 +1,5 @@
 import { ChevronRight } from "lucide-react";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { cn } from "../../../ui/cn.ts";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../../../ui/dialog.tsx";
 import { getModuleIconStyle, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";

@@ -1,5 +1,5 @@
 import { Bell, Flame } from "lucide-react";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { cn } from "../../../ui/cn.ts";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
 import { learnerNotificationStyle, unreadPillClass } from "./learner-notification-styles.ts";

@@ -1,7 +1,7 @@
 import { AlertTriangle, Info, type LucideIcon, Sparkles } from "lucide-react";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { isAlertNotification } from "../../../notifications/alert-presentation.ts";
 import { normalizeSafeAppDeepLink } from "../../../notifications/deep-links.ts";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
 
 export type LearnerNotificationStyleId = "alert" | "warning" | "positive" | "info";
 

@@ -8,8 +8,8 @@ import {
   startPageStandInWithInboxDown,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { isImportantNotification } from "../../../notifications/alert-presentation.ts";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { filterStudentNotifications } from "../../../notifications/student-filters.ts";
 import { notificationLabelLine } from "./learner-notification-list.tsx";
 import { learnerNotificationLink, learnerNotificationStyle } from "./learner-notification-styles.ts";

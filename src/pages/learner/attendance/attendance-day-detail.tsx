@@ -1,4 +1,5 @@
-import { formatDisplayDate, isoDateFromParts } from "../../../local/attendance/calendar.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
+import { isoDateFromParts } from "../../../local/attendance/calendar.ts";
 import { Button } from "../../../ui/button.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AttendanceMarkBadge } from "../../../widgets/attendance-badges.tsx";

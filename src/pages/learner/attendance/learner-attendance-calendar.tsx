@@ -1,10 +1,6 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
-import {
-  formatDisplayDate,
-  mondayFirstOffset,
-  monthLabel,
-  todayIso,
-} from "../../../local/attendance/calendar.ts";
+import { formatDisplayDate, monthLabel } from "../../../lib/iso-date.ts";
+import { mondayFirstOffset, todayIso } from "../../../local/attendance/calendar.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";

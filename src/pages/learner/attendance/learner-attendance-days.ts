@@ -1,11 +1,7 @@
 import type { LearnerAttendancePortal } from "../../../data/attendance.ts";
 import type { HolidayEntry } from "../../../data/timetable.ts";
-import {
-  formatDisplayDate,
-  isoDateFromParts,
-  parseIsoDate,
-  todayIso,
-} from "../../../local/attendance/calendar.ts";
+import { formatDisplayDate, parseIsoDate } from "../../../lib/iso-date.ts";
+import { isoDateFromParts, todayIso } from "../../../local/attendance/calendar.ts";
 import {
   type AttendanceCalendarDay,
   type AttendanceLogEntry,

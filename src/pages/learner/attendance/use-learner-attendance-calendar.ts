@@ -4,6 +4,7 @@ import { useLearnerAttendanceQuery } from "../../../data/queries/attendance.ts";
 import { useHolidaysQuery } from "../../../data/queries/events.ts";
 import type { HolidayEntry } from "../../../data/timetable.ts";
 import { isUuid } from "../../../lib/ids.ts";
+import { parseIsoDate } from "../../../lib/iso-date.ts";
 import {
   attendanceDateBounds,
   currentMonth,
@@ -12,7 +13,6 @@ import {
   isoDateFromParts,
   listSelectableMonths,
   orderedDateRange,
-  parseIsoDate,
   shiftMonth,
 } from "../../../local/attendance/calendar.ts";
 import { summarizeDateRangeDays, summarizeMonthDays } from "../../../local/attendance/summaries.ts";
@@ -177,5 +177,3 @@ export function useLearnerAttendanceCalendar({
     isoOf: (day: number) => isoDateFromParts(year, month, day),
   };
 }
-
-export type LearnerAttendanceCalendarState = ReturnType<typeof useLearnerAttendanceCalendar>;

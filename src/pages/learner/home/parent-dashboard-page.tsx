@@ -5,15 +5,13 @@ import { getTodayDayName } from "../../../core/rules/domain-rules.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useParentPortal } from "../../../data/queries/portals.ts";
 import { firstWord, initialsOf } from "../../../lib/text.ts";
+import { attendanceStudentKeyForChild } from "../../../local/attendance/notification-bridge.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 import { Button } from "../../../ui/button.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { Skeleton } from "../../../ui/skeleton.tsx";
 import { ChildSwitcher } from "../../../widgets/child-switcher.tsx";
-import {
-  attendanceStudentKeyForChild,
-  listDashboardAttendanceAlerts,
-} from "../../../widgets/learner-attendance-alerts.ts";
+import { listDashboardAttendanceAlerts } from "../../../widgets/learner-attendance-alerts.ts";
 import { PersonPhotoPreview } from "../../../widgets/person-photo-preview.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import {

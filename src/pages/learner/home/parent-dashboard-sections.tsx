@@ -13,6 +13,7 @@ import type { ReactNode } from "react";
 import { findParentNavItem } from "../../../core/navigation/parent-nav.ts";
 import type { AssignmentCard } from "../../../data/homework.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
+import type { SchoolAlert } from "../../../data/school-alerts.ts";
 import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { initialsOf } from "../../../lib/text.ts";
 import type { AttendanceInboxItem } from "../../../local/attendance/notices.ts";
@@ -22,7 +23,6 @@ import { getModuleIconBackground, MODULE_COLORS } from "../../../ui/module-color
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
-import type { SchoolAlert } from "../../../widgets/school-alerts/alert-meta.ts";
 import { AlertsPreviewCard } from "../../../widgets/school-alerts/alerts-preview-card.tsx";
 import {
   absenceHint,

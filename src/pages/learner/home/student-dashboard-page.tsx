@@ -1,12 +1,13 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "lucide-react";
-import { findStudentNavItem, isNavPathActive } from "../../../core/navigation/student-nav.ts";
+import { isNavPathActive } from "../../../core/navigation/nav-item.ts";
+import { findStudentNavItem } from "../../../core/navigation/student-nav.ts";
+import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
-import type { AppNotification } from "../../../notifications/notification-record.ts";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
-import { ModuleEmptyState } from "../../../ui/empty-state.tsx";
+import { EmptyState } from "../../../ui/empty-state.tsx";
 import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
@@ -133,7 +134,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Recent notifications" link="/notifications">
           {notifications.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={Award}
               title="No notifications"
               description="You're all caught up. New alerts will appear here."
@@ -165,7 +166,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Today's classes" link="/timetable">
           {classes.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={CalendarDays}
               title="No classes today"
               description="Enjoy your day off or check another day on the timetable."
@@ -188,7 +189,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Upcoming events">
           {events.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={CalendarDays}
               title="No upcoming events"
               description="School events and activities will show up here."
@@ -209,7 +210,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Recent achievements" link="/achievements">
           {achievements.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={Award}
               title="No achievements yet"
               description="Complete goals and participate in activities to earn badges."
@@ -263,7 +264,7 @@ export function StudentDashboardPage() {
 
         <DashboardSectionCard title="Upcoming exams">
           {snapshot.exams.length === 0 ? (
-            <ModuleEmptyState
+            <EmptyState
               icon={GraduationCap}
               title="No exams scheduled"
               description="Exam dates will appear here when announced by your school."

@@ -5,6 +5,7 @@ import {
   isValidLeaveRange,
   sortLeaveRequestsByStart,
 } from "../../../core/rules/domain-rules.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
@@ -14,7 +15,7 @@ import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx"
 import { focusWhenPresent, rowOf } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useLearnerChildPick, useLearnerChildSelection } from "../../../widgets/learner-child-pick.ts";
-import { cancelLeave, submitChildLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
+import { cancelLeave, submitChildLeave } from "../../../widgets/leave/leave-actions.ts";
 import { type LeaveRange, markedLeaveDays, nextLeaveRange } from "./leave-range-calendar.tsx";
 
 export const MIN_REASON_LENGTH = 10;
@@ -88,7 +89,7 @@ export function useParentLeavePageState() {
         reason: trimmed,
       });
     } catch (error) {
-      toastLeaveFailure(error, "Failed to submit leave");
+      toastWriteFailure(error, "Failed to submit leave");
       return;
     }
     const days = countLeaveDays({ leaveStartDate: range.start, leaveEndDate: range.end });
@@ -109,7 +110,7 @@ export function useParentLeavePageState() {
     try {
       await cancelLeave(requestId);
     } catch (error) {
-      toastLeaveFailure(error, "Failed to cancel leave");
+      toastWriteFailure(error, "Failed to cancel leave");
       return;
     } finally {
       setCancelling(null);

@@ -1,4 +1,5 @@
 import { type FormEvent, useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { HomeworkRecord } from "../../../data/homework.ts";
 import { Button } from "../../../ui/button.tsx";
@@ -8,7 +9,7 @@ import { SimpleFileUpload } from "../../../ui/simple-file-upload.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { HomeworkTextFields } from "./homework-fields.tsx";
 import { type HomeworkFieldErrors, type HomeworkTextValues, validateHomeworkText } from "./homework-form.ts";
-import { attachHomeworkPdf, failureText, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
+import { attachHomeworkPdf, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
 
 export interface EditHomeworkDraftDialogProps {
   open: boolean;
@@ -68,7 +69,7 @@ export function EditHomeworkDraftDialog({
       toast.success("Draft saved");
       onSaved();
     } catch (error) {
-      toast.error(failureText(error, "Failed to save homework"));
+      toastWriteFailure(error, "Failed to save homework");
     }
   });
 

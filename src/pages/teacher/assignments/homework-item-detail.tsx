@@ -1,5 +1,6 @@
 import { ArrowLeft, Users } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord } from "../../../data/academic.ts";
 import {
@@ -24,7 +25,6 @@ import { assignmentViewOf, matchesSearch, rosterCounts } from "./assignments-vie
 import { EditHomeworkDraftDialog } from "./edit-homework-draft-dialog.tsx";
 import { Chip, HomeworkStatusBadge, ToneBadge } from "./homework-badges.tsx";
 import { classLabel } from "./homework-form.ts";
-import { failureText } from "./homework-save.ts";
 import { RowsSkeleton, SearchBox } from "./roster-parts.tsx";
 
 export interface HomeworkItemDetailProps {
@@ -61,7 +61,7 @@ function SubmissionRow({
       // The reply names the student but not the roll.
       onToggled({ ...next, roll: next.roll === "—" ? row.roll : next.roll });
     } catch (error) {
-      toast.error(failureText(error, "Failed to update submission"));
+      toastWriteFailure(error, "Failed to update submission");
     }
   });
   const second = submitted ? row.submittedAt || "Submitted" : "Not submitted";
@@ -132,7 +132,7 @@ export function HomeworkItemDetail({
       toast.success(done);
       reload();
     } catch (error) {
-      toast.error(failureText(error, failed));
+      toastWriteFailure(error, failed);
     }
   };
   const publish = useAsyncAction(

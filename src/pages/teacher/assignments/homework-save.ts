@@ -37,8 +37,3 @@ export function toHomeworkPdfFile(value: UploadedFileValue | null | undefined): 
   const fileName = name.toLowerCase().endsWith(".pdf") ? name : `${name}.pdf`;
   return dataUrlToFile({ dataUrl: value.dataUrl, fileName });
 }
-
-/** A failed write's own message, else the screen's fixed text. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() ? error.message : fallback;
-}

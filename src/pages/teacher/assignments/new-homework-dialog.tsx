@@ -1,5 +1,6 @@
 import { Plus } from "lucide-react";
 import { type FormEvent, useRef, useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord, TeacherAssignmentRecord } from "../../../data/academic.ts";
 import { type CreateHomeworkInput, publishHomework, updateHomework } from "../../../data/homework.ts";
@@ -22,7 +23,7 @@ import {
   subjectChoices,
   validateNewHomework,
 } from "./homework-form.ts";
-import { attachHomeworkPdf, failureText, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
+import { attachHomeworkPdf, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
 
 export interface NewHomeworkDialogProps {
   instituteId: string | null;
@@ -144,9 +145,7 @@ export function NewHomeworkDialog({
       toast.success(mode === "sent" ? "Sent." : "Saved as draft.");
       onSaved();
     } catch (error) {
-      toast.error(
-        failureText(error, step === "publish" ? "Failed to publish homework" : "Failed to save homework"),
-      );
+      toastWriteFailure(error, step === "publish" ? "Failed to publish homework" : "Failed to save homework");
     } finally {
       setRunning(null);
     }

@@ -1,15 +1,10 @@
 import { SearchX } from "lucide-react";
 import { Button } from "../../../ui/button.tsx";
+import { classLabel } from "../../../ui/class-section-options.ts";
 import { ConfirmDialog } from "../../../ui/confirm-dialog.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { AttendanceRosterRow } from "./attendance-roster-row.tsx";
-import {
-  attendanceCounts,
-  classLabel,
-  markOf,
-  searchRoster,
-  toRosterStudentCard,
-} from "./attendance-sheet.ts";
+import { attendanceCounts, markOf, searchRoster, toRosterStudentCard } from "./attendance-sheet.ts";
 import type { TeacherAttendancePageState } from "./use-teacher-attendance-page-state.ts";
 
 /** The roster of the chosen slot: counts, one row per shown student, and the two writes. */

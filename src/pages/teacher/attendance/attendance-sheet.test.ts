@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { classLabel } from "../../../ui/class-section-options.ts";
 import {
   attendanceOwnerLabel,
   attendanceSlotsMethodLabel,
-  classLabel,
   marksFromRegister,
   nameInitials,
   sectionOptions,

@@ -6,9 +6,7 @@ import type {
 } from "../../../data/attendance.ts";
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { MISSING, shownText } from "../../../lib/text.ts";
-import { classLabel, listSectionOptions } from "../../../ui/class-section-options.ts";
-
-export { classLabel };
+import { listSectionOptions } from "../../../ui/class-section-options.ts";
 
 /** One actively enrolled student of the section, as the sheet lists them. */
 export interface AttendanceRosterEntry {

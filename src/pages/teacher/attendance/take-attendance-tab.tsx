@@ -2,14 +2,14 @@ import { CalendarX2, RotateCcw, Settings2 } from "lucide-react";
 import { useId } from "react";
 import { AttendanceDatePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
-import { listClassNameOptions } from "../../../ui/class-section-options.ts";
+import { classLabel, listClassNameOptions } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { AttendanceRosterCard } from "./attendance-roster-card.tsx";
-import { classLabel, markAll, sectionOptions, slotChipLabel } from "./attendance-sheet.ts";
+import { markAll, sectionOptions, slotChipLabel } from "./attendance-sheet.ts";
 import type { TeacherAttendancePageState } from "./use-teacher-attendance-page-state.ts";
 
 const BULK_MARKS = [

@@ -1,6 +1,7 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useMemo, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
@@ -162,8 +163,7 @@ export function useTeacherAttendancePageState() {
 
   /** A register made elsewhere meanwhile: say so and show the slot as it now stands. */
   const failed = (error: unknown, fallback: string) => {
-    const message = error instanceof Error && error.message ? error.message : fallback;
-    toast.error(message);
+    toastWriteFailure(error, fallback);
     if (error instanceof ApiClientError && error.status === 409) void portalQuery.refresh();
   };
 

@@ -1,9 +1,10 @@
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveRequestView } from "../../../data/leave.ts";
 import { Button } from "../../../ui/button.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { toast } from "../../../ui/toaster.tsx";
-import { cancelLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
+import { cancelLeave } from "../../../widgets/leave/leave-actions.ts";
 import { LeaveNote } from "../../../widgets/leave/leave-note.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
 import { OwnLeaveForm } from "./own-leave-form.tsx";
@@ -49,7 +50,7 @@ function OwnLeaveEntry({
     try {
       await cancelLeave(request.id);
     } catch (error) {
-      toastLeaveFailure(error, "Failed to cancel leave");
+      toastWriteFailure(error, "Failed to cancel leave");
       return;
     }
     toast.success("Leave request cancelled");

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { countLeaveDays, getTomorrowIsoDate, isValidLeaveRange } from "../../../core/rules/domain-rules.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveType } from "../../../data/leave.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
@@ -7,7 +8,7 @@ import { Button } from "../../../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { useFocusWhenInvalid } from "../../../ui/use-focus-return.ts";
-import { submitOwnLeave, toastLeaveFailure } from "../../../widgets/leave/leave-actions.ts";
+import { submitOwnLeave } from "../../../widgets/leave/leave-actions.ts";
 
 const LEAVE_TYPES: readonly { value: TeacherLeaveType; label: string }[] = [
   { value: "casual", label: "Casual Leave" },
@@ -64,7 +65,7 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
         reason: trimmed,
       });
     } catch (error) {
-      toastLeaveFailure(error, "Failed to submit leave");
+      toastWriteFailure(error, "Failed to submit leave");
       return;
     }
     toast.success("Leave request sent to school office.", {

@@ -1,5 +1,6 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
@@ -51,8 +52,6 @@ interface SavedEdits {
   /** Edits are dropped once a reload newer than this has arrived. */
   at: number;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message.trim() : "");
 
 export function useTeacherMarksPageState() {
   const { activeInstituteId } = useApp();
@@ -184,7 +183,7 @@ export function useTeacherMarksPageState() {
     try {
       await saveRows();
     } catch (error) {
-      toast.error(messageOf(error) || "Failed to save draft");
+      toastWriteFailure(error, "Failed to save draft");
       return;
     }
     await afterWrite("Draft saved");
@@ -199,7 +198,7 @@ export function useTeacherMarksPageState() {
     try {
       await submitMarksEntry(await saveRows());
     } catch (error) {
-      toast.error(messageOf(error) || "Failed to submit marks");
+      toastWriteFailure(error, "Failed to submit marks");
       return;
     }
     await afterWrite("Marks submitted to Admin for verification");

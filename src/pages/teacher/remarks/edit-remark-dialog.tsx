@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { isTeacherAccessDeniedError } from "../../../core/rules/teacher-access-error.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { RemarkTone, TeacherRemark } from "../../../data/remarks.ts";
 import { teacherRepository } from "../../../local/teacher/teacher-repository.ts";
@@ -54,9 +54,7 @@ function EditRemarkBody({
     try {
       await teacherRepository.updateRemark(remark.id, { text: trimmed, tone }, { instituteId });
     } catch (error) {
-      if (!isTeacherAccessDeniedError(error)) {
-        toast.error(error instanceof Error && error.message ? error.message : "Could not update remark");
-      }
+      toastWriteFailure(error, "Could not update remark");
       return;
     }
     toast.success("Remark updated");

@@ -2,7 +2,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { timetableExtra } from "../../../../devserver/routes/timetable.ts";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
-import { scopedWendalKey, wendalQueryKeys } from "../../../core/query/query-keys.ts";
+import { wendalQueryKeys } from "../../../core/query/query-keys.ts";
+import { scopedWendalKey } from "../../../core/query/query-scope.ts";
 
 const SLOW = { timeout: 8000 };
 // Local wall-clock times, so the cases hold in every zone (run under Asia/Kolkata and America/New_York).
