@@ -62,6 +62,13 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
       );
       // The scripts are cached for good: a reopen fetches none of them again.
       expect(warm.scripts).toBe(0);
+      // With every API and auth reply held back, the heading still shows: it came from the device.
+      await cost.page.route(/\/(api|auth)\//, async (route) => {
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.continue().catch(() => {});
+      });
+      const held = await warmReopen(cost);
+      expect(held.firstApiReplyAt).toBeNull();
       expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
       expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);
     } finally {
