@@ -2,7 +2,6 @@ import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
 import { fetchAllCursorPages } from "../core/api/cursor-pages.ts";
 import { fetchMeIdentity, type MeIdentity } from "../core/session/sign-in-api.ts";
-import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 
@@ -154,56 +153,11 @@ export function listSections(
   );
 }
 
-/*
- * Subjects and a teacher's assignments are reference lists that several of a page's loaders
- * (portal, homework, marks, exams) read in one load, one after another; the app never writes
- * them. A read within a few seconds of the last reuses its answer (each caller gets its own
- * copy of the rows); a failure is not kept; signing out forgets them.
- */
-export const REFERENCE_REUSE_MS = 10_000;
-interface ReferenceRead {
-  epoch: number;
-  at: number;
-  rows: Promise<unknown[]>;
-}
-const referenceReads = new WeakMap<ApiClient, Map<string, ReferenceRead>>();
-let referenceEpoch = 0;
-registerStoreReset("academic-reference-reads", () => {
-  referenceEpoch += 1;
-});
-
-function readReference<T>(client: ApiClient, path: string): Promise<T[]> {
-  let reads = referenceReads.get(client);
-  if (!reads) {
-    reads = new Map();
-    referenceReads.set(client, reads);
-  }
-  const kept = reads.get(path);
-  const now = Date.now();
-  const reusable = kept && kept.epoch === referenceEpoch && now - kept.at < REFERENCE_REUSE_MS;
-  let rows = reusable ? kept.rows : undefined;
-  if (!rows) {
-    const entry: ReferenceRead = { epoch: referenceEpoch, at: now, rows: client.get<unknown[]>(path) };
-    const own = reads;
-    rows = entry.rows;
-    own.set(path, entry);
-    entry.rows.catch(() => {
-      if (own.get(path) === entry) own.delete(path);
-    });
-  }
-  return rows.then((list) =>
-    Array.isArray(list)
-      ? (list.map((row) => (row && typeof row === "object" ? { ...row } : row)) as T[])
-      : list,
-  );
-}
-
 export function listSubjects(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<SubjectRecord[]> {
-  return readReference<SubjectRecord>(
-    client,
+  return client.get<SubjectRecord[]>(
     withQuery("/api/v1/subjects", { institute_id: trimmedOrAbsent(instituteId) }),
   );
 }
@@ -213,8 +167,7 @@ export function listTeacherAssignments(
   teacherId: string,
   client: ApiClient = getApiClient(),
 ): Promise<TeacherAssignmentRecord[]> {
-  return readReference<TeacherAssignmentRecord>(
-    client,
+  return client.get<TeacherAssignmentRecord[]>(
     withQuery("/api/v1/timetable/assignments", {
       institute_id: trimmedOrAbsent(instituteId),
       teacher_id: trimmedOrAbsent(teacherId),
