@@ -159,46 +159,6 @@ describe("REST client: URLs, headers and replies", () => {
   });
 });
 
-describe("REST client: the same read asked at once", () => {
-  it("is sent once while out, each caller gets its own copy, and is sent again once settled", async () => {
-    const { sent, fetchImpl } = scripted(() => json(200, { data: { names: ["Asha"] } }));
-    const api = client({ fetchImpl });
-    const [a, b] = await Promise.all([
-      api.get<{ names: string[] }>("/api/v1/x"),
-      api.get<{ names: string[] }>("/api/v1/x"),
-    ]);
-    expect(sent).toHaveLength(1);
-    a.names.push("changed");
-    expect(b.names).toEqual(["Asha"]);
-    await api.get("/api/v1/x");
-    expect(sent).toHaveLength(2);
-  });
-
-  it.each([
-    ["another path", (api: ReturnType<typeof client>) => api.get("/api/v1/y")],
-    [
-      "a cancellable read",
-      (api: ReturnType<typeof client>) => api.get("/api/v1/x", { signal: new AbortController().signal }),
-    ],
-    ["a write", (api: ReturnType<typeof client>) => api.post("/api/v1/x", {})],
-  ])("goes on its own for %s", async (_name, other) => {
-    const { sent, fetchImpl } = scripted(() => json(200, { data: 1 }));
-    const api = client({ fetchImpl });
-    await Promise.all([api.get("/api/v1/x"), other(api)]);
-    expect(sent).toHaveLength(2);
-  });
-
-  it("shares a failure with every caller of that read", async () => {
-    const { sent, fetchImpl } = scripted(() => json(503, { error: { code: "DOWN", message: "down" } }));
-    const api = client({ fetchImpl });
-    const results = await Promise.allSettled([api.get("/api/v1/x"), api.get("/api/v1/x")]);
-    expect(sent).toHaveLength(1);
-    expect(results.map((r) => r.status === "rejected" && (r.reason as ApiClientError).status)).toEqual([
-      503, 503,
-    ]);
-  });
-});
-
 describe("REST client: the bearer stays with the API's origin", () => {
   it.each([
     "https://elsewhere.test/collect",
@@ -426,10 +386,7 @@ describe("REST client with the hosted session against the stand-in", () => {
       onUnauthorized,
       fetchImpl: standIn.fetch,
     });
-    // Twenty different reads (the same read asked at once is sent once).
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => api.get(`/api/v1/__probe?n=${i}`)),
-    );
+    const replies = await Promise.all(Array.from({ length: 20 }, () => api.get("/api/v1/__probe")));
     expect(replies).toEqual(Array(20).fill("ok"));
     expect(refreshes).toBe(1);
     expect(probes).toBe(40);

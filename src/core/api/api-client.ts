@@ -105,15 +105,7 @@ function apiErrorFromResponse(status: number, statusText: string, parsed: unknow
   });
 }
 
-interface Reply {
-  ok: boolean;
-  status: number;
-  statusText: string;
-  body: string;
-}
-
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const readsInFlight = new Map<string, Promise<Reply>>();
   const transport = options.fetchImpl ?? ((input: string, init: RequestInit) => fetch(input, init));
 
   /** The handler is called only for a call of the current session generation. */
@@ -187,38 +179,19 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!opts.skipAuth) headers.Authorization = `Bearer ${usedToken}`;
 
     const method = form ? "POST" : (opts.method ?? (hasBody ? "POST" : "GET"));
-    const fetchReply = async (): Promise<Reply> => {
-      let response: Response;
-      try {
-        response = await transport(url, {
-          method,
-          headers,
-          body: form ?? (hasBody ? JSON.stringify(opts.body) : undefined),
-          signal: opts.signal,
-        });
-      } catch {
-        throw new ApiClientError({ status: 0, code: "NETWORK_ERROR", message: "Network request failed" });
-      }
-      const body = await response.text().catch(() => "");
-      return { ok: response.ok, status: response.status, statusText: response.statusText, body };
-    };
-    // The same read asked while one is out (two parts of a page loading at once) shares its
-    // reply; each caller parses its own copy. A cancellable read goes on its own.
-    let reply: Reply;
-    if (method === "GET" && !form && !opts.signal) {
-      const key = `${url}\n${headers.Authorization ?? ""}`;
-      let shared = readsInFlight.get(key);
-      if (!shared) {
-        shared = fetchReply().finally(() => readsInFlight.delete(key));
-        readsInFlight.set(key, shared);
-      }
-      reply = await shared;
-    } else {
-      reply = await fetchReply();
+    let response: Response;
+    try {
+      response = await transport(url, {
+        method,
+        headers,
+        body: form ?? (hasBody ? JSON.stringify(opts.body) : undefined),
+        signal: opts.signal,
+      });
+    } catch {
+      throw new ApiClientError({ status: 0, code: "NETWORK_ERROR", message: "Network request failed" });
     }
-    const response = reply;
 
-    const parsed = parseReply(reply.body);
+    const parsed = parseReply(await response.text().catch(() => ""));
     if (!response.ok) {
       const error = apiErrorFromResponse(
         response.status,
