@@ -5,6 +5,7 @@ import { compressJson } from "./compression.ts";
 import { controlSecretCheck, jsonBody, replyHeaders, teacherStanding } from "./guards.ts";
 import { hostedAuthRoutes } from "./hosted-auth.ts";
 import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthenticated } from "./http.ts";
+import { idempotentWrites } from "./idempotency.ts";
 import { randomToken } from "./ids.ts";
 import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
 import { deviceTokenStore } from "./routes/device-tokens.ts";
@@ -55,6 +56,11 @@ interface Fault {
   times?: number;
   code?: string;
   message?: string;
+  /**
+   * Only requests carrying this bearer token match. A 401 fault without one refuses every
+   * token, the renewed one too, which no real back end does: the app then rightly signs out.
+   */
+  accessToken?: string;
 }
 
 interface SentCode {
@@ -107,6 +113,7 @@ const CORS_HEADERS = [
   "x-client-info",
   "x-supabase-api-version",
   "prefer",
+  "idempotency-key",
 ];
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
@@ -155,10 +162,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const bearer = bearerCheck(standIn);
   const standing = teacherStanding(standIn.state);
   const parsed = jsonBody();
+  const once = idempotentWrites();
   const prefix = (p: string) => `/api/v1${p.startsWith("/") ? p : `/${p}`}`;
   const table: RouteTable = {
     get: (p, h) => void app.get(prefix(p), bearer, standing, h),
-    post: (p, h) => void app.post(prefix(p), bearer, standing, parsed, h),
+    post: (p, h) => void app.post(prefix(p), bearer, standing, parsed, once, h),
     patch: (p, h) => void app.patch(prefix(p), bearer, standing, parsed, h),
     put: (p, h) => void app.put(prefix(p), bearer, standing, parsed, h),
     delete: (p, h) => void app.delete(prefix(p), bearer, standing, parsed, h),
@@ -185,6 +193,14 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   return standIn;
 }
 
+/**
+ * The mark the request log gives an `Authorization` header: tests running side by side sign in
+ * as the same demo accounts, so a test tells its own requests apart by the token it holds.
+ */
+export function tokenMark(authorization: string): string {
+  return createHash("sha256").update(authorization).digest("hex").slice(0, 8);
+}
+
 function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     const startedAt = Date.now();
@@ -199,7 +215,7 @@ function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
     const accountId = c.get("caller")?.account.id;
     if (accountId) entry.accountId = accountId;
     const bearer = c.req.header("authorization");
-    if (accountId && bearer) entry.tokenMark = createHash("sha256").update(bearer).digest("hex").slice(0, 8);
+    if (accountId && bearer) entry.tokenMark = tokenMark(bearer);
     standIn.requests.push(entry);
     if (standIn.requests.length > 2000) standIn.requests.splice(0, standIn.requests.length - 2000);
   };
@@ -208,7 +224,10 @@ function requestLog(standIn: StandIn): MiddlewareHandler<StandInEnv> {
 function faultInjection(standIn: StandIn): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     const index = standIn.faults.findIndex(
-      (f) => c.req.path === f.path && (!f.method || f.method.toUpperCase() === c.req.method),
+      (f) =>
+        c.req.path === f.path &&
+        (!f.method || f.method.toUpperCase() === c.req.method) &&
+        (!f.accessToken || c.req.header("authorization") === `Bearer ${f.accessToken}`),
     );
     const fault = standIn.faults[index];
     if (!fault || c.req.method === "OPTIONS") return next();

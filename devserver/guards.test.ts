@@ -1,3 +1,4 @@
+import { sign } from "hono/jwt";
 import { describe, expect, it } from "vitest";
 import { control, signInAs, startStandIn } from "../test/standin.ts";
 import type { StandIn } from "./app.ts";
@@ -226,6 +227,20 @@ describe("stand-in: bodies", () => {
 });
 
 describe("stand-in: sessions and test routes", () => {
+  it("refuses a well-signed token that never expires", async () => {
+    const standIn = startStandIn({ jwtSecret: "test-secret" });
+    const { tokens } = await signInAs(standIn, "parent", "9876500002");
+    const claims = JSON.parse(
+      Buffer.from(tokens.access_token.split(".")[1]!, "base64url").toString(),
+    ) as Record<string, unknown>;
+    const { exp: _exp, ...forever } = claims;
+    const unexpiring = await sign(forever, "test-secret", "HS256");
+    const answer = (token: string) =>
+      standIn.fetch("/api/v1/me", { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+    expect(await answer(tokens.access_token)).toBe(200);
+    expect(await answer(unexpiring)).toBe(401);
+  });
+
   it("ends the session whose spent refresh token comes back, and only that one", async () => {
     const standIn = startStandIn();
     const { account, tokens } = await signInAs(standIn, "parent", "9876500002");

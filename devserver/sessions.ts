@@ -78,6 +78,8 @@ export class SessionStore {
     if (this.retired.has(token)) return null;
     try {
       const payload = await verify(token, this.secret, "HS256");
+      // A real service refuses a token that never runs out, however well it is signed.
+      if (typeof payload.exp !== "number" || !Number.isFinite(payload.exp)) return null;
       const sessionId = typeof payload.sid === "string" ? payload.sid : "";
       const session = this.sessions.get(sessionId);
       if (!session || session.revoked || session.accountId !== payload.sub) return null;

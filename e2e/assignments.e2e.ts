@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { signInOverHttp } from "./demo-sign-in.ts";
@@ -99,6 +100,49 @@ describe("teacher homework", () => {
     await visible(page, "This item is expired and read-only.");
     await expect.poll(() => rosterRows(page).first().isDisabled(), WAIT).toBe(true);
     expect(await page.getByRole("button", { name: "Expire", exact: true }).count()).toBe(0);
+  });
+
+  it("publishes a homework once when its create's reply was lost and Sent is pressed again", async () => {
+    const { page, writes } = await openAssignments("assignments-lost-reply");
+    const title = `Ratio drill ${Date.now()}`;
+    const dialog = await fillNewItem(page, title);
+    const keys: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/api/v1/homework")
+        keys.push(request.headers()["idempotency-key"] ?? "");
+    });
+    // The first create reaches the back end, and its reply never comes back.
+    let dropped = false;
+    await page.route("**/api/v1/homework", async (route) => {
+      if (route.request().method() !== "POST" || dropped) return route.fallback();
+      dropped = true;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await dialog.getByRole("button", { name: "Sent", exact: true }).click();
+    await toast(page, "Network request failed");
+    await dialog.getByRole("button", { name: "Sent", exact: true }).click();
+    await toast(page, "Sent.");
+    expect(writes.filter((w) => w === "POST /api/v1/homework")).toHaveLength(2);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe("");
+    expect(keys[1]).toBe(keys[0]);
+
+    // The back end holds the homework once.
+    const titles = await page.evaluate(async (key) => {
+      const token = (JSON.parse(localStorage.getItem(key) ?? "{}") as { access_token?: string }).access_token;
+      const institute = localStorage.getItem("kvo_institute") ?? "";
+      const res = await fetch(`/api/v1/homework?institute_id=${institute}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await res.json()) as { data: Array<{ title: string }> }).data.map((h) => h.title);
+    }, HOSTED_AUTH_STORAGE_KEY);
+    expect(titles.filter((t) => t === title)).toHaveLength(1);
+    await itemRow(page, title).click();
+    await expect
+      .poll(() => page.getByRole("region", { name: title }).getByText("Published").count(), WAIT)
+      .toBe(1);
+    await checkpoint(page, "assignments-sent-once-after-lost-reply");
   });
 
   it("saves a draft, edits it and publishes it", async () => {

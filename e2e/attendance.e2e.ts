@@ -93,26 +93,26 @@ describe("teacher attendance", () => {
     await dialog.getByRole("button", { name: "Submit" }).click();
     await toast(page, "Attendance submitted");
     await expect.poll(() => rows(page).first().isDisabled(), WAIT).toBe(true);
-    await expect
-      .poll(() => page.getByText(/ · Marking disabled for this configuration\.$/).isVisible(), WAIT)
-      .toBe(true);
+    await expect.poll(() => page.getByText(/ · Register submitted\.$/).isVisible(), WAIT).toBe(true);
     await page.getByRole("heading", { level: 1 }).scrollIntoViewIfNeeded();
     await checkpoint(page, "attendance-submitted");
   });
 
-  it("a teacher who is not the section's class teacher is refused, and keeps the marks", async () => {
-    const { page } = await openAttendance("attendance-not-class-teacher", CLASS_TEACHER);
+  it("a teacher who is not the section's class teacher sees its register read-only, with why", async () => {
+    const { page, writes } = await openAttendance("attendance-not-class-teacher", CLASS_TEACHER);
     await page.getByRole("combobox", { name: "Section" }).click();
     await page.getByRole("option", { name: "Section B" }).click();
     await page.getByRole("heading", { name: "Class 8-B" }).waitFor(WAIT);
-    await rows(page).nth(0).click();
-    await page.getByRole("button", { name: "Save draft" }).click();
-    await toast(
-      page,
-      "Only the Class Teacher can mark attendance for this section under the current configuration.",
-    );
-    await expect.poll(() => rows(page).nth(0).getAttribute("aria-pressed"), WAIT).toBe("true");
+    await page
+      .getByText(
+        "Only the Class Teacher can mark attendance for this section under the current configuration.",
+      )
+      .waitFor(WAIT);
+    await expect.poll(() => rows(page).nth(0).isDisabled(), WAIT).toBe(true);
+    expect(await page.getByRole("button", { name: "Save draft" }).isDisabled()).toBe(true);
+    expect(await page.getByText(/ · Read only\.$/).isVisible()).toBe(true);
+    expect(writes).toEqual([]);
     await page.getByRole("heading", { level: 1 }).scrollIntoViewIfNeeded();
-    await checkpoint(page, "attendance-refused");
+    await checkpoint(page, "attendance-read-only");
   });
 });

@@ -99,16 +99,14 @@ describe("teacher marks entry", () => {
     await checkpoint(page, "marks-entry-submitted");
   });
 
-  it("shows a read-only teacher the back end's refusal and keeps the typed marks", async () => {
+  it("tells a read-only teacher up front and offers no field to type into", async () => {
     const page = await openPage("marks-read-only");
     await signInTeacher(page, "9876500024"); // Lakshmi Pillai, read-only, Hindi in 7 A
     await page.goto(`${origin}/marks`);
     await visible(page, "Unit Test 1 · Hindi · Class 7-A");
-    const total = markField(page, "Total", 0);
-    await total.fill("31");
-    await page.getByRole("button", { name: "Save draft" }).click();
-    await toast(page, "Your access is read-only");
-    expect(await total.inputValue()).toBe("31");
-    await checkpoint(page, "marks-read-only-refused");
+    await visible(page, "Your account is read-only. Contact Admin to request write access.");
+    expect(await page.getByRole("spinbutton").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Save draft" }).isDisabled()).toBe(true);
+    await checkpoint(page, "marks-read-only");
   });
 });

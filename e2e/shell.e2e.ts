@@ -69,6 +69,26 @@ describe("the signed-in shell on a phone", () => {
     await expect.poll(() => lock.isVisible(), WAIT).toBe(true);
     expect(await page.getByTestId("app-shell").getAttribute("aria-hidden")).toBe("true");
     await checkpoint(page, "app-lock-screen");
+    // Tab only ever moves through the lock, and a screen reader finds nothing of the page, nor
+    // of what opens beside it later (a toast's host adds its own element to the body).
+    await page.evaluate(() => {
+      const late = document.createElement("button");
+      late.textContent = "Opened under the lock";
+      document.body.append(late);
+    });
+    for (let press = 0; press < 20; press += 1) {
+      await page.keyboard.press("Tab");
+      const inLock = await page.evaluate(() => {
+        const focused = document.activeElement;
+        return !focused || focused === document.body || !!focused.closest('[aria-label="App locked"]');
+      });
+      expect(inLock, `focus after ${press + 1} presses of Tab`).toBe(true);
+    }
+    const readable = await page.locator("body").ariaSnapshot();
+    const [first, ...rest] = readable.split("\n");
+    expect(first).toBe('- dialog "App locked":');
+    // Everything a screen reader finds lies inside the lock.
+    expect(rest.filter((line) => !line.startsWith("  "))).toEqual([]);
 
     await page.keyboard.type("111111");
     await expect

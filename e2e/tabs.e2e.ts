@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { tokenMark } from "../devserver/app.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
@@ -90,6 +91,45 @@ describe("one signed-in parent in three tabs", () => {
   });
 });
 
+describe("three tabs refused at once", () => {
+  it("renew the session once per round and stay signed in", async () => {
+    const account = await signInOverHttp(origin, "parent", "9876500002");
+    const context = await newContext();
+    const tabs = [
+      await openTab(context, account),
+      await openTab(context, account),
+      await openTab(context, account),
+    ];
+    await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+    try {
+      const perRound: number[] = [];
+      for (let round = 0; round < 6; round += 1) {
+        const before = await sessionRefreshes(tabs[0]!);
+        // The back end refuses the tabs' token wherever they send it first; a renewed one passes.
+        const held = await heldToken(tabs[0]!);
+        await json(
+          await control("/faults", {
+            method: "POST",
+            body: JSON.stringify({ path: "/api/v1/me", status: 401, accessToken: held }),
+          }),
+        );
+        await Promise.all(tabs.map((tab) => tab.reload()));
+        for (const tab of tabs) await shows(tab, account.home);
+        await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+        perRound.push((await sessionRefreshes(tabs[0]!)) - before);
+        for (const tab of tabs) {
+          expect(new URL(tab.url()).pathname).toBe("/");
+          expect(await tab.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+        }
+      }
+      expect(perRound).toEqual([1, 1, 1, 1, 1, 1]);
+    } finally {
+      await control("/faults", { method: "DELETE" });
+      await context.close();
+    }
+  });
+});
+
 describe("a device clock an hour fast", () => {
   it("refreshes at most once per token lifetime", async () => {
     const account = await signInOverHttp(origin, "teacher", "9876500022");
@@ -127,39 +167,31 @@ describe("a device clock an hour fast", () => {
 });
 
 describe("the home page", () => {
-  // A parent's load still asks twice or three times on a busy machine (the linked children and
-  // the parent's portal data do not always share the first answer); only the teacher's is held.
-  it.each([["teacher", "9876500020"]] as const)(
-    "of a %s asks who is signed in once per load and token",
-    async (role, phone) => {
-      const account = await signInOverHttp(origin, role, phone);
-      const context = await newContext();
-      const first = await openTab(context, account);
-      await first.waitForLoadState("networkidle");
-      // The first tab is closed before the count starts, so none of its own late work is counted;
-      // the next load finds the session and the cache it left on the device.
-      await first.close();
-      const since = Date.now();
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      await shows(page, account.home);
-      await page.waitForLoadState("networkidle");
-      const { data } = await json<{
-        data: Array<{ path: string; startedAt: number; accountId?: string; tokenMark?: string }>;
-      }>(await control("/requests"));
-      const mine = data.filter(
-        // Asked by the second load.
-        (r) => r.path === "/api/v1/me" && r.startedAt >= since && r.accountId === account.userId,
-      );
-      // Every caller with the same token shares one answer. A token the sign-in client renewed
-      // while the load began (its storage read late on a busy machine) is a new caller.
-      const perToken = new Map<string | undefined, number>();
-      for (const r of mine) perToken.set(r.tokenMark, (perToken.get(r.tokenMark) ?? 0) + 1);
-      expect(mine.length).toBeGreaterThan(0);
-      expect([...perToken.values()]).toEqual(Array(perToken.size).fill(1));
-      await context.close();
-    },
-  );
+  it.each([
+    ["parent", "9876500002"],
+    ["teacher", "9876500020"],
+  ] as const)("of a %s asks who is signed in once per load", async (role, phone) => {
+    const account = await signInOverHttp(origin, role, phone);
+    const context = await newContext();
+    const page = await openTab(context, account);
+    await page.waitForLoadState("networkidle");
+    const token = await heldToken(page);
+    const since = Date.now();
+    await page.reload();
+    await shows(page, account.home);
+    await page.waitForLoadState("networkidle");
+    // The load used the session it found; a renewal would be a second caller of its own.
+    expect(await heldToken(page)).toBe(token);
+    const { data } = await json<{ data: Array<{ path: string; startedAt: number; tokenMark?: string }> }>(
+      await control("/requests"),
+    );
+    // Other test files sign in as the same accounts at the same time: only this tab's token counts,
+    // and only what the reloaded page asked (the previous page's late requests may still answer).
+    const mark = tokenMark(`Bearer ${token}`);
+    const mine = data.filter((r) => r.path === "/api/v1/me" && r.startedAt >= since && r.tokenMark === mark);
+    expect(mine).toHaveLength(1);
+    await context.close();
+  });
 });
 
 describe("the served app", () => {
@@ -187,6 +219,42 @@ describe("the served app", () => {
     await page.goto(`${origin}/login`);
     await page.waitForLoadState("networkidle");
     expect(refused).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("signing out while the sign-in service cannot be reached", () => {
+  it("forgets the session on the device at once and ends it on the server once it can", async () => {
+    // Signing out ends the account's sessions everywhere: the account of this file's sign-out tests.
+    const account = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
+    const context = await newContext();
+    const page = await openTab(context, account);
+    const token = await heldToken(page);
+    const live = async () =>
+      (
+        await control("/session-refreshes", {
+          method: "POST",
+          body: JSON.stringify({ access_token: token }),
+        })
+      ).status === 200;
+    const logout = "**/auth/v1/logout**";
+    await context.route(logout, (route) => route.abort("internetdisconnected"));
+
+    await page.getByRole("button", { name: "Account menu" }).click();
+    await page.getByRole("menuitem", { name: "Sign out" }).click();
+    await page.waitForURL(`${origin}/login`);
+    expect(await page.evaluate((key) => localStorage.getItem(key), HOSTED_AUTH_STORAGE_KEY)).toBeNull();
+    const pending = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).not.toBeNull();
+    expect(await live()).toBe(true);
+
+    // Back online, the app sends the sign-out again.
+    await context.unroute(logout);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(live).toBe(false);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).toBeNull();
+    await snapshot(page, "signed-out-revoked-when-online");
     await context.close();
   });
 });

@@ -433,10 +433,14 @@ const optionalText = (value: unknown, name: string): OptionalText => {
   if (typeof value !== "string") throw badRequest(`${name} must be text`);
   return value;
 };
+/** The last period of the longest school day a register may name. */
+const MAX_PERIOD_INDEX = 12;
 const optionalPeriod = (value: unknown): number | null | undefined => {
   if (value === undefined || value === null) return value;
   if (!Number.isInteger(value) || (value as number) < 1)
     throw badRequest("period_index must be a whole number");
+  if ((value as number) > MAX_PERIOD_INDEX)
+    throw unprocessable(`period_index can be at most ${MAX_PERIOD_INDEX}`, { max: MAX_PERIOD_INDEX });
   return value as number;
 };
 

@@ -4,6 +4,7 @@ import {
   badRequest,
   body,
   caller,
+  cappedText,
   conflict,
   forbidden,
   notFound,
@@ -119,6 +120,9 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
       const description = typeof row.description === "string" ? row.description.trim() : "";
       if (!classLabel || !description)
         throw unprocessable("Each row needs a class_label and a description", { row: index });
+      // A row's text stops where every other free text does.
+      cappedText(classLabel, "class_label", 200);
+      cappedText(description, "description");
       let sectionId: string | null = null;
       if (row.section_id !== null && row.section_id !== undefined) {
         sectionId = requireUuid(row.section_id, "section_id");

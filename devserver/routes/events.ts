@@ -3,7 +3,7 @@ import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, camel, ok } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import { memberInstitute } from "../membership.ts";
-import { isoFromToday } from "../school-days.ts";
+import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 
 interface EventRow {
@@ -170,7 +170,8 @@ const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 function optionalDate(value: string | undefined, name: string): string | undefined {
   if (value === undefined || value === "") return undefined;
-  if (!DATE_RE.test(value)) throw badRequest(`${name} must be a date (YYYY-MM-DD)`);
+  // Written as a date is not enough: 2026-02-30 is no day.
+  if (!DATE_RE.test(value) || !isIsoDate(value)) throw badRequest(`${name} must be a date (YYYY-MM-DD)`);
   return value;
 }
 

@@ -1,8 +1,9 @@
+import { requireStudentRecordReader } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import { hasTeacherProfile, memberInstitute, taughtSectionIds } from "../membership.ts";
-import { activeSectionOf, canReadStudent } from "../people.ts";
+import { activeSectionOf } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
 
@@ -153,8 +154,7 @@ export function feeRoutes(routes: RouteTable, standIn: StandIn) {
     const id = requireUuid(c.req.param("studentId"), "student_id");
     const student = state.students.find((s) => s.id === id && s.institute_id === instituteId);
     if (!student) throw notFound("Student not found");
-    if (!canReadStudent(state, caller(c).account.id, student))
-      throw forbidden("You cannot view this student's fees");
+    requireStudentRecordReader(state, caller(c).account.id, student, "You cannot view this student's fees");
     return ok(c, accountReply(state, student));
   });
 

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { readsSectionFiles } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { homeworkPublished } from "../fan-out.ts";
 import {
@@ -326,6 +327,10 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
       throw badRequest('kind must be "homework" or "assignment"');
     const title = cappedText(requireText(input.title, "title"), "title", 200);
     const dueDate = requireCalendarDate(input.due_date, "due_date");
+    // Text fields are text: a number or a list is refused, not turned into text or dropped.
+    for (const name of ["description", "instructions"] as const)
+      if (input[name] !== undefined && input[name] !== null && typeof input[name] !== "string")
+        throw badRequest(`${name} must be text`);
     const description =
       typeof input.description === "string" ? cappedText(input.description, "description") : "";
     const instructions =
@@ -449,7 +454,7 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/homework/portal/teacher/:homeworkId/sheet", (c) => {
     const instituteId = memberInstitute(c, state);
     requireActiveTeacher(c, state, instituteId);
-    const hw = findHomework(c, requireUuid(c.req.param("homeworkId"), "homework_id"));
+    const hw = ownHomework(c, c.req.param("homeworkId"));
     if (hw.institute_id !== instituteId) throw forbidden("This homework belongs to another institute");
     const rolls = new Map(rosterOf(state, hw.section_id).map((e) => [e.student_id, e.roll_no]));
     const rows = extra.submissions
@@ -548,6 +553,14 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const asset = extra.assets.find((a) => a.id === id);
     if (!asset) throw notFound("File not found");
     requireMember(c, state, asset.institute_id);
+    // A file is for its uploader and for the class of the homework it is attached to.
+    const accountId = caller(c).account.id;
+    const sections = extra.homework.filter((h) => h.attachment_asset_id === id).map((h) => h.section_id);
+    if (
+      asset.uploaded_by !== accountId &&
+      !sections.some((sectionId) => readsSectionFiles(state, accountId, asset.institute_id, sectionId))
+    )
+      throw forbidden("You cannot open this file");
     const expires = Date.now() + 10 * 60 * 1000;
     const url = new URL(`/api/v1/assets/${encodeURIComponent(id)}/content`, c.req.url);
     url.searchParams.set("expires", String(expires));

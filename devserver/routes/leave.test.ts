@@ -95,3 +95,15 @@ describe("a parent's leave at the stand-in", () => {
     expect((await post(standIn, PARENT_OF_TWO, `/leave/requests/${id}/cancel`)).status).toBe(409);
   });
 });
+
+describe("the seeded leave", () => {
+  it("was applied for and decided in the past, at more than one time of day", () => {
+    const { requests, decisions } = leaveExtra(startStandIn().state);
+    const now = new Date().toISOString();
+    expect(requests.filter((r) => r.created_at > now || r.updated_at > now)).toEqual([]);
+    expect(decisions.filter((d) => d.decided_at > now)).toEqual([]);
+    expect(new Set(requests.map((r) => r.created_at.slice(11, 16))).size).toBeGreaterThan(1);
+    // Still applied before the leave begins.
+    for (const r of requests) expect(r.created_at.slice(0, 10) < r.start_date).toBe(true);
+  });
+});

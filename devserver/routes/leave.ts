@@ -20,7 +20,7 @@ import {
 import { seedUuid } from "../ids.ts";
 import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
-import { isoFromToday } from "../school-days.ts";
+import { idBucket, isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState, Student } from "../state.ts";
 
 type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
@@ -61,6 +61,11 @@ const MAX_LEAVE_DAYS = 366;
 const OUTCOMES = new Set(["approved", "rejected", "ignored"]);
 
 const stamp = (days: number, time = "09:15:00") => `${isoFromToday(days)}T${time}.000Z`;
+// Parents and teachers apply at all hours; each request keeps its own time.
+const APPLIED_TIMES = ["02:40:00", "04:05:00", "07:55:00", "11:20:00", "13:35:00", "15:10:00"];
+/** Applied days before the leave, and always in the past; a decision follows a day later. */
+const appliedDay = (from: number) => Math.min(from - 3, -2);
+const decidedDay = (from: number) => Math.min(from - 2, -1);
 
 export function leaveExtra(state: SchoolState): LeaveExtra {
   const existing = state.extra.leave as LeaveExtra | undefined;
@@ -96,8 +101,11 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
       reason,
       status,
       created_by: "seed",
-      created_at: stamp(from - 3),
-      updated_at: stamp(from - (status === "pending" ? 3 : 2)),
+      created_at: stamp(appliedDay(from), APPLIED_TIMES[idBucket(id, APPLIED_TIMES.length)]),
+      updated_at:
+        status === "pending"
+          ? stamp(appliedDay(from), APPLIED_TIMES[idBucket(id, APPLIED_TIMES.length)])
+          : stamp(decidedDay(from), "11:00:00"),
       ...fields,
     });
     if (status === "approved" || status === "rejected" || status === "ignored") {
@@ -109,7 +117,7 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
         outcome: status,
         note: note ?? null,
         decided_by: decider ?? "office",
-        decided_at: stamp(from - 2, "11:00:00"),
+        decided_at: stamp(decidedDay(from), "11:00:00"),
       });
     }
   };

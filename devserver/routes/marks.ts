@@ -1,3 +1,4 @@
+import { requireSectionReader, requireStudentRecordReader, sectionsTaughtBy } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   body,
@@ -334,12 +335,14 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
       ["teacher_id", optionalQueryUuid(c, "teacher_id")],
     ];
     const status = c.req.query("status");
+    const taught = sectionsTaughtBy(state, caller(c).account.id, instituteId);
     return ok(
       c,
       extra.entries
         .filter(
           (e) =>
             e.institute_id === instituteId &&
+            taught.has(e.section_id) &&
             filters.every(([name, value]) => value === undefined || e[name] === value) &&
             (!status || e.status === status),
         )
@@ -441,6 +444,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     if (!exam) throw notFound("Exam not found");
     const subject = state.subjects.find((s) => s.id === subjectId && s.institute_id === instituteId);
     if (!subject) throw notFound("Subject not found");
+    requireSectionReader(state, caller(c).account.id, instituteId, sectionId, subjectId);
     const scheme = markSchemeOf(exam);
     const cls = state.classes.find((k) => k.id === section.class_id);
     const entry = extra.entries.find(
@@ -479,6 +483,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/marks/portal/students/:studentId/report-cards", (c) => {
     const instituteId = memberInstitute(c, state);
     const student = readableStudent(c, state, instituteId);
+    requireStudentRecordReader(state, caller(c).account.id, student);
     return ok(
       c,
       (extra.reportCards[student.id] ?? []).map((card) => ({

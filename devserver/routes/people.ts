@@ -1,4 +1,5 @@
 import { studentRecord } from "../academic-records.ts";
+import { teachesStudent } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { caller, forbidden, notFound, ok, requireUuid, type StandInContext } from "../http.ts";
 import { taughtSectionIds } from "../membership.ts";
@@ -62,10 +63,12 @@ export function peopleRoutes(routes: RouteTable, standIn: StandIn) {
     const parent = state.parents.find((p) => p.id === id);
     if (!parent) throw notFound("Parent not found");
     const account = caller(c).account;
-    const staff = state.teachers.some(
-      (t) => t.user_id === account.id && t.institute_id === parent.institute_id,
-    );
-    if (parent.user_id !== account.id && !staff) throw forbidden("You cannot view this parent");
+    // Staff read a parent's record when they teach one of the parent's children.
+    const teachesChild = state.parentLinks.some((l) => {
+      const child = l.parent_id === id ? state.students.find((s) => s.id === l.student_id) : undefined;
+      return !!child && teachesStudent(state, account.id, child);
+    });
+    if (parent.user_id !== account.id && !teachesChild) throw forbidden("You cannot view this parent");
     return ok(c, {
       id: parent.id,
       instituteId: parent.institute_id,

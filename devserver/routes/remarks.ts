@@ -1,3 +1,4 @@
+import { studentsTaughtBy, teachesStudent } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -185,6 +186,8 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
     const account = caller(c).account;
     const staff = isStaff(c, instituteId);
     const own = linkedStudentIds(state, account, instituteId);
+    // Teachers read the remarks of the classes they teach, not the whole school's.
+    const taught = staff ? studentsTaughtBy(state, account.id, instituteId) : new Set<string>();
     const parentIds = new Set(
       state.parents
         .filter((p) => p.user_id === account.id && p.institute_id === instituteId)
@@ -199,7 +202,8 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
         (r) =>
           r.institute_id === instituteId &&
           (!studentId || r.student_id === studentId) &&
-          (staff || (own.has(r.student_id) && r.visible_to.includes(audienceOf(r.student_id)))),
+          (taught.has(r.student_id) ||
+            (own.has(r.student_id) && r.visible_to.includes(audienceOf(r.student_id)))),
       )
       .sort((a, b) => b.created_at.localeCompare(a.created_at));
     return ok(c, rows.map(remarkReply));
@@ -211,8 +215,10 @@ export function remarkRoutes(routes: RouteTable, standIn: StandIn) {
     const teacher = ownTeacher(state, caller(c).account, instituteId);
     if (!teacher) throw forbidden("Only teachers can write remarks");
     const studentId = requireUuid(input.student_id, "student_id");
-    if (!state.students.some((s) => s.id === studentId && s.institute_id === instituteId))
-      throw notFound("Student not found");
+    const student = state.students.find((s) => s.id === studentId && s.institute_id === instituteId);
+    if (!student) throw notFound("Student not found");
+    if (!teachesStudent(state, caller(c).account.id, student))
+      throw forbidden("You do not teach this student");
     if (typeof input.type !== "string" || !TYPES.has(input.type))
       throw badRequest("type is not a remark type");
     if (typeof input.tone !== "string" || !TONES.has(input.tone))

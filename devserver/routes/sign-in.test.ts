@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { control, standInHostedAuth, startStandIn } from "../../test/standin.ts";
 import { DEMO_PIN } from "../seed.ts";
+import { OTP_REQUEST_WINDOW_MS, OTP_REQUESTS_PER_CLIENT, OTP_REQUESTS_PER_PHONE } from "../sign-in-limits.ts";
 import {
   SIGN_IN_CODE_TTL_MS,
   SIGN_IN_GRANT_TTL_MS,
@@ -20,10 +21,10 @@ function setup() {
   const campus = (name: string) => standIn.state.institutes.find((i) => i.name === name)?.id ?? "";
   const demo = campus("Tovera Demo Campus");
 
-  const post = async (path: string, body: Record<string, unknown>) => {
+  const post = async (path: string, body: Record<string, unknown>, client = "203.0.113.1") => {
     const res = await standIn.fetch(`/api/v1/auth/wendal/${path}`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", "x-forwarded-for": client },
       body: JSON.stringify(body),
     });
     const text = await res.text();
@@ -239,5 +240,42 @@ describe("stand-in sign-in", () => {
     expect(locked.json.error.message).toMatch(/^Too many wrong PINs\. Try again in 15 minutes\.$/);
     vi.setSystemTime(Date.now() + SIGN_IN_LOCK_MS + 1);
     expect((await post("login", { ...who(RAHUL), pin: DEMO_PIN })).status).toBe(200);
+  });
+
+  it("counts wrong PINs per client: somebody else's guesses do not lock the parent out", async () => {
+    const { post, who } = setup();
+    for (let i = 0; i < SIGN_IN_MAX_FAILURES; i += 1)
+      expect((await post("login", { ...who(RAHUL), pin: "0000" }, "198.51.100.7")).status).toBe(401);
+    expect((await post("login", { ...who(RAHUL), pin: DEMO_PIN }, "198.51.100.7")).status).toBe(429);
+    expect((await post("login", { ...who(RAHUL), pin: DEMO_PIN }, "203.0.113.1")).status).toBe(200);
+  });
+
+  it("limits code requests per number and per client", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { post, who, lastCode } = setup();
+    for (let i = 0; i < OTP_REQUESTS_PER_PHONE; i += 1)
+      expect((await post("request-otp", who(MEERA), `198.51.100.${i}`)).status).toBe(200);
+    const refused = await post("request-otp", who(MEERA), "198.51.100.99");
+    expect(refused).toMatchObject({ status: 429, json: { error: { code: "RATE_LIMITED" } } });
+    expect(refused.text).not.toContain(lastCode(MEERA));
+
+    // One client asking for many numbers.
+    const numbers: Array<[string, string]> = [
+      [RAHUL, "parent"],
+      ["9876500003", "parent"],
+      ["9876500020", "teacher"],
+      ["9876500022", "teacher"],
+      ["9876500010", "student"],
+    ];
+    const answers: number[] = [];
+    for (let i = 0; i < OTP_REQUESTS_PER_CLIENT + 1; i += 1) {
+      const [phone, role] = numbers[i % numbers.length]!;
+      answers.push((await post("request-otp", who(phone, role), "192.0.2.5")).status);
+    }
+    expect(answers.slice(0, OTP_REQUESTS_PER_CLIENT).every((status) => status === 200)).toBe(true);
+    expect(answers.at(-1)).toBe(429);
+
+    vi.setSystemTime(Date.now() + OTP_REQUEST_WINDOW_MS + 1);
+    expect((await post("request-otp", who(MEERA), "192.0.2.5")).status).toBe(200);
   });
 });

@@ -12,6 +12,7 @@ import {
   unauthenticated,
 } from "../http.ts";
 import { hashPin, pinMatches, randomToken } from "../ids.ts";
+import { clientOf, otpRequestGate } from "../sign-in-limits.ts";
 import type { Account, Role } from "../state.ts";
 
 /*
@@ -45,7 +46,7 @@ interface Failures {
 interface SignInState {
   codes: Map<string, PendingCode>;
   grants: Map<string, Grant>;
-  /** Keyed "otp:<phone>" or "pin:<phone>": a lock holds for every institute and role. */
+  /** Keyed "otp:<phone>" or "pin:<phone>:<client>": a lock holds for every institute and role. */
   failures: Map<string, Failures>;
 }
 
@@ -114,8 +115,13 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
     if (!t.ready) throw forbidden("This account is not ready for sign-in. Contact your institute.");
   };
 
-  const checkLock = (kind: "otp" | "pin", phone: string) => {
-    const entry = state.failures.get(`${kind}:${phone}`);
+  const otpRequests = otpRequestGate();
+  // Wrong PINs count per number and client: somebody else's guesses do not lock the owner out.
+  const failureKey = (c: StandInContext, kind: "otp" | "pin", phone: string) =>
+    kind === "pin" ? `pin:${phone}:${clientOf(c)}` : `otp:${phone}`;
+
+  const checkLock = (c: StandInContext, kind: "otp" | "pin", phone: string) => {
+    const entry = state.failures.get(failureKey(c, kind, phone));
     const now = Date.now();
     if (entry && entry.lockedUntil > now) {
       const minutes = Math.ceil((entry.lockedUntil - now) / 60_000);
@@ -128,8 +134,8 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
     }
   };
 
-  const recordFailure = (kind: "otp" | "pin", phone: string) => {
-    const key = `${kind}:${phone}`;
+  const recordFailure = (c: StandInContext, kind: "otp" | "pin", phone: string) => {
+    const key = failureKey(c, kind, phone);
     const entry = state.failures.get(key) ?? { count: 0, lockedUntil: 0 };
     entry.count += 1;
     if (entry.count >= SIGN_IN_MAX_FAILURES) {
@@ -164,7 +170,8 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
   routes.publicPost("/auth/wendal/request-otp", (c) => {
     const t = target(c);
     requireReady(t);
-    checkLock("otp", t.phone);
+    checkLock(c, "otp", t.phone);
+    otpRequests(c, t.phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     state.codes.set(t.key, { code, expiresAt: Date.now() + SIGN_IN_CODE_TTL_MS });
     standIn.sentCodes.push({
@@ -184,7 +191,7 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
   routes.publicPost("/auth/wendal/verify-otp", (c) => {
     const t = target(c);
     requireReady(t);
-    checkLock("otp", t.phone);
+    checkLock(c, "otp", t.phone);
     const otp = typeof t.input.otp === "string" ? t.input.otp.trim() : "";
     if (!/^\d{6}$/.test(otp)) throw badRequest("Enter the 6-digit SMS code.");
     const pending = state.codes.get(t.key);
@@ -193,7 +200,7 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
       throw new StandInError(410, "OTP_EXPIRED", "This code has expired. Request a new code.");
     }
     if (pending.code !== otp) {
-      recordFailure("otp", t.phone);
+      recordFailure(c, "otp", t.phone);
       if (state.failures.get(`otp:${t.phone}`)?.lockedUntil) state.codes.delete(t.key);
       throw new StandInError(401, "INVALID_OTP", "Incorrect code. Check the SMS and try again.");
     }
@@ -225,14 +232,16 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
     const reset = t.account.pin !== null;
     t.account.pin = hashPin(pin);
     if (reset) standIn.sessions.revokeAccount(t.account.id);
-    state.failures.delete(`pin:${t.phone}`);
+    // A new PIN ends every lock on the number.
+    for (const key of [...state.failures.keys()])
+      if (key.startsWith(`pin:${t.phone}:`)) state.failures.delete(key);
     return ok(c, await tokenReply(t.account));
   });
 
   routes.publicPost("/auth/wendal/login", async (c) => {
     const t = target(c);
     requireReady(t);
-    checkLock("pin", t.phone);
+    checkLock(c, "pin", t.phone);
     const pin = typeof t.input.pin === "string" ? t.input.pin : "";
     if (!/^\d{4,8}$/.test(pin)) throw badRequest("Enter a 4–8 digit PIN.");
     if (!t.account.pin) {
@@ -243,10 +252,10 @@ export function signInRoutes(routes: RouteTable, standIn: StandIn) {
       );
     }
     if (!pinMatches(pin, t.account.pin)) {
-      recordFailure("pin", t.phone);
+      recordFailure(c, "pin", t.phone);
       throw unauthenticated("Incorrect Login PIN.");
     }
-    state.failures.delete(`pin:${t.phone}`);
+    state.failures.delete(failureKey(c, "pin", t.phone));
     return ok(c, await tokenReply(t.account));
   });
 }

@@ -21,21 +21,26 @@ interface TimetableExtra {
 }
 
 const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
-// As schools write them: an en dash, and the 12-hour clock without AM or PM.
+// The 24-hour clock, so an afternoon period never reads like an early morning one.
 const TIMES = [
   "08:30 – 09:15",
   "09:15 – 10:00",
   "10:15 – 11:00",
   "11:00 – 11:45",
-  "12:30 – 01:15",
-  "01:15 – 02:00",
+  "12:30 – 13:15",
+  "13:15 – 14:00",
 ];
 
-/** Six periods on weekdays and four on Saturday, cycling through each section's subjects. */
+/**
+ * Six periods on weekdays and four on Saturday, cycling through each section's subjects. A
+ * school can run it: a teacher already teaching elsewhere in that period is passed over for the
+ * section's next subject, and when every teacher of the section is busy the period stays free.
+ */
 export function timetableExtra(state: SchoolState): TimetableExtra {
   const existing = state.extra.timetable as TimetableExtra | undefined;
   if (existing) return existing;
   const periods: TimetablePeriodRow[] = [];
+  const busy = new Set<string>();
   for (const section of state.sections) {
     const taught = state.assignments
       .filter((a) => a.section_id === section.id)
@@ -44,7 +49,13 @@ export function timetableExtra(state: SchoolState): TimetableExtra {
     WEEKDAYS.forEach((day, d) => {
       const count = day === "Saturday" ? 4 : TIMES.length;
       for (let p = 0; p < count; p += 1) {
-        const assignment = taught[(d * 2 + p) % taught.length]!;
+        const slot = (teacherId: string) => `${teacherId}|${day}|${p}`;
+        const offset = d * 2 + p;
+        const assignment = taught
+          .map((_, i) => taught[(offset + i) % taught.length]!)
+          .find((a) => !busy.has(slot(a.teacher_id)));
+        if (!assignment) continue;
+        busy.add(slot(assignment.teacher_id));
         periods.push({
           section_id: section.id,
           day_label: day,

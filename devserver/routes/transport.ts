@@ -154,6 +154,25 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
     return student;
   };
 
+  const emptyAssignment = (student: Student) => ({
+    enrollmentId: null,
+    studentId: student.id,
+    studentName: student.full_name,
+    busNumber: null,
+    vehicleRegistration: null,
+    vehicleCapacity: null,
+    vehicleId: null,
+    driverName: null,
+    driverPhone: null,
+    conductorName: null,
+    routeId: null,
+    routeName: null,
+    pickupStop: null,
+    dropStop: null,
+    stops: [],
+    approvalStatus: null,
+  });
+
   const enrollmentOf = (student: Student) => {
     const enrollment =
       student.institute_id === extra.institute_id
@@ -195,6 +214,11 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
   routes.get("/transport/portal/learner-transport", (c) => {
     const instituteId = memberInstitute(c, state);
     const student = riderStudent(c, instituteId, c.req.query("student_id"));
+    // A learner who does not ride is an answer, as the back end gives it: an empty assignment.
+    const riding =
+      student.institute_id === extra.institute_id &&
+      extra.enrollments.some((e) => e.student_id === student.id);
+    if (!riding) return ok(c, emptyAssignment(student));
     const enrollment = enrollmentOf(student);
     const v = extra.vehicle;
     return ok(c, {

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
@@ -78,6 +78,8 @@ interface CreateAttendanceRegisterInput extends Omit<AttendancePortalSlot, "regi
   configVersionId: string;
   attendanceDate: string;
   marks: AttendanceRegisterMark[];
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 interface AttendanceRegisterChanges {
@@ -164,23 +166,27 @@ export function createAttendanceRegister(
   input: CreateAttendanceRegisterInput,
   client: ApiClient = getApiClient(),
 ): Promise<AttendanceRegisterRecord> {
-  return client.post<AttendanceRegisterRecord>("/api/v1/attendance/registers", {
-    institute_id: trimmedOrAbsent(input.instituteId),
-    academic_year_id: trimmedOrAbsent(input.academicYearId),
-    class_id: trimmedOrAbsent(input.classId),
-    section_id: trimmedOrAbsent(input.sectionId),
-    config_version_id: trimmedOrAbsent(input.configVersionId),
-    attendance_date: input.attendanceDate,
-    slot_kind: input.slotKind,
-    slot_code: input.slotCode,
-    period_index: input.periodIndex,
-    timetable_slot_id: input.timetableSlotId,
-    slot_label: input.slotLabel,
-    subject_label: input.subjectLabel,
-    starts_at: input.startsAt,
-    ends_at: input.endsAt,
-    marks: marksBody(input.marks),
-  });
+  return client.post<AttendanceRegisterRecord>(
+    "/api/v1/attendance/registers",
+    {
+      institute_id: trimmedOrAbsent(input.instituteId),
+      academic_year_id: trimmedOrAbsent(input.academicYearId),
+      class_id: trimmedOrAbsent(input.classId),
+      section_id: trimmedOrAbsent(input.sectionId),
+      config_version_id: trimmedOrAbsent(input.configVersionId),
+      attendance_date: input.attendanceDate,
+      slot_kind: input.slotKind,
+      slot_code: input.slotCode,
+      period_index: input.periodIndex,
+      timetable_slot_id: input.timetableSlotId,
+      slot_label: input.slotLabel,
+      subject_label: input.subjectLabel,
+      starts_at: input.startsAt,
+      ends_at: input.endsAt,
+      marks: marksBody(input.marks),
+    },
+    intentOptions(input.intent),
+  );
 }
 
 /** Sends only what the change carries; a null is sent as null. */

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -75,6 +75,8 @@ interface CreateComplaintInput {
   destination: string;
   studentId: string | null;
   asDraft: boolean;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 function requireInstituteId(instituteId: string): string {
@@ -108,16 +110,20 @@ export async function createComplaint(
   input: CreateComplaintInput,
   client: ApiClient = getApiClient(),
 ): Promise<ComplaintRecord> {
-  return client.post<ComplaintRecord>("/api/v1/complaints", {
-    institute_id: requireInstituteId(input.instituteId),
-    title: input.title.trim(),
-    body: input.body.trim(),
-    category: input.category.trim(),
-    priority: input.priority,
-    destination: input.destination,
-    student_id: input.studentId,
-    as_draft: input.asDraft,
-  });
+  return client.post<ComplaintRecord>(
+    "/api/v1/complaints",
+    {
+      institute_id: requireInstituteId(input.instituteId),
+      title: input.title.trim(),
+      body: input.body.trim(),
+      category: input.category.trim(),
+      priority: input.priority,
+      destination: input.destination,
+      student_id: input.studentId,
+      as_draft: input.asDraft,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function transitionComplaint(

@@ -152,6 +152,8 @@ export interface CreateHomeworkInput {
   description: string;
   instructions?: string | null;
   dueDate: string;
+  /** The intent this create belongs to: a retry of it makes no second item. */
+  intent?: string;
 }
 
 export interface HomeworkChanges {
@@ -199,7 +201,7 @@ export function createHomework(
   input: CreateHomeworkInput,
   client: ApiClient = getApiClient(),
 ): Promise<HomeworkRecord> {
-  return client.post<HomeworkRecord>("/api/v1/homework", {
+  const body = {
     institute_id: input.instituteId,
     academic_year_id: input.academicYearId,
     class_id: input.classId,
@@ -210,7 +212,8 @@ export function createHomework(
     description: input.description,
     instructions: input.instructions,
     due_date: input.dueDate,
-  });
+  };
+  return client.post<HomeworkRecord>("/api/v1/homework", body, input.intent ? { intent: input.intent } : {});
 }
 
 export async function updateHomework(

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
@@ -78,6 +78,8 @@ export interface StudentLeaveInput {
   startDate: string;
   endDate: string;
   reason: string;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 export interface TeacherLeaveInput {
@@ -87,6 +89,8 @@ export interface TeacherLeaveInput {
   startDate: string;
   endDate: string;
   reason: string;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 interface LeaveDecisionInput {
@@ -124,14 +128,18 @@ export async function createStudentLeaveRequest(
 ): Promise<LeaveRequestRecord> {
   if (!isUuid(input.instituteId) || !isUuid(input.studentId))
     throw new Error("institute_id and student_id must be valid UUIDs");
-  return client.post<LeaveRequestRecord>("/api/v1/leave/requests", {
-    subject_kind: "student",
-    institute_id: input.instituteId.trim(),
-    student_id: input.studentId.trim(),
-    start_date: input.startDate,
-    end_date: input.endDate,
-    reason: input.reason,
-  });
+  return client.post<LeaveRequestRecord>(
+    "/api/v1/leave/requests",
+    {
+      subject_kind: "student",
+      institute_id: input.instituteId.trim(),
+      student_id: input.studentId.trim(),
+      start_date: input.startDate,
+      end_date: input.endDate,
+      reason: input.reason,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function createTeacherLeaveRequest(
@@ -139,15 +147,19 @@ export async function createTeacherLeaveRequest(
   client: ApiClient = getApiClient(),
 ): Promise<LeaveRequestRecord> {
   if (!isUuid(input.instituteId)) throw new Error("institute_id must be a valid UUID");
-  return client.post<LeaveRequestRecord>("/api/v1/leave/requests", {
-    subject_kind: "teacher",
-    institute_id: input.instituteId.trim(),
-    leave_type: input.leaveType,
-    intended_approver_role: input.intendedApproverRole,
-    start_date: input.startDate,
-    end_date: input.endDate,
-    reason: input.reason,
-  });
+  return client.post<LeaveRequestRecord>(
+    "/api/v1/leave/requests",
+    {
+      subject_kind: "teacher",
+      institute_id: input.instituteId.trim(),
+      leave_type: input.leaveType,
+      intended_approver_role: input.intendedApproverRole,
+      start_date: input.startDate,
+      end_date: input.endDate,
+      reason: input.reason,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 const leavePath = (template: string, leaveId: string) => apiPath(template, { leave_id: leaveId });

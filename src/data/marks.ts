@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
@@ -98,6 +98,8 @@ export interface MarksEntryInput {
   subjectId: string;
   maxMarks: number;
   scores?: MarksScore[];
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 /** A marks entry as the entries endpoints answer it. */
@@ -209,7 +211,7 @@ export function createMarksEntry(
     max_marks: input.maxMarks,
   };
   if (input.scores) body.scores = wireScores(input.scores);
-  return client.post<MarksEntry>("/api/v1/marks/entries", body);
+  return client.post<MarksEntry>("/api/v1/marks/entries", body, intentOptions(input.intent));
 }
 
 export async function updateMarksEntry(

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, text } from "../lib/text.ts";
@@ -77,16 +77,22 @@ export async function createMessageThread(
     subject?: string | null;
     studentId?: string | null;
     body?: string | null;
+    /** The intent this create belongs to: a retry of it opens no second thread. */
+    intent?: string;
   },
   client: ApiClient = getApiClient(),
 ): Promise<MessageThreadRecord> {
-  return client.post<MessageThreadRecord>("/api/v1/messages/threads", {
-    institute_id: requireInstituteId(input.instituteId),
-    counterpart_user_id: text(input.counterpartUserId),
-    subject: input.subject ?? null,
-    student_id: input.studentId ?? null,
-    body: input.body ?? null,
-  });
+  return client.post<MessageThreadRecord>(
+    "/api/v1/messages/threads",
+    {
+      institute_id: requireInstituteId(input.instituteId),
+      counterpart_user_id: text(input.counterpartUserId),
+      subject: input.subject ?? null,
+      student_id: input.studentId ?? null,
+      body: input.body ?? null,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function createGroupMessageThread(
@@ -96,16 +102,21 @@ export async function createGroupMessageThread(
     classLabel: string;
     sectionLabel: string;
     body?: string | null;
+    intent?: string;
   },
   client: ApiClient = getApiClient(),
 ): Promise<MessageThreadRecord> {
-  return client.post<MessageThreadRecord>("/api/v1/messages/threads/group", {
-    institute_id: requireInstituteId(input.instituteId),
-    subject: input.subject ?? null,
-    class_label: text(input.classLabel),
-    section_label: text(input.sectionLabel),
-    body: input.body ?? null,
-  });
+  return client.post<MessageThreadRecord>(
+    "/api/v1/messages/threads/group",
+    {
+      institute_id: requireInstituteId(input.instituteId),
+      subject: input.subject ?? null,
+      class_label: text(input.classLabel),
+      section_label: text(input.sectionLabel),
+      body: input.body ?? null,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function updateMessageThread(
@@ -133,12 +144,15 @@ export async function sendThreadMessage(
   threadId: string,
   body: string,
   client: ApiClient = getApiClient(),
+  /** The intent this message belongs to: a retry of it sends no second message. */
+  intent?: string,
 ): Promise<ThreadMessageRecord> {
   return client.post<ThreadMessageRecord>(
     threadPath("/api/v1/messages/threads/:thread_id/messages", threadId),
     {
       body,
     },
+    intentOptions(intent),
   );
 }
 

@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { AttendanceExtra } from "../../devserver/routes/attendance.ts";
 import { examsExtra } from "../../devserver/routes/exams.ts";
 import type { HomeworkExtra } from "../../devserver/routes/homework.ts";
+import { marksExtra } from "../../devserver/routes/marks.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
 import { toIsoDate } from "../lib/iso-date.ts";
 import { listAttendanceRegisters } from "./attendance.ts";
 import {
+  attendancePctOf,
   classTagOf,
   composeTeacherDashboard,
   getInstitute,
@@ -161,25 +163,28 @@ describe("the teacher's bundle and dashboard", () => {
     own.due_date = today;
     standIn.faults.push({ path: `/api/v1/homework/portal/teacher/${own.id}/sheet`, status: 500 });
 
+    // One of her Maths sheets is back to a draft: the only marks still to submit.
+    const [reopened] = marksExtra(state).entries;
+    reopened!.status = "draft";
+
     const { profile, dashboard } = await loadTeacherPortalBundle(campus, portal.classes, client);
     expect(profile.name).toBe("Priya Menon");
-    // Every section not fully submitted is pending, those without any register today included.
-    const notDone = labels.filter((label) => label !== second);
-    expect(notDone.length).toBeGreaterThan(1);
-    expect(dashboard.attendancePending).toEqual(
-      notDone.map((label) => ({ classId: byLabel(label).id, label, count: 1 })),
-    );
+    // A section with a draft today is pending whatever the day; a fully submitted one is done.
+    expect(dashboard.attendancePending).toContainEqual({
+      classId: byLabel(first!).id,
+      label: first,
+      count: 1,
+    });
     expect(dashboard.attendanceCompleted).toEqual([
       { classId: byLabel(second!).id, label: second, count: 1 },
     ]);
-    expect(dashboard.classesRemaining).toBe(notDone.length);
+    expect(dashboard.classesRemaining).toBe(dashboard.attendancePending.length);
     expect(dashboard.pendingHomework).toContainEqual({
       assignmentId: own.id,
       label: own.title,
       pendingCount: 1,
     });
-    // One submitted Maths sheet per section she teaches it in, under the exam's own name.
-    expect(dashboard.pendingMarks).toEqual([{ examId: expect.any(String), label: "Unit Test 1", count: 3 }]);
+    expect(dashboard.pendingMarks).toEqual([{ examId: expect.any(String), label: "Unit Test 1", count: 1 }]);
     expect(dashboard.homeworkOverview.map((r) => r.label)).toEqual(labels);
     expect(dashboard.classPerformance.map((r) => r.label)).toEqual(labels);
     expect(dashboard.unreadMessages).toBe(3);
@@ -190,10 +195,51 @@ describe("the teacher's bundle and dashboard", () => {
     const { standIn, campus } = school();
     const { client } = await clientAs(standIn, "teacher", PRIYA);
     for (const exam of examsExtra(standIn.state)) exam.schedule_status = "draft";
+    marksExtra(standIn.state).entries[0]!.status = "draft";
     const portal = (await loadTeacherPortalApiData(campus, client))!;
     const base = buildTeacherDashboardBase({}, "Monday", portal.classes);
     const dashboard = await composeTeacherDashboard(campus, portal.teacherId, portal.classes, base, client);
     expect(dashboard.pendingMarks.map((m) => m.label)).toEqual(["Exam"]);
+  });
+
+  it("counts a section without a register today as pending only on a day the teacher teaches", async () => {
+    const { standIn, campus } = school();
+    const { client } = await clientAs(standIn, "teacher", PRIYA);
+    const portal = (await loadTeacherPortalApiData(campus, client))!;
+    const sunday = buildTeacherDashboardBase({}, "Sunday", portal.classes);
+    const teaching = buildTeacherDashboardBase(
+      { Monday: [{ time: "09:00 – 09:45", subject: "Mathematics" }] },
+      "Monday",
+      portal.classes,
+    );
+    // The seeds hold no register for today.
+    const [off, on] = await Promise.all([
+      composeTeacherDashboard(campus, portal.teacherId, portal.classes, sunday, client),
+      composeTeacherDashboard(campus, portal.teacherId, portal.classes, teaching, client),
+    ]);
+    expect(off.attendancePending).toEqual([]);
+    expect(on.attendancePending.map((r) => r.classId)).toEqual(portal.classes.map((c) => c.id));
+  });
+
+  it("figures each class's attendance, homework and average from its registers, sheets and marks", async () => {
+    const { standIn, campus } = school();
+    const { client } = await clientAs(standIn, "teacher", PRIYA);
+    const portal = (await loadTeacherPortalApiData(campus, client))!;
+    const base = buildTeacherDashboardBase({}, "Monday", portal.classes);
+    const dashboard = await composeTeacherDashboard(campus, portal.teacherId, portal.classes, base, client);
+    const eightA = dashboard.classPerformance.find((r) => r.label.endsWith("8-A"))!;
+    const registers = await listAttendanceRegisters(
+      campus,
+      { sectionId: eightA.classId, status: "submitted" },
+      client,
+    );
+    expect(registers.length).toBeGreaterThan(0);
+    expect(eightA.attendance).toBe(attendancePctOf(registers));
+    expect(eightA.attendance).toBeGreaterThan(0);
+    expect(eightA.avgScore).toBeGreaterThan(0);
+    expect(eightA.homework).toBe(
+      dashboard.homeworkOverview.find((h) => h.classId === eightA.classId)?.submissionPct,
+    );
   });
 
   it("fails when the portal record cannot be read", async () => {

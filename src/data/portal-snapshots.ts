@@ -6,7 +6,11 @@ import type { ChildCard } from "../core/session/app-context-value.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { fetchMe, fetchTeacherPortalMe } from "./academic.ts";
-import { listAttendanceRegisters, loadLearnerAttendancePortal } from "./attendance.ts";
+import {
+  type AttendanceRegisterRecord,
+  listAttendanceRegisters,
+  loadLearnerAttendancePortal,
+} from "./attendance.ts";
 import {
   loadExamSchedules,
   loadTeacherExamPapers,
@@ -28,6 +32,7 @@ import { classifyLoaderFailure, type LoaderStatus } from "./loader-result.ts";
 import {
   listMarksEntries,
   loadStudentReportCards,
+  type MarksEntry,
   type PerformanceRow,
   type ReportCard,
   type TrendPoint,
@@ -423,6 +428,32 @@ async function homeworkOverviewOf(
   );
 }
 
+/** Present marks out of the present and absent ones of submitted registers; leave counts for neither. */
+export function attendancePctOf(registers: readonly AttendanceRegisterRecord[]): number {
+  let present = 0;
+  let marked = 0;
+  for (const r of registers) {
+    for (const m of r.marks) {
+      if (m.status === "leave") continue;
+      marked += 1;
+      if (m.status === "present") present += 1;
+    }
+  }
+  return marked === 0 ? 0 : Math.round((present / marked) * 100);
+}
+
+/** The mean percentage over every scored student of submitted mark sheets. */
+export function averageScoreOf(entries: readonly MarksEntry[]): number {
+  const pcts: number[] = [];
+  for (const entry of entries) {
+    const max = typeof entry.maxMarks === "number" && entry.maxMarks > 0 ? entry.maxMarks : 0;
+    const scores = Array.isArray(entry.scores) ? (entry.scores as Array<{ marks?: unknown }>) : [];
+    if (!max) continue;
+    for (const s of scores) if (typeof s.marks === "number") pcts.push((s.marks / max) * 100);
+  }
+  return Math.round(mean(pcts));
+}
+
 /** The teacher dashboard: the base from the timetable, filled from homework, exams, events, inbox, marks and registers. */
 export async function composeTeacherDashboard(
   instituteId: string,
@@ -433,13 +464,18 @@ export async function composeTeacherDashboard(
 ): Promise<TeacherDashboard> {
   const institute = instituteId.trim();
   const today = todayIsoDate();
-  const [homework, papers, events, notifications, marks, registers] = await Promise.all([
+  const [homework, papers, events, notifications, marks, registers, history] = await Promise.all([
     loadTeacherHomeworkList({ instituteId: institute, teacherId }, client),
     loadTeacherExamPapers(institute, classes[0]?.id, client),
     loadPortalEvents(institute, client),
     loadInstituteNotifications(institute, client),
-    toleratedList(listMarksEntries(institute, { teacherId, status: "submitted" }, client)),
+    toleratedList(listMarksEntries(institute, { teacherId }, client)),
     toleratedList(listAttendanceRegisters(institute, { attendanceDate: today }, client)),
+    Promise.all(
+      classes.map((c) =>
+        toleratedList(listAttendanceRegisters(institute, { sectionId: c.id, status: "submitted" }, client)),
+      ),
+    ),
   ]);
   const items = counts(homework.status) ? homework.items : [];
   const [pendingHomework, homeworkOverview] = await Promise.all([
@@ -449,8 +485,9 @@ export async function composeTeacherDashboard(
 
   const paperList = counts(papers.status) ? papers.papers : [];
   const examNames = new Map(paperList.map((p) => [p.examId, p.name]));
+  // Marks still to submit: the teacher's sheets saved as drafts, one per exam row.
   const pendingMarks: TeacherDashboard["pendingMarks"] = [];
-  for (const entry of marks) {
+  for (const entry of marks.filter((m) => m.status === "draft")) {
     const row = pendingMarks.find((m) => m.examId === entry.examId);
     if (row) row.count += 1;
     else
@@ -461,18 +498,16 @@ export async function composeTeacherDashboard(
       });
   }
 
+  // A section is still to mark when today's register is a draft, or when it has none on a day
+  // the teacher teaches; on a day without classes (a Sunday) nothing waits to be marked.
+  const teachesToday = base.todayClasses.length > 0;
   const attendancePending: SectionCount[] = [];
   const attendanceCompleted: SectionCount[] = [];
   for (const c of classes) {
     const own = registers.filter((r) => r.sectionId === c.id);
-    // Done only when today's registers exist and are all submitted; a section nobody has
-    // opened a register for yet is still to mark, so it is never left out of both lists.
-    const done = own.length > 0 && own.every((r) => r.status === "submitted");
-    (done ? attendanceCompleted : attendancePending).push({
-      classId: c.id,
-      label: sectionLabel(c),
-      count: 1,
-    });
+    const row = { classId: c.id, label: sectionLabel(c), count: 1 };
+    if (own.length > 0 && own.every((r) => r.status === "submitted")) attendanceCompleted.push(row);
+    else if (own.some((r) => r.status !== "submitted") || teachesToday) attendancePending.push(row);
   }
 
   // Exam papers count from today's date in UTC, the calendar the exam schedule is kept in.
@@ -491,12 +526,12 @@ export async function composeTeacherDashboard(
     upcomingEvents: "items" in events ? pickUpcomingEvents(events.items, 6).map(toTeacherEventCard) : [],
     unreadMessages: notifications.filter((n) => n.unread).length,
     recentComplaints: [],
-    classPerformance: classes.map((c) => ({
+    classPerformance: classes.map((c, i) => ({
       classId: c.id,
       label: sectionLabel(c),
-      attendance: c.attendanceRate,
-      homework: c.homeworkSubmissionRate,
-      avgScore: c.avgScore,
+      attendance: attendancePctOf(history[i] ?? []),
+      homework: homeworkOverview.find((h) => h.classId === c.id)?.submissionPct ?? 0,
+      avgScore: averageScoreOf(marks.filter((m) => m.sectionId === c.id && m.status === "submitted")),
     })),
     recentNotifications,
     announcements,

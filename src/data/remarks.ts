@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 
@@ -48,6 +48,8 @@ interface CreateRemarkInput {
   type: RemarkType | string;
   tone: RemarkTone;
   text: string;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 export interface RemarkChanges {
@@ -97,13 +99,17 @@ export async function createRemark(
   client: ApiClient = getApiClient(),
 ): Promise<RemarkRecord> {
   if (!isUuid(input.instituteId)) throw new Error("institute_id must be a valid UUID");
-  return client.post<RemarkRecord>("/api/v1/remarks", {
-    institute_id: input.instituteId.trim(),
-    student_id: input.studentId.trim(),
-    type: input.type,
-    tone: input.tone,
-    text: input.text.trim(),
-  });
+  return client.post<RemarkRecord>(
+    "/api/v1/remarks",
+    {
+      institute_id: input.instituteId.trim(),
+      student_id: input.studentId.trim(),
+      type: input.type,
+      tone: input.tone,
+      text: input.text.trim(),
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function updateRemark(

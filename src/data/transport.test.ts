@@ -183,6 +183,10 @@ describe("transport loaders", () => {
       rahul.client,
     );
     expect(rohan).toEqual({ status: "empty", message: "No bus enrollment found for this student." });
+    // Not riding is an answer, not a missing record: an empty assignment.
+    await expect(
+      getLearnerTransport({ instituteId: institute, studentId: child("Rohan Verma") }, rahul.client),
+    ).resolves.toMatchObject({ enrollmentId: null, studentName: "Rohan Verma", stops: [] });
   });
 
   it.each([

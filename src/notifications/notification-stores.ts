@@ -4,12 +4,11 @@ import { registerStoreReset } from "../core/state/store.ts";
 import {
   applyNotificationRetention,
   applyStarredFlags,
+  PARENT_READ_IDS_KEY,
   setNotificationStarred,
   softDeleteNotification,
   userScopedStorageKey,
 } from "./notification-lifecycle.ts";
-
-const PARENT_READ_IDS_KEY = "kvo_wendal_parent_notif_read_v2";
 
 /** A notification list in memory with its listeners, and the operations both roles share. */
 function createNotificationList() {
@@ -120,9 +119,10 @@ export const parentNotificationStore = {
     parentList.replace([withCreatedAt(item), ...parentList.items()]);
   },
 
-  /** Empties the list and forgets the child; the read marks stay with their user. */
+  /** Empties the list and forgets the child and the read marks held in memory. */
   reset(): void {
     parentChildId = null;
+    readIds = null;
     parentList.replace([]);
   },
 };

@@ -47,6 +47,8 @@ export interface HostedAuthAdapter {
   getSession(): Promise<HostedSessionReply>;
   refreshSession(): Promise<HostedSessionReply>;
   signOut(scope?: "global" | "local" | "others"): Promise<{ error: HostedAuthError | null }>;
+  /** Ends the session an access token belongs to on the service, whatever the client holds. */
+  revoke(accessToken: string, scope?: "global" | "local"): Promise<{ error: HostedAuthError | null }>;
   /**
    * Runs `task` while no other tab of this browser runs one under the same name (a Web Lock);
    * where the browser has no locks, it simply runs.
@@ -234,6 +236,14 @@ export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAut
         return { error: toError(error) };
       }
     },
+    revoke: async (accessToken, scope = "global") => {
+      try {
+        const { error } = await (await client()).auth.admin.signOut(accessToken, scope);
+        return { error: error ? toError(error) : null };
+      } catch (error) {
+        return { error: toError(error) };
+      }
+    },
     exclusive: (name, task) => {
       const locks = webLocks();
       return locks ? locks.request(name, task) : task();
@@ -279,6 +289,8 @@ export interface FakeHostedAuth extends HostedAuthAdapter {
   session: HostedSession | null;
   /** The reply the next refreshes give; by default a refresh keeps the tokens and extends expiry. */
   refreshReply: (() => HostedSessionReply) | null;
+  /** The reply the next revokes give; by default they succeed. */
+  revokeReply: (() => { error: HostedAuthError | null }) | null;
   calls: string[];
   emit(change: RealtimeChange): void;
 }
@@ -289,6 +301,7 @@ export function createFakeHostedAuth(initial: HostedSession | null = null): Fake
   const fake: FakeHostedAuth = {
     session: initial,
     refreshReply: null,
+    revokeReply: null,
     calls: [],
     async setSession({ accessToken, refreshToken }) {
       fake.calls.push("setSession");
@@ -324,6 +337,10 @@ export function createFakeHostedAuth(initial: HostedSession | null = null): Fake
       fake.calls.push(`signOut:${scope}`);
       fake.session = null;
       return { error: null };
+    },
+    async revoke(accessToken, scope = "global") {
+      fake.calls.push(`revoke:${scope}:${accessToken}`);
+      return fake.revokeReply ? fake.revokeReply() : { error: null };
     },
     subscribeChannel(_name, _spec, onChange, onStatus) {
       listeners.add(onChange);

@@ -1,5 +1,5 @@
-import { createRoute } from "@tanstack/react-router";
-import { lazyPage, requireStoredSession } from "./role-page.tsx";
+import { createRoute, notFound } from "@tanstack/react-router";
+import { hasStoredSession, lazyPage, requireStoredSession } from "./role-page.tsx";
 import { rootRoute } from "./root.tsx";
 
 /*
@@ -15,7 +15,11 @@ export const shellLayout = lazyPage(
 export const authenticatedRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: "_authenticated",
-  // A device without a session goes to sign-in before the shell is even fetched.
-  beforeLoad: requireStoredSession,
+  // A device without a session goes to sign-in before the shell is even fetched; a URL that no
+  // page claims (the catch-all child) shows the plain not-found page to it instead.
+  beforeLoad: ({ params }) => {
+    if (!hasStoredSession() && "_splat" in params) throw notFound({ routeId: "__root__" });
+    requireStoredSession();
+  },
   component: shellLayout.component,
 });

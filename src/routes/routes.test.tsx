@@ -126,8 +126,9 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   // Every signed-in URL sends a visitor to sign-in.
   ...TABLE.map(([path]): [string, undefined, string, string] => [path, undefined, "/login", "LoginPage"]),
   ["/login", undefined, "/login", "LoginPage"],
-  ["/no-such-page", "classTeacher", "/no-such-page", "Page not found"],
-  ["/documents", "parentOfTwo", "/documents", "Page not found"],
+  ["/no-such-page", "classTeacher", "/no-such-page", "SignedInNotFoundPage"],
+  ["/no-such-page", undefined, "/no-such-page", "Page not found"],
+  ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
   // Another account of each role gets the same pages.
   ["/marks", "subjectTeacher", "/marks", "TeacherMarksPage"],
   ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
@@ -181,6 +182,20 @@ describe("which page a URL shows", () => {
     const actual = await vi.importActual<Record<string, unknown>>(path);
     expect(name).toBe(HOME_OF[role]);
     expect(typeof actual[name]).toBe("function");
+  });
+
+  it.each<[DemoName | undefined, boolean]>([
+    ["parentOfTwo", true],
+    [undefined, false],
+  ])("an unknown path as %s shows the navigation: %s", async (as, withNavigation) => {
+    await renderPage("/no/such/page", { as });
+    // A signed-in visitor gets the shell's own not-found page (named by its module here).
+    const heading = withNavigation ? "SignedInNotFoundPage" : "Page not found";
+    await screen.findByRole("heading", { level: 1, name: heading }, { timeout: 20_000 });
+    if (!withNavigation) expect(screen.getByRole("link", { name: "Go home" })).toBeInTheDocument();
+    if (withNavigation)
+      await waitFor(() => expect(screen.getAllByRole("navigation").length).toBeGreaterThan(0));
+    else expect(screen.queryAllByRole("navigation")).toHaveLength(0);
   });
 
   it.each([

@@ -247,6 +247,12 @@ describe("signing in, out and losing the session", () => {
     localStorage.setItem("kvo_admissions_user", "{}");
     localStorage.setItem("tovera.wendal.appLock.v1", JSON.stringify({ enabled: false }));
     localStorage.setItem(persistedWendalCacheKey(account.id), "{}");
+    // What the parent read, starred and binned (with the binned item's title).
+    localStorage.setItem(`kvo_wendal_parent_notif_read_v2:${account.id}`, '["n1"]');
+    localStorage.setItem(
+      `tovera.notification-lifecycle.v1:${account.id}`,
+      JSON.stringify({ starredIds: ["n2"], recycled: [{ id: "n3", title: "Fee due for Diya" }] }),
+    );
     sessionStorage.setItem("tovera_activity_workspace_banner_dismissed", "1");
     const { app } = mount();
     await waitFor(() => expect(app().user).not.toBeNull());

@@ -25,8 +25,9 @@ import { followStoredSession } from "../core/session/follow-stored-session.ts";
 import {
   forgetHostedSessionState,
   getHostedAccessToken,
-  readHostedSession,
+  retryPendingHostedRevoke,
   signOutHostedSession,
+  takeHostedSessionForSignOut,
 } from "../core/session/hosted-session.ts";
 import { isRole, type Role } from "../core/session/roles.ts";
 import {
@@ -56,6 +57,7 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
+import { clearNotificationStateOnDevice } from "../notifications/notification-lifecycle.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /*
@@ -85,6 +87,8 @@ export async function restoreApiSession(
  * only, so other devices stay signed in.
  */
 export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
+  // The device forgets the session before anything goes over the network.
+  const held = takeHostedSessionForSignOut();
   // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
   // session ends even when they cannot be loaded.
   const [push, telemetry] = await Promise.all([
@@ -94,9 +98,9 @@ export async function signOutPushAndHostedSession(scope: "global" | "local" = "g
   await push?.invalidatePushDeviceTokensBeforeSignOut({
     app: push.PUSH_APP,
     apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
-    getAccessToken: async () => (await readHostedSession())?.access_token ?? null,
+    getAccessToken: async () => held?.accessToken ?? null,
   });
-  const clearHostedAuthSession = () => signOutHostedSession(scope).catch(() => {});
+  const clearHostedAuthSession = () => signOutHostedSession(scope, held).catch(() => {});
   if (!telemetry) return void (await clearHostedAuthSession());
   return telemetry.completeSignOut({ clearHostedAuthSession });
 }
@@ -168,18 +172,27 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     void resetAllStores();
     clearWendalQueryClient();
     clearAllPersistedWendalCaches();
+    clearNotificationStateOnDevice();
     return signOutAdmissions();
   }, [forgetSession]);
 
+  const endingSession = useRef(false);
   // The handler goes in before the restore, so a 401 during the restore already signs out.
   useEffect(() => {
     setUnauthorizedHandler(() => {
+      // A request sent while the session is ending meets a 401 of its own: the session ends once.
+      if (endingSession.current) return;
+      endingSession.current = true;
       bumpSessionGeneration();
       void (async () => {
-        await signOutPushAndHostedSession("local").catch(() => {});
-        // The active child and the student-included mode stay for the next sign-in.
-        await tearDownSession();
-        window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+        try {
+          await signOutPushAndHostedSession("local").catch(() => {});
+          // The active child and the student-included mode stay for the next sign-in.
+          await tearDownSession();
+          window.dispatchEvent(new Event(AUTH_CLEARED_EVENT));
+        } finally {
+          endingSession.current = false;
+        }
       })();
     });
     return () => setUnauthorizedHandler(null);
@@ -187,6 +200,15 @@ export function AppProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     applyTextScale(readStoredTextScale());
+  }, []);
+
+  // A sign-out the sign-in service missed is sent again at start and whenever the device is
+  // back online.
+  useEffect(() => {
+    const retry = () => void retryPendingHostedRevoke().catch(() => {});
+    retry();
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
   }, []);
 
   // Another tab signed out or signed in as someone else: nothing of this tab's session may act

@@ -53,6 +53,15 @@ describe("the signed-in shell", { timeout: 40_000 }, () => {
     const shell = screen.getByTestId("app-shell");
     expect(shell).toHaveAttribute("inert");
     expect(shell).toHaveAttribute("aria-hidden", "true");
+    // Nothing beside the lock, however late it opens (a toast, a banner), can be reached or read.
+    const late = document.body.appendChild(document.createElement("button"));
+    await waitFor(() => {
+      const layer = screen.getByTestId("app-lock-layer");
+      for (const other of Array.from(document.body.children).filter((e) => e !== layer)) {
+        expect(other).toHaveAttribute("inert");
+        expect(other).toHaveAttribute("aria-hidden", "true");
+      }
+    });
     expect(within(lock).getByText("Enter 6-digit PIN")).toBeInTheDocument();
     for (const digit of "135790") await page.user.click(within(lock).getByRole("button", { name: digit }));
     await waitFor(
@@ -62,6 +71,9 @@ describe("the signed-in shell", { timeout: 40_000 }, () => {
       },
     );
     expect(shell).not.toHaveAttribute("inert");
+    expect(shell.closest("[inert]")).toBeNull();
+    expect(late).not.toHaveAttribute("aria-hidden");
+    late.remove();
     // The student's home behind the lock is their dashboard.
     expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
   });

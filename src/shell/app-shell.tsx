@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { createPortal } from "react-dom";
 import {
   isAppLockRecordEnabled,
   isAppSessionUnlocked,
@@ -34,6 +35,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.tsx";
+import { useInertOutside } from "../ui/inert-outside.ts";
 import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colors.ts";
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { Switch } from "../ui/switch.tsx";
@@ -94,18 +96,25 @@ export function useAppLocked(): boolean {
 }
 
 function AppLockLayer() {
-  return (
-    <Suspense
-      fallback={
-        <div
-          className="fixed inset-0 bg-background"
-          style={{ zIndex: LOCK_LAYER }}
-          data-testid="lock-cover"
-        />
-      }
-    >
-      <AppLockScreen onUnlocked={() => setAppUnlocked(true)} />
-    </Suspense>
+  // The lock sits in the body beside the page, and nothing else of the document can be reached
+  // or read while it shows.
+  const layer = useRef<HTMLDivElement>(null);
+  useInertOutside(layer, true);
+  return createPortal(
+    <div ref={layer} data-testid="app-lock-layer">
+      <Suspense
+        fallback={
+          <div
+            className="fixed inset-0 bg-background"
+            style={{ zIndex: LOCK_LAYER }}
+            data-testid="lock-cover"
+          />
+        }
+      >
+        <AppLockScreen onUnlocked={() => setAppUnlocked(true)} />
+      </Suspense>
+    </div>,
+    document.body,
   );
 }
 

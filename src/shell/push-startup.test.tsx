@@ -138,6 +138,26 @@ describe("push registration across sessions", () => {
     expect(removal).toBeLessThan(calls.findIndex((c) => c.startsWith("POST /auth/v1/logout")));
   });
 
+  it("ends the session once when a second request is refused while it is ending", async () => {
+    mount();
+    await waitFor(() => expect(app().hydrated).toBe(true));
+    const { account } = await signIn("parent", "9876500002");
+    await waitFor(() => expect(stored()).toEqual([`this-device@${account.id}`]));
+    const cleared = vi.fn();
+    window.addEventListener(AUTH_CLEARED_EVENT, cleared);
+    standIn.sessions.revokeAccount(account.id);
+    await getApiClient()
+      .get("/api/v1/me")
+      .catch(() => {});
+    await getApiClient()
+      .get("/api/v1/me")
+      .catch(() => {});
+    await waitFor(() => expect(cleared).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(app().user).toBeNull());
+    expect(cleared).toHaveBeenCalledTimes(1);
+    window.removeEventListener(AUTH_CLEARED_EVENT, cleared);
+  });
+
   it("sends no removal without an access token or without a registered token", async () => {
     const fetchImpl = vi.fn();
     const signOutWith = (getAccessToken: () => Promise<string | null>) =>

@@ -29,6 +29,14 @@ export function listSectionOptions({
   );
 }
 
-/** "Class <name>", for back ends whose class names are bare ("8") and those that say "Class 8". */
-export const classLabel = (className: string): string =>
-  /^class\b/i.test(className) ? className : `Class ${className}`;
+/**
+ * The one place that decides the word "Class": "Class <name>" for a bare name ("8", "8-A"),
+ * the text as it is when it already says "Class 8" or names a scope ("All classes",
+ * "2 section(s)"), and "Class" alone for no name.
+ */
+export function classLabel(className: string): string {
+  const name = className.trim();
+  if (!name) return "Class";
+  if (/^class\b/i.test(name) || /\b(classes|sections?|section\(s\))$/i.test(name)) return name;
+  return `Class ${name}`;
+}

@@ -27,7 +27,8 @@ export function SectionCard({
   return (
     <section
       className={cn(
-        "flex h-full flex-col rounded-lg border border-border bg-card text-card-foreground shadow-sm",
+        // A card is often a grid child: without min-w-0 its header would widen the whole column.
+        "flex h-full min-w-0 flex-col rounded-lg border border-border bg-card text-card-foreground shadow-sm",
         padded && "gap-3 p-4",
         className,
       )}

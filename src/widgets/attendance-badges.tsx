@@ -44,7 +44,8 @@ export const SUMMARY_TILE_TONES: Record<SummaryTileTone, { cell: string; icon: s
   success: { cell: "bg-success/5", icon: "bg-success/15 text-success-text", value: "text-success-text" },
   warning: {
     cell: "bg-warning/5",
-    icon: "bg-warning/20 text-warning-foreground",
-    value: "text-warning-foreground",
+    // The warning foreground is a dark brown meant for light tiles; the dark theme reads the amber.
+    icon: "bg-warning/20 text-warning-foreground dark:text-warning",
+    value: "text-warning-foreground dark:text-warning",
   },
 };

@@ -1,6 +1,7 @@
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useId, useRef, useState } from "react";
 import { useAsyncAction } from "../core/state/use-async-action.ts";
 import type { RemarkTone, RemarkType, TeacherRemark } from "../data/remarks.ts";
+import { newIntentKey } from "../lib/ids.ts";
 import { Button } from "../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.tsx";
 
@@ -83,55 +84,63 @@ export function RemarkTextArea({
 
 export interface RemarkFormProps {
   /** The caller's write; resolves true once the remark is stored. It reports the outcome itself. */
-  onSubmit: (type: RemarkType, tone: RemarkTone, text: string) => Promise<boolean>;
+  onSubmit: (type: RemarkType, tone: RemarkTone, text: string, intent: string) => Promise<boolean>;
+  /** The account may not write: the form shows but takes nothing. */
+  disabled?: boolean;
 }
 
 /**
  * A new remark. The text stays until the caller's write has succeeded, so a failed write loses
  * nothing; type and tone keep their values.
  */
-export function RemarkForm({ onSubmit }: RemarkFormProps) {
+export function RemarkForm({ onSubmit, disabled = false }: RemarkFormProps) {
   const [type, setType] = useState<RemarkType>("academic");
   const [tone, setTone] = useState<RemarkTone>("none");
   const [text, setText] = useState("");
+  // Every try of one remark carries the same key; a stored remark starts the next one afresh.
+  const intent = useRef(newIntentKey());
   const trimmed = text.trim();
   const tooShort = trimmed.length < MIN_REMARK_LENGTH;
   const add = useAsyncAction(async () => {
-    if (await onSubmit(type, tone, trimmed)) setText("");
+    if (!(await onSubmit(type, tone, trimmed, intent.current))) return;
+    intent.current = newIntentKey();
+    setText("");
   });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (tooShort) return;
+    if (tooShort || disabled) return;
     void add.run();
   };
 
   return (
     <form className="flex flex-col gap-2" onSubmit={submit}>
-      <div className="grid grid-cols-2 gap-2">
-        <Select value={type} onValueChange={(v) => setType(v as RemarkType)}>
-          <SelectTrigger aria-label="Remark type">
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {REMARK_TYPE_OPTIONS.map((option) => (
-              <SelectItem key={option.value} value={option.value}>
-                {option.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-        <ToneSelect value={tone} onChange={setTone} />
-      </div>
-      <RemarkTextArea
-        rows={3}
-        value={text}
-        onChange={setText}
-        placeholder="Write a remark visible to parent and admin (not student)…"
-      />
-      <Button type="submit" disabled={tooShort} busy={add.pending} className="self-end">
-        {add.pending ? "Adding…" : "Add remark"}
-      </Button>
+      <fieldset disabled={disabled} className="flex min-w-0 flex-col gap-2">
+        <div className="grid grid-cols-2 gap-2">
+          <Select value={type} onValueChange={(v) => setType(v as RemarkType)}>
+            <SelectTrigger aria-label="Remark type">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {REMARK_TYPE_OPTIONS.map((option) => (
+                <SelectItem key={option.value} value={option.value}>
+                  {option.label}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          <ToneSelect value={tone} onChange={setTone} />
+        </div>
+        <RemarkTextArea
+          rows={3}
+          value={text}
+          onChange={setText}
+          placeholder="Write a remark visible to parent and admin (not student)…"
+        />
+        <Button type="submit" disabled={tooShort || disabled} busy={add.pending} className="self-end">
+          {add.pending ? "Adding…" : "Add remark"}
+        </Button>
+      </fieldset>
     </form>
   );
 }

@@ -19,8 +19,8 @@ function StudentRowDetail({ studentId }: { studentId: string }) {
       <StudentDetailPanel
         compact
         detail={detail}
-        onAddRemark={(type, tone, text) =>
-          addStudentRemark(studentId, activeInstituteId, { type, tone, text }, query.refresh)
+        onAddRemark={(type, tone, text, intent) =>
+          addStudentRemark(studentId, activeInstituteId, { type, tone, text, intent }, query.refresh)
         }
       />
     );

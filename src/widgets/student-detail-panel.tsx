@@ -6,9 +6,15 @@ import type { TeacherStudentDetail } from "../data/view-models.ts";
 import { teacherRepository } from "../local/teacher/teacher-repository.ts";
 import { cn } from "../ui/cn.ts";
 import { toast } from "../ui/toaster.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "./read-only-notice.tsx";
 import { RemarkForm, RemarkList } from "./remarks.tsx";
 
-export type AddRemarkHandler = (type: RemarkType, tone: RemarkTone, text: string) => Promise<boolean>;
+export type AddRemarkHandler = (
+  type: RemarkType,
+  tone: RemarkTone,
+  text: string,
+  intent: string,
+) => Promise<boolean>;
 
 /**
  * Adds a remark for a student and reports it: "Remark added" then `onAdded` (the caller's
@@ -17,7 +23,7 @@ export type AddRemarkHandler = (type: RemarkType, tone: RemarkTone, text: string
 export async function addStudentRemark(
   studentId: string,
   instituteId: string | null,
-  input: { type: RemarkType; tone: RemarkTone; text: string },
+  input: { type: RemarkType; tone: RemarkTone; text: string; intent?: string },
   onAdded: () => unknown,
 ): Promise<boolean> {
   try {
@@ -51,6 +57,7 @@ export interface StudentDetailPanelProps {
 
 /** A student's guardian contact and remarks, with the form for a new remark. */
 export function StudentDetailPanel({ detail, compact = false, onAddRemark }: StudentDetailPanelProps) {
+  const canWrite = useTeacherCanWrite();
   return (
     <div className={cn("flex flex-col", compact ? "gap-3" : "gap-5")}>
       <section aria-label="Parent & contact" className="rounded-md border border-border p-3">
@@ -79,7 +86,8 @@ export function StudentDetailPanel({ detail, compact = false, onAddRemark }: Stu
         className="flex flex-col gap-3 rounded-md border border-border p-3"
       >
         <h3 className="text-sm font-semibold">Remarks &amp; feedback</h3>
-        <RemarkForm onSubmit={onAddRemark} />
+        <ReadOnlyNotice />
+        <RemarkForm onSubmit={onAddRemark} disabled={!canWrite} />
         <RemarkList remarks={detail.remarks} />
       </section>
     </div>

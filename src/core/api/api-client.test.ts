@@ -80,6 +80,20 @@ describe("REST client: URLs, headers and replies", () => {
     expect(sent.every((s) => s.headers.Accept === "application/json")).toBe(true);
   });
 
+  it("sends one Idempotency-Key for every try of one write of an intent, a new one for a changed write", async () => {
+    const { sent, fetchImpl } = scripted(() => json(201, { data: {} }));
+    const api = client({ fetchImpl });
+    await api.post("/h", { title: "Fractions" }, { intent: "intent-1" });
+    await api.post("/h", { title: "Fractions" }, { intent: "intent-1" });
+    await api.post("/h", { title: "Fractions, revised" }, { intent: "intent-1" });
+    await api.post("/h", { title: "Fractions" });
+    const keys = sent.map((s) => s.headers["Idempotency-Key"]);
+    expect(keys[0]).toMatch(/^intent-1\./);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBeUndefined();
+  });
+
   it.each([
     ["data null", { data: null }, {}, null],
     ["a JSON array", [1, 2], {}, [1, 2]],

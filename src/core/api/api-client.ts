@@ -1,4 +1,5 @@
 import { config, SETTING_NAMES } from "../../config.ts";
+import { textFingerprint } from "../../lib/ids.ts";
 import { getHostedAccessToken, refreshHostedSession } from "../session/hosted-session.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
@@ -46,11 +47,20 @@ interface ApiRequestOptions {
   accessToken?: string;
   envelope?: boolean;
   signal?: AbortSignal;
+  /**
+   * The user's intent this write belongs to (`newIntentKey`): every try of the same write
+   * carries the same `Idempotency-Key`, so the back end answers a repeat with the first result.
+   * The key also follows the body, so a write changed before its retry is a write of its own.
+   */
+  intent?: string;
   /** Set by the client: the generation captured when the call started. */
   _sessionGeneration?: number;
   /** Set by the client: this is the one repeat after a refresh. */
   _authRetried?: boolean;
 }
+
+/** The request options of a write made for `intent`; none without one. */
+export const intentOptions = (intent: string | undefined): ApiRequestOptions => (intent ? { intent } : {});
 
 export interface ApiClient {
   request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
@@ -172,6 +182,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const headers: Record<string, string> = { Accept: "application/json" };
     const hasBody = form === null && opts.body !== undefined;
     if (hasBody) headers["Content-Type"] = "application/json";
+    if (opts.intent)
+      headers["Idempotency-Key"] =
+        `${opts.intent}.${textFingerprint(hasBody ? JSON.stringify(opts.body) : "")}`;
     // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
     // without one, and its 401 neither refreshes nor signs anybody out.
     if (!opts.skipAuth && absolute && !sameOrigin(url, base)) opts.skipAuth = true;

@@ -3,6 +3,7 @@ import { config } from "../../config.ts";
 import {
   createFakeHostedAuth,
   type FakeHostedAuth,
+  type HostedAuthError,
   type HostedSession,
   type HostedSessionReply,
 } from "../../platform/hosted-auth.ts";
@@ -13,7 +14,9 @@ import {
   getHostedBackendClient,
   HOSTED_AUTH_STORAGE_KEY,
   hasStoredRefreshToken,
+  PENDING_REVOKE_KEY,
   refreshHostedSession,
+  retryPendingHostedRevoke,
   setHostedBackendClientForTests,
   setHostedSession,
   signOutHostedSession,
@@ -211,6 +214,15 @@ describe("hosted session: tabs sharing one stored session", () => {
     expect(count(fake, "refreshSession")).toBe(1);
   });
 
+  it("hands out the renewal another tab stored when its own token is about to expire", async () => {
+    // This tab's client still holds the expiring session; the stored one is already renewed.
+    const fake = install(session("near", 30));
+    storeAs(session("renewed-elsewhere"));
+    expect(await getHostedAccessToken()).toBe("renewed-elsewhere");
+    expect(await getHostedAccessToken()).toBe("renewed-elsewhere");
+    expect(count(fake, "refreshSession")).toBe(0);
+  });
+
   it("re-reads the stored session once when the token was already used, before giving up", async () => {
     const used = {
       session: null,
@@ -238,9 +250,10 @@ describe("hosted session: tabs sharing one stored session", () => {
   it("signs out everywhere by default and on this device only when asked", async () => {
     const fake = install(session("a"));
     await signOutHostedSession("local");
-    install(session("b"));
+    expect(fake.calls).toContain("revoke:local:a");
+    const second = install(session("b"));
     await signOutHostedSession();
-    expect(fake.calls).toContain("signOut:local");
+    expect(second.calls).toContain("revoke:global:b");
   });
 });
 
@@ -314,14 +327,53 @@ describe("hosted session: client and storage", () => {
     }
   });
 
-  it("removes the stored session even when the service cannot be reached at sign-out", async () => {
+  it("forgets the session at once when the service cannot be reached, and revokes it later", async () => {
     const fake = install(session("a"));
-    fake.signOut = async () => ({
-      error: { name: "AuthRetryableFetchError", message: "fetch failed", status: 0 },
-    });
+    let answer: (reply: { error: HostedAuthError | null }) => void = () => {};
+    fake.revoke = async (token, scope) => {
+      fake.calls.push(`revoke:${scope}:${token}`);
+      return new Promise((resolve) => (answer = resolve));
+    };
     expect(await getHostedAccessToken()).toBe("a");
-    await signOutHostedSession();
+    const ending = signOutHostedSession();
+    // Still waiting on the service, the device holds nothing of the session.
     expect(hasStoredRefreshToken()).toBe(false);
     expect(await getHostedAccessToken()).toBeNull();
+    await vi.waitFor(() => expect(fake.calls).toContain("revoke:global:a"));
+    answer({ error: { name: "AuthRetryableFetchError", message: "fetch failed", status: 0 } });
+    await ending;
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).not.toContain("refresh");
+
+    // Still unreachable: the revoke stays for the next try.
+    fake.revoke = async (token, scope) => {
+      fake.calls.push(`revoke:${scope}:${token}`);
+      return { error: { name: "AuthRetryableFetchError", message: "", status: 503 } };
+    };
+    await retryPendingHostedRevoke();
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).not.toBeNull();
+    fake.revoke = async (token, scope) => {
+      fake.calls.push(`revoke:${scope}:${token}`);
+      return { error: null };
+    };
+    await retryPendingHostedRevoke();
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).toBeNull();
+    expect(fake.calls.filter((c) => c === "revoke:global:a")).toHaveLength(3);
+    await retryPendingHostedRevoke();
+    expect(fake.calls.filter((c) => c.startsWith("revoke:"))).toHaveLength(3);
+  });
+
+  it.each([
+    ["the service refused the token", { name: "AuthApiError", message: "invalid JWT", status: 403 }, 0],
+    ["the token has expired", null, -10],
+  ] as const)("drops a pending revoke when %s", async (_name, error, expiresIn) => {
+    const fake = install(null);
+    localStorage.setItem(
+      PENDING_REVOKE_KEY,
+      JSON.stringify({ access_token: "old", scope: "global", expires_at: nowSeconds() + (expiresIn || 600) }),
+    );
+    fake.revokeReply = () => ({ error });
+    await retryPendingHostedRevoke();
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).toBeNull();
+    expect(fake.calls.filter((c) => c.startsWith("revoke:"))).toHaveLength(expiresIn < 0 ? 0 : 1);
   });
 });

@@ -7,7 +7,14 @@ import {
   RETRYABLE_FETCH_ERROR_NAME,
 } from "../../platform/hosted-auth.ts";
 import type { SessionRefreshResult } from "../api/api-client.ts";
-import { createSafeLocalStorage, readJson, readText, removeKey, writeText } from "../state/storage.ts";
+import {
+  createSafeLocalStorage,
+  readJson,
+  readText,
+  removeKey,
+  writeJson,
+  writeText,
+} from "../state/storage.ts";
 
 /*
  * The hosted sign-in session of the process: one client, a short-lived cache of the access
@@ -173,25 +180,86 @@ export async function setHostedSession(tokens: {
   }
 }
 
+/** A revoke the service could not be reached for, tried again when the app can. */
+export const PENDING_REVOKE_KEY = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
+
+interface PendingRevoke {
+  access_token: string;
+  scope: "global" | "local";
+  /** Seconds since the epoch; past it the token revokes nothing any more. */
+  expires_at: number;
+}
+
+/**
+ * Forgets the stored session on this device at once and hands back its access token, which the
+ * revoke on the service still needs. Synchronous, so nothing of the session outlives the tap.
+ */
+export function takeHostedSessionForSignOut(): { accessToken: string; expiresAt: number } | null {
+  endCurrentSession();
+  const record = isBrowser() ? readJson<StoredSessionRecord | null>(HOSTED_AUTH_STORAGE_KEY, null) : null;
+  removeKey(HOSTED_AUTH_STORAGE_KEY);
+  removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
+  const accessToken = typeof record?.access_token === "string" ? record.access_token : "";
+  if (!accessToken) return null;
+  const expiresAt = typeof record?.expires_at === "number" ? record.expires_at : 0;
+  return { accessToken, expiresAt };
+}
+
+/** Whether the service's answer to a revoke means the session is gone (or never will be). */
+function revokeSettled(error: HostedAuthError | null): boolean {
+  return error === null || classifyAuthError(error) !== "transient";
+}
+
+async function sendRevoke(accessToken: string, scope: "global" | "local"): Promise<boolean> {
+  try {
+    return revokeSettled((await getHostedBackendClient().revoke(accessToken, scope)).error);
+  } catch (error) {
+    return classifyAuthError(error) !== "transient";
+  }
+}
+
 /**
  * Ends the hosted session: everywhere ("global", the user's own Sign out) or on this device
- * only ("local", a session the back end no longer accepts). When the service cannot be reached
- * the client keeps its local copy; the stored session is removed anyway, so a signed-out device
- * never holds a live refresh token.
+ * only ("local", a session the back end no longer accepts). The device forgets the session
+ * first; when the service cannot be reached the revoke is kept and sent again later
+ * (`retryPendingHostedRevoke`), so a signed-out device never holds a live refresh token and the
+ * session does not stay live on the server.
  */
-export async function signOutHostedSession(scope: "global" | "local" = "global"): Promise<void> {
+export async function signOutHostedSession(
+  scope: "global" | "local" = "global",
+  taken: ReturnType<typeof takeHostedSessionForSignOut> = takeHostedSessionForSignOut(),
+): Promise<void> {
   endCurrentSession();
-  let failed = true;
   try {
-    failed = (await getHostedBackendClient().signOut(scope)).error !== null;
+    // The client drops what it holds in memory; with nothing stored it sends nothing.
+    await getHostedBackendClient().signOut("local");
   } catch {
-    failed = true;
+    // nothing held
   }
-  if (failed) {
-    removeKey(HOSTED_AUTH_STORAGE_KEY);
-    removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
+  if (taken && !(await sendRevoke(taken.accessToken, scope))) {
+    const pending: PendingRevoke = { access_token: taken.accessToken, scope, expires_at: taken.expiresAt };
+    writeJson(PENDING_REVOKE_KEY, pending);
   }
   endCurrentSession();
+}
+
+/** Sends a revoke that could not be sent at sign-out; kept until the service has answered. */
+export async function retryPendingHostedRevoke(): Promise<void> {
+  const pending = readJson<Partial<PendingRevoke> | null>(PENDING_REVOKE_KEY, null);
+  if (!pending) return;
+  const token = typeof pending.access_token === "string" ? pending.access_token : "";
+  const expiresAt = typeof pending.expires_at === "number" ? pending.expires_at : 0;
+  // A token past its expiry revokes nothing any more.
+  if (!token || (expiresAt > 0 && Date.now() >= expiresAt * 1000)) {
+    removeKey(PENDING_REVOKE_KEY);
+    return;
+  }
+  if (isOffline()) return;
+  if (await sendRevoke(token, pending.scope === "local" ? "local" : "global")) {
+    // Another sign-in meanwhile wrote nothing here, so this is still the revoke that was sent.
+    if (readJson<Partial<PendingRevoke> | null>(PENDING_REVOKE_KEY, null)?.access_token === token)
+      removeKey(PENDING_REVOKE_KEY);
+  }
 }
 
 function isOffline(): boolean {
@@ -286,6 +354,11 @@ function refreshKindOf(error: unknown): SessionRefreshResult["kind"] {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The token a refresh of this session just cached, while it is still the current session. */
+function adoptedToken(epoch: number): string | null {
+  return epoch === sessionEpoch && accessTokenCache ? accessTokenCache.token : null;
+}
+
 /** The bearer for API calls, from the cache while it is well within its lifetime. */
 export async function getHostedAccessToken(): Promise<string | null> {
   if (accessTokenCache && Date.now() < accessTokenCache.expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
@@ -315,6 +388,10 @@ export async function getHostedAccessToken(): Promise<string | null> {
   const expiresAtMs = (session.expires_at ?? 0) * 1000;
   if (expiresAtMs > 0 && Date.now() >= expiresAtMs - ACCESS_TOKEN_EXPIRY_MARGIN_MS) {
     if ((await refreshHostedSession(session.access_token)).kind === "refreshed") {
+      // The refresh cached what it adopted: another tab's renewal, which this tab's client has
+      // not read yet, so asking the client again would hand back the expiring token.
+      const adopted = adoptedToken(epoch);
+      if (adopted) return adopted;
       session = (await readHostedSession()) ?? session;
     } else if (Date.now() >= expiresAtMs) {
       if (epoch === sessionEpoch) accessTokenCache = null;

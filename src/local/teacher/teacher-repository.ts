@@ -50,6 +50,8 @@ interface RemarkInput {
   type: RemarkType;
   tone: RemarkTone;
   text: string;
+  /** The intent this remark belongs to: a retry of it stores it once. */
+  intent?: string;
 }
 
 interface TeacherSearchResult {
@@ -246,7 +248,14 @@ export function createTeacherRepository(world: TeacherRepositoryWorld, client?: 
       const institute = instituteOf(options);
       if (!isUuid(institute)) throw new Error(NO_INSTITUTE_FOR_ADD);
       const row = await createRemark(
-        { instituteId: institute, studentId, type: input.type, tone: input.tone, text: input.text },
+        {
+          instituteId: institute,
+          studentId,
+          type: input.type,
+          tone: input.tone,
+          text: input.text,
+          intent: input.intent,
+        },
         client,
       );
       return toTeacherRemark(row);

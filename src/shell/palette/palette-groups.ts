@@ -24,6 +24,7 @@ import type { ParentPortalSnapshot } from "../../data/portal-snapshots.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../data/teacher-portal.ts";
 import type { StudentPortalSnapshot } from "../../data/view-models.ts";
 import { capitalized } from "../../lib/text.ts";
+import { classLabel } from "../../ui/class-section-options.ts";
 import type { RecentSearchEntry } from "./recent-searches.ts";
 import { field, type ParentSearchResult, type StudentSearchResult } from "./search-sources.ts";
 
@@ -351,11 +352,11 @@ function portalGroups(input: PaletteInput): PaletteGroup[] {
       items: input.teacherClasses.map((c) => ({
         key: `class:${c.id}`,
         icon: LayoutGrid,
-        text: `Class ${c.className}-${c.section}`,
+        text: classLabel(`${c.className}-${c.section}`),
         note: c.subject,
         value: `class ${c.className} ${c.section} ${c.subject}`,
         path: `/classes?${new URLSearchParams({ id: c.id })}`,
-        label: `Class ${c.className}-${c.section}`,
+        label: classLabel(`${c.className}-${c.section}`),
       })),
     });
   }

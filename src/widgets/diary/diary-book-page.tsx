@@ -5,6 +5,7 @@ import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 import { LoadState } from "../load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../read-only-notice.tsx";
 import { DiaryDayChip } from "./diary-day-chip.tsx";
 import { DiaryRowEditor } from "./diary-row-editor.tsx";
 import { type DiaryBook, useDiaryBook } from "./use-diary-book.ts";
@@ -113,12 +114,15 @@ function DayEditor({ book }: { book: DiaryBook }) {
 export function DiaryBookPage({ scope }: { scope: DiaryScope }) {
   const book = useDiaryBook(scope);
   const { session, load } = book;
+  // A read-only account reads the days; nothing it could type would be saved.
+  const canWrite = useTeacherCanWrite();
   return (
     <div className="flex flex-col gap-4">
       <PageHeader
         title="Diary Book"
         subtitle="Draft saves as you type. Submit sends the day to the principal admin diary."
       />
+      <ReadOnlyNotice />
       <LoadState
         query={loadQuery(session.ready, session.error, session.retry)}
         what="diary"
@@ -134,7 +138,11 @@ export function DiaryBookPage({ scope }: { scope: DiaryScope }) {
               skeleton={LOADING}
               empty={null}
             >
-              {() => <DayEditor book={book} />}
+              {() => (
+                <fieldset disabled={!canWrite} className="min-w-0">
+                  <DayEditor book={book} />
+                </fieldset>
+              )}
             </LoadState>
           </div>
         )}

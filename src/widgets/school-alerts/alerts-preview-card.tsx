@@ -24,7 +24,7 @@ export function AlertsPreviewCard({ alerts, childId }: { alerts: readonly School
   return (
     <section
       aria-labelledby={titleId}
-      className="flex flex-col gap-3 rounded-lg border border-border bg-card p-4 shadow-sm"
+      className="flex min-w-0 flex-col gap-3 rounded-lg border border-border bg-card p-4 shadow-sm"
     >
       <div className="flex items-center justify-between gap-2">
         <h2 id={titleId} className="flex items-center gap-2 text-base font-semibold">

@@ -13,6 +13,7 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 
 export interface LeaveLogEntry {
   id: string;
@@ -38,6 +39,7 @@ interface LeaveAlertsPanelProps {
 }
 
 function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProps) {
+  const canWrite = useTeacherCanWrite();
   return (
     <div className="flex flex-col gap-4">
       <PageHeader
@@ -53,6 +55,7 @@ function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProp
           </Link>
         }
       />
+      <ReadOnlyNotice />
       <SectionCard
         title={
           <span className="inline-flex items-center gap-2">
@@ -65,11 +68,12 @@ function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProp
         {pending.length === 0 ? (
           <p className="text-sm text-muted-foreground">No pending leave requests right now.</p>
         ) : (
-          <div className="flex flex-col gap-3">
+          // A read-only teacher sees the requests; the disabled fieldset turns every decision off.
+          <fieldset disabled={!canWrite} className="flex min-w-0 flex-col gap-3">
             {pending.map((request) => (
               <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onDecided} />
             ))}
-          </div>
+          </fieldset>
         )}
       </SectionCard>
       {leaveLog.length > 0 ? (

@@ -72,7 +72,7 @@ export function LearnerInboxView({
           }
         />
         <fieldset
-          className="flex gap-2 overflow-x-auto border-0 p-0 pb-1"
+          className="flex min-w-0 gap-2 overflow-x-auto border-0 p-0 pb-1"
           aria-label="Filter notifications"
           data-swipe-nav-ignore
         >

@@ -1,16 +1,49 @@
 import { WEEKDAY_NAMES } from "../../../core/rules/domain-rules.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
+import { isoDateFromParts } from "../../../local/attendance/calendar.ts";
+import { type AttendanceDayStatus, summarizeMonthDays } from "../../../local/attendance/summaries.ts";
 import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
+import { attendanceDayStatusLabel } from "../../../widgets/learner-labels.ts";
 
 type Snapshot = Pick<StudentPortalSnapshot, "timetable" | "reportCards" | "exams" | "trend" | "achievements">;
 
-/** Today's list; a day without one of its own (Sunday) falls back on the school week by index. */
+/**
+ * Today's own list, the same day the teacher's home reads: a Sunday without a list of its own
+ * has no classes (never Monday's).
+ */
 export function todaysClasses(timetable: Snapshot["timetable"], now: Date = new Date()) {
   const name = now.getDay() === 0 ? "Sunday" : (WEEKDAY_NAMES[now.getDay() - 1] as string);
-  const own = timetable[name];
-  if (own) return own;
-  const index = Math.min(5, Math.max(0, now.getDay() - 1));
-  return timetable[WEEKDAY_NAMES[index] as string] ?? [];
+  return timetable[name] ?? [];
+}
+
+type AttendanceSnapshot = Pick<StudentPortalSnapshot, "attendanceDays" | "attendanceSummary" | "profile">;
+
+const SHORT_MONTH = new Intl.DateTimeFormat("en-IN", { month: "short", year: "numeric" });
+
+/** This month's counts, with the portal's own attendance figure in place of the counted one. */
+export function studentMonthSummary(snapshot: AttendanceSnapshot, now: Date) {
+  const summary = summarizeMonthDays(
+    snapshot.attendanceDays.map((d) => ({ day: d.day, status: d.status as AttendanceDayStatus })),
+    now.getFullYear(),
+    now.getMonth(),
+  );
+  const attendancePct = Math.round(
+    snapshot.attendanceSummary?.attendancePct ?? snapshot.profile.attendance ?? 0,
+  );
+  return { ...summary, attendancePct, monthLabel: summary.monthLabel || SHORT_MONTH.format(now) };
+}
+
+/** The last five days up to today that are not in the future, newest first ("—" for unknown). */
+export function studentRecentDays(days: AttendanceSnapshot["attendanceDays"], now: Date) {
+  const today = now.getDate();
+  return days
+    .filter((d) => d.status !== "future" && d.day <= today)
+    .slice(-5)
+    .reverse()
+    .map((d) => ({
+      iso: isoDateFromParts(now.getFullYear(), now.getMonth(), d.day),
+      label: attendanceDayStatusLabel(d.status === "unknown" ? null : d.status),
+    }));
 }
 
 export function classesTodayBadge(count: number): string {

@@ -6,9 +6,14 @@ import type { AppNotification } from "../../../core/rules/notification-display.t
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
 import { Button } from "../../../ui/button.tsx";
+import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
-import { MODULE_COLORS, NOTIFICATIONS_MODULE_COLOR } from "../../../ui/module-colors.ts";
+import {
+  getModuleIconBackground,
+  MODULE_COLORS,
+  NOTIFICATIONS_MODULE_COLOR,
+} from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
@@ -18,6 +23,7 @@ import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
 import { PerformanceTrendChart } from "./performance-trend-chart.tsx";
 import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
+import { StudentAttendanceCards } from "./student-attendance-cards.tsx";
 import {
   avgScoreTile,
   classesTodayBadge,
@@ -102,7 +108,7 @@ export function StudentDashboardPage() {
           <h1 className="text-2xl font-semibold">{firstName}</h1>
           <p className="text-sm">Welcome back · Today, {weekday}</p>
           <p className="text-sm text-muted-foreground">
-            Class {profile.class} · Section {profile.section} · Roll {profile.rollNo}
+            {classLabel(profile.class)} · Section {profile.section} · Roll {profile.rollNo}
           </p>
           <div className="flex flex-wrap gap-2 text-xs font-medium">
             <span className="rounded-full bg-muted px-2 py-1">Attendance {attendancePct}%</span>
@@ -120,13 +126,15 @@ export function StudentDashboardPage() {
                 value={t.value}
                 hint={t.hint}
                 iconColor={t.color.primary}
-                iconBackground={t.color.iconBackground}
+                iconBackground={getModuleIconBackground(t.color)}
                 selected={isNavPathActive(pathname, t.to)}
                 compact
               />
             </Link>
           ))}
         </div>
+
+        <StudentAttendanceCards snapshot={snapshot} now={now} />
 
         <DashboardSectionCard title="Quick Actions" compact>
           <QuickActionTiles items={LEARNER_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />

@@ -13,6 +13,8 @@ import {
   classesTodayBadge,
   examsTile,
   recentAchievements,
+  studentMonthSummary,
+  studentRecentDays,
   todaysClasses,
   trendLine,
 } from "./student-dashboard-model.ts";
@@ -28,13 +30,47 @@ const SUNDAY = new Date(2026, 11, 27, 12);
 describe("the student's day", () => {
   it.each([
     ["a Tuesday with its own list", { Tuesday: periods(6) }, TUESDAY, 6, "6 classes today"],
-    ["a Sunday without its own list", { Monday: periods(3) }, SUNDAY, 3, "3 classes today"],
+    // The teacher's home reads the same day: Monday's list is not Sunday's.
+    ["a Sunday without its own list", { Monday: periods(3) }, SUNDAY, 0, "0 classes today"],
+    ["a Sunday with its own list", { Sunday: periods(2), Monday: periods(3) }, SUNDAY, 2, "2 classes today"],
     ["a Sunday with neither list", { Tuesday: periods(2) }, SUNDAY, 0, "0 classes today"],
     ["a single class", { Tuesday: periods(1) }, TUESDAY, 1, "1 class today"],
   ])("%s", (_case, timetable, now, count, badge) => {
     const classes = todaysClasses(timetable, now);
     expect(classes).toHaveLength(count);
     expect(classesTodayBadge(classes.length)).toBe(badge);
+  });
+
+  it("lists the last five past days newest first, an unknown one as a dash, never a future one", () => {
+    const days = [
+      { day: 20, status: "present" },
+      { day: 21, status: "absent" },
+      { day: 22, status: "unknown" },
+      { day: 23, status: "leave" },
+      { day: 24, status: "present" },
+      { day: 26, status: "present" },
+      { day: 27, status: "future" },
+      { day: 28, status: "future" },
+    ];
+    const recent = studentRecentDays(days, SUNDAY);
+    expect(recent.map((d) => d.iso)).toEqual([
+      "2026-12-26",
+      "2026-12-24",
+      "2026-12-23",
+      "2026-12-22",
+      "2026-12-21",
+    ]);
+    expect(recent[3]?.label).toBe("—");
+    expect(studentRecentDays([], SUNDAY)).toEqual([]);
+    const month = studentMonthSummary(
+      {
+        attendanceDays: days,
+        attendanceSummary: { attendancePct: 83.6 },
+        profile: { attendance: 10 },
+      } as never,
+      SUNDAY,
+    );
+    expect(month).toMatchObject({ attendancePct: 84, present: 3, absent: 1 });
   });
 
   it("reads the tiles from the last published card and the first exam", () => {
@@ -90,6 +126,9 @@ describe("the student dashboard", () => {
     expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
     expect(screen.getByRole("link", { name: /^Avg Score:/ })).toBeInTheDocument();
     expect(screen.getByRole("region", { name: "Recent notifications" })).toBeInTheDocument();
+    const history = screen.getByRole("region", { name: "Attendance history" });
+    expect(history).toHaveTextContent(/· \d+% · \d+P \/ \d+A · \d+ working days/);
+    expect(screen.getByRole("region", { name: "Today's Attendance" })).toBeInTheDocument();
     void page;
   });
 

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import {
   countLeaveDays,
   getTomorrowIsoDate,
@@ -9,6 +9,7 @@ import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { currentMonth, shiftMonth } from "../../../local/attendance/calendar.ts";
 import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx";
@@ -25,6 +26,8 @@ export const daysText = (n: number) => `${n} ${n === 1 ? "day" : "days"}`;
 /** Loading, the child choice, the form and the two writes of the parent's leave page. */
 export function useParentLeavePageState() {
   const { activeInstituteId } = useApp();
+  // Every try of one request carries the same key; a sent request starts the next one afresh.
+  const intent = useRef(newIntentKey());
   const selection = useLearnerChildSelection();
   const leave = useParentLeaveQuery(
     activeInstituteId,
@@ -87,6 +90,7 @@ export function useParentLeavePageState() {
         startDate: range.start,
         endDate: range.end,
         reason: trimmed,
+        intent: intent.current,
       });
     } catch (error) {
       toastWriteFailure(error, "Failed to submit leave");
@@ -94,6 +98,7 @@ export function useParentLeavePageState() {
     }
     const days = countLeaveDays({ leaveStartDate: range.start, leaveEndDate: range.end });
     toast.success("Leave submitted", { description: `${daysText(days)} sent to class teacher.` });
+    intent.current = newIntentKey();
     const tomorrow = getTomorrowIsoDate();
     setReason("");
     setRange({ start: tomorrow, end: tomorrow });

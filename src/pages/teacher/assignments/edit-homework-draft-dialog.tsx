@@ -8,7 +8,12 @@ import type { UploadedFileValue } from "../../../ui/file-upload.ts";
 import { SimpleFileUpload } from "../../../ui/simple-file-upload.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { HomeworkTextFields } from "./homework-fields.tsx";
-import { type HomeworkFieldErrors, type HomeworkTextValues, validateHomeworkText } from "./homework-form.ts";
+import {
+  type HomeworkFieldErrors,
+  type HomeworkTextValues,
+  standingErrors,
+  validateHomeworkText,
+} from "./homework-form.ts";
 import { attachHomeworkPdf, saveHomework, toHomeworkPdfFile } from "./homework-save.ts";
 
 export interface EditHomeworkDraftDialogProps {
@@ -33,7 +38,7 @@ export function EditHomeworkDraftDialog({
   onSaved,
 }: EditHomeworkDraftDialogProps) {
   const [values, setValues] = useState(() => valuesOf(draft));
-  const [errors, setErrors] = useState<HomeworkFieldErrors>({});
+  const [flagged, setErrors] = useState<HomeworkFieldErrors>({});
   const [file, setFile] = useState<UploadedFileValue | null>(null);
   const [shownOpen, setShownOpen] = useState(open);
   // Every opening starts from the draft as it now is, without a picked file.
@@ -45,6 +50,8 @@ export function EditHomeworkDraftDialog({
       setFile(null);
     }
   }
+
+  const errors = standingErrors(flagged, validateHomeworkText(values));
 
   const save = useAsyncAction(async () => {
     const found = validateHomeworkText(values);

@@ -28,10 +28,7 @@ export function subjectLabel(subjects: readonly SubjectRecord[], subjectId: stri
 const activeOf = (assignments: readonly TeacherAssignmentRecord[], sectionId: string) =>
   assignments.filter((a) => a.status === "active" && a.sectionId === sectionId);
 
-/** "Class <name>", for a name that does not already say so ("Class 8" stays as it is). */
-export function classLabel(name: string): string {
-  return /^class\b/i.test(name.trim()) ? name.trim() : `Class ${name}`;
-}
+export { classLabel } from "../../../ui/class-section-options.ts";
 
 export function classChoices(classes: readonly TeacherPortalClass[]): string[] {
   return [...new Set(classes.map((c) => c.className).filter((name) => name.trim()))].sort(numeric.compare);
@@ -116,6 +113,18 @@ export function validateNewHomework(values: NewHomeworkValues): HomeworkFieldErr
   if (!values.subjectId) errors.subjectId = "Select a subject.";
   if (values.type !== "homework" && values.type !== "assignment") errors.type = "Choose a type.";
   return errors;
+}
+
+/**
+ * The errors still to show: a field keeps its error only while its value is still invalid, so
+ * an error leaves as soon as its field is mended. Fields that were not flagged stay quiet.
+ */
+export function standingErrors(shown: HomeworkFieldErrors, now: HomeworkFieldErrors): HomeworkFieldErrors {
+  const standing: HomeworkFieldErrors = {};
+  for (const key of Object.keys(shown) as Array<keyof HomeworkFieldErrors>) {
+    if (now[key]) standing[key] = now[key];
+  }
+  return standing;
 }
 
 /**

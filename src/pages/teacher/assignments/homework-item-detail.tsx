@@ -21,6 +21,7 @@ import { ConfirmDialog } from "../../../ui/confirm-dialog.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { assignmentViewOf, matchesSearch, rosterCounts } from "./assignments-view.ts";
 import { EditHomeworkDraftDialog } from "./edit-homework-draft-dialog.tsx";
 import { Chip, HomeworkStatusBadge, ToneBadge } from "./homework-badges.tsx";
@@ -97,6 +98,7 @@ export function HomeworkItemDetail({
   reloadList,
 }: HomeworkItemDetailProps) {
   const isDraft = item.status === "draft";
+  const canWrite = useTeacherCanWrite();
   const sheetQuery = useTeacherHomeworkSheetQuery(institute, item.id, !isDraft);
   // Counts of the item's section change with a publish, an expire or a toggle.
   const overview = useTeacherHomeworkClassOverviewQuery(institute, item.sectionId, item.kind, items, false);
@@ -150,11 +152,14 @@ export function HomeworkItemDetail({
     void overview.refresh();
   };
 
-  const hint = isDraft
-    ? "Edit the draft, then publish to notify parents and students."
-    : view.publishStatus === "expired"
-      ? "This item is expired and read-only."
-      : "Tap a student to mark submitted. Tap again to mark not submitted.";
+  // A read-only account is told once, above the page; no hint invites it to tap.
+  const hint = !canWrite
+    ? null
+    : isDraft
+      ? "Edit the draft, then publish to notify parents and students."
+      : view.publishStatus === "expired"
+        ? "This item is expired and read-only."
+        : "Tap a student to mark submitted. Tap again to mark not submitted.";
   const text = view.instructions || view.description;
 
   return (
@@ -166,10 +171,14 @@ export function HomeworkItemDetail({
         </Button>
         {isDraft ? (
           <>
-            <Button variant="outline" onClick={() => setEditOpen(true)}>
+            <Button variant="outline" disabled={!canWrite} onClick={() => setEditOpen(true)}>
               Edit draft
             </Button>
-            <Button busy={publish.pending} disabled={publish.pending} onClick={() => void publish.run()}>
+            <Button
+              busy={publish.pending}
+              disabled={publish.pending || !canWrite}
+              onClick={() => void publish.run()}
+            >
               {publish.pending ? "Publishing…" : "Publish"}
             </Button>
           </>
@@ -178,7 +187,7 @@ export function HomeworkItemDetail({
           <Button
             variant="destructive"
             busy={expire.pending}
-            disabled={expire.pending}
+            disabled={expire.pending || !canWrite}
             onClick={() => setConfirmOpen(true)}
           >
             {expire.pending ? "Expiring…" : "Expire"}
@@ -217,7 +226,7 @@ export function HomeworkItemDetail({
           <p className="whitespace-pre-line break-words text-sm [overflow-wrap:anywhere]">{text}</p>
         ) : null}
         {item.attachmentAssetId ? <p className="text-sm">PDF attachment included</p> : null}
-        <p className="text-xs text-muted-foreground">{hint}</p>
+        {hint ? <p className="text-xs text-muted-foreground">{hint}</p> : null}
       </section>
 
       {isDraft ? null : (
@@ -246,7 +255,7 @@ export function HomeworkItemDetail({
                     <SubmissionRow
                       key={row.id}
                       row={row}
-                      locked={view.publishStatus === "expired"}
+                      locked={view.publishStatus === "expired" || !canWrite}
                       onToggled={onToggled}
                     />
                   ))}

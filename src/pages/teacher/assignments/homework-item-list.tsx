@@ -24,10 +24,16 @@ function ItemRow({
   subjects,
   onSelect,
 }: Omit<ListProps, "items" | "kind"> & { item: HomeworkRecord }) {
-  // Counts only once this item's sheet has been loaded (its detail was opened): never fetched here.
-  const known = useTeacherHomeworkSheetQuery(institute, item.id, false).data?.sheet ?? null;
+  // A draft has no sheet yet: nobody has submitted, out of the section's roster.
+  const draft = item.status === "draft";
+  const known = useTeacherHomeworkSheetQuery(institute, item.id, !draft).data?.sheet ?? null;
   const view = assignmentViewOf(item, classes, subjects, known);
-  const counts = known ? ` · ${view.submittedCount}/${view.totalStudents} submitted` : "";
+  const draftTotal = classes.find((c) => c.id === item.sectionId)?.studentCount ?? 0;
+  const counts = known
+    ? ` · ${view.submittedCount}/${view.totalStudents} submitted`
+    : draft
+      ? ` · 0/${draftTotal} submitted`
+      : "";
   return (
     <li>
       <button

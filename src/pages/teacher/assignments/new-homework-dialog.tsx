@@ -5,11 +5,13 @@ import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord, TeacherAssignmentRecord } from "../../../data/academic.ts";
 import { type CreateHomeworkInput, publishHomework, updateHomework } from "../../../data/homework.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
 import type { UploadedFileValue } from "../../../ui/file-upload.ts";
 import { SimpleFileUpload } from "../../../ui/simple-file-upload.tsx";
 import { toast } from "../../../ui/toaster.tsx";
+import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { ChoiceField, HomeworkTextFields } from "./homework-fields.tsx";
 import {
   classChoices,
@@ -20,6 +22,7 @@ import {
   resolveHomeworkPlacement,
   sectionChoices,
   settleChoices,
+  standingErrors,
   subjectChoices,
   validateNewHomework,
 } from "./homework-form.ts";
@@ -61,16 +64,20 @@ export function NewHomeworkDialog({
   assignments,
   onSaved,
 }: NewHomeworkDialogProps) {
+  const canWrite = useTeacherCanWrite();
   const [open, setOpen] = useState(false);
   const [draftValues, setValues] = useState<NewHomeworkValues>(() =>
     emptyHomeworkValues(classes, assignments, subjects),
   );
-  const [errors, setErrors] = useState<HomeworkFieldErrors>({});
+  const [flagged, setErrors] = useState<HomeworkFieldErrors>({});
   const [attachment, setAttachment] = useState<UploadedFileValue | null>(null);
   const [running, setRunning] = useState<Mode | null>(null);
   const progress = useRef<Progress | null>(null);
+  // One item per opening of the form: every try of its create carries this key.
+  const intent = useRef(newIntentKey());
 
   const values = settleChoices(draftValues, classes, assignments, subjects);
+  const errors = standingErrors(flagged, validateNewHomework(values));
   const change = (next: Partial<NewHomeworkValues>) => setValues({ ...values, ...next });
   const sections = sectionChoices(classes, values.className);
   const subjectOptions = subjectChoices(values.sectionId, assignments, subjects);
@@ -84,6 +91,7 @@ export function NewHomeworkDialog({
   const openChange = (next: boolean) => {
     if (save.pending) return;
     if (next) {
+      intent.current = newIntentKey();
       setValues(emptyHomeworkValues(classes, assignments, subjects));
       setErrors({});
     } else finishAbandoned();
@@ -115,6 +123,7 @@ export function NewHomeworkDialog({
       description: values.description.trim(),
       instructions: values.description.trim(),
       dueDate: values.dueDate,
+      intent: intent.current,
     };
     const where = JSON.stringify([input.sectionId, input.subjectId, input.classId, input.academicYearId]);
     const texts = { title: input.title, description: input.description, instructions: input.instructions };
@@ -160,7 +169,7 @@ export function NewHomeworkDialog({
 
   return (
     <>
-      <Button type="button" onClick={() => openChange(true)}>
+      <Button type="button" disabled={!canWrite} onClick={() => openChange(true)}>
         <Plus aria-hidden="true" />
         New
       </Button>

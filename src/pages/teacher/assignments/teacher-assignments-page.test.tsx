@@ -66,20 +66,22 @@ async function fillNewItem(page: Page, title: string) {
 }
 
 describe("teacher assignments page", () => {
-  it("lists items latest due first with no submitted count until the item's sheet is known", async () => {
+  it("lists items latest due first, each with its due date and how many have submitted", async () => {
     const standIn = startPageStandIn();
-    const page = await open(standIn);
+    await open(standIn);
     const rows = screen.getAllByRole("button", { name: /Due \d{4}-\d{2}-\d{2}/ });
     const dues = rows.map((r) => /Due (\d{4}-\d{2}-\d{2})/.exec(r.textContent ?? "")?.[1] ?? "");
     expect(dues).toEqual([...dues].sort().reverse());
-    expect(rows.some((r) => /submitted/.test(r.textContent ?? ""))).toBe(false);
-
+    await waitFor(() => {
+      for (const row of rows)
+        expect(row.textContent).toMatch(/Due \d{4}-\d{2}-\d{2} · \d+\/[1-9]\d* submitted/);
+    });
     const published = priyaHomework(standIn).find((h) => h.status === "published" && h.kind === "homework")!;
-    await page.user.click(itemButton(published.title, "Published"));
-    await rosterRows();
-    await page.user.click(screen.getByRole("button", { name: "Back to list" }));
-    const again = itemButton(published.title, "Published");
-    expect(again.textContent).toMatch(/Due \d{4}-\d{2}-\d{2} · \d+\/\d+ submitted/);
+    const sheet = homeworkExtra(standIn.state).submissions.filter((s) => s.homework_id === published.id);
+    const submitted = sheet.filter((s) => s.status === "submitted").length;
+    expect(itemButton(published.title, "Published").textContent).toContain(
+      `${submitted}/${sheet.length} submitted`,
+    );
   });
 
   it("toggles a student to submitted and back, replacing only that row", async () => {
@@ -248,6 +250,9 @@ describe("teacher assignments page", () => {
 
     await page.user.clear(title);
     await page.user.type(title, "Revised practice set");
+    // The error leaves as soon as the field is valid, before any save.
+    expect(within(dialog).queryByText("Title is required.")).toBeNull();
+    expect(title).not.toHaveAttribute("aria-invalid", "true");
     await page.user.click(within(dialog).getByRole("button", { name: "Save draft" }));
     expect(await toastShown("Draft saved")).toBeInTheDocument();
     expect(
@@ -266,7 +271,7 @@ describe("teacher assignments page", () => {
 
   it("counts a class with no published item of the kind as 0 given, everyone at 0 of 0", async () => {
     const standIn = startPageStandIn();
-    for (const h of priyaHomework(standIn)) if (h.status === "published") h.status = "draft";
+    for (const h of priyaHomework(standIn)) if (h.status !== "draft") h.status = "draft";
     const page = await open(standIn);
     await page.user.click(screen.getByRole("button", { name: "By class" }));
     const summary = await screen.findByText(
@@ -280,5 +285,14 @@ describe("teacher assignments page", () => {
     const chips = await screen.findAllByText("0/0 submitted");
     expect(chips.length).toBeGreaterThan(0);
     expect(page.requests().some((r) => r.includes("/sheet"))).toBe(false);
+  });
+
+  it("tells a read-only teacher up front and offers no write", async () => {
+    const page = await renderPage("/assignments", { as: "readOnlyTeacher" });
+    await page.heading("Homework");
+    expect(
+      await screen.findByText("Your account is read-only. Contact Admin to request write access."),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "New" })).toBeDisabled();
   });
 });

@@ -2,6 +2,7 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice } from "../../../widgets/read-only-notice.tsx";
 import { HomeworkKindToggle, PillButton } from "./homework-badges.tsx";
 import { HomeworkClassOverview } from "./homework-class-overview.tsx";
 import { HomeworkItemDetail } from "./homework-item-detail.tsx";
@@ -55,6 +56,7 @@ export function TeacherAssignmentsPage() {
           />
         }
       />
+      <ReadOnlyNotice />
       <LoadState query={state.list} what="homework" skeleton={<PageSkeleton rows={4} />} empty={null}>
         {() => (
           <div className="flex flex-col gap-4">

@@ -15,7 +15,7 @@ export function AttendanceRosterCard({ state }: { state: TeacherAttendancePageSt
   const rowsDisabled = !state.editable || !state.sheetLoaded || state.busy;
   // The running write's own button stays focusable (busy); the other one is disabled.
   const writesDisabled = !state.editable || !state.sheetLoaded || roster.length === 0;
-  const summary = `${counts.present} present · ${counts.absent} absent`;
+  const summary = `${counts.present} present · ${counts.absent} absent${counts.leave > 0 ? ` · ${counts.leave} on leave` : ""}`;
   return (
     <section className="rounded-lg border border-border bg-card" aria-label="Roster">
       <div className="flex flex-wrap items-center justify-between gap-2 border-b border-border px-3 py-2.5">
@@ -59,8 +59,7 @@ export function AttendanceRosterCard({ state }: { state: TeacherAttendancePageSt
       )}
       <div className="flex flex-col gap-3 border-t border-border px-3 py-3">
         <p className="text-sm text-muted-foreground" data-testid="attendance-totals">
-          {summary}
-          {counts.leave > 0 ? ` · ${counts.leave} on leave` : ""} · {counts.total} total
+          {summary} · {counts.total} total
         </p>
         <div className="flex flex-wrap gap-2">
           <Button

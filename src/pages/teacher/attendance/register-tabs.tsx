@@ -53,7 +53,8 @@ function ReportTiles({ registers }: { registers: Registers }) {
   const submitted = registers.filter((r) => r.status === "submitted").length;
   const drafts = registers.filter((r) => r.status === "draft").length;
   return (
-    <div className="grid grid-cols-3 gap-2">
+    // Three to a row only where a label fits whole; a phone's third of a row splits "Registers".
+    <div className="grid grid-cols-1 gap-2 sm:grid-cols-3">
       <StatCard compact icon={ClipboardList} label="Registers" value={registers.length} />
       <StatCard compact icon={ClipboardCheck} label="Submitted" value={submitted} />
       <StatCard compact icon={FileClock} label="Drafts" value={drafts} />

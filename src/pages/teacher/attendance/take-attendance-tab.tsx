@@ -8,6 +8,7 @@ import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { PageNote, ReadOnlyNotice } from "../../../widgets/read-only-notice.tsx";
 import { AttendanceRosterCard } from "./attendance-roster-card.tsx";
 import { markAll, sectionOptions, slotChipLabel } from "./attendance-sheet.ts";
 import type { TeacherAttendancePageState } from "./use-teacher-attendance-page-state.ts";
@@ -198,6 +199,15 @@ export function TakeAttendanceTab({ state }: { state: TeacherAttendancePageState
         <p className={NOTE}>
           No attendance configuration is effective for this date. Ask Admin to set attendance settings first.
         </p>
+      ) : null}
+      <ReadOnlyNotice />
+      {state.lockReason === "future" ? (
+        <PageNote>Attendance cannot be marked for a future date.</PageNote>
+      ) : null}
+      {state.lockReason === "class_teacher_only" && state.slots.length > 0 ? (
+        <PageNote>
+          Only the Class Teacher can mark attendance for this section under the current configuration.
+        </PageNote>
       ) : null}
       <Controls state={state} />
       <LoadState

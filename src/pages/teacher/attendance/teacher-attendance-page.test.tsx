@@ -106,7 +106,7 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
       `PATCH ${REGISTERS}/${stored?.id}`,
       `POST ${REGISTERS}/${stored?.id}/submit`,
     ]);
-    await waitFor(() => expect(subtitle()).toMatch(/ · Marking disabled for this configuration\.$/));
+    await waitFor(() => expect(subtitle()).toMatch(/ · Register submitted\.$/));
     for (const row of rowButtons()) expect(row).toBeDisabled();
     expect(screen.getByRole("button", { name: "Save draft" })).toBeDisabled();
 
@@ -180,6 +180,12 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     await page.user.click(screen.getByRole("button", { name: "All present" }));
     const size = rowButtons().length + 1;
     expect(total()).toBe(`${size - 1} present · 0 absent · 1 on leave · ${size} total`);
+    await page.user.click(screen.getByRole("button", { name: "Submit attendance" }));
+    const confirm = await screen.findByRole("alertdialog", { name: "Submit attendance?" });
+    expect(confirm).toHaveTextContent(
+      `${size - 1} present · 0 absent · 1 on leave · ${size} total. Submitted attendance is locked.`,
+    );
+    await page.user.click(within(confirm).getByRole("button", { name: "Cancel" }));
 
     const someone = rowButtons()[0]?.getAttribute("aria-label")?.split(",")[0] as string;
     await page.user.type(screen.getByRole("searchbox", { name: "Find student" }), someone.toLowerCase());
@@ -229,6 +235,7 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
     enabled: boolean;
     chip?: RegExp;
     saved?: string;
+    date?: () => string;
   };
   const daily = (standIn: StandIn) =>
     attendanceExtra(standIn.state).configVersions.find((v) => v.method === "daily" && v.class_ids === null)!;
@@ -254,13 +261,33 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
       saved: "Draft saved",
     },
     {
-      config: "class teacher, marked by a subject teacher",
+      config: "class teacher, seen by a subject teacher",
       as: "subjectTeacher",
       setup: () => {},
-      subtitle: "Day Wise · Taken by: Class Teacher · Mark present or absent, then submit.",
-      note: null,
-      enabled: true,
-      saved: "Only the Class Teacher can mark attendance for this section under the current configuration.",
+      subtitle: "Day Wise · Taken by: Class Teacher · Read only.",
+      note: "Only the Class Teacher can mark attendance for this section under the current configuration.",
+      enabled: false,
+    },
+    {
+      config: "class teacher, on a future date",
+      as: "classTeacher",
+      setup: () => {},
+      date: () => {
+        const week = today();
+        week.setDate(week.getDate() + (week.getDay() === 6 ? 9 : 8));
+        return toIsoDate(week);
+      },
+      subtitle: "Day Wise · Taken by: Class Teacher · Read only.",
+      note: "Attendance cannot be marked for a future date.",
+      enabled: false,
+    },
+    {
+      config: "class teacher, seen by a read-only account",
+      as: "readOnlyTeacher",
+      setup: () => {},
+      subtitle: "Day Wise · Taken by: Class Teacher · Read only.",
+      note: "Your account is read-only. Contact Admin to request write access.",
+      enabled: false,
     },
     {
       config: "coordinator",
@@ -285,10 +312,15 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
   it.each(rows)("$config", async (row) => {
     const standIn = startPageStandIn();
     row.setup(standIn);
-    const page = await open(row.as);
+    const page = await open(row.as, row.date?.());
     await waitFor(() => expect(subtitle()).toBe(row.subtitle));
     if (row.note) expect(await screen.findByText(row.note)).toBeInTheDocument();
-    else expect(screen.queryByText(/Taken By is|No attendance configuration is effective/)).toBeNull();
+    else
+      expect(
+        screen.queryByText(
+          /Taken By is|No attendance configuration is effective|read-only|Only the Class|future/,
+        ),
+      ).toBeNull();
     if (row.config === "none") {
       expect(screen.getByText("No attendance configuration")).toBeInTheDocument();
       expect(screen.queryByRole("button", { name: "Save draft" })).toBeNull();

@@ -20,6 +20,8 @@ function subtitleOf(state: TeacherAttendancePageState): string {
   const head = `${attendanceSlotsMethodLabel(state.slots)} · Taken by: ${attendanceOwnerLabel(state.owner)}`;
   if (state.editable) return `${head} · Mark present or absent, then submit.`;
   if (state.owner === "attendance_incharge") return `${head} · Marking is done in Admin.`;
+  if (state.registerStatus === "submitted") return `${head} · Register submitted.`;
+  if (state.lockReason) return `${head} · Read only.`;
   return `${head} · Marking disabled for this configuration.`;
 }
 

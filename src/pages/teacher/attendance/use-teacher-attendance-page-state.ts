@@ -1,5 +1,5 @@
 import { getRouteApi } from "@tanstack/react-router";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
@@ -16,9 +16,11 @@ import {
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import {
   type AttendanceMarks,
   defaultAttendanceMarks,
@@ -33,6 +35,8 @@ import {
 const attendanceRoute = getRouteApi("/_authenticated/attendance");
 
 export type AttendanceTab = "mark" | "history" | "reports" | "self";
+/** Why a sheet that the configuration lets someone mark is read-only for this teacher now. */
+export type SheetLock = "read_only" | "future" | "class_teacher_only";
 
 const EMPTY_MARKS: AttendanceMarks = Object.freeze({});
 
@@ -80,6 +84,8 @@ export function useTeacherAttendancePageState() {
   const slots = portal?.slots ?? [];
   const slot = slots.find((s) => s.slotCode === chosenSlotCode) ?? slots[0] ?? null;
   const sheetKey = `${sectionId}|${date}|${slot?.slotCode ?? ""}`;
+  // One register per slot: every try of its create carries the slot's intent key.
+  const createIntents = useRef(new Map<string, string>());
 
   const rosterQuery = useAttendanceRosterQuery(institute, sectionId);
   const enrollments = rosterQuery.data?.enrollments;
@@ -115,8 +121,20 @@ export function useTeacherAttendancePageState() {
   }
 
   const owner = portal?.owner ?? null;
+  const canWrite = useTeacherCanWrite();
+  // Why this teacher cannot mark this sheet, said before any taps: the back end refuses all three.
+  const lockReason: SheetLock | null = !canWrite
+    ? "read_only"
+    : date > toIsoDate(new Date())
+      ? "future"
+      : owner === "class_teacher" && current !== null && !current.isClassTeacher
+        ? "class_teacher_only"
+        : null;
   const editable =
-    ownerMarksHere(owner) && registerStatus !== "submitted" && Boolean(portal?.configVersionId);
+    ownerMarksHere(owner) &&
+    registerStatus !== "submitted" &&
+    Boolean(portal?.configVersionId) &&
+    lockReason === null;
 
   const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
     setEdits({ key: sheetKey, registerId, marks: change(marks) });
@@ -145,6 +163,8 @@ export function useTeacherAttendancePageState() {
     };
     const create = async () => {
       const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
+      createIntents.current.set(sheetKey, intent);
       const created = await createAttendanceRegister({
         ...slotFields,
         instituteId: institute,
@@ -154,6 +174,7 @@ export function useTeacherAttendancePageState() {
         sectionId: current.id,
         attendanceDate: date,
         marks: payload,
+        intent,
       });
       remember(created.id, created.status);
       return created.id;
@@ -229,6 +250,7 @@ export function useTeacherAttendancePageState() {
     sheetLoaded,
     marks,
     owner,
+    lockReason,
     editable,
     busy,
     saving: saveAction.pending,

@@ -1,6 +1,7 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { School } from "lucide-react";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -19,7 +20,16 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
   const portal = useTeacherPortal();
   const { classes } = portal;
 
-  const cls = classes.find((c) => c.id === selectedId);
+  // The section records carry no figures of their own; the dashboard works them out.
+  const performance = portal.dashboard?.classPerformance ?? [];
+  const withFigures = (c: TeacherPortalClass): TeacherPortalClass => {
+    const row = performance.find((r) => r.classId === c.id);
+    return row
+      ? { ...c, attendanceRate: row.attendance, homeworkSubmissionRate: row.homework, avgScore: row.avgScore }
+      : c;
+  };
+  const found = classes.find((c) => c.id === selectedId);
+  const cls = found ? withFigures(found) : undefined;
   if (cls) {
     const students = portal.students.filter((s) => s.classId === cls.id);
     return (
@@ -37,7 +47,7 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
       {classes.length > 0 ? (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
           {classes.map((c) => (
-            <ClassCard key={c.id} cls={c} />
+            <ClassCard key={c.id} cls={withFigures(c)} />
           ))}
         </div>
       ) : (

@@ -65,6 +65,15 @@ async function openDiary() {
 }
 
 describe("the teacher's diary book", { timeout: 40_000 }, () => {
+  it("tells a read-only teacher up front and takes no typing", async () => {
+    const page = await renderPage("/diary", { as: "readOnlyTeacher" });
+    await page.heading("Diary Book");
+    expect(
+      await screen.findByText("Your account is read-only. Contact Admin to request write access."),
+    ).toBeInTheDocument();
+    expect(await description()).toBeDisabled();
+  });
+
   it("saves a burst of typing once, 350 ms after the last edit, then submits and updates the day", async () => {
     const standIn = startPageStandIn();
     const page = await openDiary();

@@ -48,7 +48,8 @@ describe("the teacher's fee roster", { timeout: 30_000 }, () => {
     expect(tiles()).toEqual(scoped);
     const paid = screen.queryByRole("table") ? bodyRows() : [];
     expect(paid.length).toBe(Number(scoped[3]));
-    for (const r of paid) expect(within(r).getByText("Cleared")).toBeInTheDocument();
+    // The total shows beside the name on a phone and in its own column on wider screens.
+    for (const r of paid) expect(within(r).getAllByText("Cleared")).toHaveLength(2);
 
     await page.user.click(screen.getByRole("button", { name: "Overdue" }));
     expect(screen.getByText("No students match these filters.")).toBeInTheDocument();

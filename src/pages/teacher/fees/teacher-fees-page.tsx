@@ -26,6 +26,14 @@ const CHIPS: ReadonlyArray<{ value: FeeRosterStatusFilter; label: string }> = [
 
 const NO_ROWS: FeeRosterRow[] = [];
 
+function TotalDue({ amount }: { amount: number }) {
+  return amount > 0 ? (
+    <span className="text-warning-foreground dark:text-warning">{formatRupees(amount)}</span>
+  ) : (
+    <span className="text-success-text">Cleared</span>
+  );
+}
+
 function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
   if (rows.length === 0)
     return <p className="text-sm text-muted-foreground">No students match these filters.</p>;
@@ -47,7 +55,7 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
             <th className="p-2 font-medium">Tuition</th>
             <th className="p-2 font-medium">Books</th>
             <th className="p-2 font-medium">Transport</th>
-            <th className="p-2 text-right font-medium">Total due</th>
+            <th className="hidden p-2 text-right font-medium sm:table-cell">Total due</th>
           </tr>
         </thead>
         <tbody>
@@ -56,6 +64,10 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
               <td className="p-2">
                 <p className="font-medium">{row.studentName}</p>
                 <p className="text-xs text-muted-foreground">Roll {row.roll}</p>
+                {/* A phone keeps the figure that matters beside the name, not off to the right. */}
+                <p className="text-xs font-medium sm:hidden">
+                  Total due <TotalDue amount={row.totalDue} />
+                </p>
               </td>
               <td className="p-2 whitespace-nowrap">{row.classLabel}</td>
               <td className="p-2">
@@ -65,14 +77,8 @@ function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
                 <FeeComponentCell {...row.examFee} />
               </td>
               <td className="p-2">{row.transport ? <FeeComponentCell {...row.transport} /> : "—"}</td>
-              <td className="p-2 text-right font-medium">
-                {row.totalDue > 0 ? (
-                  <span className="text-warning-foreground dark:text-warning">
-                    {formatRupees(row.totalDue)}
-                  </span>
-                ) : (
-                  <span className="text-success-text">Cleared</span>
-                )}
+              <td className="hidden p-2 text-right font-medium sm:table-cell">
+                <TotalDue amount={row.totalDue} />
               </td>
             </tr>
           ))}

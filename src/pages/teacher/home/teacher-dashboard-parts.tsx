@@ -3,6 +3,7 @@ import { AlertCircle, AlertTriangle, type LucideIcon, TrendingDown, UserX } from
 import type { ReactNode } from "react";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import type { TodayClass } from "../../../data/view-models.ts";
+import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { getModuleIconBackground, getModuleTileStyle, type ModuleColor } from "../../../ui/module-colors.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
@@ -39,9 +40,7 @@ export function TodayClassRow({ slot }: { slot: TodayClass & { room?: string } }
         {slot.time}
       </span>
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-medium">
-          Class {slot.className}-{slot.section}
-        </p>
+        <p className="truncate text-sm font-medium">{classLabel(`${slot.className}-${slot.section}`)}</p>
         <p className="truncate text-xs text-muted-foreground">
           {slot.subject}
           {slot.room ? ` · Room ${slot.room}` : ""}

@@ -2,6 +2,7 @@ import { Link } from "@tanstack/react-router";
 import { getTodayDayName } from "../../../core/rules/domain-rules.ts";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import { Badge } from "../../../ui/badge.tsx";
+import { classLabel } from "../../../ui/class-section-options.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { NotificationCard } from "../../../widgets/notification-card.tsx";
 import {
@@ -96,7 +97,8 @@ export function PendingSection({ dashboard }: { dashboard: TeacherDashboard }) {
         items={dashboard.pendingMarks.map((m) => ({
           key: m.examId,
           primary: m.label,
-          secondary: `${m.count} students`,
+          // One row per draft sheet (a section and subject) of the exam.
+          secondary: `${m.count} ${m.count === 1 ? "sheet" : "sheets"} to submit`,
         }))}
         empty="All marks submitted."
       />
@@ -115,7 +117,7 @@ export function ScheduleSection({ dashboard }: { dashboard: TeacherDashboard }) 
             rows={dashboard.upcomingExams.map((exam) => ({
               key: exam.id,
               title: exam.name,
-              line: `${exam.date} · ${exam.subject} · Class ${exam.classLabel}`,
+              line: `${exam.date} · ${exam.subject} · ${classLabel(exam.classLabel)}`,
             }))}
           />
         </SectionCard>
@@ -141,7 +143,7 @@ export function InsightsSection({ dashboard }: { dashboard: TeacherDashboard }) 
         <div className="grid gap-2 sm:grid-cols-2">
           {dashboard.classPerformance.map((row) => (
             <div key={row.classId} className="rounded-md border border-border p-3">
-              <p className="text-sm font-semibold">Class {row.label}</p>
+              <p className="text-sm font-semibold">{classLabel(row.label)}</p>
               <dl className="mt-2 grid grid-cols-3 gap-2 text-center text-xs">
                 {(
                   [

@@ -1,8 +1,9 @@
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { countLeaveDays, getTomorrowIsoDate, isValidLeaveRange } from "../../../core/rules/domain-rules.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveType } from "../../../data/leave.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
@@ -34,6 +35,8 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
   const [toDate, setToDate] = useState(tomorrow);
   const [reason, setReason] = useState("");
   const [reasonError, setReasonError] = useState(false);
+  // Every try of one request carries the same key; a sent request starts the next one afresh.
+  const intent = useRef(newIntentKey());
   const ids = { type: useId(), to: useId(), reason: useId(), reasonError: useId() };
   const reasonField = useFocusWhenInvalid<HTMLTextAreaElement>(reasonError);
   const days = countLeaveDays({ leaveStartDate: fromDate, leaveEndDate: toDate });
@@ -63,6 +66,7 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
         startDate: fromDate,
         endDate: toDate,
         reason: trimmed,
+        intent: intent.current,
       });
     } catch (error) {
       toastWriteFailure(error, "Failed to submit leave");
@@ -71,6 +75,7 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
     toast.success("Leave request sent to school office.", {
       description: `${daysText(days)} · Pending ${to} approval.`,
     });
+    intent.current = newIntentKey();
     const next = getTomorrowIsoDate();
     setReason("");
     setFromDate(next);

@@ -44,6 +44,15 @@ async function pickDate(page: Awaited<ReturnType<typeof renderPage>>, field: str
 }
 
 describe("the teacher leave page", { timeout: 40_000 }, () => {
+  it("tells a read-only teacher up front and leaves the leave form off", async () => {
+    const page = await renderPage("/leave", { as: "readOnlyTeacher" });
+    const submit = await openMyLeave(page);
+    expect(
+      await screen.findByText("Your account is read-only. Contact Admin to request write access.", {}, SLOW),
+    ).toBeInTheDocument();
+    expect(submit).toBeDisabled();
+  });
+
   it("shows a failed load with Retry, never the empty texts, and loads on Retry", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({

@@ -8,6 +8,7 @@ import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { MyLeaveTab } from "./my-leave-tab.tsx";
 import { ParentRequestsTab } from "./parent-requests-tab.tsx";
 
@@ -26,6 +27,8 @@ export function TeacherLeavePage() {
   );
   const [tab, setTab] = useState<"requests" | "my-leave">("requests");
   const mainRef = useRef<HTMLElement>(null);
+  // A disabled fieldset turns off every decision, form and cancel button of a read-only account.
+  const canWrite = useTeacherCanWrite();
 
   useEffect(() => {
     // Focus lands on the title for screen readers; it needs no ring of its own.
@@ -40,10 +43,14 @@ export function TeacherLeavePage() {
         <TabsTrigger value="my-leave">My leave requests</TabsTrigger>
       </TabsList>
       <TabsContent value="requests">
-        <ParentRequestsTab requests={data.studentRequests} onChanged={leave.refresh} />
+        <fieldset disabled={!canWrite} className="min-w-0">
+          <ParentRequestsTab requests={data.studentRequests} onChanged={leave.refresh} />
+        </fieldset>
       </TabsContent>
       <TabsContent value="my-leave">
-        <MyLeaveTab instituteId={activeInstituteId} requests={data.ownRequests} onChanged={leave.refresh} />
+        <fieldset disabled={!canWrite} className="min-w-0">
+          <MyLeaveTab instituteId={activeInstituteId} requests={data.ownRequests} onChanged={leave.refresh} />
+        </fieldset>
       </TabsContent>
     </Tabs>
   );
@@ -54,6 +61,7 @@ export function TeacherLeavePage() {
         title="Leave management"
         subtitle="Request your own leave or review parent applications from your classes"
       />
+      <ReadOnlyNotice />
       <LoadState
         query={leave}
         what="leave requests"

@@ -31,13 +31,16 @@ export function MarksChoices({ choices }: { choices: TeacherMarksPageState["choi
         options={choices.sections.map((s) => ({ value: s, label: `Section ${s}` }))}
         onChange={choices.chooseSection}
       />
-      <Choice
-        label="Exam"
-        placeholder="Select exam"
-        value={choices.examId}
-        options={choices.exams.map((e) => ({ value: e.id, label: e.name }))}
-        onChange={choices.chooseExam}
-      />
+      {/* Exam names are long ("Half-Yearly Examination"): a whole row on a phone. */}
+      <div className="col-span-2 min-w-0 sm:col-span-1">
+        <Choice
+          label="Exam"
+          placeholder="Select exam"
+          value={choices.examId}
+          options={choices.exams.map((e) => ({ value: e.id, label: e.name }))}
+          onChange={choices.chooseExam}
+        />
+      </div>
       <Choice
         label="Subject"
         placeholder="Select subject"

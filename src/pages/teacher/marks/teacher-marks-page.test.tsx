@@ -205,15 +205,18 @@ describe("teacher marks entry", () => {
     expect(field(table, 0, "Internal").value).toBe("9");
   });
 
-  it("shows the stand-in's refusal to a read-only teacher and keeps the marks", async () => {
+  it("tells a read-only teacher up front and offers no way to write the sheet", async () => {
     const standIn = startPageStandIn();
     const { section } = ids(standIn, "Unit Test 1", "Class 7", "A");
     const page = await renderPage(`/marks?classId=${section.id}`, { as: "readOnlyTeacher" });
-    const table = await screen.findByRole("table", {}, WAIT);
-    await page.user.type(field(table, 0, "Total"), "30");
-    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
-    expect(await toastText("Your access is read-only")).toBeInTheDocument();
-    expect(field(table, 0, "Total").value).toBe("30");
+    await screen.findByRole("table", {}, WAIT);
+    expect(
+      await toastText("Your account is read-only. Contact Admin to request write access."),
+    ).toBeInTheDocument();
+    expect(screen.queryAllByRole("spinbutton")).toEqual([]);
+    expect(screen.getByRole("button", { name: "Save draft" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Submit to Admin" })).toBeDisabled();
+    expect(writes(page.requests())).toEqual([]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { sheetStatusLabel } from "./mark-sheet-rules.ts";
 import { MarkSheetSummary } from "./mark-sheet-summary.tsx";
 import { MarkSheetTable } from "./mark-sheet-table.tsx";
@@ -24,6 +25,8 @@ export function TeacherMarksPage() {
   const main = useRef<HTMLElement>(null);
   const { sheet, ceilings } = state;
   const noSheet = !sheet;
+  const canWrite = useTeacherCanWrite();
+  const locked = state.locked || !canWrite;
   const loading = firstLoading(state.catalog);
 
   // Arrival moves focus to the page's heading once it is shown.
@@ -43,14 +46,14 @@ export function TeacherMarksPage() {
             <Button
               variant="outline"
               busy={state.savePending}
-              disabled={noSheet || state.locked || state.submitPending}
+              disabled={noSheet || locked || state.submitPending}
               onClick={state.saveDraft}
             >
               Save draft
             </Button>
             <Button
               busy={state.submitPending}
-              disabled={noSheet || state.locked || state.savePending || state.incomplete > 0}
+              disabled={noSheet || locked || state.savePending || state.incomplete > 0}
               onClick={() => state.setConfirmOpen(true)}
             >
               Submit to Admin
@@ -58,6 +61,7 @@ export function TeacherMarksPage() {
           </>
         }
       />
+      <ReadOnlyNotice />
 
       <LoadState query={state.catalog} what="exams and subjects" skeleton={skeleton} empty="">
         {() => (
@@ -77,7 +81,7 @@ export function TeacherMarksPage() {
                           rows={state.rows}
                           maxMarks={sheet.maxMarks}
                           ceilings={ceilings}
-                          readOnly={state.locked}
+                          readOnly={locked}
                           onChange={state.setMark}
                         />
                       </div>

@@ -7,6 +7,7 @@ import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from ".
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
+import { newIntentKey } from "../../../lib/ids.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
@@ -72,6 +73,7 @@ export function useTeacherMarksPageState() {
   // An entry created by a save whose reload failed: the next save updates it instead of
   // creating a second one.
   const createdEntries = useRef(new Map<string, string>());
+  const createIntents = useRef(new Map<string, string>());
 
   // Choices, with the defaults (or the exams view's preselection) where nothing is chosen.
   const preset = classes.find((k) => k.id === search.classId) ?? classes[0];
@@ -152,6 +154,9 @@ export function useTeacherMarksPageState() {
   const saveRows = async () => {
     if (!sheet) throw new Error("No mark sheet");
     const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
+    // One entry per sheet: every try of its create carries the sheet's intent key.
+    const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
     const entry = await saveMarksEntry(
       entryId,
       {
@@ -162,6 +167,7 @@ export function useTeacherMarksPageState() {
         examId: chosenExam,
         subjectId: chosenSubject,
         maxMarks: sheet.maxMarks,
+        intent,
       },
       sheet.maxMarks,
       scoresOf(rows),

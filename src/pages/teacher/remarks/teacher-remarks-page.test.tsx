@@ -1,7 +1,17 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
+import { studentsTaughtBy } from "../../../../devserver/access.ts";
+import { seedUuid } from "../../../../devserver/ids.ts";
+import { remarksExtra } from "../../../../devserver/routes/remarks.ts";
+import {
+  DEMO_ACCOUNTS,
+  renderPage,
+  startPageStandIn,
+  stopPageStandIn,
+} from "../../../../test/render-page.tsx";
+import { demoAccount } from "../../../../test/standin.ts";
 import { portalStudent } from "../../../../test/teacher-roster.ts";
+import { REMARKS_PAGE_SIZE } from "./teacher-remarks-page.tsx";
 import { pickRemarkStudents, REMARK_PICKER_LIMIT } from "./use-teacher-remarks-page-state.ts";
 
 afterEach(() => stopPageStandIn());
@@ -20,12 +30,60 @@ async function openRemarks() {
   return page;
 }
 
+/** Opens every page of the list. */
+async function showAll(page: Page) {
+  for (let more = screen.queryByRole("button", { name: "Show more" }); more; ) {
+    await page.user.click(more);
+    more = screen.queryByRole("button", { name: "Show more" });
+  }
+}
+
 async function chooseStudent(page: Page, name: RegExp) {
   await page.user.click(screen.getByRole("combobox", { name: "Student" }));
   await page.user.click(await screen.findByRole("option", { name }));
 }
 
 describe("remarks page", () => {
+  it("tells a read-only teacher up front: the form takes nothing and no remark offers Edit", async () => {
+    const page = await renderPage("/remarks", { as: "readOnlyTeacher" });
+    await page.heading("Remarks");
+    expect(
+      await screen.findByText(
+        "Your account is read-only. Contact Admin to request write access.",
+        undefined,
+        {
+          timeout: 15_000,
+        },
+      ),
+    ).toBeInTheDocument();
+    expect(remarkBox()).toBeDisabled();
+    expect(addButton()).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
+  });
+
+  it("lists the remarks a page at a time until every one is shown", async () => {
+    // A term's worth: the class teacher's own remarks six times over, so the list runs past two pages.
+    const standIn = startPageStandIn();
+    const { remarks } = remarksExtra(standIn.state);
+    const { account } = demoAccount(standIn, "teacher", DEMO_ACCOUNTS.classTeacher.phone);
+    const teacher = standIn.state.teachers.find((t) => t.user_id === account.id)!;
+    for (const remark of remarks.filter((r) => r.author_teacher_id === teacher.id)) {
+      for (const copy of [1, 2, 3, 4, 5]) remarks.push({ ...remark, id: seedUuid(`${remark.id}:copy:${copy}`) });
+    }
+    const page = await openRemarks();
+    const taught = studentsTaughtBy(page.standIn.state, account.id, page.institute);
+    const total = remarks.filter((r) => r.institute_id === page.institute && taught.has(r.student_id)).length;
+    expect(total).toBeGreaterThan(2 * REMARKS_PAGE_SIZE);
+    const items = () => screen.getAllByText("Visible: teacher, parent, admin · not student");
+    expect(items()).toHaveLength(REMARKS_PAGE_SIZE);
+    expect(screen.getByText(`Showing ${REMARKS_PAGE_SIZE} of ${total} remarks`)).toBeInTheDocument();
+    await page.user.click(screen.getByRole("button", { name: "Show more" }));
+    expect(items()).toHaveLength(Math.min(total, 2 * REMARKS_PAGE_SIZE));
+    await showAll(page);
+    expect(items()).toHaveLength(total);
+    expect(screen.queryByText(/^Showing \d+ of/)).toBeNull();
+  });
+
   it("offers Edit on the teacher's own remarks only", async () => {
     const page = await openRemarks();
     const teacher = page.standIn.state.teachers.find((t) => t.user_id === page.account?.id)!;
@@ -35,6 +93,7 @@ describe("remarks page", () => {
     const own = remarks.filter((r) => r.author_teacher_id === teacher.id).length;
     expect(own).toBeGreaterThan(0);
     expect(own).toBeLessThan(remarks.length);
+    await showAll(page);
     expect(screen.getAllByRole("button", { name: "Edit" })).toHaveLength(own);
   });
 

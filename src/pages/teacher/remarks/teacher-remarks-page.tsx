@@ -10,6 +10,7 @@ import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { ClassSectionFilters, SearchField } from "../../../widgets/class-section-filters.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { REMARK_TYPE_LABELS, RemarkForm, toneLabel } from "../../../widgets/remarks.tsx";
 import { EditRemarkDialog } from "./edit-remark-dialog.tsx";
 import {
@@ -67,17 +68,48 @@ function RemarkItem({ remark, onEdit }: { remark: TeacherRemark; onEdit?: () => 
   );
 }
 
+/** Remarks shown at first, and added by each "Show more": a school's list runs to hundreds. */
+export const REMARKS_PAGE_SIZE = 20;
+
+function RemarksListPage({
+  list,
+  children,
+}: {
+  list: readonly TeacherRemark[];
+  children: (remark: TeacherRemark) => React.ReactNode;
+}) {
+  const [shown, setShown] = useState(REMARKS_PAGE_SIZE);
+  const visible = list.slice(0, shown);
+  return (
+    <div className="flex flex-col gap-3">
+      <ul className="flex flex-col gap-2">{visible.map(children)}</ul>
+      {list.length > visible.length ? (
+        <div className="flex flex-col items-center gap-2">
+          <p className="text-xs text-muted-foreground">
+            Showing {visible.length} of {list.length} remarks
+          </p>
+          <Button variant="outline" onClick={() => setShown((n) => n + REMARKS_PAGE_SIZE)}>
+            Show more
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 /** The teacher's remarks: pick a student, add a remark, and edit one's own. */
 export function TeacherRemarksPage() {
   const state = useTeacherRemarksPageState();
   const { portal, remarks } = state;
   const [editing, setEditing] = useState<TeacherRemark | null>(null);
+  const canWrite = useTeacherCanWrite();
   return (
     <PageMain>
       <PageHeader
         title="Remarks"
         subtitle="Add feedback for students — visible to parent and admin, not the student"
       />
+      <ReadOnlyNotice className="mb-4" />
       <Card className="mb-4">
         <CardContent className="flex flex-col gap-3 pt-4">
           <ClassSectionFilters
@@ -103,7 +135,7 @@ export function TeacherRemarksPage() {
             placeholder="Name or roll…"
           />
           <StudentPicker state={state} />
-          <RemarkForm onSubmit={state.addRemark} />
+          <RemarkForm onSubmit={state.addRemark} disabled={!canWrite} />
         </CardContent>
       </Card>
       <LoadState
@@ -120,20 +152,20 @@ export function TeacherRemarksPage() {
         }
       >
         {(list) => (
-          <ul className="flex flex-col gap-2">
-            {list.map((remark) => (
+          <RemarksListPage list={list}>
+            {(remark) => (
               <RemarkItem
                 key={remark.id}
                 remark={remark}
                 // Only the author may change a remark.
                 onEdit={
-                  portal.teacherId && remark.authorId === portal.teacherId
+                  canWrite && portal.teacherId && remark.authorId === portal.teacherId
                     ? () => setEditing(remark)
                     : undefined
                 }
               />
-            ))}
-          </ul>
+            )}
+          </RemarksListPage>
         )}
       </LoadState>
       <EditRemarkDialog

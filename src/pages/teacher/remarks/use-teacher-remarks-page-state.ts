@@ -47,13 +47,18 @@ export function useTeacherRemarksPageState() {
     if (selectedId !== chosenId) setSelectedId(selectedId);
   }, [selectedId, chosenId]);
 
-  const addRemark = async (type: RemarkType, tone: RemarkTone, text: string): Promise<boolean> => {
+  const addRemark = async (
+    type: RemarkType,
+    tone: RemarkTone,
+    text: string,
+    intent: string,
+  ): Promise<boolean> => {
     if (!selectedId) {
       toast.error("Select a student first");
       return false;
     }
     // Refreshes the institute's remarks only; the students' detail keys stay as they are.
-    return addStudentRemark(selectedId, instituteId, { type, tone, text }, remarks.refresh);
+    return addStudentRemark(selectedId, instituteId, { type, tone, text, intent }, remarks.refresh);
   };
 
   return {

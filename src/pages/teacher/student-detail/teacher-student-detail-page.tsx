@@ -120,8 +120,8 @@ function StudentDetailBody({ studentId, returnTo }: { studentId: string; returnT
             <StudentView
               detail={result.detail}
               returnTo={returnTo}
-              onAddRemark={(type, tone, text) =>
-                addStudentRemark(studentId, activeInstituteId, { type, tone, text }, query.refresh)
+              onAddRemark={(type, tone, text, intent) =>
+                addStudentRemark(studentId, activeInstituteId, { type, tone, text, intent }, query.refresh)
               }
             />
           ) : null
