@@ -5,7 +5,7 @@ import {
   type Persister,
   persistQueryClientSubscribe,
 } from "@tanstack/react-query-persist-client";
-import { readText, removeKey, tryWriteText } from "../state/storage.ts";
+import { readText, removeKey, writeText } from "../state/storage.ts";
 import {
   persistenceEpochOf as epochOf,
   persistedWendalCacheKey,
@@ -78,7 +78,7 @@ export function createWendalQueryPersister(
       setItem: (k, value) => {
         if (epochOf(key) !== born) return;
         // Thrown so the persister retries with fewer queries.
-        if (!tryWriteText(k, value)) throw new Error("The device storage is full");
+        if (!writeText(k, value)) throw new Error("The device storage is full");
       },
       removeItem: (k) => removeKey(k),
     },
