@@ -246,6 +246,23 @@ describe("diary store", () => {
     expect(diaryBookStore.isYesterdayOverdue("subject")).toBe(true);
   });
 
+  it("forgets the days of an institute it no longer points at, so a save never patches them", async () => {
+    const { institute, teacher, section, writes } = await teacherDiary();
+    const today = getDiaryTodayIso();
+    const saved = await diaryBookStore.saveRows("subject", today, [row("r1", "8-A", "Ratios", section)]);
+    expect(saved.apiId).toBeTruthy();
+    expect(diaryBookStore.pointsAt(institute, teacher.id)).toBe(true);
+
+    const elsewhere = "5b6c7d8e-9f0a-4b1c-8d2e-3f4a5b6c7d8e";
+    diaryBookStore.configureApiContext(elsewhere, teacher.id);
+    expect(diaryBookStore.pointsAt(institute, teacher.id)).toBe(false);
+    expect(diaryBookStore.getDay("subject", today)).toBeUndefined();
+    await diaryBookStore
+      .saveRows("subject", today, [row("r1", "8-A", "Ratios again", section)])
+      .catch(() => {});
+    expect(writes().filter((w) => w.startsWith("PATCH"))).toEqual([]);
+  });
+
   it("gives an unsaved blank day from ensureDay without storing it", () => {
     const day = diaryBookStore.ensureDay("activity", "2026-06-05");
     expect(day.rows).toEqual([{ id: expect.stringMatching(/^row-\d+$/), className: "", description: "" }]);

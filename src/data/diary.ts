@@ -432,10 +432,33 @@ function createDiaryBookStore() {
       void pump(key, scope, date);
     });
 
+  const configureApiContext = (
+    instituteId: string | null,
+    teacherId: string | null,
+    apiClient?: ApiClient,
+  ) => {
+    const next = { instituteId: instituteId || null, teacherId: teacherId || null };
+    const moved =
+      (context.instituteId || context.teacherId) &&
+      (context.instituteId !== next.instituteId || context.teacherId !== next.teacherId);
+    if (moved) {
+      // Days and waiting work of another institute or teacher must never be sent to this one.
+      generation += 1;
+      days.reset();
+    }
+    context = next;
+    if (apiClient) client = apiClient;
+  };
+
   return {
-    configureApiContext(instituteId: string | null, teacherId: string | null, apiClient?: ApiClient) {
-      context = { instituteId: instituteId || null, teacherId: teacherId || null };
-      if (apiClient) client = apiClient;
+    configureApiContext,
+    /** Whether the store works for this institute and teacher now. */
+    pointsAt: (instituteId: string, teacherId: string) =>
+      context.instituteId === instituteId && context.teacherId === teacherId,
+    /** Loads one day of this institute and teacher, pointing the store at them first. */
+    async loadDayFor(instituteId: string, teacherId: string, scope: DiaryScope, date: string) {
+      configureApiContext(instituteId, teacherId);
+      return enqueue("load", scope, date, []);
     },
     subscribe: days.subscribe,
     getSnapshot: days.get,

@@ -12,7 +12,7 @@ import { type DiaryBook, useDiaryBook } from "./use-diary-book.ts";
 
 const LOADING = <p className="py-6 text-sm text-muted-foreground">Loading diary…</p>;
 
-/** A load that is not a query (the session, one day) in the one look of load states. */
+/** The session (two reads and the store pointed at them) in the one look of load states. */
 function loadQuery(ready: boolean, error: string | null, retry: () => void) {
   return {
     data: ready ? true : undefined,
@@ -132,12 +132,7 @@ export function DiaryBookPage({ scope }: { scope: DiaryScope }) {
         {() => (
           <div className="flex flex-col gap-4">
             <DayChips book={book} />
-            <LoadState
-              query={loadQuery(load.status === "ready", load.error, book.retryLoad)}
-              what="diary"
-              skeleton={LOADING}
-              empty={null}
-            >
+            <LoadState query={load} what="diary" skeleton={LOADING} empty={null}>
               {() => (
                 <fieldset disabled={!canWrite} className="min-w-0">
                   <DayEditor book={book} />

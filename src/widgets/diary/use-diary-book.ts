@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { toastWriteFailure } from "../../core/rules/write-failure.ts";
+import { useApp } from "../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import {
   createBlankDiaryRow,
@@ -14,20 +15,14 @@ import {
   isDiaryDayReady,
   isDiaryDaySubmitted,
 } from "../../data/diary.ts";
+import { useDiaryDayQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
-import { errorMessage } from "../../lib/error-message.ts";
 import { toast } from "../../ui/toaster.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
 
 export const DIARY_AUTOSAVE_DELAY_MS = 350;
 
 export type DiarySaveState = "idle" | "saving" | "saved";
-
-interface DayLoad {
-  key: string;
-  status: "loading" | "ready" | "error";
-  error: string | null;
-}
 
 interface PendingSave {
   key: string;
@@ -37,6 +32,11 @@ interface PendingSave {
 }
 
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
+
+function replaceRowsOf(ref: { current: DiaryRow[] }, set: (rows: DiaryRow[]) => void, next: DiaryRow[]) {
+  ref.current = next;
+  set(next);
+}
 
 /** Options offered to subject rows: the assigned sections, else the teacher portal's classes. */
 function useRowOptions(scope: DiaryScope, loaded: DiarySectionOption[]): DiarySectionOption[] {
@@ -61,19 +61,42 @@ function useRowOptions(scope: DiaryScope, loaded: DiarySectionOption[]): DiarySe
  */
 export function useDiaryBook(scope: DiaryScope) {
   const session = useDiarySession(scope);
+  const { activeInstituteId } = useApp();
+  const portal = useTeacherPortal();
+  const institute = activeInstituteId?.trim() ?? "";
+  const teacherId = portal.isTeacher ? (portal.teacherId ?? "") : "";
   const days = useSyncExternalStore(diaryBookStore.subscribe, diaryBookStore.getSnapshot);
   const [today] = useState(getDiaryTodayIso);
   const [yesterday] = useState(getDiaryYesterdayIso);
   const [date, setDate] = useState(today);
   const [rows, setRows] = useState(() => copyRows(diaryBookStore.ensureDay(scope, today).rows));
   const [saveState, setSaveState] = useState<DiarySaveState>("idle");
-  const [load, setLoad] = useState<DayLoad>({ key: "", status: "loading", error: null });
-  const [loadAttempt, setLoadAttempt] = useState(0);
   const options = useRowOptions(scope, session.sectionOptions);
+  const day = useDiaryDayQuery(institute, teacherId, scope, date, session.ready);
+  const rowsRef = useRef(rows);
 
   const key = `${scope}:${date}`;
-  const dayReady = session.ready && load.key === key && load.status === "ready";
-  const rowsRef = useRef(rows);
+  // The rows on screen belong to one visit of one day of one institute and teacher. They are
+  // taken from the server once per visit; after that the editor's rows are the truth and a
+  // reload in the background changes only the cache.
+  const visit = `${institute}:${teacherId}:${key}`;
+  const [openVisit, setOpenVisit] = useState("");
+  const answered =
+    session.ready &&
+    day.isSuccess &&
+    !day.isFetching &&
+    diaryBookStore.pointsAt(institute, teacherId) &&
+    days.get(key) !== undefined;
+  const fetched = answered ? day.data : undefined;
+  useEffect(() => {
+    if (!fetched || openVisit === visit) return;
+    replaceRowsOf(rowsRef, setRows, copyRows(fetched.rows));
+    setSaveState("idle");
+    setOpenVisit(visit);
+  }, [fetched, openVisit, visit]);
+  const dayReady = session.ready && openVisit === visit;
+  const updateDay = useRef(day.update);
+  updateDay.current = day.update;
   const current = useRef({ key, scope, date, dayReady });
   current.current = { key, scope, date, dayReady };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -82,10 +105,7 @@ export function useDiaryBook(scope: DiaryScope) {
   // One toast for a run of failed saves; the next save that succeeds clears it.
   const saveErrorShown = useRef(false);
 
-  const replaceRows = useCallback((next: DiaryRow[]) => {
-    rowsRef.current = next;
-    setRows(next);
-  }, []);
+  const replaceRows = useCallback((next: DiaryRow[]) => replaceRowsOf(rowsRef, setRows, next), []);
 
   const runSave = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -94,10 +114,13 @@ export function useDiaryBook(scope: DiaryScope) {
     pending.current = null;
     if (!job) return;
     diaryBookStore.saveRows(job.scope, job.date, job.rows).then(
-      () => {
+      (saved) => {
         if (!mounted.current) return;
         saveErrorShown.current = false;
-        if (current.current.key === job.key) setSaveState("saved");
+        if (current.current.key !== job.key) return;
+        // The cache keeps the server's answer; the rows on screen stay as typed.
+        updateDay.current(() => saved);
+        setSaveState("saved");
       },
       (error: unknown) => {
         if (!mounted.current) return;
@@ -174,28 +197,6 @@ export function useDiaryBook(scope: DiaryScope) {
   );
   const addRow = useCallback(() => edit((list) => [...list, createBlankDiaryRow()]), [edit]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a Retry (loadAttempt) loads the day again
-  useEffect(() => {
-    if (!session.ready) return;
-    let superseded = false;
-    setLoad({ key, status: "loading", error: null });
-    diaryBookStore.loadDay(scope, date).then(
-      (day) => {
-        if (superseded) return;
-        replaceRows(copyRows(day.rows));
-        setSaveState("idle");
-        setLoad({ key, status: "ready", error: null });
-      },
-      (error: unknown) => {
-        if (superseded) return;
-        setLoad({ key, status: "error", error: errorMessage(error, "Failed to load diary") });
-      },
-    );
-    return () => {
-      superseded = true;
-    };
-  }, [session.ready, scope, date, key, loadAttempt, replaceRows]);
-
   const selectedSubmitted = isDiaryDaySubmitted(days.get(key));
   const submitAction = useAsyncAction(async () => {
     if (!dayReady) return;
@@ -207,9 +208,12 @@ export function useDiaryBook(scope: DiaryScope) {
     cancelSave();
     const wasSubmitted = diaryBookStore.isSubmitted(scope, date);
     try {
-      await diaryBookStore.submitToAdmin(scope, date, list);
+      const submitted = await diaryBookStore.submitToAdmin(scope, date, list);
       saveErrorShown.current = false;
-      if (current.current.key === key) setSaveState("saved");
+      if (current.current.key === key) {
+        updateDay.current(() => submitted);
+        setSaveState("saved");
+      }
       toast.success(
         wasSubmitted ? "Updated in the principal admin diary." : "Submitted to the principal admin diary.",
       );
@@ -228,8 +232,15 @@ export function useDiaryBook(scope: DiaryScope) {
     rows,
     options,
     saveState,
-    load: load.key === key ? load : { key, status: "loading" as const, error: null },
-    retryLoad: () => setLoadAttempt((n) => n + 1),
+    /** The day's load: no data until this visit's answer is on screen. */
+    load: {
+      data: dayReady ? true : undefined,
+      error: dayReady ? null : day.error,
+      isError: !dayReady && day.isError,
+      isPending: !dayReady && !day.isError,
+      needsInstitute: false,
+      refresh: day.refresh,
+    },
     dayReady,
     todaySubmitted: isDiaryDaySubmitted(days.get(`${scope}:${today}`)),
     yesterdaySubmitted: isDiaryDaySubmitted(days.get(`${scope}:${yesterday}`)),

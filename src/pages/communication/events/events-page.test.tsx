@@ -9,6 +9,7 @@ import {
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
 import type { PortalEvent } from "../../../data/timetable.ts";
+import { FORBIDDEN_TITLE } from "../../../widgets/load-state.tsx";
 import { filterEvents } from "./use-events-view-state.ts";
 
 // Wednesday 20 May 2026, 10:00 local time: the seeded winter break runs 30 May – 2 June.
@@ -85,11 +86,11 @@ describe("the learners' events page", () => {
     );
   });
 
-  it("shows a refused load's message without Retry, and a failed one's with Retry that reloads", async () => {
+  it("shows a refused load as the access notice without Retry, and a failed one's message with Retry that reloads", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({ path: "/api/v1/events", status: 403, message: "Events are not shared with you" });
     const page = await renderPage("/events", { as: "student", standIn });
-    expect(await screen.findByRole("alert", {}, SLOW)).toHaveTextContent("Events are not shared with you");
+    expect(await screen.findByText(FORBIDDEN_TITLE, {}, SLOW)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
 
     standIn.faults.length = 0;

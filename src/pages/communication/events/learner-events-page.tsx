@@ -5,7 +5,8 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { ComingUpEventCard, EventRow, isUpcomingEvent } from "../../../widgets/event-cards.tsx";
-import { EventKindChips, EventsFailureNotice, EventsRetryAction } from "./events-view-parts.tsx";
+import { LoadState } from "../../../widgets/load-state.tsx";
+import { EventKindChips } from "./events-view-parts.tsx";
 import { useEventsViewState } from "./use-events-view-state.ts";
 
 function EventList({
@@ -51,34 +52,30 @@ const eventsRoute = getRouteApi("/_authenticated/events");
 export function LearnerEventsPage() {
   const pointedAt = eventsRoute.useSearch().id ?? "";
   const state = useEventsViewState();
-  const { filtered, today, failure } = state;
+  const { filtered, today } = state;
   const upcoming = filtered.filter((event) => isUpcomingEvent(event, today));
   const past = filtered.filter((event) => !isUpcomingEvent(event, today));
   const hero = (pointedAt ? filtered.find((event) => event.id === pointedAt) : undefined) ?? upcoming[0];
 
+  const lists = (
+    <div className="flex flex-col gap-4">
+      {hero ? <ComingUpEventCard event={hero} /> : null}
+      <EventKindChips value={state.kind} onChange={state.setKind} />
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
+        <EventList title="Upcoming" events={upcoming} none="Nothing scheduled." />
+        <EventList title="Past" events={past} none="No past items." past />
+      </div>
+    </div>
+  );
   return (
     <PageMain>
       <PageHeader
         title="Events & Holidays"
         subtitle="Published institute calendar and events from your school"
-        action={<EventsRetryAction failure={failure} retry={() => void state.retry()} />}
       />
-      {state.loading ? (
-        <Notice>Loading events…</Notice>
-      ) : state.needsInstitute ? (
-        <Notice>Select an institute to view events.</Notice>
-      ) : failure ? (
-        <EventsFailureNotice failure={failure} />
-      ) : (
-        <div className="flex flex-col gap-4">
-          {hero ? <ComingUpEventCard event={hero} /> : null}
-          <EventKindChips value={state.kind} onChange={state.setKind} />
-          <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
-            <EventList title="Upcoming" events={upcoming} none="Nothing scheduled." />
-            <EventList title="Past" events={past} none="No past items." past />
-          </div>
-        </div>
-      )}
+      <LoadState query={state.query} what="events" skeleton={<Notice>Loading events…</Notice>} empty={lists}>
+        {() => lists}
+      </LoadState>
     </PageMain>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { LoadFailedError } from "../../../core/query/query-cache.tsx";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useWendalEventsQuery } from "../../../data/queries/events.ts";
 import { byDate, type PortalEvent, type PortalEventKind } from "../../../data/timetable.ts";
@@ -22,18 +21,7 @@ export function filterEvents(items: readonly PortalEvent[], kind: EventKindFilte
   return kept.sort(byDate);
 }
 
-export interface EventsFailure {
-  message: string;
-  /** A refused load ("forbidden") would be refused again: it offers no retry. */
-  canRetry: boolean;
-}
-
-export function eventsFailure(error: unknown): EventsFailure {
-  if (error instanceof LoadFailedError) return { message: error.message, canRetry: error.status === "error" };
-  return { message: "Failed to load events.", canRetry: true };
-}
-
-/** What both events views read: the institute's events, the kind filter, and how the load went. */
+/** What both events views read: the institute's events, the kind filter, and the load. */
 export function useEventsViewState() {
   const { activeInstituteId } = useApp();
   const query = useWendalEventsQuery(activeInstituteId, Boolean(activeInstituteId));
@@ -46,11 +34,7 @@ export function useEventsViewState() {
     filtered: filterEvents(items, kind),
     // Read at every render: no timer moves the page at midnight.
     today: toIsoDate(new Date()),
-    // Pending covers the moment before the signed-in user is known, so the empty texts never
-    // flash before the first answer; without a usable institute id nothing is pending.
-    loading: query.isPending && !query.needsInstitute,
-    needsInstitute: data?.status === "needs_institute",
-    failure: query.isError ? eventsFailure(query.error) : null,
-    retry: query.refresh,
+    /** The load, for `LoadState`. */
+    query,
   };
 }

@@ -216,6 +216,22 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     expect(writes(page)).toEqual([]);
   });
 
+  it("keeps the typed rows through a reload in the background", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    const page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    fireEvent.change(await description(), { target: { value: "Seeded notes, then a quiz" } });
+    (entry.rows[0] as { description: string }).description = "Changed on another device";
+    const gets = page.requests().length;
+    await act(() => page.client.invalidateQueries());
+    await waitFor(() => expect(page.client.isFetching()).toBe(0));
+    expect(page.requests().length).toBeGreaterThan(gets);
+    expect(await description()).toHaveValue("Seeded notes, then a quiz");
+    expect(await screen.findByText("Draft saved")).toBeInTheDocument();
+    expect(await description()).toHaveValue("Seeded notes, then a quiz");
+  });
+
   it("switching to a slow yesterday writes nothing into it and saves today's last typing to today", async () => {
     const standIn = startPageStandIn();
     const entry = seedToday(standIn);

@@ -68,7 +68,8 @@ describe("remarks page", () => {
     const { account } = demoAccount(standIn, "teacher", DEMO_ACCOUNTS.classTeacher.phone);
     const teacher = standIn.state.teachers.find((t) => t.user_id === account.id)!;
     for (const remark of remarks.filter((r) => r.author_teacher_id === teacher.id)) {
-      for (const copy of [1, 2, 3, 4, 5]) remarks.push({ ...remark, id: seedUuid(`${remark.id}:copy:${copy}`) });
+      for (const copy of [1, 2, 3, 4, 5])
+        remarks.push({ ...remark, id: seedUuid(`${remark.id}:copy:${copy}`) });
     }
     const page = await openRemarks();
     const taught = studentsTaughtBy(page.standIn.state, account.id, page.institute);
