@@ -1,4 +1,6 @@
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { type WendalQueryRoot, wendalQueryRoots } from "../core/query/query-scope.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { listLeaveRequests } from "../data/leave.ts";
 import { loadSchoolAlerts } from "../data/school-alerts.ts";
@@ -25,6 +27,22 @@ async function countPendingLeave(instituteId: string): Promise<number | null> {
   return rows?.filter((r) => r.subjectKind === "student" && r.status === "pending").length ?? null;
 }
 
+/** What an alert's category says has changed on the back end, besides the inbox. */
+const ROOTS_OF_CATEGORY: Readonly<Record<string, readonly WendalQueryRoot[]>> = {
+  leave: [wendalQueryRoots.leave],
+  absence: [wendalQueryRoots.attendance],
+};
+
+/**
+ * A newly arrived alert tells of a change made elsewhere (a leave decided, an absence recorded):
+ * the pages that show it ask again, so a tap on the alert never opens the old answer.
+ */
+function refreshWhatAlertsTellOf(client: QueryClient, categories: ReadonlySet<string>): void {
+  const roots = new Set<WendalQueryRoot>([wendalQueryRoots.inbox]);
+  for (const category of categories) for (const root of ROOTS_OF_CATEGORY[category] ?? []) roots.add(root);
+  for (const root of roots) void client.invalidateQueries({ queryKey: [root] });
+}
+
 /**
  * Polls the school-alert inbox while a parent, student or teacher is signed in: fills the store
  * and the badge counts, and raises an in-app alert for each newly arrived unacknowledged alert.
@@ -37,6 +55,7 @@ export function SchoolAlertsPoller() {
   const userId = user?.id ?? null;
   const institute = isUuid(activeInstituteId) ? activeInstituteId.trim() : null;
   const seen = useRef<SeenAlerts>({ key: "", ids: null });
+  const client = useQueryClient();
 
   useEffect(() => {
     schoolAlertsStore.setInstitute(institute);
@@ -61,8 +80,9 @@ export function SchoolAlertsPoller() {
         schoolAlertsStore.replaceFromApi(result.alerts);
       const previous = seen.current.ids;
       if (previous) {
-        for (const alert of result.alerts)
-          if (!alert.acknowledged && !previous.has(alert.id)) raiseSchoolAlert(alert);
+        const arrived = result.alerts.filter((a) => !a.acknowledged && !previous.has(a.id));
+        for (const alert of arrived) raiseSchoolAlert(alert);
+        if (arrived.length > 0) refreshWhatAlertsTellOf(client, new Set(arrived.map((a) => a.category)));
       }
       seen.current = { key, ids: new Set(result.alerts.map((a) => a.id)) };
     };
@@ -73,7 +93,7 @@ export function SchoolAlertsPoller() {
       cancelled = true;
       clearInterval(timer);
     };
-  }, [userId, role, institute, isTeacher]);
+  }, [userId, role, institute, isTeacher, client]);
 
   return null;
 }

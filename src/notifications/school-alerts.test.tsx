@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addSchoolAlertForTests, schoolAlertsExtra } from "../../devserver/routes/school-alerts.ts";
@@ -35,6 +36,7 @@ let raised: InAppAlert[];
 let unsubscribe: () => void;
 
 beforeEach(() => {
+  queryClient = new QueryClient();
   standIn = startPageStandIn();
   institute = standIn.state.institutes[0]!.id;
   raised = [];
@@ -53,14 +55,18 @@ function context(userId: string, role: AppContextValue["role"], instituteId = in
   return { user: { id: userId }, role, activeInstituteId: instituteId } as unknown as AppContextValue;
 }
 
+let queryClient: QueryClient;
+
 function Poller({ value }: { value: AppContextValue }) {
   const portal = { isTeacher: value.role === "teacher" } as TeacherPortalValue;
   return (
-    <AppContext.Provider value={value}>
-      <TeacherPortalContext.Provider value={portal}>
-        <SchoolAlertsPoller />
-      </TeacherPortalContext.Provider>
-    </AppContext.Provider>
+    <QueryClientProvider client={queryClient}>
+      <AppContext.Provider value={value}>
+        <TeacherPortalContext.Provider value={portal}>
+          <SchoolAlertsPoller />
+        </TeacherPortalContext.Provider>
+      </AppContext.Provider>
+    </QueryClientProvider>
   );
 }
 
@@ -144,6 +150,30 @@ describe("the school-alerts poller", () => {
     ]);
     await nextPoll();
     expect(raised).toHaveLength(2);
+  });
+
+  it("has the inbox and the pages an arrived alert tells of ask again, and nothing else", async () => {
+    const { account } = await storeSignedIn(standIn, "parent", MEERA);
+    const keys = [
+      ["inbox", "a"],
+      ["leave", "parent", "a"],
+      ["attendance", "learner", "a"],
+      ["fees", "a"],
+    ];
+    for (const key of keys) queryClient.setQueryData(key, { status: "ready" });
+    const stale = () => keys.filter((key) => queryClient.getQueryState(key)?.isInvalidated).map((k) => k[0]);
+    renderPoller(context(account.id, "parent"));
+    await answered(1);
+    expect(stale()).toEqual([]);
+
+    addSchoolAlertForTests(standIn, {
+      phone: MEERA,
+      institute_id: institute,
+      title: "Leave approved",
+      category: "leave",
+    });
+    await nextPoll();
+    expect(stale()).toEqual(["inbox", "leave"]);
   });
 
   it("keeps the badge and the store as they were when the inbox is refused", async () => {
