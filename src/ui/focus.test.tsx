@@ -3,12 +3,31 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Dialog, DialogContent, DialogTitle } from "./dialog.tsx";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from "./dropdown-menu.tsx";
 import { keepPageVisibleBehindPopups } from "./focus.ts";
 import { PageMain } from "./page/page-main.tsx";
 
 function LatePage({ loaded, title = "Timetable" }: { loaded: boolean; title?: string }) {
   return <PageMain>{loaded ? <h1 key={title}>{title}</h1> : <p>Loading…</p>}</PageMain>;
 }
+
+/** A header menu beside a page that mounts late. */
+const MenuAndPage = ({ page }: { page: "none" | "loading" | "loaded" }) => (
+  <>
+    <DropdownMenu modal={false}>
+      <DropdownMenuTrigger>Switch child</DropdownMenuTrigger>
+      <DropdownMenuContent>
+        <DropdownMenuItem>Rohan Verma</DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+    {page === "none" ? null : <LatePage loaded={page === "loaded"} title="Diya" />}
+  </>
+);
 
 describe("a page's arrival focus", () => {
   it("waits for a heading that comes after the page, and follows one that is replaced", async () => {
@@ -40,6 +59,21 @@ describe("a page's arrival focus", () => {
     );
     await act(async () => {});
     expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus();
+  });
+
+  it("leaves a menu opened before the page came open and focused when the heading arrives", async () => {
+    const user = userEvent.setup();
+    const view = render(<MenuAndPage page="none" />);
+    await user.click(screen.getByRole("button", { name: "Switch child" }));
+    const menu = await screen.findByRole("menu");
+    await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
+    // The page mounts after the tap, so its watch never saw it.
+    view.rerender(<MenuAndPage page="loading" />);
+    view.rerender(<MenuAndPage page="loaded" />);
+    await act(async () => {});
+    expect(screen.getByRole("menu")).toBe(menu);
+    expect(menu.contains(document.activeElement)).toBe(true);
+    expect(screen.getByRole("heading", { name: "Diya" })).not.toHaveFocus();
   });
 });
 

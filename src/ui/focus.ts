@@ -14,6 +14,13 @@ function inDialog(element: Element | null): boolean {
   return Boolean(element?.closest(DIALOG));
 }
 
+// A menu or select list the user opened: it closes once focus leaves it.
+const POPUP = '[role="menu"], [role="listbox"]';
+
+function inPopup(element: Element | null): boolean {
+  return Boolean(element?.closest(POPUP));
+}
+
 /** Whether focus is nowhere useful: on the body, or on something that left the page. */
 export function focusIsLost(): boolean {
   const active = document.activeElement;
@@ -44,8 +51,9 @@ export function pageHeading(root: ParentNode = document): HTMLElement | null {
  * Moves focus to the page's heading on arrival, so a screen reader announces the new page and
  * Tab starts from its top. A page often shows its heading only once its data is in (or replaces
  * a loading heading with the loaded one), so this keeps watching: the heading takes focus once
- * it exists, and again if it is replaced, until the user presses a key or taps. An open dialog
- * keeps the focus it holds. Returns the stop.
+ * it exists, and again if it is replaced, until the user presses a key or taps. An open dialog,
+ * menu or select keeps the focus it holds: the user opened it, perhaps before this page's part
+ * began watching. Returns the stop.
  */
 export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW_MS): () => void {
   let stopped = false;
@@ -53,7 +61,7 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
     if (stopped) return;
     const heading = pageHeading(root);
     const active = document.activeElement;
-    if (!heading || active === heading || inDialog(active)) return;
+    if (!heading || active === heading || inDialog(active) || inPopup(active)) return;
     // Something the page itself focused (a search field it opens with) keeps focus.
     if (!focusIsLost() && active && root.contains(active) && active.tagName !== "H1") return;
     heading.tabIndex = -1;
@@ -65,7 +73,7 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
   // the arrival's focus away.
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target as Element | null;
-    if (target && !root.contains(target) && !inDialog(target)) claim();
+    if (target && !root.contains(target) && !inDialog(target) && !inPopup(target)) claim();
   };
   const stop = () => {
     if (stopped) return;
