@@ -202,11 +202,10 @@ describe("what one role does reaches the others", () => {
     await teacher.getByRole("heading", { level: 1, name: "Attendance" }).waitFor(WAIT);
     const day = unmarkedSchoolDay();
     if (day !== toIsoDate(new Date())) await pickDate(teacher, day);
-    const tara = teacher.getByRole("button", { name: /^Tara Nair, roll 1, present$/ });
+    const tara = teacher.getByRole("button", { name: /^Tara Nair, roll 1, absent$/ });
+    await expect.poll(() => tara.getAttribute("aria-pressed"), WAIT).toBe("false");
     await tara.click();
-    await expect
-      .poll(() => teacher.getByRole("button", { name: /^Tara Nair, roll 1, absent$/ }).isVisible(), WAIT)
-      .toBe(true);
+    await expect.poll(() => tara.getAttribute("aria-pressed"), WAIT).toBe("true");
     await teacher.getByRole("button", { name: "Submit attendance" }).click();
     const confirm = teacher.getByRole("alertdialog", { name: "Submit attendance?" });
     await confirm.getByRole("button", { name: "Submit" }).click();

@@ -57,10 +57,18 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
       if (role !== "teacher") await checkCharts(cost.page, role);
       const warm = await warmReopen(cost);
       console.log(
-        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, ${warm.scripts} scripts fetched again`,
+        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, first API reply at ` +
+          `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again`,
       );
       // The scripts are cached for good: a reopen fetches none of them again.
       expect(warm.scripts).toBe(0);
+      // With every API and auth reply held back, the heading still shows: it came from the device.
+      await cost.page.route(/\/(api|auth)\//, async (route) => {
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.continue().catch(() => {});
+      });
+      const held = await warmReopen(cost);
+      expect(held.firstApiReplyAt).toBeNull();
       expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
       expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);
     } finally {

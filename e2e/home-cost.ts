@@ -116,7 +116,9 @@ export async function measureHome(
 }
 
 /** Reloads a measured home and tells how long its heading took, with the cache now warm. */
-export async function warmReopen(cost: HomeCost): Promise<{ headingAt: number; scripts: number }> {
+export async function warmReopen(
+  cost: HomeCost,
+): Promise<{ headingAt: number; scripts: number; firstApiReplyAt: number | null }> {
   const { page } = cost;
   // The persisted cache is written on a throttle; wait until it holds the home's queries.
   // The key the app keeps a user's cache under (the app's module reads build settings at load).
@@ -132,6 +134,13 @@ export async function warmReopen(cost: HomeCost): Promise<{ headingAt: number; s
   });
   return page.evaluate(() => ({
     headingAt: (window as unknown as { headingAt: number }).headingAt,
+    // A heading before the first API reply was painted from the device.
+    firstApiReplyAt:
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => new URL(e.name).pathname.startsWith("/api/"))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .sort((a, b) => a - b)[0] ?? null,
     scripts: performance
       .getEntriesByType("resource")
       .filter(

@@ -20,11 +20,24 @@ const storeSignedIn = (page: Page, account: SignedIn) =>
 /** The heading of the home page the account lands on. */
 const greets = (page: Page, account: SignedIn) => page.getByRole("heading", { level: 1, name: account.home });
 
-/** Signed in on the home page: greeted, or told that the teacher's home could not load. */
-const stillHome = async (page: Page, account: SignedIn) =>
-  new URL(page.url()).pathname === "/" &&
-  ((await greets(page, account).isVisible()) ||
-    (await page.getByRole("heading", { level: 1, name: "Unable to load teacher home" }).isVisible()));
+/**
+ * Signed in on the home page: the shell with its account menu, and in it the greeting or a notice
+ * that the teacher's data could not load: the page's own, or the signed-in layout's when the
+ * teacher's portal itself failed (that one stands in for the page, with Retry).
+ */
+const stillHome = async (page: Page, account: SignedIn) => {
+  if (new URL(page.url()).pathname !== "/") return false;
+  if (!(await page.getByRole("button", { name: "Account menu" }).isVisible())) return false;
+  const portalFailed = page
+    .getByRole("alert")
+    .filter({ has: page.getByRole("heading", { level: 2, name: "Could not load classes" }) })
+    .filter({ has: page.getByRole("button", { name: "Retry" }) });
+  return (
+    (await greets(page, account).isVisible()) ||
+    (await page.getByRole("heading", { level: 1, name: "Unable to load teacher home" }).isVisible()) ||
+    (await portalFailed.isVisible())
+  );
+};
 
 async function openSignedIn(name: string, account: SignedIn): Promise<Page> {
   const page = await openPage(name);
@@ -81,7 +94,7 @@ describe("a restored session", () => {
     });
     await page.reload();
     await expect.poll(() => served503).toBeGreaterThan(0);
-    // The pattern also refuses the teacher portal's record: the home page may only say so.
+    // The teacher's portal needs /me too, so the home may only say that it could not load.
     await expect.poll(() => stillHome(page, account)).toBe(true);
     await page.unroute("**/api/v1/me");
     expect((await storedKeys(page)).kvo_user).toBe(account.storage.kvo_user);

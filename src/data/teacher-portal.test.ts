@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AcademicExtra } from "../../devserver/academic-records.ts";
-import { clientAs, startStandIn } from "../../test/standin.ts";
+import { apiRequests, clientAs, startStandIn } from "../../test/standin.ts";
 import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { runRegisteredResets } from "../core/state/store.ts";
 import { listStudents } from "./academic.ts";
@@ -100,22 +100,14 @@ describe("a teacher's classes", () => {
     expect(big[0]).toMatchObject({ classId: sectionOf("12-C").id, className: "Class 12", grade: "Class 12" });
   });
 
-  it("gives students their initials and their section's photo links", async () => {
+  it("gives students their initials, and asks for no photo links", async () => {
     const { standIn, campus, sectionOf } = school();
     const { client } = await clientAs(standIn, "teacher", PRIYA);
     const data = await loadTeacherPortalApiData(campus.id, client);
     const roster = data?.studentsBySection[sectionOf("8-A").id] ?? [];
     const kabir = roster.find((s) => s.name === "Kabir Nair");
-    expect(kabir).toMatchObject({ avatarInitials: "KN", roll: "1", section: "A" });
-    const paths = (standIn.state.extra.academic as AcademicExtra).photoAssetPaths;
-    for (const s of roster) {
-      if (paths[`student:${s.id}`]) expect(s.photoUrl).toMatch(/^data:image\/svg/);
-      else expect(s.photoUrl).toBeNull();
-    }
-    expect(roster.some((s) => s.photoUrl) && roster.some((s) => !s.photoUrl)).toBe(true);
-    // allStudents carries the same links.
-    const all = new Map(data?.allStudents.map((s) => [s.id, s.photoUrl]));
-    for (const s of roster) expect(all.get(s.id)).toBe(s.photoUrl);
+    expect(kabir).toMatchObject({ avatarInitials: "KN", roll: "1", section: "A", photoUrl: null });
+    expect(apiRequests(standIn).filter((r) => r.includes("/photos/"))).toEqual([]);
   });
 
   it("falls back to the portal record when the section list fails, and keeps a section whose roster fails", async () => {

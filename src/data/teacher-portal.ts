@@ -19,7 +19,6 @@ import {
   type TeacherAssignmentRecord,
   type TeacherPortalMe,
 } from "./academic.ts";
-import { listStudentPhotos } from "./photos.ts";
 
 /** One section the teacher works with. */
 export interface TeacherPortalClass {
@@ -207,17 +206,6 @@ function buildTeacherStudents(
   });
 }
 
-function applyStudentPhotoUrls(
-  students: TeacherPortalStudent[],
-  urls: ReadonlyMap<string, string>,
-): TeacherPortalStudent[] {
-  if (urls.size === 0) return students;
-  return students.map((s) => {
-    const url = urls.get(s.id);
-    return url === undefined ? s : { ...s, photoUrl: url };
-  });
-}
-
 /** Ids of the active sections whose class and section names match free-text labels like "10-B". */
 export function matchSectionIdsByLabels(
   labels: readonly string[] | null | undefined,
@@ -344,29 +332,11 @@ export async function loadTeacherPortalApiData(
   });
   classEntries.sort(byClassAndSection);
 
-  const photoMaps = await Promise.all(
-    gathered.map(async (sectionId) => {
-      const urls = new Map<string, string>();
-      const classId = sectionList.find((s) => s.id === sectionId)?.classId;
-      if (!isUuid(classId)) return urls;
-      const rows = await settleWithFallback(listStudentPhotos(institute, classId, sectionId, client), []);
-      for (const row of rows) {
-        const url = text(row?.photoSignedUrl);
-        if (url && typeof row.id === "string") urls.set(row.id, url);
-      }
-      return urls;
-    }),
-  );
-
+  // No photo links here: the rows the teacher pages draw show initials, and a page that shows a
+  // photo asks for its own section's, so a larger school does not cost every page its photos.
   const studentsBySection: Record<string, TeacherPortalStudent[]> = {};
-  const allUrls = new Map<string, string>();
   gathered.forEach((sectionId, index) => {
-    const students = applyStudentPhotoUrls(
-      buildTeacherStudents(rowsBySection[index] ?? [], sectionList, classList),
-      photoMaps[index] ?? new Map(),
-    );
-    studentsBySection[sectionId] = students;
-    for (const s of students) if (s.photoUrl) allUrls.set(s.id, s.photoUrl);
+    studentsBySection[sectionId] = buildTeacherStudents(rowsBySection[index] ?? [], sectionList, classList);
   });
 
   const data: TeacherPortalApiData = {
@@ -374,7 +344,7 @@ export async function loadTeacherPortalApiData(
     teacherId,
     classes: classEntries,
     studentsBySection,
-    allStudents: applyStudentPhotoUrls(buildTeacherStudents(allRows, sectionList, classList), allUrls),
+    allStudents: buildTeacherStudents(allRows, sectionList, classList),
   };
   if (epoch === cacheEpoch) cache = data;
   return data;

@@ -1,47 +1,48 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { type TeacherRoleInput, teacherSessionStore } from "../core/rules/teacher-session.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { useTeacherPortal } from "../data/queries/portals.ts";
-import { resolveTeacherRole } from "../data/teacher-role.ts";
+import { useTeacherRoleQuery } from "../data/queries/teacher-portal.ts";
 import { text } from "../lib/text.ts";
 
 /**
- * Resolves the signed-in teacher's workspace and access level from the back end into the
- * teacher session, once the teacher's portal names the profile. Only the latest run's answer
- * counts; leaving the teacher role forgets the session in memory. Renders nothing.
+ * Installs the signed-in teacher's workspace and access level into the teacher session, once the
+ * teacher's portal names the profile. The role is a query kept on the device, so a reopen
+ * installs the last known role at once while it refreshes; it reloads with the teacher's portal.
+ * A failed lookup, or no institute, makes the teacher read only. Leaving the teacher role
+ * forgets the session in memory. Renders nothing.
  */
 export function TeacherRoleHydrator() {
   const { hydrated, role, activeInstituteId } = useApp();
-  const { isTeacher, profile } = useTeacherPortal();
-  const latestRun = useRef(0);
+  const { profile } = useTeacherPortal();
   const profileId = text(profile?.id);
-  const profileEmail = profile?.email;
-  const profilePhone = profile?.phone;
+  const isTeacher = hydrated && role === "teacher";
+  const query = useTeacherRoleQuery(activeInstituteId, profileId, isTeacher);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new e-mail or phone re-reads the role
-  useEffect(() => {
-    if (!hydrated) return;
-    if (role !== "teacher") {
-      latestRun.current += 1;
-      teacherSessionStore.clearMemory();
-      return;
-    }
-    if (!profileId) return;
-    latestRun.current += 1;
-    const run = latestRun.current;
-    const institute = activeInstituteId?.trim() ?? "";
+  let input: TeacherRoleInput | null = null;
+  if (isTeacher && profileId) {
     const readOnly: TeacherRoleInput = {
       teacherId: profileId,
       assignmentType: "subject_teacher",
       portalAccess: "read_only",
     };
-    const answer = institute
-      ? resolveTeacherRole(institute, profileId).catch(() => readOnly)
-      : Promise.resolve(readOnly);
-    void answer.then((input) => {
-      if (run === latestRun.current) teacherSessionStore.hydrate(input);
-    });
-  }, [hydrated, role, activeInstituteId, isTeacher, profileId, profileEmail, profilePhone]);
+    if (query.needsInstitute || query.isError) input = readOnly;
+    else if (query.data) input = query.data;
+  }
+  const teacherId = input?.teacherId;
+  const assignmentType = input?.assignmentType;
+  const portalAccess = input?.portalAccess;
+
+  useEffect(() => {
+    if (!hydrated) return;
+    if (role !== "teacher") {
+      teacherSessionStore.clearMemory();
+      return;
+    }
+    if (teacherId && assignmentType && portalAccess) {
+      teacherSessionStore.hydrate({ teacherId, assignmentType, portalAccess });
+    }
+  }, [hydrated, role, teacherId, assignmentType, portalAccess]);
 
   return null;
 }

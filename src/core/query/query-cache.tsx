@@ -25,6 +25,11 @@ export const WENDAL_QUERY_PERSIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Raised when the shape of cached data changes, so older caches are dropped on restore. */
 export const WENDAL_QUERY_CACHE_BUSTER = "wendal-cache-v1";
 export const WENDAL_QUERY_PERSIST_THROTTLE_MS = 1000;
+/**
+ * The most characters one user's persisted cache may take. Local storage holds about 5 MB per
+ * origin and the app keeps other values there too; past this the oldest queries are left out.
+ */
+export const WENDAL_QUERY_PERSIST_MAX_CHARS = 1_000_000;
 const QUERY_RESTORE_TIMEOUT_MS = 2500;
 
 const PERSIST_KEY_PREFIX = "tovera.wendal.queryCache.v1:";

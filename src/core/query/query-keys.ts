@@ -10,6 +10,8 @@ export const wendalQueryKeys = {
   teacherPortal: (inst: string) => [r.teacherPortal, inst],
   /** `classIds`: the teacher's section ids, sorted and joined with commas. */
   teacherPortalBundle: (inst: string, classIds: string) => [r.teacherPortal, inst, "bundle", classIds],
+  /** `teacher`: the teacher profile the role is looked up for. */
+  teacherRole: (inst: string, teacher: string) => [r.teacherPortal, inst, "role", teacher],
   parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],
   studentPortal: (inst: string) => [r.studentPortal, inst],
   activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],

@@ -11,6 +11,7 @@ import {
   persistedWendalCacheKey,
   WENDAL_QUERY_CACHE_BUSTER,
   WENDAL_QUERY_PERSIST_MAX_AGE_MS,
+  WENDAL_QUERY_PERSIST_MAX_CHARS,
   WENDAL_QUERY_PERSIST_THROTTLE_MS,
 } from "./query-cache.tsx";
 import {
@@ -68,18 +69,71 @@ export function sanitizePersistedQueryClient(persisted: PersistedClient, userId:
   };
 }
 
-export function createWendalQueryPersister(userId: string): Persister {
+type PersistedQuery = PersistedClient["clientState"]["queries"][number];
+
+const QUERIES_SLOT = '"queries":[]';
+
+/**
+ * The persisted client as JSON of at most `maxChars` characters: the most recently updated
+ * queries that fit, the oldest left out (a query too large on its own is left out too).
+ */
+export function serializeBoundedClient(client: PersistedClient, maxChars: number): string {
+  const { queries, ...rest } = client.clientState;
+  const envelope = JSON.stringify({ ...client, clientState: { ...rest, queries: [] } });
+  const entries = queries.map((query, index) => ({ index, query, json: JSON.stringify(query) }));
+  let room = maxChars - envelope.length;
+  const kept = new Set<number>();
+  for (const entry of [...entries].sort(byNewest)) {
+    const cost = entry.json.length + 1;
+    if (cost > room) continue;
+    room -= cost;
+    kept.add(entry.index);
+  }
+  const list = entries
+    .filter((e) => kept.has(e.index))
+    .map((e) => e.json)
+    .join(",");
+  // The envelope's own empty list is the one slot; the buster and timestamp cannot hold it.
+  return envelope.replace(QUERIES_SLOT, `"queries":[${list}]`);
+}
+
+const byNewest = (a: { query: PersistedQuery }, b: { query: PersistedQuery }) =>
+  (b.query.state?.dataUpdatedAt ?? 0) - (a.query.state?.dataUpdatedAt ?? 0);
+
+/** After a failed write, the newer half of the queries; nothing once none is left to drop. */
+export function dropOlderHalf(client: PersistedClient): PersistedClient | undefined {
+  const { queries } = client.clientState;
+  if (queries.length === 0) return undefined;
+  const newest = [...queries].sort((a, b) => byNewest({ query: a }, { query: b }));
+  const keep = new Set(newest.slice(0, Math.floor(queries.length / 2)));
+  return { ...client, clientState: { ...client.clientState, queries: queries.filter((q) => keep.has(q)) } };
+}
+
+export function createWendalQueryPersister(
+  userId: string,
+  maxChars: number = WENDAL_QUERY_PERSIST_MAX_CHARS,
+): Persister {
   const key = persistedWendalCacheKey(userId);
   const born = epochOf(key);
   return createSyncStoragePersister({
     key,
     throttleTime: WENDAL_QUERY_PERSIST_THROTTLE_MS,
+    serialize: (client) => serializeBoundedClient(client, maxChars),
     storage: {
       getItem: (k) => readText(k),
       setItem: (k, value) => {
-        if (epochOf(key) === born) writeText(k, value);
+        if (epochOf(key) !== born) return;
+        // Thrown so the persister retries with fewer queries.
+        if (!writeText(k, value)) throw new Error("The device storage is full");
       },
       removeItem: (k) => removeKey(k),
+    },
+    // Storage full (other values, another tab): keep halving; with nothing left to drop, remove
+    // the older copy rather than restore it later as if current. The app goes on from memory.
+    retry: ({ persistedClient }) => {
+      const fewer = dropOlderHalf(persistedClient);
+      if (!fewer) removeKey(key);
+      return fewer;
     },
   });
 }

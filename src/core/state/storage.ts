@@ -28,11 +28,15 @@ export function readText(key: string, kind: Area = "local"): string | null {
   }
 }
 
-export function writeText(key: string, value: string, kind: Area = "local"): void {
+/** Says whether the value was stored (false when storage is full or unavailable). */
+export function writeText(key: string, value: string, kind: Area = "local"): boolean {
+  const storage = area(kind);
   try {
-    area(kind)?.setItem(key, value);
+    storage?.setItem(key, value);
+    return storage !== null;
   } catch {
     // Storage full or unavailable: the value lives in memory only.
+    return false;
   }
 }
 

@@ -63,3 +63,24 @@ export function useTeacherPortalBundleQuery(
     tuning: keepPrevious ? { placeholderData: keepPreviousData } : undefined,
   });
 }
+
+/**
+ * The teacher's assignment type and access level at an institute, kept on the device like the
+ * portal, so a reopen installs the role at once and then refreshes it. Not retried: a failed
+ * lookup makes the teacher read only at once (the hydrator's rule) rather than after retries.
+ */
+export function useTeacherRoleQuery(
+  instituteId: string | null | undefined,
+  teacherId: string | null | undefined,
+  enabled = true,
+) {
+  const institute = instituteId?.trim() ?? "";
+  const teacher = teacherId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.teacherRole(institute || "_", teacher || "_"),
+    ids: [institute],
+    load: () => import("../teacher-role.ts").then((m) => m.resolveTeacherRole(institute, teacher)),
+    enabled: enabled && teacher !== "",
+    tuning: { retry: false },
+  });
+}

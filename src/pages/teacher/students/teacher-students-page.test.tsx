@@ -1,8 +1,13 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { portalStudent } from "../../../../test/teacher-roster.ts";
+import { createWendalQueryClient } from "../../../core/query/query-cache.tsx";
+import { NO_TEACHER_PORTAL, TeacherPortalContext } from "../../../data/queries/portals.ts";
 import { filterStudents } from "../../../widgets/class-section-filters.tsx";
+import { STUDENTS_PAGE_SIZE, TeacherStudentsPage } from "./teacher-students-page.tsx";
 
 afterEach(() => stopPageStandIn());
 
@@ -67,5 +72,32 @@ describe("students page", () => {
       await within(panel).findByText("Parent / guardian", undefined, { timeout: 15_000 }),
     ).toBeInTheDocument();
     await waitFor(() => expect(a).toHaveAttribute("aria-expanded", "false"));
+  });
+});
+
+describe("a long student list", () => {
+  it("draws a page of rows, adds a page on each Show more, and starts again on a new search", async () => {
+    const total = STUDENTS_PAGE_SIZE * 2 + 7;
+    const students = Array.from({ length: total }, (_, i) =>
+      student(`s${i}`, "Class 10", "A", String(i + 1)),
+    );
+    const user = userEvent.setup();
+    render(
+      <QueryClientProvider client={createWendalQueryClient()}>
+        <TeacherPortalContext.Provider value={{ ...NO_TEACHER_PORTAL, isTeacher: true, students }}>
+          <TeacherStudentsPage />
+        </TeacherPortalContext.Provider>
+      </QueryClientProvider>,
+    );
+    const rows = () => within(screen.getByRole("main")).queryAllByRole("button", { expanded: false });
+    expect(screen.getByText(new RegExp(`^${total} students`))).toBeInTheDocument();
+    expect(rows()).toHaveLength(STUDENTS_PAGE_SIZE);
+    await user.click(screen.getByRole("button", { name: "Show more" }));
+    await user.click(screen.getByRole("button", { name: "Show more" }));
+    expect(rows()).toHaveLength(total);
+    expect(screen.queryByRole("button", { name: "Show more" })).toBeNull();
+    await user.type(screen.getByRole("searchbox", { name: "Search students" }), "pupil s");
+    expect(rows()).toHaveLength(STUDENTS_PAGE_SIZE);
+    expect(screen.getByRole("button", { name: "Show more" })).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { Users } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -11,6 +12,9 @@ import {
   useClassSectionFilter,
 } from "../../../widgets/class-section-filters.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
+
+/** Rows drawn at first and added by each "Show more": a large school's list stays light. */
+export const STUDENTS_PAGE_SIZE = 50;
 
 /** Every student of the teacher's sections, filtered by class, section and text. */
 export function TeacherStudentsPage() {
@@ -24,15 +28,32 @@ export function TeacherStudentsPage() {
     () => filterStudents(portal.students, className, section, search),
     [portal.students, className, section, search],
   );
+  // A new filter or search starts again from the first page.
+  const listKey = `${generation}|${search}`;
+  const [shown, setShown] = useState({ listKey, count: STUDENTS_PAGE_SIZE });
+  const count = shown.listKey === listKey ? shown.count : STUDENTS_PAGE_SIZE;
+  const drawn = useMemo(() => visible.slice(0, count), [visible, count]);
 
   let body: ReactNode;
   if (visible.length > 0)
     body = (
-      <StudentAccordionList
-        key={generation}
-        students={visible}
-        showClassLabel={className === "all" || section === "all"}
-      />
+      <>
+        <StudentAccordionList
+          key={generation}
+          students={drawn}
+          showClassLabel={className === "all" || section === "all"}
+        />
+        {visible.length > drawn.length ? (
+          <div className="mt-3 flex justify-center">
+            <Button
+              variant="outline"
+              onClick={() => setShown({ listKey, count: count + STUDENTS_PAGE_SIZE })}
+            >
+              Show more
+            </Button>
+          </div>
+        ) : null}
+      </>
     );
   else
     body = (
