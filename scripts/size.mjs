@@ -85,8 +85,10 @@ for (const file of initial) {
     }
   }
 }
+// In bytes as well: a tenth of a KB hides the last hundred bytes under the budget. The figure is
+// this build's; a build with the settings filled in (the browser test's) carries them as text.
 console.log(
-  `size: sign-in route initial JavaScript ${fmt(initialBytes)} gzip in ${initial.size} scripts (budget ${fmt(INITIAL_BUDGET)})`,
+  `size: sign-in route initial JavaScript ${fmt(initialBytes)} (${initialBytes} B) gzip in ${initial.size} scripts (budget ${INITIAL_BUDGET} B)`,
 );
 if (initialBytes > INITIAL_BUDGET)
   failures.push(`sign-in route initial JavaScript ${fmt(initialBytes)} > ${fmt(INITIAL_BUDGET)}`);

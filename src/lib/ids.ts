@@ -5,16 +5,6 @@ export function isUuid(value: unknown): value is string {
   return typeof value === "string" && UUID_PATTERN.test(value.trim());
 }
 
-/**
- * A key for one intent of the user (a form opened to create one thing): made once, sent with
- * every try of that write, so that a retry after a lost reply is recognised as the same write.
- */
-export function newIntentKey(): string {
-  return typeof crypto !== "undefined" && typeof crypto.randomUUID === "function"
-    ? crypto.randomUUID()
-    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
 /** A short stable fingerprint of a text (FNV-1a, 32 bits, hex). */
 export function textFingerprint(text: string): string {
   let hash = 0x811c9dc5;

@@ -1,5 +1,6 @@
 import { getWendalQueryUserId } from "../core/query/query-cache.tsx";
-import { isStorageAvailable, readJson, removeKey, storageKeys, writeJson } from "../core/state/storage.ts";
+import { isStorageAvailable, readJson, writeJson } from "../core/state/storage.ts";
+import { NOTIFICATION_STATE_KEY, PARENT_READ_IDS_KEY } from "./notification-device-state.ts";
 
 /*
  * What happens to notifications kept on the device: starred ones stay, others move to a recycle
@@ -7,9 +8,8 @@ import { isStorageAvailable, readJson, removeKey, storageKeys, writeJson } from 
  * the next person on the device starts with their own.
  */
 
-export const NOTIFICATION_STATE_KEY = "tovera.notification-lifecycle.v1";
-/** A parent's read marks, per user like the lifecycle state. */
-export const PARENT_READ_IDS_KEY = "kvo_wendal_parent_notif_read_v2";
+export { NOTIFICATION_STATE_KEY, PARENT_READ_IDS_KEY };
+
 const NOTIFICATION_RETENTION_DAYS = 90;
 const NOTIFICATION_RECYCLE_BIN_DAYS = 15;
 
@@ -32,17 +32,6 @@ interface NotificationLifecycleState {
 /** A device key for the signed-in user (a fixed placeholder while nobody is signed in). */
 export function userScopedStorageKey(base: string): string {
   return `${base}:${encodeURIComponent(getWendalQueryUserId())}`;
-}
-
-/**
- * Removes every user's notification state from the device (read marks, stars, the bin with the
- * titles of deleted items): a signed-out device keeps nothing of who read or binned what.
- */
-export function clearNotificationStateOnDevice(): void {
-  const prefixes = [NOTIFICATION_STATE_KEY, PARENT_READ_IDS_KEY].map((base) => `${base}:`);
-  for (const key of storageKeys()) {
-    if (prefixes.some((prefix) => key.startsWith(prefix))) removeKey(key);
-  }
 }
 
 function ageInDays(time: string, now: number): number {

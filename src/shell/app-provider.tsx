@@ -13,7 +13,7 @@ import {
   clearWendalQueryClient,
   setWendalQueryUserId,
 } from "../core/query/query-cache.tsx";
-import { useSoftRefreshGeneration } from "../core/query/soft-refresh.ts";
+import { useSoftRefreshGeneration } from "../core/query/soft-refresh-store.ts";
 import {
   AppContext,
   type AppContextValue,
@@ -57,7 +57,7 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
-import { clearNotificationStateOnDevice } from "../notifications/notification-lifecycle.ts";
+import { clearNotificationStateOnDevice } from "../notifications/notification-device-state.ts";
 import { getStatusBar } from "../platform/native/status-bar.ts";
 
 /*

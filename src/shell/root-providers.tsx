@@ -11,7 +11,7 @@ import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { getNativeApp } from "../platform/native/app.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
-import { keepPageVisibleBehindPopups } from "../ui/focus.ts";
+import { keepPageVisibleBehindPopups } from "../ui/popup-visibility.ts";
 import { AppProvider } from "./app-provider.tsx";
 
 /** Locks the app lock session whenever the native app leaves the foreground. */

@@ -1,7 +1,7 @@
 import { type FormEvent, useId, useRef, useState } from "react";
 import { useAsyncAction } from "../core/state/use-async-action.ts";
 import type { RemarkTone, RemarkType, TeacherRemark } from "../data/remarks.ts";
-import { newIntentKey } from "../lib/ids.ts";
+import { newIntentKey } from "../lib/intent-key.ts";
 import { Button } from "../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.tsx";
 

@@ -8,15 +8,17 @@ import {
   createWendalQueryClient,
   PersistedQueryProvider,
   persistedWendalCacheKey,
-  sanitizePersistedQueryClient,
   setWendalQueryUserId,
-  shouldDehydrateWendalQuery,
   useWendalQueryRestoring,
   useWendalQueryUserId,
   WENDAL_QUERY_CACHE_BUSTER,
 } from "./query-cache.tsx";
 import { wendalQueryKeys } from "./query-keys.ts";
-import { createWendalQueryPersister } from "./query-persistence.ts";
+import {
+  createWendalQueryPersister,
+  sanitizePersistedQueryClient,
+  shouldDehydrateWendalQuery,
+} from "./query-persistence.ts";
 import { scopedWendalKey } from "./query-scope.ts";
 
 const INST = "7f6c1a52-3f1e-4c1a-9d7e-2b8a4c6d9e01";

@@ -1,11 +1,5 @@
-import {
-  IsRestoringProvider,
-  type Query,
-  QueryClient,
-  type QueryKey,
-  useIsRestoring,
-} from "@tanstack/react-query";
-import type { PersistedClient, Persister } from "@tanstack/react-query-persist-client";
+import { IsRestoringProvider, QueryClient, useIsRestoring } from "@tanstack/react-query";
+import type { Persister } from "@tanstack/react-query-persist-client";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiClientError } from "../api/api-client.ts";
 import { removeKey, storageKeys } from "../state/storage.ts";
@@ -15,7 +9,6 @@ import {
   normalizeWendalQueryUserId,
   WENDAL_QUERY_USER_PLACEHOLDER,
   wendalKeyBelongsToUser,
-  wendalKeyUserId,
 } from "./query-scope.ts";
 
 /**
@@ -117,49 +110,6 @@ export function createWendalQueryClient(): QueryClient {
 
 export function clearWendalQueryClient(): void {
   wendalClient?.clear();
-}
-
-// ---------------------------------------------------------------------------------------------
-// What is persisted and restored.
-
-function isScopedWendalKey(key: QueryKey): boolean {
-  const user = wendalKeyUserId(key);
-  return isWendalQueryRoot(key[0]) && user !== null && user !== WENDAL_QUERY_USER_PLACEHOLDER;
-}
-
-/** Loader statuses worth keeping on the device; a failure or a missing institute is asked again. */
-const PERSISTED_LOADER_STATUSES: ReadonlySet<unknown> = new Set(["ready", "empty"]);
-
-function isPersistableData(data: unknown): boolean {
-  if (typeof data !== "object" || data === null || !("status" in data)) return true;
-  return PERSISTED_LOADER_STATUSES.has((data as { status: unknown }).status);
-}
-
-/** Only settled data of a signed-in user's key is worth keeping across a reload. */
-export function shouldDehydrateWendalQuery(query: Pick<Query, "queryKey" | "state">): boolean {
-  return (
-    query.state.status === "success" &&
-    isScopedWendalKey(query.queryKey) &&
-    isPersistableData(query.state.data)
-  );
-}
-
-/** The persisted cache without anything that is not that user's own query. */
-export function sanitizePersistedQueryClient(persisted: PersistedClient, userId: string): PersistedClient {
-  const queries = Array.isArray(persisted.clientState?.queries) ? persisted.clientState.queries : [];
-  return {
-    ...persisted,
-    clientState: {
-      mutations: [],
-      queries: queries.filter(
-        (q) =>
-          Array.isArray(q?.queryKey) &&
-          isScopedWendalKey(q.queryKey) &&
-          wendalKeyBelongsToUser(q.queryKey, userId) &&
-          isPersistableData(q.state?.data),
-      ),
-    },
-  };
 }
 
 /** Drops every cached query of the app's roots that is keyed to another user (or to nobody). */

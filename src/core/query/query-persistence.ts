@@ -1,5 +1,5 @@
 import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
-import { hydrate, type QueryClient } from "@tanstack/react-query";
+import { hydrate, type Query, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import {
   type PersistedClient,
   type Persister,
@@ -9,19 +9,65 @@ import { readText, removeKey, writeText } from "../state/storage.ts";
 import {
   persistenceEpochOf as epochOf,
   persistedWendalCacheKey,
-  sanitizePersistedQueryClient,
-  shouldDehydrateWendalQuery,
   WENDAL_QUERY_CACHE_BUSTER,
   WENDAL_QUERY_PERSIST_MAX_AGE_MS,
   WENDAL_QUERY_PERSIST_MAX_CHARS,
   WENDAL_QUERY_PERSIST_THROTTLE_MS,
 } from "./query-cache.tsx";
-import { wendalKeyBelongsToUser } from "./query-scope.ts";
+import {
+  isWendalQueryRoot,
+  WENDAL_QUERY_USER_PLACEHOLDER,
+  wendalKeyBelongsToUser,
+  wendalKeyUserId,
+} from "./query-scope.ts";
 
 /*
- * Writing a user's cache to the device and reading it back. Loaded with the first signed-in
- * user; the cache's rules of what may be kept live in query-cache.tsx.
+ * Writing a user's cache to the device and reading it back, and what of it may be kept. Loaded
+ * with the first signed-in user, so the cache that every screen carries holds none of it.
  */
+
+// ---------------------------------------------------------------------------------------------
+// What is persisted and restored.
+
+function isScopedWendalKey(key: QueryKey): boolean {
+  const user = wendalKeyUserId(key);
+  return isWendalQueryRoot(key[0]) && user !== null && user !== WENDAL_QUERY_USER_PLACEHOLDER;
+}
+
+/** Loader statuses worth keeping on the device; a failure or a missing institute is asked again. */
+const PERSISTED_LOADER_STATUSES: ReadonlySet<unknown> = new Set(["ready", "empty"]);
+
+function isPersistableData(data: unknown): boolean {
+  if (typeof data !== "object" || data === null || !("status" in data)) return true;
+  return PERSISTED_LOADER_STATUSES.has((data as { status: unknown }).status);
+}
+
+/** Only settled data of a signed-in user's key is worth keeping across a reload. */
+export function shouldDehydrateWendalQuery(query: Pick<Query, "queryKey" | "state">): boolean {
+  return (
+    query.state.status === "success" &&
+    isScopedWendalKey(query.queryKey) &&
+    isPersistableData(query.state.data)
+  );
+}
+
+/** The persisted cache without anything that is not that user's own query. */
+export function sanitizePersistedQueryClient(persisted: PersistedClient, userId: string): PersistedClient {
+  const queries = Array.isArray(persisted.clientState?.queries) ? persisted.clientState.queries : [];
+  return {
+    ...persisted,
+    clientState: {
+      mutations: [],
+      queries: queries.filter(
+        (q) =>
+          Array.isArray(q?.queryKey) &&
+          isScopedWendalKey(q.queryKey) &&
+          wendalKeyBelongsToUser(q.queryKey, userId) &&
+          isPersistableData(q.state?.data),
+      ),
+    },
+  };
+}
 
 type PersistedQuery = PersistedClient["clientState"]["queries"][number];
 

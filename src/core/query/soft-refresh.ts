@@ -1,20 +1,16 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useCallback, useState } from "react";
-import { createStore, useStore } from "../state/store.ts";
+import { useStore } from "../state/store.ts";
 import { WENDAL_QUERY_ROOT_LIST, type WendalQueryRoot } from "./query-scope.ts";
+import { type SoftRefreshState, softRefreshStore, useSoftRefreshGeneration } from "./soft-refresh-store.ts";
+
+export { useSoftRefreshGeneration };
 
 /**
  * Soft refresh: reloads what the user sees without reloading the app. A manual refresh (a pull)
  * raises the generation, which the shell's watcher and the pages that hold a soft-refresh key
  * react to; any refresh shows a short "refreshing" phase.
  */
-
-interface SoftRefreshState {
-  generation: number;
-  phase: "idle" | "refreshing";
-  lastRefreshedAt: number | null;
-  source: string | null;
-}
 
 const SOFT_REFRESH_MANUAL_HOLD_MS = 450;
 const SOFT_REFRESH_OTHER_HOLD_MS = 280;
@@ -32,11 +28,6 @@ const WENDAL_AUTO_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = [
   "school-alerts",
   "announcements",
 ];
-
-const initialState: SoftRefreshState = { generation: 0, phase: "idle", lastRefreshedAt: null, source: null };
-
-// The generation lives for the page, so this store takes no part in the sign-out reset.
-const softRefreshStore = createStore<SoftRefreshState>(initialState);
 
 let running: Promise<void> | null = null;
 let holdTimer: ReturnType<typeof setTimeout> | null = null;
@@ -84,10 +75,6 @@ export const getSoftRefreshGeneration = () => softRefreshStore.get().generation;
 
 export function useSoftRefreshState(): SoftRefreshState {
   return useStore(softRefreshStore);
-}
-
-export function useSoftRefreshGeneration(): number {
-  return useStore(softRefreshStore, (s) => s.generation);
 }
 
 const GENERATION_FACTOR = 1_000_000;

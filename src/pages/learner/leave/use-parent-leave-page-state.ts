@@ -9,7 +9,7 @@ import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
-import { newIntentKey } from "../../../lib/ids.ts";
+import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { currentMonth, shiftMonth } from "../../../local/attendance/calendar.ts";
 import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx";

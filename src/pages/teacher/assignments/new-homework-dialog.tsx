@@ -5,7 +5,7 @@ import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord, TeacherAssignmentRecord } from "../../../data/academic.ts";
 import { type CreateHomeworkInput, publishHomework, updateHomework } from "../../../data/homework.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
-import { newIntentKey } from "../../../lib/ids.ts";
+import { newIntentKey } from "../../../lib/intent-key.ts";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
 import type { UploadedFileValue } from "../../../ui/file-upload.ts";

@@ -16,7 +16,7 @@ import {
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
-import { newIntentKey } from "../../../lib/ids.ts";
+import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";

@@ -3,7 +3,7 @@ import { countLeaveDays, getTomorrowIsoDate, isValidLeaveRange } from "../../../
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveType } from "../../../data/leave.ts";
-import { newIntentKey } from "../../../lib/ids.ts";
+import { newIntentKey } from "../../../lib/intent-key.ts";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";

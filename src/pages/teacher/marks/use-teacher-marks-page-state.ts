@@ -7,7 +7,7 @@ import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from ".
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
-import { newIntentKey } from "../../../lib/ids.ts";
+import { newIntentKey } from "../../../lib/intent-key.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
