@@ -1,14 +1,12 @@
 import { getWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { isStorageAvailable, readJson, writeJson } from "../core/state/storage.ts";
-import { NOTIFICATION_STATE_KEY, PARENT_READ_IDS_KEY } from "./notification-device-state.ts";
+import { NOTIFICATION_STATE_KEY } from "./notification-device-state.ts";
 
 /*
  * What happens to notifications kept on the device: starred ones stay, others move to a recycle
  * bin at 90 days, and the bin forgets them after 15. The state is kept per signed-in user, so
  * the next person on the device starts with their own.
  */
-
-export { NOTIFICATION_STATE_KEY, PARENT_READ_IDS_KEY };
 
 const NOTIFICATION_RETENTION_DAYS = 90;
 const NOTIFICATION_RECYCLE_BIN_DAYS = 15;

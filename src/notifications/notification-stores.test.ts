@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { shortClassSectionLabel, todayTimeLabel } from "../core/rules/display-labels.ts";
 import type { AppNotification } from "../core/rules/notification-display.ts";
+import { NOTIFICATION_STATE_KEY } from "./notification-device-state.ts";
 import {
   applyNotificationRetention,
-  NOTIFICATION_STATE_KEY,
   type RecycledNotification,
   readNotificationLifecycleState,
   userScopedStorageKey,

@@ -1,10 +1,10 @@
 import type { AppNotification } from "../core/rules/notification-display.ts";
 import { readJson, writeJson } from "../core/state/storage.ts";
 import { registerStoreReset } from "../core/state/store.ts";
+import { PARENT_READ_IDS_KEY } from "./notification-device-state.ts";
 import {
   applyNotificationRetention,
   applyStarredFlags,
-  PARENT_READ_IDS_KEY,
   setNotificationStarred,
   softDeleteNotification,
   userScopedStorageKey,

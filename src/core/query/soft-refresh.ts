@@ -4,8 +4,6 @@ import { useStore } from "../state/store.ts";
 import { WENDAL_QUERY_ROOT_LIST, type WendalQueryRoot } from "./query-scope.ts";
 import { type SoftRefreshState, softRefreshStore, useSoftRefreshGeneration } from "./soft-refresh-store.ts";
 
-export { useSoftRefreshGeneration };
-
 /**
  * Soft refresh: reloads what the user sees without reloading the app. A manual refresh (a pull)
  * raises the generation, which the shell's watcher and the pages that hold a soft-refresh key
