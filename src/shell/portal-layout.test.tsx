@@ -194,7 +194,12 @@ describe("the student portal", () => {
     await mountAs("student");
     await waitFor(() => expect(now().student.snapshot).not.toBeNull(), WAIT);
     expect(now().student.snapshot?.profile.institute).toBe("Tovera Demo Campus");
-    expect(now().app.institute).toMatchObject({ id: demoCampusId(standIn), name: "Tovera Demo Campus" });
+    // The institute's record is a request of its own, which may answer after the snapshot.
+    await waitFor(
+      () =>
+        expect(now().app.institute).toMatchObject({ id: demoCampusId(standIn), name: "Tovera Demo Campus" }),
+      WAIT,
+    );
     const snapshots = standIn.requests.filter((r) => r.path === "/api/v1/notifications");
     expect(snapshots).toHaveLength(1);
   });
