@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { unmarkedSchoolDay } from "../devserver/routes/attendance.ts";
 import { toIsoDate } from "../src/lib/iso-date.ts";
+import { pickAttendanceDate } from "./attendance-date.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { signInOverHttp } from "./demo-sign-in.ts";
@@ -36,20 +37,8 @@ async function showSheet(page: Page) {
   await page.goto(`${origin}/attendance`);
   await page.getByRole("heading", { level: 1, name: "Attendance" }).waitFor(WAIT);
   const day = unmarkedSchoolDay();
-  if (day !== toIsoDate(new Date())) await pickDate(page, day);
+  if (day !== toIsoDate(new Date())) await pickAttendanceDate(page, day);
   await rows(page).first().waitFor(WAIT);
-}
-
-async function pickDate(page: Page, iso: string) {
-  const [year, month, day] = iso.split("-").map(Number) as [number, number, number];
-  await page.getByRole("button", { name: "Attendance date" }).click();
-  const calendar = page.getByRole("dialog");
-  await calendar.getByRole("combobox", { name: /year/i }).selectOption(String(year));
-  await calendar.getByRole("combobox", { name: /month/i }).selectOption(String(month - 1));
-  const monthName = new Date(year, month - 1, 1).toLocaleString("en-US", { month: "long" });
-  await calendar
-    .getByRole("button", { name: new RegExp(`${monthName} ${day}(st|nd|rd|th), ${year}`) })
-    .click();
 }
 
 const rows = (page: Page) => page.getByRole("button", { name: /, roll \d+, absent$/ });

@@ -3,9 +3,11 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { unmarkedSchoolDay } from "../devserver/routes/attendance.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { toIsoDate } from "../src/lib/iso-date.ts";
+import { pickAttendanceDate } from "./attendance-date.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { tapDay, weekdayFromTomorrow } from "./leave-calendar.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -52,40 +54,12 @@ async function nextAlertsPoll(page: Page) {
   await answered;
 }
 
-const DAY_NAME = new Intl.DateTimeFormat("en-IN", {
-  weekday: "long",
-  day: "numeric",
-  month: "long",
-  year: "numeric",
-});
-const MONTH = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
 const LEAVE_DATE = new Intl.DateTimeFormat("en-IN", {
   weekday: "short",
   day: "numeric",
   month: "short",
   year: "numeric",
 });
-
-/** The first Tuesday from tomorrow on, and the Wednesday after it. */
-function tuesdayAndWednesday(): [Date, Date] {
-  const tuesday = new Date();
-  tuesday.setHours(12, 0, 0, 0);
-  tuesday.setDate(tuesday.getDate() + 1);
-  while (tuesday.getDay() !== 2) tuesday.setDate(tuesday.getDate() + 1);
-  const wednesday = new Date(tuesday);
-  wednesday.setDate(tuesday.getDate() + 1);
-  return [tuesday, wednesday];
-}
-
-async function tapDay(page: Page, date: Date) {
-  const calendar = page.getByRole("region", { name: "Leave calendar" });
-  while (
-    (await calendar.getByRole("heading", { level: 2 }).textContent()) !== MONTH.format(date).replace(",", "")
-  ) {
-    await calendar.getByRole("button", { name: "Next month" }).click();
-  }
-  await calendar.getByRole("button", { name: new RegExp(`^${DAY_NAME.format(date)}`) }).click();
-}
 
 describe("what one role does reaches the others", () => {
   it("takes a parent's leave to the class teacher's inbox, and the acceptance back to the parent", async () => {
@@ -100,7 +74,7 @@ describe("what one role does reaches the others", () => {
     await visible(parent, "Leave for Tara Nair is routed to class teacher (class teacher).");
     await parent.getByRole("button", { name: "Apply leave" }).click();
     const form = parent.getByRole("region", { name: "New leave application" });
-    const [tuesday, wednesday] = tuesdayAndWednesday();
+    const [tuesday, wednesday] = weekdayFromTomorrow(2, 1);
     // As on the parent's leave journey: the first day twice, then the last.
     await tapDay(parent, tuesday);
     await tapDay(parent, tuesday);
@@ -201,7 +175,7 @@ describe("what one role does reaches the others", () => {
     );
     await teacher.getByRole("heading", { level: 1, name: "Attendance" }).waitFor(WAIT);
     const day = unmarkedSchoolDay();
-    if (day !== toIsoDate(new Date())) await pickDate(teacher, day);
+    if (day !== toIsoDate(new Date())) await pickAttendanceDate(teacher, day);
     const tara = teacher.getByRole("button", { name: /^Tara Nair, roll 1, absent$/ });
     await expect.poll(() => tara.getAttribute("aria-pressed"), WAIT).toBe("false");
     await tara.click();
@@ -222,15 +196,3 @@ describe("what one role does reaches the others", () => {
     await checkpoint(parent, "cross-absence-parent-inbox");
   });
 });
-
-async function pickDate(page: Page, iso: string) {
-  const [year, month, day] = iso.split("-").map(Number) as [number, number, number];
-  await page.getByRole("button", { name: "Attendance date" }).click();
-  const calendar = page.getByRole("dialog");
-  await calendar.getByRole("combobox", { name: /year/i }).selectOption(String(year));
-  await calendar.getByRole("combobox", { name: /month/i }).selectOption(String(month - 1));
-  const monthName = new Date(year, month - 1, 1).toLocaleString("en-US", { month: "long" });
-  await calendar
-    .getByRole("button", { name: new RegExp(`${monthName} ${day}(st|nd|rd|th), ${year}`) })
-    .click();
-}

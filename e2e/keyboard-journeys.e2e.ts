@@ -4,6 +4,7 @@ import { checkpointInThemes } from "./axe.ts";
 import { closeBrowser, launchBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { expectFocusOn, focusedElement, tabTo } from "./keyboard.ts";
+import { dayCell, leaveCalendar, showsMonthOf, weekdayFromTomorrow } from "./leave-calendar.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 /*
@@ -189,14 +190,13 @@ describe("keyboard-only journeys", () => {
     await expectFocusOn(page, form.getByRole("heading", { name: "New leave application" }), "form heading");
 
     // Friday to Monday on the calendar, the reason, and submit.
-    const [friday, monday] = fridayToMonday();
-    const calendar = page.getByRole("region", { name: "Leave calendar" });
+    const [friday, monday] = weekdayFromTomorrow(5, 3);
     for (const [day, taps] of [
       [friday, 2],
       [monday, 1],
     ] as const) {
       await showMonthOf(page, day);
-      const cell = calendar.getByRole("button", { name: new RegExp(`^${DAY_NAME.format(day)}`) });
+      const cell = dayCell(page, day);
       await tabTo(page, cell, { back: (await focusIsAfter(cell)) === true });
       for (let i = 0; i < taps; i += 1) await page.keyboard.press("Enter");
       await expectFocusOn(page, cell, "calendar day");
@@ -291,32 +291,10 @@ describe("focus indicators in forced colours", () => {
   });
 });
 
-const DAY_NAME = new Intl.DateTimeFormat("en-IN", {
-  weekday: "long",
-  day: "numeric",
-  month: "long",
-  year: "numeric",
-});
-const MONTH = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
-
-/** The first Friday from tomorrow on, and the Monday after it. */
-function fridayToMonday(): [Date, Date] {
-  const friday = new Date();
-  friday.setHours(12, 0, 0, 0);
-  friday.setDate(friday.getDate() + 1);
-  while (friday.getDay() !== 5) friday.setDate(friday.getDate() + 1);
-  const monday = new Date(friday);
-  monday.setDate(friday.getDate() + 3);
-  return [friday, monday];
-}
-
 /** Turns the leave calendar forward, from the keyboard, until it shows the day's month. */
 async function showMonthOf(page: Page, date: Date) {
-  const calendar = page.getByRole("region", { name: "Leave calendar" });
-  const next = calendar.getByRole("button", { name: "Next month" });
-  while (
-    (await calendar.getByRole("heading", { level: 2 }).textContent()) !== MONTH.format(date).replace(",", "")
-  ) {
+  const next = leaveCalendar(page).getByRole("button", { name: "Next month" });
+  while (!(await showsMonthOf(page, date))) {
     await tabTo(page, next, { back: (await focusIsAfter(next)) === true });
     await page.keyboard.press("Enter");
   }

@@ -1,8 +1,8 @@
-import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { DAY_NAME, tapDay, weekdayFromTomorrow } from "./leave-calendar.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -10,36 +10,6 @@ const origin = inject("origin");
 const PARENT_OF_TWO = "9876500002";
 
 afterAll(closeBrowser);
-
-const DAY_NAME = new Intl.DateTimeFormat("en-IN", {
-  weekday: "long",
-  day: "numeric",
-  month: "long",
-  year: "numeric",
-});
-const MONTH = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
-
-/** The first Friday from tomorrow on, and the Monday after it. */
-function fridayToMonday(): [Date, Date] {
-  const friday = new Date();
-  friday.setHours(12, 0, 0, 0);
-  friday.setDate(friday.getDate() + 1);
-  while (friday.getDay() !== 5) friday.setDate(friday.getDate() + 1);
-  const monday = new Date(friday);
-  monday.setDate(friday.getDate() + 3);
-  return [friday, monday];
-}
-
-/** Taps a day of the leave calendar, turning it forward to the day's month first. */
-async function tapDay(page: Page, date: Date) {
-  const calendar = page.getByRole("region", { name: "Leave calendar" });
-  while (
-    (await calendar.getByRole("heading", { level: 2 }).textContent()) !== MONTH.format(date).replace(",", "")
-  ) {
-    await calendar.getByRole("button", { name: "Next month" }).click();
-  }
-  await calendar.getByRole("button", { name: new RegExp(`^${DAY_NAME.format(date)}`) }).click();
-}
 
 describe("the parent's leave page on a phone", () => {
   it("refuses a short reason, sends Friday to Monday for the 10 A child, and cancels it", async () => {
@@ -63,7 +33,7 @@ describe("the parent's leave page on a phone", () => {
     await visible(page, "Add a short reason. Minimum 10 characters.");
     await checkpoint(page, "parent-leave-short-reason");
 
-    const [friday, monday] = fridayToMonday();
+    const [friday, monday] = weekdayFromTomorrow(5, 3);
     await tapDay(page, friday);
     await tapDay(page, friday);
     await tapDay(page, monday);
