@@ -14,7 +14,6 @@ import { findParentNavItem } from "../../../core/navigation/parent-nav.ts";
 import type { AssignmentCard } from "../../../data/homework.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import type { SchoolAlert } from "../../../data/school-alerts.ts";
-import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { initialsOf } from "../../../lib/text.ts";
 import type { AttendanceInboxItem } from "../../../local/attendance/notices.ts";
 import { Badge } from "../../../ui/badge.tsx";
@@ -35,6 +34,7 @@ import {
 } from "./parent-dashboard-model.ts";
 import { PerformanceTrendChart, SubjectPerformanceChart } from "./performance-trend-chart.tsx";
 import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
+import { RecentAttendanceList } from "./recent-attendance-list.tsx";
 
 /** The dashboard's fixed sections, always in this order. */
 export const PARENT_DASHBOARD_SECTIONS = [
@@ -112,14 +112,7 @@ function AttendanceSection({ today, month, recent, attendanceAlerts }: ParentDas
         <p className="text-sm font-medium">
           {month.monthLabel} · {month.attendancePct}% · {month.present}P / {month.absent}A
         </p>
-        <ul className="mt-2 flex flex-col gap-1 text-sm">
-          {recent.map((d) => (
-            <li key={d.iso} className="flex justify-between gap-2">
-              <span className="text-muted-foreground">{formatDisplayDate(d.iso)}</span>
-              <span>{d.label}</span>
-            </li>
-          ))}
-        </ul>
+        <RecentAttendanceList days={recent} />
       </SectionCard>
       <SectionCard title="Attendance Alerts" link="/notifications" linkLabel="All">
         {attendanceAlerts.length === 0 ? (

@@ -1,12 +1,12 @@
 import { CalendarCheck } from "lucide-react";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
-import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
 import { todaysAttendance } from "./parent-dashboard-model.ts";
+import { RecentAttendanceList } from "./recent-attendance-list.tsx";
 import { studentMonthSummary, studentRecentDays } from "./student-dashboard-model.ts";
 
 const BADGE_TONES: Record<string, string> = {
@@ -44,14 +44,7 @@ export function StudentAttendanceCards({ snapshot, now }: { snapshot: Snapshot; 
             moduleColor={MODULE_COLORS.green}
           />
         ) : (
-          <ul className="mt-2 flex flex-col gap-1 text-sm">
-            {recent.map((d) => (
-              <li key={d.iso} className="flex justify-between gap-2">
-                <span className="text-muted-foreground">{formatDisplayDate(d.iso)}</span>
-                <span>{d.label}</span>
-              </li>
-            ))}
-          </ul>
+          <RecentAttendanceList days={recent} />
         )}
       </DashboardSectionCard>
     </div>
