@@ -10,7 +10,7 @@ import type { StandIn } from "./app.ts";
 import type { AttendanceExtra, AttendanceRegister } from "./routes/attendance.ts";
 import type { Homework } from "./routes/homework.ts";
 import type { LeaveExtra, LeaveRequest } from "./routes/leave.ts";
-import { type InboxRow, notificationsExtra } from "./routes/notifications.ts";
+import { addInboxRow, type InboxRow } from "./routes/notifications.ts";
 import { type SchoolAlertRecord, schoolAlertsExtra } from "./routes/school-alerts.ts";
 import type { SchoolState, Section, Student } from "./state.ts";
 
@@ -158,24 +158,21 @@ function deliver(
   const now = new Date().toISOString();
   for (const userId of new Set(recipients)) {
     if (!firstTime(state, instituteId, userId, `inbox:${templateId}:${eventKey}`)) continue;
-    notificationsExtra(state).inbox.push({
-      id: crypto.randomUUID(),
-      institute_id: instituteId,
-      user_id: userId,
-      read_at: null,
-      created_at: now,
-      notification: {
+    addInboxRow(
+      state,
+      instituteId,
+      userId,
+      {
         title: fillPlaceholders(template.title, variables),
         body: fillPlaceholders(template.message, variables),
-        created_at: now,
-        due_at: null,
         priority: template.priority,
         category: template.category,
         deep_link: template.deepLink,
         template_id: templateId,
         payload,
       },
-    });
+      now,
+    );
   }
 }
 

@@ -14,7 +14,7 @@ import {
 } from "../http.ts";
 import { isUuid } from "../ids.ts";
 import { hasTeacherProfile, memberInstitute, requireActiveTeacher } from "../membership.ts";
-import { type InboxRow, inboxReply, notificationsExtra } from "./notifications.ts";
+import { addInboxRow, type InboxRow, inboxReply, notificationsExtra } from "./notifications.ts";
 
 const PRIORITIES = new Set(["normal", "important", "critical", "success"]);
 
@@ -82,26 +82,23 @@ export function notificationWriteRoutes(routes: RouteTable, standIn: StandIn) {
       const key = dedupeKey ? `${instituteId}|${userId}|${dedupeKey}` : null;
       if (key && sentKeys.has(key)) continue;
       if (key) sentKeys.add(key);
-      const row: InboxRow = {
-        id: crypto.randomUUID(),
-        institute_id: instituteId,
-        user_id: userId,
-        read_at: null,
-        created_at: now,
-        notification: {
-          title,
-          body: optionalText(input.body, "body"),
-          created_at: now,
-          due_at: null,
-          priority: priority as InboxRow["notification"]["priority"],
-          category,
-          deep_link: deepLink,
-          template_id: null,
-          payload: payload as Record<string, unknown>,
-        },
-      };
-      notificationsExtra(state).inbox.push(row);
-      created.push(row);
+      created.push(
+        addInboxRow(
+          state,
+          instituteId,
+          userId,
+          {
+            title,
+            body: optionalText(input.body, "body"),
+            priority: priority as InboxRow["notification"]["priority"],
+            category,
+            deep_link: deepLink,
+            template_id: null,
+            payload: payload as Record<string, unknown>,
+          },
+          now,
+        ),
+      );
     }
     return ok(c, { created: created.length }, 201);
   });

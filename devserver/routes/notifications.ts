@@ -25,6 +25,26 @@ export interface InboxRow {
   };
 }
 
+/** A new, unread inbox item for one user, sent at `now`. */
+export function addInboxRow(
+  state: SchoolState,
+  instituteId: string,
+  userId: string,
+  notification: Omit<InboxRow["notification"], "created_at" | "due_at">,
+  now: string,
+): InboxRow {
+  const row: InboxRow = {
+    id: crypto.randomUUID(),
+    institute_id: instituteId,
+    user_id: userId,
+    read_at: null,
+    created_at: now,
+    notification: { ...notification, created_at: now, due_at: null },
+  };
+  notificationsExtra(state).inbox.push(row);
+  return row;
+}
+
 interface NotificationsExtra {
   inbox: InboxRow[];
 }
