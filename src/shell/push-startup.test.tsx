@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { demoAccount, standInHostedAuth, startStandIn } from "../../test/standin.ts";
 import { config } from "../config.ts";
 import { getApiClient } from "../core/api/api-client.ts";
@@ -119,33 +119,33 @@ describe("push registration across sessions", () => {
     );
   });
 
-  it("removes the token before the hosted sign-out on the unauthorized path too", async () => {
+  /** A registered parent whose session the server then revokes; counts the sign-outs that follow. */
+  async function signedInParentThenRevoked() {
     mount();
     await waitFor(() => expect(app().hydrated).toBe(true));
     const { account } = await signIn("parent", "9876500002");
     await waitFor(() => expect(stored()).toEqual([`this-device@${account.id}`]));
     const cleared = vi.fn();
     window.addEventListener(AUTH_CLEARED_EVENT, cleared);
+    onTestFinished(() => window.removeEventListener(AUTH_CLEARED_EVENT, cleared));
     standIn.sessions.revokeAccount(account.id);
+    return cleared;
+  }
+
+  it("removes the token before the hosted sign-out on the unauthorized path too", async () => {
+    const cleared = await signedInParentThenRevoked();
     calls.length = 0;
     await getApiClient()
       .get("/api/v1/me")
       .catch(() => {});
     await waitFor(() => expect(cleared).toHaveBeenCalledTimes(1));
-    window.removeEventListener(AUTH_CLEARED_EVENT, cleared);
     const removal = calls.findIndex((c) => c.startsWith("DELETE /api/v1/notifications/device-tokens"));
     expect(removal).toBeGreaterThanOrEqual(0);
     expect(removal).toBeLessThan(calls.findIndex((c) => c.startsWith("POST /auth/v1/logout")));
   });
 
   it("ends the session once when a second request is refused while it is ending", async () => {
-    mount();
-    await waitFor(() => expect(app().hydrated).toBe(true));
-    const { account } = await signIn("parent", "9876500002");
-    await waitFor(() => expect(stored()).toEqual([`this-device@${account.id}`]));
-    const cleared = vi.fn();
-    window.addEventListener(AUTH_CLEARED_EVENT, cleared);
-    standIn.sessions.revokeAccount(account.id);
+    const cleared = await signedInParentThenRevoked();
     await getApiClient()
       .get("/api/v1/me")
       .catch(() => {});
@@ -155,7 +155,6 @@ describe("push registration across sessions", () => {
     await waitFor(() => expect(cleared).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(app().user).toBeNull());
     expect(cleared).toHaveBeenCalledTimes(1);
-    window.removeEventListener(AUTH_CLEARED_EVENT, cleared);
   });
 
   it("sends no removal without an access token or without a registered token", async () => {
