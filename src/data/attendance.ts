@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
@@ -110,12 +111,13 @@ export function getLearnerAttendancePortal(
 ): Promise<LearnerAttendancePortal> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return Promise.reject(new Error("institute_id and student_id must be valid UUIDs"));
-  return client.get<LearnerAttendancePortal>(
+  return sharedGet<LearnerAttendancePortal>(
     withQuery(apiPath("/api/v1/attendance/portal/students/:student_id", { student_id: studentId }), {
       institute_id: instituteId.trim(),
       from_date: fromDate,
       to_date: toDate,
     }),
+    client,
   );
 }
 

@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { installSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import {
@@ -159,6 +160,8 @@ function PortalHousekeeping() {
 /** The role's portal around the page. */
 export function PortalLayout({ children }: { children?: ReactNode }) {
   const { user, role } = useApp();
+  // Before the portal's loaders run: the lists they share are asked once.
+  installSharedReads(useQueryClient());
   // The guard renders the shell once the session is restored; until then there is no role.
   if (!user || !role) return null;
   const page = (
