@@ -1,6 +1,7 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { IsRestoringProvider, useIsRestoring, useQueryClient } from "@tanstack/react-query";
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
 import { installSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
@@ -157,11 +158,24 @@ function PortalHousekeeping() {
   return null;
 }
 
+/**
+ * On a reopen the signed-in user's device copy is read during the first render, so the home
+ * draws from it at once rather than a skeleton first; the network then refreshes it. Only this
+ * user's copy is read, and only while the cache's own restore has not finished.
+ */
+function FromDevice({ userId, children }: { userId: string; children: ReactNode }) {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const [read] = useState(() => restoring && restoreWendalQueryCacheNow(client, userId));
+  return <IsRestoringProvider value={restoring && !read}>{children}</IsRestoringProvider>;
+}
+
 /** The role's portal around the page. */
 export function PortalLayout({ children }: { children?: ReactNode }) {
   const { user, role } = useApp();
   // Before the portal's loaders run: the lists they share are asked once.
   installSharedReads(useQueryClient());
+  const userId = useWendalQueryUserId();
   // The guard renders the shell once the session is restored; until then there is no role.
   if (!user || !role) return null;
   const page = (
@@ -175,9 +189,9 @@ export function PortalLayout({ children }: { children?: ReactNode }) {
   else if (role === "parent") gated = <ParentPortalGate>{page}</ParentPortalGate>;
   else if (role === "student") gated = <StudentPortalGate>{page}</StudentPortalGate>;
   return (
-    <>
+    <FromDevice key={userId} userId={userId}>
       <PortalHousekeeping />
       {gated}
-    </>
+    </FromDevice>
   );
 }
