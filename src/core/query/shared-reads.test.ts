@@ -1,3 +1,4 @@
+import { onlineManager } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../config.ts";
 import { createApiClient } from "../api/api-client.ts";
@@ -120,6 +121,15 @@ describe("a read that several loaders share", () => {
     const client = clientOf();
     await Promise.all([sharedGet("/api/v1/x", client), sharedGet("/api/v1/x", client)]);
     expect(server.sent).toHaveLength(2);
+  });
+
+  it("asks while the device counts as offline, as a direct read does, rather than wait", async () => {
+    onlineManager.setOnline(false);
+    try {
+      await expect(sharedGet("/api/v1/x")).resolves.toEqual({ names: ["Asha"] });
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it("never hands one user's read to another", async () => {

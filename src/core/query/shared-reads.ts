@@ -47,7 +47,9 @@ export async function sharedGet<T>(path: string, client: ApiClient = getApiClien
     queryFn: () => client.get<T>(path),
     staleTime: SHARED_READ_FRESH_MS,
     gcTime: SHARED_READ_FRESH_MS,
+    // As a direct read would: no retries of its own, and offline it fails rather than waits.
     retry: false,
+    networkMode: "always",
   });
   return structuredClone(data);
 }
