@@ -1,5 +1,6 @@
 import { Link } from "@tanstack/react-router";
 import { ArrowRight, ClipboardList, FileText, History, Layers } from "lucide-react";
+import type { EnrollmentHistoryRow } from "../../../data/enrollment-history.ts";
 import type { AcademicTerm, ExamHistoryRow, ReportCard } from "../../../data/marks.ts";
 import { useEnrollmentHistoryQuery } from "../../../data/queries/enrollment-history.ts";
 import { Badge } from "../../../ui/badge.tsx";
@@ -106,6 +107,27 @@ export function TermTabs({
   );
 }
 
+export function EnrollmentRows({ rows }: { rows: readonly EnrollmentHistoryRow[] }) {
+  return (
+    <ul className="flex flex-col gap-2">
+      {rows.map((e) => (
+        <li key={e.id} className="flex flex-wrap items-start justify-between gap-2 rounded-md border p-3">
+          <div className="min-w-0">
+            <p className="text-sm font-semibold">
+              {e.classLabel} · {e.sectionLabel}
+            </p>
+            <p className="text-xs text-muted-foreground">
+              Roll {e.rollNo ?? "—"} · Enrolled {e.enrolledOn ?? "—"}
+              {e.withdrawnOn ? ` · Left ${e.withdrawnOn}` : ""}
+            </p>
+          </div>
+          <Badge>{enrollmentStatusLabel(e.status)}</Badge>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 /** Year-by-year placements; a failure stays in this section, the rest of the page is unaffected. */
 export function EnrollmentHistorySection({
   instituteId,
@@ -119,22 +141,7 @@ export function EnrollmentHistorySection({
   return (
     <SectionCard title="Enrollment history">
       {data?.status === "ready" ? (
-        <ul className="flex flex-col gap-2">
-          {data.rows.map((e) => (
-            <li key={e.id} className="flex flex-wrap items-start justify-between gap-2 rounded-md border p-3">
-              <div className="min-w-0">
-                <p className="text-sm font-semibold">
-                  {e.classLabel} · {e.sectionLabel}
-                </p>
-                <p className="text-xs text-muted-foreground">
-                  Roll {e.rollNo ?? "—"} · Enrolled {e.enrolledOn ?? "—"}
-                  {e.withdrawnOn ? ` · Left ${e.withdrawnOn}` : ""}
-                </p>
-              </div>
-              <Badge>{enrollmentStatusLabel(e.status)}</Badge>
-            </li>
-          ))}
-        </ul>
+        <EnrollmentRows rows={data.rows} />
       ) : query.isError ? (
         <div role="alert">
           <EmptyState
