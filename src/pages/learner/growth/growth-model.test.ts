@@ -90,7 +90,11 @@ const term = (id: string, avgScore: number, rank = 3) => ({
 
 describe("streaks", () => {
   it.each([
-    ["absent, present, present, holiday, future", days("absent", "present", "present", "holiday", "future"), 2],
+    [
+      "absent, present, present, holiday, future",
+      days("absent", "present", "present", "holiday", "future"),
+      2,
+    ],
     ["a month ending absent", days("present", "absent"), 0],
     ["leave stops the count like an absence", days("present", "leave", "present"), 1],
     ["no days", [], 0],
@@ -105,7 +109,12 @@ describe("streaks", () => {
     [[80], 0],
   ])("a trend of %j rises %i terms in a row", (scores, expected) => {
     const [, improvement] = buildGrowthStreaks([], trendOf(...scores));
-    expect(improvement).toMatchObject({ id: "s-imp", current: expected, best: Math.max(expected, 1), unit: "terms" });
+    expect(improvement).toMatchObject({
+      id: "s-imp",
+      current: expected,
+      best: Math.max(expected, 1),
+      unit: "terms",
+    });
   });
 
   it("keeps best at 1 when the current streak is 0", () => {
@@ -164,7 +173,9 @@ describe("timelines", () => {
     [3, "Diya was marked absent on 3 days this month."],
   ])("a parent sees %i absent days told in words", (absent, text) => {
     const list = days(...Array.from({ length: absent }, () => "absent"), "present");
-    const entry = buildParentGrowthTimeline(parentSnapshot({ attendanceDays: list })).find((e) => e.id === "att-absent");
+    const entry = buildParentGrowthTimeline(parentSnapshot({ attendanceDays: list })).find(
+      (e) => e.id === "att-absent",
+    );
     expect(entry?.description).toBe(text);
   });
 
@@ -210,7 +221,9 @@ describe("timelines", () => {
     const timeline = buildStudentGrowthTimeline(
       studentSnapshot({
         academicTerms: [term("t1", 60), term("t2", 84, 5)],
-        competitions: [{ id: "k", title: "Quiz", result: "Winner", rank: "", category: "academic", date: "Apr" }],
+        competitions: [
+          { id: "k", title: "Quiz", result: "Winner", rank: "", category: "academic", date: "Apr" },
+        ],
       }),
     );
     expect(timeline.map((e) => [e.id, e.description])).toEqual([
