@@ -68,12 +68,10 @@ describe("learner records on a phone", () => {
 
     await page.goto(`${origin}/growth`);
     await page.getByRole("heading", { level: 1, name: "Your growth" }).waitFor(WAIT);
-    const encouragement = page.locator('[aria-labelledby="daily-encouragement"] p[aria-live]');
+    const encouragement = page.locator("[data-encouragement]");
     const first = await encouragement.textContent();
     await page.waitForFunction(
-      (before) =>
-        document.querySelector('[aria-labelledby="daily-encouragement"] p[aria-live]')?.textContent !==
-        before,
+      (before) => document.querySelector("[data-encouragement]")?.textContent !== before,
       first,
       { timeout: 8000 },
     );

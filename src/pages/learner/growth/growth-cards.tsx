@@ -5,43 +5,67 @@ import {
   ClipboardCheck,
   type LucideIcon,
   MessageSquare,
+  Pause,
+  Play,
   Target,
   TrendingUp,
   Trophy,
 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { dailyEncouragements } from "../../../local/demo/learner-copy.ts";
+import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import type { GrowthGoal, GrowthStreak, GrowthTimelineEntry, GrowthTimelineKind } from "./growth-model.ts";
 
 export const ENCOURAGEMENT_STEP_MS = 4500;
 
-/** One encouragement at a time, the next every few seconds, round again after the last. */
+/**
+ * One encouragement at a time, the next every few seconds, round again after the last. Moving
+ * text can be paused, and it is not announced: a reader would hear it every few seconds.
+ */
 export function DailyEncouragementCard() {
   const [index, setIndex] = useState(0);
+  const [paused, setPaused] = useState(false);
   useEffect(() => {
+    if (paused) return;
     const timer = window.setInterval(
       () => setIndex((i) => (i + 1) % dailyEncouragements.length),
       ENCOURAGEMENT_STEP_MS,
     );
     return () => window.clearInterval(timer);
-  }, []);
+  }, [paused]);
   const entry = dailyEncouragements[index] ?? dailyEncouragements[0];
   return (
     <section
       aria-labelledby="daily-encouragement"
       className="rounded-lg border border-border bg-primary/5 p-4"
     >
-      <h2
-        id="daily-encouragement"
-        className="text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-300"
-      >
-        Daily encouragement
-      </h2>
+      <div className="flex items-center justify-between gap-2">
+        <h2
+          id="daily-encouragement"
+          className="text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-300"
+        >
+          Daily encouragement
+        </h2>
+        <Button
+          type="button"
+          size="icon"
+          variant="ghost"
+          aria-pressed={paused}
+          aria-label="Pause encouragements"
+          onClick={() => setPaused((p) => !p)}
+        >
+          {paused ? (
+            <Play aria-hidden="true" className="size-4" />
+          ) : (
+            <Pause aria-hidden="true" className="size-4" />
+          )}
+        </Button>
+      </div>
       <p
         key={entry?.id}
-        className="tov-fade-in mt-2 flex items-start gap-2 text-sm font-medium"
-        aria-live="polite"
+        data-encouragement
+        className="tov-fade-in mt-1 flex items-start gap-2 text-sm font-medium"
       >
         <span aria-hidden="true">{entry?.emoji}</span>
         <span className="min-w-0">{entry?.text}</span>

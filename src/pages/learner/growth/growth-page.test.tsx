@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NO_STUDENT_PORTAL, StudentPortalContext } from "../../../data/queries/portals.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 const textAt = (i: number) => dailyEncouragements[i]?.text ?? "";
 
 describe("the daily encouragement", () => {
-  it("moves on every 4.5 s, back to the first after the last, and stops when it goes away", () => {
+  it("moves on every 4.5 s, back to the first after the last, holds while paused, and stops when it goes away", () => {
     vi.useFakeTimers();
     const { unmount } = render(<DailyEncouragementCard />);
     expect(screen.getByText(textAt(0))).toBeInTheDocument();
@@ -22,6 +22,12 @@ describe("the daily encouragement", () => {
     act(() => vi.advanceTimersByTime(ENCOURAGEMENT_STEP_MS * (dailyEncouragements.length - 1)));
     expect(screen.getByText(textAt(0))).toBeInTheDocument();
     expect(vi.getTimerCount()).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "Pause encouragements" }));
+    act(() => vi.advanceTimersByTime(ENCOURAGEMENT_STEP_MS * 2));
+    expect(screen.getByText(textAt(0))).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Pause encouragements" }));
+    act(() => vi.advanceTimersByTime(ENCOURAGEMENT_STEP_MS));
+    expect(screen.getByText(textAt(1))).toBeInTheDocument();
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
