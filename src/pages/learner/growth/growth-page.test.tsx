@@ -34,9 +34,12 @@ describe("the daily encouragement", () => {
 });
 
 describe("the growth page on a record without badges or goals", () => {
-  it("shows the default goals and the empty notes", () => {
+  it.each([
+    ["10", "Aarav Sharma · Class 10-A"],
+    ["Class 10", "Aarav Sharma · Class 10-A"],
+  ])("with the class named %j, shows the default goals and the empty notes", (className, subtitle) => {
     const snapshot = {
-      profile: { id: "s", name: "Aarav Sharma", class: "10", section: "A" },
+      profile: { id: "s", name: "Aarav Sharma", class: className, section: "A" },
       achievements: [],
       competitions: [],
       notifications: [],
@@ -52,7 +55,7 @@ describe("the growth page on a record without badges or goals", () => {
       </StudentPortalContext.Provider>,
     );
     expect(screen.getByRole("heading", { level: 1, name: "Your growth" })).toBeInTheDocument();
-    expect(screen.getByText("Aarav Sharma · Class 10-A")).toBeInTheDocument();
+    expect(screen.getByText(subtitle)).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Goals · 2" })).toBeInTheDocument();
     expect(screen.getByText("97% of 97%")).toBeInTheDocument();
     expect(screen.getByText("No badges unlocked yet.")).toBeInTheDocument();

@@ -23,6 +23,9 @@ import {
   trendCaption,
 } from "./growth-model.ts";
 
+// The live record names the class "Class 8" already; a bare "8" gets the word.
+const classLabel = (name: string) => (/^class\b/i.test(name.trim()) ? name.trim() : `Class ${name}`);
+
 const NO_GROWTH = {
   streaks: [],
   goals: [],
@@ -45,7 +48,7 @@ function useGrowth(parent: ParentPortalSnapshot | null, student: StudentPortalSn
         streaks: buildGrowthStreaks(student.attendanceDays, student.trend),
         goals: buildStudentGrowthGoals(student),
         timeline: buildStudentGrowthTimeline(student),
-        subtitle: `${student.profile.name} · Class ${student.profile.class}-${student.profile.section}`,
+        subtitle: `${student.profile.name} · ${classLabel(student.profile.class)}-${student.profile.section}`,
       };
     return NO_GROWTH;
   }, [parent, student]);
