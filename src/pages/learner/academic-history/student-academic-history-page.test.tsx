@@ -25,6 +25,15 @@ describe("the academic history page", { timeout: 40_000 }, () => {
     expect(section("Enrollment history").queryByText(/ · Left /)).toBeNull();
   });
 
+  it("gives a parent the active child's record read-only, with nothing upcoming", async () => {
+    const page = await renderPage("/academic-history", { as: "parentOfTwo" });
+    await page.heading("Academic History");
+    await screen.findByText(/^Read-only record for (Diya|Rohan) Verma · /, {}, SLOW);
+    expect(screen.getByRole("heading", { level: 2, name: "Enrollment history" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { level: 2, name: "Upcoming exams" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /save|edit|submit/i })).toBeNull();
+  });
+
   it("keeps a refused enrolment list inside its own section", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({
