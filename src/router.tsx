@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { activityHomeRoute, activityNotFoundRoute, activityRoute } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
@@ -44,6 +45,7 @@ export const routeTree = rootRoute.addChildren([
     alertsRoute,
     timetableRoute,
     eventsRoute,
+    activityRoute.addChildren([activityHomeRoute, activityNotFoundRoute]),
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
