@@ -9,6 +9,7 @@ import {
   stopPageStandIn,
 } from "../../test/render-page.tsx";
 import { startStandIn } from "../../test/standin.ts";
+import { activityHomePages, activityLayoutPages } from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -39,7 +40,7 @@ vi.mock("./role-page.tsx", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./role-page.tsx")>();
   const { createElement } = await import("react");
   // The signed-in layout and the home route's picker are what a page is chosen through.
-  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute"]);
+  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute", "ActivityWorkspaceLayout"]);
   const stubbed: typeof actual.lazyPage = (load, name) => {
     if (real.has(name)) return actual.lazyPage(load, name);
     pageLoads.set(name, load as () => Promise<Record<string, unknown>>);
@@ -134,6 +135,15 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
   ["/marks", "firstStudent", "/", "StudentDashboardPage"],
   ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
+  // The activity workspace: coordinators only, through its layout; everyone else goes home.
+  ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
+  ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
+  ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
+  ["/activity", "student", "/", "StudentDashboardPage"],
+  ["/activity", undefined, "/login", "LoginPage"],
 ];
 
 describe("which page a URL shows", () => {
@@ -146,7 +156,11 @@ describe("which page a URL shows", () => {
 
   it("covers every signed-in route module's pages", () => {
     const listed = (table: Partial<Record<Role, LazyPage>>) => Object.values(table).map((page) => page?.name);
-    const named = new Set(TABLE.flatMap(([, pages]) => Object.values(pages)));
+    const named = new Set([
+      ...TABLE.flatMap(([, pages]) => Object.values(pages)),
+      ...CASES.map(([, , , heading]) => heading),
+      "ActivityWorkspaceLayout",
+    ]);
     const tables = [
       attendancePages,
       leavePages,
@@ -163,6 +177,8 @@ describe("which page a URL shows", () => {
       feesPages,
       alertsPages,
       timetablePages,
+      activityLayoutPages,
+      activityHomePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
