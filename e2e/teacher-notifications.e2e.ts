@@ -71,17 +71,15 @@ describe("the teacher's notifications on a phone", () => {
       .locator("header")
       .getByRole("link", { name: /^Notifications/ })
       .click();
-    // The workspace's notifications replace the entry; until the workspace has pages of its
-    // own, the shell sends a teacher in the subject workspace on from there to home, again in
-    // place. The router writes both in one history update.
+    // The workspace's notifications replace the entry.
     await expect
       .poll(async () => (await moves()).slice(before), WAIT)
-      .toEqual(["push /notifications", "replace /"]);
+      .toEqual(["push /notifications", "replace /activity/notifications"]);
     await expect.poll(() => page.getByRole("heading", { level: 1 }).isVisible(), WAIT).toBe(true);
     expect(await page.getByText(SUBTITLE.trim()).count()).toBe(0);
 
     await page.goBack();
-    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/");
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/activity");
     await expect.poll(() => page.getByRole("heading", { level: 1 }).isVisible(), WAIT).toBe(true);
     expect(await page.getByText(SUBTITLE.trim()).count()).toBe(0);
     await checkpoint(page, "coordinator-after-back");
