@@ -7,7 +7,7 @@ import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
 const COORDINATOR = "9876500022"; // Sunita Das, activity coordinator
-const PARENT = "9876500001";
+const PARENT = "9876500002";
 
 afterAll(closeBrowser);
 
