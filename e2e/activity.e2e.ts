@@ -30,12 +30,12 @@ describe("the activity coordinator's workspace on a phone", () => {
       .locator("section")
       .filter({ has: page.getByRole("heading", { name: "Quick actions" }) });
     expect(await actions.getByRole("link").allTextContents()).toEqual([
-      "PracticeAssign",
-      "AttendanceMark",
-      "SportsTeams",
-      "ECAGroups",
-      "CalendarSchedule",
-      "Diary BookToday",
+      "Practice Assign",
+      "Attendance Mark",
+      "Sports Teams",
+      "ECA Groups",
+      "Calendar Schedule",
+      "Diary Book Today",
     ]);
     const practice = page
       .locator("section")

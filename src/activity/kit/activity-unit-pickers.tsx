@@ -94,8 +94,7 @@ function UnitChips({
             onClick={() => onTap(unit.id)}
             className={cn("activity-filter-chip", chosen && "is-active")}
           >
-            {formatUnitLabel(unit)}
-            <span className="opacity-80">({unit.students.length})</span>
+            {formatUnitLabel(unit)} <span className="opacity-80">({unit.students.length})</span>
           </button>
         );
       })}

@@ -132,7 +132,7 @@ export function ActivityHomePage() {
                     <Icon className="size-5" aria-hidden="true" />
                   </span>
                   <span className="flex min-w-0 flex-col">
-                    <span className="truncate text-sm font-medium">{label}</span>
+                    <span className="truncate text-sm font-medium">{label}</span>{" "}
                     <span className="truncate text-xs text-muted-foreground">{hint}</span>
                   </span>
                 </Link>
