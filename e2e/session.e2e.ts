@@ -111,7 +111,7 @@ describe("a restored session", () => {
     const kept = await storedKeys(page);
     expect(kept.kvo_user).toBe(account.storage.kvo_user);
     expect(kept.kvo_role).toBe("teacher");
-    expect(page.url()).toBe(`${origin}/`);
+    expect(page.url()).toBe(`${origin}${account.homePath}`);
   });
 });
 
