@@ -80,7 +80,7 @@ export interface ActivityUnit {
   students: RosterMember[];
 }
 
-interface ActivityHierarchyState {
+export interface ActivityHierarchyState {
   sections: ActivitySectionRow[];
   teams: ActivityTeamRow[];
   memberships: ActivityMembershipRow[];
