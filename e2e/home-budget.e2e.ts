@@ -16,7 +16,7 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: 280, requests: 52 },
+  teacher: { gzipKB: 280, requests: 48 },
   parent: { gzipKB: 290, requests: 50 },
   student: { gzipKB: 270, requests: 45 },
 };

@@ -563,18 +563,44 @@ function SheetAction({
   );
 }
 
-// The menu's code (and its menu primitives) loads once the first page's data has arrived, or at
-// the first touch of its trigger: a home's first paint does not need it.
+// The menu's code (and its menu primitives) loads once the first page has shown its heading and
+// its data has arrived, or at the first touch of its trigger: a home's first paint does not need it.
 const loadAccountMenu = () => import("./account-menu.tsx");
+
+/** Runs `callback` once a page's heading is in the document; the returned stop cancels it. */
+function whenPageHeadingShows(callback: () => void): () => void {
+  const shown = () => document.querySelector("main h1") !== null;
+  if (shown()) {
+    callback();
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    callback();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
 const LazyAccountMenu = lazy(() => loadAccountMenu().then((m) => ({ default: m.AccountMenu })));
 
 function AccountMenu(props: Omit<AccountMenuProps, "openedBy">) {
   const [openedBy, setOpenedBy] = useState<AccountMenuProps["openedBy"]>(null);
   const client = useQueryClient();
-  useEffect(
-    () => whenQueriesSettle(client, () => void loadAccountMenu().catch(() => {}), { afterFirstFetch: true }),
-    [client],
-  );
+  useEffect(() => {
+    let stopWaiting = () => {};
+    const stopSettle = whenQueriesSettle(
+      client,
+      () => {
+        stopWaiting = whenPageHeadingShows(() => void loadAccountMenu().catch(() => {}));
+      },
+      { afterFirstFetch: true },
+    );
+    return () => {
+      stopSettle();
+      stopWaiting();
+    };
+  }, [client]);
   const trigger = (
     <button
       type="button"
