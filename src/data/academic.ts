@@ -232,8 +232,8 @@ export async function fetchTeacherPortalMe(
   client: ApiClient = getApiClient(),
 ): Promise<TeacherPortalMe> {
   const institute = requireInstituteId(instituteId);
-  return sharedGet<TeacherPortalMe>(
+  // Not shared: the reply is the caller's own, and a shared copy could outlive a change of caller.
+  return client.get<TeacherPortalMe>(
     withQuery("/api/v1/teachers/portal/me", { institute_id: institute, teacher_id: nonBlank(teacherId) }),
-    client,
   );
 }

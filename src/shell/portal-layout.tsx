@@ -2,7 +2,7 @@ import { IsRestoringProvider, useIsRestoring, useQueryClient } from "@tanstack/r
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
-import { installSharedReads } from "../core/query/shared-reads.ts";
+import { installSharedReads, uninstallSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import {
@@ -173,8 +173,13 @@ function FromDevice({ userId, children }: { userId: string; children: ReactNode 
 /** The role's portal around the page. */
 export function PortalLayout({ children }: { children?: ReactNode }) {
   const { user, role } = useApp();
-  // Before the portal's loaders run: the lists they share are asked once.
-  installSharedReads(useQueryClient());
+  // The lists the portal's loaders share are asked once, through this client while this layout
+  // is mounted (the loaders first load their own code, so they ask after this effect).
+  const client = useQueryClient();
+  useEffect(() => {
+    installSharedReads(client);
+    return () => uninstallSharedReads(client);
+  }, [client]);
   const userId = useWendalQueryUserId();
   // The guard renders the shell once the session is restored; until then there is no role.
   if (!user || !role) return null;

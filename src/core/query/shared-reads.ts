@@ -17,12 +17,17 @@ const SHARED_READ_ROOT = "shared-read";
 export const SHARED_READ_FRESH_MS = 15_000;
 
 let installed: QueryClient | null = null;
+const watched = new WeakSet<QueryClient>();
 let generation = 0;
 
-/** Every invalidation, refetch or reset of the client starts a new generation of shared reads. */
+/**
+ * Shares reads through `client` from now on. Every invalidation, refetch or reset of the client
+ * starts a new generation of shared reads.
+ */
 export function installSharedReads(client: QueryClient): void {
-  if (installed === client) return;
   installed = client;
+  if (watched.has(client)) return;
+  watched.add(client);
   for (const name of ["invalidateQueries", "refetchQueries", "resetQueries"] as const) {
     const original = client[name].bind(client) as (...args: unknown[]) => Promise<void>;
     (client as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
@@ -30,6 +35,13 @@ export function installSharedReads(client: QueryClient): void {
       return original(...args);
     };
   }
+}
+
+/** Stops sharing through `client` (the app that used it is gone) and forgets what it shared. */
+export function uninstallSharedReads(client: QueryClient): void {
+  if (installed !== client) return;
+  installed = null;
+  client.removeQueries({ queryKey: [SHARED_READ_ROOT] });
 }
 
 /**
