@@ -11,7 +11,12 @@ import {
 import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
-import { activityHomePages, activityLayoutPages } from "./activity.tsx";
+import {
+  activityCalendarPages,
+  activityHomePages,
+  activityLayoutPages,
+  activityNotificationsPages,
+} from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -164,7 +169,9 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   // The activity workspace: coordinators only, through its layout; everyone else goes home.
   ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
-  ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "ActivityNotificationsPage"],
+  ["/activity/calendar", "activityCoordinator", "/activity/calendar", "ActivityCalendarPage"],
+  ["/activity/calendar", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
   ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
@@ -208,6 +215,8 @@ describe("which page a URL shows", () => {
       academicHistoryPages,
       activityLayoutPages,
       activityHomePages,
+      activityNotificationsPages,
+      activityCalendarPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
