@@ -28,8 +28,11 @@ export function ActivityMonthGrid({
             {day}
           </span>
         ))}
-        {month.cells.map((cell, index) => {
-          if (!cell) return <span key={`blank-${index}`} aria-hidden="true" />;
+        {WEEKDAYS.slice(0, month.cells.findIndex(Boolean)).map((day) => (
+          <span key={`before-${day}`} aria-hidden="true" />
+        ))}
+        {month.cells.map((cell) => {
+          if (!cell) return null;
           const count = counts.get(cell.iso) ?? 0;
           const selected = cell.iso === selectedDate;
           const today = cell.iso === month.todayIso;

@@ -206,13 +206,10 @@ export function ReminderDialog({
 }
 
 function TimeColumn({ label, children }: { label: string; children: React.ReactNode }) {
-  const id = useId();
   return (
-    <div role="group" aria-labelledby={id} className="flex min-w-0 flex-col gap-1">
-      <span id={id} className="text-xs font-medium text-muted-foreground">
-        {label}
-      </span>
+    <fieldset className="flex min-w-0 flex-col gap-1">
+      <legend className="text-xs font-medium text-muted-foreground">{label}</legend>
       <div className="flex max-h-48 flex-col gap-1 overflow-y-auto">{children}</div>
-    </div>
+    </fieldset>
   );
 }
