@@ -16,6 +16,7 @@ import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
 
 import { marksRoute } from "./routes/marks.tsx";
+import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
@@ -44,6 +45,7 @@ export const routeTree = rootRoute.addChildren([
     alertsRoute,
     timetableRoute,
     eventsRoute,
+    messagesRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

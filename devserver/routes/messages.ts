@@ -229,7 +229,11 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
     senderName: standIn.accountById(m.sender_user_id)?.display_name ?? "",
     body: m.body,
     createdAt: m.created_at,
-    read: m.read_by.includes(account.id),
+    // One's own message counts as read once someone else has read it.
+    read:
+      m.sender_user_id === account.id
+        ? m.read_by.some((id) => id !== account.id)
+        : m.read_by.includes(account.id),
   });
 
   const findThread = (c: StandInContext) => {
