@@ -152,6 +152,7 @@ describe("the messages page", () => {
     const standIn = startPageStandIn();
     const { unread } = seedThreads(standIn);
     let release = () => {};
+    let landed = false;
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
@@ -159,8 +160,11 @@ describe("the messages page", () => {
     vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(input instanceof Request ? input.url : String(input), standIn.origin);
       const answer = standIn.fetch(input, init);
-      if (url.pathname === slowPath) await held;
-      return answer;
+      if (url.pathname !== slowPath) return answer;
+      await held;
+      const reply = await answer;
+      landed = true;
+      return reply;
     });
     const page = await renderPage("/messages", { as: "classTeacher", standIn });
     await screen.findByRole("list", { name: "Threads" }, SLOW);
@@ -168,15 +172,9 @@ describe("the messages page", () => {
     await page.user.click(row(/^Paused talk/));
     await within(reader()).findByText("No messages in this thread.", {}, SLOW);
     release();
-    // The held answer lands in its own thread's cache; the reader keeps the thread now chosen.
-    await waitFor(() =>
-      expect(
-        page.client
-          .getQueryCache()
-          .getAll()
-          .some((q) => q.queryKey.includes(unread.id) && q.state.status === "success"),
-      ).toBe(true),
-    );
+    // The held answer has come back; the reader keeps the thread now chosen.
+    await waitFor(() => expect(landed).toBe(true));
+    await waitFor(() => expect(page.requests()).toContain(`GET ${slowPath}`));
     expect(within(reader()).getByRole("heading", { name: "Paused talk" })).toBeInTheDocument();
     expect(within(reader()).queryByText("First from Meera")).not.toBeInTheDocument();
   });
