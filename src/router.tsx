@@ -6,6 +6,7 @@ import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { complaintsRoute } from "./routes/complaints.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
 import { examsRoute } from "./routes/exams.tsx";
@@ -46,6 +47,7 @@ export const routeTree = rootRoute.addChildren([
     timetableRoute,
     eventsRoute,
     messagesRoute,
+    complaintsRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
