@@ -2,6 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
+import { announcementDetailRoute } from "./routes/announcements.$id.tsx";
+import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
@@ -48,6 +50,8 @@ export const routeTree = rootRoute.addChildren([
     eventsRoute,
     messagesRoute,
     complaintsRoute,
+    announcementsRoute,
+    announcementDetailRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
