@@ -79,7 +79,7 @@ export function LearnerComplaintsView({ studentId, canList, childName }: Learner
           />
         }
       />
-      <div className="mb-4 flex items-start gap-3 rounded-lg border border-border bg-muted/40 p-3 text-sm">
+      <div className="mb-4 flex items-start gap-3 rounded-lg border border-border bg-card p-3 text-sm">
         <Lock className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
         <div>
           <p className="font-medium">Destination required</p>

@@ -37,8 +37,10 @@ export function ThreadList({
                 <span className="min-w-0 truncate font-medium">{thread.preview}</span>
                 <Badge tone="secondary">{threadStatusLabel(thread.status)}</Badge>
               </span>
-              <span className="min-w-0 truncate text-muted-foreground">{thread.counterpartLabel}</span>
-              {when ? <span className="text-xs text-muted-foreground">{when}</span> : null}
+              <span className="min-w-0 truncate text-slate-600 dark:text-slate-300">
+                {thread.counterpartLabel}
+              </span>
+              {when ? <span className="text-xs text-slate-600 dark:text-slate-300">{when}</span> : null}
             </button>
           </li>
         );

@@ -107,7 +107,7 @@ export function ThreadReader({
                 )}
               >
                 <p className="whitespace-pre-wrap break-words [overflow-wrap:anywhere]">{m.body}</p>
-                <p className="mt-1 text-xs text-muted-foreground">
+                <p className="mt-1 text-xs text-slate-600 dark:text-slate-300">
                   {deviceDateTime(m.sentAt)}
                   {m.read ? " · read" : ""}
                 </p>
