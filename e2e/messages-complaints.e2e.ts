@@ -1,16 +1,28 @@
-import { afterAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
+import { type RunningApp, startApp } from "./harness.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
-const origin = inject("origin");
+// A stand-in of their own: these journeys put new items in the student's and a teacher's
+// inboxes, which other files count.
+let app: RunningApp;
+let origin = "";
+
+beforeAll(async () => {
+  app = await startApp("standin");
+  origin = app.origin;
+}, 300_000);
 const PARENT_OF_TWO = "9876500002";
 // Kabir Nair, of 8 A, whose class teacher is Priya Menon.
 const RETURNING_STUDENT = "9876500011";
 const CLASS_TEACHER_8A = "9876500020";
 
-afterAll(closeBrowser);
+afterAll(async () => {
+  await closeBrowser();
+  await app?.stop();
+});
 
 describe("messages and complaints on a phone", () => {
   it("lets the parent of two start a conversation, reply in it and close it", async () => {
@@ -85,5 +97,18 @@ describe("messages and complaints on a phone", () => {
       .toBe(true);
     await visible(teacher, /^Response:/);
     await checkpoint(teacher, "teacher-complaint-responded");
+
+    // The student hears of it in the inbox, on a device that has not read the inbox yet.
+    const inbox = await openPage("student-complaint-inbox");
+    await openAsSignedIn(
+      inbox,
+      origin,
+      await signInOverHttp(origin, "student", RETURNING_STUDENT),
+      "/notifications",
+    );
+    await inbox.getByRole("heading", { level: 1, name: "Notifications" }).waitFor(WAIT);
+    await visible(inbox, "Complaint under review");
+    await visible(inbox, new RegExp(`"${title}" \\(\\w{8}\\) is now under review\\.`));
+    await checkpoint(inbox, "student-complaint-inbox");
   });
 });
