@@ -111,4 +111,22 @@ describe("messages and complaints on a phone", () => {
     await visible(inbox, new RegExp(`"${title}" \\(\\w{8}\\) is now under review\\.`));
     await checkpoint(inbox, "student-complaint-inbox");
   });
+
+  it("shows a student the pinned announcements first and counts the opening of one", async () => {
+    const page = await openPage("student-announcements");
+    await openAsSignedIn(
+      page,
+      origin,
+      await signInOverHttp(origin, "student", RETURNING_STUDENT),
+      "/announcements",
+    );
+    await page.getByRole("heading", { level: 1, name: "Announcements" }).waitFor(WAIT);
+    const pinned = page.getByRole("list", { name: "Pinned" });
+    await pinned.getByRole("link").first().waitFor(WAIT);
+    await checkpoint(page, "student-announcements");
+    await pinned.getByRole("link", { name: /Exam timetable released/ }).click();
+    await page.getByRole("heading", { level: 1, name: "Exam timetable released" }).waitFor(WAIT);
+    await visible(page, /^\d+ views$/);
+    await checkpoint(page, "student-announcement-detail");
+  });
 });
