@@ -9,6 +9,7 @@ import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
 import { complaintsRoute } from "./routes/complaints.tsx";
+import { cookiesRoute } from "./routes/cookies.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
 import { examsRoute } from "./routes/exams.tsx";
@@ -22,10 +23,12 @@ import { marksRoute } from "./routes/marks.tsx";
 import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
+import { privacyRoute } from "./routes/privacy.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
@@ -57,6 +60,9 @@ export const routeTree = rootRoute.addChildren([
   homeworkRoute,
   admissionsRoute,
   careersRoute,
+  termsRoute,
+  privacyRoute,
+  cookiesRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */
