@@ -34,6 +34,12 @@ interface StoredComplaint {
 const storeOf = (standIn: PageStandIn) =>
   (standIn.state.extra.complaints as { complaints: StoredComplaint[] }).complaints;
 
+/** Puts text in a field at once: typing it key by key is slow on a busy machine. */
+async function fill(page: RenderedPage, field: HTMLElement, text: string) {
+  await page.user.click(field);
+  await page.user.paste(text);
+}
+
 async function pick(page: RenderedPage, field: string, option: string) {
   await page.user.click(screen.getByRole("combobox", { name: field }));
   await page.user.click(await screen.findByRole("option", { name: option }));
@@ -69,14 +75,14 @@ describe("the learner complaints page", () => {
 
     await page.user.click(screen.getByRole("button", { name: "Raise complaint" }));
     const dialog = await screen.findByRole("dialog", { name: "Raise a complaint" });
-    await page.user.type(within(dialog).getByLabelText("Subject"), "Broken bench");
+    await fill(page, within(dialog).getByLabelText("Subject"), "Broken bench");
     await pick(page, "Category", "Infrastructure");
     await pick(page, "Destination", "Principal / Admin");
     await pick(page, "Priority", "High");
-    await page.user.type(within(dialog).getByLabelText("Details"), "Short.");
+    await fill(page, within(dialog).getByLabelText("Details"), "Short.");
     await page.user.click(within(dialog).getByRole("button", { name: "Submit" }));
     expect(within(dialog).getByLabelText("Details")).toHaveAttribute("aria-invalid", "true");
-    await page.user.type(within(dialog).getByLabelText("Details"), " The bench in room 4 has a loose leg.");
+    await fill(page, within(dialog).getByLabelText("Details"), " The bench in room 4 has a loose leg.");
     await page.user.click(within(dialog).getByRole("button", { name: "Submit" }));
 
     expect(
@@ -204,8 +210,8 @@ describe("the teacher's complaint workspace", () => {
     const page = await renderPage("/complaints", { as: "classTeacher", standIn });
     await page.user.click(await screen.findByRole("button", { name: "New complaint" }, SLOW));
     const dialog = await screen.findByRole("dialog", { name: "Create complaint" });
-    await page.user.type(within(dialog).getByLabelText("Title"), "Fan broken");
-    await page.user.type(within(dialog).getByLabelText("Description"), "The fan in 8-A stopped.");
+    await fill(page, within(dialog).getByLabelText("Title"), "Fan broken");
+    await fill(page, within(dialog).getByLabelText("Description"), "The fan in 8-A stopped.");
     await pick(page, "Priority", "Critical");
     await page.user.click(within(dialog).getByRole("button", { name: "Save draft" }));
     expect(await screen.findByText("Draft saved", {}, SLOW)).toBeInTheDocument();

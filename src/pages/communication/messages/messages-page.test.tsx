@@ -138,7 +138,8 @@ describe("the messages page", () => {
     const { page } = await openMessages();
     await page.user.click(row(/^Unread pair/));
     await within(reader()).findByText("First from Meera", {}, SLOW);
-    await page.user.type(within(reader()).getByPlaceholderText("Type your reply…"), "  See you at 4.  ");
+    await page.user.click(within(reader()).getByPlaceholderText("Type your reply…"));
+    await page.user.paste("  See you at 4.  ");
     await page.user.click(within(reader()).getByRole("button", { name: "Send reply" }));
     expect(await screen.findByText("Message sent", {}, SLOW)).toBeInTheDocument();
     await within(reader()).findByText("See you at 4.", {}, SLOW);
