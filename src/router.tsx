@@ -11,10 +11,13 @@ import {
   activityRoute,
 } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
+import { announcementDetailRoute } from "./routes/announcements.$id.tsx";
+import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
@@ -27,6 +30,7 @@ import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
 
 import { marksRoute } from "./routes/marks.tsx";
+import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
 import { privacyRoute } from "./routes/privacy.tsx";
@@ -66,6 +70,10 @@ export const routeTree = rootRoute.addChildren([
       activityCalendarRoute,
       activityNotFoundRoute,
     ]),
+    messagesRoute,
+    complaintsRoute,
+    announcementsRoute,
+    announcementDetailRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
