@@ -44,6 +44,7 @@ function seedToday(standIn: StandIn) {
     submitted_at: null,
     created_at: stamp,
     updated_at: stamp,
+    version: 1,
     rows: [
       {
         id: crypto.randomUUID(),
