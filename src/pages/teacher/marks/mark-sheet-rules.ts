@@ -136,14 +136,18 @@ export function scoresOf(rows: readonly MarkSheetRow[]): MarksScore[] {
 
 export type MarksEntryCreateFields = Omit<MarksEntryInput, "scores">;
 
-/** Updates the sheet's entry, or creates it on the sheet's first save. */
+/**
+ * Updates the sheet's entry over the version it was read at, or creates it on the sheet's first
+ * save.
+ */
 export function saveMarksEntry(
   entryId: string | null,
   createInput: MarksEntryCreateFields | null,
   maxMarks: number | undefined,
   scores: MarksScore[],
+  version?: number | null,
 ): Promise<MarksEntry> {
-  if (entryId) return updateMarksEntry(entryId, maxMarks, scores);
+  if (entryId) return updateMarksEntry(entryId, maxMarks, scores, version);
   if (!createInput) return Promise.reject(new Error("createInput is required when entryId is missing"));
   return createMarksEntry({ ...createInput, maxMarks: maxMarks ?? createInput.maxMarks, scores });
 }
