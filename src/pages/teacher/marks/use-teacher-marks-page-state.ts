@@ -136,7 +136,7 @@ export function useTeacherMarksPageState() {
       current.sheet !== saved.sheet
         ? current
         : {
-            sheet: current.sheet,
+            ...current,
             rows: new Map([...current.rows].filter(([id, row]) => saved.rows.get(id) !== row)),
           },
     );
