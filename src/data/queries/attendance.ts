@@ -86,16 +86,23 @@ export function useAttendanceRegisterQuery(
   });
 }
 
-/** Keeps a register as the server answered a write of it, under the key its accessor reads. */
+/**
+ * Keeps a register as the server answered a write of it, under the key its accessor reads; an
+ * answer without the marks (a back end that replies with the id and status only) is not kept.
+ */
 export function usePutAttendanceRegister() {
   const put = usePutQueryData();
   return useCallback(
-    (instituteId: string, register: AttendanceRegisterRecord) =>
+    /** Whether the answer was kept. */
+    (instituteId: string, register: AttendanceRegisterRecord): boolean => {
+      if (!Array.isArray(register.marks)) return false;
       put(wendalQueryKeys.attendanceRegister(keyPart(instituteId), keyPart(register.id)), {
         status: "ready",
         register,
         errorMessage: null,
-      } satisfies Awaited<ReturnType<typeof loadAttendanceRegister>>),
+      } satisfies Awaited<ReturnType<typeof loadAttendanceRegister>>);
+      return true;
+    },
     [put],
   );
 }

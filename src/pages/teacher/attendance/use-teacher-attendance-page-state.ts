@@ -189,8 +189,7 @@ export function useTeacherAttendancePageState() {
     const sent = marks;
     /** The server's answer is the sheet now; changes made while it ran stay on top. */
     const remember = (saved: AttendanceRegisterRecord) => {
-      answered.current.add(saved.id);
-      putRegister(institute, saved);
+      if (putRegister(institute, saved)) answered.current.add(saved.id);
       setWritten({ key: sheetKey, id: saved.id, status: saved.status });
       setConflict(null);
       setEdits((now) => ({
@@ -229,8 +228,7 @@ export function useTeacherAttendancePageState() {
     if (!roster || !current.id) return;
     const before = baseMarks ?? defaultAttendanceMarks(roster);
     const now = marksFromRegister(roster, Array.isArray(current.marks) ? current.marks : []);
-    answered.current.add(current.id);
-    putRegister(institute, current);
+    if (putRegister(institute, current)) answered.current.add(current.id);
     setWritten({ key: sheetKey, id: current.id, status: current.status });
     const own = ownEdits?.changes ?? {};
     setEdits((edited) => ({
