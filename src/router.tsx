@@ -1,15 +1,20 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { academicHistoryRoute } from "./routes/academic-history.tsx";
+import { achievementsRoute } from "./routes/achievements.tsx";
+import { activityHomeRoute, activityNotFoundRoute, activityRoute } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { cookiesRoute } from "./routes/cookies.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
 import { examsRoute } from "./routes/exams.tsx";
 import { feesRoute } from "./routes/fees.tsx";
+import { growthRoute } from "./routes/growth.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
@@ -18,10 +23,12 @@ import { loginRoute } from "./routes/login.tsx";
 import { marksRoute } from "./routes/marks.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
+import { privacyRoute } from "./routes/privacy.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
@@ -44,11 +51,18 @@ export const routeTree = rootRoute.addChildren([
     alertsRoute,
     timetableRoute,
     eventsRoute,
+    achievementsRoute,
+    growthRoute,
+    academicHistoryRoute,
+    activityRoute.addChildren([activityHomeRoute, activityNotFoundRoute]),
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
   admissionsRoute,
   careersRoute,
+  termsRoute,
+  privacyRoute,
+  cookiesRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */

@@ -9,6 +9,9 @@ import {
   stopPageStandIn,
 } from "../../test/render-page.tsx";
 import { startStandIn } from "../../test/standin.ts";
+import { academicHistoryPages } from "./academic-history.tsx";
+import { achievementsPages } from "./achievements.tsx";
+import { activityHomePages, activityLayoutPages } from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -17,6 +20,7 @@ import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
 import { examsPages } from "./exams.tsx";
 import { feesPages } from "./fees.tsx";
+import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
@@ -39,7 +43,7 @@ vi.mock("./role-page.tsx", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./role-page.tsx")>();
   const { createElement } = await import("react");
   // The signed-in layout and the home route's picker are what a page is chosen through.
-  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute"]);
+  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute", "ActivityWorkspaceLayout"]);
   const stubbed: typeof actual.lazyPage = (load, name) => {
     if (real.has(name)) return actual.lazyPage(load, name);
     pageLoads.set(name, load as () => Promise<Record<string, unknown>>);
@@ -77,7 +81,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     { teacher: "TeacherAttendancePage", parent: "ParentAttendancePage", student: "StudentAttendancePage" },
   ],
   ["/leave", { teacher: "TeacherLeavePage", parent: "ParentLeavePage", student: "LeaveNoticePage" }],
-  ["/diary", { teacher: "TeacherDiaryPage", parent: "/", student: "/" }],
+  ["/diary", { teacher: "TeacherDiaryPage", parent: "ParentDiaryPage", student: "LearnerDiaryPage" }],
   [
     "/assignments",
     { teacher: "TeacherAssignmentsPage", parent: "ParentHomeworkPage", student: "StudentHomeworkPage" },
@@ -106,6 +110,19 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     "/timetable",
     { teacher: "TeacherTimetablePage", parent: "ParentTimetablePage", student: "StudentTimetablePage" },
   ],
+  [
+    "/achievements",
+    { teacher: "AchievementsNoticePage", parent: "ParentAchievementsPage", student: "AchievementsPage" },
+  ],
+  ["/growth", { teacher: "/", parent: "GrowthPage", student: "GrowthPage" }],
+  [
+    "/academic-history",
+    {
+      teacher: "AcademicHistoryNoticePage",
+      parent: "ParentAcademicHistoryPage",
+      student: "StudentAcademicHistoryPage",
+    },
+  ],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -126,6 +143,16 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   // Every signed-in URL sends a visitor to sign-in.
   ...TABLE.map(([path]): [string, undefined, string, string] => [path, undefined, "/login", "LoginPage"]),
   ["/login", undefined, "/login", "LoginPage"],
+  // The legal pages are public: the same page signed in or not.
+  ...(["terms", "privacy", "cookies"] as const).flatMap(
+    (name): [string, DemoName | undefined, string, string][] => {
+      const page = `${name[0]?.toUpperCase()}${name.slice(1)}Page`;
+      return [
+        [`/${name}`, undefined, `/${name}`, page],
+        [`/${name}`, "parentOfTwo", `/${name}`, page],
+      ];
+    },
+  ),
   ["/no-such-page", "classTeacher", "/no-such-page", "SignedInNotFoundPage"],
   ["/no-such-page", undefined, "/no-such-page", "Page not found"],
   ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
@@ -134,6 +161,15 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
   ["/marks", "firstStudent", "/", "StudentDashboardPage"],
   ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
+  // The activity workspace: coordinators only, through its layout; everyone else goes home.
+  ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
+  ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
+  ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
+  ["/activity", "student", "/", "StudentDashboardPage"],
+  ["/activity", undefined, "/login", "LoginPage"],
 ];
 
 describe("which page a URL shows", () => {
@@ -146,7 +182,11 @@ describe("which page a URL shows", () => {
 
   it("covers every signed-in route module's pages", () => {
     const listed = (table: Partial<Record<Role, LazyPage>>) => Object.values(table).map((page) => page?.name);
-    const named = new Set(TABLE.flatMap(([, pages]) => Object.values(pages)));
+    const named = new Set([
+      ...TABLE.flatMap(([, pages]) => Object.values(pages)),
+      ...CASES.map(([, , , heading]) => heading),
+      "ActivityWorkspaceLayout",
+    ]);
     const tables = [
       attendancePages,
       leavePages,
@@ -163,6 +203,11 @@ describe("which page a URL shows", () => {
       feesPages,
       alertsPages,
       timetablePages,
+      achievementsPages,
+      growthPages,
+      academicHistoryPages,
+      activityLayoutPages,
+      activityHomePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
