@@ -641,6 +641,7 @@ export function leaveApproved(state: SchoolState, request: LeaveRequest) {
     if (day < request.start_date || day > request.end_date) continue;
     register.marks = withLeave(register.marks, enrollmentsOnLeave(state, section.id, day, [request]));
     register.updated_at = new Date().toISOString();
+    register.version += 1;
   }
 }
 
