@@ -261,3 +261,38 @@ export function loadTeacherComplaints(
 ): Promise<ComplaintsResult<TeacherComplaintView>> {
   return loadComplaints({ instituteId: instituteId ?? "" }, toTeacherComplaintView, client);
 }
+
+// --- Mutations ----------------------------------------------------------------------------------
+
+export interface LearnerComplaintInput {
+  instituteId: string;
+  title: string;
+  body: string;
+  category: string;
+  destination?: "class_teacher" | "principal_admin";
+  priorityLabel: "Low" | "Medium" | "High" | string;
+  studentId: string | null;
+  asDraft?: boolean;
+  intent?: string;
+}
+
+/** A parent's or student's complaint, addressed where its author chose. */
+export function submitLearnerComplaint(
+  input: LearnerComplaintInput,
+  client: ApiClient = getApiClient(),
+): Promise<ComplaintRecord> {
+  return createComplaint(
+    {
+      instituteId: input.instituteId,
+      title: input.title,
+      body: input.body,
+      category: input.category,
+      priority: priorityFromLabel(input.priorityLabel),
+      destination: input.destination ?? COMPLAINT_DEFAULT_DESTINATION,
+      studentId: text(input.studentId) || null,
+      asDraft: input.asDraft ?? false,
+      intent: input.intent,
+    },
+    client,
+  );
+}
