@@ -130,7 +130,11 @@ export function RouteStopsCard({
                 )}
               >
                 <div className="flex items-start justify-between gap-2">
-                  <p className="min-w-0 font-medium [overflow-wrap:anywhere]">{stop.name}</p>
+                  <p className="min-w-0 font-medium [overflow-wrap:anywhere]">
+                    {stop.name}
+                    {/* The marker's colour shows it; a screen reader hears it. */}
+                    {passed && !current ? <span className="sr-only"> (passed)</span> : null}
+                  </p>
                   <span className="shrink-0 text-xs text-muted-foreground">{stop.scheduledTime}</span>
                 </div>
                 <p className="flex items-center gap-1 text-xs text-muted-foreground">
