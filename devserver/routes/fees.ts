@@ -52,6 +52,8 @@ const COMPONENTS: Array<{ kind: string; name: string; amount: number; every?: nu
 ];
 
 const STATUSES = ["paid", "partial", "overdue", "upcoming"] as const;
+// The methods the office records a payment with.
+const PAYMENT_METHODS = ["cash", "upi_office", "cheque", "bank_transfer"] as const;
 
 function feesExtra(state: SchoolState): FeesExtra {
   const existing = state.extra.fees as FeesExtra | undefined;
@@ -86,7 +88,7 @@ function feesExtra(state: SchoolState): FeesExtra {
         receipt_no: `RCPT-${String(1000 + index)}`,
         student_id: student.id,
         amount: paid,
-        method: index % 2 === 0 ? "cash" : "upi",
+        method: PAYMENT_METHODS[index % PAYMENT_METHODS.length] as string,
         note: status === "partial" ? "First instalment" : null,
         paid_on: paidOn,
         created_at: `${paidOn}T10:30:00.000Z`,

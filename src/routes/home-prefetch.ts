@@ -1,5 +1,6 @@
 import type { Role } from "../core/session/roles.ts";
 import { runIdleQueue } from "../lib/idle.ts";
+import { feesPages } from "./fees.tsx";
 
 /*
  * While "/" is shown, the pages the role is likely to open next are fetched into the module
@@ -34,6 +35,8 @@ const PAGE_MODULES: Partial<Record<RoutePrefetchId, () => Promise<unknown>>> = {
   "teacher-diary": () => import("../pages/teacher/diary/teacher-diary-page.tsx"),
   "parent-homework": () => import("../pages/learner/assignments/parent-homework-page.tsx"),
   "leave-parent": () => import("../pages/learner/leave/parent-leave-page.tsx"),
+  // The signed-in role's own fees page.
+  "fees-page": () => feesPages.component.preload(),
 };
 
 const COMMON: RoutePrefetchId[] = ["diary", "leave-parent"];
