@@ -6,7 +6,9 @@ import { accountFeeSummary, type FeeStudent, feeItemsFromAccount, zeroCategories
 import { FeeSummaryCard } from "./fee-summary-card.tsx";
 import { householdFeeSummary, keepsFeeType, sortHouseholdPayments } from "./parent-fees-model.ts";
 
-function account(patch: Partial<FeeAccountView> & { lines?: Array<[string, number]> }): FeeAccountView {
+function account(
+  patch: Omit<Partial<FeeAccountView>, "lines"> & { lines?: Array<[string, number]> },
+): FeeAccountView {
   const { lines = [], ...rest } = patch;
   return {
     studentId: "s1",
