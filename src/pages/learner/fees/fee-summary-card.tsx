@@ -170,7 +170,8 @@ function ChildEntry({
   );
   const look = cn(
     "flex w-full min-w-0 items-center justify-between gap-2 rounded-md border px-3 py-2",
-    selected ? "border-primary bg-accent ring-1 ring-primary" : "border-border bg-background",
+    // Marked by a thicker ring, not a tint: the muted class text must keep 4.5:1.
+    selected ? "border-primary bg-background ring-2 ring-primary" : "border-border bg-background",
   );
   if (!onSelect) return <div className={look}>{body}</div>;
   return (
@@ -178,7 +179,7 @@ function ChildEntry({
       type="button"
       className={cn(
         look,
-        "min-h-11 hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
+        "min-h-11 hover:border-primary focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
       )}
       aria-pressed={selected}
       onClick={() => onSelect(child.childId)}

@@ -55,16 +55,21 @@ export function FeeFilterChip({
   children: ReactNode;
 }) {
   return (
-    <Button
+    <button
       type="button"
-      size="sm"
-      className="h-auto min-h-8 max-w-full whitespace-normal rounded-full"
-      variant={active ? "default" : "outline"}
       aria-pressed={active}
       onClick={onClick}
+      className={cn(
+        "inline-flex min-h-8 max-w-full items-center rounded-full border px-3 py-1 text-xs font-medium transition-colors",
+        "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background",
+        // The chosen chip keeps its full colour under the pointer: a lighter hover fails 4.5:1.
+        active
+          ? "border-primary bg-primary text-primary-foreground shadow"
+          : "border-input bg-background shadow-sm hover:bg-accent hover:text-accent-foreground",
+      )}
     >
       {children}
-    </Button>
+    </button>
   );
 }
 
@@ -310,7 +315,7 @@ export function ParentFeesView() {
               ))}
             </div>
           </fieldset>
-          <p className={cn("text-xs text-muted-foreground")} aria-live="polite">
+          <p className="text-xs text-muted-foreground" aria-live="polite">
             {showingLine(students, child, type)}
           </p>
         </div>
