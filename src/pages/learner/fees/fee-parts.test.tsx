@@ -2,8 +2,14 @@ import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FeeAccountView, FeeSummary } from "../../../data/fees.ts";
 import { FeeLineRow } from "./fee-line-row.tsx";
-import { accountFeeSummary, type FeeStudent, feeItemsFromAccount, zeroCategories } from "./fee-rows.ts";
-import { FeeSummaryCard } from "./fee-summary-card.tsx";
+import {
+  accountFeeSummary,
+  type FeeStudent,
+  feeItemsFromAccount,
+  hasFeeSchedule,
+  zeroCategories,
+} from "./fee-rows.ts";
+import { FeeSummaryCard, feePaidPercent } from "./fee-summary-card.tsx";
 import { householdFeeSummary, keepsFeeType, sortHouseholdPayments } from "./parent-fees-model.ts";
 
 function account(
@@ -159,10 +165,25 @@ describe("the household summary", () => {
 });
 
 describe("a student's own summary", () => {
-  it("takes paid plus due as the year when nothing is billed", () => {
-    const s = accountFeeSummary(account({ billed: 0, paid: 2000, due: 1000, lines: [["tuition", 3000]] }));
+  it("takes paid plus due as the year when nothing is billed; without a payment there is no schedule", () => {
+    const unbilled = account({ billed: 0, paid: 2000, due: 1000, lines: [["tuition", 3000]] });
+    const payment = {
+      id: "p",
+      receiptNo: "R1",
+      studentId: "s1",
+      studentName: "",
+      classKey: "6",
+      amount: 2000,
+      method: "cash",
+      paidAt: "2026-11-01",
+      recordedAt: "2026-11-01",
+    };
+    const s = accountFeeSummary({ ...unbilled, payments: [payment] });
     expect(s.totalAnnual).toBe(3000);
-    expect(Math.round((s.totalPaid / s.totalAnnual) * 100)).toBe(67);
+    expect(feePaidPercent(s.totalPaid, s.totalAnnual)).toBe(67);
+    expect(hasFeeSchedule({ ...unbilled, payments: [payment] })).toBe(true);
+    expect(hasFeeSchedule(unbilled)).toBe(false);
+    expect(hasFeeSchedule(null)).toBe(false);
   });
 
   it("gives each partial line its share of the due, so the tiles add up to it", () => {

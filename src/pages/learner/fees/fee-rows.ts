@@ -143,6 +143,11 @@ export function accountFeeSummary(account: FeeAccountView | null): FeeSummary {
   };
 }
 
+/** Nothing billed and no payment recorded: there is no schedule to show yet. */
+export function hasFeeSchedule(account: FeeAccountView | null): account is FeeAccountView {
+  return account !== null && (account.billed > 0 || account.payments.length > 0);
+}
+
 /** Student entry of the household view. */
 export interface FeeStudent {
   id: string;

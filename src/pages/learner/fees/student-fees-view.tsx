@@ -12,7 +12,7 @@ import { SectionCard } from "../../../ui/section-card.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { downloadFeeReceipt } from "./fee-receipt.ts";
-import { accountFeeSummary, feeLineStatusText, studentFeeItems } from "./fee-rows.ts";
+import { accountFeeSummary, feeLineStatusText, hasFeeSchedule, studentFeeItems } from "./fee-rows.ts";
 import { FeeProgressBar, FeeSummaryCard } from "./fee-summary-card.tsx";
 
 const TITLE = "Fees & Payments";
@@ -33,10 +33,6 @@ function Notice({ children, dashed }: { children: string; dashed?: boolean }) {
     </p>
   );
 }
-
-/** Nothing billed and nothing recorded: there is no schedule to show. */
-const hasSchedule = (account: FeeAccountView | null): account is FeeAccountView =>
-  account !== null && (account.billed > 0 || account.payments.length > 0);
 
 function StudentFeesContent({ account }: { account: FeeAccountView }) {
   const { institute } = useApp();
@@ -145,7 +141,7 @@ export function StudentFeesView() {
     );
   }
   const account = fees.data?.account ?? null;
-  if (fees.needsInstitute || (fees.data && !hasSchedule(account))) {
+  if (fees.needsInstitute || (fees.data && !hasFeeSchedule(account))) {
     return (
       <>
         <PageHeader title={TITLE} subtitle={SUBTITLE} />
@@ -153,7 +149,7 @@ export function StudentFeesView() {
       </>
     );
   }
-  if (!hasSchedule(account)) {
+  if (!hasFeeSchedule(account)) {
     return (
       <>
         <PageHeader title={TITLE} subtitle={fees.isError ? SUBTITLE : "Loading fees…"} />
