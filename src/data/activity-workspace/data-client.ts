@@ -285,7 +285,7 @@ export interface SportsEquipmentItem {
 
 // --- Mappers ----------------------------------------------------------------------------------------
 
-function toPracticeSession(row: PracticeSessionRow): PracticeSession {
+export function toPracticeSession(row: PracticeSessionRow): PracticeSession {
   return {
     id: row.id,
     title: row.title,
@@ -308,7 +308,7 @@ function toPracticeSession(row: PracticeSessionRow): PracticeSession {
   };
 }
 
-function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRecord {
+export function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRecord {
   return {
     id: row.id,
     teamId: row.teamId,
@@ -329,7 +329,7 @@ function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRec
   };
 }
 
-function toCoachNote(row: CoachNoteRow): CoachNote {
+export function toCoachNote(row: CoachNoteRow): CoachNote {
   return {
     id: row.id,
     teamId: row.teamId,

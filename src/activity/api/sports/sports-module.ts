@@ -15,6 +15,11 @@ export interface SportsModuleRuntime {
   exchange<T>(delayMs: number, act: () => T): Promise<T>;
   /** Marks every operation still waiting as stale; called by the module's own reset. */
   markReset(): void;
+  /**
+   * For an operation that waits on the network: the returned check throws when a reset ran
+   * since the operation began, so its answer is not stored into the next user's state.
+   */
+  begin(): () => void;
   /** The local calendar date, year-month-day. */
   today(): string;
   /** The current moment in ISO form. */
@@ -40,6 +45,12 @@ export function createSportsModuleRuntime(): SportsModuleRuntime {
     },
     markReset() {
       generation += 1;
+    },
+    begin() {
+      const startedIn = generation;
+      return () => {
+        if (startedIn !== generation) throw new Error(SPORTS_RESET_DURING_CHANGE);
+      };
     },
     today: () => toIsoDate(new Date()),
     now: () => new Date().toISOString(),
