@@ -3,6 +3,7 @@ import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
+import { activityHomeRoute, activityNotFoundRoute, activityRoute } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
@@ -53,6 +54,7 @@ export const routeTree = rootRoute.addChildren([
     achievementsRoute,
     growthRoute,
     academicHistoryRoute,
+    activityRoute.addChildren([activityHomeRoute, activityNotFoundRoute]),
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

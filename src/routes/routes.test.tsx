@@ -11,6 +11,7 @@ import {
 import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
+import { activityHomePages, activityLayoutPages } from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -42,7 +43,7 @@ vi.mock("./role-page.tsx", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./role-page.tsx")>();
   const { createElement } = await import("react");
   // The signed-in layout and the home route's picker are what a page is chosen through.
-  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute"]);
+  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute", "ActivityWorkspaceLayout"]);
   const stubbed: typeof actual.lazyPage = (load, name) => {
     if (real.has(name)) return actual.lazyPage(load, name);
     pageLoads.set(name, load as () => Promise<Record<string, unknown>>);
@@ -160,6 +161,15 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
   ["/marks", "firstStudent", "/", "StudentDashboardPage"],
   ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
+  // The activity workspace: coordinators only, through its layout; everyone else goes home.
+  ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
+  ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
+  ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
+  ["/activity", "student", "/", "StudentDashboardPage"],
+  ["/activity", undefined, "/login", "LoginPage"],
 ];
 
 describe("which page a URL shows", () => {
@@ -172,7 +182,11 @@ describe("which page a URL shows", () => {
 
   it("covers every signed-in route module's pages", () => {
     const listed = (table: Partial<Record<Role, LazyPage>>) => Object.values(table).map((page) => page?.name);
-    const named = new Set(TABLE.flatMap(([, pages]) => Object.values(pages)));
+    const named = new Set([
+      ...TABLE.flatMap(([, pages]) => Object.values(pages)),
+      ...CASES.map(([, , , heading]) => heading),
+      "ActivityWorkspaceLayout",
+    ]);
     const tables = [
       attendancePages,
       leavePages,
@@ -192,6 +206,8 @@ describe("which page a URL shows", () => {
       achievementsPages,
       growthPages,
       academicHistoryPages,
+      activityLayoutPages,
+      activityHomePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -15,6 +15,8 @@ export const wendalQueryKeys = {
   parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],
   studentPortal: (inst: string) => [r.studentPortal, inst],
   activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],
+  /** `key`: a workspace screen's load, as "hierarchy:units:<area>", "sports:…" or "eca:…". */
+  activityWorkspaceLoad: (inst: string, key: string) => [r.activityWorkspace, inst, "load", key],
   attendanceTeacher: (inst: string, section: string, date: string) => [
     r.attendance,
     "teacher",
