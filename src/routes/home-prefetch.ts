@@ -1,5 +1,6 @@
 import type { Role } from "../core/session/roles.ts";
 import { runIdleQueue } from "../lib/idle.ts";
+import { feesPages } from "./fees.tsx";
 
 /*
  * While "/" is shown, the pages the role is likely to open next are fetched into the module
@@ -37,6 +38,8 @@ const PAGE_MODULES: Partial<Record<RoutePrefetchId, () => Promise<unknown>>> = {
   diary: () => import("../pages/learner/diary/learner-diary-page.tsx"),
   "growth-page": () => import("../pages/learner/growth/growth-page.tsx"),
   "academic-history": () => import("../pages/learner/academic-history/student-academic-history-page.tsx"),
+  // The signed-in role's own fees page.
+  "fees-page": () => feesPages.component.preload(),
 };
 
 const COMMON: RoutePrefetchId[] = ["diary", "leave-parent"];

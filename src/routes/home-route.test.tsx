@@ -77,16 +77,19 @@ describe("the idle prefetch of likely pages", () => {
       "teacher-diary",
       "teacher-marks",
       "teacher-leave",
+      "fees-page",
       "diary",
       "leave-parent",
     ]);
     expect(likelyRoutesForRole("parent").map((r) => r.id)).toEqual([
+      "fees-page",
       "parent-homework",
       "growth-page",
       "diary",
       "leave-parent",
     ]);
     expect(likelyRoutesForRole("student").map((r) => r.id)).toEqual([
+      "fees-page",
       "academic-history",
       "growth-page",
       "diary",
@@ -94,29 +97,31 @@ describe("the idle prefetch of likely pages", () => {
     ]);
     const { routes, started } = fakeRoutes();
     prefetchLikelyRoutes("teacher", routes);
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(1400);
     expect(started).toEqual([
       "teacher-assignments@200",
       "teacher-diary@400",
       "teacher-marks@600",
       "teacher-leave@800",
-      "diary@1000",
-      "leave-parent@1200",
+      "fees-page@1000",
+      "diary@1200",
+      "leave-parent@1400",
     ]);
   });
 
   it("queues nothing a visit already started, and tries a failed load again on the next visit", async () => {
     const first = fakeRoutes(["teacher-marks"]);
     prefetchLikelyRoutes("teacher", first.routes);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(first.started).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(first.started).toHaveLength(7);
 
     const second = fakeRoutes();
     prefetchLikelyRoutes("teacher", second.routes);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(second.started).toEqual(["teacher-marks@1400"]);
+    expect(second.started).toEqual(["teacher-marks@1600"]);
     expect([...startedRoutePrefetches].sort()).toEqual([
       "diary",
+      "fees-page",
       "leave-parent",
       "teacher-assignments",
       "teacher-diary",

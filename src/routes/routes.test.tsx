@@ -113,7 +113,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
   ],
   ["/events", { teacher: "TeacherEventsPage", parent: "LearnerEventsPage", student: "LearnerEventsPage" }],
   ["/exams", { teacher: "TeacherExamsPage", parent: "/", student: "/" }],
-  ["/fees", { teacher: "TeacherFeesPage", parent: "/", student: "/" }],
+  ["/fees", { teacher: "TeacherFeesPage", parent: "ParentFeesPage", student: "StudentFeesPage" }],
   ["/alerts", { teacher: "TeacherAlertsPage", parent: "ParentAlertsPage", student: "StudentAlertsPage" }],
   [
     "/timetable",

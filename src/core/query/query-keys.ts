@@ -39,6 +39,7 @@ export const wendalQueryKeys = {
   holidays: (inst: string) => [r.holidays, inst],
   feesTeacher: (inst: string) => [r.fees, "teacher", inst],
   feesStudent: (inst: string, student: string) => [r.fees, "student", inst, student],
+  feesParent: (inst: string) => [r.fees, "parent", inst],
   marksSheet: (inst: string, section: string, exam: string, subject: string) => [
     r.marks,
     "sheet",
