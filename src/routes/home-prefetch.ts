@@ -34,6 +34,8 @@ const PAGE_MODULES: Partial<Record<RoutePrefetchId, () => Promise<unknown>>> = {
   "teacher-diary": () => import("../pages/teacher/diary/teacher-diary-page.tsx"),
   "parent-homework": () => import("../pages/learner/assignments/parent-homework-page.tsx"),
   "leave-parent": () => import("../pages/learner/leave/parent-leave-page.tsx"),
+  "student-marks": () => import("../pages/learner/marks/student-marks-page.tsx"),
+  "exams-page": () => import("../pages/teacher/exams/teacher-exams-page.tsx"),
 };
 
 const COMMON: RoutePrefetchId[] = ["diary", "leave-parent"];
