@@ -41,7 +41,9 @@ describe("learner marks and exams", () => {
     await page.getByRole("heading", { name: "Term 1 — summary" }).waitFor(WAIT);
     expect(await page.getByRole("region", { name: "Term 1 — summary" }).innerText()).not.toBe(latestFigures);
     await visible(page, "Term-on-term trend");
-    await page.getByRole("img", { name: "Marks of Term 1" }).waitFor(WAIT);
+    const chart = page.getByRole("img", { name: "Marks of Term 1" });
+    await chart.waitFor(WAIT);
+    await chart.scrollIntoViewIfNeeded();
     await checkpoint(page, "student-marks-term-1");
 
     await page.getByRole("link", { name: "Full academic history" }).click();
@@ -57,6 +59,8 @@ describe("learner marks and exams", () => {
     await visible(page, "Latest: Half-Yearly");
     const first = await subtitle(page).innerText();
     await checkpoint(page, "parent-exams");
+    await page.getByRole("heading", { name: "Upcoming papers" }).scrollIntoViewIfNeeded();
+    await checkpoint(page, "parent-exams-papers");
 
     const bar = page.getByTestId("child-bar");
     await bar.getByRole("button", { name: "Switch child" }).click();
@@ -66,6 +70,9 @@ describe("learner marks and exams", () => {
     await reloaded;
     await page.getByText(new RegExp(`^Schedule and trends for ${other} \\(`)).waitFor(WAIT);
     await visible(page, "Latest: Half-Yearly");
+    const marks = page.getByRole("img", { name: "Subject-wise marks" });
+    await marks.waitFor(WAIT);
+    await marks.scrollIntoViewIfNeeded();
     await checkpoint(page, "parent-exams-other-child");
   });
 });

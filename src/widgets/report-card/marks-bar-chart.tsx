@@ -184,6 +184,10 @@ export function MarksBarChart({
               textAnchor="end"
               fontSize={10}
               fill={CHART_COLORS.reference}
+              // A halo in the card's colour keeps the label readable over a bar.
+              stroke="var(--color-card)"
+              strokeWidth={3}
+              paintOrder="stroke"
             >
               {referenceLine.label}
             </text>

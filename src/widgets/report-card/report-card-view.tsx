@@ -88,16 +88,19 @@ export function ReportCardView({
       </div>
 
       <Tabs value={shown?.id ?? ""} onValueChange={choose} className="min-w-0">
-        <TabsList className="hidden sm:inline-flex" aria-label="Exams">
-          {visible.map((card) => (
-            <TabsTrigger key={card.id} value={card.id}>
-              {card.term}
-              {card.status === "draft" ? <span className="ml-1 text-[10px]">(Draft)</span> : null}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+        {/* On narrow screens the select alone switches exams. */}
+        <div className="hidden sm:block">
+          <TabsList aria-label="Exams">
+            {visible.map((card) => (
+              <TabsTrigger key={card.id} value={card.id}>
+                {card.term}
+                {card.status === "draft" ? <span className="ml-1 text-[10px]">(Draft)</span> : null}
+              </TabsTrigger>
+            ))}
+          </TabsList>
+        </div>
         {visible.map((card) => (
-          <TabsContent key={card.id} value={card.id} className="sm:mt-3 mt-0">
+          <TabsContent key={card.id} value={card.id}>
             <ReportCardPanel
               card={card}
               previous={previousPublishedCard(reportCards, card)}
