@@ -67,7 +67,9 @@ export function UpcomingPaperRow({ paper }: { paper: UpcomingPaper }) {
           {paper.series ? ` · ${paper.series}` : ""}
         </p>
       </div>
-      <Badge className="max-w-[6rem] truncate">{paper.subject}</Badge>
+      <Badge className="max-w-[7rem]" title={paper.subject}>
+        <span className="truncate">{paper.subject}</span>
+      </Badge>
     </li>
   );
 }
