@@ -4,7 +4,7 @@ import { lazyPage, rolePages } from "./role-page.tsx";
 import { validateMarksSearch } from "./search-params.ts";
 
 /** The student's marks module, which the home route also loads ahead ("student-marks"). */
-export const loadStudentMarksPage = () => import("../pages/learner/marks/student-marks-page.tsx");
+const loadStudentMarksPage = () => import("../pages/learner/marks/student-marks-page.tsx");
 
 /* "/marks": teachers enter marks, parents read each linked student's report cards, students their own. */
 export const marksPages = rolePages({
