@@ -45,8 +45,10 @@ describe("the learner exams page", { timeout: 60_000 }, () => {
     standIn.faults.push({ path: `/api/v1/marks/portal/students/${kabir.id}/report-cards`, status: 500 });
     const page = await renderPage("/exams", { as: "student" });
     await page.heading("Exams & Marks");
-    expect(await screen.findByText("Could not load exam schedules", undefined, SLOW)).toBeInTheDocument();
-    expect(await screen.findByText("Could not load exam marks", undefined, SLOW)).toBeInTheDocument();
+    // A node found once may be drawn afresh later: each check looks again.
+    const shows = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeInTheDocument(), SLOW);
+    await shows("Could not load exam schedules");
+    await shows("Could not load exam marks");
     for (const empty of [
       "No exams assigned to this class yet.",
       "No upcoming papers scheduled.",
@@ -54,6 +56,13 @@ describe("the learner exams page", { timeout: 60_000 }, () => {
       "No published subject marks yet.",
     ])
       expect(screen.queryByText(empty)).toBeNull();
+
+    // Asking one section again keeps the page and the other section's failure on screen.
+    const marks = screen.getByRole("heading", { name: "Last exam marks" }).closest("section") as HTMLElement;
+    await page.user.click(within(marks).getByRole("button", { name: "Retry" }));
+    expect(screen.queryByText("Loading exam schedule and results…")).toBeNull();
+    expect(screen.getByText("Could not load exam schedules")).toBeInTheDocument();
+    await shows("Could not load exam marks");
 
     standIn.faults.length = 0;
     for (const retry of screen.getAllByRole("button", { name: "Retry" })) await page.user.click(retry);

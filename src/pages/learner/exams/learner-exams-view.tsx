@@ -18,6 +18,7 @@ import { useStoredKeyValue } from "./use-stored-key-value.ts";
 const TITLE = "Exams & Marks";
 const NO_SCHEDULES: ExamScheduleView[] = [];
 const NO_CARDS: ReportCard[] = [];
+const SECTION_SKELETON = <Skeleton className="mt-2 h-24 w-full" />;
 
 interface Learner {
   id: string | null;
@@ -67,9 +68,16 @@ export function LearnerExamsView() {
   const cards = cardsQuery.data?.reportCards ?? NO_CARDS;
   const latest = cards.filter((card) => card.status === "published").at(-1);
 
-  const waiting = (query: { data?: unknown; isError: boolean; needsInstitute: boolean }) =>
+  const pending = (query: { data?: unknown; isError: boolean; needsInstitute: boolean }) =>
     !query.needsInstitute && !query.isError && query.data === undefined;
-  if (waiting(schedulesQuery) || (learner.id !== null && waiting(cardsQuery))) {
+  const schedulesPending = pending(schedulesQuery);
+  const cardsPending = learner.id !== null && pending(cardsQuery);
+  // Only a first load holds the whole page: a section asked again after it failed (its Retry, a
+  // background refetch) waits in its own place, so the other section stays on screen.
+  if (
+    (schedulesPending && schedulesQuery.errorUpdateCount === 0) ||
+    (cardsPending && cardsQuery.errorUpdateCount === 0)
+  ) {
     return (
       <PageMain>
         <PageHeader title={TITLE} subtitle="Loading exam schedule and results…" />
@@ -95,8 +103,8 @@ export function LearnerExamsView() {
             Exam dates & timetable
           </h2>
           <p className="mb-3 text-sm text-muted-foreground">Exams assigned to your class by admin</p>
-          {schedulesFailed ? (
-            <LoadState query={schedulesQuery} what="exam schedules" skeleton={null} empty={null}>
+          {schedulesFailed || schedulesPending ? (
+            <LoadState query={schedulesQuery} what="exam schedules" skeleton={SECTION_SKELETON} empty={null}>
               {() => null}
             </LoadState>
           ) : shown.length === 0 ? (
@@ -112,7 +120,9 @@ export function LearnerExamsView() {
 
         <section className="min-w-0 rounded-lg border border-border bg-card p-4">
           <h2 className="text-base font-semibold">Upcoming papers</h2>
-          {schedulesFailed ? (
+          {schedulesPending ? (
+            SECTION_SKELETON
+          ) : schedulesFailed ? (
             <p className="mt-2 text-sm text-muted-foreground">{schedulesFailed}</p>
           ) : papers.length === 0 ? (
             <p className="mt-2 text-sm text-muted-foreground">No upcoming papers scheduled.</p>
@@ -131,10 +141,10 @@ export function LearnerExamsView() {
           </Link>
         </section>
 
-        {cardsFailed ? (
+        {cardsFailed || cardsPending ? (
           <section className="min-w-0 rounded-lg border border-border bg-card p-4">
             <h2 className="mb-2 text-base font-semibold">Last exam marks</h2>
-            <LoadState query={cardsQuery} what="exam marks" skeleton={null} empty={null}>
+            <LoadState query={cardsQuery} what="exam marks" skeleton={SECTION_SKELETON} empty={null}>
               {() => null}
             </LoadState>
           </section>

@@ -27,7 +27,9 @@ export function StudentMarksPage() {
   const query = useStudentMarksQuery(activeInstituteId, studentId);
   const [chosenId, setChosenId] = useState<string>();
 
-  if (studentId && !query.needsInstitute && query.data === undefined && !query.isError) {
+  const pending = Boolean(studentId) && !query.needsInstitute && query.data === undefined && !query.isError;
+  // After a failure the header stays while the cards are asked again.
+  if (pending && query.errorUpdateCount === 0) {
     return (
       <PageMain>
         <CardPageSkeleton rows={6} />
@@ -45,11 +47,11 @@ export function StudentMarksPage() {
       </PageMain>
     );
   }
-  if (query.isError) {
+  if (query.isError || pending) {
     return (
       <PageMain>
         {header}
-        <LoadState query={query} what="report cards" skeleton={null} empty={null}>
+        <LoadState query={query} what="report cards" skeleton={<CardPageSkeleton rows={6} />} empty={null}>
           {() => null}
         </LoadState>
       </PageMain>
