@@ -1,6 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
+import { academicHistoryRoute } from "./routes/academic-history.tsx";
+import { achievementsRoute } from "./routes/achievements.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
@@ -11,6 +13,7 @@ import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
 import { examsRoute } from "./routes/exams.tsx";
 import { feesRoute } from "./routes/fees.tsx";
+import { growthRoute } from "./routes/growth.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
@@ -47,6 +50,9 @@ export const routeTree = rootRoute.addChildren([
     alertsRoute,
     timetableRoute,
     eventsRoute,
+    achievementsRoute,
+    growthRoute,
+    academicHistoryRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

@@ -165,16 +165,22 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     return entry;
   };
 
-  /** Learners read the submitted days of the teachers of their own students' sections. */
-  const learnerTeacherIds = (c: StandInContext, instituteId: string) => {
-    const ids = new Set<string>();
+  /**
+   * Learners read the submitted days of the teachers of their own students' sections, and of
+   * those days only the rows written for those sections: a teacher's day also holds the notes
+   * of classes the learner is not in.
+   */
+  const learnerReach = (c: StandInContext, instituteId: string) => {
+    const teacherIds = new Set<string>();
+    const sectionIds = new Set<string>();
     for (const studentId of linkedStudentIds(state, caller(c).account, instituteId)) {
       const section = activeSectionOf(state, studentId);
       if (!section) continue;
-      if (section.class_teacher_id) ids.add(section.class_teacher_id);
-      for (const a of state.assignments) if (a.section_id === section.id) ids.add(a.teacher_id);
+      sectionIds.add(section.id);
+      if (section.class_teacher_id) teacherIds.add(section.class_teacher_id);
+      for (const a of state.assignments) if (a.section_id === section.id) teacherIds.add(a.teacher_id);
     }
-    return ids;
+    return { teacherIds, sectionIds };
   };
 
   routes.get("/diary", (c) => {
@@ -192,7 +198,8 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     const own = new Set(teachersOf(state, caller(c).account, instituteId).map((t) => t.id));
     const staff = own.size > 0;
     if (staff && teacherId && !own.has(teacherId)) throw forbidden("You can read only your own diary");
-    const readable = staff ? own : learnerTeacherIds(c, instituteId);
+    const reach = staff ? null : learnerReach(c, instituteId);
+    const readable = reach ? reach.teacherIds : own;
     const rows = extra.entries
       .filter(
         (e) =>
@@ -208,7 +215,14 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
           (submittedText === undefined || (e.submitted_at !== null) === (submittedText === "true")),
       )
       .sort((a, b) => b.diary_date.localeCompare(a.diary_date));
-    return ok(c, rows.map(entryReply));
+    if (!reach) return ok(c, rows.map(entryReply));
+    const forLearner = rows
+      .map((e) => ({
+        ...e,
+        rows: e.rows.filter((r) => r.section_id !== null && reach.sectionIds.has(r.section_id)),
+      }))
+      .filter((e) => e.rows.length > 0);
+    return ok(c, forLearner.map(entryReply));
   });
 
   routes.post("/diary", (c) => {

@@ -78,37 +78,49 @@ describe("the idle prefetch of likely pages", () => {
       "teacher-marks",
       "teacher-leave",
       "exams-page",
+      "diary",
       "leave-parent",
     ]);
     expect(likelyRoutesForRole("parent").map((r) => r.id)).toEqual([
       "parent-homework",
+      "growth-page",
       "student-marks",
+      "diary",
+      "leave-parent",
+    ]);
+    expect(likelyRoutesForRole("student").map((r) => r.id)).toEqual([
+      "student-marks",
+      "academic-history",
+      "growth-page",
+      "diary",
       "leave-parent",
     ]);
     const { routes, started } = fakeRoutes();
     prefetchLikelyRoutes("teacher", routes);
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(1400);
     expect(started).toEqual([
       "teacher-assignments@200",
       "teacher-diary@400",
       "teacher-marks@600",
       "teacher-leave@800",
       "exams-page@1000",
-      "leave-parent@1200",
+      "diary@1200",
+      "leave-parent@1400",
     ]);
   });
 
   it("queues nothing a visit already started, and tries a failed load again on the next visit", async () => {
     const first = fakeRoutes(["teacher-marks"]);
     prefetchLikelyRoutes("teacher", first.routes);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(first.started).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(first.started).toHaveLength(7);
 
     const second = fakeRoutes();
     prefetchLikelyRoutes("teacher", second.routes);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(second.started).toEqual(["teacher-marks@1400"]);
+    expect(second.started).toEqual(["teacher-marks@1600"]);
     expect([...startedRoutePrefetches].sort()).toEqual([
+      "diary",
       "exams-page",
       "leave-parent",
       "teacher-assignments",

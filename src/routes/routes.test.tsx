@@ -9,6 +9,8 @@ import {
   stopPageStandIn,
 } from "../../test/render-page.tsx";
 import { startStandIn } from "../../test/standin.ts";
+import { academicHistoryPages } from "./academic-history.tsx";
+import { achievementsPages } from "./achievements.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -17,6 +19,7 @@ import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
 import { examsPages } from "./exams.tsx";
 import { feesPages } from "./fees.tsx";
+import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
@@ -77,7 +80,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     { teacher: "TeacherAttendancePage", parent: "ParentAttendancePage", student: "StudentAttendancePage" },
   ],
   ["/leave", { teacher: "TeacherLeavePage", parent: "ParentLeavePage", student: "LeaveNoticePage" }],
-  ["/diary", { teacher: "TeacherDiaryPage", parent: "/", student: "/" }],
+  ["/diary", { teacher: "TeacherDiaryPage", parent: "ParentDiaryPage", student: "LearnerDiaryPage" }],
   [
     "/assignments",
     { teacher: "TeacherAssignmentsPage", parent: "ParentHomeworkPage", student: "StudentHomeworkPage" },
@@ -105,6 +108,19 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
   [
     "/timetable",
     { teacher: "TeacherTimetablePage", parent: "ParentTimetablePage", student: "StudentTimetablePage" },
+  ],
+  [
+    "/achievements",
+    { teacher: "AchievementsNoticePage", parent: "ParentAchievementsPage", student: "AchievementsPage" },
+  ],
+  ["/growth", { teacher: "/", parent: "GrowthPage", student: "GrowthPage" }],
+  [
+    "/academic-history",
+    {
+      teacher: "AcademicHistoryNoticePage",
+      parent: "ParentAcademicHistoryPage",
+      student: "StudentAcademicHistoryPage",
+    },
   ],
 ];
 
@@ -173,6 +189,9 @@ describe("which page a URL shows", () => {
       feesPages,
       alertsPages,
       timetablePages,
+      achievementsPages,
+      growthPages,
+      academicHistoryPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

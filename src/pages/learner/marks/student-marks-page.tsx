@@ -14,8 +14,6 @@ import { MarksSummaryCard } from "./marks-summary-card.tsx";
 import { currentPublishedCard, summarizeCard } from "./student-marks-summary.ts";
 
 const NO_CARDS: ReportCard[] = [];
-// Typed as a plain path: the history page may join the route tree after this one.
-const ACADEMIC_HISTORY: string = "/academic-history";
 
 /** "/marks" for a student: their own report cards, opening on the latest. */
 export function StudentMarksPage() {
@@ -93,7 +91,7 @@ export function StudentMarksPage() {
           </div>
           <div className="mt-2 flex justify-end">
             <Link
-              to={ACADEMIC_HISTORY}
+              to="/academic-history"
               className="inline-flex min-h-11 items-center gap-1 text-sm font-medium text-primary hover:underline"
             >
               Full academic history
@@ -106,7 +104,7 @@ export function StudentMarksPage() {
         <ReportCardView
           reportCards={cards}
           showTeacherRemarks={false}
-          detailsLinkTo={ACADEMIC_HISTORY}
+          detailsLinkTo="/academic-history"
           hideDrafts
           hideRank
           selectedId={chosenId ?? current.id}
