@@ -24,7 +24,7 @@ export function workerSettings(env: Record<string, unknown>): Record<string, str
 }
 
 /**
- * Builds the push service worker beside the app: one classic script (a worker registered without
+ * Builds the service worker (offline shell and push) beside the app: one classic script (a worker registered without
  * a module type), the messaging client bundled in, the build's push settings filled in.
  */
 export function pushServiceWorker(): Plugin {
@@ -44,6 +44,8 @@ export function pushServiceWorker(): Plugin {
         publicDir: false,
         define: {
           __PUSH_WORKER_SETTINGS__: JSON.stringify(workerSettings(app.env)),
+          // Each build keeps its files in a cache of its own; the worker drops older ones.
+          __APP_CACHE_VERSION__: JSON.stringify(Date.now().toString(36)),
           "process.env.NODE_ENV": JSON.stringify("production"),
         },
         build: {

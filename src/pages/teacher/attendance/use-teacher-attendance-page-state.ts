@@ -18,6 +18,16 @@ import {
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
+import {
+  isUnreachable,
+  queuedSaveOf,
+  queueOfflineSave,
+  type RegisterSave,
+} from "../../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
@@ -61,7 +71,8 @@ interface Edits {
  * therefore drops all of them at once, and no write can carry one sheet's ids into another.
  */
 export function useTeacherAttendancePageState() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
+  const userId = user?.id ?? null;
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const { classes } = teacher;
@@ -110,11 +121,21 @@ export function useTeacherAttendancePageState() {
   }, [roster, registerId, register]);
   const sheetLoaded = baseMarks !== null;
 
+  // The queue's changes re-read the kept copy: it goes once the server has the register.
+  const queue = useOfflineSyncSnapshot(WENDAL_APP);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read on every queue change
+  const kept = useMemo(() => {
+    const draft = readOfflineDraft<Edits>(userId, "register", sheetKey);
+    return draft && typeof draft.marks === "object" ? draft : null;
+  }, [userId, sheetKey, queue]);
+  const queued = useMemo(() => (queue ? queuedSaveOf("register", sheetKey) : null), [queue, sheetKey]);
+
   let marks = baseMarks ?? EMPTY_MARKS;
-  if (edits?.key === sheetKey) {
-    marks = edits.marks;
+  const ownEdits = edits?.key === sheetKey ? edits : baseMarks ? kept : null;
+  if (ownEdits) {
+    marks = { ...marks, ...ownEdits.marks };
     // A register saved elsewhere under the teacher's edits: its approved leave still holds.
-    if (register && edits.registerId !== register.id) {
+    if (register && ownEdits.registerId !== register.id) {
       const leave = register.marks.filter((m) => m.status === "leave");
       marks = { ...marks, ...Object.fromEntries(leave.map((m) => [m.enrollmentId, m.status])) };
     }
@@ -136,8 +157,12 @@ export function useTeacherAttendancePageState() {
     Boolean(portal?.configVersionId) &&
     lockReason === null;
 
-  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
-    setEdits({ key: sheetKey, registerId, marks: change(marks) });
+  // What the teacher marks is kept on the device at once, until the server has the register.
+  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) => {
+    const next = { key: sheetKey, registerId, marks: change(marks) };
+    setEdits(next);
+    keepOfflineDraft(userId, "register", sheetKey, next);
+  };
 
   const refresh = () => {
     void portalQuery.refresh();
@@ -160,26 +185,39 @@ export function useTeacherAttendancePageState() {
     const remember = (id: string, status: AttendanceRegisterStatus) => {
       setWritten({ key: sheetKey, id, status });
       setEdits({ key: sheetKey, registerId: id, marks });
+      clearOfflineDraft(userId, "register", sheetKey);
+    };
+    const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+    // A copy already waiting keeps its key: sent later, it is still the one register.
+    const waitingIntent = (queued?.payload?.save as RegisterSave | undefined)?.intent;
+    const intent = createIntents.current.get(sheetKey) ?? waitingIntent ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
+    const fields = {
+      ...slotFields,
+      instituteId: institute,
+      academicYearId: portal.academicYearId ?? "",
+      classId: portal.classId ?? "",
+      configVersionId: portal.configVersionId ?? "",
+      sectionId: current.id,
+      attendanceDate: date,
+      marks: payload,
+      intent,
     };
     const create = async () => {
-      const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
-      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
-      createIntents.current.set(sheetKey, intent);
-      const created = await createAttendanceRegister({
-        ...slotFields,
-        instituteId: institute,
-        academicYearId: portal.academicYearId ?? "",
-        classId: portal.classId ?? "",
-        configVersionId: portal.configVersionId ?? "",
-        sectionId: current.id,
-        attendanceDate: date,
-        marks: payload,
-        intent,
-      });
+      const created = await createAttendanceRegister(fields);
       remember(created.id, created.status);
       return created.id;
     };
-    return { payload, remember, create };
+    /** A save that cannot reach the server waits on the device; false when it is not one. */
+    const keepForLater = (error: unknown, submit: boolean) => {
+      if (isDeviceOnline() && !isUnreachable(error)) return false;
+      const draftId = registerStatus === "draft" ? registerId : null;
+      keepOfflineDraft(userId, "register", sheetKey, { key: sheetKey, registerId, marks });
+      queueOfflineSave("register", sheetKey, { ...fields, registerId: draftId, submit });
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return true;
+    };
+    return { payload, remember, create, keepForLater };
   }
 
   /** A register made elsewhere meanwhile: say so and show the slot as it now stands. */
@@ -201,7 +239,7 @@ export function useTeacherAttendancePageState() {
       toast.success("Draft saved");
       refresh();
     } catch (error) {
-      failed(error, "Failed to save draft");
+      if (!input.keepForLater(error, false)) failed(error, "Failed to save draft");
     }
   });
 
@@ -223,7 +261,8 @@ export function useTeacherAttendancePageState() {
       );
       refresh();
     } catch (error) {
-      failed(error, "Failed to submit attendance");
+      if (input.keepForLater(error, true)) setConfirmOpen(false);
+      else failed(error, "Failed to submit attendance");
     }
   });
 
@@ -247,6 +286,7 @@ export function useTeacherAttendancePageState() {
     registerId,
     registerQuery,
     registerStatus,
+    queued,
     sheetLoaded,
     marks,
     owner,

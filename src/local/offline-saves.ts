@@ -1,0 +1,134 @@
+import { ApiClientError } from "../core/api/api-client.ts";
+import { getWendalQueryClient } from "../core/query/query-cache.tsx";
+import {
+  type CreateAttendanceRegisterInput,
+  createAttendanceRegister,
+  submitAttendanceRegister,
+  updateAttendanceRegister,
+} from "../data/attendance.ts";
+import { clearOfflineDraft, clearOfflineDraftsOf, type OfflineDraftKind } from "./offline-drafts.ts";
+import {
+  dropOfflineChangesOf,
+  enqueueOfflineChange,
+  getOfflineSyncSnapshot,
+  isDeviceOnline,
+  type OfflineQueueItem,
+  OfflineSendDeferred,
+  type OfflineSyncSnapshot,
+  offlineSendHandlers,
+  signedInUserId,
+  WENDAL_APP,
+} from "./offline-queue.ts";
+
+/*
+ * Saves that cannot reach the server wait on the device: the form's copy stays as a draft and the
+ * write joins the offline queue, which sends it once the device is online again, as the user who
+ * made it. A refusal by the server (a 4xx) is final for that copy: it stays on the device, marked
+ * failed, for the user to see; it is never sent again by itself.
+ */
+
+export type RegisterSave = Omit<CreateAttendanceRegisterInput, "intent"> & {
+  registerId: string | null;
+  /** The create's intent key: a resend after a lost reply is the same register. */
+  intent: string;
+  submit: boolean;
+};
+
+interface SavePayloads {
+  register: RegisterSave;
+}
+
+type SaveKind = keyof SavePayloads & OfflineDraftKind;
+
+const LABELS: Record<SaveKind, { module: string; label: (p: SavePayloads[SaveKind]) => string }> = {
+  register: {
+    module: "Attendance",
+    label: (p) => `${p.submit ? "Submit" : "Save"} attendance · ${p.attendanceDate}`,
+  },
+};
+
+const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
+  register: async (save) => {
+    const { registerId, submit, intent, ...create } = save;
+    let id = registerId;
+    if (id) await updateAttendanceRegister(id, { marks: create.marks });
+    else id = (await createAttendanceRegister({ ...create, intent })).id;
+    if (submit) await submitAttendanceRegister(id);
+  },
+};
+
+/** No network, or the server could not take it now: worth keeping and sending later. */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof ApiClientError)) return error instanceof TypeError;
+  return error.status === 0 || error.status >= 500;
+}
+
+interface QueuedPayload {
+  kind: SaveKind;
+  recordKey: string;
+  save: SavePayloads[SaveKind];
+}
+
+function queuedPayload(item: OfflineQueueItem): QueuedPayload | null {
+  const payload = item.payload as Partial<QueuedPayload> | undefined;
+  if (!payload || typeof payload.kind !== "string" || !(payload.kind in SENDERS)) return null;
+  if (typeof payload.recordKey !== "string" || payload.save === undefined) return null;
+  return payload as QueuedPayload;
+}
+
+/** Sends one of this app's queued items, as the signed-in user only. */
+export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
+  // The profile update has applied and stored its change already: nothing to send.
+  if (item.payload === undefined) return;
+  const queued = queuedPayload(item);
+  if (!queued) throw new Error("This change cannot be sent");
+  const userId = signedInUserId();
+  // Another user's work waits for its owner, whoever is signed in now.
+  if (!userId || item.userId !== userId) throw new OfflineSendDeferred("Waiting for its owner");
+  if (!isDeviceOnline()) throw new OfflineSendDeferred();
+  try {
+    await (SENDERS[queued.kind] as (p: SavePayloads[SaveKind]) => Promise<unknown>)(queued.save);
+  } catch (error) {
+    if (isUnreachable(error)) throw new OfflineSendDeferred();
+    throw error;
+  }
+  clearOfflineDraft(userId, queued.kind, queued.recordKey);
+  void getWendalQueryClient()?.invalidateQueries();
+}
+
+offlineSendHandlers.set(WENDAL_APP, sendWendalItem);
+
+/** Puts a save that could not reach the server in line; its draft stays until it is sent. */
+export function queueOfflineSave<K extends SaveKind>(
+  kind: K,
+  recordKey: string,
+  save: SavePayloads[K],
+): void {
+  const label = LABELS[kind];
+  enqueueOfflineChange({
+    app: WENDAL_APP,
+    op: "update",
+    module: label.module,
+    label: label.label(save),
+    recordKey: `${kind}:${recordKey}`,
+    payload: { kind, recordKey, save },
+  });
+}
+
+/** The signed-in user's queued copy of one record, if one waits or failed. */
+export function queuedSaveOf(kind: SaveKind, recordKey: string): OfflineQueueItem | null {
+  return (
+    getOfflineSyncSnapshot(WENDAL_APP).items.find((item) => item.recordKey === `${kind}:${recordKey}`) ?? null
+  );
+}
+
+/** How many of the snapshot's changes are not on the server yet (the profile is already stored). */
+export function unsentChangeCount(snapshot: OfflineSyncSnapshot): number {
+  return snapshot.items.filter((item) => item.payload !== undefined).length;
+}
+
+/** Drops the user's unsent changes and kept copies (a sign-out that was asked about it). */
+export function dropUnsentWorkOf(userId: string): void {
+  dropOfflineChangesOf(userId);
+  clearOfflineDraftsOf(userId);
+}
