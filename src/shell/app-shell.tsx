@@ -354,7 +354,7 @@ export function AppShell() {
                 dark={theme === "dark"}
                 onToggleTheme={toggleTheme}
                 onProfile={() => void navigate({ to: "/profile" as string })}
-                onSignOut={signOutNow}
+                onSignOut={unsent > 0 ? openSignOutConfirm : signOutNow}
               />
             </div>
           </div>
