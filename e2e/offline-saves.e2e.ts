@@ -61,13 +61,13 @@ async function serverRegisters(account: SignedIn) {
     attendance_date: DAY,
   });
   const { data } = await json<{
-    data: Array<{ attendance_date: string; marks: Array<{ enrollment_id: string; status: string }> }>;
+    data: Array<{ attendanceDate: string; marks: Array<{ enrollmentId: string; status: string }> }>;
   }>(
     await fetch(`${origin}/api/v1/attendance/registers?${query}`, {
       headers: { Authorization: `Bearer ${access_token}` },
     }),
   );
-  return data.filter((r) => r.attendance_date === DAY);
+  return data.filter((r) => r.attendanceDate === DAY);
 }
 
 /** Leaves `account`'s session on the device, as the sign-in screen would. */
@@ -153,7 +153,7 @@ describe("a register marked without network", () => {
     expect(held).toHaveLength(1);
     const marks = held[0]?.marks ?? [];
     expect(marks.filter((m) => m.status === "absent")).toHaveLength(2);
-    expect(new Set(marks.map((m) => m.enrollment_id)).size).toBe(marks.length);
+    expect(new Set(marks.map((m) => m.enrollmentId)).size).toBe(marks.length);
   });
 });
 

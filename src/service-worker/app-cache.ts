@@ -13,7 +13,7 @@ const CACHE_PREFIX = "tovera-app-";
 const SHELL_KEY = "/";
 
 interface CacheLike {
-  match(request: Request | string): Promise<Response | undefined>;
+  match(request: Request | string, options?: { ignoreVary?: boolean }): Promise<Response | undefined>;
   put(request: Request | string, response: Response): Promise<void>;
   add(request: string): Promise<void>;
 }
@@ -47,22 +47,31 @@ export function isAppFile(url: URL, origin: string): boolean {
   );
 }
 
-export function installAppCache(scope: AppCacheScope, version: string): void {
+/**
+ * `files` are the build's own scripts and styles: all are kept when the worker installs, so a
+ * page never opened online still opens offline.
+ */
+export function installAppCache(scope: AppCacheScope, version: string, files: readonly string[] = []): void {
   const name = `${CACHE_PREFIX}${version}`;
   const origin = scope.location.origin;
   const open = () => scope.caches.open(name);
+  // The host varies its answers by encoding and origin, but a built file is the same file for
+  // every request: a module script asks with an Origin header, the kept copy was fetched without.
+  const kept = async (request: Request | string) => (await open()).match(request, { ignoreVary: true });
 
-  const keep = async (request: Request | string, response: Response) => {
+  const store = async (request: Request | string, response: Response) => {
     if (!response.ok || response.type === "opaque") return;
     await (await open()).put(request, response).catch(() => {});
   };
 
   scope.addEventListener("install", (event) => {
     event.waitUntil(
-      open()
-        .then((cache) => cache.add(SHELL_KEY))
-        .catch(() => {})
-        .then(() => scope.skipWaiting()),
+      (async () => {
+        const cache = await open();
+        // One file that fails to load must not keep the rest (or the worker) out.
+        await Promise.all([SHELL_KEY, ...files].map((file) => cache.add(file).catch(() => {})));
+        await scope.skipWaiting();
+      })(),
     );
   });
 
@@ -89,10 +98,10 @@ export function installAppCache(scope: AppCacheScope, version: string): void {
         scope.fetch(request).then(
           (response) => {
             const html = response.headers.get("content-type")?.includes("text/html");
-            if (html) void keep(SHELL_KEY, response.clone());
+            if (html) void store(SHELL_KEY, response.clone());
             return response;
           },
-          async () => (await (await open()).match(SHELL_KEY)) ?? Response.error(),
+          async () => (await kept(SHELL_KEY)) ?? Response.error(),
         ),
       );
       return;
@@ -101,10 +110,10 @@ export function installAppCache(scope: AppCacheScope, version: string): void {
     // Built files never change under their name: the kept copy is the file.
     event.respondWith(
       (async () => {
-        const cached = await (await open()).match(request);
+        const cached = await kept(request);
         if (cached) return cached;
         const response = await scope.fetch(request);
-        void keep(request, response.clone());
+        void store(request, response.clone());
         return response;
       })(),
     );
@@ -125,7 +134,7 @@ export function installAppCache(scope: AppCacheScope, version: string): void {
         } catch {
           continue;
         }
-        if (!isAppFile(url, origin) || url.pathname === SHELL_KEY || (await cache.match(url.href))) continue;
+        if (!isAppFile(url, origin) || url.pathname === SHELL_KEY || (await kept(url.href))) continue;
         await cache.add(url.href).catch(() => {});
       }
     })();

@@ -10,8 +10,13 @@ import { installPushWorker, type PushWorkerScope } from "./push-worker.ts";
 
 declare const __PUSH_WORKER_SETTINGS__: unknown;
 declare const __APP_CACHE_VERSION__: string;
+declare const __APP_FILES__: string;
 
-installAppCache(self as unknown as AppCacheScope, __APP_CACHE_VERSION__);
+installAppCache(
+  self as unknown as AppCacheScope,
+  __APP_CACHE_VERSION__,
+  JSON.parse(__APP_FILES__) as string[],
+);
 
 installPushWorker(self as unknown as PushWorkerScope, {
   settings: __PUSH_WORKER_SETTINGS__,

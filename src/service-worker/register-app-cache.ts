@@ -15,15 +15,25 @@ export function startAppCache(): void {
   const container = navigator.serviceWorker;
   if (!container) return;
   started = true;
+  const assets = (entries: PerformanceEntryList) =>
+    entries.map((entry) => entry.name).filter((name) => new URL(name).pathname.startsWith("/assets/"));
+  const post = (urls: string[]) => {
+    if (urls.length > 0) container.controller?.postMessage({ type: CACHE_APP_FILES_MESSAGE_TYPE, urls });
+  };
+  // Once the worker is in charge every later file passes through it; the ones loaded before,
+  // and any still loading then, are handed over (the worker skips what it has).
+  const handOver = () => {
+    post(assets(performance.getEntriesByType("resource")));
+    if (typeof PerformanceObserver === "undefined") return;
+    const observer = new PerformanceObserver((list) => post(assets(list.getEntries())));
+    observer.observe({ type: "resource" });
+    setTimeout(() => observer.disconnect(), 30_000);
+  };
   container
     .register(APP_WORKER_PATH)
-    .then(() => container.ready)
-    .then((registration) => {
-      const urls = performance
-        .getEntriesByType("resource")
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).pathname.startsWith("/assets/"));
-      registration.active?.postMessage({ type: CACHE_APP_FILES_MESSAGE_TYPE, urls: [...urls, "/"] });
+    .then(() => {
+      if (container.controller) handOver();
+      else container.addEventListener("controllerchange", handOver, { once: true });
     })
     .catch(() => {
       // Without the worker the app still runs; it only cannot open offline.
