@@ -6,6 +6,13 @@ import {
   submitAttendanceRegister,
   updateAttendanceRegister,
 } from "../data/attendance.ts";
+import {
+  createMarksEntry,
+  type MarksEntryInput,
+  type MarksScore,
+  submitMarksEntry,
+  updateMarksEntry,
+} from "../data/marks.ts";
 import { clearOfflineDraft, clearOfflineDraftsOf, type OfflineDraftKind } from "./offline-drafts.ts";
 import {
   dropOfflineChangesOf,
@@ -34,17 +41,30 @@ export type RegisterSave = Omit<CreateAttendanceRegisterInput, "intent"> & {
   submit: boolean;
 };
 
+export interface MarksSave {
+  entryId: string | null;
+  /** The entry's fields for its create, with the sheet's intent key. */
+  create: Omit<MarksEntryInput, "scores">;
+  maxMarks: number | undefined;
+  scores: MarksScore[];
+  submit: boolean;
+  /** For people: which sheet it is. */
+  title: string;
+}
+
 interface SavePayloads {
   register: RegisterSave;
+  marks: MarksSave;
 }
 
 type SaveKind = keyof SavePayloads & OfflineDraftKind;
 
-const LABELS: Record<SaveKind, { module: string; label: (p: SavePayloads[SaveKind]) => string }> = {
+const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) => string } } = {
   register: {
     module: "Attendance",
     label: (p) => `${p.submit ? "Submit" : "Save"} attendance · ${p.attendanceDate}`,
   },
+  marks: { module: "Marks", label: (p) => `${p.submit ? "Submit" : "Save"} marks · ${p.title}` },
 };
 
 const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
@@ -54,6 +74,12 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     if (id) await updateAttendanceRegister(id, { marks: create.marks });
     else id = (await createAttendanceRegister({ ...create, intent })).id;
     if (submit) await submitAttendanceRegister(id);
+  },
+  marks: async ({ entryId, create, maxMarks, scores, submit }) => {
+    let id = entryId;
+    if (id) await updateMarksEntry(id, maxMarks, scores);
+    else id = (await createMarksEntry({ ...create, maxMarks: maxMarks ?? create.maxMarks, scores })).id;
+    if (submit) await submitMarksEntry(id);
   },
 };
 

@@ -8,6 +8,16 @@ import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
+import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
+import {
+  isUnreachable,
+  type MarksSave,
+  queuedSaveOf,
+  queueOfflineSave,
+} from "../../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import {
@@ -55,8 +65,9 @@ interface SavedEdits {
 }
 
 export function useTeacherMarksPageState() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
   const instituteId = activeInstituteId ?? "";
+  const userId = user?.id ?? null;
   const search = marksRoute.useSearch();
 
   const teacher = useTeacherPortal();
@@ -99,7 +110,15 @@ export function useTeacherMarksPageState() {
   const sheetQuery = useTeacherMarkSheetQuery(instituteId, sectionId, chosenExam, chosenSubject);
   const sheetKey = [instituteId, sectionId, chosenExam, chosenSubject].join("|");
   const sheet = sheetQuery.data?.sheet ?? null;
-  const ownEdits = edits.sheet === sheetKey ? edits.rows : NO_EDITS;
+  // What was typed into this sheet and not yet on the server, kept on the device.
+  const queue = useOfflineSyncSnapshot(WENDAL_APP);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read on every queue change
+  const kept = useMemo(() => {
+    const rows = readOfflineDraft<MarkSheetRow[]>(userId, "marks", sheetKey);
+    return Array.isArray(rows) ? new Map(rows.map((row) => [row.enrollmentId, row])) : null;
+  }, [userId, sheetKey, queue]);
+  const queued = useMemo(() => (queue ? queuedSaveOf("marks", sheetKey) : null), [queue, sheetKey]);
+  const ownEdits = edits.sheet === sheetKey ? edits.rows : (kept ?? NO_EDITS);
 
   // Unsaved edits survive a reload; rows the teacher has not touched take the fresh values.
   const serverRows = sheetQuery.data?.rows;
@@ -138,47 +157,62 @@ export function useTeacherMarksPageState() {
     const row = rows.find((r) => r.enrollmentId === enrollmentId);
     if (!row) return;
     const next = withMark(row, part, value, ceilings, sheet.maxMarks);
-    setEdits((current) => {
-      const map = new Map(current.sheet === sheetKey ? current.rows : NO_EDITS);
-      map.set(enrollmentId, next);
-      return { sheet: sheetKey, rows: map };
-    });
+    const map = new Map(ownEdits);
+    map.set(enrollmentId, next);
+    setEdits({ sheet: sheetKey, rows: map });
+    keepOfflineDraft(userId, "marks", sheetKey, [...map.values()]);
   };
 
   const examName = exams.find((e) => e.id === chosenExam)?.name?.trim() || sheet?.examName?.trim() || "";
   const subjectLabel =
     subjects.find((s) => s.id === chosenSubject)?.label || sheet?.subjectName?.trim() || "";
   const classSection = `${formatChildClassName(chosenClass)}-${chosenSection}`;
+  const titleOf = () =>
+    `${sheet?.examName?.trim() || examName} · ${sheet?.subjectName?.trim() || subjectLabel} · ${classSection}`;
+
+  /** The entry the sheet saves into (null before its first save) and its create's fields. */
+  const entryFields = () => {
+    if (!sheet) throw new Error("No mark sheet");
+    const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
+    // One entry per sheet: every try of its create carries the sheet's intent key, a copy
+    // waiting on the device included.
+    const waiting = (queued?.payload?.save as MarksSave | undefined)?.create.intent;
+    const intent = createIntents.current.get(sheetKey) ?? waiting ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
+    const create = {
+      instituteId,
+      academicYearId: sheet.academicYearId,
+      classId: sheet.classId,
+      sectionId,
+      examId: chosenExam,
+      subjectId: chosenSubject,
+      maxMarks: sheet.maxMarks,
+      intent,
+    };
+    return { entryId, create, maxMarks: sheet.maxMarks, scores: scoresOf(rows) };
+  };
 
   /** Saves every row, creating the entry on the first save; the saved entry's id. */
   const saveRows = async () => {
-    if (!sheet) throw new Error("No mark sheet");
-    const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
-    // One entry per sheet: every try of its create carries the sheet's intent key.
-    const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
-    createIntents.current.set(sheetKey, intent);
-    const entry = await saveMarksEntry(
-      entryId,
-      {
-        instituteId,
-        academicYearId: sheet.academicYearId,
-        classId: sheet.classId,
-        sectionId,
-        examId: chosenExam,
-        subjectId: chosenSubject,
-        maxMarks: sheet.maxMarks,
-        intent,
-      },
-      sheet.maxMarks,
-      scoresOf(rows),
-    );
+    const { entryId, create, maxMarks, scores } = entryFields();
+    const entry = await saveMarksEntry(entryId, create, maxMarks, scores);
     if (!entryId && entry.id) createdEntries.current.set(sheetKey, entry.id);
     return entry.id;
+  };
+
+  /** A save that cannot reach the server waits on the device; false when it is not one. */
+  const keepForLater = (error: unknown, submit: boolean) => {
+    if (isDeviceOnline() && !isUnreachable(error)) return false;
+    keepOfflineDraft(userId, "marks", sheetKey, [...ownEdits.values()]);
+    queueOfflineSave("marks", sheetKey, { ...entryFields(), submit, title: titleOf() });
+    toast.message(SAVED_ON_DEVICE_NOTE);
+    return true;
   };
 
   const canWrite = () => Boolean(instituteId && sheet && sectionId && chosenExam && chosenSubject);
 
   const afterWrite = async (message: string) => {
+    clearOfflineDraft(userId, "marks", sheetKey);
     toast.success(message);
     setSaved({ sheet: sheetKey, rows: ownEdits, at: Date.now() });
     await sheetQuery.refresh();
@@ -189,7 +223,7 @@ export function useTeacherMarksPageState() {
     try {
       await saveRows();
     } catch (error) {
-      toastWriteFailure(error, "Failed to save draft");
+      if (!keepForLater(error, false)) toastWriteFailure(error, "Failed to save draft");
       return;
     }
     await afterWrite("Draft saved");
@@ -204,7 +238,7 @@ export function useTeacherMarksPageState() {
     try {
       await submitMarksEntry(await saveRows());
     } catch (error) {
-      toastWriteFailure(error, "Failed to submit marks");
+      if (!keepForLater(error, true)) toastWriteFailure(error, "Failed to submit marks");
       return;
     }
     await afterWrite("Marks submitted to Admin for verification");
@@ -251,7 +285,8 @@ export function useTeacherMarksPageState() {
     locked,
     incomplete,
     setMark,
-    title: `${sheet?.examName?.trim() || examName} · ${sheet?.subjectName?.trim() || subjectLabel} · ${classSection}`,
+    title: titleOf(),
+    queued,
     confirmText: `Marks for ${examName || "this exam"} · ${subjectLabel || "subject"} · ${classSection} will be locked for review.`,
     confirmOpen,
     setConfirmOpen,
