@@ -6,6 +6,7 @@ import {
   submitAttendanceRegister,
   updateAttendanceRegister,
 } from "../data/attendance.ts";
+import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
 import {
   createMarksEntry,
   type MarksEntryInput,
@@ -52,9 +53,16 @@ export interface MarksSave {
   title: string;
 }
 
+export interface HomeworkSave {
+  /** With the form's intent key: a resend after a lost reply is the same item. */
+  input: CreateHomeworkInput;
+  publish: boolean;
+}
+
 interface SavePayloads {
   register: RegisterSave;
   marks: MarksSave;
+  homework: HomeworkSave;
 }
 
 type SaveKind = keyof SavePayloads & OfflineDraftKind;
@@ -65,6 +73,10 @@ const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) =
     label: (p) => `${p.submit ? "Submit" : "Save"} attendance · ${p.attendanceDate}`,
   },
   marks: { module: "Marks", label: (p) => `${p.submit ? "Submit" : "Save"} marks · ${p.title}` },
+  homework: {
+    module: "Homework",
+    label: (p) => `${p.publish ? "Publish" : "Save"} homework · ${p.input.title}`,
+  },
 };
 
 const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
@@ -80,6 +92,10 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     if (id) await updateMarksEntry(id, maxMarks, scores);
     else id = (await createMarksEntry({ ...create, maxMarks: maxMarks ?? create.maxMarks, scores })).id;
     if (submit) await submitMarksEntry(id);
+  },
+  homework: async ({ input, publish }) => {
+    const created = await createHomework(input);
+    if (publish) await publishHomework(created.id);
   },
 };
 
@@ -146,6 +162,12 @@ export function queuedSaveOf(kind: SaveKind, recordKey: string): OfflineQueueIte
   return (
     getOfflineSyncSnapshot(WENDAL_APP).items.find((item) => item.recordKey === `${kind}:${recordKey}`) ?? null
   );
+}
+
+/** The signed-in user's latest waiting (or failed) copy of any record of a kind. */
+export function latestQueuedSaveOf(kind: SaveKind): OfflineQueueItem | null {
+  const items = getOfflineSyncSnapshot(WENDAL_APP).items.filter((i) => i.recordKey?.startsWith(`${kind}:`));
+  return items.find((item) => item.status === "failed") ?? items[0] ?? null;
 }
 
 /** How many of the snapshot's changes are not on the server yet (the profile is already stored). */

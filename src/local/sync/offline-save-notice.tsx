@@ -19,11 +19,17 @@ export function OfflineSaveNotice({ item }: { item: OfflineQueueItem | null }) {
             role="alert"
             className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900 dark:border-red-700/60 dark:bg-red-950/40 dark:text-red-200"
           >
-            Not sent: {item.lastError ?? "the server refused it"}. Your copy stays on this device.
+            <span className="font-medium">{item.label}</span>
+            <br />
+            <span>
+              Not sent: {item.lastError ?? "the server refused it"}. Your copy stays on this device.
+            </span>
           </p>
         ) : item ? (
           <p className="rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/40 dark:text-amber-200">
-            {SAVED_ON_DEVICE_NOTE}
+            <span className="font-medium">{item.label}</span>
+            <br />
+            <span>{SAVED_ON_DEVICE_NOTE}</span>
           </p>
         ) : null}
       </div>
