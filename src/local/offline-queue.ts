@@ -334,6 +334,17 @@ export function enqueueOfflineChange(change: OfflineChange): OfflineQueueItem {
   return item;
 }
 
+/** Removes the waiting (not the sending) changes of one user's record. */
+export function dropWaitingChangesOf(userId: string, recordKey: string, app: string = WENDAL_APP): void {
+  const gone = (item: OfflineQueueItem) =>
+    appOf(item) === app &&
+    item.userId === userId &&
+    item.recordKey === recordKey &&
+    item.status !== "syncing";
+  if (!readOfflineQueue().items.some(gone)) return;
+  updateStoredItems((items) => items.filter((item) => !gone(item)));
+}
+
 /** Removes every stored change of this app made by `userId` (sign-out that drops unsent work). */
 export function dropOfflineChangesOf(userId: string, app: string = WENDAL_APP): void {
   updateStoredItems((items) => items.filter((item) => !(appOf(item) === app && item.userId === userId)));

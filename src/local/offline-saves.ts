@@ -6,6 +6,7 @@ import {
   submitAttendanceRegister,
   updateAttendanceRegister,
 } from "../data/attendance.ts";
+import { type DiaryRow, type DiaryScope, saveDiaryDayRows } from "../data/diary.ts";
 import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
 import {
   createMarksEntry,
@@ -17,6 +18,7 @@ import {
 import { clearOfflineDraft, clearOfflineDraftsOf, type OfflineDraftKind } from "./offline-drafts.ts";
 import {
   dropOfflineChangesOf,
+  dropWaitingChangesOf,
   enqueueOfflineChange,
   getOfflineSyncSnapshot,
   isDeviceOnline,
@@ -59,10 +61,19 @@ export interface HomeworkSave {
   publish: boolean;
 }
 
+export interface DiarySave {
+  instituteId: string;
+  teacherId: string;
+  scope: DiaryScope;
+  date: string;
+  rows: DiaryRow[];
+}
+
 interface SavePayloads {
   register: RegisterSave;
   marks: MarksSave;
   homework: HomeworkSave;
+  diary: DiarySave;
 }
 
 type SaveKind = keyof SavePayloads & OfflineDraftKind;
@@ -77,6 +88,7 @@ const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) =
     module: "Homework",
     label: (p) => `${p.publish ? "Publish" : "Save"} homework · ${p.input.title}`,
   },
+  diary: { module: "Diary", label: (p) => `Save diary · ${p.date}` },
 };
 
 const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
@@ -97,6 +109,8 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     const created = await createHomework(input);
     if (publish) await publishHomework(created.id);
   },
+  diary: ({ instituteId, teacherId, scope, date, rows }) =>
+    saveDiaryDayRows(instituteId, teacherId, scope, date, rows),
 };
 
 /** No network, or the server could not take it now: worth keeping and sending later. */
@@ -155,6 +169,16 @@ export function queueOfflineSave<K extends SaveKind>(
     recordKey: `${kind}:${recordKey}`,
     payload: { kind, recordKey, save },
   });
+}
+
+/**
+ * The server has the record as the user last saved it directly: its kept copy and any older
+ * copy still waiting go, so the queue never writes the older one back over it.
+ */
+export function savedOnServer(userId: string | null, kind: SaveKind, recordKey: string): void {
+  if (!userId) return;
+  clearOfflineDraft(userId, kind, recordKey);
+  dropWaitingChangesOf(userId, `${kind}:${recordKey}`);
 }
 
 /** The signed-in user's queued copy of one record, if one waits or failed. */

@@ -18,13 +18,14 @@ import {
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
-import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
 import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
 import {
   isUnreachable,
   queuedSaveOf,
   queueOfflineSave,
   type RegisterSave,
+  savedOnServer,
 } from "../../../local/offline-saves.ts";
 import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
@@ -185,7 +186,7 @@ export function useTeacherAttendancePageState() {
     const remember = (id: string, status: AttendanceRegisterStatus) => {
       setWritten({ key: sheetKey, id, status });
       setEdits({ key: sheetKey, registerId: id, marks });
-      clearOfflineDraft(userId, "register", sheetKey);
+      savedOnServer(userId, "register", sheetKey);
     };
     const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
     // A copy already waiting keeps its key: sent later, it is still the one register.

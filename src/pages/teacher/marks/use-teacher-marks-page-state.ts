@@ -8,13 +8,14 @@ import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
-import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
 import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
 import {
   isUnreachable,
   type MarksSave,
   queuedSaveOf,
   queueOfflineSave,
+  savedOnServer,
 } from "../../../local/offline-saves.ts";
 import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
@@ -212,7 +213,7 @@ export function useTeacherMarksPageState() {
   const canWrite = () => Boolean(instituteId && sheet && sectionId && chosenExam && chosenSubject);
 
   const afterWrite = async (message: string) => {
-    clearOfflineDraft(userId, "marks", sheetKey);
+    savedOnServer(userId, "marks", sheetKey);
     toast.success(message);
     setSaved({ sheet: sheetKey, rows: ownEdits, at: Date.now() });
     await sheetQuery.refresh();
