@@ -3,11 +3,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { chunkGroups } from "./scripts/chunk-groups.ts";
 import { chunkMap } from "./scripts/chunk-map.ts";
+import { legalSettingsWarning } from "./scripts/legal-settings-warning.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { pushServiceWorker } from "./scripts/push-service-worker.ts";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pushServiceWorker(), precompress(), chunkMap()],
+  plugins: [react(), tailwindcss(), pushServiceWorker(), precompress(), chunkMap(), legalSettingsWarning()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -25,7 +25,42 @@ interface AppConfig {
   careersPortalOrigin: string;
   releaseTag: string;
   crashReporting: string;
+  supportEmail: string;
+  legal: LegalSettings;
 }
+
+/** The operator's details that the legal documents print; unset, the documents show placeholders. */
+export interface LegalSettings {
+  legalName: string;
+  addressLine: string;
+  governingLaw: string;
+  exclusiveJurisdiction: string;
+  contactEmail: string;
+  privacyEmail: string;
+  grievanceEmail: string;
+  /** The applications the documents cover, separated by ";" in the setting. */
+  apps: string[];
+  complianceFocus: string;
+  /** The revision date as day, full month name and year, e.g. "27 December 2026". */
+  lastUpdated: string;
+}
+
+/** The setting behind each legal detail, for the build's warning and for .env.example. */
+export const LEGAL_SETTING_NAMES: Readonly<Record<keyof LegalSettings, string>> = {
+  legalName: "VITE_LEGAL_NAME",
+  addressLine: "VITE_LEGAL_ADDRESS",
+  governingLaw: "VITE_LEGAL_GOVERNING_LAW",
+  exclusiveJurisdiction: "VITE_LEGAL_JURISDICTION",
+  contactEmail: "VITE_LEGAL_CONTACT_EMAIL",
+  privacyEmail: "VITE_LEGAL_PRIVACY_EMAIL",
+  grievanceEmail: "VITE_LEGAL_GRIEVANCE_EMAIL",
+  apps: "VITE_LEGAL_APPS",
+  complianceFocus: "VITE_LEGAL_COMPLIANCE_FOCUS",
+  lastUpdated: "VITE_LEGAL_LAST_UPDATED",
+};
+
+/** The support address setting, shared by the legal documents and the support dialogs. */
+export const SUPPORT_EMAIL_SETTING = "VITE_SUPPORT_EMAIL";
 
 /** The names of the settings, for messages that tell an operator what to set. */
 export const SETTING_NAMES = {
@@ -60,7 +95,29 @@ export function readConfig(env: Env): AppConfig {
     careersPortalOrigin: text(env, "VITE_CAREERS_PORTAL_ORIGIN"),
     releaseTag: text(env, "VITE_RELEASE_TAG"),
     crashReporting: text(env, "VITE_CRASH_REPORTING"),
+    supportEmail: text(env, SUPPORT_EMAIL_SETTING),
+    legal: readLegalSettings(env),
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+export function readLegalSettings(env: Env): LegalSettings {
+  const names = LEGAL_SETTING_NAMES;
+  return {
+    legalName: text(env, names.legalName),
+    addressLine: text(env, names.addressLine),
+    governingLaw: text(env, names.governingLaw),
+    exclusiveJurisdiction: text(env, names.exclusiveJurisdiction),
+    contactEmail: text(env, names.contactEmail),
+    privacyEmail: text(env, names.privacyEmail),
+    grievanceEmail: text(env, names.grievanceEmail),
+    apps: text(env, names.apps)
+      .split(";")
+      .map((app) => app.trim())
+      .filter(Boolean),
+    complianceFocus: text(env, names.complianceFocus),
+    lastUpdated: text(env, names.lastUpdated),
+  };
+}
+
+// Outside a Vite bundle (the build scripts read the setting names) there is no environment.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env);

@@ -6,6 +6,7 @@ import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { cookiesRoute } from "./routes/cookies.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
 import { examsRoute } from "./routes/exams.tsx";
@@ -18,10 +19,12 @@ import { loginRoute } from "./routes/login.tsx";
 import { marksRoute } from "./routes/marks.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
+import { privacyRoute } from "./routes/privacy.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
@@ -49,6 +52,9 @@ export const routeTree = rootRoute.addChildren([
   homeworkRoute,
   admissionsRoute,
   careersRoute,
+  termsRoute,
+  privacyRoute,
+  cookiesRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */

@@ -80,3 +80,44 @@ const MONTH_FORMAT = new Intl.DateTimeFormat("en-US", { month: "long" });
 export function monthLabel(year: number, month: number): string {
   return `${MONTH_FORMAT.format(new Date(year, month, 1, 12))} ${year}`;
 }
+
+/** A new date `days` calendar days later (earlier when negative), on local time. */
+export function addDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + days);
+  return next;
+}
+
+export type MonthCell = { day: number; iso: string } | null;
+
+export interface ActivityMonth {
+  year: number;
+  /** Zero-based. */
+  month: number;
+  monthLabel: string;
+  todayIso: string;
+  /** One empty cell per weekday before the 1st (weeks start on Sunday), then every day. */
+  cells: MonthCell[];
+}
+
+export function buildActivityMonth(date: Date = new Date()): ActivityMonth {
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const first = new Date(year, month, 1, 12);
+  const days = new Date(year, month + 1, 0, 12).getDate();
+  const cells: MonthCell[] = Array.from({ length: first.getDay() }, () => null);
+  for (let day = 1; day <= days; day += 1)
+    cells.push({ day, iso: toIsoDate(new Date(year, month, day, 12)) });
+  return {
+    year,
+    month,
+    monthLabel: first.toLocaleDateString("en-IN", { month: "long", year: "numeric" }),
+    todayIso: toIsoDate(date),
+    cells,
+  };
+}
+
+/** Records by their date; a later record with the same date replaces an earlier one. */
+export function indexByDate<T extends { date: string }>(records: readonly T[]): Map<string, T> {
+  return new Map(records.map((record) => [record.date, record]));
+}

@@ -126,6 +126,16 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   // Every signed-in URL sends a visitor to sign-in.
   ...TABLE.map(([path]): [string, undefined, string, string] => [path, undefined, "/login", "LoginPage"]),
   ["/login", undefined, "/login", "LoginPage"],
+  // The legal pages are public: the same page signed in or not.
+  ...(["terms", "privacy", "cookies"] as const).flatMap(
+    (name): [string, DemoName | undefined, string, string][] => {
+      const page = `${name[0]?.toUpperCase()}${name.slice(1)}Page`;
+      return [
+        [`/${name}`, undefined, `/${name}`, page],
+        [`/${name}`, "parentOfTwo", `/${name}`, page],
+      ];
+    },
+  ),
   ["/no-such-page", "classTeacher", "/no-such-page", "SignedInNotFoundPage"],
   ["/no-such-page", undefined, "/no-such-page", "Page not found"],
   ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],

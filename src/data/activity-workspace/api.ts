@@ -40,7 +40,7 @@ export interface ActivityMembershipRow {
   role: string | null;
 }
 
-interface ActivityAchievementRow {
+export interface ActivityAchievementRow {
   id: string;
   studentId: string;
   teamId: string | null;

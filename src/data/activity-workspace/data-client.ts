@@ -35,7 +35,7 @@ interface ActivityDataSnapshot {
 
 // --- Value sets and defaults ------------------------------------------------------------------------
 
-const SPORT_TYPES = [
+export const SPORT_TYPES = [
   "football",
   "basketball",
   "cricket",
@@ -47,9 +47,22 @@ const SPORT_TYPES = [
   "table_tennis",
   "swimming",
 ] as const;
-type SportType = (typeof SPORT_TYPES)[number];
+export type SportType = (typeof SPORT_TYPES)[number];
 
-const TOURNAMENT_TYPES = [
+export const SPORT_TYPE_LABELS: Readonly<Record<SportType, string>> = {
+  football: "Football",
+  basketball: "Basketball",
+  cricket: "Cricket",
+  volleyball: "Volleyball",
+  kabaddi: "Kabaddi",
+  athletics: "Athletics",
+  badminton: "Badminton",
+  chess: "Chess",
+  table_tennis: "Table Tennis",
+  swimming: "Swimming",
+};
+
+export const TOURNAMENT_TYPES = [
   "intra_school",
   "inter_school",
   "district",
@@ -57,8 +70,15 @@ const TOURNAMENT_TYPES = [
   "national",
   "international",
 ] as const;
-const VENUE_TYPES = ["indoor", "outdoor_ground", "swimming_pool", "court", "track", "auditorium"] as const;
-const EQUIPMENT_CATEGORIES = [
+export const VENUE_TYPES = [
+  "indoor",
+  "outdoor_ground",
+  "swimming_pool",
+  "court",
+  "track",
+  "auditorium",
+] as const;
+export const EQUIPMENT_CATEGORIES = [
   "balls",
   "protective_gear",
   "training",
@@ -73,7 +93,7 @@ function accept<T extends string>(set: readonly T[], value: string | null | unde
   return value && (set as readonly string[]).includes(value) ? (value as T) : fallback;
 }
 
-interface NotificationFlags {
+export interface NotificationFlags {
   notifyAudience: boolean;
   notifyParents: boolean;
   notifyTeachers: boolean;
@@ -93,9 +113,9 @@ const PRACTICE_NOTIFICATION_DEFAULTS = flags(true, false, true);
 const TOURNAMENT_NOTIFICATION_DEFAULTS = flags(true, false, false);
 const MATCH_RESULT_NOTIFICATION_DEFAULTS = flags(true, true, true);
 
-type PerformanceRating = "excellent" | "good" | "average" | "needs_improvement";
+export type PerformanceRating = "excellent" | "good" | "average" | "needs_improvement";
 
-interface CoachNoteMetrics {
+export interface CoachNoteMetrics {
   fitness: number;
   discipline: number;
   teamwork: number;
@@ -117,7 +137,7 @@ const DEFAULT_COACH_NOTE_METRICS: Readonly<CoachNoteMetrics> = Object.freeze({
 
 // --- Records ----------------------------------------------------------------------------------------
 
-interface PracticeSession {
+export interface PracticeSession {
   id: string;
   title: string;
   teamId: string;
@@ -139,7 +159,7 @@ interface PracticeSession {
   updatedAt: string;
 }
 
-interface SportsAttendanceRecord {
+export interface SportsAttendanceRecord {
   id: string;
   teamId: string;
   studentId: string;
@@ -159,7 +179,7 @@ interface SportsAttendanceRecord {
   updatedAt: string;
 }
 
-interface CoachNote {
+export interface CoachNote {
   id: string;
   teamId: string;
   studentId: string;
@@ -183,7 +203,7 @@ interface CoachNote {
   updatedAt: string;
 }
 
-interface Tournament {
+export interface Tournament {
   id: string;
   name: string;
   status: string;
@@ -203,7 +223,7 @@ interface Tournament {
   updatedAt: string;
 }
 
-interface MatchResult {
+export interface MatchResult {
   id: string;
   tournamentId: string;
   tournamentMatchId: string;
@@ -230,7 +250,7 @@ interface MatchResult {
   updatedAt: string;
 }
 
-interface SportsVenue {
+export interface SportsVenue {
   id: string;
   name: string;
   venueType: (typeof VENUE_TYPES)[number];
@@ -243,7 +263,7 @@ interface SportsVenue {
   updatedAt: string;
 }
 
-interface SportsEquipmentItem {
+export interface SportsEquipmentItem {
   id: string;
   name: string;
   quantity: number;
@@ -265,7 +285,7 @@ interface SportsEquipmentItem {
 
 // --- Mappers ----------------------------------------------------------------------------------------
 
-function toPracticeSession(row: PracticeSessionRow): PracticeSession {
+export function toPracticeSession(row: PracticeSessionRow): PracticeSession {
   return {
     id: row.id,
     title: row.title,
@@ -288,7 +308,7 @@ function toPracticeSession(row: PracticeSessionRow): PracticeSession {
   };
 }
 
-function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRecord {
+export function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRecord {
   return {
     id: row.id,
     teamId: row.teamId,
@@ -309,7 +329,7 @@ function toSportsAttendanceRecord(row: SportsAttendanceRow): SportsAttendanceRec
   };
 }
 
-function toCoachNote(row: CoachNoteRow): CoachNote {
+export function toCoachNote(row: CoachNoteRow): CoachNote {
   return {
     id: row.id,
     teamId: row.teamId,

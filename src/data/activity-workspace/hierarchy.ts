@@ -75,7 +75,7 @@ interface ActivityUnit {
   students: RosterMember[];
 }
 
-interface ActivityHierarchyState {
+export interface ActivityHierarchyState {
   sections: ActivitySectionRow[];
   teams: ActivityTeamRow[];
   memberships: ActivityMembershipRow[];

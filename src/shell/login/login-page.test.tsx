@@ -14,6 +14,7 @@ import * as signInApi from "../../core/session/sign-in-api.ts";
 import { Toaster } from "../../ui/toaster.tsx";
 import { LAST_INSTITUTE_KEY, type LoginInstitute } from "./login-options.ts";
 import { LoginPage } from "./login-page.tsx";
+import { peekPhoneStep } from "./login-resume.ts";
 
 const DEMO: LoginInstitute = {
   id: "11111111-1111-4111-8111-111111111111",
@@ -56,6 +57,7 @@ function renderPage(overrides: Partial<AppContextValue> = {}) {
     routeTree: root.addChildren([
       createRoute({ getParentRoute: () => root, path: "/login", component: LoginPage }),
       createRoute({ getParentRoute: () => root, path: "/", component: () => <p>Home page</p> }),
+      createRoute({ getParentRoute: () => root, path: "/privacy", component: () => <p>Privacy page</p> }),
     ]),
     history: createMemoryHistory({ initialEntries: ["/login"] }),
   });
@@ -270,5 +272,37 @@ describe("LoginPage", () => {
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByLabelText("Login PIN")).toHaveValue("");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("returns from a legal page to the phone step as it was left, and forgets it once signed in", async () => {
+    api.getLoginMode.mockResolvedValue({
+      mode: "pin",
+      firstLogin: false,
+      requiresOtp: false,
+      requiresPin: true,
+    });
+    api.signInWithPin.mockResolvedValue({ user: { id: "u1" }, instituteId: COLLEGE.id } as never);
+    const user = userEvent.setup();
+    renderPage();
+    // Another institute than the remembered one, and not remembered itself.
+    await user.click(await screen.findByRole("combobox"));
+    await user.click(await screen.findByRole("option", { name: /Wendal Junior College/ }));
+    await user.click(screen.getByRole("checkbox"));
+    await user.type(await reachPhoneStep(user, /Teacher Portal/), "98765");
+    await user.click(screen.getByRole("link", { name: "Privacy Policy" }));
+    expect(await screen.findByText("Privacy page")).toBeInTheDocument();
+    cleanup();
+
+    // The app returns through the router to a fresh sign-in page.
+    const { router: again } = renderPage();
+    expect(await screen.findByLabelText("Mobile number")).toHaveValue("98765");
+    expect(screen.getByText(/Teacher Portal/)).toBeInTheDocument();
+    await user.type(screen.getByLabelText("Mobile number"), "00020{Enter}");
+    await user.type(await screen.findByLabelText("Login PIN"), "135790{Enter}");
+    await waitFor(() => expect(again.state.location.pathname).toBe("/"));
+    expect(api.signInWithPin).toHaveBeenCalledWith(
+      expect.objectContaining({ instituteId: COLLEGE.id, phone: "9876500020", role: "teacher" }),
+    );
+    expect(peekPhoneStep()).toBeNull();
   });
 });

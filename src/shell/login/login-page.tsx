@@ -80,6 +80,7 @@ export function LoginPage() {
             onCountryChange={flow.phone.setCountry}
             onPhoneChange={flow.phone.setPhone}
             onContinue={flow.phone.onContinue}
+            onOpenLegal={flow.phone.keepForLegalPage}
             onBack={back}
           />
         ) : step === "portalOtp" ? (

@@ -1,3 +1,4 @@
+import { Link } from "@tanstack/react-router";
 import { Loader2 } from "lucide-react";
 import type { ReactNode } from "react";
 import type { Role } from "../../core/session/roles.ts";
@@ -19,6 +20,7 @@ export function PhoneStep({
   onPhoneChange,
   onContinue,
   onBack,
+  onOpenLegal,
 }: {
   forgot: boolean;
   role: Role | null;
@@ -32,6 +34,8 @@ export function PhoneStep({
   onPhoneChange: (digits: string) => void;
   onContinue: () => void;
   onBack: () => void;
+  /** Runs before a legal page opens, so returning finds the step as it was. */
+  onOpenLegal: () => void;
 }) {
   const portal = <strong className="font-semibold text-foreground">{portalLabel}</strong>;
   return (
@@ -73,18 +77,36 @@ export function PhoneStep({
         Continue
       </Button>
       <p className="text-xs leading-relaxed text-muted-foreground">
-        By continuing you agree to Tovera Wendal's <LegalLink href="/terms">Terms & Conditions</LegalLink>,{" "}
-        <LegalLink href="/privacy">Privacy Policy</LegalLink>, and{" "}
-        <LegalLink href="/cookies">Cookie Policy</LegalLink>.
+        By continuing you agree to Tovera Wendal's{" "}
+        <LegalLink to="/terms" onOpen={onOpenLegal}>
+          Terms & Conditions
+        </LegalLink>
+        ,{" "}
+        <LegalLink to="/privacy" onOpen={onOpenLegal}>
+          Privacy Policy
+        </LegalLink>
+        , and{" "}
+        <LegalLink to="/cookies" onOpen={onOpenLegal}>
+          Cookie Policy
+        </LegalLink>
+        .
       </p>
     </>
   );
 }
 
-function LegalLink({ href, children }: { href: string; children: ReactNode }) {
+function LegalLink({
+  to,
+  onOpen,
+  children,
+}: {
+  to: "/terms" | "/privacy" | "/cookies";
+  onOpen: () => void;
+  children: ReactNode;
+}) {
   return (
-    <a href={href} className="font-medium text-foreground underline-offset-2 hover:underline">
+    <Link to={to} onClick={onOpen} className="font-medium text-foreground underline-offset-2 hover:underline">
       {children}
-    </a>
+    </Link>
   );
 }

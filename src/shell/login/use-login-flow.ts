@@ -29,6 +29,7 @@ import {
   type SignInMode,
   type SignInStep,
 } from "./login-options.ts";
+import { forgetPhoneStep, keepPhoneStep, peekPhoneStep } from "./login-resume.ts";
 
 /*
  * The sign-in flow's state and actions: institute, portal, mobile number, then a one-time code
@@ -69,17 +70,21 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
   const navigate = useNavigate();
   const { history } = useRouter();
 
-  const [step, setStep] = useState<SignInStep>("institute");
-  const [mode, setMode] = useState<SignInMode>("signIn");
+  // Back from a legal page opened on the phone step: the step as it was left.
+  const [resume] = useState(peekPhoneStep);
+  const [step, setStep] = useState<SignInStep>(resume ? "phone" : "institute");
+  const [mode, setMode] = useState<SignInMode>(resume?.mode ?? "signIn");
   const [institutes, setInstitutes] = useState<LoginInstitute[]>([]);
   const [institutesLoading, setInstitutesLoading] = useState(true);
   const [institutesError, setInstitutesError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [instituteId, setInstituteId] = useState<string | null>(null);
+  const [instituteId, setInstituteId] = useState<string | null>(resume?.instituteId ?? null);
   const [rememberInstitute, setRememberInstitute] = useState(true);
-  const [role, setRole] = useState<Role | null>(null);
-  const [country, setCountry] = useState<LoginCountry>(LOGIN_COUNTRIES[0]!);
-  const [phoneInput, setPhoneInput] = useState("");
+  const [role, setRole] = useState<Role | null>(resume?.role ?? null);
+  const [country, setCountry] = useState<LoginCountry>(
+    () => LOGIN_COUNTRIES.find((c) => c.iso === resume?.countryIso) ?? LOGIN_COUNTRIES[0]!,
+  );
+  const [phoneInput, setPhoneInput] = useState(resume?.phoneInput ?? "");
   const [phoneTouched, setPhoneTouched] = useState(false);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [code, setCode] = useState("");
@@ -111,7 +116,8 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         if (!mounted) return;
         setInstitutes(list);
         const remembered = readText(LAST_INSTITUTE_KEY);
-        if (remembered && list.some((institute) => institute.id === remembered)) setInstituteId(remembered);
+        if (!resume && remembered && list.some((institute) => institute.id === remembered))
+          setInstituteId(remembered);
         setInstitutesLoading(false);
         preloadLaterSteps();
       },
@@ -167,6 +173,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
   };
 
   const signedIn = (result: Awaited<ReturnType<typeof signInWithPin>>, as: Role, message: string) => {
+    forgetPhoneStep();
     signInApi(result.user, as, result.instituteId);
     setMode("signIn");
     toast.dismiss();
@@ -439,6 +446,11 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         setPhoneTouched(true);
       },
       onContinue: continuePhone,
+      /** Keeps the step for "Back to sign in" from a legal page. */
+      keepForLegalPage: () => {
+        if (instituteId && role)
+          keepPhoneStep({ instituteId, role, mode, countryIso: country.iso, phoneInput });
+      },
     },
     code: {
       displayNumber: `${country.code} ${phoneDigits}`,
