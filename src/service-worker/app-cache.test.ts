@@ -46,7 +46,11 @@ function fakeWorker(version = "v2") {
 
   const lifecycle = async (type: "install" | "activate") => {
     let done: Promise<unknown> = Promise.resolve();
-    listeners.get(type)?.({ waitUntil: (p: Promise<unknown>) => void (done = p) } as never);
+    listeners.get(type)?.({
+      waitUntil: (p: Promise<unknown>) => {
+        done = p;
+      },
+    } as never);
     await done;
   };
   /** What the worker answers for a request; null when it leaves it to the browser. */
@@ -59,7 +63,9 @@ function fakeWorker(version = "v2") {
     } as Request;
     listeners.get("fetch")?.({
       request: req,
-      respondWith: (r: Promise<Response>) => void (answer = r),
+      respondWith: (r: Promise<Response>) => {
+        answer = r;
+      },
     } as never);
     return answer ? await (answer as Promise<Response>).then((r) => r.text()) : null;
   };
