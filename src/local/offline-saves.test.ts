@@ -13,6 +13,13 @@ vi.mock("../data/attendance.ts", () => ({
   submitAttendanceRegister: vi.fn(),
 }));
 
+// The session the sign-in client holds now (another tab may have changed it).
+const heldSession = vi.hoisted(() => ({ userId: null as string | null }));
+vi.mock("../core/session/hosted-session.ts", () => ({
+  readHostedSession: async () =>
+    heldSession.userId ? { access_token: "t", refresh_token: "r", user: { id: heldSession.userId } } : null,
+}));
+
 const create = vi.mocked(attendance.createAttendanceRegister);
 const update = vi.mocked(attendance.updateAttendanceRegister);
 const submit = vi.mocked(attendance.submitAttendanceRegister);
@@ -47,6 +54,7 @@ beforeEach(() => {
   create.mockResolvedValue({ id: "reg-1", status: "draft" } as never);
   setOnline(true);
   setWendalQueryUserId(USER_A);
+  heldSession.userId = null;
 });
 
 afterEach(() => setWendalQueryUserId(null));
@@ -120,6 +128,14 @@ describe("whose work it is", () => {
     expect(unsentChangeCount(getOfflineSyncSnapshot(WENDAL_APP))).toBe(1);
     await flushOfflineQueue(WENDAL_APP);
     expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds the work back when another tab has signed someone else in meanwhile", async () => {
+    typedOffline("s1");
+    heldSession.userId = USER_B;
+    await expect(flushOfflineQueue(WENDAL_APP)).resolves.toMatchObject({ flushed: 0, failed: 0 });
+    expect(create).not.toHaveBeenCalled();
+    expect(storedItems()).toEqual([expect.objectContaining({ userId: USER_A, status: "pending" })]);
   });
 
   it("drops only the signing-out user's unsent changes and copies", async () => {

@@ -1,5 +1,6 @@
 import { ApiClientError } from "../core/api/api-client.ts";
 import { getWendalQueryClient } from "../core/query/query-cache.tsx";
+import { readHostedSession } from "../core/session/hosted-session.ts";
 import {
   type CreateAttendanceRegisterInput,
   createAttendanceRegister,
@@ -141,6 +142,9 @@ export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
   const userId = signedInUserId();
   // Another user's work waits for its owner, whoever is signed in now.
   if (!userId || item.userId !== userId) throw new OfflineSendDeferred("Waiting for its owner");
+  // Another tab may have signed someone else in meanwhile: the session held now is theirs.
+  const held = (await readHostedSession())?.user?.id;
+  if (held && held !== userId) throw new OfflineSendDeferred("Waiting for its owner");
   if (!isDeviceOnline()) throw new OfflineSendDeferred();
   try {
     await (SENDERS[queued.kind] as (p: SavePayloads[SaveKind]) => Promise<unknown>)(queued.save);
