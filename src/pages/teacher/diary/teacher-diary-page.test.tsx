@@ -185,6 +185,29 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     notices.mockRestore();
   });
 
+  it("brings back a day typed while the server was down after a reload, and sends it once it is up", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    let page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    standIn.faults.push({ path: `/api/v1/diary/${entry.id}`, method: "PATCH", status: 503, message: "Down" });
+    fireEvent.change(await description(), { target: { value: "Typed on the bus" } });
+    // Leaving the page sends what was typed; the server cannot take it.
+    page.unmount();
+    await waitFor(() =>
+      expect(localStorage.getItem("tovera.offline.queue.v1")).toContain("Typed on the bus"),
+    );
+    expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes"]);
+
+    standIn.faults.length = 0;
+    page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Typed on the bus"));
+    await waitFor(() => expect(entry.rows.map((r) => r.description)).toEqual(["Typed on the bus"]));
+    await waitFor(() =>
+      expect(localStorage.getItem("tovera.offline.queue.v1")).not.toContain("Typed on the bus"),
+    );
+  });
+
   it("retries a failed session, and blocks editing while a day could not be loaded", async () => {
     const standIn = startPageStandIn();
     seedToday(standIn);
