@@ -61,11 +61,21 @@ export function keepOfflineDraft(
   writeJson(DRAFTS_STORAGE_KEY, [draft, ...others].slice(0, MAX_DRAFTS));
 }
 
-/** Forgets one record's copy: the server has it (or the user threw it away). */
-export function clearOfflineDraft(userId: string | null, kind: OfflineDraftKind, recordKey: string): void {
+/**
+ * Forgets one record's copy: the server has it (or the user threw it away). With `keptBy`, only
+ * a copy kept no later than that time goes: one typed after it is newer than what was sent.
+ */
+export function clearOfflineDraft(
+  userId: string | null,
+  kind: OfflineDraftKind,
+  recordKey: string,
+  keptBy?: string,
+): void {
   if (!userId) return;
   const all = readAll();
-  const kept = all.filter((d) => !sameDraft(d, userId, kind, recordKey));
+  const kept = all.filter(
+    (d) => !sameDraft(d, userId, kind, recordKey) || (keptBy !== undefined && d.savedAt > keptBy),
+  );
   if (kept.length !== all.length) writeJson(DRAFTS_STORAGE_KEY, kept);
 }
 

@@ -80,6 +80,18 @@ describe("sending saves kept on the device", () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it("keeps a copy typed after the queued one was made: it is newer than what was sent", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-21T09:00:00.000Z"));
+    typedOffline("s1");
+    vi.setSystemTime(new Date("2026-12-21T09:05:00.000Z"));
+    keepOfflineDraft(USER_A, "register", "s1", { marks: { e1: "absent", e2: "absent" } });
+    await flushOfflineQueue(WENDAL_APP);
+    vi.useRealTimers();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(readOfflineDraft(USER_A, "register", "s1")).toEqual({ marks: { e1: "absent", e2: "absent" } });
+  });
+
   it.each([
     [
       "no network",

@@ -152,7 +152,7 @@ export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
     if (isUnreachable(error)) throw new OfflineSendDeferred();
     throw error;
   }
-  clearOfflineDraft(userId, queued.kind, queued.recordKey);
+  clearOfflineDraft(userId, queued.kind, queued.recordKey, item.createdAt);
   void getWendalQueryClient()?.invalidateQueries();
 }
 

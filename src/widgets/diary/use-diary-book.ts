@@ -19,7 +19,7 @@ import { useDiaryDayQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
 import { keepOfflineDraft, readOfflineDraft } from "../../local/offline-drafts.ts";
 import { flushOfflineQueue, isDeviceOnline, WENDAL_APP } from "../../local/offline-queue.ts";
-import { isUnreachable, queueOfflineSave, savedOnServer } from "../../local/offline-saves.ts";
+import { isUnreachable, queuedSaveOf, queueOfflineSave, savedOnServer } from "../../local/offline-saves.ts";
 import { SAVED_ON_DEVICE_NOTE } from "../../local/sync/offline-save-notice.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
@@ -105,7 +105,9 @@ export function useDiaryBook(scope: DiaryScope) {
     const kept = fetched.submittedAt ? null : readOfflineDraft<DiaryRow[]>(userId, "diary", visit);
     replaceRowsOf(rowsRef, setRows, copyRows(Array.isArray(kept) ? kept : fetched.rows));
     if (Array.isArray(kept)) {
-      queueOfflineSave("diary", visit, { instituteId: institute, teacherId, scope, date, rows: kept });
+      // A copy already in line carries these rows; one typed later stays kept for the next visit.
+      if (!queuedSaveOf("diary", visit))
+        queueOfflineSave("diary", visit, { instituteId: institute, teacherId, scope, date, rows: kept });
       if (isDeviceOnline()) void flushOfflineQueue(WENDAL_APP).catch(() => {});
     }
     setSaveState("idle");
