@@ -21,6 +21,7 @@ import {
   dropOfflineChangesOf,
   dropWaitingChangesOf,
   enqueueOfflineChange,
+  flushOfflineQueue,
   getOfflineSyncSnapshot,
   isDeviceOnline,
   type OfflineQueueItem,
@@ -158,6 +159,20 @@ export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
 
 offlineSendHandlers.set(WENDAL_APP, sendWendalItem);
 
+// A save that failed while the device still reports a network (a lost reply, a server error)
+// gets no "online" event to send it: it is tried once more a moment later.
+const RESEND_AFTER_MS = 3000;
+let resendTimer: ReturnType<typeof setTimeout> | null = null;
+
+function resendSoon(): void {
+  if (typeof window === "undefined" || !isDeviceOnline()) return;
+  if (resendTimer !== null) clearTimeout(resendTimer);
+  resendTimer = setTimeout(() => {
+    resendTimer = null;
+    void flushOfflineQueue(WENDAL_APP).catch(() => {});
+  }, RESEND_AFTER_MS);
+}
+
 /** Puts a save that could not reach the server in line; its draft stays until it is sent. */
 export function queueOfflineSave<K extends SaveKind>(
   kind: K,
@@ -173,6 +188,7 @@ export function queueOfflineSave<K extends SaveKind>(
     recordKey: `${kind}:${recordKey}`,
     payload: { kind, recordKey, save },
   });
+  resendSoon();
 }
 
 /**

@@ -131,14 +131,13 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     await waitFor(() =>
       expect(screen.getAllByRole("button", { name: /, roll \d+, absent$/, pressed: true })).toHaveLength(2),
     );
-    standIn.faults.push({ method: "POST", path: REGISTERS, status: 503, message: "Down" });
+    standIn.faults.push({ method: "POST", path: REGISTERS, status: 503, message: "Down", times: 1 });
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     expect(
       await screen.findAllByText("Saved on this device. It will be sent when you're online."),
     ).not.toHaveLength(0);
     expect(storedRegisters(standIn, sectionId(standIn, 8, "A"), date)).toEqual([]);
 
-    standIn.faults.length = 0;
     window.dispatchEvent(new Event("online"));
     await screen.findByRole("button", { name: /Full day · draft/ });
     expect(writes(page)).toEqual([`POST ${REGISTERS}`, `POST ${REGISTERS}`]);
