@@ -19,6 +19,13 @@ export async function demoCampusId(origin: string, name = "Tovera Demo Campus"):
 }
 
 /** The first linked child of each demo parent, whose first name heads the parent's home page. */
+/** The teacher whose workspace is the activity workspace: home is "/activity". */
+const ACTIVITY_COORDINATOR = "9876500022";
+
+/** The path an account's home settles on. */
+export const homePathOf = (role: string, phone: string) =>
+  role === "teacher" && phone === ACTIVITY_COORDINATOR ? "/activity" : "/";
+
 const DEMO_PARENT_HOME: Readonly<Record<string, string>> = {
   "9876500001": "Aarav",
   "9876500002": "Diya",
@@ -34,6 +41,8 @@ const DEMO_PARENT_HOME: Readonly<Record<string, string>> = {
  */
 export function homeHeadingOf(role: string, name: string, phone: string): string | RegExp {
   const first = name.split(" ")[0] ?? name;
+  // The activity coordinator's home is the workspace's, which names them by first name.
+  if (phone === ACTIVITY_COORDINATOR) return first;
   if (role === "teacher") return new RegExp(`^${first}, you have \\d+ class(es)? today\\.$`);
   if (role === "student") return first;
   return role === "parent" ? (DEMO_PARENT_HOME[phone] ?? name) : name;
@@ -45,6 +54,8 @@ export interface SignedIn {
   phone: string;
   /** The h1 of the home page the account lands on. */
   home: string | RegExp;
+  /** The path of that home page. */
+  homePath: string;
   /** What the app keeps in local storage after a sign-in. */
   storage: Record<string, string>;
 }
@@ -86,6 +97,7 @@ export async function signInOverHttp(
     name: user.name,
     phone,
     home: homeHeadingOf(role, user.name, phone),
+    homePath: homePathOf(role, phone),
     storage: {
       [HOSTED_AUTH_STORAGE_KEY]: JSON.stringify(session),
       kvo_user: JSON.stringify(user),

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { getActivityNavItems } from "../src/core/navigation/activity-nav.ts";
 import { getParentNavItems } from "../src/core/navigation/parent-nav.ts";
 import { STUDENT_NAV_ITEMS } from "../src/core/navigation/student-nav.ts";
 import { getSubjectTeacherNavItems } from "../src/core/navigation/subject-teacher-nav.ts";
@@ -23,6 +24,13 @@ const ROLES = [
   { role: "parent", phone: "9876500002", routes: getParentNavItems(false).map((i) => i.to) },
   { role: "student", phone: "9876500011", routes: STUDENT_NAV_ITEMS.map((i) => i.to) },
   { role: "teacher", phone: "9876500020", routes: getSubjectTeacherNavItems(true).map((i) => i.to) },
+  // The activity coordinator, in the workspace's own pages.
+  {
+    role: "teacher",
+    phone: "9876500022",
+    routes: getActivityNavItems().map((i) => i.to),
+    name: "coordinator",
+  },
 ] as const;
 
 /**
@@ -60,12 +68,14 @@ function overflowOf(page: Page) {
 }
 
 describe("every signed-in page fits a phone", () => {
-  for (const { role, phone, routes } of ROLES) {
-    it(`${role}: each route at 320 and 390 px`, { timeout: 600_000 }, async () => {
+  for (const entry of ROLES) {
+    const { role, phone, routes } = entry;
+    const name = "name" in entry ? entry.name : role;
+    it(`${name}: each route at 320 and 390 px`, { timeout: 600_000 }, async () => {
       const signedIn = await signInOverHttp(origin, role, phone);
       const problems: string[] = [];
       for (const { width, theme } of SCREENS) {
-        const page = await openPage(`page-width-${role}-${width}`, { width, height: 800 });
+        const page = await openPage(`page-width-${name}-${width}`, { width, height: 800 });
         const account = { ...signedIn, storage: { ...signedIn.storage, kvo_theme: theme } };
         await openAsSignedIn(page, origin, account, "/");
         for (const route of [...routes, UNKNOWN]) {
@@ -83,7 +93,7 @@ describe("every signed-in page fits a phone", () => {
           .first()
           .waitFor({ state: "visible", ...WAIT });
         await page.waitForLoadState("networkidle");
-        await snapshot(page, `page-width-${role}-${width}-${theme}`);
+        await snapshot(page, `page-width-${name}-${width}-${theme}`);
         await page.context().close();
       }
       expect(problems).toEqual([]);

@@ -26,7 +26,7 @@ const greets = (page: Page, account: SignedIn) => page.getByRole("heading", { le
  * teacher's portal itself failed (that one stands in for the page, with Retry).
  */
 const stillHome = async (page: Page, account: SignedIn) => {
-  if (new URL(page.url()).pathname !== "/") return false;
+  if (new URL(page.url()).pathname !== account.homePath) return false;
   if (!(await page.getByRole("button", { name: "Account menu" }).isVisible())) return false;
   const portalFailed = page
     .getByRole("alert")
@@ -74,7 +74,7 @@ describe("a restored session", () => {
     await expect.poll(() => heldMe).toBe(true);
     // The shell paints from the stored session; the teacher's home fills in as its data answers.
     await expect.poll(() => page.getByRole("button", { name: "Account menu" }).isVisible()).toBe(true);
-    expect(new URL(page.url()).pathname).toBe("/");
+    expect(new URL(page.url()).pathname).toBe(account.homePath);
     await snapshot(page, "restored-session-before-me");
     const meAnswered = page.waitForResponse((res) => res.url().endsWith("/api/v1/me"));
     (releaseMe as (() => void) | null)?.();
@@ -111,7 +111,7 @@ describe("a restored session", () => {
     const kept = await storedKeys(page);
     expect(kept.kvo_user).toBe(account.storage.kvo_user);
     expect(kept.kvo_role).toBe("teacher");
-    expect(page.url()).toBe(`${origin}/`);
+    expect(page.url()).toBe(`${origin}${account.homePath}`);
   });
 });
 

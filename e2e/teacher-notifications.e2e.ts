@@ -64,26 +64,29 @@ describe("the teacher's notifications on a phone", () => {
 
   it("sends the activity coordinator away from /notifications in place of the entry, past Back", async () => {
     const { page } = await openAs("coordinator-inbox", COORDINATOR, "/");
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/activity");
     await expect.poll(() => page.getByRole("heading", { level: 1 }).isVisible(), WAIT).toBe(true);
     const moves = () => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves);
     const before = (await moves()).length;
+    // In the workspace the bell leads to the workspace's own notifications.
     await page
       .locator("header")
       .getByRole("link", { name: /^Notifications/ })
       .click();
-    // The workspace's notifications replace the entry; until the workspace has pages of its
-    // own, the shell sends a teacher in the subject workspace on from there to home, again in
-    // place. The router writes both in one history update.
     await expect
       .poll(async () => (await moves()).slice(before), WAIT)
-      .toEqual(["push /notifications", "replace /"]);
-    await expect.poll(() => page.getByRole("heading", { level: 1 }).isVisible(), WAIT).toBe(true);
-    expect(await page.getByText(SUBTITLE.trim()).count()).toBe(0);
-
+      .toEqual(["push /activity/notifications"]);
     await page.goBack();
-    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/");
-    await expect.poll(() => page.getByRole("heading", { level: 1 }).isVisible(), WAIT).toBe(true);
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/activity");
+
+    // The subject teacher's address is replaced by the workspace's, so Back skips it.
+    await page.goto(`${origin}/notifications`);
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/activity/notifications");
+    expect(await moves()).toContain("replace /activity/notifications");
     expect(await page.getByText(SUBTITLE.trim()).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/activity");
+    await expect.poll(() => page.getByRole("heading", { level: 1 }).isVisible(), WAIT).toBe(true);
     await checkpoint(page, "coordinator-after-back");
   });
 });

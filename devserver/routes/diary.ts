@@ -21,6 +21,7 @@ import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } f
 import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
+import { requireCurrentVersion } from "../versions.ts";
 
 interface DiaryEntryRow {
   id: string;
@@ -41,6 +42,8 @@ interface DiaryEntry {
   created_at: string;
   updated_at: string;
   rows: DiaryEntryRow[];
+  /** Raised by one on every accepted change. */
+  version: number;
 }
 
 export interface DiaryExtra {
@@ -80,6 +83,7 @@ export function diaryExtra(state: SchoolState): DiaryExtra {
           sort_order: i,
         };
       }),
+      version: 1,
     });
   }
   state.extra.diary = extra;
@@ -96,6 +100,7 @@ const entryReply = (e: DiaryEntry) => ({
   submittedAt: e.submitted_at,
   createdAt: e.created_at,
   updatedAt: e.updated_at,
+  version: e.version,
   rows: [...e.rows]
     .sort((a, b) => a.sort_order - b.sort_order)
     .map((r) => ({
@@ -165,16 +170,22 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     return entry;
   };
 
-  /** Learners read the submitted days of the teachers of their own students' sections. */
-  const learnerTeacherIds = (c: StandInContext, instituteId: string) => {
-    const ids = new Set<string>();
+  /**
+   * Learners read the submitted days of the teachers of their own students' sections, and of
+   * those days only the rows written for those sections: a teacher's day also holds the notes
+   * of classes the learner is not in.
+   */
+  const learnerReach = (c: StandInContext, instituteId: string) => {
+    const teacherIds = new Set<string>();
+    const sectionIds = new Set<string>();
     for (const studentId of linkedStudentIds(state, caller(c).account, instituteId)) {
       const section = activeSectionOf(state, studentId);
       if (!section) continue;
-      if (section.class_teacher_id) ids.add(section.class_teacher_id);
-      for (const a of state.assignments) if (a.section_id === section.id) ids.add(a.teacher_id);
+      sectionIds.add(section.id);
+      if (section.class_teacher_id) teacherIds.add(section.class_teacher_id);
+      for (const a of state.assignments) if (a.section_id === section.id) teacherIds.add(a.teacher_id);
     }
-    return ids;
+    return { teacherIds, sectionIds };
   };
 
   routes.get("/diary", (c) => {
@@ -192,7 +203,8 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     const own = new Set(teachersOf(state, caller(c).account, instituteId).map((t) => t.id));
     const staff = own.size > 0;
     if (staff && teacherId && !own.has(teacherId)) throw forbidden("You can read only your own diary");
-    const readable = staff ? own : learnerTeacherIds(c, instituteId);
+    const reach = staff ? null : learnerReach(c, instituteId);
+    const readable = reach ? reach.teacherIds : own;
     const rows = extra.entries
       .filter(
         (e) =>
@@ -208,7 +220,14 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
           (submittedText === undefined || (e.submitted_at !== null) === (submittedText === "true")),
       )
       .sort((a, b) => b.diary_date.localeCompare(a.diary_date));
-    return ok(c, rows.map(entryReply));
+    if (!reach) return ok(c, rows.map(entryReply));
+    const forLearner = rows
+      .map((e) => ({
+        ...e,
+        rows: e.rows.filter((r) => r.section_id !== null && reach.sectionIds.has(r.section_id)),
+      }))
+      .filter((e) => e.rows.length > 0);
+    return ok(c, forLearner.map(entryReply));
   });
 
   routes.post("/diary", (c) => {
@@ -237,6 +256,7 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
       created_at: now,
       updated_at: now,
       rows,
+      version: 1,
     };
     extra.entries.push(entry);
     return ok(c, entryReply(entry), 201);
@@ -244,6 +264,7 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.patch("/diary/:entryId", (c) => {
     const entry = ownEntry(c);
+    requireCurrentVersion(c, entry, () => entryReply(entry), "diary day");
     const input = body(c);
     const yearId = academicYear(input.academic_year_id, entry.institute_id);
     const rows = input.rows === undefined ? undefined : parseRows(input.rows, entry.institute_id);
@@ -252,15 +273,18 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     if (yearId !== undefined) entry.academic_year_id = yearId;
     if (rows !== undefined) entry.rows = rows;
     entry.updated_at = new Date().toISOString();
+    entry.version += 1;
     return ok(c, entryReply(entry));
   });
 
   routes.post("/diary/:entryId/submit", (c) => {
     const entry = ownEntry(c);
+    requireCurrentVersion(c, entry, () => entryReply(entry), "diary day");
     if (entry.rows.length === 0) throw unprocessable("A diary entry needs at least one row to submit");
     const now = new Date().toISOString();
     entry.submitted_at = now;
     entry.updated_at = now;
+    entry.version += 1;
     return ok(c, entryReply(entry));
   });
 }

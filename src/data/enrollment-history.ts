@@ -5,7 +5,7 @@ import { text } from "../lib/text.ts";
 import { listAcademicYears, listClasses, listEnrollments, listSections } from "./academic.ts";
 import type { LoaderResult } from "./loader-result.ts";
 
-interface EnrollmentHistoryRow {
+export interface EnrollmentHistoryRow {
   id: string;
   yearLabel: string;
   classLabel: string;

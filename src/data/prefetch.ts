@@ -153,12 +153,24 @@ export const prefetchParentModuleQueries = planRunner(parentPrefetchPlan);
 /** (client, user, institute, the student's own id) → cancel. */
 export const prefetchStudentModuleQueries = planRunner(studentPrefetchPlan);
 
-/** Starts the workspace preload; nothing waits for idle time and there is nothing to cancel. */
-export function prefetchActivityModuleQueries(
-  _client: QueryClient,
-  _user: unknown,
-  instituteId: string,
-): void {
+/**
+ * Starts the workspace preload, then reads the coordinator's dashboard into its key; nothing
+ * waits for idle time and there is nothing to cancel.
+ */
+export function prefetchActivityModuleQueries(client: QueryClient, user: unknown, instituteId: string): void {
   // A failed preload is asked again by the workspace's gate; here it stays silent.
-  preloadActivityWorkspace(instituteId).catch(() => undefined);
+  preloadActivityWorkspace(instituteId)
+    .then(() =>
+      client.prefetchQuery({
+        queryKey: scopedWendalKey(user, wendalQueryKeys.activityWorkspace(instituteId)),
+        queryFn: () => accessorQueryFn(loadActivityDashboard),
+      }),
+    )
+    .catch(() => undefined);
+}
+
+/** The dashboard module loads with the workspace, never with a home. */
+async function loadActivityDashboard() {
+  const { activityDashboardRepository } = await import("./activity-workspace/dashboard.ts");
+  return activityDashboardRepository.getDashboard();
 }

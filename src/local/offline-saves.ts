@@ -41,6 +41,8 @@ import {
 
 export type RegisterSave = Omit<CreateAttendanceRegisterInput, "intent"> & {
   registerId: string | null;
+  /** The version the teacher's marks were made over: a register changed since refuses them. */
+  version?: number | undefined;
   /** The create's intent key: a resend after a lost reply is the same register. */
   intent: string;
   submit: boolean;
@@ -52,6 +54,8 @@ export interface MarksSave {
   create: Omit<MarksEntryInput, "scores">;
   maxMarks: number | undefined;
   scores: MarksScore[];
+  /** The entry's version the marks were typed over: an entry changed since refuses them. */
+  version?: number | null | undefined;
   submit: boolean;
   /** For people: which sheet it is. */
   title: string;
@@ -95,15 +99,15 @@ const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) =
 
 const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
   register: async (save) => {
-    const { registerId, submit, intent, ...create } = save;
+    const { registerId, submit, intent, version, ...create } = save;
     let id = registerId;
-    if (id) await updateAttendanceRegister(id, { marks: create.marks });
+    if (id) await updateAttendanceRegister(id, { marks: create.marks, version });
     else id = (await createAttendanceRegister({ ...create, intent })).id;
     if (submit) await submitAttendanceRegister(id);
   },
-  marks: async ({ entryId, create, maxMarks, scores, submit }) => {
+  marks: async ({ entryId, create, maxMarks, scores, version, submit }) => {
     let id = entryId;
-    if (id) await updateMarksEntry(id, maxMarks, scores);
+    if (id) await updateMarksEntry(id, maxMarks, scores, version);
     else id = (await createMarksEntry({ ...create, maxMarks: maxMarks ?? create.maxMarks, scores })).id;
     if (submit) await submitMarksEntry(id);
   },

@@ -34,6 +34,9 @@ const PAGE_MODULES: Partial<Record<RoutePrefetchId, () => Promise<unknown>>> = {
   "teacher-diary": () => import("../pages/teacher/diary/teacher-diary-page.tsx"),
   "parent-homework": () => import("../pages/learner/assignments/parent-homework-page.tsx"),
   "leave-parent": () => import("../pages/learner/leave/parent-leave-page.tsx"),
+  diary: () => import("../pages/learner/diary/learner-diary-page.tsx"),
+  "growth-page": () => import("../pages/learner/growth/growth-page.tsx"),
+  "academic-history": () => import("../pages/learner/academic-history/student-academic-history-page.tsx"),
 };
 
 const COMMON: RoutePrefetchId[] = ["diary", "leave-parent"];

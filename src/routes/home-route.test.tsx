@@ -77,32 +77,46 @@ describe("the idle prefetch of likely pages", () => {
       "teacher-diary",
       "teacher-marks",
       "teacher-leave",
+      "diary",
       "leave-parent",
     ]);
-    expect(likelyRoutesForRole("parent").map((r) => r.id)).toEqual(["parent-homework", "leave-parent"]);
+    expect(likelyRoutesForRole("parent").map((r) => r.id)).toEqual([
+      "parent-homework",
+      "growth-page",
+      "diary",
+      "leave-parent",
+    ]);
+    expect(likelyRoutesForRole("student").map((r) => r.id)).toEqual([
+      "academic-history",
+      "growth-page",
+      "diary",
+      "leave-parent",
+    ]);
     const { routes, started } = fakeRoutes();
     prefetchLikelyRoutes("teacher", routes);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1200);
     expect(started).toEqual([
       "teacher-assignments@200",
       "teacher-diary@400",
       "teacher-marks@600",
       "teacher-leave@800",
-      "leave-parent@1000",
+      "diary@1000",
+      "leave-parent@1200",
     ]);
   });
 
   it("queues nothing a visit already started, and tries a failed load again on the next visit", async () => {
     const first = fakeRoutes(["teacher-marks"]);
     prefetchLikelyRoutes("teacher", first.routes);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(first.started).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(first.started).toHaveLength(6);
 
     const second = fakeRoutes();
     prefetchLikelyRoutes("teacher", second.routes);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(second.started).toEqual(["teacher-marks@1200"]);
+    expect(second.started).toEqual(["teacher-marks@1400"]);
     expect([...startedRoutePrefetches].sort()).toEqual([
+      "diary",
       "leave-parent",
       "teacher-assignments",
       "teacher-diary",

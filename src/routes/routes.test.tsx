@@ -9,17 +9,30 @@ import {
   stopPageStandIn,
 } from "../../test/render-page.tsx";
 import { startStandIn } from "../../test/standin.ts";
+import { academicHistoryPages } from "./academic-history.tsx";
+import { achievementsPages } from "./achievements.tsx";
+import {
+  activityCalendarPages,
+  activityHomePages,
+  activityLayoutPages,
+  activityNotificationsPages,
+} from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
+import { announcementDetailPages } from "./announcements.$id.tsx";
+import { announcementsPages } from "./announcements.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
+import { complaintsPages } from "./complaints.tsx";
 import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
 import { examsPages } from "./exams.tsx";
 import { feesPages } from "./fees.tsx";
+import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
+import { messagesPages } from "./messages.tsx";
 import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
@@ -39,7 +52,7 @@ vi.mock("./role-page.tsx", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./role-page.tsx")>();
   const { createElement } = await import("react");
   // The signed-in layout and the home route's picker are what a page is chosen through.
-  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute"]);
+  const real = new Set(["AuthenticatedRouteGuard", "HomeRoute", "ActivityWorkspaceLayout"]);
   const stubbed: typeof actual.lazyPage = (load, name) => {
     if (real.has(name)) return actual.lazyPage(load, name);
     pageLoads.set(name, load as () => Promise<Record<string, unknown>>);
@@ -77,7 +90,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     { teacher: "TeacherAttendancePage", parent: "ParentAttendancePage", student: "StudentAttendancePage" },
   ],
   ["/leave", { teacher: "TeacherLeavePage", parent: "ParentLeavePage", student: "LeaveNoticePage" }],
-  ["/diary", { teacher: "TeacherDiaryPage", parent: "/", student: "/" }],
+  ["/diary", { teacher: "TeacherDiaryPage", parent: "ParentDiaryPage", student: "LearnerDiaryPage" }],
   [
     "/assignments",
     { teacher: "TeacherAssignmentsPage", parent: "ParentHomeworkPage", student: "StudentHomeworkPage" },
@@ -105,6 +118,39 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
   [
     "/timetable",
     { teacher: "TeacherTimetablePage", parent: "ParentTimetablePage", student: "StudentTimetablePage" },
+  ],
+  [
+    "/achievements",
+    { teacher: "AchievementsNoticePage", parent: "ParentAchievementsPage", student: "AchievementsPage" },
+  ],
+  ["/growth", { teacher: "/", parent: "GrowthPage", student: "GrowthPage" }],
+  [
+    "/academic-history",
+    {
+      teacher: "AcademicHistoryNoticePage",
+      parent: "ParentAcademicHistoryPage",
+      student: "StudentAcademicHistoryPage",
+    },
+  ],
+  [
+    "/messages",
+    { teacher: "TeacherMessagesPage", parent: "ParentMessagesPage", student: "StudentMessagesPage" },
+  ],
+  [
+    "/complaints",
+    { teacher: "TeacherComplaintsPage", parent: "ParentComplaintsPage", student: "StudentComplaintsPage" },
+  ],
+  [
+    "/announcements",
+    { teacher: "AnnouncementsPage", parent: "AnnouncementsPage", student: "AnnouncementsPage" },
+  ],
+  [
+    "/announcements/00000000-0000-4000-8000-000000000000",
+    {
+      teacher: "AnnouncementDetailPage",
+      parent: "AnnouncementDetailPage",
+      student: "AnnouncementDetailPage",
+    },
   ],
 ];
 
@@ -144,6 +190,17 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
   ["/marks", "firstStudent", "/", "StudentDashboardPage"],
   ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
+  // The activity workspace: coordinators only, through its layout; everyone else goes home.
+  ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "ActivityNotificationsPage"],
+  ["/activity/calendar", "activityCoordinator", "/activity/calendar", "ActivityCalendarPage"],
+  ["/activity/calendar", "parentOfTwo", "/", "ParentDashboardPage"],
+  ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
+  ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
+  ["/activity", "student", "/", "StudentDashboardPage"],
+  ["/activity", undefined, "/login", "LoginPage"],
 ];
 
 describe("which page a URL shows", () => {
@@ -156,7 +213,11 @@ describe("which page a URL shows", () => {
 
   it("covers every signed-in route module's pages", () => {
     const listed = (table: Partial<Record<Role, LazyPage>>) => Object.values(table).map((page) => page?.name);
-    const named = new Set(TABLE.flatMap(([, pages]) => Object.values(pages)));
+    const named = new Set([
+      ...TABLE.flatMap(([, pages]) => Object.values(pages)),
+      ...CASES.map(([, , , heading]) => heading),
+      "ActivityWorkspaceLayout",
+    ]);
     const tables = [
       attendancePages,
       leavePages,
@@ -173,6 +234,17 @@ describe("which page a URL shows", () => {
       feesPages,
       alertsPages,
       timetablePages,
+      achievementsPages,
+      growthPages,
+      academicHistoryPages,
+      activityLayoutPages,
+      activityHomePages,
+      activityNotificationsPages,
+      activityCalendarPages,
+      messagesPages,
+      complaintsPages,
+      announcementsPages,
+      announcementDetailPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -19,6 +19,11 @@ import {
   setAppUnlocked,
   subscribeAppLock,
 } from "../core/app-lock/app-lock-session.ts";
+import {
+  ACTIVITY_MOBILE_TABS,
+  ACTIVITY_SHORT_LABELS,
+  getActivityNavItems,
+} from "../core/navigation/activity-nav.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
 import { initialsOf } from "../lib/text.ts";
@@ -90,6 +95,12 @@ const SCROLL_PAUSE_MS = 450;
 /** Same layer as the lock screen: above the toast host. */
 const LOCK_LAYER = 1_000_000_000;
 
+const ACTIVITY_NAV = {
+  items: getActivityNavItems(),
+  tabs: ACTIVITY_MOBILE_TABS,
+  shortLabels: ACTIVITY_SHORT_LABELS,
+};
+
 function readLocked(): boolean {
   return isAppLockRecordEnabled() && !isAppSessionUnlocked();
 }
@@ -157,6 +168,7 @@ export function AppShell() {
         studentIncludedMode,
         workspace,
         hasTransport: portal.hasTransport,
+        activityNav: ACTIVITY_NAV,
       }),
     [role, studentIncludedMode, workspace, portal.hasTransport],
   );

@@ -1,4 +1,4 @@
-import { ACTIVITY_ROUTE_PREFIX } from "../core/navigation/activity-routes.ts";
+import { ACTIVITY_ROUTE_PREFIX, isActivityPath } from "../core/navigation/activity-routes.ts";
 import type { NavItem, ShortLabels } from "../core/navigation/nav-item.ts";
 import {
   getParentNavItems,
@@ -50,9 +50,7 @@ export function isShellNavActive(pathname: string, target: string): boolean {
   return pathname === target || pathname.startsWith(`${target}/`);
 }
 
-export function isActivityPath(path: string): boolean {
-  return path === ACTIVITY_ROUTE_PREFIX || path.startsWith(`${ACTIVITY_ROUTE_PREFIX}/`);
-}
+export { isActivityPath };
 
 export function isProfilePath(path: string): boolean {
   if (!path) return false;

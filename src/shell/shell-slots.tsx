@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import type { SessionUser } from "../core/session/sign-in-api.ts";
@@ -67,10 +68,8 @@ export interface ShellPortal {
 }
 
 /**
- * Transport flag and photo from the role's portal (the header shows before the portal has loaded). The workspace stays "subject" until the
- * activity workspace has routes of its own (then: `useTeacherRole`, null until it is ready,
- * "activity" while `isActivityWorkspaceActive`); sending a coordinator there now would land on
- * a page that does not exist.
+ * Transport flag and photo from the role's portal (the header shows before the portal has
+ * loaded). The teacher's workspace comes from the teacher role: null until it is ready.
  */
 export function useShellPortal(_role: Role | null, _user: SessionUser | null): ShellPortal {
   const { role } = useApp();
@@ -80,5 +79,8 @@ export function useShellPortal(_role: Role | null, _user: SessionUser | null): S
   let avatarUrl: string | null = null;
   if (role === "teacher") avatarUrl = profile?.avatar?.trim() || null;
   else if (role === "student") avatarUrl = student?.profile.photoUrl?.trim() || null;
-  return { workspace: "subject", hasTransport, avatarUrl };
+  const teacherRole = useTeacherRole();
+  let workspace: ShellWorkspace | null = null;
+  if (teacherRole.isReady) workspace = teacherRole.isActivityWorkspaceActive ? "activity" : "subject";
+  return { workspace, hasTransport, avatarUrl };
 }

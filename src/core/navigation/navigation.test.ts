@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getModuleTileStyle, getMoreTileBorderStyle, MODULE_COLORS } from "../../ui/module-colors.ts";
+import { ACTIVITY_MOBILE_TABS, ACTIVITY_SHORT_LABELS, getActivityNavItems } from "./activity-nav.ts";
+import { isActivityPath } from "./activity-routes.ts";
 import { isNavPathActive } from "./nav-item.ts";
 import { findParentNavItem, getParentNavItems } from "./parent-nav.ts";
 import { STUDENT_NAV_ITEMS } from "./student-nav.ts";
@@ -49,5 +51,29 @@ describe("role navigation", () => {
     expect(getModuleTileStyle(MODULE_COLORS.blue, true).boxShadow).toBe(
       "0 0 0 1px #2563EB, 0 4px 12px #2563EB14",
     );
+  });
+});
+
+describe("the activity workspace's paths and navigation", () => {
+  it.each([
+    ["/activity", true],
+    ["/activity/", true],
+    ["/activity/calendar", true],
+    ["/activity/profile/help", true],
+    ["/activities", false],
+    ["/activityx", false],
+    ["/", false],
+    ["/notifications", false],
+  ])("%s is a workspace path: %s", (path, expected) => {
+    expect(isActivityPath(path)).toBe(expected);
+  });
+
+  it("lists every page below the prefix with Settings last, four tabs among them and ECA short", () => {
+    const items = getActivityNavItems();
+    expect(items.every((item) => isActivityPath(item.to))).toBe(true);
+    expect(items.at(-1)).toMatchObject({ label: "Settings", to: "/activity/profile" });
+    expect(ACTIVITY_MOBILE_TABS.every((tab) => items.some((item) => item.to === tab))).toBe(true);
+    expect(ACTIVITY_MOBILE_TABS).toHaveLength(4);
+    expect(ACTIVITY_SHORT_LABELS["/activity/extra-curricular"]).toBe("ECA");
   });
 });

@@ -15,6 +15,8 @@ export const wendalQueryKeys = {
   parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],
   studentPortal: (inst: string) => [r.studentPortal, inst],
   activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],
+  /** `key`: a workspace screen's load, as "hierarchy:units:<area>", "sports:…" or "eca:…". */
+  activityWorkspaceLoad: (inst: string, key: string) => [r.activityWorkspace, inst, "load", key],
   attendanceTeacher: (inst: string, section: string, date: string) => [
     r.attendance,
     "teacher",
@@ -72,6 +74,8 @@ export const wendalQueryKeys = {
   ],
   diarySections: (inst: string, teacher: string) => [r.diary, "sections", inst, teacher],
   messagesThreads: (inst: string) => [r.messages, "threads", inst],
+  messagesThread: (inst: string, thread: string) => [r.messages, "thread", inst, thread],
+  messagesRecipients: (inst: string, student: string) => [r.messages, "recipients", inst, student],
   events: (inst: string) => [r.events, inst],
   examsTeacher: (inst: string) => [r.exams, "teacher", inst],
   leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
@@ -92,5 +96,6 @@ export const wendalQueryKeys = {
   schoolAlerts: (inst: string) => [r.schoolAlerts, inst],
   certificates: (inst: string, student: string) => [r.certificates, inst, student],
   enrollmentHistory: (inst: string, student: string) => [r.enrollmentHistory, inst, student],
+  meIdentity: () => [r.students, "me"],
   activitiesLearner: (inst: string, student: string) => [r.activities, "learner", inst, student],
 } satisfies Record<string, (...parts: string[]) => [WendalQueryRoot, ...string[]]>;

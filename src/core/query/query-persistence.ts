@@ -43,8 +43,11 @@ function isPersistableData(data: unknown): boolean {
 }
 
 /** Only settled data of a signed-in user's key is worth keeping across a reload. */
-export function shouldDehydrateWendalQuery(query: Pick<Query, "queryKey" | "state">): boolean {
+export function shouldDehydrateWendalQuery(
+  query: Pick<Query, "queryKey" | "state"> & Partial<Pick<Query, "meta">>,
+): boolean {
   return (
+    query.meta?.memoryOnly !== true &&
     query.state.status === "success" &&
     isScopedWendalKey(query.queryKey) &&
     isPersistableData(query.state.data)

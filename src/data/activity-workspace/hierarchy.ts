@@ -28,6 +28,11 @@ import { requireActivityInstituteId } from "./api-context.ts";
 export const formatUnitLabel = (unit: { parentName: string; name: string }): string =>
   `${unit.parentName} · ${unit.name}`;
 
+export const unitKindLabel = (kind: string): string => (kind === "team" ? "Team" : "Group");
+
+export const activityAreaLabel = (area: ActivityArea): string =>
+  area === "sports" ? "Sports" : "Extra-Curricular (ECA)";
+
 export interface RosterMember {
   id: string;
   name: string;
@@ -64,7 +69,7 @@ interface ActivityGroup {
   createdAt: string;
 }
 
-interface ActivityUnit {
+export interface ActivityUnit {
   id: string;
   domain: ActivityArea;
   kind: ActivityUnitKind;

@@ -15,7 +15,7 @@ export interface ActivityFeedItem {
   pinned?: boolean;
 }
 
-type ActivityCalendarCategory = "sports" | "extra-curricular" | "practice" | "programme" | "reminder";
+export type ActivityCalendarCategory = "sports" | "extra-curricular" | "practice" | "programme" | "reminder";
 
 export interface ActivityCalendarEntry {
   id: string;
@@ -76,6 +76,15 @@ const ACTIVITY_CALENDAR_FILTERS = Object.freeze([
 ] as const);
 
 export type ActivityCalendarFilter = (typeof ACTIVITY_CALENDAR_FILTERS)[number];
+
+export const ACTIVITY_CALENDAR_CATEGORY_LABELS: Readonly<Record<ActivityCalendarCategory, string>> =
+  Object.freeze({
+    sports: "Sports",
+    "extra-curricular": "ECA",
+    practice: "Practice",
+    programme: "School programme",
+    reminder: "My reminder",
+  });
 
 export const ACTIVITY_CALENDAR_CATEGORY_COLORS: Readonly<Record<ActivityCalendarCategory, string>> =
   Object.freeze({

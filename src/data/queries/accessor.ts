@@ -32,6 +32,8 @@ export interface AccessorOptions<T> {
   refreshScope?: "key" | "family";
   /** Further unscoped keys that refresh reloads too. */
   alsoRefresh?: readonly WendalQueryKey[];
+  /** Kept for this app run only, never written to the device's copy of the cache. */
+  memoryOnly?: boolean;
   /** Cache settings that differ from the client's defaults. */
   tuning?: Pick<
     UseQueryOptions<T>,
@@ -77,6 +79,7 @@ export function useAccessorQuery<T>({
   keySuffix = [],
   refreshScope = "key",
   alsoRefresh = [],
+  memoryOnly = false,
   tuning,
 }: AccessorOptions<T>): AccessorQuery<T> {
   const client = useQueryClient();
@@ -90,6 +93,7 @@ export function useAccessorQuery<T>({
   const query = useQuery({
     ...tuning,
     ...(cachedFailed ? { staleTime: 0, refetchOnMount: "always" as const } : {}),
+    ...(memoryOnly ? { meta: { memoryOnly: true } } : {}),
     queryKey,
     queryFn: ({ signal }) => accessorQueryFn(() => load({ signal })),
     enabled: enabled && idsValid && userId !== WENDAL_QUERY_USER_PLACEHOLDER,
@@ -128,6 +132,21 @@ export function useAccessorQuery<T>({
     } as AccessorQuery<T>;
   }
   return { ...query, refresh, update, needsInstitute: !idsValid } as AccessorQuery<T>;
+}
+
+/**
+ * Puts a write's reply in the cache under an accessor's key, so a page opening that record
+ * next (a register just created, say) starts from the server's answer.
+ */
+export function usePutQueryData() {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  return useCallback(
+    <T>(key: WendalQueryKey, data: T) => {
+      client.setQueryData<T>(scopedWendalKey(userId, key), data);
+    },
+    [client, userId],
+  );
 }
 
 function isFailedResult(value: unknown): boolean {

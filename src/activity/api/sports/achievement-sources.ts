@@ -1,5 +1,4 @@
 import { buildCertificateVerifyUrl } from "../../../core/navigation/verify-url.ts";
-import { registerStoreReset } from "../../../core/state/store.ts";
 import {
   type ActivityAchievementRow,
   createActivityAchievement,
@@ -11,6 +10,7 @@ import {
   getActivityHierarchyState,
   loadActivityHierarchy,
 } from "../../../data/activity-workspace/hierarchy.ts";
+import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
 import { listCertificates } from "../../../data/certificates.ts";
 import {
   compareText,
@@ -372,5 +372,5 @@ export const sportsCertificatesRepository = {
   },
 };
 
-registerStoreReset("sportsAchievementsRepository", () => sportsAchievementsRepository.reset());
-registerStoreReset("sportsCertificatesRepository", () => sportsCertificatesRepository.reset());
+registerSportsModuleReset("sportsAchievementsRepository", () => sportsAchievementsRepository.reset());
+registerSportsModuleReset("sportsCertificatesRepository", () => sportsCertificatesRepository.reset());

@@ -1,4 +1,4 @@
-import { registerStoreReset } from "../../../core/state/store.ts";
+import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
 import {
   compareText,
   copyRecord,
@@ -243,4 +243,4 @@ export type SportsCommunicationRepository = ReturnType<typeof createSportsCommun
 /** The app's instance starts empty: no demonstration announcement reaches a real institute. */
 export const sportsCommunicationRepository = createSportsCommunicationRepository([]);
 
-registerStoreReset("sportsCommunicationRepository", () => sportsCommunicationRepository.reset());
+registerSportsModuleReset("sportsCommunicationRepository", () => sportsCommunicationRepository.reset());

@@ -1,4 +1,4 @@
-import { registerStoreReset } from "../../../core/state/store.ts";
+import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
 import {
   compareText,
   copyRecord,
@@ -312,4 +312,4 @@ export type SportsMedicalFitnessRepository = ReturnType<typeof createSportsMedic
 /** The app's instance starts empty: no student's health record is made up for a real institute. */
 export const sportsMedicalFitnessRepository = createSportsMedicalFitnessRepository([]);
 
-registerStoreReset("sportsMedicalFitnessRepository", () => sportsMedicalFitnessRepository.reset());
+registerSportsModuleReset("sportsMedicalFitnessRepository", () => sportsMedicalFitnessRepository.reset());

@@ -1,4 +1,4 @@
-import { registerStoreReset } from "../../../core/state/store.ts";
+import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
 import {
   compareText,
   copyRecord,
@@ -415,4 +415,4 @@ export const sportsTeamSelectionRepository = createSportsTeamSelectionRepository
   candidates: [],
 });
 
-registerStoreReset("sportsTeamSelectionRepository", () => sportsTeamSelectionRepository.reset());
+registerSportsModuleReset("sportsTeamSelectionRepository", () => sportsTeamSelectionRepository.reset());

@@ -1,4 +1,3 @@
-import { registerStoreReset } from "../../../core/state/store.ts";
 import { requireActivityInstituteId } from "../../../data/activity-workspace/api-context.ts";
 import {
   activityDataClient,
@@ -7,6 +6,7 @@ import {
   toSportsEquipmentItem,
   toSportsVenue,
 } from "../../../data/activity-workspace/data-client.ts";
+import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
 import { normalisedQuery } from "./sports-module.ts";
 import { isFilterOff } from "./sports-teams.ts";
 
@@ -204,5 +204,5 @@ export const sportsEquipmentRepository = {
   reset: () => activityDataClient.reset(),
 };
 
-registerStoreReset("sportsVenuesRepository", () => sportsVenuesRepository.reset());
-registerStoreReset("sportsEquipmentRepository", () => sportsEquipmentRepository.reset());
+registerSportsModuleReset("sportsVenuesRepository", () => sportsVenuesRepository.reset());
+registerSportsModuleReset("sportsEquipmentRepository", () => sportsEquipmentRepository.reset());

@@ -22,6 +22,7 @@ import { getModuleIconBackground, MODULE_COLORS } from "../../../ui/module-color
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
+import { PerformanceTrendChart, SubjectPerformanceChart } from "../../../widgets/performance-charts.tsx";
 import { AlertsPreviewCard } from "../../../widgets/school-alerts/alerts-preview-card.tsx";
 import {
   absenceHint,
@@ -32,7 +33,6 @@ import {
   type todaysAttendance,
   type todaysWork,
 } from "./parent-dashboard-model.ts";
-import { PerformanceTrendChart, SubjectPerformanceChart } from "./performance-trend-chart.tsx";
 import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
 import { RecentAttendanceList } from "./recent-attendance-list.tsx";
 

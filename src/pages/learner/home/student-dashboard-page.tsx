@@ -19,9 +19,9 @@ import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { AchievementBadge } from "../../../widgets/achievement-badge.tsx";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
+import { PerformanceTrendChart } from "../../../widgets/performance-charts.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
-import { PerformanceTrendChart } from "./performance-trend-chart.tsx";
 import { LEARNER_QUICK_ACTIONS, QuickActionTiles } from "./quick-action-tiles.tsx";
 import { StudentAttendanceCards } from "./student-attendance-cards.tsx";
 import {

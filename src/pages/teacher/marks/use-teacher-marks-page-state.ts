@@ -1,9 +1,16 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { currentRecordOf } from "../../../core/api/conflict.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
-import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
+import {
+  type MarkSheetRow,
+  type MarksEntry,
+  submitMarksEntry,
+  type TeacherMarksCatalog,
+  withMarksEntry,
+} from "../../../data/marks.ts";
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
@@ -21,11 +28,13 @@ import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.ts
 import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
 import {
   ceilingsOf,
   isRowComplete,
   isSheetLocked,
   type MarkPart,
+  otherScoreChanges,
   saveMarksEntry,
   scoresOf,
   withMark,
@@ -56,6 +65,20 @@ interface Edits {
   /** The section, exam and subject the edits belong to. */
   sheet: string;
   rows: ReadonlyMap<string, MarkSheetRow>;
+  /** The entry's version the edits were made over (none before the sheet's first save). */
+  version?: number | null;
+}
+
+/** What a save elsewhere changed, shown once a save of this sheet met it. */
+interface Conflict {
+  sheet: string;
+  changes: OtherChange[];
+}
+
+/** A sheet's copy kept on the device: the rows typed, over the version they were typed on. */
+interface KeptSheet {
+  rows: MarkSheetRow[];
+  version?: number | null | undefined;
 }
 
 interface SavedEdits {
@@ -82,6 +105,7 @@ export function useTeacherMarksPageState() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [edits, setEdits] = useState<Edits>({ sheet: "", rows: NO_EDITS });
   const [saved, setSaved] = useState<SavedEdits | null>(null);
+  const [conflict, setConflict] = useState<Conflict | null>(null);
   // An entry created by a save whose reload failed: the next save updates it instead of
   // creating a second one.
   const createdEntries = useRef(new Map<string, string>());
@@ -115,11 +139,12 @@ export function useTeacherMarksPageState() {
   const queue = useOfflineSyncSnapshot(WENDAL_APP);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-read on every queue change
   const kept = useMemo(() => {
-    const rows = readOfflineDraft<MarkSheetRow[]>(userId, "marks", sheetKey);
-    return Array.isArray(rows) ? new Map(rows.map((row) => [row.enrollmentId, row])) : null;
+    const draft = readOfflineDraft<KeptSheet>(userId, "marks", sheetKey);
+    if (!draft || !Array.isArray(draft.rows)) return null;
+    return { rows: new Map(draft.rows.map((row) => [row.enrollmentId, row])), version: draft.version };
   }, [userId, sheetKey, queue]);
   const queued = useMemo(() => (queue ? queuedSaveOf("marks", sheetKey) : null), [queue, sheetKey]);
-  const ownEdits = edits.sheet === sheetKey ? edits.rows : (kept ?? NO_EDITS);
+  const ownEdits = edits.sheet === sheetKey ? edits.rows : (kept?.rows ?? NO_EDITS);
 
   // Unsaved edits survive a reload; rows the teacher has not touched take the fresh values.
   const serverRows = sheetQuery.data?.rows;
@@ -138,7 +163,7 @@ export function useTeacherMarksPageState() {
       current.sheet !== saved.sheet
         ? current
         : {
-            sheet: current.sheet,
+            ...current,
             rows: new Map([...current.rows].filter(([id, row]) => saved.rows.get(id) !== row)),
           },
     );
@@ -151,7 +176,10 @@ export function useTeacherMarksPageState() {
   const startAfresh = () => {
     setEdits({ sheet: "", rows: NO_EDITS });
     setSaved(null);
+    setConflict(null);
   };
+  /** The version a save names: the one the teacher's edits were made over. */
+  const baseVersion = edits.sheet === sheetKey ? edits.version : kept ? kept.version : sheet?.version;
 
   const setMark = (enrollmentId: string, part: MarkPart, value: string) => {
     if (!sheet || !ceilings || locked) return;
@@ -160,8 +188,10 @@ export function useTeacherMarksPageState() {
     const next = withMark(row, part, value, ceilings, sheet.maxMarks);
     const map = new Map(ownEdits);
     map.set(enrollmentId, next);
-    setEdits({ sheet: sheetKey, rows: map });
-    keepOfflineDraft(userId, "marks", sheetKey, [...map.values()]);
+    const version = edits.sheet === sheetKey || kept ? baseVersion : sheet.version;
+    setEdits({ sheet: sheetKey, rows: map, version });
+    // Kept on the device at once, until the server has the sheet.
+    keepOfflineDraft(userId, "marks", sheetKey, { rows: [...map.values()], version } satisfies KeptSheet);
   };
 
   const examName = exams.find((e) => e.id === chosenExam)?.name?.trim() || sheet?.examName?.trim() || "";
@@ -190,44 +220,73 @@ export function useTeacherMarksPageState() {
       maxMarks: sheet.maxMarks,
       intent,
     };
-    return { entryId, create, maxMarks: sheet.maxMarks, scores: scoresOf(rows) };
+    return { entryId, create, maxMarks: sheet.maxMarks, scores: scoresOf(rows), version: baseVersion };
   };
 
-  /** Saves every row, creating the entry on the first save; the saved entry's id. */
+  /** Saves every row over the version read, creating the entry on the first save; the saved entry. */
   const saveRows = async () => {
-    const { entryId, create, maxMarks, scores } = entryFields();
-    const entry = await saveMarksEntry(entryId, create, maxMarks, scores);
+    const { entryId, create, maxMarks, scores, version } = entryFields();
+    const entry = await saveMarksEntry(entryId, create, maxMarks, scores, version);
     if (!entryId && entry.id) createdEntries.current.set(sheetKey, entry.id);
-    return entry.id;
+    return entry;
   };
 
   /** A save that cannot reach the server waits on the device; false when it is not one. */
   const keepForLater = (error: unknown, submit: boolean) => {
     if (isDeviceOnline() && !isUnreachable(error)) return false;
-    keepOfflineDraft(userId, "marks", sheetKey, [...ownEdits.values()]);
-    queueOfflineSave("marks", sheetKey, { ...entryFields(), submit, title: titleOf() });
+    const fields = entryFields();
+    keepOfflineDraft(userId, "marks", sheetKey, {
+      rows: [...ownEdits.values()],
+      version: fields.version,
+    } satisfies KeptSheet);
+    queueOfflineSave("marks", sheetKey, { ...fields, submit, title: titleOf() });
     toast.message(SAVED_ON_DEVICE_NOTE);
     return true;
   };
 
   const canWrite = () => Boolean(instituteId && sheet && sectionId && chosenExam && chosenSubject);
 
-  const afterWrite = async (message: string) => {
+  /** The cache holds the server's answer; what was typed meanwhile stays, over its version. */
+  const afterWrite = async (message: string, entry: MarksEntry) => {
     savedOnServer(userId, "marks", sheetKey);
     toast.success(message);
     setSaved({ sheet: sheetKey, rows: ownEdits, at: Date.now() });
+    setConflict(null);
+    sheetQuery.update((data) => withMarksEntry(data, entry));
+    setEdits((current) =>
+      current.sheet === sheetKey && typeof entry.version === "number"
+        ? { ...current, version: entry.version }
+        : current,
+    );
     await sheetQuery.refresh();
+  };
+
+  /**
+   * The sheet was saved elsewhere (or its entry made there first): its copy becomes the sheet,
+   * the teacher's own marks stay on top of it, and the page says what the other save changed.
+   */
+  const failed = (error: unknown, fallback: string) => {
+    toastWriteFailure(error, fallback);
+    const current = currentRecordOf<MarksEntry>(error);
+    const before = sheetQuery.data;
+    if (!current || !before?.sheet) return;
+    const after = withMarksEntry(before, current);
+    if (current.id) createdEntries.current.set(sheetKey, current.id);
+    sheetQuery.update(() => after);
+    setEdits((now) => (now.sheet === sheetKey ? { ...now, version: after.sheet?.version } : now));
+    setConflict({ sheet: sheetKey, changes: otherScoreChanges(before.rows, after.rows, ownEdits) });
   };
 
   const saveDraft = useAsyncAction(async () => {
     if (!canWrite()) return;
+    let entry: MarksEntry;
     try {
-      await saveRows();
+      entry = await saveRows();
     } catch (error) {
-      if (!keepForLater(error, false)) toastWriteFailure(error, "Failed to save draft");
+      if (!keepForLater(error, false)) failed(error, "Failed to save draft");
       return;
     }
-    await afterWrite("Draft saved");
+    await afterWrite("Draft saved", entry);
   });
 
   const submit = useAsyncAction(async () => {
@@ -236,13 +295,14 @@ export function useTeacherMarksPageState() {
       return;
     }
     if (!canWrite()) return;
+    let entry: MarksEntry;
     try {
-      await submitMarksEntry(await saveRows());
+      entry = await submitMarksEntry((await saveRows()).id);
     } catch (error) {
-      if (!keepForLater(error, true)) toastWriteFailure(error, "Failed to submit marks");
+      if (!keepForLater(error, true)) failed(error, "Failed to submit marks");
       return;
     }
-    await afterWrite("Marks submitted to Admin for verification");
+    await afterWrite("Marks submitted to Admin for verification", entry);
   });
 
   const busy = saveDraft.pending || submit.pending;
@@ -284,6 +344,10 @@ export function useTeacherMarksPageState() {
     rows,
     ceilings,
     locked,
+    /** The sheet on screen is this visit's answer from the server, so it may be edited. */
+    fresh: sheetQuery.isFetchedAfterMount,
+    /** What a save elsewhere changed, after a save of this sheet met it. */
+    conflict: conflict?.sheet === sheetKey ? conflict.changes : null,
     incomplete,
     setMark,
     title: titleOf(),

@@ -1,6 +1,6 @@
 import { useId } from "react";
-import type { PerformanceRow, TrendPoint } from "../../../data/marks.ts";
-import { cn } from "../../../ui/cn.ts";
+import type { PerformanceRow, TrendPoint } from "../data/marks.ts";
+import { cn } from "../ui/cn.ts";
 
 /*
  * Two small charts drawn as SVG of our own: a chart library cost a learner's home more script
@@ -15,6 +15,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 export interface PerformanceTrendChartProps {
   trend: TrendPoint[];
   animate: boolean;
+  /** Widen the 60–100 scale to take in every score, instead of flooring scores below 60. */
+  widen?: boolean;
 }
 
 const TREND_H = 120;
@@ -25,14 +27,17 @@ const TREND_MIN = 60;
 const TREND_MAX = 100;
 
 /** The terms' overall scores as an area under a line, on a 60–100 scale. */
-export function PerformanceTrendChart({ trend, animate }: PerformanceTrendChartProps) {
+export function PerformanceTrendChart({ trend, animate, widen = false }: PerformanceTrendChartProps) {
   const fillId = useId();
   const step = trend.length > 1 ? (W - PAD_X * 2) / (trend.length - 1) : 0;
   const span = TREND_H - TREND_TOP - TREND_BOTTOM;
+  const scores = trend.map((p) => p.score);
+  const low = widen ? Math.min(TREND_MIN, ...scores) : TREND_MIN;
+  const high = widen ? Math.max(TREND_MAX, ...scores) : TREND_MAX;
   const points = trend.map((p, i) => ({
     ...p,
     x: trend.length > 1 ? PAD_X + i * step : W / 2,
-    y: TREND_TOP + ((TREND_MAX - clamp(p.score, TREND_MIN, TREND_MAX)) / (TREND_MAX - TREND_MIN)) * span,
+    y: TREND_TOP + ((high - clamp(p.score, low, high)) / (high - low)) * span,
   }));
   const line = points.map((p, i) => `${i ? "L" : "M"}${p.x},${p.y}`).join(" ");
   const floor = TREND_H - TREND_BOTTOM;
@@ -77,6 +82,12 @@ export function PerformanceTrendChart({ trend, animate }: PerformanceTrendChartP
 export interface SubjectPerformanceChartProps {
   performance: PerformanceRow[];
   animate: boolean;
+  /** Draw last term's bar beside this term's. */
+  withPrevious?: boolean;
+  /** The label under a bar; by default the subject cut to its slot. */
+  labelOf?: (subject: string) => string;
+  /** What the chart shows, for a screen reader. */
+  label?: string;
 }
 
 const BAR_H = 168;
@@ -93,13 +104,19 @@ function fitLabel(label: string, width: number): string {
 }
 
 /** Last term's score beside this one for each subject, on a 0–100 scale; each bar has a tooltip. */
-export function SubjectPerformanceChart({ performance, animate }: SubjectPerformanceChartProps) {
+export function SubjectPerformanceChart({
+  performance,
+  animate,
+  withPrevious = true,
+  labelOf,
+  label = "Subject scores against last term",
+}: SubjectPerformanceChartProps) {
   const plot = BAR_H - BAR_TOP - BAR_LABELS;
   const yOf = (score: number) => BAR_TOP + ((100 - clamp(score, 0, 100)) / 100) * plot;
   const slot = performance.length > 0 ? (W - BAR_AXIS) / performance.length : 0;
   const bar = Math.min(24, slot * 0.35);
   return (
-    <div className="h-48 text-primary" role="img" aria-label="Subject scores against last term">
+    <div className="h-48 text-primary" role="img" aria-label={label}>
       <svg viewBox={`0 0 ${W} ${BAR_H}`} className="h-full w-full" aria-hidden="true">
         {GRID.map((g) => (
           <g key={g}>
@@ -127,18 +144,20 @@ export function SubjectPerformanceChart({ performance, animate }: SubjectPerform
           const mid = BAR_AXIS + slot * i + slot / 2;
           return (
             <g key={row.subject} className={cn(animate && "tov-fade-in")}>
+              {withPrevious ? (
+                <rect
+                  x={mid - bar - 1}
+                  y={yOf(row.prev)}
+                  width={bar}
+                  height={yOf(0) - yOf(row.prev)}
+                  fill="currentColor"
+                  fillOpacity={0.3}
+                >
+                  <title>{`${row.subject}, last term: ${row.prev}`}</title>
+                </rect>
+              ) : null}
               <rect
-                x={mid - bar - 1}
-                y={yOf(row.prev)}
-                width={bar}
-                height={yOf(0) - yOf(row.prev)}
-                fill="currentColor"
-                fillOpacity={0.3}
-              >
-                <title>{`${row.subject}, last term: ${row.prev}`}</title>
-              </rect>
-              <rect
-                x={mid + 1}
+                x={withPrevious ? mid + 1 : mid - bar / 2}
                 y={yOf(row.score)}
                 width={bar}
                 height={yOf(0) - yOf(row.score)}
@@ -147,7 +166,7 @@ export function SubjectPerformanceChart({ performance, animate }: SubjectPerform
                 <title>{`${row.subject}, this term: ${row.score}`}</title>
               </rect>
               <text x={mid} y={BAR_H - 4} textAnchor="middle" fontSize={11} className="fill-muted-foreground">
-                {fitLabel(row.subject, slot)}
+                {labelOf ? labelOf(row.subject) : fitLabel(row.subject, slot)}
               </text>
             </g>
           );

@@ -1,0 +1,49 @@
+import type { LearnerAchievement } from "../../../data/view-models.ts";
+import { ACHIEVEMENT_CATEGORY_LABELS, achievementCategoryById } from "../../../local/demo/learner-copy.ts";
+import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
+import type { LearnerCompetition } from "../../../widgets/learner-competitions.ts";
+
+export type AchievementChip = keyof typeof ACHIEVEMENT_CATEGORY_LABELS;
+
+export const ACHIEVEMENT_CHIPS = (Object.keys(ACHIEVEMENT_CATEGORY_LABELS) as AchievementChip[]).map(
+  (value) => ({
+    value,
+    label: ACHIEVEMENT_CATEGORY_LABELS[value],
+  }),
+);
+
+/** The category of a badge by its id; only the known ids have one. */
+export function categoryOfAchievement(id: string): string | undefined {
+  return Object.hasOwn(achievementCategoryById, id) ? achievementCategoryById[id] : undefined;
+}
+
+export const capitalised = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text);
+
+export interface AchievementLists {
+  unlocked: LearnerAchievement[];
+  inProgress: LearnerAchievement[];
+  competitions: LearnerCompetition[];
+}
+
+/** Unlocked and in-progress badges and the competitions, each in record order. */
+export function splitAchievements(
+  achievements: readonly LearnerAchievement[],
+  competitions: readonly LearnerCompetition[],
+): AchievementLists {
+  return {
+    unlocked: achievements.filter((a) => !isAchievementInProgress(a)),
+    inProgress: achievements.filter(isAchievementInProgress),
+    competitions: [...competitions],
+  };
+}
+
+/** The lists under one chip: "all" keeps everything, a category keeps only what carries it. */
+export function filterAchievements(lists: AchievementLists, chip: AchievementChip): AchievementLists {
+  if (chip === "all") return lists;
+  const inCategory = (a: LearnerAchievement) => categoryOfAchievement(a.id) === chip;
+  return {
+    unlocked: lists.unlocked.filter(inCategory),
+    inProgress: lists.inProgress.filter(inCategory),
+    competitions: lists.competitions.filter((c) => c.category === chip),
+  };
+}

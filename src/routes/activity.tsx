@@ -1,0 +1,72 @@
+import { createRoute } from "@tanstack/react-router";
+import { ACTIVITY_ROUTE_PREFIX } from "../core/navigation/activity-routes.ts";
+import { authenticatedRoute } from "./authenticated.tsx";
+import { lazyPage, rolePages } from "./role-page.tsx";
+
+/*
+ * "/activity": the activity coordinator workspace, teachers only. Its layout confirms the
+ * teacher's identity and loads the workspace once per institute before any page below it shows;
+ * each page below is a child route of it.
+ */
+export const activityLayoutPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/workspace/activity-workspace-layout.tsx"),
+    "ActivityWorkspaceLayout",
+  ),
+});
+
+export const activityRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: ACTIVITY_ROUTE_PREFIX,
+  staticData: { title: "Activity" },
+  component: activityLayoutPages.component,
+});
+
+export const activityHomePages = rolePages({
+  teacher: lazyPage(() => import("../activity/pages/home/activity-home-page.tsx"), "ActivityHomePage"),
+});
+
+export const activityHomeRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/",
+  staticData: { title: "Activity" },
+  component: activityHomePages.component,
+});
+
+export const activityNotificationsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/notifications/activity-notifications-page.tsx"),
+    "ActivityNotificationsPage",
+  ),
+});
+
+export const activityNotificationsRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/notifications",
+  staticData: { title: "Notifications" },
+  component: activityNotificationsPages.component,
+});
+
+export const activityCalendarPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/calendar/activity-calendar-page.tsx"),
+    "ActivityCalendarPage",
+  ),
+});
+
+export const activityCalendarRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/calendar",
+  staticData: { title: "Calendar" },
+  component: activityCalendarPages.component,
+});
+
+/* Any other path below the prefix: the layout's role gate still decides who may stay there. */
+const activityNotFound = lazyPage(() => import("../shell/not-found-page.tsx"), "SignedInNotFoundPage");
+
+export const activityNotFoundRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "$",
+  staticData: { title: "Page not found" },
+  component: activityNotFound.component,
+});
