@@ -3,12 +3,21 @@ import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
-import { activityHomeRoute, activityNotFoundRoute, activityRoute } from "./routes/activity.tsx";
+import {
+  activityCalendarRoute,
+  activityHomeRoute,
+  activityNotFoundRoute,
+  activityNotificationsRoute,
+  activityRoute,
+} from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
+import { announcementDetailRoute } from "./routes/announcements.$id.tsx";
+import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
@@ -21,6 +30,7 @@ import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
 
 import { marksRoute } from "./routes/marks.tsx";
+import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
 import { privacyRoute } from "./routes/privacy.tsx";
@@ -54,7 +64,16 @@ export const routeTree = rootRoute.addChildren([
     achievementsRoute,
     growthRoute,
     academicHistoryRoute,
-    activityRoute.addChildren([activityHomeRoute, activityNotFoundRoute]),
+    activityRoute.addChildren([
+      activityHomeRoute,
+      activityNotificationsRoute,
+      activityCalendarRoute,
+      activityNotFoundRoute,
+    ]),
+    messagesRoute,
+    complaintsRoute,
+    announcementsRoute,
+    announcementDetailRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

@@ -40,7 +40,7 @@ export interface ExamRecord {
   subjectSchedules?: ExamSubjectSchedule[];
 }
 
-interface ExamSlot {
+export interface ExamSlot {
   date: string;
   dayNumber: number;
   subject: string;
@@ -49,7 +49,7 @@ interface ExamSlot {
   room?: string;
 }
 
-interface ExamScheduleView {
+export interface ExamScheduleView {
   examId: string;
   examName: string;
   header: string;

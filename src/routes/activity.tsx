@@ -33,6 +33,34 @@ export const activityHomeRoute = createRoute({
   component: activityHomePages.component,
 });
 
+export const activityNotificationsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/notifications/activity-notifications-page.tsx"),
+    "ActivityNotificationsPage",
+  ),
+});
+
+export const activityNotificationsRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/notifications",
+  staticData: { title: "Notifications" },
+  component: activityNotificationsPages.component,
+});
+
+export const activityCalendarPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/calendar/activity-calendar-page.tsx"),
+    "ActivityCalendarPage",
+  ),
+});
+
+export const activityCalendarRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/calendar",
+  staticData: { title: "Calendar" },
+  component: activityCalendarPages.component,
+});
+
 /* Any other path below the prefix: the layout's role gate still decides who may stay there. */
 const activityNotFound = lazyPage(() => import("../shell/not-found-page.tsx"), "SignedInNotFoundPage");
 

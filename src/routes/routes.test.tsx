@@ -11,11 +11,19 @@ import {
 import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
-import { activityHomePages, activityLayoutPages } from "./activity.tsx";
+import {
+  activityCalendarPages,
+  activityHomePages,
+  activityLayoutPages,
+  activityNotificationsPages,
+} from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
+import { announcementDetailPages } from "./announcements.$id.tsx";
+import { announcementsPages } from "./announcements.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
+import { complaintsPages } from "./complaints.tsx";
 import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
 import { examsPages } from "./exams.tsx";
@@ -24,6 +32,7 @@ import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
+import { messagesPages } from "./messages.tsx";
 import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
@@ -93,7 +102,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     { teacher: "TeacherStudentDetailPage", parent: "/", student: "/" },
   ],
   ["/remarks", { teacher: "TeacherRemarksPage", parent: "/", student: "/" }],
-  ["/marks", { teacher: "TeacherMarksPage", parent: "/", student: "/" }],
+  ["/marks", { teacher: "TeacherMarksPage", parent: "ParentReportCardsView", student: "StudentMarksPage" }],
   [
     "/notifications",
     {
@@ -103,8 +112,8 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/events", { teacher: "TeacherEventsPage", parent: "LearnerEventsPage", student: "LearnerEventsPage" }],
-  ["/exams", { teacher: "TeacherExamsPage", parent: "/", student: "/" }],
-  ["/fees", { teacher: "TeacherFeesPage", parent: "/", student: "/" }],
+  ["/exams", { teacher: "TeacherExamsPage", parent: "LearnerExamsView", student: "LearnerExamsView" }],
+  ["/fees", { teacher: "TeacherFeesPage", parent: "ParentFeesPage", student: "StudentFeesPage" }],
   ["/alerts", { teacher: "TeacherAlertsPage", parent: "ParentAlertsPage", student: "StudentAlertsPage" }],
   [
     "/timetable",
@@ -121,6 +130,26 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
       teacher: "AcademicHistoryNoticePage",
       parent: "ParentAcademicHistoryPage",
       student: "StudentAcademicHistoryPage",
+    },
+  ],
+  [
+    "/messages",
+    { teacher: "TeacherMessagesPage", parent: "ParentMessagesPage", student: "StudentMessagesPage" },
+  ],
+  [
+    "/complaints",
+    { teacher: "TeacherComplaintsPage", parent: "ParentComplaintsPage", student: "StudentComplaintsPage" },
+  ],
+  [
+    "/announcements",
+    { teacher: "AnnouncementsPage", parent: "AnnouncementsPage", student: "AnnouncementsPage" },
+  ],
+  [
+    "/announcements/00000000-0000-4000-8000-000000000000",
+    {
+      teacher: "AnnouncementDetailPage",
+      parent: "AnnouncementDetailPage",
+      student: "AnnouncementDetailPage",
     },
   ],
 ];
@@ -158,13 +187,15 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
   // Another account of each role gets the same pages.
   ["/marks", "subjectTeacher", "/marks", "TeacherMarksPage"],
-  ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
-  ["/marks", "firstStudent", "/", "StudentDashboardPage"],
+  ["/marks", "parentOfOne", "/marks", "ParentReportCardsView"],
+  ["/marks", "firstStudent", "/marks", "StudentMarksPage"],
   ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
   // The activity workspace: coordinators only, through its layout; everyone else goes home.
   ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
-  ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "ActivityNotificationsPage"],
+  ["/activity/calendar", "activityCoordinator", "/activity/calendar", "ActivityCalendarPage"],
+  ["/activity/calendar", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
   ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
@@ -208,6 +239,12 @@ describe("which page a URL shows", () => {
       academicHistoryPages,
       activityLayoutPages,
       activityHomePages,
+      activityNotificationsPages,
+      activityCalendarPages,
+      messagesPages,
+      complaintsPages,
+      announcementsPages,
+      announcementDetailPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -1,5 +1,10 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadStudentReportCards, loadTeacherMarkSheet, loadTeacherMarksCatalog } from "../marks.ts";
+import {
+  loadParentReportCards,
+  loadStudentReportCards,
+  loadTeacherMarkSheet,
+  loadTeacherMarksCatalog,
+} from "../marks.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useStudentMarksQuery(
@@ -13,6 +18,16 @@ export function useStudentMarksQuery(
   });
 }
 
+/** The report cards of each of the parent's linked students. */
+export function useParentReportCardsQuery(instituteId: string | null | undefined) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.marksParent(keyPart(instituteId)),
+    ids: [instituteId],
+    load: () => loadParentReportCards(instituteId),
+  });
+}
+
+/** A sheet is edited on more than one device, so opening it asks the server again whatever the cache holds. */
 export function useTeacherMarkSheetQuery(
   instituteId: string | null | undefined,
   sectionId: string | null | undefined,
@@ -26,6 +41,7 @@ export function useTeacherMarkSheetQuery(
     ids: [instituteId],
     load: () => loadTeacherMarkSheet(instituteId, sectionId, examId, subjectId),
     enabled: enabled && chosen,
+    tuning: { staleTime: 0 },
   });
 }
 

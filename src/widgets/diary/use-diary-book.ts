@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { currentRecordOf } from "../../core/api/conflict.ts";
 import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
@@ -17,7 +18,12 @@ import {
 } from "../../data/diary.ts";
 import { useDiaryDayQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../local/offline-drafts.ts";
+import { flushOfflineQueue, isDeviceOnline, WENDAL_APP } from "../../local/offline-queue.ts";
+import { isUnreachable, queuedSaveOf, queueOfflineSave, savedOnServer } from "../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../local/sync/offline-save-notice.tsx";
 import { toast } from "../../ui/toaster.tsx";
+import type { OtherChange } from "../changed-elsewhere-notice.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
 
 export const DIARY_AUTOSAVE_DELAY_MS = 350;
@@ -26,12 +32,27 @@ export type DiarySaveState = "idle" | "saving" | "saved";
 
 interface PendingSave {
   key: string;
+  userId: string | null;
+  /** The day's institute, teacher and date: its copy kept on the device goes by it. */
+  visit: string;
+  instituteId: string;
+  teacherId: string;
   scope: DiaryScope;
   date: string;
   rows: DiaryRow[];
 }
 
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
+
+const rowText = (row: DiaryRow) => `${row.className.trim()}\n${row.description.trim()}`;
+
+/** The rows of the day saved elsewhere that the teacher's own rows do not hold. */
+function otherDiaryRows(saved: readonly DiaryRow[], own: readonly DiaryRow[]): OtherChange[] {
+  const mine = new Set(own.map(rowText));
+  return saved
+    .filter((row) => isCompleteRow(row) && !mine.has(rowText(row)))
+    .map((row) => ({ key: row.id, label: row.className.trim(), theirs: row.description.trim() }));
+}
 
 function replaceRowsOf(ref: { current: DiaryRow[] }, set: (rows: DiaryRow[]) => void, next: DiaryRow[]) {
   ref.current = next;
@@ -61,7 +82,8 @@ function useRowOptions(scope: DiaryScope, loaded: DiarySectionOption[]): DiarySe
  */
 export function useDiaryBook(scope: DiaryScope) {
   const session = useDiarySession(scope);
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
+  const userId = user?.id ?? null;
   const portal = useTeacherPortal();
   const institute = activeInstituteId?.trim() ?? "";
   const teacherId = portal.isTeacher ? (portal.teacherId ?? "") : "";
@@ -71,6 +93,7 @@ export function useDiaryBook(scope: DiaryScope) {
   const [date, setDate] = useState(today);
   const [rows, setRows] = useState(() => copyRows(diaryBookStore.ensureDay(scope, today).rows));
   const [saveState, setSaveState] = useState<DiarySaveState>("idle");
+  const [conflict, setConflict] = useState<{ key: string; changes: OtherChange[] } | null>(null);
   const options = useRowOptions(scope, session.sectionOptions);
   const day = useDiaryDayQuery(institute, teacherId, scope, date, session.ready);
   const rowsRef = useRef(rows);
@@ -90,15 +113,24 @@ export function useDiaryBook(scope: DiaryScope) {
   const fetched = answered ? day.data : undefined;
   useEffect(() => {
     if (!fetched || openVisit === visit) return;
-    replaceRowsOf(rowsRef, setRows, copyRows(fetched.rows));
+    // Rows typed on this device that the server may not have yet come back as typed, and go
+    // out again (a submitted day is the principal's and stays as it is).
+    const kept = fetched.submittedAt ? null : readOfflineDraft<DiaryRow[]>(userId, "diary", visit);
+    replaceRowsOf(rowsRef, setRows, copyRows(Array.isArray(kept) ? kept : fetched.rows));
+    if (Array.isArray(kept)) {
+      // A copy already in line carries these rows; one typed later stays kept for the next visit.
+      if (!queuedSaveOf("diary", visit))
+        queueOfflineSave("diary", visit, { instituteId: institute, teacherId, scope, date, rows: kept });
+      if (isDeviceOnline()) void flushOfflineQueue(WENDAL_APP).catch(() => {});
+    }
     setSaveState("idle");
     setOpenVisit(visit);
-  }, [fetched, openVisit, visit]);
+  }, [fetched, openVisit, visit, userId, institute, teacherId, scope, date]);
   const dayReady = session.ready && openVisit === visit;
   const updateDay = useRef(day.update);
   updateDay.current = day.update;
-  const current = useRef({ key, scope, date, dayReady });
-  current.current = { key, scope, date, dayReady };
+  const current = useRef({ key, scope, date, dayReady, visit, institute, teacherId, userId });
+  current.current = { key, scope, date, dayReady, visit, institute, teacherId, userId };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<PendingSave | null>(null);
   const mounted = useRef(true);
@@ -106,6 +138,19 @@ export function useDiaryBook(scope: DiaryScope) {
   const saveErrorShown = useRef(false);
 
   const replaceRows = useCallback((next: DiaryRow[]) => replaceRowsOf(rowsRef, setRows, next), []);
+
+  /**
+   * A save met the day saved elsewhere: the store and the cache hold that copy now, the rows on
+   * screen stay as typed, and the page lists what the other save wrote. False for other failures.
+   */
+  const tookCurrent = useCallback((error: unknown, job: { key: string; scope: DiaryScope; date: string }) => {
+    if (!currentRecordOf(error)) return false;
+    const stored = diaryBookStore.getDay(job.scope, job.date);
+    if (!stored || current.current.key !== job.key) return true;
+    updateDay.current(() => stored);
+    setConflict({ key: job.key, changes: otherDiaryRows(stored.rows, rowsRef.current) });
+    return true;
+  }, []);
 
   const runSave = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -115,22 +160,31 @@ export function useDiaryBook(scope: DiaryScope) {
     if (!job) return;
     diaryBookStore.saveRows(job.scope, job.date, job.rows).then(
       (saved) => {
+        savedOnServer(job.userId, "diary", job.visit);
         if (!mounted.current) return;
         saveErrorShown.current = false;
         if (current.current.key !== job.key) return;
         // The cache keeps the server's answer; the rows on screen stay as typed.
         updateDay.current(() => saved);
+        setConflict(null);
         setSaveState("saved");
       },
       (error: unknown) => {
+        const keep = !isDeviceOnline() || isUnreachable(error);
+        if (keep) {
+          const { instituteId, teacherId, scope, date, rows } = job;
+          queueOfflineSave("diary", job.visit, { instituteId, teacherId, scope, date, rows });
+        }
         if (!mounted.current) return;
         if (current.current.key === job.key) setSaveState("idle");
+        tookCurrent(error, job);
         if (saveErrorShown.current) return;
         saveErrorShown.current = true;
-        toastWriteFailure(error, "Failed to save diary");
+        if (keep) toast.message(SAVED_ON_DEVICE_NOTE);
+        else toastWriteFailure(error, "Failed to save diary");
       },
     );
-  }, []);
+  }, [tookCurrent]);
 
   const cancelSave = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -166,7 +220,16 @@ export function useDiaryBook(scope: DiaryScope) {
         return;
       }
       setSaveState("saving");
-      pending.current = { key: at.key, scope: at.scope, date: at.date, rows: next };
+      pending.current = {
+        key: at.key,
+        visit: at.visit,
+        instituteId: at.institute,
+        teacherId: at.teacherId,
+        userId: at.userId,
+        scope: at.scope,
+        date: at.date,
+        rows: next,
+      };
       timer.current = setTimeout(runSave, DIARY_AUTOSAVE_DELAY_MS);
     },
     [cancelSave, runSave],
@@ -177,6 +240,7 @@ export function useDiaryBook(scope: DiaryScope) {
       if (!current.current.dayReady) return;
       const next = change(rowsRef.current);
       replaceRows(next);
+      keepOfflineDraft(current.current.userId, "diary", current.current.visit, next);
       scheduleSave(next);
     },
     [replaceRows, scheduleSave],
@@ -209,15 +273,18 @@ export function useDiaryBook(scope: DiaryScope) {
     const wasSubmitted = diaryBookStore.isSubmitted(scope, date);
     try {
       const submitted = await diaryBookStore.submitToAdmin(scope, date, list);
+      savedOnServer(userId, "diary", visit);
       saveErrorShown.current = false;
       if (current.current.key === key) {
         updateDay.current(() => submitted);
+        setConflict(null);
         setSaveState("saved");
       }
       toast.success(
         wasSubmitted ? "Updated in the principal admin diary." : "Submitted to the principal admin diary.",
       );
     } catch (error) {
+      tookCurrent(error, { key, scope, date });
       toastWriteFailure(error, "Could not submit diary.");
     }
   });
@@ -232,6 +299,8 @@ export function useDiaryBook(scope: DiaryScope) {
     rows,
     options,
     saveState,
+    /** What a save elsewhere wrote into this day, after a save from here met it. */
+    conflict: conflict?.key === key ? conflict.changes : null,
     /** The day's load: no data until this visit's answer is on screen. */
     load: {
       data: dayReady ? true : undefined,

@@ -1,5 +1,6 @@
 import { CalendarX2, RotateCcw, Settings2 } from "lucide-react";
 import { useId } from "react";
+import { OfflineSaveNotice } from "../../../local/sync/offline-save-notice.tsx";
 import { AttendanceDatePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { classLabel, listClassNameOptions } from "../../../ui/class-section-options.ts";
@@ -7,6 +8,7 @@ import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
+import { ChangedElsewhereNotice } from "../../../widgets/changed-elsewhere-notice.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { PageNote, ReadOnlyNotice } from "../../../widgets/read-only-notice.tsx";
 import { AttendanceRosterCard } from "./attendance-roster-card.tsx";
@@ -137,6 +139,7 @@ function SlotSheet({ state }: { state: TeacherAttendancePageState }) {
           </button>
         ))}
       </fieldset>
+      {state.conflict ? <ChangedElsewhereNotice what="register" changes={state.conflict} /> : null}
       <div className="flex flex-wrap gap-2">
         {BULK_MARKS.map(([label, status]) => (
           <Button
@@ -210,6 +213,7 @@ export function TakeAttendanceTab({ state }: { state: TeacherAttendancePageState
         </PageNote>
       ) : null}
       <Controls state={state} />
+      <OfflineSaveNotice item={state.queued} />
       <LoadState
         query={state.portalQuery}
         what="attendance"

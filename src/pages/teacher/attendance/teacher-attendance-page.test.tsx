@@ -118,6 +118,34 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     );
   });
 
+  it("keeps typed marks through a reload, and a save the server cannot take goes once it can", async () => {
+    const standIn = startPageStandIn();
+    const date = unmarkedSchoolDay();
+    let page = await open("classTeacher");
+    const [first, second] = await presentRows();
+    await page.user.click(first as HTMLElement);
+    await page.user.click(second as HTMLElement);
+    page.unmount();
+
+    page = await open("classTeacher");
+    await waitFor(() =>
+      expect(screen.getAllByRole("button", { name: /, roll \d+, absent$/, pressed: true })).toHaveLength(2),
+    );
+    standIn.faults.push({ method: "POST", path: REGISTERS, status: 503, message: "Down", times: 1 });
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    expect(
+      await screen.findAllByText("Saved on this device. It will be sent when you're online."),
+    ).not.toHaveLength(0);
+    expect(storedRegisters(standIn, sectionId(standIn, 8, "A"), date)).toEqual([]);
+
+    window.dispatchEvent(new Event("online"));
+    await screen.findByRole("button", { name: /Full day · draft/ });
+    expect(writes(page)).toEqual([`POST ${REGISTERS}`, `POST ${REGISTERS}`]);
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), date);
+    expect(stored?.marks.filter((m) => m.status === "absent")).toHaveLength(2);
+    await waitFor(() => expect(localStorage.getItem("tovera.offline.drafts.v1")).toBe("[]"));
+  });
+
   it("drops the old section's sheet when the new roster fails to load, and Retry recovers", async () => {
     const standIn = startPageStandIn();
     const page = await open("classTeacher", undefined, `/attendance?classId=${sectionId(standIn, 8, "B")}`);
@@ -376,5 +404,32 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     await screen.findByText("Draft saved");
     expect(writes(page).at(-1)).toBe(`PATCH ${REGISTERS}/${elsewhere.id}`);
+  });
+});
+
+describe("a register changed on another device", { timeout: 40_000 }, () => {
+  it("is read afresh when the page opens again, not taken from this device's recent copy", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher");
+    const [first] = await presentRows();
+    await page.user.click(first as HTMLElement);
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await screen.findByText("Draft saved");
+    await screen.findByRole("button", { name: /Full day · draft/ });
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), unmarkedSchoolDay());
+
+    await page.router.navigate({ to: "/" });
+    // The other device marks the whole class absent over the version this one saved.
+    const { client } = await clientAs(standIn, "teacher", "9876500020");
+    const absent = stored!.marks.map((m) => ({ enrollmentId: m.enrollment_id, status: "absent" as const }));
+    await updateAttendanceRegister(stored!.id, { marks: absent, version: stored!.version }, client);
+
+    await page.router.navigate({ to: "/attendance" });
+    await page.heading("Attendance");
+    if (unmarkedSchoolDay() !== toIsoDate(new Date())) await pickDate(page, unmarkedSchoolDay());
+    await waitFor(() =>
+      expect(screen.queryAllByRole("button", { name: /, absent$/, pressed: false })).toEqual([]),
+    );
+    expect(rowButtons()).toHaveLength(absent.length);
   });
 });

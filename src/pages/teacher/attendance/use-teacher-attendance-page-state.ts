@@ -1,10 +1,12 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
+import { currentRecordOf } from "../../../core/api/conflict.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
+  type AttendanceRegisterRecord,
   type AttendanceRegisterStatus,
   createAttendanceRegister,
   submitAttendanceRegister,
@@ -13,19 +15,34 @@ import {
 import {
   useAttendanceRegisterQuery,
   useAttendanceRosterQuery,
+  usePutAttendanceRegister,
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
+import {
+  isUnreachable,
+  queuedSaveOf,
+  queueOfflineSave,
+  type RegisterSave,
+  savedOnServer,
+} from "../../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
 import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import {
   type AttendanceMarks,
+  changedMarks,
   defaultAttendanceMarks,
   marksFromRegister,
   marksPayload,
+  otherMarkChanges,
   ownerMarksHere,
   sectionForClass,
   toggleMark,
@@ -47,11 +64,19 @@ interface Written {
   status: AttendanceRegisterStatus;
 }
 
-/** The teacher's edits to one sheet, and the register they were made over. */
+/** The teacher's edits to one sheet, and the register (and its version) they were made over. */
 interface Edits {
   key: string;
   registerId: string | null;
-  marks: AttendanceMarks;
+  version: number | undefined;
+  /** Only the students the teacher changed; the rest follow the register as it now stands. */
+  changes: AttendanceMarks;
+}
+
+/** What a save elsewhere changed, shown once a save of this sheet met it. */
+interface Conflict {
+  key: string;
+  changes: OtherChange[];
 }
 
 /*
@@ -61,7 +86,8 @@ interface Edits {
  * therefore drops all of them at once, and no write can carry one sheet's ids into another.
  */
 export function useTeacherAttendancePageState() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
+  const userId = user?.id ?? null;
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const { classes } = teacher;
@@ -74,7 +100,11 @@ export function useTeacherAttendancePageState() {
   const [chosenSlotCode, setChosenSlotCode] = useState("");
   const [edits, setEdits] = useState<Edits | null>(null);
   const [written, setWritten] = useState<Written | null>(null);
+  const [conflict, setConflict] = useState<Conflict | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const putRegister = usePutAttendanceRegister();
+  // Registers this page holds as the server answered its own writes: fresh without a reload.
+  const answered = useRef(new Set<string>());
 
   const current = classes.find((c) => c.id === chosenSectionId) ?? classes[0] ?? null;
   const sectionId = current?.id ?? "";
@@ -110,11 +140,21 @@ export function useTeacherAttendancePageState() {
   }, [roster, registerId, register]);
   const sheetLoaded = baseMarks !== null;
 
+  // The queue's changes re-read the kept copy: it goes once the server has the register.
+  const queue = useOfflineSyncSnapshot(WENDAL_APP);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read on every queue change
+  const kept = useMemo(() => {
+    const draft = readOfflineDraft<Edits>(userId, "register", sheetKey);
+    return draft && typeof draft.changes === "object" && draft.changes !== null ? draft : null;
+  }, [userId, sheetKey, queue]);
+  const queued = useMemo(() => (queue ? queuedSaveOf("register", sheetKey) : null), [queue, sheetKey]);
+
+  const ownEdits = edits?.key === sheetKey ? edits : baseMarks ? kept : null;
   let marks = baseMarks ?? EMPTY_MARKS;
-  if (edits?.key === sheetKey) {
-    marks = edits.marks;
+  if (ownEdits) {
+    marks = { ...marks, ...ownEdits.changes };
     // A register saved elsewhere under the teacher's edits: its approved leave still holds.
-    if (register && edits.registerId !== register.id) {
+    if (register && ownEdits.registerId !== register.id) {
       const leave = register.marks.filter((m) => m.status === "leave");
       marks = { ...marks, ...Object.fromEntries(leave.map((m) => [m.enrollmentId, m.status])) };
     }
@@ -130,14 +170,28 @@ export function useTeacherAttendancePageState() {
       : owner === "class_teacher" && current !== null && !current.isClassTeacher
         ? "class_teacher_only"
         : null;
+  // A register is marked over the server's copy of this visit, never over one kept from before.
+  const fresh = !registerId || registerQuery.isFetchedAfterMount || answered.current.has(registerId);
   const editable =
     ownerMarksHere(owner) &&
     registerStatus !== "submitted" &&
     Boolean(portal?.configVersionId) &&
-    lockReason === null;
+    lockReason === null &&
+    fresh;
+  /** The version a save names: the one the teacher's edits were made over. */
+  const baseVersion = ownEdits && ownEdits.registerId === registerId ? ownEdits.version : register?.version;
 
-  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
-    setEdits({ key: sheetKey, registerId, marks: change(marks) });
+  // What the teacher marks is kept on the device at once, until the server has the register.
+  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) => {
+    const next: Edits = {
+      key: sheetKey,
+      registerId,
+      version: baseVersion,
+      changes: changedMarks({ ...(ownEdits?.changes ?? {}), ...change(marks) }, baseMarks ?? EMPTY_MARKS),
+    };
+    setEdits(next);
+    keepOfflineDraft(userId, "register", sheetKey, next);
+  };
 
   const refresh = () => {
     void portalQuery.refresh();
@@ -157,34 +211,84 @@ export function useTeacherAttendancePageState() {
       return null;
     }
     const payload = marksPayload(roster, marks);
-    const remember = (id: string, status: AttendanceRegisterStatus) => {
-      setWritten({ key: sheetKey, id, status });
-      setEdits({ key: sheetKey, registerId: id, marks });
+    const sent = marks;
+    /** The server's answer is the sheet now; changes made while it ran stay on top. */
+    const remember = (saved: AttendanceRegisterRecord) => {
+      if (putRegister(institute, saved)) answered.current.add(saved.id);
+      setWritten({ key: sheetKey, id: saved.id, status: saved.status });
+      setConflict(null);
+      savedOnServer(userId, "register", sheetKey);
+      setEdits((now) => ({
+        key: sheetKey,
+        registerId: saved.id,
+        version: saved.version,
+        changes: now?.key === sheetKey ? changedMarks(now.changes, sent) : {},
+      }));
+    };
+    const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+    // A copy already waiting keeps its key: sent later, it is still the one register.
+    const waitingIntent = (queued?.payload?.save as RegisterSave | undefined)?.intent;
+    const intent = createIntents.current.get(sheetKey) ?? waitingIntent ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
+    const fields = {
+      ...slotFields,
+      instituteId: institute,
+      academicYearId: portal.academicYearId ?? "",
+      classId: portal.classId ?? "",
+      configVersionId: portal.configVersionId ?? "",
+      sectionId: current.id,
+      attendanceDate: date,
+      marks: payload,
+      intent,
     };
     const create = async () => {
-      const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
-      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
-      createIntents.current.set(sheetKey, intent);
-      const created = await createAttendanceRegister({
-        ...slotFields,
-        instituteId: institute,
-        academicYearId: portal.academicYearId ?? "",
-        classId: portal.classId ?? "",
-        configVersionId: portal.configVersionId ?? "",
-        sectionId: current.id,
-        attendanceDate: date,
-        marks: payload,
-        intent,
-      });
-      remember(created.id, created.status);
-      return created.id;
+      const created = await createAttendanceRegister(fields);
+      remember(created);
+      return created;
     };
-    return { payload, remember, create };
+    /** A save that cannot reach the server waits on the device; false when it is not one. */
+    const keepForLater = (error: unknown, submit: boolean) => {
+      if (isDeviceOnline() && !isUnreachable(error)) return false;
+      const draftId = registerStatus === "draft" ? registerId : null;
+      const draft: Edits = ownEdits ?? { key: sheetKey, registerId, version: baseVersion, changes: {} };
+      keepOfflineDraft(userId, "register", sheetKey, draft);
+      queueOfflineSave("register", sheetKey, {
+        ...fields,
+        registerId: draftId,
+        version: baseVersion,
+        submit,
+      });
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return true;
+    };
+    return { payload, remember, create, keepForLater };
   }
 
-  /** A register made elsewhere meanwhile: say so and show the slot as it now stands. */
+  /**
+   * The register was saved elsewhere (or made there first): its copy becomes the sheet's base,
+   * the teacher's own changes stay on top of it, and the page says what the other save changed.
+   */
+  const takeCurrent = (current: AttendanceRegisterRecord) => {
+    if (!roster || !current.id) return;
+    const before = baseMarks ?? defaultAttendanceMarks(roster);
+    const now = marksFromRegister(roster, Array.isArray(current.marks) ? current.marks : []);
+    if (putRegister(institute, current)) answered.current.add(current.id);
+    setWritten({ key: sheetKey, id: current.id, status: current.status });
+    const own = ownEdits?.changes ?? {};
+    setEdits((edited) => ({
+      key: sheetKey,
+      registerId: current.id,
+      version: current.version,
+      changes: edited?.key === sheetKey ? edited.changes : own,
+    }));
+    setConflict({ key: sheetKey, changes: otherMarkChanges(roster, before, now, own) });
+  };
+
+  /** A register changed or made elsewhere meanwhile: say so and show the slot as it now stands. */
   const failed = (error: unknown, fallback: string) => {
     toastWriteFailure(error, fallback);
+    const current = currentRecordOf<AttendanceRegisterRecord>(error);
+    if (current) takeCurrent(current);
     if (error instanceof ApiClientError && error.status === 409) void portalQuery.refresh();
   };
 
@@ -193,15 +297,16 @@ export function useTeacherAttendancePageState() {
     if (!input) return;
     try {
       if (registerId && registerStatus === "draft") {
-        await updateAttendanceRegister(registerId, { marks: input.payload });
-        input.remember(registerId, "draft");
+        input.remember(
+          await updateAttendanceRegister(registerId, { marks: input.payload, version: baseVersion }),
+        );
       } else if (!registerId) {
         await input.create();
       } else return;
       toast.success("Draft saved");
       refresh();
     } catch (error) {
-      failed(error, "Failed to save draft");
+      if (!input.keepForLater(error, false)) failed(error, "Failed to save draft");
     }
   });
 
@@ -209,12 +314,14 @@ export function useTeacherAttendancePageState() {
     const input = writeInput();
     if (!input) return;
     try {
-      let id = registerId;
-      if (id && registerStatus === "draft") await updateAttendanceRegister(id, { marks: input.payload });
-      else if (!id) id = await input.create();
+      let saved: AttendanceRegisterRecord | null = null;
+      if (registerId && registerStatus === "draft")
+        saved = await updateAttendanceRegister(registerId, { marks: input.payload, version: baseVersion });
+      else if (!registerId) saved = await input.create();
+      const id = saved?.id ?? registerId;
       if (!id) throw new Error("Register was not created");
-      await submitAttendanceRegister(id);
-      input.remember(id, "submitted");
+      if (saved) input.remember(saved);
+      input.remember(await submitAttendanceRegister(id));
       toast.success("Attendance submitted");
       setConfirmOpen(false);
       // The sheet locks; focus goes to the slot once it reads submitted.
@@ -223,7 +330,8 @@ export function useTeacherAttendancePageState() {
       );
       refresh();
     } catch (error) {
-      failed(error, "Failed to submit attendance");
+      if (input.keepForLater(error, true)) setConfirmOpen(false);
+      else failed(error, "Failed to submit attendance");
     }
   });
 
@@ -247,11 +355,14 @@ export function useTeacherAttendancePageState() {
     registerId,
     registerQuery,
     registerStatus,
+    queued,
     sheetLoaded,
     marks,
     owner,
     lockReason,
     editable,
+    /** What a save elsewhere changed, after a save of this sheet met it. */
+    conflict: conflict?.key === sheetKey ? conflict.changes : null,
     busy,
     saving: saveAction.pending,
     submitting: submitAction.pending,

@@ -183,7 +183,48 @@ describe("teacher marks entry", () => {
     expect(field(table, 0, "External").value).toBe("7");
   });
 
-  it("keeps the marks and tells why when a draft save fails", async () => {
+  it("meets a sheet saved elsewhere: shows the other marks, keeps the typed ones, and saves both next", async () => {
+    const { table, user, standIn, exam, section } = await openSheet("Half-Yearly Examination");
+    await user.type(field(table, 0, "Internal"), "12");
+    const save = screen.getByRole("button", { name: "Save draft" });
+    await user.click(save);
+    await toastText("Draft saved");
+    const entry = marksExtra(standIn.state).entries.find(
+      (e) => e.exam_id === exam.id && e.section_id === section.id,
+    )!;
+    // Another device saves the second student's marks meanwhile.
+    entry.scores[1] = { ...entry.scores[1]!, internal_marks: 18, external_marks: 70, marks: 88 };
+    entry.version += 1;
+    const nameOf = (enrollmentId: string) => {
+      const { student_id } = standIn.state.enrollments.find((e) => e.id === enrollmentId)!;
+      return standIn.state.students.find((p) => p.id === student_id)!.full_name;
+    };
+
+    await user.type(field(table, 0, "External"), "7");
+    await user.type(field(table, 2, "Internal"), "5");
+    await waitFor(() => expect(save).toBeEnabled());
+    await user.click(save);
+    const notice = await screen.findByRole("alert", {}, WAIT);
+    expect(
+      within(notice)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual([`${nameOf(entry.scores[1]!.enrollment_id)}: 88 (internal 18, external 70)`]);
+    expect(field(table, 1, "Internal").value).toBe("18");
+    expect([field(table, 0, "External").value, field(table, 2, "Internal").value]).toEqual(["7", "5"]);
+    expect(entry.scores[0]).toMatchObject({ internal_marks: 12, external_marks: null });
+
+    await waitFor(() => expect(save).toBeEnabled());
+    await user.click(save);
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull(), WAIT);
+    expect(entry.scores.slice(0, 3)).toMatchObject([
+      { internal_marks: 12, external_marks: 7 },
+      { internal_marks: 18, external_marks: 70 },
+      { internal_marks: 5 },
+    ]);
+  });
+
+  it("keeps the marks on the device, to be sent later, when the server cannot take a save", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({
       method: "POST",
@@ -200,9 +241,11 @@ describe("teacher marks entry", () => {
     );
     await user.type(field(table, 0, "Internal"), "9");
     await user.click(screen.getByRole("button", { name: "Save draft" }));
-    expect(await toastText("Database busy")).toBeInTheDocument();
+    expect(await toastText("Saved on this device. It will be sent when you're online.")).toBeInTheDocument();
     expect(screen.queryByText("Draft saved")).toBeNull();
     expect(field(table, 0, "Internal").value).toBe("9");
+    const queued = JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? "{}").items;
+    expect(queued).toEqual([expect.objectContaining({ module: "Marks", status: "pending" })]);
   });
 
   it("tells a read-only teacher up front and offers no way to write the sheet", async () => {

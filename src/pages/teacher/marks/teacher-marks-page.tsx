@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { OfflineSaveNotice } from "../../../local/sync/offline-save-notice.tsx";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { ConfirmDialog } from "../../../ui/confirm-dialog.tsx";
@@ -6,6 +7,7 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
+import { ChangedElsewhereNotice } from "../../../widgets/changed-elsewhere-notice.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { sheetStatusLabel } from "./mark-sheet-rules.ts";
@@ -26,7 +28,7 @@ export function TeacherMarksPage() {
   const { sheet, ceilings } = state;
   const noSheet = !sheet;
   const canWrite = useTeacherCanWrite();
-  const locked = state.locked || !canWrite;
+  const locked = state.locked || !canWrite || !state.fresh;
   const loading = firstLoading(state.catalog);
 
   // Arrival moves focus to the page's heading once it is shown.
@@ -62,6 +64,7 @@ export function TeacherMarksPage() {
         }
       />
       <ReadOnlyNotice />
+      <OfflineSaveNotice item={state.queued} />
 
       <LoadState query={state.catalog} what="exams and subjects" skeleton={skeleton} empty="">
         {() => (
@@ -76,6 +79,9 @@ export function TeacherMarksPage() {
                       action={<Badge tone="secondary">{sheetStatusLabel(sheet.status)}</Badge>}
                     >
                       <div className="flex flex-col gap-3">
+                        {state.conflict ? (
+                          <ChangedElsewhereNotice what="mark sheet" changes={state.conflict} />
+                        ) : null}
                         <MarkSheetSummary rows={state.rows} maxMarks={sheet.maxMarks} />
                         <MarkSheetTable
                           rows={state.rows}
