@@ -65,9 +65,9 @@ describe("learner marks and exams", () => {
     const bar = page.getByTestId("child-bar");
     await bar.getByRole("button", { name: "Switch child" }).click();
     const other = first.includes("Diya Verma") ? "Rohan Verma" : "Diya Verma";
-    const reloaded = page.waitForResponse((r) => /\/report-cards\?/.test(r.url()) && r.ok(), WAIT);
+    // The other child's cards may already be in the cache (the home's prefetch reads them): what
+    // counts is that the page shows them, not that a request goes out now.
     await page.getByRole("menuitem", { name: new RegExp(other) }).click();
-    await reloaded;
     await page.getByText(new RegExp(`^Schedule and trends for ${other} \\(`)).waitFor(WAIT);
     await visible(page, "Latest: Half-Yearly");
     const marks = page.getByRole("img", { name: "Subject-wise marks" });
