@@ -3,7 +3,13 @@ import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
-import { activityHomeRoute, activityNotFoundRoute, activityRoute } from "./routes/activity.tsx";
+import {
+  activityHomeRoute,
+  activityNotFoundRoute,
+  activityRoute,
+  extraCurricularBrowserRoute,
+  sportsBrowserRoute,
+} from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
@@ -54,7 +60,12 @@ export const routeTree = rootRoute.addChildren([
     achievementsRoute,
     growthRoute,
     academicHistoryRoute,
-    activityRoute.addChildren([activityHomeRoute, activityNotFoundRoute]),
+    activityRoute.addChildren([
+      activityHomeRoute,
+      sportsBrowserRoute,
+      extraCurricularBrowserRoute,
+      activityNotFoundRoute,
+    ]),
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
