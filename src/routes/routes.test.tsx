@@ -11,7 +11,12 @@ import {
 import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
-import { activityHomePages, activityLayoutPages } from "./activity.tsx";
+import {
+  activityHomePages,
+  activityLayoutPages,
+  extraCurricularBrowserPages,
+  sportsBrowserPages,
+} from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
@@ -166,6 +171,13 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
   ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity/sports", "activityCoordinator", "/activity/sports", "SportsBrowserPage"],
+  [
+    "/activity/extra-curricular",
+    "activityCoordinator",
+    "/activity/extra-curricular",
+    "ExtraCurricularBrowserPage",
+  ],
   ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
   ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/activity", "student", "/", "StudentDashboardPage"],
@@ -208,6 +220,8 @@ describe("which page a URL shows", () => {
       academicHistoryPages,
       activityLayoutPages,
       activityHomePages,
+      sportsBrowserPages,
+      extraCurricularBrowserPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
