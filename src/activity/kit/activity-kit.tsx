@@ -200,7 +200,7 @@ export function ActivityAddRow({
             event.preventDefault();
             if (!blocked) onSubmit();
           }}
-          className="h-11 min-w-0 flex-1 rounded-md border border-input bg-background px-3 text-sm focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
+          className="h-11 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm sm:flex-1 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
         />
         <Button type="button" className="activity-primary-action" disabled={blocked} onClick={onSubmit}>
           {submitLabel}

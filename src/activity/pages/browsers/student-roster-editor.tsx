@@ -295,7 +295,8 @@ export function StudentRosterEditor({
                           onClick={() => toggle(c.id)}
                           className={cn(
                             "activity-primary-action shrink-0",
-                            chosen && "border-emerald-700 bg-emerald-700 text-white hover:bg-emerald-800 hover:text-white",
+                            chosen &&
+                              "border-emerald-700 bg-emerald-700 text-white hover:bg-emerald-800 hover:text-white",
                           )}
                         >
                           <UserPlus aria-hidden="true" />
