@@ -63,6 +63,15 @@ describe("the coordinator's sports and extra-curricular browsers on a phone", ()
     await page.reload();
     await expect.poll(onRoster, WAIT).toEqual(names);
     await checkpoint(page, "activity-roster-after-reload");
+    // The roster and its picker fit the narrowest phone.
+    await page.setViewportSize({ width: 320, height: 700 });
+    const sticksOut = () =>
+      page.evaluate(() => {
+        const main = document.querySelector("main");
+        return main ? main.scrollWidth - main.clientWidth : -1;
+      });
+    await expect.poll(sticksOut, WAIT).toBe(0);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await roster.getByRole("button", { name: `Remove ${names[0]}` }).click();
     await expect.poll(() => page.getByText("Roster updated").first().isVisible(), WAIT).toBe(true);
