@@ -425,3 +425,50 @@ describe("approved leave in the child's registers", () => {
     expect(await read(draft)).toEqual({ status: "draft", mark: "absent" });
   });
 });
+
+describe("messages and complaints in the inboxes", () => {
+  it("tells a thread's other side of a message, and a complaint's author of each step", async () => {
+    const standIn = startStandIn();
+    const { campus, arrived } = school(standIn);
+    const teacherUser = standIn.state.accounts.find((a) => a.phone === CLASS_TEACHER)!.id;
+    const started = await call(standIn, PARENT, "POST", "/messages/threads", {
+      institute_id: campus,
+      counterpart_user_id: teacherUser,
+      subject: null,
+      body: "Tara will be late tomorrow.",
+    });
+    expect(started.status).toBe(201);
+    const parentName = standIn.state.accounts.find((a) => a.phone === PARENT)!.display_name;
+    expect(arrived()).toEqual([
+      `${CLASS_TEACHER}: New message from ${parentName} | Tara will be late tomorrow.`,
+    ]);
+    const threadId = started.body.data!.id as string;
+    await call(standIn, CLASS_TEACHER, "POST", `/messages/threads/${threadId}/messages`, { body: "Noted." });
+    expect(arrived()).toEqual([
+      expect.stringMatching(new RegExp(`^${PARENT}: New message from .+ \\| Noted\\.$`)),
+    ]);
+
+    const tara = standIn.state.students.find((s) => s.full_name === "Tara Nair")!;
+    const made = await call(standIn, PARENT, "POST", "/complaints", {
+      institute_id: campus,
+      title: "Bus was late",
+      body: "The bus came forty minutes late on Monday.",
+      category: "Transport",
+      priority: "medium",
+      destination: "class_teacher",
+      student_id: tara.id,
+      as_draft: false,
+    });
+    const short = (made.body.data!.id as string).slice(0, 8);
+    expect(arrived()).toEqual([
+      `${PARENT}: Complaint submitted | Your complaint "Bus was late" (${short}) was submitted.`,
+    ]);
+    await call(standIn, CLASS_TEACHER, "POST", `/complaints/${made.body.data!.id}/transition`, {
+      status: "review",
+      response_note: "Checking with transport.",
+    });
+    expect(arrived()).toEqual([
+      `${PARENT}: Complaint under review | "Bus was late" (${short}) is now under review.`,
+    ]);
+  });
+});

@@ -107,6 +107,48 @@ export const INBOX_TEMPLATES = {
     message: "{{examName}} results have been published.",
     deepLink: "/exams",
   },
+  "messages.student.new_message": {
+    category: "messages",
+    priority: "important",
+    title: "New message from {{senderName}}",
+    message: "{{subjectPreview}}",
+    deepLink: "/messages",
+  },
+  "messages.parent.new_message": {
+    category: "messages",
+    priority: "important",
+    title: "New message from {{senderName}}",
+    message: "{{subjectPreview}}",
+    deepLink: "/messages",
+  },
+  "messages.teacher.new_message": {
+    category: "messages",
+    priority: "important",
+    title: "New message from {{senderName}}",
+    message: "{{subjectPreview}}",
+    deepLink: "/messages",
+  },
+  "complaints.requester.submitted": {
+    category: "complaints",
+    priority: "normal",
+    title: "Complaint submitted",
+    message: 'Your complaint "{{title}}" ({{complaintId}}) was submitted.',
+    deepLink: "/complaints",
+  },
+  "complaints.requester.under_review": {
+    category: "complaints",
+    priority: "important",
+    title: "Complaint under review",
+    message: '"{{title}}" ({{complaintId}}) is now under review.',
+    deepLink: "/complaints",
+  },
+  "complaints.requester.resolved": {
+    category: "complaints",
+    priority: "important",
+    title: "Complaint resolved",
+    message: '"{{title}}" ({{complaintId}}) has been resolved.',
+    deepLink: "/complaints",
+  },
 } as const satisfies Record<string, InboxTemplate>;
 
 export type InboxTemplateId = keyof typeof INBOX_TEMPLATES;
@@ -599,5 +641,59 @@ export function leaveApproved(state: SchoolState, request: LeaveRequest) {
     if (day < request.start_date || day > request.end_date) continue;
     register.marks = withLeave(register.marks, enrollmentsOnLeave(state, section.id, day, [request]));
     register.updated_at = new Date().toISOString();
+    register.version += 1;
   }
+}
+
+// --- Messages and complaints --------------------------------------------------------------------
+
+export interface PostedMessage {
+  instituteId: string;
+  threadId: string;
+  messageId: string;
+  senderName: string;
+  subject: string | null;
+  body: string;
+  /** The thread's other participants, each with their role at the institute. */
+  recipients: ReadonlyArray<{ userId: string; role: "parent" | "student" | "teacher" }>;
+}
+
+/** A new message in a thread: each other participant, with their role's template. */
+export function messagePosted(standIn: Tellable, m: PostedMessage) {
+  const variables = { senderName: m.senderName, subjectPreview: preview(m.subject || m.body) };
+  for (const role of ["parent", "student", "teacher"] as const) {
+    deliver(
+      standIn.state,
+      m.instituteId,
+      m.recipients.filter((r) => r.role === role).map((r) => r.userId),
+      `messages.${role}.new_message`,
+      variables,
+      `message:${m.messageId}`,
+      { threadId: m.threadId },
+    );
+  }
+}
+
+const COMPLAINT_TEMPLATES: Partial<Record<string, InboxTemplateId>> = {
+  pending: "complaints.requester.submitted",
+  review: "complaints.requester.under_review",
+  resolved: "complaints.requester.resolved",
+};
+
+/** A complaint submitted, taken under review or resolved: its author is told. */
+export function complaintChanged(
+  standIn: Tellable,
+  x: { id: string; institute_id: string; author_user_id: string; title: string; status: string },
+) {
+  const templateId = COMPLAINT_TEMPLATES[x.status];
+  if (!templateId) return;
+  deliver(
+    standIn.state,
+    x.institute_id,
+    [x.author_user_id],
+    templateId,
+    { title: x.title, complaintId: x.id.slice(0, 8) },
+    `complaint:${x.id}:${x.status}`,
+    { complaintId: x.id },
+  );
 }

@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { serve } from "@hono/node-server";
 import { createStandIn } from "./app.ts";
 import { startBanner } from "./banner.ts";
 import { buildApp, PROJECT_ROOT, standInBuildEnv } from "./build-app.ts";
+import { serveOverHttp } from "./serve-http.ts";
 
 /**
  * Starts the stand-in on 127.0.0.1:PORT. By default it first builds the app against itself and
@@ -37,7 +37,7 @@ const standIn = createStandIn({
   distDir: dev ? undefined : distDir,
 });
 
-const server = serve({ fetch: standIn.app.fetch, hostname: host, port }, () => {
+const server = serveOverHttp(standIn.app, { hostname: host, port }, () => {
   console.log(startBanner(origin, standIn.demoAccounts, dev));
   console.log(`Test routes under /__standin need the header x-standin-secret: ${standIn.controlSecret}\n`);
 });

@@ -4,17 +4,22 @@ import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
 import {
+  activityCalendarRoute,
   activityHomeRoute,
   activityNotFoundRoute,
+  activityNotificationsRoute,
   activityRoute,
   extraCurricularBrowserRoute,
   sportsBrowserRoute,
 } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
+import { announcementDetailRoute } from "./routes/announcements.$id.tsx";
+import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
 import { classesRoute } from "./routes/classes.tsx";
+import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
 import { diaryRoute } from "./routes/diary.tsx";
 import { eventsRoute } from "./routes/events.tsx";
@@ -27,6 +32,7 @@ import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
 
 import { marksRoute } from "./routes/marks.tsx";
+import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
 import { privacyRoute } from "./routes/privacy.tsx";
@@ -62,10 +68,16 @@ export const routeTree = rootRoute.addChildren([
     academicHistoryRoute,
     activityRoute.addChildren([
       activityHomeRoute,
+      activityNotificationsRoute,
+      activityCalendarRoute,
       sportsBrowserRoute,
       extraCurricularBrowserRoute,
       activityNotFoundRoute,
     ]),
+    messagesRoute,
+    complaintsRoute,
+    announcementsRoute,
+    announcementDetailRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

@@ -22,6 +22,7 @@ import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } f
 import { activeEnrollmentOf } from "../people.ts";
 import { isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Section, Teacher } from "../state.ts";
+import { requireCurrentVersion } from "../versions.ts";
 
 type Method = "daily" | "morning_first_period" | "morning_afternoon" | "period_wise";
 type Owner = "class_teacher" | "current_period_teacher" | "attendance_incharge";
@@ -59,6 +60,8 @@ export interface AttendanceRegister {
   submitted_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Raised by one on every accepted change. */
+  version: number;
 }
 
 export interface AttendanceExtra {
@@ -276,6 +279,7 @@ function seedHistory(state: SchoolState, extra: AttendanceExtra) {
           submitted_at: draft ? null : stamp,
           created_at: stamp,
           updated_at: stamp,
+          version: 1,
         });
       }
     }
@@ -305,6 +309,7 @@ function registerReply(r: AttendanceRegister) {
     submittedAt: r.submitted_at,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    version: r.version,
   };
 }
 
@@ -424,7 +429,8 @@ function findRegister(c: StandInContext, state: SchoolState): AttendanceRegister
 }
 
 function requireDraft(register: AttendanceRegister) {
-  if (register.status === "submitted") throw conflict("This register is submitted and locked");
+  if (register.status === "submitted")
+    throw conflict("This register is submitted and locked", { current: registerReply(register) });
 }
 
 type OptionalText = string | null | undefined;
@@ -635,12 +641,11 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       attendanceDate,
     );
     const registers = attendanceExtra(state).registers;
-    if (
-      registers.some(
-        (r) => r.section_id === sectionId && r.attendance_date === date && r.slot_code === slotCode,
-      )
-    )
-      throw conflict("A register already exists for this slot");
+    const existing = registers.find(
+      (r) => r.section_id === sectionId && r.attendance_date === date && r.slot_code === slotCode,
+    );
+    if (existing)
+      throw conflict("A register already exists for this slot", { current: registerReply(existing) });
     // A child on approved leave that day is on leave in the new register, whatever the sheet said.
     const onLeave = enrollmentsOnLeave(state, sectionId, attendanceDate);
     const marks = parseMarks(state, section, input.marks ?? []);
@@ -668,6 +673,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       submitted_at: null,
       created_at: now,
       updated_at: now,
+      version: 1,
     };
     registers.push(register);
     return ok(c, registerReply(register), 201);
@@ -678,6 +684,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     const teacher = requireMarker(c, state, register.institute_id);
     const section = sectionOf(state, register.institute_id, register.section_id);
     requireRegisterOwner(state, teacher, section, register);
+    requireCurrentVersion(c, register, () => registerReply(register), "register");
     requireDraft(register);
     const input = body(c);
     const next = { ...register };
@@ -695,6 +702,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
     }
     next.marked_by = teacher.id;
     next.updated_at = new Date().toISOString();
+    next.version = register.version + 1;
     Object.assign(register, next);
     return ok(c, registerReply(register));
   });
@@ -708,6 +716,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       sectionOf(state, register.institute_id, register.section_id),
       register,
     );
+    requireCurrentVersion(c, register, () => registerReply(register), "register");
     requireDraft(register);
     const now = new Date().toISOString();
     Object.assign(register, {
@@ -715,6 +724,7 @@ export function attendanceRoutes(routes: RouteTable, standIn: StandIn) {
       submitted_at: now,
       updated_at: now,
       marked_by: teacher.id,
+      version: register.version + 1,
     });
     registerSubmitted(standIn, register);
     return ok(c, registerReply(register));

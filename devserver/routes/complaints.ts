@@ -1,4 +1,5 @@
 import type { RouteTable, StandIn } from "../app.ts";
+import { complaintChanged } from "../fan-out.ts";
 import {
   badRequest,
   body,
@@ -247,6 +248,7 @@ export function complaintRoutes(routes: RouteTable, standIn: StandIn) {
       updated_at: now,
     };
     extra.complaints.push(complaint);
+    complaintChanged(standIn, complaint);
     return ok(c, complaintReply(complaint), 201);
   });
 
@@ -269,6 +271,7 @@ export function complaintRoutes(routes: RouteTable, standIn: StandIn) {
     x.status = status as ComplaintStatus;
     if (typeof note === "string" && note.trim()) x.response_note = note.trim();
     x.updated_at = new Date().toISOString();
+    complaintChanged(standIn, x);
     return ok(c, complaintReply(x));
   });
 

@@ -21,6 +21,7 @@ import { linkedStudentIds, memberInstitute, requireActiveTeacher, teachersOf } f
 import { activeSectionOf } from "../people.ts";
 import { isIsoDate, isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
+import { requireCurrentVersion } from "../versions.ts";
 
 interface DiaryEntryRow {
   id: string;
@@ -41,6 +42,8 @@ interface DiaryEntry {
   created_at: string;
   updated_at: string;
   rows: DiaryEntryRow[];
+  /** Raised by one on every accepted change. */
+  version: number;
 }
 
 export interface DiaryExtra {
@@ -80,6 +83,7 @@ export function diaryExtra(state: SchoolState): DiaryExtra {
           sort_order: i,
         };
       }),
+      version: 1,
     });
   }
   state.extra.diary = extra;
@@ -96,6 +100,7 @@ const entryReply = (e: DiaryEntry) => ({
   submittedAt: e.submitted_at,
   createdAt: e.created_at,
   updatedAt: e.updated_at,
+  version: e.version,
   rows: [...e.rows]
     .sort((a, b) => a.sort_order - b.sort_order)
     .map((r) => ({
@@ -251,6 +256,7 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
       created_at: now,
       updated_at: now,
       rows,
+      version: 1,
     };
     extra.entries.push(entry);
     return ok(c, entryReply(entry), 201);
@@ -258,6 +264,7 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.patch("/diary/:entryId", (c) => {
     const entry = ownEntry(c);
+    requireCurrentVersion(c, entry, () => entryReply(entry), "diary day");
     const input = body(c);
     const yearId = academicYear(input.academic_year_id, entry.institute_id);
     const rows = input.rows === undefined ? undefined : parseRows(input.rows, entry.institute_id);
@@ -266,15 +273,18 @@ export function diaryRoutes(routes: RouteTable, standIn: StandIn) {
     if (yearId !== undefined) entry.academic_year_id = yearId;
     if (rows !== undefined) entry.rows = rows;
     entry.updated_at = new Date().toISOString();
+    entry.version += 1;
     return ok(c, entryReply(entry));
   });
 
   routes.post("/diary/:entryId/submit", (c) => {
     const entry = ownEntry(c);
+    requireCurrentVersion(c, entry, () => entryReply(entry), "diary day");
     if (entry.rows.length === 0) throw unprocessable("A diary entry needs at least one row to submit");
     const now = new Date().toISOString();
     entry.submitted_at = now;
     entry.updated_at = now;
+    entry.version += 1;
     return ok(c, entryReply(entry));
   });
 }

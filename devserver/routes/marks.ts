@@ -17,6 +17,7 @@ import { seedUuid } from "../ids.ts";
 import { memberInstitute, ownTeacher } from "../membership.ts";
 import { activeSectionOf, readableStudent } from "../people.ts";
 import type { SchoolState, Teacher } from "../state.ts";
+import { requireCurrentVersion } from "../versions.ts";
 import { examsExtra } from "./exams.ts";
 
 interface ScoreRow {
@@ -41,6 +42,8 @@ interface MarksEntryRow {
   created_at: string;
   updated_at: string;
   submitted_at: string | null;
+  /** Raised by one on every accepted change. */
+  version: number;
 }
 
 interface ReportCardRow {
@@ -157,6 +160,7 @@ function seedEntries(state: SchoolState): MarksEntryRow[] {
       created_at: at,
       updated_at: at,
       submitted_at: at,
+      version: 1,
     });
   }
   return entries;
@@ -213,6 +217,7 @@ function entryReply(entry: MarksEntryRow) {
     createdAt: entry.created_at,
     updatedAt: entry.updated_at,
     submittedAt: entry.submitted_at,
+    version: entry.version,
   };
 }
 
@@ -377,7 +382,10 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
       (e) => e.section_id === sectionId && e.exam_id === examId && e.subject_id === subjectId,
     );
     if (clash)
-      throw conflict("Marks for this section, exam and subject already exist", { entry_id: clash.id });
+      throw conflict("Marks for this section, exam and subject already exist", {
+        entry_id: clash.id,
+        current: entryReply(clash),
+      });
     const now = new Date().toISOString();
     const entry: MarksEntryRow = {
       id: seedUuid(`marks-entry:${examId}:${sectionId}:${subjectId}`),
@@ -394,6 +402,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
       created_at: now,
       updated_at: now,
       submitted_at: null,
+      version: 1,
     };
     extra.entries.push(entry);
     return ok(c, entryReply(entry), 201);
@@ -403,8 +412,12 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const entry = entryOf(c);
     const teacher = grader(c, state, entry.institute_id);
     requireMarksWriter(state, teacher, entry.section_id, entry.subject_id, entry);
+    requireCurrentVersion(c, entry, () => entryReply(entry), "mark sheet");
     if (entry.status !== "draft")
-      throw conflict("Submitted marks cannot be changed", { status: entry.status });
+      throw conflict("Submitted marks cannot be changed", {
+        status: entry.status,
+        current: entryReply(entry),
+      });
     const input = body(c);
     const scheme = schemeOfEntry(entry);
     const max = input.max_marks === undefined ? entry.max_marks : maxMarksOf(input.max_marks);
@@ -417,6 +430,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     entry.max_marks = max;
     entry.scores = [...merged.values()];
     entry.updated_at = new Date().toISOString();
+    entry.version += 1;
     return ok(c, entryReply(entry));
   });
 
@@ -424,11 +438,16 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const entry = entryOf(c);
     const teacher = grader(c, state, entry.institute_id);
     requireMarksWriter(state, teacher, entry.section_id, entry.subject_id, entry);
+    requireCurrentVersion(c, entry, () => entryReply(entry), "mark sheet");
     if (entry.status !== "draft")
-      throw conflict("These marks are already submitted", { status: entry.status });
+      throw conflict("These marks are already submitted", {
+        status: entry.status,
+        current: entryReply(entry),
+      });
     entry.status = "submitted";
     entry.submitted_at = new Date().toISOString();
     entry.updated_at = entry.submitted_at;
+    entry.version += 1;
     return ok(c, entryReply(entry));
   });
 
@@ -454,6 +473,7 @@ export function marksRoutes(routes: RouteTable, standIn: StandIn) {
     const names = new Map(state.students.map((s) => [s.id, s.full_name]));
     return ok(c, {
       entryId: entry?.id ?? "",
+      version: entry?.version ?? null,
       academicYearId: cls?.academic_year_id ?? "",
       classId: section.class_id,
       maxMarks: entry?.max_marks ?? scheme.max_marks,

@@ -1,5 +1,6 @@
 import { classKey } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
+import { messagePosted } from "../fan-out.ts";
 import {
   badRequest,
   body,
@@ -157,6 +158,12 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
   const extra = messagesExtra(state);
 
+  /** Everyone a thread reaches: both sides of a direct one, the teacher and the learners of a class one. */
+  const participantsOf = (t: MessageThread): Set<string> =>
+    t.thread_kind === "direct"
+      ? new Set([t.created_by_user_id, t.counterpart_user_id].filter((id): id is string => !!id))
+      : new Set([t.created_by_user_id, ...learnerAccountIds(state, new Set(t.group_section_ids))]);
+
   const isParticipant = (t: MessageThread, account: Account) => {
     if (t.thread_kind === "direct")
       return t.created_by_user_id === account.id || t.counterpart_user_id === account.id;
@@ -229,7 +236,11 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
     senderName: standIn.accountById(m.sender_user_id)?.display_name ?? "",
     body: m.body,
     createdAt: m.created_at,
-    read: m.read_by.includes(account.id),
+    // One's own message counts as read once someone else has read it.
+    read:
+      m.sender_user_id === account.id
+        ? m.read_by.some((id) => id !== account.id)
+        : m.read_by.includes(account.id),
   });
 
   const findThread = (c: StandInContext) => {
@@ -259,6 +270,16 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
     };
     extra.messages.push(message);
     thread.updated_at = now;
+    const others = [...participantsOf(thread)].filter((id) => id !== sender.id);
+    messagePosted(standIn, {
+      instituteId: thread.institute_id,
+      threadId: thread.id,
+      messageId: message.id,
+      senderName: sender.display_name,
+      subject: thread.subject,
+      body: text,
+      recipients: others.map((userId) => ({ userId, role: roleAt(userId, thread.institute_id) })),
+    });
     return message;
   };
 

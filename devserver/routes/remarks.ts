@@ -133,6 +133,22 @@ export function remarksExtra(state: SchoolState): RemarksExtra {
       },
       -5,
     );
+    make(
+      "exams",
+      {
+        title: "Exam timetable released",
+        body: "Check the timetable page.",
+        pinned: true,
+        audience_scope: "classes",
+      },
+      -1,
+    );
+    make(
+      "robotics",
+      { title: "Robotics team practice", body: "Lab 2 after school.", audience_scope: "activity_team" },
+      -3,
+    );
+    make("library", { title: "Library week", body: "   " }, -12);
     make("draft", { title: "Winter uniform from next month", status: "draft", published_at: null }, 0);
   }
   state.extra.remarks = extra;

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { versionToSend } from "../core/api/conflict.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
@@ -67,6 +68,8 @@ export interface AttendanceRegisterRecord {
   subjectLabel: string;
   /** One mark per enrolment of the section. */
   marks: AttendanceRegisterMark[];
+  /** Raised by the back end on every change; a change names the version it was made over. */
+  version?: number;
 }
 
 /** The slot's own fields go into the register as the portal gave them. */
@@ -90,6 +93,8 @@ interface AttendanceRegisterChanges {
   periodIndex?: number | null;
   timetableSlotId?: string | null;
   marks?: AttendanceRegisterMark[];
+  /** The version the change was made over: refused with 409 when the register changed since. */
+  version?: number;
 }
 
 interface ListAttendanceRegistersFilters {
@@ -207,6 +212,7 @@ export async function updateAttendanceRegister(
   const patch: Record<string, unknown> = {};
   for (const [key, wire] of fields) if (changes[key] !== undefined) patch[wire] = changes[key];
   if (Array.isArray(changes.marks)) patch.marks = marksBody(changes.marks);
+  Object.assign(patch, versionToSend(changes.version));
   return client.patch<AttendanceRegisterRecord>(path, patch);
 }
 

@@ -11,6 +11,13 @@ type ComplaintStatus =
 
 const COMPLAINT_DEFAULT_DESTINATION = "class_teacher";
 
+export type ComplaintDestination = "class_teacher" | "principal_admin";
+
+export const COMPLAINT_DESTINATION_LABELS: Record<ComplaintDestination, string> = {
+  class_teacher: "Class Teacher",
+  principal_admin: "Principal / Admin",
+};
+
 /** A complaint as the back end answers it. */
 export interface ComplaintRecord {
   id: string;
@@ -26,7 +33,7 @@ export interface ComplaintRecord {
   [field: string]: unknown;
 }
 
-interface ComplaintView {
+export interface ComplaintView {
   id: string;
   title: string;
   category: string;
@@ -40,10 +47,10 @@ interface ComplaintView {
   studentId: string | null;
 }
 
-type TeacherComplaintStatus =
+export type TeacherComplaintStatus =
   "draft" | "open" | "in_progress" | "forwarded" | "resolved" | "closed" | "archived";
 
-interface TeacherComplaintView {
+export interface TeacherComplaintView {
   id: string;
   title: string;
   category: string;
@@ -261,3 +268,93 @@ export function loadTeacherComplaints(
 ): Promise<ComplaintsResult<TeacherComplaintView>> {
   return loadComplaints({ instituteId: instituteId ?? "" }, toTeacherComplaintView, client);
 }
+
+// --- Mutations ----------------------------------------------------------------------------------
+
+export interface LearnerComplaintInput {
+  instituteId: string;
+  title: string;
+  body: string;
+  category: string;
+  destination?: ComplaintDestination;
+  priorityLabel: "Low" | "Medium" | "High" | string;
+  studentId: string | null;
+  asDraft?: boolean;
+  intent?: string;
+}
+
+/** A parent's or student's complaint, addressed where its author chose. */
+export function submitLearnerComplaint(
+  input: LearnerComplaintInput,
+  client: ApiClient = getApiClient(),
+): Promise<ComplaintRecord> {
+  return createComplaint(
+    {
+      instituteId: input.instituteId,
+      title: input.title,
+      body: input.body,
+      category: input.category,
+      priority: priorityFromLabel(input.priorityLabel),
+      destination: input.destination ?? COMPLAINT_DEFAULT_DESTINATION,
+      studentId: text(input.studentId) || null,
+      asDraft: input.asDraft ?? false,
+      intent: input.intent,
+    },
+    client,
+  );
+}
+
+/** A teacher's own complaint always goes to the office, about no one student. */
+export function submitTeacherComplaint(
+  input: {
+    instituteId: string;
+    title: string;
+    body: string;
+    category: string;
+    priority?: ComplaintPriority;
+    asDraft: boolean;
+    intent?: string;
+  },
+  client: ApiClient = getApiClient(),
+): Promise<ComplaintRecord> {
+  return createComplaint(
+    {
+      instituteId: input.instituteId,
+      title: input.title,
+      body: input.body,
+      category: input.category,
+      priority: input.priority ?? "medium",
+      destination: "principal_admin",
+      studentId: null,
+      asDraft: input.asDraft,
+      intent: input.intent,
+    },
+    client,
+  );
+}
+
+export function applyComplaintTransition(
+  complaintId: string,
+  status: string,
+  responseNote: string | null,
+  client: ApiClient = getApiClient(),
+): Promise<ComplaintRecord> {
+  return transitionComplaint(complaintId, { status, responseNote }, client);
+}
+
+export async function deleteComplaintDraft(complaintId: string, client: ApiClient = getApiClient()) {
+  await deleteComplaint(complaintId, client);
+}
+
+export type ComplaintAction = "submit_draft" | "respond" | "forward" | "resolve" | "close" | "archive";
+
+const ACTION_STATUS: Record<ComplaintAction, ComplaintStatus> = {
+  submit_draft: "pending",
+  respond: "review",
+  forward: "forwarded",
+  resolve: "resolved",
+  close: "closed",
+  archive: "archived",
+};
+
+export const complaintStatusForAction = (action: ComplaintAction): ComplaintStatus => ACTION_STATUS[action];

@@ -84,6 +84,7 @@ describe("saving a diary day", () => {
       submitted_at: null,
       created_at: "2026-01-01T00:00:00.000Z",
       updated_at: "2026-01-01T00:00:00.000Z",
+      version: 1,
       rows: [],
     });
     const day = await diaryBookStore.saveRows("subject", today, [row("r1", " 8-A ", " Ratios ", section)]);
@@ -236,6 +237,7 @@ describe("diary store", () => {
       submitted_at: `${yesterday}T12:00:00.000Z`,
       created_at: `${yesterday}T10:00:00.000Z`,
       updated_at: `${yesterday}T12:00:00.000Z`,
+      version: 1,
       rows: [],
     });
     const day = await diaryBookStore.loadDay("subject", yesterday);

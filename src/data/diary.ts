@@ -1,5 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { currentRecordOf, versionToSend } from "../core/api/conflict.ts";
 import { createStore, registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
@@ -23,6 +24,8 @@ interface DiaryEntryRecord {
   submittedAt: string | null;
   updatedAt: string;
   rows: Array<{ id: string; classLabel: string; description: string; sectionId: string | null }>;
+  /** Raised by the back end on every change; a change names the version it was made over. */
+  version?: number;
 }
 
 export interface DiaryRow {
@@ -41,6 +44,8 @@ interface DiaryDay {
   updatedAt: string;
   /** Never empty: a day without rows shows one blank row. */
   rows: DiaryRow[];
+  /** The saved entry's version, which the next change of it names. */
+  version?: number;
 }
 
 interface DiaryRowInput {
@@ -78,6 +83,8 @@ interface CreateDiaryEntryInput {
 interface DiaryEntryChanges {
   academicYearId?: string;
   rows?: DiaryRowInput[];
+  /** The version the change was made over: refused with 409 when the entry changed since. */
+  version?: number;
 }
 
 // --- REST ---------------------------------------------------------------------------------------
@@ -140,6 +147,7 @@ export async function updateDiaryEntry(
   const body: Record<string, unknown> = {};
   if (changes.academicYearId !== undefined) body.academic_year_id = changes.academicYearId;
   if (changes.rows !== undefined) body.rows = wireRows(changes.rows);
+  Object.assign(body, versionToSend(changes.version));
   return client.patch<DiaryEntryRecord>(path, body);
 }
 
@@ -227,6 +235,7 @@ function toDiaryDay(record: DiaryEntryRecord): DiaryDay {
     rows: rows.length > 0 ? rows : [createBlankDiaryRow()],
   };
   if (record.submittedAt) day.submittedAt = record.submittedAt;
+  if (typeof record.version === "number") day.version = record.version;
   return day;
 }
 
@@ -352,7 +361,7 @@ function createDiaryBookStore() {
     }
     let record: DiaryEntryRecord;
     if (existing.apiId) {
-      record = await updateDiaryEntry(existing.apiId, { rows: inputs }, api);
+      record = await updateDiaryEntry(existing.apiId, { rows: inputs, version: existing.version }, api);
     } else {
       try {
         record = await createDiaryEntry({ instituteId, diaryDate: date, scope, rows: inputs }, api);
@@ -405,6 +414,10 @@ function createDiaryBookStore() {
           store(day);
           for (const w of task.waiters) w.resolve(day);
         } catch (error) {
+          // The day was saved elsewhere meanwhile: the store holds it as it now stands, so the
+          // screen can show it and the teacher's next save is made over it.
+          const current = currentRecordOf<DiaryEntryRecord>(error);
+          if (current?.id && task.generation === generation) store(toDiaryDay(current));
           for (const w of task.waiters) w.reject(error);
         }
       }

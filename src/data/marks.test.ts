@@ -260,16 +260,18 @@ describe("marks entry", () => {
       externalMarks: 40 + (i % 30),
     }));
     await expect(
-      updateMarksEntry(created.id, 100, [{ ...scores[0]!, marks: 101 }], client),
+      updateMarksEntry(created.id, 100, [{ ...scores[0]!, marks: 101 }], undefined, client),
     ).rejects.toMatchObject({ status: 422 });
-    const patched = await updateMarksEntry(created.id, 100, scores, client);
+    const patched = await updateMarksEntry(created.id, 100, scores, undefined, client);
     const submitted = await submitMarksEntry(patched.id, client);
     expect(submitted.status).toBe("submitted");
 
     const after = await load();
     expect(after.sheet?.status).toBe("submitted");
     expect(after.rows.map((r) => r.marks)).toEqual(scores.map((s) => s.marks));
-    await expect(updateMarksEntry(created.id, 100, scores, client)).rejects.toMatchObject({ status: 409 });
+    await expect(updateMarksEntry(created.id, 100, scores, undefined, client)).rejects.toMatchObject({
+      status: 409,
+    });
     await expect(submitMarksEntry(created.id, client)).rejects.toMatchObject({ status: 409 });
     const listed = await listMarksEntries(institute, { examId: exam.id, status: "submitted" }, client);
     expect(listed.map((e) => e.id)).toContain(created.id);
@@ -314,6 +316,7 @@ describe("marks entry", () => {
       "2f1e6a1e-4c1d-5e2f-8a3b-1c2d3e4f5a6b",
       undefined,
       [{ enrollmentId: "n", marks: 4 }],
+      undefined,
       client,
     );
     expect(bodies[0]).not.toHaveProperty("scores");
@@ -373,7 +376,9 @@ describe("marks entry", () => {
     await expect(createMarksEntry(input, other.client)).rejects.toMatchObject({ status: 403 });
     const entry = await createMarksEntry(input, client);
     const score = [{ enrollmentId: rows[0]!.enrollmentId, marks: 50 }];
-    await expect(updateMarksEntry(entry.id, 100, score, other.client)).rejects.toMatchObject({ status: 403 });
+    await expect(updateMarksEntry(entry.id, 100, score, undefined, other.client)).rejects.toMatchObject({
+      status: 403,
+    });
     await expect(submitMarksEntry(entry.id, other.client)).rejects.toMatchObject({ status: 403 });
   });
 
@@ -387,7 +392,9 @@ describe("marks entry", () => {
     const scores = [{ enrollmentId: rows[0]!.enrollmentId, ...marks }];
     await expect(createMarksEntry({ ...create, scores }, client)).rejects.toMatchObject({ status: 422 });
     const entry = await createMarksEntry(create, client);
-    await expect(updateMarksEntry(entry.id, 100, scores, client)).rejects.toMatchObject({ status: 422 });
+    await expect(updateMarksEntry(entry.id, 100, scores, undefined, client)).rejects.toMatchObject({
+      status: 422,
+    });
   });
 
   it("lets no learner read the entries", async () => {

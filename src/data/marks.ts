@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { versionToSend } from "../core/api/conflict.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import {
@@ -69,6 +70,8 @@ export interface MarkSheet {
   examName?: string | null;
   subjectName?: string | null;
   rows: MarkSheetWireRow[];
+  /** The entry's version: a change names the one it was made over. None before the first save. */
+  version?: number | null;
 }
 
 export interface MarkSheetRow {
@@ -164,7 +167,7 @@ type ParentReportCardsLoad = LoaderResult<{
   cardsByStudentId: Record<string, ReportCard[]>;
 }>;
 type StudentReportCardsLoad = LoaderResult<{ reportCards: ReportCard[] }>;
-type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
+export type TeacherMarkSheetLoad = LoaderResult<{ sheet: MarkSheet | null; rows: MarkSheetRow[] }>;
 
 const nonEmpty = (value: string | null | undefined) => (value ? value : undefined);
 
@@ -214,16 +217,19 @@ export function createMarksEntry(
   return client.post<MarksEntry>("/api/v1/marks/entries", body, intentOptions(input.intent));
 }
 
+/** `version`: the entry's version the change was made over; refused with 409 when it changed since. */
 export async function updateMarksEntry(
   entryId: string,
   maxMarks: number | undefined,
   scores: MarksScore[] | undefined,
+  version: number | null | undefined,
   client: ApiClient = getApiClient(),
 ): Promise<MarksEntry> {
   const path = apiPath("/api/v1/marks/entries/:entry_id", { entry_id: entryId });
   const body: Record<string, unknown> = {};
   if (maxMarks !== undefined) body.max_marks = maxMarks;
   if (scores) body.scores = wireScores(scores);
+  Object.assign(body, versionToSend(version));
   return client.patch<MarksEntry>(path, body);
 }
 
@@ -303,6 +309,35 @@ export function toMarkSheetRows(sheet: MarkSheet): MarkSheetRow[] {
     externalMarks: row.externalMarks,
     maxMarks: sheet.maxMarks,
   }));
+}
+
+/**
+ * A loaded sheet with a marks entry as the back end answered it (a save's reply, or the entry
+ * as it stands after a refused save): its id, status, version and every row's scores.
+ */
+export function withMarksEntry(load: TeacherMarkSheetLoad, entry: MarksEntry): TeacherMarkSheetLoad {
+  if (!load.sheet) return load;
+  const wire = Array.isArray(entry.scores) ? (entry.scores as Array<Partial<MarksScore>>) : null;
+  const scores = new Map((wire ?? []).map((s) => [s.enrollmentId, s]));
+  const maxMarks = typeof entry.maxMarks === "number" ? entry.maxMarks : load.sheet.maxMarks;
+  const sheet: MarkSheet = {
+    ...load.sheet,
+    entryId: entry.id || load.sheet.entryId,
+    status: entry.status || load.sheet.status,
+    maxMarks,
+    version: typeof entry.version === "number" ? entry.version : load.sheet.version,
+    rows: load.sheet.rows.map((row) => {
+      if (!wire) return row;
+      const score = scores.get(row.enrollmentId);
+      return {
+        ...row,
+        marks: score?.marks ?? null,
+        internalMarks: score?.internalMarks ?? null,
+        externalMarks: score?.externalMarks ?? null,
+      };
+    }),
+  };
+  return { ...load, sheet, rows: toMarkSheetRows(sheet) };
 }
 
 // ---- loaders ----

@@ -18,9 +18,10 @@ interface MessageThreadRecord {
   [field: string]: unknown;
 }
 
-interface MessageRecipient {
+export interface MessageRecipient {
   userId: string;
   displayName: string;
+  role?: string | null;
   [field: string]: unknown;
 }
 
@@ -30,12 +31,25 @@ interface ThreadMessageRecord {
   senderUserId?: string;
   body: string;
   createdAt?: string;
+  /** When the message was read; some back ends answer only whether it was. */
+  readAt?: string | null;
+  read?: boolean;
   [field: string]: unknown;
 }
 
-interface MessageThreadView extends MessageThreadRecord {
+export interface MessageThreadView extends MessageThreadRecord {
   counterpartLabel: string;
   preview: string;
+  lastMessageAt?: string | null;
+}
+
+/** One message of a thread as the reader shows it. */
+export interface ThreadMessage {
+  id: string;
+  senderUserId: string;
+  body: string;
+  sentAt: string | null;
+  read: boolean;
 }
 
 function requireInstituteId(instituteId: string): string {
@@ -164,6 +178,36 @@ export async function markMessageRead(
     apiPath("/api/v1/messages/messages/:message_id", { message_id: messageId }),
     { read: true },
   );
+}
+
+export function toThreadMessage(row: ThreadMessageRecord): ThreadMessage {
+  return {
+    id: row.id,
+    senderUserId: text(row.senderUserId),
+    body: typeof row.body === "string" ? row.body : "",
+    sentAt: text(row.createdAt) || null,
+    read: Boolean(text(row.readAt)) || row.read === true,
+  };
+}
+
+/**
+ * A thread's messages; the other side's unread ones are then marked read, all at once and
+ * without waiting, since nothing shown depends on the marks and a failed one is harmless.
+ */
+export async function loadThreadMessages(
+  { threadId, currentUserId }: { threadId: string; currentUserId: string },
+  client: ApiClient = getApiClient(),
+): Promise<ThreadMessage[]> {
+  const messages = (await listThreadMessages(threadId, client)).map(toThreadMessage);
+  const me = text(currentUserId);
+  for (const m of messages) {
+    if (m.senderUserId !== me && !m.read) void markMessageRead(m.id, client).catch(() => undefined);
+  }
+  return messages;
+}
+
+export function threadStatusLabel(status: string | null | undefined): string {
+  return status === "open" ? "Open" : status === "closed" ? "Closed" : "Archived";
 }
 
 // --- Labels -------------------------------------------------------------------------------------

@@ -46,12 +46,15 @@ describe("announcements", () => {
     const { standIn, institute } = school();
     const meera = await clientAs(standIn, "parent", MEERA);
     const pinned = await listAnnouncements({ instituteId: institute, pinned: true }, meera.client);
-    expect(pinned.map((a) => a.title)).toEqual(["Parent-teacher meeting on Saturday"]);
+    expect(pinned.map((a) => a.title)).toEqual([
+      "Exam timetable released",
+      "Parent-teacher meeting on Saturday",
+    ]);
     const unpinned = await listAnnouncements(
       { instituteId: institute, pinned: false, audienceScope: "all" },
       meera.client,
     );
-    expect(unpinned.map((a) => a.title)).toEqual(["Annual sports day"]);
+    expect(unpinned.map((a) => a.title)).toEqual(["Annual sports day", "Library week"]);
     expect(meera.sent.map((r) => r.url)).toEqual([
       `/api/v1/announcements?institute_id=${institute}&pinned=true`,
       `/api/v1/announcements?institute_id=${institute}&pinned=false&audience_scope=all`,

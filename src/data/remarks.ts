@@ -142,6 +142,24 @@ export async function recordAnnouncementView(
   );
 }
 
+/**
+ * One announcement as its page opens it: a published one is recorded as viewed, and the
+ * back end's answer (with this view counted) is what the page shows. A failed record is
+ * ignored; the announcement itself still shows.
+ */
+export async function openAnnouncement(
+  announcementId: string,
+  client: ApiClient = getApiClient(),
+): Promise<AnnouncementRecord> {
+  const record = await getAnnouncement(announcementId, client);
+  if (record?.status !== "published") return record;
+  try {
+    return (await recordAnnouncementView(announcementId, client)) ?? record;
+  } catch {
+    return record;
+  }
+}
+
 // --- Mappers ------------------------------------------------------------------------------------
 
 const DISPLAY_DATE = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });

@@ -6,19 +6,19 @@ import { MISSING, text } from "../lib/text.ts";
 
 // --- Wire types ---------------------------------------------------------------------------------
 
-interface TransportStop {
+export interface TransportStop {
   id: string;
   name: string;
   locationLabel: string | null;
 }
 
-interface TransportRouteStop extends TransportStop {
+export interface TransportRouteStop extends TransportStop {
   /** "parking" marks the bus park, "school" the school. */
   kind: string;
 }
 
 /** One learner's bus assignment. */
-interface LearnerTransportSummary {
+export interface LearnerTransportSummary {
   enrollmentId: string | null;
   studentId: string;
   studentName: string;
@@ -37,13 +37,13 @@ interface LearnerTransportSummary {
   approvalStatus: string;
 }
 
-interface TransportLatestLocation {
+export interface TransportLatestLocation {
   latitude: number | null;
   longitude: number | null;
   capturedAt: string | null;
 }
 
-interface LearnerTransportLive {
+export interface LearnerTransportLive {
   activeTrip?: {
     id: string;
     phase: string;
@@ -70,7 +70,7 @@ interface LearnerTransportLive {
   expectedPickupTime?: string | null;
 }
 
-interface TransportHistoryDay {
+export interface TransportHistoryDay {
   tripDate: string;
   tripId: string | null;
   notRiding: boolean;
@@ -83,7 +83,7 @@ interface TransportHistoryDay {
   droppedAt: string | null;
 }
 
-interface RideException {
+export interface RideException {
   id: string;
   /** "NOT_RIDING" is the only type the app creates or reads. */
   exceptionType: string;
@@ -93,11 +93,11 @@ interface RideException {
   canUndo: boolean;
 }
 
-interface TransportParticipation {
+export interface TransportParticipation {
   exception: RideException | null;
 }
 
-interface TeacherTransportRow {
+export interface TeacherTransportRow {
   studentId: string;
   studentName: string;
   classLabel: string;
@@ -265,7 +265,7 @@ export async function loadTeacherTransportRoster(
 
 // --- Shared rules -------------------------------------------------------------------------------
 
-type GpsFreshness = "live" | "recent" | "stale" | "offline";
+export type GpsFreshness = "live" | "recent" | "stale" | "offline";
 
 const at = (now: number | Date) => (typeof now === "number" ? now : now.getTime());
 const capturedMs = (capturedAt: string | null | undefined) =>
@@ -325,3 +325,90 @@ export function formatDriverPhone(phone: string | null | undefined): string {
   if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
   return text(phone) || MISSING;
 }
+
+// --- Shared view records ------------------------------------------------------------------------
+
+/** A stop as the cards show it; `order` counts from 1 within its list. */
+export interface TransportStopView {
+  id: string;
+  name: string;
+  address: string;
+  scheduledTime: string;
+  order: number;
+}
+
+export const PICKUP_STOP_UNASSIGNED: Readonly<TransportStopView> = Object.freeze({
+  id: "pickup-unassigned",
+  name: "Stop not assigned",
+  address: "Pickup stop has not been assigned yet",
+  scheduledTime: "Not scheduled",
+  order: 1,
+});
+
+export const DROP_STOP_UNASSIGNED: Readonly<TransportStopView> = Object.freeze({
+  id: "drop-unassigned",
+  name: "Drop stop not assigned",
+  address: "Drop stop has not been assigned yet",
+  scheduledTime: "Not scheduled",
+  order: 2,
+});
+
+/** The placeholders stand in for a missing stop; they are never a learner's real stop. */
+export const isPlaceholderStopId = (id: string | null | undefined) =>
+  id === PICKUP_STOP_UNASSIGNED.id || id === DROP_STOP_UNASSIGNED.id;
+
+export const PARENT_RIDE_STATUS_LABELS = {
+  not_riding: "Not riding today",
+  scheduled: "Scheduled",
+  driver_not_started: "Driver not started",
+  trip_started: "Trip started",
+  approaching: "Approaching",
+  arrived: "Arrived",
+  boarding: "Picked up",
+  at_school: "At school",
+  dropping: "Dropping",
+  completed: "Completed",
+  delayed: "Delayed",
+  location_unavailable: "Location unavailable",
+  trip_ended: "Trip ended",
+  emergency: "Emergency",
+} as const;
+
+export type ParentRideStatus = keyof typeof PARENT_RIDE_STATUS_LABELS;
+
+/** The trip fields every tracking state has, live or local. */
+export interface TripTracking {
+  phase: "morning_pickup" | "at_school";
+  runStatus: "scheduled" | "en_route" | "at_stop" | "delayed" | "completed";
+  learnerStatus: "awaiting_pickup" | "picked_up" | "reached_school";
+  currentStopIndex: number;
+  progressPercent: number;
+  etaMinutes: number;
+  nextStopName: string;
+  lastUpdated: string;
+  delayMinutes: number;
+  lat: number;
+  lng: number;
+  distanceM: number | null;
+  sharedTripActive: boolean;
+  emergencyActive: boolean;
+  emergencyLabel: string | null;
+}
+
+export const DEFAULT_LIVE_TRIP_STATE: Readonly<TripTracking> = Object.freeze({
+  phase: "morning_pickup",
+  runStatus: "scheduled",
+  learnerStatus: "awaiting_pickup",
+  currentStopIndex: 0,
+  progressPercent: 0,
+  etaMinutes: 0,
+  nextStopName: "Pickup stop",
+  lastUpdated: "Waiting for trip",
+  delayMinutes: 0,
+  lat: 0,
+  lng: 0,
+  distanceM: null,
+  sharedTripActive: false,
+  emergencyActive: false,
+  emergencyLabel: null,
+});

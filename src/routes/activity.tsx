@@ -40,7 +40,7 @@ export const sportsBrowserPages = rolePages({
 
 export const sportsBrowserRoute = createRoute({
   getParentRoute: () => activityRoute,
-  path: "sports",
+  path: "/sports",
   staticData: { title: "Sports" },
   validateSearch: validateSportsBrowserSearch,
   component: sportsBrowserPages.component,
@@ -55,10 +55,38 @@ export const extraCurricularBrowserPages = rolePages({
 
 export const extraCurricularBrowserRoute = createRoute({
   getParentRoute: () => activityRoute,
-  path: "extra-curricular",
+  path: "/extra-curricular",
   staticData: { title: "Extra-Curricular" },
   validateSearch: validateExtraCurricularBrowserSearch,
   component: extraCurricularBrowserPages.component,
+});
+
+export const activityNotificationsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/notifications/activity-notifications-page.tsx"),
+    "ActivityNotificationsPage",
+  ),
+});
+
+export const activityNotificationsRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/notifications",
+  staticData: { title: "Notifications" },
+  component: activityNotificationsPages.component,
+});
+
+export const activityCalendarPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/calendar/activity-calendar-page.tsx"),
+    "ActivityCalendarPage",
+  ),
+});
+
+export const activityCalendarRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/calendar",
+  staticData: { title: "Calendar" },
+  component: activityCalendarPages.component,
 });
 
 /* Any other path below the prefix: the layout's role gate still decides who may stay there. */

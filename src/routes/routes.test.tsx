@@ -12,15 +12,20 @@ import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
 import {
+  activityCalendarPages,
   activityHomePages,
   activityLayoutPages,
+  activityNotificationsPages,
   extraCurricularBrowserPages,
   sportsBrowserPages,
 } from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
+import { announcementDetailPages } from "./announcements.$id.tsx";
+import { announcementsPages } from "./announcements.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
 import { classesPages } from "./classes.tsx";
+import { complaintsPages } from "./complaints.tsx";
 import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
 import { examsPages } from "./exams.tsx";
@@ -29,6 +34,7 @@ import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
+import { messagesPages } from "./messages.tsx";
 import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
@@ -128,6 +134,26 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
       student: "StudentAcademicHistoryPage",
     },
   ],
+  [
+    "/messages",
+    { teacher: "TeacherMessagesPage", parent: "ParentMessagesPage", student: "StudentMessagesPage" },
+  ],
+  [
+    "/complaints",
+    { teacher: "TeacherComplaintsPage", parent: "ParentComplaintsPage", student: "StudentComplaintsPage" },
+  ],
+  [
+    "/announcements",
+    { teacher: "AnnouncementsPage", parent: "AnnouncementsPage", student: "AnnouncementsPage" },
+  ],
+  [
+    "/announcements/00000000-0000-4000-8000-000000000000",
+    {
+      teacher: "AnnouncementDetailPage",
+      parent: "AnnouncementDetailPage",
+      student: "AnnouncementDetailPage",
+    },
+  ],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -169,7 +195,9 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   // The activity workspace: coordinators only, through its layout; everyone else goes home.
   ["/", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity", "activityCoordinator", "/activity", "ActivityHomePage"],
-  ["/notifications", "activityCoordinator", "/activity/notifications", "SignedInNotFoundPage"],
+  ["/notifications", "activityCoordinator", "/activity/notifications", "ActivityNotificationsPage"],
+  ["/activity/calendar", "activityCoordinator", "/activity/calendar", "ActivityCalendarPage"],
+  ["/activity/calendar", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity/sports", "activityCoordinator", "/activity/sports", "SportsBrowserPage"],
   [
@@ -222,6 +250,12 @@ describe("which page a URL shows", () => {
       activityHomePages,
       sportsBrowserPages,
       extraCurricularBrowserPages,
+      activityNotificationsPages,
+      activityCalendarPages,
+      messagesPages,
+      complaintsPages,
+      announcementsPages,
+      announcementDetailPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -76,6 +76,8 @@ export const wendalQueryKeys = {
   ],
   diarySections: (inst: string, teacher: string) => [r.diary, "sections", inst, teacher],
   messagesThreads: (inst: string) => [r.messages, "threads", inst],
+  messagesThread: (inst: string, thread: string) => [r.messages, "thread", inst, thread],
+  messagesRecipients: (inst: string, student: string) => [r.messages, "recipients", inst, student],
   events: (inst: string) => [r.events, inst],
   examsTeacher: (inst: string) => [r.exams, "teacher", inst],
   leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
@@ -96,5 +98,6 @@ export const wendalQueryKeys = {
   schoolAlerts: (inst: string) => [r.schoolAlerts, inst],
   certificates: (inst: string, student: string) => [r.certificates, inst, student],
   enrollmentHistory: (inst: string, student: string) => [r.enrollmentHistory, inst, student],
+  meIdentity: () => [r.students, "me"],
   activitiesLearner: (inst: string, student: string) => [r.activities, "learner", inst, student],
 } satisfies Record<string, (...parts: string[]) => [WendalQueryRoot, ...string[]]>;

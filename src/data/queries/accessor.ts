@@ -134,6 +134,21 @@ export function useAccessorQuery<T>({
   return { ...query, refresh, update, needsInstitute: !idsValid } as AccessorQuery<T>;
 }
 
+/**
+ * Puts a write's reply in the cache under an accessor's key, so a page opening that record
+ * next (a register just created, say) starts from the server's answer.
+ */
+export function usePutQueryData() {
+  const client = useQueryClient();
+  const userId = useWendalQueryUserId();
+  return useCallback(
+    <T>(key: WendalQueryKey, data: T) => {
+      client.setQueryData<T>(scopedWendalKey(userId, key), data);
+    },
+    [client, userId],
+  );
+}
+
 function isFailedResult(value: unknown): boolean {
   return isLoaderResult(value) && (value.status === "error" || value.status === "forbidden");
 }

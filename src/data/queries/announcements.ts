@@ -1,6 +1,6 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { listAnnouncements } from "../publishing.ts";
-import { getAnnouncement } from "../remarks.ts";
+import { openAnnouncement } from "../remarks.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** The institute's published announcements. */
@@ -14,7 +14,10 @@ export function useAnnouncementsListQuery(instituteId: string | null | undefined
   });
 }
 
-/** One announcement; runs on the announcement id alone (the link may carry no institute). */
+/**
+ * One announcement; runs on the announcement id alone (the link may carry no institute). Each
+ * load is an opening, which records the view of a published one.
+ */
 export function useAnnouncementDetailQuery(
   instituteId: string | null | undefined,
   announcementId: string | null | undefined,
@@ -24,7 +27,7 @@ export function useAnnouncementDetailQuery(
   return useAccessorQuery({
     key: wendalQueryKeys.announcement(keyPart(instituteId), keyPart(id)),
     ids: [],
-    load: () => getAnnouncement(id),
+    load: () => openAnnouncement(id),
     enabled: enabled && id !== "",
   });
 }

@@ -1,5 +1,7 @@
+import { useCallback } from "react";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import {
+  type AttendanceRegisterRecord,
   loadAttendanceRegister,
   loadAttendanceRoster,
   loadLearnerAttendancePortal,
@@ -7,7 +9,7 @@ import {
   loadTeacherAttendancePortal,
 } from "../attendance.ts";
 import { loadTeacherSelfAttendance } from "../staff-attendance.ts";
-import { keyPart, useAccessorQuery } from "./accessor.ts";
+import { keyPart, useAccessorQuery, usePutQueryData } from "./accessor.ts";
 
 export function useLearnerAttendanceQuery(
   instituteId: string | null | undefined,
@@ -66,7 +68,10 @@ export function useAttendanceRosterQuery(
   });
 }
 
-/** One stored register with its marks. */
+/**
+ * One stored register with its marks. A register is edited on more than one device, so opening
+ * it asks the server again whatever the cache holds.
+ */
 export function useAttendanceRegisterQuery(
   instituteId: string | null | undefined,
   registerId: string | null | undefined,
@@ -77,7 +82,29 @@ export function useAttendanceRegisterQuery(
     ids: [instituteId, registerId],
     load: () => loadAttendanceRegister(registerId),
     enabled,
+    tuning: { staleTime: 0 },
   });
+}
+
+/**
+ * Keeps a register as the server answered a write of it, under the key its accessor reads; an
+ * answer without the marks (a back end that replies with the id and status only) is not kept.
+ */
+export function usePutAttendanceRegister() {
+  const put = usePutQueryData();
+  return useCallback(
+    /** Whether the answer was kept. */
+    (instituteId: string, register: AttendanceRegisterRecord): boolean => {
+      if (!Array.isArray(register.marks)) return false;
+      put(wendalQueryKeys.attendanceRegister(keyPart(instituteId), keyPart(register.id)), {
+        status: "ready",
+        register,
+        errorMessage: null,
+      } satisfies Awaited<ReturnType<typeof loadAttendanceRegister>>);
+      return true;
+    },
+    [put],
+  );
 }
 
 /** A section's registers of every date; asked again whenever a tab showing them opens. */

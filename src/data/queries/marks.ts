@@ -13,6 +13,7 @@ export function useStudentMarksQuery(
   });
 }
 
+/** A sheet is edited on more than one device, so opening it asks the server again whatever the cache holds. */
 export function useTeacherMarkSheetQuery(
   instituteId: string | null | undefined,
   sectionId: string | null | undefined,
@@ -26,6 +27,7 @@ export function useTeacherMarkSheetQuery(
     ids: [instituteId],
     load: () => loadTeacherMarkSheet(instituteId, sectionId, examId, subjectId),
     enabled: enabled && chosen,
+    tuning: { staleTime: 0 },
   });
 }
 

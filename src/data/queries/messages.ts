@@ -1,5 +1,5 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadMessageThreads } from "../messages.ts";
+import { listMessageRecipients, loadMessageThreads, loadThreadMessages } from "../messages.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** Refresh reloads the institute's threads for every user and student variant. */
@@ -16,5 +16,36 @@ export function useMessagesThreadsQuery(
     ids: [instituteId],
     load: () => loadMessageThreads({ instituteId, currentUserId, studentId }),
     enabled: enabled && Boolean(currentUserId?.trim()),
+  });
+}
+
+/** One thread's messages; opening it marks the other side's unread ones read. */
+export function useThreadMessagesQuery(
+  instituteId: string | null | undefined,
+  threadId: string | null | undefined,
+  currentUserId: string | null | undefined,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.messagesThread(keyPart(instituteId), keyPart(threadId)),
+    ids: [threadId],
+    load: () => loadThreadMessages({ threadId: threadId ?? "", currentUserId: currentUserId ?? "" }),
+    enabled: Boolean(currentUserId?.trim()),
+    // Each opening asks again, so the marks follow what the other side has sent since.
+    tuning: { staleTime: 0 },
+  });
+}
+
+/** Whom the user may start a thread with (for a parent, about one child). */
+export function useMessageRecipientsQuery(
+  instituteId: string | null | undefined,
+  studentId: string | null | undefined,
+  enabled = true,
+) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.messagesRecipients(keyPart(instituteId), keyPart(studentId)),
+    ids: [instituteId],
+    load: () => listMessageRecipients({ instituteId: instituteId ?? "", studentId }),
+    enabled,
+    tuning: { staleTime: 0 },
   });
 }

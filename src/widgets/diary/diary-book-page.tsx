@@ -4,6 +4,7 @@ import { type DiaryScope, formatDiaryDayLabel } from "../../data/diary.ts";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { PageHeader } from "../../ui/page/page-header.tsx";
+import { ChangedElsewhereNotice } from "../changed-elsewhere-notice.tsx";
 import { LoadState } from "../load-state.tsx";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../read-only-notice.tsx";
 import { DiaryDayChip } from "./diary-day-chip.tsx";
@@ -75,6 +76,7 @@ function DayEditor({ book }: { book: DiaryBook }) {
           <strong>Sent to principal.</strong> You can edit and submit again to update the admin diary.
         </Note>
       ) : null}
+      {book.conflict ? <ChangedElsewhereNotice what="diary day" changes={book.conflict} /> : null}
       {book.overdue ? (
         <Note tone="warning">
           <strong>Overdue.</strong> Fill at least one class{scope === "subject" ? " & section" : ""} and

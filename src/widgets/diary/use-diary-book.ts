@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { currentRecordOf } from "../../core/api/conflict.ts";
 import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
@@ -18,6 +19,7 @@ import {
 import { useDiaryDayQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
 import { toast } from "../../ui/toaster.tsx";
+import type { OtherChange } from "../changed-elsewhere-notice.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
 
 export const DIARY_AUTOSAVE_DELAY_MS = 350;
@@ -32,6 +34,16 @@ interface PendingSave {
 }
 
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
+
+const rowText = (row: DiaryRow) => `${row.className.trim()}\n${row.description.trim()}`;
+
+/** The rows of the day saved elsewhere that the teacher's own rows do not hold. */
+function otherDiaryRows(saved: readonly DiaryRow[], own: readonly DiaryRow[]): OtherChange[] {
+  const mine = new Set(own.map(rowText));
+  return saved
+    .filter((row) => isCompleteRow(row) && !mine.has(rowText(row)))
+    .map((row) => ({ key: row.id, label: row.className.trim(), theirs: row.description.trim() }));
+}
 
 function replaceRowsOf(ref: { current: DiaryRow[] }, set: (rows: DiaryRow[]) => void, next: DiaryRow[]) {
   ref.current = next;
@@ -71,6 +83,7 @@ export function useDiaryBook(scope: DiaryScope) {
   const [date, setDate] = useState(today);
   const [rows, setRows] = useState(() => copyRows(diaryBookStore.ensureDay(scope, today).rows));
   const [saveState, setSaveState] = useState<DiarySaveState>("idle");
+  const [conflict, setConflict] = useState<{ key: string; changes: OtherChange[] } | null>(null);
   const options = useRowOptions(scope, session.sectionOptions);
   const day = useDiaryDayQuery(institute, teacherId, scope, date, session.ready);
   const rowsRef = useRef(rows);
@@ -107,6 +120,19 @@ export function useDiaryBook(scope: DiaryScope) {
 
   const replaceRows = useCallback((next: DiaryRow[]) => replaceRowsOf(rowsRef, setRows, next), []);
 
+  /**
+   * A save met the day saved elsewhere: the store and the cache hold that copy now, the rows on
+   * screen stay as typed, and the page lists what the other save wrote. False for other failures.
+   */
+  const tookCurrent = useCallback((error: unknown, job: { key: string; scope: DiaryScope; date: string }) => {
+    if (!currentRecordOf(error)) return false;
+    const stored = diaryBookStore.getDay(job.scope, job.date);
+    if (!stored || current.current.key !== job.key) return true;
+    updateDay.current(() => stored);
+    setConflict({ key: job.key, changes: otherDiaryRows(stored.rows, rowsRef.current) });
+    return true;
+  }, []);
+
   const runSave = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -120,17 +146,19 @@ export function useDiaryBook(scope: DiaryScope) {
         if (current.current.key !== job.key) return;
         // The cache keeps the server's answer; the rows on screen stay as typed.
         updateDay.current(() => saved);
+        setConflict(null);
         setSaveState("saved");
       },
       (error: unknown) => {
         if (!mounted.current) return;
         if (current.current.key === job.key) setSaveState("idle");
+        tookCurrent(error, job);
         if (saveErrorShown.current) return;
         saveErrorShown.current = true;
         toastWriteFailure(error, "Failed to save diary");
       },
     );
-  }, []);
+  }, [tookCurrent]);
 
   const cancelSave = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -212,12 +240,14 @@ export function useDiaryBook(scope: DiaryScope) {
       saveErrorShown.current = false;
       if (current.current.key === key) {
         updateDay.current(() => submitted);
+        setConflict(null);
         setSaveState("saved");
       }
       toast.success(
         wasSubmitted ? "Updated in the principal admin diary." : "Submitted to the principal admin diary.",
       );
     } catch (error) {
+      tookCurrent(error, { key, scope, date });
       toastWriteFailure(error, "Could not submit diary.");
     }
   });
@@ -232,6 +262,8 @@ export function useDiaryBook(scope: DiaryScope) {
     rows,
     options,
     saveState,
+    /** What a save elsewhere wrote into this day, after a save from here met it. */
+    conflict: conflict?.key === key ? conflict.changes : null,
     /** The day's load: no data until this visit's answer is on screen. */
     load: {
       data: dayReady ? true : undefined,

@@ -56,6 +56,7 @@ function seedDiary(standIn: PageStandIn) {
     submitted_at: `${date}T10:00:00.000Z`,
     created_at: `${date}T09:00:00.000Z`,
     updated_at: `${date}T10:00:00.000Z`,
+    version: 1,
     rows,
   });
   extra.entries.push(

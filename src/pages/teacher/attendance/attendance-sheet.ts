@@ -7,6 +7,7 @@ import type {
 import type { TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { MISSING, shownText } from "../../../lib/text.ts";
 import { listSectionOptions } from "../../../ui/class-section-options.ts";
+import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
 
 /** One actively enrolled student of the section, as the sheet lists them. */
 export interface AttendanceRosterEntry {
@@ -159,4 +160,37 @@ export function sectionForClass(
     classes.find((c) => c.className === className && c.section === section) ??
     classes.find((c) => c.className === className)
   );
+}
+
+/** The rows of `next` whose mark differs from `base`: the teacher's own changes to a sheet. */
+export function changedMarks(next: AttendanceMarks, base: AttendanceMarks): AttendanceMarks {
+  const changed: Record<string, AttendanceMarkStatus> = {};
+  for (const [id, status] of Object.entries(next)) if (markOf(base, id) !== status) changed[id] = status;
+  return changed;
+}
+
+const MARK_WORDS: Record<AttendanceMarkStatus, string> = {
+  present: "present",
+  absent: "absent",
+  leave: "on leave",
+};
+
+/**
+ * What a save elsewhere changed: every student whose mark moved from `before` to `now`, with the
+ * teacher's own mark where they changed that student too and chose otherwise.
+ */
+export function otherMarkChanges(
+  roster: readonly AttendanceRosterEntry[],
+  before: AttendanceMarks,
+  now: AttendanceMarks,
+  own: AttendanceMarks,
+): OtherChange[] {
+  return roster.flatMap((e) => {
+    const theirs = markOf(now, e.enrollmentId);
+    if (markOf(before, e.enrollmentId) === theirs) return [];
+    const change: OtherChange = { key: e.enrollmentId, label: e.name, theirs: MARK_WORDS[theirs] };
+    const yours = Object.hasOwn(own, e.enrollmentId) ? own[e.enrollmentId] : undefined;
+    if (yours && yours !== theirs) change.yours = MARK_WORDS[yours];
+    return [change];
+  });
 }

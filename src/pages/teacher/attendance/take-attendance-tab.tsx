@@ -7,6 +7,7 @@ import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
+import { ChangedElsewhereNotice } from "../../../widgets/changed-elsewhere-notice.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { PageNote, ReadOnlyNotice } from "../../../widgets/read-only-notice.tsx";
 import { AttendanceRosterCard } from "./attendance-roster-card.tsx";
@@ -137,6 +138,7 @@ function SlotSheet({ state }: { state: TeacherAttendancePageState }) {
           </button>
         ))}
       </fieldset>
+      {state.conflict ? <ChangedElsewhereNotice what="register" changes={state.conflict} /> : null}
       <div className="flex flex-wrap gap-2">
         {BULK_MARKS.map(([label, status]) => (
           <Button

@@ -378,3 +378,30 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
     expect(writes(page).at(-1)).toBe(`PATCH ${REGISTERS}/${elsewhere.id}`);
   });
 });
+
+describe("a register changed on another device", { timeout: 40_000 }, () => {
+  it("is read afresh when the page opens again, not taken from this device's recent copy", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher");
+    const [first] = await presentRows();
+    await page.user.click(first as HTMLElement);
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    await screen.findByText("Draft saved");
+    await screen.findByRole("button", { name: /Full day · draft/ });
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), unmarkedSchoolDay());
+
+    await page.router.navigate({ to: "/" });
+    // The other device marks the whole class absent over the version this one saved.
+    const { client } = await clientAs(standIn, "teacher", "9876500020");
+    const absent = stored!.marks.map((m) => ({ enrollmentId: m.enrollment_id, status: "absent" as const }));
+    await updateAttendanceRegister(stored!.id, { marks: absent, version: stored!.version }, client);
+
+    await page.router.navigate({ to: "/attendance" });
+    await page.heading("Attendance");
+    if (unmarkedSchoolDay() !== toIsoDate(new Date())) await pickDate(page, unmarkedSchoolDay());
+    await waitFor(() =>
+      expect(screen.queryAllByRole("button", { name: /, absent$/, pressed: false })).toEqual([]),
+    );
+    expect(rowButtons()).toHaveLength(absent.length);
+  });
+});

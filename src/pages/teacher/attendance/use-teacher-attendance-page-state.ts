@@ -1,10 +1,12 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useMemo, useRef, useState } from "react";
 import { ApiClientError } from "../../../core/api/api-client.ts";
+import { currentRecordOf } from "../../../core/api/conflict.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
+  type AttendanceRegisterRecord,
   type AttendanceRegisterStatus,
   createAttendanceRegister,
   submitAttendanceRegister,
@@ -13,6 +15,7 @@ import {
 import {
   useAttendanceRegisterQuery,
   useAttendanceRosterQuery,
+  usePutAttendanceRegister,
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
@@ -20,12 +23,15 @@ import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
 import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import {
   type AttendanceMarks,
+  changedMarks,
   defaultAttendanceMarks,
   marksFromRegister,
   marksPayload,
+  otherMarkChanges,
   ownerMarksHere,
   sectionForClass,
   toggleMark,
@@ -47,11 +53,19 @@ interface Written {
   status: AttendanceRegisterStatus;
 }
 
-/** The teacher's edits to one sheet, and the register they were made over. */
+/** The teacher's edits to one sheet, and the register (and its version) they were made over. */
 interface Edits {
   key: string;
   registerId: string | null;
-  marks: AttendanceMarks;
+  version: number | undefined;
+  /** Only the students the teacher changed; the rest follow the register as it now stands. */
+  changes: AttendanceMarks;
+}
+
+/** What a save elsewhere changed, shown once a save of this sheet met it. */
+interface Conflict {
+  key: string;
+  changes: OtherChange[];
 }
 
 /*
@@ -74,7 +88,11 @@ export function useTeacherAttendancePageState() {
   const [chosenSlotCode, setChosenSlotCode] = useState("");
   const [edits, setEdits] = useState<Edits | null>(null);
   const [written, setWritten] = useState<Written | null>(null);
+  const [conflict, setConflict] = useState<Conflict | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const putRegister = usePutAttendanceRegister();
+  // Registers this page holds as the server answered its own writes: fresh without a reload.
+  const answered = useRef(new Set<string>());
 
   const current = classes.find((c) => c.id === chosenSectionId) ?? classes[0] ?? null;
   const sectionId = current?.id ?? "";
@@ -110,11 +128,12 @@ export function useTeacherAttendancePageState() {
   }, [roster, registerId, register]);
   const sheetLoaded = baseMarks !== null;
 
+  const ownEdits = edits?.key === sheetKey ? edits : null;
   let marks = baseMarks ?? EMPTY_MARKS;
-  if (edits?.key === sheetKey) {
-    marks = edits.marks;
+  if (ownEdits) {
+    marks = { ...marks, ...ownEdits.changes };
     // A register saved elsewhere under the teacher's edits: its approved leave still holds.
-    if (register && edits.registerId !== register.id) {
+    if (register && ownEdits.registerId !== register.id) {
       const leave = register.marks.filter((m) => m.status === "leave");
       marks = { ...marks, ...Object.fromEntries(leave.map((m) => [m.enrollmentId, m.status])) };
     }
@@ -130,14 +149,24 @@ export function useTeacherAttendancePageState() {
       : owner === "class_teacher" && current !== null && !current.isClassTeacher
         ? "class_teacher_only"
         : null;
+  // A register is marked over the server's copy of this visit, never over one kept from before.
+  const fresh = !registerId || registerQuery.isFetchedAfterMount || answered.current.has(registerId);
   const editable =
     ownerMarksHere(owner) &&
     registerStatus !== "submitted" &&
     Boolean(portal?.configVersionId) &&
-    lockReason === null;
+    lockReason === null &&
+    fresh;
+  /** The version a save names: the one the teacher's edits were made over. */
+  const baseVersion = ownEdits && ownEdits.registerId === registerId ? ownEdits.version : register?.version;
 
   const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
-    setEdits({ key: sheetKey, registerId, marks: change(marks) });
+    setEdits({
+      key: sheetKey,
+      registerId,
+      version: baseVersion,
+      changes: changedMarks({ ...(ownEdits?.changes ?? {}), ...change(marks) }, baseMarks ?? EMPTY_MARKS),
+    });
 
   const refresh = () => {
     void portalQuery.refresh();
@@ -157,9 +186,18 @@ export function useTeacherAttendancePageState() {
       return null;
     }
     const payload = marksPayload(roster, marks);
-    const remember = (id: string, status: AttendanceRegisterStatus) => {
-      setWritten({ key: sheetKey, id, status });
-      setEdits({ key: sheetKey, registerId: id, marks });
+    const sent = marks;
+    /** The server's answer is the sheet now; changes made while it ran stay on top. */
+    const remember = (saved: AttendanceRegisterRecord) => {
+      if (putRegister(institute, saved)) answered.current.add(saved.id);
+      setWritten({ key: sheetKey, id: saved.id, status: saved.status });
+      setConflict(null);
+      setEdits((now) => ({
+        key: sheetKey,
+        registerId: saved.id,
+        version: saved.version,
+        changes: now?.key === sheetKey ? changedMarks(now.changes, sent) : {},
+      }));
     };
     const create = async () => {
       const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
@@ -176,15 +214,37 @@ export function useTeacherAttendancePageState() {
         marks: payload,
         intent,
       });
-      remember(created.id, created.status);
-      return created.id;
+      remember(created);
+      return created;
     };
     return { payload, remember, create };
   }
 
-  /** A register made elsewhere meanwhile: say so and show the slot as it now stands. */
+  /**
+   * The register was saved elsewhere (or made there first): its copy becomes the sheet's base,
+   * the teacher's own changes stay on top of it, and the page says what the other save changed.
+   */
+  const takeCurrent = (current: AttendanceRegisterRecord) => {
+    if (!roster || !current.id) return;
+    const before = baseMarks ?? defaultAttendanceMarks(roster);
+    const now = marksFromRegister(roster, Array.isArray(current.marks) ? current.marks : []);
+    if (putRegister(institute, current)) answered.current.add(current.id);
+    setWritten({ key: sheetKey, id: current.id, status: current.status });
+    const own = ownEdits?.changes ?? {};
+    setEdits((edited) => ({
+      key: sheetKey,
+      registerId: current.id,
+      version: current.version,
+      changes: edited?.key === sheetKey ? edited.changes : own,
+    }));
+    setConflict({ key: sheetKey, changes: otherMarkChanges(roster, before, now, own) });
+  };
+
+  /** A register changed or made elsewhere meanwhile: say so and show the slot as it now stands. */
   const failed = (error: unknown, fallback: string) => {
     toastWriteFailure(error, fallback);
+    const current = currentRecordOf<AttendanceRegisterRecord>(error);
+    if (current) takeCurrent(current);
     if (error instanceof ApiClientError && error.status === 409) void portalQuery.refresh();
   };
 
@@ -193,8 +253,9 @@ export function useTeacherAttendancePageState() {
     if (!input) return;
     try {
       if (registerId && registerStatus === "draft") {
-        await updateAttendanceRegister(registerId, { marks: input.payload });
-        input.remember(registerId, "draft");
+        input.remember(
+          await updateAttendanceRegister(registerId, { marks: input.payload, version: baseVersion }),
+        );
       } else if (!registerId) {
         await input.create();
       } else return;
@@ -209,12 +270,14 @@ export function useTeacherAttendancePageState() {
     const input = writeInput();
     if (!input) return;
     try {
-      let id = registerId;
-      if (id && registerStatus === "draft") await updateAttendanceRegister(id, { marks: input.payload });
-      else if (!id) id = await input.create();
+      let saved: AttendanceRegisterRecord | null = null;
+      if (registerId && registerStatus === "draft")
+        saved = await updateAttendanceRegister(registerId, { marks: input.payload, version: baseVersion });
+      else if (!registerId) saved = await input.create();
+      const id = saved?.id ?? registerId;
       if (!id) throw new Error("Register was not created");
-      await submitAttendanceRegister(id);
-      input.remember(id, "submitted");
+      if (saved) input.remember(saved);
+      input.remember(await submitAttendanceRegister(id));
       toast.success("Attendance submitted");
       setConfirmOpen(false);
       // The sheet locks; focus goes to the slot once it reads submitted.
@@ -252,6 +315,8 @@ export function useTeacherAttendancePageState() {
     owner,
     lockReason,
     editable,
+    /** What a save elsewhere changed, after a save of this sheet met it. */
+    conflict: conflict?.key === sheetKey ? conflict.changes : null,
     busy,
     saving: saveAction.pending,
     submitting: submitAction.pending,

@@ -44,6 +44,7 @@ function seedToday(standIn: StandIn) {
     submitted_at: null,
     created_at: stamp,
     updated_at: stamp,
+    version: 1,
     rows: [
       {
         id: crypto.randomUUID(),
@@ -176,6 +177,29 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     expect(await screen.findByText("Draft saved")).toBeInTheDocument();
     expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes 123"]);
     errors.mockRestore();
+  });
+
+  it("meets a day saved elsewhere: lists what it wrote, keeps the typed rows, and saves over it next", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    const page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    const field = await description();
+    // Another tab saves the day meanwhile.
+    const seeded = entry.rows[0]!;
+    entry.rows = [{ ...seeded, id: crypto.randomUUID(), description: "Chapter 4 from the staff room" }];
+    entry.version += 1;
+
+    fireEvent.change(field, { target: { value: "Seeded notes, then fractions" } });
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent(`${seeded.class_label}: Chapter 4 from the staff room`);
+    expect(field).toHaveValue("Seeded notes, then fractions");
+    expect(entry.rows.map((r) => r.description)).toEqual(["Chapter 4 from the staff room"]);
+
+    fireEvent.change(field, { target: { value: "Seeded notes, then fractions; chapter 4" } });
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes, then fractions; chapter 4"]);
+    expect(page.requests().filter((r) => r.startsWith("PATCH "))).toHaveLength(2);
   });
 
   it("retries a failed session, and blocks editing while a day could not be loaded", async () => {

@@ -8,6 +8,7 @@ import {
   type MarksScore,
   updateMarksEntry,
 } from "../../../data/marks.ts";
+import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
 
 export interface SplitMarkCeilings {
   internalCeiling: number;
@@ -136,18 +137,52 @@ export function scoresOf(rows: readonly MarkSheetRow[]): MarksScore[] {
 
 export type MarksEntryCreateFields = Omit<MarksEntryInput, "scores">;
 
-/** Updates the sheet's entry, or creates it on the sheet's first save. */
+/**
+ * Updates the sheet's entry over the version it was read at, or creates it on the sheet's first
+ * save.
+ */
 export function saveMarksEntry(
   entryId: string | null,
   createInput: MarksEntryCreateFields | null,
   maxMarks: number | undefined,
   scores: MarksScore[],
+  version?: number | null,
 ): Promise<MarksEntry> {
-  if (entryId) return updateMarksEntry(entryId, maxMarks, scores);
+  if (entryId) return updateMarksEntry(entryId, maxMarks, scores, version);
   if (!createInput) return Promise.reject(new Error("createInput is required when entryId is missing"));
   return createMarksEntry({ ...createInput, maxMarks: maxMarks ?? createInput.maxMarks, scores });
 }
 
 export function ceilingsOf(sheet: MarkSheet): SplitMarkCeilings {
   return splitMarkCeilings(sheet.maxMarks, sheet.internalMax, sheet.externalMax);
+}
+
+const sameMarks = (a: MarkSheetRow, b: MarkSheetRow) =>
+  a.marks === b.marks && a.internalMarks === b.internalMarks && a.externalMarks === b.externalMarks;
+
+/** A row's marks in a sentence: the total, with its two parts where the sheet has them. */
+function describeMarks(row: MarkSheetRow): string {
+  const total = row.marks === null ? "no marks" : String(row.marks);
+  if (row.internalMarks === null && row.externalMarks === null) return total;
+  return `${total} (internal ${row.internalMarks ?? "—"}, external ${row.externalMarks ?? "—"})`;
+}
+
+/**
+ * What a save elsewhere changed: every student whose marks moved from `before` to `after`, with
+ * the teacher's own where they typed marks for that student too and those differ.
+ */
+export function otherScoreChanges(
+  before: readonly MarkSheetRow[],
+  after: readonly MarkSheetRow[],
+  own: ReadonlyMap<string, MarkSheetRow>,
+): OtherChange[] {
+  const earlier = new Map(before.map((row) => [row.enrollmentId, row]));
+  return after.flatMap((row) => {
+    const was = earlier.get(row.enrollmentId);
+    if (was && sameMarks(was, row)) return [];
+    const change: OtherChange = { key: row.enrollmentId, label: row.studentName, theirs: describeMarks(row) };
+    const yours = own.get(row.enrollmentId);
+    if (yours && !sameMarks(yours, row)) change.yours = describeMarks(yours);
+    return [change];
+  });
 }

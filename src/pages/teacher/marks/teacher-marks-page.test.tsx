@@ -183,6 +183,47 @@ describe("teacher marks entry", () => {
     expect(field(table, 0, "External").value).toBe("7");
   });
 
+  it("meets a sheet saved elsewhere: shows the other marks, keeps the typed ones, and saves both next", async () => {
+    const { table, user, standIn, exam, section } = await openSheet("Half-Yearly Examination");
+    await user.type(field(table, 0, "Internal"), "12");
+    const save = screen.getByRole("button", { name: "Save draft" });
+    await user.click(save);
+    await toastText("Draft saved");
+    const entry = marksExtra(standIn.state).entries.find(
+      (e) => e.exam_id === exam.id && e.section_id === section.id,
+    )!;
+    // Another device saves the second student's marks meanwhile.
+    entry.scores[1] = { ...entry.scores[1]!, internal_marks: 18, external_marks: 70, marks: 88 };
+    entry.version += 1;
+    const nameOf = (enrollmentId: string) => {
+      const { student_id } = standIn.state.enrollments.find((e) => e.id === enrollmentId)!;
+      return standIn.state.students.find((p) => p.id === student_id)!.full_name;
+    };
+
+    await user.type(field(table, 0, "External"), "7");
+    await user.type(field(table, 2, "Internal"), "5");
+    await waitFor(() => expect(save).toBeEnabled());
+    await user.click(save);
+    const notice = await screen.findByRole("alert", {}, WAIT);
+    expect(
+      within(notice)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual([`${nameOf(entry.scores[1]!.enrollment_id)}: 88 (internal 18, external 70)`]);
+    expect(field(table, 1, "Internal").value).toBe("18");
+    expect([field(table, 0, "External").value, field(table, 2, "Internal").value]).toEqual(["7", "5"]);
+    expect(entry.scores[0]).toMatchObject({ internal_marks: 12, external_marks: null });
+
+    await waitFor(() => expect(save).toBeEnabled());
+    await user.click(save);
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull(), WAIT);
+    expect(entry.scores.slice(0, 3)).toMatchObject([
+      { internal_marks: 12, external_marks: 7 },
+      { internal_marks: 18, external_marks: 70 },
+      { internal_marks: 5 },
+    ]);
+  });
+
   it("keeps the marks and tells why when a draft save fails", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({

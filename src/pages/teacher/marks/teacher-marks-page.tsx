@@ -6,6 +6,7 @@ import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
+import { ChangedElsewhereNotice } from "../../../widgets/changed-elsewhere-notice.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { sheetStatusLabel } from "./mark-sheet-rules.ts";
@@ -26,7 +27,7 @@ export function TeacherMarksPage() {
   const { sheet, ceilings } = state;
   const noSheet = !sheet;
   const canWrite = useTeacherCanWrite();
-  const locked = state.locked || !canWrite;
+  const locked = state.locked || !canWrite || !state.fresh;
   const loading = firstLoading(state.catalog);
 
   // Arrival moves focus to the page's heading once it is shown.
@@ -76,6 +77,9 @@ export function TeacherMarksPage() {
                       action={<Badge tone="secondary">{sheetStatusLabel(sheet.status)}</Badge>}
                     >
                       <div className="flex flex-col gap-3">
+                        {state.conflict ? (
+                          <ChangedElsewhereNotice what="mark sheet" changes={state.conflict} />
+                        ) : null}
                         <MarkSheetSummary rows={state.rows} maxMarks={sheet.maxMarks} />
                         <MarkSheetTable
                           rows={state.rows}

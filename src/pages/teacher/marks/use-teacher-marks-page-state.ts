@@ -1,20 +1,29 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { currentRecordOf } from "../../../core/api/conflict.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
-import { type MarkSheetRow, submitMarksEntry, type TeacherMarksCatalog } from "../../../data/marks.ts";
+import {
+  type MarkSheetRow,
+  type MarksEntry,
+  submitMarksEntry,
+  type TeacherMarksCatalog,
+  withMarksEntry,
+} from "../../../data/marks.ts";
 import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../data/queries/marks.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
+import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
 import {
   ceilingsOf,
   isRowComplete,
   isSheetLocked,
   type MarkPart,
+  otherScoreChanges,
   saveMarksEntry,
   scoresOf,
   withMark,
@@ -45,6 +54,14 @@ interface Edits {
   /** The section, exam and subject the edits belong to. */
   sheet: string;
   rows: ReadonlyMap<string, MarkSheetRow>;
+  /** The entry's version the edits were made over (none before the sheet's first save). */
+  version?: number | null;
+}
+
+/** What a save elsewhere changed, shown once a save of this sheet met it. */
+interface Conflict {
+  sheet: string;
+  changes: OtherChange[];
 }
 
 interface SavedEdits {
@@ -70,6 +87,7 @@ export function useTeacherMarksPageState() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [edits, setEdits] = useState<Edits>({ sheet: "", rows: NO_EDITS });
   const [saved, setSaved] = useState<SavedEdits | null>(null);
+  const [conflict, setConflict] = useState<Conflict | null>(null);
   // An entry created by a save whose reload failed: the next save updates it instead of
   // creating a second one.
   const createdEntries = useRef(new Map<string, string>());
@@ -118,7 +136,7 @@ export function useTeacherMarksPageState() {
       current.sheet !== saved.sheet
         ? current
         : {
-            sheet: current.sheet,
+            ...current,
             rows: new Map([...current.rows].filter(([id, row]) => saved.rows.get(id) !== row)),
           },
     );
@@ -131,7 +149,10 @@ export function useTeacherMarksPageState() {
   const startAfresh = () => {
     setEdits({ sheet: "", rows: NO_EDITS });
     setSaved(null);
+    setConflict(null);
   };
+  /** The version a save names: the one the teacher's edits were made over. */
+  const baseVersion = edits.sheet === sheetKey ? edits.version : sheet?.version;
 
   const setMark = (enrollmentId: string, part: MarkPart, value: string) => {
     if (!sheet || !ceilings || locked) return;
@@ -139,9 +160,10 @@ export function useTeacherMarksPageState() {
     if (!row) return;
     const next = withMark(row, part, value, ceilings, sheet.maxMarks);
     setEdits((current) => {
-      const map = new Map(current.sheet === sheetKey ? current.rows : NO_EDITS);
+      const same = current.sheet === sheetKey;
+      const map = new Map(same ? current.rows : NO_EDITS);
       map.set(enrollmentId, next);
-      return { sheet: sheetKey, rows: map };
+      return { sheet: sheetKey, rows: map, version: same ? current.version : sheet.version };
     });
   };
 
@@ -150,7 +172,7 @@ export function useTeacherMarksPageState() {
     subjects.find((s) => s.id === chosenSubject)?.label || sheet?.subjectName?.trim() || "";
   const classSection = `${formatChildClassName(chosenClass)}-${chosenSection}`;
 
-  /** Saves every row, creating the entry on the first save; the saved entry's id. */
+  /** Saves every row over the version read, creating the entry on the first save; the saved entry. */
   const saveRows = async () => {
     if (!sheet) throw new Error("No mark sheet");
     const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
@@ -171,28 +193,54 @@ export function useTeacherMarksPageState() {
       },
       sheet.maxMarks,
       scoresOf(rows),
+      baseVersion,
     );
     if (!entryId && entry.id) createdEntries.current.set(sheetKey, entry.id);
-    return entry.id;
+    return entry;
   };
 
   const canWrite = () => Boolean(instituteId && sheet && sectionId && chosenExam && chosenSubject);
 
-  const afterWrite = async (message: string) => {
+  /** The cache holds the server's answer; what was typed meanwhile stays, over its version. */
+  const afterWrite = async (message: string, entry: MarksEntry) => {
     toast.success(message);
     setSaved({ sheet: sheetKey, rows: ownEdits, at: Date.now() });
+    setConflict(null);
+    sheetQuery.update((data) => withMarksEntry(data, entry));
+    setEdits((current) =>
+      current.sheet === sheetKey && typeof entry.version === "number"
+        ? { ...current, version: entry.version }
+        : current,
+    );
     await sheetQuery.refresh();
+  };
+
+  /**
+   * The sheet was saved elsewhere (or its entry made there first): its copy becomes the sheet,
+   * the teacher's own marks stay on top of it, and the page says what the other save changed.
+   */
+  const failed = (error: unknown, fallback: string) => {
+    toastWriteFailure(error, fallback);
+    const current = currentRecordOf<MarksEntry>(error);
+    const before = sheetQuery.data;
+    if (!current || !before?.sheet) return;
+    const after = withMarksEntry(before, current);
+    if (current.id) createdEntries.current.set(sheetKey, current.id);
+    sheetQuery.update(() => after);
+    setEdits((now) => (now.sheet === sheetKey ? { ...now, version: after.sheet?.version } : now));
+    setConflict({ sheet: sheetKey, changes: otherScoreChanges(before.rows, after.rows, ownEdits) });
   };
 
   const saveDraft = useAsyncAction(async () => {
     if (!canWrite()) return;
+    let entry: MarksEntry;
     try {
-      await saveRows();
+      entry = await saveRows();
     } catch (error) {
-      toastWriteFailure(error, "Failed to save draft");
+      failed(error, "Failed to save draft");
       return;
     }
-    await afterWrite("Draft saved");
+    await afterWrite("Draft saved", entry);
   });
 
   const submit = useAsyncAction(async () => {
@@ -201,13 +249,14 @@ export function useTeacherMarksPageState() {
       return;
     }
     if (!canWrite()) return;
+    let entry: MarksEntry;
     try {
-      await submitMarksEntry(await saveRows());
+      entry = await submitMarksEntry((await saveRows()).id);
     } catch (error) {
-      toastWriteFailure(error, "Failed to submit marks");
+      failed(error, "Failed to submit marks");
       return;
     }
-    await afterWrite("Marks submitted to Admin for verification");
+    await afterWrite("Marks submitted to Admin for verification", entry);
   });
 
   const busy = saveDraft.pending || submit.pending;
@@ -249,6 +298,10 @@ export function useTeacherMarksPageState() {
     rows,
     ceilings,
     locked,
+    /** The sheet on screen is this visit's answer from the server, so it may be edited. */
+    fresh: sheetQuery.isFetchedAfterMount,
+    /** What a save elsewhere changed, after a save of this sheet met it. */
+    conflict: conflict?.sheet === sheetKey ? conflict.changes : null,
     incomplete,
     setMark,
     title: `${sheet?.examName?.trim() || examName} · ${sheet?.subjectName?.trim() || subjectLabel} · ${classSection}`,

@@ -1,0 +1,144 @@
+import { Loader2 } from "lucide-react";
+import { useState } from "react";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useAsyncAction } from "../../../core/state/use-async-action.ts";
+import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
+import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
+import { Button } from "../../../ui/button.tsx";
+import { cn } from "../../../ui/cn.ts";
+import { toast } from "../../../ui/toaster.tsx";
+import { deviceDateTime } from "./thread-list.tsx";
+
+type ThreadStatus = "open" | "closed" | "archived";
+
+/** One thread: its messages, the reply box while open, and the status actions. */
+export function ThreadReader({
+  thread,
+  instituteId,
+  currentUserId,
+  onChanged,
+}: {
+  thread: MessageThreadView;
+  instituteId: string;
+  currentUserId: string;
+  /** Reloads the thread list after a write. */
+  onChanged: () => unknown;
+}) {
+  const messages = useThreadMessagesQuery(instituteId, thread.id, currentUserId);
+  const [reply, setReply] = useState("");
+  const send = useAsyncAction(async () => {
+    const body = reply.trim();
+    if (!body) return;
+    try {
+      await sendThreadMessage(thread.id, body);
+    } catch (error) {
+      toastWriteFailure(error, "Failed to send message");
+      return;
+    }
+    setReply("");
+    void onChanged();
+    void messages.refresh();
+    toast.success("Message sent");
+  });
+  const setStatus = useAsyncAction(async (status: ThreadStatus) => {
+    try {
+      await updateMessageThread(thread.id, { status });
+    } catch (error) {
+      toastWriteFailure(error, "Failed to update thread");
+      return;
+    }
+    void onChanged();
+    toast.success(status === "open" ? "Thread reopened" : `Thread ${status}`);
+  });
+  // A failed load shows as no messages, the same as an empty thread.
+  const list = messages.data ?? [];
+  const loading = messages.isPending && !messages.isError;
+  const status = thread.status;
+  return (
+    <section
+      aria-label="Conversation"
+      className="flex min-w-0 flex-col gap-3 rounded-lg border border-border p-3"
+    >
+      <div className="flex min-w-0 flex-wrap items-start justify-between gap-2">
+        <div className="min-w-0">
+          <h2 className="break-words font-semibold [overflow-wrap:anywhere]">{thread.preview}</h2>
+          <p className="break-words text-sm text-muted-foreground">{thread.counterpartLabel}</p>
+        </div>
+        {status !== "archived" ? (
+          <div className="flex gap-2">
+            <Button
+              type="button"
+              size="sm"
+              variant="outline"
+              busy={setStatus.pending}
+              onClick={() => void setStatus.run(status === "open" ? "closed" : "open")}
+            >
+              {status === "open" ? "Close" : "Reopen"}
+            </Button>
+            <Button
+              type="button"
+              size="sm"
+              variant="outline"
+              busy={setStatus.pending}
+              onClick={() => void setStatus.run("archived")}
+            >
+              Archive
+            </Button>
+          </div>
+        ) : null}
+      </div>
+      {loading ? (
+        <p role="status" className="text-sm text-muted-foreground">
+          Loading messages…
+        </p>
+      ) : list.length === 0 ? (
+        <p className="text-sm text-muted-foreground">No messages in this thread.</p>
+      ) : (
+        <ol aria-label="Messages" className="flex flex-col gap-2">
+          {list.map((m) => {
+            const own = m.senderUserId === currentUserId;
+            return (
+              <li
+                key={m.id}
+                data-own={own || undefined}
+                className={cn(
+                  "max-w-[85%] rounded-lg border px-3 py-2 text-sm",
+                  own ? "self-end border-primary/30 bg-primary/10" : "self-start border-border bg-card",
+                )}
+              >
+                <p className="whitespace-pre-wrap break-words [overflow-wrap:anywhere]">{m.body}</p>
+                <p className="mt-1 text-xs text-slate-600 dark:text-slate-300">
+                  {deviceDateTime(m.sentAt)}
+                  {m.read ? " · read" : ""}
+                </p>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+      {status === "open" ? (
+        <div className="flex flex-col gap-2">
+          <textarea
+            aria-label="Reply"
+            rows={3}
+            placeholder="Type your reply…"
+            value={reply}
+            disabled={send.pending}
+            onChange={(e) => setReply(e.target.value)}
+            className="w-full min-w-0 rounded-md border border-input bg-background px-3 py-2 text-sm"
+          />
+          <Button
+            type="button"
+            className="self-end"
+            disabled={!send.pending && reply.trim() === ""}
+            busy={send.pending}
+            onClick={() => void send.run()}
+          >
+            {send.pending ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
+            Send reply
+          </Button>
+        </div>
+      ) : null}
+    </section>
+  );
+}
