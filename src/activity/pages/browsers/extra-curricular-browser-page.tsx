@@ -103,7 +103,7 @@ function EcaActivitiesView() {
                   onChange={create.setName}
                   onSubmit={create.submit}
                   submitLabel="Add activity"
-                  disabled={create.pending}
+                  busy={create.pending}
                 />
               ) : (
                 <button
@@ -185,7 +185,7 @@ function EcaGroupsView({ activityId }: { activityId: string }) {
               value={create.name}
               onChange={create.setName}
               onSubmit={create.submit}
-              disabled={create.pending}
+              busy={create.pending}
             />
           </div>
         );
