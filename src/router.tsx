@@ -9,6 +9,8 @@ import {
   activityNotFoundRoute,
   activityNotificationsRoute,
   activityRoute,
+  extraCurricularBrowserRoute,
+  sportsBrowserRoute,
 } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
 import { announcementDetailRoute } from "./routes/announcements.$id.tsx";
@@ -68,6 +70,8 @@ export const routeTree = rootRoute.addChildren([
       activityHomeRoute,
       activityNotificationsRoute,
       activityCalendarRoute,
+      sportsBrowserRoute,
+      extraCurricularBrowserRoute,
       activityNotFoundRoute,
     ]),
     messagesRoute,

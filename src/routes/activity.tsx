@@ -2,6 +2,7 @@ import { createRoute } from "@tanstack/react-router";
 import { ACTIVITY_ROUTE_PREFIX } from "../core/navigation/activity-routes.ts";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
+import { validateExtraCurricularBrowserSearch, validateSportsBrowserSearch } from "./search-params.ts";
 
 /*
  * "/activity": the activity coordinator workspace, teachers only. Its layout confirms the
@@ -31,6 +32,33 @@ export const activityHomeRoute = createRoute({
   path: "/",
   staticData: { title: "Activity" },
   component: activityHomePages.component,
+});
+
+export const sportsBrowserPages = rolePages({
+  teacher: lazyPage(() => import("../activity/pages/browsers/sports-browser-page.tsx"), "SportsBrowserPage"),
+});
+
+export const sportsBrowserRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/sports",
+  staticData: { title: "Sports" },
+  validateSearch: validateSportsBrowserSearch,
+  component: sportsBrowserPages.component,
+});
+
+export const extraCurricularBrowserPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/browsers/extra-curricular-browser-page.tsx"),
+    "ExtraCurricularBrowserPage",
+  ),
+});
+
+export const extraCurricularBrowserRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/extra-curricular",
+  staticData: { title: "Extra-Curricular" },
+  validateSearch: validateExtraCurricularBrowserSearch,
+  component: extraCurricularBrowserPages.component,
 });
 
 export const activityNotificationsPages = rolePages({

@@ -16,6 +16,8 @@ import {
   activityHomePages,
   activityLayoutPages,
   activityNotificationsPages,
+  extraCurricularBrowserPages,
+  sportsBrowserPages,
 } from "./activity.tsx";
 import { alertsPages } from "./alerts.tsx";
 import { announcementDetailPages } from "./announcements.$id.tsx";
@@ -197,6 +199,13 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/activity/calendar", "activityCoordinator", "/activity/calendar", "ActivityCalendarPage"],
   ["/activity/calendar", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
+  ["/activity/sports", "activityCoordinator", "/activity/sports", "SportsBrowserPage"],
+  [
+    "/activity/extra-curricular",
+    "activityCoordinator",
+    "/activity/extra-curricular",
+    "ExtraCurricularBrowserPage",
+  ],
   ["/activity", "classTeacher", "/", "TeacherDashboardPage"],
   ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/activity", "student", "/", "StudentDashboardPage"],
@@ -239,6 +248,8 @@ describe("which page a URL shows", () => {
       academicHistoryPages,
       activityLayoutPages,
       activityHomePages,
+      sportsBrowserPages,
+      extraCurricularBrowserPages,
       activityNotificationsPages,
       activityCalendarPages,
       messagesPages,

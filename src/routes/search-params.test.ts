@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   validateAttendanceSearch,
+  validateExtraCurricularBrowserSearch,
   validateIdSearch,
   validateMarksSearch,
+  validateSportsBrowserSearch,
   validateStudentDetailSearch,
 } from "./search-params.ts";
 
@@ -29,6 +31,24 @@ describe("the routes' search parameters", () => {
       { from: "classes", classId: "s1" },
     ],
     ["an object for a way back", validateStudentDetailSearch, { from: { a: 1 } }, {}],
+    [
+      "a sport's team, ids unchanged",
+      validateSportsBrowserSearch,
+      { category: "indoor", sport: " s1", team: "t1" },
+      { category: "indoor", sport: " s1", team: "t1" },
+    ],
+    [
+      "an unknown category",
+      validateSportsBrowserSearch,
+      { category: "aquatic", sport: "s1" },
+      { sport: "s1" },
+    ],
+    [
+      "an empty group",
+      validateExtraCurricularBrowserSearch,
+      { activity: "a1", group: "" },
+      { activity: "a1" },
+    ],
   ] as const)("keeps %s as it should", (_, validate, search, expected) => {
     expect((validate as (s: Record<string, unknown>) => unknown)(search)).toEqual(expected);
   });

@@ -55,3 +55,27 @@ export interface StudentDetailSearch {
 export function validateStudentDetailSearch(search: Record<string, unknown>): StudentDetailSearch {
   return defined({ from: textOf(search.from), classId: textOf(search.classId) });
 }
+
+export interface SportsBrowserSearch {
+  /** "indoor" or "outdoor"; any other value reads as none. */
+  category?: "indoor" | "outdoor";
+  sport?: string;
+  team?: string;
+}
+
+export function validateSportsBrowserSearch(search: Record<string, unknown>): SportsBrowserSearch {
+  const category: SportsBrowserSearch["category"] =
+    search.category === "indoor" || search.category === "outdoor" ? search.category : undefined;
+  return defined({ category, sport: textOf(search.sport), team: textOf(search.team) });
+}
+
+export interface ExtraCurricularBrowserSearch {
+  activity?: string;
+  group?: string;
+}
+
+export function validateExtraCurricularBrowserSearch(
+  search: Record<string, unknown>,
+): ExtraCurricularBrowserSearch {
+  return defined({ activity: textOf(search.activity), group: textOf(search.group) });
+}

@@ -173,6 +173,7 @@ export function ActivityAddRow({
   onSubmit,
   submitLabel = "Add",
   disabled = false,
+  busy = false,
 }: {
   label: string;
   placeholder: string;
@@ -181,8 +182,10 @@ export function ActivityAddRow({
   onSubmit: () => void;
   submitLabel?: string;
   disabled?: boolean;
+  /** The create runs: the button stays pressed-once until it ends. */
+  busy?: boolean;
 }) {
-  const blocked = disabled || value.trim() === "";
+  const blocked = disabled || busy || value.trim() === "";
   const fieldId = useId();
   return (
     <div className="activity-panel flex flex-col gap-2">
@@ -200,9 +203,15 @@ export function ActivityAddRow({
             event.preventDefault();
             if (!blocked) onSubmit();
           }}
-          className="h-11 min-w-0 flex-1 rounded-md border border-input bg-background px-3 text-sm focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
+          className="h-11 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm sm:flex-1 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
         />
-        <Button type="button" className="activity-primary-action" disabled={blocked} onClick={onSubmit}>
+        <Button
+          type="button"
+          className="activity-primary-action"
+          disabled={blocked}
+          aria-busy={busy || undefined}
+          onClick={onSubmit}
+        >
           {submitLabel}
         </Button>
       </div>

@@ -17,6 +17,8 @@ export const wendalQueryKeys = {
   activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],
   /** `key`: a workspace screen's load, as "hierarchy:units:<area>", "sports:…" or "eca:…". */
   activityWorkspaceLoad: (inst: string, key: string) => [r.activityWorkspace, inst, "load", key],
+  /** The institute's active students a roster editor picks from. */
+  activityRosterCandidates: (inst: string) => [r.activityWorkspace, inst, "roster-candidates"],
   attendanceTeacher: (inst: string, section: string, date: string) => [
     r.attendance,
     "teacher",

@@ -33,6 +33,11 @@ export const unitKindLabel = (kind: string): string => (kind === "team" ? "Team"
 export const activityAreaLabel = (area: ActivityArea): string =>
   area === "sports" ? "Sports" : "Extra-Curricular (ECA)";
 
+export const SPORTS_CATEGORY_LABELS: Readonly<Record<SportsCategory, string>> = {
+  indoor: "Indoor Sports",
+  outdoor: "Outdoor Sports",
+};
+
 export interface RosterMember {
   id: string;
   name: string;
@@ -40,20 +45,20 @@ export interface RosterMember {
   classLabel: string;
 }
 
-interface ActivitySport {
+export interface ActivitySport {
   id: string;
   name: string;
   category: SportsCategory;
   createdAt: string;
 }
 
-interface EcaActivity {
+export interface EcaActivity {
   id: string;
   name: string;
   createdAt: string;
 }
 
-interface ActivityTeam {
+export interface ActivityTeam {
   id: string;
   sportId: string;
   name: string;
@@ -61,7 +66,7 @@ interface ActivityTeam {
   createdAt: string;
 }
 
-interface ActivityGroup {
+export interface ActivityGroup {
   id: string;
   activityId: string;
   name: string;
