@@ -49,3 +49,11 @@ export function downloadToDevice(request: DeviceDownloadRequest): { filename: st
   }
   return { filename };
 }
+
+export function downloadTextFile(
+  filename: string,
+  text: string,
+  mimeType = "text/plain;charset=utf-8",
+): { filename: string } {
+  return downloadToDevice({ filename, text, mimeType });
+}
