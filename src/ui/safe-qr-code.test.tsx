@@ -28,7 +28,11 @@ describe("SafeQrCode", () => {
   it("draws a 600-character link from the encoder's level-M matrix", async () => {
     const value = link(600);
     expect(value).toHaveLength(600);
-    render(<SafeQrCode value={value} size={120} />);
+    // A fresh copy of the widget, so the encoder has not been loaded yet.
+    vi.resetModules();
+    const { SafeQrCode: FreshQrCode } = await import("./safe-qr-code.tsx");
+    render(<FreshQrCode value={value} size={120} />);
+    expect(screen.getByRole("img", { name: "Loading…" })).toBeInTheDocument();
     const svg = await screen.findByRole("img", { name: "QR code" });
     const modules = create(value, { errorCorrectionLevel: "M" }).modules;
     expect(svg.getAttribute("viewBox")).toBe(`0 0 ${modules.size + 8} ${modules.size + 8}`);
