@@ -50,10 +50,11 @@ export function downloadToDevice(request: DeviceDownloadRequest): { filename: st
   return { filename };
 }
 
+/** Saves a text as a file; the name is cleaned as every download's is. */
 export function downloadTextFile(
-  filename: string,
+  fileName: string,
   text: string,
   mimeType = "text/plain;charset=utf-8",
 ): { filename: string } {
-  return downloadToDevice({ filename, text, mimeType });
+  return downloadToDevice({ filename: fileName, text, mimeType });
 }
