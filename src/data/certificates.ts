@@ -22,7 +22,7 @@ interface CertificateRecord {
 
 type CertificateCategory = "sports" | "cultural" | "technical" | "academic";
 
-interface CertificateCard {
+export interface CertificateCard {
   id: string;
   title: string;
   refNo: string;

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   buildPublicStudentVerifyUrl,
+  buildStudentVerifyUrl,
   getPublicAppOrigin,
   PUBLIC_ORIGIN_KEY,
   setPublicAppOrigin,
@@ -31,6 +32,26 @@ describe("public origin", () => {
     expect(buildPublicStudentVerifyUrl("stu 1/a")).toBe("http://10.0.0.5:5173/verify/stu%201%2Fa");
     expect(() => setPublicAppOrigin("ftp://10.0.0.5")).toThrow();
     expect(localStorage.getItem(PUBLIC_ORIGIN_KEY)).toBe("http://10.0.0.5:5173");
+  });
+});
+
+describe("student verification link", () => {
+  it.each([
+    // A slash or a space must not split the id into two path segments.
+    ["S 2041/A", "https://school.example.org", "https://school.example.org/verify/S%202041%2FA"],
+    ["STU-1042-b", "https://school.example.org", "https://school.example.org/verify/STU-1042-b"],
+    ["STU-1042", "", "http://localhost:3000/verify/STU-1042"],
+  ])("%j at %j is %s", (id, origin, expected) => {
+    expect(buildStudentVerifyUrl(id, origin)).toBe(expected);
+  });
+
+  it("is the relative link without an origin and without a page", () => {
+    vi.stubGlobal("window", undefined);
+    try {
+      expect(buildStudentVerifyUrl("S 2041/A")).toBe("/verify/S%202041%2FA");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -42,9 +42,18 @@ export function setPublicAppOrigin(origin: string): void {
   if (readText(PUBLIC_ORIGIN_KEY) !== parsed) throw new Error("Could not save the address on this device");
 }
 
+/**
+ * The student verification link: the given origin, else the page's own, else none (a relative
+ * link when rendered without a page). The id is one encoded path segment, slashes and all.
+ */
+export function buildStudentVerifyUrl(studentId: string, origin = ""): string {
+  const base = origin || (typeof window === "undefined" ? "" : window.location.origin);
+  return `${base}/verify/${encodeURIComponent(studentId)}`;
+}
+
 export function buildPublicStudentVerifyUrl(
   studentId: string,
   origin: string = getPublicAppOrigin(),
 ): string {
-  return `${origin}/verify/${encodeURIComponent(studentId)}`;
+  return buildStudentVerifyUrl(studentId, origin);
 }
