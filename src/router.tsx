@@ -4,10 +4,15 @@ import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
 import {
+  activityAchievementsRoute,
+  activityAnnouncementsRoute,
+  activityAttendanceRoute,
   activityCalendarRoute,
   activityHomeRoute,
+  activityMessagesRoute,
   activityNotFoundRoute,
   activityNotificationsRoute,
+  activityPracticeRoute,
   activityRoute,
 } from "./routes/activity.tsx";
 import { alertsRoute } from "./routes/alerts.tsx";
@@ -68,6 +73,11 @@ export const routeTree = rootRoute.addChildren([
       activityHomeRoute,
       activityNotificationsRoute,
       activityCalendarRoute,
+      activityPracticeRoute,
+      activityAttendanceRoute,
+      activityAchievementsRoute,
+      activityMessagesRoute,
+      activityAnnouncementsRoute,
       activityNotFoundRoute,
     ]),
     messagesRoute,

@@ -4,8 +4,9 @@ import { useWendalQueryUserId } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
-import type { ActivityArea } from "../activity-workspace/api.ts";
+import type { ActivityArea, SportsAttendanceRow } from "../activity-workspace/api.ts";
 import { type ActivityUnit, activityHierarchyRepository } from "../activity-workspace/hierarchy.ts";
+import { loadTeamAttendanceDay } from "../activity-workspace/team-attendance.ts";
 import { type AccessorQuery, keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** Forgets every cached activity-workspace query (a teacher who left the workspace, another role). */
@@ -85,4 +86,15 @@ export function useHierarchyUnits(area: ActivityArea) {
     initial: NO_UNITS,
   });
   return { units: data, loading, error, query };
+}
+
+const NO_RECORDS: SportsAttendanceRow[] = [];
+
+/** A unit's saved roll call of one day; nothing to load until a unit is chosen. */
+export function useTeamAttendanceDay(teamId: string, sessionOn: string) {
+  return useActivityCachedLoad({
+    key: `sports-attendance:${teamId}:${sessionOn}`,
+    load: () => loadTeamAttendanceDay(teamId, sessionOn),
+    initial: NO_RECORDS,
+  });
 }
