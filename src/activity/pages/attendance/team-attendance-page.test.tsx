@@ -28,7 +28,9 @@ function standInWithRosters() {
   const onTeam = new Set(
     extra.memberships.filter((m) => m.team_id === u14.id && m.status === "active").map((m) => m.student_id),
   );
-  const others = standIn.state.students.filter((s) => s.institute_id === u14.institute_id && !onTeam.has(s.id));
+  const others = standIn.state.students.filter(
+    (s) => s.institute_id === u14.institute_id && !onTeam.has(s.id),
+  );
   for (const student of others.slice(0, 12 - onTeam.size)) {
     extra.memberships.push({
       ...extra.memberships[0]!,
@@ -68,10 +70,11 @@ describe("the team attendance page", { timeout: 60_000 }, () => {
     const save = screen.getByRole("button", { name: "Save attendance" });
     await page.user.click(save);
     await screen.findByText(`${TEAM} · 10/12 present`, {}, SLOW);
-    expect(todaysRecords(page, teamId).map((r) => r.status).sort()).toEqual([
-      ...Array(2).fill("absent"),
-      ...Array(10).fill("present"),
-    ]);
+    expect(
+      todaysRecords(page, teamId)
+        .map((r) => r.status)
+        .sort(),
+    ).toEqual([...Array(2).fill("absent"), ...Array(10).fill("present")]);
     expect(activityFeedStore.getSnapshot()[0]).toMatchObject({
       title: "Attendance saved",
       body: `${TEAM} · 10/12 present.`,
@@ -91,7 +94,10 @@ describe("the team attendance page", { timeout: 60_000 }, () => {
     // Another unit and back: the roll call opens on today's saved marks.
     await page.user.click(screen.getByRole("button", { name: /^Cricket · Senior XI/ }));
     await openTeam(page);
-    await waitFor(() => expect(within(rows()[0] as HTMLElement).getByText("Absent")).toBeInTheDocument(), SLOW);
+    await waitFor(
+      () => expect(within(rows()[0] as HTMLElement).getByText("Absent")).toBeInTheDocument(),
+      SLOW,
+    );
     expect(within(rollCall()).getAllByText("Absent")).toHaveLength(1);
   });
 

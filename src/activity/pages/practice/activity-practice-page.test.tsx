@@ -18,7 +18,9 @@ const POST = "POST /api/v1/activity/practice-sessions";
 const chip = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label} \\(`) });
 const posts = (page: RenderedPage) => page.requests().filter((r) => r === POST);
 const sessions = (page: RenderedPage) =>
-  activityExtra(page.standIn.state)["practice-sessions"].filter((s) => String(s.title).startsWith("Practice · "));
+  activityExtra(page.standIn.state)["practice-sessions"].filter((s) =>
+    String(s.title).startsWith("Practice · "),
+  );
 
 async function openPractice() {
   const page = await renderPage("/activity/practice", { as: "activityCoordinator" });
@@ -121,10 +123,11 @@ describe("the practice page", { timeout: 60_000 }, () => {
     expect(chip("Football · Under-14 Boys")).toHaveAttribute("aria-pressed", "false");
     expect(chip("Football · Under-17 Girls")).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByText("team_id is not a team of this institute")).toBeInTheDocument();
-    expect(sessions(page).map((s) => s.title).sort()).toEqual([
-      "Practice · Football · Under-14 Boys",
-      "Practice · Football · Under-17 Girls",
-    ]);
+    expect(
+      sessions(page)
+        .map((s) => s.title)
+        .sort(),
+    ).toEqual(["Practice · Football · Under-14 Boys", "Practice · Football · Under-17 Girls"]);
     expect(activityFeedStore.getSnapshot().some((i) => i.title === "Practice assigned")).toBe(false);
     expect(screen.getByLabelText("Time")).toHaveValue("16:00");
 
