@@ -1,5 +1,5 @@
 import { Award } from "lucide-react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { assertTeacherCanWrite } from "../../../core/rules/teacher-write-guard.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useStore } from "../../../core/state/store.ts";
@@ -40,6 +40,7 @@ export function ActivityAchievementsPage() {
   const lowerWord = unitWord.toLowerCase();
   const unitLabel = unit ? formatUnitLabel(unit) : "";
   const recent = records.slice(0, 10);
+  const recentId = useId();
 
   const { run: record, pending } = useAsyncAction(async () => {
     const title = text.trim();
@@ -174,8 +175,8 @@ export function ActivityAchievementsPage() {
             </ActivityFormStep>
           </>
         ) : null}
-        <section className="flex min-w-0 flex-col gap-2" aria-labelledby="recent-achievements">
-          <h2 id="recent-achievements" className="text-base font-semibold">
+        <section className="flex min-w-0 flex-col gap-2" aria-labelledby={recentId}>
+          <h2 id={recentId} className="text-base font-semibold">
             Recently recorded
           </h2>
           {recent.length === 0 ? (

@@ -87,6 +87,7 @@ function TeamPostPage({ post }: { post: TeamPostKind }) {
   const { units, query } = useHierarchyUnits(area);
   const firstId = useId();
   const secondId = useId();
+  const recentId = useId();
   const unit = units.find((u) => u.id === unitId);
   const unitWord = unitKindLabel(unit?.kind ?? units[0]?.kind ?? "team").toLowerCase();
   const unitLabel = unit ? formatUnitLabel(unit) : "";
@@ -168,8 +169,10 @@ function TeamPostPage({ post }: { post: TeamPostKind }) {
             {pending ? "Sending…" : post.sendLabel(unitWord)}
           </Button>
         </ActivityFormStep>
-        <section className="flex min-w-0 flex-col gap-2">
-          <h2 className="text-base font-semibold">Recently sent</h2>
+        <section className="flex min-w-0 flex-col gap-2" aria-labelledby={recentId}>
+          <h2 id={recentId} className="text-base font-semibold">
+            Recently sent
+          </h2>
           {recent.length === 0 ? (
             <ActivityEmptyState
               icon={post.icon}
