@@ -136,4 +136,20 @@ describe("the practice page", { timeout: 60_000 }, () => {
     await screen.findByText(/^Cricket · Senior XI · .* — on Calendar$/, {}, SLOW);
     expect(posts(page)).toHaveLength(4);
   });
+
+  it("shows a failed load of the units with Retry, which brings them", async () => {
+    const page = await openPractice();
+    page.standIn.faults.push({
+      method: "GET",
+      path: "/api/v1/activity/teams",
+      status: 503,
+      message: "Teams are down",
+    });
+    await page.user.click(screen.getByRole("button", { name: /^ECA/ }));
+    expect(await screen.findByText("Could not load teams and groups", {}, SLOW)).toBeInTheDocument();
+    expect(screen.getByText("Teams are down")).toBeInTheDocument();
+    page.standIn.faults.length = 0;
+    await page.user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("button", { name: /^Music · Choir/ }, SLOW)).toBeInTheDocument();
+  });
 });
