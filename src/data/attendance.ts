@@ -73,7 +73,8 @@ export interface AttendanceRegisterRecord {
 }
 
 /** The slot's own fields go into the register as the portal gave them. */
-interface CreateAttendanceRegisterInput extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
+export interface CreateAttendanceRegisterInput
+  extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
   instituteId: string;
   academicYearId: string;
   classId: string;

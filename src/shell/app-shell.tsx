@@ -27,8 +27,12 @@ import {
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
 import { initialsOf } from "../lib/text.ts";
+import { WENDAL_APP } from "../local/offline-queue.ts";
+import { dropUnsentWorkOf, unsentChangeCount } from "../local/offline-saves.ts";
+import { useOfflineSyncSnapshot } from "../local/sync/offline-sync-provider.tsx";
 import { PendingSyncPill } from "../local/sync/sync-status.tsx";
 import { useNavAlertBadgeCount } from "../notifications/nav-alert-badge.ts";
+import { startAppCache } from "../service-worker/register-app-cache.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { ConfirmDialog } from "../ui/confirm-dialog.tsx";
@@ -140,6 +144,8 @@ export function AppShell() {
   const isMobile = useIsMobileViewport();
   const keyboard = useKeyboardViewportOffset();
   const locked = useAppLocked();
+  const unsent = unsentChangeCount(useOfflineSyncSnapshot(WENDAL_APP));
+  useEffect(startAppCache, []);
 
   const [moreOpen, setMoreOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -276,6 +282,8 @@ export function AppShell() {
     signingOut.current = true;
     setConfirmOpen(false);
     setMoreOpen(false);
+    // Asked about in the dialog: what was never sent goes with the user, not to the next one.
+    if (unsent > 0) dropUnsentWorkOf(user?.id ?? "");
     signOut();
     void navigate({ to: "/login", replace: true });
   };
@@ -358,7 +366,7 @@ export function AppShell() {
                 dark={theme === "dark"}
                 onToggleTheme={toggleTheme}
                 onProfile={() => void navigate({ to: "/profile" as string })}
-                onSignOut={signOutNow}
+                onSignOut={unsent > 0 ? openSignOutConfirm : signOutNow}
               />
             </div>
           </div>
@@ -530,7 +538,11 @@ export function AppShell() {
           open={confirmOpen}
           onOpenChange={setConfirmOpen}
           title="Sign out?"
-          description="You will return to the login screen."
+          description={
+            unsent > 0
+              ? `${unsent} ${unsent === 1 ? "change has" : "changes have"} not been sent yet and will be lost on this device. You will return to the login screen.`
+              : "You will return to the login screen."
+          }
           confirmLabel="Sign out"
           destructive
           onConfirm={signOutNow}
