@@ -36,7 +36,10 @@ describe("the coordinator's actions on teams", () => {
     await chip(page, "Football · Under-14 Boys").click();
     await chip(page, "Cricket · Senior XI").click();
     await page.getByRole("button", { name: /^Date/ }).click();
-    await page.getByRole("grid").getByRole("button", { name: /^Today/ }).click();
+    await page
+      .getByRole("grid")
+      .getByRole("button", { name: /^Today/ })
+      .click();
     await page.getByLabel("Time").fill("16:00");
     await checkpoint(page, "activity-practice-form");
 
@@ -59,7 +62,9 @@ describe("the coordinator's actions on teams", () => {
     await openAsSignedIn(page, origin, account, "/activity/attendance");
     await heading(page, "Attendance");
     await chip(page, "Football · Under-17 Girls").click();
-    const rows = page.getByRole("list", { name: "Roll call · Football · Under-17 Girls" }).getByRole("button");
+    const rows = page
+      .getByRole("list", { name: "Roll call · Football · Under-17 Girls" })
+      .getByRole("button");
     await expect.poll(() => rows.count(), WAIT).toBeGreaterThan(2);
     const n = await rows.count();
     await rows.nth(0).click();
