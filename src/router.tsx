@@ -4,10 +4,15 @@ import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
 import {
+  activityAchievementsRoute,
+  activityAnnouncementsRoute,
+  activityAttendanceRoute,
   activityCalendarRoute,
   activityHomeRoute,
+  activityMessagesRoute,
   activityNotFoundRoute,
   activityNotificationsRoute,
+  activityPracticeRoute,
   activityRoute,
   extraCurricularBrowserRoute,
   sportsBrowserRoute,
@@ -72,6 +77,11 @@ export const routeTree = rootRoute.addChildren([
       activityCalendarRoute,
       sportsBrowserRoute,
       extraCurricularBrowserRoute,
+      activityPracticeRoute,
+      activityAttendanceRoute,
+      activityAchievementsRoute,
+      activityMessagesRoute,
+      activityAnnouncementsRoute,
       activityNotFoundRoute,
     ]),
     messagesRoute,

@@ -29,6 +29,9 @@ describe("the stand-in's activity API", () => {
     ids.kabir = standIn.state.students.find((s) => s.full_name === "Kabir Nair")!.id;
     ids.outsider = standIn.state.students.find((s) => s.institute_id === other)!.id;
     ids.session = extra["practice-sessions"][0]!.id;
+    const roll = extra["sports-attendance"].find((a) => a.team_id === ids.u14)!;
+    ids.rollDay = roll.session_on as string;
+    ids.rollStudent = roll.student_id as string;
   });
 
   const send = async (phone: string, method: string, path: string, body?: Record<string, unknown>) => {
@@ -166,6 +169,48 @@ describe("the stand-in's activity API", () => {
       "/practice-sessions/{session}",
       { start_time: "18:00", end_time: "17:00" },
       422,
+    ],
+    [
+      "a roll-call status of no kind",
+      COORDINATOR,
+      "POST",
+      "/sports-attendance",
+      {
+        institute_id: "{inst}",
+        team_id: "{u14}",
+        session_on: "2026-03-02",
+        student_id: "{kabir}",
+        status: "ill",
+      },
+      422,
+    ],
+    [
+      "a second roll-call record for one student and day",
+      COORDINATOR,
+      "POST",
+      "/sports-attendance",
+      {
+        institute_id: "{inst}",
+        team_id: "{u14}",
+        session_on: "{rollDay}",
+        student_id: "{rollStudent}",
+        status: "absent",
+      },
+      409,
+    ],
+    [
+      "a roll call by a subject teacher",
+      SUBJECT,
+      "POST",
+      "/sports-attendance",
+      {
+        institute_id: "{inst}",
+        team_id: "{u14}",
+        session_on: "2026-03-02",
+        student_id: "{kabir}",
+        status: "late",
+      },
+      403,
     ],
     [
       "a field that is not the record's",

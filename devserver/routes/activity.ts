@@ -222,7 +222,13 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
   },
   "sports-attendance": {
     idName: "attendance_id",
-    fields: { team_id: "team", session_on: "date", student_id: "student", status: "text", notes: "optText" },
+    fields: {
+      team_id: "team",
+      session_on: "date",
+      student_id: "student",
+      status: ["present", "absent", "late", "excused"],
+      notes: "optText",
+    },
     defaults: { notes: null },
     fixed: ["team_id", "student_id"],
     filters: ["team_id"],
@@ -450,6 +456,15 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
         )
       ) {
         throw conflict("This student is already on the roster");
+      }
+      if (
+        collection === "sports-attendance" &&
+        extra["sports-attendance"].some(
+          (a) =>
+            a.team_id === row.team_id && a.session_on === row.session_on && a.student_id === row.student_id,
+        )
+      ) {
+        throw conflict("Attendance for this student on this day is already recorded");
       }
       extra[collection].push(row);
       return ok(c, reply(row), 201);

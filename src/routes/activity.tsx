@@ -89,6 +89,70 @@ export const activityCalendarRoute = createRoute({
   component: activityCalendarPages.component,
 });
 
+export const activityPracticePages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/practice/activity-practice-page.tsx"),
+    "ActivityPracticePage",
+  ),
+});
+
+export const activityPracticeRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/practice",
+  staticData: { title: "Practice" },
+  component: activityPracticePages.component,
+});
+
+export const activityAttendancePages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/attendance/team-attendance-page.tsx"),
+    "TeamAttendancePage",
+  ),
+});
+
+export const activityAttendanceRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/attendance",
+  staticData: { title: "Attendance" },
+  component: activityAttendancePages.component,
+});
+
+export const activityAchievementsPages = rolePages({
+  teacher: lazyPage(
+    () => import("../activity/pages/achievements/activity-achievements-page.tsx"),
+    "ActivityAchievementsPage",
+  ),
+});
+
+export const activityAchievementsRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/achievements",
+  staticData: { title: "Achievements" },
+  component: activityAchievementsPages.component,
+});
+
+export const activityMessagesPages = rolePages({
+  teacher: lazyPage(() => import("../activity/pages/messages/team-post-page.tsx"), "TeamMessagesPage"),
+});
+
+export const activityMessagesRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/messages",
+  staticData: { title: "Messages" },
+  component: activityMessagesPages.component,
+});
+
+export const activityAnnouncementsPages = rolePages({
+  teacher: lazyPage(() => import("../activity/pages/messages/team-post-page.tsx"), "TeamAnnouncementsPage"),
+});
+
+export const activityAnnouncementsRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/announcements",
+  staticData: { title: "Announcements" },
+  component: activityAnnouncementsPages.component,
+});
+
 /* Any other path below the prefix: the layout's role gate still decides who may stay there. */
 const activityNotFound = lazyPage(() => import("../shell/not-found-page.tsx"), "SignedInNotFoundPage");
 

@@ -12,10 +12,15 @@ import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
 import {
+  activityAchievementsPages,
+  activityAnnouncementsPages,
+  activityAttendancePages,
   activityCalendarPages,
   activityHomePages,
   activityLayoutPages,
+  activityMessagesPages,
   activityNotificationsPages,
+  activityPracticePages,
   extraCurricularBrowserPages,
   sportsBrowserPages,
 } from "./activity.tsx";
@@ -198,6 +203,11 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/notifications", "activityCoordinator", "/activity/notifications", "ActivityNotificationsPage"],
   ["/activity/calendar", "activityCoordinator", "/activity/calendar", "ActivityCalendarPage"],
   ["/activity/calendar", "parentOfTwo", "/", "ParentDashboardPage"],
+  ["/activity/practice", "activityCoordinator", "/activity/practice", "ActivityPracticePage"],
+  ["/activity/attendance", "activityCoordinator", "/activity/attendance", "TeamAttendancePage"],
+  ["/activity/achievements", "activityCoordinator", "/activity/achievements", "ActivityAchievementsPage"],
+  ["/activity/messages", "activityCoordinator", "/activity/messages", "TeamMessagesPage"],
+  ["/activity/announcements", "activityCoordinator", "/activity/announcements", "TeamAnnouncementsPage"],
   ["/attendance", "activityCoordinator", "/activity", "ActivityHomePage"],
   ["/activity/sports", "activityCoordinator", "/activity/sports", "SportsBrowserPage"],
   [
@@ -252,6 +262,11 @@ describe("which page a URL shows", () => {
       extraCurricularBrowserPages,
       activityNotificationsPages,
       activityCalendarPages,
+      activityPracticePages,
+      activityAttendancePages,
+      activityAchievementsPages,
+      activityMessagesPages,
+      activityAnnouncementsPages,
       messagesPages,
       complaintsPages,
       announcementsPages,

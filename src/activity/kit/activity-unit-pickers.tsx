@@ -94,7 +94,9 @@ function UnitChips({
             onClick={() => onTap(unit.id)}
             className={cn("activity-filter-chip", chosen && "is-active")}
           >
-            {formatUnitLabel(unit)} <span className="opacity-80">({unit.students.length})</span>
+            {formatUnitLabel(unit)}{" "}
+            {/* Dimmed only on a plain chip: on the chosen one it would fall below 4.5:1. */}
+            <span className={chosen ? undefined : "opacity-80"}>({unit.students.length})</span>
           </button>
         );
       })}

@@ -6,7 +6,7 @@ import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { isUuid } from "../../lib/ids.ts";
-import type { ActivityArea, SportsCategory } from "../activity-workspace/api.ts";
+import type { ActivityArea, SportsAttendanceRow, SportsCategory } from "../activity-workspace/api.ts";
 import {
   type ActivityGroup,
   type ActivitySport,
@@ -16,6 +16,7 @@ import {
   type EcaActivity,
 } from "../activity-workspace/hierarchy.ts";
 import { loadRosterCandidates, type RosterCandidateList } from "../activity-workspace/roster-candidates.ts";
+import { loadTeamAttendanceDay } from "../activity-workspace/team-attendance.ts";
 import { type AccessorQuery, keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** Forgets every cached activity-workspace query (a teacher who left the workspace, another role). */
@@ -242,5 +243,16 @@ export function useRosterCandidates() {
     load: () => loadRosterCandidates(activeInstituteId ?? ""),
     memoryOnly: true,
     tuning: { staleTime: 0 },
+  });
+}
+
+const NO_RECORDS: SportsAttendanceRow[] = [];
+
+/** A unit's saved roll call of one day; nothing to load until a unit is chosen. */
+export function useTeamAttendanceDay(teamId: string, sessionOn: string) {
+  return useActivityCachedLoad({
+    key: `sports-attendance:${teamId}:${sessionOn}`,
+    load: () => loadTeamAttendanceDay(teamId, sessionOn),
+    initial: NO_RECORDS,
   });
 }

@@ -1,0 +1,203 @@
+import { Award } from "lucide-react";
+import { useId, useState } from "react";
+import { assertTeacherCanWrite } from "../../../core/rules/teacher-write-guard.ts";
+import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useStore } from "../../../core/state/store.ts";
+import { useAsyncAction } from "../../../core/state/use-async-action.ts";
+import type { ActivityArea } from "../../../data/activity-workspace/api.ts";
+import { formatUnitLabel, unitKindLabel } from "../../../data/activity-workspace/hierarchy.ts";
+import { activityAchievementsStore, activityFeedStore } from "../../../data/activity-workspace/stores.ts";
+import { useHierarchyUnits } from "../../../data/queries/activity-workspace.ts";
+import { Button } from "../../../ui/button.tsx";
+import { cn } from "../../../ui/cn.ts";
+import { PageHeader } from "../../../ui/page/page-header.tsx";
+import { PageMain } from "../../../ui/page/page-main.tsx";
+import { toast } from "../../../ui/toaster.tsx";
+import { ActivityFormStep, ActivityUnitsLoad } from "../../kit/activity-form-steps.tsx";
+import { ActivityEmptyState, ActivityFilterBar, ActivityPageShell } from "../../kit/activity-kit.tsx";
+import { ActivityAreaToggle, ActivityUnitSelect } from "../../kit/activity-unit-pickers.tsx";
+import { achievementLine, formatRecordedAt } from "./achievement-view.ts";
+import { RosterStudentPicker } from "./roster-student-picker.tsx";
+
+type Scope = "unit" | "student";
+
+const achievementsSource = {
+  get: activityAchievementsStore.getSnapshot,
+  subscribe: activityAchievementsStore.subscribe,
+};
+
+/** A win for a whole team or group, or for students of its roster, and the latest awards. */
+export function ActivityAchievementsPage() {
+  const records = useStore(achievementsSource);
+  const [area, setArea] = useState<ActivityArea>("sports");
+  const [unitId, setUnitId] = useState("");
+  const [scope, setScope] = useState<Scope>("unit");
+  const [studentIds, setStudentIds] = useState<string[]>([]);
+  const [text, setText] = useState("");
+  const { units, query } = useHierarchyUnits(area);
+  const unit = units.find((u) => u.id === unitId);
+  const unitWord = unitKindLabel(unit?.kind ?? units[0]?.kind ?? "team");
+  const lowerWord = unitWord.toLowerCase();
+  const unitLabel = unit ? formatUnitLabel(unit) : "";
+  const recent = records.slice(0, 10);
+  const recentId = useId();
+
+  const { run: record, pending } = useAsyncAction(async () => {
+    const title = text.trim();
+    if (!unit || !title) return;
+    const award = { title, domain: area, unitId: unit.id, unitLabel, unitKind: unit.kind };
+    try {
+      if (scope === "unit") {
+        assertTeacherCanWrite();
+        await activityAchievementsStore.recordUnit(award);
+        await activityFeedStore.pushFromActivity({
+          title: "Achievement recorded",
+          body: `“${title}” for ${unitLabel}.`,
+          audienceLabel: `Achievements · ${unitLabel}`,
+        });
+        toast.success(`${unitWord} achievement recorded`);
+        setText("");
+        return;
+      }
+      const students = unit.students.filter((s) => studentIds.includes(s.id));
+      if (students.length === 0) {
+        toast("Select at least one student from this roster");
+        return;
+      }
+      assertTeacherCanWrite();
+      await activityAchievementsStore.recordStudents({
+        ...award,
+        students: students.map((s) => ({ id: s.id, name: s.name })),
+      });
+      const k = students.length;
+      await activityFeedStore.pushFromActivity({
+        title: "Achievement recorded",
+        body: `“${title}” for ${k} student(s) on ${unitLabel}.`,
+        audienceLabel: `Achievements · ${unitLabel}`,
+      });
+      toast.success(`Recorded for ${k} student(s)`);
+      setText("");
+      setStudentIds([]);
+    } catch (error) {
+      toastWriteFailure(error, "Failed to record achievement");
+    }
+  });
+
+  const canRecord =
+    Boolean(unit) && text.trim() !== "" && !pending && (scope === "unit" || studentIds.length > 0);
+
+  return (
+    <PageMain>
+      <ActivityPageShell>
+        <PageHeader
+          title="Achievements"
+          subtitle="Record a team/group win, or an individual student from that roster."
+        />
+        <ActivityFormStep title="1 · Sports or ECA">
+          <ActivityAreaToggle
+            value={area}
+            onChange={(next) => {
+              setArea(next);
+              setUnitId("");
+              setStudentIds([]);
+              setText("");
+              setScope("unit");
+            }}
+          />
+        </ActivityFormStep>
+        <ActivityFormStep title={`2 · Select ${lowerWord}`}>
+          <ActivityUnitsLoad query={query}>
+            {(list) => (
+              <ActivityUnitSelect
+                units={list}
+                selectedId={unitId}
+                onChange={(id) => {
+                  setUnitId(id);
+                  setStudentIds([]);
+                }}
+              />
+            )}
+          </ActivityUnitsLoad>
+        </ActivityFormStep>
+        {unit ? (
+          <>
+            <ActivityFormStep title="3 · Achievement for">
+              <ActivityFilterBar>
+                {(
+                  [
+                    ["unit", `${unitWord} achievement`],
+                    ["student", "Individual student"],
+                  ] as const
+                ).map(([value, label]) => (
+                  <button
+                    key={value}
+                    type="button"
+                    aria-pressed={scope === value}
+                    onClick={() => {
+                      setScope(value);
+                      if (value === "unit") setStudentIds([]);
+                    }}
+                    className={cn("activity-filter-chip", scope === value && "is-active")}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </ActivityFilterBar>
+              {scope === "unit" ? (
+                <p className="text-sm text-muted-foreground">
+                  Applies to the whole {lowerWord}: {unitLabel}.
+                </p>
+              ) : (
+                <RosterStudentPicker
+                  students={unit.students}
+                  selectedIds={studentIds}
+                  onChange={setStudentIds}
+                  emptyLabel={`No students on this ${lowerWord}. Add them in Sports or ECA first.`}
+                />
+              )}
+            </ActivityFormStep>
+            <ActivityFormStep title="4 · What was achieved">
+              <input
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+                placeholder="e.g. Inter-house winners"
+                aria-label="What was achieved"
+                className="h-11 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
+              />
+              <Button
+                type="button"
+                className="activity-primary-action w-full"
+                disabled={!canRecord}
+                onClick={() => void record()}
+              >
+                {pending ? "Saving…" : "Record achievement"}
+              </Button>
+            </ActivityFormStep>
+          </>
+        ) : null}
+        <section className="flex min-w-0 flex-col gap-2" aria-labelledby={recentId}>
+          <h2 id={recentId} className="text-base font-semibold">
+            Recently recorded
+          </h2>
+          {recent.length === 0 ? (
+            <ActivityEmptyState
+              icon={Award}
+              title="No achievements yet"
+              description="Pick a team or group above to record the first one."
+            />
+          ) : (
+            <ul className="flex flex-col gap-2">
+              {recent.map((item) => (
+                <li key={item.id} className="activity-browse-card min-w-0 p-3">
+                  <p className="break-words font-medium">{item.title}</p>
+                  <p className="break-words text-sm text-muted-foreground">{achievementLine(item)}</p>
+                  <p className="text-xs text-muted-foreground">{formatRecordedAt(item.recordedAt)}</p>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </ActivityPageShell>
+    </PageMain>
+  );
+}
