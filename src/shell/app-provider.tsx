@@ -58,7 +58,7 @@ import {
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
 import { clearNotificationStateOnDevice } from "../notifications/notification-device-state.ts";
-import { getStatusBar } from "../platform/native/status-bar.ts";
+import { isNativePlatform } from "../platform/native/bridge.ts";
 
 /*
  * Who is signed in. The stored session is shown at once so the shell can render, then
@@ -289,9 +289,11 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     if (!hydrated) return;
     document.documentElement.classList.toggle("dark", theme === "dark");
     writeText(SESSION_STORAGE_KEYS.theme, theme);
-    void getStatusBar()
-      .setStyle(theme)
-      .catch(() => {});
+    // The status bar exists only in the native app; a browser never fetches its adapter.
+    if (isNativePlatform())
+      void import("../platform/native/status-bar.ts")
+        .then(({ getStatusBar }) => getStatusBar().setStyle(theme))
+        .catch(() => {});
   }, [hydrated, theme]);
 
   const softRefreshGeneration = useSoftRefreshGeneration();

@@ -5,11 +5,9 @@ import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
 import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
-import { postProductFeedback } from "../data/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
-import { getNativeApp } from "../platform/native/app.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 import { keepPageVisibleBehindPopups } from "../ui/popup-visibility.ts";
 import { AppProvider } from "./app-provider.tsx";
@@ -20,10 +18,13 @@ export function AppLockOnBackground({ children }: { children?: ReactNode }) {
     if (!isNativePlatform()) return;
     let active = true;
     let unsubscribe: (() => void) | null = null;
-    getNativeApp()
-      .onAppStateChange((isActive) => {
-        if (!isActive && isAppLockRecordEnabled()) lockAppSession();
-      })
+    // Loaded only inside the native app: a browser never fetches the adapter.
+    import("../platform/native/app.ts")
+      .then(({ getNativeApp }) =>
+        getNativeApp().onAppStateChange((isActive) => {
+          if (!isActive && isAppLockRecordEnabled()) lockAppSession();
+        }),
+      )
       .then(
         (remove) => {
           if (active) unsubscribe = remove;
@@ -48,7 +49,11 @@ export function ProductFeedbackRegistration() {
         const id = activeInstituteId?.trim() ?? "";
         return isUuid(id) ? id : null;
       },
-      submit: (feedback) => postProductFeedback(feedback),
+      // The request module loads when feedback is first sent, not with the sign-in screen.
+      submit: (feedback) =>
+        import("../data/product-feedback.ts").then(({ postProductFeedback }) =>
+          postProductFeedback(feedback),
+        ),
     });
     return () => setProductFeedbackAdapter(null);
   }, [activeInstituteId]);
