@@ -69,7 +69,7 @@ export interface TransportExtra {
   exceptions: RideExceptionRecord[];
 }
 
-const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma"];
+const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma", "Rohan Verma"];
 
 function transportExtra(state: SchoolState): TransportExtra | undefined {
   const existing = state.extra.transport as TransportExtra | undefined;

@@ -38,6 +38,7 @@ import { LiveTrackingCard, TodayTransportCard, TransportStatusCard } from "./tra
 import { TransportIssueReport } from "./transport-issue-report.tsx";
 import {
   chimeArrivalOnce,
+  createTransportChangeRouter,
   subscribeTransportRealtime,
   TRANSPORT_REALTIME_TABLES,
 } from "./transport-realtime.ts";
@@ -46,11 +47,8 @@ import { boardingStatusLabel, droppingStatusLabel, formatEtaText } from "./trans
 /** Poll of the live position while the change feed runs, and without it. */
 const LIVE_POLL_WITH_FEED_MS = 120_000;
 const LIVE_POLL_WITHOUT_FEED_MS = 20_000;
-/** A burst of GPS pings costs one live reload this long after its first ping. */
-const LOCATION_COALESCE_MS = 400;
 
 const NO_ENROLLMENT = "No bus enrollment found for this student.";
-const LIVE_TABLES = new Set(["transport_trip", "transport_boarding_event", "transport_emergency"]);
 
 /** "/transport": the active child's bus, the student's own, or a teacher's class roster. */
 export function TransportPage() {
@@ -164,8 +162,9 @@ export function LearnerTransportView({
     [summary, profile, live.data],
   );
 
-  const refreshAll = () =>
-    Promise.all([assignment.refresh(), live.refresh(), participation.refresh(), history.refresh()]);
+  // The participation's refresh reloads the assignment too (for a student as well, whose
+  // participation is never fetched); refreshing both would send the assignment twice.
+  const refreshAll = () => Promise.all([participation.refresh(), live.refresh(), history.refresh()]);
   // The feed outlives renders; it reaches the latest queries through this.
   const latest = useRef({ refreshAll, refreshLive: live.refresh });
   latest.current = { refreshAll, refreshLive: live.refresh };
@@ -181,7 +180,10 @@ export function LearnerTransportView({
       setLiveFeed(false);
       return;
     }
-    let pendingLocation: ReturnType<typeof setTimeout> | null = null;
+    const router = createTransportChangeRouter({
+      live: () => void latest.current.refreshLive(),
+      all: () => void latest.current.refreshAll(),
+    });
     let leave: () => void;
     try {
       setLiveFeed(true);
@@ -192,17 +194,7 @@ export function LearnerTransportView({
         onFeed: (feed) => setLiveFeed(feed === "live"),
         onChange: ({ table }) => {
           setLiveFeed(true);
-          if (table === "vehicle_location") {
-            if (pendingLocation) return;
-            pendingLocation = setTimeout(() => {
-              pendingLocation = null;
-              void latest.current.refreshLive();
-            }, LOCATION_COALESCE_MS);
-          } else if (LIVE_TABLES.has(table)) {
-            void latest.current.refreshLive();
-          } else {
-            void latest.current.refreshAll();
-          }
+          router.handle(table);
         },
       });
     } catch {
@@ -210,7 +202,7 @@ export function LearnerTransportView({
       return;
     }
     return () => {
-      if (pendingLocation) clearTimeout(pendingLocation);
+      router.cancel();
       leave();
     };
   }, [instituteId, studentId]);

@@ -92,3 +92,35 @@ export function chimeArrivalOnce(
   writeText(key, "1", "session");
   playAlertChime();
 }
+
+/** A burst of GPS pings costs one live reload this long after its first ping. */
+export const LOCATION_COALESCE_MS = 400;
+const LIVE_TABLES = new Set(["transport_trip", "transport_boarding_event", "transport_emergency"]);
+
+/**
+ * What a learner's view reloads for a change of each table: the position at most once per
+ * burst, the trip, boarding and emergency state at once, and everything for route and
+ * enrollment changes. `cancel` drops a reload still waiting.
+ */
+export function createTransportChangeRouter(refresh: { live: () => void; all: () => void }) {
+  let pendingLocation: ReturnType<typeof setTimeout> | null = null;
+  return {
+    handle(table: string) {
+      if (table === "vehicle_location") {
+        if (pendingLocation) return;
+        pendingLocation = setTimeout(() => {
+          pendingLocation = null;
+          refresh.live();
+        }, LOCATION_COALESCE_MS);
+      } else if (LIVE_TABLES.has(table)) {
+        refresh.live();
+      } else {
+        refresh.all();
+      }
+    },
+    cancel() {
+      if (pendingLocation) clearTimeout(pendingLocation);
+      pendingLocation = null;
+    },
+  };
+}
