@@ -14,6 +14,7 @@ describe("the stand-in's change feed", { timeout: 30_000 }, () => {
   const standIn = startStandIn();
   let server: ReturnType<typeof serveOverHttp>;
   let origin = "";
+  let client: Awaited<ReturnType<typeof signedInClient>>;
   const institute = standIn.state.institutes[0]!.id;
   const otherInstitute = standIn.state.institutes[1]?.id ?? "00000000-0000-4000-8000-00000000abcd";
 
@@ -22,6 +23,8 @@ describe("the stand-in's change feed", { timeout: 30_000 }, () => {
     standIn.realtime.attach(server as Server);
     await new Promise((resolve) => server.once("listening", resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // One signed-in client for the file: the library warns about two under one storage key.
+    client = await signedInClient();
   });
   afterAll(() => {
     standIn.realtime.close();
@@ -66,12 +69,6 @@ describe("the stand-in's change feed", { timeout: 30_000 }, () => {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
     expect(check()).toBe(true);
   };
-
-  // One signed-in client for the file: the library warns about two under one storage key.
-  let client: Awaited<ReturnType<typeof signedInClient>>;
-  beforeAll(async () => {
-    client = await signedInClient();
-  });
 
   it("joins, delivers one change with its ids, and stops after leaving", async () => {
     const feed = listen(institute);
