@@ -510,7 +510,9 @@ export function TeacherTransportView() {
 
 function RosterTable({ rows }: { rows: readonly TeacherTransportRow[] }) {
   return (
-    <div className="overflow-x-auto">
+    // A region of its own that takes focus, so a keyboard can scroll a table wider than the screen.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+    <section className="overflow-x-auto" aria-label="Class bus assignments table" tabIndex={0}>
       <table className="w-full text-left text-sm">
         <thead className="text-xs text-muted-foreground">
           <tr>
@@ -537,6 +539,6 @@ function RosterTable({ rows }: { rows: readonly TeacherTransportRow[] }) {
           ))}
         </tbody>
       </table>
-    </div>
+    </section>
   );
 }
