@@ -78,7 +78,7 @@ describe("the shell's header on a phone", () => {
     await modules.getByRole("option", { name: "Fees" }).click();
     await expect.poll(() => visited, WAIT).toContain("/fees");
     expect(await dialog.count()).toBe(0);
-    // Without a parent's fees page "/fees" sends a parent home; the header is there either way.
+    // The header search is there on the fees page too.
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const recent = dialog.getByRole("group", { name: "Recent" });
     await expect.poll(() => recent.getByRole("option").allTextContents(), WAIT).toEqual(["Fees"]);

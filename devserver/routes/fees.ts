@@ -42,16 +42,18 @@ interface FeesExtra {
 }
 
 const COMPONENTS: Array<{ kind: string; name: string; amount: number; every?: number }> = [
-  { kind: "tuition", name: "Tuition fee", amount: 48000 },
+  { kind: "tuition", name: "Tuition", amount: 48000 },
   { kind: "books", name: "Books and uniform", amount: 6500 },
-  { kind: "exam", name: "Examination fee", amount: 2500 },
-  { kind: "activity", name: "Activity fee", amount: 3000 },
-  { kind: "activity", name: "Science lab fee", amount: 1800 },
-  { kind: "library", name: "Library fee", amount: 1200 },
-  { kind: "transport", name: "Transport fee", amount: 18000, every: 2 },
+  { kind: "exam", name: "Examination", amount: 2500 },
+  { kind: "activity", name: "Activity", amount: 3000 },
+  { kind: "activity", name: "Science lab", amount: 1800 },
+  { kind: "library", name: "Library", amount: 1200 },
+  { kind: "transport", name: "Transport", amount: 18000, every: 2 },
 ];
 
 const STATUSES = ["paid", "partial", "overdue", "upcoming"] as const;
+// The methods the office records a payment with.
+const PAYMENT_METHODS = ["cash", "upi_office", "cheque", "bank_transfer"] as const;
 
 function feesExtra(state: SchoolState): FeesExtra {
   const existing = state.extra.fees as FeesExtra | undefined;
@@ -86,7 +88,7 @@ function feesExtra(state: SchoolState): FeesExtra {
         receipt_no: `RCPT-${String(1000 + index)}`,
         student_id: student.id,
         amount: paid,
-        method: index % 2 === 0 ? "cash" : "upi",
+        method: PAYMENT_METHODS[index % PAYMENT_METHODS.length] as string,
         note: status === "partial" ? "First instalment" : null,
         paid_on: paidOn,
         created_at: `${paidOn}T10:30:00.000Z`,

@@ -39,7 +39,7 @@ export interface ExamRecord {
   subjectSchedules?: ExamSubjectSchedule[];
 }
 
-interface ExamSlot {
+export interface ExamSlot {
   date: string;
   dayNumber: number;
   subject: string;
@@ -48,7 +48,7 @@ interface ExamSlot {
   room?: string;
 }
 
-interface ExamScheduleView {
+export interface ExamScheduleView {
   examId: string;
   examName: string;
   header: string;

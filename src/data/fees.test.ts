@@ -227,6 +227,7 @@ describe("the teacher's roster filters and summary", () => {
     ["10", "all", "Class 10"],
     ["10", "B", "Class 10-B"],
     ["Class 8", "A", "Class 8-A"],
+    ["all", "B", "All classes, section B"],
   ])("names the scope of class %s and section %s", (cls, section, label) => {
     expect(feeRosterScopeLabel(cls, section)).toBe(label);
   });

@@ -8,7 +8,7 @@ import type { StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { forEachChild, loadParentChildren } from "./parent-children.ts";
 
-type FeeCategoryKey =
+export type FeeCategoryKey =
   "tuition" | "books" | "exam" | "transport" | "hostel" | "library" | "activity" | "other";
 
 export const FEE_CATEGORY_LABELS: Readonly<Record<FeeCategoryKey, string>> = Object.freeze({
@@ -90,7 +90,7 @@ interface FeeAccountLine {
   note: string | null;
 }
 
-interface FeePayment {
+export interface FeePayment {
   id: string;
   receiptNo: string;
   studentId: string;
@@ -103,7 +103,7 @@ interface FeePayment {
   recordedAt: string;
 }
 
-interface FeeAccountView {
+export interface FeeAccountView {
   studentId: string;
   classKey: string;
   lines: FeeAccountLine[];
@@ -154,7 +154,7 @@ interface FeeItem {
   due: string;
 }
 
-interface FeeSummary {
+export interface FeeSummary {
   totalOutstanding: number;
   totalPaid: number;
   totalAnnual: number;
@@ -385,7 +385,7 @@ export function formatRupees(amount: number): string {
 
 const hasFeeActivity = (view: FeeAccountView) => view.billed > 0 || view.paid > 0 || view.payments.length > 0;
 
-type ParentFeesResult = LoaderResult<{
+export type ParentFeesResult = LoaderResult<{
   students: StudentRecord[];
   accountsByStudentId: Record<string, FeeAccountView>;
 }>;
@@ -529,7 +529,8 @@ export function summarizeFeeRoster(rows: readonly FeeRosterRowLike[]): FeeRoster
  * prefixed twice.
  */
 export function feeRosterScopeLabel(classNameFilter: string, sectionFilter: string): string {
-  if (classNameFilter === "all" && sectionFilter === "all") return "All classes";
+  if (classNameFilter === "all")
+    return sectionFilter === "all" ? "All classes" : `All classes, section ${sectionFilter}`;
   const cls = classLabel(classNameFilter);
   return sectionFilter === "all" ? cls : `${cls}-${sectionFilter}`;
 }

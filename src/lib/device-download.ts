@@ -49,3 +49,12 @@ export function downloadToDevice(request: DeviceDownloadRequest): { filename: st
   }
   return { filename };
 }
+
+/** Saves a text as a file; the name is cleaned as every download's is. */
+export function downloadTextFile(
+  fileName: string,
+  text: string,
+  mimeType = "text/plain;charset=utf-8",
+): { filename: string } {
+  return downloadToDevice({ filename: fileName, text, mimeType });
+}

@@ -2,9 +2,11 @@ import { createRoute } from "@tanstack/react-router";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
 
-/** "/exams": the published exams of the teacher's sections. */
+/* "/exams": a teacher's published exams of their sections; a learner's class schedules and results. */
 export const examsPages = rolePages({
   teacher: lazyPage(() => import("../pages/teacher/exams/teacher-exams-page.tsx"), "TeacherExamsPage"),
+  parent: lazyPage(() => import("../pages/learner/exams/learner-exams-view.tsx"), "LearnerExamsView"),
+  student: lazyPage(() => import("../pages/learner/exams/learner-exams-view.tsx"), "LearnerExamsView"),
 });
 
 export const examsRoute = createRoute({

@@ -1,5 +1,6 @@
 import type { Role } from "../core/session/roles.ts";
 import { runIdleQueue } from "../lib/idle.ts";
+import { feesPages } from "./fees.tsx";
 
 /*
  * While "/" is shown, the pages the role is likely to open next are fetched into the module
@@ -34,9 +35,13 @@ const PAGE_MODULES: Partial<Record<RoutePrefetchId, () => Promise<unknown>>> = {
   "teacher-diary": () => import("../pages/teacher/diary/teacher-diary-page.tsx"),
   "parent-homework": () => import("../pages/learner/assignments/parent-homework-page.tsx"),
   "leave-parent": () => import("../pages/learner/leave/parent-leave-page.tsx"),
+  "student-marks": () => import("../pages/learner/marks/student-marks-page.tsx"),
+  "exams-page": () => import("../pages/teacher/exams/teacher-exams-page.tsx"),
   diary: () => import("../pages/learner/diary/learner-diary-page.tsx"),
   "growth-page": () => import("../pages/learner/growth/growth-page.tsx"),
   "academic-history": () => import("../pages/learner/academic-history/student-academic-history-page.tsx"),
+  // The signed-in role's own fees page.
+  "fees-page": () => feesPages.component.preload(),
 };
 
 const COMMON: RoutePrefetchId[] = ["diary", "leave-parent"];

@@ -77,16 +77,22 @@ describe("the idle prefetch of likely pages", () => {
       "teacher-diary",
       "teacher-marks",
       "teacher-leave",
+      "fees-page",
+      "exams-page",
       "diary",
       "leave-parent",
     ]);
     expect(likelyRoutesForRole("parent").map((r) => r.id)).toEqual([
+      "fees-page",
       "parent-homework",
       "growth-page",
+      "student-marks",
       "diary",
       "leave-parent",
     ]);
     expect(likelyRoutesForRole("student").map((r) => r.id)).toEqual([
+      "student-marks",
+      "fees-page",
       "academic-history",
       "growth-page",
       "diary",
@@ -94,29 +100,33 @@ describe("the idle prefetch of likely pages", () => {
     ]);
     const { routes, started } = fakeRoutes();
     prefetchLikelyRoutes("teacher", routes);
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(1600);
     expect(started).toEqual([
       "teacher-assignments@200",
       "teacher-diary@400",
       "teacher-marks@600",
       "teacher-leave@800",
-      "diary@1000",
-      "leave-parent@1200",
+      "fees-page@1000",
+      "exams-page@1200",
+      "diary@1400",
+      "leave-parent@1600",
     ]);
   });
 
   it("queues nothing a visit already started, and tries a failed load again on the next visit", async () => {
     const first = fakeRoutes(["teacher-marks"]);
     prefetchLikelyRoutes("teacher", first.routes);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(first.started).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(first.started).toHaveLength(8);
 
     const second = fakeRoutes();
     prefetchLikelyRoutes("teacher", second.routes);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(second.started).toEqual(["teacher-marks@1400"]);
+    expect(second.started).toEqual(["teacher-marks@1800"]);
     expect([...startedRoutePrefetches].sort()).toEqual([
       "diary",
+      "fees-page",
+      "exams-page",
       "leave-parent",
       "teacher-assignments",
       "teacher-diary",

@@ -103,7 +103,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     { teacher: "TeacherStudentDetailPage", parent: "/", student: "/" },
   ],
   ["/remarks", { teacher: "TeacherRemarksPage", parent: "/", student: "/" }],
-  ["/marks", { teacher: "TeacherMarksPage", parent: "/", student: "/" }],
+  ["/marks", { teacher: "TeacherMarksPage", parent: "ParentReportCardsView", student: "StudentMarksPage" }],
   [
     "/notifications",
     {
@@ -113,8 +113,8 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/events", { teacher: "TeacherEventsPage", parent: "LearnerEventsPage", student: "LearnerEventsPage" }],
-  ["/exams", { teacher: "TeacherExamsPage", parent: "/", student: "/" }],
-  ["/fees", { teacher: "TeacherFeesPage", parent: "/", student: "/" }],
+  ["/exams", { teacher: "TeacherExamsPage", parent: "LearnerExamsView", student: "LearnerExamsView" }],
+  ["/fees", { teacher: "TeacherFeesPage", parent: "ParentFeesPage", student: "StudentFeesPage" }],
   ["/alerts", { teacher: "TeacherAlertsPage", parent: "ParentAlertsPage", student: "StudentAlertsPage" }],
   [
     "/timetable",
@@ -189,8 +189,8 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
   // Another account of each role gets the same pages.
   ["/marks", "subjectTeacher", "/marks", "TeacherMarksPage"],
-  ["/marks", "parentOfOne", "/", "ParentDashboardPage"],
-  ["/marks", "firstStudent", "/", "StudentDashboardPage"],
+  ["/marks", "parentOfOne", "/marks", "ParentReportCardsView"],
+  ["/marks", "firstStudent", "/marks", "StudentMarksPage"],
   ["/diary", "subjectTeacher", "/diary", "TeacherDiaryPage"],
   // The activity workspace: coordinators only, through its layout; everyone else goes home.
   ["/", "activityCoordinator", "/activity", "ActivityHomePage"],

@@ -22,15 +22,17 @@ describe("each route's document title", () => {
     ["/students/00000000-0000-4000-8000-000000000000", "subjectTeacher", "Student · Tovera Wendal"],
     ["/remarks", "classTeacher", "Remarks · Tovera Wendal"],
     ["/marks", "subjectTeacher", "Marks · Tovera Wendal"],
+    ["/marks", "parentOfOne", "Marks · Tovera Wendal"],
     ["/notifications", "parentOfTwo", "Notifications · Tovera Wendal"],
     ["/events", "student", "Events · Tovera Wendal"],
     ["/exams", "subjectTeacher", "Exams · Tovera Wendal"],
+    ["/exams", "student", "Exams · Tovera Wendal"],
     ["/fees", "classTeacher", "Fees · Tovera Wendal"],
     ["/alerts", "parentOfTwo", "Alerts · Tovera Wendal"],
     ["/timetable", "student", "Timetable · Tovera Wendal"],
     ["/no-such-page", "classTeacher", "Page not found · Tovera Wendal"],
     // A redirect names the page it lands on.
-    ["/marks", "parentOfOne", "Home · Tovera Wendal"],
+    ["/remarks", "parentOfOne", "Home · Tovera Wendal"],
     ["/attendance", undefined, "Institute · Sign in · Tovera Wendal"],
   ])("%s as %s reads %s", async (path, as, title) => {
     await renderPage(path, { as });

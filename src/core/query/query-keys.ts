@@ -39,6 +39,7 @@ export const wendalQueryKeys = {
   holidays: (inst: string) => [r.holidays, inst],
   feesTeacher: (inst: string) => [r.fees, "teacher", inst],
   feesStudent: (inst: string, student: string) => [r.fees, "student", inst, student],
+  feesParent: (inst: string) => [r.fees, "parent", inst],
   marksSheet: (inst: string, section: string, exam: string, subject: string) => [
     r.marks,
     "sheet",
@@ -78,6 +79,8 @@ export const wendalQueryKeys = {
   messagesRecipients: (inst: string, student: string) => [r.messages, "recipients", inst, student],
   events: (inst: string) => [r.events, inst],
   examsTeacher: (inst: string) => [r.exams, "teacher", inst],
+  /** `classText`: the learner's class as the portal names it ("" for every class). */
+  examSchedules: (inst: string, classText: string) => [r.exams, "schedules", inst, classText],
   leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
   leaveParent: (inst: string, child: string) => [r.leave, "parent", inst, child],
   inbox: (inst: string, role: string) => [r.inbox, inst, role],

@@ -1,6 +1,6 @@
 /** The pass mark and the grade bands every marks view shares. */
 
-const PASS_MARK_PERCENT = 33;
+export const PASS_MARK_PERCENT = 33;
 
 export function isPassingScore(score: number): boolean {
   return score >= PASS_MARK_PERCENT;

@@ -1,5 +1,5 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadStudentFeeAccount, loadTeacherFeesRoster } from "../fees.ts";
+import { loadParentFees, loadStudentFeeAccount, loadTeacherFeesRoster } from "../fees.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useStudentFeesQuery(
@@ -10,6 +10,15 @@ export function useStudentFeesQuery(
     key: wendalQueryKeys.feesStudent(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId, studentId],
     load: () => loadStudentFeeAccount(instituteId, studentId),
+  });
+}
+
+/** Every linked child's fee account, for the household view. */
+export function useParentFeesQuery(instituteId: string | null | undefined) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.feesParent(keyPart(instituteId)),
+    ids: [instituteId],
+    load: () => loadParentFees(instituteId),
   });
 }
 

@@ -1,5 +1,10 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadStudentReportCards, loadTeacherMarkSheet, loadTeacherMarksCatalog } from "../marks.ts";
+import {
+  loadParentReportCards,
+  loadStudentReportCards,
+  loadTeacherMarkSheet,
+  loadTeacherMarksCatalog,
+} from "../marks.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useStudentMarksQuery(
@@ -10,6 +15,15 @@ export function useStudentMarksQuery(
     key: wendalQueryKeys.marksStudent(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId, studentId],
     load: () => loadStudentReportCards(instituteId, studentId),
+  });
+}
+
+/** The report cards of each of the parent's linked students. */
+export function useParentReportCardsQuery(instituteId: string | null | undefined) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.marksParent(keyPart(instituteId)),
+    ids: [instituteId],
+    load: () => loadParentReportCards(instituteId),
   });
 }
 
