@@ -100,12 +100,21 @@ describe("the transport page's change feed", () => {
 });
 
 describe("the transport page by role", () => {
-  it("shows the class teacher of 8-A the class roster", async () => {
-    const page = await renderPage("/transport", { as: "classTeacher" });
+  it("shows the class teacher of 8-A the class roster, reloaded on changes other than positions", async () => {
+    const page = await renderPage("/transport", { as: "classTeacher", standIn: withFakeFeed() });
     await page.heading("Transport management");
     const table = await screen.findByRole("table", {}, SLOW);
     expect(table.textContent).toContain("Aarav Sharma");
     expect(table.textContent).toContain("BUS-07");
+    expect(feed.openChannels()).toHaveLength(7);
+    expect(feed.openChannels()).not.toContain(`transport-vehicle_location-${page.institute}`);
+
+    await waitFor(() => expect(page.client.isFetching()).toBe(0));
+    const roster = () =>
+      page.requests().filter((r) => r.startsWith("GET /api/v1/transport/portal/teacher-class-roster"));
+    const before = roster().length;
+    change("transport_enrollment", { institute_id: page.institute });
+    await waitFor(() => expect(roster()).toHaveLength(before + 1));
   });
 
   it("tells a teacher without the roster so", async () => {
