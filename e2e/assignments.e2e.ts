@@ -120,10 +120,10 @@ describe("teacher homework", () => {
       await route.abort("connectionreset");
     });
     await dialog.getByRole("button", { name: "Sent", exact: true }).click();
-    await toast(page, "Network request failed");
-    await dialog.getByRole("button", { name: "Sent", exact: true }).click();
-    await toast(page, "Sent.");
-    expect(writes.filter((w) => w === "POST /api/v1/homework")).toHaveLength(2);
+    // No answer: the item waits on the device and is sent again by itself, with the same key.
+    await toast(page, "Saved on this device. It will be sent when you're online.");
+    await expect.poll(() => writes.filter((w) => w === "POST /api/v1/homework").length, WAIT).toBe(2);
+    await expect.poll(() => page.getByText(/^Publish homework · Ratio drill/).count(), WAIT).toBe(0);
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBe("");
     expect(keys[1]).toBe(keys[0]);

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { ARTIFACTS, closeBrowser, launchBrowser, snapshot } from "./browser.ts";
-import { type HomeRole, measureHome, warmReopen } from "./home-cost.ts";
+import { type HomeRole, measureHome, repeatedRequests, warmReopen } from "./home-cost.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -16,7 +16,7 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: 280, requests: 52 },
+  teacher: { gzipKB: 280, requests: 48 },
   parent: { gzipKB: 290, requests: 50 },
   student: { gzipKB: 270, requests: 45 },
 };
@@ -41,9 +41,7 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
   it("shows its heading within its script budget, and again from the device on a reopen", async () => {
     const cost = await measureHome(await launchBrowser(), origin, role, { cpuSlowdown, slowNetwork });
     try {
-      const counts = new Map<string, number>();
-      for (const p of cost.api) counts.set(p, (counts.get(p) ?? 0) + 1);
-      const repeated = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
+      const repeated = repeatedRequests(cost.api);
       console.log(
         `${role}'s home: ${cost.scripts.length} scripts, ${(cost.scriptGzip / 1024).toFixed(1)} KB gzip ` +
           `before the heading (${cost.headingAt.toFixed(0)} ms at ${cpuSlowdown}x${slowNetwork ? ", slow 4G" : ""}); ` +
@@ -58,8 +56,17 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
       const warm = await warmReopen(cost);
       console.log(
         `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, first API reply at ` +
-          `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again`,
+          `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again, ` +
+          `${warm.api.length} API requests`,
       );
+      // Each list is asked once per load, whether the home starts empty or from the device. The
+      // teacher's own portal record is still read by both the role lookup and the profile: a
+      // reply that is the caller's own is not shared between loaders.
+      const shared = (p: string) => !p.startsWith("/api/v1/teachers/portal/me?");
+      expect({ cold: repeated.filter(shared), warm: repeatedRequests(warm.api).filter(shared) }).toEqual({
+        cold: [],
+        warm: [],
+      });
       // The scripts are cached for good: a reopen fetches none of them again.
       expect(warm.scripts).toBe(0);
       // With every API and auth reply held back, the heading still shows: it came from the device.
@@ -67,7 +74,7 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
         await new Promise((r) => setTimeout(r, 3000));
         await route.continue().catch(() => {});
       });
-      const held = await warmReopen(cost);
+      const held = await warmReopen(cost, { settle: false });
       expect(held.firstApiReplyAt).toBeNull();
       expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
       expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);

@@ -18,6 +18,8 @@ export interface HomeCost {
   scriptGzip: number;
   /** API requests (path and query) asked during the load, until the page went quiet. */
   api: string[];
+  /** Every API request this page has asked, in order, across reloads. */
+  apiLog: string[];
   /** Milliseconds from navigation start to the h1. */
   headingAt: number;
   page: Page;
@@ -81,10 +83,11 @@ export async function measureHome(
   }
   const heading = homeHeadingOf(role, account.name, account.phone);
   await watchHeading(page, typeof heading === "string" ? `^${heading}$` : heading.source);
-  const api: string[] = [];
+  // Only this tab's requests: other test files sign in as the same accounts at the same time.
+  const apiLog: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith("/api/")) api.push(`${url.pathname}${url.search}`);
+    if (url.pathname.startsWith("/api/")) apiLog.push(`${url.pathname}${url.search}`);
   });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
@@ -108,7 +111,8 @@ export async function measureHome(
     role,
     scripts,
     scriptGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
-    api,
+    api: [...apiLog],
+    apiLog,
     headingAt,
     page,
     userId: account.userId,
@@ -118,7 +122,14 @@ export async function measureHome(
 /** Reloads a measured home and tells how long its heading took, with the cache now warm. */
 export async function warmReopen(
   cost: HomeCost,
-): Promise<{ headingAt: number; scripts: number; firstApiReplyAt: number | null }> {
+  { settle = true }: { settle?: boolean } = {},
+): Promise<{
+  headingAt: number;
+  scripts: number;
+  firstApiReplyAt: number | null;
+  /** API requests the reopened page asked until it went quiet (with `settle`). */
+  api: string[];
+}> {
   const { page } = cost;
   // The persisted cache is written on a throttle; wait until it holds the home's queries.
   // The key the app keeps a user's cache under (the app's module reads build settings at load).
@@ -128,11 +139,12 @@ export async function warmReopen(
   const settled = async () => page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, key);
   for (let last = -1, now = await settled(); now !== last; last = now, now = await settled())
     await page.waitForTimeout(1200);
+  const from = cost.apiLog.length;
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
     timeout: 30_000,
   });
-  return page.evaluate(() => ({
+  const timings = await page.evaluate(() => ({
     headingAt: (window as unknown as { headingAt: number }).headingAt,
     // A heading before the first API reply was painted from the device.
     firstApiReplyAt:
@@ -147,4 +159,13 @@ export async function warmReopen(
         (e) => new URL(e.name).pathname.endsWith(".js") && (e as PerformanceResourceTiming).transferSize > 0,
       ).length,
   }));
+  if (settle) await page.waitForLoadState("networkidle");
+  return { ...timings, api: cost.apiLog.slice(from) };
+}
+
+/** Each path asked more than once in a load, as "path ×n". */
+export function repeatedRequests(api: readonly string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const p of api) counts.set(p, (counts.get(p) ?? 0) + 1);
+  return [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
 }

@@ -87,7 +87,7 @@ describe("web push in a browser", () => {
     for (const host of hosts) expect(host).toMatch(/(^|\.)(googleapis\.com|play\.google\.com)$/);
   });
 
-  it("asks nothing and registers no worker when the build has no web-push key", async () => {
+  it("asks nothing when the build has no web-push key, and its worker only keeps the app's files", async () => {
     const page = await openPage("web-push-unset");
     await page.context().grantPermissions(["notifications"], { origin: sharedOrigin });
     const asked = await watchPermissionRequests(page);
@@ -95,7 +95,9 @@ describe("web push in a browser", () => {
     page.on("console", (message) => logged.push(message.text()));
     await signInParent(page, sharedOrigin);
     await expect.poll(() => logged.some((line) => line.includes("Web push is off")), WAIT).toBe(true);
-    expect(await workers(page)).toEqual([]);
+    await expect
+      .poll(() => workers(page), WAIT)
+      .toEqual([{ scope: `${sharedOrigin}/`, script: `${sharedOrigin}${WORKER_PATH}` }]);
     expect(await asked()).toBe(0);
   });
 });

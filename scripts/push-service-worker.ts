@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import path from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 
@@ -23,8 +24,20 @@ export function workerSettings(env: Record<string, unknown>): Record<string, str
   );
 }
 
+/** The built scripts and styles the worker keeps for an offline start (not their compressed copies). */
+export function builtAppFiles(outDir: string): string[] {
+  try {
+    return readdirSync(path.join(outDir, "assets"))
+      .filter((name) => /\.(js|css)$/.test(name))
+      .sort()
+      .map((name) => `/assets/${name}`);
+  } catch {
+    return [];
+  }
+}
+
 /**
- * Builds the push service worker beside the app: one classic script (a worker registered without
+ * Builds the service worker (offline shell and push) beside the app: one classic script (a worker registered without
  * a module type), the messaging client bundled in, the build's push settings filled in.
  */
 export function pushServiceWorker(): Plugin {
@@ -36,6 +49,7 @@ export function pushServiceWorker(): Plugin {
       app = resolved;
     },
     async closeBundle() {
+      const outDir = path.resolve(app.root, app.build.outDir);
       await build({
         configFile: false,
         root: app.root,
@@ -44,10 +58,14 @@ export function pushServiceWorker(): Plugin {
         publicDir: false,
         define: {
           __PUSH_WORKER_SETTINGS__: JSON.stringify(workerSettings(app.env)),
+          // Each build keeps its files in a cache of its own; the worker drops older ones.
+          __APP_CACHE_VERSION__: JSON.stringify(Date.now().toString(36)),
+          // A text: a list given here would reach the code joined into one string.
+          __APP_FILES__: JSON.stringify(JSON.stringify(builtAppFiles(outDir))),
           "process.env.NODE_ENV": JSON.stringify("production"),
         },
         build: {
-          outDir: path.resolve(app.root, app.build.outDir),
+          outDir,
           emptyOutDir: false,
           manifest: false,
           sourcemap: false,

@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
 import { fetchAllCursorPages } from "../core/api/cursor-pages.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { fetchMeIdentity, type MeIdentity } from "../core/session/sign-in-api.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
@@ -159,8 +160,9 @@ export function listSubjects(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<SubjectRecord[]> {
-  return client.get<SubjectRecord[]>(
+  return sharedGet<SubjectRecord[]>(
     withQuery("/api/v1/subjects", { institute_id: trimmedOrAbsent(instituteId) }),
+    client,
   );
 }
 
@@ -169,12 +171,13 @@ export function listTeacherAssignments(
   teacherId: string,
   client: ApiClient = getApiClient(),
 ): Promise<TeacherAssignmentRecord[]> {
-  return client.get<TeacherAssignmentRecord[]>(
+  return sharedGet<TeacherAssignmentRecord[]>(
     withQuery("/api/v1/timetable/assignments", {
       institute_id: trimmedOrAbsent(instituteId),
       teacher_id: trimmedOrAbsent(teacherId),
       status: "active",
     }),
+    client,
   );
 }
 
@@ -231,6 +234,7 @@ export async function fetchTeacherPortalMe(
   client: ApiClient = getApiClient(),
 ): Promise<TeacherPortalMe> {
   const institute = requireInstituteId(instituteId);
+  // Not shared: the reply is the caller's own, and a shared copy could outlive a change of caller.
   return client.get<TeacherPortalMe>(
     withQuery("/api/v1/teachers/portal/me", { institute_id: institute, teacher_id: nonBlank(teacherId) }),
   );

@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { versionToSend } from "../core/api/conflict.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 import { type EnrollmentRecord, listEnrollments } from "./academic.ts";
@@ -73,7 +74,8 @@ export interface AttendanceRegisterRecord {
 }
 
 /** The slot's own fields go into the register as the portal gave them. */
-interface CreateAttendanceRegisterInput extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
+export interface CreateAttendanceRegisterInput
+  extends Omit<AttendancePortalSlot, "registerId" | "registerStatus"> {
   instituteId: string;
   academicYearId: string;
   classId: string;
@@ -115,12 +117,13 @@ export function getLearnerAttendancePortal(
 ): Promise<LearnerAttendancePortal> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return Promise.reject(new Error("institute_id and student_id must be valid UUIDs"));
-  return client.get<LearnerAttendancePortal>(
+  return sharedGet<LearnerAttendancePortal>(
     withQuery(apiPath("/api/v1/attendance/portal/students/:student_id", { student_id: studentId }), {
       institute_id: instituteId.trim(),
       from_date: fromDate,
       to_date: toDate,
     }),
+    client,
   );
 }
 

@@ -520,3 +520,35 @@ function createDiaryBookStore() {
 export const diaryBookStore = createDiaryBookStore();
 
 registerStoreReset("diaryBookStore", diaryBookStore.reset);
+
+/**
+ * Saves one day's rows outside the editor (a save kept on the device, sent later): into the
+ * day's entry when there is one, else a new entry. A day already submitted is left as the
+ * principal has it.
+ */
+export async function saveDiaryDayRows(
+  instituteId: string,
+  teacherId: string,
+  scope: DiaryScope,
+  date: string,
+  rows: readonly DiaryRow[],
+  client: ApiClient = getApiClient(),
+): Promise<void> {
+  const inputs = toDiaryRowInputs(rows, scope);
+  if (inputs.length === 0) return;
+  const find = async () =>
+    (await listDiaryEntries({ instituteId, teacherId, scope, diaryDate: date }, client))[0];
+  let existing = await find();
+  if (!existing) {
+    try {
+      await createDiaryEntry({ instituteId, diaryDate: date, scope, rows: inputs }, client);
+      return;
+    } catch (error) {
+      if (!(error instanceof ApiClientError) || error.status !== 409) throw error;
+      existing = await find();
+      if (!existing) throw error;
+    }
+  }
+  if (existing.submittedAt) return;
+  await updateDiaryEntry(existing.id, { rows: inputs }, client);
+}

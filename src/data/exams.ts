@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { MISSING, text } from "../lib/text.ts";
@@ -109,8 +110,9 @@ export async function listExams(
   client: ApiClient = getApiClient(),
 ): Promise<ExamRecord[]> {
   if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
-  const rows = await client.get<ExamRecord[] | null>(
+  const rows = await sharedGet<ExamRecord[] | null>(
     withQuery("/api/v1/exams", { institute_id: instituteId.trim(), schedule_status: scheduleStatus }),
+    client,
   );
   return Array.isArray(rows) ? rows : [];
 }

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
 import {
@@ -184,7 +185,7 @@ export async function listHomework(
   client: ApiClient = getApiClient(),
 ): Promise<HomeworkRecord[]> {
   if (!isUuid(filters.instituteId)) throw new Error("institute_id must be a valid UUID");
-  const rows = await client.get<HomeworkRecord[] | null>(
+  const rows = await sharedGet<HomeworkRecord[] | null>(
     withQuery("/api/v1/homework", {
       institute_id: filters.instituteId.trim(),
       section_id: filters.sectionId,
@@ -193,6 +194,7 @@ export async function listHomework(
       status: filters.status,
       kind: filters.kind,
     }),
+    client,
   );
   return Array.isArray(rows) ? rows : [];
 }
@@ -279,10 +281,11 @@ export async function getHomeworkSheet(
 ): Promise<HomeworkSheet> {
   if (!isUuid(instituteId) || !isUuid(homeworkId))
     throw new Error("institute_id and homework_id must be valid UUIDs");
-  return client.get<HomeworkSheet>(
+  return sharedGet<HomeworkSheet>(
     withQuery(apiPath("/api/v1/homework/portal/teacher/:homework_id/sheet", { homework_id: homeworkId }), {
       institute_id: instituteId.trim(),
     }),
+    client,
   );
 }
 

@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { versionToSend } from "../core/api/conflict.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import {
@@ -247,10 +248,11 @@ async function listStudentReportCards(
 ): Promise<ReportCardRecord[]> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     throw new Error("institute_id and student_id must be valid UUIDs");
-  const rows = await client.get<ReportCardRecord[] | null>(
+  const rows = await sharedGet<ReportCardRecord[] | null>(
     withQuery(apiPath("/api/v1/marks/portal/students/:student_id/report-cards", { student_id: studentId }), {
       institute_id: instituteId.trim(),
     }),
+    client,
   );
   return Array.isArray(rows) ? rows : [];
 }

@@ -1,5 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import {
   type AppNotification,
   backendCategoryToUiCategory,
@@ -135,8 +136,9 @@ export async function loadInstituteNotifications(
       message: "Select an institute to load notifications",
     });
   }
-  const rows = await client.get<InboxItem[] | null>(
+  const rows = await sharedGet<InboxItem[] | null>(
     withQuery("/api/v1/notifications", { institute_id: instituteId.trim() }),
+    client,
   );
   const now = Date.now();
   const items = (Array.isArray(rows) ? rows : []).map((row) => toAppNotificationFromInboxItem(row, now));

@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { fetchMeIdentity } from "../core/session/sign-in-api.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { StudentRecord } from "./academic.ts";
@@ -27,7 +28,7 @@ export async function getStudent(
   studentId: string,
   client: ApiClient = getApiClient(),
 ): Promise<StudentRecord> {
-  return client.get<StudentRecord>(apiPath("/api/v1/students/:student_id", { student_id: studentId }));
+  return sharedGet<StudentRecord>(apiPath("/api/v1/students/:student_id", { student_id: studentId }), client);
 }
 
 export async function listStudentGuardians(

@@ -1,5 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { shortClassSectionLabel } from "../core/rules/display-labels.ts";
 import type { AppNotification } from "../core/rules/notification-display.ts";
 import type { ChildCard } from "../core/session/app-context-value.ts";
@@ -205,8 +206,9 @@ export function getInstitute(
   client: ApiClient = getApiClient(),
 ): Promise<InstituteRecord> {
   if (!isUuid(instituteId)) return Promise.reject(new Error("institute_id must be a valid UUID"));
-  return client.get<InstituteRecord>(
+  return sharedGet<InstituteRecord>(
     apiPath("/api/v1/institutes/:institute_id", { institute_id: instituteId.trim() }),
+    client,
   );
 }
 

@@ -1,5 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { sharedGet } from "../core/query/shared-reads.ts";
 import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import { isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
@@ -123,12 +124,13 @@ async function getTeacherTimetable(
   client: ApiClient = getApiClient(),
 ): Promise<TimetablePortal> {
   const institute = requireInstituteId(instituteId);
-  return client.get<TimetablePortal>(
+  return sharedGet<TimetablePortal>(
     withQuery("/api/v1/timetable/portal/teacher", {
       institute_id: institute,
       teacher_id: text(options.teacherId) || undefined,
       section_id: text(options.sectionId) || undefined,
     }),
+    client,
   );
 }
 
@@ -139,10 +141,11 @@ async function getLearnerTimetable(
 ): Promise<TimetablePortal> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     throw new Error("institute_id and student_id must be valid UUIDs");
-  return client.get<TimetablePortal>(
+  return sharedGet<TimetablePortal>(
     withQuery(apiPath("/api/v1/timetable/portal/students/:student_id", { student_id: studentId }), {
       institute_id: instituteId.trim(),
     }),
+    client,
   );
 }
 
@@ -152,8 +155,9 @@ async function listCalendarEvents(
   client: ApiClient = getApiClient(),
 ): Promise<EventRecord[]> {
   const institute = requireInstituteId(instituteId);
-  const rows = await client.get<EventRecord[] | null>(
+  const rows = await sharedGet<EventRecord[] | null>(
     withQuery("/api/v1/events/calendar", { institute_id: institute, from: range.from, to: range.to }),
+    client,
   );
   return Array.isArray(rows) ? rows : [];
 }
@@ -164,7 +168,7 @@ async function listEvents(
   client: ApiClient = getApiClient(),
 ): Promise<EventRecord[]> {
   const institute = requireInstituteId(instituteId);
-  const rows = await client.get<EventRecord[] | null>(
+  const rows = await sharedGet<EventRecord[] | null>(
     withQuery("/api/v1/events", {
       institute_id: institute,
       source: filters.source || "events",
@@ -172,6 +176,7 @@ async function listEvents(
       from: filters.from,
       to: filters.to,
     }),
+    client,
   );
   return Array.isArray(rows) ? rows : [];
 }

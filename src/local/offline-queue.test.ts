@@ -173,8 +173,9 @@ describe("flushing", () => {
     await expect(run).resolves.toMatchObject(result);
     expect(snapshot).toMatchObject({ phase, lastMessage: message });
     expect(storedItems()).toEqual(stored.map((fields) => expect.objectContaining(fields)));
-    // A retried item goes out without its failure marker; its other payload stays.
-    if (retry) expect(sent.map((i) => i.payload)).toEqual([undefined, { note: "kept" }]);
+    // A retried item goes out without its failure marker; its other payload stays. The list is
+    // newest first, and the oldest change goes first.
+    if (retry) expect(sent.map((i) => i.payload)).toEqual([{ note: "kept" }, undefined]);
     q.offlineSendHandlers.delete("admin");
   });
 
@@ -233,6 +234,46 @@ describe("flushing", () => {
     ]);
     expect(q.readSyncMeta().lastFlushOk).toBe(false);
     q.offlineSendHandlers.delete("admin");
+  });
+
+  it("sends the oldest change first, and a change that cannot go now holds back the ones after it", async () => {
+    const q = await loadQueueWindow();
+    const sent: string[] = [];
+    q.offlineSendHandlers.set("admin", async (item) => {
+      if (item.id === "b") throw new q.OfflineSendDeferred();
+      sent.push(item.id);
+    });
+    // Stored newest first: "a" was made first.
+    storeItems([queueItem("c"), queueItem("b"), queueItem("a")]);
+    await expect(q.flushOfflineQueue("admin")).resolves.toMatchObject({
+      flushed: 1,
+      failed: 0,
+      remaining: 2,
+    });
+    expect(sent).toEqual(["a"]);
+    expect(storedItems().map((i) => [i.id, i.status, i.attempts])).toEqual([
+      ["c", "pending", 0],
+      ["b", "pending", 0],
+    ]);
+    q.offlineSendHandlers.delete("admin");
+  });
+
+  it("replaces the waiting copy of the same record, but never the one being sent", async () => {
+    const q = await loadQueueWindow(USER_A);
+    const change = (label: string) => ({
+      app: "wendal",
+      module: "Attendance",
+      label,
+      recordKey: "register:x",
+    });
+    q.enqueueOfflineChange(change("first"));
+    q.enqueueOfflineChange({ ...change("other user's"), userId: USER_B });
+    q.enqueueOfflineChange(change("second"));
+    expect(storedItems().map((i) => i.label)).toEqual(["second", "other user's"]);
+
+    storeItems(storedItems().map((i) => (i.label === "second" ? { ...i, status: "syncing" } : i)));
+    q.enqueueOfflineChange(change("third"));
+    expect(storedItems().map((i) => i.label)).toEqual(["third", "second", "other user's"]);
   });
 
   it("sends this app's items at once through its own handler", async () => {
@@ -360,7 +401,7 @@ describe("network watcher and sign-out", () => {
     await resets.resetAllStores();
     await vi.advanceTimersByTimeAsync(1000);
     await expect(flush).resolves.toMatchObject({ flushed: 1 });
-    expect(storedItems().map((i) => [i.id, i.status])).toEqual([["b", "pending"]]);
+    expect(storedItems().map((i) => [i.id, i.status])).toEqual([["a", "pending"]]);
     expect(q.getOfflineSyncSnapshot("admin")).toMatchObject({ phase: "idle", lastMessage: null });
   });
 

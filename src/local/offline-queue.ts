@@ -30,6 +30,8 @@ export interface OfflineQueueItem {
   app?: string;
   /** The signed-in user who made the change. */
   userId?: string;
+  /** The record the change is for, when only its latest copy matters. */
+  recordKey?: string;
   lastError?: string;
 }
 
@@ -75,10 +77,27 @@ interface OfflineChange {
   app?: string;
   /** Defaults to the signed-in user. */
   userId?: string;
+  /**
+   * The record the change is for: a waiting change of the same user and record is replaced, so
+   * only the latest copy is sent.
+   */
+  recordKey?: string;
 }
 
 /** Sends one item; rejects with an error whose message says why. */
 type OfflineSendHandler = (item: OfflineQueueItem) => Promise<unknown>;
+
+/**
+ * Raised by a send handler when the item could not be sent now (no network, the server down,
+ * or it is not the signed-in user's): the item goes back in line untouched, and the flush stops
+ * there so that later changes never overtake it.
+ */
+export class OfflineSendDeferred extends Error {
+  constructor(message = "Not sent yet") {
+    super(message);
+    this.name = "OfflineSendDeferred";
+  }
+}
 
 const OFFLINE_QUEUE_STORAGE_KEY = "tovera.offline.queue.v1";
 const OFFLINE_META_STORAGE_KEY = "tovera.offline.meta.v1";
@@ -105,9 +124,11 @@ function syncingMessage(current: number, total: number): string {
 /** Send handlers by app; an app without one is sent by a short pause that always succeeds. */
 export const offlineSendHandlers = new Map<string, OfflineSendHandler>();
 
-// This app's only producer is the profile update, which has already applied and stored the
-// change on the device when it queues it; there is nothing left to send, so the send succeeds.
-offlineSendHandlers.set(WENDAL_APP, async () => {});
+// Until this app's senders load (with the signed-in screens), its items wait: the profile
+// update, which has already applied and stored its change, is the one with nothing to send.
+offlineSendHandlers.set(WENDAL_APP, async (item) => {
+  if (item.payload !== undefined) throw new OfflineSendDeferred();
+});
 
 // ---------------------------------------------------------------------------------------------
 // Stored records
@@ -178,7 +199,7 @@ function appOf(item: OfflineQueueItem): string {
   return typeof item.app === "string" && item.app !== "" ? item.app : DEFAULT_APP;
 }
 
-function signedInUserId(): string | null {
+export function signedInUserId(): string | null {
   const id = getWendalQueryUserId();
   return id === WENDAL_QUERY_USER_PLACEHOLDER ? null : id;
 }
@@ -300,9 +321,33 @@ export function enqueueOfflineChange(change: OfflineChange): OfflineQueueItem {
     status: "pending",
     app: change.app ?? DEFAULT_APP,
     ...(userId ? { userId } : {}),
+    ...(change.recordKey ? { recordKey: change.recordKey } : {}),
   };
-  updateStoredItems((items) => [item, ...items]);
+  // A copy being sent right now stays: the new one follows it.
+  const replaces = (stored: OfflineQueueItem) =>
+    item.recordKey !== undefined &&
+    stored.recordKey === item.recordKey &&
+    stored.userId === item.userId &&
+    appOf(stored) === appOf(item) &&
+    stored.status !== "syncing";
+  updateStoredItems((items) => [item, ...items.filter((stored) => !replaces(stored))]);
   return item;
+}
+
+/** Removes the waiting (not the sending) changes of one user's record. */
+export function dropWaitingChangesOf(userId: string, recordKey: string, app: string = WENDAL_APP): void {
+  const gone = (item: OfflineQueueItem) =>
+    appOf(item) === app &&
+    item.userId === userId &&
+    item.recordKey === recordKey &&
+    item.status !== "syncing";
+  if (!readOfflineQueue().items.some(gone)) return;
+  updateStoredItems((items) => items.filter((item) => !gone(item)));
+}
+
+/** Removes every stored change of this app made by `userId` (sign-out that drops unsent work). */
+export function dropOfflineChangesOf(userId: string, app: string = WENDAL_APP): void {
+  updateStoredItems((items) => items.filter((item) => !(appOf(item) === app && item.userId === userId)));
 }
 
 /** Queues the change only while the device reports itself offline; never throws. */
@@ -391,10 +436,12 @@ async function flushSelected(
     recoverInterruptedItems(matches);
   }
 
+  // The list is stored newest first; changes go out in the order they were made.
   const selected = readOfflineQueue()
     .items.filter(matches)
     .filter((item) => item.status === "pending" || (includeFailed && item.status === "failed"))
-    .map((item) => item.id);
+    .map((item) => item.id)
+    .reverse();
 
   if (selected.length === 0) {
     const { failed } = countsOf(readOfflineQueue().items.filter(matches));
@@ -421,6 +468,12 @@ async function flushSelected(
       updateStoredItems((items) => items.filter((item) => item.id !== id));
       flushed += 1;
     } catch (error) {
+      if (error instanceof OfflineSendDeferred) {
+        updateStoredItems((items) =>
+          items.map((item) => (item.id === id ? { ...item, status: stored.status } : item)),
+        );
+        break;
+      }
       const lastError = errorText(error);
       updateStoredItems((items) =>
         items.map((item) =>

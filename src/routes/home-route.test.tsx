@@ -125,8 +125,8 @@ describe("the idle prefetch of likely pages", () => {
     expect(second.started).toEqual(["teacher-marks@1800"]);
     expect([...startedRoutePrefetches].sort()).toEqual([
       "diary",
-      "fees-page",
       "exams-page",
+      "fees-page",
       "leave-parent",
       "teacher-assignments",
       "teacher-diary",

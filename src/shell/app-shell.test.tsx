@@ -89,4 +89,24 @@ describe("the signed-in shell", { timeout: 40_000 }, () => {
     ).toEqual(["Home", "Attendance", "Diary", "Homework"]);
     expect(screen.queryAllByRole("link", { name: "Transport" })).toEqual([]);
   });
+
+  it("opens the account menu, whose code loads late, from the keyboard onto its first item", async () => {
+    const page = await renderPage("/", { as: "subjectTeacher" });
+    await page.heading(/\S/);
+    // A key pressed ends the page's claim on focus for its heading.
+    await page.user.keyboard("{Shift}");
+    const trigger = screen.getByRole("button", { name: "Account menu" });
+    trigger.focus();
+    await page.user.keyboard("{Enter}");
+    const menu = await screen.findByRole("menu", {}, { timeout: 10_000 });
+    await waitFor(() =>
+      expect(within(menu).getByRole("menuitem", { name: "Profile & settings" })).toHaveFocus(),
+    );
+    await page.user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("menu")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole("button", { name: "Account menu" })).toHaveFocus());
+    // From now on the menu's own trigger opens it.
+    await page.user.click(screen.getByRole("button", { name: "Account menu" }));
+    expect(await screen.findByRole("menuitem", { name: "Sign out" })).toBeInTheDocument();
+  });
 });

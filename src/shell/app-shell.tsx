@@ -1,5 +1,6 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { Link, Outlet, useNavigate, useRouterState } from "@tanstack/react-router";
-import { Bell, CircleHelp, Flag, House, LogOut, MessageSquareText, Moon, Sun, User } from "lucide-react";
+import { Bell, CircleHelp, Flag, House, LogOut, MessageSquareText, Moon, Sun } from "lucide-react";
 import {
   lazy,
   type ReactNode,
@@ -24,26 +25,22 @@ import {
   ACTIVITY_SHORT_LABELS,
   getActivityNavItems,
 } from "../core/navigation/activity-nav.ts";
+import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
-import { initialsOf } from "../lib/text.ts";
+import { WENDAL_APP } from "../local/offline-queue.ts";
+import { dropUnsentWorkOf, unsentChangeCount } from "../local/offline-saves.ts";
+import { useOfflineSyncSnapshot } from "../local/sync/offline-sync-provider.tsx";
 import { PendingSyncPill } from "../local/sync/sync-status.tsx";
 import { useNavAlertBadgeCount } from "../notifications/nav-alert-badge.ts";
+import { startAppCache } from "../service-worker/register-app-cache.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { ConfirmDialog } from "../ui/confirm-dialog.tsx";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from "../ui/dropdown-menu.tsx";
 import { useInertOutside } from "../ui/inert-outside.ts";
 import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colors.ts";
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
-import { Switch } from "../ui/switch.tsx";
+import { ACCOUNT_TRIGGER_CLASS, AccountAvatar, type AccountMenuProps } from "./account-menu-trigger.tsx";
 import { ModuleTransition } from "./module-transition.tsx";
 import {
   PageErrorBoundary,
@@ -140,6 +137,8 @@ export function AppShell() {
   const isMobile = useIsMobileViewport();
   const keyboard = useKeyboardViewportOffset();
   const locked = useAppLocked();
+  const unsent = unsentChangeCount(useOfflineSyncSnapshot(WENDAL_APP));
+  useEffect(startAppCache, []);
 
   const [moreOpen, setMoreOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -276,6 +275,8 @@ export function AppShell() {
     signingOut.current = true;
     setConfirmOpen(false);
     setMoreOpen(false);
+    // Asked about in the dialog: what was never sent goes with the user, not to the next one.
+    if (unsent > 0) dropUnsentWorkOf(user?.id ?? "");
     signOut();
     void navigate({ to: "/login", replace: true });
   };
@@ -358,7 +359,7 @@ export function AppShell() {
                 dark={theme === "dark"}
                 onToggleTheme={toggleTheme}
                 onProfile={() => void navigate({ to: "/profile" as string })}
-                onSignOut={signOutNow}
+                onSignOut={unsent > 0 ? openSignOutConfirm : signOutNow}
               />
             </div>
           </div>
@@ -530,7 +531,11 @@ export function AppShell() {
           open={confirmOpen}
           onOpenChange={setConfirmOpen}
           title="Sign out?"
-          description="You will return to the login screen."
+          description={
+            unsent > 0
+              ? `${unsent} ${unsent === 1 ? "change has" : "changes have"} not been sent yet and will be lost on this device. You will return to the login screen.`
+              : "You will return to the login screen."
+          }
           confirmLabel="Sign out"
           destructive
           onConfirm={signOutNow}
@@ -570,76 +575,62 @@ function SheetAction({
   );
 }
 
-function AccountMenu({
-  name,
-  phone,
-  role,
-  avatarUrl,
-  dark,
-  onToggleTheme,
-  onProfile,
-  onSignOut,
-}: {
-  name: string;
-  phone: string;
-  role: keyof typeof ROLE_LABELS;
-  avatarUrl: string | null;
-  dark: boolean;
-  onToggleTheme: () => void;
-  onProfile: () => void;
-  onSignOut: () => void;
-}) {
+// The menu's code (and its menu primitives) loads once the first page has shown its heading and
+// its data has arrived, or at the first touch of its trigger: a home's first paint does not need it.
+const loadAccountMenu = () => import("./account-menu.tsx");
+
+/** Runs `callback` once a page's heading is in the document; the returned stop cancels it. */
+function whenPageHeadingShows(callback: () => void): () => void {
+  const shown = () => document.querySelector("main h1") !== null;
+  if (shown()) {
+    callback();
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    callback();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+const LazyAccountMenu = lazy(() => loadAccountMenu().then((m) => ({ default: m.AccountMenu })));
+
+function AccountMenu(props: Omit<AccountMenuProps, "openedBy">) {
+  const [openedBy, setOpenedBy] = useState<AccountMenuProps["openedBy"]>(null);
+  const client = useQueryClient();
+  useEffect(() => {
+    let stopWaiting = () => {};
+    const stopSettle = whenQueriesSettle(
+      client,
+      () => {
+        stopWaiting = whenPageHeadingShows(() => void loadAccountMenu().catch(() => {}));
+      },
+      { afterFirstFetch: true },
+    );
+    return () => {
+      stopSettle();
+      stopWaiting();
+    };
+  }, [client]);
+  const trigger = (
+    <button
+      type="button"
+      aria-label="Account menu"
+      aria-haspopup="menu"
+      className={ACCOUNT_TRIGGER_CLASS}
+      onPointerEnter={() => void loadAccountMenu().catch(() => {})}
+      onFocus={() => void loadAccountMenu().catch(() => {})}
+      // A click from Enter or Space carries no pointer detail: the menu then opens on its first item.
+      onClick={(event) => setOpenedBy(event.detail === 0 ? "keyboard" : "pointer")}
+    >
+      <AccountAvatar name={props.name} avatarUrl={props.avatarUrl} />
+    </button>
+  );
+  if (!openedBy) return trigger;
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger
-        aria-label="Account menu"
-        className="inline-flex size-11 items-center justify-center rounded-full focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
-      >
-        {avatarUrl ? (
-          <img src={avatarUrl} alt="" className="size-9 rounded-full object-cover" />
-        ) : (
-          <span className="flex size-9 items-center justify-center rounded-full bg-primary text-sm font-semibold text-primary-foreground">
-            {initialsOf(name)}
-          </span>
-        )}
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        <DropdownMenuLabel>
-          <p className="text-sm font-semibold">{name}</p>
-          <p className="text-xs text-muted-foreground">{phone}</p>
-          <span className="mt-1 inline-flex items-center gap-1.5 rounded-full bg-muted px-2 py-0.5 text-xs">
-            <span aria-hidden="true" className="size-1.5 rounded-full bg-success" />
-            {ROLE_LABELS[role]} portal
-          </span>
-        </DropdownMenuLabel>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem onSelect={onProfile}>
-          <User className="size-4" aria-hidden="true" />
-          Profile & settings
-        </DropdownMenuItem>
-        <DropdownMenuItem
-          onSelect={(event) => {
-            event.preventDefault();
-            onToggleTheme();
-          }}
-        >
-          <Moon className="size-4" aria-hidden="true" />
-          Dark mode
-          <Switch
-            className="ml-auto"
-            checked={dark}
-            aria-label="Toggle dark mode"
-            tabIndex={-1}
-            onClick={(event) => event.stopPropagation()}
-            onCheckedChange={onToggleTheme}
-          />
-        </DropdownMenuItem>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem className="text-destructive" onSelect={onSignOut}>
-          <LogOut className="size-4" aria-hidden="true" />
-          Sign out
-        </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <Suspense fallback={trigger}>
+      <LazyAccountMenu {...props} openedBy={openedBy} />
+    </Suspense>
   );
 }

@@ -1,6 +1,8 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { IsRestoringProvider, useIsRestoring, useQueryClient } from "@tanstack/react-query";
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
+import { installSharedReads, uninstallSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import {
@@ -156,9 +158,29 @@ function PortalHousekeeping() {
   return null;
 }
 
+/**
+ * On a reopen the signed-in user's device copy is read during the first render, so the home
+ * draws from it at once rather than a skeleton first; the network then refreshes it. Only this
+ * user's copy is read, and only while the cache's own restore has not finished.
+ */
+function FromDevice({ userId, children }: { userId: string; children: ReactNode }) {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const [read] = useState(() => restoring && restoreWendalQueryCacheNow(client, userId));
+  return <IsRestoringProvider value={restoring && !read}>{children}</IsRestoringProvider>;
+}
+
 /** The role's portal around the page. */
 export function PortalLayout({ children }: { children?: ReactNode }) {
   const { user, role } = useApp();
+  // The lists the portal's loaders share are asked once, through this client while this layout
+  // is mounted (the loaders first load their own code, so they ask after this effect).
+  const client = useQueryClient();
+  useEffect(() => {
+    installSharedReads(client);
+    return () => uninstallSharedReads(client);
+  }, [client]);
+  const userId = useWendalQueryUserId();
   // The guard renders the shell once the session is restored; until then there is no role.
   if (!user || !role) return null;
   const page = (
@@ -172,9 +194,9 @@ export function PortalLayout({ children }: { children?: ReactNode }) {
   else if (role === "parent") gated = <ParentPortalGate>{page}</ParentPortalGate>;
   else if (role === "student") gated = <StudentPortalGate>{page}</StudentPortalGate>;
   return (
-    <>
+    <FromDevice key={userId} userId={userId}>
       <PortalHousekeeping />
       {gated}
-    </>
+    </FromDevice>
   );
 }

@@ -148,8 +148,8 @@ export function RootProviders({ children }: { children?: ReactNode }) {
         <AppLockOnBackground>
           <ProductFeedbackRegistration />
           <InAppAlertHost />
-          <SchoolAlertsStartup />
           <AfterFirstPage>
+            <SchoolAlertsStartup />
             <TelemetryBootstrap enabled />
             <PushStartup />
             <OfflineSyncStartup />

@@ -108,6 +108,11 @@ export function createWendalQueryClient(): QueryClient {
   return client;
 }
 
+/** The app's query client, once made (writes sent outside a page refresh through it). */
+export function getWendalQueryClient(): QueryClient | null {
+  return wendalClient;
+}
+
 export function clearWendalQueryClient(): void {
   wendalClient?.clear();
 }

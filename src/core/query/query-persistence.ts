@@ -151,6 +151,28 @@ function isUsablePersistedClient(value: PersistedClient | undefined): value is P
   );
 }
 
+// The client and user whose device copy a signed-in page's first render has already read.
+let readAtFirstRender: { client: QueryClient; userId: string } | null = null;
+
+/**
+ * Reads a user's device copy into the client at once, so a signed-in page's first render draws
+ * from it instead of a skeleton; the restore that follows for the same client and user then
+ * reads nothing again. False when there is no usable copy (the restore then decides about it).
+ */
+export function restoreWendalQueryCacheNow(client: QueryClient, userId: string): boolean {
+  try {
+    const text = readText(persistedWendalCacheKey(userId));
+    if (!text) return false;
+    const persisted = JSON.parse(text) as PersistedClient;
+    if (!isUsablePersistedClient(persisted)) return false;
+    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
+    readAtFirstRender = { client, userId };
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Restores a user's persisted cache into the client. Nothing is hydrated once `isCurrent` says
  * the user has changed, so a slow read cannot land one user's data in another user's session.
@@ -162,6 +184,9 @@ export async function restoreWendalQueryCache(
   persister: Persister,
   isCurrent: () => boolean = () => true,
 ): Promise<void> {
+  const early = readAtFirstRender;
+  readAtFirstRender = null;
+  if (early?.client === client && early.userId === userId) return;
   try {
     const persisted = await persister.restoreClient();
     if (!isCurrent() || persisted === undefined) return;

@@ -17,6 +17,8 @@ import {
   subscribeOfflineQueue,
   watchNetworkStatus,
 } from "../offline-queue.ts";
+// This app's senders, in place before the watcher's first flush.
+import "../offline-saves.ts";
 
 interface OfflineSyncContextValue {
   app: string;

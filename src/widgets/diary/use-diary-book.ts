@@ -18,6 +18,10 @@ import {
 } from "../../data/diary.ts";
 import { useDiaryDayQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../local/offline-drafts.ts";
+import { flushOfflineQueue, isDeviceOnline, WENDAL_APP } from "../../local/offline-queue.ts";
+import { isUnreachable, queuedSaveOf, queueOfflineSave, savedOnServer } from "../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../local/sync/offline-save-notice.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import type { OtherChange } from "../changed-elsewhere-notice.tsx";
 import { useDiarySession } from "./use-diary-session.ts";
@@ -28,6 +32,11 @@ export type DiarySaveState = "idle" | "saving" | "saved";
 
 interface PendingSave {
   key: string;
+  userId: string | null;
+  /** The day's institute, teacher and date: its copy kept on the device goes by it. */
+  visit: string;
+  instituteId: string;
+  teacherId: string;
   scope: DiaryScope;
   date: string;
   rows: DiaryRow[];
@@ -73,7 +82,8 @@ function useRowOptions(scope: DiaryScope, loaded: DiarySectionOption[]): DiarySe
  */
 export function useDiaryBook(scope: DiaryScope) {
   const session = useDiarySession(scope);
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
+  const userId = user?.id ?? null;
   const portal = useTeacherPortal();
   const institute = activeInstituteId?.trim() ?? "";
   const teacherId = portal.isTeacher ? (portal.teacherId ?? "") : "";
@@ -103,15 +113,24 @@ export function useDiaryBook(scope: DiaryScope) {
   const fetched = answered ? day.data : undefined;
   useEffect(() => {
     if (!fetched || openVisit === visit) return;
-    replaceRowsOf(rowsRef, setRows, copyRows(fetched.rows));
+    // Rows typed on this device that the server may not have yet come back as typed, and go
+    // out again (a submitted day is the principal's and stays as it is).
+    const kept = fetched.submittedAt ? null : readOfflineDraft<DiaryRow[]>(userId, "diary", visit);
+    replaceRowsOf(rowsRef, setRows, copyRows(Array.isArray(kept) ? kept : fetched.rows));
+    if (Array.isArray(kept)) {
+      // A copy already in line carries these rows; one typed later stays kept for the next visit.
+      if (!queuedSaveOf("diary", visit))
+        queueOfflineSave("diary", visit, { instituteId: institute, teacherId, scope, date, rows: kept });
+      if (isDeviceOnline()) void flushOfflineQueue(WENDAL_APP).catch(() => {});
+    }
     setSaveState("idle");
     setOpenVisit(visit);
-  }, [fetched, openVisit, visit]);
+  }, [fetched, openVisit, visit, userId, institute, teacherId, scope, date]);
   const dayReady = session.ready && openVisit === visit;
   const updateDay = useRef(day.update);
   updateDay.current = day.update;
-  const current = useRef({ key, scope, date, dayReady });
-  current.current = { key, scope, date, dayReady };
+  const current = useRef({ key, scope, date, dayReady, visit, institute, teacherId, userId });
+  current.current = { key, scope, date, dayReady, visit, institute, teacherId, userId };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<PendingSave | null>(null);
   const mounted = useRef(true);
@@ -141,6 +160,7 @@ export function useDiaryBook(scope: DiaryScope) {
     if (!job) return;
     diaryBookStore.saveRows(job.scope, job.date, job.rows).then(
       (saved) => {
+        savedOnServer(job.userId, "diary", job.visit);
         if (!mounted.current) return;
         saveErrorShown.current = false;
         if (current.current.key !== job.key) return;
@@ -150,12 +170,18 @@ export function useDiaryBook(scope: DiaryScope) {
         setSaveState("saved");
       },
       (error: unknown) => {
+        const keep = !isDeviceOnline() || isUnreachable(error);
+        if (keep) {
+          const { instituteId, teacherId, scope, date, rows } = job;
+          queueOfflineSave("diary", job.visit, { instituteId, teacherId, scope, date, rows });
+        }
         if (!mounted.current) return;
         if (current.current.key === job.key) setSaveState("idle");
         tookCurrent(error, job);
         if (saveErrorShown.current) return;
         saveErrorShown.current = true;
-        toastWriteFailure(error, "Failed to save diary");
+        if (keep) toast.message(SAVED_ON_DEVICE_NOTE);
+        else toastWriteFailure(error, "Failed to save diary");
       },
     );
   }, [tookCurrent]);
@@ -194,7 +220,16 @@ export function useDiaryBook(scope: DiaryScope) {
         return;
       }
       setSaveState("saving");
-      pending.current = { key: at.key, scope: at.scope, date: at.date, rows: next };
+      pending.current = {
+        key: at.key,
+        visit: at.visit,
+        instituteId: at.institute,
+        teacherId: at.teacherId,
+        userId: at.userId,
+        scope: at.scope,
+        date: at.date,
+        rows: next,
+      };
       timer.current = setTimeout(runSave, DIARY_AUTOSAVE_DELAY_MS);
     },
     [cancelSave, runSave],
@@ -205,6 +240,7 @@ export function useDiaryBook(scope: DiaryScope) {
       if (!current.current.dayReady) return;
       const next = change(rowsRef.current);
       replaceRows(next);
+      keepOfflineDraft(current.current.userId, "diary", current.current.visit, next);
       scheduleSave(next);
     },
     [replaceRows, scheduleSave],
@@ -237,6 +273,7 @@ export function useDiaryBook(scope: DiaryScope) {
     const wasSubmitted = diaryBookStore.isSubmitted(scope, date);
     try {
       const submitted = await diaryBookStore.submitToAdmin(scope, date, list);
+      savedOnServer(userId, "diary", visit);
       saveErrorShown.current = false;
       if (current.current.key === key) {
         updateDay.current(() => submitted);

@@ -1,11 +1,16 @@
 import { Plus } from "lucide-react";
 import { type FormEvent, useRef, useState } from "react";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { SubjectRecord, TeacherAssignmentRecord } from "../../../data/academic.ts";
 import { type CreateHomeworkInput, publishHomework, updateHomework } from "../../../data/homework.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
+import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { isDeviceOnline } from "../../../local/offline-queue.ts";
+import { isUnreachable, queueOfflineSave } from "../../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
 import type { UploadedFileValue } from "../../../ui/file-upload.ts";
@@ -38,6 +43,9 @@ export interface NewHomeworkDialogProps {
 
 type Mode = "draft" | "sent";
 
+/** The new-item form's kept copy: one per user. */
+const NEW_FORM = "new";
+
 /**
  * How far a save got. A failed step leaves the earlier ones done, so a retry carries on from the
  * failed step with the item already made instead of making a second one.
@@ -65,10 +73,18 @@ export function NewHomeworkDialog({
   onSaved,
 }: NewHomeworkDialogProps) {
   const canWrite = useTeacherCanWrite();
+  const userId = useApp().user?.id ?? null;
   const [open, setOpen] = useState(false);
-  const [draftValues, setValues] = useState<NewHomeworkValues>(() =>
-    emptyHomeworkValues(classes, assignments, subjects),
-  );
+  // What was typed and not yet saved is kept on the device, and the form opens with it again.
+  const startingValues = () =>
+    readOfflineDraft<NewHomeworkValues>(userId, "homework", NEW_FORM) ??
+    emptyHomeworkValues(classes, assignments, subjects);
+  const [draftValues, setDraftValues] = useState<NewHomeworkValues>(startingValues);
+  const setValues = (next: NewHomeworkValues, keep = true) => {
+    setDraftValues(next);
+    if (keep) keepOfflineDraft(userId, "homework", NEW_FORM, next);
+    else clearOfflineDraft(userId, "homework", NEW_FORM);
+  };
   const [flagged, setErrors] = useState<HomeworkFieldErrors>({});
   const [attachment, setAttachment] = useState<UploadedFileValue | null>(null);
   const [running, setRunning] = useState<Mode | null>(null);
@@ -92,7 +108,7 @@ export function NewHomeworkDialog({
     if (save.pending) return;
     if (next) {
       intent.current = newIntentKey();
-      setValues(emptyHomeworkValues(classes, assignments, subjects));
+      setDraftValues(startingValues());
       setErrors({});
     } else finishAbandoned();
     setOpen(next);
@@ -150,10 +166,21 @@ export function NewHomeworkDialog({
       progress.current = null;
       setOpen(false);
       setAttachment(null);
-      setValues(emptyHomeworkValues(classes, assignments, subjects));
+      setValues(emptyHomeworkValues(classes, assignments, subjects), false);
       toast.success(mode === "sent" ? "Sent." : "Saved as draft.");
       onSaved();
     } catch (error) {
+      // Nothing reached the server: the item waits on the device, with its intent key, and is
+      // made once the device is online. (A picked file is too big to keep there.)
+      const unreachable = !isDeviceOnline() || isUnreachable(error);
+      if (unreachable && !progress.current && !attachment) {
+        queueOfflineSave("homework", intent.current, { input, publish: mode === "sent" });
+        intent.current = newIntentKey();
+        setOpen(false);
+        setValues(emptyHomeworkValues(classes, assignments, subjects), false);
+        toast.message(SAVED_ON_DEVICE_NOTE);
+        return;
+      }
       toastWriteFailure(error, step === "publish" ? "Failed to publish homework" : "Failed to save homework");
     } finally {
       setRunning(null);

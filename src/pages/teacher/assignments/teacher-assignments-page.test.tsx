@@ -230,6 +230,38 @@ describe("teacher assignments page", () => {
     // Typing the form and picking a file take a while on a busy machine.
   }, 30_000);
 
+  it("keeps a new item typed without network, and sends it once, published, when the network is back", async () => {
+    const standIn = startPageStandIn();
+    const page = await open(standIn);
+    const dialog = await fillNewItem(page, "Offline worksheet");
+    const mark = page.requests().length;
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    standIn.faults.push({ method: "POST", path: "/api/v1/homework", status: 503, message: "Unreachable" });
+
+    await page.user.click(within(dialog).getByRole("button", { name: "Sent" }));
+    expect(await toastShown("Saved on this device. It will be sent when you're online.")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByText("Publish homework · Offline worksheet")).toBeInTheDocument();
+
+    standIn.faults.length = 0;
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    await waitFor(() => expect(screen.queryByText("Publish homework · Offline worksheet")).toBeNull());
+    const stored = homeworkExtra(standIn.state).homework.filter((h) => h.title === "Offline worksheet");
+    expect(stored).toEqual([expect.objectContaining({ status: "published" })]);
+    const sent = page
+      .requests()
+      .slice(mark)
+      .filter((r) => !r.startsWith("GET "));
+    // The first try met the fault; the queued one went once.
+    expect(sent).toEqual([
+      "POST /api/v1/homework",
+      "POST /api/v1/homework",
+      `POST /api/v1/homework/${stored[0]!.id}/publish`,
+    ]);
+    online.mockRestore();
+  }, 30_000);
+
   it("edits a draft and publishes it", async () => {
     const standIn = startPageStandIn();
     const page = await open(standIn);

@@ -1,3 +1,7 @@
+import { WENDAL_APP } from "../../../local/offline-queue.ts";
+import { latestQueuedSaveOf } from "../../../local/offline-saves.ts";
+import { OfflineSaveNotice } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -38,6 +42,12 @@ function ByItem({ state }: { state: TeacherAssignmentsPageState }) {
   );
 }
 
+/** Homework saved on this device that the server does not have yet. */
+function QueuedHomework() {
+  const queue = useOfflineSyncSnapshot(WENDAL_APP);
+  return <OfflineSaveNotice item={queue ? latestQueuedSaveOf("homework") : null} />;
+}
+
 /** What the teacher has set: publish and expire items, mark submissions, see each class's progress. */
 export function TeacherAssignmentsPage() {
   const state = useTeacherAssignmentsPageState();
@@ -57,6 +67,7 @@ export function TeacherAssignmentsPage() {
         }
       />
       <ReadOnlyNotice />
+      <QueuedHomework />
       <LoadState query={state.list} what="homework" skeleton={<PageSkeleton rows={4} />} empty={null}>
         {() => (
           <div className="flex flex-col gap-4">

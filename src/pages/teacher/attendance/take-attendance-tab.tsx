@@ -1,5 +1,6 @@
 import { CalendarX2, RotateCcw, Settings2 } from "lucide-react";
 import { useId } from "react";
+import { OfflineSaveNotice } from "../../../local/sync/offline-save-notice.tsx";
 import { AttendanceDatePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { classLabel, listClassNameOptions } from "../../../ui/class-section-options.ts";
@@ -212,6 +213,7 @@ export function TakeAttendanceTab({ state }: { state: TeacherAttendancePageState
         </PageNote>
       ) : null}
       <Controls state={state} />
+      <OfflineSaveNotice item={state.queued} />
       <LoadState
         query={state.portalQuery}
         what="attendance"

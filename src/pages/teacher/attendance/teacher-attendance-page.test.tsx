@@ -118,6 +118,34 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     );
   });
 
+  it("keeps typed marks through a reload, and a save the server cannot take goes once it can", async () => {
+    const standIn = startPageStandIn();
+    const date = unmarkedSchoolDay();
+    let page = await open("classTeacher");
+    const [first, second] = await presentRows();
+    await page.user.click(first as HTMLElement);
+    await page.user.click(second as HTMLElement);
+    page.unmount();
+
+    page = await open("classTeacher");
+    await waitFor(() =>
+      expect(screen.getAllByRole("button", { name: /, roll \d+, absent$/, pressed: true })).toHaveLength(2),
+    );
+    standIn.faults.push({ method: "POST", path: REGISTERS, status: 503, message: "Down", times: 1 });
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    expect(
+      await screen.findAllByText("Saved on this device. It will be sent when you're online."),
+    ).not.toHaveLength(0);
+    expect(storedRegisters(standIn, sectionId(standIn, 8, "A"), date)).toEqual([]);
+
+    window.dispatchEvent(new Event("online"));
+    await screen.findByRole("button", { name: /Full day · draft/ });
+    expect(writes(page)).toEqual([`POST ${REGISTERS}`, `POST ${REGISTERS}`]);
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), date);
+    expect(stored?.marks.filter((m) => m.status === "absent")).toHaveLength(2);
+    await waitFor(() => expect(localStorage.getItem("tovera.offline.drafts.v1")).toBe("[]"));
+  });
+
   it("drops the old section's sheet when the new roster fails to load, and Retry recovers", async () => {
     const standIn = startPageStandIn();
     const page = await open("classTeacher", undefined, `/attendance?classId=${sectionId(standIn, 8, "B")}`);

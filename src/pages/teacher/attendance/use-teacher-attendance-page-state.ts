@@ -21,6 +21,17 @@ import {
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
+import {
+  isUnreachable,
+  queuedSaveOf,
+  queueOfflineSave,
+  type RegisterSave,
+  savedOnServer,
+} from "../../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { focusWhenPresent } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
@@ -75,7 +86,8 @@ interface Conflict {
  * therefore drops all of them at once, and no write can carry one sheet's ids into another.
  */
 export function useTeacherAttendancePageState() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
+  const userId = user?.id ?? null;
   const institute = activeInstituteId?.trim() ?? "";
   const teacher = useTeacherPortal();
   const { classes } = teacher;
@@ -128,7 +140,16 @@ export function useTeacherAttendancePageState() {
   }, [roster, registerId, register]);
   const sheetLoaded = baseMarks !== null;
 
-  const ownEdits = edits?.key === sheetKey ? edits : null;
+  // The queue's changes re-read the kept copy: it goes once the server has the register.
+  const queue = useOfflineSyncSnapshot(WENDAL_APP);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read on every queue change
+  const kept = useMemo(() => {
+    const draft = readOfflineDraft<Edits>(userId, "register", sheetKey);
+    return draft && typeof draft.changes === "object" && draft.changes !== null ? draft : null;
+  }, [userId, sheetKey, queue]);
+  const queued = useMemo(() => (queue ? queuedSaveOf("register", sheetKey) : null), [queue, sheetKey]);
+
+  const ownEdits = edits?.key === sheetKey ? edits : baseMarks ? kept : null;
   let marks = baseMarks ?? EMPTY_MARKS;
   if (ownEdits) {
     marks = { ...marks, ...ownEdits.changes };
@@ -160,13 +181,17 @@ export function useTeacherAttendancePageState() {
   /** The version a save names: the one the teacher's edits were made over. */
   const baseVersion = ownEdits && ownEdits.registerId === registerId ? ownEdits.version : register?.version;
 
-  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) =>
-    setEdits({
+  // What the teacher marks is kept on the device at once, until the server has the register.
+  const editMarks = (change: (marks: AttendanceMarks) => AttendanceMarks) => {
+    const next: Edits = {
       key: sheetKey,
       registerId,
       version: baseVersion,
       changes: changedMarks({ ...(ownEdits?.changes ?? {}), ...change(marks) }, baseMarks ?? EMPTY_MARKS),
-    });
+    };
+    setEdits(next);
+    keepOfflineDraft(userId, "register", sheetKey, next);
+  };
 
   const refresh = () => {
     void portalQuery.refresh();
@@ -192,6 +217,7 @@ export function useTeacherAttendancePageState() {
       if (putRegister(institute, saved)) answered.current.add(saved.id);
       setWritten({ key: sheetKey, id: saved.id, status: saved.status });
       setConflict(null);
+      savedOnServer(userId, "register", sheetKey);
       setEdits((now) => ({
         key: sheetKey,
         registerId: saved.id,
@@ -199,25 +225,43 @@ export function useTeacherAttendancePageState() {
         changes: now?.key === sheetKey ? changedMarks(now.changes, sent) : {},
       }));
     };
+    const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
+    // A copy already waiting keeps its key: sent later, it is still the one register.
+    const waitingIntent = (queued?.payload?.save as RegisterSave | undefined)?.intent;
+    const intent = createIntents.current.get(sheetKey) ?? waitingIntent ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
+    const fields = {
+      ...slotFields,
+      instituteId: institute,
+      academicYearId: portal.academicYearId ?? "",
+      classId: portal.classId ?? "",
+      configVersionId: portal.configVersionId ?? "",
+      sectionId: current.id,
+      attendanceDate: date,
+      marks: payload,
+      intent,
+    };
     const create = async () => {
-      const { registerId: _id, registerStatus: _status, ...slotFields } = slot;
-      const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
-      createIntents.current.set(sheetKey, intent);
-      const created = await createAttendanceRegister({
-        ...slotFields,
-        instituteId: institute,
-        academicYearId: portal.academicYearId ?? "",
-        classId: portal.classId ?? "",
-        configVersionId: portal.configVersionId ?? "",
-        sectionId: current.id,
-        attendanceDate: date,
-        marks: payload,
-        intent,
-      });
+      const created = await createAttendanceRegister(fields);
       remember(created);
       return created;
     };
-    return { payload, remember, create };
+    /** A save that cannot reach the server waits on the device; false when it is not one. */
+    const keepForLater = (error: unknown, submit: boolean) => {
+      if (isDeviceOnline() && !isUnreachable(error)) return false;
+      const draftId = registerStatus === "draft" ? registerId : null;
+      const draft: Edits = ownEdits ?? { key: sheetKey, registerId, version: baseVersion, changes: {} };
+      keepOfflineDraft(userId, "register", sheetKey, draft);
+      queueOfflineSave("register", sheetKey, {
+        ...fields,
+        registerId: draftId,
+        version: baseVersion,
+        submit,
+      });
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return true;
+    };
+    return { payload, remember, create, keepForLater };
   }
 
   /**
@@ -262,7 +306,7 @@ export function useTeacherAttendancePageState() {
       toast.success("Draft saved");
       refresh();
     } catch (error) {
-      failed(error, "Failed to save draft");
+      if (!input.keepForLater(error, false)) failed(error, "Failed to save draft");
     }
   });
 
@@ -286,7 +330,8 @@ export function useTeacherAttendancePageState() {
       );
       refresh();
     } catch (error) {
-      failed(error, "Failed to submit attendance");
+      if (input.keepForLater(error, true)) setConfirmOpen(false);
+      else failed(error, "Failed to submit attendance");
     }
   });
 
@@ -310,6 +355,7 @@ export function useTeacherAttendancePageState() {
     registerId,
     registerQuery,
     registerStatus,
+    queued,
     sheetLoaded,
     marks,
     owner,

@@ -144,13 +144,14 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes"]);
   });
 
-  it("reports failed autosaves with one toast until a save succeeds, and keeps the rows", async () => {
+  it("keeps the rows on the device when autosaves cannot reach the server, with one notice, until one succeeds", async () => {
     const standIn = startPageStandIn();
     const entry = seedToday(standIn);
     const page = await openDiary();
     await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
     const field = await description();
     const errors = vi.spyOn(toast, "error");
+    const notices = vi.spyOn(toast, "message");
     standIn.faults.push({
       path: `/api/v1/diary/${entry.id}`,
       method: "PATCH",
@@ -166,17 +167,47 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       fireEvent.change(field, { target: { value } });
       await afterAutosave(350);
-      await waitFor(() => expect(patches()).toHaveLength(tries));
+      // At least: the queue may send the kept copy once more, when its watcher starts.
+      await waitFor(() => expect(patches().length).toBeGreaterThanOrEqual(tries));
       await waitFor(() => expect(screen.queryByText("Saving draft…")).toBeNull());
     }
-    expect(errors.mock.calls).toEqual([["Diary is down"]]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(notices.mock.calls).toEqual([["Saved on this device. It will be sent when you're online."]]);
     expect(field).toHaveValue("Seeded notes 12");
+    const queued = () => JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? '{"items":[]}').items;
+    expect(queued()).toEqual([expect.objectContaining({ module: "Diary", status: "pending" })]);
 
     standIn.faults.length = 0;
     fireEvent.change(field, { target: { value: "Seeded notes 123" } });
     expect(await screen.findByText("Draft saved")).toBeInTheDocument();
     expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes 123"]);
+    // The older copy that waited is not sent over the newer save.
+    expect(queued()).toEqual([]);
     errors.mockRestore();
+    notices.mockRestore();
+  });
+
+  it("brings back a day typed while the server was down after a reload, and sends it once it is up", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    let page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    standIn.faults.push({ path: `/api/v1/diary/${entry.id}`, method: "PATCH", status: 503, message: "Down" });
+    fireEvent.change(await description(), { target: { value: "Typed on the bus" } });
+    // Leaving the page sends what was typed; the server cannot take it.
+    page.unmount();
+    await waitFor(() =>
+      expect(localStorage.getItem("tovera.offline.queue.v1")).toContain("Typed on the bus"),
+    );
+    expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes"]);
+
+    standIn.faults.length = 0;
+    page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Typed on the bus"));
+    await waitFor(() => expect(entry.rows.map((r) => r.description)).toEqual(["Typed on the bus"]));
+    await waitFor(() =>
+      expect(localStorage.getItem("tovera.offline.queue.v1")).not.toContain("Typed on the bus"),
+    );
   });
 
   it("meets a day saved elsewhere: lists what it wrote, keeps the typed rows, and saves over it next", async () => {

@@ -224,7 +224,7 @@ describe("teacher marks entry", () => {
     ]);
   });
 
-  it("keeps the marks and tells why when a draft save fails", async () => {
+  it("keeps the marks on the device, to be sent later, when the server cannot take a save", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({
       method: "POST",
@@ -241,9 +241,11 @@ describe("teacher marks entry", () => {
     );
     await user.type(field(table, 0, "Internal"), "9");
     await user.click(screen.getByRole("button", { name: "Save draft" }));
-    expect(await toastText("Database busy")).toBeInTheDocument();
+    expect(await toastText("Saved on this device. It will be sent when you're online.")).toBeInTheDocument();
     expect(screen.queryByText("Draft saved")).toBeNull();
     expect(field(table, 0, "Internal").value).toBe("9");
+    const queued = JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? "{}").items;
+    expect(queued).toEqual([expect.objectContaining({ module: "Marks", status: "pending" })]);
   });
 
   it("tells a read-only teacher up front and offers no way to write the sheet", async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { OfflineSaveNotice } from "../../../local/sync/offline-save-notice.tsx";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { ConfirmDialog } from "../../../ui/confirm-dialog.tsx";
@@ -63,6 +64,7 @@ export function TeacherMarksPage() {
         }
       />
       <ReadOnlyNotice />
+      <OfflineSaveNotice item={state.queued} />
 
       <LoadState query={state.catalog} what="exams and subjects" skeleton={skeleton} empty="">
         {() => (

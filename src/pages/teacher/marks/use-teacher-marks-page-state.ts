@@ -15,6 +15,17 @@ import { useTeacherMarkSheetQuery, useTeacherMarksCatalogQuery } from "../../../
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { formatChildClassName } from "../../../data/view-models.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
+import { keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { isDeviceOnline, WENDAL_APP } from "../../../local/offline-queue.ts";
+import {
+  isUnreachable,
+  type MarksSave,
+  queuedSaveOf,
+  queueOfflineSave,
+  savedOnServer,
+} from "../../../local/offline-saves.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import type { OtherChange } from "../../../widgets/changed-elsewhere-notice.tsx";
@@ -64,6 +75,12 @@ interface Conflict {
   changes: OtherChange[];
 }
 
+/** A sheet's copy kept on the device: the rows typed, over the version they were typed on. */
+interface KeptSheet {
+  rows: MarkSheetRow[];
+  version?: number | null | undefined;
+}
+
 interface SavedEdits {
   sheet: string;
   rows: ReadonlyMap<string, MarkSheetRow>;
@@ -72,8 +89,9 @@ interface SavedEdits {
 }
 
 export function useTeacherMarksPageState() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
   const instituteId = activeInstituteId ?? "";
+  const userId = user?.id ?? null;
   const search = marksRoute.useSearch();
 
   const teacher = useTeacherPortal();
@@ -117,7 +135,16 @@ export function useTeacherMarksPageState() {
   const sheetQuery = useTeacherMarkSheetQuery(instituteId, sectionId, chosenExam, chosenSubject);
   const sheetKey = [instituteId, sectionId, chosenExam, chosenSubject].join("|");
   const sheet = sheetQuery.data?.sheet ?? null;
-  const ownEdits = edits.sheet === sheetKey ? edits.rows : NO_EDITS;
+  // What was typed into this sheet and not yet on the server, kept on the device.
+  const queue = useOfflineSyncSnapshot(WENDAL_APP);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read on every queue change
+  const kept = useMemo(() => {
+    const draft = readOfflineDraft<KeptSheet>(userId, "marks", sheetKey);
+    if (!draft || !Array.isArray(draft.rows)) return null;
+    return { rows: new Map(draft.rows.map((row) => [row.enrollmentId, row])), version: draft.version };
+  }, [userId, sheetKey, queue]);
+  const queued = useMemo(() => (queue ? queuedSaveOf("marks", sheetKey) : null), [queue, sheetKey]);
+  const ownEdits = edits.sheet === sheetKey ? edits.rows : (kept?.rows ?? NO_EDITS);
 
   // Unsaved edits survive a reload; rows the teacher has not touched take the fresh values.
   const serverRows = sheetQuery.data?.rows;
@@ -152,57 +179,76 @@ export function useTeacherMarksPageState() {
     setConflict(null);
   };
   /** The version a save names: the one the teacher's edits were made over. */
-  const baseVersion = edits.sheet === sheetKey ? edits.version : sheet?.version;
+  const baseVersion = edits.sheet === sheetKey ? edits.version : kept ? kept.version : sheet?.version;
 
   const setMark = (enrollmentId: string, part: MarkPart, value: string) => {
     if (!sheet || !ceilings || locked) return;
     const row = rows.find((r) => r.enrollmentId === enrollmentId);
     if (!row) return;
     const next = withMark(row, part, value, ceilings, sheet.maxMarks);
-    setEdits((current) => {
-      const same = current.sheet === sheetKey;
-      const map = new Map(same ? current.rows : NO_EDITS);
-      map.set(enrollmentId, next);
-      return { sheet: sheetKey, rows: map, version: same ? current.version : sheet.version };
-    });
+    const map = new Map(ownEdits);
+    map.set(enrollmentId, next);
+    const version = edits.sheet === sheetKey || kept ? baseVersion : sheet.version;
+    setEdits({ sheet: sheetKey, rows: map, version });
+    // Kept on the device at once, until the server has the sheet.
+    keepOfflineDraft(userId, "marks", sheetKey, { rows: [...map.values()], version } satisfies KeptSheet);
   };
 
   const examName = exams.find((e) => e.id === chosenExam)?.name?.trim() || sheet?.examName?.trim() || "";
   const subjectLabel =
     subjects.find((s) => s.id === chosenSubject)?.label || sheet?.subjectName?.trim() || "";
   const classSection = `${formatChildClassName(chosenClass)}-${chosenSection}`;
+  const titleOf = () =>
+    `${sheet?.examName?.trim() || examName} · ${sheet?.subjectName?.trim() || subjectLabel} · ${classSection}`;
+
+  /** The entry the sheet saves into (null before its first save) and its create's fields. */
+  const entryFields = () => {
+    if (!sheet) throw new Error("No mark sheet");
+    const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
+    // One entry per sheet: every try of its create carries the sheet's intent key, a copy
+    // waiting on the device included.
+    const waiting = (queued?.payload?.save as MarksSave | undefined)?.create.intent;
+    const intent = createIntents.current.get(sheetKey) ?? waiting ?? newIntentKey();
+    createIntents.current.set(sheetKey, intent);
+    const create = {
+      instituteId,
+      academicYearId: sheet.academicYearId,
+      classId: sheet.classId,
+      sectionId,
+      examId: chosenExam,
+      subjectId: chosenSubject,
+      maxMarks: sheet.maxMarks,
+      intent,
+    };
+    return { entryId, create, maxMarks: sheet.maxMarks, scores: scoresOf(rows), version: baseVersion };
+  };
 
   /** Saves every row over the version read, creating the entry on the first save; the saved entry. */
   const saveRows = async () => {
-    if (!sheet) throw new Error("No mark sheet");
-    const entryId = sheet.entryId || createdEntries.current.get(sheetKey) || null;
-    // One entry per sheet: every try of its create carries the sheet's intent key.
-    const intent = createIntents.current.get(sheetKey) ?? newIntentKey();
-    createIntents.current.set(sheetKey, intent);
-    const entry = await saveMarksEntry(
-      entryId,
-      {
-        instituteId,
-        academicYearId: sheet.academicYearId,
-        classId: sheet.classId,
-        sectionId,
-        examId: chosenExam,
-        subjectId: chosenSubject,
-        maxMarks: sheet.maxMarks,
-        intent,
-      },
-      sheet.maxMarks,
-      scoresOf(rows),
-      baseVersion,
-    );
+    const { entryId, create, maxMarks, scores, version } = entryFields();
+    const entry = await saveMarksEntry(entryId, create, maxMarks, scores, version);
     if (!entryId && entry.id) createdEntries.current.set(sheetKey, entry.id);
     return entry;
+  };
+
+  /** A save that cannot reach the server waits on the device; false when it is not one. */
+  const keepForLater = (error: unknown, submit: boolean) => {
+    if (isDeviceOnline() && !isUnreachable(error)) return false;
+    const fields = entryFields();
+    keepOfflineDraft(userId, "marks", sheetKey, {
+      rows: [...ownEdits.values()],
+      version: fields.version,
+    } satisfies KeptSheet);
+    queueOfflineSave("marks", sheetKey, { ...fields, submit, title: titleOf() });
+    toast.message(SAVED_ON_DEVICE_NOTE);
+    return true;
   };
 
   const canWrite = () => Boolean(instituteId && sheet && sectionId && chosenExam && chosenSubject);
 
   /** The cache holds the server's answer; what was typed meanwhile stays, over its version. */
   const afterWrite = async (message: string, entry: MarksEntry) => {
+    savedOnServer(userId, "marks", sheetKey);
     toast.success(message);
     setSaved({ sheet: sheetKey, rows: ownEdits, at: Date.now() });
     setConflict(null);
@@ -237,7 +283,7 @@ export function useTeacherMarksPageState() {
     try {
       entry = await saveRows();
     } catch (error) {
-      failed(error, "Failed to save draft");
+      if (!keepForLater(error, false)) failed(error, "Failed to save draft");
       return;
     }
     await afterWrite("Draft saved", entry);
@@ -253,7 +299,7 @@ export function useTeacherMarksPageState() {
     try {
       entry = await submitMarksEntry((await saveRows()).id);
     } catch (error) {
-      failed(error, "Failed to submit marks");
+      if (!keepForLater(error, true)) failed(error, "Failed to submit marks");
       return;
     }
     await afterWrite("Marks submitted to Admin for verification", entry);
@@ -304,7 +350,8 @@ export function useTeacherMarksPageState() {
     conflict: conflict?.sheet === sheetKey ? conflict.changes : null,
     incomplete,
     setMark,
-    title: `${sheet?.examName?.trim() || examName} · ${sheet?.subjectName?.trim() || subjectLabel} · ${classSection}`,
+    title: titleOf(),
+    queued,
     confirmText: `Marks for ${examName || "this exam"} · ${subjectLabel || "subject"} · ${classSection} will be locked for review.`,
     confirmOpen,
     setConfirmOpen,

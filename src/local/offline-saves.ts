@@ -1,0 +1,230 @@
+import { ApiClientError } from "../core/api/api-client.ts";
+import { getWendalQueryClient } from "../core/query/query-cache.tsx";
+import { readHostedSession } from "../core/session/hosted-session.ts";
+import {
+  type CreateAttendanceRegisterInput,
+  createAttendanceRegister,
+  submitAttendanceRegister,
+  updateAttendanceRegister,
+} from "../data/attendance.ts";
+import { type DiaryRow, type DiaryScope, saveDiaryDayRows } from "../data/diary.ts";
+import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
+import {
+  createMarksEntry,
+  type MarksEntryInput,
+  type MarksScore,
+  submitMarksEntry,
+  updateMarksEntry,
+} from "../data/marks.ts";
+import { clearOfflineDraft, clearOfflineDraftsOf, type OfflineDraftKind } from "./offline-drafts.ts";
+import {
+  dropOfflineChangesOf,
+  dropWaitingChangesOf,
+  enqueueOfflineChange,
+  flushOfflineQueue,
+  getOfflineSyncSnapshot,
+  isDeviceOnline,
+  type OfflineQueueItem,
+  OfflineSendDeferred,
+  type OfflineSyncSnapshot,
+  offlineSendHandlers,
+  signedInUserId,
+  WENDAL_APP,
+} from "./offline-queue.ts";
+
+/*
+ * Saves that cannot reach the server wait on the device: the form's copy stays as a draft and the
+ * write joins the offline queue, which sends it once the device is online again, as the user who
+ * made it. A refusal by the server (a 4xx) is final for that copy: it stays on the device, marked
+ * failed, for the user to see; it is never sent again by itself.
+ */
+
+export type RegisterSave = Omit<CreateAttendanceRegisterInput, "intent"> & {
+  registerId: string | null;
+  /** The version the teacher's marks were made over: a register changed since refuses them. */
+  version?: number | undefined;
+  /** The create's intent key: a resend after a lost reply is the same register. */
+  intent: string;
+  submit: boolean;
+};
+
+export interface MarksSave {
+  entryId: string | null;
+  /** The entry's fields for its create, with the sheet's intent key. */
+  create: Omit<MarksEntryInput, "scores">;
+  maxMarks: number | undefined;
+  scores: MarksScore[];
+  /** The entry's version the marks were typed over: an entry changed since refuses them. */
+  version?: number | null | undefined;
+  submit: boolean;
+  /** For people: which sheet it is. */
+  title: string;
+}
+
+export interface HomeworkSave {
+  /** With the form's intent key: a resend after a lost reply is the same item. */
+  input: CreateHomeworkInput;
+  publish: boolean;
+}
+
+export interface DiarySave {
+  instituteId: string;
+  teacherId: string;
+  scope: DiaryScope;
+  date: string;
+  rows: DiaryRow[];
+}
+
+interface SavePayloads {
+  register: RegisterSave;
+  marks: MarksSave;
+  homework: HomeworkSave;
+  diary: DiarySave;
+}
+
+type SaveKind = keyof SavePayloads & OfflineDraftKind;
+
+const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) => string } } = {
+  register: {
+    module: "Attendance",
+    label: (p) => `${p.submit ? "Submit" : "Save"} attendance · ${p.attendanceDate}`,
+  },
+  marks: { module: "Marks", label: (p) => `${p.submit ? "Submit" : "Save"} marks · ${p.title}` },
+  homework: {
+    module: "Homework",
+    label: (p) => `${p.publish ? "Publish" : "Save"} homework · ${p.input.title}`,
+  },
+  diary: { module: "Diary", label: (p) => `Save diary · ${p.date}` },
+};
+
+const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
+  register: async (save) => {
+    const { registerId, submit, intent, version, ...create } = save;
+    let id = registerId;
+    if (id) await updateAttendanceRegister(id, { marks: create.marks, version });
+    else id = (await createAttendanceRegister({ ...create, intent })).id;
+    if (submit) await submitAttendanceRegister(id);
+  },
+  marks: async ({ entryId, create, maxMarks, scores, version, submit }) => {
+    let id = entryId;
+    if (id) await updateMarksEntry(id, maxMarks, scores, version);
+    else id = (await createMarksEntry({ ...create, maxMarks: maxMarks ?? create.maxMarks, scores })).id;
+    if (submit) await submitMarksEntry(id);
+  },
+  homework: async ({ input, publish }) => {
+    const created = await createHomework(input);
+    if (publish) await publishHomework(created.id);
+  },
+  diary: ({ instituteId, teacherId, scope, date, rows }) =>
+    saveDiaryDayRows(instituteId, teacherId, scope, date, rows),
+};
+
+/** No network, or the server could not take it now: worth keeping and sending later. */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof ApiClientError)) return error instanceof TypeError;
+  return error.status === 0 || error.status >= 500;
+}
+
+interface QueuedPayload {
+  kind: SaveKind;
+  recordKey: string;
+  save: SavePayloads[SaveKind];
+}
+
+function queuedPayload(item: OfflineQueueItem): QueuedPayload | null {
+  const payload = item.payload as Partial<QueuedPayload> | undefined;
+  if (!payload || typeof payload.kind !== "string" || !(payload.kind in SENDERS)) return null;
+  if (typeof payload.recordKey !== "string" || payload.save === undefined) return null;
+  return payload as QueuedPayload;
+}
+
+/** Sends one of this app's queued items, as the signed-in user only. */
+export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
+  // The profile update has applied and stored its change already: nothing to send.
+  if (item.payload === undefined) return;
+  const queued = queuedPayload(item);
+  if (!queued) throw new Error("This change cannot be sent");
+  const userId = signedInUserId();
+  // Another user's work waits for its owner, whoever is signed in now.
+  if (!userId || item.userId !== userId) throw new OfflineSendDeferred("Waiting for its owner");
+  // Another tab may have signed someone else in meanwhile: the session held now is theirs.
+  const held = (await readHostedSession())?.user?.id;
+  if (held && held !== userId) throw new OfflineSendDeferred("Waiting for its owner");
+  if (!isDeviceOnline()) throw new OfflineSendDeferred();
+  try {
+    await (SENDERS[queued.kind] as (p: SavePayloads[SaveKind]) => Promise<unknown>)(queued.save);
+  } catch (error) {
+    if (isUnreachable(error)) throw new OfflineSendDeferred();
+    throw error;
+  }
+  clearOfflineDraft(userId, queued.kind, queued.recordKey, item.createdAt);
+  void getWendalQueryClient()?.invalidateQueries();
+}
+
+offlineSendHandlers.set(WENDAL_APP, sendWendalItem);
+
+// A save that failed while the device still reports a network (a lost reply, a server error)
+// gets no "online" event to send it: it is tried once more a moment later.
+const RESEND_AFTER_MS = 3000;
+let resendTimer: ReturnType<typeof setTimeout> | null = null;
+
+function resendSoon(): void {
+  if (typeof window === "undefined" || !isDeviceOnline()) return;
+  if (resendTimer !== null) clearTimeout(resendTimer);
+  resendTimer = setTimeout(() => {
+    resendTimer = null;
+    void flushOfflineQueue(WENDAL_APP).catch(() => {});
+  }, RESEND_AFTER_MS);
+}
+
+/** Puts a save that could not reach the server in line; its draft stays until it is sent. */
+export function queueOfflineSave<K extends SaveKind>(
+  kind: K,
+  recordKey: string,
+  save: SavePayloads[K],
+): void {
+  const label = LABELS[kind];
+  enqueueOfflineChange({
+    app: WENDAL_APP,
+    op: "update",
+    module: label.module,
+    label: label.label(save),
+    recordKey: `${kind}:${recordKey}`,
+    payload: { kind, recordKey, save },
+  });
+  resendSoon();
+}
+
+/**
+ * The server has the record as the user last saved it directly: its kept copy and any older
+ * copy still waiting go, so the queue never writes the older one back over it.
+ */
+export function savedOnServer(userId: string | null, kind: SaveKind, recordKey: string): void {
+  if (!userId) return;
+  clearOfflineDraft(userId, kind, recordKey);
+  dropWaitingChangesOf(userId, `${kind}:${recordKey}`);
+}
+
+/** The signed-in user's queued copy of one record, if one waits or failed. */
+export function queuedSaveOf(kind: SaveKind, recordKey: string): OfflineQueueItem | null {
+  return (
+    getOfflineSyncSnapshot(WENDAL_APP).items.find((item) => item.recordKey === `${kind}:${recordKey}`) ?? null
+  );
+}
+
+/** The signed-in user's latest waiting (or failed) copy of any record of a kind. */
+export function latestQueuedSaveOf(kind: SaveKind): OfflineQueueItem | null {
+  const items = getOfflineSyncSnapshot(WENDAL_APP).items.filter((i) => i.recordKey?.startsWith(`${kind}:`));
+  return items.find((item) => item.status === "failed") ?? items[0] ?? null;
+}
+
+/** How many of the snapshot's changes are not on the server yet (the profile is already stored). */
+export function unsentChangeCount(snapshot: OfflineSyncSnapshot): number {
+  return snapshot.items.filter((item) => item.payload !== undefined).length;
+}
+
+/** Drops the user's unsent changes and kept copies (a sign-out that was asked about it). */
+export function dropUnsentWorkOf(userId: string): void {
+  dropOfflineChangesOf(userId);
+  clearOfflineDraftsOf(userId);
+}
