@@ -8,9 +8,11 @@ import { badRequest, errorBody, notFound, type StandInEnv, StandInError, unauthe
 import { idempotentWrites } from "./idempotency.ts";
 import { randomToken } from "./ids.ts";
 import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
+import { createRealtimeFeed, type RealtimeFeed } from "./realtime.ts";
 import { deviceTokenStore } from "./routes/device-tokens.ts";
 import { routeModules } from "./routes/index.ts";
 import { addSchoolAlertForTests } from "./routes/school-alerts.ts";
+import { moveSeededTripForTests, setUndoCutoffForTests } from "./routes/transport.ts";
 import { type SeedOptions, seedSchool } from "./seed.ts";
 import { SessionStore } from "./sessions.ts";
 import type { Account, DemoAccount, SchoolState } from "./state.ts";
@@ -100,6 +102,8 @@ export interface StandIn {
   controlSecret: string;
   /** The endpoint table, so tests can add a probe endpoint under the same checks. */
   routes: RouteTable;
+  /** The change feed at the realtime address; `attach` it to the HTTP server that serves this. */
+  realtime: RealtimeFeed;
   accountById(id: string): Account | undefined;
 }
 
@@ -138,8 +142,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     log,
     controlSecret: options.controlSecret || randomToken(24),
     routes: null as unknown as RouteTable,
+    realtime: null as unknown as RealtimeFeed,
     accountById: (id) => accounts.get(id) ?? seeded.state.accounts.find((a) => a.id === id),
   };
+  standIn.realtime = createRealtimeFeed(standIn.state, standIn.sessions, standIn.accountById);
 
   app.use("*", replyHeaders(options.connectOrigins ?? []));
   app.use(
@@ -307,6 +313,28 @@ function testControlRoutes(standIn: StandIn) {
     if (!input || typeof input !== "object" || Array.isArray(input))
       throw badRequest("A JSON object body is required");
     return c.json({ data: addSchoolAlertForTests(standIn, input) }, 201);
+  });
+  const controlBody = async (c: Context) => {
+    const input = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!input || typeof input !== "object" || Array.isArray(input))
+      throw badRequest("A JSON object body is required");
+    return input;
+  };
+  control.post("/transport/trip", async (c) => {
+    const moved = moveSeededTripForTests(standIn.state, await controlBody(c), standIn.realtime.emit);
+    if (!moved) throw notFound("No seeded trip");
+    return c.json({ data: moved });
+  });
+  control.post("/transport/undo-cutoff", async (c) => {
+    const set = setUndoCutoffForTests(standIn.state, await controlBody(c));
+    if (!set) throw notFound("No seeded trip");
+    return c.json({ data: set });
+  });
+  control.post("/realtime/joins", async (c) => {
+    const { refuse } = await controlBody(c);
+    if (typeof refuse !== "boolean") throw badRequest("refuse must be true or false");
+    standIn.realtime.refuseJoins = refuse;
+    return c.json({ data: { refuse } });
   });
   return control;
 }

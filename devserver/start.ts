@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import type { Server } from "node:http";
 import path from "node:path";
 import { createStandIn } from "./app.ts";
 import { startBanner } from "./banner.ts";
@@ -41,6 +42,7 @@ const server = serveOverHttp(standIn.app, { hostname: host, port }, () => {
   console.log(startBanner(origin, standIn.demoAccounts, dev));
   console.log(`Test routes under /__standin need the header x-standin-secret: ${standIn.controlSecret}\n`);
 });
+standIn.realtime.attach(server as Server);
 
 let viteDev: ReturnType<typeof spawn> | null = null;
 if (dev) {
@@ -54,6 +56,7 @@ if (dev) {
 
 const stop = () => {
   viteDev?.kill();
+  standIn.realtime.close();
   server.close();
   process.exit(0);
 };

@@ -120,7 +120,13 @@ for (const [file, chunk] of Object.entries(chunks)) {
 }
 
 // Seeded demo records serve the tests and the stand-in; a real institute's user never sees one.
-const DEMO_RECORD_IDS = ["EMP-2024-1042", "cls-10b-math-s01", "ins-test1school", "TVA/CERT/2025/0142"];
+const DEMO_RECORD_IDS = [
+  "EMP-2024-1042",
+  "cls-10b-math-s01",
+  "ins-test1school",
+  "TVA/CERT/2025/0142",
+  "STU-1042",
+];
 const shipped = (dir) =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);

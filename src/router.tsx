@@ -47,6 +47,7 @@ import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
+import { transportRoute } from "./routes/transport.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
@@ -88,6 +89,7 @@ export const routeTree = rootRoute.addChildren([
     complaintsRoute,
     announcementsRoute,
     announcementDetailRoute,
+    transportRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

@@ -93,6 +93,10 @@ function teacherPortalRecord(state: SchoolState, teacher: Teacher) {
     teachingScope: teacher.assignment_type,
     assignments,
     assignedSectionLabels: academicExtra(state).assignedSectionLabels[teacher.id] ?? ownLabels,
+    // The school runs its bus roster through the class teacher of 8-A.
+    hasTransport: state.sections.some(
+      (s) => s.class_teacher_id === teacher.id && sectionLabel(state, s) === "8-A",
+    ),
   };
 }
 

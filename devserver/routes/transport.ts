@@ -69,7 +69,7 @@ export interface TransportExtra {
   exceptions: RideExceptionRecord[];
 }
 
-const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma"];
+const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma", "Rohan Verma"];
 
 function transportExtra(state: SchoolState): TransportExtra | undefined {
   const existing = state.extra.transport as TransportExtra | undefined;
@@ -395,4 +395,54 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
     exception.cancelled_at = new Date().toISOString();
     return ok(c, exceptionReply(exception));
   });
+}
+
+/**
+ * Test control: moves the seeded trip (its phase, and the stop it is at, by index or as the
+ * given learner's pickup stop) and sends the trip's change on the feed. Null without a trip.
+ */
+export function moveSeededTripForTests(
+  state: SchoolState,
+  input: { phase?: unknown; currentStopIndex?: unknown; atPickupOf?: unknown },
+  emit: (change: { table: string; record: Record<string, string> }) => number,
+) {
+  const extra = transportExtra(state);
+  if (!extra) return null;
+  if (typeof input.phase === "string" && input.phase.trim()) extra.trip.phase = input.phase.trim();
+  let index = typeof input.currentStopIndex === "number" ? input.currentStopIndex : null;
+  if (typeof input.atPickupOf === "string") {
+    const enrollment = extra.enrollments.find((e) => e.student_id === input.atPickupOf);
+    const stop = extra.route.stops.findIndex((s) => s.id === enrollment?.pickup_stop_id);
+    if (stop < 0) throw badRequest("That learner has no pickup stop on the route");
+    index = stop;
+  }
+  if (index !== null) {
+    if (!Number.isInteger(index) || index < 0 || index >= extra.route.stops.length)
+      throw badRequest("currentStopIndex must be a stop of the route");
+    extra.trip.current_stop_index = index;
+  }
+  const delivered = emit({
+    table: "transport_trip",
+    record: { id: extra.trip.id, institute_id: extra.institute_id, vehicle_id: extra.vehicle.id },
+  });
+  return { trip: { ...extra.trip }, delivered };
+}
+
+/** Test control: the school's morning pickup and buffer, which set when an undo closes. */
+export function setUndoCutoffForTests(
+  state: SchoolState,
+  input: { pickupTime?: unknown; bufferMinutes?: unknown },
+) {
+  const extra = transportExtra(state);
+  if (!extra) return null;
+  if (typeof input.pickupTime === "string") {
+    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(input.pickupTime)) throw badRequest("pickupTime must be HH:MM");
+    extra.pickup_time = input.pickupTime;
+  }
+  if (input.bufferMinutes !== undefined) {
+    if (!Number.isInteger(input.bufferMinutes) || (input.bufferMinutes as number) < 0)
+      throw badRequest("bufferMinutes must be a whole number of at least 0");
+    extra.pickup_buffer_minutes = input.bufferMinutes as number;
+  }
+  return { pickupTime: extra.pickup_time, bufferMinutes: extra.pickup_buffer_minutes };
 }

@@ -108,6 +108,8 @@ export interface TeacherPortalMe {
   assignments: TeacherPortalAssignment[];
   /** Free-text class-section labels such as "10-B". */
   assignedSectionLabels: string[];
+  /** Whether the school gave this teacher its bus roster. */
+  hasTransport?: boolean | null;
 }
 
 interface ListEnrollmentsFilters {

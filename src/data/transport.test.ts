@@ -178,15 +178,17 @@ describe("transport loaders", () => {
       rahul.client,
     );
     expect(diya).toMatchObject({ status: "ready", summary: { approvalStatus: "pending" } });
-    const rohan = await loadLearnerTransport(
-      { instituteId: institute, studentId: child("Rohan Verma") },
-      rahul.client,
+    // Ananya Iyer does not ride the bus.
+    const ananya = await clientAs(standIn, "student", "9876500010");
+    const empty = await loadLearnerTransport(
+      { instituteId: institute, studentId: child("Ananya Iyer") },
+      ananya.client,
     );
-    expect(rohan).toEqual({ status: "empty", message: "No bus enrollment found for this student." });
+    expect(empty).toEqual({ status: "empty", message: "No bus enrollment found for this student." });
     // Not riding is an answer, not a missing record: an empty assignment.
     await expect(
-      getLearnerTransport({ instituteId: institute, studentId: child("Rohan Verma") }, rahul.client),
-    ).resolves.toMatchObject({ enrollmentId: null, studentName: "Rohan Verma", stops: [] });
+      getLearnerTransport({ instituteId: institute, studentId: child("Ananya Iyer") }, ananya.client),
+    ).resolves.toMatchObject({ enrollmentId: null, studentName: "Ananya Iyer", stops: [] });
   });
 
   it.each([

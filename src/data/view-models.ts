@@ -159,7 +159,7 @@ export interface TeacherProfile {
   joinedOn: string;
   bio?: string;
   avatar?: string;
-  /** Whether the teacher rides a school route; the back end's portal record does not say so. */
+  /** Whether the school gave the teacher its bus roster, as the portal record says. */
   hasTransport?: boolean;
 }
 
@@ -476,6 +476,7 @@ export function toTeacherProfile(me: TeacherPortalMe, photoUrl?: string | null):
     department: me.department ?? null,
     joinedOn: me.joinedOn || MISSING,
   };
+  if (me.hasTransport === true) profile.hasTransport = true;
   const bio = text(me.qualification);
   if (bio) profile.bio = bio;
   const avatar = text(photoUrl) || text(me.photoSignedUrl);

@@ -292,12 +292,23 @@ export interface FakeHostedAuth extends HostedAuthAdapter {
   /** The reply the next revokes give; by default they succeed. */
   revokeReply: (() => { error: HostedAuthError | null }) | null;
   calls: string[];
+  /** Delivers a change to the channels listening to its table. */
   emit(change: RealtimeChange): void;
+  /** The names of the channels open now. */
+  openChannels(): string[];
+  /** Reports a channel state (a dropped connection, say) to every open channel. */
+  emitStatus(status: RealtimeStatus): void;
 }
 
 /** An in-memory stand-in with the same behaviour, for unit tests. */
 export function createFakeHostedAuth(initial: HostedSession | null = null): FakeHostedAuth {
-  const listeners = new Set<(change: RealtimeChange) => void>();
+  interface FakeChannel {
+    name: string;
+    table: string;
+    onChange: (change: RealtimeChange) => void;
+    onStatus?: ((status: RealtimeStatus) => void) | undefined;
+  }
+  const channels = new Set<FakeChannel>();
   const fake: FakeHostedAuth = {
     session: initial,
     refreshReply: null,
@@ -342,16 +353,23 @@ export function createFakeHostedAuth(initial: HostedSession | null = null): Fake
       fake.calls.push(`revoke:${scope}:${accessToken}`);
       return fake.revokeReply ? fake.revokeReply() : { error: null };
     },
-    subscribeChannel(_name, _spec, onChange, onStatus) {
-      listeners.add(onChange);
+    subscribeChannel(name, spec, onChange, onStatus) {
+      const channel: FakeChannel = { name, table: spec.table, onChange, onStatus };
+      channels.add(channel);
       onStatus?.("SUBSCRIBED");
       return () => {
-        listeners.delete(onChange);
+        channels.delete(channel);
         onStatus?.("CLOSED");
       };
     },
     emit(change) {
-      for (const listener of listeners) listener(change);
+      for (const channel of [...channels]) {
+        if (!change.table || change.table === channel.table) channel.onChange(change);
+      }
+    },
+    openChannels: () => [...channels].map((channel) => channel.name),
+    emitStatus(status) {
+      for (const channel of [...channels]) channel.onStatus?.(status);
     },
   };
   return fake;

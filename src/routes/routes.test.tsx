@@ -45,6 +45,7 @@ import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
 import { timetablePages } from "./timetable.tsx";
+import { transportPages } from "./transport.tsx";
 
 /*
  * The route table, through the real router, guards, shell and role pick. Each page stands in as
@@ -159,6 +160,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
       student: "AnnouncementDetailPage",
     },
   ],
+  ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -271,6 +273,7 @@ describe("which page a URL shows", () => {
       complaintsPages,
       announcementsPages,
       announcementDetailPages,
+      transportPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

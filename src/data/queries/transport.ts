@@ -1,4 +1,3 @@
-import { keepPreviousData } from "@tanstack/react-query";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import {
   getLearnerTransportHistory,
@@ -29,7 +28,10 @@ export function useLearnerTransportQuery(instituteId: Id, studentId: Id) {
   });
 }
 
-/** Polls only when the caller gives `pollMs`; the last position stays shown while reloading. */
+/**
+ * Polls only when the caller gives `pollMs`; the last position stays shown while reloading. Another
+ * learner's key starts empty: their bus is never shown in place of this one's.
+ */
 export function useLearnerTransportLiveQuery(
   instituteId: Id,
   studentId: Id,
@@ -42,7 +44,6 @@ export function useLearnerTransportLiveQuery(
     load: () => getLearnerTransportLive(learner(instituteId, studentId)),
     tuning: {
       staleTime: LIVE_FRESH_MS,
-      placeholderData: keepPreviousData,
       refetchInterval: options.pollMs ? options.pollMs : false,
     },
   });
