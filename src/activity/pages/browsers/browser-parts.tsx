@@ -1,10 +1,12 @@
-import { useState } from "react";
+import type { LucideIcon } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { isTeacherAccessDeniedError } from "../../../core/rules/teacher-access-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { RosterMember } from "../../../data/activity-workspace/hierarchy.ts";
 import { ActivityPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { toast } from "../../../ui/toaster.tsx";
+import { ActivityAddRow, ActivityEmptyState } from "../../kit/activity-kit.tsx";
 
 /** Keeps the items whose name holds the trimmed, lower-cased text, in their order; all for none. */
 export function filterByName<T extends { name: string }>(items: readonly T[], text: string): T[] {
@@ -83,4 +85,47 @@ export function useRosterSave<U>({
     onChange: async (roster: RosterMember[]) => (await action.run(roster)) ?? false,
     busy: action.pending,
   };
+}
+
+type CreateItem = ReturnType<typeof useCreateItem>;
+
+/**
+ * A level's items, or its empty state when there are none, or "No matches" when a search hides
+ * them all; then its add row.
+ */
+export function LevelItems({
+  total,
+  shown,
+  children,
+  icon,
+  empty,
+  add,
+  create,
+}: {
+  total: number;
+  shown: number;
+  children: ReactNode;
+  icon: LucideIcon;
+  empty: { title: string; description: string };
+  add: { label: string; placeholder: string; submitLabel?: string };
+  create: CreateItem;
+}) {
+  return (
+    <>
+      {shown > 0 ? (
+        children
+      ) : total === 0 ? (
+        <ActivityEmptyState icon={icon} {...empty} />
+      ) : (
+        <ActivityEmptyState icon={icon} {...NO_MATCHES} />
+      )}
+      <ActivityAddRow
+        {...add}
+        value={create.name}
+        onChange={create.setName}
+        onSubmit={create.submit}
+        busy={create.pending}
+      />
+    </>
+  );
 }

@@ -18,6 +18,7 @@ import {
 import {
   countLabel,
   filterByName,
+  LevelItems,
   LevelSkeleton,
   NO_MATCHES,
   useCreateItem,
@@ -158,7 +159,17 @@ function EcaGroupsView({ activityId }: { activityId: string }) {
             {groups.length > 3 ? (
               <ActivitySearchField value={search} onChange={setSearch} placeholder="Search groups…" />
             ) : null}
-            {matching.length > 0 ? (
+            <LevelItems
+              total={groups.length}
+              shown={matching.length}
+              icon={Sparkles}
+              empty={{
+                title: "No groups yet",
+                description: "Add Group 1 below, then add students to the roster.",
+              }}
+              add={{ label: "Add group", placeholder: "e.g. Group 1" }}
+              create={create}
+            >
               <ul className="flex flex-col gap-2">
                 {matching.map((g) => (
                   <li key={g.id} className="min-w-0">
@@ -170,23 +181,7 @@ function EcaGroupsView({ activityId }: { activityId: string }) {
                   </li>
                 ))}
               </ul>
-            ) : groups.length === 0 ? (
-              <ActivityEmptyState
-                icon={Sparkles}
-                title="No groups yet"
-                description="Add Group 1 below, then add students to the roster."
-              />
-            ) : (
-              <ActivityEmptyState icon={Sparkles} {...NO_MATCHES} />
-            )}
-            <ActivityAddRow
-              label="Add group"
-              placeholder="e.g. Group 1"
-              value={create.name}
-              onChange={create.setName}
-              onSubmit={create.submit}
-              busy={create.pending}
-            />
+            </LevelItems>
           </div>
         );
       }}

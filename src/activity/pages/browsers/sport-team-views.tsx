@@ -9,7 +9,6 @@ import {
 import { useSportTeams, useTeamRoster } from "../../../data/queries/activity-workspace.ts";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import {
-  ActivityAddRow,
   ActivityBackLink,
   ActivityBrowseCard,
   ActivityEmptyState,
@@ -19,8 +18,8 @@ import {
 import {
   countLabel,
   filterByName,
+  LevelItems,
   LevelSkeleton,
-  NO_MATCHES,
   useCreateItem,
   useRosterSave,
 } from "./browser-parts.tsx";
@@ -69,7 +68,17 @@ export function SportTeamsView({ category, sportId }: { category: SportsCategory
             {teams.length > 3 ? (
               <ActivitySearchField value={search} onChange={setSearch} placeholder="Search teams…" />
             ) : null}
-            {matching.length > 0 ? (
+            <LevelItems
+              total={teams.length}
+              shown={matching.length}
+              icon={Trophy}
+              empty={{
+                title: "No teams yet",
+                description: "Add Team 1 below, then add students to the roster.",
+              }}
+              add={{ label: "Add team", placeholder: "e.g. Team 1" }}
+              create={create}
+            >
               <ul className="flex flex-col gap-2">
                 {matching.map((t) => (
                   <li key={t.id} className="min-w-0">
@@ -81,23 +90,7 @@ export function SportTeamsView({ category, sportId }: { category: SportsCategory
                   </li>
                 ))}
               </ul>
-            ) : teams.length === 0 ? (
-              <ActivityEmptyState
-                icon={Trophy}
-                title="No teams yet"
-                description="Add Team 1 below, then add students to the roster."
-              />
-            ) : (
-              <ActivityEmptyState icon={Trophy} {...NO_MATCHES} />
-            )}
-            <ActivityAddRow
-              label="Add team"
-              placeholder="e.g. Team 1"
-              value={create.name}
-              onChange={create.setName}
-              onSubmit={create.submit}
-              busy={create.pending}
-            />
+            </LevelItems>
           </div>
         );
       }}

@@ -19,7 +19,7 @@ import {
   ActivitySearchField,
   ActivitySectionHeader,
 } from "../../kit/activity-kit.tsx";
-import { countLabel, filterByName, LevelSkeleton, NO_MATCHES, useCreateItem } from "./browser-parts.tsx";
+import { countLabel, filterByName, LevelItems, LevelSkeleton, useCreateItem } from "./browser-parts.tsx";
 import { SportTeamsView, TeamRosterView } from "./sport-team-views.tsx";
 import { sportsRoute, useSportsGo } from "./sports-navigation.ts";
 
@@ -155,25 +155,16 @@ function SportCategoryView({ category }: { category: SportsCategory }) {
           return (
             <div className="flex min-w-0 flex-col gap-4">
               <ActivitySearchField value={search} onChange={setSearch} placeholder="Search sports…" />
-              {matching.length > 0 ? (
+              <LevelItems
+                total={list.length}
+                shown={matching.length}
+                icon={Trophy}
+                empty={{ title: "No sports yet", description: "Add a sport below, then create teams." }}
+                add={{ label: "Add sport", placeholder: "e.g. Cricket" }}
+                create={create}
+              >
                 <SportCards sports={matching} category={category} />
-              ) : list.length === 0 ? (
-                <ActivityEmptyState
-                  icon={Trophy}
-                  title="No sports yet"
-                  description="Add a sport below, then create teams."
-                />
-              ) : (
-                <ActivityEmptyState icon={Trophy} {...NO_MATCHES} />
-              )}
-              <ActivityAddRow
-                label="Add sport"
-                placeholder="e.g. Cricket"
-                value={create.name}
-                onChange={create.setName}
-                onSubmit={create.submit}
-                busy={create.pending}
-              />
+              </LevelItems>
             </div>
           );
         }}
