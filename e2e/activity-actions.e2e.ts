@@ -1,28 +1,23 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
-import { type RunningApp, startApp } from "./harness.ts";
+import { withOwnStandIn } from "./own-stand-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 // Its own stand-in: the team message lands in a student's inbox whose unread count another
 // journey checks exactly on the shared one.
-let app: RunningApp | undefined;
 let origin = "";
 
-beforeAll(async () => {
-  app = await startApp("standin");
+withOwnStandIn((app) => {
   origin = app.origin;
-}, 300_000);
+});
 const COORDINATOR = "9876500022";
 // Kabir Nair plays for the Under-14 team and signs in himself.
 const KABIR = "9876500011";
 
-afterAll(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
+afterAll(closeBrowser);
 
 /** "METHOD /path" of every API request the page sends from now on. */
 function apiLog(page: Page): string[] {

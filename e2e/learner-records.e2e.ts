@@ -1,29 +1,24 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { json, openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
-import { type RunningApp, startApp } from "./harness.ts";
+import { withOwnStandIn } from "./own-stand-in.ts";
 import { visible, WAIT } from "./sign-in-helpers.ts";
 
 // Its own stand-in: the diary teacher's demo PIN is changed by the forgotten-PIN journey, which
 // shares the suite's stand-in.
-let app: RunningApp | undefined;
 let origin = "";
 
-beforeAll(async () => {
-  app = await startApp("standin");
+withOwnStandIn((app) => {
   origin = app.origin;
-}, 300_000);
+});
 const RETURNING_STUDENT = "9876500011";
 const PARENT_OF_TWO = "9876500002"; // Diya in 6 B, Rohan in 10 A
 const TEN_A_TEACHER = "9876500023"; // teaches English in 10 A and 10 B
 
-afterAll(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
+afterAll(closeBrowser);
 
 async function open(name: string, role: "parent" | "student", phone: string, path: string): Promise<Page> {
   const page = await openPage(name);

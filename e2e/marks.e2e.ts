@@ -1,25 +1,20 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { DEMO_PIN } from "../devserver/seed.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { type RunningApp, startApp } from "./harness.ts";
+import { withOwnStandIn } from "./own-stand-in.ts";
 import { pickInstitute, toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 // A stand-in of their own: these journeys submit marks, and other files sign the same demo
 // teachers out everywhere or revoke them while they run.
-let app: RunningApp;
 let origin = "";
 
-beforeAll(async () => {
-  app = await startApp("standin");
+withOwnStandIn((app) => {
   origin = app.origin;
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
+afterAll(closeBrowser);
 
 async function signInTeacher(page: Page, phone: string) {
   await page.goto(`${origin}/login`);

@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
-import { type RunningApp, startApp } from "./harness.ts";
+import { withOwnStandIn } from "./own-stand-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 // A stand-in of their own: these journeys put new items in the student's and a teacher's
 // inboxes, which other files count.
-let app: RunningApp;
 let origin = "";
 
-beforeAll(async () => {
-  app = await startApp("standin");
+withOwnStandIn((app) => {
   origin = app.origin;
-}, 300_000);
+});
 const PARENT_OF_TWO = "9876500002";
 // Kabir Nair, of 8 A, whose class teacher is Priya Menon.
 const RETURNING_STUDENT = "9876500011";
 const CLASS_TEACHER_8A = "9876500020";
 
-afterAll(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
+afterAll(closeBrowser);
 
 describe("messages and complaints on a phone", () => {
   it("lets the parent of two start a conversation, reply in it and close it", async () => {

@@ -1,33 +1,29 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { toIsoDate } from "../src/lib/iso-date.ts";
 import { pickAttendanceDate } from "./attendance-date.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
-import { controlRequest, type RunningApp, startApp } from "./harness.ts";
+import { controlRequest } from "./harness.ts";
+import { withOwnStandIn } from "./own-stand-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 // Its own stand-in: the register writes it counts are the class teacher's, whom other journeys
 // sign in as and mark registers for on the shared one.
-let app: RunningApp | undefined;
 let origin = "";
 let secret = "";
 
-beforeAll(async () => {
-  app = await startApp("standin");
+withOwnStandIn((app) => {
   origin = app.origin;
   secret = app.controlSecret;
-}, 300_000);
+});
 const CLASS_TEACHER = "9876500020"; // class teacher of 8 A
 const OTHER_USER = "9876500002"; // a parent, who signs in on the teacher's phone
 const SAVED_HERE = "Saved on this device. It will be sent when you're online.";
 
-afterAll(async () => {
-  await closeBrowser();
-  await app?.stop();
-});
+afterAll(closeBrowser);
 
 /**
  * A school day no other journey marks: before the keyboard journey's day (23 days back), which
