@@ -16,10 +16,10 @@ import {
   compareText,
   copyRecord,
   createSportsModuleRuntime,
+  isFilterOff,
   matchesQuery,
   normalisedQuery,
 } from "./sports-module.ts";
-import { isFilterOff } from "./sports-teams.ts";
 
 /*
  * The sports report's two sources: achievements from the activity API and the institute's

@@ -13,6 +13,7 @@ import {
   compareText,
   copyRecord,
   createSportsModuleRuntime,
+  isFilterOff,
   matchesQuery,
   normalisedQuery,
 } from "./sports-module.ts";
@@ -155,8 +156,6 @@ const flags = (
   notifyParents,
   notifyTeachers,
 });
-
-const isFilterOff = (value: string | undefined) => value === undefined || value === "" || value === "all";
 
 const distinctSorted = (names: readonly (string | undefined)[]) =>
   [...new Set(names.filter((n): n is string => Boolean(n?.trim())))].sort((a, b) => a.localeCompare(b));

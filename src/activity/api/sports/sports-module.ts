@@ -78,6 +78,10 @@ export function compareText(a: string, b: string, descending: boolean): number {
   return descending ? -order : order;
 }
 
+/** True when a filter value is missing, empty or "all": the filter is off. */
+export const isFilterOff = (value: string | undefined | null): boolean =>
+  value === undefined || value === null || value === "" || value === "all";
+
 /** True when the filter value asks for no filtering. */
 export function isAll(value: string | undefined): boolean {
   return value === undefined || value === "all";

@@ -16,11 +16,10 @@ import {
 } from "../../../data/activity-workspace/data-client.ts";
 import { loadActivityHierarchy } from "../../../data/activity-workspace/hierarchy.ts";
 import * as local from "./local-stores.ts";
-import { copyRecord, createSportsModuleRuntime, normalisedQuery } from "./sports-module.ts";
+import { copyRecord, createSportsModuleRuntime, isFilterOff, normalisedQuery } from "./sports-module.ts";
 import {
   emptySportsDashboard,
   filterSportsTeams,
-  isFilterOff,
   parseFinalScore,
   type SportsDashboard,
   type SportsTeam,

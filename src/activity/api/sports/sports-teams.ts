@@ -5,7 +5,7 @@ import {
   getActivityHierarchyState,
 } from "../../../data/activity-workspace/hierarchy.ts";
 import type { CalendarMark } from "./local-stores.ts";
-import { matchesQuery, normalisedQuery } from "./sports-module.ts";
+import { isFilterOff, matchesQuery, normalisedQuery } from "./sports-module.ts";
 
 /** Sports teams as the sports facade hands them out, and the rules that read them. */
 
@@ -120,9 +120,6 @@ export function emptySportsDashboard(): SportsDashboard {
   };
 }
 
-export const isFilterOff = (value: string | undefined | null) =>
-  value === undefined || value === null || value === "" || value === "all";
-const isOff = isFilterOff;
 const day = (stamp: string) => stamp.slice(0, 10);
 
 /** The sport a section's name suggests, by the first keyword found. */
@@ -224,10 +221,10 @@ export function filterSportsTeams(
   };
   return teams
     .filter((t) => !filters.sectionId || t.sectionId === filters.sectionId)
-    .filter((t) => isOff(filters.status) || t.status === filters.status)
-    .filter((t) => isOff(filters.sportType) || t.sportType === filters.sportType)
-    .filter((t) => isOff(filters.gender) || t.gender === filters.gender)
-    .filter((t) => isOff(filters.ageCategory) || t.ageCategory === filters.ageCategory)
+    .filter((t) => isFilterOff(filters.status) || t.status === filters.status)
+    .filter((t) => isFilterOff(filters.sportType) || t.sportType === filters.sportType)
+    .filter((t) => isFilterOff(filters.gender) || t.gender === filters.gender)
+    .filter((t) => isFilterOff(filters.ageCategory) || t.ageCategory === filters.ageCategory)
     .filter((t) => matchesQuery(query, [t.name, t.coach, t.captain, SPORT_TYPE_LABELS[t.sportType], t.house]))
     .sort((a, b) => sign * compare(a, b));
 }

@@ -1,8 +1,7 @@
 import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
 import { sportsCommunicationRepository } from "./communication-repository.ts";
-import { createSportsModuleRuntime, matchesQuery, normalisedQuery } from "./sports-module.ts";
+import { createSportsModuleRuntime, isFilterOff, matchesQuery, normalisedQuery } from "./sports-module.ts";
 import { sportsRepository } from "./sports-repository.ts";
-import { isFilterOff } from "./sports-teams.ts";
 
 /** Everything dated in the sports workspace, merged into one calendar afresh at every call. */
 

@@ -7,8 +7,7 @@ import {
   toSportsVenue,
 } from "../../../data/activity-workspace/data-client.ts";
 import { registerSportsModuleReset } from "../../../data/activity-workspace/sports-resets.ts";
-import { normalisedQuery } from "./sports-module.ts";
-import { isFilterOff } from "./sports-teams.ts";
+import { isFilterOff, normalisedQuery } from "./sports-module.ts";
 
 /*
  * Venues and the equipment store over the activity data client. What the activity API lacks
