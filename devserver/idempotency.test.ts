@@ -4,27 +4,33 @@ import { remarksExtra } from "./routes/remarks.ts";
 
 const PRIYA = "9876500020"; // class teacher of 8 A
 
+/** A stand-in with the 8 A class teacher signed in, and a remark on one of her pupils to post. */
+async function remarkPoster() {
+  const standIn = startStandIn();
+  const { state } = standIn;
+  const { auth } = await signInAs(standIn, "teacher", PRIYA);
+  const priya = state.teachers.find((t) => t.phone === PRIYA)!;
+  const eightA = state.sections.find((s) => s.class_teacher_id === priya.id)!;
+  const student = state.enrollments.find((e) => e.section_id === eightA.id && e.status === "active")!;
+  const remark = (text: string) => ({
+    institute_id: priya.institute_id,
+    student_id: student.student_id,
+    type: "academic",
+    tone: "good",
+    text,
+  });
+  const post = (key: string, body: unknown, headers: Record<string, string> = auth) =>
+    standIn.fetch("/api/v1/remarks", {
+      method: "POST",
+      headers: { ...headers, "content-type": "application/json", "Idempotency-Key": key },
+      body: JSON.stringify(body),
+    });
+  return { standIn, state, remark, post };
+}
+
 describe("the stand-in's idempotency keys", () => {
   it("answers a repeated key with the first result and makes the record once", async () => {
-    const standIn = startStandIn();
-    const { state } = standIn;
-    const { auth } = await signInAs(standIn, "teacher", PRIYA);
-    const priya = state.teachers.find((t) => t.phone === PRIYA)!;
-    const eightA = state.sections.find((s) => s.class_teacher_id === priya.id)!;
-    const student = state.enrollments.find((e) => e.section_id === eightA.id && e.status === "active")!;
-    const remark = (text: string) => ({
-      institute_id: priya.institute_id,
-      student_id: student.student_id,
-      type: "academic",
-      tone: "good",
-      text,
-    });
-    const post = (key: string, body: unknown, headers: Record<string, string> = auth) =>
-      standIn.fetch("/api/v1/remarks", {
-        method: "POST",
-        headers: { ...headers, "content-type": "application/json", "Idempotency-Key": key },
-        body: JSON.stringify(body),
-      });
+    const { standIn, state, remark, post } = await remarkPoster();
     const count = () => remarksExtra(state).remarks.filter((r) => r.text.startsWith("Kept at it")).length;
 
     // Two tries at once and one late: one remark, three times the same answer.
@@ -51,27 +57,9 @@ describe("the stand-in's idempotency keys", () => {
   });
 
   it("runs a try again after a server failure", async () => {
-    const standIn = startStandIn();
-    const { state } = standIn;
-    const { auth } = await signInAs(standIn, "teacher", PRIYA);
-    const priya = state.teachers.find((t) => t.phone === PRIYA)!;
-    const eightA = state.sections.find((s) => s.class_teacher_id === priya.id)!;
-    const student = state.enrollments.find((e) => e.section_id === eightA.id && e.status === "active")!;
-    const body = JSON.stringify({
-      institute_id: priya.institute_id,
-      student_id: student.student_id,
-      type: "academic",
-      tone: "good",
-      text: "After the outage",
-    });
-    const post = () =>
-      standIn.fetch("/api/v1/remarks", {
-        method: "POST",
-        headers: { ...auth, "content-type": "application/json", "Idempotency-Key": "k-5xx" },
-        body,
-      });
+    const { standIn, remark, post } = await remarkPoster();
     standIn.faults.push({ path: "/api/v1/remarks", status: 503, times: 1 });
-    expect((await post()).status).toBe(503);
-    expect((await post()).status).toBe(201);
+    expect((await post("k-5xx", remark("After the outage"))).status).toBe(503);
+    expect((await post("k-5xx", remark("After the outage"))).status).toBe(201);
   });
 });
