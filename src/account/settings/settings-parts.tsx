@@ -57,7 +57,9 @@ export function AppearanceSection() {
       <SettingsRow
         label="Dark mode"
         desc="Light or Dark only · default is Light · does not follow system"
-        right={<Switch checked={theme === "dark"} onCheckedChange={() => toggleTheme()} aria-label="Dark mode" />}
+        right={
+          <Switch checked={theme === "dark"} onCheckedChange={() => toggleTheme()} aria-label="Dark mode" />
+        }
       />
       <div className="flex min-w-0 flex-col gap-2 px-4 py-3">
         <div>
@@ -77,7 +79,9 @@ export function AppearanceSection() {
  * change, so the page does not claim a setting it cannot keep.
  */
 export function FixedSwitchRow({ label, desc, on }: { label: string; desc: string; on: boolean }) {
-  return <SettingsRow label={label} desc={desc} right={<Switch checked={on} disabled aria-label={label} />} />;
+  return (
+    <SettingsRow label={label} desc={desc} right={<Switch checked={on} disabled aria-label={label} />} />
+  );
 }
 
 export function ProfileAvatar({
@@ -109,7 +113,7 @@ export function SignOutButton({ after }: { after?: () => void }) {
     <Button
       type="button"
       variant="outline"
-      className="w-full border-destructive/40 text-destructive hover:bg-destructive/10 hover:text-destructive"
+      className="w-full border-destructive/40 text-destructive-text hover:bg-destructive/10 hover:text-destructive-text"
       onClick={() => {
         signOut();
         after?.();
