@@ -11,7 +11,7 @@ describe("settings kit", () => {
     const { container } = render(
       <SettingsSection title="Notifications">
         <SettingsRow label="Homework" right={<button type="button">Toggle homework</button>} />
-        <SettingsRow label="Fees" desc="Due dates and receipts" icon={Bell} />
+        <SettingsRow label="Fees" desc="Due dates and receipts" icon={Bell} right={null} />
       </SettingsSection>,
     );
     const section = within(container.querySelector("section") as HTMLElement);

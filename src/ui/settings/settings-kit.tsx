@@ -59,7 +59,7 @@ interface SettingsRowProps {
   label: ReactNode;
   desc?: ReactNode;
   /** The control at the row's end, a switch as a rule; it keeps its size when the label wraps. */
-  right?: ReactNode;
+  right: ReactNode;
   icon?: LucideIcon;
 }
 
