@@ -41,6 +41,7 @@ import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { messagesPages } from "./messages.tsx";
 import { notificationsPages } from "./notifications.tsx";
+import { profilePages } from "./profile.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
@@ -161,6 +162,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
+  ["/profile", { teacher: "TeacherProfilePage", parent: "ParentProfilePage", student: "StudentProfilePage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -274,6 +276,7 @@ describe("which page a URL shows", () => {
       announcementsPages,
       announcementDetailPages,
       transportPages,
+      profilePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -34,6 +34,7 @@ import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
   clearStoredSession,
+  clearStoredStudentBios,
   findBuiltInInstitute,
   isThemeName,
   parseStoredSessionUser,
@@ -173,6 +174,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     clearWendalQueryClient();
     clearAllPersistedWendalCaches();
     clearNotificationStateOnDevice();
+    clearStoredStudentBios();
     return signOutAdmissions();
   }, [forgetSession]);
 
