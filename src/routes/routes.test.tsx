@@ -21,6 +21,7 @@ import {
   activityMessagesPages,
   activityNotificationsPages,
   activityPracticePages,
+  activityProfilePages,
   extraCurricularBrowserPages,
   sportsBrowserPages,
 } from "./activity.tsx";
@@ -224,6 +225,9 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/activity", "student", "/", "StudentDashboardPage"],
   ["/activity", undefined, "/login", "LoginPage"],
+  ["/activity/profile", "activityCoordinator", "/activity/profile", "CoordinatorSettingsPage"],
+  ["/activity/profile?section=help", "dualRoleTeacher", "/activity/profile", "CoordinatorSettingsPage"],
+  ["/activity/profile", "parentOfTwo", "/", "ParentDashboardPage"],
 ];
 
 describe("which page a URL shows", () => {
@@ -277,6 +281,7 @@ describe("which page a URL shows", () => {
       announcementDetailPages,
       transportPages,
       profilePages,
+      activityProfilePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
