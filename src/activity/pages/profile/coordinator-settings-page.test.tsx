@@ -125,10 +125,16 @@ describe("the coordinator's notification preferences", () => {
   };
 
   it("saves the whole record once for a double tap, keeping the three it does not show", async () => {
-    vi.spyOn(teacherRepository, "getPreferences").mockResolvedValue({ ...STORED });
+    let answer: (value: TeacherNotificationPreferences) => void = () => {};
+    vi.spyOn(teacherRepository, "getPreferences").mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     const save = vi.spyOn(teacherRepository, "savePreferences");
     const success = vi.spyOn(toast, "success");
     const page = await openSettings("/activity/profile");
+    expect(await screen.findByText("Loading preferences…", {}, SLOW)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Save notification settings" })).toBeNull();
+    answer({ ...STORED });
     const push = await screen.findByRole("switch", { name: "Push notifications" }, SLOW);
     expect(screen.getByRole("switch", { name: "Practice & calendar alerts" })).not.toBeChecked();
     await page.user.click(push);
