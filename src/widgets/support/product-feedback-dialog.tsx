@@ -47,7 +47,7 @@ export function StarRatingInput({ value, onChange, describedBy }: StarRatingInpu
         >
           <Star
             data-filled={n <= shown || undefined}
-            className={cn("size-7", n <= shown ? "fill-amber-400 text-amber-500" : "text-muted-foreground")}
+            className={cn("size-7", n <= shown ? "fill-warning text-warning" : "text-muted-foreground")}
             aria-hidden="true"
           />
         </button>
@@ -125,7 +125,7 @@ export function ProductFeedbackForm({ source, onSubmitted }: { source: string; o
   if (resultMode) {
     return (
       <div className="flex flex-col items-center gap-3 py-4 text-center">
-        <CircleCheck className="size-10 text-emerald-600" aria-hidden="true" />
+        <CircleCheck className="size-10 text-success-text" aria-hidden="true" />
         <h3 ref={thanksHeading} tabIndex={-1} className="text-base font-semibold focus:outline-hidden">
           Thank you for your feedback
         </h3>
