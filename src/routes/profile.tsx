@@ -1,5 +1,4 @@
 import { createRoute } from "@tanstack/react-router";
-import { Suspense } from "react";
 import { useApp } from "../core/session/app-context-value.ts";
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { authenticatedRoute } from "./authenticated.tsx";
@@ -15,18 +14,16 @@ const profilePageTable = {
 
 export const profilePages = rolePages(profilePageTable);
 
-/** The signed-in role's settings page, given the `section` it was opened on. */
+/**
+ * The signed-in role's settings page, given the `section` it was opened on; the shell's fallback
+ * shows while the page loads.
+ */
 export function ProfileRoute() {
   const { section } = profileRoute.useSearch();
-  const { hydrated, role } = useApp();
-  const page = hydrated && role ? profilePageTable[role] : undefined;
+  const { role } = useApp();
+  const page = role && profilePageTable[role];
   if (!page) return <RouteLazyFallback />;
-  const Page = page.component;
-  return (
-    <Suspense fallback={<RouteLazyFallback />}>
-      <Page initialSection={section} />
-    </Suspense>
-  );
+  return <page.component initialSection={section} />;
 }
 
 export const profileRoute = createRoute({

@@ -78,7 +78,7 @@ function ProfileField({
         readOnly={readOnly}
         placeholder={placeholder}
         onChange={(event) => onChange?.(event.target.value)}
-        className="h-10 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm read-only:bg-muted read-only:text-muted-foreground focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
+        className="h-10 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm read-only:bg-muted focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
       />
     </div>
   );

@@ -42,7 +42,7 @@ const CASES = AS.flatMap(([role, as]) =>
 
 describe("the settings page's section", () => {
   it.each(CASES)("as a %s (%s), section %j", async (_, as, section) => {
-    const page = await renderPage(section ? `/profile?section=${section}` : "/profile", { as });
+    await renderPage(section ? `/profile?section=${section}` : "/profile", { as });
     // An open dialog hides the page from assistive technology: look past it.
     await screen.findByRole("heading", { level: 1, name: "Settings", hidden: true }, SLOW);
     const panel = screen.getByRole("button", { name: "Support & help", hidden: true });

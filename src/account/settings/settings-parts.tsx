@@ -97,7 +97,7 @@ export function ProfileAvatar({
   return (
     <span
       className={cn(
-        "flex size-16 shrink-0 items-center justify-center overflow-hidden rounded-full bg-primary/15 text-xl font-semibold text-primary",
+        "flex size-16 shrink-0 items-center justify-center overflow-hidden rounded-full bg-primary text-xl font-semibold text-primary-foreground",
         className,
       )}
     >
