@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { checkpoint } from "./axe.ts";
+import { checkpoint, checkpointInThemes } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { withOwnStandIn } from "./own-stand-in.ts";
@@ -51,7 +51,7 @@ describe("the coordinator's settings", () => {
     await toast(page, "Notification preferences saved");
     // The pointer leaves the button, so its colours are measured at rest rather than hovered.
     await page.mouse.move(0, 0);
-    await checkpoint(page, "activity-settings");
+    await checkpointInThemes(page, "activity-settings");
 
     // Kept on the device: opened afresh, the page reads the saved switch back.
     await page.goto(`${origin}/activity/profile`);
