@@ -31,8 +31,6 @@ import { COORDINATOR_HELP_TOPICS } from "./coordinator-help-topics.ts";
 import { CoordinatorProfileCard } from "./coordinator-profile-card.tsx";
 import { type PreferenceKey, useCoordinatorPreferences } from "./use-coordinator-preferences.ts";
 
-export type CoordinatorSettingsSection = "support" | "help" | "feedback" | "report";
-
 type DialogName = "help" | "contact" | "feedback" | "report";
 
 /** The dialog a `section` opens on arrival: "support" is the help centre too. */
@@ -175,7 +173,8 @@ export function CoordinatorSettingsPage({
   initialSection,
   security,
 }: {
-  initialSection?: CoordinatorSettingsSection | string;
+  /** "support" or "help", "feedback", "report"; any other value opens nothing. */
+  initialSection?: string;
   security?: ReactNode;
 }) {
   const { user } = useApp();
@@ -186,7 +185,8 @@ export function CoordinatorSettingsPage({
   // A new `section` (the shell's sheet while this page is open) opens its dialog again.
   if (seenSection !== initialSection) {
     setSeenSection(initialSection);
-    setDialog(dialogFor(initialSection));
+    const next = dialogFor(initialSection);
+    if (next) setDialog(next);
   }
 
   if (!user || !portal.isTeacher) return null;
