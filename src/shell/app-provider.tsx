@@ -22,31 +22,20 @@ import {
   type ThemeName,
 } from "../core/session/app-context-value.ts";
 import { followStoredSession } from "../core/session/follow-stored-session.ts";
-import {
-  forgetHostedSessionState,
-  getHostedAccessToken,
-  retryPendingHostedRevoke,
-  signOutHostedSession,
-  takeHostedSessionForSignOut,
-} from "../core/session/hosted-session.ts";
 import { isRole, type Role } from "../core/session/roles.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
   clearStoredSession,
   findBuiltInInstitute,
+  HOSTED_AUTH_STORAGE_KEY,
   isThemeName,
+  PENDING_REVOKE_KEY,
   parseStoredSessionUser,
   readStoredChildId,
   SESSION_STORAGE_KEYS,
 } from "../core/session/session-keys.ts";
-import {
-  fetchMeIdentity,
-  type MeIdentity,
-  pickInstituteForRole,
-  type SessionUser,
-  sessionUserFromMe,
-} from "../core/session/sign-in-api.ts";
+import type { MeIdentity, SessionUser } from "../core/session/sign-in-api.ts";
 import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
 import { runNamedResetsNow } from "../core/state/store.ts";
 import { resetAllStores, waitForStoreReset } from "../core/state/store-reset.ts";
@@ -65,7 +54,13 @@ import { isNativePlatform } from "../platform/native/bridge.ts";
  * confirmed against /me; sign-in commits a new session and sign-out (or a session the back end
  * no longer accepts) tears everything of the user down. Every switch between sessions bumps
  * the session generation first, so answers meant for an old session are dropped.
+ *
+ * The hosted session and the sign-in calls load on demand: a device with no session (the
+ * sign-in screen) never needs them to paint.
  */
+
+const hostedSession = () => import("../core/session/hosted-session.ts");
+const hostedAccessToken = () => hostedSession().then((session) => session.getHostedAccessToken());
 
 /** The session the back end confirms for a role, or null when it cannot be confirmed. */
 export async function restoreApiSession(
@@ -73,12 +68,12 @@ export async function restoreApiSession(
   storedInstituteId: string | null,
 ): Promise<{ user: SessionUser; instituteId: string; me: MeIdentity } | null> {
   if (!role) return null;
-  const token = await getHostedAccessToken();
+  const [token, signIn] = await Promise.all([hostedAccessToken(), import("../core/session/sign-in-api.ts")]);
   if (!token) return null;
-  const me = await fetchMeIdentity(token);
-  const instituteId = pickInstituteForRole(me, role, storedInstituteId);
+  const me = await signIn.fetchMeIdentity(token);
+  const instituteId = signIn.pickInstituteForRole(me, role, storedInstituteId);
   if (!instituteId) return null;
-  return { user: sessionUserFromMe(me, role), instituteId, me };
+  return { user: signIn.sessionUserFromMe(me, role), instituteId, me };
 }
 
 /**
@@ -87,8 +82,15 @@ export async function restoreApiSession(
  * only, so other devices stay signed in.
  */
 export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
-  // The device forgets the session before anything goes over the network.
-  const held = takeHostedSessionForSignOut();
+  // The device forgets the session before anything goes over the network; should the session's
+  // code fail to load, its stored record goes all the same.
+  const session = await hostedSession().catch(() => null);
+  if (!session) {
+    removeKey(HOSTED_AUTH_STORAGE_KEY);
+    removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
+    return;
+  }
+  const held = session.takeHostedSessionForSignOut();
   // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
   // session ends even when they cannot be loaded.
   const [push, telemetry] = await Promise.all([
@@ -100,7 +102,7 @@ export async function signOutPushAndHostedSession(scope: "global" | "local" = "g
     apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
     getAccessToken: async () => held?.accessToken ?? null,
   });
-  const clearHostedAuthSession = () => signOutHostedSession(scope, held).catch(() => {});
+  const clearHostedAuthSession = () => session.signOutHostedSession(scope, held).catch(() => {});
   if (!telemetry) return void (await clearHostedAuthSession());
   return telemetry.completeSignOut({ clearHostedAuthSession });
 }
@@ -205,7 +207,12 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   // A sign-out the sign-in service missed is sent again at start and whenever the device is
   // back online.
   useEffect(() => {
-    const retry = () => void retryPendingHostedRevoke().catch(() => {});
+    const retry = () => {
+      if (readText(PENDING_REVOKE_KEY) === null) return;
+      void hostedSession()
+        .then((session) => session.retryPendingHostedRevoke())
+        .catch(() => {});
+    };
     retry();
     window.addEventListener("online", retry);
     return () => window.removeEventListener("online", retry);
@@ -222,7 +229,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         () => userIdRef.current,
         (change) => {
           bumpSessionGeneration();
-          forgetHostedSessionState();
+          void hostedSession().then((session) => session.forgetHostedSessionState());
           clearWendalQueryClient();
           if (change === "signed-out") window.location.replace("/login");
           else window.location.reload();
@@ -262,19 +269,19 @@ export function AppProvider({ children }: { children?: ReactNode }) {
             setActiveInstituteId(confirmed.instituteId);
             setSessionConfirmed(true);
             writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
-          } else if (!(await getHostedAccessToken()) && isCurrent()) {
+          } else if (!(await hostedAccessToken()) && isCurrent()) {
             void tearDownSession();
           }
         } else if (
           // An unreadable user record is a leftover too: without a token it goes with the rest.
           (storedUserText !== null || storedRole !== null) &&
-          !(await getHostedAccessToken()) &&
+          !(await hostedAccessToken()) &&
           isCurrent()
         ) {
           clearStoredSession();
         }
       } catch (error) {
-        if (!keepsSession(error) && isCurrent() && !(await getHostedAccessToken().catch(() => null))) {
+        if (!keepsSession(error) && isCurrent() && !(await hostedAccessToken().catch(() => null))) {
           clearStoredSession();
         }
       } finally {
