@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import {
   ApiClientError,
   bumpSessionGeneration,
-  getApiBaseUrl,
   sessionGenerationCounter,
   setUnauthorizedHandler,
 } from "../core/api/api-client.ts";
@@ -35,7 +34,7 @@ import {
   readStoredChildId,
   SESSION_STORAGE_KEYS,
 } from "../core/session/session-keys.ts";
-import type { MeIdentity, SessionUser } from "../core/session/sign-in-api.ts";
+import type { SessionUser } from "../core/session/sign-in-api.ts";
 import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
 import { runNamedResetsNow } from "../core/state/store.ts";
 import { resetAllStores, waitForStoreReset } from "../core/state/store-reset.ts";
@@ -46,6 +45,7 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
+import { loadOnce } from "../lib/load-once.ts";
 import { clearNotificationStateOnDevice } from "../notifications/notification-device-state.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 
@@ -55,56 +55,27 @@ import { isNativePlatform } from "../platform/native/bridge.ts";
  * no longer accepts) tears everything of the user down. Every switch between sessions bumps
  * the session generation first, so answers meant for an old session are dropped.
  *
- * The hosted session and the sign-in calls load on demand: a device with no session (the
- * sign-in screen) never needs them to paint.
+ * The calls to the back end and the sign-in service that start, confirm and end a session load
+ * on demand (session-calls.ts): a device with no session (the sign-in screen) never needs them
+ * to paint.
  */
 
-const hostedSession = () => import("../core/session/hosted-session.ts");
-const hostedAccessToken = () => hostedSession().then((session) => session.getHostedAccessToken());
+const sessionCalls = loadOnce(() => import("./session-calls.ts"));
+const hostedAccessToken = () => sessionCalls().then((calls) => calls.getHostedAccessToken());
 
 /** The session the back end confirms for a role, or null when it cannot be confirmed. */
-export async function restoreApiSession(
-  role: Role | null,
-  storedInstituteId: string | null,
-): Promise<{ user: SessionUser; instituteId: string; me: MeIdentity } | null> {
-  if (!role) return null;
-  const [token, signIn] = await Promise.all([hostedAccessToken(), import("../core/session/sign-in-api.ts")]);
-  if (!token) return null;
-  const me = await signIn.fetchMeIdentity(token);
-  const instituteId = signIn.pickInstituteForRole(me, role, storedInstituteId);
-  if (!instituteId) return null;
-  return { user: signIn.sessionUserFromMe(me, role), instituteId, me };
-}
+const restoreApiSession = (role: Role | null, storedInstituteId: string | null) =>
+  sessionCalls().then((calls) => calls.restoreApiSession(role, storedInstituteId));
 
 /**
- * Removes this device's push token, then ends the hosted sign-in session; never rejects. The
- * user's own Sign out ends it everywhere; a session the back end refused ends on this device
- * only, so other devices stay signed in.
+ * Removes this device's push token, then ends the hosted sign-in session; never rejects. Should
+ * the code that does it fail to load, the device forgets the stored session all the same.
  */
-export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
-  // The device forgets the session before anything goes over the network; should the session's
-  // code fail to load, its stored record goes all the same.
-  const session = await hostedSession().catch(() => null);
-  if (!session) {
-    removeKey(HOSTED_AUTH_STORAGE_KEY);
-    removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
-    return;
-  }
-  const held = session.takeHostedSessionForSignOut();
-  // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
-  // session ends even when they cannot be loaded.
-  const [push, telemetry] = await Promise.all([
-    import("../notifications/push-tokens.ts").catch(() => null),
-    import("../notifications/telemetry.ts").catch(() => null),
-  ]);
-  await push?.invalidatePushDeviceTokensBeforeSignOut({
-    app: push.PUSH_APP,
-    apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
-    getAccessToken: async () => held?.accessToken ?? null,
-  });
-  const clearHostedAuthSession = () => session.signOutHostedSession(scope, held).catch(() => {});
-  if (!telemetry) return void (await clearHostedAuthSession());
-  return telemetry.completeSignOut({ clearHostedAuthSession });
+async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
+  const calls = await sessionCalls().catch(() => null);
+  if (calls) return calls.signOutPushAndHostedSession(scope);
+  removeKey(HOSTED_AUTH_STORAGE_KEY);
+  removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
 }
 
 function signOutAdmissions(): Promise<void> {
@@ -209,8 +180,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const retry = () => {
       if (readText(PENDING_REVOKE_KEY) === null) return;
-      void hostedSession()
-        .then((session) => session.retryPendingHostedRevoke())
+      void sessionCalls()
+        .then((calls) => calls.retryPendingHostedRevoke())
         .catch(() => {});
     };
     retry();
@@ -229,7 +200,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         () => userIdRef.current,
         (change) => {
           bumpSessionGeneration();
-          void hostedSession().then((session) => session.forgetHostedSessionState());
+          void sessionCalls().then((calls) => calls.forgetHostedSessionState());
           clearWendalQueryClient();
           if (change === "signed-out") window.location.replace("/login");
           else window.location.reload();

@@ -7,7 +7,6 @@ import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
-import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 import { keepPageVisibleBehindPopups } from "../ui/popup-visibility.ts";
 import { AppProvider } from "./app-provider.tsx";
@@ -59,6 +58,11 @@ export function ProductFeedbackRegistration() {
   }, [activeInstituteId]);
   return null;
 }
+
+// Telemetry starts after the first page; its switches and start-up load with it.
+const TelemetryBootstrap = lazy(() =>
+  import("../notifications/telemetry-bootstrap.tsx").then((m) => ({ default: m.TelemetryBootstrap })),
+);
 
 // The push code loads on demand: the sign-in route never fetches it.
 const PushBootstrap = lazy(() =>
@@ -155,7 +159,9 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <InAppAlertHost />
           <AfterFirstPage>
             <SchoolAlertsStartup />
-            <TelemetryBootstrap enabled />
+            <Suspense fallback={null}>
+              <TelemetryBootstrap enabled />
+            </Suspense>
             <PushStartup />
             <OfflineSyncStartup />
           </AfterFirstPage>

@@ -1,5 +1,6 @@
 import { config, SETTING_NAMES } from "../../config.ts";
 import { textFingerprint } from "../../lib/ids.ts";
+import { loadOnce } from "../../lib/load-once.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
 export class ApiClientError extends Error {
@@ -271,7 +272,7 @@ let sharedClient: ApiClient | null = null;
 
 // The hosted session's code loads with the first request that carries a token: the sign-in
 // screen's own requests carry none, so it opens without it.
-const hostedSession = () => import("../session/hosted-session.ts");
+const hostedSession = loadOnce(() => import("../session/hosted-session.ts"));
 
 /** The process-wide client that every domain function uses when none is given. */
 export function getApiClient(): ApiClient {

@@ -7,6 +7,7 @@ import type { SignInTarget, signInWithPin } from "../../core/session/sign-in-api
 import { readText, removeKey, writeText } from "../../core/state/storage.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { errorMessage } from "../../lib/error-message.ts";
+import { loadOnce } from "../../lib/load-once.ts";
 import { toast } from "../../ui/toaster.tsx";
 import {
   getLoginPortalLabel,
@@ -61,7 +62,7 @@ function continueFailureMessage(error: unknown): string {
  * The sign-in service's calls (and the hosted session under them): not needed to draw the
  * institute picker, so they load once it is usable (see the page's preload) or at the first call.
  */
-export const loadSignInCalls = () => import("../../core/session/sign-in-api.ts");
+export const loadSignInCalls = loadOnce(() => import("../../core/session/sign-in-api.ts"));
 
 export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => void }) {
   const { user, hydrated, signInApi } = useApp();
