@@ -59,78 +59,10 @@ export function ProductFeedbackRegistration() {
   return null;
 }
 
-// Telemetry starts after the first page; its switches and start-up load with it.
-const TelemetryBootstrap = lazy(() =>
-  import("../notifications/telemetry-bootstrap.tsx").then((m) => ({ default: m.TelemetryBootstrap })),
+// Start-up work that waits for the first page loads with it: the first paint needs none of it.
+const DeferredStartup = lazy(() =>
+  import("./deferred-startup.tsx").then((m) => ({ default: m.DeferredStartup })),
 );
-
-// The push code loads on demand: the sign-in route never fetches it.
-const PushBootstrap = lazy(() =>
-  import("../notifications/push.ts").then((m) => ({ default: m.PushBootstrap })),
-);
-const PushPermissionRecoveryBanner = lazy(() =>
-  import("../notifications/push-permission-banner.tsx").then((m) => ({
-    default: m.PushPermissionRecoveryBanner,
-  })),
-);
-
-/**
- * Push registers for the signed-in user only, keyed by the user, so each sign-in registers the
- * device afresh and nothing is posted once signed out. The banner can show only in the native
- * app, so a browser never loads it.
- */
-export function PushStartup() {
-  const { user } = useApp();
-  return (
-    <Suspense fallback={null}>
-      {user ? <PushBootstrap key={user.id} enabled /> : null}
-      {isNativePlatform() ? (
-        <div className="px-3 pt-2 empty:hidden">
-          <PushPermissionRecoveryBanner />
-        </div>
-      ) : null}
-    </Suspense>
-  );
-}
-
-/** Lazily loaded children that run only while someone is signed in. */
-function WhileSignedIn({ children }: { children: ReactNode }) {
-  const { user } = useApp();
-  return user ? <Suspense fallback={null}>{children}</Suspense> : null;
-}
-
-// The offline queue's watcher loads with the first signed-in screen, never on the sign-in route.
-const WendalOfflineSync = lazy(() =>
-  import("../local/sync/offline-sync-provider.tsx").then((m) => ({
-    default: () => <m.OfflineSyncProvider app="wendal" />,
-  })),
-);
-
-/**
- * Keeps the network watcher running for the signed-in user, so changes queued offline are sent
- * once the device is online again and the header pill clears.
- */
-export function OfflineSyncStartup() {
-  return (
-    <WhileSignedIn>
-      <WendalOfflineSync />
-    </WhileSignedIn>
-  );
-}
-
-// Polling starts once someone is signed in; the sign-in route never fetches it.
-const SchoolAlertsPoller = lazy(() =>
-  import("../notifications/school-alerts-poller.tsx").then((m) => ({ default: m.SchoolAlertsPoller })),
-);
-
-/** The school-alerts poller, for the signed-in user only. */
-export function SchoolAlertsStartup() {
-  return (
-    <WhileSignedIn>
-      <SchoolAlertsPoller />
-    </WhileSignedIn>
-  );
-}
 
 /**
  * Renders its children once the first page's data has arrived and the page is idle (or after a
@@ -158,12 +90,9 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <ProductFeedbackRegistration />
           <InAppAlertHost />
           <AfterFirstPage>
-            <SchoolAlertsStartup />
             <Suspense fallback={null}>
-              <TelemetryBootstrap enabled />
+              <DeferredStartup />
             </Suspense>
-            <PushStartup />
-            <OfflineSyncStartup />
           </AfterFirstPage>
           {children}
         </AppLockOnBackground>
