@@ -200,7 +200,9 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         () => userIdRef.current,
         (change) => {
           bumpSessionGeneration();
-          void sessionCalls().then((calls) => calls.forgetHostedSessionState());
+          void sessionCalls()
+            .then((calls) => calls.forgetHostedSessionState())
+            .catch(() => {});
           clearWendalQueryClient();
           if (change === "signed-out") window.location.replace("/login");
           else window.location.reload();
@@ -252,7 +254,14 @@ export function AppProvider({ children }: { children?: ReactNode }) {
           clearStoredSession();
         }
       } catch (error) {
-        if (!keepsSession(error) && isCurrent() && !(await hostedAccessToken().catch(() => null))) {
+        // Without the session's code (offline and not cached) nothing can be judged: it stays.
+        const calls = await sessionCalls().catch(() => null);
+        if (
+          calls &&
+          !keepsSession(error) &&
+          isCurrent() &&
+          !(await calls.getHostedAccessToken().catch(() => null))
+        ) {
           clearStoredSession();
         }
       } finally {
