@@ -271,8 +271,13 @@ export function getApiBaseUrl(): string {
 let sharedClient: ApiClient | null = null;
 
 // The hosted session's code loads with the first request that carries a token: the sign-in
-// screen's own requests carry none, so it opens without it.
-const hostedSession = loadOnce(() => import("../session/hosted-session.ts"));
+// screen's own requests carry none, so it opens without it. A failed load reads as the network
+// failure it is.
+const hostedSession = loadOnce(() =>
+  import("../session/hosted-session.ts").catch(() => {
+    throw new ApiClientError({ status: 0, code: "NETWORK_ERROR", message: "Network request failed" });
+  }),
+);
 
 /** The process-wide client that every domain function uses when none is given. */
 export function getApiClient(): ApiClient {
