@@ -11,14 +11,15 @@ vi.mock("./session-calls.ts", () => {
 
 afterEach(() => stopPageStandIn());
 
+const seen: { current: AppContextValue | null } = { current: null };
+function Probe() {
+  seen.current = useApp();
+  return null;
+}
+
 it("keeps the stored session when the session's code cannot load", async () => {
   const standIn = startPageStandIn();
   await storeSignedIn(standIn, "teacher", "9876500020");
-  const seen: { current: AppContextValue | null } = { current: null };
-  function Probe() {
-    seen.current = useApp();
-    return null;
-  }
   render(
     <AppProvider>
       <Probe />
