@@ -1,28 +1,36 @@
 import { render, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, expect, it, vi } from "vitest";
 import { startPageStandIn, stopPageStandIn, storeSignedIn } from "../../test/render-page.tsx";
-import { type AppContextValue, useApp } from "../core/session/app-context-value.ts";
-import { AppProvider } from "./app-provider.tsx";
+import type { AppContextValue } from "../core/session/app-context-value.ts";
 
-// The session's code is not on the device and the network is gone: its load fails.
-vi.mock("./session-calls.ts", () => {
-  throw new TypeError("Failed to fetch dynamically imported module");
+afterEach(() => {
+  stopPageStandIn();
+  vi.doUnmock("./session-calls.ts");
+  vi.resetModules();
 });
 
-afterEach(() => stopPageStandIn());
-
 const seen: { current: AppContextValue | null } = { current: null };
-function Probe() {
-  seen.current = useApp();
+function Probe({ read }: { read: () => AppContextValue }) {
+  seen.current = read();
   return null;
 }
 
 it("keeps the stored session when the session's code cannot load", async () => {
   const standIn = startPageStandIn();
   await storeSignedIn(standIn, "teacher", "9876500020");
+  // A fresh app provider whose session code is not on the device, with the network gone.
+  vi.resetModules();
+  vi.doMock("./session-calls.ts", () => {
+    throw new TypeError("Failed to fetch dynamically imported module");
+  });
+  const { AppProvider } = (await import("./app-provider.tsx")) as {
+    AppProvider: (props: { children?: ReactNode }) => ReactNode;
+  };
+  const { useApp } = await import("../core/session/app-context-value.ts");
   render(
     <AppProvider>
-      <Probe />
+      <Probe read={useApp} />
     </AppProvider>,
   );
   await waitFor(() => expect(seen.current?.hydrated).toBe(true));
