@@ -48,6 +48,9 @@ import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 import { transportRoute } from "./routes/transport.tsx";
+import { idCardRoute } from "./routes/id-card.tsx";
+import { certificateVerifyRoute } from "./routes/verify-certificate.tsx";
+import { studentVerifyRoute } from "./routes/verify.$studentId.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
@@ -90,6 +93,7 @@ export const routeTree = rootRoute.addChildren([
     announcementsRoute,
     announcementDetailRoute,
     transportRoute,
+    idCardRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
@@ -98,6 +102,8 @@ export const routeTree = rootRoute.addChildren([
   termsRoute,
   privacyRoute,
   cookiesRoute,
+  studentVerifyRoute,
+  certificateVerifyRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */
