@@ -32,6 +32,30 @@ export function StudentVerifyFrame({ children, institute }: { children: ReactNod
   );
 }
 
+function StudentNotFound({ studentId }: { studentId: string }) {
+  return (
+    <StudentVerifyFrame>
+      <div className="rounded-lg border bg-card p-5 text-center [overflow-wrap:anywhere]">
+        <h1 tabIndex={-1} className="text-lg font-semibold">
+          Student not found
+        </h1>
+        <p className="mt-2 text-sm text-muted-foreground">
+          No profile for ID <strong className="text-foreground">{studentId}</strong>. Please contact the
+          school office.
+        </p>
+        <Link to="/login" className={buttonStyleClasses({ className: "mt-4" })}>
+          Open Tovera Wendal
+        </Link>
+      </div>
+    </StudentVerifyFrame>
+  );
+}
+
+/** What a student link the router matched no route for shows: the same not-found card. */
+export function StudentVerifyNotFoundPage({ studentId }: { studentId: string }) {
+  return <StudentNotFound studentId={studentId} />;
+}
+
 /*
  * "/verify/<student id>", opened by scanning an ID card. A profile carried in the link itself
  * is not read: nothing signs it, so anyone could make one up. The student resolves only through
@@ -46,23 +70,7 @@ export function StudentVerifyPage() {
     () => (registry ? resolveStudentProfilePayload(encodeURIComponent(studentId), origin) : null),
     [registry, studentId, origin],
   );
-  if (!profile)
-    return (
-      <StudentVerifyFrame>
-        <div className="rounded-lg border bg-card p-5 text-center [overflow-wrap:anywhere]">
-          <h1 tabIndex={-1} className="text-lg font-semibold">
-            Student not found
-          </h1>
-          <p className="mt-2 text-sm text-muted-foreground">
-            No profile for ID <strong className="text-foreground">{studentId}</strong>. Please contact the
-            school office.
-          </p>
-          <Link to="/login" className={buttonStyleClasses({ className: "mt-4" })}>
-            Open Tovera Wendal
-          </Link>
-        </div>
-      </StudentVerifyFrame>
-    );
+  if (!profile) return <StudentNotFound studentId={studentId} />;
   return (
     <StudentVerifyFrame institute={profile.identity.institute}>
       <StudentVerifyView profile={profile} />
