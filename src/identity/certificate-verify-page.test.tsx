@@ -42,7 +42,9 @@ describe("the certificate verification page", () => {
   it("fills only the number from a link without the institute, and asks nothing until Verify", async () => {
     const standIn = startPageStandIn();
     const revoked = seeded(standIn, "revoked");
-    const page = await renderPage(`/verify-certificate?number=${encodeURIComponent(revoked.certificate_number)}`);
+    const page = await renderPage(
+      `/verify-certificate?number=${encodeURIComponent(revoked.certificate_number)}`,
+    );
     await page.heading("Verify certificate");
     expect(screen.getByPlaceholderText(/Certificate number/)).toHaveValue(revoked.certificate_number);
     const verify = screen.getByRole("button", { name: "Verify" });
