@@ -51,6 +51,13 @@ function StudentNotFound({ studentId }: { studentId: string }) {
   );
 }
 
+const STUDENT_LINK_PATH = /^\/verify\/([^/]+)\/?$/;
+
+/** The id of a student link the router matched no route for (a broken escape such as "%zz"). */
+export function unmatchedStudentLinkId(pathname: string): string | null {
+  return STUDENT_LINK_PATH.exec(pathname)?.[1] ?? null;
+}
+
 /** What a student link the router matched no route for shows: the same not-found card. */
 export function StudentVerifyNotFoundPage({ studentId }: { studentId: string }) {
   return <StudentNotFound studentId={studentId} />;

@@ -18,17 +18,6 @@ const NotFoundPage = lazy(() =>
   import("../shell/not-found-page.tsx").then((m) => ({ default: m.NotFoundPage })),
 );
 
-// A student link with an id the router cannot decode matches no route; it still gets its card.
-const StudentVerifyNotFoundPage = lazy(() =>
-  import("../identity/student-verify-page.tsx").then((m) => ({ default: m.StudentVerifyNotFoundPage })),
-);
-const VERIFY_PATH = /^\/verify\/([^/]+)\/?$/;
-
-function RootNotFound() {
-  const studentId = VERIFY_PATH.exec(window.location.pathname)?.[1];
-  return studentId ? <StudentVerifyNotFoundPage studentId={studentId} /> : <NotFoundPage />;
-}
-
 export interface RouterContext {
   queryClient: QueryClient;
 }
@@ -51,7 +40,7 @@ export const rootRoute = createRootRouteWithContext<RouterContext>()({
   ),
   notFoundComponent: () => (
     <Suspense fallback={<RouteFallback />}>
-      <RootNotFound />
+      <NotFoundPage />
     </Suspense>
   ),
   pendingComponent: RouteFallback,

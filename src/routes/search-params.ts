@@ -80,15 +80,6 @@ export function validateExtraCurricularBrowserSearch(
   return defined({ activity: textOf(search.activity), group: textOf(search.group) });
 }
 
-export interface StudentVerifySearch {
-  /** A profile carried in the link; the page does not read it (nothing signs it). */
-  d?: string;
-}
-
-export function validateStudentVerifySearch(search: Record<string, unknown>): StudentVerifySearch {
-  return defined({ d: textOf(search.d) });
-}
-
 export interface CertificateVerifySearch {
   institute_id?: string;
   number?: string;
