@@ -65,7 +65,8 @@ function ResultCard({ reply }: { reply: PublicCertificateVerification }) {
       aria-label="Verification result"
       className={cn(
         "flex flex-col gap-2 rounded-lg border p-4 [overflow-wrap:anywhere]",
-        reply.valid ? "border-success/50 bg-success/10" : "border-destructive/50 bg-destructive/10",
+        // Tinted at the edge only, so the muted lines keep their contrast.
+        reply.valid ? "border-success border-l-4 bg-card" : "border-destructive border-l-4 bg-card",
       )}
     >
       <div className="flex items-start gap-3">

@@ -82,7 +82,8 @@ export function StudentVerifyView({ profile, compact = false }: StudentVerifyVie
         className={cn(
           "flex items-start gap-2 rounded-lg border",
           compact ? "p-2" : "p-3",
-          expired ? "border-warning/60 bg-warning/15" : "border-success/50 bg-success/10",
+          // Tinted at the edge only, so the muted line keeps its contrast.
+          expired ? "border-warning border-l-4 bg-card" : "border-success border-l-4 bg-card",
         )}
       >
         {expired ? (
