@@ -148,3 +148,26 @@ describe("the digital ID card on a phone", () => {
     await checkpoint(page, "id-card-parent-other-child");
   });
 });
+
+describe("the public pages on the narrowest phone", () => {
+  it("fit 320 px with a result and a profile shown", async () => {
+    const [issued] = await seededCertificates();
+    const page = await openPage("verify-320", { width: 320, height: 700 });
+    await page.goto(`${origin}${linkOf(issued!)}`);
+    await visible(page, /Valid · Issued|Invalid · /);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(0);
+    await page.evaluate(
+      ([key, id]) =>
+        localStorage.setItem(
+          key as string,
+          JSON.stringify({
+            students: [{ studentId: id, name: "Asha Venkataraman Subramaniam", house: "Blue" }],
+          }),
+        ),
+      [SHARED_ID_CARD_REGISTRY_KEY, UNKNOWN_STUDENT],
+    );
+    await page.goto(`${origin}/verify/${UNKNOWN_STUDENT}`);
+    await page.getByRole("heading", { level: 1, name: "Asha Venkataraman Subramaniam" }).waitFor(WAIT);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(0);
+  });
+});
