@@ -1,8 +1,10 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DEMO_ACCOUNTS,
+  type PageStandIn,
   renderPage,
   startPageStandIn,
   stopPageStandIn,
@@ -38,8 +40,12 @@ const child = (id: string, name: string): ChildCard => ({
 });
 
 /** The parent's card view with the app's session values given by the test, on a signed-in stand-in. */
-async function renderParentView(app: Partial<AppContextValue>) {
+async function renderParentView(
+  app: Partial<AppContextValue>,
+  prepare: (standIn: PageStandIn) => void = () => {},
+) {
   const standIn = startPageStandIn();
+  prepare(standIn);
   const { role, phone } = DEMO_ACCOUNTS.parentOfTwo;
   const { account } = await storeSignedIn(standIn, role, phone);
   setWendalQueryUserId(account.id);
@@ -64,12 +70,31 @@ async function renderParentView(app: Partial<AppContextValue>) {
       </AppContext.Provider>
     </QueryClientProvider>,
   );
-  return { children, requests: () => apiRequests(standIn).slice(mark) };
+  return { standIn, children, requests: () => apiRequests(standIn).slice(mark) };
 }
 
 describe("the parent's ID card view", () => {
   it("shows the first child's card when the active child is none of the linked ones", async () => {
     const { children } = await renderParentView({ activeChildId: "0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d" });
+    const card = await screen.findByRole("article", { name: "Student identity card" }, SLOW);
+    expect(within(card).getByText(children[0]!.full_name)).toBeInTheDocument();
+  });
+
+  it("shows a failed card's message with Retry, which loads it", async () => {
+    const { standIn, children } = await renderParentView({}, (s) => {
+      const first = s.state.students.find((st) => st.full_name === "Diya Verma")!;
+      s.faults.push({
+        method: "GET",
+        path: `/api/v1/students/${first.id}`,
+        status: 404,
+        message: "No such student",
+      });
+    });
+    const alert = await screen.findByRole("alert", {}, SLOW);
+    expect(alert).toHaveTextContent("Could not load this student’s ID card");
+    expect(alert).toHaveTextContent("No such student");
+    standIn.faults.length = 0;
+    await userEvent.click(within(alert).getByRole("button", { name: "Retry" }));
     const card = await screen.findByRole("article", { name: "Student identity card" }, SLOW);
     expect(within(card).getByText(children[0]!.full_name)).toBeInTheDocument();
   });
@@ -142,6 +167,19 @@ describe("the digital ID card page", () => {
       ).toBeNull(),
     );
     await screen.findByText(/\w+ Verma$/, { selector: "article p" }, SLOW);
+  });
+
+  it("shows the cached card on a return within minutes, without asking again", async () => {
+    const page = await renderPage("/id-card", { as: "parentOfTwo" });
+    await screen.findByRole("article", { name: "Student identity card" }, SLOW);
+    // Only the card asks for the child's guardians.
+    const studentReads = () => page.requests().filter((r) => r.endsWith("/guardians"));
+    expect(studentReads()).toHaveLength(1);
+    await page.router.navigate({ to: "/" });
+    await waitFor(() => expect(window.location.pathname).toBe("/"));
+    await page.router.navigate({ to: "/id-card" });
+    await screen.findByRole("article", { name: "Student identity card" }, SLOW);
+    expect(studentReads()).toHaveLength(1);
   });
 
   it("shows a student their own card under the signed-in name", async () => {
