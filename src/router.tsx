@@ -33,9 +33,9 @@ import { feesRoute } from "./routes/fees.tsx";
 import { growthRoute } from "./routes/growth.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
+import { idCardRoute } from "./routes/id-card.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
-
 import { marksRoute } from "./routes/marks.tsx";
 import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
@@ -48,6 +48,8 @@ import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 import { transportRoute } from "./routes/transport.tsx";
+import { studentVerifyRoute } from "./routes/verify.$studentId.tsx";
+import { certificateVerifyRoute } from "./routes/verify-certificate.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
@@ -90,6 +92,7 @@ export const routeTree = rootRoute.addChildren([
     announcementsRoute,
     announcementDetailRoute,
     transportRoute,
+    idCardRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
@@ -98,6 +101,8 @@ export const routeTree = rootRoute.addChildren([
   termsRoute,
   privacyRoute,
   cookiesRoute,
+  studentVerifyRoute,
+  certificateVerifyRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */

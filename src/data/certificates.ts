@@ -114,3 +114,44 @@ export async function loadLearnerCertificates(
   const origin = typeof window === "undefined" ? "" : window.location.origin;
   return rows.filter((r) => r.status === "issued").map((r) => toCertificateCard(r, origin, institute));
 }
+
+/** What the public check of a certificate answers. */
+export interface PublicCertificateVerification {
+  valid: boolean;
+  status: string;
+  instituteName: string;
+  title: string;
+  recipientName: string;
+  certificateNumber: string;
+  issuedAt?: string;
+  revokeReason?: string;
+}
+
+const optionalText = (value: unknown) => (typeof value === "string" && value.trim() ? value : undefined);
+
+/** Checks a certificate for anyone, signed in or not: sent without the session's token. */
+export async function verifyCertificatePublic(
+  { instituteId, certificateNumber }: { instituteId: string; certificateNumber: string },
+  client: ApiClient = getApiClient(),
+): Promise<PublicCertificateVerification> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const reply = await client.get<Record<string, unknown> | null>(
+    withQuery("/api/v1/certificates/public/verify", {
+      institute_id: instituteId.trim(),
+      certificate_number: certificateNumber.trim(),
+    }),
+    { skipAuth: true },
+  );
+  const issuedAt = optionalText(reply?.issuedAt);
+  const revokeReason = optionalText(reply?.revokeReason);
+  return {
+    valid: reply?.valid === true,
+    status: text(reply?.status),
+    instituteName: text(reply?.instituteName),
+    title: text(reply?.title),
+    recipientName: text(reply?.recipientName),
+    certificateNumber: text(reply?.certificateNumber),
+    ...(issuedAt ? { issuedAt } : {}),
+    ...(revokeReason ? { revokeReason } : {}),
+  };
+}

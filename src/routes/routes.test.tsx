@@ -37,6 +37,7 @@ import { examsPages } from "./exams.tsx";
 import { feesPages } from "./fees.tsx";
 import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
+import { idCardPages } from "./id-card.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { messagesPages } from "./messages.tsx";
@@ -161,6 +162,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
+  ["/id-card", { teacher: "/", parent: "IdCardPage", student: "IdCardPage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -191,6 +193,16 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
       ];
     },
   ),
+  // The verification pages are public too: whoever scans a code opens them, signed in or not.
+  [
+    "/verify/00000000-0000-4000-8000-000000000000",
+    undefined,
+    "/verify/00000000-0000-4000-8000-000000000000",
+    "StudentVerifyPage",
+  ],
+  ["/verify/S-1", "classTeacher", "/verify/S-1", "StudentVerifyPage"],
+  ["/verify-certificate", undefined, "/verify-certificate", "CertificateVerifyPage"],
+  ["/verify-certificate", "parentOfTwo", "/verify-certificate", "CertificateVerifyPage"],
   ["/no-such-page", "classTeacher", "/no-such-page", "SignedInNotFoundPage"],
   ["/no-such-page", undefined, "/no-such-page", "Page not found"],
   ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
@@ -274,6 +286,7 @@ describe("which page a URL shows", () => {
       announcementsPages,
       announcementDetailPages,
       transportPages,
+      idCardPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
