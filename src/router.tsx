@@ -23,6 +23,7 @@ import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
+import { certificatesRoute } from "./routes/certificates.tsx";
 import { classesRoute } from "./routes/classes.tsx";
 import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
@@ -35,7 +36,6 @@ import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
-
 import { marksRoute } from "./routes/marks.tsx";
 import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
@@ -45,6 +45,7 @@ import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { teachersRoute } from "./routes/teachers.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 import { transportRoute } from "./routes/transport.tsx";
@@ -90,6 +91,8 @@ export const routeTree = rootRoute.addChildren([
     announcementsRoute,
     announcementDetailRoute,
     transportRoute,
+    certificatesRoute,
+    teachersRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
