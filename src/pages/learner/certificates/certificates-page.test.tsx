@@ -1,12 +1,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  DEMO_ACCOUNTS,
   type PageStandIn,
   type RenderedPage,
   renderPage,
   startPageStandIn,
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
+import { demoAccount } from "../../../../test/standin.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,7 +22,12 @@ const TECHNICAL = "Science fair — robotics model";
 const ACADEMIC = "Mathematics olympiad — district merit";
 const CULTURAL = "Inter-school debate — best speaker";
 
-const listed = () => screen.queryAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+/** The certificate cards' titles, top to bottom. */
+const listed = () =>
+  screen
+    .queryAllByRole("heading", { level: 2 })
+    .filter((h) => h.closest("li"))
+    .map((h) => h.textContent);
 const search = () => screen.getByRole("searchbox", { name: "Search certificates" });
 const SIGNED_URL = /\/api\/v1\/certificates\/[^/]+\/signed-url$/;
 
@@ -227,18 +234,36 @@ describe("the student's certificates", { timeout: 40_000 }, () => {
 });
 
 describe("certificates for other roles", { timeout: 40_000 }, () => {
-  it("shows a parent the active child's certificates read only", async () => {
+  it("shows a parent the active child's certificates read only, keeping the search across a child switch", async () => {
     const page = await renderPage("/certificates", { as: "parentOfTwo" });
     await page.heading("Certificates");
     const subtitle = await screen.findByText(/^Read-only certificates for (Diya|Rohan) Verma$/, {}, SLOW);
+    const first = subtitle.textContent?.includes("Diya") ? "Diya" : "Rohan";
+    const other = first === "Diya" ? "Rohan" : "Diya";
     await waitFor(() => expect(listed()).toContain(SPORTS), SLOW);
-    const child = subtitle.textContent?.replace("Read-only certificates for ", "");
-    await page.user.click(screen.getByRole("button", { name: `Preview ${CULTURAL}` }));
-    const dialog = await screen.findByRole("dialog", { name: CULTURAL });
-    expect(dialog).toBeInTheDocument();
-    await page.user.keyboard("{Escape}");
-    expect(screen.getByRole("region", { name: "Your children" })).toBeInTheDocument();
-    expect(child).toMatch(/Verma$/);
+    await page.user.type(search(), "debate");
+    expect(listed()).toEqual([CULTURAL]);
+    const certificateRequests = () => page.requests().filter((r) => r === "GET /api/v1/certificates");
+    expect(certificateRequests()).toHaveLength(1);
+
+    await page.user.click(screen.getByRole("tab", { name: new RegExp(`^${other}`) }));
+    await screen.findByText(`Read-only certificates for ${other} Verma`, {}, SLOW);
+    expect(search()).toHaveValue("debate");
+    await waitFor(() => expect(certificateRequests()).toHaveLength(2), SLOW);
+    await waitFor(() => expect(listed()).toEqual([CULTURAL]), SLOW);
+    expect(screen.getByText(`Cultural excellence · awarded to ${other} Verma`)).toBeInTheDocument();
+  });
+
+  it("tells a parent without a linked child to select one, asking for no certificates", async () => {
+    const standIn = startPageStandIn();
+    const { account } = demoAccount(standIn, "parent", DEMO_ACCOUNTS.parentOfOne.phone);
+    const parentIds = new Set(standIn.state.parents.filter((p) => p.user_id === account.id).map((p) => p.id));
+    standIn.state.parentLinks = standIn.state.parentLinks.filter((l) => !parentIds.has(l.parent_id));
+    const page = await renderPage("/certificates", { as: "parentOfOne", standIn });
+    await page.heading("Certificates");
+    expect(await screen.findByText("Certificates unavailable", {}, SLOW)).toBeInTheDocument();
+    expect(screen.getByText("Select a linked child to view their certificates.")).toBeInTheDocument();
+    expect(page.requests().filter((r) => r.startsWith("GET /api/v1/certificates"))).toEqual([]);
   });
 
   it("tells a teacher certificates are for the learner portals, asking nothing", async () => {
