@@ -44,12 +44,10 @@ describe("learner certificates and teachers on a phone", () => {
     expect(copied).toMatch(new RegExp(`^${origin}/verify-certificate\\?institute_id=.+&number=CERT`));
 
     const opened = page.context().waitForEvent("page", WAIT);
-    const served = page
-      .context()
-      .waitForEvent("response", {
-        predicate: (r) => /\/api\/v1\/certificates\/[^/]+\/file\?/.test(r.url()),
-        ...WAIT,
-      });
+    const served = page.context().waitForEvent("response", {
+      predicate: (r) => /\/api\/v1\/certificates\/[^/]+\/file\?/.test(r.url()),
+      ...WAIT,
+    });
     await dialog.getByRole("button", { name: "Download" }).click();
     const file = await opened;
     await toast(page, "Opening certificate download");
