@@ -23,6 +23,7 @@ import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
+import { certificatesRoute } from "./routes/certificates.tsx";
 import { classesRoute } from "./routes/classes.tsx";
 import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
@@ -45,6 +46,7 @@ import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { teachersRoute } from "./routes/teachers.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 import { transportRoute } from "./routes/transport.tsx";
@@ -93,6 +95,8 @@ export const routeTree = rootRoute.addChildren([
     announcementDetailRoute,
     transportRoute,
     idCardRoute,
+    certificatesRoute,
+    teachersRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

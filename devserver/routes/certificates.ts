@@ -47,10 +47,32 @@ const SEEDED: Array<
     revoke_reason: "Issued to the wrong house team; replaced by a corrected certificate.",
     days: -60,
   },
+  {
+    title: "Mathematics olympiad — district merit",
+    template_name: "Academic merit",
+    category: "Olympiad",
+    status: "issued",
+    revoke_reason: null,
+    days: -75,
+  },
+  {
+    title: "Inter-school debate — best speaker",
+    template_name: "Cultural excellence",
+    category: "Cultural",
+    status: "issued",
+    revoke_reason: null,
+    days: -90,
+  },
 ];
 
-/** Students that a learner account can see get two issued certificates and one revoked one. */
-function certificatesOf(state: SchoolState): Certificate[] {
+/** The seeds without a stored file: the technical one, and the revoked one. */
+const FILELESS = new Set([1, 2]);
+
+/**
+ * Students that a learner account can see get one issued certificate of each category, all but
+ * one with a stored file, and one revoked one.
+ */
+export function certificatesOf(state: SchoolState): Certificate[] {
   const existing = state.extra.certificates as Certificate[] | undefined;
   if (existing) return existing;
   const rows: Certificate[] = [];
@@ -72,7 +94,7 @@ function certificatesOf(state: SchoolState): Certificate[] {
         issued_at: `${isoFromToday(seed.days)}T05:30:00.000Z`,
         category: seed.category,
         recipient_name: student.full_name,
-        asset_path: i === 0 ? `certificates/${student.id}/${i}.pdf` : null,
+        asset_path: FILELESS.has(i) ? null : `certificates/${student.id}/${i}.pdf`,
         status: seed.status,
         revoke_reason: seed.revoke_reason,
       });

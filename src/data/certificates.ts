@@ -1,5 +1,5 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
-import { withQuery } from "../core/api/api-path.ts";
+import { type ApiClient, getApiBaseUrl, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { buildCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
@@ -154,4 +154,49 @@ export async function verifyCertificatePublic(
     ...(issuedAt ? { issuedAt } : {}),
     ...(revokeReason ? { revokeReason } : {}),
   };
+}
+
+/** A short-lived link to a certificate's stored file, as the back end signs it. */
+export async function getCertificateSignedUrl(
+  certificateId: string,
+  client: ApiClient = getApiClient(),
+): Promise<{ signedUrl: string }> {
+  if (!isUuid(certificateId)) throw new Error("certificate_id must be a valid UUID");
+  const reply = await client.get<{ signedUrl?: unknown } | null>(
+    apiPath("/api/v1/certificates/:certificate_id/signed-url", { certificate_id: certificateId }),
+  );
+  return { signedUrl: typeof reply?.signedUrl === "string" ? reply.signedUrl : "" };
+}
+
+const SIGNED_FILE_PATH = /^\/api\/v1\/certificates\/[^/]+\/file$/;
+
+/**
+ * A file link the page may frame or open: any `https:` link, or the signed file route of the
+ * API's own origin (a back end on a local address). Anything else (`http:` elsewhere,
+ * `javascript:`, `data:`, text that is no URL) is no link at all.
+ */
+export function acceptedCertificateLink(link: string | null | undefined): string | null {
+  let url: URL;
+  try {
+    url = new URL(text(link));
+  } catch {
+    return null;
+  }
+  if (url.protocol === "https:") return url.href;
+  let apiOrigin: string | null = null;
+  try {
+    apiOrigin = new URL(getApiBaseUrl()).origin;
+  } catch {
+    apiOrigin = null;
+  }
+  return url.origin === apiOrigin && SIGNED_FILE_PATH.test(url.pathname) ? url.href : null;
+}
+
+/** The certificate's file link once checked; null when the back end gave none we may open. */
+export async function certificateFileLink(
+  certificateId: string,
+  client: ApiClient = getApiClient(),
+): Promise<string | null> {
+  const { signedUrl } = await getCertificateSignedUrl(certificateId, client);
+  return acceptedCertificateLink(signedUrl);
 }

@@ -29,6 +29,7 @@ import { announcementDetailPages } from "./announcements.$id.tsx";
 import { announcementsPages } from "./announcements.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
+import { certificatesPages } from "./certificates.tsx";
 import { classesPages } from "./classes.tsx";
 import { complaintsPages } from "./complaints.tsx";
 import { diaryPages } from "./diary.tsx";
@@ -45,6 +46,7 @@ import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
+import { teachersPages } from "./teachers.tsx";
 import { timetablePages } from "./timetable.tsx";
 import { transportPages } from "./transport.tsx";
 
@@ -163,6 +165,15 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
   ],
   ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
   ["/id-card", { teacher: "/", parent: "IdCardPage", student: "IdCardPage" }],
+  [
+    "/certificates",
+    {
+      teacher: "CertificatesNoticePage",
+      parent: "ParentCertificatesPage",
+      student: "StudentCertificatesPage",
+    },
+  ],
+  ["/teachers", { teacher: "TeachersPage", parent: "TeachersPage", student: "TeachersPage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -287,6 +298,8 @@ describe("which page a URL shows", () => {
       announcementDetailPages,
       transportPages,
       idCardPages,
+      certificatesPages,
+      teachersPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });
