@@ -23,6 +23,7 @@ import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
+import { certificatesRoute } from "./routes/certificates.tsx";
 import { classesRoute } from "./routes/classes.tsx";
 import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
@@ -33,9 +34,9 @@ import { feesRoute } from "./routes/fees.tsx";
 import { growthRoute } from "./routes/growth.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
+import { idCardRoute } from "./routes/id-card.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
-
 import { marksRoute } from "./routes/marks.tsx";
 import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
@@ -46,9 +47,12 @@ import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { teachersRoute } from "./routes/teachers.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 import { transportRoute } from "./routes/transport.tsx";
+import { studentVerifyRoute } from "./routes/verify.$studentId.tsx";
+import { certificateVerifyRoute } from "./routes/verify-certificate.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
@@ -91,6 +95,9 @@ export const routeTree = rootRoute.addChildren([
     announcementsRoute,
     announcementDetailRoute,
     transportRoute,
+    idCardRoute,
+    certificatesRoute,
+    teachersRoute,
     profileRoute,
     signedInNotFoundRoute,
   ]),
@@ -100,6 +107,8 @@ export const routeTree = rootRoute.addChildren([
   termsRoute,
   privacyRoute,
   cookiesRoute,
+  studentVerifyRoute,
+  certificateVerifyRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */

@@ -88,3 +88,16 @@ export interface ProfileSearch {
 export function validateProfileSearch(search: Record<string, unknown>): ProfileSearch {
   return defined({ section: textOf(search.section) });
 }
+
+export interface CertificateVerifySearch {
+  institute_id?: string;
+  number?: string;
+}
+
+/** The router reads an all-digit value as a number; a certificate number stays a text. */
+const textOrNumberOf = (value: unknown): string | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? String(value) : textOf(value);
+
+export function validateCertificateVerifySearch(search: Record<string, unknown>): CertificateVerifySearch {
+  return defined({ institute_id: textOf(search.institute_id), number: textOrNumberOf(search.number) });
+}
