@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { checkpoint } from "./axe.ts";
+import { checkpoint, checkpointInThemes } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp, watchWrites } from "./demo-sign-in.ts";
 import { withOwnStandIn } from "./own-stand-in.ts";
@@ -41,7 +41,7 @@ describe("settings", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => help.count(), WAIT).toBe(0);
     await heading(page, "Settings");
-    await checkpoint(page, "settings-parent");
+    await checkpointInThemes(page, "settings-parent");
 
     await page.getByRole("switch", { name: "App lock" }).click();
     const create = page.getByRole("dialog", { name: "Create app lock PIN" });
@@ -90,7 +90,7 @@ describe("settings", () => {
     await page.getByRole("button", { name: "Save bio" }).click();
     await toast(page, "Bio updated");
     await visible(page, "Captain of the Under-14 football team.");
-    await checkpoint(page, "settings-student-bio");
+    await checkpointInThemes(page, "settings-student-bio");
 
     // Signed out everywhere once the sign-in service has the request; the next sign-in follows it.
     const loggedOut = page.waitForResponse((r) => new URL(r.url()).pathname === "/auth/v1/logout", WAIT);

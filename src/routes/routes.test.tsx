@@ -166,7 +166,6 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
-  ["/profile", { teacher: "TeacherProfilePage", parent: "ParentProfilePage", student: "StudentProfilePage" }],
   ["/id-card", { teacher: "/", parent: "IdCardPage", student: "IdCardPage" }],
   [
     "/certificates",
@@ -177,6 +176,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/teachers", { teacher: "TeachersPage", parent: "TeachersPage", student: "TeachersPage" }],
+  ["/profile", { teacher: "TeacherProfilePage", parent: "ParentProfilePage", student: "StudentProfilePage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -303,11 +303,11 @@ describe("which page a URL shows", () => {
       announcementsPages,
       announcementDetailPages,
       transportPages,
-      profilePages,
-      activityProfilePages,
       idCardPages,
       certificatesPages,
       teachersPages,
+      profilePages,
+      activityProfilePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -9,14 +9,14 @@ import {
 import { startStandIn } from "../../../test/standin.ts";
 import { toast } from "../../ui/toaster.tsx";
 
-// Decoding and re-encoding a picture needs a canvas, which jsdom lacks: the preparation is
-// replaced by one that checks the name the same way and hands back a small JPEG.
+// Decoding and re-encoding a picture needs a canvas, which jsdom lacks: a JPG or PNG comes back
+// as a small JPEG; anything else goes to the real preparation, which refuses it.
 vi.mock("../../ui/file-upload.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../../ui/file-upload.ts")>();
   return {
     ...actual,
-    prepareUploadFile: vi.fn(async ({ file }: { file: File }) => {
-      if (!/\.(jpe?g|png)$/i.test(file.name)) throw new Error("Upload JPG, JPEG, or PNG only.");
+    prepareUploadFile: vi.fn(async (input: { file: File; kind: "image" }) => {
+      if (!/\.(jpe?g|png)$/i.test(input.file.name)) return actual.prepareUploadFile(input);
       return {
         fileName: "photo.jpg",
         mimeType: "image/jpeg",
