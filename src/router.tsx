@@ -3,11 +3,13 @@ import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
+import { activitiesRoute } from "./routes/activities.tsx";
 import {
   activityAchievementsRoute,
   activityAnnouncementsRoute,
   activityAttendanceRoute,
   activityCalendarRoute,
+  activityDiaryRoute,
   activityHomeRoute,
   activityMessagesRoute,
   activityNotFoundRoute,
@@ -35,7 +37,6 @@ import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
-
 import { marksRoute } from "./routes/marks.tsx";
 import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
@@ -44,6 +45,7 @@ import { privacyRoute } from "./routes/privacy.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
+import { sportsRoute } from "./routes/sports.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
@@ -83,6 +85,7 @@ export const routeTree = rootRoute.addChildren([
       activityAchievementsRoute,
       activityMessagesRoute,
       activityAnnouncementsRoute,
+      activityDiaryRoute,
       activityNotFoundRoute,
     ]),
     messagesRoute,
@@ -90,6 +93,8 @@ export const routeTree = rootRoute.addChildren([
     announcementsRoute,
     announcementDetailRoute,
     transportRoute,
+    activitiesRoute,
+    sportsRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

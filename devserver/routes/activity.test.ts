@@ -253,6 +253,15 @@ describe("the stand-in's activity API", () => {
     expect(practice.every((p) => teams.has(p.teamId))).toBe(true);
   });
 
+  it("narrows the memberships to one student when asked", async () => {
+    const rows = (await send(COORDINATOR, "GET", "/memberships?institute_id={inst}&student_id={kabir}"))
+      .data as Array<{ studentId: string }>;
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((m) => m.studentId === ids.kabir)).toBe(true);
+    const outsider = await send(PARENT, "GET", "/memberships?institute_id={inst}&student_id={kabir}");
+    expect(outsider.data).toEqual([]);
+  });
+
   it("answers a created record in camel case with the defaults filled in", async () => {
     const reply = await send(COORDINATOR, "POST", "/practice-sessions", {
       institute_id: "{inst}",

@@ -162,3 +162,14 @@ export const activityNotFoundRoute = createRoute({
   staticData: { title: "Page not found" },
   component: activityNotFound.component,
 });
+
+export const activityDiaryPages = rolePages({
+  teacher: lazyPage(() => import("../activity/pages/diary/activity-diary-page.tsx"), "ActivityDiaryPage"),
+});
+
+export const activityDiaryRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/diary",
+  staticData: { title: "Diary" },
+  component: activityDiaryPages.component,
+});
