@@ -70,33 +70,34 @@ const rahulsChildren = () => [
   child(studentId("Rohan Verma"), "Rohan Verma", "Class 10", "A"),
 ];
 
-async function renderAs(
-  role: "parent" | "student",
-  app: { linkedChildren?: ChildCard[]; activeChildId?: string; linkedChildrenLoading?: boolean } = {},
-) {
+type AppFields = { linkedChildren?: ChildCard[]; activeChildId?: string; linkedChildrenLoading?: boolean };
+
+/** The app context a case needs; a child switch changes the active child as the app does. */
+function Harness({ role, app }: { role: "parent" | "student"; app: AppFields }) {
+  const [activeChildId, setActiveChildId] = useState(app.activeChildId ?? "");
+  const value = {
+    role,
+    activeInstituteId: institute,
+    activeChildId,
+    setActiveChildId,
+    linkedChildren: app.linkedChildren ?? [],
+    linkedChildrenLoading: app.linkedChildrenLoading ?? false,
+  } as unknown as AppContextValue;
+  return (
+    <AppContext.Provider value={value}>
+      <LearnerActivitiesPage />
+    </AppContext.Provider>
+  );
+}
+
+async function renderAs(role: "parent" | "student", app: AppFields = {}) {
   const { account } = await storeSignedIn(standIn, role, role === "parent" ? RAHUL : KABIR);
   act(() => setWendalQueryUserId(account.id));
   const client = createWendalQueryClient();
   client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
-  function Harness() {
-    const [activeChildId, setActiveChildId] = useState(app.activeChildId ?? "");
-    const value = {
-      role,
-      activeInstituteId: institute,
-      activeChildId,
-      setActiveChildId,
-      linkedChildren: app.linkedChildren ?? [],
-      linkedChildrenLoading: app.linkedChildrenLoading ?? false,
-    } as unknown as AppContextValue;
-    return (
-      <AppContext.Provider value={value}>
-        <LearnerActivitiesPage />
-      </AppContext.Provider>
-    );
-  }
   render(
     <QueryClientProvider client={client}>
-      <Harness />
+      <Harness role={role} app={app} />
     </QueryClientProvider>,
   );
   return { user: userEvent.setup(), client };
