@@ -32,10 +32,12 @@ describe("POST /api/v1/product-feedback", () => {
 
   it.each([
     ["a missing institute", { institute_id: undefined }, 400],
-    ["an unknown kind", { kind: "praise" }, 400],
-    ["a rating of 0", { rating: 0 }, 400],
-    ["a rating of 4.5", { rating: 4.5 }, 400],
+    ["an unknown kind", { kind: "praise" }, 422],
+    ["a rating of 0", { rating: 0 }, 422],
+    ["a rating of 6", { rating: 6 }, 422],
+    ["a rating of 4.5", { rating: 4.5 }, 422],
     ["a short message", { message: "   too short  " }, 422],
+    ["a message over 1000 characters", { message: "x".repeat(1001) }, 422],
     ["a screenshot name that is not text", { screenshot_file_name: 7 }, 400],
     ["another institute", { institute_id: "wendal" }, 403],
   ])("refuses %s", async (_name, change, status) => {

@@ -35,11 +35,11 @@ export function feedbackRoutes(routes: RouteTable, standIn: StandIn) {
     const source = typeof input.source === "string" ? input.source.trim() : "";
     if (!source) throw badRequest("source is required");
     if (typeof input.kind !== "string" || !KINDS.has(input.kind)) {
-      throw badRequest("kind must be one of bug, feature, experience");
+      throw unprocessable("kind must be one of bug, feature, experience");
     }
     const rating = input.rating;
     if (typeof rating !== "number" || !Number.isInteger(rating) || rating < 1 || rating > 5) {
-      throw badRequest("rating must be a whole number from 1 to 5");
+      throw unprocessable("rating must be a whole number from 1 to 5");
     }
     const message = typeof input.message === "string" ? input.message.trim() : "";
     if (message.length < MESSAGE_MIN || message.length > MESSAGE_MAX) {

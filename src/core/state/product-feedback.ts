@@ -5,7 +5,7 @@ import { registerStoreReset } from "./store.ts";
  * Product feedback about the app itself. The root provider tree registers an adapter that posts
  * it to the back end for the active institute; without one, the entry is kept on the device.
  */
-type ProductFeedbackKind = "bug" | "feature" | "experience";
+export type ProductFeedbackKind = "bug" | "feature" | "experience";
 
 export interface ProductFeedbackSubmission {
   source: string;
