@@ -9,6 +9,7 @@ import {
   stopPageStandIn,
   storeSignedIn,
 } from "../../../test/render-page.tsx";
+import { startStandIn } from "../../../test/standin.ts";
 import { createWendalQueryClient, setWendalQueryUserId } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey } from "../../core/query/query-scope.ts";
@@ -22,8 +23,12 @@ let standIn: PageStandIn;
 let institute: string;
 let urls: string[];
 
+// Nothing here writes, so every case reads one stand-in: seeding one is most of a case's cost.
+let shared: PageStandIn | null = null;
+
 beforeEach(() => {
-  standIn = startPageStandIn();
+  shared ??= startStandIn();
+  standIn = startPageStandIn(shared);
   institute = demoCampusId(standIn);
   urls = [];
   const standInFetch = standIn.fetch;

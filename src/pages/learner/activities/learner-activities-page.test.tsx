@@ -12,6 +12,7 @@ import {
   stopPageStandIn,
   storeSignedIn,
 } from "../../../../test/render-page.tsx";
+import { startStandIn } from "../../../../test/standin.ts";
 import { createWendalQueryClient, setWendalQueryUserId } from "../../../core/query/query-cache.tsx";
 import { AppContext, type AppContextValue, type ChildCard } from "../../../core/session/app-context-value.ts";
 import { LearnerActivitiesPage, NO_LEARNER_TEXT } from "./learner-activities-page.tsx";
@@ -38,8 +39,9 @@ function hold(path: string) {
   return () => act(() => release());
 }
 
-beforeEach(() => {
-  standIn = startPageStandIn();
+/** The stand-in the page reaches, with requests held back on demand. */
+function reach(next: PageStandIn) {
+  standIn = startPageStandIn(next);
   institute = demoCampusId(standIn);
   held = new Map();
   const standInFetch = standIn.fetch;
@@ -47,8 +49,19 @@ beforeEach(() => {
     await held.get(new URL(input).pathname)?.promise;
     return standInFetch(input, init);
   });
+}
+
+// Cases that only read share one stand-in (seeding one is most of a case's cost); a case that
+// adds records reaches a fresh one of its own.
+let shared: PageStandIn | null = null;
+beforeEach(() => {
+  shared ??= startStandIn();
+  reach(shared);
 });
-afterEach(() => stopPageStandIn());
+afterEach(() => {
+  shared?.faults.splice(0);
+  stopPageStandIn();
+});
 
 const studentId = (name: string) => standIn.state.students.find((s) => s.full_name === name)!.id;
 
@@ -160,6 +173,7 @@ describe("the learner activities page", () => {
   });
 
   it("lists the first eight practice sessions only, and an empty line for a bodiless announcement", async () => {
+    reach(startStandIn());
     const extra = activityExtra(standIn.state);
     const u14 = extra.teams.find((t) => t.name === "Under-14 Boys")!;
     for (let i = 1; i <= 10; i += 1)
