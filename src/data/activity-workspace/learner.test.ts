@@ -223,7 +223,7 @@ describe("the learner activities loader", () => {
     ],
   ])("%s", (_name, check) => check(view));
 
-  it("asks for the learner's memberships only, and nothing is sent for a bad institute id", async () => {
+  it("asks for the learner's memberships only, and sends nothing without two UUIDs", async () => {
     const memberships = sent.filter((r) => r.url.startsWith("/api/v1/activity/memberships"));
     expect(memberships).toHaveLength(1);
     expect(new URL(memberships[0]!.url, "http://x").searchParams.get("student_id")).toMatch(
@@ -234,6 +234,9 @@ describe("the learner activities loader", () => {
     await expect(loadLearnerActivities({ instituteId: "nope", studentId: id("x") }, client)).rejects.toThrow(
       "institute_id must be a valid UUID",
     );
+    await expect(
+      loadLearnerActivities({ instituteId: learner.institute, studentId: "" }, client),
+    ).rejects.toThrow("student_id must be a valid UUID");
     expect(sent).toHaveLength(before);
   });
 

@@ -79,6 +79,8 @@ export async function loadLearnerActivities(
   client?: ApiClient,
 ): Promise<LearnerActivitiesView> {
   if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  // Without a student the lists below would be the whole institute's.
+  if (!isUuid(studentId)) throw new Error("student_id must be a valid UUID");
   const [sections, teams, memberships, achievements, practice, announcements] = await Promise.all([
     listActivitySections(instituteId, client),
     listActivityTeams(instituteId, client),
