@@ -226,9 +226,7 @@ describe("the learner activities loader", () => {
   it("asks for the learner's memberships only, and sends nothing without two UUIDs", async () => {
     const memberships = sent.filter((r) => r.url.startsWith("/api/v1/activity/memberships"));
     expect(memberships).toHaveLength(1);
-    expect(new URL(memberships[0]!.url, "http://x").searchParams.get("student_id")).toMatch(
-      /^[0-9a-f-]{36}$/,
-    );
+    expect(new URL(memberships[0]!.url, "http://x").searchParams.get("student_id")).toBe(learner.student);
     expect(sent).toHaveLength(6);
     const before = sent.length;
     await expect(loadLearnerActivities({ instituteId: "nope", studentId: id("x") }, client)).rejects.toThrow(
