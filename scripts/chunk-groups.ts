@@ -10,6 +10,10 @@ import path from "node:path";
  * - what the sign-in page imports from outside its own folder (the button, a few icons and the
  *   icon helpers) is one small chunk, which the signed-in pages share;
  * - all other icons are one chunk (each is tiny, and every signed-in page draws a handful);
+ * - what the sign-in screen loads once it is usable (the sign-in calls with the hosted session
+ *   under them, and the app provider's session calls) is one small chunk of its own, and so is
+ *   the start-up work after the first page, so that neither pulls in the chunk of shared modules
+ *   below and a signed-in page fetches the second only after its first screen;
  * - small modules of our own that three or more lazy chunks share are one chunk.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
@@ -67,6 +71,11 @@ function signInImports(): (id: string, graph: ModuleGraph) => boolean {
   };
 }
 
+const SIGN_IN_LATER =
+  /[\\/]src[\\/](core[\\/]session[\\/](hosted-session|sign-in-api)|platform[\\/]hosted-auth|lib[\\/]text|shell[\\/]session-calls)\.ts$/;
+const AFTER_FIRST_PAGE =
+  /[\\/]src[\\/](shell[\\/]deferred-startup|notifications[\\/]telemetry-(switches|bootstrap))\.tsx?$/;
+
 export function chunkGroups() {
   const fromSignIn = signInImports();
   return [
@@ -79,6 +88,8 @@ export function chunkGroups() {
       debugName: "sign-in-shared",
       priority: 20,
     },
+    { name: "sign-in-later", test: SIGN_IN_LATER, priority: 15 },
+    { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 15 },
     { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/, priority: 10 },
     { name: "kit", test: /[\\/]src[\\/]/, minShareCount: 3, maxModuleSize: 3000, priority: 5 },
   ];

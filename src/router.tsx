@@ -25,6 +25,7 @@ import { announcementsRoute } from "./routes/announcements.tsx";
 import { assignmentsRoute } from "./routes/assignments.tsx";
 import { attendanceRoute } from "./routes/attendance.tsx";
 import { authenticatedRoute } from "./routes/authenticated.tsx";
+import { certificatesRoute } from "./routes/certificates.tsx";
 import { classesRoute } from "./routes/classes.tsx";
 import { complaintsRoute } from "./routes/complaints.tsx";
 import { cookiesRoute } from "./routes/cookies.tsx";
@@ -35,9 +36,9 @@ import { feesRoute } from "./routes/fees.tsx";
 import { growthRoute } from "./routes/growth.tsx";
 import { homeRoute } from "./routes/home.tsx";
 import { homeworkRoute } from "./routes/homework.tsx";
+import { idCardRoute } from "./routes/id-card.tsx";
 import { leaveRoute } from "./routes/leave.tsx";
 import { loginRoute } from "./routes/login.tsx";
-
 import { marksRoute } from "./routes/marks.tsx";
 import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
@@ -48,9 +49,12 @@ import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
 import { sportsRoute } from "./routes/sports.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
+import { teachersRoute } from "./routes/teachers.tsx";
 import { termsRoute } from "./routes/terms.tsx";
 import { timetableRoute } from "./routes/timetable.tsx";
 import { transportRoute } from "./routes/transport.tsx";
+import { studentVerifyRoute } from "./routes/verify.$studentId.tsx";
+import { certificateVerifyRoute } from "./routes/verify-certificate.tsx";
 
 /** The code-based route tree: each URL's module in routes/ picks and lazily loads its page. */
 export const routeTree = rootRoute.addChildren([
@@ -96,6 +100,9 @@ export const routeTree = rootRoute.addChildren([
     transportRoute,
     activitiesRoute,
     sportsRoute,
+    idCardRoute,
+    certificatesRoute,
+    teachersRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,
@@ -104,6 +111,8 @@ export const routeTree = rootRoute.addChildren([
   termsRoute,
   privacyRoute,
   cookiesRoute,
+  studentVerifyRoute,
+  certificateVerifyRoute,
 ]);
 
 /** The router, with the app's query client in the root route's context. */

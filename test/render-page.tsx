@@ -12,6 +12,9 @@ import {
 } from "../src/core/query/query-cache.tsx";
 import { setHostedBackendClientForTests, setHostedSession } from "../src/core/session/hosted-session.ts";
 import { buildRouter } from "../src/router.tsx";
+// The app provider loads its session calls on demand; loaded here with the helper, a test's first
+// wait does not include their first load.
+import "../src/shell/session-calls.ts";
 import { apiRequests, demoAccount, standInHostedAuth, startStandIn } from "./standin.ts";
 
 /*

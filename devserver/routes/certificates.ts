@@ -1,6 +1,6 @@
 import type { RouteTable, StandIn } from "../app.ts";
-import { caller, forbidden, ok, optionalQueryUuid } from "../http.ts";
-import { seedUuid } from "../ids.ts";
+import { caller, forbidden, notFound, ok, optionalQueryUuid, unprocessable } from "../http.ts";
+import { isUuid, seedUuid } from "../ids.ts";
 import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
@@ -17,35 +17,62 @@ interface Certificate {
   recipient_name: string;
   asset_path: string | null;
   status: "issued" | "revoked";
+  revoke_reason: string | null;
 }
 
-const SEEDED: Array<Pick<Certificate, "title" | "template_name" | "category" | "status"> & { days: number }> =
-  [
-    {
-      title: "Inter-house athletics — 100 m gold",
-      template_name: "Sports merit",
-      category: "Sports",
-      status: "issued",
-      days: -20,
-    },
-    {
-      title: "Science fair — robotics model",
-      template_name: "Technical excellence",
-      category: "Technology",
-      status: "issued",
-      days: -45,
-    },
-    {
-      title: "Annual day dance — participation",
-      template_name: "Cultural participation",
-      category: "Performing arts",
-      status: "revoked",
-      days: -60,
-    },
-  ];
+const SEEDED: Array<
+  Pick<Certificate, "title" | "template_name" | "category" | "status" | "revoke_reason"> & { days: number }
+> = [
+  {
+    title: "Inter-house athletics — 100 m gold",
+    template_name: "Sports merit",
+    category: "Sports",
+    status: "issued",
+    revoke_reason: null,
+    days: -20,
+  },
+  {
+    title: "Science fair — robotics model",
+    template_name: "Technical excellence",
+    category: "Technology",
+    status: "issued",
+    revoke_reason: null,
+    days: -45,
+  },
+  {
+    title: "Annual day dance — participation",
+    template_name: "Cultural participation",
+    category: "Performing arts",
+    status: "revoked",
+    revoke_reason: "Issued to the wrong house team; replaced by a corrected certificate.",
+    days: -60,
+  },
+  {
+    title: "Mathematics olympiad — district merit",
+    template_name: "Academic merit",
+    category: "Olympiad",
+    status: "issued",
+    revoke_reason: null,
+    days: -75,
+  },
+  {
+    title: "Inter-school debate — best speaker",
+    template_name: "Cultural excellence",
+    category: "Cultural",
+    status: "issued",
+    revoke_reason: null,
+    days: -90,
+  },
+];
 
-/** Students that a learner account can see get two issued certificates and one revoked one. */
-function certificatesOf(state: SchoolState): Certificate[] {
+/** The seeds without a stored file: the technical one, and the revoked one. */
+const FILELESS = new Set([1, 2]);
+
+/**
+ * Students that a learner account can see get one issued certificate of each category, all but
+ * one with a stored file, and one revoked one.
+ */
+export function certificatesOf(state: SchoolState): Certificate[] {
   const existing = state.extra.certificates as Certificate[] | undefined;
   if (existing) return existing;
   const rows: Certificate[] = [];
@@ -67,8 +94,9 @@ function certificatesOf(state: SchoolState): Certificate[] {
         issued_at: `${isoFromToday(seed.days)}T05:30:00.000Z`,
         category: seed.category,
         recipient_name: student.full_name,
-        asset_path: i === 0 ? `certificates/${student.id}/${i}.pdf` : null,
+        asset_path: FILELESS.has(i) ? null : `certificates/${student.id}/${i}.pdf`,
         status: seed.status,
+        revoke_reason: seed.revoke_reason,
       });
     });
   }
@@ -113,5 +141,28 @@ export function certificateRoutes(routes: RouteTable, standIn: StandIn) {
           status: r.status,
         })),
     );
+  });
+
+  // Anyone holding a certificate's link may check it: no bearer, and only what the check needs.
+  routes.publicGet("/certificates/public/verify", (c) => {
+    const instituteId = c.req.query("institute_id");
+    if (!isUuid(instituteId)) throw unprocessable("institute_id must be a valid UUID");
+    const number = c.req.query("certificate_number")?.trim() ?? "";
+    if (!number) throw unprocessable("certificate_number is required");
+    const row = certificatesOf(state).find(
+      (r) => r.institute_id === instituteId && r.certificate_number === number,
+    );
+    if (!row) throw notFound("No certificate with this number at this institute");
+    const institute = state.institutes.find((i) => i.id === row.institute_id);
+    return ok(c, {
+      valid: row.status === "issued",
+      status: row.status,
+      instituteName: institute?.name ?? "",
+      title: row.title,
+      recipientName: row.recipient_name,
+      certificateNumber: row.certificate_number,
+      issuedAt: row.issued_at,
+      ...(row.revoke_reason ? { revokeReason: row.revoke_reason } : {}),
+    });
   });
 }

@@ -3,6 +3,7 @@ import { academicRoutes } from "./academic.ts";
 import { activityRoutes } from "./activity.ts";
 import { announcementRoutes } from "./announcements.ts";
 import { attendanceRoutes } from "./attendance.ts";
+import { certificateFileRoutes } from "./certificate-files.ts";
 import { certificateRoutes } from "./certificates.ts";
 import { complaintRoutes } from "./complaints.ts";
 import { deviceTokenRoutes } from "./device-tokens.ts";
@@ -58,4 +59,5 @@ export const routeModules: Array<(routes: RouteTable, standIn: StandIn) => void>
   schoolAlertRoutes,
   announcementRoutes,
   notificationWriteRoutes,
+  certificateFileRoutes,
 ];

@@ -1,5 +1,5 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
-import { withQuery } from "../core/api/api-path.ts";
+import { type ApiClient, getApiBaseUrl, getApiClient } from "../core/api/api-client.ts";
+import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { buildCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
 import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
@@ -113,4 +113,90 @@ export async function loadLearnerCertificates(
   );
   const origin = typeof window === "undefined" ? "" : window.location.origin;
   return rows.filter((r) => r.status === "issued").map((r) => toCertificateCard(r, origin, institute));
+}
+
+/** What the public check of a certificate answers. */
+export interface PublicCertificateVerification {
+  valid: boolean;
+  status: string;
+  instituteName: string;
+  title: string;
+  recipientName: string;
+  certificateNumber: string;
+  issuedAt?: string;
+  revokeReason?: string;
+}
+
+const optionalText = (value: unknown) => (typeof value === "string" && value.trim() ? value : undefined);
+
+/** Checks a certificate for anyone, signed in or not: sent without the session's token. */
+export async function verifyCertificatePublic(
+  { instituteId, certificateNumber }: { instituteId: string; certificateNumber: string },
+  client: ApiClient = getApiClient(),
+): Promise<PublicCertificateVerification> {
+  if (!isUuid(instituteId)) throw new Error("institute_id must be a valid UUID");
+  const reply = await client.get<Record<string, unknown> | null>(
+    withQuery("/api/v1/certificates/public/verify", {
+      institute_id: instituteId.trim(),
+      certificate_number: certificateNumber.trim(),
+    }),
+    { skipAuth: true },
+  );
+  const issuedAt = optionalText(reply?.issuedAt);
+  const revokeReason = optionalText(reply?.revokeReason);
+  return {
+    valid: reply?.valid === true,
+    status: text(reply?.status),
+    instituteName: text(reply?.instituteName),
+    title: text(reply?.title),
+    recipientName: text(reply?.recipientName),
+    certificateNumber: text(reply?.certificateNumber),
+    ...(issuedAt ? { issuedAt } : {}),
+    ...(revokeReason ? { revokeReason } : {}),
+  };
+}
+
+/** A short-lived link to a certificate's stored file, as the back end signs it. */
+export async function getCertificateSignedUrl(
+  certificateId: string,
+  client: ApiClient = getApiClient(),
+): Promise<{ signedUrl: string }> {
+  if (!isUuid(certificateId)) throw new Error("certificate_id must be a valid UUID");
+  const reply = await client.get<{ signedUrl?: unknown } | null>(
+    apiPath("/api/v1/certificates/:certificate_id/signed-url", { certificate_id: certificateId }),
+  );
+  return { signedUrl: typeof reply?.signedUrl === "string" ? reply.signedUrl : "" };
+}
+
+const SIGNED_FILE_PATH = /^\/api\/v1\/certificates\/[^/]+\/file$/;
+
+/**
+ * A file link the page may frame or open: any `https:` link, or the signed file route of the
+ * API's own origin (a back end on a local address). Anything else (`http:` elsewhere,
+ * `javascript:`, `data:`, text that is no URL) is no link at all.
+ */
+export function acceptedCertificateLink(link: string | null | undefined): string | null {
+  let url: URL;
+  try {
+    url = new URL(text(link));
+  } catch {
+    return null;
+  }
+  if (url.protocol === "https:") return url.href;
+  let apiOrigin: string | null = null;
+  try {
+    apiOrigin = new URL(getApiBaseUrl()).origin;
+  } catch {
+    apiOrigin = null;
+  }
+  return url.origin === apiOrigin && SIGNED_FILE_PATH.test(url.pathname) ? url.href : null;
+}
+
+/** The certificate's file link once checked; null when the back end gave none we may open. */
+export async function certificateFileLink(
+  certificateId: string,
+  client: ApiClient = getApiClient(),
+): Promise<string | null> {
+  const { signedUrl } = await getCertificateSignedUrl(certificateId, client);
+  return acceptedCertificateLink(signedUrl);
 }

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { clientAs, startStandIn } from "../../test/standin.ts";
+import { config } from "../config.ts";
 import { type ApiClient, ApiClientError } from "../core/api/api-client.ts";
 import { buildCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
 import { listAcademicYears } from "./academic.ts";
-import { certificateCategoryOf, listCertificates, loadLearnerCertificates } from "./certificates.ts";
+import {
+  acceptedCertificateLink,
+  certificateCategoryOf,
+  certificateFileLink,
+  listCertificates,
+  loadLearnerCertificates,
+} from "./certificates.ts";
 import { loadEnrollmentHistory } from "./enrollment-history.ts";
 import { loadTeacherHomeworkBundle } from "./homework.ts";
 import { loadLearnerTeachers } from "./learner-teachers.ts";
@@ -30,7 +37,7 @@ describe("learner certificates", () => {
     expect(sent.map((r) => r.url)).toEqual([
       `/api/v1/certificates?institute_id=${institute}&student_id=${child("Aarav Sharma")}&status=issued`,
     ]);
-    expect(cards.map((c) => c.category)).toEqual(["sports", "technical"]);
+    expect(cards.map((c) => c.category)).toEqual(["sports", "technical", "academic", "cultural"]);
     expect(cards[0]).toMatchObject({
       hasDownload: true,
       description: "Sports merit · awarded to Aarav Sharma",
@@ -50,7 +57,7 @@ describe("learner certificates", () => {
   });
 
   it.each([
-    ["a student, through their own record", "student", STUDENT, ["/api/v1/me", "/api/v1/certificates"], 2],
+    ["a student, through their own record", "student", STUDENT, ["/api/v1/me", "/api/v1/certificates"], 4],
     ["a parent, who has none: nothing listed", "parent", MEERA, ["/api/v1/me"], 0],
   ] as const)("resolve an id that is not a UUID for %s", async (_name, role, phone, paths, count) => {
     const { standIn, institute } = school();
@@ -78,6 +85,38 @@ describe("learner certificates", () => {
     expect(buildCertificateVerifyUrl("", "i", "n")).toBe(
       `${window.location.origin}/verify-certificate?institute_id=i&number=n`,
     );
+  });
+});
+
+describe("certificate file links", () => {
+  const FILE = "/api/v1/certificates/00000000-0000-4000-8000-000000000001/file?expires=1&signature=s";
+
+  it.each([
+    ["any https: link", "https://files.example/c.pdf?sig=1", true],
+    ["the API origin's signed file route", `http://127.0.0.1:7001${FILE}`, true],
+    ["another path of the API origin", "http://127.0.0.1:7001/api/v1/me", false],
+    ["the signed route of another http: origin", `http://127.0.0.2:7001${FILE}`, false],
+    ["a javascript: link", "javascript:alert(1)", false],
+    ["a data: link", "data:application/pdf;base64,JVBER", false],
+    ["a relative path", FILE, false],
+    ["nothing", "", false],
+  ])("accept %s: %s", (_name, link, accepted) => {
+    const base = config.apiBaseUrl;
+    config.apiBaseUrl = "http://127.0.0.1:7001";
+    try {
+      expect(acceptedCertificateLink(link)).toBe(accepted ? new URL(link).href : null);
+    } finally {
+      config.apiBaseUrl = base;
+    }
+  });
+
+  it("refuse an id that is not a UUID before any request", async () => {
+    const { standIn } = school();
+    const { client, sent } = await clientAs(standIn, "student", STUDENT);
+    await expect(certificateFileLink("CERT/2026/0001", client)).rejects.toThrow(
+      "certificate_id must be a valid UUID",
+    );
+    expect(sent).toEqual([]);
   });
 });
 

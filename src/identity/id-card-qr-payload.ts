@@ -474,3 +474,5 @@ const noRegistry = () => null;
 export function useSharedIdCardRegistry(): SharedIdCardRegistry | null {
   return useSyncExternalStore(subscribeSharedIdCardRegistry, registrySnapshot, noRegistry);
 }
+
+export { buildIdCardViewModel, type IdCardViewModel } from "../data/id-card.ts";

@@ -31,6 +31,7 @@ import { announcementDetailPages } from "./announcements.$id.tsx";
 import { announcementsPages } from "./announcements.tsx";
 import { assignmentsPages } from "./assignments.tsx";
 import { attendancePages } from "./attendance.tsx";
+import { certificatesPages } from "./certificates.tsx";
 import { classesPages } from "./classes.tsx";
 import { complaintsPages } from "./complaints.tsx";
 import { diaryPages } from "./diary.tsx";
@@ -39,6 +40,7 @@ import { examsPages } from "./exams.tsx";
 import { feesPages } from "./fees.tsx";
 import { growthPages } from "./growth.tsx";
 import { homeDashboards } from "./home.tsx";
+import { idCardPages } from "./id-card.tsx";
 import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { messagesPages } from "./messages.tsx";
@@ -46,6 +48,7 @@ import { notificationsPages } from "./notifications.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
+import { teachersPages } from "./teachers.tsx";
 import { timetablePages } from "./timetable.tsx";
 import { transportPages } from "./transport.tsx";
 
@@ -164,6 +167,16 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
   ],
   ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
   ["/activities", { teacher: "/", parent: "LearnerActivitiesPage", student: "LearnerActivitiesPage" }],
+  ["/id-card", { teacher: "/", parent: "IdCardPage", student: "IdCardPage" }],
+  [
+    "/certificates",
+    {
+      teacher: "CertificatesNoticePage",
+      parent: "ParentCertificatesPage",
+      student: "StudentCertificatesPage",
+    },
+  ],
+  ["/teachers", { teacher: "TeachersPage", parent: "TeachersPage", student: "TeachersPage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -194,6 +207,16 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
       ];
     },
   ),
+  // The verification pages are public too: whoever scans a code opens them, signed in or not.
+  [
+    "/verify/00000000-0000-4000-8000-000000000000",
+    undefined,
+    "/verify/00000000-0000-4000-8000-000000000000",
+    "StudentVerifyPage",
+  ],
+  ["/verify/S-1", "classTeacher", "/verify/S-1", "StudentVerifyPage"],
+  ["/verify-certificate", undefined, "/verify-certificate", "CertificateVerifyPage"],
+  ["/verify-certificate", "parentOfTwo", "/verify-certificate", "CertificateVerifyPage"],
   ["/no-such-page", "classTeacher", "/no-such-page", "SignedInNotFoundPage"],
   ["/no-such-page", undefined, "/no-such-page", "Page not found"],
   ["/documents", "parentOfTwo", "/documents", "SignedInNotFoundPage"],
@@ -285,6 +308,9 @@ describe("which page a URL shows", () => {
       transportPages,
       activitiesPages,
       activityDiaryPages,
+      idCardPages,
+      certificatesPages,
+      teachersPages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   validateAttendanceSearch,
+  validateCertificateVerifySearch,
   validateExtraCurricularBrowserSearch,
   validateIdSearch,
   validateMarksSearch,
@@ -48,6 +49,13 @@ describe("the routes' search parameters", () => {
       validateExtraCurricularBrowserSearch,
       { activity: "a1", group: "" },
       { activity: "a1" },
+    ],
+    // The router reads "?number=2026" as a number; a certificate number is still a text.
+    [
+      "an all-digit certificate number",
+      validateCertificateVerifySearch,
+      { institute_id: 42, number: 2026 },
+      { number: "2026" },
     ],
   ] as const)("keeps %s as it should", (_, validate, search, expected) => {
     expect((validate as (s: Record<string, unknown>) => unknown)(search)).toEqual(expected);

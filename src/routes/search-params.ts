@@ -79,3 +79,16 @@ export function validateExtraCurricularBrowserSearch(
 ): ExtraCurricularBrowserSearch {
   return defined({ activity: textOf(search.activity), group: textOf(search.group) });
 }
+
+export interface CertificateVerifySearch {
+  institute_id?: string;
+  number?: string;
+}
+
+/** The router reads an all-digit value as a number; a certificate number stays a text. */
+const textOrNumberOf = (value: unknown): string | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? String(value) : textOf(value);
+
+export function validateCertificateVerifySearch(search: Record<string, unknown>): CertificateVerifySearch {
+  return defined({ institute_id: textOf(search.institute_id), number: textOrNumberOf(search.number) });
+}

@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import {
   ApiClientError,
   bumpSessionGeneration,
-  getApiBaseUrl,
   sessionGenerationCounter,
   setUnauthorizedHandler,
 } from "../core/api/api-client.ts";
@@ -22,31 +21,20 @@ import {
   type ThemeName,
 } from "../core/session/app-context-value.ts";
 import { followStoredSession } from "../core/session/follow-stored-session.ts";
-import {
-  forgetHostedSessionState,
-  getHostedAccessToken,
-  retryPendingHostedRevoke,
-  signOutHostedSession,
-  takeHostedSessionForSignOut,
-} from "../core/session/hosted-session.ts";
 import { isRole, type Role } from "../core/session/roles.ts";
 import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
   clearStoredSession,
   findBuiltInInstitute,
+  HOSTED_AUTH_STORAGE_KEY,
   isThemeName,
+  PENDING_REVOKE_KEY,
   parseStoredSessionUser,
   readStoredChildId,
   SESSION_STORAGE_KEYS,
 } from "../core/session/session-keys.ts";
-import {
-  fetchMeIdentity,
-  type MeIdentity,
-  pickInstituteForRole,
-  type SessionUser,
-  sessionUserFromMe,
-} from "../core/session/sign-in-api.ts";
+import type { SessionUser } from "../core/session/sign-in-api.ts";
 import { readText, removeKey, writeJson, writeText } from "../core/state/storage.ts";
 import { runNamedResetsNow } from "../core/state/store.ts";
 import { resetAllStores, waitForStoreReset } from "../core/state/store-reset.ts";
@@ -57,6 +45,7 @@ import {
   readLinkedChildrenCache,
   saveLinkedChildrenCache,
 } from "../data/linked-children-cache.ts";
+import { loadOnce } from "../lib/load-once.ts";
 import { clearNotificationStateOnDevice } from "../notifications/notification-device-state.ts";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 
@@ -65,44 +54,28 @@ import { isNativePlatform } from "../platform/native/bridge.ts";
  * confirmed against /me; sign-in commits a new session and sign-out (or a session the back end
  * no longer accepts) tears everything of the user down. Every switch between sessions bumps
  * the session generation first, so answers meant for an old session are dropped.
+ *
+ * The calls to the back end and the sign-in service that start, confirm and end a session load
+ * on demand (session-calls.ts): a device with no session (the sign-in screen) never needs them
+ * to paint.
  */
+
+const sessionCalls = loadOnce(() => import("./session-calls.ts"));
+const hostedAccessToken = () => sessionCalls().then((calls) => calls.getHostedAccessToken());
 
 /** The session the back end confirms for a role, or null when it cannot be confirmed. */
-export async function restoreApiSession(
-  role: Role | null,
-  storedInstituteId: string | null,
-): Promise<{ user: SessionUser; instituteId: string; me: MeIdentity } | null> {
-  if (!role) return null;
-  const token = await getHostedAccessToken();
-  if (!token) return null;
-  const me = await fetchMeIdentity(token);
-  const instituteId = pickInstituteForRole(me, role, storedInstituteId);
-  if (!instituteId) return null;
-  return { user: sessionUserFromMe(me, role), instituteId, me };
-}
+const restoreApiSession = (role: Role | null, storedInstituteId: string | null) =>
+  sessionCalls().then((calls) => calls.restoreApiSession(role, storedInstituteId));
 
 /**
- * Removes this device's push token, then ends the hosted sign-in session; never rejects. The
- * user's own Sign out ends it everywhere; a session the back end refused ends on this device
- * only, so other devices stay signed in.
+ * Removes this device's push token, then ends the hosted sign-in session; never rejects. Should
+ * the code that does it fail to load, the device forgets the stored session all the same.
  */
-export async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
-  // The device forgets the session before anything goes over the network.
-  const held = takeHostedSessionForSignOut();
-  // The push and telemetry code load on demand (the sign-in route carries neither); the hosted
-  // session ends even when they cannot be loaded.
-  const [push, telemetry] = await Promise.all([
-    import("../notifications/push-tokens.ts").catch(() => null),
-    import("../notifications/telemetry.ts").catch(() => null),
-  ]);
-  await push?.invalidatePushDeviceTokensBeforeSignOut({
-    app: push.PUSH_APP,
-    apiBaseUrl: getApiBaseUrl().replace(/\/+$/, ""),
-    getAccessToken: async () => held?.accessToken ?? null,
-  });
-  const clearHostedAuthSession = () => signOutHostedSession(scope, held).catch(() => {});
-  if (!telemetry) return void (await clearHostedAuthSession());
-  return telemetry.completeSignOut({ clearHostedAuthSession });
+async function signOutPushAndHostedSession(scope: "global" | "local" = "global"): Promise<void> {
+  const calls = await sessionCalls().catch(() => null);
+  if (calls) return calls.signOutPushAndHostedSession(scope);
+  removeKey(HOSTED_AUTH_STORAGE_KEY);
+  removeKey(`${HOSTED_AUTH_STORAGE_KEY}-user`);
 }
 
 function signOutAdmissions(): Promise<void> {
@@ -205,7 +178,12 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   // A sign-out the sign-in service missed is sent again at start and whenever the device is
   // back online.
   useEffect(() => {
-    const retry = () => void retryPendingHostedRevoke().catch(() => {});
+    const retry = () => {
+      if (readText(PENDING_REVOKE_KEY) === null) return;
+      void sessionCalls()
+        .then((calls) => calls.retryPendingHostedRevoke())
+        .catch(() => {});
+    };
     retry();
     window.addEventListener("online", retry);
     return () => window.removeEventListener("online", retry);
@@ -222,7 +200,9 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         () => userIdRef.current,
         (change) => {
           bumpSessionGeneration();
-          forgetHostedSessionState();
+          void sessionCalls()
+            .then((calls) => calls.forgetHostedSessionState())
+            .catch(() => {});
           clearWendalQueryClient();
           if (change === "signed-out") window.location.replace("/login");
           else window.location.reload();
@@ -262,19 +242,26 @@ export function AppProvider({ children }: { children?: ReactNode }) {
             setActiveInstituteId(confirmed.instituteId);
             setSessionConfirmed(true);
             writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
-          } else if (!(await getHostedAccessToken()) && isCurrent()) {
+          } else if (!(await hostedAccessToken()) && isCurrent()) {
             void tearDownSession();
           }
         } else if (
           // An unreadable user record is a leftover too: without a token it goes with the rest.
           (storedUserText !== null || storedRole !== null) &&
-          !(await getHostedAccessToken()) &&
+          !(await hostedAccessToken()) &&
           isCurrent()
         ) {
           clearStoredSession();
         }
       } catch (error) {
-        if (!keepsSession(error) && isCurrent() && !(await getHostedAccessToken().catch(() => null))) {
+        // Without the session's code (offline and not cached) nothing can be judged: it stays.
+        const calls = await sessionCalls().catch(() => null);
+        if (
+          calls &&
+          !keepsSession(error) &&
+          isCurrent() &&
+          !(await calls.getHostedAccessToken().catch(() => null))
+        ) {
           clearStoredSession();
         }
       } finally {

@@ -1,9 +1,13 @@
 import { Link } from "@tanstack/react-router";
+import { StudentVerifyNotFoundPage, unmatchedStudentLinkId } from "../identity/student-verify-page.tsx";
 
 const GO_HOME = "rounded-md bg-brand px-4 py-2 font-medium text-brand-foreground";
 
 /** An unknown URL of a visitor who is not signed in: the page alone. */
 export function NotFoundPage() {
+  // A student link whose id cannot be decoded matches no route; it still gets its own card.
+  const studentId = unmatchedStudentLinkId(window.location.pathname);
+  if (studentId) return <StudentVerifyNotFoundPage studentId={studentId} />;
   return (
     <main className="mx-auto flex min-h-dvh max-w-md flex-col items-center justify-center gap-4 p-6 text-center">
       <h1 className="text-2xl font-semibold">Page not found</h1>

@@ -16,7 +16,7 @@ import { setNativePlatformForTests } from "../platform/native/bridge.ts";
 import { setLocalNotificationsForTests } from "../platform/native/local-notifications.ts";
 import { createFakeNativePush, setNativePushForTests } from "../platform/native/push.ts";
 import { AppProvider } from "./app-provider.tsx";
-import { PushStartup } from "./root-providers.tsx";
+import { PushStartup } from "./deferred-startup.tsx";
 
 type StandIn = ReturnType<typeof startStandIn>;
 let standIn: StandIn;

@@ -7,7 +7,6 @@ import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
-import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 import { keepPageVisibleBehindPopups } from "../ui/popup-visibility.ts";
 import { AppProvider } from "./app-provider.tsx";
@@ -60,73 +59,10 @@ export function ProductFeedbackRegistration() {
   return null;
 }
 
-// The push code loads on demand: the sign-in route never fetches it.
-const PushBootstrap = lazy(() =>
-  import("../notifications/push.ts").then((m) => ({ default: m.PushBootstrap })),
+// Start-up work that waits for the first page loads with it: the first paint needs none of it.
+const DeferredStartup = lazy(() =>
+  import("./deferred-startup.tsx").then((m) => ({ default: m.DeferredStartup })),
 );
-const PushPermissionRecoveryBanner = lazy(() =>
-  import("../notifications/push-permission-banner.tsx").then((m) => ({
-    default: m.PushPermissionRecoveryBanner,
-  })),
-);
-
-/**
- * Push registers for the signed-in user only, keyed by the user, so each sign-in registers the
- * device afresh and nothing is posted once signed out. The banner can show only in the native
- * app, so a browser never loads it.
- */
-export function PushStartup() {
-  const { user } = useApp();
-  return (
-    <Suspense fallback={null}>
-      {user ? <PushBootstrap key={user.id} enabled /> : null}
-      {isNativePlatform() ? (
-        <div className="px-3 pt-2 empty:hidden">
-          <PushPermissionRecoveryBanner />
-        </div>
-      ) : null}
-    </Suspense>
-  );
-}
-
-/** Lazily loaded children that run only while someone is signed in. */
-function WhileSignedIn({ children }: { children: ReactNode }) {
-  const { user } = useApp();
-  return user ? <Suspense fallback={null}>{children}</Suspense> : null;
-}
-
-// The offline queue's watcher loads with the first signed-in screen, never on the sign-in route.
-const WendalOfflineSync = lazy(() =>
-  import("../local/sync/offline-sync-provider.tsx").then((m) => ({
-    default: () => <m.OfflineSyncProvider app="wendal" />,
-  })),
-);
-
-/**
- * Keeps the network watcher running for the signed-in user, so changes queued offline are sent
- * once the device is online again and the header pill clears.
- */
-export function OfflineSyncStartup() {
-  return (
-    <WhileSignedIn>
-      <WendalOfflineSync />
-    </WhileSignedIn>
-  );
-}
-
-// Polling starts once someone is signed in; the sign-in route never fetches it.
-const SchoolAlertsPoller = lazy(() =>
-  import("../notifications/school-alerts-poller.tsx").then((m) => ({ default: m.SchoolAlertsPoller })),
-);
-
-/** The school-alerts poller, for the signed-in user only. */
-export function SchoolAlertsStartup() {
-  return (
-    <WhileSignedIn>
-      <SchoolAlertsPoller />
-    </WhileSignedIn>
-  );
-}
 
 /**
  * Renders its children once the first page's data has arrived and the page is idle (or after a
@@ -154,10 +90,9 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <ProductFeedbackRegistration />
           <InAppAlertHost />
           <AfterFirstPage>
-            <SchoolAlertsStartup />
-            <TelemetryBootstrap enabled />
-            <PushStartup />
-            <OfflineSyncStartup />
+            <Suspense fallback={null}>
+              <DeferredStartup />
+            </Suspense>
           </AfterFirstPage>
           {children}
         </AppLockOnBackground>

@@ -1,6 +1,6 @@
 import { config, SETTING_NAMES } from "../../config.ts";
 import { textFingerprint } from "../../lib/ids.ts";
-import { getHostedAccessToken, refreshHostedSession } from "../session/hosted-session.ts";
+import { loadOnce } from "../../lib/load-once.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
 export class ApiClientError extends Error {
@@ -270,12 +270,22 @@ export function getApiBaseUrl(): string {
 
 let sharedClient: ApiClient | null = null;
 
+// The hosted session's code loads with the first request that carries a token: the sign-in
+// screen's own requests carry none, so it opens without it. A failed load reads as the network
+// failure it is.
+const hostedSession = loadOnce(() =>
+  import("../session/hosted-session.ts").catch(() => {
+    throw new ApiClientError({ status: 0, code: "NETWORK_ERROR", message: "Network request failed" });
+  }),
+);
+
 /** The process-wide client that every domain function uses when none is given. */
 export function getApiClient(): ApiClient {
   sharedClient ??= createApiClient({
     getBaseUrl: getApiBaseUrl,
-    getAccessToken: getHostedAccessToken,
-    tryRefreshSession: refreshHostedSession,
+    getAccessToken: () => hostedSession().then((session) => session.getHostedAccessToken()),
+    tryRefreshSession: (staleToken) =>
+      hostedSession().then((session) => session.refreshHostedSession(staleToken)),
     getSessionGeneration: sessionGenerationCounter.current,
     onUnauthorized: () => unauthorizedHandler?.(),
   });

@@ -13,6 +13,7 @@ export const wendalQueryKeys = {
   /** `teacher`: the teacher profile the role is looked up for. */
   teacherRole: (inst: string, teacher: string) => [r.teacherPortal, inst, "role", teacher],
   parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],
+  parentIdCard: (inst: string, child: string) => [r.parentPortal, inst, child, "id-card"],
   studentPortal: (inst: string) => [r.studentPortal, inst],
   activityWorkspace: (inst: string) => [r.activityWorkspace, inst, "dashboard"],
   /** `key`: a workspace screen's load, as "hierarchy:units:<area>", "sports:…" or "eca:…". */

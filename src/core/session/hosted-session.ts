@@ -15,6 +15,7 @@ import {
   writeJson,
   writeText,
 } from "../state/storage.ts";
+import { HOSTED_AUTH_STORAGE_KEY, PENDING_REVOKE_KEY } from "./session-keys.ts";
 
 /*
  * The hosted sign-in session of the process: one client, a short-lived cache of the access
@@ -22,8 +23,7 @@ import {
  * refresh after a 401; sign-in sets the session and sign-out ends it.
  */
 
-/** Where the hosted sign-in client keeps its session in local storage. */
-export const HOSTED_AUTH_STORAGE_KEY = "tovera.wendal.hosted.auth.v1";
+export { HOSTED_AUTH_STORAGE_KEY, PENDING_REVOKE_KEY };
 
 /** A token is treated as expired this long before its real expiry. */
 const ACCESS_TOKEN_EXPIRY_MARGIN_MS = 60_000;
@@ -181,8 +181,6 @@ export async function setHostedSession(tokens: {
 }
 
 /** A revoke the service could not be reached for, tried again when the app can. */
-export const PENDING_REVOKE_KEY = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
-
 interface PendingRevoke {
   access_token: string;
   scope: "global" | "local";

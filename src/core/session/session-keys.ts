@@ -14,6 +14,12 @@ export const SESSION_STORAGE_KEYS = {
   studentIncluded: "kvo_student_included",
 } as const;
 
+/** Where the hosted sign-in client keeps its session in local storage. */
+export const HOSTED_AUTH_STORAGE_KEY = "tovera.wendal.hosted.auth.v1";
+
+/** A revoke the sign-in service missed at sign-out, kept to be sent again. */
+export const PENDING_REVOKE_KEY = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
+
 /** The admissions side's signed-in account, which it clears at sign-out. */
 export const ADMISSIONS_STORAGE_KEYS = { user: "kvo_admissions_user" } as const;
 

@@ -23,3 +23,46 @@ export function useParentPortalQuery(
 export function removeParentPortalQueries(client: QueryClient): void {
   client.removeQueries({ queryKey: [wendalQueryRoots.parentPortal] });
 }
+
+const ID_CARD_FRESH_MS = 5 * 60 * 1000;
+
+/** A linked child's digital ID card, without its photo (see `useParentIdCardPhotoQuery`). */
+export function useParentIdCardQuery(
+  instituteId: string | null | undefined,
+  childId: string | null | undefined,
+) {
+  const institute = instituteId?.trim() ?? "";
+  const child = childId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.parentIdCard(institute || "_", child || "_"),
+    ids: [institute, child],
+    load: () => import("../id-card.ts").then((m) => m.loadParentIdCard(institute, child)),
+    tuning: { staleTime: ID_CARD_FRESH_MS },
+  });
+}
+
+/**
+ * The child's signed photo link for the card, asked for on each visit: the photo link cache
+ * answers while the link is valid. It stays in memory, since the link grants access while it lasts.
+ */
+export function useParentIdCardPhotoQuery(
+  instituteId: string | null | undefined,
+  childId: string | null | undefined,
+) {
+  const institute = instituteId?.trim() ?? "";
+  const child = childId?.trim() ?? "";
+  return useAccessorQuery({
+    key: wendalQueryKeys.parentIdCard(institute || "_", child || "_"),
+    keySuffix: ["photo"],
+    ids: [institute, child],
+    load: () =>
+      import("../photos.ts").then((m) =>
+        m.getPhotoSignedUrl("student", child).then(
+          (link) => link?.photoSignedUrl?.trim() || null,
+          () => null,
+        ),
+      ),
+    memoryOnly: true,
+    tuning: { staleTime: 0 },
+  });
+}

@@ -226,7 +226,7 @@ describe("portal query accessors", () => {
     const { result, client } = mount(() => useLearnerCertificatesQuery(institute, "local-7"));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(urls.map((u) => u.split("?")[0])).toEqual(["/api/v1/me", "/api/v1/certificates"]);
-    expect(result.current.data?.length).toBe(2);
+    expect(result.current.data?.length).toBe(4);
     expect(keysOf(client)[0]).toEqual(
       scopedWendalKey(account.id, wendalQueryKeys.certificates(institute, "local-7")),
     );

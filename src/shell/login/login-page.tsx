@@ -5,14 +5,17 @@ import { KeyboardAwareLoginShell } from "../use-keyboard-viewport-offset.tsx";
 import { BrandName, BrandPanel } from "./brand-panel.tsx";
 import { InstituteStep } from "./institute-step.tsx";
 import { LoginStepper, STEP_NAMES, StepFocusContext } from "./login-widgets.tsx";
-import { useLoginFlow } from "./use-login-flow.ts";
+import { loadSignInCalls, useLoginFlow } from "./use-login-flow.ts";
 
 /* The sign-in screens: the flow hook holds the state, one component draws each step. */
 
-// The steps after the institute load once the first screen is usable and the browser is idle.
+// The steps after the institute, and the sign-in calls, load once the first screen is usable and the browser is idle.
 const loadLaterSteps = () => import("./login-later-steps.tsx");
 const preloadLaterSteps = () => {
-  const load = () => void loadLaterSteps().catch(() => {});
+  const load = () => {
+    void loadLaterSteps().catch(() => {});
+    void loadSignInCalls().catch(() => {});
+  };
   if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 200);
 };

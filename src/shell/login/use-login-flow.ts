@@ -3,18 +3,11 @@ import { useEffect, useRef, useState } from "react";
 import { toastWriteFailure } from "../../core/rules/write-failure.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import type { Role } from "../../core/session/roles.ts";
-import {
-  completePinAndSignIn,
-  completePinSetup,
-  getLoginMode,
-  requestSignInOtp,
-  type SignInTarget,
-  signInWithPin,
-  verifySignInOtp,
-} from "../../core/session/sign-in-api.ts";
+import type { SignInTarget, signInWithPin } from "../../core/session/sign-in-api.ts";
 import { readText, removeKey, writeText } from "../../core/state/storage.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { errorMessage } from "../../lib/error-message.ts";
+import { loadOnce } from "../../lib/load-once.ts";
 import { toast } from "../../ui/toaster.tsx";
 import {
   getLoginPortalLabel,
@@ -64,6 +57,12 @@ function continueFailureMessage(error: unknown): string {
     ? REPLACED_CONTINUE_MESSAGE
     : message;
 }
+
+/**
+ * The sign-in service's calls (and the hosted session under them): not needed to draw the
+ * institute picker, so they load once it is usable (see the page's preload) or at the first call.
+ */
+export const loadSignInCalls = loadOnce(() => import("../../core/session/sign-in-api.ts"));
 
 export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => void }) {
   const { user, hydrated, signInApi } = useApp();
@@ -165,7 +164,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
 
   /** Asks for a code; the reply's masked number is all the page takes from it. */
   const sendCode = async (to: SignInTarget) => {
-    const reply = await requestSignInOtp(to);
+    const reply = await (await loadSignInCalls()).requestSignInOtp(to);
     setCode("");
     setCodeError(null);
     setResendSeconds(OTP_RESEND_SECONDS);
@@ -214,7 +213,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
       setOtpGrant("");
       try {
         if (mode === "signIn") {
-          const login = await getLoginMode(to);
+          const login = await (await loadSignInCalls()).getLoginMode(to);
           const needsCode = login.mode === "first_login_otp" || login.firstLogin || login.requiresOtp;
           if (!needsCode) {
             if (!login.requiresPin) throw new Error(NOT_READY_MESSAGE);
@@ -243,7 +242,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     }
     void run(async () => {
       try {
-        const reply = await verifySignInOtp({ ...to, otp: code });
+        const reply = await (await loadSignInCalls()).verifySignInOtp({ ...to, otp: code });
         setOtpGrant(reply.otpGrant || "");
         setPin("");
         setPinConfirm("");
@@ -275,7 +274,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     void run(async () => {
       if (mode === "forgotPin") {
         try {
-          const result = await completePinAndSignIn({ ...to, pin, otpGrant });
+          const result = await (await loadSignInCalls()).completePinAndSignIn({ ...to, pin, otpGrant });
           setOtpGrant("");
           signedIn(result, to.role, "Login PIN updated");
         } catch (error) {
@@ -284,7 +283,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
         return;
       }
       try {
-        await completePinSetup({ ...to, pin, otpGrant });
+        await (await loadSignInCalls()).completePinSetup({ ...to, pin, otpGrant });
         setOtpGrant("");
         setPin("");
         setPinConfirm("");
@@ -307,7 +306,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     }
     void run(async () => {
       try {
-        const result = await signInWithPin({ ...to, pin });
+        const result = await (await loadSignInCalls()).signInWithPin({ ...to, pin });
         signedIn(result, to.role, `Welcome to ${getLoginPortalLabel(to.role)}`);
       } catch (error) {
         const message = errorMessage(error, "Sign-in failed");
