@@ -44,6 +44,7 @@ import { messagesRoute } from "./routes/messages.tsx";
 import { signedInNotFoundRoute } from "./routes/not-found.tsx";
 import { notificationsRoute } from "./routes/notifications.tsx";
 import { privacyRoute } from "./routes/privacy.tsx";
+import { profileRoute } from "./routes/profile.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
@@ -103,6 +104,7 @@ export const routeTree = rootRoute.addChildren([
     idCardRoute,
     certificatesRoute,
     teachersRoute,
+    profileRoute,
     signedInNotFoundRoute,
   ]),
   homeworkRoute,

@@ -45,6 +45,7 @@ import { leavePages } from "./leave.tsx";
 import { marksPages } from "./marks.tsx";
 import { messagesPages } from "./messages.tsx";
 import { notificationsPages } from "./notifications.tsx";
+import { profilePages } from "./profile.tsx";
 import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
@@ -177,6 +178,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/teachers", { teacher: "TeachersPage", parent: "TeachersPage", student: "TeachersPage" }],
+  ["/profile", { teacher: "TeacherProfilePage", parent: "ParentProfilePage", student: "StudentProfilePage" }],
 ];
 
 const HOME_OF: Readonly<Record<Role, string>> = {
@@ -311,6 +313,7 @@ describe("which page a URL shows", () => {
       idCardPages,
       certificatesPages,
       teachersPages,
+      profilePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

@@ -80,6 +80,15 @@ export function validateExtraCurricularBrowserSearch(
   return defined({ activity: textOf(search.activity), group: textOf(search.group) });
 }
 
+export interface ProfileSearch {
+  /** A panel or dialog of the settings page to open on arrival ("support", "help", "feedback", "report"). */
+  section?: string;
+}
+
+export function validateProfileSearch(search: Record<string, unknown>): ProfileSearch {
+  return defined({ section: textOf(search.section) });
+}
+
 export interface CertificateVerifySearch {
   institute_id?: string;
   number?: string;

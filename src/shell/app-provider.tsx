@@ -26,6 +26,7 @@ import {
   ACTIVITY_BANNER_DISMISSED_KEY,
   AUTH_CLEARED_EVENT,
   clearStoredSession,
+  clearStoredStudentBios,
   findBuiltInInstitute,
   HOSTED_AUTH_STORAGE_KEY,
   isThemeName,
@@ -146,6 +147,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     clearWendalQueryClient();
     clearAllPersistedWendalCaches();
     clearNotificationStateOnDevice();
+    clearStoredStudentBios();
     return signOutAdmissions();
   }, [forgetSession]);
 

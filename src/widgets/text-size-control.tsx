@@ -32,7 +32,7 @@ export function TextSizeControl({
               "min-h-10 rounded-md px-2 text-sm font-medium transition-colors focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
               pressed
                 ? "bg-primary text-primary-foreground shadow-sm"
-                : "text-muted-foreground hover:bg-background",
+                : "text-foreground hover:bg-background",
             )}
           >
             {option.label}

@@ -56,7 +56,8 @@ function kdfOptions() {
   return { c: APP_LOCK_PBKDF2_ITERATIONS, dkLen: 32 };
 }
 
-function digestPin(pin: string, saltHex: string): string {
+/** The salted PBKDF2 digest of a PIN, as lowercase hex; the device's Login PIN map uses it too. */
+export function digestPin(pin: string, saltHex: string): string {
   return bytesToHex(pbkdf2(sha256, utf8ToBytes(pin), hexToBytes(saltHex), kdfOptions()));
 }
 
@@ -64,13 +65,15 @@ async function digestPinAsync(pin: string, saltHex: string): Promise<string> {
   return bytesToHex(await pbkdf2Async(sha256, utf8ToBytes(pin), hexToBytes(saltHex), kdfOptions()));
 }
 
-function newSalt(): string {
+/** A fresh 16-byte salt as lowercase hex. */
+export function newSalt(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return bytesToHex(bytes);
 }
 
-function sameDigest(a: string, b: string): boolean {
+/** Compares two digests without stopping at the first difference. */
+export function sameDigest(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);

@@ -1,5 +1,5 @@
 import { isUuid } from "../../lib/ids.ts";
-import { readText, removeKey } from "../state/storage.ts";
+import { readText, removeKey, storageKeys } from "../state/storage.ts";
 import type { BuiltInInstitute, ThemeName } from "./app-context-value.ts";
 import { isRole } from "./roles.ts";
 import type { SessionUser } from "./sign-in-api.ts";
@@ -79,4 +79,15 @@ const BUILT_IN_INSTITUTES: readonly BuiltInInstitute[] = Object.freeze([
 export function findBuiltInInstitute(id: string | null | undefined): BuiltInInstitute | null {
   if (!id) return null;
   return BUILT_IN_INSTITUTES.find((i) => i.id === id) ?? null;
+}
+
+/** Where a student's own bio lives on this device: one key per signed-in user. */
+export const STUDENT_BIO_KEY_PREFIX = "kvo_student_bio:";
+/** The older, device-wide bio that every student on the device read; dropped unread. */
+export const LEGACY_STUDENT_BIO_KEY = "kvo_student_bio";
+
+/** Removes every student's stored bio; the sign-out runs it. */
+export function clearStoredStudentBios(): void {
+  removeKey(LEGACY_STUDENT_BIO_KEY);
+  for (const key of storageKeys()) if (key.startsWith(STUDENT_BIO_KEY_PREFIX)) removeKey(key);
 }

@@ -29,6 +29,10 @@ export interface SessionUser {
   email?: string;
   phone: string;
   roles: Role[];
+  /** Kept on this device only, until the back end's profile rebuilds the record. */
+  address?: string;
+  /** A photo as an image data URL, kept on this device only. */
+  avatar?: string;
 }
 
 interface SignInResult {
