@@ -3,11 +3,13 @@ import { createRouter } from "@tanstack/react-router";
 import { createWendalQueryClient } from "./core/query/query-cache.tsx";
 import { academicHistoryRoute } from "./routes/academic-history.tsx";
 import { achievementsRoute } from "./routes/achievements.tsx";
+import { activitiesRoute } from "./routes/activities.tsx";
 import {
   activityAchievementsRoute,
   activityAnnouncementsRoute,
   activityAttendanceRoute,
   activityCalendarRoute,
+  activityDiaryRoute,
   activityHomeRoute,
   activityMessagesRoute,
   activityNotFoundRoute,
@@ -47,6 +49,7 @@ import { profileRoute } from "./routes/profile.tsx";
 import { remarksRoute } from "./routes/remarks.tsx";
 import { rootRoute } from "./routes/root.tsx";
 import { admissionsRoute, careersRoute } from "./routes/sibling-portals.tsx";
+import { sportsRoute } from "./routes/sports.tsx";
 import { studentDetailRoute, studentsRoute } from "./routes/students.tsx";
 import { teachersRoute } from "./routes/teachers.tsx";
 import { termsRoute } from "./routes/terms.tsx";
@@ -89,6 +92,7 @@ export const routeTree = rootRoute.addChildren([
       activityAchievementsRoute,
       activityMessagesRoute,
       activityAnnouncementsRoute,
+      activityDiaryRoute,
       activityProfileRoute,
       activityNotFoundRoute,
     ]),
@@ -97,6 +101,8 @@ export const routeTree = rootRoute.addChildren([
     announcementsRoute,
     announcementDetailRoute,
     transportRoute,
+    activitiesRoute,
+    sportsRoute,
     idCardRoute,
     certificatesRoute,
     teachersRoute,

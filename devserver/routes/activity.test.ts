@@ -53,6 +53,19 @@ describe("the stand-in's activity API", () => {
     return { status: res.status, ...reply };
   };
 
+  /** A request outside the activity API, as the account of `phone`. */
+  const request = async (phone: string, path: string, init: RequestInit = {}) => {
+    const { auth } = await signInAs(
+      standIn,
+      phone === PARENT ? "parent" : phone === STUDENT ? "student" : "teacher",
+      phone,
+    );
+    return standIn.fetch(`${standIn.origin}/api/v1${path}`, {
+      ...init,
+      headers: { ...auth, "Content-Type": "application/json" },
+    });
+  };
+
   const team = (fields: Record<string, unknown> = {}) => ({
     institute_id: "{inst}",
     section_id: "{football}",
@@ -251,6 +264,49 @@ describe("the stand-in's activity API", () => {
     }>;
     expect(practice.length).toBeGreaterThan(0);
     expect(practice.every((p) => teams.has(p.teamId))).toBe(true);
+  });
+
+  it("gives a learner only the published posts of their own active teams", async () => {
+    const post = async (title: string, team: string, publish: boolean) =>
+      (
+        await request(COORDINATOR, "/announcements", {
+          method: "POST",
+          body: JSON.stringify({
+            institute_id: institute,
+            title,
+            audience_scope: "activity_team",
+            activity_team_id: ids[team],
+            publish_now: publish,
+          }),
+        })
+      ).status;
+    ids.seniorXi = activityExtra(standIn.state).teams.find((t) => t.name === "Senior XI")!.id;
+    expect([
+      await post("U14 kit day", "u14", true),
+      await post("U14 draft", "u14", false),
+      await post("Senior nets", "seniorXi", true),
+    ]).toEqual([201, 201, 201]);
+    const titles = async (phone: string) => {
+      const res = await request(phone, `/announcements?institute_id=${institute}`);
+      return ((await res.json()) as { data: Array<{ title: string }> }).data.map((a) => a.title);
+    };
+    // Kabir plays in the Under-14s; the parent of two's Rohan captains the Senior XI.
+    const student = await titles(STUDENT);
+    expect(student).toContain("U14 kit day");
+    expect(student).not.toContain("U14 draft");
+    expect(student).not.toContain("Senior nets");
+    const parent = await titles(PARENT);
+    expect(parent).toContain("Senior nets");
+    expect(parent).not.toContain("U14 kit day");
+  });
+
+  it("narrows the memberships to one student when asked", async () => {
+    const rows = (await send(COORDINATOR, "GET", "/memberships?institute_id={inst}&student_id={kabir}"))
+      .data as Array<{ studentId: string }>;
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((m) => m.studentId === ids.kabir)).toBe(true);
+    const outsider = await send(PARENT, "GET", "/memberships?institute_id={inst}&student_id={kabir}");
+    expect(outsider.data).toEqual([]);
   });
 
   it("answers a created record in camel case with the defaults filled in", async () => {

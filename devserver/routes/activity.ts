@@ -104,7 +104,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
     idName: "membership_id",
     fields: { team_id: "team", student_id: "student", status: ["active", "inactive"], role: "optText" },
     defaults: { status: "active", role: "member" },
-    filters: ["team_id"],
+    filters: ["team_id", "student_id"],
     learner: "ownStudents",
     remove: true,
   },

@@ -3,6 +3,7 @@ import { wendalQueryKeys } from "../core/query/query-keys.ts";
 import { scopedWendalKey, type WendalQueryKey } from "../core/query/query-scope.ts";
 import { getHostedAccessToken } from "../core/session/hosted-session.ts";
 import { runIdleQueue } from "../lib/idle.ts";
+import { loadLearnerActivities } from "./activity-workspace/learner.ts";
 import { preloadActivityWorkspace } from "./activity-workspace/preload.ts";
 import { listSubmittedDiaryEntries } from "./diary.ts";
 import { loadTeacherExamPapers } from "./exams.ts";
@@ -121,6 +122,9 @@ function learnerTasks(client: QueryClient, user: unknown, instituteId: string, s
     diary: prefetchTask(client, user, wendalQueryKeys.diaryLearner(inst), () =>
       listSubmittedDiaryEntries(inst),
     ),
+    activities: prefetchTask(client, user, wendalQueryKeys.activitiesLearner(inst, student), () =>
+      loadLearnerActivities({ instituteId: inst, studentId: student }),
+    ),
     fees: prefetchTask(client, user, wendalQueryKeys.feesStudent(inst, student), () =>
       loadStudentFeeAccount(inst, student),
     ),
@@ -136,7 +140,7 @@ const studentPrefetchPlan: PlanBuilder = (client, user, instituteId, studentId) 
   const t = learnerTasks(client, user, instituteId, studentId);
   return {
     critical: [t.teachers, t.timetable, t.transport],
-    deferred: [t.events, t.marks, t.homework, t.diary, t.fees],
+    deferred: [t.events, t.marks, t.homework, t.diary, t.activities, t.fees],
   };
 };
 

@@ -67,6 +67,8 @@ export interface AnnouncementRecord {
   pinned: boolean;
   audienceScope: string;
   audienceLabel?: string | null;
+  /** The activity team a team announcement is addressed to. */
+  activityTeamId?: string | null;
   publishedAt: string | null;
   createdAt: string;
   views: number;

@@ -167,6 +167,17 @@ export const activityNotFoundRoute = createRoute({
   component: activityNotFound.component,
 });
 
+export const activityDiaryPages = rolePages({
+  teacher: lazyPage(() => import("../activity/pages/diary/activity-diary-page.tsx"), "ActivityDiaryPage"),
+});
+
+export const activityDiaryRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/diary",
+  staticData: { title: "Diary" },
+  component: activityDiaryPages.component,
+});
+
 export const activityProfilePages = rolePages({
   teacher: lazyPage(() => import("./activity-profile-page.tsx"), "CoordinatorSettingsPage"),
 });

@@ -11,11 +11,13 @@ import {
 import { startStandIn } from "../../test/standin.ts";
 import { academicHistoryPages } from "./academic-history.tsx";
 import { achievementsPages } from "./achievements.tsx";
+import { activitiesPages } from "./activities.tsx";
 import {
   activityAchievementsPages,
   activityAnnouncementsPages,
   activityAttendancePages,
   activityCalendarPages,
+  activityDiaryPages,
   activityHomePages,
   activityLayoutPages,
   activityMessagesPages,
@@ -166,6 +168,7 @@ const TABLE: ReadonlyArray<[path: string, Readonly<Record<Role, string>>]> = [
     },
   ],
   ["/transport", { teacher: "TransportPage", parent: "TransportPage", student: "TransportPage" }],
+  ["/activities", { teacher: "/", parent: "LearnerActivitiesPage", student: "LearnerActivitiesPage" }],
   ["/id-card", { teacher: "/", parent: "IdCardPage", student: "IdCardPage" }],
   [
     "/certificates",
@@ -248,6 +251,12 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/activity/sports", "parentOfTwo", "/", "ParentDashboardPage"],
   ["/activity", "student", "/", "StudentDashboardPage"],
   ["/activity", undefined, "/login", "LoginPage"],
+  ["/activity/diary", "activityCoordinator", "/activity/diary", "ActivityDiaryPage"],
+  ["/activity/diary", "student", "/", "StudentDashboardPage"],
+  // "/sports" is another name for the activities page.
+  ["/sports", "parentOfTwo", "/activities", "LearnerActivitiesPage"],
+  ["/sports", "student", "/activities", "LearnerActivitiesPage"],
+  ["/sports", "classTeacher", "/", "TeacherDashboardPage"],
   ["/activity/profile", "activityCoordinator", "/activity/profile", "CoordinatorSettingsPage"],
   ["/activity/profile?section=help", "dualRoleTeacher", "/activity/profile", "CoordinatorSettingsPage"],
   ["/activity/profile", "parentOfTwo", "/", "ParentDashboardPage"],
@@ -303,6 +312,8 @@ describe("which page a URL shows", () => {
       announcementsPages,
       announcementDetailPages,
       transportPages,
+      activitiesPages,
+      activityDiaryPages,
       idCardPages,
       certificatesPages,
       teachersPages,
@@ -356,6 +367,20 @@ describe("which page a URL shows", () => {
     await waitFor(() =>
       expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(to),
     );
+    expect(window.history.length).toBe(before + 1);
+  });
+
+  it.each<[string, DemoName, string, string]>([
+    ["/activities", "classTeacher", "/", "TeacherDashboardPage"],
+    ["/sports", "classTeacher", "/", "TeacherDashboardPage"],
+    ["/sports", "parentOfTwo", "/activities", "LearnerActivitiesPage"],
+  ])("sends %s as %s on to %s in place of the entry", async (from, as, to, heading) => {
+    const page = await renderPage("/timetable", { as });
+    await screen.findByRole("heading", { level: 1 }, { timeout: 20_000 });
+    const before = window.history.length;
+    await page.router.navigate({ href: from });
+    await waitFor(() => expect(window.location.pathname).toBe(to));
+    await page.heading(heading);
     expect(window.history.length).toBe(before + 1);
   });
 

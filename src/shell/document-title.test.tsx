@@ -34,6 +34,9 @@ describe("each route's document title", () => {
     // A redirect names the page it lands on.
     ["/remarks", "parentOfOne", "Home · Tovera Wendal"],
     ["/attendance", undefined, "Institute · Sign in · Tovera Wendal"],
+    ["/activities", "student", "Activities · Tovera Wendal"],
+    ["/sports", "parentOfTwo", "Activities · Tovera Wendal"],
+    ["/activity/diary", "activityCoordinator", "Diary · Tovera Wendal"],
   ])("%s as %s reads %s", async (path, as, title) => {
     await renderPage(path, { as });
     await waitFor(() => expect(document.title).toBe(title), { timeout: 10_000 });

@@ -314,6 +314,21 @@ export async function getActivityTeamRecipients(
 /** The institute's memberships, or one team's. */
 export const listActivityMemberships = filteredList<ActivityMembershipRow>("memberships", "team_id");
 
+/** One student's memberships: a learner's device asks for its own rows, never the institute's. */
+export async function listStudentActivityMemberships(
+  instituteId: string,
+  studentId: string,
+  client: ApiClient = getApiClient(),
+): Promise<ActivityMembershipRow[]> {
+  if (!isUuid(studentId)) throw new Error("student_id must be a valid UUID");
+  return listActivityResource<ActivityMembershipRow>(
+    "memberships",
+    instituteId,
+    ["student_id", studentId],
+    client,
+  );
+}
+
 export async function addActivityMembership(
   input: { instituteId: string; teamId: string; studentId: string },
   client: ApiClient = getApiClient(),
