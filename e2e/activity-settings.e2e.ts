@@ -57,6 +57,13 @@ describe("the coordinator's settings", () => {
     await page.goto(`${origin}/activity/profile`);
     await push.waitFor(WAIT);
     await expect.poll(() => push.getAttribute("aria-checked"), WAIT).not.toBe(was);
+
+    // The workspace's diary book, where a team name takes the class field.
+    await page.getByRole("button", { name: "More modules" }).click();
+    await page.getByRole("link", { name: "Diary Book" }).click();
+    await expect.poll(() => pathOf(page), WAIT).toBe("/activity/diary");
+    await heading(page, "Diary Book");
+    await page.getByPlaceholder("e.g. U14 Football").first().waitFor(WAIT);
   });
 
   it("lets a dual-role teacher leave for the subject portal and come back", async () => {
