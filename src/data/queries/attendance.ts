@@ -26,6 +26,11 @@ export function useLearnerAttendanceQuery(
   });
 }
 
+/**
+ * A section's slots of one date, each with its register's id and status. Those change on any
+ * device that marks the register, so opening the sheet asks again whatever the cache holds (a
+ * copy kept by another tab a moment before its own save landed, say); the kept copy shows meanwhile.
+ */
 export function useTeacherAttendancePortalQuery(
   instituteId: string | null | undefined,
   sectionId: string | null | undefined,
@@ -37,6 +42,7 @@ export function useTeacherAttendancePortalQuery(
     ids: [instituteId],
     load: () => loadTeacherAttendancePortal(instituteId, sectionId, date ?? ""),
     enabled: enabled && Boolean(sectionId?.trim() && date?.trim()),
+    tuning: { staleTime: 0 },
   });
 }
 

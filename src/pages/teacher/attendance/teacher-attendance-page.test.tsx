@@ -432,4 +432,41 @@ describe("a register changed on another device", { timeout: 40_000 }, () => {
     );
     expect(rowButtons()).toHaveLength(absent.length);
   });
+
+  it("shows a register made elsewhere since this device last read the day's slots", async () => {
+    const standIn = startPageStandIn();
+    const page = await open("classTeacher");
+    await presentRows();
+    await page.router.navigate({ to: "/" });
+
+    const { client } = await clientAs(standIn, "teacher", "9876500020");
+    const section = standIn.state.sections.find((s) => s.id === sectionId(standIn, 8, "A"))!;
+    await createAttendanceRegister(
+      {
+        instituteId: section.institute_id,
+        academicYearId: standIn.state.classes.find((c) => c.id === section.class_id)!.academic_year_id,
+        classId: section.class_id,
+        sectionId: section.id,
+        configVersionId: attendanceExtra(standIn.state).configVersions.find(
+          (v) => v.method === "daily" && v.class_ids === null,
+        )!.id,
+        attendanceDate: unmarkedSchoolDay(),
+        slotCode: "day",
+        slotKind: "day",
+        slotLabel: "Full day",
+        subjectLabel: "",
+        periodIndex: null,
+        timetableSlotId: null,
+        startsAt: "09:00",
+        endsAt: "15:30",
+        marks: [],
+      },
+      client,
+    );
+
+    await page.router.navigate({ to: "/attendance" });
+    await page.heading("Attendance");
+    if (unmarkedSchoolDay() !== toIsoDate(new Date())) await pickDate(page, unmarkedSchoolDay());
+    expect(await screen.findByRole("button", { name: /Full day · draft/ })).toBeInTheDocument();
+  });
 });
