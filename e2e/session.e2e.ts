@@ -23,19 +23,27 @@ const greets = (page: Page, account: SignedIn) => page.getByRole("heading", { le
 /**
  * Signed in on the home page: the shell with its account menu, and in it the greeting or a notice
  * that the teacher's data could not load: the page's own, or the signed-in layout's when the
- * teacher's portal itself failed (that one stands in for the page, with Retry).
+ * teacher's portal itself failed (that one stands in for the page, with Retry). Which one shows
+ * depends on whether the device still holds the portal from an earlier load: with it, the
+ * activity workspace opens and its own notice says that the workspace data could not load.
  */
 const stillHome = async (page: Page, account: SignedIn) => {
   if (new URL(page.url()).pathname !== account.homePath) return false;
   if (!(await page.getByRole("button", { name: "Account menu" }).isVisible())) return false;
+  const retry = page.getByRole("button", { name: "Retry" });
   const portalFailed = page
     .getByRole("alert")
     .filter({ has: page.getByRole("heading", { level: 2, name: "Could not load classes" }) })
-    .filter({ has: page.getByRole("button", { name: "Retry" }) });
+    .filter({ has: retry });
+  const workspaceFailed = page
+    .getByRole("alert")
+    .filter({ hasText: /Network request failed|Service unavailable/ })
+    .filter({ has: retry });
   return (
     (await greets(page, account).isVisible()) ||
     (await page.getByRole("heading", { level: 1, name: "Unable to load teacher home" }).isVisible()) ||
-    (await portalFailed.isVisible())
+    (await portalFailed.isVisible()) ||
+    (account.homePath === "/activity" && (await workspaceFailed.isVisible()))
   );
 };
 
