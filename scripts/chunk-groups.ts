@@ -80,6 +80,7 @@ const HOMES: { homes: Record<string, string[]>; signedIn: string[] } = JSON.pars
   readFileSync(path.resolve("scripts", "home-modules.json"), "utf8"),
 );
 const LUCIDE_INDEX = path.join(LUCIDE, "lucide-react.mjs");
+const SHARED = "-shared";
 
 /** The icons a module of our own draws: its named imports from the icon package's index. */
 function iconsDrawn(id: string, icons: Map<string, string>): string[] {
@@ -130,8 +131,25 @@ function homeReach(): (id: string, graph: ModuleGraph) => string | null {
       [...HOMES.signedIn, ...Object.values(HOMES.homes).flat()].map((m) => path.resolve(m)),
     );
     const found = new Map<string, string>();
-    // The home and shell modules map to no set: no group takes them.
-    for (const [id, by] of seenBy) found.set(id, own.has(id) ? "" : roles.filter((r) => by.has(r)).join("-"));
+    // The home and shell modules map to no set: no group takes them. An icon any home draws
+    // goes with what every home loads: other pages draw the same icons, and one in a role's
+    // chunk would bring that role's chunk along to them.
+    for (const [id, by] of seenBy) {
+      const key = id.startsWith(LUCIDE_ICONS) ? roles : roles.filter((r) => by.has(r));
+      found.set(id, own.has(id) ? "" : key.join("-"));
+    }
+    // What some homes draw and other pages import too goes in a chunk of its own per set, so
+    // that such a page does not bring along the rest of those homes.
+    const all = roles.join("-");
+    const shared = (id: string) => {
+      const key = found.get(id);
+      if (!key || key === all || key.endsWith(SHARED)) return;
+      found.set(id, key + SHARED);
+      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) shared(dep);
+    };
+    for (const id of seenBy.keys()) {
+      if ((graph.getModuleInfo(id)?.importers ?? []).some((from) => !seenBy.has(from))) shared(id);
+    }
     return found;
   };
   return (id, graph) => {
@@ -163,12 +181,14 @@ export function chunkGroups() {
   const all = sets[0];
   // A module a larger set of homes reaches is cut first, so that a smaller set's chunk, which
   // takes the modules it imports along, finds it taken.
-  const homeGroups = sets.map((key) => ({
-    name: (id: string, graph: ModuleGraph) =>
-      reach(id, graph) === key ? (key === all ? "home" : `home-${key}`) : null,
-    debugName: key === all ? "home" : `home-${key}`,
-    priority: 10 + key.split("-").length,
-  }));
+  const homeGroups = sets.flatMap((set) =>
+    [set, set + SHARED].map((key) => ({
+      name: (id: string, graph: ModuleGraph) =>
+        reach(id, graph) === key ? (key === all ? "home" : `home-${key}`) : null,
+      debugName: key === all ? "home" : `home-${key}`,
+      priority: 10 + set.split("-").length,
+    })),
+  );
   return [
     { name: "app", tags: ["$initial" as const], priority: 30 },
     {
