@@ -24,7 +24,7 @@ import path from "node:path";
  */
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null;
 }
 
 const SRC = `${path.resolve("src")}${path.sep}`;
