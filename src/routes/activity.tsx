@@ -2,7 +2,11 @@ import { createRoute } from "@tanstack/react-router";
 import { ACTIVITY_ROUTE_PREFIX } from "../core/navigation/activity-routes.ts";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, rolePages } from "./role-page.tsx";
-import { validateExtraCurricularBrowserSearch, validateSportsBrowserSearch } from "./search-params.ts";
+import {
+  validateExtraCurricularBrowserSearch,
+  validateProfileSearch,
+  validateSportsBrowserSearch,
+} from "./search-params.ts";
 
 /*
  * "/activity": the activity coordinator workspace, teachers only. Its layout confirms the
@@ -172,4 +176,17 @@ export const activityDiaryRoute = createRoute({
   path: "/diary",
   staticData: { title: "Diary" },
   component: activityDiaryPages.component,
+});
+
+export const activityProfilePages = rolePages({
+  teacher: lazyPage(() => import("./activity-profile-page.tsx"), "CoordinatorSettingsPage"),
+});
+
+/* The coordinator's settings; `section` opens the help centre, feedback or report on arrival. */
+export const activityProfileRoute = createRoute({
+  getParentRoute: () => activityRoute,
+  path: "/profile",
+  staticData: { title: "Settings" },
+  validateSearch: validateProfileSearch,
+  component: activityProfilePages.component,
 });

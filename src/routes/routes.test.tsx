@@ -23,6 +23,7 @@ import {
   activityMessagesPages,
   activityNotificationsPages,
   activityPracticePages,
+  activityProfilePages,
   extraCurricularBrowserPages,
   sportsBrowserPages,
 } from "./activity.tsx";
@@ -256,6 +257,9 @@ const CASES: Array<[path: string, as: DemoName | undefined, landsOn: string, hea
   ["/sports", "parentOfTwo", "/activities", "LearnerActivitiesPage"],
   ["/sports", "student", "/activities", "LearnerActivitiesPage"],
   ["/sports", "classTeacher", "/", "TeacherDashboardPage"],
+  ["/activity/profile", "activityCoordinator", "/activity/profile", "CoordinatorSettingsPage"],
+  ["/activity/profile?section=help", "dualRoleTeacher", "/activity/profile", "CoordinatorSettingsPage"],
+  ["/activity/profile", "parentOfTwo", "/", "ParentDashboardPage"],
 ];
 
 describe("which page a URL shows", () => {
@@ -314,6 +318,7 @@ describe("which page a URL shows", () => {
       certificatesPages,
       teachersPages,
       profilePages,
+      activityProfilePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
   });

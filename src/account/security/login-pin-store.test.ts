@@ -39,12 +39,16 @@ describe("the Login PIN map", () => {
     expect(isLoginPinEnabled("9876500002", "teacher")).toBe(false);
     expect(isLoginPinEnabled("9876500002", "parent")).toBe(true);
     expect(verifyLoginPin("9876500002", "parent", "5678")).toBe(false);
-    // Only the salted digest is kept.
-    expect(JSON.stringify(stored())).not.toMatch(/1234|5678/);
-    expect(stored()["9876500002:parent"]).toEqual({
-      enabled: true,
+    // Only the salted digest is kept: each entry holds nothing else. (A text search for the PIN
+    // would fail at random: a hex salt or digest can hold "1234".)
+    const digestOnly = (enabled: boolean) => ({
+      enabled,
       pinSalt: expect.stringMatching(/^[0-9a-f]{32}$/),
       pinDigest: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(stored()).toEqual({
+      "9876500002:parent": digestOnly(true),
+      "9876500002:teacher": digestOnly(false),
     });
   });
 

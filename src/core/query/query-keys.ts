@@ -104,4 +104,6 @@ export const wendalQueryKeys = {
   enrollmentHistory: (inst: string, student: string) => [r.enrollmentHistory, inst, student],
   meIdentity: () => [r.students, "me"],
   activitiesLearner: (inst: string, student: string) => [r.activities, "learner", inst, student],
+  /** The teacher's notification preferences, which the teacher repository keeps on the device. */
+  teacherPreferences: () => [r.teacherPortal, "preferences"],
 } satisfies Record<string, (...parts: string[]) => [WendalQueryRoot, ...string[]]>;

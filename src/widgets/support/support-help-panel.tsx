@@ -89,7 +89,7 @@ export function SupportHelpPanel({
             <SupportLinkButton label="Tovera Feedback" icon={MessageSquareHeart} onClick={onFeedback} />
             <SupportLinkButton label="Report an issue" icon={Bug} onClick={onIssue} />
           </div>
-          <div className="mx-2 rounded-md bg-muted px-3 py-2 text-xs text-muted-foreground">
+          <div className="mx-2 rounded-md bg-muted px-3 py-2 text-xs text-foreground">
             <p className="font-medium text-foreground">{portalName}</p>
             <p>{`Version ${version}`}</p>
             <p className="break-all">{`Email: ${supportEmail}`}</p>

@@ -31,7 +31,12 @@ function PortalChoiceCard({
       <Icon className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden="true" />
       <span className="min-w-0">
         <span className="block text-sm font-semibold">{title}</span>
-        <span className="block break-words text-xs text-muted-foreground">{description}</span>
+        {/* The muted grey falls under 4.5:1 on the active card's tint. */}
+        <span
+          className={cn("block break-words text-xs", active ? "text-foreground" : "text-muted-foreground")}
+        >
+          {description}
+        </span>
         {active ? <span className="mt-1 block text-xs font-medium text-primary">Active now</span> : null}
       </span>
     </button>
