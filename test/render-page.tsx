@@ -2,7 +2,7 @@ import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { Role } from "../devserver/state.ts";
 import { config } from "../src/config.ts";
 import {
@@ -66,6 +66,23 @@ export function stopPageStandIn(): void {
   clearAllPersistedWendalCaches();
   document.documentElement.classList.remove("dark");
   window.history.replaceState(null, "", "/");
+}
+
+/**
+ * Registers the hooks for a file whose tests all run on one stand-in: started once (starting one
+ * costs more than most tests), reached before each test; spies restored and the page stopped
+ * after each.
+ */
+export function shareStandInAcrossFile(): void {
+  let shared: PageStandIn | null = null;
+  beforeEach(() => {
+    shared ??= startStandIn();
+    startPageStandIn(shared);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    stopPageStandIn();
+  });
 }
 
 export function demoCampusId(standIn: PageStandIn): string {
