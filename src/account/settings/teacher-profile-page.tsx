@@ -10,17 +10,15 @@ import type { TeacherProfile } from "../../data/view-models.ts";
 import { teacherRepository } from "../../local/teacher/teacher-repository.ts";
 import type { TeacherNotificationPreferences } from "../../local/teacher/teacher-repository-state.ts";
 import { Badge } from "../../ui/badge.tsx";
-import { Button } from "../../ui/button.tsx";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 import { PageMain } from "../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../ui/page/page-skeleton.tsx";
 import {
   SettingsCard,
   SettingsPageShell,
-  SettingsRow,
   SettingsSection,
+  SettingsSwitchList,
 } from "../../ui/settings/settings-kit.tsx";
-import { Switch } from "../../ui/switch.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import { PersonPhotoPreview } from "../../widgets/person-photo-preview.tsx";
 import { SecuritySettings } from "../security/security-settings.tsx";
@@ -131,32 +129,14 @@ function NotificationPreferences() {
       description="Choose what reaches you during the school day."
       icon={Bell}
     >
-      {working
-        ? PREFERENCE_ROWS.map(([key, label]) => (
-            <SettingsRow
-              key={key}
-              label={label}
-              right={
-                <Switch
-                  checked={working[key]}
-                  aria-label={label}
-                  onCheckedChange={(on) => setWorking((now) => (now ? { ...now, [key]: on } : now))}
-                />
-              }
-            />
-          ))
-        : null}
-      <div className="px-4 py-3">
-        <Button
-          type="button"
-          className="w-full sm:w-auto"
-          aria-busy={save.pending || undefined}
-          disabled={save.pending}
-          onClick={() => void save.run()}
-        >
-          Save notification settings
-        </Button>
-      </div>
+      <SettingsSwitchList
+        rows={PREFERENCE_ROWS}
+        values={working}
+        onChange={(key, on) => setWorking((now) => (now ? { ...now, [key]: on } : now))}
+        saveLabel="Save notification settings"
+        saving={save.pending}
+        onSave={() => void save.run()}
+      />
     </SettingsSection>
   );
 }
