@@ -1,6 +1,6 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, vi } from "vitest";
 import type { Role } from "../devserver/state.ts";
@@ -113,6 +113,28 @@ export async function storeSignedIn(
   localStorage.setItem("kvo_role", role);
   localStorage.setItem("kvo_institute", demoCampusId(standIn));
   return { account, stored };
+}
+
+/** `storeSignedIn` for a query hook's test: the query cache is that user's too. */
+export async function signInForQueries(standIn: PageStandIn, role: Role, phone: string) {
+  const { account } = await storeSignedIn(standIn, role, phone);
+  act(() => setWendalQueryUserId(account.id));
+  return account;
+}
+
+/**
+ * Sends `fetch` to the stand-in and returns the list it fills with the path and query of each
+ * request whose path `keep` picks.
+ */
+export function recordRequestUrls(standIn: PageStandIn, keep: (pathname: string) => boolean): string[] {
+  const urls: string[] = [];
+  const standInFetch = standIn.fetch;
+  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
+    const url = new URL(input);
+    if (keep(url.pathname)) urls.push(`${url.pathname}${url.search}`);
+    return standInFetch(input, init);
+  });
+  return urls;
 }
 
 export interface RenderPageOptions {
