@@ -1,0 +1,104 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { inject, it } from "vitest";
+import { signInOverHttp } from "../e2e/demo-sign-in.ts";
+import { HOME_ACCOUNTS, type HomeRole } from "../e2e/home-cost.ts";
+
+/*
+ * Each run gets a fresh browser profile that holds only a signed-in session (written from a page
+ * of the app's origin that loads no script, so the cache stays empty), then Lighthouse opens "/"
+ * in it with its mobile defaults and storage reset off. Median of the runs per role.
+ */
+
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const lighthouse = (process.env.LIGHTHOUSE ?? "npx -y lighthouse@12").split(" ");
+// Nothing but the loopback stand-in resolves, as in the browser tests.
+const HOST_RULES = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1";
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+async function signedInProfile(origin: string, storage: Record<string, string>): Promise<string> {
+  const profile = mkdtempSync(path.join(tmpdir(), "wendal-lighthouse-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject("chromiumPath"),
+    headless: true,
+    args: [HOST_RULES],
+  });
+  const page = await context.newPage();
+  await page.route(`${origin}/__session`, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>session</title>" }),
+  );
+  await page.goto(`${origin}/__session`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  await context.close();
+  return profile;
+}
+
+interface Audit {
+  numericValue?: number;
+}
+
+function runLighthouse(origin: string, profile: string) {
+  const out = path.join(profile, "report.json");
+  const [command = "npx", ...args] = lighthouse;
+  execFileSync(
+    command,
+    [
+      ...args,
+      `${origin}/`,
+      "--only-categories=performance",
+      "--output=json",
+      `--output-path=${out}`,
+      "--disable-storage-reset",
+      "--quiet",
+      // A root user (containers, CI) cannot start the browser inside its sandbox.
+      `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: inject("chromiumPath") }, stdio: "inherit" },
+  );
+  const report = JSON.parse(readFileSync(out, "utf8")) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, Audit>;
+    finalDisplayedUrl: string;
+  };
+  const ms = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcp: ms("first-contentful-paint"),
+    lcp: ms("largest-contentful-paint"),
+    tbt: ms("total-blocking-time"),
+    requests: ms("network-requests"),
+    url: report.finalDisplayedUrl,
+  };
+}
+
+it(`measures each role's home, ${runs} runs`, async () => {
+  const origin = inject("origin");
+  const lines = [`Lighthouse mobile performance, ${runs} runs per role: median score (runs), FCP, LCP, TBT`];
+  for (const role of Object.keys(HOME_ACCOUNTS) as HomeRole[]) {
+    const results: Array<ReturnType<typeof runLighthouse>> = [];
+    const { storage } = await signInOverHttp(origin, role, HOME_ACCOUNTS[role]);
+    for (let i = 0; i < runs; i += 1) {
+      const profile = await signedInProfile(origin, storage);
+      try {
+        results.push(runLighthouse(origin, profile));
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+    const pick = (key: "score" | "fcp" | "lcp" | "tbt") => median(results.map((r) => r[key]));
+    lines.push(
+      `${role.padEnd(8)} ${pick("score")} (${results.map((r) => r.score).join(", ")}), FCP ${(pick("fcp") / 1000).toFixed(1)} s, LCP ${(pick("lcp") / 1000).toFixed(1)} s, TBT ${pick("tbt").toFixed(0)} ms, landed on ${results[0]?.url}`,
+    );
+  }
+  console.log(lines.join("\n"));
+});
