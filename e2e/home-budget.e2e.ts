@@ -16,9 +16,9 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: 280, requests: 48 },
-  parent: { gzipKB: 290, requests: 50 },
-  student: { gzipKB: 270, requests: 45 },
+  teacher: { gzipKB: 265, requests: 28 },
+  parent: { gzipKB: 282, requests: 28 },
+  student: { gzipKB: 268, requests: 26 },
 };
 
 afterAll(closeBrowser);

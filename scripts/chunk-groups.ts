@@ -9,17 +9,22 @@ import path from "node:path";
  * - everything the entry needs stays in the entry;
  * - what the sign-in page imports from outside its own folder (the button, a few icons and the
  *   icon helpers) is one small chunk, which the signed-in pages share;
+ * - what the roles' homes import statically (scripts/home-modules.json names their modules) is
+ *   cut by which homes reach it: one chunk for what every home draws, one for each set of homes
+ *   sharing the rest, icons included, so that a home loads what it draws and a new page's modules
+ *   and icons never ride on a home;
  * - all other icons are one chunk (each is tiny, and every signed-in page draws a handful);
  * - what the sign-in screen loads once it is usable (the sign-in calls with the hosted session
  *   under them, and the app provider's session calls) is one small chunk of its own, and so is
  *   the start-up work after the first page, so that neither pulls in the chunk of shared modules
  *   below and a signed-in page fetches the second only after its first screen;
- * - small modules of our own that three or more lazy chunks share are one chunk.
+ * - small modules of our own that three or more lazy chunks share, and no home reaches, are one
+ *   chunk.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null;
 }
 
 const SRC = `${path.resolve("src")}${path.sep}`;
@@ -71,6 +76,99 @@ function signInImports(): (id: string, graph: ModuleGraph) => boolean {
   };
 }
 
+const HOMES: { homes: Record<string, string[]>; signedIn: string[] } = JSON.parse(
+  readFileSync(path.resolve("scripts", "home-modules.json"), "utf8"),
+);
+const LUCIDE_INDEX = path.join(LUCIDE, "lucide-react.mjs");
+const SHARED = "-shared";
+
+/** The icons a module of our own draws: its named imports from the icon package's index. */
+function iconsDrawn(id: string, icons: Map<string, string>): string[] {
+  if (!id.startsWith(SRC)) return [];
+  const drawn: string[] = [];
+  for (const [, names] of readFileSync(id, "utf8").matchAll(
+    /import\s*\{([^}]*)\}\s*from\s*"lucide-react"/g,
+  )) {
+    for (const name of (names ?? "").split(",").map((n) => n.trim().split(/\s+as\s+/)[0] ?? "")) {
+      const file = icons.get(name);
+      if (file) drawn.push(file);
+    }
+  }
+  return drawn;
+}
+
+/**
+ * For each module a home imports statically, the homes that reach it, as a key such as
+ * "parent-student"; the home and shell modules themselves keep their own chunks, whose names the
+ * module preload list picks. Found once per build.
+ */
+function homeReach(): (id: string, graph: ModuleGraph) => string | null {
+  let reach: Map<string, string> | null = null;
+  const find = (graph: ModuleGraph) => {
+    const icons = iconFiles();
+    const roles = Object.keys(HOMES.homes);
+    const seenBy = new Map<string, Set<string>>();
+    const walk = (starts: string[], by: readonly string[]) => {
+      const seen = new Set<string>();
+      const stack = starts.map((m) => path.resolve(m));
+      while (stack.length > 0) {
+        const next = stack.pop() as string;
+        if (seen.has(next)) continue;
+        seen.add(next);
+        for (const role of by) {
+          const set = seenBy.get(next) ?? new Set<string>();
+          set.add(role);
+          seenBy.set(next, set);
+        }
+        stack.push(...iconsDrawn(next, icons));
+        // The icon index names every icon: what a module draws is read from its source above.
+        stack.push(...(graph.getModuleInfo(next)?.importedIds ?? []).filter((dep) => dep !== LUCIDE_INDEX));
+      }
+    };
+    walk(HOMES.signedIn, roles);
+    for (const role of roles) walk(HOMES.homes[role] ?? [], [role]);
+    const own = new Set(
+      [...HOMES.signedIn, ...Object.values(HOMES.homes).flat()].map((m) => path.resolve(m)),
+    );
+    const found = new Map<string, string>();
+    // The home and shell modules map to no set: no group takes them. An icon any home draws
+    // goes with what every home loads: other pages draw the same icons, and one in a role's
+    // chunk would bring that role's chunk along to them.
+    for (const [id, by] of seenBy) {
+      const key = id.startsWith(LUCIDE_ICONS) ? roles : roles.filter((r) => by.has(r));
+      found.set(id, own.has(id) ? "" : key.join("-"));
+    }
+    // What some homes draw and other pages import too goes in a chunk of its own per set, so
+    // that such a page does not bring along the rest of those homes.
+    const all = roles.join("-");
+    const shared = (id: string) => {
+      const key = found.get(id);
+      if (!key || key === all || key.endsWith(SHARED)) return;
+      found.set(id, key + SHARED);
+      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) shared(dep);
+    };
+    for (const id of seenBy.keys()) {
+      if ((graph.getModuleInfo(id)?.importers ?? []).some((from) => !seenBy.has(from))) shared(id);
+    }
+    return found;
+  };
+  return (id, graph) => {
+    reach ??= find(graph);
+    return reach.get(id) ?? null;
+  };
+}
+
+/** Every non-empty set of the homes, as reach keys, the larger sets first. */
+function homeSets(): string[] {
+  const roles = Object.keys(HOMES.homes);
+  const sets: string[][] = [[]];
+  for (const role of roles) for (const set of [...sets]) sets.push([...set, role]);
+  return sets
+    .filter((set) => set.length > 0)
+    .sort((a, b) => b.length - a.length)
+    .map((set) => set.join("-"));
+}
+
 const SIGN_IN_LATER =
   /[\\/]src[\\/](core[\\/]session[\\/](hosted-session|sign-in-api)|platform[\\/]hosted-auth|lib[\\/]text|shell[\\/]session-calls)\.ts$/;
 const AFTER_FIRST_PAGE =
@@ -78,6 +176,19 @@ const AFTER_FIRST_PAGE =
 
 export function chunkGroups() {
   const fromSignIn = signInImports();
+  const reach = homeReach();
+  const sets = homeSets();
+  const all = sets[0];
+  // A module a larger set of homes reaches is cut first, so that a smaller set's chunk, which
+  // takes the modules it imports along, finds it taken.
+  const homeGroups = sets.flatMap((set) =>
+    [set, set + SHARED].map((key) => ({
+      name: (id: string, graph: ModuleGraph) =>
+        reach(id, graph) === key ? (key === all ? "home" : `home-${key}`) : null,
+      debugName: key === all ? "home" : `home-${key}`,
+      priority: 10 + set.split("-").length,
+    })),
+  );
   return [
     { name: "app", tags: ["$initial" as const], priority: 30 },
     {
@@ -90,7 +201,24 @@ export function chunkGroups() {
     },
     { name: "sign-in-later", test: SIGN_IN_LATER, priority: 15 },
     { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 15 },
+    ...homeGroups,
+    // Each home and shell module stays a chunk of its own under its own name; taken here, no
+    // group below takes one along with a module that imports it.
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        reach(id, graph) === "" ? path.basename(id).replace(/\.tsx?$/, "") : null,
+      debugName: "home-modules",
+      includeDependenciesRecursively: false,
+      priority: 10,
+    },
     { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/, priority: 10 },
-    { name: "kit", test: /[\\/]src[\\/]/, minShareCount: 3, maxModuleSize: 3000, priority: 5 },
+    {
+      name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit" : null),
+      debugName: "kit",
+      test: /[\\/]src[\\/]/,
+      minShareCount: 3,
+      maxModuleSize: 3000,
+      priority: 5,
+    },
   ];
 }

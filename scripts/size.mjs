@@ -5,7 +5,8 @@
 //   palette or the toast library in it (a browser test counts what "/login" really fetches);
 // - every other lazily loaded module of our own at most 50 KB gzip of its own;
 // - none of the chart library, the sign-in service's client or the date library reachable from a
-//   role's home (a browser test measures what each home really fetches);
+//   role's home, and what each home imports within its budget (a browser test measures what each
+//   home really fetches);
 // - no seeded demo record anywhere in what ships.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -28,14 +29,14 @@ const LAZY_PACKAGES = [
 ];
 
 // Each role's home: the modules the router loads for "/" signed in (the shell's guard, the home
-// route and the role's dashboard). Nothing they import statically may hold these packages; each
-// loads on demand where it is drawn or needed.
-const HOME_MODULES = {
-  teacher: ["src/pages/teacher/home/teacher-dashboard-page.tsx"],
-  parent: ["src/pages/learner/home/parent-dashboard-page.tsx"],
-  student: ["src/pages/learner/home/student-dashboard-page.tsx"],
-};
-const SIGNED_IN_MODULES = ["src/shell/authenticated-route-guard.tsx", "src/routes/home-route.tsx"];
+// route and the role's dashboard) and those the shell loads lazily at start (home-modules.json,
+// which the chunk grouping reads too). Nothing they import statically may hold these packages;
+// each loads on demand where it is drawn or needed. What they import stays within the role's
+// budget (KB gzip): a page that no home draws adds nothing to it.
+const { homes: HOME_MODULES, signedIn: SIGNED_IN_MODULES } = JSON.parse(
+  readFileSync(new URL("./home-modules.json", import.meta.url), "utf8"),
+);
+const HOME_BUDGETS = { teacher: 265, parent: 282, student: 268 };
 const NOT_ON_A_HOME = [
   ["node_modules/recharts/", "the chart library"],
   ["node_modules/@supabase/", "the sign-in service's client"],
@@ -96,7 +97,11 @@ if (initialBytes > INITIAL_BUDGET)
 for (const [role, modules] of Object.entries(HOME_MODULES)) {
   const home = staticClosure([...SIGNED_IN_MODULES, ...modules]);
   const bytes = [...home].reduce((sum, file) => sum + gzipped(file), 0);
-  console.log(`size: the ${role}'s home imports ${fmt(bytes)} gzip in ${home.size} scripts`);
+  const budget = HOME_BUDGETS[role] * KB;
+  console.log(
+    `size: the ${role}'s home imports ${fmt(bytes)} gzip in ${home.size} scripts (budget ${fmt(budget)})`,
+  );
+  if (bytes > budget) failures.push(`the ${role}'s home imports ${fmt(bytes)} > ${fmt(budget)}`);
   for (const file of home) {
     for (const [prefix, what] of NOT_ON_A_HOME) {
       const id = chunks[file].modules.find((m) => m.startsWith(prefix));

@@ -1,8 +1,8 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { Role } from "../devserver/state.ts";
 import { config } from "../src/config.ts";
 import {
@@ -68,6 +68,23 @@ export function stopPageStandIn(): void {
   window.history.replaceState(null, "", "/");
 }
 
+/**
+ * Registers the hooks for a file whose tests all run on one stand-in: started once (starting one
+ * costs more than most tests), reached before each test; spies restored and the page stopped
+ * after each.
+ */
+export function shareStandInAcrossFile(): void {
+  let shared: PageStandIn | null = null;
+  beforeEach(() => {
+    shared ??= startStandIn();
+    startPageStandIn(shared);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    stopPageStandIn();
+  });
+}
+
 export function demoCampusId(standIn: PageStandIn): string {
   const campus = standIn.state.institutes.find((i) => i.name === "Tovera Demo Campus");
   if (!campus) throw new Error("no demo campus");
@@ -96,6 +113,28 @@ export async function storeSignedIn(
   localStorage.setItem("kvo_role", role);
   localStorage.setItem("kvo_institute", demoCampusId(standIn));
   return { account, stored };
+}
+
+/** `storeSignedIn` for a query hook's test: the query cache is that user's too. */
+export async function signInForQueries(standIn: PageStandIn, role: Role, phone: string) {
+  const { account } = await storeSignedIn(standIn, role, phone);
+  act(() => setWendalQueryUserId(account.id));
+  return account;
+}
+
+/**
+ * Sends `fetch` to the stand-in and returns the list it fills with the path and query of each
+ * request whose path `keep` picks.
+ */
+export function recordRequestUrls(standIn: PageStandIn, keep: (pathname: string) => boolean): string[] {
+  const urls: string[] = [];
+  const standInFetch = standIn.fetch;
+  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
+    const url = new URL(input);
+    if (keep(url.pathname)) urls.push(`${url.pathname}${url.search}`);
+    return standInFetch(input, init);
+  });
+  return urls;
 }
 
 export interface RenderPageOptions {

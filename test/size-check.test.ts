@@ -7,14 +7,14 @@ import { afterEach, describe, expect, it } from "vitest";
 const SCRIPT = path.resolve(import.meta.dirname, "../scripts/size.mjs");
 const made: string[] = [];
 
+// The homes' modules, as the check reads them.
+const HOMES: { homes: Record<string, string[]>; signedIn: string[] } = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, "../scripts/home-modules.json"), "utf8"),
+);
 const APP_MODULES = [
   "src/main.tsx",
   "src/shell/login/login-page.tsx",
-  "src/shell/authenticated-route-guard.tsx",
-  "src/routes/home-route.tsx",
-  "src/pages/teacher/home/teacher-dashboard-page.tsx",
-  "src/pages/learner/home/parent-dashboard-page.tsx",
-  "src/pages/learner/home/student-dashboard-page.tsx",
+  ...new Set([...HOMES.signedIn, ...Object.values(HOMES.homes).flat()]),
 ];
 
 interface Chunk {

@@ -229,7 +229,9 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
     "Coaching clinic.",
     "Exam week; please reschedule.",
   );
-  // The last one's request only the teacher home journey decides.
+  // The last one's request only the teacher home journey decides. The home shows the newest
+  // pending requests first, and only a few: this one is applied last, so the journey finds it
+  // whichever other requests are still pending.
   child(
     quietClassmates.at(-1),
     "classmate:home-journey",
@@ -238,6 +240,11 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
     "pending",
     "Grandmother's eightieth birthday in Pune.",
   );
+  const homeJourney = extra.requests.at(-1);
+  if (homeJourney?.reason === "Grandmother's eightieth birthday in Pune.") {
+    homeJourney.created_at = stamp(-1, "18:30:00");
+    homeJourney.updated_at = homeJourney.created_at;
+  }
   state.extra.leave = extra;
   return extra;
 }

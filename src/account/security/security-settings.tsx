@@ -1,4 +1,4 @@
-import { Lock, ShieldCheck } from "lucide-react";
+import { Lock, type LucideIcon, ShieldCheck } from "lucide-react";
 import { type ReactNode, useId, useState, useSyncExternalStore } from "react";
 import { appLockStore } from "../../core/app-lock/app-lock-store.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
@@ -28,11 +28,52 @@ import {
  * once in its switch.
  */
 
-function RowLink({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+/**
+ * A PIN's on/off row: the switch, described by the row's text, and a "Change" link once a PIN
+ * is saved.
+ */
+function PinSwitchRow({
+  icon,
+  label,
+  text,
+  changeLabel,
+  onChangePin,
+  checked,
+  onCheckedChange,
+}: {
+  icon: LucideIcon;
+  label: string;
+  text: string;
+  /** Shown only while a PIN is saved. */
+  changeLabel: string | null;
+  onChangePin: () => void;
+  checked: boolean;
+  onCheckedChange: (on: boolean) => void;
+}) {
+  const descId = useId();
   return (
-    <Button type="button" variant="link" className="h-auto p-0 text-xs" onClick={onClick}>
-      {children}
-    </Button>
+    <SettingsRow
+      icon={icon}
+      label={label}
+      desc={
+        <span className="flex flex-col items-start gap-1">
+          <span id={descId}>{text}</span>
+          {changeLabel ? (
+            <Button type="button" variant="link" className="h-auto p-0 text-xs" onClick={onChangePin}>
+              {changeLabel}
+            </Button>
+          ) : null}
+        </span>
+      }
+      right={
+        <Switch
+          checked={checked}
+          onCheckedChange={onCheckedChange}
+          aria-label={label}
+          aria-describedby={descId}
+        />
+      }
+    />
   );
 }
 
@@ -46,7 +87,6 @@ export function AppLockRow() {
   const enabled = snapshot[0] === "1";
   const hasPin = snapshot[1] === "1";
   const [dialog, setDialog] = useState<"create" | "off" | "change" | null>(null);
-  const descId = useId();
   const onChange = (on: boolean) => {
     if (!on) return setDialog("off");
     if (!hasPin) return setDialog("create");
@@ -56,27 +96,18 @@ export function AppLockRow() {
   const closeTo = (which: typeof dialog) => (open: boolean) => setDialog(open ? which : null);
   return (
     <>
-      <SettingsRow
+      <PinSwitchRow
         icon={Lock}
         label="App lock"
-        desc={
-          <span className="flex flex-col items-start gap-1">
-            <span id={descId}>
-              {hasPin
-                ? "6-digit PIN to reopen this app after it was locked — separate from Login PIN"
-                : "Set a 6-digit PIN to protect the app on this device after sign-in"}
-            </span>
-            {hasPin ? <RowLink onClick={() => setDialog("change")}>Change PIN</RowLink> : null}
-          </span>
+        text={
+          hasPin
+            ? "6-digit PIN to reopen this app after it was locked — separate from Login PIN"
+            : "Set a 6-digit PIN to protect the app on this device after sign-in"
         }
-        right={
-          <Switch
-            checked={enabled}
-            onCheckedChange={onChange}
-            aria-label="App lock"
-            aria-describedby={descId}
-          />
-        }
+        changeLabel={hasPin ? "Change PIN" : null}
+        onChangePin={() => setDialog("change")}
+        checked={enabled}
+        onCheckedChange={onChange}
       />
       <CreateAppLockPinDialog open={dialog === "create"} onOpenChange={closeTo("create")} />
       <TurnOffAppLockDialog open={dialog === "off"} onOpenChange={closeTo("off")} />
@@ -106,7 +137,6 @@ export function LoginPinRow() {
   const owner = useLoginPinOwner();
   const { enabled, hasPin } = useLoginPinState(owner);
   const [dialog, setDialog] = useState<"create" | "change" | null>(null);
-  const descId = useId();
   if (!owner) return null;
   const onChange = (on: boolean) => {
     if (!on) {
@@ -121,25 +151,14 @@ export function LoginPinRow() {
   const closeTo = (which: typeof dialog) => (open: boolean) => setDialog(open ? which : null);
   return (
     <>
-      <SettingsRow
+      <PinSwitchRow
         icon={ShieldCheck}
         label="Two-step verification"
-        desc={
-          <span className="flex flex-col items-start gap-1">
-            <span id={descId}>
-              {`After OTP at login, enter a ${LOGIN_PIN_LENGTH}-digit Login PIN to confirm it's you. Separate from App Lock.`}
-            </span>
-            {hasPin ? <RowLink onClick={() => setDialog("change")}>Change Login PIN</RowLink> : null}
-          </span>
-        }
-        right={
-          <Switch
-            checked={enabled}
-            onCheckedChange={onChange}
-            aria-label="Two-step verification"
-            aria-describedby={descId}
-          />
-        }
+        text={`After OTP at login, enter a ${LOGIN_PIN_LENGTH}-digit Login PIN to confirm it's you. Separate from App Lock.`}
+        changeLabel={hasPin ? "Change Login PIN" : null}
+        onChangePin={() => setDialog("change")}
+        checked={enabled}
+        onCheckedChange={onChange}
       />
       <CreateLoginPinDialog owner={owner} open={dialog === "create"} onOpenChange={closeTo("create")} />
       <ChangeLoginPinDialog owner={owner} open={dialog === "change"} onOpenChange={closeTo("change")} />

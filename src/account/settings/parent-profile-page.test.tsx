@@ -1,12 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type PageStandIn,
-  renderPage,
-  startPageStandIn,
-  stopPageStandIn,
-} from "../../../test/render-page.tsx";
-import { startStandIn } from "../../../test/standin.ts";
+import { describe, expect, it, vi } from "vitest";
+import { renderPage, shareStandInAcrossFile } from "../../../test/render-page.tsx";
 import { toast } from "../../ui/toaster.tsx";
 
 // Decoding and re-encoding a picture needs a canvas, which jsdom lacks: a JPG or PNG comes back
@@ -27,15 +21,7 @@ vi.mock("../../ui/file-upload.ts", async (importOriginal) => {
   };
 });
 
-let shared: PageStandIn | null = null;
-beforeEach(() => {
-  shared ??= startStandIn();
-  startPageStandIn(shared);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  stopPageStandIn();
-});
+shareStandInAcrossFile();
 
 const SLOW = { timeout: 15_000 };
 const storedUser = () => JSON.parse(localStorage.getItem("kvo_user") ?? "null");

@@ -1,4 +1,4 @@
-import { Bell, Camera, ShieldCheck, Users } from "lucide-react";
+import { Bell, Camera, Users } from "lucide-react";
 import { type ChangeEvent, useId, useRef, useState } from "react";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { readStoredSessionUser } from "../../core/session/session-keys.ts";
@@ -17,10 +17,10 @@ import {
 import { Skeleton } from "../../ui/skeleton.tsx";
 import { Switch } from "../../ui/switch.tsx";
 import { toast } from "../../ui/toaster.tsx";
-import { SecuritySettings } from "../security/security-settings.tsx";
 import {
   AppearanceSection,
   FixedSwitchRow,
+  HidePhoneSecuritySection,
   ProfileAvatar,
   SignOutButton,
   useSettingsSections,
@@ -228,11 +228,7 @@ export function ParentProfilePage({ initialSection }: { initialSection?: string 
             <FixedSwitchRow label="WhatsApp alerts" desc="Attendance, results, and emergencies" on />
             <FixedSwitchRow label="Email digest" desc="Weekly summary every Sunday" on={false} />
           </SettingsSection>
-          <SettingsSection title="Security & privacy" icon={ShieldCheck}>
-            <SecuritySettings>
-              <FixedSwitchRow label="Hide phone number" desc="From other parents and students" on />
-            </SecuritySettings>
-          </SettingsSection>
+          <HidePhoneSecuritySection />
           <SettingsSupportPanel audience="parent" sections={sections} />
           <SignOutButton />
         </SettingsPageShell>

@@ -1,25 +1,13 @@
 import { screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type DemoName,
-  type PageStandIn,
-  renderPage,
-  startPageStandIn,
-  stopPageStandIn,
-} from "../../../test/render-page.tsx";
-import { startStandIn } from "../../../test/standin.ts";
+import { describe, expect, it } from "vitest";
+import { type DemoName, renderPage, shareStandInAcrossFile } from "../../../test/render-page.tsx";
 
 /*
  * "/profile?section=…" through the real route and each role's real page: which panel or dialog
  * it opens on arrival and when the parameter changes.
  */
 
-let shared: PageStandIn | null = null;
-beforeEach(() => {
-  shared ??= startStandIn();
-  startPageStandIn(shared);
-});
-afterEach(() => stopPageStandIn());
+shareStandInAcrossFile();
 
 const SLOW = { timeout: 15_000 };
 const AS: ReadonlyArray<[role: string, as: DemoName]> = [

@@ -1,12 +1,15 @@
-import { LogOut, Palette } from "lucide-react";
-import { useEffect, useState } from "react";
+import { LogOut, Palette, ShieldCheck } from "lucide-react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { initialsOf } from "../../lib/text.ts";
+import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { SettingsRow, SettingsSection } from "../../ui/settings/settings-kit.tsx";
 import { Switch } from "../../ui/switch.tsx";
+import { PersonPhotoPreview } from "../../widgets/person-photo-preview.tsx";
 import { TextSizeControl } from "../../widgets/text-size-control.tsx";
+import { SecuritySettings } from "../security/security-settings.tsx";
 
 /*
  * What the three roles' settings pages share: the panel and dialog flags that `section` opens,
@@ -103,6 +106,61 @@ export function ProfileAvatar({
     >
       {src ? <img src={src} alt={name} className="size-full object-cover" /> : initialsOf(name)}
     </span>
+  );
+}
+
+/**
+ * The top of a profile card the institute keeps: the photo (opens larger), the name, the
+ * `details` lines, the phone and the badge naming the account.
+ */
+export function ManagedProfileHeader({
+  name,
+  photo,
+  details,
+  phone,
+  badge,
+}: {
+  name: string;
+  photo: string | null;
+  details?: ReactNode;
+  phone: string;
+  badge: string;
+}) {
+  return (
+    <div className="flex min-w-0 items-start gap-4">
+      <PersonPhotoPreview src={photo} alt={name} title={name}>
+        <ProfileAvatar name={name} photo={photo} />
+      </PersonPhotoPreview>
+      <div className="min-w-0 flex-1">
+        <p className="break-words text-lg font-semibold [overflow-wrap:anywhere]">{name}</p>
+        {details}
+        <p className="truncate text-sm text-muted-foreground">{phone}</p>
+        <Badge tone="secondary" className="mt-2">
+          {badge}
+        </Badge>
+      </div>
+    </div>
+  );
+}
+
+/** The line under a managed profile saying who keeps its details. */
+export function ManagedByInstituteNote({ children }: { children: ReactNode }) {
+  return (
+    <p className="mt-4 flex items-center gap-2 text-xs text-muted-foreground">
+      <ShieldCheck className="size-4 shrink-0" aria-hidden="true" />
+      {children}
+    </p>
+  );
+}
+
+/** A parent's or student's security: the sign-in rows and the fixed phone-privacy row. */
+export function HidePhoneSecuritySection() {
+  return (
+    <SettingsSection title="Security & privacy" icon={ShieldCheck}>
+      <SecuritySettings>
+        <FixedSwitchRow label="Hide phone number" desc="From other parents and students" on />
+      </SecuritySettings>
+    </SettingsSection>
   );
 }
 

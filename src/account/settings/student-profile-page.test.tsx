@@ -1,24 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type DemoName,
-  type PageStandIn,
-  renderPage,
-  startPageStandIn,
-  stopPageStandIn,
-} from "../../../test/render-page.tsx";
-import { startStandIn } from "../../../test/standin.ts";
+import { describe, expect, it, vi } from "vitest";
+import { type DemoName, renderPage, shareStandInAcrossFile } from "../../../test/render-page.tsx";
 import { toast } from "../../ui/toaster.tsx";
 
-let shared: PageStandIn | null = null;
-beforeEach(() => {
-  shared ??= startStandIn();
-  startPageStandIn(shared);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  stopPageStandIn();
-});
+shareStandInAcrossFile();
 
 const SLOW = { timeout: 15_000 };
 const bioKeys = () => Object.keys(localStorage).filter((key) => key.startsWith("kvo_student_bio"));

@@ -1,19 +1,17 @@
-import { Pencil, ShieldCheck, X } from "lucide-react";
+import { Pencil, X } from "lucide-react";
 import { useId, useState } from "react";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { useStudentPortal } from "../../data/queries/portals.ts";
-import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 import { PageMain } from "../../ui/page/page-main.tsx";
-import { SettingsCard, SettingsPageShell, SettingsSection } from "../../ui/settings/settings-kit.tsx";
+import { SettingsCard, SettingsPageShell } from "../../ui/settings/settings-kit.tsx";
 import { toast } from "../../ui/toaster.tsx";
-import { PersonPhotoPreview } from "../../widgets/person-photo-preview.tsx";
-import { SecuritySettings } from "../security/security-settings.tsx";
 import {
   AppearanceSection,
-  FixedSwitchRow,
-  ProfileAvatar,
+  HidePhoneSecuritySection,
+  ManagedByInstituteNote,
+  ManagedProfileHeader,
   SignOutButton,
   useSettingsSections,
 } from "./settings-parts.tsx";
@@ -136,33 +134,24 @@ export function StudentProfilePage({ initialSection }: { initialSection?: string
       <PageHeader title="Settings" subtitle="Your profile, preferences, and support" />
       <SettingsPageShell>
         <SettingsCard className="p-4">
-          <div className="flex min-w-0 items-start gap-4">
-            <PersonPhotoPreview src={photo} alt={user.name} title={user.name}>
-              <ProfileAvatar name={user.name} photo={photo} />
-            </PersonPhotoPreview>
-            <div className="min-w-0 flex-1">
-              <p className="break-words text-lg font-semibold [overflow-wrap:anywhere]">{user.name}</p>
+          <ManagedProfileHeader
+            name={user.name}
+            photo={photo}
+            details={
               <p className="text-sm text-muted-foreground">
                 {`${profile.class} · Sec ${profile.section} · Roll ${profile.rollNo}`}
               </p>
-              <p className="truncate text-sm text-muted-foreground">{user.phone}</p>
-              <Badge tone="secondary" className="mt-2">
-                Student · Institute managed
-              </Badge>
-            </div>
-          </div>
+            }
+            phone={user.phone}
+            badge="Student · Institute managed"
+          />
           <BioBlock userId={user.id} profileBio={profile.bio ?? ""} />
-          <p className="mt-4 flex items-center gap-2 text-xs text-muted-foreground">
-            <ShieldCheck className="size-4 shrink-0" aria-hidden="true" />
+          <ManagedByInstituteNote>
             Other profile details are managed by your institute.
-          </p>
+          </ManagedByInstituteNote>
         </SettingsCard>
         <AppearanceSection />
-        <SettingsSection title="Security & privacy" icon={ShieldCheck}>
-          <SecuritySettings>
-            <FixedSwitchRow label="Hide phone number" desc="From other parents and students" on />
-          </SecuritySettings>
-        </SettingsSection>
+        <HidePhoneSecuritySection />
         <SettingsSupportPanel audience="student" sections={sections} />
         <SignOutButton />
       </SettingsPageShell>

@@ -9,25 +9,22 @@ import { useTeacherPortal } from "../../data/queries/portals.ts";
 import type { TeacherProfile } from "../../data/view-models.ts";
 import { teacherRepository } from "../../local/teacher/teacher-repository.ts";
 import type { TeacherNotificationPreferences } from "../../local/teacher/teacher-repository-state.ts";
-import { Badge } from "../../ui/badge.tsx";
-import { Button } from "../../ui/button.tsx";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 import { PageMain } from "../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../ui/page/page-skeleton.tsx";
 import {
   SettingsCard,
   SettingsPageShell,
-  SettingsRow,
   SettingsSection,
+  SettingsSwitchList,
 } from "../../ui/settings/settings-kit.tsx";
-import { Switch } from "../../ui/switch.tsx";
 import { toast } from "../../ui/toaster.tsx";
-import { PersonPhotoPreview } from "../../widgets/person-photo-preview.tsx";
 import { SecuritySettings } from "../security/security-settings.tsx";
 import {
   AppearanceSection,
   FixedSwitchRow,
-  ProfileAvatar,
+  ManagedByInstituteNote,
+  ManagedProfileHeader,
   SignOutButton,
   useSettingsSections,
 } from "./settings-parts.tsx";
@@ -67,19 +64,13 @@ function TeacherProfileCard({ profile }: { profile: TeacherProfile }) {
   const idLine = [profile.employeeId, profile.department].filter((part) => part?.trim()).join(" · ");
   return (
     <SettingsCard className="p-4">
-      <div className="flex min-w-0 items-start gap-4">
-        <PersonPhotoPreview src={photo} alt={profile.name} title={profile.name}>
-          <ProfileAvatar name={profile.name} photo={photo} />
-        </PersonPhotoPreview>
-        <div className="min-w-0 flex-1">
-          <p className="break-words text-lg font-semibold [overflow-wrap:anywhere]">{profile.name}</p>
-          {idLine ? <p className="break-words text-sm text-muted-foreground">{idLine}</p> : null}
-          <p className="truncate text-sm text-muted-foreground">{profile.phone}</p>
-          <Badge tone="secondary" className="mt-2">
-            Teacher · Institute managed
-          </Badge>
-        </div>
-      </div>
+      <ManagedProfileHeader
+        name={profile.name}
+        photo={photo}
+        details={idLine ? <p className="break-words text-sm text-muted-foreground">{idLine}</p> : null}
+        phone={profile.phone}
+        badge="Teacher · Institute managed"
+      />
       <div className="mt-4 grid min-w-0 grid-cols-1 gap-2 sm:grid-cols-2">
         <ProfileInfoTile label="Subjects" value={listed(profile.subjects)} />
         <ProfileInfoTile label="Classes" value={listed(profile.classes)} />
@@ -92,10 +83,7 @@ function TeacherProfileCard({ profile }: { profile: TeacherProfile }) {
           {about || "No about yet. Tap Edit to add a short one."}
         </p>
       </div>
-      <p className="mt-4 flex items-center gap-2 text-xs text-muted-foreground">
-        <ShieldCheck className="size-4 shrink-0" aria-hidden="true" />
-        Phone and email are managed by your institute.
-      </p>
+      <ManagedByInstituteNote>Phone and email are managed by your institute.</ManagedByInstituteNote>
     </SettingsCard>
   );
 }
@@ -131,32 +119,14 @@ function NotificationPreferences() {
       description="Choose what reaches you during the school day."
       icon={Bell}
     >
-      {working
-        ? PREFERENCE_ROWS.map(([key, label]) => (
-            <SettingsRow
-              key={key}
-              label={label}
-              right={
-                <Switch
-                  checked={working[key]}
-                  aria-label={label}
-                  onCheckedChange={(on) => setWorking((now) => (now ? { ...now, [key]: on } : now))}
-                />
-              }
-            />
-          ))
-        : null}
-      <div className="px-4 py-3">
-        <Button
-          type="button"
-          className="w-full sm:w-auto"
-          aria-busy={save.pending || undefined}
-          disabled={save.pending}
-          onClick={() => void save.run()}
-        >
-          Save notification settings
-        </Button>
-      </div>
+      <SettingsSwitchList
+        rows={PREFERENCE_ROWS}
+        values={working}
+        onChange={(key, on) => setWorking((now) => (now ? { ...now, [key]: on } : now))}
+        saveLabel="Save notification settings"
+        saving={save.pending}
+        onSave={() => void save.run()}
+      />
     </SettingsSection>
   );
 }

@@ -1,16 +1,17 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, renderHook, waitFor } from "@testing-library/react";
+import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   demoCampusId,
   type PageStandIn,
+  recordRequestUrls,
+  signInForQueries,
   startPageStandIn,
   stopPageStandIn,
-  storeSignedIn,
 } from "../../../test/render-page.tsx";
 import { startStandIn } from "../../../test/standin.ts";
-import { createWendalQueryClient, setWendalQueryUserId } from "../../core/query/query-cache.tsx";
+import { createWendalQueryClient } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import { prefetchStudentModuleQueries } from "../prefetch.ts";
@@ -30,22 +31,14 @@ beforeEach(() => {
   shared ??= startStandIn();
   standIn = startPageStandIn(shared);
   institute = demoCampusId(standIn);
-  urls = [];
-  const standInFetch = standIn.fetch;
-  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
-    const url = new URL(input);
-    if (url.pathname.startsWith("/api/v1/activity") || url.pathname === "/api/v1/announcements")
-      urls.push(`${url.pathname}${url.search}`);
-    return standInFetch(input, init);
-  });
+  urls = recordRequestUrls(
+    standIn,
+    (path) => path.startsWith("/api/v1/activity") || path === "/api/v1/announcements",
+  );
 });
 afterEach(() => stopPageStandIn());
 
-async function signIn(role: "parent" | "student", phone: string) {
-  const { account } = await storeSignedIn(standIn, role, phone);
-  act(() => setWendalQueryUserId(account.id));
-  return account;
-}
+const signIn = (role: "parent" | "student", phone: string) => signInForQueries(standIn, role, phone);
 
 const studentNamed = (name: string) => standIn.state.students.find((s) => s.full_name === name)!.id;
 

@@ -26,15 +26,21 @@ export function removeParentPortalQueries(client: QueryClient): void {
 
 const ID_CARD_FRESH_MS = 5 * 60 * 1000;
 
+/** The card's ids trimmed, and its key ("_" holds a missing id's place; such a query never runs). */
+function idCardIds(instituteId: string | null | undefined, childId: string | null | undefined) {
+  const institute = instituteId?.trim() ?? "";
+  const child = childId?.trim() ?? "";
+  return { institute, child, key: wendalQueryKeys.parentIdCard(institute || "_", child || "_") };
+}
+
 /** A linked child's digital ID card, without its photo (see `useParentIdCardPhotoQuery`). */
 export function useParentIdCardQuery(
   instituteId: string | null | undefined,
   childId: string | null | undefined,
 ) {
-  const institute = instituteId?.trim() ?? "";
-  const child = childId?.trim() ?? "";
+  const { institute, child, key } = idCardIds(instituteId, childId);
   return useAccessorQuery({
-    key: wendalQueryKeys.parentIdCard(institute || "_", child || "_"),
+    key,
     ids: [institute, child],
     load: () => import("../id-card.ts").then((m) => m.loadParentIdCard(institute, child)),
     tuning: { staleTime: ID_CARD_FRESH_MS },
@@ -49,10 +55,9 @@ export function useParentIdCardPhotoQuery(
   instituteId: string | null | undefined,
   childId: string | null | undefined,
 ) {
-  const institute = instituteId?.trim() ?? "";
-  const child = childId?.trim() ?? "";
+  const { institute, child, key } = idCardIds(instituteId, childId);
   return useAccessorQuery({
-    key: wendalQueryKeys.parentIdCard(institute || "_", child || "_"),
+    key,
     keySuffix: ["photo"],
     ids: [institute, child],
     load: () =>

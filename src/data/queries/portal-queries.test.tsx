@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   demoCampusId,
   type PageStandIn,
+  recordRequestUrls,
+  signInForQueries,
   startPageStandIn,
   stopPageStandIn,
   storeSignedIn,
@@ -38,24 +40,14 @@ let urls: string[];
 beforeEach(() => {
   standIn = startPageStandIn();
   institute = demoCampusId(standIn);
-  urls = [];
-  const standInFetch = standIn.fetch;
-  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
-    const url = new URL(input);
-    if (url.pathname.startsWith("/api/")) urls.push(`${url.pathname}${url.search}`);
-    return standInFetch(input, init);
-  });
+  urls = recordRequestUrls(standIn, (path) => path.startsWith("/api/"));
 });
 afterEach(() => {
   vi.useRealTimers();
   stopPageStandIn();
 });
 
-async function signIn(role: "teacher" | "parent", phone: string) {
-  const { account } = await storeSignedIn(standIn, role, phone);
-  act(() => setWendalQueryUserId(account.id));
-  return account;
-}
+const signIn = (role: "teacher" | "parent", phone: string) => signInForQueries(standIn, role, phone);
 
 function mount<T>(hook: () => T, client: QueryClient = createWendalQueryClient()) {
   client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });

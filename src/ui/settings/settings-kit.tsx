@@ -1,6 +1,8 @@
 import type { LucideIcon } from "lucide-react";
 import { Children, type ReactNode, useId } from "react";
+import { Button } from "../button.tsx";
 import { cn } from "../cn.ts";
+import { Switch } from "../switch.tsx";
 
 /** The settings screens' column: centred, narrow, children evenly spaced. */
 export function SettingsPageShell({ children }: { children?: ReactNode }) {
@@ -85,6 +87,58 @@ export function SettingsRow({ label, desc, right, icon: Icon }: SettingsRowProps
           {right}
         </div>
       ) : null}
+    </div>
+  );
+}
+
+interface SettingsSwitchListProps<K extends string> {
+  rows: ReadonlyArray<readonly [key: K, label: string]>;
+  /** The switches' state; null before it is known, when only the button shows. */
+  values: Readonly<Partial<Record<K, boolean>>> | null;
+  onChange: (key: K, on: boolean) => void;
+  saveLabel: string;
+  /** A save is running: the button is busy and takes no second tap. */
+  saving: boolean;
+  onSave: () => void;
+}
+
+/** A switch row a setting, saved together by the button below them. */
+export function SettingsSwitchList<K extends string>({
+  rows,
+  values,
+  onChange,
+  saveLabel,
+  saving,
+  onSave,
+}: SettingsSwitchListProps<K>) {
+  return (
+    <div className="divide-y divide-border">
+      {values
+        ? rows.map(([key, label]) => (
+            <SettingsRow
+              key={key}
+              label={label}
+              right={
+                <Switch
+                  checked={values[key] ?? false}
+                  aria-label={label}
+                  onCheckedChange={(on) => onChange(key, on)}
+                />
+              }
+            />
+          ))
+        : null}
+      <div className="px-4 py-3">
+        <Button
+          type="button"
+          className="w-full sm:w-auto"
+          aria-busy={saving || undefined}
+          disabled={saving}
+          onClick={onSave}
+        >
+          {saveLabel}
+        </Button>
+      </div>
     </div>
   );
 }

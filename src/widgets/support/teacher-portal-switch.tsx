@@ -1,5 +1,6 @@
 import { useNavigate } from "@tanstack/react-router";
 import { BookOpen, type LucideIcon, Trophy } from "lucide-react";
+import type { ReactNode } from "react";
 import { ACTIVITY_ROUTE_PREFIX } from "../../core/navigation/activity-routes.ts";
 import { useTeacherRole } from "../../core/registries/teacher-role.ts";
 import type { TeacherPortal } from "../../core/rules/teacher-session.ts";
@@ -10,6 +11,25 @@ interface ChoiceProps {
   onChoose: () => void;
 }
 
+/** One of the switch's two choices: a pressed-state button, its look the caller's. */
+function ChoiceButton({
+  active,
+  onChoose,
+  className,
+  children,
+}: ChoiceProps & { className: string; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={active}
+      onClick={onChoose}
+      className={cn(className, "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring")}
+    >
+      {children}
+    </button>
+  );
+}
+
 function PortalChoiceCard({
   title,
   description,
@@ -18,13 +38,11 @@ function PortalChoiceCard({
   onChoose,
 }: ChoiceProps & { title: string; description: string; icon: LucideIcon }) {
   return (
-    <button
-      type="button"
-      aria-pressed={active}
-      onClick={onChoose}
+    <ChoiceButton
+      active={active}
+      onChoose={onChoose}
       className={cn(
         "flex min-w-0 flex-1 items-start gap-3 rounded-lg border p-3 text-left transition-colors",
-        "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
         active ? "border-primary bg-primary/10" : "border-border hover:bg-accent",
       )}
     >
@@ -39,24 +57,22 @@ function PortalChoiceCard({
         </span>
         {active ? <span className="mt-1 block text-xs font-medium text-primary">Active now</span> : null}
       </span>
-    </button>
+    </ChoiceButton>
   );
 }
 
 function PortalPill({ label, active, onChoose }: ChoiceProps & { label: string }) {
   return (
-    <button
-      type="button"
-      aria-pressed={active}
-      onClick={onChoose}
+    <ChoiceButton
+      active={active}
+      onChoose={onChoose}
       className={cn(
         "min-h-8 rounded-full px-3 text-xs font-medium transition-colors",
-        "focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
         active ? "bg-primary text-primary-foreground" : "text-muted-foreground hover:bg-accent",
       )}
     >
       {label}
-    </button>
+    </ChoiceButton>
   );
 }
 

@@ -1,11 +1,11 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type DemoName,
   type PageStandIn,
   renderPage,
+  shareStandInAcrossFile,
   startPageStandIn,
-  stopPageStandIn,
 } from "../../../../test/render-page.tsx";
 import { startStandIn } from "../../../../test/standin.ts";
 import type { TeacherProfile } from "../../../data/view-models.ts";
@@ -14,15 +14,7 @@ import type { TeacherNotificationPreferences } from "../../../local/teacher/teac
 import { toast } from "../../../ui/toaster.tsx";
 import { CoordinatorProfileCard } from "./coordinator-profile-card.tsx";
 
-let shared: PageStandIn | null = null;
-beforeEach(() => {
-  shared ??= startStandIn();
-  startPageStandIn(shared);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  stopPageStandIn();
-});
+shareStandInAcrossFile();
 
 const SLOW = { timeout: 15_000 };
 

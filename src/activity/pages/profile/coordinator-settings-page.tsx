@@ -14,10 +14,9 @@ import {
   AccordionItem,
   AccordionTrigger,
   SettingsPageShell,
-  SettingsRow,
   SettingsSection,
+  SettingsSwitchList,
 } from "../../../ui/settings/settings-kit.tsx";
-import { Switch } from "../../../ui/switch.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import {
   ContactSupportDialog,
@@ -62,32 +61,14 @@ function NotificationPreferencesSection() {
         empty={null}
       >
         {() => (
-          <div className="divide-y divide-border">
-            {PREFERENCE_ROWS.map(([key, label]) => (
-              <SettingsRow
-                key={key}
-                label={label}
-                right={
-                  <Switch
-                    checked={shown?.[key] ?? false}
-                    aria-label={label}
-                    onCheckedChange={(on) => set(key, on)}
-                  />
-                }
-              />
-            ))}
-            <div className="px-4 py-3">
-              <Button
-                type="button"
-                className="w-full sm:w-auto"
-                aria-busy={save.pending || undefined}
-                disabled={save.pending}
-                onClick={() => void save.run()}
-              >
-                Save notification settings
-              </Button>
-            </div>
-          </div>
+          <SettingsSwitchList
+            rows={PREFERENCE_ROWS}
+            values={shown ?? {}}
+            onChange={set}
+            saveLabel="Save notification settings"
+            saving={save.pending}
+            onSave={() => void save.run()}
+          />
         )}
       </LoadState>
     </SettingsSection>

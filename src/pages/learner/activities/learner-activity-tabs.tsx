@@ -81,53 +81,74 @@ export function ActivityAnnouncementList({
   );
 }
 
-export function LearnerSportsTab({ data }: { data: LearnerActivitiesView }) {
+/** What one tab lists and what it says where a list is empty: the same blocks for either kind. */
+interface KindTab {
+  units: [title: string, empty: string];
+  practice: [title: string, empty: string];
+  noAchievements: string;
+  announcements: [title: string, empty: string];
+  pick: (data: LearnerActivitiesView) => {
+    units: readonly LearnerActivityUnit[];
+    practice: readonly LearnerPracticeSession[];
+    achievements: readonly LearnerActivityAchievement[];
+    announcements: readonly LearnerActivityAnnouncement[];
+  };
+}
+
+const SPORTS_TAB: KindTab = {
+  units: ["Squads", "No sports teams yet."],
+  practice: ["Practice schedule", "No upcoming practice sessions."],
+  noAchievements: "No achievements recorded yet.",
+  announcements: ["Team announcements", "No team announcements yet."],
+  pick: (data) => ({
+    units: data.sportsSquads,
+    practice: data.sportsPractice,
+    achievements: data.sportsAchievements,
+    announcements: data.sportsAnnouncements,
+  }),
+};
+
+const ECA_TAB: KindTab = {
+  units: ["Groups", "No ECA groups yet."],
+  practice: ["Sessions", "No scheduled sessions."],
+  noAchievements: "No ECA achievements yet.",
+  announcements: ["Group announcements", "No group announcements yet."],
+  pick: (data) => ({
+    units: data.ecaGroups,
+    practice: data.ecaPractice,
+    achievements: data.ecaAchievements,
+    announcements: data.ecaAnnouncements,
+  }),
+};
+
+function LearnerKindTab({ data, tab }: { data: LearnerActivitiesView; tab: KindTab }) {
+  const lists = tab.pick(data);
   return (
     <div className="flex flex-col gap-4">
+      <ItemCard title={tab.units[0]} items={lists.units} emptyLabel={tab.units[1]} render={unitLine} />
       <ItemCard
-        title="Squads"
-        items={data.sportsSquads}
-        emptyLabel="No sports teams yet."
-        render={unitLine}
-      />
-      <ItemCard
-        title="Practice schedule"
-        items={data.sportsPractice.slice(0, PRACTICE_SHOWN)}
-        emptyLabel="No upcoming practice sessions."
+        title={tab.practice[0]}
+        items={lists.practice.slice(0, PRACTICE_SHOWN)}
+        emptyLabel={tab.practice[1]}
         render={practiceLine}
       />
       <ItemCard
         title="Achievements"
-        items={data.sportsAchievements}
-        emptyLabel="No achievements recorded yet."
+        items={lists.achievements}
+        emptyLabel={tab.noAchievements}
         render={achievementLine}
       />
-      <SectionCard title="Team announcements">
-        <ActivityAnnouncementList items={data.sportsAnnouncements} emptyLabel="No team announcements yet." />
+      <SectionCard title={tab.announcements[0]}>
+        <ActivityAnnouncementList items={lists.announcements} emptyLabel={tab.announcements[1]} />
       </SectionCard>
     </div>
   );
 }
 
+export function LearnerSportsTab({ data }: { data: LearnerActivitiesView }) {
+  return <LearnerKindTab data={data} tab={SPORTS_TAB} />;
+}
+
 export function LearnerEcaTab({ data }: { data: LearnerActivitiesView }) {
-  return (
-    <div className="flex flex-col gap-4">
-      <ItemCard title="Groups" items={data.ecaGroups} emptyLabel="No ECA groups yet." render={unitLine} />
-      <ItemCard
-        title="Sessions"
-        items={data.ecaPractice.slice(0, PRACTICE_SHOWN)}
-        emptyLabel="No scheduled sessions."
-        render={practiceLine}
-      />
-      <ItemCard
-        title="Achievements"
-        items={data.ecaAchievements}
-        emptyLabel="No ECA achievements yet."
-        render={achievementLine}
-      />
-      <SectionCard title="Group announcements">
-        <ActivityAnnouncementList items={data.ecaAnnouncements} emptyLabel="No group announcements yet." />
-      </SectionCard>
-    </div>
-  );
+  return <LearnerKindTab data={data} tab={ECA_TAB} />;
 }
