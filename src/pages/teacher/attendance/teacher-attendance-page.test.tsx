@@ -45,6 +45,35 @@ const storedRegisters = (standIn: StandIn, section: string, date: string) =>
     (r) => r.section_id === section && r.attendance_date === date,
   );
 
+/** An empty full-day register of 8 A on the test's school day, made by the class teacher on another device. */
+async function registerMadeElsewhere(standIn: StandIn) {
+  const { client } = await clientAs(standIn, "teacher", "9876500020");
+  const section = standIn.state.sections.find((s) => s.id === sectionId(standIn, 8, "A"))!;
+  const config = attendanceExtra(standIn.state).configVersions.find(
+    (v) => v.method === "daily" && v.class_ids === null,
+  )!;
+  return createAttendanceRegister(
+    {
+      instituteId: section.institute_id,
+      academicYearId: standIn.state.classes.find((c) => c.id === section.class_id)!.academic_year_id,
+      classId: section.class_id,
+      sectionId: section.id,
+      configVersionId: config.id,
+      attendanceDate: unmarkedSchoolDay(),
+      slotCode: "day",
+      slotKind: "day",
+      slotLabel: "Full day",
+      subjectLabel: "",
+      periodIndex: null,
+      timetableSlotId: null,
+      startsAt: "09:00",
+      endsAt: "15:30",
+      marks: [],
+    },
+    client,
+  );
+}
+
 async function open(as: DemoName, date = unmarkedSchoolDay(), path = "/attendance") {
   const page = await renderPage(path, { as });
   await page.heading("Attendance");
@@ -373,28 +402,7 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
     const [first] = await presentRows();
     await page.user.click(first as HTMLElement);
 
-    const { client } = await clientAs(standIn, "teacher", "9876500020");
-    const portal = standIn.state.sections.find((s) => s.id === sectionId(standIn, 8, "A"))!;
-    const elsewhere = await createAttendanceRegister(
-      {
-        instituteId: portal.institute_id,
-        academicYearId: standIn.state.classes.find((c) => c.id === portal.class_id)!.academic_year_id,
-        classId: portal.class_id,
-        sectionId: portal.id,
-        configVersionId: daily(standIn).id,
-        attendanceDate: unmarkedSchoolDay(),
-        slotCode: "day",
-        slotKind: "day",
-        slotLabel: "Full day",
-        subjectLabel: "",
-        periodIndex: null,
-        timetableSlotId: null,
-        startsAt: "09:00",
-        endsAt: "15:30",
-        marks: [],
-      },
-      client,
-    );
+    const elsewhere = await registerMadeElsewhere(standIn);
 
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     expect(await screen.findByText("A register already exists for this slot")).toBeInTheDocument();
@@ -439,30 +447,7 @@ describe("a register changed on another device", { timeout: 40_000 }, () => {
     await presentRows();
     await page.router.navigate({ to: "/" });
 
-    const { client } = await clientAs(standIn, "teacher", "9876500020");
-    const section = standIn.state.sections.find((s) => s.id === sectionId(standIn, 8, "A"))!;
-    await createAttendanceRegister(
-      {
-        instituteId: section.institute_id,
-        academicYearId: standIn.state.classes.find((c) => c.id === section.class_id)!.academic_year_id,
-        classId: section.class_id,
-        sectionId: section.id,
-        configVersionId: attendanceExtra(standIn.state).configVersions.find(
-          (v) => v.method === "daily" && v.class_ids === null,
-        )!.id,
-        attendanceDate: unmarkedSchoolDay(),
-        slotCode: "day",
-        slotKind: "day",
-        slotLabel: "Full day",
-        subjectLabel: "",
-        periodIndex: null,
-        timetableSlotId: null,
-        startsAt: "09:00",
-        endsAt: "15:30",
-        marks: [],
-      },
-      client,
-    );
+    await registerMadeElsewhere(standIn);
 
     await page.router.navigate({ to: "/attendance" });
     await page.heading("Attendance");
