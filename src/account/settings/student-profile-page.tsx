@@ -5,6 +5,7 @@ import { useStudentPortal } from "../../data/queries/portals.ts";
 import { Button } from "../../ui/button.tsx";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 import { PageMain } from "../../ui/page/page-main.tsx";
+import { UnavailablePage } from "../../ui/page/unavailable-page.tsx";
 import { SettingsCard, SettingsPageShell } from "../../ui/settings/settings-kit.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import {
@@ -117,16 +118,7 @@ export function StudentProfilePage({ initialSection }: { initialSection?: string
   if (!user || !portal.isStudent) return null;
   const profile = portal.snapshot?.profile;
   if (!profile) {
-    return (
-      <PageMain key="unavailable">
-        <div className="flex flex-col items-start gap-3 p-4">
-          <h1 className="text-lg font-semibold">Student profile unavailable.</h1>
-          <Button variant="outline" onClick={portal.refresh}>
-            Retry
-          </Button>
-        </div>
-      </PageMain>
-    );
+    return <UnavailablePage title="Student profile unavailable." onRetry={portal.refresh} />;
   }
   const photo = profile.photoUrl?.trim() || user.avatar || null;
   return (

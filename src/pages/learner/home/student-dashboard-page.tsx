@@ -5,7 +5,6 @@ import { findStudentNavItem } from "../../../core/navigation/student-nav.ts";
 import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
-import { Button } from "../../../ui/button.tsx";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
@@ -15,6 +14,7 @@ import {
   NOTIFICATIONS_MODULE_COLOR,
 } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
+import { UnavailablePage } from "../../../ui/page/unavailable-page.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { AchievementBadge } from "../../../widgets/achievement-badge.tsx";
@@ -39,16 +39,7 @@ export function StudentDashboardPage() {
 
   const snapshot = portal.snapshot;
   if (!snapshot) {
-    return (
-      <PageMain key="unavailable">
-        <div className="flex flex-col items-start gap-3 p-4">
-          <h1 className="text-lg font-semibold">Student dashboard unavailable.</h1>
-          <Button variant="outline" onClick={portal.refresh}>
-            Retry
-          </Button>
-        </div>
-      </PageMain>
-    );
+    return <UnavailablePage title="Student dashboard unavailable." onRetry={portal.refresh} />;
   }
 
   const now = new Date();
