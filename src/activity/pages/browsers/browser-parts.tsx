@@ -6,7 +6,12 @@ import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { RosterMember } from "../../../data/activity-workspace/hierarchy.ts";
 import { ActivityPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { toast } from "../../../ui/toaster.tsx";
-import { ActivityAddRow, ActivityEmptyState } from "../../kit/activity-kit.tsx";
+import {
+  ActivityAddRow,
+  ActivityBrowseCard,
+  ActivityEmptyState,
+  ActivitySearchField,
+} from "../../kit/activity-kit.tsx";
 
 /** Keeps the items whose name holds the trimmed, lower-cased text, in their order; all for none. */
 export function filterByName<T extends { name: string }>(items: readonly T[], text: string): T[] {
@@ -126,6 +131,61 @@ export function LevelItems({
         onSubmit={create.submit}
         busy={create.pending}
       />
+    </>
+  );
+}
+
+/**
+ * A sport's teams or an activity's groups: the search once there are more than three, each
+ * matching unit as a card with its roster's size, the empty states and the add row.
+ */
+export function UnitItems({
+  units,
+  search,
+  onSearch,
+  noun,
+  icon,
+  create,
+  onOpen,
+}: {
+  units: ReadonlyArray<{ id: string; name: string; students: readonly unknown[] }>;
+  search: string;
+  onSearch: (text: string) => void;
+  noun: "team" | "group";
+  icon: LucideIcon;
+  create: CreateItem;
+  onOpen: (unitId: string) => void;
+}) {
+  const Noun = `${noun.charAt(0).toUpperCase()}${noun.slice(1)}`;
+  const matching = filterByName(units, search);
+  return (
+    <>
+      {units.length > 3 ? (
+        <ActivitySearchField value={search} onChange={onSearch} placeholder={`Search ${noun}s…`} />
+      ) : null}
+      <LevelItems
+        total={units.length}
+        shown={matching.length}
+        icon={icon}
+        empty={{
+          title: `No ${noun}s yet`,
+          description: `Add ${Noun} 1 below, then add students to the roster.`,
+        }}
+        add={{ label: `Add ${noun}`, placeholder: `e.g. ${Noun} 1` }}
+        create={create}
+      >
+        <ul className="flex flex-col gap-2">
+          {matching.map((unit) => (
+            <li key={unit.id} className="min-w-0">
+              <ActivityBrowseCard
+                title={unit.name}
+                meta={countLabel(unit.students.length, "student")}
+                onClick={() => onOpen(unit.id)}
+              />
+            </li>
+          ))}
+        </ul>
+      </LevelItems>
     </>
   );
 }

@@ -16,11 +16,10 @@ import {
   ActivitySectionHeader,
 } from "../../kit/activity-kit.tsx";
 import {
-  countLabel,
   filterByName,
-  LevelItems,
   LevelSkeleton,
   NO_MATCHES,
+  UnitItems,
   useCreateItem,
   useRosterSave,
 } from "./browser-parts.tsx";
@@ -148,7 +147,6 @@ function EcaGroupsView({ activityId }: { activityId: string }) {
               }
             />
           );
-        const matching = filterByName(groups, search);
         return (
           <div className="flex min-w-0 flex-col gap-4">
             <ActivityBackLink label="All activities" onBack={() => go({})} className="self-start" />
@@ -156,32 +154,15 @@ function EcaGroupsView({ activityId }: { activityId: string }) {
               title={activity.name}
               subtitle="Groups are where you mark attendance and send messages."
             />
-            {groups.length > 3 ? (
-              <ActivitySearchField value={search} onChange={setSearch} placeholder="Search groups…" />
-            ) : null}
-            <LevelItems
-              total={groups.length}
-              shown={matching.length}
+            <UnitItems
+              units={groups}
+              search={search}
+              onSearch={setSearch}
+              noun="group"
               icon={Sparkles}
-              empty={{
-                title: "No groups yet",
-                description: "Add Group 1 below, then add students to the roster.",
-              }}
-              add={{ label: "Add group", placeholder: "e.g. Group 1" }}
               create={create}
-            >
-              <ul className="flex flex-col gap-2">
-                {matching.map((g) => (
-                  <li key={g.id} className="min-w-0">
-                    <ActivityBrowseCard
-                      title={g.name}
-                      meta={countLabel(g.students.length, "student")}
-                      onClick={() => go({ activity: activityId, group: g.id })}
-                    />
-                  </li>
-                ))}
-              </ul>
-            </LevelItems>
+              onOpen={(group) => go({ activity: activityId, group })}
+            />
           </div>
         );
       }}

@@ -8,21 +8,8 @@ import {
 } from "../../../data/activity-workspace/hierarchy.ts";
 import { useSportTeams, useTeamRoster } from "../../../data/queries/activity-workspace.ts";
 import { LoadState } from "../../../widgets/load-state.tsx";
-import {
-  ActivityBackLink,
-  ActivityBrowseCard,
-  ActivityEmptyState,
-  ActivitySearchField,
-  ActivitySectionHeader,
-} from "../../kit/activity-kit.tsx";
-import {
-  countLabel,
-  filterByName,
-  LevelItems,
-  LevelSkeleton,
-  useCreateItem,
-  useRosterSave,
-} from "./browser-parts.tsx";
+import { ActivityBackLink, ActivityEmptyState, ActivitySectionHeader } from "../../kit/activity-kit.tsx";
+import { LevelSkeleton, UnitItems, useCreateItem, useRosterSave } from "./browser-parts.tsx";
 import { useSportsGo } from "./sports-navigation.ts";
 import { StudentRosterEditor } from "./student-roster-editor.tsx";
 
@@ -54,7 +41,6 @@ export function SportTeamsView({ category, sportId }: { category: SportsCategory
               }
             />
           );
-        const matching = filterByName(teams, search);
         return (
           <div className="flex min-w-0 flex-col gap-4">
             <ActivityBackLink label="All sports" onBack={() => go({})} className="self-start" />
@@ -65,32 +51,15 @@ export function SportTeamsView({ category, sportId }: { category: SportsCategory
                 subtitle="Teams are where you mark attendance and send messages."
               />
             </div>
-            {teams.length > 3 ? (
-              <ActivitySearchField value={search} onChange={setSearch} placeholder="Search teams…" />
-            ) : null}
-            <LevelItems
-              total={teams.length}
-              shown={matching.length}
+            <UnitItems
+              units={teams}
+              search={search}
+              onSearch={setSearch}
+              noun="team"
               icon={Trophy}
-              empty={{
-                title: "No teams yet",
-                description: "Add Team 1 below, then add students to the roster.",
-              }}
-              add={{ label: "Add team", placeholder: "e.g. Team 1" }}
               create={create}
-            >
-              <ul className="flex flex-col gap-2">
-                {matching.map((t) => (
-                  <li key={t.id} className="min-w-0">
-                    <ActivityBrowseCard
-                      title={t.name}
-                      meta={countLabel(t.students.length, "student")}
-                      onClick={() => go({ category, sport: sportId, team: t.id })}
-                    />
-                  </li>
-                ))}
-              </ul>
-            </LevelItems>
+              onOpen={(team) => go({ category, sport: sportId, team })}
+            />
           </div>
         );
       }}
