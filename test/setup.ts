@@ -32,6 +32,16 @@ if (typeof window !== "undefined") {
     }) as MediaQueryList;
 }
 
+// Each page test signs in against a stand-in of its own through a fresh hosted-auth client, so the
+// sign-in library's warning about several clients in one context is expected here. It is also
+// built lazily, with the test's first token: a warning printed while a file's last test tears
+// down reaches the runner after its channel closed and fails the whole run.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === "string" && args[0].includes("Multiple GoTrueClient instances detected")) return;
+  warn(...args);
+};
+
 // Page tests run the whole app over the in-process stand-in, every file at once: on a busy machine
 // a first load can take seconds. A wait that is met returns at once; this only bounds a failure.
 configure({ asyncUtilTimeout: 10_000 });
