@@ -469,8 +469,21 @@ async function flushSelected(
       flushed += 1;
     } catch (error) {
       if (error instanceof OfflineSendDeferred) {
+        // Back to waiting, unless a newer copy of the same record was queued while this one was
+        // out: that one replaces it, as it would have replaced a waiting copy.
+        const superseded = (items: OfflineQueueItem[]) =>
+          stored.recordKey !== undefined &&
+          items.some(
+            (other) =>
+              other.id !== id &&
+              other.recordKey === stored.recordKey &&
+              other.userId === stored.userId &&
+              appOf(other) === appOf(stored),
+          );
         updateStoredItems((items) =>
-          items.map((item) => (item.id === id ? { ...item, status: stored.status } : item)),
+          superseded(items)
+            ? items.filter((item) => item.id !== id)
+            : items.map((item) => (item.id === id ? { ...item, status: stored.status } : item)),
         );
         break;
       }
