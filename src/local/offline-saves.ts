@@ -138,6 +138,28 @@ function queuedPayload(item: OfflineQueueItem): QueuedPayload | null {
   return payload as QueuedPayload;
 }
 
+/*
+ * One record's saves land in the order they were made: a direct save waits for a queued copy
+ * already on its way, and a queued copy waits for a direct save under way and is dropped once a
+ * newer direct save has reached the server. Keyed by kind and record.
+ */
+const queuedSends = new Map<string, Promise<unknown>>();
+const directSaves = new Map<string, Promise<unknown>>();
+const savedAt = new Map<string, number>();
+
+/** Runs a direct save of one record after any queued copy of it already on its way. */
+export function saveInOrder<T>(kind: SaveKind, recordKey: string, save: () => Promise<T>): Promise<T> {
+  const key = `${kind}:${recordKey}`;
+  const ahead = queuedSends.get(key)?.catch(() => {}) ?? Promise.resolve();
+  const saving = ahead.then(save);
+  directSaves.set(key, saving);
+  const done = () => {
+    if (directSaves.get(key) === saving) directSaves.delete(key);
+  };
+  saving.then(done, done);
+  return saving;
+}
+
 /** Sends one of this app's queued items, as the signed-in user only. */
 export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
   // The profile update has applied and stored its change already: nothing to send.
@@ -151,11 +173,20 @@ export async function sendWendalItem(item: OfflineQueueItem): Promise<void> {
   const held = (await readHostedSession())?.user?.id;
   if (held && held !== userId) throw new OfflineSendDeferred("Waiting for its owner");
   if (!isDeviceOnline()) throw new OfflineSendDeferred();
+  const key = `${queued.kind}:${queued.recordKey}`;
+  // A direct save of the same record under way goes first; once it has landed, this older copy
+  // has nothing left to say.
+  await directSaves.get(key)?.catch(() => {});
+  if ((savedAt.get(key) ?? 0) >= Date.parse(item.createdAt)) return;
+  const sending = (SENDERS[queued.kind] as (p: SavePayloads[SaveKind]) => Promise<unknown>)(queued.save);
+  queuedSends.set(key, sending);
   try {
-    await (SENDERS[queued.kind] as (p: SavePayloads[SaveKind]) => Promise<unknown>)(queued.save);
+    await sending;
   } catch (error) {
     if (isUnreachable(error)) throw new OfflineSendDeferred();
     throw error;
+  } finally {
+    if (queuedSends.get(key) === sending) queuedSends.delete(key);
   }
   clearOfflineDraft(userId, queued.kind, queued.recordKey, item.createdAt);
   void getWendalQueryClient()?.invalidateQueries();
@@ -200,6 +231,7 @@ export function queueOfflineSave<K extends SaveKind>(
  * copy still waiting go, so the queue never writes the older one back over it.
  */
 export function savedOnServer(userId: string | null, kind: SaveKind, recordKey: string): void {
+  savedAt.set(`${kind}:${recordKey}`, Date.now());
   if (!userId) return;
   clearOfflineDraft(userId, kind, recordKey);
   dropWaitingChangesOf(userId, `${kind}:${recordKey}`);

@@ -20,7 +20,13 @@ import { useDiaryDayQuery } from "../../data/queries/diary.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
 import { keepOfflineDraft, readOfflineDraft } from "../../local/offline-drafts.ts";
 import { flushOfflineQueue, isDeviceOnline, WENDAL_APP } from "../../local/offline-queue.ts";
-import { isUnreachable, queuedSaveOf, queueOfflineSave, savedOnServer } from "../../local/offline-saves.ts";
+import {
+  isUnreachable,
+  queuedSaveOf,
+  queueOfflineSave,
+  savedOnServer,
+  saveInOrder,
+} from "../../local/offline-saves.ts";
 import { SAVED_ON_DEVICE_NOTE } from "../../local/sync/offline-save-notice.tsx";
 import { toast } from "../../ui/toaster.tsx";
 import type { OtherChange } from "../changed-elsewhere-notice.tsx";
@@ -158,7 +164,7 @@ export function useDiaryBook(scope: DiaryScope) {
     const job = pending.current;
     pending.current = null;
     if (!job) return;
-    diaryBookStore.saveRows(job.scope, job.date, job.rows).then(
+    saveInOrder("diary", job.visit, () => diaryBookStore.saveRows(job.scope, job.date, job.rows)).then(
       (saved) => {
         savedOnServer(job.userId, "diary", job.visit);
         if (!mounted.current) return;
