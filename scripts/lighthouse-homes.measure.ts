@@ -1,5 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
@@ -47,10 +47,23 @@ interface Audit {
   numericValue?: number;
 }
 
-function runLighthouse(origin: string, profile: string) {
-  const out = path.join(profile, "report.json");
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's JSON report there.
+const keepReports = process.env.LIGHTHOUSE_REPORTS;
+
+// Run without blocking: a blocked event loop keeps an idle keep-alive socket the stand-in has
+// closed meanwhile, and the next sign-in request then fails on it.
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: "inherit" });
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`))));
+  });
+}
+
+async function runLighthouse(origin: string, profile: string, name: string) {
+  const out = keepReports ? path.resolve(keepReports, `${name}.json`) : path.join(profile, "report.json");
   const [command = "npx", ...args] = lighthouse;
-  execFileSync(
+  await run(
     command,
     [
       ...args,
@@ -63,7 +76,7 @@ function runLighthouse(origin: string, profile: string) {
       // A root user (containers, CI) cannot start the browser inside its sandbox.
       `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`,
     ],
-    { env: { ...process.env, CHROME_PATH: inject("chromiumPath") }, stdio: "inherit" },
+    { ...process.env, CHROME_PATH: inject("chromiumPath") },
   );
   const report = JSON.parse(readFileSync(out, "utf8")) as {
     categories: { performance: { score: number } };
@@ -82,15 +95,19 @@ function runLighthouse(origin: string, profile: string) {
 }
 
 it(`measures each role's home, ${runs} runs`, async () => {
+  if (keepReports) mkdirSync(keepReports, { recursive: true });
   const origin = inject("origin");
   const lines = [`Lighthouse mobile performance, ${runs} runs per role: median score (runs), FCP, LCP, TBT`];
-  for (const role of Object.keys(HOME_ACCOUNTS) as HomeRole[]) {
-    const results: Array<ReturnType<typeof runLighthouse>> = [];
+  // LIGHTHOUSE_ROLES=parent,student measures only those homes.
+  const only = process.env.LIGHTHOUSE_ROLES?.split(",");
+  const roles = (Object.keys(HOME_ACCOUNTS) as HomeRole[]).filter((r) => !only || only.includes(r));
+  for (const role of roles) {
+    const results: Array<Awaited<ReturnType<typeof runLighthouse>>> = [];
     const { storage } = await signInOverHttp(origin, role, HOME_ACCOUNTS[role]);
     for (let i = 0; i < runs; i += 1) {
       const profile = await signedInProfile(origin, storage);
       try {
-        results.push(runLighthouse(origin, profile));
+        results.push(await runLighthouse(origin, profile, `${role}-${i + 1}`));
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }

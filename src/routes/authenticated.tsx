@@ -1,6 +1,7 @@
 import { createRoute, notFound } from "@tanstack/react-router";
-import { hasStoredSession, lazyPage, requireStoredSession } from "./role-page.tsx";
+import { hasStoredSession, lazyPage, requireStoredSession, storedRole } from "./role-page.tsx";
 import { rootRoute } from "./root.tsx";
+import { warmSignedInModules } from "./signed-in-modules.ts";
 
 /*
  * The layout of every signed-in URL: the guard and the shell around the page. A new signed-in
@@ -21,5 +22,6 @@ export const authenticatedRoute = createRoute({
     if (!hasStoredSession() && "_splat" in params) throw notFound({ routeId: "__root__" });
     requireStoredSession();
   },
+  loader: () => warmSignedInModules(storedRole()),
   component: shellLayout.component,
 });

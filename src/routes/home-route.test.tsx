@@ -223,3 +223,18 @@ describe("a dashboard that fails to load", () => {
     expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeInTheDocument();
   });
 });
+
+describe("a dashboard that has loaded", () => {
+  it("draws a dashboard that has loaded in the first render, without the skeleton", async () => {
+    const dashboard = lazyDashboard(() => Promise.resolve({ Page: () => <h1>Dashboard</h1> }), "Page");
+    await dashboard.preload();
+    render(
+      <Suspense fallback={<DashboardSkeleton />}>
+        <DashboardPage dashboard={dashboard} />
+      </Suspense>,
+    );
+    // Synchronously: a skeleton shown first would hold the page back for React's reveal delay.
+    expect(screen.getByRole("heading", { name: "Dashboard" })).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "Loading content" })).toBeNull();
+  });
+});

@@ -11,8 +11,8 @@ import { lazyPage, storedRole } from "./role-page.tsx";
 export interface HomeDashboard {
   /** The page's export, which the dispatch test reads. */
   name: string;
-  /** The page as it loads now; `HomeRoute` renders it. */
-  current: () => LazyExoticComponent<ComponentType>;
+  /** The page as it loads now (itself once loaded); `HomeRoute` renders it. */
+  current: () => LazyExoticComponent<ComponentType> | ComponentType;
   /** Starts the page's load ahead of its first render; a failure shows when it renders. */
   preload: () => Promise<void>;
 }
@@ -26,11 +26,20 @@ export function lazyDashboard<M extends Record<string, unknown>>(
   name: keyof M & string,
 ): HomeDashboard {
   let loading: Promise<M> | null = null;
+  // Once loaded, the page renders as itself: a lazy component would suspend once more on its
+  // first render, and the skeleton it showed would hold the page back for React's reveal delay.
+  let loaded: ComponentType | null = null;
   const start = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (m) => {
+        loaded = m[name] as ComponentType;
+        return m;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const fresh = (): LazyExoticComponent<ComponentType> =>
@@ -46,7 +55,7 @@ export function lazyDashboard<M extends Record<string, unknown>>(
   let page = fresh();
   return {
     name,
-    current: () => page,
+    current: () => loaded ?? page,
     preload: () =>
       start().then(
         () => {},

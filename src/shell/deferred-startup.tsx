@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import { useApp } from "../core/session/app-context-value.ts";
 import { TelemetryBootstrap } from "../notifications/telemetry-bootstrap.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
 
 /*
  * The start-up work that waits until the first page has what it came for (the root's
@@ -10,13 +11,9 @@ import { isNativePlatform } from "../platform/native/bridge.ts";
  */
 
 // The push code loads on demand: the sign-in route never fetches it.
-const PushBootstrap = lazy(() =>
-  import("../notifications/push.ts").then((m) => ({ default: m.PushBootstrap })),
-);
-const PushPermissionRecoveryBanner = lazy(() =>
-  import("../notifications/push-permission-banner.tsx").then((m) => ({
-    default: m.PushPermissionRecoveryBanner,
-  })),
+const PushBootstrap = quietLazy(() => import("../notifications/push.ts").then((m) => m.PushBootstrap));
+const PushPermissionRecoveryBanner = quietLazy(() =>
+  import("../notifications/push-permission-banner.tsx").then((m) => m.PushPermissionRecoveryBanner),
 );
 
 /**
@@ -27,28 +24,26 @@ const PushPermissionRecoveryBanner = lazy(() =>
 export function PushStartup() {
   const { user } = useApp();
   return (
-    <Suspense fallback={null}>
+    <>
       {user ? <PushBootstrap key={user.id} enabled /> : null}
       {isNativePlatform() ? (
         <div className="px-3 pt-2 empty:hidden">
           <PushPermissionRecoveryBanner />
         </div>
       ) : null}
-    </Suspense>
+    </>
   );
 }
 
 /** Lazily loaded children that run only while someone is signed in. */
 function WhileSignedIn({ children }: { children: ReactNode }) {
   const { user } = useApp();
-  return user ? <Suspense fallback={null}>{children}</Suspense> : null;
+  return user ? children : null;
 }
 
 // The offline queue's watcher loads with the first signed-in screen, never on the sign-in route.
-const WendalOfflineSync = lazy(() =>
-  import("../local/sync/offline-sync-provider.tsx").then((m) => ({
-    default: () => <m.OfflineSyncProvider app="wendal" />,
-  })),
+const WendalOfflineSync = quietLazy(() =>
+  import("../local/sync/offline-sync-provider.tsx").then((m) => () => <m.OfflineSyncProvider app="wendal" />),
 );
 
 /**
@@ -64,8 +59,8 @@ export function OfflineSyncStartup() {
 }
 
 // Polling starts once someone is signed in; the sign-in route never fetches it.
-const SchoolAlertsPoller = lazy(() =>
-  import("../notifications/school-alerts-poller.tsx").then((m) => ({ default: m.SchoolAlertsPoller })),
+const SchoolAlertsPoller = quietLazy(() =>
+  import("../notifications/school-alerts-poller.tsx").then((m) => m.SchoolAlertsPoller),
 );
 
 /** The school-alerts poller, for the signed-in user only. */

@@ -12,6 +12,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.tsx";
+import { ChildBarPlaceholder } from "./shell-slots.tsx";
 
 /** Under the header: whose data every page shows, and a switch to another linked child. */
 export function ParentChildBar() {
@@ -21,10 +22,10 @@ export function ParentChildBar() {
 
 /** The bar itself; `loading` while the active child's snapshot is on its way. */
 export function ChildBar({ loading }: { loading: boolean }) {
-  const { activeChildId, setActiveChildId, linkedChildren } = useApp();
+  const { activeChildId, setActiveChildId, linkedChildren, linkedChildrenLoading } = useApp();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
   const child = linkedChildren.find((c) => c.id === activeChildId);
-  if (!child) return null;
+  if (!child) return linkedChildrenLoading ? <ChildBarPlaceholder /> : null;
   const firstName = firstWord(child.name);
 
   return (

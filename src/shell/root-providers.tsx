@@ -1,5 +1,5 @@
 import { useRouteContext } from "@tanstack/react-router";
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
 import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
 import { whenQueriesSettle } from "../core/query/settle.ts";
@@ -9,6 +9,7 @@ import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
 import { keepPageVisibleBehindPopups } from "../ui/popup-visibility.ts";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { AppProvider } from "./app-provider.tsx";
 
 /** Locks the app lock session whenever the native app leaves the foreground. */
@@ -60,9 +61,11 @@ export function ProductFeedbackRegistration() {
 }
 
 // Start-up work that waits for the first page loads with it: the first paint needs none of it.
-const DeferredStartup = lazy(() =>
-  import("./deferred-startup.tsx").then((m) => ({ default: m.DeferredStartup })),
-);
+const DeferredStartup = quietLazy(() => import("./deferred-startup.tsx").then((m) => m.DeferredStartup));
+
+// Some of a page's reads are not queries (the session, a parent's children) and leave short
+// gaps between the queries before and after them.
+const AFTER_FIRST_PAGE_QUIET_MS = 300;
 
 /**
  * Renders its children once the first page's data has arrived and the page is idle (or after a
@@ -73,7 +76,11 @@ export function AfterFirstPage({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
   const [ready, setReady] = useState(false);
   useEffect(
-    () => whenQueriesSettle(queryClient, () => setReady(true), { afterFirstFetch: true }),
+    () =>
+      whenQueriesSettle(queryClient, () => setReady(true), {
+        afterFirstFetch: true,
+        quietMs: AFTER_FIRST_PAGE_QUIET_MS,
+      }),
     [queryClient],
   );
   return ready ? children : null;
@@ -90,9 +97,7 @@ export function RootProviders({ children }: { children?: ReactNode }) {
           <ProductFeedbackRegistration />
           <InAppAlertHost />
           <AfterFirstPage>
-            <Suspense fallback={null}>
-              <DeferredStartup />
-            </Suspense>
+            <DeferredStartup />
           </AfterFirstPage>
           {children}
         </AppLockOnBackground>

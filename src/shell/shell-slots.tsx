@@ -1,10 +1,10 @@
-import { lazy, Suspense } from "react";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import type { SessionUser } from "../core/session/sign-in-api.ts";
 import { useStore } from "../core/state/store.ts";
 import { useStudentPortalLoad, useTeacherPortalLoad } from "../data/queries/portals.ts";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { bellCountStore } from "./bell-count.ts";
 import type { ShellWorkspace } from "./shell-rules.ts";
 
@@ -14,45 +14,37 @@ import type { ShellWorkspace } from "./shell-rules.ts";
  * on its first opening. The portal values come from the role's portal load and the teacher's role.
  */
 
-const ParentChildBar = lazy(() =>
-  import("./parent-child-bar.tsx").then((m) => ({ default: m.ParentChildBar })),
+/** The child bar's room, kept while the bar or the children load so the page does not jump. */
+export function ChildBarPlaceholder() {
+  return <div aria-hidden="true" className="min-h-12 border-b border-border" />;
+}
+
+const ParentChildBar = quietLazy(
+  () => import("./parent-child-bar.tsx").then((m) => m.ParentChildBar),
+  <ChildBarPlaceholder />,
 );
-const ActivityWorkspaceBanner = lazy(() =>
-  import("./activity-workspace-banner.tsx").then((m) => ({ default: m.ActivityWorkspaceBanner })),
+const ActivityWorkspaceBanner = quietLazy(() =>
+  import("./activity-workspace-banner.tsx").then((m) => m.ActivityWorkspaceBanner),
 );
-const BellCountSource = lazy(() =>
-  import("./notification-badge.tsx").then((m) => ({ default: m.BellCountSource })),
-);
+const BellCountSource = quietLazy(() => import("./notification-badge.tsx").then((m) => m.BellCountSource));
 
 /** Under the header: the parent's child bar. */
 export function ChildBarSlot() {
   const { role } = useApp();
   if (role !== "parent") return null;
-  return (
-    <Suspense fallback={null}>
-      <ParentChildBar />
-    </Suspense>
-  );
+  return <ParentChildBar />;
 }
 
 /** Under the header: the activity workspace banner. */
 export function WorkspaceBannerSlot() {
   const { role } = useApp();
   if (role !== "teacher") return null;
-  return (
-    <Suspense fallback={null}>
-      <ActivityWorkspaceBanner />
-    </Suspense>
-  );
+  return <ActivityWorkspaceBanner />;
 }
 
 /** Keeps the bell's count; renders nothing. */
 export function BellCountSlot({ role }: { role: Role | null }) {
-  return (
-    <Suspense fallback={null}>
-      <BellCountSource role={role} />
-    </Suspense>
-  );
+  return <BellCountSource role={role} />;
 }
 
 /** The unread count behind the bell (0 until the count has loaded). */

@@ -63,6 +63,23 @@ describe("work deferred until the page's queries settle", () => {
     expect(ran).toHaveBeenCalledTimes(1);
   });
 
+  it("with quietMs waits out a gap between reads that follow one another", async () => {
+    const ran = vi.fn();
+    const first = pendingQuery("me");
+    whenQueriesSettle(client, ran, { afterFirstFetch: true, quietMs: 300 });
+    first();
+    // Idle after 200 ms, then 100 ms into the quiet spell the page asks for its next read.
+    await vi.advanceTimersByTimeAsync(300);
+    const next = pendingQuery("portal");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).not.toHaveBeenCalled();
+    next();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
   it("runs once at the longest wait when a fetch never ends, and never after a cancel", async () => {
     pendingQuery("hangs");
     const ran = vi.fn();

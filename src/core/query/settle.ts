@@ -8,22 +8,30 @@ export const SETTLE_MAX_WAIT_MS = 6000;
  * Runs `callback` once the page has what it came for: no query of `client` is fetching, in an
  * idle moment after that (checked again then: a query may have started meanwhile), and at the
  * latest after `maxWaitMs`. With `afterFirstFetch` it waits for a fetch to begin first, for work
- * set up before the page has asked for anything. Without a client it waits for an idle moment.
- * The returned cancel stops it if it has not run.
+ * set up before the page has asked for anything. With `quietMs` no query may start for that long
+ * after the idle moment either (a page's reads that follow one another leave short gaps). Without
+ * a client it waits for an idle moment. The returned cancel stops it if it has not run.
  */
 export function whenQueriesSettle(
   client: QueryClient | null | undefined,
   callback: () => void,
-  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS } = {},
+  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS, quietMs = 0 } = {},
 ): () => void {
   let done = false;
   let fetched = !afterFirstFetch || !client;
   let cancelIdle: (() => void) | null = null;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
   const fetching = () => (client ? client.isFetching() > 0 : false);
+  const stopWaiting = () => {
+    cancelIdle?.();
+    cancelIdle = null;
+    if (quiet) clearTimeout(quiet);
+    quiet = null;
+  };
   const stop = () => {
     done = true;
     unsubscribe?.();
-    cancelIdle?.();
+    stopWaiting();
     clearTimeout(cap);
   };
   const finish = () => {
@@ -32,15 +40,22 @@ export function whenQueriesSettle(
     callback();
   };
   const check = () => {
-    if (done || cancelIdle) return;
+    if (done) return;
     if (fetching()) {
       fetched = true;
+      // A fetch during the quiet spell starts the wait again once it is over.
+      if (quiet) stopWaiting();
       return;
     }
-    if (!fetched) return;
+    if (!fetched || cancelIdle || quiet) return;
     cancelIdle = runWhenIdle(() => {
       cancelIdle = null;
-      if (!fetching()) finish();
+      if (fetching()) return;
+      if (quietMs <= 0) return finish();
+      quiet = setTimeout(() => {
+        quiet = null;
+        if (!fetching()) finish();
+      }, quietMs);
     });
   };
   const cap = setTimeout(finish, maxWaitMs);
