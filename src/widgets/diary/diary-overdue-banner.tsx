@@ -1,6 +1,6 @@
 import { Link } from "@tanstack/react-router";
 import { AlertTriangle } from "lucide-react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import {
   type DiaryScope,
   diaryBookStore,
@@ -11,11 +11,33 @@ import { useDiarySession } from "./use-diary-session.ts";
 
 /** A reminder on the home page while yesterday's diary has not gone to the principal. */
 export function DiaryOverdueBanner({ scope, href }: { scope: DiaryScope; href: string }) {
-  const { ready } = useDiarySession(scope, false);
+  const { overdue } = useDiaryOverdue(scope);
+  return overdue ? <DiaryOverdueNotice href={href} /> : null;
+}
+
+/** The longest a page holds what follows the reminder while yesterday's diary is checked. */
+const DIARY_CHECK_MAX_WAIT_MS = 1500;
+
+/**
+ * Whether yesterday's diary is overdue, and whether that is known yet (`settled`: checked, failed,
+ * or waited for long enough). A page that draws its content only once settled never has the
+ * reminder push that content down.
+ */
+export function useDiaryOverdue(scope: DiaryScope): { settled: boolean; overdue: boolean } {
+  const { ready, error } = useDiarySession(scope, false);
   const overdue = useSyncExternalStore(diaryBookStore.subscribe, () =>
     diaryBookStore.isYesterdayOverdue(scope),
   );
-  if (!ready || !overdue) return null;
+  const [waitedLongEnough, setWaitedLongEnough] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedLongEnough(true), DIARY_CHECK_MAX_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return { settled: ready || error !== null || waitedLongEnough, overdue: ready && overdue };
+}
+
+/** The reminder itself. */
+export function DiaryOverdueNotice({ href }: { href: string }) {
   return (
     <Link
       to={href}

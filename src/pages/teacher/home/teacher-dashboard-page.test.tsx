@@ -74,7 +74,8 @@ describe("the teacher's home", () => {
     await renderPage("/", { as: "classTeacher", standIn });
     expect(await screen.findByRole("heading", { level: 1, name: heading }, SLOW)).toBeInTheDocument();
     expect(screen.getByText("Good morning")).toBeInTheDocument();
-    const today = screen.getByRole("heading", { name: "Today, Tuesday" }).closest("section")!;
+    // The sections follow once yesterday's diary is checked.
+    const today = (await screen.findByRole("heading", { name: "Today, Tuesday" }, SLOW)).closest("section")!;
     if (count === 0) expect(within(today).getByText("No classes scheduled today.")).toBeInTheDocument();
     else expect(within(today).getAllByRole("link", { name: "Mark" })).toHaveLength(1);
   });
@@ -133,7 +134,9 @@ describe("the teacher's home", () => {
     await renderPage("/", { as: "subjectTeacher", standIn });
     const recent = await screen.findByRole("list", { name: "Recent notifications" }, SLOW);
     expect(within(recent).getAllByRole("listitem")).toHaveLength(3);
-    const attendance = screen.getByRole("heading", { name: "Today's attendance" }).closest("section")!;
+    const attendance = (await screen.findByRole("heading", { name: "Today's attendance" }, SLOW)).closest(
+      "section",
+    )!;
     expect(within(attendance).getByText("0 completed · 0 remaining")).toBeInTheDocument();
     expect(within(attendance).getByText("No classes to mark today.")).toBeInTheDocument();
   });

@@ -16,8 +16,9 @@ import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
-import { DiaryOverdueBanner } from "../../../widgets/diary/diary-overdue-banner.tsx";
+import { DiaryOverdueNotice, useDiaryOverdue } from "../../../widgets/diary/diary-overdue-banner.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { TeacherQuickLink } from "./teacher-dashboard-parts.tsx";
 import {
@@ -147,6 +148,7 @@ const SECTIONS: ReadonlyArray<[string, (dashboard: TeacherDashboard) => ReactNod
 /** The subject teacher's home: the day at a glance, shortcuts, and leave to decide. */
 export function TeacherDashboardPage() {
   const portal = useTeacherPortal();
+  const diary = useDiaryOverdue("subject");
   const { dashboard } = portal;
   if (!dashboard) {
     return (
@@ -178,12 +180,19 @@ export function TeacherDashboardPage() {
             coordinator items.
           </p>
         </div>
-        <DiaryOverdueBanner scope="subject" href="/diary" />
-        {SECTIONS.map(([id, render]) => (
-          <div key={id} data-dashboard-section={id}>
-            {render(dashboard)}
-          </div>
-        ))}
+        {diary.settled ? (
+          <>
+            {diary.overdue ? <DiaryOverdueNotice href="/diary" /> : null}
+            {SECTIONS.map(([id, render]) => (
+              <div key={id} data-dashboard-section={id}>
+                {render(dashboard)}
+              </div>
+            ))}
+          </>
+        ) : (
+          // Until yesterday's diary is checked: its reminder would push the sections down.
+          <PageSkeleton rows={3} />
+        )}
       </div>
     </PageMain>
   );
