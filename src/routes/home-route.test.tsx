@@ -226,7 +226,7 @@ describe("a dashboard that fails to load", () => {
 
 describe("a dashboard that has loaded", () => {
   it("draws a dashboard that has loaded in the first render, without the skeleton", async () => {
-    const dashboard = lazyDashboard(() => Promise.resolve({ Page: () => <h1>Dashboard</h1> }), "Page");
+    const dashboard = lazyDashboard(() => Promise.resolve({ Page: LoadedPage }), "Page");
     await dashboard.preload();
     render(
       <Suspense fallback={<DashboardSkeleton />}>

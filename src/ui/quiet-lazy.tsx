@@ -18,6 +18,7 @@ export function quietLazy<P extends object>(
       return component;
     }),
   );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its top level, as React's lazy is.
   function QuietLazy(props: P) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     useEffect(() => {
