@@ -169,6 +169,8 @@ function homeSets(): string[] {
     .map((set) => set.join("-"));
 }
 
+const CONTROLS =
+  /node_modules[\\/](@radix-ui|@floating-ui|react-remove-scroll|react-remove-scroll-bar|react-style-singleton|use-sidecar|use-callback-ref|aria-hidden|get-nonce)[\\/]/;
 const SIGN_IN_LATER =
   /[\\/]src[\\/](core[\\/]session[\\/](hosted-session|sign-in-api)|platform[\\/]hosted-auth|lib[\\/]text|shell[\\/]session-calls)\.ts$/;
 const AFTER_FIRST_PAGE =
@@ -212,6 +214,14 @@ export function chunkGroups() {
       priority: 10,
     },
     { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/, priority: 10 },
+    // The controls library that pages share and no home draws (select, menus, popovers, tabs…)
+    // is one chunk: left alone, the bundler put it in the chunk every signed-in page loads first.
+    {
+      name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "controls" : null),
+      debugName: "controls",
+      test: CONTROLS,
+      priority: 6,
+    },
     {
       name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit" : null),
       debugName: "kit",

@@ -1,5 +1,5 @@
 import { ChevronDown } from "lucide-react";
-import { Accordion as AccordionPrimitive } from "radix-ui";
+import * as AccordionPrimitive from "radix-ui/accordion";
 import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
 

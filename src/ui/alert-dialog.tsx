@@ -1,4 +1,4 @@
-import { AlertDialog as AlertDialogPrimitive } from "radix-ui";
+import * as AlertDialogPrimitive from "radix-ui/alert-dialog";
 import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
 import { buttonStyleClasses } from "./button.tsx";
 import { cn } from "./cn.ts";

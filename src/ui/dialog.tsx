@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { Dialog as DialogPrimitive } from "radix-ui";
+import * as DialogPrimitive from "radix-ui/dialog";
 import type { ComponentPropsWithoutRef, HTMLAttributes } from "react";
 import { cn } from "./cn.ts";
 import { useFocusReturn } from "./use-focus-return.ts";

@@ -1,4 +1,4 @@
-import { DropdownMenu as MenuPrimitive } from "radix-ui";
+import * as MenuPrimitive from "radix-ui/dropdown-menu";
 import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
 

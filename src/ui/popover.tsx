@@ -1,4 +1,4 @@
-import { Popover as PopoverPrimitive } from "radix-ui";
+import * as PopoverPrimitive from "radix-ui/popover";
 import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
 

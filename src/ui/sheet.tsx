@@ -1,4 +1,4 @@
-import { Dialog as SheetPrimitive } from "radix-ui";
+import * as SheetPrimitive from "radix-ui/dialog";
 import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
 import { DialogCornerClose, DialogOverlay } from "./dialog.tsx";

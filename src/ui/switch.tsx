@@ -1,4 +1,4 @@
-import { Switch as SwitchPrimitive } from "radix-ui";
+import * as SwitchPrimitive from "radix-ui/switch";
 import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
 

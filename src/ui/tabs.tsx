@@ -1,4 +1,4 @@
-import { Tabs as TabsPrimitive } from "radix-ui";
+import * as TabsPrimitive from "radix-ui/tabs";
 import { type ComponentPropsWithoutRef, useCallback, useEffect, useRef, useState } from "react";
 import { cn } from "./cn.ts";
 

@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { Dialog as DialogPrimitive } from "radix-ui";
+import * as DialogPrimitive from "radix-ui/dialog";
 import { type KeyboardEvent, type ReactNode, type SyntheticEvent, useState } from "react";
 import { cn } from "../ui/cn.ts";
 

@@ -1,5 +1,5 @@
 import { useNavigate } from "@tanstack/react-router";
-import { Dialog as DialogPrimitive } from "radix-ui";
+import * as DialogPrimitive from "radix-ui/dialog";
 import { useEffect, useMemo, useState } from "react";
 import { useTeacherRole } from "../../core/registries/teacher-role.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
