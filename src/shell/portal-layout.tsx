@@ -5,12 +5,6 @@ import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
 import { installSharedReads, uninstallSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
-import {
-  prefetchActivityModuleQueries,
-  prefetchParentModuleQueries,
-  prefetchStudentModuleQueries,
-  prefetchTeacherModuleQueries,
-} from "../data/prefetch.ts";
 import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
 import { removeParentPortalQueries } from "../data/queries/parent-portal.ts";
 import {
@@ -25,9 +19,31 @@ import {
 import { removeStudentPortalQueries } from "../data/queries/student-portal.ts";
 import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
 import { isUuid } from "../lib/ids.ts";
+import { loadOnce } from "../lib/load-once.ts";
 import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
 import { LoadState } from "../widgets/load-state.tsx";
 import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
+
+type PrefetchModule = typeof import("../data/prefetch.ts");
+
+// The pages' prefetch (and every loader it names) loads once the portal is in, not with the home.
+const loadPrefetch = loadOnce(() => import("../data/prefetch.ts"));
+
+/** Starts a prefetch from the module once it has loaded; the cancel also stops one not started. */
+function startPrefetch(start: (prefetch: PrefetchModule) => (() => void) | undefined): () => void {
+  let cancelled = false;
+  let cancel: (() => void) | undefined;
+  loadPrefetch().then(
+    (prefetch) => {
+      if (!cancelled) cancel = start(prefetch);
+    },
+    () => {},
+  );
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
+}
 
 /*
  * The signed-in layout's part in every page: it loads the role's portal and shows that load once
@@ -83,7 +99,7 @@ function TeacherPortalGate({ children }: { children?: ReactNode }) {
   const teacherId = load.data?.teacherId ?? null;
   useEffect(() => {
     if (!isUuid(institute) || !teacherId) return;
-    return prefetchTeacherModuleQueries(client, userId, institute, teacherId);
+    return startPrefetch((p) => p.prefetchTeacherModuleQueries(client, userId, institute, teacherId));
   }, [client, userId, institute, teacherId]);
   return (
     <PortalGate load={load} what="classes" context={TeacherPortalContext}>
@@ -101,7 +117,7 @@ function ParentPortalGate({ children }: { children?: ReactNode }) {
   const child = load.data?.snapshot?.child.id ?? "";
   useEffect(() => {
     if (!isUuid(institute) || !isUuid(child)) return;
-    return prefetchParentModuleQueries(client, userId, institute, child);
+    return startPrefetch((p) => p.prefetchParentModuleQueries(client, userId, institute, child));
   }, [client, userId, institute, child]);
   return (
     // A page shown before any child was chosen starts afresh once one is.
@@ -125,7 +141,7 @@ function StudentPortalGate({ children }: { children?: ReactNode }) {
   const studentId = load.data?.snapshot?.profile.id ?? "";
   useEffect(() => {
     if (!isUuid(institute) || !isUuid(studentId)) return;
-    return prefetchStudentModuleQueries(client, userId, institute, studentId);
+    return startPrefetch((p) => p.prefetchStudentModuleQueries(client, userId, institute, studentId));
   }, [client, userId, institute, studentId]);
   return (
     <PortalGate load={load} what="your details" context={StudentPortalContext}>
@@ -153,7 +169,11 @@ function PortalHousekeeping() {
   const institute = activeInstituteId?.trim() ?? "";
   useEffect(() => {
     if (!inWorkspace) removeActivityWorkspaceQueries(client);
-    else if (isUuid(institute) && !restoring) prefetchActivityModuleQueries(client, userId, institute);
+    else if (isUuid(institute) && !restoring)
+      return startPrefetch((p) => {
+        p.prefetchActivityModuleQueries(client, userId, institute);
+        return undefined;
+      });
   }, [client, userId, institute, inWorkspace, restoring]);
   return null;
 }
