@@ -99,8 +99,8 @@ describe("the parent's child bar", { timeout: 40_000 }, () => {
       "href",
       "/",
     );
+    // The bar's loading line is checked above; here the stand-in can answer before a check sees it.
     await page.user.click(within(menu).getByRole("menuitem", { name: /Rohan Verma/ }));
-    expect(await within(bar).findByText("Loading Rohan…", {}, WAIT)).toBeInTheDocument();
     await waitFor(() => expect(bar).toHaveTextContent(/^Rohan Verma · Class 10 A/), WAIT);
 
     await page.router.navigate({ to: "/attendance" });

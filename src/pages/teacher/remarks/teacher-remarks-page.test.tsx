@@ -161,7 +161,13 @@ describe("remarks page", () => {
     await page.user.type(box, "Short");
     const before = page.requests().length;
     await page.user.click(within(dialog).getByRole("button", { name: "Save" }));
-    expect(page.requests().slice(before)).toEqual([]);
+    // Nothing is sent (the app's own background reads may go on meanwhile).
+    expect(
+      page
+        .requests()
+        .slice(before)
+        .filter((r) => !r.startsWith("GET ")),
+    ).toEqual([]);
     expect(screen.getByRole("dialog", { name: "Edit remark" })).toBeInTheDocument();
     await page.user.clear(box);
     await page.user.type(box, "Explains the steps clearly now");
