@@ -65,3 +65,24 @@ export function runIdleQueue(
     queue.length = 0;
   };
 }
+
+/**
+ * Runs the callback in a task after the next frame has painted, so what it starts (requests,
+ * scripts) comes after the page the user is waiting for; returns a cancel.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) callback();
+    }, 0);
+  };
+  const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(next) : null;
+  if (frame === null) next();
+  return () => {
+    cancelled = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

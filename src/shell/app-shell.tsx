@@ -28,6 +28,7 @@ import {
 import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
+import { afterNextPaint } from "../lib/idle.ts";
 import { WENDAL_APP } from "../local/offline-queue.ts";
 import { dropUnsentWorkOf, unsentChangeCount } from "../local/offline-saves.ts";
 import { useOfflineSyncSnapshot } from "../local/sync/offline-sync-provider.tsx";
@@ -601,16 +602,20 @@ function AccountMenu(props: Omit<AccountMenuProps, "openedBy">) {
   const client = useQueryClient();
   useEffect(() => {
     let stopWaiting = () => {};
+    let stopPaint = () => {};
     const stopSettle = whenQueriesSettle(
       client,
       () => {
-        stopWaiting = whenPageHeadingShows(() => void loadAccountMenu().catch(() => {}));
+        stopWaiting = whenPageHeadingShows(() => {
+          stopPaint = afterNextPaint(() => void loadAccountMenu().catch(() => {}));
+        });
       },
       { afterFirstFetch: true },
     );
     return () => {
       stopSettle();
       stopWaiting();
+      stopPaint();
     };
   }, [client]);
   const trigger = (

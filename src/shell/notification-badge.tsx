@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
-import { useActivityFeedUnreadCount } from "../data/activity-workspace/stores.ts";
+import { useActivityFeedUnreadNotices } from "../data/activity-workspace/feed-unread.ts";
 import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
@@ -16,7 +16,7 @@ export function useNotificationBadgeCount(role: Role | null, parentPortal: Paren
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
   const teacherRole = useTeacherRole();
-  const activityUnread = useActivityFeedUnreadCount("notification");
+  const activityUnread = useActivityFeedUnreadNotices();
   const apiUnread = items.filter((item) => item.unread).length;
 
   const { isParent, snapshot, activeChildId } = parentPortal;

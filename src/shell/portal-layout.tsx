@@ -1,11 +1,12 @@
-import { IsRestoringProvider, useIsRestoring, useQueryClient } from "@tanstack/react-query";
+import { IsRestoringProvider, type QueryClient, useIsRestoring, useQueryClient } from "@tanstack/react-query";
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
+import { whenQueriesSettle } from "../core/query/settle.ts";
 import { installSharedReads, uninstallSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
-import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace.ts";
+import { removeActivityWorkspaceQueries } from "../data/queries/activity-workspace-cache.ts";
 import { removeParentPortalQueries } from "../data/queries/parent-portal.ts";
 import {
   ParentPortalContext,
@@ -18,6 +19,7 @@ import {
 } from "../data/queries/portals.ts";
 import { removeStudentPortalQueries } from "../data/queries/student-portal.ts";
 import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
+import { afterNextPaint } from "../lib/idle.ts";
 import { isUuid } from "../lib/ids.ts";
 import { loadOnce } from "../lib/load-once.ts";
 import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
@@ -26,21 +28,34 @@ import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
 
 type PrefetchModule = typeof import("../data/prefetch.ts");
 
-// The pages' prefetch (and every loader it names) loads once the portal is in, not with the home.
+// The pages' prefetch (and every loader it names) loads after the page has drawn, not with the home.
 const loadPrefetch = loadOnce(() => import("../data/prefetch.ts"));
 
-/** Starts a prefetch from the module once it has loaded; the cancel also stops one not started. */
-function startPrefetch(start: (prefetch: PrefetchModule) => (() => void) | undefined): () => void {
+/**
+ * Starts a prefetch once the page's own reads have settled and it has painted, from the module
+ * once it has loaded; the cancel also stops one not started.
+ */
+function startPrefetch(
+  client: QueryClient,
+  start: (prefetch: PrefetchModule) => (() => void) | undefined,
+): () => void {
   let cancelled = false;
   let cancel: (() => void) | undefined;
-  loadPrefetch().then(
-    (prefetch) => {
-      if (!cancelled) cancel = start(prefetch);
-    },
-    () => {},
-  );
+  let cancelPaint = () => {};
+  const cancelWait = whenQueriesSettle(client, () => {
+    cancelPaint = afterNextPaint(() =>
+      loadPrefetch().then(
+        (prefetch) => {
+          if (!cancelled) cancel = start(prefetch);
+        },
+        () => {},
+      ),
+    );
+  });
   return () => {
     cancelled = true;
+    cancelWait();
+    cancelPaint();
     cancel?.();
   };
 }
@@ -99,7 +114,7 @@ function TeacherPortalGate({ children }: { children?: ReactNode }) {
   const teacherId = load.data?.teacherId ?? null;
   useEffect(() => {
     if (!isUuid(institute) || !teacherId) return;
-    return startPrefetch((p) => p.prefetchTeacherModuleQueries(client, userId, institute, teacherId));
+    return startPrefetch(client, (p) => p.prefetchTeacherModuleQueries(client, userId, institute, teacherId));
   }, [client, userId, institute, teacherId]);
   return (
     <PortalGate load={load} what="classes" context={TeacherPortalContext}>
@@ -117,7 +132,7 @@ function ParentPortalGate({ children }: { children?: ReactNode }) {
   const child = load.data?.snapshot?.child.id ?? "";
   useEffect(() => {
     if (!isUuid(institute) || !isUuid(child)) return;
-    return startPrefetch((p) => p.prefetchParentModuleQueries(client, userId, institute, child));
+    return startPrefetch(client, (p) => p.prefetchParentModuleQueries(client, userId, institute, child));
   }, [client, userId, institute, child]);
   return (
     // A page shown before any child was chosen starts afresh once one is.
@@ -141,7 +156,7 @@ function StudentPortalGate({ children }: { children?: ReactNode }) {
   const studentId = load.data?.snapshot?.profile.id ?? "";
   useEffect(() => {
     if (!isUuid(institute) || !isUuid(studentId)) return;
-    return startPrefetch((p) => p.prefetchStudentModuleQueries(client, userId, institute, studentId));
+    return startPrefetch(client, (p) => p.prefetchStudentModuleQueries(client, userId, institute, studentId));
   }, [client, userId, institute, studentId]);
   return (
     <PortalGate load={load} what="your details" context={StudentPortalContext}>
@@ -170,7 +185,7 @@ function PortalHousekeeping() {
   useEffect(() => {
     if (!inWorkspace) removeActivityWorkspaceQueries(client);
     else if (isUuid(institute) && !restoring)
-      return startPrefetch((p) => {
+      return startPrefetch(client, (p) => {
         p.prefetchActivityModuleQueries(client, userId, institute);
         return undefined;
       });

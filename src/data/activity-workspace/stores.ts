@@ -1,8 +1,9 @@
-import { registerStoreReset, useStore } from "../../core/state/store.ts";
+import { registerStoreReset } from "../../core/state/store.ts";
 import { toIsoDate } from "../../lib/iso-date.ts";
 import type { AnnouncementRecord } from "../remarks.ts";
 import { createActivityAchievement } from "./api.ts";
 import { getActivityApiInstituteId, requireActivityInstituteId } from "./api-context.ts";
+import { activityFeedUnreadNotices } from "./feed-unread.ts";
 import { loadActivityHierarchy } from "./hierarchy.ts";
 import { activityWorkspaceSources } from "./sources.ts";
 import {
@@ -102,6 +103,9 @@ function filterActivityFeed(items: readonly ActivityFeedItem[], filter: Activity
 }
 
 const feed = createSnapshotState<ActivityFeedItem[]>(() => []);
+const unreadOf = (items: readonly ActivityFeedItem[], kind: ActivityFeedKind) =>
+  items.filter((i) => i.kind === kind && i.unread).length;
+feed.subscribe(() => activityFeedUnreadNotices.set(unreadOf(feed.get(), "notification")));
 
 async function postToTeam(
   send: (post: ActivityTeamPost) => Promise<{ item: ActivityFeedItem; notification: ActivityFeedItem }>,
@@ -132,7 +136,7 @@ export const activityFeedStore = {
   },
 
   getUnreadCount(kind: ActivityFeedKind = "notification"): number {
-    return feed.get().filter((i) => i.kind === kind && i.unread).length;
+    return unreadOf(feed.get(), kind);
   },
 
   /** Notifications held here and the team announcements read afresh; never messages. */
@@ -176,14 +180,6 @@ export const activityFeedStore = {
     feed.reset();
   },
 };
-
-/** The feed's unread count of one kind, re-read on every change of the feed. */
-export function useActivityFeedUnreadCount(kind: ActivityFeedKind = "notification"): number {
-  return useStore(
-    { get: feed.get, subscribe: feed.subscribe },
-    (items) => items.filter((i) => i.kind === kind && i.unread).length,
-  );
-}
 
 // --- Calendar -------------------------------------------------------------------------------------
 

@@ -1,9 +1,9 @@
-import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { ApiClientError } from "../../core/api/api-client.ts";
 import { LoadFailedError, useWendalQueryUserId } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
+import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { isUuid } from "../../lib/ids.ts";
 import type { ActivityArea, SportsAttendanceRow, SportsCategory } from "../activity-workspace/api.ts";
@@ -18,11 +18,6 @@ import {
 import { loadRosterCandidates, type RosterCandidateList } from "../activity-workspace/roster-candidates.ts";
 import { loadTeamAttendanceDay } from "../activity-workspace/team-attendance.ts";
 import { type AccessorQuery, keyPart, useAccessorQuery } from "./accessor.ts";
-
-/** Forgets every cached activity-workspace query (a teacher who left the workspace, another role). */
-export function removeActivityWorkspaceQueries(client: QueryClient): void {
-  client.removeQueries({ queryKey: [wendalQueryRoots.activityWorkspace] });
-}
 
 export interface ActivityCachedLoad<T> {
   /** The last value loaded for the key (at once on a revisit), else `initial`. */
