@@ -21,7 +21,17 @@ const byRole: Readonly<Record<Role, () => Array<Promise<unknown>>>> = {
   student: () => [],
 };
 
-/** Starts those loads for `role`; a failure shows where the module is used. */
+let meAsked = false;
+
+/**
+ * Starts those loads for `role`; a failure shows where the module is used. On the page's first
+ * signed-in route it also asks the back end who is signed in, while the shell and the page load:
+ * the session's own check and the portals' loaders then share that reply (a failed one is not
+ * kept, so they ask again and handle the failure themselves).
+ */
 export function warmSignedInModules(role: Role | null): void {
   for (const load of [...common(), ...(role ? byRole[role]() : [])]) load.catch(() => {});
+  if (meAsked) return;
+  meAsked = true;
+  import("../core/session/sign-in-api.ts").then((signIn) => signIn.fetchMeIdentity()).catch(() => {});
 }
