@@ -16,9 +16,9 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: 265, requests: 28 },
-  parent: { gzipKB: 282, requests: 28 },
-  student: { gzipKB: 268, requests: 26 },
+  teacher: { gzipKB: 228, requests: 22 },
+  parent: { gzipKB: 260, requests: 22 },
+  student: { gzipKB: 230, requests: 21 },
 };
 
 afterAll(closeBrowser);
