@@ -14,8 +14,10 @@ import { text } from "../lib/text.ts";
  */
 export function TeacherRoleHydrator() {
   const { hydrated, role, activeInstituteId } = useApp();
-  const { profile } = useTeacherPortal();
-  const profileId = text(profile?.id);
+  const portal = useTeacherPortal();
+  // A profile that failed to load still leaves the classes' teacher: the role is looked up for
+  // them, so a failed profile ends in the home's error and Retry, not in a skeleton for good.
+  const profileId = text(portal.profile?.id) || (portal.errorMessage ? text(portal.teacherId) : "");
   const isTeacher = hydrated && role === "teacher";
   const query = useTeacherRoleQuery(activeInstituteId, profileId, isTeacher);
 
