@@ -10,6 +10,7 @@ import {
   createWendalQueryClient,
   setWendalQueryUserId,
 } from "../src/core/query/query-cache.tsx";
+import { teacherSessionStore } from "../src/core/rules/teacher-session.ts";
 import { setHostedBackendClientForTests, setHostedSession } from "../src/core/session/hosted-session.ts";
 import { buildRouter } from "../src/router.tsx";
 // The app provider loads its session calls on demand; loaded here with the helper, a test's first
@@ -64,6 +65,9 @@ export function stopPageStandIn(): void {
   setWendalQueryUserId(null);
   // A persisted cache write still waiting out its throttle must not seed the next test's cache.
   clearAllPersistedWendalCaches();
+  // The next test signs in someone else on a fresh device: the app resets this at every sign-out,
+  // and a coordinator's workspace left in it sent the next teacher's page home.
+  teacherSessionStore.reset();
   document.documentElement.classList.remove("dark");
   window.history.replaceState(null, "", "/");
 }
@@ -183,6 +187,11 @@ export async function renderPage(
     institute: demoCampusId(standIn),
     /** Requests the page sent under /api, as "METHOD /path" lines. */
     requests: () => apiRequests(standIn).slice(mark),
+    /** The same, without the reads (what the page asked the back end to change). */
+    writes: () =>
+      apiRequests(standIn)
+        .slice(mark)
+        .filter((r) => !r.startsWith("GET ")),
     /** Waits for the page's h1. */
     heading: (name: string | RegExp) => screen.findByRole("heading", { level: 1, name }, { timeout: 15_000 }),
   };
