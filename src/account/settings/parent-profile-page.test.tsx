@@ -79,7 +79,7 @@ describe("the parent's settings", () => {
     expect(storedUser().address).toBe("12 Lake Road, Pune");
     expect(screen.getByLabelText("Email")).toHaveValue("");
     // Nothing of this goes to the back end.
-    expect(page.requests().filter((r) => !r.startsWith("GET "))).toEqual([]);
+    expect(page.writes()).toEqual([]);
   }, 30_000);
 
   it("changes the photo, offers Remove photo only with one, and refuses a GIF", async () => {

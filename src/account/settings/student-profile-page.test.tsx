@@ -38,7 +38,7 @@ describe("the student's settings", () => {
     expect(success).toHaveBeenLastCalledWith("Bio updated");
     expect(screen.getByText("Loves chess and maths.")).toBeInTheDocument();
     // Nothing of it goes to the back end.
-    expect(page.requests().filter((r) => !r.startsWith("GET "))).toEqual([]);
+    expect(page.writes()).toEqual([]);
   }, 30_000);
 
   it("keeps each student's bio apart, drops the old shared one unread, and removes them at sign-out", async () => {

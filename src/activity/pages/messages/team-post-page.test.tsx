@@ -101,14 +101,10 @@ describe("the team message and announcement pages", { timeout: 90_000 }, () => {
     await page.user.type(screen.getByLabelText("Subject"), "Cancelled");
     await page.user.type(screen.getByLabelText("Message"), "No practice today");
     const before = page.requests().length;
+    const writesBefore = page.writes().length;
     await page.user.click(screen.getByRole("button", { name: "Send to team" }));
     await screen.findByText(READ_ONLY_MESSAGE, {}, SLOW);
-    expect(
-      page
-        .requests()
-        .slice(before)
-        .filter((r) => !r.startsWith("GET ")),
-    ).toEqual([]);
+    expect(page.writes().slice(writesBefore)).toEqual([]);
     expect(
       page
         .requests()

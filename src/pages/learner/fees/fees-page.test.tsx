@@ -51,7 +51,7 @@ describe("the parent's household fees", { timeout: 40_000 }, () => {
     expect(await screen.findByText("Saved to Downloads", {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText("RCPT-1004.txt")).toBeInTheDocument();
     // Reading fees writes nothing.
-    expect(page.requests().filter((r) => !r.startsWith("GET "))).toEqual([]);
+    expect(page.writes()).toEqual([]);
   });
 
   it("shows a single child in the card but offers no child chips", async () => {

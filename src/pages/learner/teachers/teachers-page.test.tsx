@@ -59,7 +59,7 @@ describe("the teachers directory", { timeout: 40_000 }, () => {
     await page.user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     // Reading the faculty writes nothing.
-    expect(page.requests().filter((r) => !r.startsWith("GET "))).toEqual([]);
+    expect(page.writes()).toEqual([]);
   });
 
   it("opens only the photo view from a card's photo, and the profile from its name", async () => {

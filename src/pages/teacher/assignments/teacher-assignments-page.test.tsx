@@ -12,7 +12,6 @@ type StandIn = ReturnType<typeof startPageStandIn>;
 const PRIYA = "9876500020";
 /** Toasts come from a host that loads with the first one. */
 const toastShown = (text: string) => screen.findByText(text, undefined, { timeout: 15_000 });
-const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
 
 function priyaHomework(standIn: StandIn): Homework[] {
   const account = standIn.state.accounts.find((a) => a.phone === PRIYA);
@@ -278,7 +277,7 @@ describe("teacher assignments page", () => {
     await page.user.click(within(dialog).getByRole("button", { name: "Save draft" }));
     expect(within(dialog).getByText("Title is required.")).toBeInTheDocument();
     expect(title).toHaveAttribute("aria-invalid", "true");
-    expect(writes(page)).toEqual([]);
+    expect(page.writes()).toEqual([]);
 
     await page.user.clear(title);
     await page.user.type(title, "Revised practice set");
@@ -295,7 +294,7 @@ describe("teacher assignments page", () => {
     expect(await toastShown("Published — parents and students were notified")).toBeInTheDocument();
     expect(await screen.findByRole("button", { name: "Expire" }, { timeout: 15_000 })).toBeInTheDocument();
     await rosterRows();
-    expect(writes(page)).toEqual([
+    expect(page.writes()).toEqual([
       `PATCH /api/v1/homework/${draft.id}`,
       `POST /api/v1/homework/${draft.id}/publish`,
     ]);

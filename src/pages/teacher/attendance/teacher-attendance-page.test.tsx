@@ -30,7 +30,6 @@ const REGISTERS = "/api/v1/attendance/registers";
 const presentRows = () => screen.findAllByRole("button", { name: /, roll \d+, absent$/, pressed: false });
 const rowButtons = () => screen.queryAllByRole("button", { name: /, roll \d+, absent$/ });
 const subtitle = () => screen.getByRole("heading", { level: 1 }).nextElementSibling?.textContent ?? "";
-const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
 
 function sectionId(standIn: StandIn, grade: number, name: string): string {
   const campus = standIn.state.institutes.find((i) => i.name === "Tovera Demo Campus");
@@ -116,14 +115,14 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
 
     await page.user.dblClick(screen.getByRole("button", { name: "Save draft" }));
     expect(await screen.findByText("Draft saved")).toBeInTheDocument();
-    expect(writes(page)).toEqual([`POST ${REGISTERS}`]);
+    expect(page.writes()).toEqual([`POST ${REGISTERS}`]);
     const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), date);
     expect(stored?.marks.filter((m) => m.status === "absent")).toHaveLength(2);
 
     await screen.findByRole("button", { name: /Full day · draft/ });
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     await waitFor(() =>
-      expect(writes(page)).toEqual([`POST ${REGISTERS}`, `PATCH ${REGISTERS}/${stored?.id}`]),
+      expect(page.writes()).toEqual([`POST ${REGISTERS}`, `PATCH ${REGISTERS}/${stored?.id}`]),
     );
 
     await page.user.click(screen.getByRole("button", { name: "Submit attendance" }));
@@ -131,7 +130,7 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     expect(dialog).toHaveTextContent(/present · 2 absent · \d+ total\. Submitted attendance is locked\./);
     await page.user.click(within(dialog).getByRole("button", { name: "Submit" }));
     expect(await screen.findByText("Attendance submitted")).toBeInTheDocument();
-    expect(writes(page).slice(2)).toEqual([
+    expect(page.writes().slice(2)).toEqual([
       `PATCH ${REGISTERS}/${stored?.id}`,
       `POST ${REGISTERS}/${stored?.id}/submit`,
     ]);
@@ -169,7 +168,7 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
 
     window.dispatchEvent(new Event("online"));
     await screen.findByRole("button", { name: /Full day · draft/ });
-    expect(writes(page)).toEqual([`POST ${REGISTERS}`, `POST ${REGISTERS}`]);
+    expect(page.writes()).toEqual([`POST ${REGISTERS}`, `POST ${REGISTERS}`]);
     const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), date);
     expect(stored?.marks.filter((m) => m.status === "absent")).toHaveLength(2);
     await waitFor(() => expect(localStorage.getItem("tovera.offline.drafts.v1")).toBe("[]"));
@@ -217,7 +216,7 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     expect(await screen.findByRole("listitem", { name: /on approved leave$/ })).toBeInTheDocument();
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     await screen.findByText("Draft saved");
-    expect(writes(page)).toEqual([`PATCH ${REGISTERS}/${draft?.id}`]);
+    expect(page.writes()).toEqual([`PATCH ${REGISTERS}/${draft?.id}`]);
   });
 
   it("keeps leave rows through taps and bulk marks, clears them with Clear, and counts the whole roster under a search", async () => {
@@ -411,7 +410,7 @@ describe("who marks, by the configuration in force", { timeout: 40_000 }, () => 
     await waitFor(() => expect(screen.getByRole("button", { name: "Save draft" })).toBeEnabled());
     await page.user.click(screen.getByRole("button", { name: "Save draft" }));
     await screen.findByText("Draft saved");
-    expect(writes(page).at(-1)).toBe(`PATCH ${REGISTERS}/${elsewhere.id}`);
+    expect(page.writes().at(-1)).toBe(`PATCH ${REGISTERS}/${elsewhere.id}`);
   });
 });
 

@@ -15,12 +15,10 @@ afterEach(() => {
 });
 
 type StandIn = ReturnType<typeof startPageStandIn>;
-type Page = Awaited<ReturnType<typeof renderPage>>;
 
 const SUBJECT_TEACHER = "9876500021";
 const ENTRY_ID = "7d0c1f3e-5a7b-4c2d-9e8f-0a1b2c3d4e5f";
 const description = () => screen.findByRole("textbox", { name: "Description" });
-const writes = (page: Page) => page.requests().filter((r) => !r.startsWith("GET "));
 
 /** Runs the autosave clock forward by hand, then lets the started request settle. */
 async function afterAutosave(ms: number) {
@@ -84,7 +82,7 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     await page.user.click(option as HTMLElement);
     // Nothing complete yet: the row is kept without a request.
     expect(await screen.findByText("Draft saved")).toBeInTheDocument();
-    expect(writes(page)).toEqual([]);
+    expect(page.writes()).toEqual([]);
 
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     for (const value of ["F", "Frac", "Fractions"]) {
@@ -93,10 +91,10 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     }
     expect(screen.getByText("Saving draft…")).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(149));
-    expect(writes(page)).toEqual([]);
+    expect(page.writes()).toEqual([]);
     await afterAutosave(1);
     expect(await screen.findByText("Draft saved")).toBeInTheDocument();
-    expect(writes(page)).toEqual(["POST /api/v1/diary"]);
+    expect(page.writes()).toEqual(["POST /api/v1/diary"]);
     const [entry] = diaryExtra(standIn.state).entries.filter((e) => e.diary_date === getDiaryTodayIso());
     expect(entry?.rows.map((r) => r.description)).toEqual(["Fractions"]);
 
@@ -109,14 +107,14 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
           el.textContent === "Sent to principal. You can edit and submit again to update the admin diary.",
       ),
     ).toBeInTheDocument();
-    expect(writes(page).filter((w) => w.endsWith("/submit"))).toHaveLength(1);
+    expect(page.writes().filter((w) => w.endsWith("/submit"))).toHaveLength(1);
     expect(screen.getByRole("button", { name: /^Today/ })).toHaveTextContent("Submitted");
 
-    const sent = writes(page).length;
+    const sent = page.writes().length;
     fireEvent.change(field, { target: { value: "Fractions and decimals" } });
     await page.user.click(screen.getByRole("button", { name: "Update to admin" }));
     expect(await screen.findByText("Updated in the principal admin diary.")).toBeInTheDocument();
-    expect(writes(page).slice(sent)).toEqual([
+    expect(page.writes().slice(sent)).toEqual([
       `PATCH /api/v1/diary/${entry?.id}`,
       `POST /api/v1/diary/${entry?.id}/submit`,
     ]);
@@ -140,7 +138,7 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     expect(screen.getAllByRole("textbox", { name: "Description" })).toHaveLength(1);
     // No save was even scheduled.
     expect(screen.queryByText("Saving draft…")).toBeNull();
-    expect(writes(page)).toEqual([]);
+    expect(page.writes()).toEqual([]);
     expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes"]);
   });
 
@@ -268,7 +266,7 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
       ),
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /^Yesterday/ })).toHaveTextContent("Overdue");
-    expect(writes(page)).toEqual([]);
+    expect(page.writes()).toEqual([]);
   });
 
   it("keeps the typed rows through a reload in the background", async () => {
@@ -310,7 +308,7 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     release();
     expect(await description()).toHaveValue("");
     expect(screen.queryByText(/Saving draft…|Draft saved/)).toBeNull();
-    expect(writes(page)).toEqual([`PATCH /api/v1/diary/${entry.id}`]);
+    expect(page.writes()).toEqual([`PATCH /api/v1/diary/${entry.id}`]);
     expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes, then a quiz"]);
     expect(diaryExtra(standIn.state).entries.filter((e) => e.diary_date === getDiaryYesterdayIso())).toEqual(
       [],

@@ -159,15 +159,10 @@ describe("remarks page", () => {
     const box = within(dialog).getByRole("textbox", { name: "Remark" });
     await page.user.clear(box);
     await page.user.type(box, "Short");
-    const before = page.requests().length;
+    const before = page.writes().length;
     await page.user.click(within(dialog).getByRole("button", { name: "Save" }));
     // Nothing is sent (the app's own background reads may go on meanwhile).
-    expect(
-      page
-        .requests()
-        .slice(before)
-        .filter((r) => !r.startsWith("GET ")),
-    ).toEqual([]);
+    expect(page.writes().slice(before)).toEqual([]);
     expect(screen.getByRole("dialog", { name: "Edit remark" })).toBeInTheDocument();
     await page.user.clear(box);
     await page.user.type(box, "Explains the steps clearly now");
