@@ -59,14 +59,8 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
           `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again, ` +
           `${warm.api.length} API requests`,
       );
-      // Each list is asked once per load, whether the home starts empty or from the device. The
-      // teacher's own portal record is still read by both the role lookup and the profile: a
-      // reply that is the caller's own is not shared between loaders.
-      const shared = (p: string) => !p.startsWith("/api/v1/teachers/portal/me?");
-      expect({ cold: repeated.filter(shared), warm: repeatedRequests(warm.api).filter(shared) }).toEqual({
-        cold: [],
-        warm: [],
-      });
+      // Each request is asked once per load, whether the home starts empty or from the device.
+      expect({ cold: repeated, warm: repeatedRequests(warm.api) }).toEqual({ cold: [], warm: [] });
       // The scripts are cached for good: a reopen fetches none of them again.
       expect(warm.scripts).toBe(0);
       // With every API and auth reply held back, the heading still shows: it came from the device.

@@ -234,8 +234,10 @@ export async function fetchTeacherPortalMe(
   client: ApiClient = getApiClient(),
 ): Promise<TeacherPortalMe> {
   const institute = requireInstituteId(instituteId);
-  // Not shared: the reply is the caller's own, and a shared copy could outlive a change of caller.
-  return client.get<TeacherPortalMe>(
+  // Shared by the role lookup and the profile of one load; a shared read is keyed by the signed-in
+  // user, so it never answers another caller.
+  return sharedGet<TeacherPortalMe>(
     withQuery("/api/v1/teachers/portal/me", { institute_id: institute, teacher_id: nonBlank(teacherId) }),
+    client,
   );
 }
