@@ -122,7 +122,8 @@ describe("the practice page", { timeout: 60_000 }, () => {
     await waitFor(() => expect(chip("Cricket · Senior XI")).toHaveAttribute("aria-pressed", "true"), SLOW);
     expect(chip("Football · Under-14 Boys")).toHaveAttribute("aria-pressed", "false");
     expect(chip("Football · Under-17 Girls")).toHaveAttribute("aria-pressed", "false");
-    expect(screen.getByText("team_id is not a team of this institute")).toBeInTheDocument();
+    // A toast: its host loads with the first one.
+    expect(await screen.findByText("team_id is not a team of this institute", {}, SLOW)).toBeInTheDocument();
     expect(
       sessions(page)
         .map((s) => s.title)
