@@ -184,11 +184,12 @@ function PortalHousekeeping() {
   const institute = activeInstituteId?.trim() ?? "";
   useEffect(() => {
     if (!inWorkspace) removeActivityWorkspaceQueries(client);
+    // At once, as the workspace's pages read what it loads (no home of a role waits on it).
     else if (isUuid(institute) && !restoring)
-      return startPrefetch(client, (p) => {
-        p.prefetchActivityModuleQueries(client, userId, institute);
-        return undefined;
-      });
+      void loadPrefetch().then(
+        (p) => p.prefetchActivityModuleQueries(client, userId, institute),
+        () => {},
+      );
   }, [client, userId, institute, inWorkspace, restoring]);
   return null;
 }
