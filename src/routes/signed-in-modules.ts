@@ -2,8 +2,9 @@ import type { Role } from "../core/session/roles.ts";
 
 /*
  * The modules every signed-in screen loads once it renders (the portal loaders, the bell's count,
- * the parent's child bar and children, the teacher's portal, role and workspace banner). Asked for together with
- * the shell and the page, they arrive in the same round trip instead of one after the other.
+ * the parent's child bar and children, the teacher's portal, role and workspace banner). Asked
+ * for together with the shell and the page, they arrive in the same round trip instead of one
+ * after the other.
  */
 const common = () => [import("../data/portal-snapshots.ts"), import("../shell/notification-badge.tsx")];
 
