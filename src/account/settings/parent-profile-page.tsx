@@ -6,6 +6,7 @@ import type { SessionUser } from "../../core/session/sign-in-api.ts";
 import { errorMessage } from "../../lib/error-message.ts";
 import { Button } from "../../ui/button.tsx";
 import { prepareUploadFile, UPLOAD_KIND_RULES } from "../../ui/file-upload.ts";
+import { LabelledField } from "../../ui/labelled-field.tsx";
 import { PageHeader } from "../../ui/page/page-header.tsx";
 import { PageMain } from "../../ui/page/page-main.tsx";
 import {
@@ -64,23 +65,21 @@ function ProfileField({
   type?: "text" | "email" | "tel";
   placeholder?: string;
 }) {
-  const id = useId();
   return (
-    <div className="flex min-w-0 flex-col gap-1.5">
-      <label htmlFor={id} className="text-xs font-medium text-muted-foreground">
-        {label}
-      </label>
-      <input
-        id={id}
-        type={type}
-        inputMode={type === "email" ? "email" : undefined}
-        value={value}
-        readOnly={readOnly}
-        placeholder={placeholder}
-        onChange={(event) => onChange?.(event.target.value)}
-        className="h-10 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm read-only:bg-muted focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
-      />
-    </div>
+    <LabelledField label={label}>
+      {(id) => (
+        <input
+          id={id}
+          type={type}
+          inputMode={type === "email" ? "email" : undefined}
+          value={value}
+          readOnly={readOnly}
+          placeholder={placeholder}
+          onChange={(event) => onChange?.(event.target.value)}
+          className="h-10 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm read-only:bg-muted focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
+        />
+      )}
+    </LabelledField>
   );
 }
 

@@ -1,11 +1,11 @@
 import { CalendarX2, RotateCcw, Settings2 } from "lucide-react";
-import { useId } from "react";
 import { OfflineSaveNotice } from "../../../local/sync/offline-save-notice.tsx";
 import { AttendanceDatePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { classLabel, listClassNameOptions } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
+import { LabelledField } from "../../../ui/labelled-field.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
 import { ChangedElsewhereNotice } from "../../../widgets/changed-elsewhere-notice.tsx";
@@ -22,24 +22,12 @@ const BULK_MARKS = [
 
 const NOTE = "rounded-md border border-border bg-muted/40 px-3 py-2 text-sm";
 
-function Field({ label, children }: { label: string; children: (id: string) => React.ReactNode }) {
-  const id = useId();
-  return (
-    <div className="flex min-w-0 flex-col gap-1.5">
-      <label htmlFor={id} className="text-xs font-medium text-muted-foreground">
-        {label}
-      </label>
-      {children(id)}
-    </div>
-  );
-}
-
 function Controls({ state }: { state: TeacherAttendancePageState }) {
   const { classes, current } = state;
   const sections = current ? sectionOptions(classes, current.className) : [];
   return (
     <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
-      <Field label="Class">
+      <LabelledField label="Class">
         {(id) => (
           <Select value={current?.className ?? ""} onValueChange={state.chooseClass}>
             <SelectTrigger id={id}>
@@ -54,8 +42,8 @@ function Controls({ state }: { state: TeacherAttendancePageState }) {
             </SelectContent>
           </Select>
         )}
-      </Field>
-      <Field label="Section">
+      </LabelledField>
+      <LabelledField label="Section">
         {(id) => (
           <Select
             value={current?.section ?? ""}
@@ -74,8 +62,8 @@ function Controls({ state }: { state: TeacherAttendancePageState }) {
             </SelectContent>
           </Select>
         )}
-      </Field>
-      <Field label="Find student">
+      </LabelledField>
+      <LabelledField label="Find student">
         {(id) => (
           <input
             id={id}
@@ -86,7 +74,7 @@ function Controls({ state }: { state: TeacherAttendancePageState }) {
             className="h-10 w-full rounded-md border border-input bg-background px-3 text-sm placeholder:text-muted-foreground focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
           />
         )}
-      </Field>
+      </LabelledField>
       <AttendanceDatePicker label="Attendance date" value={state.date} onChange={state.chooseDate} />
     </div>
   );
