@@ -19,7 +19,6 @@ import {
 } from "../data/queries/portals.ts";
 import { removeStudentPortalQueries } from "../data/queries/student-portal.ts";
 import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
-import { afterNextPaint } from "../lib/idle.ts";
 import { isUuid } from "../lib/ids.ts";
 import { loadOnce } from "../lib/load-once.ts";
 import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
@@ -41,21 +40,20 @@ function startPrefetch(
 ): () => void {
   let cancelled = false;
   let cancel: (() => void) | undefined;
-  let cancelPaint = () => {};
-  const cancelWait = whenQueriesSettle(client, () => {
-    cancelPaint = afterNextPaint(() =>
-      loadPrefetch().then(
+  const cancelWait = whenQueriesSettle(
+    client,
+    () =>
+      void loadPrefetch().then(
         (prefetch) => {
           if (!cancelled) cancel = start(prefetch);
         },
         () => {},
       ),
-    );
-  });
+    { afterPaint: true },
+  );
   return () => {
     cancelled = true;
     cancelWait();
-    cancelPaint();
     cancel?.();
   };
 }

@@ -5,7 +5,6 @@ import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
 import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
-import { afterNextPaint } from "../lib/idle.ts";
 import { isUuid } from "../lib/ids.ts";
 import { InAppAlertHost } from "../notifications/in-app-alert-host.tsx";
 import { isNativePlatform } from "../platform/native/bridge.ts";
@@ -76,20 +75,15 @@ const AFTER_FIRST_PAGE_QUIET_MS = 300;
 export function AfterFirstPage({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let cancelPaint = () => {};
-    const cancelWait = whenQueriesSettle(
-      queryClient,
-      () => {
-        cancelPaint = afterNextPaint(() => setReady(true));
-      },
-      { afterFirstFetch: true, quietMs: AFTER_FIRST_PAGE_QUIET_MS },
-    );
-    return () => {
-      cancelWait();
-      cancelPaint();
-    };
-  }, [queryClient]);
+  useEffect(
+    () =>
+      whenQueriesSettle(queryClient, () => setReady(true), {
+        afterFirstFetch: true,
+        quietMs: AFTER_FIRST_PAGE_QUIET_MS,
+        afterPaint: true,
+      }),
+    [queryClient],
+  );
   return ready ? children : null;
 }
 

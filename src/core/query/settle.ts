@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { runWhenIdle } from "../../lib/idle.ts";
+import { afterNextPaint, runWhenIdle } from "../../lib/idle.ts";
 
 /** The longest the deferred start-up work waits for the page's data before it starts anyway. */
 export const SETTLE_MAX_WAIT_MS = 6000;
@@ -9,13 +9,15 @@ export const SETTLE_MAX_WAIT_MS = 6000;
  * idle moment after that (checked again then: a query may have started meanwhile), and at the
  * latest after `maxWaitMs`. With `afterFirstFetch` it waits for a fetch to begin first, for work
  * set up before the page has asked for anything. With `quietMs` no query may start for that long
- * after the idle moment either (a page's reads that follow one another leave short gaps). Without
- * a client it waits for an idle moment. The returned cancel stops it if it has not run.
+ * after the idle moment either (a page's reads that follow one another leave short gaps). With
+ * `afterPaint` it then waits for the next frame to paint, so what the callback starts comes after
+ * the page the user waits for. Without a client it waits for an idle moment. The returned cancel
+ * stops it if it has not run.
  */
 export function whenQueriesSettle(
   client: QueryClient | null | undefined,
   callback: () => void,
-  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS, quietMs = 0 } = {},
+  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS, quietMs = 0, afterPaint = false } = {},
 ): () => void {
   let done = false;
   let fetched = !afterFirstFetch || !client;
@@ -34,10 +36,12 @@ export function whenQueriesSettle(
     stopWaiting();
     clearTimeout(cap);
   };
+  let cancelPaint: (() => void) | null = null;
   const finish = () => {
     if (done) return;
     stop();
-    callback();
+    if (afterPaint) cancelPaint = afterNextPaint(callback);
+    else callback();
   };
   const check = () => {
     if (done) return;
@@ -61,5 +65,8 @@ export function whenQueriesSettle(
   const cap = setTimeout(finish, maxWaitMs);
   const unsubscribe = client?.getQueryCache().subscribe(check);
   check();
-  return stop;
+  return () => {
+    stop();
+    cancelPaint?.();
+  };
 }
