@@ -186,7 +186,8 @@ export function LearnerTransportView({
     });
     let leave: () => void;
     try {
-      setLiveFeed(true);
+      // Live once the channels of this learner's view are joined, not before.
+      setLiveFeed(false);
       leave = subscribeTransportRealtime(client, {
         instituteId,
         studentId,

@@ -71,6 +71,31 @@ describe("the transport change feed", () => {
     expect(changes).toEqual(passed ? ["transport_trip:UPDATE"] : []);
   });
 
+  it("reports the feed live only once every table's channel is joined", () => {
+    const fake = createFakeHostedAuth();
+    const joins: Array<() => void> = [];
+    const feed: string[] = [];
+    subscribeTransportRealtime(
+      {
+        ...fake,
+        subscribeChannel: (name, spec, onChange, onStatus) => {
+          joins.push(() => onStatus?.("SUBSCRIBED"));
+          return fake.subscribeChannel(name, spec, onChange);
+        },
+      },
+      {
+        instituteId: INSTITUTE,
+        tables: ["transport_trip", "stop"],
+        onChange: () => {},
+        onFeed: (s) => feed.push(s),
+      },
+    );
+    joins[0]?.();
+    expect(feed).toEqual([]);
+    joins[1]?.();
+    expect(feed).toEqual(["live"]);
+  });
+
   it.each(["CHANNEL_ERROR", "TIMED_OUT", "CLOSED"])("reports the feed dead on %s", (status) => {
     const { client, feed } = listen();
     client.emitStatus(status);

@@ -27,7 +27,7 @@ export interface TransportRealtimeOptions {
   vehicleId?: string | null | (() => string | null | undefined);
   studentId?: string | null;
   onChange: (change: { table: string; eventType: string }) => void;
-  /** "live" once a channel is joined, "dead" when a channel stops delivering. */
+  /** "live" once every table's channel is joined, "dead" when a channel stops delivering. */
   onFeed?: (state: "live" | "dead") => void;
 }
 
@@ -50,6 +50,8 @@ export function subscribeTransportRealtime(client: HostedAuthAdapter, options: T
   const instituteId = options.instituteId.trim();
   const tables = options.tables ?? TRANSPORT_REALTIME_TABLES;
   let stopped = false;
+  // Until every channel is joined, a change of a table not joined yet would be missed.
+  const joined = new Set<string>();
   const leaves = tables.map((table) =>
     client.subscribeChannel(
       `transport-${table}-${instituteId}`,
@@ -67,8 +69,13 @@ export function subscribeTransportRealtime(client: HostedAuthAdapter, options: T
       },
       (status) => {
         if (stopped) return;
-        if (status === "SUBSCRIBED") options.onFeed?.("live");
-        else if (DEAD_STATUSES.has(status)) options.onFeed?.("dead");
+        if (status === "SUBSCRIBED") {
+          joined.add(table);
+          if (joined.size === tables.length) options.onFeed?.("live");
+        } else if (DEAD_STATUSES.has(status)) {
+          joined.delete(table);
+          options.onFeed?.("dead");
+        }
       },
     ),
   );
