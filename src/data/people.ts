@@ -42,7 +42,7 @@ export async function listStudentGuardians(
 }
 
 async function getParent(parentId: string, client: ApiClient = getApiClient()): Promise<ParentRecord> {
-  return client.get<ParentRecord>(apiPath("/api/v1/parents/:parent_id", { parent_id: parentId }));
+  return sharedGet<ParentRecord>(apiPath("/api/v1/parents/:parent_id", { parent_id: parentId }), client);
 }
 
 /** Links that count: status "active", or none given. */

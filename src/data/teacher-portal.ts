@@ -56,7 +56,7 @@ export interface TeacherPortalStudent {
   photoUrl: string | null;
 }
 
-interface TeacherPortalApiData {
+export interface TeacherPortalApiData {
   instituteId: string;
   teacherId: string;
   classes: TeacherPortalClass[];

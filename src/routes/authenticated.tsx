@@ -22,6 +22,6 @@ export const authenticatedRoute = createRoute({
     if (!hasStoredSession() && "_splat" in params) throw notFound({ routeId: "__root__" });
     requireStoredSession();
   },
-  loader: () => warmSignedInModules(storedRole()),
+  loader: ({ context }) => warmSignedInModules(storedRole(), context.queryClient),
   component: shellLayout.component,
 });

@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import type { Role } from "../core/session/roles.ts";
 
 /*
@@ -22,17 +23,21 @@ const byRole: Readonly<Record<Role, () => Array<Promise<unknown>>>> = {
   student: () => [],
 };
 
-let meAsked = false;
+let readsStarted = false;
 
 /**
  * Starts those loads for `role`; a failure shows where the module is used. On the page's first
- * signed-in route it also asks the back end who is signed in, while the shell and the page load:
- * the session's own check and the portals' loaders then share that reply (a failed one is not
- * kept, so they ask again and handle the failure themselves).
+ * signed-in route it also asks the back end who is signed in and starts the role's portal reads,
+ * while the shell and the page load: the session's own check and the portals' queries then share
+ * those replies (a failed one is not kept, so they ask again and handle the failure themselves).
  */
-export function warmSignedInModules(role: Role | null): void {
+export function warmSignedInModules(role: Role | null, client: QueryClient): void {
   for (const load of [...common(), ...(role ? byRole[role]() : [])]) load.catch(() => {});
-  if (meAsked) return;
-  meAsked = true;
+  if (readsStarted) return;
+  readsStarted = true;
   import("../core/session/sign-in-api.ts").then((signIn) => signIn.fetchMeIdentity()).catch(() => {});
+  if (role)
+    import("../data/queries/portal-reads-ahead.ts")
+      .then((reads) => reads.readPortalAhead(client, role))
+      .catch(() => {});
 }

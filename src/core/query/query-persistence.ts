@@ -151,15 +151,18 @@ function isUsablePersistedClient(value: PersistedClient | undefined): value is P
   );
 }
 
-// The client and user whose device copy a signed-in page's first render has already read.
+// The client and user whose device copy has been read ahead of the restore (by the signed-in
+// route's loader or the page's first render).
 let readAtFirstRender: { client: QueryClient; userId: string } | null = null;
 
 /**
  * Reads a user's device copy into the client at once, so a signed-in page's first render draws
- * from it instead of a skeleton; the restore that follows for the same client and user then
- * reads nothing again. False when there is no usable copy (the restore then decides about it).
+ * from it instead of a skeleton; asked again before the restore, and by the restore that follows
+ * for the same client and user, it reads nothing again. False when there is no usable copy (the
+ * restore then decides about it).
  */
 export function restoreWendalQueryCacheNow(client: QueryClient, userId: string): boolean {
+  if (readAtFirstRender?.client === client && readAtFirstRender.userId === userId) return true;
   try {
     const text = readText(persistedWendalCacheKey(userId));
     if (!text) return false;

@@ -1,4 +1,10 @@
-import { type UseQueryOptions, type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
+import {
+  type QueryClient,
+  type UseQueryOptions,
+  type UseQueryResult,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
 import { useCallback } from "react";
 import { LoadFailedError, useWendalQueryUserId } from "../../core/query/query-cache.tsx";
 import {
@@ -132,6 +138,39 @@ export function useAccessorQuery<T>({
     } as AccessorQuery<T>;
   }
   return { ...query, refresh, update, needsInstitute: !idsValid } as AccessorQuery<T>;
+}
+
+/** What names an accessor's read: the options of `useAccessorQuery` but its caller's `enabled`. */
+export type AccessorRead<T> = Omit<AccessorOptions<T>, "enabled" | "refreshScope" | "alsoRefresh">;
+
+/**
+ * Reads into `userId`'s key what `useAccessorQuery` with the same options would, before its page
+ * renders: the page's query then joins the read in flight or finds its data (fresh data is not
+ * asked again). Resolves with the data; undefined when nobody is signed in, an id is missing or
+ * the read failed, which the page's own query then meets and shows as it always does.
+ */
+export async function readAccessorAhead<T>(
+  client: QueryClient,
+  userId: string,
+  { key, ids, load, keySuffix = [], memoryOnly = false, tuning }: AccessorRead<T>,
+): Promise<T | undefined> {
+  if (userId === WENDAL_QUERY_USER_PLACEHOLDER || !ids.every((id) => isUuid(id))) return undefined;
+  const queryKey = [...scopedWendalKey(userId, key), ...keySuffix];
+  try {
+    return await client.fetchQuery({
+      ...(tuning?.staleTime === undefined ? {} : { staleTime: tuning.staleTime }),
+      ...(tuning?.retry === undefined ? {} : { retry: tuning.retry }),
+      ...(memoryOnly ? { meta: { memoryOnly: true } } : {}),
+      queryKey,
+      queryFn: ({ signal }) => accessorQueryFn(() => load({ signal })),
+    });
+  } catch {
+    // A page already reading the key shows the failure; otherwise none is left behind, and the
+    // page's query asks for itself when it renders, as it would have without this read.
+    const query = client.getQueryCache().find({ queryKey, exact: true });
+    if (query && query.getObserversCount() === 0) client.getQueryCache().remove(query);
+    return undefined;
+  }
 }
 
 /**

@@ -1,7 +1,23 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { wendalQueryRoots } from "../../core/query/query-scope.ts";
-import { useAccessorQuery } from "./accessor.ts";
+import type { ParentPortalSnapshot } from "../portal-snapshots.ts";
+import { type AccessorRead, useAccessorQuery } from "./accessor.ts";
+
+/** One linked child's snapshot, as its query and a read ahead of it name it. */
+export function parentPortalRead(
+  instituteId: string | null | undefined,
+  childId: string | null | undefined,
+): AccessorRead<ParentPortalSnapshot> {
+  const institute = instituteId?.trim() ?? "";
+  const child = childId?.trim() ?? "";
+  return {
+    key: wendalQueryKeys.parentPortal(institute || "_", child || "_"),
+    ids: [institute, child],
+    load: ({ signal }) =>
+      import("../portal-snapshots.ts").then((m) => m.fetchParentPortalSnapshot(institute, child, signal)),
+  };
+}
 
 /** One linked child's snapshot; a child switch cancels the fetch of the child before. */
 export function useParentPortalQuery(
@@ -9,15 +25,7 @@ export function useParentPortalQuery(
   childId: string | null | undefined,
   enabled: boolean,
 ) {
-  const institute = instituteId?.trim() ?? "";
-  const child = childId?.trim() ?? "";
-  return useAccessorQuery({
-    key: wendalQueryKeys.parentPortal(institute || "_", child || "_"),
-    ids: [institute, child],
-    load: ({ signal }) =>
-      import("../portal-snapshots.ts").then((m) => m.fetchParentPortalSnapshot(institute, child, signal)),
-    enabled,
-  });
+  return useAccessorQuery({ ...parentPortalRead(instituteId, childId), enabled });
 }
 
 export function removeParentPortalQueries(client: QueryClient): void {

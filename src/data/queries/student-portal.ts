@@ -2,19 +2,19 @@ import type { QueryClient } from "@tanstack/react-query";
 import { LoadFailedError } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { wendalQueryRoots } from "../../core/query/query-scope.ts";
-import { useAccessorQuery } from "./accessor.ts";
+import type { StudentPortalSnapshot } from "../view-models.ts";
+import { type AccessorRead, useAccessorQuery } from "./accessor.ts";
 
-/** The signed-in student's snapshot; null when the account has no student profile there. */
-export function useStudentPortalQuery(
-  input: {
-    instituteId: string | null | undefined;
-    userDisplayName?: string | null;
-    userEmail?: string | null;
-  },
-  enabled: boolean,
-) {
+interface StudentPortalInput {
+  instituteId: string | null | undefined;
+  userDisplayName?: string | null;
+  userEmail?: string | null;
+}
+
+/** The signed-in student's snapshot, as its query and a read ahead of it name it. */
+export function studentPortalRead(input: StudentPortalInput): AccessorRead<StudentPortalSnapshot | null> {
   const institute = input.instituteId?.trim() ?? "";
-  return useAccessorQuery({
+  return {
     key: wendalQueryKeys.studentPortal(institute || "_"),
     ids: [institute],
     load: async () => {
@@ -27,8 +27,12 @@ export function useStudentPortalQuery(
         result.errorMessage || `Student portal load: ${result.status}`,
       );
     },
-    enabled,
-  });
+  };
+}
+
+/** The signed-in student's snapshot; null when the account has no student profile there. */
+export function useStudentPortalQuery(input: StudentPortalInput, enabled: boolean) {
+  return useAccessorQuery({ ...studentPortalRead(input), enabled });
 }
 
 export function removeStudentPortalQueries(client: QueryClient): void {

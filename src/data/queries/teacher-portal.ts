@@ -1,20 +1,28 @@
 import { keepPreviousData, type QueryClient } from "@tanstack/react-query";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
+import type { TeacherRoleInput } from "../../core/rules/teacher-session.ts";
 import { runNamedResetsNow } from "../../core/state/store.ts";
-import type { TeacherPortalClass } from "../teacher-portal.ts";
-import { useAccessorQuery } from "./accessor.ts";
+import type { TeacherPortalBundle } from "../portal-snapshots.ts";
+import type { TeacherPortalApiData, TeacherPortalClass } from "../teacher-portal.ts";
+import { type AccessorRead, useAccessorQuery } from "./accessor.ts";
 
-/** The teacher's classes and students at an institute. */
-export function useTeacherPortalQuery(instituteId: string | null | undefined, enabled = true) {
+/** The teacher's classes and students at an institute, as its query and a read ahead name it. */
+export function teacherPortalRead(
+  instituteId: string | null | undefined,
+): AccessorRead<TeacherPortalApiData | null> {
   const institute = instituteId?.trim() ?? "";
-  return useAccessorQuery({
+  return {
     key: wendalQueryKeys.teacherPortal(institute),
     ids: [institute],
     // Loaded on first use, so the teacher modules stay out of the sign-in route.
     load: () => import("../teacher-portal.ts").then((m) => m.loadTeacherPortalApiData(institute)),
-    enabled,
-  });
+  };
+}
+
+/** The teacher's classes and students at an institute. */
+export function useTeacherPortalQuery(instituteId: string | null | undefined, enabled = true) {
+  return useAccessorQuery({ ...teacherPortalRead(instituteId), enabled });
 }
 
 /**
@@ -42,6 +50,24 @@ export function clearTeacherPortalQueries(client: QueryClient): void {
 }
 
 /** The teacher's profile and dashboard, keyed by the sections they work with. */
+/** The profile and dashboard of the teacher's classes, as its query and a read ahead name it. */
+export function teacherPortalBundleRead(
+  instituteId: string | null | undefined,
+  classes: readonly TeacherPortalClass[] | undefined,
+): AccessorRead<TeacherPortalBundle> {
+  const institute = instituteId?.trim() ?? "";
+  const classIds = (classes ?? [])
+    .map((c) => c.id)
+    .sort()
+    .join(",");
+  return {
+    key: wendalQueryKeys.teacherPortalBundle(institute || "_", classIds),
+    ids: [institute],
+    load: () =>
+      import("../portal-snapshots.ts").then((m) => m.loadTeacherPortalBundle(institute, classes ?? [])),
+  };
+}
+
 export function useTeacherPortalBundleQuery(
   instituteId: string | null | undefined,
   classes: readonly TeacherPortalClass[] | undefined,
@@ -49,16 +75,8 @@ export function useTeacherPortalBundleQuery(
   /** Keeps the bundle of the classes before while a new one loads. */
   keepPrevious = false,
 ) {
-  const institute = instituteId?.trim() ?? "";
-  const classIds = (classes ?? [])
-    .map((c) => c.id)
-    .sort()
-    .join(",");
   return useAccessorQuery({
-    key: wendalQueryKeys.teacherPortalBundle(institute || "_", classIds),
-    ids: [institute],
-    load: () =>
-      import("../portal-snapshots.ts").then((m) => m.loadTeacherPortalBundle(institute, classes ?? [])),
+    ...teacherPortalBundleRead(instituteId, classes),
     enabled: enabled && classes !== undefined,
     tuning: keepPrevious ? { placeholderData: keepPreviousData } : undefined,
   });
@@ -69,18 +87,26 @@ export function useTeacherPortalBundleQuery(
  * portal, so a reopen installs the role at once and then refreshes it. Not retried: a failed
  * lookup makes the teacher read only at once (the hydrator's rule) rather than after retries.
  */
+/** The teacher's role at an institute, as its query and a read ahead name it. */
+export function teacherRoleRead(
+  instituteId: string | null | undefined,
+  teacherId: string | null | undefined,
+): AccessorRead<TeacherRoleInput> {
+  const institute = instituteId?.trim() ?? "";
+  const teacher = teacherId?.trim() ?? "";
+  return {
+    key: wendalQueryKeys.teacherRole(institute || "_", teacher || "_"),
+    ids: [institute],
+    load: () => import("../teacher-role.ts").then((m) => m.resolveTeacherRole(institute, teacher)),
+    tuning: { retry: false },
+  };
+}
+
 export function useTeacherRoleQuery(
   instituteId: string | null | undefined,
   teacherId: string | null | undefined,
   enabled = true,
 ) {
-  const institute = instituteId?.trim() ?? "";
   const teacher = teacherId?.trim() ?? "";
-  return useAccessorQuery({
-    key: wendalQueryKeys.teacherRole(institute || "_", teacher || "_"),
-    ids: [institute],
-    load: () => import("../teacher-role.ts").then((m) => m.resolveTeacherRole(institute, teacher)),
-    enabled: enabled && teacher !== "",
-    tuning: { retry: false },
-  });
+  return useAccessorQuery({ ...teacherRoleRead(instituteId, teacher), enabled: enabled && teacher !== "" });
 }
