@@ -6,9 +6,19 @@ import { chunkMap } from "./scripts/chunk-map.ts";
 import { legalSettingsWarning } from "./scripts/legal-settings-warning.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { pushServiceWorker } from "./scripts/push-service-worker.ts";
+import { signedInBoot } from "./scripts/signed-in-boot.ts";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pushServiceWorker(), precompress(), chunkMap(), legalSettingsWarning()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    pushServiceWorker(),
+    // The stored session's keys, as src/core/session/session-keys.ts names them.
+    signedInBoot({ role: "kvo_role", user: "kvo_user" }),
+    precompress(),
+    chunkMap(),
+    legalSettingsWarning(),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -77,6 +77,14 @@ const staticClosure = (modules) => {
 const failures = [];
 const initial = staticClosure([SIGN_IN_MODULE]);
 let initialBytes = 0;
+// Classic scripts the page's HTML loads besides the entry (the signed-in boot) count too.
+const htmlPath = path.join(dist, "index.html");
+const htmlScripts = existsSync(htmlPath)
+  ? [
+      ...readFileSync(htmlPath, "utf8").matchAll(/<script\b(?![^>]*type="module")[^>]*\ssrc="\/([^"]+)"/g),
+    ].map((m) => m[1])
+  : [];
+for (const file of htmlScripts) initialBytes += gzipped(file);
 for (const file of initial) {
   initialBytes += gzipped(file);
   const text = readFileSync(path.join(dist, file), "utf8");
@@ -89,7 +97,7 @@ for (const file of initial) {
 // In bytes as well: a tenth of a KB hides the last hundred bytes under the budget. The figure is
 // this build's; a build with the settings filled in (the browser test's) carries them as text.
 console.log(
-  `size: sign-in route initial JavaScript ${fmt(initialBytes)} (${initialBytes} B) gzip in ${initial.size} scripts (budget ${INITIAL_BUDGET} B)`,
+  `size: sign-in route initial JavaScript ${fmt(initialBytes)} (${initialBytes} B) gzip in ${initial.size + htmlScripts.length} scripts (budget ${INITIAL_BUDGET} B)`,
 );
 if (initialBytes > INITIAL_BUDGET)
   failures.push(`sign-in route initial JavaScript ${fmt(initialBytes)} > ${fmt(INITIAL_BUDGET)}`);
