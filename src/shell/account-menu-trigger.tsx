@@ -1,4 +1,5 @@
 import { initialsOf } from "../lib/text.ts";
+import type { MenuOpenedBy } from "./lazy-menu.ts";
 import type { ROLE_LABELS } from "./shell-rules.ts";
 
 /** The header's account button, the same before and after the menu's code has loaded. */
@@ -15,7 +16,7 @@ export interface AccountMenuProps {
   onProfile: () => void;
   onSignOut: () => void;
   /** How the first open was asked for: from the keyboard the first item takes focus. */
-  openedBy: "pointer" | "keyboard" | null;
+  openedBy: MenuOpenedBy;
 }
 
 export function AccountAvatar({ name, avatarUrl }: { name: string; avatarUrl: string | null }) {

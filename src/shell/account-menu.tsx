@@ -1,5 +1,4 @@
 import { LogOut, Moon, User } from "lucide-react";
-import { useEffect, useRef } from "react";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -10,6 +9,7 @@ import {
 } from "../ui/dropdown-menu.tsx";
 import { Switch } from "../ui/switch.tsx";
 import { ACCOUNT_TRIGGER_CLASS, AccountAvatar, type AccountMenuProps } from "./account-menu-trigger.tsx";
+import { useFirstOpening } from "./lazy-menu.ts";
 import { ROLE_LABELS } from "./shell-rules.ts";
 
 /**
@@ -27,14 +27,7 @@ export function AccountMenu({
   onSignOut,
   openedBy,
 }: AccountMenuProps) {
-  const trigger = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    // Asked for from the keyboard before this code was here: open it as its own trigger does
-    // from the keyboard, so the first item takes focus.
-    if (openedBy !== "keyboard" || !trigger.current) return;
-    trigger.current.focus();
-    trigger.current.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
-  }, [openedBy]);
+  const trigger = useFirstOpening(openedBy);
   return (
     <DropdownMenu defaultOpen={openedBy === "pointer"}>
       <DropdownMenuTrigger ref={trigger} aria-label="Account menu" className={ACCOUNT_TRIGGER_CLASS}>

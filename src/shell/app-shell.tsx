@@ -1,4 +1,3 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { Link, Outlet, useNavigate, useRouterState } from "@tanstack/react-router";
 import { Bell, CircleHelp, Flag, House, LogOut, MessageSquareText, Moon, Sun } from "lucide-react";
 import {
@@ -25,10 +24,8 @@ import {
   ACTIVITY_SHORT_LABELS,
   getActivityNavItems,
 } from "../core/navigation/activity-nav.ts";
-import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
-import { afterNextPaint } from "../lib/idle.ts";
 import { WENDAL_APP } from "../local/offline-queue.ts";
 import { dropUnsentWorkOf, unsentChangeCount } from "../local/offline-saves.ts";
 import { useOfflineSyncSnapshot } from "../local/sync/offline-sync-provider.tsx";
@@ -37,11 +34,12 @@ import { useNavAlertBadgeCount } from "../notifications/nav-alert-badge.ts";
 import { startAppCache } from "../service-worker/register-app-cache.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
-import { ConfirmDialog } from "../ui/confirm-dialog.tsx";
 import { useInertOutside } from "../ui/inert-outside.ts";
 import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colors.ts";
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { ACCOUNT_TRIGGER_CLASS, AccountAvatar, type AccountMenuProps } from "./account-menu-trigger.tsx";
+import { type MenuOpenedBy, openingOf, useLoadAfterFirstPage } from "./lazy-menu.ts";
 import { ModuleTransition } from "./module-transition.tsx";
 import {
   PageErrorBoundary,
@@ -53,7 +51,7 @@ import {
 } from "./page-services.tsx";
 import { CommandSearchPalette } from "./palette/command-search-palette.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
-import { MoreSheet, PortalMark, ShellNavItem } from "./shell-nav.tsx";
+import { PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
   buildShellNavigation,
   formatBadgeCount,
@@ -143,6 +141,11 @@ export function AppShell() {
 
   const [moreOpen, setMoreOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  // The overlays mount at their first opening and stay, so that each closes as it opened.
+  const [moreUsed, setMoreUsed] = useState(false);
+  if (moreOpen && !moreUsed) setMoreUsed(true);
+  const [confirmUsed, setConfirmUsed] = useState(false);
+  if (confirmOpen && !confirmUsed) setConfirmUsed(true);
   const mainRef = useRef<HTMLDivElement>(null);
   const shownPath = useRef(pathname);
   const pauseSaving = useRef(false);
@@ -467,80 +470,84 @@ export function AppShell() {
             <span className={moreActive ? "text-primary" : "text-muted-foreground"}>More</span>
           </button>
         </nav>
-        <MoreSheet title={`More in ${ROLE_LABELS[role]}`} open={moreOpen} onOpenChange={setMoreOpen}>
-          <div className="grid grid-cols-3 gap-2">
-            {nav.more.map((item) => {
-              const active = isShellNavActive(pathname, item.to);
-              const Icon = item.icon;
-              return (
-                <Link
-                  key={item.to}
-                  to={item.to}
-                  preload="intent"
-                  aria-current={active ? "page" : undefined}
-                  onClick={(event) => {
-                    setMoreOpen(false);
-                    if (active) {
-                      event.preventDefault();
-                      scrollToTop();
-                    }
-                  }}
-                  className="flex flex-col items-center gap-1.5 rounded-xl border p-2 text-center text-xs"
-                  style={getMoreTileBorderStyle(item.moduleColor, active)}
-                >
-                  <span
-                    className="flex size-9 items-center justify-center rounded-lg"
-                    style={getMobileNavIconStyle(item.moduleColor, active)}
+        {moreUsed ? (
+          <MoreSheet title={`More in ${ROLE_LABELS[role]}`} open={moreOpen} onOpenChange={setMoreOpen}>
+            <div className="grid grid-cols-3 gap-2">
+              {nav.more.map((item) => {
+                const active = isShellNavActive(pathname, item.to);
+                const Icon = item.icon;
+                return (
+                  <Link
+                    key={item.to}
+                    to={item.to}
+                    preload="intent"
+                    aria-current={active ? "page" : undefined}
+                    onClick={(event) => {
+                      setMoreOpen(false);
+                      if (active) {
+                        event.preventDefault();
+                        scrollToTop();
+                      }
+                    }}
+                    className="flex flex-col items-center gap-1.5 rounded-xl border p-2 text-center text-xs"
+                    style={getMoreTileBorderStyle(item.moduleColor, active)}
                   >
-                    <Icon className="size-4" aria-hidden="true" />
-                  </span>
-                  <span
-                    className={cn("line-clamp-2", active && "font-semibold")}
-                    style={active ? { color: item.moduleColor.primary } : undefined}
-                  >
-                    {item.label}
-                  </span>
-                </Link>
-              );
-            })}
-          </div>
-          <div className="mt-4 grid grid-cols-2 gap-2 border-t border-border pt-4">
-            <SheetAction
-              icon={<CircleHelp className="size-4" />}
-              label="Help"
-              onClick={() => goToSection("help")}
-            />
-            <SheetAction
-              icon={<Flag className="size-4" />}
-              label="Report issue"
-              onClick={() => goToSection("report")}
-            />
-            <SheetAction
-              icon={<MessageSquareText className="size-4" />}
-              label="Feedback"
-              onClick={() => goToSection("feedback")}
-            />
-            <SheetAction
-              icon={<LogOut className="size-4" />}
-              label="Logout"
-              destructive
-              onClick={openSignOutConfirm}
-            />
-          </div>
-        </MoreSheet>
-        <ConfirmDialog
-          open={confirmOpen}
-          onOpenChange={setConfirmOpen}
-          title="Sign out?"
-          description={
-            unsent > 0
-              ? `${unsent} ${unsent === 1 ? "change has" : "changes have"} not been sent yet and will be lost on this device. You will return to the login screen.`
-              : "You will return to the login screen."
-          }
-          confirmLabel="Sign out"
-          destructive
-          onConfirm={signOutNow}
-        />
+                    <span
+                      className="flex size-9 items-center justify-center rounded-lg"
+                      style={getMobileNavIconStyle(item.moduleColor, active)}
+                    >
+                      <Icon className="size-4" aria-hidden="true" />
+                    </span>
+                    <span
+                      className={cn("line-clamp-2", active && "font-semibold")}
+                      style={active ? { color: item.moduleColor.primary } : undefined}
+                    >
+                      {item.label}
+                    </span>
+                  </Link>
+                );
+              })}
+            </div>
+            <div className="mt-4 grid grid-cols-2 gap-2 border-t border-border pt-4">
+              <SheetAction
+                icon={<CircleHelp className="size-4" />}
+                label="Help"
+                onClick={() => goToSection("help")}
+              />
+              <SheetAction
+                icon={<Flag className="size-4" />}
+                label="Report issue"
+                onClick={() => goToSection("report")}
+              />
+              <SheetAction
+                icon={<MessageSquareText className="size-4" />}
+                label="Feedback"
+                onClick={() => goToSection("feedback")}
+              />
+              <SheetAction
+                icon={<LogOut className="size-4" />}
+                label="Logout"
+                destructive
+                onClick={openSignOutConfirm}
+              />
+            </div>
+          </MoreSheet>
+        ) : null}
+        {confirmUsed ? (
+          <ConfirmDialog
+            open={confirmOpen}
+            onOpenChange={setConfirmOpen}
+            title="Sign out?"
+            description={
+              unsent > 0
+                ? `${unsent} ${unsent === 1 ? "change has" : "changes have"} not been sent yet and will be lost on this device. You will return to the login screen.`
+                : "You will return to the login screen."
+            }
+            confirmLabel="Sign out"
+            destructive
+            onConfirm={signOutNow}
+          />
+        ) : null}
       </div>
       {locked ? <AppLockLayer /> : null}
     </>
@@ -578,46 +585,18 @@ function SheetAction({
 
 // The menu's code (and its menu primitives) loads once the first page has shown its heading and
 // its data has arrived, or at the first touch of its trigger: a home's first paint does not need it.
-const loadAccountMenu = () => import("./account-menu.tsx");
+// The shell's overlays (the "More" sheet, the sign-out confirmation) load with it.
+const loadShellOverlays = () => import("./shell-overlays.tsx");
+const loadAccountMenu = () =>
+  Promise.all([import("./account-menu.tsx"), loadShellOverlays()]).then(([m]) => m);
+const MoreSheet = quietLazy(() => loadShellOverlays().then((m) => m.MoreSheet));
+const ConfirmDialog = quietLazy(() => loadShellOverlays().then((m) => m.ConfirmDialog));
 
-/** Runs `callback` once a page's heading is in the document; the returned stop cancels it. */
-function whenPageHeadingShows(callback: () => void): () => void {
-  const shown = () => document.querySelector("main h1") !== null;
-  if (shown()) {
-    callback();
-    return () => {};
-  }
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    callback();
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  return () => observer.disconnect();
-}
 const LazyAccountMenu = lazy(() => loadAccountMenu().then((m) => ({ default: m.AccountMenu })));
 
 function AccountMenu(props: Omit<AccountMenuProps, "openedBy">) {
-  const [openedBy, setOpenedBy] = useState<AccountMenuProps["openedBy"]>(null);
-  const client = useQueryClient();
-  useEffect(() => {
-    let stopWaiting = () => {};
-    let stopPaint = () => {};
-    const stopSettle = whenQueriesSettle(
-      client,
-      () => {
-        stopWaiting = whenPageHeadingShows(() => {
-          stopPaint = afterNextPaint(() => void loadAccountMenu().catch(() => {}));
-        });
-      },
-      { afterFirstFetch: true },
-    );
-    return () => {
-      stopSettle();
-      stopWaiting();
-      stopPaint();
-    };
-  }, [client]);
+  const [openedBy, setOpenedBy] = useState<MenuOpenedBy>(null);
+  useLoadAfterFirstPage(loadAccountMenu);
   const trigger = (
     <button
       type="button"
@@ -626,8 +605,7 @@ function AccountMenu(props: Omit<AccountMenuProps, "openedBy">) {
       className={ACCOUNT_TRIGGER_CLASS}
       onPointerEnter={() => void loadAccountMenu().catch(() => {})}
       onFocus={() => void loadAccountMenu().catch(() => {})}
-      // A click from Enter or Space carries no pointer detail: the menu then opens on its first item.
-      onClick={(event) => setOpenedBy(event.detail === 0 ? "keyboard" : "pointer")}
+      onClick={(event) => setOpenedBy(openingOf(event))}
     >
       <AccountAvatar name={props.name} avatarUrl={props.avatarUrl} />
     </button>

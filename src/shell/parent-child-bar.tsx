@@ -1,17 +1,11 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { ChevronDown, House, Loader2 } from "lucide-react";
+import { lazy, Suspense, useState } from "react";
 import { useApp } from "../core/session/app-context-value.ts";
 import { useParentPortalLoad } from "../data/queries/portals.ts";
 import { firstWord } from "../lib/text.ts";
 import { cn } from "../ui/cn.ts";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from "../ui/dropdown-menu.tsx";
+import { type MenuOpenedBy, openingOf, useLoadAfterFirstPage } from "./lazy-menu.ts";
 import { ChildBarPlaceholder } from "./shell-slots.tsx";
 
 /** Under the header: whose data every page shows, and a switch to another linked child. */
@@ -22,7 +16,7 @@ export function ParentChildBar() {
 
 /** The bar itself; `loading` while the active child's snapshot is on its way. */
 export function ChildBar({ loading }: { loading: boolean }) {
-  const { activeChildId, setActiveChildId, linkedChildren, linkedChildrenLoading } = useApp();
+  const { activeChildId, linkedChildren, linkedChildrenLoading } = useApp();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
   const child = linkedChildren.find((c) => c.id === activeChildId);
   if (!child) return linkedChildrenLoading ? <ChildBarPlaceholder /> : null;
@@ -48,36 +42,7 @@ export function ChildBar({ loading }: { loading: boolean }) {
           <span className="text-muted-foreground">{` · ${child.className} ${child.section}`}</span>
         </p>
       )}
-      {/* Not modal: the header and the page stay readable around the short list. */}
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger className="inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring">
-          Switch child
-          <ChevronDown className="size-4" aria-hidden="true" />
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="end">
-          <DropdownMenuLabel className="text-xs text-muted-foreground">
-            Linked to your account
-          </DropdownMenuLabel>
-          {linkedChildren.map((c) => (
-            <DropdownMenuItem
-              key={c.id}
-              onSelect={() => setActiveChildId(c.id)}
-              aria-current={c.id === activeChildId ? "true" : undefined}
-              className={cn(
-                "flex-col items-start gap-0",
-                c.id === activeChildId && "bg-accent font-semibold",
-              )}
-            >
-              <span>{c.name}</span>
-              <span className="text-xs font-normal">{`${c.className} · Sec ${c.section}`}</span>
-            </DropdownMenuItem>
-          ))}
-          <DropdownMenuSeparator />
-          <DropdownMenuItem asChild>
-            <Link to="/">Full switcher on dashboard</Link>
-          </DropdownMenuItem>
-        </DropdownMenuContent>
-      </DropdownMenu>
+      <SwitchChild />
       {pathname !== "/" ? (
         <Link
           to="/"
@@ -88,5 +53,36 @@ export function ChildBar({ loading }: { loading: boolean }) {
         </Link>
       ) : null}
     </section>
+  );
+}
+
+export const SWITCH_CHILD_TRIGGER_CLASS =
+  "inline-flex h-11 shrink-0 items-center gap-1 rounded-md border border-border px-3 text-sm font-medium hover:bg-accent focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring";
+
+const loadSwitchMenu = () => import("./child-switch-menu.tsx");
+const LazySwitchMenu = lazy(() => loadSwitchMenu().then((m) => ({ default: m.ChildSwitchMenu })));
+
+/** The switch to another linked child: a plain button until the menu's code is here. */
+function SwitchChild() {
+  const [openedBy, setOpenedBy] = useState<MenuOpenedBy>(null);
+  useLoadAfterFirstPage(loadSwitchMenu);
+  const trigger = (
+    <button
+      type="button"
+      aria-haspopup="menu"
+      className={SWITCH_CHILD_TRIGGER_CLASS}
+      onPointerEnter={() => void loadSwitchMenu().catch(() => {})}
+      onFocus={() => void loadSwitchMenu().catch(() => {})}
+      onClick={(event) => setOpenedBy(openingOf(event))}
+    >
+      Switch child
+      <ChevronDown className="size-4" aria-hidden="true" />
+    </button>
+  );
+  if (!openedBy) return trigger;
+  return (
+    <Suspense fallback={trigger}>
+      <LazySwitchMenu openedBy={openedBy} />
+    </Suspense>
   );
 }

@@ -1,10 +1,9 @@
 import { Link } from "@tanstack/react-router";
-import type { MouseEvent, ReactNode } from "react";
+import type { MouseEvent } from "react";
 import type { NavItem, ShortLabels } from "../core/navigation/nav-item.ts";
 import type { Role } from "../core/session/roles.ts";
 import { cn } from "../ui/cn.ts";
 import { getMobileNavIconStyle } from "../ui/module-colors.ts";
-import { Sheet, SheetContent, SheetDescription, SheetTitle } from "../ui/sheet.tsx";
 import { formatBadgeCount, isShellNavActive, PORTAL_LETTERS, PORTAL_NAMES } from "./shell-rules.ts";
 
 const MARK_SIZES = { sm: "size-8 text-sm", md: "size-10 text-base", lg: "size-12 text-lg" } as const;
@@ -135,34 +134,5 @@ export function ShellNavItem({
       <span className="truncate">{item.label}</span>
       {badge}
     </Link>
-  );
-}
-
-export function MoreSheet({
-  title,
-  children,
-  className,
-  open,
-  onOpenChange,
-}: {
-  title: string;
-  children?: ReactNode;
-  className?: string;
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}) {
-  return (
-    <Sheet open={open} onOpenChange={onOpenChange}>
-      <SheetContent
-        side="bottom"
-        hideClose
-        className={cn("max-h-[min(88dvh,calc(100dvh-0.75rem))] gap-3 px-4 pt-2", className)}
-      >
-        <div aria-hidden="true" className="mx-auto h-1.5 w-10 shrink-0 rounded-full bg-muted-foreground/30" />
-        <SheetTitle>{title}</SheetTitle>
-        <SheetDescription className="sr-only">Browse more modules and account actions</SheetDescription>
-        <div className="min-h-0 overflow-y-auto">{children}</div>
-      </SheetContent>
-    </Sheet>
   );
 }

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } from "@tanstack/react-router";
 import { act, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -58,11 +59,13 @@ function renderWithApp(ui: ReactNode, app: AppContextValue, portal = parentPorta
     history: createMemoryHistory({ initialEntries: ["/attendance"] }),
   });
   return render(
-    <AppContext.Provider value={app}>
-      <ParentPortalContext.Provider value={portal}>
-        <RouterProvider router={router as never} />
-      </ParentPortalContext.Provider>
-    </AppContext.Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <AppContext.Provider value={app}>
+        <ParentPortalContext.Provider value={portal}>
+          <RouterProvider router={router as never} />
+        </ParentPortalContext.Provider>
+      </AppContext.Provider>
+    </QueryClientProvider>,
   );
 }
 
@@ -83,6 +86,19 @@ describe("the parent's child bar", { timeout: 40_000 }, () => {
       parentPortal({ activeChildId: "c1" }),
     );
     expect(await screen.findByText("Loading Diya…")).toBeInTheDocument();
+  });
+
+  it("opens the switch, whose code loads late, from the keyboard onto its first child", async () => {
+    const user = userEvent.setup();
+    const children = [child("c1", "Diya Verma"), child("c2", "Rohan Verma")];
+    renderWithApp(<ChildBar loading={false} />, appWith({ linkedChildren: children, activeChildId: "c1" }));
+    const trigger = await screen.findByRole("button", { name: "Switch child" });
+    trigger.focus();
+    await user.keyboard("{Enter}");
+    const menu = await screen.findByRole("menu", {}, WAIT);
+    await waitFor(() => expect(within(menu).getByRole("menuitem", { name: /Diya Verma/ })).toHaveFocus());
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Switch child" })).toHaveFocus());
   });
 
   it("switches the parent of two to the second child and offers the way home off /", async () => {

@@ -56,7 +56,7 @@ describe("NotificationCard", () => {
     const { rerender } = render(<NotificationCard notification={card()} onMarkRead={onMarkRead} />);
     await user.click(row());
     expect(onMarkRead).toHaveBeenCalledExactlyOnceWith("n-1");
-    const dialog = screen.getByRole("dialog", { name: "Staff meeting moved" });
+    const dialog = await screen.findByRole("dialog", { name: "Staff meeting moved" });
     expect(within(dialog).getByText("Unread")).toBeInTheDocument();
     expect(within(dialog).getByText("Received 2h ago")).toBeInTheDocument();
 
@@ -74,7 +74,7 @@ describe("NotificationCard", () => {
       <NotificationCard notification={notification} onMarkRead={withHandler ? onMarkRead : undefined} />,
     );
     await user.click(row());
-    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
     expect(onMarkRead).not.toHaveBeenCalled();
   });
 
@@ -84,7 +84,9 @@ describe("NotificationCard", () => {
       const user = userEvent.setup();
       render(<NotificationCard notification={card({ href })} />);
       await user.click(row());
-      const link = within(screen.getByRole("dialog")).queryByRole("link", { name: "Open related page" });
+      const link = within(await screen.findByRole("dialog")).queryByRole("link", {
+        name: "Open related page",
+      });
       if (safe) expect(link).toHaveAttribute("href", href?.trim());
       else expect(link).not.toBeInTheDocument();
     },
@@ -94,7 +96,7 @@ describe("NotificationCard", () => {
     const user = userEvent.setup();
     render(<NotificationCard notification={card()} />);
     await user.click(row());
-    const link = screen.getByRole("link", { name: "Open related page" });
+    const link = await screen.findByRole("link", { name: "Open related page" });
     // jsdom cannot load pages; the close is what the card does itself.
     link.addEventListener("click", (event) => event.preventDefault());
     await user.click(link);

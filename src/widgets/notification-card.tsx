@@ -15,12 +15,15 @@ import {
 import { type CSSProperties, useState } from "react";
 import type { TeacherInboxCategory, TeacherNotificationCard } from "../data/teacher-inbox.ts";
 import { normalizeSafeAppDeepLink } from "../notifications/deep-links.ts";
-import { Badge } from "../ui/badge.tsx";
-import { buttonStyleClasses } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
-import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../ui/dialog.tsx";
 import { getModuleIconBackground, MODULE_COLORS, type ModuleColor } from "../ui/module-colors.ts";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { getSafeMeta } from "../ui/safe-meta.ts";
+
+const NotificationCardDialog = quietLazy(() =>
+  import("./notification-card-dialog.tsx").then((m) => m.NotificationCardDialog),
+);
+const preloadDialog = () => void NotificationCardDialog.preload().catch(() => {});
 
 export interface TeacherNotificationCategoryStyle {
   label: string;
@@ -99,6 +102,8 @@ export interface NotificationCardProps {
 /** One teacher notification: a row that opens its details in a dialog. */
 export function NotificationCard({ notification, onMarkRead }: NotificationCardProps) {
   const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(false);
+  if (open && !shown) setShown(true);
   const style = teacherNotificationCategoryStyle(notification.category);
   const urgent = notification.category === "urgent";
   const { unread } = notification;
@@ -124,6 +129,8 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
         type="button"
         aria-haspopup="dialog"
         onClick={openCard}
+        onPointerEnter={preloadDialog}
+        onFocus={preloadDialog}
         data-unread={unread || undefined}
         data-category={notification.category}
         className={cn(
@@ -179,37 +186,24 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
           ) : null}
         </span>
       </button>
-      <Dialog open={open} onOpenChange={setOpen}>
-        {/* The body is read in full text colour, so it is not the kit's muted description. */}
-        <DialogContent aria-describedby={undefined}>
-          <DialogHeader className="gap-3 text-left">
-            <span className="flex items-center gap-2">
-              <span className={cn("text-xs font-bold", urgent && "text-destructive-text")} style={labelStyle}>
-                {style.label}
-              </span>
-              {unread ? <Badge>Unread</Badge> : null}
+      {/* Loaded and mounted at the first opening: the row alone draws nothing of it. */}
+      {shown ? (
+        <NotificationCardDialog
+          open={open}
+          onOpenChange={setOpen}
+          label={
+            <span className={cn("text-xs font-bold", urgent && "text-destructive-text")} style={labelStyle}>
+              {style.label}
             </span>
-            <span className="flex items-center gap-3">
-              <CategoryIcon style={style} />
-              <DialogTitle className="[overflow-wrap:anywhere]">{notification.title}</DialogTitle>
-            </span>
-          </DialogHeader>
-          <p className="whitespace-pre-line rounded-md bg-muted p-3 text-sm [overflow-wrap:anywhere]">
-            {notification.body}
-          </p>
-          <p className="text-xs text-muted-foreground">Received {notification.time}</p>
-          {link ? (
-            // A page load of the path, as the web view does, not a route change.
-            <a
-              href={link}
-              onClick={() => setOpen(false)}
-              className={buttonStyleClasses({ variant: "outline", className: "justify-self-start" })}
-            >
-              Open related page
-            </a>
-          ) : null}
-        </DialogContent>
-      </Dialog>
+          }
+          unread={unread}
+          icon={<CategoryIcon style={style} />}
+          title={notification.title}
+          body={notification.body}
+          time={notification.time}
+          link={link}
+        />
+      ) : null}
     </>
   );
 }

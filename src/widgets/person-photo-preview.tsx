@@ -1,7 +1,10 @@
-import { X } from "lucide-react";
-import * as DialogPrimitive from "radix-ui/dialog";
 import { type KeyboardEvent, type ReactNode, type SyntheticEvent, useState } from "react";
 import { cn } from "../ui/cn.ts";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
+
+const PersonPhotoDialog = quietLazy(() =>
+  import("./person-photo-dialog.tsx").then((m) => m.PersonPhotoDialog),
+);
 
 export interface PersonPhotoPreviewProps {
   src?: string | null;
@@ -27,6 +30,8 @@ export function PersonPhotoPreview({
   as = "button",
 }: PersonPhotoPreviewProps) {
   const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(false);
+  if (open && !shown) setShown(true);
   const photo = src?.trim() ?? "";
   if (!photo) return <>{children}</>;
   const name = title.trim();
@@ -37,6 +42,7 @@ export function PersonPhotoPreview({
     event.stopPropagation();
     setOpen(true);
   };
+  const preload = () => void PersonPhotoDialog.preload().catch(() => {});
   const triggerClass = cn(
     "inline-flex shrink-0 cursor-zoom-in rounded-full focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
     className,
@@ -50,6 +56,8 @@ export function PersonPhotoPreview({
           tabIndex={0}
           aria-label={label}
           className={triggerClass}
+          onPointerEnter={preload}
+          onFocus={preload}
           onClick={activate}
           onKeyDown={(event: KeyboardEvent) => {
             if (event.key === "Enter" || event.key === " ") activate(event);
@@ -58,39 +66,21 @@ export function PersonPhotoPreview({
           {children}
         </span>
       ) : (
-        <button type="button" aria-label={label} className={triggerClass} onClick={activate}>
+        <button
+          type="button"
+          aria-label={label}
+          className={triggerClass}
+          onPointerEnter={preload}
+          onFocus={preload}
+          onClick={activate}
+        >
           {children}
         </button>
       )}
-      <DialogPrimitive.Root open={open} onOpenChange={setOpen}>
-        <DialogPrimitive.Portal>
-          <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/85 backdrop-blur-sm" />
-          <DialogPrimitive.Content
-            aria-describedby={undefined}
-            className="fixed inset-0 z-50 flex flex-col items-center justify-center gap-3 p-4 focus:outline-hidden"
-            onClick={(event) => {
-              event.stopPropagation();
-              // A tap on the photo itself leaves it open; anywhere else closes.
-              if (!(event.target instanceof HTMLImageElement)) setOpen(false);
-            }}
-          >
-            <DialogPrimitive.Title className="sr-only">{name || alt.trim() || "Photo"}</DialogPrimitive.Title>
-            <img
-              src={photo}
-              alt={alt}
-              draggable={false}
-              className="max-h-[min(82vh,40rem)] max-w-[min(92vw,40rem)] rounded-md object-contain"
-            />
-            {name ? <p className="max-w-[92vw] truncate text-sm font-medium text-white">{name}</p> : null}
-            <DialogPrimitive.Close
-              className="absolute right-4 top-[calc(env(safe-area-inset-top)+1rem)] inline-flex size-11 items-center justify-center rounded-full bg-black/60 text-white focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-white"
-              aria-label="Close photo"
-            >
-              <X className="size-5" aria-hidden="true" />
-            </DialogPrimitive.Close>
-          </DialogPrimitive.Content>
-        </DialogPrimitive.Portal>
-      </DialogPrimitive.Root>
+      {/* Loaded and mounted at the first opening: the avatar alone draws nothing of it. */}
+      {shown ? (
+        <PersonPhotoDialog open={open} onOpenChange={setOpen} photo={photo} alt={alt} name={name} />
+      ) : null}
     </>
   );
 }
