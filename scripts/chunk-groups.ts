@@ -169,6 +169,31 @@ function homeSets(): string[] {
     .map((set) => set.join("-"));
 }
 
+const PORTAL_READS = path.resolve("src", "data", "queries", "portal-reads-ahead.ts");
+
+/**
+ * The modules the portal reads at start need (the read-ahead module, the data layer under it),
+ * found once per build: one chunk, which a signed-in home asks for beside the entry.
+ */
+function portalReads(): (id: string, graph: ModuleGraph) => boolean {
+  let reach: Set<string> | null = null;
+  const find = (graph: ModuleGraph) => {
+    const found = new Set<string>();
+    const stack = [PORTAL_READS];
+    while (stack.length > 0) {
+      const next = stack.pop() as string;
+      if (found.has(next)) continue;
+      found.add(next);
+      stack.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+    }
+    return found;
+  };
+  return (id, graph) => {
+    reach ??= find(graph);
+    return reach.has(id);
+  };
+}
+
 const CONTROLS =
   /node_modules[\\/](@radix-ui|@floating-ui|react-remove-scroll|react-remove-scroll-bar|react-style-singleton|use-sidecar|use-callback-ref|aria-hidden|get-nonce)[\\/]/;
 const SIGN_IN_LATER =
@@ -178,6 +203,7 @@ const AFTER_FIRST_PAGE =
 
 export function chunkGroups() {
   const fromSignIn = signInImports();
+  const forPortalReads = portalReads();
   const reach = homeReach();
   const sets = homeSets();
   const all = sets[0];
@@ -203,6 +229,11 @@ export function chunkGroups() {
     },
     { name: "sign-in-later", test: SIGN_IN_LATER, priority: 15 },
     { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 15 },
+    {
+      name: (id: string, graph: ModuleGraph) => (forPortalReads(id, graph) ? "portal-reads" : null),
+      debugName: "portal-reads",
+      priority: 14,
+    },
     ...homeGroups,
     // Each home and shell module stays a chunk of its own under its own name; taken here, no
     // group below takes one along with a module that imports it.
