@@ -5,7 +5,7 @@ import type { Plugin } from "vite";
 
 /*
  * A signed-in home opens with the shell, the home route, the role's dashboard and the portal
- * loaders (scripts/home-modules.json: `atStart`, and the role's `homes`). Left to the app, those
+ * loaders (scripts/home-modules.json: `withEntry`, and the role's `homes`). Left to the app, those
  * scripts are asked for only once the entry has arrived and run, a round trip after it. A small
  * script of its own, loaded beside the entry, reads on "/" whether someone is signed in and as
  * which role, and asks for that home's scripts once the page has painted its loading line (so
@@ -15,7 +15,7 @@ import type { Plugin } from "vite";
 
 interface HomeModules {
   homes: Record<string, string[]>;
-  atStart: string[];
+  withEntry: string[];
 }
 
 interface Chunk {
@@ -59,7 +59,7 @@ export function homeScripts(chunks: Chunk[], modules: HomeModules, root: string)
   return Object.fromEntries(
     Object.entries(modules.homes).map(([role, own]) => {
       const files = new Set<string>();
-      for (const id of [...modules.atStart, ...own]) {
+      for (const id of [...modules.withEntry, ...own]) {
         const file = holder.get(path.resolve(root, id));
         if (!file) throw new Error(`signed-in boot: ${id} is in no chunk of the build`);
         walk(file, files);

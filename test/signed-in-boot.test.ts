@@ -60,11 +60,11 @@ describe("a home's scripts", () => {
       chunk("assets/shared.js", ["src/ui/button.tsx"]),
       chunk("assets/parent.js", ["src/pages/parent.tsx"], ["assets/shared.js"]),
     ];
-    const modules = { atStart: ["src/shell/guard.tsx"], homes: { parent: ["src/pages/parent.tsx"] } };
+    const modules = { withEntry: ["src/shell/guard.tsx"], homes: { parent: ["src/pages/parent.tsx"] } };
     expect(homeScripts(chunks, modules, root)).toEqual({
       parent: ["assets/guard.js", "assets/shared.js", "assets/parent.js"],
     });
-    expect(() => homeScripts(chunks, { ...modules, atStart: ["src/gone.ts"] }, root)).toThrow(
+    expect(() => homeScripts(chunks, { ...modules, withEntry: ["src/gone.ts"] }, root)).toThrow(
       /src\/gone\.ts/,
     );
   });
