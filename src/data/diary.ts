@@ -36,7 +36,7 @@ export interface DiaryRow {
   sectionId?: string;
 }
 
-interface DiaryDay {
+export interface DiaryDay {
   apiId?: string;
   date: string;
   scope: DiaryScope;

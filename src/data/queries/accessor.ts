@@ -43,7 +43,7 @@ export interface AccessorOptions<T> {
   /** Cache settings that differ from the client's defaults. */
   tuning?: Pick<
     UseQueryOptions<T>,
-    "staleTime" | "refetchInterval" | "placeholderData" | "retry" | "retryDelay"
+    "staleTime" | "refetchInterval" | "placeholderData" | "retry" | "retryDelay" | "refetchOnMount"
   >;
 }
 

@@ -14,7 +14,9 @@ import { createWendalQueryClient, setWendalQueryUserId } from "../../core/query/
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import { uninstallSharedReads } from "../../core/query/shared-reads.ts";
+import { getDiaryYesterdayIso } from "../diary.ts";
 import { readAccessorAhead } from "./accessor.ts";
+import { useDiaryDayQuery } from "./diary.ts";
 import { readPortalAhead } from "./portal-reads-ahead.ts";
 import { useStudentPortalQuery } from "./student-portal.ts";
 
@@ -41,6 +43,9 @@ afterEach(() => {
   stopPageStandIn();
 });
 
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 const childNamed = (name: string) => standIn.state.students.find((s) => s.full_name === name)!.id;
 const dataAt = (userId: string, key: readonly unknown[]) =>
   client.getQueryData(scopedWendalKey(userId, key as Parameters<typeof scopedWendalKey>[1]));
@@ -52,9 +57,6 @@ describe("the portal read from the stored session", () => {
     expect(dataAt(account.id, wendalQueryKeys.studentPortal(institute))).toBeTruthy();
     const asked = urls.length;
 
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    );
     const { result } = renderHook(() => useStudentPortalQuery({ instituteId: institute }, true), { wrapper });
     await waitFor(() => expect(result.current.data).toBeTruthy());
     expect(urls.length).toBe(asked);
@@ -85,6 +87,19 @@ describe("the portal read from the stored session", () => {
       .filter((q) => q.state.status === "success")
       .map((q) => q.queryKey.slice(3, 4)[0] ?? "classes");
     expect(roots.sort()).toEqual(["bundle", "classes", "role"]);
+    // The profile and the role lookup share the teacher's own record: it is asked once.
+    expect(urls.filter((u) => u === `/api/v1/teachers/portal/me?institute_id=${institute}`)).toHaveLength(1);
+
+    // The home's check of yesterday's diary takes the day read ahead; it asks nothing again.
+    const diaryReads = () => urls.filter((u) => u.startsWith("/api/v1/diary?")).length;
+    expect(diaryReads()).toBe(1);
+    const teacherId = standIn.state.teachers.find((t) => t.phone === CLASS_TEACHER)?.id;
+    const { result } = renderHook(
+      () => useDiaryDayQuery(institute, teacherId, "subject", getDiaryYesterdayIso(), true, true),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.data).toBeTruthy());
+    expect(diaryReads()).toBe(1);
   });
 
   it("reads nothing for a device without a stored session", async () => {

@@ -11,8 +11,10 @@ import {
 } from "../../core/session/session-keys.ts";
 import { readText } from "../../core/state/storage.ts";
 import { text } from "../../lib/text.ts";
+import { getDiaryYesterdayIso } from "../diary.ts";
 import { loadParentLinkedStudentIds } from "../people.ts";
 import { readAccessorAhead } from "./accessor.ts";
+import { diaryDayRead } from "./diary.ts";
 import { parentPortalRead } from "./parent-portal.ts";
 import { studentPortalRead } from "./student-portal.ts";
 import { teacherPortalBundleRead, teacherPortalRead, teacherRoleRead } from "./teacher-portal.ts";
@@ -49,6 +51,12 @@ const readsByRole: Readonly<Record<Role, ReadsAhead>> = {
   teacher: async (client, userId, instituteId) => {
     const portal = await readAccessorAhead(client, userId, teacherPortalRead(instituteId));
     if (!portal) return;
+    // The home checks yesterday's diary before it draws its sections.
+    const diary = readAccessorAhead(
+      client,
+      userId,
+      diaryDayRead(instituteId, portal.teacherId, "subject", getDiaryYesterdayIso()),
+    );
     const bundle = await readAccessorAhead(
       client,
       userId,
@@ -56,6 +64,7 @@ const readsByRole: Readonly<Record<Role, ReadsAhead>> = {
     );
     const profileId = text(bundle?.profile?.id);
     if (profileId) await readAccessorAhead(client, userId, teacherRoleRead(instituteId, profileId));
+    await diary;
   },
 };
 

@@ -27,7 +27,15 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
   const institute = activeInstituteId?.trim() || null;
   const [yesterday] = useState(getDiaryYesterdayIso);
   const wantsOptions = scope === "subject" && withSectionOptions;
-  const day = useDiaryDayQuery(institute, teacherId, scope, yesterday, Boolean(institute && teacherId));
+  // Without the section options it is the home's check of yesterday, not the diary's editor.
+  const day = useDiaryDayQuery(
+    institute,
+    teacherId,
+    scope,
+    yesterday,
+    Boolean(institute && teacherId),
+    !withSectionOptions,
+  );
   const options = useDiarySectionOptionsQuery(
     institute,
     teacherId,
