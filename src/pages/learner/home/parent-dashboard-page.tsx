@@ -7,8 +7,10 @@ import { useParentPortal } from "../../../data/queries/portals.ts";
 import { firstWord, initialsOf } from "../../../lib/text.ts";
 import { attendanceStudentKeyForChild } from "../../../local/attendance/notification-bridge.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
+import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Skeleton } from "../../../ui/skeleton.tsx";
 import { ChildSwitcher } from "../../../widgets/child-switcher.tsx";
 import { listDashboardAttendanceAlerts } from "../../../widgets/learner-attendance-alerts.ts";
@@ -128,18 +130,20 @@ export function ParentDashboardPage() {
             </Link>
           </Button>
         </div>
-        <ParentDashboardSections
-          snapshot={snapshot}
-          avgScore={card.avgScore}
-          month={month}
-          today={todaysAttendance(snapshot.attendanceDays, now)}
-          recent={recentDays(snapshot.attendanceDays, now)}
-          work={work}
-          attendanceAlerts={attendanceAlerts}
-          schoolAlerts={schoolAlerts}
-          activeChildId={activeChildId}
-          pathname={pathname}
-        />
+        <AfterPaint fallback={<PageSkeleton rows={3} />}>
+          <ParentDashboardSections
+            snapshot={snapshot}
+            avgScore={card.avgScore}
+            month={month}
+            today={todaysAttendance(snapshot.attendanceDays, now)}
+            recent={recentDays(snapshot.attendanceDays, now)}
+            work={work}
+            attendanceAlerts={attendanceAlerts}
+            schoolAlerts={schoolAlerts}
+            activeChildId={activeChildId}
+            pathname={pathname}
+          />
+        </AfterPaint>
       </div>
     );
   }

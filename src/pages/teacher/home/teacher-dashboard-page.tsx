@@ -13,6 +13,7 @@ import type { ReactNode } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -181,14 +182,14 @@ export function TeacherDashboardPage() {
           </p>
         </div>
         {diary.settled ? (
-          <>
+          <AfterPaint fallback={<PageSkeleton rows={3} />}>
             {diary.overdue ? <DiaryOverdueNotice href="/diary" /> : null}
             {SECTIONS.map(([id, render]) => (
               <div key={id} data-dashboard-section={id}>
                 {render(dashboard)}
               </div>
             ))}
-          </>
+          </AfterPaint>
         ) : (
           // Until yesterday's diary is checked: its reminder would push the sections down.
           <PageSkeleton rows={3} />
