@@ -16,9 +16,9 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: 228, requests: 22 },
-  parent: { gzipKB: 260, requests: 22 },
-  student: { gzipKB: 230, requests: 21 },
+  teacher: { gzipKB: 208, requests: 22 },
+  parent: { gzipKB: 224, requests: 22 },
+  student: { gzipKB: 210, requests: 20 },
 };
 
 afterAll(closeBrowser);
