@@ -39,7 +39,7 @@ import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colo
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { ACCOUNT_TRIGGER_CLASS, AccountAvatar, type AccountMenuProps } from "./account-menu-trigger.tsx";
-import { type MenuOpenedBy, openingOf, useLoadAfterFirstPage } from "./lazy-menu.ts";
+import { useLateMenu } from "./lazy-menu.ts";
 import { ModuleTransition } from "./module-transition.tsx";
 import {
   PageErrorBoundary,
@@ -595,18 +595,9 @@ const ConfirmDialog = quietLazy(() => loadShellOverlays().then((m) => m.ConfirmD
 const LazyAccountMenu = lazy(() => loadAccountMenu().then((m) => ({ default: m.AccountMenu })));
 
 function AccountMenu(props: Omit<AccountMenuProps, "openedBy">) {
-  const [openedBy, setOpenedBy] = useState<MenuOpenedBy>(null);
-  useLoadAfterFirstPage(loadAccountMenu);
+  const { openedBy, triggerProps } = useLateMenu(loadAccountMenu);
   const trigger = (
-    <button
-      type="button"
-      aria-label="Account menu"
-      aria-haspopup="menu"
-      className={ACCOUNT_TRIGGER_CLASS}
-      onPointerEnter={() => void loadAccountMenu().catch(() => {})}
-      onFocus={() => void loadAccountMenu().catch(() => {})}
-      onClick={(event) => setOpenedBy(openingOf(event))}
-    >
+    <button {...triggerProps} aria-label="Account menu" className={ACCOUNT_TRIGGER_CLASS}>
       <AccountAvatar name={props.name} avatarUrl={props.avatarUrl} />
     </button>
   );

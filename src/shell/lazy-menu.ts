@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { whenQueriesSettle } from "../core/query/settle.ts";
 import { afterNextPaint } from "../lib/idle.ts";
 
@@ -13,7 +13,7 @@ import { afterNextPaint } from "../lib/idle.ts";
 export type MenuOpenedBy = "pointer" | "keyboard" | null;
 
 /** The opening a plain trigger's click asks for: one from Enter or Space has no pointer detail. */
-export const openingOf = (event: MouseEvent): Exclude<MenuOpenedBy, null> =>
+const openingOf = (event: MouseEvent): Exclude<MenuOpenedBy, null> =>
   event.detail === 0 ? "keyboard" : "pointer";
 
 /** Runs `callback` once a page's heading is in the document; the returned stop cancels it. */
@@ -32,8 +32,27 @@ function whenPageHeadingShows(callback: () => void): () => void {
   return () => observer.disconnect();
 }
 
+/**
+ * A late menu's plain trigger: how its first opening was asked for (null until then), and the
+ * props of the trigger, which load the menu at the first touch. The menu loads after the first
+ * page as well.
+ */
+export function useLateMenu(load: () => Promise<unknown>) {
+  const [openedBy, setOpenedBy] = useState<MenuOpenedBy>(null);
+  useLoadAfterFirstPage(load);
+  const preload = () => void load().catch(() => {});
+  const triggerProps = {
+    type: "button",
+    "aria-haspopup": "menu",
+    onPointerEnter: preload,
+    onFocus: preload,
+    onClick: (event: MouseEvent) => setOpenedBy(openingOf(event)),
+  } as const;
+  return { openedBy, triggerProps };
+}
+
 /** Starts `load` after the first page (its data, its heading, the next paint). */
-export function useLoadAfterFirstPage(load: () => Promise<unknown>): void {
+function useLoadAfterFirstPage(load: () => Promise<unknown>): void {
   const client = useQueryClient();
   useEffect(() => {
     let stopWaiting = () => {};

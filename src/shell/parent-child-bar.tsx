@@ -1,11 +1,11 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { ChevronDown, House, Loader2 } from "lucide-react";
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense } from "react";
 import { useApp } from "../core/session/app-context-value.ts";
 import { useParentPortalLoad } from "../data/queries/portals.ts";
 import { firstWord } from "../lib/text.ts";
 import { cn } from "../ui/cn.ts";
-import { type MenuOpenedBy, openingOf, useLoadAfterFirstPage } from "./lazy-menu.ts";
+import { useLateMenu } from "./lazy-menu.ts";
 import { ChildBarPlaceholder } from "./shell-slots.tsx";
 
 /** Under the header: whose data every page shows, and a switch to another linked child. */
@@ -64,17 +64,9 @@ const LazySwitchMenu = lazy(() => loadSwitchMenu().then((m) => ({ default: m.Chi
 
 /** The switch to another linked child: a plain button until the menu's code is here. */
 function SwitchChild() {
-  const [openedBy, setOpenedBy] = useState<MenuOpenedBy>(null);
-  useLoadAfterFirstPage(loadSwitchMenu);
+  const { openedBy, triggerProps } = useLateMenu(loadSwitchMenu);
   const trigger = (
-    <button
-      type="button"
-      aria-haspopup="menu"
-      className={SWITCH_CHILD_TRIGGER_CLASS}
-      onPointerEnter={() => void loadSwitchMenu().catch(() => {})}
-      onFocus={() => void loadSwitchMenu().catch(() => {})}
-      onClick={(event) => setOpenedBy(openingOf(event))}
-    >
+    <button {...triggerProps} className={SWITCH_CHILD_TRIGGER_CLASS}>
       Switch child
       <ChevronDown className="size-4" aria-hidden="true" />
     </button>
