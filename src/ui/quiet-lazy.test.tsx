@@ -24,4 +24,24 @@ describe("a component loaded beside the page", () => {
     expect(await screen.findByText("Hello Asha")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("tries a failed load again when it draws anew, as an overlay opened again does", async () => {
+    let fail = true;
+    const load = vi.fn(() =>
+      fail
+        ? Promise.reject(new Error("offline"))
+        : Promise.resolve(({ open }: { open: boolean }) => <p>{open ? "Open" : "Closed"}</p>),
+    );
+    const Sheet = quietLazy(load);
+    const view = render(<Sheet open />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    view.rerender(<Sheet open={false} />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    fail = false;
+    view.rerender(<Sheet open />);
+    expect(await screen.findByText("Open")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });
