@@ -52,12 +52,22 @@ let active: PageStandIn | null = null;
 export function startPageStandIn(standIn: PageStandIn = startStandIn()): PageStandIn {
   active = standIn;
   config.apiBaseUrl = standIn.origin;
-  vi.stubGlobal("fetch", standIn.fetch);
-  setHostedBackendClientForTests(standInHostedAuth(standIn));
+  // What this test's page sends after the test has ended (a sign-out still on its way, say) gets
+  // no answer: it must not act on the next test, which may share the stand-in and the account.
+  const gate = { open: true };
+  pageGate = gate;
+  const fetch: typeof standIn.fetch = (input, init) =>
+    gate.open ? standIn.fetch(input, init) : new Promise<Response>(() => {});
+  vi.stubGlobal("fetch", fetch);
+  setHostedBackendClientForTests(standInHostedAuth({ ...standIn, fetch }));
   return standIn;
 }
 
+let pageGate: { open: boolean } | null = null;
+
 export function stopPageStandIn(): void {
+  if (pageGate) pageGate.open = false;
+  pageGate = null;
   active = null;
   config.apiBaseUrl = originalBase;
   vi.unstubAllGlobals();
