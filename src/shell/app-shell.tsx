@@ -38,6 +38,7 @@ import { useInertOutside } from "../ui/inert-outside.ts";
 import { getMobileNavIconStyle, getMoreTileBorderStyle } from "../ui/module-colors.ts";
 import { RouteLazyFallback } from "../ui/page/route-fallback.tsx";
 import { quietLazy } from "../ui/quiet-lazy.tsx";
+import { useOpenedOnce } from "../ui/use-opened-once.ts";
 import { ACCOUNT_TRIGGER_CLASS, AccountAvatar, type AccountMenuProps } from "./account-menu-trigger.tsx";
 import { useLateMenu } from "./lazy-menu.ts";
 import { ModuleTransition } from "./module-transition.tsx";
@@ -141,11 +142,8 @@ export function AppShell() {
 
   const [moreOpen, setMoreOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  // The overlays mount at their first opening and stay, so that each closes as it opened.
-  const [moreUsed, setMoreUsed] = useState(false);
-  if (moreOpen && !moreUsed) setMoreUsed(true);
-  const [confirmUsed, setConfirmUsed] = useState(false);
-  if (confirmOpen && !confirmUsed) setConfirmUsed(true);
+  const moreUsed = useOpenedOnce(moreOpen);
+  const confirmUsed = useOpenedOnce(confirmOpen);
   const mainRef = useRef<HTMLDivElement>(null);
   const shownPath = useRef(pathname);
   const pauseSaving = useRef(false);

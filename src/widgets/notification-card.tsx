@@ -19,6 +19,7 @@ import { cn } from "../ui/cn.ts";
 import { getModuleIconBackground, MODULE_COLORS, type ModuleColor } from "../ui/module-colors.ts";
 import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { getSafeMeta } from "../ui/safe-meta.ts";
+import { useOpenedOnce } from "../ui/use-opened-once.ts";
 
 const NotificationCardDialog = quietLazy(() =>
   import("./notification-card-dialog.tsx").then((m) => m.NotificationCardDialog),
@@ -102,8 +103,7 @@ export interface NotificationCardProps {
 /** One teacher notification: a row that opens its details in a dialog. */
 export function NotificationCard({ notification, onMarkRead }: NotificationCardProps) {
   const [open, setOpen] = useState(false);
-  const [shown, setShown] = useState(false);
-  if (open && !shown) setShown(true);
+  const shown = useOpenedOnce(open);
   const style = teacherNotificationCategoryStyle(notification.category);
   const urgent = notification.category === "urgent";
   const { unread } = notification;

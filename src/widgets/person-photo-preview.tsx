@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type ReactNode, type SyntheticEvent, useState } from "react";
 import { cn } from "../ui/cn.ts";
 import { quietLazy } from "../ui/quiet-lazy.tsx";
+import { useOpenedOnce } from "../ui/use-opened-once.ts";
 
 const PersonPhotoDialog = quietLazy(() =>
   import("./person-photo-dialog.tsx").then((m) => m.PersonPhotoDialog),
@@ -30,8 +31,7 @@ export function PersonPhotoPreview({
   as = "button",
 }: PersonPhotoPreviewProps) {
   const [open, setOpen] = useState(false);
-  const [shown, setShown] = useState(false);
-  if (open && !shown) setShown(true);
+  const shown = useOpenedOnce(open);
   const photo = src?.trim() ?? "";
   if (!photo) return <>{children}</>;
   const name = title.trim();
