@@ -13,6 +13,7 @@ import {
   getInstitute,
   loadParentPortalSnapshot,
   loadStudentPortalSnapshot,
+  loadTeacherDashboard,
   loadTeacherPortalBundle,
   loadTeacherStudentDetail,
   toleratedList,
@@ -167,8 +168,15 @@ describe("the teacher's bundle and dashboard", () => {
     const [reopened] = marksExtra(state).entries;
     reopened!.status = "draft";
 
-    const { profile, dashboard } = await loadTeacherPortalBundle(campus, portal.classes, client);
-    expect(profile.name).toBe("Priya Menon");
+    const bundle = await loadTeacherPortalBundle(campus, client);
+    expect(bundle.profile.name).toBe("Priya Menon");
+    const dashboard = await loadTeacherDashboard(
+      campus,
+      portal.teacherId,
+      portal.classes,
+      bundle.schedule,
+      client,
+    );
     // A section with a draft today is pending whatever the day; a fully submitted one is done.
     expect(dashboard.attendancePending).toContainEqual({
       classId: byLabel(first!).id,
@@ -246,7 +254,7 @@ describe("the teacher's bundle and dashboard", () => {
     const { standIn, campus } = school();
     const { client } = await clientAs(standIn, "teacher", PRIYA);
     standIn.faults.push({ path: "/api/v1/teachers/portal/me", status: 503 });
-    await expect(loadTeacherPortalBundle(campus, [], client)).rejects.toMatchObject({ status: 503 });
+    await expect(loadTeacherPortalBundle(campus, client)).rejects.toMatchObject({ status: 503 });
   });
 });
 

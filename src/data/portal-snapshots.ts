@@ -58,7 +58,7 @@ import {
   type TeacherAnnouncementRow,
   type TeacherNotificationCard,
 } from "./teacher-inbox.ts";
-import type { TeacherPortalClass } from "./teacher-portal.ts";
+import { pickActiveTeacherId, type TeacherPortalClass } from "./teacher-portal.ts";
 import {
   loadLearnerTimetable,
   loadPortalEvents,
@@ -143,9 +143,11 @@ export interface TeacherDashboard {
   studentsNeedingAttention: ViewTeacherDashboard["studentsNeedingAttention"];
 }
 
+/** The teacher's profile and week, which the home's heading and the dashboard start from. */
 export interface TeacherPortalBundle {
   profile: TeacherProfile;
-  dashboard: TeacherDashboard;
+  /** The teacher's periods by weekday ("Monday"…). */
+  schedule: TimetableSchedule;
 }
 
 export interface InstituteRecord {
@@ -543,25 +545,44 @@ export async function composeTeacherDashboard(
 
 const WEEKDAY = new Intl.DateTimeFormat("en-US", { weekday: "long" });
 
-/** The teacher's profile and dashboard. Throws when the portal record or the sign-in fails. */
+/** The weekday a timetable names `date` by ("Monday"…), on the device's calendar. */
+export function timetableWeekday(date: Date = new Date()): string {
+  return WEEKDAY.format(date);
+}
+
+/**
+ * The teacher's profile and timetable, read for the teacher the classes are for (so the portal
+ * record is the one request both ask). Throws when the portal record or the sign-in fails.
+ */
 export async function loadTeacherPortalBundle(
   instituteId: string,
-  classes: readonly TeacherPortalClass[],
   client: ApiClient = getApiClient(),
 ): Promise<TeacherPortalBundle> {
   const institute = instituteId.trim();
+  const teacherId = pickActiveTeacherId(await fetchMe(client), institute);
   const [me, timetable] = await Promise.all([
-    fetchTeacherPortalMe(institute, null, client),
+    fetchTeacherPortalMe(institute, teacherId, client),
     loadTeacherTimetable(institute, {}, client),
   ]);
   const photo =
     text(me.photoSignedUrl) ||
     (text(me.photoAssetPath) ? await signedPhotoUrl("teacher", me.teacherId, client) : null);
-  const profile = toTeacherProfile(me, photo);
-  const schedule = counts(timetable.status) ? timetable.schedule : {};
-  const base = buildTeacherDashboardBase(schedule, WEEKDAY.format(new Date()), [...classes]);
-  const dashboard = await composeTeacherDashboard(institute, me.teacherId, classes, base, client);
-  return { profile, dashboard };
+  return {
+    profile: toTeacherProfile(me, photo),
+    schedule: counts(timetable.status) ? timetable.schedule : {},
+  };
+}
+
+/** Today's dashboard of the teacher's classes, from the week's `schedule`. */
+export function loadTeacherDashboard(
+  instituteId: string,
+  teacherId: string,
+  classes: readonly TeacherPortalClass[],
+  schedule: TimetableSchedule,
+  client: ApiClient = getApiClient(),
+): Promise<TeacherDashboard> {
+  const base = buildTeacherDashboardBase(schedule, timetableWeekday(), [...classes]);
+  return composeTeacherDashboard(instituteId.trim(), teacherId, classes, base, client);
 }
 
 /** One student as the teacher's detail view shows it; never throws. */

@@ -17,9 +17,11 @@ import { type AppContextValue, useApp } from "../core/session/app-context-value.
 import {
   type ParentPortalValue,
   type StudentPortalValue,
+  type TeacherDashboardLoad,
   type TeacherPortalValue,
   useParentPortal,
   useStudentPortal,
+  useTeacherDashboard,
   useTeacherPortal,
 } from "../data/queries/portals.ts";
 
@@ -39,6 +41,8 @@ interface Seen {
   app: AppContextValue;
   parent: ParentPortalValue;
   teacher: TeacherPortalValue;
+  /** What the teacher's home and classes ask beside the portal. */
+  dashboard: TeacherDashboardLoad;
   student: StudentPortalValue;
   role: TeacherRoleState;
 }
@@ -52,6 +56,7 @@ function Probe() {
     app: useApp(),
     parent: useParentPortal(),
     teacher: useTeacherPortal(),
+    dashboard: useTeacherDashboard(),
     student: useStudentPortal(),
     role: useTeacherRole(),
   });
@@ -83,11 +88,11 @@ async function mountAs(name: DemoName) {
 }
 
 const WAIT = { timeout: 8000 };
-const bundleKeys = (client: QueryClient) =>
+const dashboardKeys = (client: QueryClient) =>
   client
     .getQueryCache()
     .getAll()
-    .filter((q) => q.queryKey[3] === "bundle" && q.state.data !== undefined)
+    .filter((q) => q.queryKey[3] === "dashboard" && q.state.data !== undefined)
     .map((q) => String(q.queryKey[4]));
 
 describe("the parent portal", () => {
@@ -113,19 +118,20 @@ describe("the parent portal", () => {
 });
 
 describe("the teacher portal", () => {
-  it("loads classes, profile and dashboard, and a change of classes loads a new bundle", async () => {
+  it("loads classes, profile and dashboard, and a change of classes loads a new dashboard", async () => {
     const { client } = await mountAs("classTeacher");
-    await waitFor(() => expect(now().teacher.dashboard).not.toBeNull(), WAIT);
+    await waitFor(() => expect(now().dashboard.dashboard).toBeDefined(), WAIT);
     expect(now().teacher.isTeacher).toBe(true);
     expect(now().teacher.profile?.name).toBe("Priya Menon");
+    expect(now().teacher.schedule).not.toBeNull();
     // Until the classes name the teacher (the cache's restore included) no page is rendered, so
     // pages keyed by the teacher never ask once without the id.
     expect(renders.length).toBeGreaterThan(0);
     expect(renders.every((r) => r.teacher.isTeacher && r.teacher.teacherId !== null)).toBe(true);
-    const before = bundleKeys(client);
+    const before = dashboardKeys(client);
     expect(before).toHaveLength(1);
 
-    // Admin gives her another section; a refresh reloads the classes, and so the bundle.
+    // Admin gives her another section; a refresh reloads the classes, and so the dashboard.
     const { state } = standIn;
     const priya = state.teachers.find((t) => t.phone === DEMO_ACCOUNTS.classTeacher.phone)!;
     const taught = new Set(now().teacher.classes.map((c) => c.id));
@@ -134,10 +140,10 @@ describe("the teacher portal", () => {
     state.assignments.push({ ...model, id: crypto.randomUUID(), section_id: section.id });
     act(() => now().teacher.refresh());
     await waitFor(() => expect(now().teacher.classes.map((c) => c.id)).toContain(section.id), WAIT);
-    await waitFor(() => expect(bundleKeys(client)).toHaveLength(2), WAIT);
-    const [added] = bundleKeys(client).filter((k) => !before.includes(k));
+    await waitFor(() => expect(dashboardKeys(client)).toHaveLength(2), WAIT);
+    const [added] = dashboardKeys(client).filter((k) => !before.includes(k));
     expect(added?.split(",")).toContain(section.id);
-    await waitFor(() => expect(now().teacher.dashboard?.classPerformance).toHaveLength(4), WAIT);
+    await waitFor(() => expect(now().dashboard.dashboard?.classPerformance).toHaveLength(4), WAIT);
   });
 
   it("names a missing teacher identity at the institute", async () => {

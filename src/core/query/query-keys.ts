@@ -8,8 +8,9 @@ const r = wendalQueryRoots;
 
 export const wendalQueryKeys = {
   teacherPortal: (inst: string) => [r.teacherPortal, inst],
+  teacherProfile: (inst: string) => [r.teacherPortal, inst, "profile"],
   /** `classIds`: the teacher's section ids, sorted and joined with commas. */
-  teacherPortalBundle: (inst: string, classIds: string) => [r.teacherPortal, inst, "bundle", classIds],
+  teacherDashboard: (inst: string, classIds: string) => [r.teacherPortal, inst, "dashboard", classIds],
   /** `teacher`: the teacher profile the role is looked up for. */
   teacherRole: (inst: string, teacher: string) => [r.teacherPortal, inst, "role", teacher],
   parentPortal: (inst: string, child: string) => [r.parentPortal, inst, child],

@@ -1,12 +1,11 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import {
-  type DiaryDay,
   type DiaryScope,
   diaryBookStore,
   listSubmittedDiaryEntries,
   loadDiarySectionOptions,
 } from "../diary.ts";
-import { type AccessorRead, keyPart, useAccessorQuery } from "./accessor.ts";
+import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useLearnerDiaryQuery(instituteId: string | null | undefined, enabled = true) {
   const institute = instituteId?.trim() ?? "";
@@ -25,38 +24,20 @@ export function useLearnerDiaryQuery(instituteId: string | null | undefined, ena
  */
 const DIARY_TUNING = { retry: false, staleTime: 0 } as const;
 
-/** One day of the teacher's diary, as its query and a read ahead name it. */
-export function diaryDayRead(
-  instituteId: string | null | undefined,
-  teacherId: string | null | undefined,
-  scope: DiaryScope,
-  date: string,
-): AccessorRead<DiaryDay> {
-  return {
-    key: wendalQueryKeys.diaryDay(keyPart(instituteId), keyPart(teacherId), scope, date),
-    ids: [instituteId, teacherId],
-    load: () => diaryBookStore.loadDayFor(keyPart(instituteId), keyPart(teacherId), scope, date),
-    tuning: DIARY_TUNING,
-  };
-}
-
-/**
- * One day of the teacher's diary; the load runs in the store's queue, after its pending saves.
- * A check of the day (`check`), not its editor, also takes an answer this page load already has.
- */
+/** One day of the teacher's diary; the load runs in the store's queue, after its pending saves. */
 export function useDiaryDayQuery(
   instituteId: string | null | undefined,
   teacherId: string | null | undefined,
   scope: DiaryScope,
   date: string,
   enabled = true,
-  check = false,
 ) {
-  const read = diaryDayRead(instituteId, teacherId, scope, date);
   return useAccessorQuery({
-    ...read,
+    key: wendalQueryKeys.diaryDay(keyPart(instituteId), keyPart(teacherId), scope, date),
+    ids: [instituteId, teacherId],
+    load: () => diaryBookStore.loadDayFor(keyPart(instituteId), keyPart(teacherId), scope, date),
     enabled,
-    tuning: check ? { ...DIARY_TUNING, refetchOnMount: false } : DIARY_TUNING,
+    tuning: DIARY_TUNING,
   });
 }
 

@@ -14,9 +14,7 @@ import { createWendalQueryClient, setWendalQueryUserId } from "../../core/query/
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey } from "../../core/query/query-scope.ts";
 import { uninstallSharedReads } from "../../core/query/shared-reads.ts";
-import { getDiaryYesterdayIso } from "../diary.ts";
 import { readAccessorAhead } from "./accessor.ts";
-import { useDiaryDayQuery } from "./diary.ts";
 import { readPortalAhead } from "./portal-reads-ahead.ts";
 import { useStudentPortalQuery } from "./student-portal.ts";
 
@@ -78,7 +76,7 @@ describe("the portal read from the stored session", () => {
     expect(urls.filter((u) => u.startsWith("/api/v1/parents/"))).toHaveLength(1);
   });
 
-  it("reads a teacher's classes, then their profile and dashboard, then their role", async () => {
+  it("reads a teacher's classes and profile, then their role, and leaves the dashboard to the page", async () => {
     const { account } = await storeSignedIn(standIn, "teacher", CLASS_TEACHER);
     await readPortalAhead(client, "teacher");
     const roots = client
@@ -86,20 +84,10 @@ describe("the portal read from the stored session", () => {
       .findAll({ queryKey: scopedWendalKey(account.id, wendalQueryKeys.teacherPortal(institute)) })
       .filter((q) => q.state.status === "success")
       .map((q) => q.queryKey.slice(3, 4)[0] ?? "classes");
-    expect(roots.sort()).toEqual(["bundle", "classes", "role"]);
-    // The profile and the role lookup share the teacher's own record: it is asked once.
-    expect(urls.filter((u) => u === `/api/v1/teachers/portal/me?institute_id=${institute}`)).toHaveLength(1);
-
-    // The home's check of yesterday's diary takes the day read ahead; it asks nothing again.
-    const diaryReads = () => urls.filter((u) => u.startsWith("/api/v1/diary?")).length;
-    expect(diaryReads()).toBe(1);
-    const teacherId = standIn.state.teachers.find((t) => t.phone === CLASS_TEACHER)?.id;
-    const { result } = renderHook(
-      () => useDiaryDayQuery(institute, teacherId, "subject", getDiaryYesterdayIso(), true, true),
-      { wrapper },
-    );
-    await waitFor(() => expect(result.current.data).toBeTruthy());
-    expect(diaryReads()).toBe(1);
+    expect(roots.sort()).toEqual(["classes", "profile", "role"]);
+    // The classes, the profile and the role lookup share the teacher's own record: asked once.
+    expect(urls.filter((u) => u.startsWith("/api/v1/teachers/portal/me?"))).toHaveLength(1);
+    expect(urls.some((u) => u.startsWith("/api/v1/homework") || u.startsWith("/api/v1/diary?"))).toBe(false);
   });
 
   it("reads nothing for a device without a stored session", async () => {

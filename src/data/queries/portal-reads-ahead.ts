@@ -11,13 +11,11 @@ import {
 } from "../../core/session/session-keys.ts";
 import { readText } from "../../core/state/storage.ts";
 import { text } from "../../lib/text.ts";
-import { getDiaryYesterdayIso } from "../diary.ts";
 import { loadParentLinkedStudentIds } from "../people.ts";
 import { readAccessorAhead } from "./accessor.ts";
-import { diaryDayRead } from "./diary.ts";
 import { parentPortalRead } from "./parent-portal.ts";
 import { studentPortalRead } from "./student-portal.ts";
-import { teacherPortalBundleRead, teacherPortalRead, teacherRoleRead } from "./teacher-portal.ts";
+import { teacherPortalRead, teacherProfileRead, teacherRoleRead } from "./teacher-portal.ts";
 
 /*
  * A signed-in page's portal is read from the moment its route loads, with the session the device
@@ -47,24 +45,14 @@ const readsByRole: Readonly<Record<Role, ReadsAhead>> = {
       studentPortalRead({ instituteId, userDisplayName: user?.name, userEmail: user?.email }),
     );
   },
-  // The classes, then the profile and dashboard of those classes, then the role of that profile.
+  // The classes and, beside them, the profile and timetable, then the role of that profile. What
+  // the home draws under its heading is asked once the heading has painted, by the page.
   teacher: async (client, userId, instituteId) => {
-    const portal = await readAccessorAhead(client, userId, teacherPortalRead(instituteId));
-    if (!portal) return;
-    // The home checks yesterday's diary before it draws its sections.
-    const diary = readAccessorAhead(
-      client,
-      userId,
-      diaryDayRead(instituteId, portal.teacherId, "subject", getDiaryYesterdayIso()),
-    );
-    const bundle = await readAccessorAhead(
-      client,
-      userId,
-      teacherPortalBundleRead(instituteId, portal.classes),
-    );
-    const profileId = text(bundle?.profile?.id);
-    if (profileId) await readAccessorAhead(client, userId, teacherRoleRead(instituteId, profileId));
-    await diary;
+    const profile = readAccessorAhead(client, userId, teacherProfileRead(instituteId)).then((bundle) => {
+      const profileId = text(bundle?.profile.id);
+      return profileId ? readAccessorAhead(client, userId, teacherRoleRead(instituteId, profileId)) : null;
+    });
+    await Promise.all([readAccessorAhead(client, userId, teacherPortalRead(instituteId)), profile]);
   },
 };
 

@@ -5,13 +5,15 @@ import { useApp } from "../../core/session/app-context-value.ts";
 import { isUuid } from "../../lib/ids.ts";
 import type { ParentPortalSnapshot, TeacherDashboard } from "../portal-snapshots.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../teacher-portal.ts";
+import type { TimetableSchedule } from "../timetable.ts";
 import type { StudentPortalSnapshot, TeacherProfile } from "../view-models.ts";
 import { useParentPortalQuery } from "./parent-portal.ts";
 import { useStudentPortalQuery } from "./student-portal.ts";
 import {
   invalidateTeacherPortalQuery,
-  useTeacherPortalBundleQuery,
+  useTeacherDashboardQuery,
   useTeacherPortalQuery,
+  useTeacherProfileQuery,
 } from "./teacher-portal.ts";
 
 /*
@@ -26,11 +28,12 @@ export interface TeacherPortalValue {
   teacherId: string | null;
   profile: TeacherProfile | null;
   classes: TeacherPortalClass[];
-  dashboard: TeacherDashboard | null;
+  /** The teacher's periods by weekday; null with the profile. */
+  schedule: TimetableSchedule | null;
   /** Every section's students. */
   students: TeacherPortalStudent[];
   /**
-   * Why the profile and dashboard could not load (they are null then); the classes have loaded.
+   * Why the profile and timetable could not load (they are null then); the classes have loaded.
    * Pages that need neither are shown all the same.
    */
   errorMessage: string | null;
@@ -72,7 +75,7 @@ export const NO_TEACHER_PORTAL: TeacherPortalValue = {
   teacherId: null,
   profile: null,
   classes: [],
-  dashboard: null,
+  schedule: null,
   students: [],
   errorMessage: null,
   refresh: noRefresh,
@@ -134,14 +137,15 @@ function load<T>(
   };
 }
 
-/** The teacher's classes, then the profile and dashboard keyed by those classes. */
+/** The teacher's classes, and beside them the profile and timetable. */
 export function useTeacherPortalLoad(): PortalLoad<TeacherPortalValue> {
   const client = useQueryClient();
   const userId = useWendalQueryUserId();
   const { institute, active } = usePortalInputs("teacher");
   const portal = useTeacherPortalQuery(institute, active);
   const found = active ? portal.data : undefined;
-  const bundle = useTeacherPortalBundleQuery(institute, found?.classes, active && !!found, true);
+  // Asked with the classes, not after them: neither needs the other.
+  const bundle = useTeacherProfileQuery(institute, active);
   const refresh = useCallback(
     () => (institute ? invalidateTeacherPortalQuery(client, userId, institute) : Promise.resolve()),
     [client, userId, institute],
@@ -161,7 +165,7 @@ export function useTeacherPortalLoad(): PortalLoad<TeacherPortalValue> {
             teacherId: found.teacherId,
             profile: bundleData?.profile ?? null,
             classes: found.classes,
-            dashboard: bundleData?.dashboard ?? null,
+            schedule: bundleData?.schedule ?? null,
             students: found.allStudents,
             errorMessage: bundleError,
             refresh: () => void refresh(),
@@ -169,6 +173,39 @@ export function useTeacherPortalLoad(): PortalLoad<TeacherPortalValue> {
         : undefined;
     return load(data, error, !isUuid(institute), refresh);
   }, [found, bundleData, bundleError, portal.isError, portal.error, institute, refresh]);
+}
+
+export interface TeacherDashboardLoad {
+  /** Today's dashboard; undefined until it has loaded. */
+  dashboard: TeacherDashboard | undefined;
+  /** Why it could not load, once it has failed with nothing to show. */
+  errorMessage: string | null;
+  refresh: () => void;
+}
+
+/**
+ * Today's dashboard of the signed-in teacher's classes, for the pages that show it: asked when
+ * such a page first draws it, not with the portal every teacher page waits for.
+ */
+export function useTeacherDashboard(): TeacherDashboardLoad {
+  const portal = useTeacherPortal();
+  const { institute, active } = usePortalInputs("teacher");
+  const query = useTeacherDashboardQuery(
+    institute,
+    active && portal.isTeacher ? portal.teacherId : null,
+    portal.classes,
+    portal.schedule,
+  );
+  const { data, isError, error, refetch } = query;
+  return useMemo(
+    () => ({
+      dashboard: data,
+      errorMessage:
+        data === undefined && isError ? error?.message || "Teacher dashboard is not available yet." : null,
+      refresh: () => void refetch(),
+    }),
+    [data, isError, error, refetch],
+  );
 }
 
 /** The active child's snapshot; with no child chosen, an empty portal that asks for nothing. */

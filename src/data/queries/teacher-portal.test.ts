@@ -14,7 +14,8 @@ function seeded() {
   const client = new QueryClient();
   const keys = {
     data: teacherPortalQueryKey("u1", INST),
-    bundle: scopedWendalKey("u1", wendalQueryKeys.teacherPortalBundle(INST, "s1,s2")),
+    profile: scopedWendalKey("u1", wendalQueryKeys.teacherProfile(INST)),
+    dashboard: scopedWendalKey("u1", wendalQueryKeys.teacherDashboard(INST, "s1,s2")),
     otherUser: teacherPortalQueryKey("u2", INST),
     otherInstitute: teacherPortalQueryKey("u1", OTHER_INST),
     unrelated: scopedWendalKey("u1", ["fees", INST]),
@@ -25,11 +26,12 @@ function seeded() {
 }
 
 describe("teacher-portal queries", () => {
-  it("invalidates one user's data and bundle at one institute and nothing else", async () => {
+  it("invalidates one user's data, profile and dashboard at one institute and nothing else", async () => {
     const { client, keys, invalidated } = seeded();
     await invalidateTeacherPortalQuery(client, "u1", INST);
     expect(invalidated(keys.data)).toBe(true);
-    expect(invalidated(keys.bundle)).toBe(true);
+    expect(invalidated(keys.profile)).toBe(true);
+    expect(invalidated(keys.dashboard)).toBe(true);
     expect(invalidated(keys.otherUser)).toBe(false);
     expect(invalidated(keys.otherInstitute)).toBe(false);
     expect(invalidated(keys.unrelated)).toBe(false);
@@ -38,7 +40,9 @@ describe("teacher-portal queries", () => {
   it("without an institute invalidates every teacher-portal query, and clearing removes them", async () => {
     const { client, keys, invalidated } = seeded();
     await invalidateTeacherPortalQuery(client, "u1", null);
-    expect([keys.data, keys.bundle, keys.otherUser, keys.otherInstitute].every(invalidated)).toBe(true);
+    expect(
+      [keys.data, keys.profile, keys.dashboard, keys.otherUser, keys.otherInstitute].every(invalidated),
+    ).toBe(true);
     expect(invalidated(keys.unrelated)).toBe(false);
     clearTeacherPortalQueries(client);
     expect(client.getQueryData(keys.otherUser)).toBeUndefined();

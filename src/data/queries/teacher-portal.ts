@@ -3,8 +3,9 @@ import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
 import type { TeacherRoleInput } from "../../core/rules/teacher-session.ts";
 import { runNamedResetsNow } from "../../core/state/store.ts";
-import type { TeacherPortalBundle } from "../portal-snapshots.ts";
+import type { TeacherDashboard, TeacherPortalBundle } from "../portal-snapshots.ts";
 import type { TeacherPortalApiData, TeacherPortalClass } from "../teacher-portal.ts";
+import type { TimetableSchedule } from "../timetable.ts";
 import { type AccessorRead, useAccessorQuery } from "./accessor.ts";
 
 /** The teacher's classes and students at an institute, as its query and a read ahead name it. */
@@ -26,7 +27,8 @@ export function useTeacherPortalQuery(instituteId: string | null | undefined, en
 }
 
 /**
- * Reloads a user's teacher data at an institute (its bundle too, which sits under the same key);
+ * Reloads a user's teacher data at an institute (its profile, dashboard and role too, which sit
+ * under the same key);
  * without an institute, every teacher-portal query.
  */
 export function invalidateTeacherPortalQuery(
@@ -49,36 +51,58 @@ export function clearTeacherPortalQueries(client: QueryClient): void {
   client.removeQueries({ queryKey: [wendalQueryRoots.teacherPortal] });
 }
 
-/** The teacher's profile and dashboard, keyed by the sections they work with. */
-/** The profile and dashboard of the teacher's classes, as its query and a read ahead name it. */
-export function teacherPortalBundleRead(
+/** The teacher's profile and timetable at an institute, as its query and a read ahead name it. */
+export function teacherProfileRead(
   instituteId: string | null | undefined,
-  classes: readonly TeacherPortalClass[] | undefined,
 ): AccessorRead<TeacherPortalBundle> {
   const institute = instituteId?.trim() ?? "";
-  const classIds = (classes ?? [])
+  return {
+    key: wendalQueryKeys.teacherProfile(institute || "_"),
+    ids: [institute],
+    load: () => import("../portal-snapshots.ts").then((m) => m.loadTeacherPortalBundle(institute)),
+  };
+}
+
+export function useTeacherProfileQuery(instituteId: string | null | undefined, enabled: boolean) {
+  return useAccessorQuery({ ...teacherProfileRead(instituteId), enabled });
+}
+
+/** Today's dashboard of the teacher's classes, from the week's `schedule`. */
+export function teacherDashboardRead(
+  instituteId: string | null | undefined,
+  teacherId: string,
+  classes: readonly TeacherPortalClass[],
+  schedule: TimetableSchedule,
+): AccessorRead<TeacherDashboard> {
+  const institute = instituteId?.trim() ?? "";
+  const classIds = classes
     .map((c) => c.id)
     .sort()
     .join(",");
   return {
-    key: wendalQueryKeys.teacherPortalBundle(institute || "_", classIds),
+    key: wendalQueryKeys.teacherDashboard(institute || "_", classIds),
     ids: [institute],
     load: () =>
-      import("../portal-snapshots.ts").then((m) => m.loadTeacherPortalBundle(institute, classes ?? [])),
+      import("../portal-snapshots.ts").then((m) =>
+        m.loadTeacherDashboard(institute, teacherId, classes, schedule),
+      ),
   };
 }
 
-export function useTeacherPortalBundleQuery(
+/**
+ * The dashboard of the classes, once the week is known (`schedule`); a change of classes keeps
+ * the one before while the new one loads.
+ */
+export function useTeacherDashboardQuery(
   instituteId: string | null | undefined,
-  classes: readonly TeacherPortalClass[] | undefined,
-  enabled: boolean,
-  /** Keeps the bundle of the classes before while a new one loads. */
-  keepPrevious = false,
+  teacherId: string | null,
+  classes: readonly TeacherPortalClass[],
+  schedule: TimetableSchedule | null,
 ) {
   return useAccessorQuery({
-    ...teacherPortalBundleRead(instituteId, classes),
-    enabled: enabled && classes !== undefined,
-    tuning: keepPrevious ? { placeholderData: keepPreviousData } : undefined,
+    ...teacherDashboardRead(instituteId, teacherId ?? "", classes, schedule ?? {}),
+    enabled: Boolean(teacherId) && schedule !== null,
+    tuning: { placeholderData: keepPreviousData },
   });
 }
 
@@ -86,8 +110,8 @@ export function useTeacherPortalBundleQuery(
  * The teacher's assignment type and access level at an institute, kept on the device like the
  * portal, so a reopen installs the role at once and then refreshes it. Not retried: a failed
  * lookup makes the teacher read only at once (the hydrator's rule) rather than after retries.
+ * As its query and a read ahead name it.
  */
-/** The teacher's role at an institute, as its query and a read ahead name it. */
 export function teacherRoleRead(
   instituteId: string | null | undefined,
   teacherId: string | null | undefined,

@@ -27,15 +27,7 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
   const institute = activeInstituteId?.trim() || null;
   const [yesterday] = useState(getDiaryYesterdayIso);
   const wantsOptions = scope === "subject" && withSectionOptions;
-  // Without the section options it is the home's check of yesterday, not the diary's editor.
-  const day = useDiaryDayQuery(
-    institute,
-    teacherId,
-    scope,
-    yesterday,
-    Boolean(institute && teacherId),
-    !withSectionOptions,
-  );
+  const day = useDiaryDayQuery(institute, teacherId, scope, yesterday, Boolean(institute && teacherId));
   const options = useDiarySectionOptionsQuery(
     institute,
     teacherId,

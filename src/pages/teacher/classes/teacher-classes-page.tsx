@@ -1,6 +1,6 @@
 import { getRouteApi } from "@tanstack/react-router";
 import { School } from "lucide-react";
-import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { useTeacherDashboard, useTeacherPortal } from "../../../data/queries/portals.ts";
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -21,7 +21,7 @@ function ClassesBody({ selectedId }: { selectedId: string }) {
   const { classes } = portal;
 
   // The section records carry no figures of their own; the dashboard works them out.
-  const performance = portal.dashboard?.classPerformance ?? [];
+  const performance = useTeacherDashboard().dashboard?.classPerformance ?? [];
   const withFigures = (c: TeacherPortalClass): TeacherPortalClass => {
     const row = performance.find((r) => r.classId === c.id);
     return row

@@ -141,6 +141,24 @@ describe("the teacher's home", () => {
     expect(within(attendance).getByText("No classes to mark today.")).toBeInTheDocument();
   });
 
+  it("keeps its heading when the day's sections cannot load, and offers Retry under it", async () => {
+    const standIn = startPageStandIn();
+    standIn.faults.push({ path: "/api/v1/notifications", status: 503, message: "Inbox is down" });
+    const page = await renderPage("/", { as: "classTeacher", standIn });
+    const failed = await screen.findByRole(
+      "heading",
+      { level: 2, name: "Unable to load teacher home" },
+      SLOW,
+    );
+    expect(screen.getByRole("heading", { level: 1, name: /^Priya, you have \d+ class/ })).toBeInTheDocument();
+    const alert = failed.closest<HTMLElement>('[role="alert"]')!;
+    expect(within(alert).getByText("Inbox is down")).toBeInTheDocument();
+    standIn.faults.length = 0;
+    await page.user.click(within(alert).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("heading", { name: "Quick view" }, SLOW)).toBeInTheDocument();
+    expect(screen.queryByText("Unable to load teacher home")).not.toBeInTheDocument();
+  });
+
   it("offers Retry when the teacher's home cannot load", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({ path: "/api/v1/teachers/portal/me", status: 503, message: "Portal is down" });

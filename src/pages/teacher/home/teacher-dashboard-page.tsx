@@ -11,8 +11,8 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
-import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
-import { useTeacherPortal } from "../../../data/queries/portals.ts";
+import { type TeacherDashboard, timetableWeekday } from "../../../data/portal-snapshots.ts";
+import { useTeacherDashboard, useTeacherPortal } from "../../../data/queries/portals.ts";
 import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
@@ -146,28 +146,67 @@ const SECTIONS: ReadonlyArray<[string, (dashboard: TeacherDashboard) => ReactNod
   ["updates", (dashboard) => <UpdatesSection dashboard={dashboard} />],
 ];
 
+function Unavailable({
+  message,
+  onRetry,
+  Heading,
+}: {
+  message: string;
+  onRetry: () => void;
+  Heading: "h1" | "h2";
+}) {
+  return (
+    <div role="alert" className="flex flex-col items-start gap-3 p-4">
+      <Heading className="text-lg font-semibold">Unable to load teacher home</Heading>
+      <p className="text-sm text-muted-foreground">{message}</p>
+      <Button variant="outline" onClick={onRetry}>
+        Retry
+      </Button>
+    </div>
+  );
+}
+
+/**
+ * The day's sections, asked for once the heading above them has painted: they show once
+ * yesterday's diary is checked too, since its reminder above them would push them down.
+ */
+function DashboardSections() {
+  const diary = useDiaryOverdue("subject");
+  const { dashboard, errorMessage, refresh } = useTeacherDashboard();
+  if (!diary.settled || (!dashboard && !errorMessage)) return <PageSkeleton rows={3} />;
+  return (
+    <>
+      {diary.overdue ? <DiaryOverdueNotice href="/diary" /> : null}
+      {dashboard ? (
+        SECTIONS.map(([id, render]) => (
+          <div key={id} data-dashboard-section={id}>
+            {render(dashboard)}
+          </div>
+        ))
+      ) : (
+        <Unavailable message={errorMessage ?? ""} onRetry={refresh} Heading="h2" />
+      )}
+    </>
+  );
+}
+
 /** The subject teacher's home: the day at a glance, shortcuts, and leave to decide. */
 export function TeacherDashboardPage() {
   const portal = useTeacherPortal();
-  const diary = useDiaryOverdue("subject");
-  const { dashboard } = portal;
-  if (!dashboard) {
+  const { schedule } = portal;
+  if (!schedule) {
     return (
       <PageMain key="unavailable">
-        <div role="alert" className="flex flex-col items-start gap-3 p-4">
-          <h1 className="text-lg font-semibold">Unable to load teacher home</h1>
-          <p className="text-sm text-muted-foreground">
-            {portal.errorMessage || "Teacher dashboard is not available yet."}
-          </p>
-          <Button variant="outline" onClick={portal.refresh}>
-            Retry
-          </Button>
-        </div>
+        <Unavailable
+          message={portal.errorMessage || "Teacher dashboard is not available yet."}
+          onRetry={portal.refresh}
+          Heading="h1"
+        />
       </PageMain>
     );
   }
 
-  const n = dashboard.todayClasses.length;
+  const n = (schedule[timetableWeekday()] ?? []).length;
   return (
     <PageMain key="ready">
       <div className="flex flex-col gap-5">
@@ -181,19 +220,9 @@ export function TeacherDashboardPage() {
             coordinator items.
           </p>
         </div>
-        {diary.settled ? (
-          <AfterPaint fallback={<PageSkeleton rows={3} />}>
-            {diary.overdue ? <DiaryOverdueNotice href="/diary" /> : null}
-            {SECTIONS.map(([id, render]) => (
-              <div key={id} data-dashboard-section={id}>
-                {render(dashboard)}
-              </div>
-            ))}
-          </AfterPaint>
-        ) : (
-          // Until yesterday's diary is checked: its reminder would push the sections down.
-          <PageSkeleton rows={3} />
-        )}
+        <AfterPaint fallback={<PageSkeleton rows={3} />}>
+          <DashboardSections />
+        </AfterPaint>
       </div>
     </PageMain>
   );
