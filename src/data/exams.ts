@@ -170,17 +170,19 @@ export function toExamScheduleView(
  * by its class (from the class list), so the exam screens can match it to the learner's class;
  * without the class list the learner's own class grade stands in.
  */
+/** `classGrade`, the student's class, may still be on its way as the schedules are asked. */
 export async function loadExamSchedules(
   instituteId: string | null | undefined,
-  classGrade?: string | null,
+  classGrade?: string | null | PromiseLike<string | null>,
   client: ApiClient = getApiClient(),
 ): Promise<ExamSchedulesLoad> {
   if (!isUuid(instituteId)) return { status: "needs_institute", schedules: [], errorMessage: null };
   return runLoader("exam schedules", { schedules: [] }, async () => {
-    const [exams, subjects, classes] = await Promise.all([
+    const [exams, subjects, classes, grade] = await Promise.all([
       listExams(instituteId, "published", client),
       listSubjects(instituteId, client),
       listClasses(instituteId, client).catch(() => []),
+      classGrade,
     ]);
     const classNames = new Map<string, string>();
     for (const c of classes ?? []) {
@@ -190,7 +192,7 @@ export async function loadExamSchedules(
     const labels = subjectLabelsOf(subjects ?? []);
     const schedules = exams
       .filter((e) => e.scheduleStatus === "published")
-      .map((e) => toExamScheduleView(e, labels, classGrade, classNames));
+      .map((e) => toExamScheduleView(e, labels, grade, classNames));
     return { status: schedules.length ? "ready" : "empty", schedules, errorMessage: null };
   });
 }

@@ -502,14 +502,22 @@ export async function loadStudentHomeworkItems(
     instituteId,
     studentId,
     classLabel,
-  }: { instituteId: string | null | undefined; studentId: string | null | undefined; classLabel?: string },
+  }: {
+    instituteId: string | null | undefined;
+    studentId: string | null | undefined;
+    /** The class the items are shown under; may still be on its way, as the items are asked. */
+    classLabel?: string | PromiseLike<string>;
+  },
   client: ApiClient = getApiClient(),
 ): Promise<StudentHomeworkResult> {
   if (!isUuid(instituteId) || !isUuid(studentId))
     return { status: "needs_institute", assignments: [], details: [], errorMessage: null };
   return runLoader("homework", { assignments: [], details: [] }, async () => {
-    const items = await listStudentHomeworkItems(instituteId, studentId, undefined, client);
-    const label = classLabel || "Class";
+    const [items, shown] = await Promise.all([
+      listStudentHomeworkItems(instituteId, studentId, undefined, client),
+      classLabel,
+    ]);
+    const label = shown || "Class";
     return {
       status: items.length > 0 ? "ready" : "empty",
       assignments: items.map((item) => toAssignmentCard(item, label)),

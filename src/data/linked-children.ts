@@ -53,8 +53,11 @@ async function buildLinkedChildCard(
   prior: ChildCard | undefined,
   client: ApiClient,
 ): Promise<ChildCard> {
-  const student: StudentRecord = await getStudent(studentId, client);
-  const photoUrl = await studentPhotoUrl(student.id, client);
+  // The photo's link is asked beside the record: it needs only the id.
+  const [student, photoUrl]: [StudentRecord, string | null] = await Promise.all([
+    getStudent(studentId, client),
+    studentPhotoUrl(studentId, client),
+  ]);
   return toChildCard(student, position, {
     attendancePct: prior?.attendance ?? 0,
     avgScore: prior?.avgScore ?? 0,

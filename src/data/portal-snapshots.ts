@@ -78,6 +78,7 @@ import {
   createEmptyStudentSnapshot,
   type LearnerAchievement,
   type StudentPortalSnapshot,
+  type StudentProfile,
   type TeacherDashboardBase,
   type TeacherProfile,
   type TeacherStudentDetail,
@@ -216,16 +217,29 @@ export function getInstitute(
 
 // ---- student ----
 
-/** The student snapshot filled from the report cards, exams, events, timetable, inbox and attendance. */
+/**
+ * The student snapshot filled from the report cards, exams, events, timetable, inbox and
+ * attendance. Each is asked as soon as the student's id is known: the profile (which may still be
+ * loading) is waited for only by what it names, the class the exams are shown for.
+ */
 export async function enrichStudentPortalSnapshot(
   instituteId: string,
-  snapshot: StudentPortalSnapshot,
+  studentId: string,
+  profileLoad: PromiseLike<StudentProfile>,
   client: ApiClient = getApiClient(),
 ): Promise<StudentPortalSnapshot> {
-  const studentId = snapshot.profile.id;
-  const [cards, schedules, events, timetable, notifications, attendance] = await Promise.all([
+  const profile = Promise.resolve(profileLoad);
+  const [snapshot, cards, schedules, events, timetable, notifications, attendance] = await Promise.all([
+    profile.then((p) => createEmptyStudentSnapshot(p)),
     loadStudentReportCards(instituteId, studentId, client),
-    loadExamSchedules(instituteId, snapshot.profile.class, client),
+    loadExamSchedules(
+      instituteId,
+      profile.then(
+        (p) => p.class,
+        () => null,
+      ),
+      client,
+    ),
     loadPortalEvents(instituteId, client),
     loadLearnerTimetable(instituteId, studentId, client),
     loadInstituteNotifications(instituteId, client),
@@ -268,7 +282,7 @@ export async function loadStudentPortalSnapshot(
     if (!studentId) {
       return { status: "empty", snapshot: null, errorMessage: "No student profile linked to this account." };
     }
-    const [student, guardians, instituteName, photoUrl] = await Promise.all([
+    const profile = Promise.all([
       getStudent(studentId, client),
       listStudentGuardians(studentId, client).catch(() => []),
       getInstitute(institute, client).then(
@@ -276,21 +290,19 @@ export async function loadStudentPortalSnapshot(
         () => "Institute",
       ),
       signedPhotoUrl("student", studentId, client),
-    ]);
-    const guardian = guardians.find((g) => g.isPrimary) ?? guardians[0];
-    const profile = toStudentProfile(student, {
-      email: text(userEmail) || text(me.profile?.email),
-      institute: instituteName,
-      parentName: guardian?.parentName ?? null,
-      photoUrl,
+    ]).then(([student, guardians, instituteName, photoUrl]) => {
+      const guardian = guardians.find((g) => g.isPrimary) ?? guardians[0];
+      const built = toStudentProfile(student, {
+        email: text(userEmail) || text(me.profile?.email),
+        institute: instituteName,
+        parentName: guardian?.parentName ?? null,
+        photoUrl,
+      });
+      const name = text(userDisplayName);
+      if (name) built.name = name;
+      return built;
     });
-    const name = text(userDisplayName);
-    if (name) profile.name = name;
-    const snapshot = await enrichStudentPortalSnapshot(
-      institute,
-      createEmptyStudentSnapshot(profile),
-      client,
-    );
+    const snapshot = await enrichStudentPortalSnapshot(institute, studentId, profile, client);
     return { status: "ready", snapshot, errorMessage: null };
   } catch (error) {
     const failure = classifyDetailFailure(error, "student portal");
@@ -322,11 +334,17 @@ export async function loadParentPortalSnapshot(
   const [student, cards, homework, attendance, notifications, timetable, remarks] = await Promise.all([
     record,
     loadStudentReportCards(institute, studentId, client),
-    record.then((s) =>
-      loadStudentHomeworkItems(
-        { instituteId: institute, studentId, classLabel: text(s.classLabel) || "Class" },
-        client,
-      ),
+    // Asked beside the record, not after it: only the label the items show waits for it.
+    loadStudentHomeworkItems(
+      {
+        instituteId: institute,
+        studentId,
+        classLabel: record.then(
+          (s) => text(s.classLabel) || "Class",
+          () => "Class",
+        ),
+      },
+      client,
     ),
     loadLearnerAttendancePortal(institute, studentId, undefined, undefined, client),
     loadInstituteNotifications(institute, client),
