@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { chunkGroups } from "./scripts/chunk-groups.ts";
 import { chunkMap } from "./scripts/chunk-map.ts";
+import { entryPriority } from "./scripts/entry-priority.ts";
 import { legalSettingsWarning } from "./scripts/legal-settings-warning.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { pushServiceWorker } from "./scripts/push-service-worker.ts";
@@ -15,6 +16,7 @@ export default defineConfig({
     pushServiceWorker(),
     // The stored session's keys, as src/core/session/session-keys.ts names them.
     signedInBoot({ role: "kvo_role", user: "kvo_user" }),
+    entryPriority(),
     precompress(),
     chunkMap(),
     legalSettingsWarning(),

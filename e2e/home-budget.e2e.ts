@@ -59,6 +59,10 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
           `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again, ` +
           `${warm.api.length} API requests`,
       );
+      // The entry is asked at low priority: the loading line paints without waiting for it.
+      expect(await cost.page.locator('script[type="module"]').first().getAttribute("fetchpriority")).toBe(
+        "low",
+      );
       // Each request is asked once per load, whether the home starts empty or from the device.
       expect({ cold: repeated, warm: repeatedRequests(warm.api) }).toEqual({ cold: [], warm: [] });
       // The scripts are cached for good: a reopen fetches none of them again.
