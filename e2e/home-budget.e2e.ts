@@ -17,7 +17,7 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
   teacher: { gzipKB: 208, requests: 22 },
-  parent: { gzipKB: 224, requests: 22 },
+  parent: { gzipKB: 208, requests: 20 },
   student: { gzipKB: 210, requests: 20 },
 };
 

@@ -22,7 +22,10 @@ describe("the teacher's home on a phone", () => {
     const heading = page.getByRole("heading", { level: 1, name: /^Priya, you have \d+ class(es)? today\.$/ });
     await expect.poll(() => heading.isVisible(), WAIT).toBe(true);
     expect(await page.getByText(/^Good (morning|afternoon|evening)$/).isVisible()).toBe(true);
-    expect(await page.getByText("Pending Attendance", { exact: true }).isVisible()).toBe(true);
+    // The day's sections follow the heading.
+    await expect
+      .poll(() => page.getByText("Pending Attendance", { exact: true }).isVisible(), WAIT)
+      .toBe(true);
     await checkpoint(page, "teacher-home-top");
 
     const alerts = page

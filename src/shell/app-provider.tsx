@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { QueryClientContext } from "@tanstack/react-query";
+import { type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import {
   ApiClientError,
   bumpSessionGeneration,
@@ -12,6 +13,7 @@ import {
   clearWendalQueryClient,
   setWendalQueryUserId,
 } from "../core/query/query-cache.tsx";
+import { whenQueriesSettle } from "../core/query/settle.ts";
 import { useSoftRefreshGeneration } from "../core/query/soft-refresh-store.ts";
 import {
   AppContext,
@@ -286,6 +288,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   }, [hydrated, theme]);
 
   const softRefreshGeneration = useSoftRefreshGeneration();
+  // The page's queries, when the provider sits under the app's query client.
+  const queryClient = useContext(QueryClientContext) ?? null;
 
   // A parent's linked children: the cached list at once, then the back end's.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a soft refresh reloads the list
@@ -298,6 +302,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       return;
     }
     let superseded = false;
+    let cancelEnrich: (() => void) | null = null;
     const instituteId = activeInstituteId;
     const pickChild = (list: ChildCard[]) => {
       const current = activeChildRef.current;
@@ -341,22 +346,29 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         }
         if (userId) saveLinkedChildrenCache(userId, instituteId, result.children);
         pickChild(result.children);
-        // Attendance and scores follow; a failure leaves the cards as they are.
-        void children
-          .then((m) => m.enrichLinkedChildren(instituteId, result.children))
-          .then(
-            (enriched) => {
-              if (superseded) return;
-              setLinkedChildren(enriched);
-              if (userId) saveLinkedChildrenCache(userId, instituteId, enriched);
-            },
-            () => {},
-          );
+        // Attendance and scores follow once the page has its data and has painted, so that the
+        // children's figures do not hold back the active child's; a failure leaves the cards.
+        cancelEnrich = whenQueriesSettle(
+          queryClient,
+          () =>
+            void children
+              .then((m) => m.enrichLinkedChildren(instituteId, result.children))
+              .then(
+                (enriched) => {
+                  if (superseded) return;
+                  setLinkedChildren(enriched);
+                  if (userId) saveLinkedChildrenCache(userId, instituteId, enriched);
+                },
+                () => {},
+              ),
+          { afterPaint: true },
+        );
       });
     return () => {
       superseded = true;
+      cancelEnrich?.();
     };
-  }, [hydrated, role, activeInstituteId, userId, softRefreshGeneration]);
+  }, [hydrated, role, activeInstituteId, userId, softRefreshGeneration, queryClient]);
 
   // The active institute's own record (its name and code for the header and the lock screen),
   // read once the back end has accepted the session.

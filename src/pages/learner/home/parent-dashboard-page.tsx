@@ -1,19 +1,18 @@
 import { Link, useRouterState } from "@tanstack/react-router";
 import { MessageSquare } from "lucide-react";
-import { type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { getTodayDayName } from "../../../core/rules/domain-rules.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useParentPortal } from "../../../data/queries/portals.ts";
 import { firstWord, initialsOf } from "../../../lib/text.ts";
-import { attendanceStudentKeyForChild } from "../../../local/attendance/notification-bridge.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
+import { quietLazy } from "../../../ui/quiet-lazy.tsx";
 import { Skeleton } from "../../../ui/skeleton.tsx";
 import { ChildSwitcher } from "../../../widgets/child-switcher.tsx";
-import { listDashboardAttendanceAlerts } from "../../../widgets/learner-attendance-alerts.ts";
 import { PersonPhotoPreview } from "../../../widgets/person-photo-preview.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import {
@@ -23,9 +22,14 @@ import {
   todaysAttendance,
   todaysWork,
 } from "./parent-dashboard-model.ts";
-import { ParentDashboardSections } from "./parent-dashboard-sections.tsx";
 
 const MESSAGES: string = "/messages";
+
+// Drawn once the child's card has painted, with the skeleton until its code is here.
+const ParentDashboardSections = quietLazy(
+  () => import("./parent-dashboard-sections.tsx").then((m) => m.ParentDashboardSections),
+  <PageSkeleton rows={3} />,
+);
 
 function Placeholder({ onRetry }: { onRetry?: () => void }) {
   return (
@@ -57,18 +61,6 @@ export function ParentDashboardPage() {
   );
   const pathname = useRouterState({ select: (s) => s.location.pathname });
   const card = activeChildCard(linkedChildren, activeChildId);
-  // Read from the device's notice inbox when the child (or the children's list) changes.
-  const attendanceAlerts = useMemo(
-    () =>
-      card
-        ? listDashboardAttendanceAlerts({
-            recipient: "parent",
-            studentId: attendanceStudentKeyForChild(card),
-            limit: 5,
-          })
-        : [],
-    [card],
-  );
   const { snapshot } = portal;
 
   let body: ReactNode;
@@ -138,7 +130,7 @@ export function ParentDashboardPage() {
             today={todaysAttendance(snapshot.attendanceDays, now)}
             recent={recentDays(snapshot.attendanceDays, now)}
             work={work}
-            attendanceAlerts={attendanceAlerts}
+            child={card}
             schoolAlerts={schoolAlerts}
             activeChildId={activeChildId}
             pathname={pathname}

@@ -9,19 +9,22 @@ import {
   MessageSquare,
   Target,
 } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
 import { findParentNavItem } from "../../../core/navigation/parent-nav.ts";
+import type { ChildCard } from "../../../core/session/app-context-value.ts";
 import type { AssignmentCard } from "../../../data/homework.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import type { SchoolAlert } from "../../../data/school-alerts.ts";
 import { initialsOf } from "../../../lib/text.ts";
 import type { AttendanceInboxItem } from "../../../local/attendance/notices.ts";
+import { attendanceStudentKeyForChild } from "../../../local/attendance/notification-bridge.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { getModuleIconBackground, MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
+import { listDashboardAttendanceAlerts } from "../../../widgets/learner-attendance-alerts.ts";
 import { PerformanceTrendChart, SubjectPerformanceChart } from "../../../widgets/performance-charts.tsx";
 import { AlertsPreviewCard } from "../../../widgets/school-alerts/alerts-preview-card.tsx";
 import {
@@ -316,7 +319,26 @@ const SECTION_VIEWS: Record<
   updates: UpdatesSection,
 };
 
-export function ParentDashboardSections(data: ParentDashboardData) {
+/**
+ * The home's sections under the child's card, with the child's attendance notices from the
+ * device. Loaded once the card has painted: what only they draw (the notices and their
+ * templates, the charts) does not hold the card back.
+ */
+export function ParentDashboardSections({
+  child,
+  ...rest
+}: Omit<ParentDashboardData, "attendanceAlerts"> & { child: ChildCard }) {
+  // Read from the device's notice inbox when the child (or the children's list) changes.
+  const attendanceAlerts = useMemo(
+    () =>
+      listDashboardAttendanceAlerts({
+        recipient: "parent",
+        studentId: attendanceStudentKeyForChild(child),
+        limit: 5,
+      }),
+    [child],
+  );
+  const data: ParentDashboardData = { ...rest, attendanceAlerts };
   return (
     <>
       {PARENT_DASHBOARD_SECTIONS.map((id) => {
