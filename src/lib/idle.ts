@@ -67,19 +67,25 @@ export function runIdleQueue(
 }
 
 /**
- * Runs the callback in a task after the next frame has painted, so what it starts (requests,
- * scripts) comes after the page the user is waiting for; returns a cancel.
+ * Runs the callback in a task once the next frame is on screen, so what it starts (requests,
+ * scripts) comes after the page the user is waiting for; returns a cancel. A frame's own
+ * animation callback runs before that frame paints, and a task queued from it can still run
+ * before the frame is shown: the callback waits for the frame after it to begin.
  */
 export function afterNextPaint(callback: () => void): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | null = null;
   const next = () => {
     timer = setTimeout(() => {
       if (!cancelled) callback();
     }, 0);
   };
-  const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(next) : null;
-  if (frame === null) next();
+  if (typeof requestAnimationFrame === "function") {
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(next);
+    });
+  } else next();
   return () => {
     cancelled = true;
     if (frame !== null) cancelAnimationFrame(frame);
