@@ -28,8 +28,7 @@ export function useTeacherPortalQuery(instituteId: string | null | undefined, en
 
 /**
  * Reloads a user's teacher data at an institute (its profile, dashboard and role too, which sit
- * under the same key);
- * without an institute, every teacher-portal query.
+ * under the same key); without an institute, every teacher-portal query.
  */
 export function invalidateTeacherPortalQuery(
   client: QueryClient,
