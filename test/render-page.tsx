@@ -52,12 +52,19 @@ let active: PageStandIn | null = null;
 export function startPageStandIn(standIn: PageStandIn = startStandIn()): PageStandIn {
   active = standIn;
   config.apiBaseUrl = standIn.origin;
-  // What this test's page sends after the test has ended (a sign-out still on its way, say) gets
-  // no answer: it must not act on the next test, which may share the stand-in and the account.
+  // What this test's page sends after the test has ended, and what it sent that is answered only
+  // then (a sign-out still on its way, say), gets no answer: the page must not act on the next
+  // test, which may share the stand-in, the account and the device's storage.
   const gate = { open: true };
   pageGate = gate;
+  const never = () => new Promise<Response>(() => {});
   const fetch: typeof standIn.fetch = (input, init) =>
-    gate.open ? standIn.fetch(input, init) : new Promise<Response>(() => {});
+    gate.open
+      ? standIn.fetch(input, init).then(
+          (reply) => (gate.open ? reply : never()),
+          (error: unknown) => (gate.open ? Promise.reject(error) : never()),
+        )
+      : never();
   vi.stubGlobal("fetch", fetch);
   setHostedBackendClientForTests(standInHostedAuth({ ...standIn, fetch }));
   return standIn;

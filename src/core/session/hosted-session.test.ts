@@ -20,6 +20,7 @@ import {
   setHostedBackendClientForTests,
   setHostedSession,
   signOutHostedSession,
+  takeHostedSessionForSignOut,
 } from "./hosted-session.ts";
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -360,6 +361,19 @@ describe("hosted session: client and storage", () => {
     expect(fake.calls.filter((c) => c === "revoke:global:a")).toHaveLength(3);
     await retryPendingHostedRevoke();
     expect(fake.calls.filter((c) => c.startsWith("revoke:"))).toHaveLength(3);
+  });
+
+  it("revokes only the session it took when the next sign-in comes while it is on its way", async () => {
+    const fake = install(session("a"));
+    expect(await getHostedAccessToken()).toBe("a");
+    const taken = takeHostedSessionForSignOut();
+    // The user signs in again before the sign-out has gone out (a slow network, say).
+    await setHostedSession({ accessToken: "b", refreshToken: "refresh-b" });
+    await signOutHostedSession("global", taken);
+    expect(fake.calls).toContain("revoke:global:a");
+    expect(fake.calls.some((c) => c.includes(":b"))).toBe(false);
+    expect(await getHostedAccessToken()).toBe("b");
+    expect(hasStoredRefreshToken()).toBe(true);
   });
 
   it.each([

@@ -163,11 +163,15 @@ function cacheAccessToken(session: HostedSession | null | undefined): string | n
   return session.access_token;
 }
 
+/** How many sessions have been set on this device, so a sign-out knows one that came after it. */
+let sessionsSet = 0;
+
 /** Sets the session from the tokens the back end issued at sign-in. */
 export async function setHostedSession(tokens: {
   accessToken: string;
   refreshToken: string;
 }): Promise<{ session: HostedSession | null; error: HostedAuthError | null }> {
+  sessionsSet += 1;
   endCurrentSession();
   try {
     return await getHostedBackendClient().setSession(tokens);
@@ -192,7 +196,12 @@ interface PendingRevoke {
  * Forgets the stored session on this device at once and hands back its access token, which the
  * revoke on the service still needs. Synchronous, so nothing of the session outlives the tap.
  */
-export function takeHostedSessionForSignOut(): { accessToken: string; expiresAt: number } | null {
+export function takeHostedSessionForSignOut(): {
+  accessToken: string;
+  expiresAt: number;
+  /** The sessions set before this one was taken. */
+  setBefore: number;
+} | null {
   endCurrentSession();
   const record = isBrowser() ? readJson<StoredSessionRecord | null>(HOSTED_AUTH_STORAGE_KEY, null) : null;
   removeKey(HOSTED_AUTH_STORAGE_KEY);
@@ -200,7 +209,7 @@ export function takeHostedSessionForSignOut(): { accessToken: string; expiresAt:
   const accessToken = typeof record?.access_token === "string" ? record.access_token : "";
   if (!accessToken) return null;
   const expiresAt = typeof record?.expires_at === "number" ? record.expires_at : 0;
-  return { accessToken, expiresAt };
+  return { accessToken, expiresAt, setBefore: sessionsSet };
 }
 
 /** Whether the service's answer to a revoke means the session is gone (or never will be). */
@@ -227,18 +236,23 @@ export async function signOutHostedSession(
   scope: "global" | "local" = "global",
   taken: ReturnType<typeof takeHostedSessionForSignOut> = takeHostedSessionForSignOut(),
 ): Promise<void> {
-  endCurrentSession();
-  try {
-    // The client drops what it holds in memory; with nothing stored it sends nothing.
-    await getHostedBackendClient().signOut("local");
-  } catch {
-    // nothing held
+  // A session set since the one taken (the next sign-in, while this sign-out was on its way) is
+  // not this sign-out's to end: only the taken one is revoked then.
+  const stillTheSame = () => !taken || taken.setBefore === sessionsSet;
+  if (stillTheSame()) {
+    endCurrentSession();
+    try {
+      // The client drops what it holds in memory; with nothing stored it sends nothing.
+      await getHostedBackendClient().signOut("local");
+    } catch {
+      // nothing held
+    }
   }
   if (taken && !(await sendRevoke(taken.accessToken, scope))) {
     const pending: PendingRevoke = { access_token: taken.accessToken, scope, expires_at: taken.expiresAt };
     writeJson(PENDING_REVOKE_KEY, pending);
   }
-  endCurrentSession();
+  if (stillTheSame()) endCurrentSession();
 }
 
 /** Sends a revoke that could not be sent at sign-out; kept until the service has answered. */
