@@ -28,12 +28,11 @@ describe("the learner inboxes on a phone", () => {
   it("takes a returning student from the dashboard into an unread item and its page", async () => {
     const { page, writes } = await openAs("student-inbox", "student", "9876500011", "/");
     await expect.poll(() => page.getByText(/^Welcome back · Today, \w+day$/).isVisible(), WAIT).toBe(true);
+    const recent = page.getByRole("region", { name: "Recent notifications" });
+    await expect.poll(() => recent.isVisible(), WAIT).toBe(true);
     await checkpoint(page, "student-dashboard");
 
-    await page
-      .getByRole("region", { name: "Recent notifications" })
-      .getByRole("link", { name: "View all" })
-      .click();
+    await recent.getByRole("link", { name: "View all" }).click();
     await expect.poll(() => page.getByText("3 unread").isVisible(), WAIT).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/notifications");
 

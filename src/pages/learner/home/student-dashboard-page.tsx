@@ -5,6 +5,7 @@ import { findStudentNavItem } from "../../../core/navigation/student-nav.ts";
 import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { firstWord } from "../../../lib/text.ts";
+import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { EmptyState } from "../../../ui/empty-state.tsx";
@@ -14,6 +15,7 @@ import {
   NOTIFICATIONS_MODULE_COLOR,
 } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
+import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { UnavailablePage } from "../../../ui/page/unavailable-page.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
@@ -127,163 +129,166 @@ export function StudentDashboardPage() {
 
         <StudentAttendanceCards snapshot={snapshot} now={now} />
 
-        <DashboardSectionCard title="Quick Actions" compact>
-          <QuickActionTiles items={LEARNER_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />
-        </DashboardSectionCard>
+        {/* The rest of the page right after the first screen has painted. */}
+        <AfterPaint fallback={<PageSkeleton rows={3} />}>
+          <DashboardSectionCard title="Quick Actions" compact>
+            <QuickActionTiles items={LEARNER_QUICK_ACTIONS.map(findStudentNavItem)} pathname={pathname} />
+          </DashboardSectionCard>
 
-        <DashboardSectionCard title="Recent notifications" link="/notifications">
-          {notifications.length === 0 ? (
-            <EmptyState
-              icon={Award}
-              title="No notifications"
-              description="You're all caught up. New alerts will appear here."
-              moduleColor={NOTIFICATIONS_MODULE_COLOR}
-            />
-          ) : (
-            <ul className="flex flex-col gap-2">
-              {notifications.slice(0, 4).map((n) => {
-                const tone =
-                  n.priority === "high"
-                    ? "text-red-700 dark:text-red-400"
-                    : n.type === "warning"
-                      ? "text-amber-700 dark:text-amber-400"
-                      : "text-primary";
-                return (
-                  <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>
-                    <p className={cn("text-xs font-medium", tone)}>
-                      {notificationCategoryLabel(n.category)}
-                      {n.unread ? <span className="sr-only"> · Unread</span> : null}
-                    </p>
-                    <p className="truncate text-sm font-medium">{n.title}</p>
-                    <p className="truncate text-xs text-muted-foreground">{n.desc}</p>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </DashboardSectionCard>
-
-        <DashboardSectionCard title="Today's classes" link="/timetable">
-          {classes.length === 0 ? (
-            <EmptyState
-              icon={CalendarDays}
-              title="No classes today"
-              description="Enjoy your day off or check another day on the timetable."
-              moduleColor={MODULE_COLORS.blue}
-            />
-          ) : (
-            <ul className="flex flex-col gap-2">
-              {classes.slice(0, 4).map((c) => (
-                <li key={`${c.time}-${c.subject}`} className="flex gap-3 text-sm">
-                  <span className="w-14 shrink-0 tabular-nums text-muted-foreground">
-                    {c.time.split(" – ")[0]}
-                  </span>
-                  <span className="font-medium">{c.subject}</span>
-                  <span className="text-muted-foreground">{c.teacher}</span>
-                </li>
-              ))}
-            </ul>
-          )}
-        </DashboardSectionCard>
-
-        <DashboardSectionCard title="Upcoming events">
-          {events.length === 0 ? (
-            <EmptyState
-              icon={CalendarDays}
-              title="No upcoming events"
-              description="School events and activities will show up here."
-              moduleColor={MODULE_COLORS.sky}
-            />
-          ) : (
-            <ul className="flex flex-col gap-2 text-sm">
-              {events.map((e) => (
-                <li key={e.id}>
-                  <span className="text-muted-foreground">{e.date}</span> ·{" "}
-                  <span className="font-medium">{e.title}</span>
-                  {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
-                </li>
-              ))}
-            </ul>
-          )}
-        </DashboardSectionCard>
-
-        <DashboardSectionCard title="Recent achievements" link="/achievements">
-          {achievements.length === 0 ? (
-            <EmptyState
-              icon={Award}
-              title="No achievements yet"
-              description="Complete goals and participate in activities to earn badges."
-              moduleColor={MODULE_COLORS.gold}
-            />
-          ) : (
-            <ul className="grid gap-2 sm:grid-cols-3">
-              {achievements.map((a) => (
-                <li key={a.id}>
-                  <AchievementBadge a={a} />
-                </li>
-              ))}
-            </ul>
-          )}
-        </DashboardSectionCard>
-
-        <DashboardSectionCard title="Performance trend" link="/academic-history">
-          <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
-          <p
-            className={cn(
-              "mt-2 flex items-center gap-1 text-sm font-medium",
-              trend.rising ? "text-emerald-700" : "text-destructive",
+          <DashboardSectionCard title="Recent notifications" link="/notifications">
+            {notifications.length === 0 ? (
+              <EmptyState
+                icon={Award}
+                title="No notifications"
+                description="You're all caught up. New alerts will appear here."
+                moduleColor={NOTIFICATIONS_MODULE_COLOR}
+              />
+            ) : (
+              <ul className="flex flex-col gap-2">
+                {notifications.slice(0, 4).map((n) => {
+                  const tone =
+                    n.priority === "high"
+                      ? "text-red-700 dark:text-red-400"
+                      : n.type === "warning"
+                        ? "text-amber-700 dark:text-amber-400"
+                        : "text-primary";
+                  return (
+                    <li key={n.id} className={cn("rounded-lg border p-2", n.unread && "border-primary/40")}>
+                      <p className={cn("text-xs font-medium", tone)}>
+                        {notificationCategoryLabel(n.category)}
+                        {n.unread ? <span className="sr-only"> · Unread</span> : null}
+                      </p>
+                      <p className="truncate text-sm font-medium">{n.title}</p>
+                      <p className="truncate text-xs text-muted-foreground">{n.desc}</p>
+                    </li>
+                  );
+                })}
+              </ul>
             )}
-          >
-            <TrendingUp className="size-4" aria-hidden="true" />
-            {trend.text}
-          </p>
-        </DashboardSectionCard>
+          </DashboardSectionCard>
 
-        <DashboardSectionCard title="Focus subjects">
-          <ul className="flex flex-col gap-2">
-            {focus.map((f) => (
-              <li key={f.subject} className="text-sm">
-                <div className="flex justify-between">
-                  <span>{f.subject}</span>
-                  <span>{f.score}%</span>
-                </div>
-                <div className="h-2 rounded-full bg-muted">
-                  <div
-                    className="h-2 rounded-full bg-primary"
-                    style={{ width: `${Math.max(0, Math.min(100, f.score))}%` }}
-                  />
-                </div>
-              </li>
-            ))}
-          </ul>
-          <p className="mt-2 text-xs text-muted-foreground">
-            Suggested: 30 min daily revision + 1 mock test/week.
-          </p>
-        </DashboardSectionCard>
+          <DashboardSectionCard title="Today's classes" link="/timetable">
+            {classes.length === 0 ? (
+              <EmptyState
+                icon={CalendarDays}
+                title="No classes today"
+                description="Enjoy your day off or check another day on the timetable."
+                moduleColor={MODULE_COLORS.blue}
+              />
+            ) : (
+              <ul className="flex flex-col gap-2">
+                {classes.slice(0, 4).map((c) => (
+                  <li key={`${c.time}-${c.subject}`} className="flex gap-3 text-sm">
+                    <span className="w-14 shrink-0 tabular-nums text-muted-foreground">
+                      {c.time.split(" – ")[0]}
+                    </span>
+                    <span className="font-medium">{c.subject}</span>
+                    <span className="text-muted-foreground">{c.teacher}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </DashboardSectionCard>
 
-        <DashboardSectionCard title="Upcoming exams">
-          {snapshot.exams.length === 0 ? (
-            <EmptyState
-              icon={GraduationCap}
-              title="No exams scheduled"
-              description="Exam dates will appear here when announced by your school."
-              moduleColor={MODULE_COLORS.red}
-            />
-          ) : (
-            <ul className="flex flex-col gap-2 text-sm">
-              {snapshot.exams.slice(0, 3).map((e) => (
-                <li key={e.id}>
-                  <span className="text-muted-foreground">{e.date}</span> ·{" "}
-                  <span className="font-medium">{e.subject}</span>
-                  <p className="text-xs text-muted-foreground">
-                    {e.duration} • {e.room}
-                  </p>
-                  <span className="text-xs">Scheduled</span>
+          <DashboardSectionCard title="Upcoming events">
+            {events.length === 0 ? (
+              <EmptyState
+                icon={CalendarDays}
+                title="No upcoming events"
+                description="School events and activities will show up here."
+                moduleColor={MODULE_COLORS.sky}
+              />
+            ) : (
+              <ul className="flex flex-col gap-2 text-sm">
+                {events.map((e) => (
+                  <li key={e.id}>
+                    <span className="text-muted-foreground">{e.date}</span> ·{" "}
+                    <span className="font-medium">{e.title}</span>
+                    {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
+                  </li>
+                ))}
+              </ul>
+            )}
+          </DashboardSectionCard>
+
+          <DashboardSectionCard title="Recent achievements" link="/achievements">
+            {achievements.length === 0 ? (
+              <EmptyState
+                icon={Award}
+                title="No achievements yet"
+                description="Complete goals and participate in activities to earn badges."
+                moduleColor={MODULE_COLORS.gold}
+              />
+            ) : (
+              <ul className="grid gap-2 sm:grid-cols-3">
+                {achievements.map((a) => (
+                  <li key={a.id}>
+                    <AchievementBadge a={a} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </DashboardSectionCard>
+
+          <DashboardSectionCard title="Performance trend" link="/academic-history">
+            <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
+            <p
+              className={cn(
+                "mt-2 flex items-center gap-1 text-sm font-medium",
+                trend.rising ? "text-emerald-700" : "text-destructive",
+              )}
+            >
+              <TrendingUp className="size-4" aria-hidden="true" />
+              {trend.text}
+            </p>
+          </DashboardSectionCard>
+
+          <DashboardSectionCard title="Focus subjects">
+            <ul className="flex flex-col gap-2">
+              {focus.map((f) => (
+                <li key={f.subject} className="text-sm">
+                  <div className="flex justify-between">
+                    <span>{f.subject}</span>
+                    <span>{f.score}%</span>
+                  </div>
+                  <div className="h-2 rounded-full bg-muted">
+                    <div
+                      className="h-2 rounded-full bg-primary"
+                      style={{ width: `${Math.max(0, Math.min(100, f.score))}%` }}
+                    />
+                  </div>
                 </li>
               ))}
             </ul>
-          )}
-        </DashboardSectionCard>
+            <p className="mt-2 text-xs text-muted-foreground">
+              Suggested: 30 min daily revision + 1 mock test/week.
+            </p>
+          </DashboardSectionCard>
+
+          <DashboardSectionCard title="Upcoming exams">
+            {snapshot.exams.length === 0 ? (
+              <EmptyState
+                icon={GraduationCap}
+                title="No exams scheduled"
+                description="Exam dates will appear here when announced by your school."
+                moduleColor={MODULE_COLORS.red}
+              />
+            ) : (
+              <ul className="flex flex-col gap-2 text-sm">
+                {snapshot.exams.slice(0, 3).map((e) => (
+                  <li key={e.id}>
+                    <span className="text-muted-foreground">{e.date}</span> ·{" "}
+                    <span className="font-medium">{e.subject}</span>
+                    <p className="text-xs text-muted-foreground">
+                      {e.duration} • {e.room}
+                    </p>
+                    <span className="text-xs">Scheduled</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </DashboardSectionCard>
+        </AfterPaint>
       </div>
     </PageMain>
   );

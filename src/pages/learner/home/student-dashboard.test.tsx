@@ -125,7 +125,8 @@ describe("the student dashboard", () => {
     const page = await renderPage("/", { as: "student" });
     expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
     expect(screen.getByRole("link", { name: /^Avg Score:/ })).toBeInTheDocument();
-    expect(screen.getByRole("region", { name: "Recent notifications" })).toBeInTheDocument();
+    // The sections under the first screen follow once it has painted.
+    expect(await screen.findByRole("region", { name: "Recent notifications" })).toBeInTheDocument();
     const history = screen.getByRole("region", { name: "Attendance history" });
     expect(history).toHaveTextContent(/· \d+% · \d+P \/ \d+A · \d+ working days/);
     expect(screen.getByRole("region", { name: "Today's Attendance" })).toBeInTheDocument();
