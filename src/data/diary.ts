@@ -36,7 +36,7 @@ export interface DiaryRow {
   sectionId?: string;
 }
 
-export interface DiaryDay {
+interface DiaryDay {
   apiId?: string;
   date: string;
   scope: DiaryScope;

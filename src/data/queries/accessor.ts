@@ -43,7 +43,7 @@ export interface AccessorOptions<T> {
   /** Cache settings that differ from the client's defaults. */
   tuning?: Pick<
     UseQueryOptions<T>,
-    "staleTime" | "refetchInterval" | "placeholderData" | "retry" | "retryDelay" | "refetchOnMount"
+    "staleTime" | "refetchInterval" | "placeholderData" | "retry" | "retryDelay"
   >;
 }
 
@@ -77,6 +77,23 @@ export async function accessorQueryFn<T>(load: () => Promise<T>): Promise<T> {
   return isLoaderResult(data) ? throwOnFailedStatus(data) : data;
 }
 
+/** The key, query function and meta an accessor's read has, whether its page's query or ahead. */
+function accessorRequest<T>(
+  userId: unknown,
+  {
+    key,
+    keySuffix = [],
+    load,
+    memoryOnly = false,
+  }: Pick<AccessorOptions<T>, "key" | "keySuffix" | "load" | "memoryOnly">,
+) {
+  return {
+    queryKey: [...scopedWendalKey(userId, key), ...keySuffix],
+    queryFn: ({ signal }: { signal: AbortSignal }) => accessorQueryFn(() => load({ signal })),
+    meta: memoryOnly ? { meta: { memoryOnly: true } } : {},
+  };
+}
+
 export function useAccessorQuery<T>({
   key,
   ids,
@@ -91,7 +108,7 @@ export function useAccessorQuery<T>({
   const client = useQueryClient();
   const userId = useWendalQueryUserId();
   const familyKey = scopedWendalKey(userId, key);
-  const queryKey = [...familyKey, ...keySuffix];
+  const { queryKey, queryFn, meta } = accessorRequest(userId, { key, keySuffix, load, memoryOnly });
   const idsValid = ids.every((id) => isUuid(id));
   // A failed result that reached the cache some other way (an older device cache, a write by
   // hand) is never shown as data: it counts as not loaded and is asked for again.
@@ -99,9 +116,9 @@ export function useAccessorQuery<T>({
   const query = useQuery({
     ...tuning,
     ...(cachedFailed ? { staleTime: 0, refetchOnMount: "always" as const } : {}),
-    ...(memoryOnly ? { meta: { memoryOnly: true } } : {}),
+    ...meta,
     queryKey,
-    queryFn: ({ signal }) => accessorQueryFn(() => load({ signal })),
+    queryFn,
     enabled: enabled && idsValid && userId !== WENDAL_QUERY_USER_PLACEHOLDER,
   });
   const targets = JSON.stringify([
@@ -155,14 +172,14 @@ export async function readAccessorAhead<T>(
   { key, ids, load, keySuffix = [], memoryOnly = false, tuning }: AccessorRead<T>,
 ): Promise<T | undefined> {
   if (userId === WENDAL_QUERY_USER_PLACEHOLDER || !ids.every((id) => isUuid(id))) return undefined;
-  const queryKey = [...scopedWendalKey(userId, key), ...keySuffix];
+  const { queryKey, queryFn, meta } = accessorRequest(userId, { key, keySuffix, load, memoryOnly });
   try {
     return await client.fetchQuery({
       ...(tuning?.staleTime === undefined ? {} : { staleTime: tuning.staleTime }),
       ...(tuning?.retry === undefined ? {} : { retry: tuning.retry }),
-      ...(memoryOnly ? { meta: { memoryOnly: true } } : {}),
+      ...meta,
       queryKey,
-      queryFn: ({ signal }) => accessorQueryFn(() => load({ signal })),
+      queryFn,
     });
   } catch {
     // A page already reading the key shows the failure; otherwise none is left behind, and the
