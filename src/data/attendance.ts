@@ -127,7 +127,7 @@ export function getLearnerAttendancePortal(
   );
 }
 
-function getTeacherAttendancePortal(
+export function getTeacherAttendancePortal(
   instituteId: string,
   sectionId: string,
   attendanceDate: string,

@@ -126,7 +126,7 @@ const wireRows = (rows: readonly DiaryRowInput[]) =>
     sort_order: row.sortOrder ?? index,
   }));
 
-async function createDiaryEntry(
+export async function createDiaryEntry(
   input: CreateDiaryEntryInput,
   client: ApiClient = getApiClient(),
 ): Promise<DiaryEntryRecord> {
@@ -151,7 +151,7 @@ export async function updateDiaryEntry(
   return client.patch<DiaryEntryRecord>(path, body);
 }
 
-async function submitDiaryEntry(
+export async function submitDiaryEntry(
   entryId: string,
   client: ApiClient = getApiClient(),
 ): Promise<DiaryEntryRecord> {
@@ -159,13 +159,15 @@ async function submitDiaryEntry(
 }
 
 /** The diary screen's own entry points to the academic listings (the same requests). */
-const listDiaryTeacherAssignments: (
+export const listDiaryTeacherAssignments: (
   instituteId: string,
   teacherId: string,
   client?: ApiClient,
 ) => Promise<TeacherAssignmentRecord[]> = listTeacherAssignments;
-const listDiarySections: (instituteId: string, client?: ApiClient) => Promise<SectionRecord[]> = listSections;
-const listDiaryClasses: (instituteId: string, client?: ApiClient) => Promise<ClassRecord[]> = listClasses;
+export const listDiarySections: (instituteId: string, client?: ApiClient) => Promise<SectionRecord[]> =
+  listSections;
+export const listDiaryClasses: (instituteId: string, client?: ApiClient) => Promise<ClassRecord[]> =
+  listClasses;
 
 // --- Section options ----------------------------------------------------------------------------
 

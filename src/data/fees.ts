@@ -172,7 +172,7 @@ const amountOf = (value: unknown) => {
 
 // --- REST ---------------------------------------------------------------------------------------
 
-async function getStudentFeeAccount(
+export async function getStudentFeeAccount(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -186,7 +186,7 @@ async function getStudentFeeAccount(
   );
 }
 
-async function getFeeRoster(
+export async function getFeeRoster(
   instituteId: string,
   sectionId: string,
   client: ApiClient = getApiClient(),

@@ -300,7 +300,7 @@ export async function setHomeworkSubmissionStatus(
   );
 }
 
-async function getAssetSignedUrl(
+export async function getAssetSignedUrl(
   assetId: string,
   client: ApiClient = getApiClient(),
 ): Promise<{ signedUrl: string }> {

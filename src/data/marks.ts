@@ -241,7 +241,7 @@ export async function submitMarksEntry(
   return client.post<MarksEntry>(apiPath("/api/v1/marks/entries/:entry_id/submit", { entry_id: entryId }));
 }
 
-async function listStudentReportCards(
+export async function listStudentReportCards(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -257,7 +257,7 @@ async function listStudentReportCards(
   return Array.isArray(rows) ? rows : [];
 }
 
-function getTeacherMarkSheet(
+export function getTeacherMarkSheet(
   instituteId: string,
   sectionId: string,
   examId: string,

@@ -61,7 +61,7 @@ const threadPath = (template: string, threadId: string) => apiPath(template, { t
 
 // --- REST ---------------------------------------------------------------------------------------
 
-async function listMessageThreads(
+export async function listMessageThreads(
   { instituteId }: { instituteId: string },
   client: ApiClient = getApiClient(),
 ): Promise<MessageThreadRecord[]> {

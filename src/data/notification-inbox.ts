@@ -36,7 +36,7 @@ export interface InboxItem {
   } | null;
 }
 
-const DEFAULT_NOTIFICATION_HREF: Readonly<Record<DisplayCategory, string>> = Object.freeze({
+export const DEFAULT_NOTIFICATION_HREF: Readonly<Record<DisplayCategory, string>> = Object.freeze({
   academic: "/timetable",
   attendance: "/attendance",
   assignments: "/homework",

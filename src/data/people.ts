@@ -41,7 +41,7 @@ export async function listStudentGuardians(
   return Array.isArray(rows) ? rows : [];
 }
 
-async function getParent(parentId: string, client: ApiClient = getApiClient()): Promise<ParentRecord> {
+export async function getParent(parentId: string, client: ApiClient = getApiClient()): Promise<ParentRecord> {
   return sharedGet<ParentRecord>(apiPath("/api/v1/parents/:parent_id", { parent_id: parentId }), client);
 }
 

@@ -61,7 +61,7 @@ function toSchoolAlertViews(rows: readonly SchoolAlertInboxRow[]): SchoolAlert[]
 
 // --- REST ---------------------------------------------------------------------------------------
 
-async function listSchoolAlertsInbox(
+export async function listSchoolAlertsInbox(
   { instituteId }: { instituteId: string },
   client: ApiClient = getApiClient(),
 ): Promise<SchoolAlertInboxRow[]> {

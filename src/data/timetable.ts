@@ -118,7 +118,7 @@ export function localNoonOf(iso: string): Date | null {
 
 // ---- REST ----
 
-async function getTeacherTimetable(
+export async function getTeacherTimetable(
   instituteId: string,
   options: { teacherId?: string | null; sectionId?: string | null } = {},
   client: ApiClient = getApiClient(),
@@ -134,7 +134,7 @@ async function getTeacherTimetable(
   );
 }
 
-async function getLearnerTimetable(
+export async function getLearnerTimetable(
   instituteId: string,
   studentId: string,
   client: ApiClient = getApiClient(),
@@ -149,7 +149,7 @@ async function getLearnerTimetable(
   );
 }
 
-async function listCalendarEvents(
+export async function listCalendarEvents(
   instituteId: string,
   range: { from?: string | null; to?: string | null } = {},
   client: ApiClient = getApiClient(),
@@ -162,7 +162,7 @@ async function listCalendarEvents(
   return Array.isArray(rows) ? rows : [];
 }
 
-async function listEvents(
+export async function listEvents(
   instituteId: string,
   filters: { source?: string; kind?: string; from?: string; to?: string } = {},
   client: ApiClient = getApiClient(),

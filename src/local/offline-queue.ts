@@ -242,7 +242,7 @@ const syncStatus = createStore<OfflineSyncStatus>(IDLE_STATUS);
 const changes = createStore(0);
 const snapshotCache = new Map<string, OfflineSyncSnapshot>();
 
-function notifyOfflineQueueChange(): void {
+export function notifyOfflineQueueChange(): void {
   snapshotCache.clear();
   changes.set((n) => n + 1);
   if (typeof window !== "undefined") {

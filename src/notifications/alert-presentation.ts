@@ -1,8 +1,8 @@
 /** Which notifications present as alerts: kept apart so inbox readers need no alert dispatch. */
 
-const ALERT_PRESENTATION = "alert";
+export const ALERT_PRESENTATION = "alert";
 
-function isAlertPresentationPayload(payload: unknown): boolean {
+export function isAlertPresentationPayload(payload: unknown): boolean {
   return (
     typeof payload === "object" &&
     payload !== null &&

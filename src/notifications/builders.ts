@@ -78,7 +78,7 @@ function readCancelledPairs(): string[] {
   return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
-function cancelHomeworkReminders(assignmentId: string, studentId: string): void {
+export function cancelHomeworkReminders(assignmentId: string, studentId: string): void {
   const pairs = new Set(readCancelledPairs());
   pairs.add(pairKey(assignmentId, studentId));
   // Insertion order is kept, so once the list is full a new pair is the one that is dropped.

@@ -9,7 +9,7 @@ export const ALERT_CHIMES_KEY = "tovera.alert-chimes-enabled";
 let chimesEnabled = true;
 
 /** "0" or "false" turns chimes off; anything else, or no storage, leaves them on. */
-function loadAlertChimesPreference(): boolean {
+export function loadAlertChimesPreference(): boolean {
   const value = readText(ALERT_CHIMES_KEY);
   return value !== "0" && value !== "false";
 }

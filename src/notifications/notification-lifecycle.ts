@@ -8,8 +8,8 @@ import { NOTIFICATION_STATE_KEY } from "./notification-device-state.ts";
  * the next person on the device starts with their own.
  */
 
-const NOTIFICATION_RETENTION_DAYS = 90;
-const NOTIFICATION_RECYCLE_BIN_DAYS = 15;
+export const NOTIFICATION_RETENTION_DAYS = 90;
+export const NOTIFICATION_RECYCLE_BIN_DAYS = 15;
 
 const DAY_MS = 86_400_000;
 
@@ -51,7 +51,7 @@ function writeState(state: NotificationLifecycleState): void {
   writeJson(userScopedStorageKey(NOTIFICATION_STATE_KEY), state);
 }
 
-function purgeNotificationRecycleBin(
+export function purgeNotificationRecycleBin(
   entries: readonly RecycledNotification[],
   now: number = Date.now(),
 ): RecycledNotification[] {

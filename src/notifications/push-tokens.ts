@@ -23,7 +23,7 @@ interface InvalidatePushDeviceTokensOptions {
   fetchImpl?: typeof fetch;
 }
 
-async function invalidatePushDeviceTokens(options: InvalidatePushDeviceTokensOptions): Promise<void> {
+export async function invalidatePushDeviceTokens(options: InvalidatePushDeviceTokensOptions): Promise<void> {
   const token = options.token?.trim();
   if (!token || !options.apiBaseUrl.trim()) return;
   await removeDeviceToken(

@@ -57,7 +57,7 @@ export function subscribePushPermissionRecovery(
 
 // --- Platform ------------------------------------------------------------------------------
 
-function isNativeApp(): boolean {
+export function isNativeApp(): boolean {
   return typeof window !== "undefined" && isNativePlatform();
 }
 

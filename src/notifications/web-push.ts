@@ -21,11 +21,11 @@ export const PUSH_CONFIG_MESSAGE_TYPE = "tovera:push-config";
 
 type SettingsSource = Partial<PushProjectSettings>;
 
-function getWebPushVapidKey(): string {
+export function getWebPushVapidKey(): string {
   return config.webPushPublicKey.trim();
 }
 
-async function getWebMessagingIfSupported(
+export async function getWebMessagingIfSupported(
   source: SettingsSource = config.push,
 ): Promise<WebMessagingClient | null> {
   try {
@@ -38,21 +38,21 @@ async function getWebMessagingIfSupported(
   }
 }
 
-function getWebPushToken(
+export function getWebPushToken(
   messaging: WebMessagingClient,
   options: { vapidKey: string; serviceWorkerRegistration?: ServiceWorkerRegistration },
 ): Promise<string> {
   return messaging.getToken(options);
 }
 
-function onWebPushForegroundMessage(
+export function onWebPushForegroundMessage(
   messaging: WebMessagingClient,
   handler: (message: WebPushMessage) => void,
 ): () => void {
   return messaging.onMessage(handler);
 }
 
-function postPushConfigToServiceWorker(
+export function postPushConfigToServiceWorker(
   registration: ServiceWorkerRegistration | null | undefined,
   source: SettingsSource = config.push,
 ): void {

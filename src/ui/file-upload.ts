@@ -143,7 +143,7 @@ function decodeImage(url: string): Promise<HTMLImageElement> {
 
 const step = (q: number, by: number) => Math.round((q - by) * 100) / 100;
 
-async function compressImageToJpegDataUrl(file: Blob, options: CompressOptions = {}): Promise<string> {
+export async function compressImageToJpegDataUrl(file: Blob, options: CompressOptions = {}): Promise<string> {
   const { maxEdge = 1600, quality = 0.82, maxBytes = UPLOAD_LIMITS.image, mimeType = "image/jpeg" } = options;
   const url = URL.createObjectURL(file);
   try {

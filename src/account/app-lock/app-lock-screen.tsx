@@ -26,7 +26,7 @@ function wrongPinMessage(failedAttempts: number): string {
   return `Incorrect PIN. ${left} attempt${left === 1 ? "" : "s"} left.`;
 }
 
-function PinDots({ filled, error }: { filled: number; error: boolean }) {
+export function PinDots({ filled, error }: { filled: number; error: boolean }) {
   return (
     <div
       className={cn("flex justify-center gap-3", error && "tov-shake")}
@@ -52,7 +52,7 @@ function PinDots({ filled, error }: { filled: number; error: boolean }) {
   );
 }
 
-function KeypadButton({
+export function KeypadButton({
   label,
   onClick,
   disabled,

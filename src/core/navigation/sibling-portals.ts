@@ -45,11 +45,11 @@ export function resolveSiblingPortalOrigin(
   return PORTALS[portal].fallback;
 }
 
-function getAdmissionsPortalOrigin(): string {
+export function getAdmissionsPortalOrigin(): string {
   return resolveSiblingPortalOrigin("admissions");
 }
 
-function getCareersPortalOrigin(): string {
+export function getCareersPortalOrigin(): string {
   return resolveSiblingPortalOrigin("careers");
 }
 

@@ -18,9 +18,9 @@ import {
  * helpers below (run at sign-in, sign-out and on a lost session) retire every pending write.
  */
 
-const WENDAL_QUERY_STALE_TIME_MS = 60_000;
+export const WENDAL_QUERY_STALE_TIME_MS = 60_000;
 // Kept at least as long as the persisted age, or restored entries would be collected at once.
-const WENDAL_QUERY_GC_TIME_MS = 24 * 60 * 60 * 1000;
+export const WENDAL_QUERY_GC_TIME_MS = 24 * 60 * 60 * 1000;
 export const WENDAL_QUERY_PERSIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Raised when the shape of cached data changes, so older caches are dropped on restore. */
 export const WENDAL_QUERY_CACHE_BUSTER = "wendal-cache-v1";
@@ -118,7 +118,7 @@ export function clearWendalQueryClient(): void {
 }
 
 /** Drops every cached query of the app's roots that is keyed to another user (or to nobody). */
-function removeForeignUserWendalQueries(client: QueryClient, userId: string): void {
+export function removeForeignUserWendalQueries(client: QueryClient, userId: string): void {
   const cache = client.getQueryCache();
   for (const query of cache.getAll()) {
     if (isWendalQueryRoot(query.queryKey[0]) && !wendalKeyBelongsToUser(query.queryKey, userId)) {

@@ -16,7 +16,7 @@ const SOFT_REFRESH_OTHER_HOLD_MS = 280;
 export const WENDAL_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = WENDAL_QUERY_ROOT_LIST;
 
 /** The most volatile data, refreshed by itself when the app comes back to the foreground. */
-const WENDAL_AUTO_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = [
+export const WENDAL_AUTO_SOFT_REFRESH_ROOTS: readonly WendalQueryRoot[] = [
   "parent-portal",
   "student-portal",
   "teacher-portal",

@@ -154,7 +154,7 @@ export async function readHostedSession(): Promise<HostedSession | null> {
   }
 }
 
-function cacheAccessToken(session: HostedSession | null | undefined): string | null {
+export function cacheAccessToken(session: HostedSession | null | undefined): string | null {
   if (!session?.access_token) {
     accessTokenCache = null;
     return null;

@@ -67,7 +67,7 @@ export function clearStoredSession(): void {
 }
 
 /** The built-in demo institute. */
-const BUILT_IN_INSTITUTES: readonly BuiltInInstitute[] = Object.freeze([
+export const BUILT_IN_INSTITUTES: readonly BuiltInInstitute[] = Object.freeze([
   {
     id: "00000000-0000-4000-8000-000000000001",
     name: "Tovera Demo School",

@@ -35,7 +35,7 @@ export interface SessionUser {
   avatar?: string;
 }
 
-interface SignInResult {
+export interface SignInResult {
   user: SessionUser;
   instituteId: string;
   me: MeIdentity;

@@ -184,7 +184,7 @@ function messageOf(
   };
 }
 
-function deliverAttendanceNotice(
+export function deliverAttendanceNotice(
   message: AttendanceNoticeMessage,
   templateId: string,
 ): AttendanceNoticeMessage {
@@ -209,7 +209,7 @@ function deliverAttendanceNotice(
   return delivered;
 }
 
-function dispatchAbsenceEvent(event: AttendanceAbsenceEvent): AttendanceNoticeMessage[] {
+export function dispatchAbsenceEvent(event: AttendanceAbsenceEvent): AttendanceNoticeMessage[] {
   const config = readAttendanceNotificationConfig();
   if (refuses(config, event.trigger)) return [];
   const rendered = renderAbsence(event);
@@ -253,7 +253,7 @@ function retractCorrectedAbsences(slot: AbsenceSlot, stillAbsent: ReadonlySet<st
   if (kept.length !== events.length) writeQueue(kept);
 }
 
-function dispatchAbsenceNotices(
+export function dispatchAbsenceNotices(
   input: AbsenceSlot & { trigger: AttendanceNoticeTrigger; students: readonly AbsentStudent[] },
 ): AttendanceNoticeMessage[] {
   retractCorrectedAbsences(input, new Set(input.students.map((s) => s.id)));
@@ -335,7 +335,7 @@ function summaryBody(renderedBody: string, events: readonly AttendanceAbsenceEve
   ].join("\n");
 }
 
-function releaseDailySummary(date: string): AttendanceNoticeMessage[] {
+export function releaseDailySummary(date: string): AttendanceNoticeMessage[] {
   const day = shownText(date).slice(0, 10);
   const queued = readQueue();
   const due = queued.filter((e) => e.date === day);
@@ -383,7 +383,7 @@ function releaseDailySummary(date: string): AttendanceNoticeMessage[] {
   return delivered;
 }
 
-function releaseDueDailySummaries(now: Date = new Date()): AttendanceNoticeMessage[] {
+export function releaseDueDailySummaries(now: Date = new Date()): AttendanceNoticeMessage[] {
   if (readAttendanceNotificationConfig().timing !== "daily_summary") return [];
   const dates = [...new Set(readQueue().map((e) => e.date))].filter((date) => isDailySummaryDue(date, now));
   return dates.flatMap((date) => releaseDailySummary(date));

@@ -48,7 +48,7 @@ export interface AttendanceRegister {
   submittedAt?: string;
 }
 
-interface AttendanceSaveRequest {
+export interface AttendanceSaveRequest {
   workflow: AttendanceWorkflow;
   actor: AttendanceActor;
   sectionKey: string;
@@ -135,7 +135,7 @@ export function hasSubmittedRegister(sectionKey: string, date: string): boolean 
   );
 }
 
-function upsertAttendanceRegister(register: AttendanceRegister): AttendanceRegister {
+export function upsertAttendanceRegister(register: AttendanceRegister): AttendanceRegister {
   const next = normalizeAttendanceRegister(register);
   const key = identityOf(next);
   const stored = readAttendanceRegisters();

@@ -61,7 +61,7 @@ function largestCount<T>(
   return Math.max(0, ...askedTeachers(ctx.world).map((t) => count(reminder, t.id, t.name)));
 }
 
-function syncPrincipalMarksNotices(ctx: RepositoryContext, taking: InboxTaking): boolean {
+export function syncPrincipalMarksNotices(ctx: RepositoryContext, taking: InboxTaking): boolean {
   if (!hasLocalStorage()) return false;
   const set = taking.onceSet("marks");
   let changed = false;
@@ -80,7 +80,7 @@ function syncPrincipalMarksNotices(ctx: RepositoryContext, taking: InboxTaking):
   return changed;
 }
 
-function syncPrincipalAttendanceNotices(ctx: RepositoryContext, taking: InboxTaking): boolean {
+export function syncPrincipalAttendanceNotices(ctx: RepositoryContext, taking: InboxTaking): boolean {
   if (!hasLocalStorage()) return false;
   const set = taking.onceSet("attendance");
   const reminders = remindersOf(ctx, listPrincipalAttendanceNotices);

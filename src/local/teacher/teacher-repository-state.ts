@@ -146,8 +146,9 @@ interface TeacherRepositoryState {
 
 const copyAll = <T extends object>(list: readonly T[]): T[] => list.map((item) => ({ ...item }));
 
-const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(list: readonly T[]): T[] =>
-  list.filter((item) => item.portalScope !== "activity");
+export const filterSubjectPortalNotifications = <T extends { portalScope?: string }>(
+  list: readonly T[],
+): T[] => list.filter((item) => item.portalScope !== "activity");
 
 const seedInbox = (world: TeacherRepositoryWorld): TeacherInboxItem[] =>
   world.demoTeacherNotifications.map((n) => ({ ...n, portalScope: "subject" }));

@@ -81,7 +81,7 @@ export function fillTemplatePlaceholders(text: string, variables: TemplateVariab
   });
 }
 
-function normalizeTemplate(entry: TemplateEntry): NotificationTemplate {
+export function normalizeTemplate(entry: TemplateEntry): NotificationTemplate {
   return {
     ...entry,
     deepLink: entry.deepLink ?? DEFAULT_TEMPLATE_DEEP_LINK[entry.category] ?? "/notifications",
@@ -92,7 +92,7 @@ function normalizeTemplate(entry: TemplateEntry): NotificationTemplate {
 const LOADED_AT = Date.now();
 
 /** The load moment moved back whole local calendar days, same clock time, as ISO UTC. */
-function daysBeforeLoad(days: number): string {
+export function daysBeforeLoad(days: number): string {
   const moment = new Date(LOADED_AT);
   moment.setDate(moment.getDate() - days);
   return moment.toISOString();

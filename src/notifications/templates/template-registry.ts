@@ -42,7 +42,7 @@ const GENERIC_TEMPLATE_CATEGORIES = [
 const GENERIC_TEMPLATE_AUDIENCES = ["parent", "student", "teacher", "institute", "admin"] as const;
 
 /** One "<category>.<audience>.generic_update" per pair; the whole body is the `message` variable. */
-function buildGenericTemplates(): NotificationTemplate[] {
+export function buildGenericTemplates(): NotificationTemplate[] {
   const templates: NotificationTemplate[] = [];
   for (const category of GENERIC_TEMPLATE_CATEGORIES) {
     for (const audience of GENERIC_TEMPLATE_AUDIENCES) {

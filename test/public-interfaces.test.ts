@@ -1,0 +1,229 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+
+/*
+ * Names that other parts of the system, and whoever tests a module on its own, reach from the
+ * module that holds them. An export that looks unused inside the app is still a promise here:
+ * removing one of these fails this test, not a caller elsewhere.
+ */
+const PUBLIC_NAMES: Record<string, string[]> = {
+  "account/app-lock/app-lock-screen.tsx": ["KeypadButton", "PinDots"],
+  "core/navigation/nav-item.ts": ["SirenIcon", "isNavPathActive"],
+  "core/navigation/sibling-portals.ts": ["getAdmissionsPortalOrigin", "getCareersPortalOrigin"],
+  "core/query/query-cache.tsx": [
+    "WENDAL_QUERY_GC_TIME_MS",
+    "WENDAL_QUERY_STALE_TIME_MS",
+    "removeForeignUserWendalQueries",
+  ],
+  "core/query/query-persistence.ts": ["sanitizePersistedQueryClient", "shouldDehydrateWendalQuery"],
+  "core/query/query-scope.ts": [
+    "normalizeWendalQueryUserId",
+    "scopedWendalKey",
+    "wendalKeyBelongsToUser",
+    "wendalKeyUserId",
+    "wendalQueryRoots",
+  ],
+  "core/query/soft-refresh.ts": ["WENDAL_AUTO_SOFT_REFRESH_ROOTS"],
+  "core/rules/demo-campus-profiles.ts": ["getDemoCampusProfile"],
+  "core/rules/grade-rules.ts": ["countPassFail", "gradeFromPercentage", "isPassingScore", "passFailLabel"],
+  "core/rules/notification-display.ts": [
+    "backendCategoryToUiCategory",
+    "deadlinePriorityFromDueAt",
+    "effectiveStoredPriority",
+    "escalatePriorityFromDueAt",
+    "presentationFromPriority",
+    "toAppNotificationCategory",
+    "toAppNotificationPriority",
+    "typeFromPriority",
+  ],
+  "core/session/hosted-session.ts": ["cacheAccessToken"],
+  "core/session/session-keys.ts": ["BUILT_IN_INSTITUTES"],
+  "core/session/sign-in-api.ts": ["SignInResult"],
+  "data/attendance.ts": ["getTeacherAttendancePortal"],
+  "data/diary.ts": [
+    "createDiaryEntry",
+    "listDiaryClasses",
+    "listDiarySections",
+    "listDiaryTeacherAssignments",
+    "submitDiaryEntry",
+  ],
+  "data/fees.ts": ["getFeeRoster", "getStudentFeeAccount"],
+  "data/homework.ts": ["getAssetSignedUrl"],
+  "data/marks.ts": ["getTeacherMarkSheet", "listStudentReportCards"],
+  "data/messages.ts": ["listMessageThreads"],
+  "data/notification-inbox.ts": ["DEFAULT_NOTIFICATION_HREF"],
+  "data/people.ts": ["getParent"],
+  "data/school-alerts.ts": ["listSchoolAlertsInbox"],
+  "data/timetable.ts": ["getLearnerTimetable", "getTeacherTimetable", "listCalendarEvents", "listEvents"],
+  "local/attendance/notices.ts": [
+    "deliverAttendanceNotice",
+    "dispatchAbsenceEvent",
+    "dispatchAbsenceNotices",
+    "releaseDailySummary",
+    "releaseDueDailySummaries",
+  ],
+  "local/attendance/registers.ts": ["AttendanceSaveRequest", "upsertAttendanceRegister"],
+  "local/offline-queue.ts": ["notifyOfflineQueueChange"],
+  "local/teacher/teacher-inbox-sync.ts": ["syncPrincipalAttendanceNotices", "syncPrincipalMarksNotices"],
+  "local/teacher/teacher-repository-state.ts": ["filterSubjectPortalNotifications"],
+  "notifications/alert-presentation.ts": [
+    "ALERT_PRESENTATION",
+    "isAlertNotification",
+    "isAlertPresentationPayload",
+    "isImportantNotification",
+  ],
+  "notifications/builders.ts": ["cancelHomeworkReminders"],
+  "notifications/chime-preference.ts": [
+    "bootstrapAlertChimesPreference",
+    "loadAlertChimesPreference",
+    "setAlertChimesEnabled",
+  ],
+  "notifications/in-app-alert-events.ts": ["subscribeInAppAlerts"],
+  "notifications/notification-lifecycle.ts": [
+    "NOTIFICATION_RECYCLE_BIN_DAYS",
+    "NOTIFICATION_RETENTION_DAYS",
+    "purgeNotificationRecycleBin",
+  ],
+  "notifications/push-tokens.ts": ["invalidatePushDeviceTokens"],
+  "notifications/push.ts": ["isNativeApp"],
+  "notifications/telemetry-switches.ts": ["getPushProjectConfig", "isCrashReportingEnabled"],
+  "notifications/templates/template-core.ts": ["daysBeforeLoad", "normalizeTemplate"],
+  "notifications/templates/template-registry.ts": ["buildGenericTemplates"],
+  "notifications/web-push.ts": [
+    "getWebMessagingIfSupported",
+    "getWebPushToken",
+    "getWebPushVapidKey",
+    "onWebPushForegroundMessage",
+    "postPushConfigToServiceWorker",
+  ],
+  "ui/file-upload.ts": ["compressImageToJpegDataUrl"],
+  "widgets/student-accordion-list.tsx": ["StudentAccordionList"],
+  "notifications/index.ts": [
+    "ADMISSIONS_TEMPLATES",
+    "ALERT_PRESENTATION",
+    "ALL_NOTIFICATION_TEMPLATES",
+    "ANNOUNCEMENTS_TEMPLATES",
+    "ATTENDANCE_TEMPLATES",
+    "CAREERS_TEMPLATES",
+    "CERTIFICATES_TEMPLATES",
+    "COMPLAINTS_TEMPLATES",
+    "DEFAULT_NOTIFICATION_HREF",
+    "DOCUMENTS_TEMPLATES",
+    "EVENTS_TEMPLATES",
+    "EXAMS_TEMPLATES",
+    "FEES_TEMPLATES",
+    "HOMEWORK_TEMPLATES",
+    "IN_APP_ALERT_EVENT",
+    "LEAVE_TEMPLATES",
+    "MESSAGES_TEMPLATES",
+    "NOTIFICATION_TEMPLATE_IDS",
+    "PHASE7_INBOX_KEY",
+    "PHASE8_INBOX_KEY",
+    "PushPermissionRecoveryBanner",
+    "SYSTEM_TEMPLATES",
+    "TIMETABLE_TEMPLATES",
+    "TRANSPORT_TEMPLATES",
+    "applyNotificationRetention",
+    "assertSinglePublishedVersion",
+    "backendCategoryToUiCategory",
+    "bootstrapAlertChimesPreference",
+    "bootstrapPushDeviceToken",
+    "buildAppNotification",
+    "buildGenericTemplates",
+    "buildNotification",
+    "cancelHomeworkReminders",
+    "createToveraNotification",
+    "daysBeforeLoad",
+    "deadlinePriorityFromDueAt",
+    "dedupeNotificationsById",
+    "dispatchInAppAlert",
+    "effectiveStoredPriority",
+    "ensureNotificationHref",
+    "escalatePriorityFromDueAt",
+    "extractTemplateVariables",
+    "fillTemplatePlaceholders",
+    "getPublishedTemplate",
+    "getPushPermissionRecoveryStatus",
+    "getRegisteredTemplate",
+    "getTemplateDeepLink",
+    "invalidatePushDeviceTokens",
+    "invalidatePushDeviceTokensBeforeSignOut",
+    "isAlertNotification",
+    "isAlertPresentationPayload",
+    "isImportantNotification",
+    "isSafeAppDeepLink",
+    "listPhase7Inbox",
+    "listPhase8Inbox",
+    "loadAlertChimesPreference",
+    "normalizeSafeAppDeepLink",
+    "normalizeTemplate",
+    "notifyAdminOfTeacherLeave",
+    "notifyAdminResultsReady",
+    "notifyDirectMessage",
+    "notifyHomeworkAssigned",
+    "notifyHomeworkDuePassed",
+    "notifyHomeworkNotSubmitted",
+    "notifyHomeworkReminder",
+    "notifyHomeworkSubmitted",
+    "notifyParentLeaveDecision",
+    "notifyParentLeavePending",
+    "notifyTeacherLeaveDecision",
+    "notifyTeacherLeavePending",
+    "notifyTeacherMarksPublishPending",
+    "notifyTeacherOfStudentLeave",
+    "openAppNotificationSettings",
+    "openSafeAppDeepLink",
+    "playAlarmChime",
+    "playAlertChime",
+    "playNotificationChime",
+    "presentationFromPriority",
+    "pushPhase7Inbox",
+    "recheckAndRegisterPushAfterSettings",
+    "renderNotificationTemplate",
+    "setAlertChimesEnabled",
+    "setPushPermissionRecoveryStatus",
+    "subscribeInAppAlerts",
+    "subscribePushPermissionRecovery",
+    "toAppNotification",
+    "toAppNotificationCategory",
+    "toAppNotificationPriority",
+    "typeFromPriority",
+  ],
+};
+
+const SRC = path.resolve(import.meta.dirname, "../src");
+const DECLARED_EXPORT =
+  /export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/g;
+const EXPORT_LIST = /export\s+(?:type\s+)?\{([^}]*)\}/g;
+
+/** The names a module exports by declaration or in an export list (re-exports included). */
+function exportedNames(source: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, name = ""] of source.matchAll(DECLARED_EXPORT)) names.add(name);
+  for (const [, list = ""] of source.matchAll(EXPORT_LIST)) {
+    for (const entry of list.split(",")) {
+      const name = entry
+        .replace(/^\s*type\s+/, "")
+        .split(/\s+as\s+/)
+        .pop()
+        ?.trim();
+      if (name) names.add(name);
+    }
+  }
+  return names;
+}
+
+describe("public module names", () => {
+  it.each(Object.entries(PUBLIC_NAMES))("%s exports its public names", (file, names) => {
+    const exported = exportedNames(readFileSync(path.join(SRC, file), "utf8"));
+    expect(names.filter((name) => !exported.has(name))).toEqual([]);
+  });
+
+  it("reads declarations, export lists and renamed exports", () => {
+    const names = exportedNames(
+      "export const A = 1;\nexport async function b() {}\nexport { c, type D, e as f } from './x';\nconst g = 1;",
+    );
+    expect([...names].sort()).toEqual(["A", "D", "b", "c", "f"]);
+  });
+});
