@@ -1,20 +1,36 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { LEGAL_SETTING_NAMES, SUPPORT_EMAIL_SETTING } from "../src/config.ts";
+import { DEMO_OPERATOR } from "./demo-operator.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "./hosted-auth.ts";
 import { portalPageOrigin } from "./portals.ts";
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The build-time settings that point the app at a stand-in on `origin`. */
+/**
+ * The build-time settings that point the app at a stand-in on `origin`, with the demonstration
+ * operator in the legal pages and support dialogs where no operator is set.
+ */
 export function standInBuildEnv(origin: string): Record<string, string> {
   return {
+    ...demoOperatorSettings(),
     VITE_API_BASE_URL: origin,
     VITE_HOSTED_AUTH_URL: origin,
     VITE_HOSTED_AUTH_PUBLISHABLE_KEY: STANDIN_PUBLISHABLE_KEY,
     VITE_ADMISSIONS_PORTAL_ORIGIN: portalPageOrigin(origin, "admissions"),
     VITE_CAREERS_PORTAL_ORIGIN: portalPageOrigin(origin, "careers"),
   };
+}
+
+/** The demonstration operator's settings, for those `env` leaves unset: a value set by hand wins. */
+export function demoOperatorSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const names: Record<string, string> = { ...LEGAL_SETTING_NAMES, supportEmail: SUPPORT_EMAIL_SETTING };
+  return Object.fromEntries(
+    Object.entries(DEMO_OPERATOR)
+      .map(([field, value]) => [names[field] ?? field, value] as const)
+      .filter(([name]) => !env[name]?.trim()),
+  );
 }
 
 /** Builds the app into `outDir` with the given settings (a child process, so they never leak). */
