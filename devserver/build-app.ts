@@ -1,8 +1,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { LEGAL_SETTING_NAMES, SUPPORT_EMAIL_SETTING } from "../src/config.ts";
-import { DEMO_OPERATOR } from "./demo-operator.ts";
+import { demoOperatorSettings } from "./demo-operator.ts";
 import { STANDIN_PUBLISHABLE_KEY } from "./hosted-auth.ts";
 import { portalPageOrigin } from "./portals.ts";
 
@@ -21,16 +20,6 @@ export function standInBuildEnv(origin: string): Record<string, string> {
     VITE_ADMISSIONS_PORTAL_ORIGIN: portalPageOrigin(origin, "admissions"),
     VITE_CAREERS_PORTAL_ORIGIN: portalPageOrigin(origin, "careers"),
   };
-}
-
-/** The demonstration operator's settings, for those `env` leaves unset: a value set by hand wins. */
-export function demoOperatorSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
-  const names: Record<string, string> = { ...LEGAL_SETTING_NAMES, supportEmail: SUPPORT_EMAIL_SETTING };
-  return Object.fromEntries(
-    Object.entries(DEMO_OPERATOR)
-      .map(([field, value]) => [names[field] ?? field, value] as const)
-      .filter(([name]) => !env[name]?.trim()),
-  );
 }
 
 /** Builds the app into `outDir` with the given settings (a child process, so they never leak). */

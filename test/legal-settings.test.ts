@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { demoOperatorSettings } from "../devserver/build-app.ts";
-import { legalSettingsVerdict } from "../scripts/legal-settings-warning.ts";
+import { DEMO_OPERATOR_SETTINGS, demoOperatorSettings } from "../devserver/demo-operator.ts";
+import { legalSettingsVerdict, unsetLegalSettings } from "../scripts/legal-settings-warning.ts";
 
 describe("the build's legal settings", () => {
   const complete = demoOperatorSettings({});
@@ -22,6 +22,10 @@ describe("the build's legal settings", () => {
       VITE_SUPPORT_EMAIL: "",
     });
     expect(verdict.kind === "fail" && verdict.message).toMatch(/VITE_LEGAL_NAME, VITE_SUPPORT_EMAIL unset/);
+  });
+
+  it("has a demonstration value for every legal and support setting the app reads", () => {
+    expect(unsetLegalSettings(DEMO_OPERATOR_SETTINGS)).toEqual([]);
   });
 
   it("fills only what the environment leaves unset", () => {

@@ -1,20 +1,14 @@
 import { screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_OPERATOR } from "../../devserver/demo-operator.ts";
+import { DEMO_OPERATOR_SETTINGS } from "../../devserver/demo-operator.ts";
 import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
 
 // The settings `npm start` builds with: the stand-in's demonstration operator in every legal and
 // support setting.
 vi.mock("../config.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../config.ts")>();
-  const { DEMO_OPERATOR } = await import("../../devserver/demo-operator.ts");
-  const names: Record<string, string> = {
-    ...actual.LEGAL_SETTING_NAMES,
-    supportEmail: actual.SUPPORT_EMAIL_SETTING,
-  };
-  const env = { ...import.meta.env };
-  for (const [field, value] of Object.entries(DEMO_OPERATOR)) env[names[field] ?? field] = value;
-  return { ...actual, config: actual.readConfig(env) };
+  const { DEMO_OPERATOR_SETTINGS } = await import("../../devserver/demo-operator.ts");
+  return { ...actual, config: actual.readConfig({ ...import.meta.env, ...DEMO_OPERATOR_SETTINGS }) };
 });
 
 afterEach(() => stopPageStandIn());
@@ -29,6 +23,6 @@ describe("the legal pages of a stand-in build", () => {
     await screen.findByRole("heading", { level: 1, name: title }, { timeout: 15_000 });
     const text = screen.getByRole("main").textContent ?? "";
     expect(text).not.toContain("[");
-    expect(text).toContain(DEMO_OPERATOR.legalName);
+    expect(text).toContain(DEMO_OPERATOR_SETTINGS.VITE_LEGAL_NAME);
   });
 });
