@@ -15,9 +15,10 @@ import {
 } from "../http.ts";
 import { isUuid } from "../ids.ts";
 import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher } from "../membership.ts";
-import { isIsoDate } from "../school-days.ts";
+import { isIsoDate, schoolDateFault } from "../school-days.ts";
 import { type ActivityCollection, type ActivityRecord, activityExtra } from "../seed-activity.ts";
 import type { SchoolState } from "../state.ts";
+import { count as countRule, fieldFault, MAX_TEXT, MAX_TITLE } from "../validate.ts";
 
 /*
  * The activity API. Members of the institute read; a parent or a student reads the sections and
@@ -28,6 +29,7 @@ import type { SchoolState } from "../state.ts";
 
 type Rule =
   | "text"
+  | "longText"
   | "optText"
   | "date"
   | "optDate"
@@ -211,7 +213,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       team_id: "team",
       student_id: "optStudent",
       note_date: "date",
-      body: "text",
+      body: "longText",
       visibility: "text",
     },
     defaults: { student_id: null, visibility: "staff" },
@@ -314,23 +316,28 @@ function ruleViolation(
       ? null
       : `${name} must be one of ${rule.filter((r) => r !== "__null").join(", ")}`;
   }
+  // Names and labels keep to a title's length, notes and bodies to free text's.
+  const tooLong = (max: number) =>
+    typeof value === "string" && value.length > max ? `${name} can be at most ${max} characters` : null;
   switch (rule) {
     case "text":
-      return typeof value === "string" && value.trim() !== "" ? null : `${name} is required`;
+    case "longText":
+      return typeof value === "string" && value.trim() !== ""
+        ? tooLong(rule === "text" ? MAX_TITLE : MAX_TEXT)
+        : `${name} is required`;
     case "optText":
-      return typeof value === "string" ? null : `${name} must be text or null`;
+      return typeof value === "string" ? tooLong(MAX_TEXT) : `${name} must be text or null`;
     case "date":
     case "optDate":
-      return isIsoDate(value) ? null : `${name} must be a date (YYYY-MM-DD)`;
+      return isIsoDate(value) ? schoolDateFault(name, value) : `${name} must be a date (YYYY-MM-DD)`;
     case "optTime":
       return typeof value === "string" && TIME.test(value) ? null : `${name} must be a time (HH:MM)`;
     case "count":
     case "optCount":
-      return Number.isInteger(value) && (value as number) >= 0 ? null : `${name} must be a whole number`;
     case "optScore":
-      return Number.isInteger(value) && (value as number) >= 0
-        ? null
-        : `${name} must be a whole number or null`;
+      return typeof value === "number"
+        ? fieldFault(name, countRule(), value)
+        : `${name} must be a whole number`;
     case "section":
     case "optSection":
       return inInstitute(extra.sections) ? null : `${name} is not a section of this institute`;
@@ -363,7 +370,8 @@ function validated(state: SchoolState, spec: ResourceSpec, row: ActivityRecord):
     if (value === undefined) throw unprocessable(`${name} is required`, { field: name });
     const fault = ruleViolation(state, row.institute_id, name, rule, value);
     if (fault) throw unprocessable(fault, { field: name });
-    if (typeof value === "string" && (rule === "text" || rule === "optText")) row[name] = value.trim();
+    if (typeof value === "string" && (rule === "text" || rule === "longText" || rule === "optText"))
+      row[name] = value.trim();
   }
   const fault = spec.check?.(row, state);
   if (fault) throw unprocessable(fault);
