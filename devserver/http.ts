@@ -10,6 +10,8 @@ export class StandInError extends Error {
     readonly code: string,
     message: string,
     readonly details?: unknown,
+    /** Headers the refusal carries (a 429's Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

@@ -1,3 +1,4 @@
+import { coordinatesActivities } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   body,
@@ -59,6 +60,8 @@ interface ResourceSpec {
   filters?: string[];
   /** Whether parents and students read it, and which rows. */
   learner?: "all" | "ownStudents" | "ownTeams";
+  /** Records about students that only the activity coordinators read among the staff. */
+  coordinatorsOnly?: boolean;
   patch?: boolean;
   remove?: boolean;
   /** A rule across fields, on the whole row; the message of a refusal. */
@@ -217,6 +220,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       visibility: "text",
     },
     defaults: { student_id: null, visibility: "staff" },
+    coordinatorsOnly: true,
     fixed: ["team_id"],
     filters: ["team_id"],
     patch: true,
@@ -232,6 +236,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       notes: "optText",
     },
     defaults: { notes: null },
+    coordinatorsOnly: true,
     fixed: ["team_id", "student_id"],
     filters: ["team_id"],
     patch: true,
@@ -264,6 +269,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       assessed_on: "optDate",
     },
     defaults: { valid_until: null, notes: null, assessed_on: null },
+    coordinatorsOnly: true,
     fixed: ["student_id"],
     filters: ["student_id"],
     patch: true,
@@ -396,6 +402,12 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
     if (teacher.portal_access === "read_only") throw forbidden("Your access is read-only");
   };
 
+  /** 403 unless the caller coordinates the institute's activities. */
+  const requireCoordinator = (c: StandInContext, instituteId: string) => {
+    if (!coordinatesActivities(state, caller(c).account.id, instituteId))
+      throw forbidden("Only activity coordinators can read these records");
+  };
+
   /** The teams on which the caller's own students hold an active place. */
   const ownTeamIds = (students: Set<string>) =>
     new Set(
@@ -421,6 +433,7 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
       const instituteId = memberInstitute(c, state);
       const filters = (spec.filters ?? []).map((key) => [key, optionalQueryUuid(c, key)] as const);
       let visible: (row: ActivityRecord) => boolean = () => true;
+      if (spec.coordinatorsOnly && isStaff(c, instituteId)) requireCoordinator(c, instituteId);
       if (!isStaff(c, instituteId)) {
         if (!spec.learner) throw forbidden("Only staff can read these activity records");
         const own = linkedStudentIds(state, caller(c).account, instituteId);
@@ -506,7 +519,7 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
   /** The accounts a team message reaches: the members' own and their parents' user ids. */
   routes.get("/activity/teams/:id/recipients", (c) => {
     const team = recordOf(c, "teams");
-    if (!isStaff(c, team.institute_id)) throw forbidden("Only staff can message a team");
+    requireCoordinator(c, team.institute_id);
     const students = new Set(
       extra.memberships
         .filter((m) => m.team_id === team.id && m.status === "active")
