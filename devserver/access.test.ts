@@ -300,6 +300,7 @@ describe("the stand-in applies owner and class rules to reads", () => {
       [KABIR, kabirsLink],
       [PRIYA, taughtLink],
       [PRIYA, "/announcements", "POST", announcement({ audience_scope: "section", section_id: eightA }), 201],
+      [LAKSHMI, "/notifications/mark-all-read", "POST", { institute_id: ids.institute }],
       [
         LAKSHMI,
         "/product-feedback",

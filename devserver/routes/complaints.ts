@@ -59,10 +59,11 @@ const PRIORITIES = new Set(["high", "medium", "low"]);
 /** Where a complaint goes: the child's class teacher, or the office. */
 const DESTINATIONS = ["class_teacher", "principal_admin"];
 
-/** What a complaint stores, and what a move of it adds. */
+/** What a complaint stores, and what a move of it adds: its details run to 8,000 characters. */
+const COMPLAINT_BODY_MAX = 8000;
 const COMPLAINT_FIELDS = {
   title: title(),
-  body: text(),
+  body: text(COMPLAINT_BODY_MAX),
   category: title(),
   destination: oneOf(DESTINATIONS),
 };

@@ -16,11 +16,14 @@ export function ThreadReader({
   thread,
   instituteId,
   currentUserId,
+  canWrite = true,
   onChanged,
 }: {
   thread: MessageThreadView;
   instituteId: string;
   currentUserId: string;
+  /** False for a read-only teacher: no reply box and no status actions. */
+  canWrite?: boolean;
   /** Reloads the thread list after a write. */
   onChanged: () => unknown;
 }) {
@@ -64,7 +67,7 @@ export function ThreadReader({
           <h2 className="break-words font-semibold [overflow-wrap:anywhere]">{thread.preview}</h2>
           <p className="break-words text-sm text-muted-foreground">{thread.counterpartLabel}</p>
         </div>
-        {status !== "archived" ? (
+        {canWrite && status !== "archived" ? (
           <div className="flex gap-2">
             <Button
               type="button"
@@ -116,7 +119,7 @@ export function ThreadReader({
           })}
         </ol>
       )}
-      {status === "open" ? (
+      {canWrite && status === "open" ? (
         <div className="flex flex-col gap-2">
           <textarea
             aria-label="Reply"
