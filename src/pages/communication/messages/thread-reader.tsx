@@ -1,5 +1,6 @@
 import { Loader2 } from "lucide-react";
-import { useState } from "react";
+import { useId, useState } from "react";
+import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
@@ -29,13 +30,18 @@ export function ThreadReader({
 }) {
   const messages = useThreadMessagesQuery(instituteId, thread.id, currentUserId);
   const [reply, setReply] = useState("");
+  /** The back end's refusal of the reply, shown under it until it changes. */
+  const [refused, setRefused] = useState<string | null>(null);
+  const refusedId = useId();
   const send = useAsyncAction(async () => {
     const body = reply.trim();
     if (!body) return;
     try {
       await sendThreadMessage(thread.id, body);
     } catch (error) {
-      toastWriteFailure(error, "Failed to send message");
+      const field = refusedField(error, ["body"] as const);
+      if (field) setRefused(field.message);
+      else toastWriteFailure(error, "Failed to send message");
       return;
     }
     setReply("");
@@ -127,9 +133,18 @@ export function ThreadReader({
             placeholder="Type your reply…"
             value={reply}
             disabled={send.pending}
-            onChange={(e) => setReply(e.target.value)}
+            onChange={(e) => {
+              setReply(e.target.value);
+              setRefused(null);
+            }}
+            {...(refused ? { "aria-invalid": true, "aria-describedby": refusedId } : {})}
             className="w-full min-w-0 rounded-md border border-input bg-background px-3 py-2 text-sm"
           />
+          {refused ? (
+            <p id={refusedId} className="text-xs text-destructive-text">
+              {refused}
+            </p>
+          ) : null}
           <Button
             type="button"
             className="self-end"
