@@ -1,13 +1,18 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { startStandIn } from "../test/standin.ts";
+import { teachesStudent } from "./access.ts";
 import type { StandIn } from "./app.ts";
+import { certificatesOf, isActivityCertificate } from "./routes/certificates.ts";
 import { examsExtra } from "./routes/exams.ts";
 import { homeworkExtra } from "./routes/homework.ts";
+import { activityExtra } from "./seed-activity.ts";
 
 const PRIYA = "9876500020"; // class teacher of 8 A; maths in 8 A, 8 B and 9 A
 const ARJUN = "9876500021"; // science in 8 A, 9 B and 10 A
 const SUNITA = "9876500022"; // activity coordinator, teaches no class
+const VIKRAM = "9876500023"; // dual role: coach, and English in 10 A and 10 B
 const LAKSHMI = "9876500024"; // read-only, Hindi in 7 A
+const KABIR = "9876500011"; // a student
 
 let standIn: StandIn;
 const tokens = new Map<string, string>();
@@ -52,6 +57,16 @@ beforeAll(() => {
   };
 });
 
+const complaintBody = () => ({
+  institute_id: ids.institute,
+  title: "Broken tap",
+  body: "The tap in the staff room leaks.",
+  category: "Infrastructure",
+  destination: "principal_admin",
+  priority: "medium",
+  as_draft: false,
+});
+
 /**
  * A parent whose children all sit outside 7 A, the homework file of a class, one demo parent
  * with a child in that class and one without.
@@ -79,7 +94,36 @@ function fixtures() {
   };
   const priyaIds = new Set(state.teachers.filter((t) => t.phone === PRIYA).map((t) => t.id));
   const priyasHomework = homework.find((h) => priyaIds.has(h.teacher_id))!;
+  const accountOf = (phone: string) => state.accounts.find((a) => a.phone === phone)!.id;
+  const studentOf = (id: string) => state.students.find((s) => s.id === id)!;
+  const filed = certificatesOf(state).filter((r) => r.asset_path && r.status === "issued");
+  const certificateLink = (pick: (r: (typeof filed)[number]) => boolean) =>
+    `/certificates/${filed.find(pick)!.id}/signed-url`;
+  const kabir = state.students.find((s) => s.user_id === accountOf(KABIR))!;
+  const team = activityExtra(state).teams.find((t) =>
+    activityExtra(state).memberships.some((m) => m.team_id === t.id && m.status === "active"),
+  )!;
+  const cls = (grade: number) =>
+    state.classes.find((k) => k.grade === grade && k.institute_id === ids.institute)!.id;
+  const announcement = (fields: Record<string, unknown>) => ({
+    institute_id: ids.institute,
+    title: "Class picnic",
+    body: "Bring lunch.",
+    ...fields,
+  });
   return {
+    team: team.id,
+    announcement,
+    cls,
+    /** A filed certificate of a student Arjun does not teach, of an academic award. */
+    arjunsStrangerLink: certificateLink(
+      (r) => !isActivityCertificate(r) && !teachesStudent(state, accountOf(ARJUN), studentOf(r.student_id)),
+    ),
+    /** A filed sports award of a student Sunita does not teach (she teaches no class). */
+    sportsLink: certificateLink((r) => isActivityCertificate(r)),
+    academicLink: certificateLink((r) => !isActivityCertificate(r)),
+    kabirsLink: certificateLink((r) => r.student_id === kabir.id),
+    taughtLink: certificateLink((r) => teachesStudent(state, accountOf(PRIYA), studentOf(r.student_id))),
     parentOutside7A,
     fileLink: `/assets/${file.attachment_asset_id}/signed-url`,
     parentOfClass: demoParent(true),
@@ -89,8 +133,20 @@ function fixtures() {
 }
 
 describe("the stand-in applies owner and class rules to reads", () => {
-  it("refuses every read outside the caller's classes and records", async () => {
-    const { parentOutside7A, fileLink, parentElsewhere, priyasHomework } = fixtures();
+  it("refuses every request outside the caller's classes, records and access level", async () => {
+    const {
+      parentOutside7A,
+      fileLink,
+      parentElsewhere,
+      priyasHomework,
+      team,
+      announcement,
+      cls,
+      arjunsStrangerLink,
+      sportsLink,
+      academicLink,
+    } = fixtures();
+    const accountOf = (phone: string) => standIn.state.accounts.find((a) => a.phone === phone)!.id;
     const inst = `institute_id=${ids.institute}`;
     const eightA = ids.section(8, "A");
     const sevenA = ids.section(7, "A");
@@ -129,6 +185,72 @@ describe("the stand-in applies owner and class rules to reads", () => {
       ["a parent's signed link to another class's file", parentElsewhere, "GET", fileLink],
       ["a teacher of no class reading a mark sheet", SUNITA, "GET", sheet(eightA, ids.subject("MATH"))],
       ["a teacher reading another subject's mark sheet", ARJUN, "GET", sheet(eightA, ids.subject("MATH"))],
+      ...(["medical-fitness", "coach-notes", "sports-attendance"] as const).flatMap(
+        (list): Array<[string, string, string, string]> => [
+          [`a subject teacher reading the coordinators' ${list}`, ARJUN, "GET", `/activity/${list}?${inst}`],
+          [
+            `the read-only teacher reading the coordinators' ${list}`,
+            LAKSHMI,
+            "GET",
+            `/activity/${list}?${inst}`,
+          ],
+          [`a class teacher reading the coordinators' ${list}`, PRIYA, "GET", `/activity/${list}?${inst}`],
+        ],
+      ),
+      [
+        "the read-only teacher reading a team's recipients",
+        LAKSHMI,
+        "GET",
+        `/activity/teams/${team}/recipients`,
+      ],
+      ["a class teacher reading a team's recipients", PRIYA, "GET", `/activity/teams/${team}/recipients`],
+      ["a student reading coach notes", KABIR, "GET", `/activity/coach-notes?${inst}`],
+      ["a teacher's signed link to a student he does not teach", ARJUN, "GET", arjunsStrangerLink],
+      ["a coordinator's signed link to an academic award", SUNITA, "GET", academicLink],
+      ["the read-only teacher's signed link to a student she does not teach", LAKSHMI, "GET", sportsLink],
+      [
+        "a subject teacher's announcement to a section he does not teach",
+        ARJUN,
+        "POST",
+        "/announcements",
+        announcement({ audience_scope: "section", section_id: sevenA }),
+      ],
+      [
+        "a teacher's announcement to a whole class of which she teaches some sections",
+        PRIYA,
+        "POST",
+        "/announcements",
+        announcement({ audience_scope: "class", class_id: cls(9) }),
+      ],
+      [
+        "a subject teacher's class thread for a class he does not teach",
+        ARJUN,
+        "POST",
+        "/messages/threads/group",
+        { institute_id: ids.institute, class_label: "Class 7", section_label: "A", body: "Hello" },
+      ],
+      ["the read-only teacher's new complaint", LAKSHMI, "POST", "/complaints", complaintBody()],
+      [
+        "the read-only teacher's new message",
+        LAKSHMI,
+        "POST",
+        "/messages/threads",
+        { institute_id: ids.institute, counterpart_user_id: accountOf(PRIYA), body: "Hello" },
+      ],
+      [
+        "the read-only teacher's class thread",
+        LAKSHMI,
+        "POST",
+        "/messages/threads/group",
+        { institute_id: ids.institute, class_label: "Class 7", section_label: "A", body: "Hello" },
+      ],
+      [
+        "the read-only teacher's announcement",
+        LAKSHMI,
+        "POST",
+        "/announcements",
+        announcement({ audience_scope: "section", section_id: sevenA }),
+      ],
     ];
     const answers = [];
     for (const [name, phone, method, path, body] of cases)
@@ -154,20 +276,46 @@ describe("the stand-in applies owner and class rules to reads", () => {
     expect(rows.filter((r) => !taughtSections.has(sectionOf(r.studentId)))).toEqual([]);
   });
 
-  it("still answers the teachers of the class and the parent of the child", async () => {
-    const { fileLink, parentOfClass } = fixtures();
+  it("still answers the teachers of the class, the coordinators and the learner's own", async () => {
+    const { fileLink, parentOfClass, team, sportsLink, kabirsLink, taughtLink, announcement } = fixtures();
     const inst = `institute_id=${ids.institute}`;
     const eightA = ids.section(8, "A");
     const pupilOf8A = ids.studentIn(eightA);
     const sheet = `/marks/portal/teacher/sheet?${inst}&section_id=${eightA}&exam_id=${ids.exam}&subject_id=${ids.subject("MATH")}`;
-    const allowed: Array<[string, string]> = [
+    const allowed: Array<[string, string, string?, unknown?, number?]> = [
       [PRIYA, sheet],
       [PRIYA, `/fees/portal/students/${pupilOf8A}?${inst}`],
       [PRIYA, `/marks/portal/students/${pupilOf8A}/report-cards?${inst}`],
       [ARJUN, `/marks/portal/students/${pupilOf8A}/report-cards?${inst}`],
       [parentOfClass, fileLink],
+      ...["medical-fitness", "coach-notes", "sports-attendance"].flatMap(
+        (list): Array<[string, string]> => [
+          [SUNITA, `/activity/${list}?${inst}`],
+          [VIKRAM, `/activity/${list}?${inst}`],
+        ],
+      ),
+      [SUNITA, `/activity/teams/${team}/recipients`],
+      [VIKRAM, `/activity/teams/${team}/recipients`],
+      [SUNITA, sportsLink],
+      [KABIR, kabirsLink],
+      [PRIYA, taughtLink],
+      [PRIYA, "/announcements", "POST", announcement({ audience_scope: "section", section_id: eightA }), 201],
+      [LAKSHMI, "/notifications/mark-all-read", "POST", { institute_id: ids.institute }],
+      [
+        LAKSHMI,
+        "/product-feedback",
+        "POST",
+        {
+          institute_id: ids.institute,
+          source: "settings",
+          kind: "experience",
+          rating: 4,
+          message: "Easy to use, thanks.",
+        },
+        201,
+      ],
     ];
-    for (const [phone, path] of allowed)
-      expect([path, (await call(phone, "GET", path)).status]).toEqual([path, 200]);
+    for (const [phone, path, method = "GET", body, status = 200] of allowed)
+      expect([path, (await call(phone, method, path, body)).status]).toEqual([path, status]);
   });
 });

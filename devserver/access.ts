@@ -57,6 +57,17 @@ export function teachesStudent(state: SchoolState, accountId: string, student: S
   return !!section && sectionsTaughtBy(state, accountId, student.institute_id).has(section);
 }
 
+/** Whether the account coordinates activities at the institute now (the dual-role teacher too). */
+export function coordinatesActivities(state: SchoolState, accountId: string, instituteId: string): boolean {
+  return state.teachers.some(
+    (t) =>
+      t.user_id === accountId &&
+      t.institute_id === instituteId &&
+      t.status === "active" &&
+      (t.assignment_type === "activity_coordinator" || t.assignment_type === "dual_role"),
+  );
+}
+
 /** 403 unless the caller is the student, a linked parent or one of the student's teachers. */
 export function requireStudentRecordReader(
   state: SchoolState,

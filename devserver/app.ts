@@ -33,6 +33,8 @@ export interface StandInOptions extends SeedOptions {
   connectOrigins?: string[];
   /** What `/__standin/*` callers must send in `x-standin-secret`; generated when not given. */
   controlSecret?: string;
+  /** The clock the rate limits read; tests move it instead of waiting. */
+  now?: () => number;
 }
 
 interface LoggedRequest {
@@ -105,6 +107,8 @@ export interface StandIn {
   /** The change feed at the realtime address; `attach` it to the HTTP server that serves this. */
   realtime: RealtimeFeed;
   accountById(id: string): Account | undefined;
+  /** The time now, in milliseconds: the options' clock, else the system's. */
+  now: () => number;
 }
 
 /** The origin in-process requests are made against. */
@@ -144,6 +148,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     routes: null as unknown as RouteTable,
     realtime: null as unknown as RealtimeFeed,
     accountById: (id) => accounts.get(id) ?? seeded.state.accounts.find((a) => a.id === id),
+    now: options.now ?? Date.now,
   };
   standIn.realtime = createRealtimeFeed(standIn.state, standIn.sessions, standIn.accountById);
 
@@ -190,7 +195,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   if (options.distDir) serveApp(app, options.distDir);
 
   app.onError((error, c) => {
-    if (error instanceof StandInError) return c.json(errorBody(error), error.status as 400);
+    if (error instanceof StandInError) return c.json(errorBody(error), error.status as 400, error.headers);
     log(`stand-in: unexpected error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return c.json(errorBody(new StandInError(500, "INTERNAL", "Internal error")), 500);
   });

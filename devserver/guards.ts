@@ -60,11 +60,13 @@ export function jsonBody(): MiddlewareHandler<StandInEnv> {
 
 const READ_ONLY_MESSAGE = "Your access is read-only";
 const WRITE_METHODS = new Set(["POST", "PATCH", "PUT", "DELETE"]);
-/** Writes that change no school record: app feedback, a read receipt, this device's push token. */
+/** Writes that change no school record: app feedback, read receipts, this device's push token. */
 const WRITES_OPEN_TO_ALL = [
   /^\/api\/v1\/product-feedback$/,
   /^\/api\/v1\/announcements\/[^/]+\/view$/,
-  /^\/api\/v1\/notifications\/device-tokens$/,
+  /^\/api\/v1\/messages\/messages\/[^/]+$/,
+  // An inbox item's read mark, all of them at once, and the device's push token.
+  /^\/api\/v1\/notifications\/[^/]+$/,
 ];
 
 /**

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { isUuid, requestId } from "./ids.ts";
-import { isIsoDate } from "./school-days.ts";
+import { isIsoDate, schoolDateFault } from "./school-days.ts";
 import type { Account, SchoolState } from "./state.ts";
 
 /** A failure a route throws; the app turns it into the error envelope. */
@@ -10,6 +10,8 @@ export class StandInError extends Error {
     readonly code: string,
     message: string,
     readonly details?: unknown,
+    /** Headers the refusal carries (a 429's Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -57,15 +59,34 @@ export function ok(c: Context, data: unknown, status: 200 | 201 = 200) {
   return c.json({ data }, status);
 }
 
+/** No list is asked for more rows than this at once. */
+const LIMIT_CEILING = 1000;
+
+/**
+ * A `limit` from the query: the default when absent, 400 when not a whole number of at least
+ * `min`, 422 past the ceiling; between the route's maximum and the ceiling it is the maximum.
+ */
+export function queryLimit(
+  given: string | undefined,
+  { defaultLimit, maxLimit, min = 1 }: { defaultLimit: number; maxLimit: number; min?: number },
+): number {
+  if (given === undefined) return defaultLimit;
+  const limit = Number(given);
+  if (!Number.isInteger(limit) || limit < min)
+    throw badRequest(
+      min === 1 ? "limit must be a positive whole number" : `limit must be a whole number of at least ${min}`,
+    );
+  if (!Number.isSafeInteger(limit) || limit > LIMIT_CEILING)
+    throw unprocessable(`limit can be at most ${LIMIT_CEILING}`, { field: "limit" });
+  return Math.min(limit, maxLimit);
+}
+
 /**
  * A cursor page over `items`: the cursor is the offset of the next page, opaque to clients.
  * `limit` comes from the query (default and maximum as given).
  */
 export function cursorPage<T>(c: Context, items: T[], { defaultLimit = 50, maxLimit = 100 } = {}) {
-  const limitText = c.req.query("limit");
-  const limit = limitText ? Number(limitText) : defaultLimit;
-  if (!Number.isInteger(limit) || limit < 1) throw badRequest("limit must be a positive whole number");
-  const size = Math.min(limit, maxLimit);
+  const size = queryLimit(c.req.query("limit") || undefined, { defaultLimit, maxLimit });
   const cursorText = c.req.query("cursor");
   let offset = 0;
   if (cursorText) {
@@ -157,18 +178,18 @@ export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 /** Largest upload (multipart form) the assets endpoint takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Longest free text (a remark, a reason, a description) a record keeps. */
-const MAX_FREE_TEXT_LENGTH = 5000;
+export const MAX_FREE_TEXT_LENGTH = 5000;
 
 /** A free-text field as given, refused with 422 past the length a record keeps. */
 export function cappedText(value: string, name: string, max = MAX_FREE_TEXT_LENGTH): string {
   if (value.length > max)
-    throw unprocessable(`${name} can be at most ${max} characters`, { max_length: max });
+    throw unprocessable(`${name} can be at most ${max} characters`, { field: name, max_length: max });
   return value;
 }
 
 /**
  * A YYYY-MM-DD date from a body: 400 when it is not written as one, 422 when it is written as
- * one but no such day exists (2026-02-30).
+ * one but no such day exists (2026-02-30) or it lies outside the school's years.
  */
 export function requireCalendarDate(value: unknown, name: string): string {
   if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value))
@@ -176,6 +197,8 @@ export function requireCalendarDate(value: unknown, name: string): string {
   const [y, m, d] = value.split("-").map(Number) as [number, number, number];
   const day = new Date(Date.UTC(y, m - 1, d));
   if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d)
-    throw unprocessable(`${name} is not a real calendar date`);
+    throw unprocessable(`${name} is not a real calendar date`, { field: name });
+  const outside = schoolDateFault(name, value);
+  if (outside) throw unprocessable(outside, { field: name });
   return value;
 }

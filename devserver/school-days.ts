@@ -19,3 +19,19 @@ export function isIsoDate(text: unknown): text is string {
 /** A stable small number from an id, for spreading seeded states across records. */
 export const idBucket = (id: string, buckets: number) =>
   Number.parseInt(id.replace(/[^0-9a-f]/gi, "").slice(0, 6) || "0", 16) % buckets;
+
+/** How far back and ahead of this year a school record's date may lie. */
+const SCHOOL_YEARS_BACK = 10;
+const SCHOOL_YEARS_AHEAD = 5;
+
+/** The first and last day a stored date may name: no record of a school is dated 9999. */
+export function schoolDateBounds(now = new Date()): { from: string; to: string } {
+  const year = now.getFullYear();
+  return { from: `${year - SCHOOL_YEARS_BACK}-01-01`, to: `${year + SCHOOL_YEARS_AHEAD}-12-31` };
+}
+
+/** Why a real calendar date is out of the school's range, or null when it is within it. */
+export function schoolDateFault(name: string, date: string, now = new Date()): string | null {
+  const { from, to } = schoolDateBounds(now);
+  return date < from || date > to ? `${name} must fall between ${from} and ${to}` : null;
+}

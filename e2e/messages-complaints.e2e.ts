@@ -16,6 +16,8 @@ const PARENT_OF_TWO = "9876500002";
 // Kabir Nair, of 8 A, whose class teacher is Priya Menon.
 const RETURNING_STUDENT = "9876500011";
 const CLASS_TEACHER_8A = "9876500020";
+const READ_ONLY_TEACHER = "9876500024";
+const READ_ONLY_NOTICE = "Your account is read-only. Contact Admin to request write access.";
 
 afterAll(closeBrowser);
 
@@ -123,5 +125,25 @@ describe("messages and complaints on a phone", () => {
     await page.getByRole("heading", { level: 1, name: "Exam timetable released" }).waitFor(WAIT);
     await visible(page, /^\d+ views$/);
     await checkpoint(page, "student-announcement-detail");
+  });
+
+  it("offers the read-only teacher no new message or complaint, and says why", async () => {
+    const page = await openPage("read-only-teacher-messages");
+    await openAsSignedIn(
+      page,
+      origin,
+      await signInOverHttp(origin, "teacher", READ_ONLY_TEACHER),
+      "/messages",
+    );
+    await page.getByRole("heading", { level: 1, name: "Messages" }).waitFor(WAIT);
+    await visible(page, READ_ONLY_NOTICE);
+    expect(await page.getByRole("button", { name: "New message" }).isDisabled()).toBe(true);
+    await checkpoint(page, "read-only-teacher-messages");
+
+    await page.goto(`${origin}/complaints`);
+    await page.getByRole("heading", { level: 1, name: "Complaints" }).waitFor(WAIT);
+    await visible(page, READ_ONLY_NOTICE);
+    expect(await page.getByRole("button", { name: "New complaint" }).isDisabled()).toBe(true);
+    await checkpoint(page, "read-only-teacher-complaints");
   });
 });

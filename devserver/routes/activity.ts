@@ -1,3 +1,4 @@
+import { coordinatesActivities } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   body,
@@ -15,9 +16,10 @@ import {
 } from "../http.ts";
 import { isUuid } from "../ids.ts";
 import { hasTeacherProfile, linkedStudentIds, memberInstitute, ownTeacher } from "../membership.ts";
-import { isIsoDate } from "../school-days.ts";
+import { isIsoDate, schoolDateFault } from "../school-days.ts";
 import { type ActivityCollection, type ActivityRecord, activityExtra } from "../seed-activity.ts";
 import type { SchoolState } from "../state.ts";
+import { count as countRule, fieldFault, MAX_TEXT, MAX_TITLE } from "../validate.ts";
 
 /*
  * The activity API. Members of the institute read; a parent or a student reads the sections and
@@ -28,6 +30,7 @@ import type { SchoolState } from "../state.ts";
 
 type Rule =
   | "text"
+  | "longText"
   | "optText"
   | "date"
   | "optDate"
@@ -57,6 +60,8 @@ interface ResourceSpec {
   filters?: string[];
   /** Whether parents and students read it, and which rows. */
   learner?: "all" | "ownStudents" | "ownTeams";
+  /** Records about students that only the activity coordinators read among the staff. */
+  coordinatorsOnly?: boolean;
   patch?: boolean;
   remove?: boolean;
   /** A rule across fields, on the whole row; the message of a refusal. */
@@ -211,10 +216,11 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       team_id: "team",
       student_id: "optStudent",
       note_date: "date",
-      body: "text",
+      body: "longText",
       visibility: "text",
     },
     defaults: { student_id: null, visibility: "staff" },
+    coordinatorsOnly: true,
     fixed: ["team_id"],
     filters: ["team_id"],
     patch: true,
@@ -230,6 +236,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       notes: "optText",
     },
     defaults: { notes: null },
+    coordinatorsOnly: true,
     fixed: ["team_id", "student_id"],
     filters: ["team_id"],
     patch: true,
@@ -262,6 +269,7 @@ const RESOURCES: Record<ActivityCollection, ResourceSpec> = {
       assessed_on: "optDate",
     },
     defaults: { valid_until: null, notes: null, assessed_on: null },
+    coordinatorsOnly: true,
     fixed: ["student_id"],
     filters: ["student_id"],
     patch: true,
@@ -314,23 +322,28 @@ function ruleViolation(
       ? null
       : `${name} must be one of ${rule.filter((r) => r !== "__null").join(", ")}`;
   }
+  // Names and labels keep to a title's length, notes and bodies to free text's.
+  const tooLong = (max: number) =>
+    typeof value === "string" && value.length > max ? `${name} can be at most ${max} characters` : null;
   switch (rule) {
     case "text":
-      return typeof value === "string" && value.trim() !== "" ? null : `${name} is required`;
+    case "longText":
+      return typeof value === "string" && value.trim() !== ""
+        ? tooLong(rule === "text" ? MAX_TITLE : MAX_TEXT)
+        : `${name} is required`;
     case "optText":
-      return typeof value === "string" ? null : `${name} must be text or null`;
+      return typeof value === "string" ? tooLong(MAX_TEXT) : `${name} must be text or null`;
     case "date":
     case "optDate":
-      return isIsoDate(value) ? null : `${name} must be a date (YYYY-MM-DD)`;
+      return isIsoDate(value) ? schoolDateFault(name, value) : `${name} must be a date (YYYY-MM-DD)`;
     case "optTime":
       return typeof value === "string" && TIME.test(value) ? null : `${name} must be a time (HH:MM)`;
     case "count":
     case "optCount":
-      return Number.isInteger(value) && (value as number) >= 0 ? null : `${name} must be a whole number`;
     case "optScore":
-      return Number.isInteger(value) && (value as number) >= 0
-        ? null
-        : `${name} must be a whole number or null`;
+      return typeof value === "number"
+        ? fieldFault(name, countRule(), value)
+        : `${name} must be a whole number`;
     case "section":
     case "optSection":
       return inInstitute(extra.sections) ? null : `${name} is not a section of this institute`;
@@ -363,7 +376,8 @@ function validated(state: SchoolState, spec: ResourceSpec, row: ActivityRecord):
     if (value === undefined) throw unprocessable(`${name} is required`, { field: name });
     const fault = ruleViolation(state, row.institute_id, name, rule, value);
     if (fault) throw unprocessable(fault, { field: name });
-    if (typeof value === "string" && (rule === "text" || rule === "optText")) row[name] = value.trim();
+    if (typeof value === "string" && (rule === "text" || rule === "longText" || rule === "optText"))
+      row[name] = value.trim();
   }
   const fault = spec.check?.(row, state);
   if (fault) throw unprocessable(fault);
@@ -386,6 +400,12 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
     if (teacher.assignment_type !== "activity_coordinator" && teacher.assignment_type !== "dual_role")
       throw forbidden("Only activity coordinators can do this");
     if (teacher.portal_access === "read_only") throw forbidden("Your access is read-only");
+  };
+
+  /** 403 unless the caller coordinates the institute's activities. */
+  const requireCoordinator = (c: StandInContext, instituteId: string) => {
+    if (!coordinatesActivities(state, caller(c).account.id, instituteId))
+      throw forbidden("Only activity coordinators can read these records");
   };
 
   /** The teams on which the caller's own students hold an active place. */
@@ -413,6 +433,7 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
       const instituteId = memberInstitute(c, state);
       const filters = (spec.filters ?? []).map((key) => [key, optionalQueryUuid(c, key)] as const);
       let visible: (row: ActivityRecord) => boolean = () => true;
+      if (spec.coordinatorsOnly && isStaff(c, instituteId)) requireCoordinator(c, instituteId);
       if (!isStaff(c, instituteId)) {
         if (!spec.learner) throw forbidden("Only staff can read these activity records");
         const own = linkedStudentIds(state, caller(c).account, instituteId);
@@ -498,7 +519,7 @@ export function activityRoutes(routes: RouteTable, standIn: StandIn) {
   /** The accounts a team message reaches: the members' own and their parents' user ids. */
   routes.get("/activity/teams/:id/recipients", (c) => {
     const team = recordOf(c, "teams");
-    if (!isStaff(c, team.institute_id)) throw forbidden("Only staff can message a team");
+    requireCoordinator(c, team.institute_id);
     const students = new Set(
       extra.memberships
         .filter((m) => m.team_id === team.id && m.status === "active")

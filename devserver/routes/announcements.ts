@@ -1,3 +1,4 @@
+import { sectionsTaughtBy } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import {
   badRequest,
@@ -11,7 +12,17 @@ import {
 } from "../http.ts";
 import { hasTeacherProfile, linkedStudentIds, memberInstitute, requireActiveTeacher } from "../membership.ts";
 import { activityExtra } from "../seed-activity.ts";
+import { checkFields, oneOf, text, title } from "../validate.ts";
 import { type Announcement, announcementReply, remarksExtra } from "./remarks.ts";
+
+/** Who an announcement is for, and what it stores. */
+const AUDIENCE_SCOPES = ["all", "classes", "class", "section", "activity_team"];
+const ANNOUNCEMENT_FIELDS = {
+  title: title(),
+  body: text(),
+  audience_scope: oneOf(AUDIENCE_SCOPES),
+  audience_label: title(),
+};
 
 /** The institute's announcement list and new announcements from its teachers. */
 export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
@@ -54,6 +65,7 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/announcements", (c) => {
     const input = body(c);
+    checkFields(input, ANNOUNCEMENT_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     if (!hasTeacherProfile(state, caller(c).account, instituteId))
       throw forbidden("Only teachers can publish announcements");
@@ -72,6 +84,14 @@ export function announcementRoutes(routes: RouteTable, standIn: StandIn) {
       throw unprocessable("section_id is not a section of this institute", { field: "section_id" });
     if (teamId && !activityExtra(state).teams.some((t) => t.id === teamId && t.institute_id === instituteId))
       throw unprocessable("activity_team_id is not a team of this institute", { field: "activity_team_id" });
+    // A teacher speaks to a class only where they teach: a section of theirs, or a class all of whose
+    // sections are theirs.
+    const taught = sectionsTaughtBy(state, caller(c).account.id, instituteId);
+    if (sectionId && !taught.has(sectionId)) throw forbidden("You do not teach this section");
+    if (classId && !sectionId && state.sections.some((s) => s.class_id === classId && !taught.has(s.id)))
+      throw forbidden("You do not teach this class");
+    if (classId && sectionId && !state.sections.some((s) => s.id === sectionId && s.class_id === classId))
+      throw unprocessable("section_id is not a section of this class", { field: "section_id" });
     const scopeText = typeof input.audience_scope === "string" ? input.audience_scope.trim() : "";
     if (scopeText === "activity_team") {
       if (!teamId)

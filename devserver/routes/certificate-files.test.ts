@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { signInAs, startStandIn } from "../../test/standin.ts";
-import { certificatesOf } from "./certificates.ts";
+import { certificatesOf, VERIFY_WINDOW_MS } from "./certificates.ts";
 
 const STUDENT = "9876500011"; // Kabir Nair
 const PARENT_OF_TWO = "9876500002"; // Diya and Rohan Verma
@@ -79,5 +79,56 @@ describe("signed certificate files", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
     expect((await standIn.fetch(link.toString())).status).toBe(403);
+  });
+});
+
+describe("the public certificate check", () => {
+  it("answers a client 20 checks a minute, then 429 with Retry-After until the minute is over", async () => {
+    let now = Date.parse("2026-06-01T10:00:00Z");
+    const standIn = startStandIn({ now: () => now });
+    const [kabirs] = certificatesOf(standIn.state).filter(
+      (c) => c.recipient_name === "Kabir Nair" && c.status === "issued",
+    );
+    const check = (number: string, client = "203.0.113.7") =>
+      standIn.fetch(
+        `/api/v1/certificates/public/verify?institute_id=${kabirs!.institute_id}&certificate_number=${encodeURIComponent(number)}`,
+        { headers: { "x-forwarded-for": client } },
+      );
+    const statuses: number[] = [];
+    let refused: Response | undefined;
+    for (let i = 1; i <= 25; i += 1) {
+      now += 1000;
+      const reply = await check(`CERT/2026/${String(i).padStart(4, "0")}`);
+      statuses.push(reply.status);
+      if (reply.status === 429) refused ??= reply;
+    }
+    expect(statuses.slice(0, 20).every((s) => s === 200 || s === 404)).toBe(true);
+    expect(statuses.slice(20)).toEqual([429, 429, 429, 429, 429]);
+    expect(Number(refused!.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(((await refused!.json()) as { error: { message: string } }).error.message).toBe(
+      "Too many checks, try again in a minute",
+    );
+    // Another client is not held back by this one.
+    expect((await check(kabirs!.certificate_number, "198.51.100.2")).status).toBe(200);
+
+    now += VERIFY_WINDOW_MS;
+    const after = await check(kabirs!.certificate_number);
+    expect(after.status).toBe(200);
+    const { data } = (await after.json()) as { data: Record<string, unknown> };
+    // The name, the award, its date, the institute and the status: nothing that leads further.
+    expect(Object.keys(data).sort()).toEqual(
+      ["certificateNumber", "instituteName", "issuedAt", "recipientName", "status", "title", "valid"].sort(),
+    );
+    expect(data.recipientName).toBe("Kabir Nair");
+  });
+
+  it("gives new numbers a random part and keeps the plain ones of older awards", () => {
+    const numbers = certificatesOf(startStandIn().state).map((c) => c.certificate_number);
+    const plain = numbers.filter((n) => /^CERT\/2026\/\d{4}$/.test(n));
+    const fresh = numbers.filter((n) => /^CERT\/2026\/\d{4}-[0-9A-Z]{8}$/.test(n));
+    expect(plain.length).toBeGreaterThan(0);
+    expect(fresh.length).toBeGreaterThan(0);
+    expect(plain.length + fresh.length).toBe(numbers.length);
+    expect(new Set(fresh.map((n) => n.slice(-8))).size).toBe(fresh.length);
   });
 });

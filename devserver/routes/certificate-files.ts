@@ -1,10 +1,10 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { coordinatesActivities, ownsStudentRecord, teachesStudent } from "../access.ts";
 import type { RouteTable, StandIn } from "../app.ts";
 import { certificatePdf } from "../certificate-pdf.ts";
 import { caller, forbidden, instituteIdsOf, notFound, ok, requireUuid } from "../http.ts";
 import { isUuid, randomToken } from "../ids.ts";
-import { canReadStudent } from "../people.ts";
-import { certificatesOf } from "./certificates.ts";
+import { certificatesOf, isActivityCertificate } from "./certificates.ts";
 
 /** How long a signed certificate link opens its file. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
@@ -25,12 +25,16 @@ export function certificateFileRoutes(routes: RouteTable, standIn: StandIn) {
     if (!certificate) throw notFound("Certificate not found");
     const account = caller(c).account;
     const student = state.students.find((s) => s.id === certificate.student_id);
-    if (
-      !instituteIdsOf(state, account).has(certificate.institute_id) ||
-      !student ||
-      !canReadStudent(state, account.id, student)
-    )
-      throw forbidden("You cannot open this student's certificates");
+    // Those who may read the student: the student, the parents, the student's teachers; and for
+    // a sports or cultural award, the activity coordinators who run those.
+    const mayRead =
+      !!student &&
+      instituteIdsOf(state, account).has(certificate.institute_id) &&
+      (ownsStudentRecord(state, account.id, student) ||
+        teachesStudent(state, account.id, student) ||
+        (isActivityCertificate(certificate) &&
+          coordinatesActivities(state, account.id, certificate.institute_id)));
+    if (!mayRead) throw forbidden("You cannot open this student's certificates");
     if (!certificate.asset_path || certificate.status !== "issued")
       throw notFound("No file is stored for this certificate");
     const expires = Date.now() + LINK_LIFETIME_MS;

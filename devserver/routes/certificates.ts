@@ -1,9 +1,26 @@
+import { randomBytes } from "node:crypto";
 import type { RouteTable, StandIn } from "../app.ts";
-import { caller, forbidden, notFound, ok, optionalQueryUuid, unprocessable } from "../http.ts";
+import { caller, forbidden, notFound, ok, optionalQueryUuid, StandInError, unprocessable } from "../http.ts";
 import { isUuid, seedUuid } from "../ids.ts";
 import { hasTeacherProfile, linkedStudentIds, memberInstitute } from "../membership.ts";
 import { isoFromToday } from "../school-days.ts";
+import { clientOf, WindowLimit } from "../sign-in-limits.ts";
 import type { SchoolState } from "../state.ts";
+
+/** Checks one client may make of the public verification in a window. */
+export const VERIFY_CHECKS_PER_CLIENT = 20;
+export const VERIFY_WINDOW_MS = 60_000;
+
+const CROCKFORD = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
+
+/**
+ * A new certificate number: the year, the running serial, and eight random characters (40 bits),
+ * so that knowing one number, or the institute, tells nobody the next.
+ */
+export function newCertificateNumber(year: number, serial: number): string {
+  const tail = [...randomBytes(8)].map((b) => CROCKFORD[b & 31]).join("");
+  return `CERT/${year}/${String(serial).padStart(4, "0")}-${tail}`;
+}
 
 interface Certificate {
   id: string;
@@ -65,6 +82,15 @@ const SEEDED: Array<
   },
 ];
 
+/** Awards of the activities (sports, the arts) rather than of a class's subjects. */
+const ACTIVITY_CATEGORIES = new Set(["Sports", "Performing arts", "Cultural"]);
+
+export const isActivityCertificate = (row: Pick<Certificate, "category">) =>
+  ACTIVITY_CATEGORIES.has(row.category);
+
+/** Seeds at least this many days old were numbered before the random part. */
+const LEGACY_BEFORE_DAYS = -60;
+
 /** The seeds without a stored file: the technical one, and the revoked one. */
 const FILELESS = new Set([1, 2]);
 
@@ -89,7 +115,11 @@ export function certificatesOf(state: SchoolState): Certificate[] {
         institute_id: student.institute_id,
         student_id: student.id,
         title: seed.title,
-        certificate_number: `CERT/2026/${String(serial).padStart(4, "0")}`,
+        // Awards from before numbers carried a random part keep the plain serial they were given.
+        certificate_number:
+          seed.days <= LEGACY_BEFORE_DAYS
+            ? `CERT/2026/${String(serial).padStart(4, "0")}`
+            : newCertificateNumber(2026, serial),
         template_name: seed.template_name,
         issued_at: `${isoFromToday(seed.days)}T05:30:00.000Z`,
         category: seed.category,
@@ -144,7 +174,17 @@ export function certificateRoutes(routes: RouteTable, standIn: StandIn) {
   });
 
   // Anyone holding a certificate's link may check it: no bearer, and only what the check needs.
+  // A client checks a few a minute at most, so numbers cannot be tried until one answers.
+  const checks = new WindowLimit(VERIFY_CHECKS_PER_CLIENT, VERIFY_WINDOW_MS);
   routes.publicGet("/certificates/public/verify", (c) => {
+    const client = clientOf(c);
+    const now = standIn.now();
+    const wait = checks.waitFor(client, now);
+    if (wait > 0)
+      throw new StandInError(429, "RATE_LIMITED", "Too many checks, try again in a minute", undefined, {
+        "Retry-After": String(Math.ceil(wait / 1000)),
+      });
+    checks.hit(client, now);
     const instituteId = c.req.query("institute_id");
     if (!isUuid(instituteId)) throw unprocessable("institute_id must be a valid UUID");
     const number = c.req.query("certificate_number")?.trim() ?? "";

@@ -18,6 +18,7 @@ import { seedUuid } from "../ids.ts";
 import { linkedStudentIds, memberInstitute, teachersOf } from "../membership.ts";
 import { activeSectionOf } from "../people.ts";
 import type { Account, SchoolState } from "../state.ts";
+import { checkFields, oneOf, text, title } from "../validate.ts";
 
 type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";
@@ -55,6 +56,18 @@ const STATUSES = new Set<string>([
   "archived",
 ]);
 const PRIORITIES = new Set(["high", "medium", "low"]);
+/** Where a complaint goes: the child's class teacher, or the office. */
+const DESTINATIONS = ["class_teacher", "principal_admin"];
+
+/** What a complaint stores, and what a move of it adds: its details run to 8,000 characters. */
+const COMPLAINT_BODY_MAX = 8000;
+const COMPLAINT_FIELDS = {
+  title: title(),
+  body: text(COMPLAINT_BODY_MAX),
+  category: title(),
+  destination: oneOf(DESTINATIONS),
+};
+const TRANSITION_FIELDS = { response_note: text() };
 
 /** The moves each side may make, from one status to the next. */
 const AUTHOR_MOVES: Record<string, string[]> = {
@@ -210,6 +223,7 @@ export function complaintRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/complaints", (c) => {
     const input = body(c);
+    checkFields(input, COMPLAINT_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     const account = caller(c).account;
     const staff = ownTeacherIds(account, instituteId).size > 0;
@@ -255,7 +269,9 @@ export function complaintRoutes(routes: RouteTable, standIn: StandIn) {
   routes.post("/complaints/:complaintId/transition", (c) => {
     const x = findComplaint(c);
     const account = caller(c).account;
-    const { status, response_note: note } = body(c);
+    const input = body(c);
+    checkFields(input, TRANSITION_FIELDS);
+    const { status, response_note: note } = input;
     if (typeof status !== "string" || !STATUSES.has(status))
       throw badRequest("status is not a complaint status");
     if (note !== undefined && note !== null && typeof note !== "string")

@@ -1,9 +1,9 @@
 import { toIsoDate } from "../../src/lib/iso-date.ts";
 import type { RouteTable, StandIn } from "../app.ts";
-import { badRequest, camel, ok } from "../http.ts";
+import { badRequest, camel, ok, unprocessable } from "../http.ts";
 import { seedUuid } from "../ids.ts";
 import { memberInstitute } from "../membership.ts";
-import { isIsoDate, isoFromToday } from "../school-days.ts";
+import { isIsoDate, isoFromToday, schoolDateFault } from "../school-days.ts";
 import type { SchoolState } from "../state.ts";
 
 interface EventRow {
@@ -172,6 +172,8 @@ function optionalDate(value: string | undefined, name: string): string | undefin
   if (value === undefined || value === "") return undefined;
   // Written as a date is not enough: 2026-02-30 is no day.
   if (!DATE_RE.test(value) || !isIsoDate(value)) throw badRequest(`${name} must be a date (YYYY-MM-DD)`);
+  const outside = schoolDateFault(name, value);
+  if (outside) throw unprocessable(outside, { field: name });
   return value;
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { RouteTable, StandIn } from "../app.ts";
 import { badRequest, body, caller, camel, ok, requireMember, requireUuid, unprocessable } from "../http.ts";
+import { checkFields, title } from "../validate.ts";
 
 /** Product feedback as the stand-in keeps it. */
 interface ProductFeedbackRecord {
@@ -18,6 +19,8 @@ interface ProductFeedbackRecord {
 const KINDS = new Set(["bug", "feature", "experience"]);
 const MESSAGE_MIN = 12;
 const MESSAGE_MAX = 1000;
+/** The labels a feedback stores beside its message (whose own bounds are checked below). */
+const FEEDBACK_FIELDS = { source: title(), screenshot_file_name: title() };
 
 export function feedbackStore(standIn: StandIn): ProductFeedbackRecord[] {
   const extra = standIn.state.extra as { productFeedback?: ProductFeedbackRecord[] };
@@ -30,20 +33,23 @@ export function feedbackRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/product-feedback", (c) => {
     const input = body(c);
+    checkFields(input, FEEDBACK_FIELDS);
     const instituteId = requireUuid(input.institute_id, "institute_id");
     requireMember(c, standIn.state, instituteId);
     const source = typeof input.source === "string" ? input.source.trim() : "";
     if (!source) throw badRequest("source is required");
     if (typeof input.kind !== "string" || !KINDS.has(input.kind)) {
-      throw unprocessable("kind must be one of bug, feature, experience");
+      throw unprocessable("kind must be one of bug, feature, experience", { field: "kind" });
     }
     const rating = input.rating;
     if (typeof rating !== "number" || !Number.isInteger(rating) || rating < 1 || rating > 5) {
-      throw unprocessable("rating must be a whole number from 1 to 5");
+      throw unprocessable("rating must be a whole number from 1 to 5", { field: "rating" });
     }
     const message = typeof input.message === "string" ? input.message.trim() : "";
     if (message.length < MESSAGE_MIN || message.length > MESSAGE_MAX) {
-      throw unprocessable(`message must hold ${MESSAGE_MIN} to ${MESSAGE_MAX} characters`);
+      throw unprocessable(`message must hold ${MESSAGE_MIN} to ${MESSAGE_MAX} characters`, {
+        field: "message",
+      });
     }
     const fileName = input.screenshot_file_name;
     if (fileName !== undefined && fileName !== null && typeof fileName !== "string") {

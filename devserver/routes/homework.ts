@@ -260,6 +260,9 @@ function assetReply(asset: StoredAsset) {
   };
 }
 
+/** Instructions run longer than other free text: the homework form takes 8,000 characters. */
+const INSTRUCTIONS_MAX = 8000;
+
 export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
   const extra = homeworkExtra(state);
@@ -334,7 +337,9 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     const description =
       typeof input.description === "string" ? cappedText(input.description, "description") : "";
     const instructions =
-      typeof input.instructions === "string" ? cappedText(input.instructions, "instructions") : null;
+      typeof input.instructions === "string"
+        ? cappedText(input.instructions, "instructions", INSTRUCTIONS_MAX)
+        : null;
     const now = new Date().toISOString();
     const hw: Homework = {
       id: crypto.randomUUID(),
@@ -371,7 +376,8 @@ export function homeworkRoutes(routes: RouteTable, standIn: StandIn) {
     if (input.instructions !== undefined) {
       if (input.instructions !== null && typeof input.instructions !== "string")
         throw badRequest("instructions must be text");
-      hw.instructions = input.instructions === null ? null : cappedText(input.instructions, "instructions");
+      hw.instructions =
+        input.instructions === null ? null : cappedText(input.instructions, "instructions", INSTRUCTIONS_MAX);
     }
     if (input.due_date !== undefined) {
       hw.due_date = requireCalendarDate(input.due_date, "due_date");

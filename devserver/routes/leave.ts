@@ -22,6 +22,7 @@ import { linkedStudentIds, memberInstitute, ownTeacher, teachersOf } from "../me
 import { activeSectionOf } from "../people.ts";
 import { idBucket, isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState, Student } from "../state.ts";
+import { checkFields, oneOf, text, title } from "../validate.ts";
 
 type LeaveStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 
@@ -58,6 +59,13 @@ export interface LeaveExtra {
 
 /** The longest leave the back end takes, so a mistyped year cannot make an endless range. */
 const MAX_LEAVE_DAYS = 366;
+
+/** What a request and a decision store beside their dates and reason. */
+const LEAVE_FIELDS = {
+  leave_type: title(),
+  intended_approver_role: oneOf(["institute_admin", "admin", "principal"]),
+};
+const DECISION_FIELDS = { note: text() };
 const OUTCOMES = new Set(["approved", "rejected", "ignored"]);
 
 const stamp = (days: number, time = "09:15:00") => `${isoFromToday(days)}T${time}.000Z`;
@@ -328,6 +336,7 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/leave/requests", (c) => {
     const input = body(c);
+    checkFields(input, LEAVE_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     const account = caller(c).account;
     const kind = input.subject_kind;
@@ -387,7 +396,9 @@ export function leaveRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/leave/requests/:leaveId/decide", (c) => {
     const r = findRequest(c);
-    const { outcome, note } = body(c);
+    const input = body(c);
+    checkFields(input, DECISION_FIELDS);
+    const { outcome, note } = input;
     if (typeof outcome !== "string" || !OUTCOMES.has(outcome))
       throw badRequest('outcome must be "approved", "rejected" or "ignored"');
     if (note !== undefined && note !== null && typeof note !== "string")

@@ -27,6 +27,7 @@ import {
 import { activeSectionOf } from "../people.ts";
 import { isoFromToday } from "../school-days.ts";
 import type { Account, SchoolState } from "../state.ts";
+import { checkFields, text, title } from "../validate.ts";
 
 interface MessageThread {
   id: string;
@@ -153,6 +154,9 @@ function messagesExtra(state: SchoolState): MessagesExtra {
   state.extra.messages = extra;
   return extra;
 }
+
+/** What a thread and its messages store. */
+const THREAD_FIELDS = { subject: title(), body: text(), class_label: title(), section_label: title() };
 
 export function messageRoutes(routes: RouteTable, standIn: StandIn) {
   const { state } = standIn;
@@ -334,6 +338,7 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/messages/threads", (c) => {
     const input = body(c);
+    checkFields(input, THREAD_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     const counterpart = requireUuid(input.counterpart_user_id, "counterpart_user_id");
     const studentId =
@@ -352,6 +357,7 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/messages/threads/group", (c) => {
     const input = body(c);
+    checkFields(input, THREAD_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     const teacher = requireActiveTeacher(c, state, instituteId);
     const classLabel = requireText(input.class_label, "class_label");
@@ -382,6 +388,7 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
     if (thread.thread_kind === "group" && thread.created_by_user_id !== caller(c).account.id)
       throw forbidden("Only its teacher can change a class thread");
     const input = body(c);
+    checkFields(input, THREAD_FIELDS);
     if (input.status !== undefined) {
       if (typeof input.status !== "string" || !STATUSES.has(input.status))
         throw badRequest('status must be "open", "closed" or "archived"');
@@ -404,8 +411,10 @@ export function messageRoutes(routes: RouteTable, standIn: StandIn) {
   routes.post("/messages/threads/:threadId/messages", (c) => {
     const thread = findThread(c);
     if (thread.status !== "open") throw conflict(`This thread is ${thread.status}`);
+    const input = body(c);
+    checkFields(input, THREAD_FIELDS);
     const account = caller(c).account;
-    const message = addMessage(thread, account, requireText(body(c).body, "body"));
+    const message = addMessage(thread, account, requireText(input.body, "body"));
     return ok(c, messageReply(message, account), 201);
   });
 

@@ -14,9 +14,19 @@ import {
 } from "../http.ts";
 import { isUuid } from "../ids.ts";
 import { hasTeacherProfile, memberInstitute, requireActiveTeacher } from "../membership.ts";
+import { checkFields, text, title } from "../validate.ts";
 import { addInboxRow, type InboxRow, inboxReply, notificationsExtra } from "./notifications.ts";
 
 const PRIORITIES = new Set(["normal", "important", "critical", "success"]);
+
+/** What a sent notification stores. */
+const NOTIFICATION_FIELDS = {
+  title: title(),
+  body: text(),
+  category: title(),
+  deep_link: text(),
+  dedupe_key: title(),
+};
 
 /** Read marks on one's own inbox, and notifications the institute's teachers send. */
 export function notificationWriteRoutes(routes: RouteTable, standIn: StandIn) {
@@ -51,6 +61,7 @@ export function notificationWriteRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/notifications", (c) => {
     const input = body(c);
+    checkFields(input, NOTIFICATION_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     if (!hasTeacherProfile(state, caller(c).account, instituteId))
       throw forbidden("Only teachers can send notifications");

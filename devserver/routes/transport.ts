@@ -8,6 +8,7 @@ import {
   forbidden,
   notFound,
   ok,
+  queryLimit,
   requireMember,
   requireUuid,
   type StandInContext,
@@ -17,6 +18,14 @@ import { seedUuid } from "../ids.ts";
 import { linkedStudentIds, memberInstitute, ownTeacherProfiles, taughtSectionIds } from "../membership.ts";
 import { isIsoDate, isoDateNoon, isoFromToday } from "../school-days.ts";
 import type { SchoolState, Student } from "../state.ts";
+import { checkFields, oneOf, schoolDate, text } from "../validate.ts";
+
+/** What a not-riding mark stores. */
+const NOT_RIDING_FIELDS = {
+  exception_type: oneOf(["NOT_RIDING"]),
+  service_date: schoolDate(),
+  notes: text(),
+};
 
 interface TransportStopRecord {
   id: string;
@@ -291,9 +300,7 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = memberInstitute(c, state);
     const student = riderStudent(c, instituteId, c.req.query("student_id"));
     const enrollment = enrollmentOf(student);
-    const limitText = c.req.query("limit");
-    const limit = limitText === undefined ? 14 : Number(limitText);
-    if (!Number.isInteger(limit) || limit < 0) throw badRequest("limit must be a whole number of at least 0");
+    const limit = queryLimit(c.req.query("limit"), { defaultLimit: 14, maxLimit: 60, min: 0 });
     const days = [];
     for (let back = 1; days.length < Math.min(limit, 60); back += 1) {
       const date = isoFromToday(-back);
@@ -358,6 +365,7 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
 
   routes.post("/transport/daily-exceptions", (c) => {
     const input = body(c);
+    checkFields(input, NOT_RIDING_FIELDS);
     const instituteId = memberInstitute(c, state, input.institute_id);
     const student = riderStudent(c, instituteId, input.student_id);
     if (input.exception_type !== "NOT_RIDING") throw badRequest('exception_type must be "NOT_RIDING"');

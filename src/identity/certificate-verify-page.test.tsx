@@ -128,4 +128,21 @@ describe("the certificate verification page", () => {
     expect(screen.queryByText("Invalid · revoked")).toBeNull();
     expect(screen.getByText("Valid · Issued")).toBeInTheDocument();
   });
+
+  it("says to wait a minute once this device has checked too many", async () => {
+    const standIn = startPageStandIn();
+    const issued = seeded(standIn, "issued");
+    const query = new URLSearchParams({
+      institute_id: issued.institute_id,
+      certificate_number: issued.certificate_number,
+    });
+    for (let i = 0; i < 20; i += 1)
+      expect((await standIn.fetch(`/api/v1/certificates/public/verify?${query}`)).status).toBe(200);
+    const page = await renderPage(linkOf(issued));
+    await page.heading("Verify certificate");
+    expect(await screen.findByRole("alert", {}, SLOW)).toHaveTextContent(
+      "Too many checks, try again in a minute",
+    );
+    expect(screen.queryByRole("region", { name: "Verification result" })).toBeNull();
+  });
 });

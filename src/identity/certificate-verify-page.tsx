@@ -1,6 +1,7 @@
 import { getRouteApi, Link } from "@tanstack/react-router";
 import { Award, CheckCircle2, ScanLine, XCircle } from "lucide-react";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { ApiClientError } from "../core/api/api-client.ts";
 import { parseCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
 import { type PublicCertificateVerification, verifyCertificatePublic } from "../data/certificates.ts";
 import { errorMessage } from "../lib/error-message.ts";
@@ -13,6 +14,13 @@ import { ToveraLogo } from "../ui/tovera-logo.tsx";
 const route = getRouteApi("/verify-certificate");
 
 const PASTE_ERROR = "Paste a valid certificate verify link or scan QR from the certificate.";
+/** The back end answers a few checks a minute from one device. */
+const TOO_MANY_CHECKS = "Too many checks, try again in a minute";
+
+const checkFailure = (cause: unknown) =>
+  cause instanceof ApiClientError && cause.status === 429
+    ? TOO_MANY_CHECKS
+    : errorMessage(cause, "Verification failed");
 const ISSUED_FORMAT = new Intl.DateTimeFormat("en-IN", { day: "2-digit", month: "2-digit", year: "numeric" });
 
 function issuedText(value: string): string {
@@ -50,7 +58,7 @@ function useCertificateCheck() {
       });
       if (run === latest.current) setReply(answer);
     } catch (cause) {
-      if (run === latest.current) setError(errorMessage(cause, "Verification failed"));
+      if (run === latest.current) setError(checkFailure(cause));
     } finally {
       if (run === latest.current) setBusy(false);
     }

@@ -112,4 +112,16 @@ describe("the achievements page", { timeout: 60_000 }, () => {
     expect(activityAchievementsStore.getSnapshot().filter((r) => r.title === "Zonal cup")).toHaveLength(2);
     expect(screen.getByRole("textbox", { name: "What was achieved" })).toHaveValue("Zonal cup");
   });
+
+  it("shows the back end's refusal of an over-long title at the field, recording nothing", async () => {
+    const page = await openUnit();
+    const field = screen.getByRole("textbox", { name: "What was achieved" });
+    await page.user.click(field);
+    await page.user.paste("w".repeat(201));
+    await page.user.click(screen.getByRole("button", { name: "Record achievement" }));
+    await waitFor(() => expect(field).toHaveAttribute("aria-invalid", "true"), SLOW);
+    expect(field).toHaveAccessibleDescription("title can be at most 200 characters");
+    expect(awards(page, "w".repeat(201))).toHaveLength(0);
+    expect(field).toHaveValue("w".repeat(201));
+  });
 });

@@ -1,5 +1,6 @@
 import { Award } from "lucide-react";
 import { useId, useState } from "react";
+import { refusedField } from "../../../core/api/field-error.ts";
 import { assertTeacherCanWrite } from "../../../core/rules/teacher-write-guard.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useStore } from "../../../core/state/store.ts";
@@ -34,6 +35,8 @@ export function ActivityAchievementsPage() {
   const [scope, setScope] = useState<Scope>("unit");
   const [studentIds, setStudentIds] = useState<string[]>([]);
   const [text, setText] = useState("");
+  /** The back end's refusal of what was typed, shown at the field until it changes. */
+  const [refused, setRefused] = useState<string | null>(null);
   const { units, query } = useHierarchyUnits(area);
   const unit = units.find((u) => u.id === unitId);
   const unitWord = unitKindLabel(unit?.kind ?? units[0]?.kind ?? "team");
@@ -41,6 +44,7 @@ export function ActivityAchievementsPage() {
   const unitLabel = unit ? formatUnitLabel(unit) : "";
   const recent = records.slice(0, 10);
   const recentId = useId();
+  const refusedId = useId();
 
   const { run: record, pending } = useAsyncAction(async () => {
     const title = text.trim();
@@ -79,7 +83,9 @@ export function ActivityAchievementsPage() {
       setText("");
       setStudentIds([]);
     } catch (error) {
-      toastWriteFailure(error, "Failed to record achievement");
+      const field = refusedField(error, ["title"] as const);
+      if (field) setRefused(field.message);
+      else toastWriteFailure(error, "Failed to record achievement");
     }
   });
 
@@ -159,11 +165,20 @@ export function ActivityAchievementsPage() {
             <ActivityFormStep title="4 · What was achieved">
               <input
                 value={text}
-                onChange={(event) => setText(event.target.value)}
+                onChange={(event) => {
+                  setText(event.target.value);
+                  setRefused(null);
+                }}
                 placeholder="e.g. Inter-house winners"
                 aria-label="What was achieved"
+                {...(refused ? { "aria-invalid": true, "aria-describedby": refusedId } : {})}
                 className="h-11 w-full min-w-0 rounded-md border border-input bg-background px-3 text-sm focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
               />
+              {refused ? (
+                <p id={refusedId} className="text-xs text-destructive-text">
+                  {refused}
+                </p>
+              ) : null}
               <Button
                 type="button"
                 className="activity-primary-action w-full"

@@ -125,9 +125,13 @@ const PRIORITIES = [
   { value: "critical", label: "Critical" },
 ];
 
-/** Lengths as typed: a teacher's complaint has no upper limits. */
-export function newComplaintErrors(form: NewComplaintForm): { title?: string; body?: string } {
-  const errors: { title?: string; body?: string } = {};
+export type NewComplaintErrors = { title?: string; body?: string };
+/** The fields a back end's refusal may name on this form. */
+export const NEW_COMPLAINT_FIELDS = ["title", "body"] as const;
+
+/** Lengths as typed; the back end's upper bounds come back as its refusal, at the field. */
+export function newComplaintErrors(form: NewComplaintForm): NewComplaintErrors {
+  const errors: NewComplaintErrors = {};
   if (form.title.length < 3) errors.title = "Enter a title of at least 3 characters.";
   if (form.body.length < 12) errors.body = "Describe it in at least 12 characters.";
   return errors;
@@ -137,6 +141,7 @@ export function CreateComplaintDialog({
   open,
   form,
   onFormChange,
+  refused = {},
   busy,
   onClose,
   onSave,
@@ -144,13 +149,16 @@ export function CreateComplaintDialog({
   open: boolean;
   form: NewComplaintForm;
   onFormChange: (form: NewComplaintForm) => void;
+  /** What the back end refused in the last save, by field. */
+  refused?: NewComplaintErrors;
   /** "draft" or "submit" while that save runs. */
   busy: "draft" | "submit" | null;
   onClose: () => void;
   onSave: (asDraft: boolean) => void;
 }) {
   const ids = useId();
-  const [errors, setErrors] = useState<{ title?: string; body?: string }>({});
+  const [typed, setErrors] = useState<NewComplaintErrors>({});
+  const errors = { ...refused, ...typed };
   const set = <K extends keyof NewComplaintForm>(key: K, value: NewComplaintForm[K]) =>
     onFormChange({ ...form, [key]: value });
   const save = (asDraft: boolean) => {

@@ -242,6 +242,33 @@ describe("the teacher's complaint workspace", () => {
     expect(screen.queryByText("Complaint updated")).not.toBeInTheDocument();
   });
 
+  it("shows the back end's refusal of an over-long title at the field and keeps what was typed", async () => {
+    const standIn = startPageStandIn();
+    const page = await renderPage("/complaints", { as: "classTeacher", standIn });
+    await page.user.click(await screen.findByRole("button", { name: "New complaint" }, SLOW));
+    const dialog = await screen.findByRole("dialog", { name: "Create complaint" });
+    const title = within(dialog).getByLabelText("Title");
+    await fill(page, title, "t".repeat(201));
+    await fill(page, within(dialog).getByLabelText("Description"), "The fan in 8-A stopped.");
+    await page.user.click(within(dialog).getByRole("button", { name: /^Submit/ }));
+    await waitFor(() => expect(title).toHaveAttribute("aria-invalid", "true"), SLOW);
+    expect(title).toHaveAccessibleDescription("title can be at most 200 characters");
+    expect(title).toHaveValue("t".repeat(201));
+    expect(storeOf(standIn).some((c) => c.title.startsWith("ttt"))).toBe(false);
+    // Changing the field clears the refusal.
+    await page.user.type(title, "{Backspace}");
+    expect(title).not.toHaveAttribute("aria-invalid");
+  });
+
+  it("offers a read-only teacher no complaint to raise, with the read-only notice", async () => {
+    await renderPage("/complaints", { as: "readOnlyTeacher" });
+    // The teacher's level is known once the session is resolved.
+    expect(
+      await screen.findByText("Your account is read-only. Contact Admin to request write access.", {}, SLOW),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "New complaint" })).toBeDisabled();
+  });
+
   it("shows a failed load as an error with Retry", async () => {
     const standIn = startPageStandIn();
     standIn.faults.push({ method: "GET", path: "/api/v1/complaints", status: 503, message: "Down for now" });

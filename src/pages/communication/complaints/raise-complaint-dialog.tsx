@@ -1,4 +1,5 @@
 import { useId, useState } from "react";
+import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
@@ -50,6 +51,7 @@ const EMPTY_FORM: RaiseForm = {
 };
 
 type FieldErrors = Partial<Record<keyof RaiseForm, string>>;
+const RAISE_FIELDS = ["title", "body", "category", "destination", "priority"] as const;
 
 /** The form's rules, on the trimmed text. */
 export function raiseComplaintErrors(form: RaiseForm): FieldErrors {
@@ -109,7 +111,10 @@ export function RaiseComplaintDialog({
         studentId,
       });
     } catch (error) {
-      toastWriteFailure(error, "Failed to submit complaint");
+      // A field the back end refuses is shown at that field; what was typed stays.
+      const refused = refusedField(error, RAISE_FIELDS);
+      if (refused) setErrors({ [refused.field]: refused.message });
+      else toastWriteFailure(error, "Failed to submit complaint");
       return;
     }
     toast.success(`Complaint submitted to ${COMPLAINT_DESTINATION_LABELS[form.destination]}.`);

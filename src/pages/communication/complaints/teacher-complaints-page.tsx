@@ -7,6 +7,7 @@ import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { ComplaintCard } from "./complaint-card.tsx";
 import { CreateComplaintDialog, RespondDialog, ViewComplaintDialog } from "./complaint-dialogs.tsx";
 import {
@@ -19,6 +20,8 @@ import {
 export function TeacherComplaintsPage() {
   const s = useTeacherComplaintsState();
   const noInstitute = !s.instituteId;
+  // A read-only teacher follows the complaints but raises, answers and moves none.
+  const canWrite = useTeacherCanWrite();
   const chip = COMPLAINT_STATUS_FILTERS.find((f) => f.value === s.filter);
   const empty = (
     <EmptyState
@@ -31,7 +34,7 @@ export function TeacherComplaintsPage() {
       }
       action={
         s.filter === "all" ? (
-          <Button type="button" disabled={s.busy || noInstitute} onClick={s.openCreate}>
+          <Button type="button" disabled={s.busy || noInstitute || !canWrite} onClick={s.openCreate}>
             Create complaint
           </Button>
         ) : undefined
@@ -44,11 +47,12 @@ export function TeacherComplaintsPage() {
         title="Complaints"
         subtitle="Create, track, respond, escalate, or close complaints"
         action={
-          <Button type="button" disabled={s.busy || noInstitute} onClick={s.openCreate}>
+          <Button type="button" disabled={s.busy || noInstitute || !canWrite} onClick={s.openCreate}>
             New complaint
           </Button>
         }
       />
+      <ReadOnlyNotice className="mb-3" />
       {noInstitute ? <p className="mb-3 text-sm text-muted-foreground">Select an institute first.</p> : null}
       <Tabs value={s.inbox} onValueChange={(v) => s.setInbox(v as Inbox)}>
         <TabsList>
@@ -75,7 +79,7 @@ export function TeacherComplaintsPage() {
                     <ComplaintCard
                       key={c.id}
                       complaint={c}
-                      disabled={s.busy}
+                      disabled={s.busy || !canWrite}
                       hideResolve={c.isClassInbox}
                       hideClose={c.isClassInbox}
                       onAction={s.onAction}
@@ -100,6 +104,7 @@ export function TeacherComplaintsPage() {
         open={s.creating}
         form={s.form}
         onFormChange={s.setForm}
+        refused={s.refused}
         busy={s.saving}
         onClose={s.closeCreate}
         onSave={s.save}

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
@@ -15,7 +16,12 @@ import {
 import { useTeacherComplaintsQuery } from "../../../data/queries/complaints.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import type { CardAction } from "./complaint-card.tsx";
-import { NEW_COMPLAINT_DEFAULTS, type NewComplaintForm } from "./complaint-dialogs.tsx";
+import {
+  NEW_COMPLAINT_DEFAULTS,
+  NEW_COMPLAINT_FIELDS,
+  type NewComplaintErrors,
+  type NewComplaintForm,
+} from "./complaint-dialogs.tsx";
 
 export type Inbox = "mine" | "class_inbox";
 export type StatusFilter = "all" | TeacherComplaintStatus;
@@ -53,6 +59,8 @@ export function useTeacherComplaintsState() {
   const [response, setResponse] = useState("");
   const [creating, setCreating] = useState(false);
   const [form, setForm] = useState<NewComplaintForm>(NEW_COMPLAINT_DEFAULTS);
+  /** What the back end refused in the last save, shown at its field until the form changes. */
+  const [refused, setRefused] = useState<NewComplaintErrors>({});
 
   const items = query.data?.items ?? [];
   const split = splitComplaintsByInbox(items);
@@ -85,6 +93,7 @@ export function useTeacherComplaintsState() {
   });
   const saveAction = async (asDraft: boolean) => {
     if (!activeInstituteId) return;
+    setRefused({});
     try {
       await submitTeacherComplaint({
         instituteId: activeInstituteId,
@@ -95,7 +104,10 @@ export function useTeacherComplaintsState() {
         asDraft,
       });
     } catch (error) {
-      toastWriteFailure(error, "Failed to submit complaint");
+      // A field the back end refuses is shown at that field; what was typed stays.
+      const refused = refusedField(error, NEW_COMPLAINT_FIELDS);
+      if (refused) setRefused({ [refused.field]: refused.message });
+      else toastWriteFailure(error, "Failed to submit complaint");
       return;
     }
     toast.success(asDraft ? "Draft saved" : "Complaint submitted");
@@ -154,7 +166,11 @@ export function useTeacherComplaintsState() {
     openCreate: () => setCreating(true),
     closeCreate: () => setCreating(false),
     form,
-    setForm,
+    setForm: (next: NewComplaintForm) => {
+      setForm(next);
+      setRefused({});
+    },
+    refused,
     saving: create.pending ? ("submit" as const) : saveDraft.pending ? ("draft" as const) : null,
     save: (asDraft: boolean) => void (asDraft ? saveDraft.run() : create.run()),
   };

@@ -1,5 +1,6 @@
 import { Loader2 } from "lucide-react";
 import { useId, useState } from "react";
+import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { createGroupMessageThread, createMessageThread } from "../../../data/messages.ts";
@@ -38,6 +39,10 @@ export interface ComposeMessageDialogProps {
   onCreated: (threadId: string) => unknown;
 }
 
+/** The fields of this form a back end's refusal may name. */
+const COMPOSE_FIELDS = ["subject", "body"] as const;
+type ComposeField = (typeof COMPOSE_FIELDS)[number];
+
 /**
  * "New message": a direct thread to one recipient, or (for teachers) a class-group thread. What
  * was typed stays when the dialog is closed; only a successful send clears it.
@@ -56,6 +61,8 @@ export function ComposeMessageDialog({
   const [picked, setPicked] = useState<string | null>(null);
   const [subject, setSubject] = useState("");
   const [message, setMessage] = useState("");
+  /** What the back end refused in the last send, shown at its field until that field changes. */
+  const [refused, setRefused] = useState<Partial<Record<ComposeField, string>>>({});
   const first = classSectionOptions[0];
   const [classLabel, setClassLabel] = useState(first?.classLabel ?? "");
   const [sectionLabel, setSectionLabel] = useState(first?.sectionLabel ?? "");
@@ -68,7 +75,15 @@ export function ComposeMessageDialog({
     (o) => o.classLabel === classLabel && o.sectionLabel === sectionLabel,
   )?.label;
 
+  /** A refusal of a field of this form lands at the field; any other failure is the toast. */
+  const failed = (error: unknown, fallback: string) => {
+    const field = refusedField(error, COMPOSE_FIELDS);
+    if (field) setRefused({ [field.field]: field.message });
+    else toastWriteFailure(error, fallback);
+  };
+
   const create = useAsyncAction(async () => {
+    setRefused({});
     const body = message.trim();
     const title = subject.trim() || null;
     let threadId: string;
@@ -88,7 +103,7 @@ export function ComposeMessageDialog({
           })
         ).id;
       } catch (error) {
-        toastWriteFailure(error, "Failed to start conversation");
+        failed(error, "Failed to start conversation");
         return;
       }
     } else {
@@ -107,7 +122,7 @@ export function ComposeMessageDialog({
           })
         ).id;
       } catch (error) {
-        toastWriteFailure(error, "Failed to create group thread");
+        failed(error, "Failed to create group thread");
         return;
       }
     }
@@ -123,6 +138,15 @@ export function ComposeMessageDialog({
     if (!next) setPicked(null);
     onOpenChange(next);
   };
+
+  const invalid = (key: ComposeField) =>
+    refused[key] ? { "aria-invalid": true, "aria-describedby": `${ids}-${key}-error` } : {};
+  const fieldError = (key: ComposeField) =>
+    refused[key] ? (
+      <p id={`${ids}-${key}-error`} className="text-xs text-destructive-text">
+        {refused[key]}
+      </p>
+    ) : null;
 
   return (
     <Dialog open={open} onOpenChange={(next) => (create.pending ? undefined : setOpen(next))}>
@@ -204,18 +228,28 @@ export function ComposeMessageDialog({
               id={`${ids}-subject`}
               placeholder="Subject"
               value={subject}
-              onChange={(e) => setSubject(e.target.value)}
+              onChange={(e) => {
+                setSubject(e.target.value);
+                setRefused((r) => ({ ...r, subject: undefined }));
+              }}
               className={FIELD}
+              {...invalid("subject")}
             />
+            {fieldError("subject")}
           </div>
           <textarea
             aria-label="Message"
             rows={4}
             placeholder="Write your message…"
             value={message}
-            onChange={(e) => setMessage(e.target.value)}
+            onChange={(e) => {
+              setMessage(e.target.value);
+              setRefused((r) => ({ ...r, body: undefined }));
+            }}
             className={FIELD}
+            {...invalid("body")}
           />
+          {fieldError("body")}
         </div>
         <DialogFooter>
           <Button type="button" variant="outline" disabled={create.pending} onClick={() => setOpen(false)}>

@@ -5,6 +5,7 @@ import { useMessagesThreadsQuery } from "../../../data/queries/messages.ts";
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
+import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { type ClassSectionOption, ComposeMessageDialog } from "./compose-message-dialog.tsx";
 import { ThreadList } from "./thread-list.tsx";
 import { ThreadReader } from "./thread-reader.tsx";
@@ -31,14 +32,19 @@ export function MessageThreadsWorkspace({
   const threads = useMessagesThreadsQuery(instituteId, me, true, studentId);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [composing, setComposing] = useState(false);
+  // A read-only teacher reads every thread but starts and answers none.
+  const canWrite = useTeacherCanWrite();
 
   const header = (
-    <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
-      <p className="text-sm text-muted-foreground">Institute messages · direct and class threads</p>
-      <Button type="button" size="sm" onClick={() => setComposing(true)}>
-        New message
-      </Button>
-    </div>
+    <>
+      <ReadOnlyNotice className="mb-3" />
+      <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+        <p className="text-sm text-muted-foreground">Institute messages · direct and class threads</p>
+        <Button type="button" size="sm" disabled={!canWrite} onClick={() => setComposing(true)}>
+          New message
+        </Button>
+      </div>
+    </>
   );
   if (threads.needsInstitute) {
     return <EmptyState icon={MessageSquare} title="Select an institute to view messages." />;
@@ -79,6 +85,7 @@ export function MessageThreadsWorkspace({
                     thread={selected}
                     instituteId={instituteId}
                     currentUserId={me}
+                    canWrite={canWrite}
                     onChanged={threads.refresh}
                   />
                 ) : (
@@ -92,7 +99,7 @@ export function MessageThreadsWorkspace({
         }}
       </LoadState>
       <ComposeMessageDialog
-        open={composing}
+        open={composing && canWrite}
         onOpenChange={setComposing}
         instituteId={instituteId}
         studentId={studentId}

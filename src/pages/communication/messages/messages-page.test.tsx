@@ -179,4 +179,30 @@ describe("the messages page", () => {
     expect(within(reader()).getByRole("heading", { name: "Paused talk" })).toBeInTheDocument();
     expect(within(reader()).queryByText("First from Meera")).not.toBeInTheDocument();
   });
+
+  it("shows the back end's refusal of an over-long subject at the field, starting nothing", async () => {
+    const { page } = await openMessages();
+    await page.user.click(screen.getByRole("button", { name: "New message" }));
+    const dialog = await screen.findByRole("dialog", { name: "New message" });
+    await within(dialog).findByRole("combobox", { name: "To" }, SLOW);
+    const subject = within(dialog).getByLabelText("Subject (optional)");
+    await page.user.click(subject);
+    await page.user.paste("s".repeat(201));
+    await page.user.click(within(dialog).getByRole("textbox", { name: "Message" }));
+    await page.user.paste("Hello");
+    await page.user.click(within(dialog).getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(subject).toHaveAttribute("aria-invalid", "true"), SLOW);
+    expect(subject).toHaveAccessibleDescription("subject can be at most 200 characters");
+    expect(within(dialog).getByRole("textbox", { name: "Message" })).toHaveValue("Hello");
+    expect(page.requests().filter((r) => r === "POST /api/v1/messages/threads")).toHaveLength(1);
+    expect(screen.queryByText("Conversation started")).not.toBeInTheDocument();
+  });
+
+  it("offers a read-only teacher no new message, with the read-only notice", async () => {
+    await renderPage("/messages", { as: "readOnlyTeacher" });
+    expect(
+      await screen.findByText("Your account is read-only. Contact Admin to request write access.", {}, SLOW),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "New message" })).toBeDisabled();
+  });
 });

@@ -1,5 +1,6 @@
 import { Loader2 } from "lucide-react";
-import { useState } from "react";
+import { useId, useState } from "react";
+import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
@@ -16,23 +17,31 @@ export function ThreadReader({
   thread,
   instituteId,
   currentUserId,
+  canWrite = true,
   onChanged,
 }: {
   thread: MessageThreadView;
   instituteId: string;
   currentUserId: string;
+  /** False for a read-only teacher: no reply box and no status actions. */
+  canWrite?: boolean;
   /** Reloads the thread list after a write. */
   onChanged: () => unknown;
 }) {
   const messages = useThreadMessagesQuery(instituteId, thread.id, currentUserId);
   const [reply, setReply] = useState("");
+  /** The back end's refusal of the reply, shown under it until it changes. */
+  const [refused, setRefused] = useState<string | null>(null);
+  const refusedId = useId();
   const send = useAsyncAction(async () => {
     const body = reply.trim();
     if (!body) return;
     try {
       await sendThreadMessage(thread.id, body);
     } catch (error) {
-      toastWriteFailure(error, "Failed to send message");
+      const field = refusedField(error, ["body"] as const);
+      if (field) setRefused(field.message);
+      else toastWriteFailure(error, "Failed to send message");
       return;
     }
     setReply("");
@@ -64,7 +73,7 @@ export function ThreadReader({
           <h2 className="break-words font-semibold [overflow-wrap:anywhere]">{thread.preview}</h2>
           <p className="break-words text-sm text-muted-foreground">{thread.counterpartLabel}</p>
         </div>
-        {status !== "archived" ? (
+        {canWrite && status !== "archived" ? (
           <div className="flex gap-2">
             <Button
               type="button"
@@ -116,7 +125,7 @@ export function ThreadReader({
           })}
         </ol>
       )}
-      {status === "open" ? (
+      {canWrite && status === "open" ? (
         <div className="flex flex-col gap-2">
           <textarea
             aria-label="Reply"
@@ -124,9 +133,18 @@ export function ThreadReader({
             placeholder="Type your reply…"
             value={reply}
             disabled={send.pending}
-            onChange={(e) => setReply(e.target.value)}
+            onChange={(e) => {
+              setReply(e.target.value);
+              setRefused(null);
+            }}
+            {...(refused ? { "aria-invalid": true, "aria-describedby": refusedId } : {})}
             className="w-full min-w-0 rounded-md border border-input bg-background px-3 py-2 text-sm"
           />
+          {refused ? (
+            <p id={refusedId} className="text-xs text-destructive-text">
+              {refused}
+            </p>
+          ) : null}
           <Button
             type="button"
             className="self-end"
