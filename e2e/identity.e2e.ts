@@ -132,7 +132,7 @@ describe("the digital ID card on a phone", () => {
     await dialog.getByRole("button", { name: "Copy profile link" }).click();
     await toast(page, "Profile link copied");
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/\/verify\/[0-9a-f-]{36}$/);
+    expect(copied).toMatch(/\/verify\/[0-9a-f-]{36}\?d=[\w-]+$/);
     await checkpoint(page, "id-card-qr-dialog");
     await dialog.getByRole("button", { name: "Close" }).click();
 
