@@ -22,7 +22,7 @@ afterAll(closeBrowser);
 
 const TWO_STEP_PARENT = "9876500003";
 const PARENT_OF_TWO = "9876500002";
-const PARENT_OF_ONE = "9876500001";
+const OTHER_PARENT = "9876500004";
 const LOGIN_PIN = "4321";
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -53,7 +53,7 @@ async function signInWithCode(page: Page, phone: string, newPin: string) {
   await toPinStep(page, phone);
   await page.getByRole("button", { name: "Forgotten PIN?" }).click();
   await page.getByRole("button", { name: "Continue" }).click();
-  await visible(page, "Verify mobile");
+  await visible(page, "Verify to reset PIN");
   const res = await app.control(`/codes?phone=${phone}`);
   const { data } = (await res.json()) as { data: Array<{ code: string }> };
   await typeCode(page, data.at(-1)?.code ?? "");
@@ -84,7 +84,8 @@ describe("two-step verification on this device", () => {
     await openAsSignedIn(page, origin, await signInOverHttp(origin, "parent", TWO_STEP_PARENT), "/profile");
     await heading(page, "Settings");
     await page.getByRole("switch", { name: "Two-step verification" }).click();
-    const create = page.getByRole("dialog", { name: "Create Login PIN" });
+    // The dialog's title follows its step ("Create", then "Confirm Login PIN").
+    const create = page.getByRole("dialog");
     await create.getByLabel("4-digit Login PIN").fill(LOGIN_PIN);
     await create.getByRole("button", { name: "Continue" }).click();
     await create.getByLabel("Confirm Login PIN").fill(LOGIN_PIN);
@@ -97,6 +98,8 @@ describe("two-step verification on this device", () => {
     await signInWithAccountPin(page, TWO_STEP_PARENT);
     await heading(page, "Two-step verification");
     expect(await page.getByRole("navigation", { name: "Primary" }).count()).toBe(0);
+    // Not welcomed in before the step is done.
+    expect(await page.locator("[data-sonner-toast]").filter({ hasText: "Welcome" }).count()).toBe(0);
     await enterLoginPin(page, "1111");
     await visible(page, "Incorrect PIN. 4 attempts left.");
     await checkpoint(page, "two-step-login-pin");
@@ -173,7 +176,7 @@ describe("profile edits kept on this device", () => {
 
     await page.getByRole("button", { name: "Sign out" }).click();
     await expect.poll(() => path(page), WAIT).toBe("/login");
-    await openAsSignedIn(page, origin, await signInOverHttp(origin, "parent", PARENT_OF_ONE), "/profile");
+    await openAsSignedIn(page, origin, await signInOverHttp(origin, "parent", OTHER_PARENT), "/profile");
     await heading(page, "Settings");
     await expect.poll(() => page.getByLabel("Full name").inputValue(), WAIT).not.toBe("");
     expect(await page.getByLabel("Full name").inputValue()).not.toBe("Kavya Verma");

@@ -181,14 +181,16 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     as: Role,
     message: string,
     loginPin: LoginPinSignIn,
+    { welcome = false }: { welcome?: boolean } = {},
   ) => {
     forgetPhoneStep();
     // Set before the session commits, so the app never opens ahead of the Login PIN.
-    loginPin.prepareLoginPinCheck(result.user, as);
+    const owed = loginPin.prepareLoginPinCheck(result.user, as);
     signInApi(result.user, as, result.instituteId);
     setMode("signIn");
     toast.dismiss();
-    toast.success(message);
+    // No welcome while the device's Login PIN is still to come.
+    if (!(welcome && owed)) toast.success(message);
     void navigate({ to: "/" });
   };
 
@@ -321,7 +323,7 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
       try {
         const [calls, loginPin] = await Promise.all([loadSignInCalls(), loadLoginPinSignIn()]);
         const result = await calls.signInWithPin({ ...to, pin });
-        signedIn(result, to.role, `Welcome to ${getLoginPortalLabel(to.role)}`, loginPin);
+        signedIn(result, to.role, `Welcome to ${getLoginPortalLabel(to.role)}`, loginPin, { welcome: true });
       } catch (error) {
         const message = errorMessage(error, "Sign-in failed");
         setPinError(message);
