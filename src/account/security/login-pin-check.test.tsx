@@ -17,7 +17,14 @@ describe("what a sign-in owes on this device", () => {
 
   it.each<[string, boolean, () => void]>([
     ["on", true, () => saveLoginPin(phone, "parent", PIN)],
-    ["saved but off", false, () => (saveLoginPin(phone, "parent", PIN), disableLoginPin(phone, "parent"))],
+    [
+      "saved but off",
+      false,
+      () => {
+        saveLoginPin(phone, "parent", PIN);
+        disableLoginPin(phone, "parent");
+      },
+    ],
     ["never set", false, () => {}],
     ["on for another role", false, () => saveLoginPin(phone, "teacher", PIN)],
   ])("with two-step verification %s, the Login PIN is owed: %s", (_, owed, setUp) => {
