@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
+import QRCode from "qrcode";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { SHARED_ID_CARD_REGISTRY_KEY } from "../src/identity/id-card-qr-payload.ts";
@@ -132,7 +133,7 @@ describe("the digital ID card on a phone", () => {
     await dialog.getByRole("button", { name: "Copy profile link" }).click();
     await toast(page, "Profile link copied");
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/\/verify\/[0-9a-f-]{36}$/);
+    expect(copied).toMatch(/\/verify\/[0-9a-f-]{36}\?d=[\w-]+$/);
     await checkpoint(page, "id-card-qr-dialog");
     await dialog.getByRole("button", { name: "Close" }).click();
 
@@ -146,6 +147,63 @@ describe("the digital ID card on a phone", () => {
       .toMatch(/Verma$/);
     await page.mouse.move(0, 0);
     await checkpoint(page, "id-card-parent-other-child");
+  });
+});
+
+const STUDENT = "9876500011";
+
+/** A `d` text with one character changed, where the change breaks the JSON it carries. */
+const tampered = (d: string) => `${d[0] === "f" ? "g" : "f"}${d.slice(1)}`;
+
+/** The same identity under another compact version, written as the app writes `d`. */
+function withVersion(d: string, v: number): string {
+  const json = Buffer.from(d, "base64url").toString("utf8");
+  return Buffer.from(JSON.stringify({ ...JSON.parse(json), v })).toString("base64url");
+}
+
+describe("a student's card QR on a phone that has never seen the student", () => {
+  it("shows the student signed out, and the not-found card for a changed or other-version link", async () => {
+    const student = await signInOverHttp(origin, "student", STUDENT);
+    const own = await openPage("id-card-student");
+    await openAsSignedIn(own, origin, student, "/id-card");
+    const card = own.getByRole("article", { name: "Student identity card" });
+    await card.getByRole("button", { name: "View QR code" }).locator("svg").waitFor(WAIT);
+    const face = (await card.textContent()) ?? "";
+    expect(face).not.toContain("Verified");
+    await card.getByRole("button", { name: "View QR code" }).click();
+    const dialog = own.getByRole("dialog", { name: "Scan ID QR" });
+    const link = (await dialog.getByRole("link", { name: "Open profile page" }).getAttribute("href")) ?? "";
+    expect(link).toMatch(new RegExp(`^${origin}/verify/[0-9a-f-]{36}\\?d=[\\w-]+$`));
+    // What the card's code draws: readable by a phone camera at the card's 112 px.
+    const { version } = QRCode.create(link, { errorCorrectionLevel: "M" });
+    expect(version).toBeLessThanOrEqual(14);
+    await visible(own, "What the other phone will see");
+
+    // Another phone: a fresh browser with nothing stored, signed out.
+    const phone = await openPage("verify-student-card-link");
+    await phone.goto(link);
+    await phone.getByRole("heading", { level: 1, name: student.name }).waitFor(WAIT);
+    const shown = (await phone.locator("main").textContent()) ?? "";
+    const url = new URL(link);
+    const carried = JSON.parse(Buffer.from(url.searchParams.get("d") ?? "", "base64url").toString("utf8"));
+    for (const value of [carried.i.class, carried.i.section, carried.i.institute])
+      expect(shown).toContain(value);
+    await visible(
+      phone,
+      "These are the details carried by the student’s ID card. To confirm them, please contact the school office.",
+    );
+    expect(await pageWidth(phone)).toBeLessThanOrEqual(0);
+    await checkpoint(phone, "verify-student-card-link");
+
+    for (const d of [
+      tampered(url.searchParams.get("d") ?? ""),
+      withVersion(url.searchParams.get("d") ?? "", 2),
+    ]) {
+      await phone.goto(`${url.origin}${url.pathname}?d=${d}`);
+      await phone.getByRole("heading", { level: 1, name: "Student not found" }).waitFor(WAIT);
+      expect((await phone.locator("body").textContent()) ?? "").not.toContain(student.name);
+    }
+    await checkpoint(phone, "verify-student-card-link-changed");
   });
 });
 

@@ -1,4 +1,3 @@
-import { BadgeCheck } from "lucide-react";
 import type { ReactNode } from "react";
 import type { IdCardViewModel } from "../data/id-card.ts";
 import { MISSING, text } from "../lib/text.ts";
@@ -110,15 +109,12 @@ export function IdCardFace({
         <p className="text-xs text-muted-foreground">Scan to open profile</p>
       </div>
 
-      <div className="flex items-center justify-between gap-2 border-t pt-3 text-sm">
+      {/* No badge of its own: nothing on the device checks the card's details. */}
+      <div className="border-t pt-3 text-sm">
         <p>
           <span className="text-muted-foreground">Valid until </span>
           <span className="font-medium">{isBlank(validTill) ? "Not set" : validTill}</span>
         </p>
-        <span className="inline-flex items-center gap-1 rounded-full border border-success/50 px-2 py-0.5 text-xs font-medium text-success-text">
-          <BadgeCheck className="size-3.5" aria-hidden="true" />
-          Verified
-        </span>
       </div>
     </article>
   );
@@ -176,8 +172,8 @@ export function IdCardDetailsPanel({ card }: { card: IdCardViewModel }) {
           <DetailRow label="Parent / guardian" value={card.parentName} />
         </DetailGroup>
         <p className="text-xs text-muted-foreground">
-          This card is digitally signed by the school. Scan the QR code to verify identity at gates, events,
-          and transport checkpoints. Missing fields stay blank until Admin updates the student record.
+          Scan the QR code to verify identity at gates, events, and transport checkpoints. Missing fields stay
+          blank until Admin updates the student record.
         </p>
       </div>
     </SectionCard>

@@ -126,7 +126,9 @@ describe("the digital ID card page", () => {
     const tabs = await screen.findAllByRole("tab");
     const firstName = within(card).getByText(/\w+ Verma$/).textContent;
     expect(screen.getByText("Card details")).toBeInTheDocument();
-    expect(within(card).getByText("Verified")).toBeInTheDocument();
+    // Nothing checks the card's details, so nothing on it says they were checked.
+    expect(within(card).queryByText("Verified")).toBeNull();
+    expect(document.body.textContent).not.toMatch(/digitally signed/i);
 
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
     await page.user.click(screen.getByRole("button", { name: "Save" }));
@@ -146,7 +148,10 @@ describe("the digital ID card page", () => {
     const dialog = await screen.findByRole("dialog", { name: "Scan ID QR" });
     await page.user.click(within(dialog).getByRole("button", { name: "Copy profile link" }));
     const link = writeText.mock.calls[0]?.[0] ?? "";
-    expect(link).toMatch(/\/verify\/[0-9a-f-]{36}$/);
+    expect(link).toMatch(/\/verify\/[0-9a-f-]{36}\?d=[\w-]+$/);
+    // The preview is what the link itself carries, as the other phone reads it.
+    expect(within(dialog).getByText("What the other phone will see")).toBeInTheDocument();
+    expect(within(dialog).getAllByText(firstName!).length).toBe(2);
     expect(screen.queryByText("Profile link copied")).toBeNull();
     answer(false);
     expect(await screen.findByText(link)).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { Download, Printer } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { IdCardViewModel } from "../data/id-card.ts";
 import { useParentIdCardPhotoQuery, useParentIdCardQuery } from "../data/queries/parent-portal.ts";
@@ -13,6 +13,7 @@ import { toast } from "../ui/toaster.tsx";
 import { ChildSwitcher } from "../widgets/child-switcher.tsx";
 import { downloadIdCardCopy } from "../widgets/device-file-downloads.ts";
 import { LoadState } from "../widgets/load-state.tsx";
+import { buildCardVerifyUrl } from "./compact-student-profile.ts";
 import { IdCardDetailsPanel, IdCardFace } from "./id-card-face.tsx";
 import { IdCardQrDialog } from "./id-card-qr-dialog.tsx";
 import { buildIdCardViewModel } from "./id-card-qr-payload.ts";
@@ -47,7 +48,9 @@ export function IdCardLayout({
   setDialogOpen,
   showChildSwitcher = false,
 }: IdCardLayoutProps) {
-  const qrUrl = useQrVerifyUrl(card.id);
+  // The link carries the identity the card prints, so a phone that has never seen the student shows it.
+  const link = useQrVerifyUrl(card.id);
+  const qrUrl = useMemo(() => buildCardVerifyUrl(link, card), [link, card]);
   const save = () => {
     const { filename } = downloadIdCardCopy(card);
     toast.success("Saved to Downloads", { description: filename });

@@ -4,7 +4,8 @@ import { Button } from "../ui/button.tsx";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.tsx";
 import { SafeQrCode } from "../ui/safe-qr-code.tsx";
 import { toast } from "../ui/toaster.tsx";
-import { resolveStudentProfilePayload, useSharedIdCardRegistry } from "./id-card-qr-payload.ts";
+import { studentProfileForLink } from "./compact-student-profile.ts";
+import { useSharedIdCardRegistry } from "./id-card-qr-payload.ts";
 import { StudentVerifyView } from "./student-verify-view.tsx";
 
 export interface IdCardQrDialogProps {
@@ -28,6 +29,15 @@ async function copyProfileLink(url: string): Promise<void> {
   }
 }
 
+/** The `d` value of a link, if it has one. */
+function carriedProfileText(url: string): string | undefined {
+  try {
+    return new URL(url, window.location.origin).searchParams.get("d") || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function QrDialogBody({
   qrUrl,
   studentId,
@@ -35,12 +45,11 @@ function QrDialogBody({
   name,
   rollNo,
 }: Omit<IdCardQrDialogProps, "open" | "onOpenChange">) {
-  // What a phone scanning the code would be shown, from this device's own registry.
+  // What a phone scanning the code is shown: what the link carries, as the public page reads it.
   const registry = useSharedIdCardRegistry();
   const preview = useMemo(
-    () =>
-      registry ? resolveStudentProfilePayload(encodeURIComponent(studentId), window.location.origin) : null,
-    [registry, studentId],
+    () => studentProfileForLink(studentId, carriedProfileText(qrUrl), window.location.origin, registry),
+    [registry, studentId, qrUrl],
   );
   const idLine = displayId.trim() ? `${displayId} · Roll ${rollNo}` : `Roll ${rollNo}`;
   return (

@@ -3,7 +3,8 @@ import { GraduationCap } from "lucide-react";
 import { type ReactNode, useMemo } from "react";
 import { buttonStyleClasses } from "../ui/button.tsx";
 import { PageMain } from "../ui/page/page-main.tsx";
-import { resolveStudentProfilePayload, useSharedIdCardRegistry } from "./id-card-qr-payload.ts";
+import { studentProfileForLink } from "./compact-student-profile.ts";
+import { useSharedIdCardRegistry } from "./id-card-qr-payload.ts";
 import { StudentVerifyView } from "./student-verify-view.tsx";
 
 const route = getRouteApi("/verify/$studentId");
@@ -64,18 +65,18 @@ export function StudentVerifyNotFoundPage({ studentId }: { studentId: string }) 
 }
 
 /*
- * "/verify/<student id>", opened by scanning an ID card. A profile carried in the link itself
- * is not read: nothing signs it, so anyone could make one up. The student resolves only through
- * this device's ID-card registry.
+ * "/verify/<student id>", opened by scanning an ID card: the identity the card's link carries in
+ * `d`, else the student this device's ID-card registry names. Nothing signs either, so the view
+ * says whose details they are and how to confirm them with the school.
  */
 export function StudentVerifyPage() {
   const { studentId } = route.useParams();
+  const { d } = route.useSearch();
   const registry = useSharedIdCardRegistry();
   const origin = typeof window === "undefined" ? "" : window.location.origin;
-  // The router hands the id decoded; the resolver reads it as a link segment.
   const profile = useMemo(
-    () => (registry ? resolveStudentProfilePayload(encodeURIComponent(studentId), origin) : null),
-    [registry, studentId, origin],
+    () => studentProfileForLink(studentId, d, origin, registry),
+    [registry, studentId, d, origin],
   );
   if (!profile) return <StudentNotFound studentId={studentId} />;
   return (

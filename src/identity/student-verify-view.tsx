@@ -6,6 +6,9 @@ import type { StudentProfilePayload } from "./id-card-qr-payload.ts";
 
 export const NOT_ADDED = "Not added";
 
+export const CARRIED_DETAILS_NOTE =
+  "These are the details carried by the student’s ID card. To confirm them, please contact the school office.";
+
 /** A missing, blank or "—" value reads "Not added". */
 export function blankText(value: string | null | undefined): string {
   const shown = text(value);
@@ -62,8 +65,9 @@ export interface StudentVerifyViewProps {
 }
 
 /**
- * A student's public profile: who they are and whether their card is still valid. Only the
- * school identity is shown; a profile's academic details, address and contacts stay inside the app.
+ * A student's public profile: who their card says they are and whether it is still valid. Only
+ * the school identity is shown; a profile's academic details, address and contacts stay inside
+ * the app.
  */
 export function StudentVerifyView({ profile, compact = false }: StudentVerifyViewProps) {
   const { identity } = profile;
@@ -159,6 +163,8 @@ export function StudentVerifyView({ profile, compact = false }: StudentVerifyVie
         </dl>
       </section>
 
+      {/* Nothing here is checked with the school: the reader is told where the details come from. */}
+      <p className="text-sm">{CARRIED_DETAILS_NOTE}</p>
       <p className="rounded-lg border border-dashed p-3 text-sm text-muted-foreground">
         Public ID shows school identity only. Academic details stay inside Wendal after login.
       </p>

@@ -101,3 +101,12 @@ const textOrNumberOf = (value: unknown): string | undefined =>
 export function validateCertificateVerifySearch(search: Record<string, unknown>): CertificateVerifySearch {
   return defined({ institute_id: textOf(search.institute_id), number: textOrNumberOf(search.number) });
 }
+
+export interface StudentVerifySearch {
+  d?: string;
+}
+
+/** The compact profile a student link may carry. */
+export function validateStudentVerifySearch(search: Record<string, unknown>): StudentVerifySearch {
+  return defined({ d: textOf(search.d) });
+}

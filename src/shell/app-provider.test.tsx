@@ -11,6 +11,7 @@ import { demoAccount } from "../../test/standin.ts";
 import { getApiClient, sessionGenerationCounter } from "../core/api/api-client.ts";
 import { getWendalQueryUserId, persistedWendalCacheKey } from "../core/query/query-cache.tsx";
 import { type AppContextValue, type ChildCard, useApp } from "../core/session/app-context-value.ts";
+import { PROFILE_EDITS_KEY_PREFIX } from "../core/session/device-profile-edits.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../core/session/hosted-session.ts";
 import { AUTH_CLEARED_EVENT } from "../core/session/session-keys.ts";
 import { linkedChildrenCacheKey, saveLinkedChildrenCache } from "../data/linked-children-cache.ts";
@@ -224,7 +225,10 @@ describe("signing in, out and losing the session", () => {
     act(() => app().updateProfile({ name: "Offline edit" }));
     online.mockRestore();
 
-    expect(JSON.parse(localStorage.getItem("kvo_user") ?? "{}").name).toBe("Offline edit");
+    expect(app().user?.name).toBe("Offline edit");
+    expect(JSON.parse(localStorage.getItem(`${PROFILE_EDITS_KEY_PREFIX}${account.id}`) ?? "{}").name).toBe(
+      "Offline edit",
+    );
     const queued = () => JSON.parse(localStorage.getItem("tovera.offline.queue.v1") ?? "{}").items;
     await waitFor(() => expect(queued()).toHaveLength(1));
     expect(queued()).toEqual([

@@ -22,6 +22,12 @@ import {
   type ChildCard,
   type ThemeName,
 } from "../core/session/app-context-value.ts";
+import {
+  clearDeviceProfileEdits,
+  type ProfilePatch,
+  saveDeviceProfileEdits,
+  withDeviceProfileEdits,
+} from "../core/session/device-profile-edits.ts";
 import { followStoredSession } from "../core/session/follow-stored-session.ts";
 import { isRole, type Role } from "../core/session/roles.ts";
 import {
@@ -150,6 +156,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     clearAllPersistedWendalCaches();
     clearNotificationStateOnDevice();
     clearStoredStudentBios();
+    clearDeviceProfileEdits();
     return signOutAdmissions();
   }, [forgetSession]);
 
@@ -234,7 +241,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         if (included) setStudentIncluded(true);
 
         if (storedUser && isRole(storedRole)) {
-          setUser(storedUser);
+          // This device's own profile edits outlast the back end's record of the user.
+          setUser(withDeviceProfileEdits(storedUser));
           setRole(storedRole);
           if (storedInstitute) setActiveInstituteId(storedInstitute);
           setHydrated(true);
@@ -242,7 +250,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
           // A sign-in or sign-out meanwhile owns the session now.
           if (!isCurrent()) return;
           if (confirmed) {
-            setUser(confirmed.user);
+            setUser(withDeviceProfileEdits(confirmed.user));
             setActiveInstituteId(confirmed.instituteId);
             setSessionConfirmed(true);
             writeText(SESSION_STORAGE_KEYS.institute, confirmed.instituteId);
@@ -432,7 +440,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
             clearPersistedWendalCache(previousId);
             clearLinkedChildrenCacheForUser(previousId);
           }
-          setUser(nextUser);
+          setUser(withDeviceProfileEdits(nextUser));
           setRole(nextRole);
           setActiveInstituteId(instituteId);
           setSessionConfirmed(true);
@@ -461,14 +469,16 @@ export function AppProvider({ children }: { children?: ReactNode }) {
 
   const userRef = useRef(user);
   userRef.current = user;
+  // The edits live in their own per-user record, not in the stored session (a photo would be
+  // kept twice); false when the device could not keep them, and then nothing changes.
   const updateProfile = useCallback(
-    (patch: Partial<SessionUser>) => {
+    (patch: ProfilePatch): boolean => {
       const current = userRef.current;
-      if (!current) return;
-      const next = { ...current, ...patch };
+      if (!current) return false;
+      const next = saveDeviceProfileEdits(current, patch);
+      if (!next) return false;
       userRef.current = next;
       setUser(next);
-      writeJson(SESSION_STORAGE_KEYS.user, next);
       // Whether the device is offline is judged now; the queue module loads on demand, since
       // the sign-in route does not carry it.
       if (typeof navigator !== "undefined" && navigator.onLine === false) {
@@ -477,6 +487,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
           .then((queue) => queue.enqueueOfflineChange({ ...change, op: "update" }))
           .catch(() => {});
       }
+      return true;
     },
     [setUser],
   );

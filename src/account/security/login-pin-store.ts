@@ -6,7 +6,8 @@ import { readText, writeJson } from "../../core/state/storage.ts";
 /*
  * The two-step verification record: a four-digit Login PIN and an on/off flag per phone number
  * and role, kept on this device as a salted digest (the app lock's). It lives on the device
- * only: sign-in checks the account's own PIN on the server and never reads this map.
+ * only: sign-in checks the account's own PIN on the server, then asks this one where it is on
+ * (the signed-in gate's Login PIN step).
  */
 
 export const LOGIN_PIN_LENGTH = 4;

@@ -1,6 +1,9 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderPage, shareStandInAcrossFile } from "../../../test/render-page.tsx";
+import { withDeviceProfileEdits } from "../../core/session/device-profile-edits.ts";
+import { readStoredSessionUser } from "../../core/session/session-keys.ts";
+import type { SessionUser } from "../../core/session/sign-in-api.ts";
 import { toast } from "../../ui/toaster.tsx";
 
 // Decoding and re-encoding a picture needs a canvas, which jsdom lacks: a JPG or PNG comes back
@@ -24,7 +27,11 @@ vi.mock("../../ui/file-upload.ts", async (importOriginal) => {
 shareStandInAcrossFile();
 
 const SLOW = { timeout: 15_000 };
-const storedUser = () => JSON.parse(localStorage.getItem("kvo_user") ?? "null");
+/** The user as this device keeps them: the stored session with the device's own edits over it. */
+const storedUser = (): Partial<SessionUser> => {
+  const user = readStoredSessionUser();
+  return user ? withDeviceProfileEdits(user) : {};
+};
 
 function spyToasts() {
   return {
@@ -34,8 +41,8 @@ function spyToasts() {
   };
 }
 
-async function openSettings() {
-  const page = await renderPage("/profile", { as: "parentOfTwo" });
+async function openSettings(as: "parentOfTwo" | "parentOfOne" = "parentOfTwo") {
+  const page = await renderPage("/profile", { as });
   await page.heading("Settings");
   await screen.findByLabelText("Full name", {}, SLOW);
   // The back end's confirmation of the session rebuilds the record (and refills the fields):
@@ -69,7 +76,7 @@ describe("the parent's settings", () => {
     await page.user.type(screen.getByLabelText("Email"), " not-an-email ");
     await page.user.type(screen.getByLabelText("Address"), "  12 Lake Road, Pune ");
     await page.user.click(screen.getByRole("button", { name: "Save changes" }));
-    expect(toasts.success).toHaveBeenLastCalledWith("Profile saved.");
+    expect(toasts.success).toHaveBeenLastCalledWith("Profile saved on this device.");
     expect(storedUser()).toMatchObject({ name: "Jo", email: "not-an-email", address: "12 Lake Road, Pune" });
     expect(name).toHaveValue("Jo");
 
@@ -116,8 +123,7 @@ describe("the parent's settings", () => {
     await openSettings();
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key, value) {
-      if (key === "kvo_user" && value.includes("data:image"))
-        throw new DOMException("full", "QuotaExceededError");
+      if (value.includes("data:image")) throw new DOMException("full", "QuotaExceededError");
       setItem.call(this, key, value);
     });
     pickPhoto("me.jpg");
@@ -130,6 +136,35 @@ describe("the parent's settings", () => {
     expect(toasts.success).not.toHaveBeenCalledWith("Profile photo updated.", expect.anything());
     expect(screen.queryByRole("button", { name: "Remove photo" })).toBeNull();
   }, 30_000);
+
+  it("keeps the edits across a reload and the back end's new record, for this user only", async () => {
+    const page = await openSettings();
+    pickPhoto("me.png");
+    await screen.findByRole("button", { name: "Remove photo" }, SLOW);
+    const own = screen.getByLabelText("Full name");
+    await page.user.clear(own);
+    await page.user.type(own, "Kavya Verma");
+    await page.user.type(screen.getByLabelText("Address"), "4 Lake View, Pune");
+    await page.user.click(screen.getByRole("button", { name: "Save changes" }));
+
+    // A reload: a new app, whose /me rebuilds the user from the back end's profile.
+    cleanup();
+    const reloaded = await openSettings();
+    expect(screen.getByLabelText("Full name")).toHaveValue("Kavya Verma");
+    expect(screen.getByLabelText("Address")).toHaveValue("4 Lake View, Pune");
+    expect(screen.getByRole("button", { name: "Remove photo" })).toBeInTheDocument();
+
+    await reloaded.user.click(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(window.location.pathname).toBe("/login"), SLOW);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith("tovera.account.profileEdits"))).toEqual(
+      [],
+    );
+    cleanup();
+    await openSettings("parentOfOne");
+    expect(screen.getByLabelText("Full name")).not.toHaveValue("Kavya Verma");
+    expect(screen.getByLabelText("Address")).toHaveValue("");
+    expect(screen.queryByRole("button", { name: "Remove photo" })).toBeNull();
+  }, 60_000);
 
   it("shows the switches it cannot keep at their defaults, disabled, and stores the student-included mode", async () => {
     const page = await openSettings();

@@ -1,7 +1,6 @@
 import { Bell, Camera, Users } from "lucide-react";
 import { type ChangeEvent, useId, useRef, useState } from "react";
 import { useApp } from "../../core/session/app-context-value.ts";
-import { readStoredSessionUser } from "../../core/session/session-keys.ts";
 import type { SessionUser } from "../../core/session/sign-in-api.ts";
 import { errorMessage } from "../../lib/error-message.ts";
 import { Button } from "../../ui/button.tsx";
@@ -29,9 +28,9 @@ import {
 import { SettingsSupportDialogs, SettingsSupportPanel } from "./settings-support.tsx";
 
 /*
- * The parent's settings. What it saves stays on this device: the account edits go into the
- * signed-in user record (until the back end's profile rebuilds it at the next start), the mode,
- * theme and text size into their own settings.
+ * The parent's settings. What it saves stays on this device: the account edits are kept for this
+ * user on this device (over whatever the back end's profile says, until sign-out), the mode,
+ * theme and text size in their own settings.
  */
 
 const PHOTO_TOAST = "profile-photo";
@@ -105,14 +104,12 @@ function ProfileCard({ user }: { user: SessionUser }) {
     toast.message("Optimizing photo…", { id: PHOTO_TOAST, duration: Number.POSITIVE_INFINITY });
     try {
       const prepared = await prepareUploadFile({ file, kind: "image" });
-      const before = user.avatar;
-      updateProfile({ avatar: prepared.dataUrl });
-      // A photo too large for the device's storage would vanish at the next start: say so now.
-      if (readStoredSessionUser()?.avatar !== prepared.dataUrl) {
-        updateProfile({ avatar: before });
-        toast.error("Could not save the photo on this device.", { id: PHOTO_TOAST, duration: 4000 });
-        return;
-      }
+      // A photo too large for the device's storage would vanish at the next start: refused now.
+      if (!updateProfile({ avatar: prepared.dataUrl }))
+        return void toast.error("Could not save the photo on this device.", {
+          id: PHOTO_TOAST,
+          duration: 4000,
+        });
       toast.success("Profile photo updated.", { id: PHOTO_TOAST, duration: 4000 });
     } catch (error) {
       toast.error(errorMessage(error, "Could not process that photo."), { id: PHOTO_TOAST, duration: 4000 });
@@ -122,8 +119,13 @@ function ProfileCard({ user }: { user: SessionUser }) {
   const save = () => {
     const name = inputs.name.trim();
     if (name.length < 2) return void toast.error("Enter your full name.");
-    updateProfile({ name, email: absentWhenEmpty(inputs.email), address: absentWhenEmpty(inputs.address) });
-    toast.success("Profile saved.");
+    const saved = updateProfile({
+      name,
+      email: absentWhenEmpty(inputs.email),
+      address: absentWhenEmpty(inputs.address),
+    });
+    if (!saved) return void toast.error("Could not save your profile on this device.");
+    toast.success("Profile saved on this device.");
   };
 
   return (
@@ -180,7 +182,8 @@ function ProfileCard({ user }: { user: SessionUser }) {
             type="button"
             variant="ghost"
             onClick={() => {
-              updateProfile({ avatar: undefined });
+              if (!updateProfile({ avatar: undefined }))
+                return void toast.error("Could not save your profile on this device.");
               toast.success("Profile photo removed.");
             }}
           >

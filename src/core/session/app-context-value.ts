@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import type { ProfilePatch } from "./device-profile-edits.ts";
 import type { Role } from "./roles.ts";
 import type { SessionUser } from "./sign-in-api.ts";
 
@@ -43,7 +44,8 @@ export interface AppContextValue {
   setActiveChildId: (studentId: string) => void;
   setStudentIncludedMode: (included: boolean) => void;
   signInApi: (user: SessionUser, role: Role, instituteId: string) => void;
-  updateProfile: (patch: Partial<SessionUser>) => void;
+  /** Keeps the change on this device for this user; false when the device could not store it. */
+  updateProfile: (patch: ProfilePatch) => boolean;
   signOut: () => void;
   toggleTheme: () => void;
 }

@@ -5,7 +5,7 @@ import { KeyboardAwareLoginShell } from "../use-keyboard-viewport-offset.tsx";
 import { BrandName, BrandPanel } from "./brand-panel.tsx";
 import { InstituteStep } from "./institute-step.tsx";
 import { LoginStepper, STEP_NAMES, StepFocusContext } from "./login-widgets.tsx";
-import { loadSignInCalls, useLoginFlow } from "./use-login-flow.ts";
+import { loadLoginPinSignIn, loadSignInCalls, useLoginFlow } from "./use-login-flow.ts";
 
 /* The sign-in screens: the flow hook holds the state, one component draws each step. */
 
@@ -15,6 +15,7 @@ const preloadLaterSteps = () => {
   const load = () => {
     void loadLaterSteps().catch(() => {});
     void loadSignInCalls().catch(() => {});
+    void loadLoginPinSignIn().catch(() => {});
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 200);

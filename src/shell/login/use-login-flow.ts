@@ -64,6 +64,11 @@ function continueFailureMessage(error: unknown): string {
  */
 export const loadSignInCalls = loadOnce(() => import("../../core/session/sign-in-api.ts"));
 
+/** What decides, before a sign-in commits, whether this device's Login PIN is owed first. */
+export const loadLoginPinSignIn = loadOnce(() => import("../../account/security/login-pin-sign-in.ts"));
+
+type LoginPinSignIn = Awaited<ReturnType<typeof loadLoginPinSignIn>>;
+
 export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => void }) {
   const { user, hydrated, signInApi } = useApp();
   const navigate = useNavigate();
@@ -171,12 +176,21 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     return reply.maskedDestination;
   };
 
-  const signedIn = (result: Awaited<ReturnType<typeof signInWithPin>>, as: Role, message: string) => {
+  const signedIn = (
+    result: Awaited<ReturnType<typeof signInWithPin>>,
+    as: Role,
+    message: string,
+    loginPin: LoginPinSignIn,
+    { welcome = false }: { welcome?: boolean } = {},
+  ) => {
     forgetPhoneStep();
+    // Set before the session commits, so the app never opens ahead of the Login PIN.
+    const owed = loginPin.prepareLoginPinCheck(result.user, as);
     signInApi(result.user, as, result.instituteId);
     setMode("signIn");
     toast.dismiss();
-    toast.success(message);
+    // No welcome while the device's Login PIN is still to come.
+    if (!(welcome && owed)) toast.success(message);
     void navigate({ to: "/" });
   };
 
@@ -274,9 +288,10 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     void run(async () => {
       if (mode === "forgotPin") {
         try {
-          const result = await (await loadSignInCalls()).completePinAndSignIn({ ...to, pin, otpGrant });
+          const [calls, loginPin] = await Promise.all([loadSignInCalls(), loadLoginPinSignIn()]);
+          const result = await calls.completePinAndSignIn({ ...to, pin, otpGrant });
           setOtpGrant("");
-          signedIn(result, to.role, "Login PIN updated");
+          signedIn(result, to.role, "Login PIN updated", loginPin);
         } catch (error) {
           toastWriteFailure(error, "Unable to reset PIN");
         }
@@ -306,8 +321,9 @@ export function useLoginFlow({ preloadLaterSteps }: { preloadLaterSteps: () => v
     }
     void run(async () => {
       try {
-        const result = await (await loadSignInCalls()).signInWithPin({ ...to, pin });
-        signedIn(result, to.role, `Welcome to ${getLoginPortalLabel(to.role)}`);
+        const [calls, loginPin] = await Promise.all([loadSignInCalls(), loadLoginPinSignIn()]);
+        const result = await calls.signInWithPin({ ...to, pin });
+        signedIn(result, to.role, `Welcome to ${getLoginPortalLabel(to.role)}`, loginPin, { welcome: true });
       } catch (error) {
         const message = errorMessage(error, "Sign-in failed");
         setPinError(message);
