@@ -60,6 +60,7 @@ const PUBLIC_NAMES: Record<string, string[]> = {
   "data/people.ts": ["getParent"],
   "data/school-alerts.ts": ["listSchoolAlertsInbox"],
   "data/timetable.ts": ["getLearnerTimetable", "getTeacherTimetable", "listCalendarEvents", "listEvents"],
+  "identity/compact-student-profile.ts": ["decodeCompactStudentProfile", "expandCompactStudentProfile"],
   "local/attendance/notices.ts": [
     "deliverAttendanceNotice",
     "dispatchAbsenceEvent",
