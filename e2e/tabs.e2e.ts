@@ -142,6 +142,60 @@ describe("three tabs refused at once", () => {
   });
 });
 
+describe("three tabs whose session runs out at once while the sign-in service is slow", () => {
+  it.each([
+    ["refused by the back end", "refused"],
+    ["past its expiry on the device", "expired"],
+  ] as const)(
+    "%s: wait for the one renewal under way and stay signed in",
+    async (_label, how) => {
+      const account = await signInOverHttp(origin, "parent", "9876500002");
+      const context = await newContext();
+      const tabs = [
+        await openTab(context, account),
+        await openTab(context, account),
+        await openTab(context, account),
+      ];
+      await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+      const before = await sessionRefreshes(tabs[0]!);
+      // Each renewal takes longer than the sign-in client is willing to wait for another tab's.
+      const sent: string[] = [];
+      await context.route("**/auth/v1/token**", async (route) => {
+        sent.push(route.request().postData() ?? "");
+        await new Promise((resolve) => setTimeout(resolve, 7_000));
+        await route.continue();
+      });
+      const held = await heldToken(tabs[0]!);
+      await json(
+        await control("/expire-access", { method: "POST", body: JSON.stringify({ access_token: held }) }),
+      );
+      if (how === "expired") {
+        // Every tab finds the stored session spent as it starts, and the sign-in client renews it.
+        await tabs[0]!.evaluate((key) => {
+          const record = JSON.parse(localStorage.getItem(key) ?? "{}") as { expires_at?: number };
+          record.expires_at = Math.floor(Date.now() / 1000) - 10;
+          localStorage.setItem(key, JSON.stringify(record));
+        }, HOSTED_AUTH_STORAGE_KEY);
+      }
+      await Promise.all(tabs.map((tab) => tab.reload()));
+      for (const tab of tabs)
+        await expect
+          .poll(() => tab.getByRole("heading", { name: account.home }).isVisible(), { timeout: 40_000 })
+          .toBe(true);
+      await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+      // Never the same refresh token twice.
+      expect(new Set(sent).size).toBe(sent.length);
+      expect((await sessionRefreshes(tabs[0]!)) - before).toBe(1);
+      for (const tab of tabs) {
+        expect(new URL(tab.url()).pathname).toBe("/");
+        expect(await tab.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+      }
+      await context.close();
+    },
+    90_000,
+  );
+});
+
 describe("a device clock ahead of the service", () => {
   it.each([
     // Tokens last an hour: within it they arrive still good on this clock, past it already spent.
@@ -291,39 +345,48 @@ describe("the served app", () => {
 });
 
 describe("signing out while the sign-in service cannot be reached", () => {
-  it("forgets the session on the device at once and ends it on the server once it can", async () => {
-    // Signing out ends the account's sessions everywhere: the account of this file's sign-out tests.
-    const account = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
-    const context = await newContext();
-    const page = await openTab(context, account);
-    const token = await heldToken(page);
-    const live = async () =>
-      (
-        await control("/session-refreshes", {
-          method: "POST",
-          body: JSON.stringify({ access_token: token }),
-        })
-      ).status === 200;
-    const logout = "**/auth/v1/logout**";
-    await context.route(logout, (route) => route.abort("internetdisconnected"));
+  it.each([
+    ["the device comes back online", true],
+    ["the service answers again", false],
+  ])(
+    "forgets the session on the device at once and ends it on the server once %s",
+    async (_label, wasOffline) => {
+      // Signing out ends the account's sessions everywhere: the account of this file's sign-out tests.
+      const account = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
+      const context = await newContext();
+      const page = await openTab(context, account);
+      const token = await heldToken(page);
+      const live = async () =>
+        (
+          await control("/session-refreshes", {
+            method: "POST",
+            body: JSON.stringify({ access_token: token }),
+          })
+        ).status === 200;
+      const logout = "**/auth/v1/logout**";
+      await context.route(logout, (route) => route.abort("internetdisconnected"));
 
-    await page.getByRole("button", { name: "Account menu" }).click();
-    await page.getByRole("menuitem", { name: "Sign out" }).click();
-    await page.waitForURL(`${origin}/login`);
-    expect(await page.evaluate((key) => localStorage.getItem(key), HOSTED_AUTH_STORAGE_KEY)).toBeNull();
-    const pending = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).not.toBeNull();
-    expect(await live()).toBe(true);
+      await page.getByRole("button", { name: "Account menu" }).click();
+      await page.getByRole("menuitem", { name: "Sign out" }).click();
+      await page.waitForURL(`${origin}/login`);
+      expect(await page.evaluate((key) => localStorage.getItem(key), HOSTED_AUTH_STORAGE_KEY)).toBeNull();
+      const pending = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).not.toBeNull();
+      expect(await live()).toBe(true);
 
-    // Back online, the app sends the sign-out again.
-    await context.unroute(logout);
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect.poll(live).toBe(false);
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).toBeNull();
-    await snapshot(page, "signed-out-revoked-when-online");
-    await context.close();
-  });
+      // The app keeps sending the sign-out until the service takes it: at once when the device
+      // is back online, else on its next try.
+      await context.unroute(logout);
+      if (wasOffline) {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      }
+      await expect.poll(live, { timeout: 20_000 }).toBe(false);
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).toBeNull();
+      await snapshot(page, `signed-out-revoked-${wasOffline ? "online" : "retried"}`);
+      await context.close();
+    },
+  );
 });
 
 describe("two tabs of one browser", () => {

@@ -234,8 +234,13 @@ export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAut
           storageKey: settings.storageKey,
           storage,
           // Tabs share one stored session and one-use refresh tokens: the library's cross-tab
-          // lock keeps two tabs from refreshing the same token.
-          lock: webLocks() ? navigatorLock : undefined,
+          // lock keeps two tabs from refreshing the same token. A tab waits for a renewal under
+          // way however long it takes: the library would otherwise take the lock from it after
+          // a few seconds and send the same, by then spent, refresh token again. Its quick
+          // "only if free" tries (the timer's) stay as they are.
+          lock: webLocks()
+            ? (name, acquireTimeout, task) => navigatorLock(name, acquireTimeout === 0 ? 0 : -1, task)
+            : undefined,
         },
         global: settings.fetchImpl ? { fetch: settings.fetchImpl } : undefined,
         // The transport type of the library is internal; any WebSocket constructor fits it.
