@@ -1,6 +1,7 @@
 import { config, SETTING_NAMES } from "../../config.ts";
 import { textFingerprint } from "../../lib/ids.ts";
 import { loadOnce } from "../../lib/load-once.ts";
+import { whenAppUnlocked } from "../app-lock/app-lock-session.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
 export class ApiClientError extends Error {
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   tryRefreshSession?: (staleToken?: string) => Promise<SessionRefreshResult | boolean>;
   onUnauthorized?: () => void;
   getSessionGeneration?: () => number;
+  /** Resolves when a request of the signed-in app for `path` may go out (the app lock holds them). */
+  whenOpen?: (path: string) => Promise<void>;
   fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
 }
 
@@ -188,6 +191,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
     // without one, and its 401 neither refreshes nor signs anybody out.
     if (!opts.skipAuth && absolute && !sameOrigin(url, base)) opts.skipAuth = true;
+    if (!opts.skipAuth && options.whenOpen) {
+      await options.whenOpen(path);
+      // The session it was asked for ended while it waited: it is nobody's request any more.
+      const captured = opts._sessionGeneration;
+      if (
+        captured !== undefined &&
+        options.getSessionGeneration &&
+        options.getSessionGeneration() !== captured
+      )
+        throw new ApiClientError(AUTH_REQUIRED);
+    }
     const usedToken = opts.skipAuth ? "" : await resolveToken(opts);
     if (!opts.skipAuth) headers.Authorization = `Bearer ${usedToken}`;
 
@@ -287,6 +301,9 @@ export function getApiClient(): ApiClient {
     tryRefreshSession: (staleToken) =>
       hostedSession().then((session) => session.refreshHostedSession(staleToken)),
     getSessionGeneration: sessionGenerationCounter.current,
+    // Under the app lock nothing of the signed-in app is asked for; who is signed in (`/me`)
+    // still is, so sign-in and the session's check work behind the lock.
+    whenOpen: (path) => (path.split("?")[0]?.endsWith("/api/v1/me") ? Promise.resolve() : whenAppUnlocked()),
     onUnauthorized: () => unauthorizedHandler?.(),
   });
   return sharedClient;
