@@ -34,6 +34,9 @@ function watchApi(page: Page): string[] {
   return paths;
 }
 
+/** What the lock screen itself needs: who is signed in, and the institute's name. */
+const behindTheLock = (path: string) => /^\/api\/v1\/(me|institutes\/[^/]+)$/.test(path);
+
 const lockScreen = (page: Page) => page.getByRole("dialog", { name: "App locked" });
 
 async function typePin(page: Page, pin: string) {
@@ -52,8 +55,10 @@ describe("the app lock", () => {
     await page.reload();
     await expect.poll(() => lockScreen(page).isVisible(), WAIT).toBe(true);
     await page.waitForLoadState("networkidle");
-    // Only who is signed in is asked; nothing of the page is, and nothing of it is on screen.
-    expect(asked.filter((path) => path !== "/api/v1/me")).toEqual([]);
+    // Only who is signed in and the institute's name for the lock screen are asked; nothing of
+    // the page is, and nothing of it is on screen.
+    expect(asked.filter((path) => !behindTheLock(path))).toEqual([]);
+    await expect.poll(() => lockScreen(page).getByText("Tovera Demo Campus").isVisible(), WAIT).toBe(true);
     const text = await page.evaluate(() => document.body.innerText);
     expect(text).not.toMatch(/Fee|₹|Diya|Rohan/);
     expect(await page.getByRole("heading", { name: "Fees" }).count()).toBe(0);
@@ -98,7 +103,7 @@ describe("the app lock", () => {
     await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/profile");
     expect(await lock.isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: "Settings" }).count()).toBe(0);
-    expect(asked.filter((path) => path !== "/api/v1/me")).toEqual([]);
+    expect(asked.filter((path) => !behindTheLock(path))).toEqual([]);
 
     // The way out: sign out, which takes the lock and its PIN off the device, and sign in again.
     await lock.getByRole("button", { name: "Forgot PIN?" }).click();

@@ -284,6 +284,13 @@ export function getApiBaseUrl(): string {
 
 let sharedClient: ApiClient | null = null;
 
+/**
+ * Under the app lock nothing of the signed-in app is asked for, but for who is signed in (so
+ * sign-in and the session's check work behind the lock) and the institute's own record, whose
+ * name the lock screen shows.
+ */
+const ASKED_BEHIND_THE_LOCK = /\/api\/v1\/(me|institutes\/[^/]+)$/;
+
 // The hosted session's code loads with the first request that carries a token: the sign-in
 // screen's own requests carry none, so it opens without it. A failed load reads as the network
 // failure it is.
@@ -301,9 +308,8 @@ export function getApiClient(): ApiClient {
     tryRefreshSession: (staleToken) =>
       hostedSession().then((session) => session.refreshHostedSession(staleToken)),
     getSessionGeneration: sessionGenerationCounter.current,
-    // Under the app lock nothing of the signed-in app is asked for; who is signed in (`/me`)
-    // still is, so sign-in and the session's check work behind the lock.
-    whenOpen: (path) => (path.split("?")[0]?.endsWith("/api/v1/me") ? Promise.resolve() : whenAppUnlocked()),
+    whenOpen: (path) =>
+      ASKED_BEHIND_THE_LOCK.test(path.split("?")[0] ?? "") ? Promise.resolve() : whenAppUnlocked(),
     onUnauthorized: () => unauthorizedHandler?.(),
   });
   return sharedClient;
