@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { DEMO_PIN } from "../devserver/seed.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
 import { openAsSignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { withOwnStandIn } from "./own-stand-in.ts";
-import { WAIT } from "./sign-in-helpers.ts";
+import { pickInstitute, visible, WAIT } from "./sign-in-helpers.ts";
 
 // Its own stand-in: the way out of a lock-out signs the parent out everywhere.
 let origin = "";
@@ -68,6 +69,30 @@ describe("the app lock", () => {
     await expect.poll(() => lockScreen(page).count(), WAIT).toBe(0);
     await page.getByRole("region", { name: "Household fee summary" }).waitFor(WAIT);
     expect(asked.some((path) => path.includes("fee"))).toBe(true);
+  });
+
+  it("asks the PIN after a sign-in on a locked device, and then opens the home", async () => {
+    const page = await openPage("app-lock-sign-in");
+    await page.goto(`${origin}/login`);
+    await lockOn(page);
+    await pickInstitute(page, "Tovera Demo Campus");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("button", { name: /Parent Portal/ }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByLabel("Mobile number").fill(PARENT_OF_TWO);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await visible(page, "Enter your Login PIN");
+    const asked = watchApi(page);
+    await page.getByLabel("Login PIN", { exact: true }).fill(DEMO_PIN);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.waitForURL(`${origin}/`);
+    await expect.poll(() => lockScreen(page).isVisible(), WAIT).toBe(true);
+    await page.waitForLoadState("networkidle");
+    expect(asked.filter((path) => !path.startsWith("/api/v1/auth/") && !behindTheLock(path))).toEqual([]);
+    await typePin(page, LOCK_PIN);
+    await expect.poll(() => lockScreen(page).count(), WAIT).toBe(0);
+    await page.getByRole("heading", { level: 1 }).first().waitFor(WAIT);
+    expect(asked.length).toBeGreaterThan(3);
   });
 
   it("after five wrong PINs stays locked out across a reload and lets the user out by signing out", async () => {
