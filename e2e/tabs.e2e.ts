@@ -1,10 +1,12 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { tokenMark } from "../devserver/app.ts";
+import { DEMO_PIN } from "../devserver/seed.ts";
 import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { closeBrowser, launchBrowser, snapshot } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { controlRequest } from "./harness.ts";
+import { toPhoneStep } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
 const control = (route: string, init?: RequestInit) =>
@@ -39,16 +41,26 @@ const heldToken = (page: Page) =>
     HOSTED_AUTH_STORAGE_KEY,
   );
 
-/** How often the session this tab holds has been refreshed (other tests' sessions not counted). */
-async function sessionRefreshes(page: Page): Promise<number> {
+/** How often the session an access token belongs to has been refreshed. */
+async function refreshesOf(accessToken: string): Promise<number> {
   const { data } = await json<{ data: { refreshes: number } }>(
     await control("/session-refreshes", {
       method: "POST",
-      body: JSON.stringify({ access_token: await heldToken(page) }),
+      body: JSON.stringify({ access_token: accessToken }),
     }),
   );
   return data.refreshes;
 }
+
+/** How often the session this tab holds has been refreshed (other tests' sessions not counted). */
+const sessionRefreshes = async (page: Page) => refreshesOf(await heldToken(page));
+
+/** The same for a session signed in over HTTP, before any tab holds it. */
+const sessionRefreshesOf = (account: SignedIn) =>
+  refreshesOf(
+    (JSON.parse(account.storage[HOSTED_AUTH_STORAGE_KEY] ?? "{}") as { access_token?: string })
+      .access_token ?? "",
+  );
 
 describe("one signed-in parent in three tabs", () => {
   it("refreshes once per expiry however many tabs meet it, and signs no device out", async () => {
@@ -130,38 +142,147 @@ describe("three tabs refused at once", () => {
   });
 });
 
-describe("a device clock an hour fast", () => {
-  it("refreshes at most once per token lifetime", async () => {
-    const account = await signInOverHttp(origin, "teacher", "9876500022");
+describe("three tabs whose session runs out at once while the sign-in service is slow", () => {
+  it.each([
+    ["refused by the back end", "refused"],
+    ["past its expiry on the device", "expired"],
+  ] as const)(
+    "%s: wait for the one renewal under way and stay signed in",
+    async (_label, how) => {
+      const account = await signInOverHttp(origin, "parent", "9876500002");
+      const context = await newContext();
+      const tabs = [
+        await openTab(context, account),
+        await openTab(context, account),
+        await openTab(context, account),
+      ];
+      await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+      const before = await sessionRefreshes(tabs[0]!);
+      // Each renewal takes longer than the sign-in client is willing to wait for another tab's.
+      const sent: string[] = [];
+      await context.route("**/auth/v1/token**", async (route) => {
+        sent.push(route.request().postData() ?? "");
+        await new Promise((resolve) => setTimeout(resolve, 7_000));
+        await route.continue();
+      });
+      const held = await heldToken(tabs[0]!);
+      await json(
+        await control("/expire-access", { method: "POST", body: JSON.stringify({ access_token: held }) }),
+      );
+      if (how === "expired") {
+        // Every tab finds the stored session spent as it starts, and the sign-in client renews it.
+        await tabs[0]!.evaluate((key) => {
+          const record = JSON.parse(localStorage.getItem(key) ?? "{}") as { expires_at?: number };
+          record.expires_at = Math.floor(Date.now() / 1000) - 10;
+          localStorage.setItem(key, JSON.stringify(record));
+        }, HOSTED_AUTH_STORAGE_KEY);
+      }
+      await Promise.all(tabs.map((tab) => tab.reload()));
+      for (const tab of tabs)
+        await expect
+          .poll(() => tab.getByRole("heading", { name: account.home }).isVisible(), { timeout: 40_000 })
+          .toBe(true);
+      await Promise.all(tabs.map((tab) => tab.waitForLoadState("networkidle")));
+      // Never the same refresh token twice.
+      expect(new Set(sent).size).toBe(sent.length);
+      expect((await sessionRefreshes(tabs[0]!)) - before).toBe(1);
+      for (const tab of tabs) {
+        expect(new URL(tab.url()).pathname).toBe("/");
+        expect(await tab.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+      }
+      await context.close();
+    },
+    90_000,
+  );
+});
+
+describe("a device clock ahead of the service", () => {
+  it.each([
+    // Tokens last an hour: within it they arrive still good on this clock, past it already spent.
+    ["59 minutes", 59 * 60_000, 0],
+    ["61 minutes", 61 * 60_000, 1],
+    ["two hours", 2 * 3_600_000, 1],
+    ["12 hours", 12 * 3_600_000, 1],
+    ["24 hours", 24 * 3_600_000, 1],
+  ])("by %s keeps the user signed in through the sign-in and reloads", async (label, offset, atSignIn) => {
     const context = await newContext();
-    await context.addInitScript(() => {
-      const offset = 60 * 60 * 1000;
+    await context.addInitScript((ahead) => {
       const RealDate = Date;
       class AheadDate extends RealDate {
         constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + offset);
+          if (args.length === 0) super(RealDate.now() + ahead);
           else super(...(args as [string]));
         }
         static now() {
-          return RealDate.now() + offset;
+          return RealDate.now() + ahead;
+        }
+      }
+      globalThis.Date = AheadDate as DateConstructor;
+    }, offset);
+    const refused: string[] = [];
+    context.on("response", (res) => {
+      if (new URL(res.url()).pathname.startsWith("/auth/v1/") && res.status() >= 400)
+        refused.push(`${res.status()} ${new URL(res.url()).pathname}`);
+    });
+    const page = await context.newPage();
+    await toPhoneStep(page, "Teacher Portal");
+    await page.getByLabel("Mobile number").fill("9876500022");
+    await page.getByLabel("Mobile number").press("Enter");
+    await page.getByLabel("Login PIN", { exact: true }).fill(DEMO_PIN);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.waitForURL((url) => url.pathname !== "/login");
+    await page.waitForLoadState("networkidle");
+    // Tokens that arrive already past their expiry on this clock are renewed once, at sign-in;
+    // from then on a token's lifetime counts from its arrival, so reloads renew nothing. (A
+    // renewal a tab need not make is one a reload can cut short after the service has spent
+    // the refresh token; the next load's renewal with that token then ends the session.)
+    expect(await sessionRefreshes(page)).toBe(atSignIn);
+    const renewed = await sessionRefreshes(page);
+    for (let load = 0; load < 4; load += 1) {
+      await page.reload();
+      await expect
+        .poll(() => page.getByRole("button", { name: "Account menu" }).isVisible())
+        .toBe(true)
+        .catch((error) => {
+          throw new Error(`load ${load} at ${page.url()}: ${String(error)}`);
+        });
+      await page.waitForLoadState("networkidle");
+    }
+    expect(await sessionRefreshes(page)).toBe(renewed);
+    expect(refused).toEqual([]);
+    expect(new URL(page.url()).pathname).not.toBe("/login");
+    expect(await page.evaluate(() => localStorage.getItem("kvo_user"))).not.toBeNull();
+    await snapshot(page, `clock-ahead-${label.replace(/ /g, "-")}-signed-in`);
+    await context.close();
+  });
+
+  it("renews a session stored before the clock ran ahead once, then keeps it", async () => {
+    const account = await signInOverHttp(origin, "teacher", "9876500022");
+    const context = await newContext();
+    await context.addInitScript(() => {
+      const ahead = 12 * 3_600_000;
+      const RealDate = Date;
+      class AheadDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + ahead);
+          else super(...(args as [string]));
+        }
+        static now() {
+          return RealDate.now() + ahead;
         }
       }
       globalThis.Date = AheadDate as DateConstructor;
     });
+    const before = await sessionRefreshesOf(account);
     const page = await openTab(context, account);
     await page.waitForLoadState("networkidle");
-    // The stored session arrived already past its `exp` on this clock and has been renewed once;
-    // from then on its lifetime counts from its arrival, so reloads refresh nothing.
-    const renewed = await sessionRefreshes(page);
-    for (let load = 0; load < 8; load += 1) {
+    expect((await sessionRefreshes(page)) - before).toBe(1);
+    for (let load = 0; load < 4; load += 1) {
       await page.reload();
-      await shows(page, account.home).catch(async (error) => {
-        throw new Error(`load ${load} at ${page.url()}: ${String(error)}`);
-      });
+      await shows(page, account.home);
       await page.waitForLoadState("networkidle");
     }
-    expect((await sessionRefreshes(page)) - renewed).toBe(0);
-    await snapshot(page, "clock-ahead-signed-in");
+    expect((await sessionRefreshes(page)) - before).toBe(1);
     await context.close();
   });
 });
@@ -224,39 +345,48 @@ describe("the served app", () => {
 });
 
 describe("signing out while the sign-in service cannot be reached", () => {
-  it("forgets the session on the device at once and ends it on the server once it can", async () => {
-    // Signing out ends the account's sessions everywhere: the account of this file's sign-out tests.
-    const account = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
-    const context = await newContext();
-    const page = await openTab(context, account);
-    const token = await heldToken(page);
-    const live = async () =>
-      (
-        await control("/session-refreshes", {
-          method: "POST",
-          body: JSON.stringify({ access_token: token }),
-        })
-      ).status === 200;
-    const logout = "**/auth/v1/logout**";
-    await context.route(logout, (route) => route.abort("internetdisconnected"));
+  it.each([
+    ["the device comes back online", true],
+    ["the service answers again", false],
+  ])(
+    "forgets the session on the device at once and ends it on the server once %s",
+    async (_label, wasOffline) => {
+      // Signing out ends the account's sessions everywhere: the account of this file's sign-out tests.
+      const account = await signInOverHttp(origin, "teacher", "9876500030", "Wendal Junior College");
+      const context = await newContext();
+      const page = await openTab(context, account);
+      const token = await heldToken(page);
+      const live = async () =>
+        (
+          await control("/session-refreshes", {
+            method: "POST",
+            body: JSON.stringify({ access_token: token }),
+          })
+        ).status === 200;
+      const logout = "**/auth/v1/logout**";
+      await context.route(logout, (route) => route.abort("internetdisconnected"));
 
-    await page.getByRole("button", { name: "Account menu" }).click();
-    await page.getByRole("menuitem", { name: "Sign out" }).click();
-    await page.waitForURL(`${origin}/login`);
-    expect(await page.evaluate((key) => localStorage.getItem(key), HOSTED_AUTH_STORAGE_KEY)).toBeNull();
-    const pending = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).not.toBeNull();
-    expect(await live()).toBe(true);
+      await page.getByRole("button", { name: "Account menu" }).click();
+      await page.getByRole("menuitem", { name: "Sign out" }).click();
+      await page.waitForURL(`${origin}/login`);
+      expect(await page.evaluate((key) => localStorage.getItem(key), HOSTED_AUTH_STORAGE_KEY)).toBeNull();
+      const pending = `${HOSTED_AUTH_STORAGE_KEY}-pending-revoke`;
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).not.toBeNull();
+      expect(await live()).toBe(true);
 
-    // Back online, the app sends the sign-out again.
-    await context.unroute(logout);
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect.poll(live).toBe(false);
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).toBeNull();
-    await snapshot(page, "signed-out-revoked-when-online");
-    await context.close();
-  });
+      // The app keeps sending the sign-out until the service takes it: at once when the device
+      // is back online, else on its next try.
+      await context.unroute(logout);
+      if (wasOffline) {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      }
+      await expect.poll(live, { timeout: 20_000 }).toBe(false);
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), pending)).toBeNull();
+      await snapshot(page, `signed-out-revoked-${wasOffline ? "online" : "retried"}`);
+      await context.close();
+    },
+  );
 });
 
 describe("two tabs of one browser", () => {

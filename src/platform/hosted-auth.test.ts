@@ -112,6 +112,24 @@ describe("session storage judged by the lifetime the service gave", () => {
     expect(memory.items.get("key-user")).toBe('{"user":{}}');
     expect(memory.items.get("other")).toBe("not json");
   });
+  it("takes a token's lifetime from its own claims, not from a clock that runs ahead", () => {
+    const memory = memoryStorage();
+    const now = 1_800_000_000_000;
+    const storage = lifetimeJudgedStorage(memory, "key", () => now);
+    // Issued for an hour by the service; this device's clock is 59 minutes ahead, so the library,
+    // setting the session from these tokens, says it has a minute left.
+    const issued = now / 1000 - 59 * 60;
+    const claims = btoa(JSON.stringify({ sub: "u1", iat: issued, exp: issued + 3600 }))
+      .replace(/\+/g, "-")
+      .replace(/\//g, "_")
+      .replace(/=+$/, "");
+    const token = `eyJhbGciOiJIUzI1NiJ9.${claims}.sig`;
+    storage.setItem(
+      "key",
+      JSON.stringify({ access_token: token, expires_in: 60, expires_at: issued + 3600 }),
+    );
+    expect(JSON.parse(memory.items.get("key") ?? "{}").expires_at).toBe(now / 1000 + 3600);
+  });
 });
 
 describe("a stored session read without the library", () => {

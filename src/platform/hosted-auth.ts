@@ -117,10 +117,35 @@ async function guarded(run: () => Promise<{ data: unknown; error: unknown }>): P
 type SessionStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /**
+ * The lifetime the service gave an access token, from its own issue and expiry times (both on
+ * the service's clock), or null when the token does not say.
+ */
+function tokenLifetimeSeconds(accessToken: string): number | null {
+  const part = accessToken.split(".")[1];
+  if (!part) return null;
+  try {
+    const json = atob(
+      part
+        .replace(/-/g, "+")
+        .replace(/_/g, "/")
+        .padEnd(Math.ceil(part.length / 4) * 4, "="),
+    );
+    const claims = JSON.parse(json) as { iat?: unknown; exp?: unknown };
+    if (typeof claims.iat !== "number" || typeof claims.exp !== "number") return null;
+    const lifetime = claims.exp - claims.iat;
+    return lifetime > 0 ? lifetime : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The session storage the library writes through. When a new access token arrives, its expiry
- * is set from the lifetime the service gave (`expires_in`) on this device's clock, so a device
- * clock that is off does not make every read look expired (or never expired). A rewrite of the
- * same token keeps the expiry it got when it arrived.
+ * is set from the lifetime the service gave on this device's clock, so a device clock that is
+ * off does not make every read look expired (or never expired). The lifetime is the token's own
+ * (issued to expiry): the `expires_in` the library passes on for a session set from tokens is
+ * measured against this device's clock and shrinks with a clock that runs ahead. A rewrite of
+ * the same token keeps the expiry it got when it arrived.
  */
 export function lifetimeJudgedStorage(
   storage: SessionStorage,
@@ -143,7 +168,10 @@ export function lifetimeJudgedStorage(
     removeItem: (key) => storage.removeItem(key),
     setItem: (key, value) => {
       const next = key === storageKey ? parse(value) : null;
-      const lifetime = next?.expires_in;
+      const lifetime =
+        typeof next?.access_token === "string"
+          ? (tokenLifetimeSeconds(next.access_token) ?? next.expires_in)
+          : undefined;
       if (!next || typeof next.access_token !== "string" || typeof lifetime !== "number" || lifetime <= 0) {
         storage.setItem(key, value);
         return;
@@ -206,8 +234,13 @@ export function createHostedAuthAdapter(settings: HostedAuthSettings): HostedAut
           storageKey: settings.storageKey,
           storage,
           // Tabs share one stored session and one-use refresh tokens: the library's cross-tab
-          // lock keeps two tabs from refreshing the same token.
-          lock: webLocks() ? navigatorLock : undefined,
+          // lock keeps two tabs from refreshing the same token. A tab waits for a renewal under
+          // way however long it takes: the library would otherwise take the lock from it after
+          // a few seconds and send the same, by then spent, refresh token again. Its quick
+          // "only if free" tries (the timer's) stay as they are.
+          lock: webLocks()
+            ? (name, acquireTimeout, task) => navigatorLock(name, acquireTimeout === 0 ? 0 : -1, task)
+            : undefined,
         },
         global: settings.fetchImpl ? { fetch: settings.fetchImpl } : undefined,
         // The transport type of the library is internal; any WebSocket constructor fits it.

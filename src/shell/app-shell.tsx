@@ -13,12 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
-import {
-  isAppLockRecordEnabled,
-  isAppSessionUnlocked,
-  setAppUnlocked,
-  subscribeAppLock,
-} from "../core/app-lock/app-lock-session.ts";
+import { isAppLockedNow, setAppUnlocked, subscribeAppLock } from "../core/app-lock/app-lock-session.ts";
 import {
   ACTIVITY_MOBILE_TABS,
   ACTIVITY_SHORT_LABELS,
@@ -94,13 +89,9 @@ const ACTIVITY_NAV = {
   shortLabels: ACTIVITY_SHORT_LABELS,
 };
 
-function readLocked(): boolean {
-  return isAppLockRecordEnabled() && !isAppSessionUnlocked();
-}
-
 /** Whether the app lock covers the shell now; follows every lock and unlock at once. */
 export function useAppLocked(): boolean {
-  return useSyncExternalStore(subscribeAppLock, readLocked, readLocked);
+  return useSyncExternalStore(subscribeAppLock, isAppLockedNow, isAppLockedNow);
 }
 
 function AppLockLayer() {
@@ -137,6 +128,11 @@ export function AppShell() {
   const isMobile = useIsMobileViewport();
   const keyboard = useKeyboardViewportOffset();
   const locked = useAppLocked();
+  // A page opened under the lock is not mounted until the PIN: nothing of it is asked for or
+  // drawn, and it opens then as on any start. A lock that comes later (sign-out, the native
+  // app sent to the background) keeps the page mounted, so nothing typed into it is lost, but
+  // hides it.
+  const opened = useOpenedOnce(!locked);
   const unsent = unsentChangeCount(useOfflineSyncSnapshot(WENDAL_APP));
   useEffect(startAppCache, []);
 
@@ -302,6 +298,7 @@ export function AppShell() {
         className="flex h-dvh flex-col bg-background text-foreground"
         inert={locked}
         aria-hidden={locked || undefined}
+        hidden={locked}
         data-testid="app-shell"
       >
         <SkipToContent targetRef={mainRef} />
@@ -418,11 +415,13 @@ export function AppShell() {
                   enabled={isMobile}
                 >
                   <PageErrorBoundary resetKey={pathname}>
-                    <Suspense fallback={<RouteLazyFallback />}>
-                      <PortalLayout>
-                        <Outlet />
-                      </PortalLayout>
-                    </Suspense>
+                    {opened ? (
+                      <Suspense fallback={<RouteLazyFallback />}>
+                        <PortalLayout>
+                          <Outlet />
+                        </PortalLayout>
+                      </Suspense>
+                    ) : null}
                   </PageErrorBoundary>
                 </ModuleTransition>
               </div>

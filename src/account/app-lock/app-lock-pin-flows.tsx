@@ -323,7 +323,16 @@ export function ChangeAppLockPinDialog({ open, onOpenChange }: DialogProps) {
 }
 
 /** What to do about a forgotten app-lock PIN; above every other layer, the lock screen included. */
-export function ForgotAppLockPinScreen({ active, onClose }: { active: boolean; onClose: () => void }) {
+export function ForgotAppLockPinScreen({
+  active,
+  onClose,
+  onSignOut,
+}: {
+  active: boolean;
+  onClose: () => void;
+  /** Signs out, which removes the lock and its PIN from the device. */
+  onSignOut: () => void;
+}) {
   const titleId = useId();
   if (!active) return null;
   return (
@@ -341,15 +350,18 @@ export function ForgotAppLockPinScreen({ active, onClose }: { active: boolean; o
       </header>
       <div className="flex-1 space-y-4 overflow-y-auto px-4 py-6 text-sm leading-relaxed">
         <p>
-          App Lock protects only this device. Your account Login PIN and mobile verification cannot unlock or
-          reset it.
+          App Lock protects only this device. Your account Login PIN cannot unlock it, but you can sign out:
+          that removes the device lock and its PIN, and you sign in again with your mobile number.
         </p>
         <p>
           Close Wendal and clear this app's local data to remove the device lock, then sign in again. This
           also removes locally cached preferences.
         </p>
       </div>
-      <div className="px-4 pb-[max(1rem,env(safe-area-inset-bottom))] pt-2">
+      <div className="flex flex-col gap-2 px-4 pb-[max(1rem,env(safe-area-inset-bottom))] pt-2">
+        <Button type="button" variant="outline" className="w-full" onClick={onSignOut}>
+          Sign out and sign in again
+        </Button>
         <Button type="button" className="w-full" onClick={onClose}>
           Back
         </Button>

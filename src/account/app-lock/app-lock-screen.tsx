@@ -1,3 +1,4 @@
+import { useRouter } from "@tanstack/react-router";
 import { Delete, Lock } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import {
@@ -14,7 +15,8 @@ import { APP_LOCK_LAYER, ForgotAppLockPinScreen } from "./app-lock-pin-flows.tsx
 /*
  * The PIN keypad over the signed-in app. Wrong PINs are counted by the store, not by this
  * screen, so a reload hands out no fresh guesses: while the store's lock-out runs the keypad
- * stays off, and it comes back by itself when the wait is over.
+ * stays off, and it comes back by itself when the wait is over. A user who forgot the PIN signs
+ * out from the forgot screen, which takes the lock and its PIN off the device.
  */
 
 const LOCKED_OUT_MESSAGE = "Too many attempts. Turn off app lock in Settings or try again later.";
@@ -88,7 +90,8 @@ function lockOutEnd(): number | null {
 }
 
 export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
-  const { user, institute } = useApp();
+  const { user, institute, signOut } = useApp();
+  const router = useRouter({ warn: false }) as ReturnType<typeof useRouter> | undefined;
   const [entry, setEntry] = useState("");
   const [checking, setChecking] = useState(false);
   const [lockedUntil, setLockedUntil] = useState<number | null>(lockOutEnd);
@@ -256,8 +259,27 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         >
           Forgot PIN?
         </button>
+        {/* The page beneath changes; the lock stays over it until the PIN. */}
+        <a
+          href="/profile"
+          className="text-sm text-muted-foreground underline underline-offset-4"
+          onClick={(event) => {
+            if (!router) return;
+            event.preventDefault();
+            void router.navigate({ to: "/profile" });
+          }}
+        >
+          Open Settings to manage app lock
+        </a>
       </div>
-      <ForgotAppLockPinScreen active={forgotOpen} onClose={() => setForgotOpen(false)} />
+      <ForgotAppLockPinScreen
+        active={forgotOpen}
+        onClose={() => setForgotOpen(false)}
+        onSignOut={() => {
+          appLockStore.forgetPin();
+          signOut();
+        }}
+      />
     </div>
   );
 }

@@ -361,6 +361,36 @@ describe("REST client: tokens, 401 and the session generation", () => {
   });
 });
 
+describe("REST client: held while the app is locked", () => {
+  it("sends a signed-in request only once open, drops one whose session ended meanwhile, and never holds a public one", async () => {
+    const { sent, fetchImpl } = scripted(() => json(200, { data: { ok: true } }));
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const waitedFor: string[] = [];
+    const api = client({
+      fetchImpl,
+      getSessionGeneration: sessionGenerationCounter.current,
+      whenOpen: (path) => {
+        waitedFor.push(path);
+        return opened;
+      },
+    });
+    const fees = api.get("/api/v1/fees");
+    const late = api.get("/api/v1/notifications").catch((e: unknown) => e);
+    expect(await api.get("/api/v1/auth/wendal/login-mode", { skipAuth: true })).toEqual({ ok: true });
+    await vi.waitFor(() => expect(waitedFor).toEqual(["/api/v1/fees", "/api/v1/notifications"]));
+    expect(sent.map((s) => s.url)).toEqual([`${BASE}/api/v1/auth/wendal/login-mode`]);
+
+    bumpSessionGeneration(); // signed out and in again while the lock held them
+    const fresh = api.get("/api/v1/fees");
+    open();
+    expect(await fresh).toEqual({ ok: true });
+    await expect(fees).rejects.toBeInstanceOf(ApiClientError);
+    expect(await late).toBeInstanceOf(ApiClientError);
+    expect(sent.map((s) => s.url)).toEqual([`${BASE}/api/v1/auth/wendal/login-mode`, `${BASE}/api/v1/fees`]);
+  });
+});
+
 describe("REST client with the hosted session against the stand-in", () => {
   it("20 requests meeting a 401 at once share one refresh and repeat once each", async () => {
     const standIn = startStandIn();

@@ -1,6 +1,7 @@
 import { config, SETTING_NAMES } from "../../config.ts";
 import { textFingerprint } from "../../lib/ids.ts";
 import { loadOnce } from "../../lib/load-once.ts";
+import { whenAppUnlocked } from "../app-lock/app-lock-session.ts";
 
 /** The one error of the API layer: status 0 for transport failures and missing settings. */
 export class ApiClientError extends Error {
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   tryRefreshSession?: (staleToken?: string) => Promise<SessionRefreshResult | boolean>;
   onUnauthorized?: () => void;
   getSessionGeneration?: () => number;
+  /** Resolves when a request of the signed-in app for `path` may go out (the app lock holds them). */
+  whenOpen?: (path: string) => Promise<void>;
   fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
 }
 
@@ -188,6 +191,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     // The bearer goes only to the back end's own origin: an absolute URL elsewhere is sent
     // without one, and its 401 neither refreshes nor signs anybody out.
     if (!opts.skipAuth && absolute && !sameOrigin(url, base)) opts.skipAuth = true;
+    if (!opts.skipAuth && options.whenOpen) {
+      await options.whenOpen(path);
+      // The session it was asked for ended while it waited: it is nobody's request any more.
+      const captured = opts._sessionGeneration;
+      if (
+        captured !== undefined &&
+        options.getSessionGeneration &&
+        options.getSessionGeneration() !== captured
+      )
+        throw new ApiClientError(AUTH_REQUIRED);
+    }
     const usedToken = opts.skipAuth ? "" : await resolveToken(opts);
     if (!opts.skipAuth) headers.Authorization = `Bearer ${usedToken}`;
 
@@ -270,6 +284,13 @@ export function getApiBaseUrl(): string {
 
 let sharedClient: ApiClient | null = null;
 
+/**
+ * Under the app lock nothing of the signed-in app is asked for, but for who is signed in (so
+ * sign-in and the session's check work behind the lock) and the institute's own record, whose
+ * name the lock screen shows.
+ */
+const ASKED_BEHIND_THE_LOCK = /\/api\/v1\/(me|institutes\/[^/]+)$/;
+
 // The hosted session's code loads with the first request that carries a token: the sign-in
 // screen's own requests carry none, so it opens without it. A failed load reads as the network
 // failure it is.
@@ -287,6 +308,8 @@ export function getApiClient(): ApiClient {
     tryRefreshSession: (staleToken) =>
       hostedSession().then((session) => session.refreshHostedSession(staleToken)),
     getSessionGeneration: sessionGenerationCounter.current,
+    whenOpen: (path) =>
+      ASKED_BEHIND_THE_LOCK.test(path.split("?")[0] ?? "") ? Promise.resolve() : whenAppUnlocked(),
     onUnauthorized: () => unauthorizedHandler?.(),
   });
   return sharedClient;

@@ -69,3 +69,20 @@ export function setAppUnlocked(unlocked = true): void {
 export function lockAppSession(): void {
   setAppUnlocked(false);
 }
+
+/** Whether the lock covers this tab now: on, and this run not yet unlocked. */
+export function isAppLockedNow(): boolean {
+  return isAppLockRecordEnabled() && !isAppSessionUnlocked();
+}
+
+/** Resolves at once while the app is open, else as soon as it is unlocked or the lock is turned off. */
+export function whenAppUnlocked(): Promise<void> {
+  if (!isAppLockedNow()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = subscribeAppLock(() => {
+      if (isAppLockedNow()) return;
+      stop();
+      resolve();
+    });
+  });
+}

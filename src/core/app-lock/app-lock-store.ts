@@ -273,6 +273,15 @@ export const appLockStore = {
     writeState(stateHasPin(state) ? withPin(false, state.pinSalt, state.pinDigest) : { enabled: false });
   },
 
+  /**
+   * The way out for a user who forgot the PIN: the lock goes off and its PIN is dropped, as the
+   * user signs out and proves who they are again at sign-in.
+   */
+  forgetPin(): void {
+    clearFailedAttempts();
+    writeState({ enabled: false });
+  },
+
   updatePin(pin: string): void {
     requirePin(pin);
     const { enabled } = readAppLockState();

@@ -363,6 +363,30 @@ describe("hosted session: client and storage", () => {
     expect(fake.calls.filter((c) => c.startsWith("revoke:"))).toHaveLength(3);
   });
 
+  it("tries a missed revoke again on a widening interval until the service answers", async () => {
+    vi.useFakeTimers();
+    const fake = install(session("a"));
+    let reachable = false;
+    fake.revokeReply = () =>
+      reachable ? { error: null } : { error: { name: "AuthRetryableFetchError", message: "", status: 0 } };
+    await signOutHostedSession();
+    const tries = () => fake.calls.filter((c) => c === "revoke:global:a").length;
+    expect(tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(tries()).toBe(2);
+    await vi.advanceTimersByTimeAsync(3_900);
+    expect(tries()).toBe(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tries()).toBe(3);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(tries()).toBe(4);
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).toBeNull();
+    // Nothing left to send: no further tries.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(tries()).toBe(4);
+  });
+
   it("revokes only the session it took when the next sign-in comes while it is on its way", async () => {
     const fake = install(session("a"));
     expect(await getHostedAccessToken()).toBe("a");

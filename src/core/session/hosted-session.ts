@@ -122,6 +122,8 @@ export function getHostedBackendClient(): HostedAuthAdapter {
 export function setHostedBackendClientForTests(adapter: HostedAuthAdapter | null): void {
   client = adapter;
   endCurrentSession();
+  stopRevokeRetries();
+  revokeInFlight = null;
 }
 
 /**
@@ -251,27 +253,72 @@ export async function signOutHostedSession(
   if (taken && !(await sendRevoke(taken.accessToken, scope))) {
     const pending: PendingRevoke = { access_token: taken.accessToken, scope, expires_at: taken.expiresAt };
     writeJson(PENDING_REVOKE_KEY, pending);
+    scheduleRevokeRetry();
   }
   if (stillTheSame()) endCurrentSession();
 }
 
-/** Sends a revoke that could not be sent at sign-out; kept until the service has answered. */
-export async function retryPendingHostedRevoke(): Promise<void> {
+/** The first wait before a missed revoke is tried again; each miss doubles it, up to the cap. */
+const REVOKE_RETRY_FIRST_MS = 2_000;
+const REVOKE_RETRY_MAX_MS = 60_000;
+
+let revokeRetry: { timer: ReturnType<typeof setTimeout> | null; delayMs: number } = {
+  timer: null,
+  delayMs: REVOKE_RETRY_FIRST_MS,
+};
+let revokeInFlight: Promise<boolean> | null = null;
+
+function scheduleRevokeRetry(): void {
+  if (revokeRetry.timer !== null) return;
+  const delayMs = revokeRetry.delayMs;
+  revokeRetry = {
+    timer: setTimeout(() => {
+      revokeRetry.timer = null;
+      void retryPendingHostedRevoke();
+    }, delayMs),
+    delayMs: Math.min(delayMs * 2, REVOKE_RETRY_MAX_MS),
+  };
+}
+
+function stopRevokeRetries(): void {
+  if (revokeRetry.timer !== null) clearTimeout(revokeRetry.timer);
+  revokeRetry = { timer: null, delayMs: REVOKE_RETRY_FIRST_MS };
+}
+
+/**
+ * Sends a revoke that could not be sent at sign-out, and keeps trying on a widening interval
+ * until the service has answered. True when none is left pending. Callers at the same time
+ * share one try.
+ */
+export function retryPendingHostedRevoke(): Promise<boolean> {
+  revokeInFlight ??= sendPendingRevoke()
+    .catch(() => false)
+    .then((settled) => {
+      revokeInFlight = null;
+      if (settled) stopRevokeRetries();
+      else scheduleRevokeRetry();
+      return settled;
+    });
+  return revokeInFlight;
+}
+
+async function sendPendingRevoke(): Promise<boolean> {
   const pending = readJson<Partial<PendingRevoke> | null>(PENDING_REVOKE_KEY, null);
-  if (!pending) return;
+  if (!pending) return true;
   const token = typeof pending.access_token === "string" ? pending.access_token : "";
   const expiresAt = typeof pending.expires_at === "number" ? pending.expires_at : 0;
   // A token past its expiry revokes nothing any more.
   if (!token || (expiresAt > 0 && Date.now() >= expiresAt * 1000)) {
     removeKey(PENDING_REVOKE_KEY);
-    return;
+    return true;
   }
-  if (isOffline()) return;
-  if (await sendRevoke(token, pending.scope === "local" ? "local" : "global")) {
-    // Another sign-in meanwhile wrote nothing here, so this is still the revoke that was sent.
-    if (readJson<Partial<PendingRevoke> | null>(PENDING_REVOKE_KEY, null)?.access_token === token)
-      removeKey(PENDING_REVOKE_KEY);
-  }
+  if (isOffline()) return false;
+  if (!(await sendRevoke(token, pending.scope === "local" ? "local" : "global"))) return false;
+  // A later sign-out may have left a revoke of its own meanwhile: that one is still to go.
+  if (readJson<Partial<PendingRevoke> | null>(PENDING_REVOKE_KEY, null)?.access_token !== token)
+    return sendPendingRevoke();
+  removeKey(PENDING_REVOKE_KEY);
+  return true;
 }
 
 function isOffline(): boolean {

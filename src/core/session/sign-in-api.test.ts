@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_PIN } from "../../../devserver/seed.ts";
 import { apiRequests, signInAs, standInHostedAuth, startStandIn } from "../../../test/standin.ts";
 import { createApiClient, sessionGenerationCounter } from "../api/api-client.ts";
 import {
   getHostedAccessToken,
   hasStoredRefreshToken,
+  PENDING_REVOKE_KEY,
   readHostedSession,
   refreshHostedSession,
   setHostedBackendClientForTests,
+  signOutHostedSession,
 } from "./hosted-session.ts";
 import {
   completePinAndSignIn,
@@ -104,6 +107,40 @@ describe("sign-in API against the stand-in", () => {
     expect(result.user).toMatchObject({ name: "Rahul Verma", phone: RAHUL, roles: ["parent"] });
     expect(hasStoredRefreshToken()).toBe(true);
     await expect(signInWithPin({ ...target, pin: "2468" }, client)).rejects.toThrow("Incorrect Login PIN.");
+  });
+
+  it("starts the next sign-in only once the last sign-out has reached the sign-in service", async () => {
+    const { standIn, demo, client } = setup();
+    const auth = standInHostedAuth(standIn);
+    const revoke = auth.revoke.bind(auth);
+    let reachable = false;
+    auth.revoke = (token, scope) =>
+      reachable
+        ? revoke(token, scope)
+        : Promise.resolve({
+            error: { name: "AuthRetryableFetchError", message: "Failed to fetch", status: 0 },
+          });
+    setHostedBackendClientForTests(auth);
+    const target = { instituteId: demo, phone: RAHUL, role: "parent" as const, pin: DEMO_PIN };
+    await signInWithPin(target, client);
+    const first = (await readHostedSession())?.refresh_token ?? "";
+    await signOutHostedSession();
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).not.toBeNull();
+
+    // Still unreachable: no new session is asked for, and the user is told why.
+    const logins = () => apiRequests(standIn).filter((r) => r.endsWith("/auth/wendal/login")).length;
+    const loginsBefore = logins();
+    await expect(signInWithPin(target, client)).rejects.toThrow(/last sign-out on this device/);
+    expect(logins()).toBe(loginsBefore);
+
+    // Reachable again: the old session ends first, then the new one starts and stays live.
+    reachable = true;
+    await signInWithPin(target, client);
+    expect(localStorage.getItem(PENDING_REVOKE_KEY)).toBeNull();
+    expect(await standIn.sessions.refresh(first, standIn.accountById)).toMatchObject({
+      failure: expect.any(String),
+    });
+    expect((await refreshHostedSession()).kind).toBe("refreshed");
   });
 
   it("a wrong PIN fails with the server's message and neither refreshes nor signs out", async () => {

@@ -1,7 +1,12 @@
 import { isUuid } from "../../lib/ids.ts";
 import { rawText } from "../../lib/text.ts";
 import { type ApiClient, getApiClient, sessionGenerationCounter } from "../api/api-client.ts";
-import { getHostedAccessToken, setHostedSession, signOutHostedSession } from "./hosted-session.ts";
+import {
+  getHostedAccessToken,
+  retryPendingHostedRevoke,
+  setHostedSession,
+  signOutHostedSession,
+} from "./hosted-session.ts";
 import type { Role } from "./roles.ts";
 
 /*
@@ -75,6 +80,8 @@ const MESSAGES = {
   pin: "Enter a 4–8 digit PIN.",
   grant: "Verification expired. Request a new code.",
   session: "Unable to start session.",
+  previousSignOut:
+    "The last sign-out on this device has not reached the sign-in service yet. Check your connection and try again.",
 } as const;
 
 const PIN_PATTERN = /^\d{4,8}$/;
@@ -169,12 +176,21 @@ export async function completePinSetup(input: PinSetup, client: ApiClient = getA
   await signOutHostedSession().catch(() => {});
 }
 
+/**
+ * A sign-in starts only once the device's last sign-out has reached the sign-in service: sent
+ * after the new session, that sign-out (of every session of the account) would end it too.
+ */
+async function afterPendingSignOut(): Promise<void> {
+  if (!(await retryPendingHostedRevoke())) throw new Error(MESSAGES.previousSignOut);
+}
+
 /** Forgotten PIN: sets the new PIN and signs in at once. */
 export async function completePinAndSignIn(
   input: PinSetup,
   client: ApiClient = getApiClient(),
 ): Promise<SignInResult> {
   const body = pinSetupBody(input);
+  await afterPendingSignOut();
   const reply: TokenReply = await postSignIn(client, PATHS.completePin, body);
   return startFromReply(reply, body, input, client);
 }
@@ -185,6 +201,7 @@ export async function signInWithPin(
 ): Promise<SignInResult> {
   const body = wireTarget(input);
   checkPin(input.pin);
+  await afterPendingSignOut();
   const reply: TokenReply = await postSignIn(client, PATHS.login, { ...body, pin: input.pin });
   return startFromReply(reply, body, input, client);
 }
