@@ -200,7 +200,7 @@ describe("a complaint's workflow", () => {
         body: "Too salty.",
         category: "facilities",
         priority: "low",
-        destination: "principal",
+        destination: "principal_admin",
         studentId: rohan.id,
         asDraft: true,
       },
