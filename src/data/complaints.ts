@@ -135,12 +135,13 @@ export async function createComplaint(
 
 export async function transitionComplaint(
   complaintId: string,
-  change: { status: string; responseNote?: string | null },
+  change: { status: string; responseNote?: string | null; intent?: string },
   client: ApiClient = getApiClient(),
 ): Promise<ComplaintRecord> {
   return client.post<ComplaintRecord>(
     complaintPath("/api/v1/complaints/:complaint_id/transition", complaintId),
     { status: change.status, response_note: change.responseNote },
+    intentOptions(change.intent),
   );
 }
 

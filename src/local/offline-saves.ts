@@ -1,12 +1,15 @@
 import { ApiClientError } from "../core/api/api-client.ts";
 import { getWendalQueryClient } from "../core/query/query-cache.tsx";
 import { readHostedSession } from "../core/session/hosted-session.ts";
+import type { SportsAttendanceRow } from "../data/activity-workspace/api.ts";
+import type { TeamRollMark } from "../data/activity-workspace/team-attendance.ts";
 import {
   type CreateAttendanceRegisterInput,
   createAttendanceRegister,
   submitAttendanceRegister,
   updateAttendanceRegister,
 } from "../data/attendance.ts";
+import type { ComplaintDestination } from "../data/complaints.ts";
 import { type DiaryRow, type DiaryScope, saveDiaryDayRows } from "../data/diary.ts";
 import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
 import {
@@ -75,12 +78,79 @@ export interface DiarySave {
   rows: DiaryRow[];
 }
 
+/** A new message in a thread. */
+export interface ReplySave {
+  threadId: string;
+  body: string;
+  intent: string;
+}
+
+/** A new conversation, with one person or a class section. */
+export type ThreadSave = { intent: string; subject: string | null; body: string } & (
+  | { group: false; instituteId: string; counterpartUserId: string; studentId: string | null }
+  | { group: true; instituteId: string; classLabel: string; sectionLabel: string }
+);
+
+/** A parent's or student's complaint. */
+export interface ComplaintSave {
+  instituteId: string;
+  title: string;
+  body: string;
+  category: string;
+  destination: ComplaintDestination;
+  priorityLabel: string;
+  studentId: string | null;
+  intent: string;
+}
+
+/** A child's leave application. */
+export interface LeaveSave {
+  instituteId: string;
+  studentId: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  intent: string;
+}
+
+/** A team's or group's roll call of one day, over the records saved when it was taken. */
+export interface RollCallSave {
+  instituteId: string;
+  teamId: string;
+  unitLabel: string;
+  sessionOn: string;
+  marks: Array<{ studentId: string; mark: TeamRollMark }>;
+  saved: SportsAttendanceRow[];
+  intent: string;
+}
+
+/** An achievement awarded to students of a team or group, one record each. */
+export interface AchievementSave {
+  instituteId: string;
+  teamId: string;
+  studentIds: string[];
+  title: string;
+  awardedOn: string;
+  notes: string | null;
+  intent: string;
+}
+
 interface SavePayloads {
   register: RegisterSave;
   marks: MarksSave;
   homework: HomeworkSave;
   diary: DiarySave;
+  reply: ReplySave;
+  thread: ThreadSave;
+  complaint: ComplaintSave;
+  leave: LeaveSave;
+  rollcall: RollCallSave;
+  achievement: AchievementSave;
 }
+
+/** The creates a form makes once: each waits on the device under its own intent key. */
+export type KeptCreateKind = "reply" | "thread" | "complaint" | "leave" | "rollcall" | "achievement";
+export type KeptCreatePayload<K extends KeptCreateKind> = SavePayloads[K];
 
 type SaveKind = keyof SavePayloads & OfflineDraftKind;
 
@@ -95,7 +165,18 @@ const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) =
     label: (p) => `${p.publish ? "Publish" : "Save"} homework · ${p.input.title}`,
   },
   diary: { module: "Diary", label: (p) => `Save diary · ${p.date}` },
+  reply: { module: "Messages", label: (p) => `Reply · ${snippet(p.body)}` },
+  thread: { module: "Messages", label: (p) => `New conversation · ${snippet(p.subject || p.body)}` },
+  complaint: { module: "Complaints", label: (p) => `Complaint · ${snippet(p.title)}` },
+  leave: { module: "Leave", label: (p) => `Leave · ${p.startDate} to ${p.endDate}` },
+  rollcall: { module: "Activities", label: (p) => `Roll call · ${p.unitLabel} · ${p.sessionOn}` },
+  achievement: { module: "Activities", label: (p) => `Achievement · ${snippet(p.title)}` },
 };
+
+function snippet(text: string): string {
+  const line = text.trim().replace(/\s+/g, " ");
+  return line.length > 40 ? `${line.slice(0, 39)}…` : line;
+}
 
 const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
   register: async (save) => {
@@ -117,6 +198,22 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
   },
   diary: ({ instituteId, teacherId, scope, date, rows }) =>
     saveDiaryDayRows(instituteId, teacherId, scope, date, rows),
+  // The modules of these writes load when a queued one is sent, not with the shell.
+  reply: async ({ threadId, body, intent }) =>
+    (await import("../data/messages.ts")).sendThreadMessage(threadId, body, undefined, intent),
+  thread: async (save) => {
+    const messages = await import("../data/messages.ts");
+    return save.group ? messages.createGroupMessageThread(save) : messages.createMessageThread(save);
+  },
+  complaint: async (save) => (await import("../data/complaints.ts")).submitLearnerComplaint(save),
+  leave: async (save) => (await import("../data/leave.ts")).createStudentLeaveRequest(save),
+  rollcall: async (save) =>
+    (await import("../data/activity-workspace/team-attendance.ts")).saveTeamAttendanceDay(save),
+  achievement: async ({ studentIds, ...award }) => {
+    const { createActivityAchievement } = await import("../data/activity-workspace/api.ts");
+    for (const studentId of studentIds)
+      await createActivityAchievement({ ...award, studentId, kind: "award" });
+  },
 };
 
 /** No network, or the server could not take it now: worth keeping and sending later. */

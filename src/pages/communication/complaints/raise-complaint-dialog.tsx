@@ -1,11 +1,14 @@
 import { useId, useState } from "react";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
   COMPLAINT_DESTINATION_LABELS,
   type ComplaintDestination,
   submitLearnerComplaint,
 } from "../../../data/complaints.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import {
   Dialog,
@@ -72,7 +75,10 @@ export interface RaiseComplaintDialogProps {
   onCreated: () => unknown;
 }
 
-/** "Raise complaint": the author picks where it goes; nothing is routed for them. */
+/**
+ * "Raise complaint": the author picks where it goes; nothing is routed for them. What is typed is
+ * kept on the device until it is sent, or the dialog is closed by its own means.
+ */
 export function RaiseComplaintDialog({
   instituteId,
   studentId,
@@ -81,12 +87,14 @@ export function RaiseComplaintDialog({
 }: RaiseComplaintDialogProps) {
   const ids = useId();
   const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<RaiseForm>(EMPTY_FORM);
+  const userId = useApp().user?.id ?? null;
+  const draft = useKeptCreate("complaint", userId, studentId ?? "own", () => EMPTY_FORM);
+  const form = draft.value;
   const [errors, setErrors] = useState<FieldErrors>({});
   const set = <K extends keyof RaiseForm>(key: K, value: RaiseForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
+    draft.change({ ...form, [key]: value });
   const reset = () => {
-    setForm(EMPTY_FORM);
+    draft.clear();
     setErrors({});
   };
 
@@ -98,23 +106,30 @@ export function RaiseComplaintDialog({
       toast.error("Select an institute first.");
       return;
     }
-    try {
-      await submitLearnerComplaint({
-        instituteId,
-        title: form.title,
-        body: form.body,
-        category: form.category,
-        destination: form.destination,
-        priorityLabel: form.priority,
-        studentId,
-      });
-    } catch (error) {
-      toastWriteFailure(error, "Failed to submit complaint");
+    const fields = {
+      instituteId,
+      title: form.title,
+      body: form.body,
+      category: form.category,
+      destination: form.destination,
+      priorityLabel: form.priority,
+      studentId,
+    };
+    const sent = await draft.send(
+      (intent) => submitLearnerComplaint({ ...fields, intent }),
+      (intent) => ({ ...fields, intent }),
+    );
+    if (sent.status === "failed") {
+      toastWriteFailure(sent.error, "Failed to submit complaint");
       return;
     }
-    toast.success(`Complaint submitted to ${COMPLAINT_DESTINATION_LABELS[form.destination]}.`);
     setOpen(false);
-    reset();
+    setErrors({});
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
+    toast.success(`Complaint submitted to ${COMPLAINT_DESTINATION_LABELS[fields.destination]}.`);
     void onCreated();
   });
 

@@ -1,9 +1,10 @@
 import { Loader2 } from "lucide-react";
-import { useState } from "react";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -25,17 +26,25 @@ export function ThreadReader({
   onChanged: () => unknown;
 }) {
   const messages = useThreadMessagesQuery(instituteId, thread.id, currentUserId);
-  const [reply, setReply] = useState("");
+  // The reply typed into each thread is kept on the device until it is sent.
+  const draft = useKeptCreate("reply", currentUserId, thread.id, () => "");
+  const reply = draft.value;
   const send = useAsyncAction(async () => {
     const body = reply.trim();
     if (!body) return;
-    try {
-      await sendThreadMessage(thread.id, body);
-    } catch (error) {
-      toastWriteFailure(error, "Failed to send message");
+    const threadId = thread.id;
+    const sent = await draft.send(
+      (intent) => sendThreadMessage(threadId, body, undefined, intent),
+      (intent) => ({ threadId, body, intent }),
+    );
+    if (sent.status === "failed") {
+      toastWriteFailure(sent.error, "Failed to send message");
       return;
     }
-    setReply("");
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
     void onChanged();
     void messages.refresh();
     toast.success("Message sent");
@@ -124,7 +133,7 @@ export function ThreadReader({
             placeholder="Type your reply…"
             value={reply}
             disabled={send.pending}
-            onChange={(e) => setReply(e.target.value)}
+            onChange={(e) => draft.change(e.target.value)}
             className="w-full min-w-0 rounded-md border border-input bg-background px-3 py-2 text-sm"
           />
           <Button
