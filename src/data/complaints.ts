@@ -5,7 +5,7 @@ import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { formatRelativeTimeLabel } from "./messages.ts";
 
-type ComplaintPriority = "high" | "medium" | "low";
+export type ComplaintPriority = "high" | "medium" | "low";
 type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";
 
@@ -339,8 +339,10 @@ export function applyComplaintTransition(
   status: string,
   responseNote: string | null,
   client: ApiClient = getApiClient(),
+  /** The response this belongs to: a retry of it answers nothing twice. */
+  intent?: string,
 ): Promise<ComplaintRecord> {
-  return transitionComplaint(complaintId, { status, responseNote }, client);
+  return transitionComplaint(complaintId, { status, responseNote, ...(intent ? { intent } : {}) }, client);
 }
 
 export async function deleteComplaintDraft(complaintId: string, client: ApiClient = getApiClient()) {

@@ -1,6 +1,13 @@
 import { useRef, useState } from "react";
+import { toastWriteFailure } from "../core/rules/write-failure.ts";
 import { newIntentKey } from "../lib/intent-key.ts";
-import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "./offline-drafts.ts";
+import { toast } from "../ui/toaster.tsx";
+import {
+  clearOfflineDraft,
+  keepOfflineDraft,
+  type OfflineDraftKind,
+  readOfflineDraft,
+} from "./offline-drafts.ts";
 import { isDeviceOnline } from "./offline-queue.ts";
 import {
   isUnreachable,
@@ -17,7 +24,9 @@ import {
  * create that cannot reach the server joins the offline queue under that key and the form starts
  * afresh; one the server refused keeps its text and its key for the user to correct or retry.
  * A form that stands for a record's latest state (a day's roll call) keeps its copy while it
- * waits instead, queued under the form, and a later save replaces the waiting one.
+ * waits instead, queued under the form, and a later save replaces the waiting one. A write that
+ * cannot wait (it means something only now) is sent without a queue: on any failure its text and
+ * key stay on the device, and the page says it was not sent.
  */
 
 interface Kept<T> {
@@ -28,7 +37,12 @@ interface Kept<T> {
 export type KeptCreateOutcome<R> =
   { status: "sent"; result: R } | { status: "queued" } | { status: "failed"; error: unknown };
 
-export function useKeptCreate<K extends KeptCreateKind, T>(
+/** How a create that cannot reach the server waits: a queued copy, or none (it cannot wait). */
+type Waiting<K extends OfflineDraftKind> = K extends KeptCreateKind
+  ? (intent: string) => KeptCreatePayload<K>
+  : null;
+
+export function useKeptCreate<K extends OfflineDraftKind, T>(
   kind: K,
   userId: string | null,
   formKey: string,
@@ -67,21 +81,25 @@ export function useKeptCreate<K extends KeptCreateKind, T>(
   /** Makes the create with the form's key; when the server cannot be reached it waits on the device. */
   async function send<R>(
     write: (intent: string) => Promise<R>,
-    payload: (intent: string) => KeptCreatePayload<K>,
+    payload: Waiting<K> | null,
   ): Promise<KeptCreateOutcome<R>> {
     const { intent } = latest.current;
     try {
       const result = await write(intent);
       // A copy of the form still waiting is older than what the server now holds.
-      if (keepWhileQueued) savedOnServer(userId, kind, formKey);
+      if (keepWhileQueued) savedOnServer(userId, kind as KeptCreateKind, formKey);
       clear();
       return { status: "sent", result };
     } catch (error) {
-      if (isDeviceOnline() && !isUnreachable(error)) return { status: "failed", error };
+      // Only a signed-in user's create can wait: it is sent as its maker.
+      if (!payload || !userId || (isDeviceOnline() && !isUnreachable(error)))
+        return { status: "failed", error };
+      const queued = kind as KeptCreateKind;
+      const save = (payload as (intent: string) => KeptCreatePayload<KeptCreateKind>)(intent);
       // The kept copy goes once its queued save is sent (that clears the form's draft).
-      if (keepWhileQueued) queueOfflineSave(kind, formKey, payload(intent));
+      if (keepWhileQueued) queueOfflineSave(queued, formKey, save);
       else {
-        queueOfflineSave(kind, intent, payload(intent));
+        queueOfflineSave(queued, intent, save);
         clear();
       }
       return { status: "queued" };
@@ -89,4 +107,12 @@ export function useKeptCreate<K extends KeptCreateKind, T>(
   }
 
   return { value: kept.value, change, clear, send };
+}
+
+export const NOT_SENT_KEPT_NOTE = "Not sent: no connection. What you wrote is kept on this device.";
+
+/** A write that cannot wait failed: without a network it says so and that the text is kept. */
+export function toastNotSent(error: unknown, fallback: string): void {
+  if (!isDeviceOnline() || isUnreachable(error)) toast.error(NOT_SENT_KEPT_NOTE);
+  else toastWriteFailure(error, fallback);
 }

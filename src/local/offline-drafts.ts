@@ -17,7 +17,10 @@ export type OfflineDraftKind =
   | "complaint"
   | "leave"
   | "rollcall"
-  | "achievement";
+  | "achievement"
+  | "feedback"
+  | "complaint-response"
+  | "team-post";
 
 interface StoredDraft {
   userId: string;

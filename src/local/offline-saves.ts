@@ -1,6 +1,7 @@
 import { ApiClientError } from "../core/api/api-client.ts";
 import { getWendalQueryClient } from "../core/query/query-cache.tsx";
 import { readHostedSession } from "../core/session/hosted-session.ts";
+import type { ProductFeedbackSubmission } from "../core/state/product-feedback.ts";
 import type { SportsAttendanceRow } from "../data/activity-workspace/api.ts";
 import type { TeamRollMark } from "../data/activity-workspace/team-attendance.ts";
 import {
@@ -9,7 +10,7 @@ import {
   submitAttendanceRegister,
   updateAttendanceRegister,
 } from "../data/attendance.ts";
-import type { ComplaintDestination } from "../data/complaints.ts";
+import type { ComplaintDestination, ComplaintPriority } from "../data/complaints.ts";
 import { type DiaryRow, type DiaryScope, saveDiaryDayRows } from "../data/diary.ts";
 import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
 import {
@@ -91,17 +92,17 @@ export type ThreadSave = { intent: string; subject: string | null; body: string 
   | { group: true; instituteId: string; classLabel: string; sectionLabel: string }
 );
 
-/** A parent's or student's complaint. */
-export interface ComplaintSave {
+/** A parent's or student's complaint, or a teacher's own to the office. */
+export type ComplaintSave = {
   instituteId: string;
   title: string;
   body: string;
   category: string;
-  destination: ComplaintDestination;
-  priorityLabel: string;
-  studentId: string | null;
   intent: string;
-}
+} & (
+  | { by: "learner"; destination: ComplaintDestination; priorityLabel: string; studentId: string | null }
+  | { by: "teacher"; priority: ComplaintPriority; asDraft: boolean }
+);
 
 /** A child's leave application. */
 export interface LeaveSave {
@@ -135,6 +136,9 @@ export interface AchievementSave {
   intent: string;
 }
 
+/** Product feedback about the app; only the screenshot's file name travels. */
+export type FeedbackSave = ProductFeedbackSubmission & { instituteId: string; intent: string };
+
 interface SavePayloads {
   register: RegisterSave;
   marks: MarksSave;
@@ -146,10 +150,12 @@ interface SavePayloads {
   leave: LeaveSave;
   rollcall: RollCallSave;
   achievement: AchievementSave;
+  feedback: FeedbackSave;
 }
 
 /** The creates a form makes once: each waits on the device under its own intent key. */
-export type KeptCreateKind = "reply" | "thread" | "complaint" | "leave" | "rollcall" | "achievement";
+export type KeptCreateKind =
+  "reply" | "thread" | "complaint" | "leave" | "rollcall" | "achievement" | "feedback";
 export type KeptCreatePayload<K extends KeptCreateKind> = SavePayloads[K];
 
 type SaveKind = keyof SavePayloads & OfflineDraftKind;
@@ -171,6 +177,7 @@ const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) =
   leave: { module: "Leave", label: (p) => `Leave · ${p.startDate} to ${p.endDate}` },
   rollcall: { module: "Activities", label: (p) => `Roll call · ${p.unitLabel} · ${p.sessionOn}` },
   achievement: { module: "Activities", label: (p) => `Achievement · ${snippet(p.title)}` },
+  feedback: { module: "Feedback", label: (p) => `Feedback · ${snippet(p.message)}` },
 };
 
 function snippet(text: string): string {
@@ -205,7 +212,12 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     const messages = await import("../data/messages.ts");
     return save.group ? messages.createGroupMessageThread(save) : messages.createMessageThread(save);
   },
-  complaint: async (save) => (await import("../data/complaints.ts")).submitLearnerComplaint(save),
+  complaint: async (save) => {
+    const complaints = await import("../data/complaints.ts");
+    return save.by === "teacher"
+      ? complaints.submitTeacherComplaint(save)
+      : complaints.submitLearnerComplaint(save);
+  },
   leave: async (save) => (await import("../data/leave.ts")).createStudentLeaveRequest(save),
   rollcall: async (save) =>
     (await import("../data/activity-workspace/team-attendance.ts")).saveTeamAttendanceDay(save),
@@ -214,6 +226,7 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     for (const studentId of studentIds)
       await createActivityAchievement({ ...award, studentId, kind: "award" });
   },
+  feedback: async (save) => (await import("../data/product-feedback.ts")).postProductFeedback(save),
 };
 
 /** No network, or the server could not take it now: worth keeping and sending later. */

@@ -107,6 +107,7 @@ export function RaiseComplaintDialog({
       return;
     }
     const fields = {
+      by: "learner" as const,
       instituteId,
       title: form.title,
       body: form.body,
