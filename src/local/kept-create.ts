@@ -21,8 +21,9 @@ import {
  * A form that creates one thing (a message, a complaint, a leave application, a roll call, an
  * award). What is typed is kept on the device with the intent key of its create, per user, kind
  * and form, so a reload never loses it and every try of it is the same create on the server. A
- * create that cannot reach the server joins the offline queue under that key and the form starts
- * afresh; one the server refused keeps its text and its key for the user to correct or retry.
+ * create made without a network joins the offline queue under that key and the form starts
+ * afresh. One that failed while online (a server error, a reply that never came) keeps its text
+ * and its key in the form: pressed again, the server answers it as the same create.
  * A form that stands for a record's latest state (a day's roll call) keeps its copy while it
  * waits instead, queued under the form, and a later save replaces the waiting one. A write that
  * cannot wait (it means something only now) is sent without a queue: on any failure its text and
@@ -84,18 +85,11 @@ export function useKeptCreate<K extends OfflineDraftKind, T>(
     payload: Waiting<K> | null,
   ): Promise<KeptCreateOutcome<R>> {
     const { intent } = latest.current;
-    try {
-      const result = await write(intent);
-      // A copy of the form still waiting is older than what the server now holds.
-      if (keepWhileQueued) savedOnServer(userId, kind as KeptCreateKind, formKey);
-      clear();
-      return { status: "sent", result };
-    } catch (error) {
-      // Only a signed-in user's create can wait: it is sent as its maker.
-      if (!payload || !userId || (isDeviceOnline() && !isUnreachable(error)))
-        return { status: "failed", error };
-      const queued = kind as KeptCreateKind;
+    // Only a signed-in user's create can wait: it is sent as its maker.
+    const waits = payload !== null && userId !== null;
+    const queue = (): KeptCreateOutcome<R> => {
       const save = (payload as (intent: string) => KeptCreatePayload<KeptCreateKind>)(intent);
+      const queued = kind as KeptCreateKind;
       // The kept copy goes once its queued save is sent (that clears the form's draft).
       if (keepWhileQueued) queueOfflineSave(queued, formKey, save);
       else {
@@ -103,6 +97,17 @@ export function useKeptCreate<K extends OfflineDraftKind, T>(
         clear();
       }
       return { status: "queued" };
+    };
+    if (waits && !isDeviceOnline()) return queue();
+    try {
+      const result = await write(intent);
+      // A copy of the form still waiting is older than what the server now holds.
+      if (keepWhileQueued) savedOnServer(userId, kind as KeptCreateKind, formKey);
+      clear();
+      return { status: "sent", result };
+    } catch (error) {
+      if (waits && !isDeviceOnline()) return queue();
+      return { status: "failed", error };
     }
   }
 
