@@ -237,21 +237,20 @@ function sameMarks(held: unknown, sent: readonly AttendanceRegisterMark[]): bool
   );
 }
 
-/** Submitting locks the register on the back end. */
+/**
+ * Submitting locks the register on the back end. With the sheet's intent key, a resend of a
+ * submit whose reply was lost is answered as the first one was.
+ */
 export async function submitAttendanceRegister(
   registerId: string,
   client: ApiClient = getApiClient(),
+  intent?: string,
 ): Promise<AttendanceRegisterRecord> {
-  try {
-    return await client.post<AttendanceRegisterRecord>(
-      apiPath("/api/v1/attendance/registers/:register_id/submit", { register_id: registerId }),
-    );
-  } catch (error) {
-    // A resend of a submit whose reply was lost finds the register submitted.
-    const landed = ownChangeLanded<AttendanceRegisterRecord>(error, (c) => c.status === "submitted");
-    if (landed) return landed;
-    throw error;
-  }
+  return client.post<AttendanceRegisterRecord>(
+    apiPath("/api/v1/attendance/registers/:register_id/submit", { register_id: registerId }),
+    undefined,
+    intentOptions(intent && `${intent}:submit`),
+  );
 }
 
 type AttendancePortalResult<P> = LoaderResult<{ portal: P | null }>;

@@ -191,7 +191,7 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     let id = registerId;
     if (id) await updateAttendanceRegister(id, { marks: create.marks, version });
     else id = (await createAttendanceRegister({ ...create, intent })).id;
-    if (submit) await submitAttendanceRegister(id);
+    if (submit) await submitAttendanceRegister(id, undefined, intent);
   },
   marks: async ({ entryId, create, maxMarks, scores, version, submit }) => {
     let id = entryId;
