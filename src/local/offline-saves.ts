@@ -354,6 +354,18 @@ export function queuedSaveOf(kind: SaveKind, recordKey: string): OfflineQueueIte
   );
 }
 
+/** The signed-in user's waiting (or failed) creates of a kind whose payload `matches`, newest first. */
+export function queuedCreatesOf<K extends KeptCreateKind>(
+  snapshot: OfflineSyncSnapshot,
+  kind: K,
+  matches: (save: SavePayloads[K]) => boolean,
+): OfflineQueueItem[] {
+  return snapshot.items.filter((item) => {
+    const queued = queuedPayload(item);
+    return queued?.kind === kind && matches(queued.save as SavePayloads[K]);
+  });
+}
+
 /** The signed-in user's latest waiting (or failed) copy of any record of a kind. */
 export function latestQueuedSaveOf(kind: SaveKind): OfflineQueueItem | null {
   const items = getOfflineSyncSnapshot(WENDAL_APP).items.filter((i) => i.recordKey?.startsWith(`${kind}:`));

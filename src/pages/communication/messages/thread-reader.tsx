@@ -4,7 +4,9 @@ import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
 import { useKeptCreate } from "../../../local/kept-create.ts";
-import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { queuedCreatesOf } from "../../../local/offline-saves.ts";
+import { OfflineSaveNotice, SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -29,6 +31,12 @@ export function ThreadReader({
   // The reply typed into each thread is kept on the device until it is sent.
   const draft = useKeptCreate("reply", currentUserId, thread.id, () => "");
   const reply = draft.value;
+  // A reply made offline waits on the device: the thread says so until it is sent.
+  const [waiting] = queuedCreatesOf(
+    useOfflineSyncSnapshot("wendal"),
+    "reply",
+    (s) => s.threadId === thread.id,
+  );
   const send = useAsyncAction(async () => {
     const body = reply.trim();
     if (!body) return;
@@ -125,6 +133,7 @@ export function ThreadReader({
           })}
         </ol>
       )}
+      <OfflineSaveNotice item={waiting ?? null} />
       {status === "open" ? (
         <div className="flex flex-col gap-2">
           <textarea
