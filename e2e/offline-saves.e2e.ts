@@ -208,3 +208,79 @@ describe("a device shared by two users", () => {
     await expect.poll(() => page.getByText(SAVED_HERE).count(), WAIT).toBe(0);
   });
 });
+
+describe("a message reply written without network", () => {
+  it("waits on the device through an offline reload, then reaches the thread once", async () => {
+    const parent = await signInOverHttp(origin, "parent", OTHER_USER);
+    const since = Date.now();
+    const page = await openPage("offline-reply");
+    await page.goto(`${origin}/login`);
+    await holdSession(page, parent);
+    await page.goto(`${origin}/messages`);
+    await page.getByRole("heading", { level: 1, name: "Messages" }).waitFor(WAIT);
+    const reader = page.getByRole("region", { name: "Conversation" });
+    // A conversation of the parent's own, so the reply goes where this journey looks.
+    await page.getByRole("button", { name: "New message" }).click();
+    const dialog = page.getByRole("dialog", { name: "New message" });
+    await expect.poll(() => dialog.getByRole("combobox", { name: "To" }).textContent(), WAIT).toMatch(/·/);
+    const subject = `Offline reply ${since}`;
+    await dialog.getByPlaceholder("Subject").fill(subject);
+    await dialog.getByPlaceholder("Write your message…").fill("Is the trip form due on Friday?");
+    await dialog.getByRole("button", { name: "Send" }).click();
+    await toast(page, "Conversation started");
+    await reader.getByRole("heading", { name: subject }).waitFor(WAIT);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT)
+      .toBe(true);
+    await expect.poll(() => appFilesKept(page), WAIT).toEqual({ missing: [], api: [] });
+    // The thread as last read is kept on the device too (written a moment after it loads).
+    await expect
+      .poll(() => page.evaluate((s) => Object.values(localStorage).some((v) => v.includes(s)), subject), WAIT)
+      .toBe(true);
+
+    const context = page.context();
+    await context.setOffline(true);
+    const text = `We will send it on Thursday (${since}).`;
+    await reader.getByPlaceholder("Type your reply…").fill(text);
+    await reader.getByRole("button", { name: "Send reply" }).click();
+    await toast(page, SAVED_HERE);
+    await reader.getByText(SAVED_HERE).waitFor(WAIT);
+
+    // Reloaded without network: the reply still waits, and the thread says so.
+    await page.reload();
+    await page.getByRole("heading", { level: 1, name: "Messages" }).waitFor(WAIT);
+    await page.getByRole("button", { name: new RegExp(subject) }).click();
+    await reader.getByText(SAVED_HERE).waitFor(WAIT);
+    await reader.getByText(text.slice(0, 30)).waitFor(WAIT);
+    await checkpoint(page, "offline-reply-reloaded");
+    expect(await messageWrites(parent, since)).toEqual(["POST /api/v1/messages/threads"]);
+
+    await context.setOffline(false);
+    await reader.getByText(text, { exact: true }).waitFor(WAIT);
+    await expect.poll(() => reader.getByText(SAVED_HERE).count(), WAIT).toBe(0);
+    await checkpoint(page, "offline-reply-sent");
+    expect(await messageWrites(parent, since)).toEqual([
+      "POST /api/v1/messages/threads",
+      "POST /api/v1/messages/threads/:id/messages",
+    ]);
+    const queue = await page.evaluate(() => localStorage.getItem("tovera.offline.queue.v1"));
+    expect(JSON.parse(queue ?? '{"items":[]}').items).toEqual([]);
+  });
+});
+
+/** Message writes the stand-in took from this account since `since`. */
+async function messageWrites(account: SignedIn, since: number): Promise<string[]> {
+  const { data } = await json<{
+    data: Array<{ method: string; path: string; startedAt: number; accountId?: string; status: number }>;
+  }>(await controlRequest(origin, secret, "/requests"));
+  return data
+    .filter(
+      (r) =>
+        r.accountId === account.userId &&
+        r.startedAt >= since &&
+        r.method === "POST" &&
+        r.status < 300 &&
+        r.path.startsWith("/api/v1/messages"),
+    )
+    .map((r) => `${r.method} ${r.path.replace(/[0-9a-f-]{36}/g, ":id")}`);
+}
