@@ -77,6 +77,8 @@ export interface DiarySave {
   scope: DiaryScope;
   date: string;
   rows: DiaryRow[];
+  /** The day's version the rows were typed over: a day changed since refuses them. */
+  version?: number | undefined;
 }
 
 /** A new message in a thread. */
@@ -203,8 +205,8 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     const created = await createHomework(input);
     if (publish) await publishHomework(created.id);
   },
-  diary: ({ instituteId, teacherId, scope, date, rows }) =>
-    saveDiaryDayRows(instituteId, teacherId, scope, date, rows),
+  diary: ({ instituteId, teacherId, scope, date, rows, version }) =>
+    saveDiaryDayRows(instituteId, teacherId, scope, date, rows, undefined, version),
   // The modules of these writes load when a queued one is sent, not with the shell.
   reply: async ({ threadId, body, intent }) =>
     (await import("../data/messages.ts")).sendThreadMessage(threadId, body, undefined, intent),
