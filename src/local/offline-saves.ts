@@ -12,7 +12,13 @@ import {
 } from "../data/attendance.ts";
 import type { ComplaintDestination, ComplaintPriority } from "../data/complaints.ts";
 import { type DiaryRow, type DiaryScope, saveDiaryDayRows } from "../data/diary.ts";
-import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
+import {
+  type CreateHomeworkInput,
+  createHomework,
+  publishHomework,
+  updateHomework,
+  uploadHomeworkAttachment,
+} from "../data/homework.ts";
 import {
   createMarksEntry,
   type MarksEntryInput,
@@ -21,6 +27,7 @@ import {
   updateMarksEntry,
 } from "../data/marks.ts";
 import { clearOfflineDraft, clearOfflineDraftsOf, type OfflineDraftKind } from "./offline-drafts.ts";
+import { dropOfflineFile, dropOfflineFilesOf, readOfflineFile } from "./offline-files.ts";
 import {
   dropOfflineChangesOf,
   dropWaitingChangesOf,
@@ -69,6 +76,8 @@ export interface HomeworkSave {
   /** With the form's intent key: a resend after a lost reply is the same item. */
   input: CreateHomeworkInput;
   publish: boolean;
+  /** The PDF picked for it, kept in the device's file store under this key. */
+  pdf?: { key: string; name: string };
 }
 
 export interface DiarySave {
@@ -201,9 +210,17 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     else id = (await createMarksEntry({ ...create, maxMarks: maxMarks ?? create.maxMarks, scores })).id;
     if (submit) await submitMarksEntry(id);
   },
-  homework: async ({ input, publish }) => {
+  homework: async ({ input, publish, pdf }) => {
+    // The file is found before anything is made: an item is never made without its PDF.
+    const file = pdf ? await readOfflineFile(signedInUserId() ?? "", pdf.key) : null;
+    if (pdf && !file) throw new Error(`The PDF ${pdf.name} is no longer on this device`);
     const created = await createHomework(input);
+    if (file) {
+      const asset = await uploadHomeworkAttachment(input.instituteId, file, created.id);
+      await updateHomework(created.id, { attachmentAssetId: asset.id });
+    }
     if (publish) await publishHomework(created.id);
+    if (pdf) await dropOfflineFile(pdf.key);
   },
   diary: ({ instituteId, teacherId, scope, date, rows, version }) =>
     saveDiaryDayRows(instituteId, teacherId, scope, date, rows, undefined, version),
@@ -383,4 +400,5 @@ export function unsentChangeCount(snapshot: OfflineSyncSnapshot): number {
 export function dropUnsentWorkOf(userId: string): void {
   dropOfflineChangesOf(userId);
   clearOfflineDraftsOf(userId);
+  void dropOfflineFilesOf(userId);
 }
