@@ -7,6 +7,7 @@ import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { controlRequest } from "./harness.ts";
+import { fillNewItem, TINY_PDF } from "./homework-form.ts";
 import { withOwnStandIn } from "./own-stand-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
@@ -284,3 +285,67 @@ async function messageWrites(account: SignedIn, since: number): Promise<string[]
     )
     .map((r) => `${r.method} ${r.path.replace(/[0-9a-f-]{36}/g, ":id")}`);
 }
+
+describe("a homework with its PDF made without network", () => {
+  it("keeps the item and its file through an offline reload, then sends both once", async () => {
+    const teacher = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
+    const page = await openPage("offline-homework");
+    // What reached the server: a request tried without network never finishes.
+    const writes: string[] = [];
+    page.on("requestfinished", (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.method() !== "GET" && /^\/api\/v1\/(homework|assets)/.test(pathname))
+        writes.push(`${request.method()} ${pathname.replace(/[0-9a-f-]{36}/, ":id")}`);
+    });
+    await page.goto(`${origin}/login`);
+    await holdSession(page, teacher);
+    await page.goto(`${origin}/assignments`);
+    await page.getByRole("heading", { level: 1, name: "Homework" }).waitFor(WAIT);
+    await page
+      .getByRole("button", { name: /Due \d{4}-\d{2}-\d{2}/ })
+      .first()
+      .waitFor(WAIT);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT)
+      .toBe(true);
+    await expect.poll(() => appFilesKept(page), WAIT).toEqual({ missing: [], api: [] });
+
+    const context = page.context();
+    await context.setOffline(true);
+    const title = `Offline worksheet ${Date.now()}`;
+    const dialog = await fillNewItem(page, title);
+    await dialog.locator('input[type="file"]').setInputFiles(TINY_PDF);
+    await visible(page, "worksheet.pdf");
+    await dialog.getByRole("button", { name: "Sent", exact: true }).click();
+    await toast(page, SAVED_HERE);
+
+    await page.reload();
+    await page.getByRole("heading", { level: 1, name: "Homework" }).waitFor(WAIT);
+    await visible(page, SAVED_HERE);
+    await checkpoint(page, "offline-homework-reloaded");
+    expect(writes).toEqual([]);
+
+    await context.setOffline(false);
+    await page.getByRole("button", { name: new RegExp(`^${title}`) }).waitFor(WAIT);
+    expect(writes).toEqual([
+      "POST /api/v1/homework",
+      "POST /api/v1/assets/upload",
+      "PATCH /api/v1/homework/:id",
+      "POST /api/v1/homework/:id/publish",
+    ]);
+    await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+    await visible(page, "PDF attachment included");
+    await checkpoint(page, "offline-homework-sent");
+    const files = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open("tovera.offline.files");
+          open.onsuccess = () => {
+            const count = open.result.transaction("files").objectStore("files").count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(files).toBe(0);
+  });
+});
