@@ -19,6 +19,7 @@ import {
   updateHomework,
   uploadHomeworkAttachment,
 } from "../data/homework.ts";
+import { createStudentLeaveRequest } from "../data/leave.ts";
 import {
   createMarksEntry,
   type MarksEntryInput,
@@ -27,7 +28,6 @@ import {
   updateMarksEntry,
 } from "../data/marks.ts";
 import { clearOfflineDraft, clearOfflineDraftsOf, type OfflineDraftKind } from "./offline-drafts.ts";
-import { dropOfflineFile, dropOfflineFilesOf, readOfflineFile } from "./offline-files.ts";
 import {
   dropOfflineChangesOf,
   dropWaitingChangesOf,
@@ -212,7 +212,8 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
   },
   homework: async ({ input, publish, pdf }) => {
     // The file is found before anything is made: an item is never made without its PDF.
-    const file = pdf ? await readOfflineFile(signedInUserId() ?? "", pdf.key) : null;
+    const files = pdf ? await import("./offline-files.ts") : null;
+    const file = pdf && files ? await files.readOfflineFile(signedInUserId() ?? "", pdf.key) : null;
     if (pdf && !file) throw new Error(`The PDF ${pdf.name} is no longer on this device`);
     const created = await createHomework(input);
     if (file) {
@@ -220,7 +221,7 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
       await updateHomework(created.id, { attachmentAssetId: asset.id });
     }
     if (publish) await publishHomework(created.id);
-    if (pdf) await dropOfflineFile(pdf.key);
+    if (pdf && files) await files.dropOfflineFile(pdf.key);
   },
   diary: ({ instituteId, teacherId, scope, date, rows, version }) =>
     saveDiaryDayRows(instituteId, teacherId, scope, date, rows, undefined, version),
@@ -237,7 +238,7 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
       ? complaints.submitTeacherComplaint(save)
       : complaints.submitLearnerComplaint(save);
   },
-  leave: async (save) => (await import("../data/leave.ts")).createStudentLeaveRequest(save),
+  leave: (save) => createStudentLeaveRequest(save),
   rollcall: async (save) =>
     (await import("../data/activity-workspace/team-attendance.ts")).saveTeamAttendanceDay(save),
   achievement: async ({ studentIds, ...award }) => {
@@ -400,5 +401,6 @@ export function unsentChangeCount(snapshot: OfflineSyncSnapshot): number {
 export function dropUnsentWorkOf(userId: string): void {
   dropOfflineChangesOf(userId);
   clearOfflineDraftsOf(userId);
-  void dropOfflineFilesOf(userId);
+  // The file store loads only when there is work to forget in it.
+  void import("./offline-files.ts").then((files) => files.dropOfflineFilesOf(userId));
 }
