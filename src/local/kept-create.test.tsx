@@ -151,6 +151,7 @@ const WRITES: Array<Write<KeptCreateKind>> = [
     as: PARENT,
     path: () => "/api/v1/leave/requests",
     payload: async (s, ctx, intent) => ({
+      by: "student",
       instituteId: ctx.instituteId,
       studentId: childOf(s),
       startDate: ctx.day,
@@ -158,7 +159,8 @@ const WRITES: Array<Write<KeptCreateKind>> = [
       reason: ctx.mark,
       intent,
     }),
-    send: (p) => createStudentLeaveRequest(p),
+    send: (p) =>
+      p.by === "student" ? createStudentLeaveRequest(p) : Promise.reject(new Error("child only")),
     rows: (s, ctx) =>
       extra(s, "leave").requests?.filter((r) => (r as { reason: string }).reason === ctx.mark).length ?? 0,
     perCreate: 1,

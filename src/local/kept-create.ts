@@ -68,7 +68,9 @@ export function useKeptCreate<K extends OfflineDraftKind, T>(
     latest.current = next;
     setState({ key, kept: next });
   };
-  const change = (value: T) => {
+  /** The new value, or how it follows from the latest one (several changes in one handler). */
+  const change = (to: T | ((current: T) => T)) => {
+    const value = typeof to === "function" ? (to as (current: T) => T)(latest.current.value) : to;
     const next = { value, intent: latest.current.intent };
     keepOfflineDraft(userId, kind, formKey, next);
     put(next);

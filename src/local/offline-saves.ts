@@ -19,7 +19,11 @@ import {
   updateHomework,
   uploadHomeworkAttachment,
 } from "../data/homework.ts";
-import { createStudentLeaveRequest } from "../data/leave.ts";
+import {
+  createStudentLeaveRequest,
+  createTeacherLeaveRequest,
+  type TeacherLeaveType,
+} from "../data/leave.ts";
 import {
   createMarksEntry,
   type MarksEntryInput,
@@ -115,15 +119,17 @@ export type ComplaintSave = {
   | { by: "teacher"; priority: ComplaintPriority; asDraft: boolean }
 );
 
-/** A child's leave application. */
-export interface LeaveSave {
+/** A child's leave application, or a teacher's own. */
+export type LeaveSave = {
   instituteId: string;
-  studentId: string;
   startDate: string;
   endDate: string;
   reason: string;
   intent: string;
-}
+} & (
+  | { by: "student"; studentId: string }
+  | { by: "teacher"; leaveType: TeacherLeaveType; intendedApproverRole: string }
+);
 
 /** A team's or group's roll call of one day, over the records saved when it was taken. */
 export interface RollCallSave {
@@ -238,7 +244,8 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
       ? complaints.submitTeacherComplaint(save)
       : complaints.submitLearnerComplaint(save);
   },
-  leave: (save) => createStudentLeaveRequest(save),
+  leave: (save) =>
+    save.by === "teacher" ? createTeacherLeaveRequest(save) : createStudentLeaveRequest(save),
   rollcall: async (save) =>
     (await import("../data/activity-workspace/team-attendance.ts")).saveTeamAttendanceDay(save),
   achievement: async ({ studentIds, ...award }) => {

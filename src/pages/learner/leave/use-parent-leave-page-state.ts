@@ -87,6 +87,7 @@ export function useParentLeavePageState() {
       return;
     }
     const fields = {
+      by: "student" as const,
       instituteId: activeInstituteId,
       studentId: shown.id,
       startDate: range.start,
