@@ -4,6 +4,7 @@ import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
 import { useKeptCreate } from "../../../local/kept-create.ts";
+import { WENDAL_APP } from "../../../local/offline-queue.ts";
 import { queuedCreatesOf } from "../../../local/offline-saves.ts";
 import { OfflineSaveNotice, SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
@@ -33,7 +34,7 @@ export function ThreadReader({
   const reply = draft.value;
   // A reply made offline waits on the device: the thread says so until it is sent.
   const [waiting] = queuedCreatesOf(
-    useOfflineSyncSnapshot("wendal"),
+    useOfflineSyncSnapshot(WENDAL_APP),
     "reply",
     (s) => s.threadId === thread.id,
   );
