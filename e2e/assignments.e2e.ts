@@ -4,6 +4,7 @@ import { HOSTED_AUTH_STORAGE_KEY } from "../src/core/session/hosted-session.ts";
 import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { signInOverHttp } from "./demo-sign-in.ts";
+import { fillNewItem, TINY_PDF } from "./homework-form.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -34,27 +35,6 @@ async function openAssignments(name: string): Promise<{ page: Page; writes: stri
   return { page, writes };
 }
 
-async function fillNewItem(page: Page, title: string) {
-  await page.getByRole("button", { name: "New", exact: true }).click();
-  const dialog = page.getByRole("dialog", { name: "Create assignment / homework" });
-  await dialog.waitFor(WAIT);
-  // 8 B: nobody signs in for its pupils, so what publishing tells them reaches no inbox that
-  // another journey counts.
-  await dialog.getByRole("combobox", { name: "Section" }).click();
-  await page.getByRole("option", { name: "Section B" }).click();
-  await dialog.getByRole("combobox", { name: "Section" }).filter({ hasText: "Section B" }).waitFor(WAIT);
-  await dialog.getByLabel("Title").fill(title);
-  await dialog.getByLabel("Instructions").fill("Solve every problem on page 42 and show your working.");
-  await dialog.getByRole("button", { name: "Due date" }).click();
-  const now = new Date();
-  const month = now.toLocaleString("en-US", { month: "long" });
-  await page
-    .getByRole("grid")
-    .getByRole("button", { name: new RegExp(`${month} 28(st|nd|rd|th), ${now.getFullYear()}`) })
-    .click();
-  return dialog;
-}
-
 const itemRow = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}`) });
 const rosterRows = (page: Page) => page.getByRole("button", { name: /(Not submitted|Submitted)$/ });
 
@@ -63,11 +43,7 @@ describe("teacher homework", () => {
     const { page, writes } = await openAssignments("assignments-send");
     const title = `Fractions worksheet ${Date.now()}`;
     const dialog = await fillNewItem(page, title);
-    await dialog.locator('input[type="file"]').setInputFiles({
-      name: "worksheet.pdf",
-      mimeType: "application/pdf",
-      buffer: Buffer.from("%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n"),
-    });
+    await dialog.locator('input[type="file"]').setInputFiles(TINY_PDF);
     await visible(page, "worksheet.pdf");
     await checkpoint(page, "assignments-new-dialog");
     await dialog.getByRole("button", { name: "Sent", exact: true }).dblclick();

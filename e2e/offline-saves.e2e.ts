@@ -7,6 +7,7 @@ import { checkpoint } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
 import { json, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { controlRequest } from "./harness.ts";
+import { fillNewItem, TINY_PDF } from "./homework-form.ts";
 import { withOwnStandIn } from "./own-stand-in.ts";
 import { toast, visible, WAIT } from "./sign-in-helpers.ts";
 
@@ -206,5 +207,145 @@ describe("a device shared by two users", () => {
     await openSheet(page);
     await expect.poll(() => registerWrites(teacher, since), WAIT).toHaveLength(1);
     await expect.poll(() => page.getByText(SAVED_HERE).count(), WAIT).toBe(0);
+  });
+});
+
+describe("a message reply written without network", () => {
+  it("waits on the device through an offline reload, then reaches the thread once", async () => {
+    const parent = await signInOverHttp(origin, "parent", OTHER_USER);
+    const since = Date.now();
+    const page = await openPage("offline-reply");
+    await page.goto(`${origin}/login`);
+    await holdSession(page, parent);
+    await page.goto(`${origin}/messages`);
+    await page.getByRole("heading", { level: 1, name: "Messages" }).waitFor(WAIT);
+    const reader = page.getByRole("region", { name: "Conversation" });
+    // A conversation of the parent's own, so the reply goes where this journey looks.
+    await page.getByRole("button", { name: "New message" }).click();
+    const dialog = page.getByRole("dialog", { name: "New message" });
+    await expect.poll(() => dialog.getByRole("combobox", { name: "To" }).textContent(), WAIT).toMatch(/·/);
+    const subject = `Offline reply ${since}`;
+    await dialog.getByPlaceholder("Subject").fill(subject);
+    await dialog.getByPlaceholder("Write your message…").fill("Is the trip form due on Friday?");
+    await dialog.getByRole("button", { name: "Send" }).click();
+    await toast(page, "Conversation started");
+    await reader.getByRole("heading", { name: subject }).waitFor(WAIT);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT)
+      .toBe(true);
+    await expect.poll(() => appFilesKept(page), WAIT).toEqual({ missing: [], api: [] });
+    // The thread as last read is kept on the device too (written a moment after it loads).
+    await expect
+      .poll(() => page.evaluate((s) => Object.values(localStorage).some((v) => v.includes(s)), subject), WAIT)
+      .toBe(true);
+
+    const context = page.context();
+    await context.setOffline(true);
+    const text = `We will send it on Thursday (${since}).`;
+    await reader.getByPlaceholder("Type your reply…").fill(text);
+    await reader.getByRole("button", { name: "Send reply" }).click();
+    await toast(page, SAVED_HERE);
+    await reader.getByText(SAVED_HERE).waitFor(WAIT);
+
+    // Reloaded without network: the reply still waits, and the thread says so.
+    await page.reload();
+    await page.getByRole("heading", { level: 1, name: "Messages" }).waitFor(WAIT);
+    await page.getByRole("button", { name: new RegExp(subject) }).click();
+    await reader.getByText(SAVED_HERE).waitFor(WAIT);
+    await reader.getByText(text.slice(0, 30)).waitFor(WAIT);
+    await checkpoint(page, "offline-reply-reloaded");
+    expect(await messageWrites(parent, since)).toEqual(["POST /api/v1/messages/threads"]);
+
+    await context.setOffline(false);
+    await reader.getByText(text, { exact: true }).waitFor(WAIT);
+    await expect.poll(() => reader.getByText(SAVED_HERE).count(), WAIT).toBe(0);
+    await checkpoint(page, "offline-reply-sent");
+    expect(await messageWrites(parent, since)).toEqual([
+      "POST /api/v1/messages/threads",
+      "POST /api/v1/messages/threads/:id/messages",
+    ]);
+    const queue = await page.evaluate(() => localStorage.getItem("tovera.offline.queue.v1"));
+    expect(JSON.parse(queue ?? '{"items":[]}').items).toEqual([]);
+  });
+});
+
+/** Message writes the stand-in took from this account since `since`. */
+async function messageWrites(account: SignedIn, since: number): Promise<string[]> {
+  const { data } = await json<{
+    data: Array<{ method: string; path: string; startedAt: number; accountId?: string; status: number }>;
+  }>(await controlRequest(origin, secret, "/requests"));
+  return data
+    .filter(
+      (r) =>
+        r.accountId === account.userId &&
+        r.startedAt >= since &&
+        r.method === "POST" &&
+        r.status < 300 &&
+        r.path.startsWith("/api/v1/messages"),
+    )
+    .map((r) => `${r.method} ${r.path.replace(/[0-9a-f-]{36}/g, ":id")}`);
+}
+
+describe("a homework with its PDF made without network", () => {
+  it("keeps the item and its file through an offline reload, then sends both once", async () => {
+    const teacher = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
+    const page = await openPage("offline-homework");
+    // What reached the server: a request tried without network never finishes.
+    const writes: string[] = [];
+    page.on("requestfinished", (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.method() !== "GET" && /^\/api\/v1\/(homework|assets)/.test(pathname))
+        writes.push(`${request.method()} ${pathname.replace(/[0-9a-f-]{36}/, ":id")}`);
+    });
+    await page.goto(`${origin}/login`);
+    await holdSession(page, teacher);
+    await page.goto(`${origin}/assignments`);
+    await page.getByRole("heading", { level: 1, name: "Homework" }).waitFor(WAIT);
+    await page
+      .getByRole("button", { name: /Due \d{4}-\d{2}-\d{2}/ })
+      .first()
+      .waitFor(WAIT);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WAIT)
+      .toBe(true);
+    await expect.poll(() => appFilesKept(page), WAIT).toEqual({ missing: [], api: [] });
+
+    const context = page.context();
+    await context.setOffline(true);
+    const title = `Offline worksheet ${Date.now()}`;
+    const dialog = await fillNewItem(page, title);
+    await dialog.locator('input[type="file"]').setInputFiles(TINY_PDF);
+    await visible(page, "worksheet.pdf");
+    await dialog.getByRole("button", { name: "Sent", exact: true }).click();
+    await toast(page, SAVED_HERE);
+
+    await page.reload();
+    await page.getByRole("heading", { level: 1, name: "Homework" }).waitFor(WAIT);
+    await visible(page, SAVED_HERE);
+    await checkpoint(page, "offline-homework-reloaded");
+    expect(writes).toEqual([]);
+
+    await context.setOffline(false);
+    await page.getByRole("button", { name: new RegExp(`^${title}`) }).waitFor(WAIT);
+    expect(writes).toEqual([
+      "POST /api/v1/homework",
+      "POST /api/v1/assets/upload",
+      "PATCH /api/v1/homework/:id",
+      "POST /api/v1/homework/:id/publish",
+    ]);
+    await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+    await visible(page, "PDF attachment included");
+    await checkpoint(page, "offline-homework-sent");
+    const files = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open("tovera.offline.files");
+          open.onsuccess = () => {
+            const count = open.result.transaction("files").objectStore("files").count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(files).toBe(0);
   });
 });

@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../src/lib/iso-date.ts";
 import { pickAttendanceDate } from "./attendance-date.ts";
-import { checkpointInThemes } from "./axe.ts";
+import { checkpoint, checkpointInThemes } from "./axe.ts";
 import { closeBrowser, openPage } from "./browser.ts";
-import { signInOverHttp } from "./demo-sign-in.ts";
+import { json, signInOverHttp } from "./demo-sign-in.ts";
+import { controlRequest } from "./harness.ts";
 import { toast, WAIT } from "./sign-in-helpers.ts";
 
 const origin = inject("origin");
@@ -16,8 +17,8 @@ afterAll(closeBrowser);
  * A school day a month back, before the seeded weeks of registers and apart from the day the
  * other register journeys mark, so nobody else writes this register.
  */
-function quietSchoolDay(): string {
-  let day = addDaysToIsoDate(toIsoDate(new Date()), -30) as string;
+function quietSchoolDay(back = 30): string {
+  let day = addDaysToIsoDate(toIsoDate(new Date()), -back) as string;
   while (isoDateAtNoon(day)?.getDay() === 0) day = addDaysToIsoDate(day, -1) as string;
   return day;
 }
@@ -94,5 +95,65 @@ describe("one register in two tabs", () => {
         WAIT,
       )
       .toEqual([theirs, mine]);
+  });
+});
+
+/** Register saves the stand-in accepted from `userId` since `since`. */
+async function acceptedSaves(userId: string, since: number): Promise<string[]> {
+  const { data } = await json<{
+    data: Array<{ method: string; path: string; startedAt: number; accountId?: string; status: number }>;
+  }>(await controlRequest(origin, inject("controlSecret"), "/requests"));
+  return data
+    .filter(
+      (r) =>
+        r.accountId === userId &&
+        r.startedAt >= since &&
+        r.method !== "GET" &&
+        r.status < 300 &&
+        r.path.startsWith("/api/v1/attendance/registers"),
+    )
+    .map((r) => `${r.method} ${r.path.replace(/[0-9a-f-]{36}/g, ":id")}`);
+}
+
+describe("a register save whose reply was lost", () => {
+  it("is saved once: the resend is taken as this device's own, the panel says so, nothing stays queued", async () => {
+    // A day of its own, before the two-tab journey's.
+    const day = quietSchoolDay(33);
+    const page = await openPage("register-lost-reply");
+    const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
+    await page.goto(`${origin}/login`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, account.storage);
+    await showSheet(page, day);
+    expect(await saveDraft(page)).toBe(201);
+    await toast(page, "Draft saved");
+
+    // The next change reaches the server, and its answer never comes back.
+    let lost = false;
+    await page.route("**/api/v1/attendance/registers/*", async (route) => {
+      if (lost || route.request().method() !== "PATCH") return route.fallback();
+      lost = true;
+      await route.fetch();
+      await route.abort("failed");
+    });
+    const since = Date.now();
+    await rows(page).nth(0).click();
+    await page.getByRole("button", { name: "Save draft" }).click();
+    await page.getByText("All changes synced successfully.").waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/Not sent|saved elsewhere/).count()).toBe(0);
+    await page.getByRole("heading", { level: 1 }).scrollIntoViewIfNeeded();
+    await checkpoint(page, "register-lost-reply-synced");
+    const queue = await page.evaluate(() => localStorage.getItem("tovera.offline.queue.v1"));
+    expect(JSON.parse(queue ?? '{"items":[]}').items).toEqual([]);
+
+    // Pressed again, it is still this device's save, not someone else's.
+    await page.getByRole("button", { name: "Save draft" }).click();
+    await toast(page, "Draft saved");
+    expect(await page.getByText(/Nothing was saved from here/).count()).toBe(0);
+    expect(await pressed(page).count()).toBe(1);
+    expect((await acceptedSaves(account.userId, since)).filter((w) => w.startsWith("PATCH"))).toEqual([
+      "PATCH /api/v1/attendance/registers/:id",
+    ]);
   });
 });

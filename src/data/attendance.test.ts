@@ -151,6 +151,55 @@ describe("a register's life", () => {
     if (status === 409) await createAttendanceRegister(input, client);
     await expect(createAttendanceRegister(input, client)).rejects.toMatchObject({ status });
   });
+
+  it("takes a resend of its own save or submit whose reply was lost as saved, and another device's change as a conflict", async () => {
+    const { standIn, campus, section } = school();
+    const { client } = await clientAs(standIn, "teacher", PRIYA);
+    const eightA = section(8, "A");
+    const date = markableDate(standIn, eightA.id);
+    const { portal } = await loadTeacherAttendancePortal(campus.id, eightA.id, date, client);
+    const roster = await listEnrollments(campus.id, { sectionId: eightA.id }, client);
+    const marks = roster.map((e) => ({ enrollmentId: e.id, status: "present" as const }));
+    const created = await createAttendanceRegister(
+      {
+        instituteId: campus.id,
+        academicYearId: portal!.academicYearId!,
+        classId: portal!.classId!,
+        sectionId: eightA.id,
+        configVersionId: portal!.configVersionId!,
+        attendanceDate: date,
+        ...portal!.slots[0]!,
+        marks,
+      },
+      client,
+    );
+    const mine = marks.map((m, i) => (i === 0 ? { ...m, status: "absent" as const } : m));
+    // The save lands; its reply is lost, so the resend still names the version before it.
+    const landed = await updateAttendanceRegister(
+      created.id,
+      { marks: mine, version: created.version },
+      client,
+    );
+    const resent = await updateAttendanceRegister(
+      created.id,
+      { marks: mine, version: created.version },
+      client,
+    );
+    expect(resent).toMatchObject({ id: created.id, version: landed.version });
+    const writes = standIn.requests.filter((r) => r.method === "PATCH" && r.status === 200);
+    expect(writes).toHaveLength(1);
+
+    // Marks the server does not hold, over an old version: someone else's change stands between.
+    const theirs = mine.map((m, i) => (i === 1 ? { ...m, status: "absent" as const } : m));
+    await expect(
+      updateAttendanceRegister(created.id, { marks: theirs, version: created.version }, client),
+    ).rejects.toMatchObject({ status: 409, code: "VERSION_CONFLICT" });
+
+    const submitted = await submitAttendanceRegister(created.id, client, "sheet-intent");
+    await expect(submitAttendanceRegister(created.id, client, "sheet-intent")).resolves.toEqual(submitted);
+    // Without the key, a second submit is refused as before.
+    await expect(submitAttendanceRegister(created.id, client)).rejects.toMatchObject({ status: 409 });
+  });
 });
 
 describe("loader statuses", () => {

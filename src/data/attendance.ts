@@ -1,6 +1,6 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
-import { versionToSend } from "../core/api/conflict.ts";
+import { ownChangeLanded, versionToSend } from "../core/api/conflict.ts";
 import { sharedGet } from "../core/query/shared-reads.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
@@ -216,16 +216,40 @@ export async function updateAttendanceRegister(
   for (const [key, wire] of fields) if (changes[key] !== undefined) patch[wire] = changes[key];
   if (Array.isArray(changes.marks)) patch.marks = marksBody(changes.marks);
   Object.assign(patch, versionToSend(changes.version));
-  return client.patch<AttendanceRegisterRecord>(path, patch);
+  try {
+    return await client.patch<AttendanceRegisterRecord>(path, patch);
+  } catch (error) {
+    // A resend after a lost reply names the version before its own first save.
+    const sent = changes.marks;
+    const landed = sent && ownChangeLanded<AttendanceRegisterRecord>(error, (c) => sameMarks(c.marks, sent));
+    if (landed) return landed;
+    throw error;
+  }
 }
 
-/** Submitting locks the register on the back end. */
+/** Whether two mark lists give every enrolment the same status. */
+function sameMarks(held: unknown, sent: readonly AttendanceRegisterMark[]): boolean {
+  if (!Array.isArray(held) || held.length !== sent.length) return false;
+  const byEnrollment = new Map(sent.map((m) => [m.enrollmentId, m.status]));
+  return held.every(
+    (m: Partial<AttendanceRegisterMark>) =>
+      typeof m?.enrollmentId === "string" && byEnrollment.get(m.enrollmentId) === m.status,
+  );
+}
+
+/**
+ * Submitting locks the register on the back end. With the sheet's intent key, a resend of a
+ * submit whose reply was lost is answered as the first one was.
+ */
 export async function submitAttendanceRegister(
   registerId: string,
   client: ApiClient = getApiClient(),
+  intent?: string,
 ): Promise<AttendanceRegisterRecord> {
   return client.post<AttendanceRegisterRecord>(
     apiPath("/api/v1/attendance/registers/:register_id/submit", { register_id: registerId }),
+    undefined,
+    intentOptions(intent && `${intent}:submit`),
   );
 }
 

@@ -5,7 +5,7 @@ import { isUuid } from "../lib/ids.ts";
 import { text } from "../lib/text.ts";
 import { formatRelativeTimeLabel } from "./messages.ts";
 
-type ComplaintPriority = "high" | "medium" | "low";
+export type ComplaintPriority = "high" | "medium" | "low";
 type ComplaintStatus =
   "draft" | "pending" | "review" | "forwarded" | "resolved" | "rejected" | "closed" | "archived";
 
@@ -135,12 +135,13 @@ export async function createComplaint(
 
 export async function transitionComplaint(
   complaintId: string,
-  change: { status: string; responseNote?: string | null },
+  change: { status: string; responseNote?: string | null; intent?: string },
   client: ApiClient = getApiClient(),
 ): Promise<ComplaintRecord> {
   return client.post<ComplaintRecord>(
     complaintPath("/api/v1/complaints/:complaint_id/transition", complaintId),
     { status: change.status, response_note: change.responseNote },
+    intentOptions(change.intent),
   );
 }
 
@@ -338,8 +339,10 @@ export function applyComplaintTransition(
   status: string,
   responseNote: string | null,
   client: ApiClient = getApiClient(),
+  /** The response this belongs to: a retry of it answers nothing twice. */
+  intent?: string,
 ): Promise<ComplaintRecord> {
-  return transitionComplaint(complaintId, { status, responseNote }, client);
+  return transitionComplaint(complaintId, { status, responseNote, ...(intent ? { intent } : {}) }, client);
 }
 
 export async function deleteComplaintDraft(complaintId: string, client: ApiClient = getApiClient()) {

@@ -1,6 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
-import { currentRecordOf, versionToSend } from "../core/api/conflict.ts";
+import { currentRecordOf, ownChangeLanded, versionToSend } from "../core/api/conflict.ts";
 import { createStore, registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
@@ -148,7 +148,28 @@ export async function updateDiaryEntry(
   if (changes.academicYearId !== undefined) body.academic_year_id = changes.academicYearId;
   if (changes.rows !== undefined) body.rows = wireRows(changes.rows);
   Object.assign(body, versionToSend(changes.version));
-  return client.patch<DiaryEntryRecord>(path, body);
+  try {
+    return await client.patch<DiaryEntryRecord>(path, body);
+  } catch (error) {
+    // A resend after a lost reply names the version before its own first save.
+    const sent = changes.rows;
+    const landed = sent && ownChangeLanded<DiaryEntryRecord>(error, (c) => sameDiaryRows(c.rows, sent));
+    if (landed) return landed;
+    throw error;
+  }
+}
+
+/** Whether the entry holds these rows, in this order. */
+function sameDiaryRows(held: unknown, sent: readonly DiaryRowInput[]): boolean {
+  if (!Array.isArray(held) || held.length !== sent.length) return false;
+  return sent.every((row, i) => {
+    const other = held[i] as Partial<DiaryEntryRecord["rows"][number]> | undefined;
+    return (
+      other?.classLabel === row.classLabel &&
+      other.description === row.description &&
+      (other.sectionId ?? null) === row.sectionId
+    );
+  });
 }
 
 export async function submitDiaryEntry(
@@ -535,6 +556,8 @@ export async function saveDiaryDayRows(
   date: string,
   rows: readonly DiaryRow[],
   client: ApiClient = getApiClient(),
+  /** The day's version the rows were typed over: a day changed since refuses them. */
+  version?: number,
 ): Promise<void> {
   const inputs = toDiaryRowInputs(rows, scope);
   if (inputs.length === 0) return;
@@ -552,5 +575,5 @@ export async function saveDiaryDayRows(
     }
   }
   if (existing.submittedAt) return;
-  await updateDiaryEntry(existing.id, { rows: inputs }, client);
+  await updateDiaryEntry(existing.id, { rows: inputs, version }, client);
 }

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { AnnouncementRecord } from "./remarks.ts";
@@ -39,6 +39,8 @@ interface CreateAnnouncementInput {
   activityTeamId?: string | null;
   publishNow?: boolean;
   pinned?: boolean;
+  /** The intent this create belongs to: a retry of it makes nothing twice. */
+  intent?: string;
 }
 
 export async function createAnnouncement(
@@ -46,18 +48,22 @@ export async function createAnnouncement(
   client: ApiClient = getApiClient(),
 ): Promise<AnnouncementRecord> {
   const institute = requireInstitute(input.instituteId);
-  return client.post<AnnouncementRecord>("/api/v1/announcements", {
-    institute_id: institute,
-    title: input.title.trim(),
-    body: input.body ?? null,
-    audience_scope: input.audienceScope ?? "all",
-    audience_label: input.audienceLabel ?? null,
-    class_id: input.classId ?? null,
-    section_id: input.sectionId ?? null,
-    activity_team_id: input.activityTeamId ?? null,
-    publish_now: input.publishNow ?? false,
-    pinned: input.pinned ?? false,
-  });
+  return client.post<AnnouncementRecord>(
+    "/api/v1/announcements",
+    {
+      institute_id: institute,
+      title: input.title.trim(),
+      body: input.body ?? null,
+      audience_scope: input.audienceScope ?? "all",
+      audience_label: input.audienceLabel ?? null,
+      class_id: input.classId ?? null,
+      section_id: input.sectionId ?? null,
+      activity_team_id: input.activityTeamId ?? null,
+      publish_now: input.publishNow ?? false,
+      pinned: input.pinned ?? false,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 interface CreateNotificationInput {
@@ -69,6 +75,8 @@ interface CreateNotificationInput {
   deepLink?: string | null;
   dedupeKey?: string | null;
   payload?: Record<string, unknown>;
+  /** The post this notice belongs to: a retry of it notifies nobody twice. */
+  intent?: string;
 }
 
 /** Sends a notification to the given users; with nobody to send to, nothing is sent. */
@@ -78,17 +86,21 @@ export async function createNotification(
 ): Promise<void> {
   const institute = requireInstitute(input.instituteId);
   if (input.recipientUserIds.length === 0) return;
-  await client.post("/api/v1/notifications", {
-    institute_id: institute,
-    category: input.category,
-    priority: "normal",
-    title: input.title.trim(),
-    body: input.body.trim(),
-    recipient_user_ids: [...input.recipientUserIds],
-    deep_link: input.deepLink ?? null,
-    dedupe_key: input.dedupeKey ?? null,
-    payload: input.payload ?? {},
-  });
+  await client.post(
+    "/api/v1/notifications",
+    {
+      institute_id: institute,
+      category: input.category,
+      priority: "normal",
+      title: input.title.trim(),
+      body: input.body.trim(),
+      recipient_user_ids: [...input.recipientUserIds],
+      deep_link: input.deepLink ?? null,
+      dedupe_key: input.dedupeKey ?? null,
+      payload: input.payload ?? {},
+    },
+    intentOptions(input.intent),
+  );
 }
 
 export async function markNotificationItemRead(itemId: string, client: ApiClient = getApiClient()) {

@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -190,7 +190,8 @@ export async function createNotRidingToday(
     studentId,
     serviceDate,
     notes,
-  }: { instituteId: string; studentId: string; serviceDate?: string | null; notes?: string },
+    intent,
+  }: { instituteId: string; studentId: string; serviceDate?: string | null; notes?: string; intent?: string },
   client: ApiClient = getApiClient(),
 ): Promise<RideException> {
   const body: Record<string, unknown> = {
@@ -200,7 +201,7 @@ export async function createNotRidingToday(
   const date = nonBlank(serviceDate);
   if (date) body.service_date = date;
   if (notes !== undefined) body.notes = notes;
-  return client.post<RideException>("/api/v1/transport/daily-exceptions", body);
+  return client.post<RideException>("/api/v1/transport/daily-exceptions", body, intentOptions(intent));
 }
 
 export async function undoNotRidingToday(

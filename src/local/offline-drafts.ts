@@ -2,12 +2,25 @@ import { readJson, writeJson } from "../core/state/storage.ts";
 
 /*
  * What a user typed into a form that writes a record (a register, a mark sheet, a homework form,
- * a diary day), kept on the device until the server has it, so a reload, a crash or a lost
+ * a diary day, a message, a complaint, a leave application, a roll call, an award), kept on the device until the server has it, so a reload, a crash or a lost
  * network never loses it. One stored record holds every draft of the device, each under its
  * user, kind and record; a draft is read only by the user who typed it.
  */
 
-export type OfflineDraftKind = "register" | "marks" | "homework" | "diary";
+export type OfflineDraftKind =
+  | "register"
+  | "marks"
+  | "homework"
+  | "diary"
+  | "reply"
+  | "thread"
+  | "complaint"
+  | "leave"
+  | "rollcall"
+  | "achievement"
+  | "feedback"
+  | "complaint-response"
+  | "team-post";
 
 interface StoredDraft {
   userId: string;

@@ -66,7 +66,7 @@ describe("sending saves kept on the device", () => {
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ intent: "intent-1", sectionId: "section" }),
     );
-    expect(submit).toHaveBeenCalledWith("reg-1");
+    expect(submit).toHaveBeenCalledWith("reg-1", undefined, "intent-1");
     expect(storedItems()).toEqual([]);
     expect(readOfflineDraft(USER_A, "register", "s1")).toBeNull();
   });

@@ -1,14 +1,29 @@
 import { ApiClientError } from "../core/api/api-client.ts";
 import { getWendalQueryClient } from "../core/query/query-cache.tsx";
 import { readHostedSession } from "../core/session/hosted-session.ts";
+import type { ProductFeedbackSubmission } from "../core/state/product-feedback.ts";
+import type { SportsAttendanceRow } from "../data/activity-workspace/api.ts";
+import type { TeamRollMark } from "../data/activity-workspace/team-attendance.ts";
 import {
   type CreateAttendanceRegisterInput,
   createAttendanceRegister,
   submitAttendanceRegister,
   updateAttendanceRegister,
 } from "../data/attendance.ts";
+import type { ComplaintDestination, ComplaintPriority } from "../data/complaints.ts";
 import { type DiaryRow, type DiaryScope, saveDiaryDayRows } from "../data/diary.ts";
-import { type CreateHomeworkInput, createHomework, publishHomework } from "../data/homework.ts";
+import {
+  type CreateHomeworkInput,
+  createHomework,
+  publishHomework,
+  updateHomework,
+  uploadHomeworkAttachment,
+} from "../data/homework.ts";
+import {
+  createStudentLeaveRequest,
+  createTeacherLeaveRequest,
+  type TeacherLeaveType,
+} from "../data/leave.ts";
 import {
   createMarksEntry,
   type MarksEntryInput,
@@ -65,6 +80,8 @@ export interface HomeworkSave {
   /** With the form's intent key: a resend after a lost reply is the same item. */
   input: CreateHomeworkInput;
   publish: boolean;
+  /** The PDF picked for it, kept in the device's file store under this key. */
+  pdf?: { key: string; name: string };
 }
 
 export interface DiarySave {
@@ -73,14 +90,90 @@ export interface DiarySave {
   scope: DiaryScope;
   date: string;
   rows: DiaryRow[];
+  /** The day's version the rows were typed over: a day changed since refuses them. */
+  version?: number | undefined;
 }
+
+/** A new message in a thread. */
+export interface ReplySave {
+  threadId: string;
+  body: string;
+  intent: string;
+}
+
+/** A new conversation, with one person or a class section. */
+export type ThreadSave = { intent: string; subject: string | null; body: string } & (
+  | { group: false; instituteId: string; counterpartUserId: string; studentId: string | null }
+  | { group: true; instituteId: string; classLabel: string; sectionLabel: string }
+);
+
+/** A parent's or student's complaint, or a teacher's own to the office. */
+export type ComplaintSave = {
+  instituteId: string;
+  title: string;
+  body: string;
+  category: string;
+  intent: string;
+} & (
+  | { by: "learner"; destination: ComplaintDestination; priorityLabel: string; studentId: string | null }
+  | { by: "teacher"; priority: ComplaintPriority; asDraft: boolean }
+);
+
+/** A child's leave application, or a teacher's own. */
+export type LeaveSave = {
+  instituteId: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  intent: string;
+} & (
+  | { by: "student"; studentId: string }
+  | { by: "teacher"; leaveType: TeacherLeaveType; intendedApproverRole: string }
+);
+
+/** A team's or group's roll call of one day, over the records saved when it was taken. */
+export interface RollCallSave {
+  instituteId: string;
+  teamId: string;
+  unitLabel: string;
+  sessionOn: string;
+  marks: Array<{ studentId: string; mark: TeamRollMark }>;
+  saved: SportsAttendanceRow[];
+  intent: string;
+}
+
+/** An achievement awarded to students of a team or group, one record each. */
+export interface AchievementSave {
+  instituteId: string;
+  teamId: string;
+  studentIds: string[];
+  title: string;
+  awardedOn: string;
+  notes: string | null;
+  intent: string;
+}
+
+/** Product feedback about the app; only the screenshot's file name travels. */
+export type FeedbackSave = ProductFeedbackSubmission & { instituteId: string; intent: string };
 
 interface SavePayloads {
   register: RegisterSave;
   marks: MarksSave;
   homework: HomeworkSave;
   diary: DiarySave;
+  reply: ReplySave;
+  thread: ThreadSave;
+  complaint: ComplaintSave;
+  leave: LeaveSave;
+  rollcall: RollCallSave;
+  achievement: AchievementSave;
+  feedback: FeedbackSave;
 }
+
+/** The creates a form makes once: each waits on the device under its own intent key. */
+export type KeptCreateKind =
+  "reply" | "thread" | "complaint" | "leave" | "rollcall" | "achievement" | "feedback";
+export type KeptCreatePayload<K extends KeptCreateKind> = SavePayloads[K];
 
 type SaveKind = keyof SavePayloads & OfflineDraftKind;
 
@@ -95,7 +188,19 @@ const LABELS: { [K in SaveKind]: { module: string; label: (p: SavePayloads[K]) =
     label: (p) => `${p.publish ? "Publish" : "Save"} homework · ${p.input.title}`,
   },
   diary: { module: "Diary", label: (p) => `Save diary · ${p.date}` },
+  reply: { module: "Messages", label: (p) => `Reply · ${snippet(p.body)}` },
+  thread: { module: "Messages", label: (p) => `New conversation · ${snippet(p.subject || p.body)}` },
+  complaint: { module: "Complaints", label: (p) => `Complaint · ${snippet(p.title)}` },
+  leave: { module: "Leave", label: (p) => `Leave · ${p.startDate} to ${p.endDate}` },
+  rollcall: { module: "Activities", label: (p) => `Roll call · ${p.unitLabel} · ${p.sessionOn}` },
+  achievement: { module: "Activities", label: (p) => `Achievement · ${snippet(p.title)}` },
+  feedback: { module: "Feedback", label: (p) => `Feedback · ${snippet(p.message)}` },
 };
+
+function snippet(text: string): string {
+  const line = text.trim().replace(/\s+/g, " ");
+  return line.length > 40 ? `${line.slice(0, 39)}…` : line;
+}
 
 const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown> } = {
   register: async (save) => {
@@ -103,7 +208,7 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     let id = registerId;
     if (id) await updateAttendanceRegister(id, { marks: create.marks, version });
     else id = (await createAttendanceRegister({ ...create, intent })).id;
-    if (submit) await submitAttendanceRegister(id);
+    if (submit) await submitAttendanceRegister(id, undefined, intent);
   },
   marks: async ({ entryId, create, maxMarks, scores, version, submit }) => {
     let id = entryId;
@@ -111,12 +216,44 @@ const SENDERS: { [K in SaveKind]: (payload: SavePayloads[K]) => Promise<unknown>
     else id = (await createMarksEntry({ ...create, maxMarks: maxMarks ?? create.maxMarks, scores })).id;
     if (submit) await submitMarksEntry(id);
   },
-  homework: async ({ input, publish }) => {
+  homework: async ({ input, publish, pdf }) => {
+    // The file is found before anything is made: an item is never made without its PDF.
+    const files = pdf ? await import("./offline-files.ts") : null;
+    const file = pdf && files ? await files.readOfflineFile(signedInUserId() ?? "", pdf.key) : null;
+    if (pdf && !file) throw new Error(`The PDF ${pdf.name} is no longer on this device`);
     const created = await createHomework(input);
+    if (file) {
+      const asset = await uploadHomeworkAttachment(input.instituteId, file, created.id);
+      await updateHomework(created.id, { attachmentAssetId: asset.id });
+    }
     if (publish) await publishHomework(created.id);
+    if (pdf && files) await files.dropOfflineFile(pdf.key);
   },
-  diary: ({ instituteId, teacherId, scope, date, rows }) =>
-    saveDiaryDayRows(instituteId, teacherId, scope, date, rows),
+  diary: ({ instituteId, teacherId, scope, date, rows, version }) =>
+    saveDiaryDayRows(instituteId, teacherId, scope, date, rows, undefined, version),
+  // The modules of these writes load when a queued one is sent, not with the shell.
+  reply: async ({ threadId, body, intent }) =>
+    (await import("../data/messages.ts")).sendThreadMessage(threadId, body, undefined, intent),
+  thread: async (save) => {
+    const messages = await import("../data/messages.ts");
+    return save.group ? messages.createGroupMessageThread(save) : messages.createMessageThread(save);
+  },
+  complaint: async (save) => {
+    const complaints = await import("../data/complaints.ts");
+    return save.by === "teacher"
+      ? complaints.submitTeacherComplaint(save)
+      : complaints.submitLearnerComplaint(save);
+  },
+  leave: (save) =>
+    save.by === "teacher" ? createTeacherLeaveRequest(save) : createStudentLeaveRequest(save),
+  rollcall: async (save) =>
+    (await import("../data/activity-workspace/team-attendance.ts")).saveTeamAttendanceDay(save),
+  achievement: async ({ studentIds, ...award }) => {
+    const { createActivityAchievement } = await import("../data/activity-workspace/api.ts");
+    for (const studentId of studentIds)
+      await createActivityAchievement({ ...award, studentId, kind: "award" });
+  },
+  feedback: async (save) => (await import("../data/product-feedback.ts")).postProductFeedback(save),
 };
 
 /** No network, or the server could not take it now: worth keeping and sending later. */
@@ -244,6 +381,18 @@ export function queuedSaveOf(kind: SaveKind, recordKey: string): OfflineQueueIte
   );
 }
 
+/** The signed-in user's waiting (or failed) creates of a kind whose payload `matches`, newest first. */
+export function queuedCreatesOf<K extends KeptCreateKind>(
+  snapshot: OfflineSyncSnapshot,
+  kind: K,
+  matches: (save: SavePayloads[K]) => boolean,
+): OfflineQueueItem[] {
+  return snapshot.items.filter((item) => {
+    const queued = queuedPayload(item);
+    return queued?.kind === kind && matches(queued.save as SavePayloads[K]);
+  });
+}
+
 /** The signed-in user's latest waiting (or failed) copy of any record of a kind. */
 export function latestQueuedSaveOf(kind: SaveKind): OfflineQueueItem | null {
   const items = getOfflineSyncSnapshot(WENDAL_APP).items.filter((i) => i.recordKey?.startsWith(`${kind}:`));
@@ -259,4 +408,6 @@ export function unsentChangeCount(snapshot: OfflineSyncSnapshot): number {
 export function dropUnsentWorkOf(userId: string): void {
   dropOfflineChangesOf(userId);
   clearOfflineDraftsOf(userId);
+  // The file store loads only when there is work to forget in it.
+  void import("./offline-files.ts").then((files) => files.dropOfflineFilesOf(userId));
 }

@@ -1,8 +1,9 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { toastWriteFailure } from "../core/rules/write-failure.ts";
 import { useAsyncAction } from "../core/state/use-async-action.ts";
 import type { TransportParticipation } from "../data/transport.ts";
 import { createNotRidingToday, undoNotRidingToday } from "../data/transport.ts";
+import { newIntentKey } from "../lib/intent-key.ts";
 import { Button } from "../ui/button.tsx";
 import { SectionCard } from "../ui/section-card.tsx";
 import { toast } from "../ui/toaster.tsx";
@@ -44,12 +45,16 @@ export function NotRidingTodayControl({
     setOptimistic(null);
   };
 
+  // Every try of one report carries its key (a retry after a lost reply reports nothing twice);
+  // it can't wait for a network, since it is about today's ride.
+  const intent = useRef(newIntentKey());
   const mark = useAsyncAction(async () => {
     setOptimistic("not_riding");
     setConfirming(false);
     let ok = false;
     try {
-      await createNotRidingToday({ instituteId, studentId });
+      await createNotRidingToday({ instituteId, studentId, intent: intent.current });
+      intent.current = newIntentKey();
       ok = true;
       toast.success("Marked not riding today", {
         description: "Permanent bus assignment is unchanged. This applies only for today.",

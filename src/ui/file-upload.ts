@@ -15,7 +15,7 @@ export type UploadKind = "image" | "document" | "homework";
 
 const MB = 1048576;
 
-const UPLOAD_LIMITS = { image: MB, pdf: MB, homework: 3 * MB } as const;
+export const UPLOAD_LIMITS = { image: MB, pdf: MB, homework: 3 * MB } as const;
 
 /** Pictures above this are refused before decoding: decoding them could exhaust the page. */
 const MAX_DECODE_BYTES = 20 * MB;

@@ -19,3 +19,13 @@ export function currentRecordOf<T extends object>(error: unknown): T | null {
 /** The version to send with a change: a whole number the record was read at, else none. */
 export const versionToSend = (version: unknown): { version?: number } =>
   typeof version === "number" && Number.isInteger(version) && version > 0 ? { version } : {};
+
+/**
+ * The record a refused change met, when it already holds that change: a retry of this device's
+ * own write whose first reply was lost (it carried the version read before that write). Such a
+ * retry is saved, not a conflict; a record someone else changed holds something else.
+ */
+export function ownChangeLanded<T extends object>(error: unknown, holds: (current: T) => boolean): T | null {
+  const current = currentRecordOf<T>(error);
+  return current && holds(current) ? current : null;
+}

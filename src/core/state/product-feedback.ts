@@ -14,6 +14,8 @@ export interface ProductFeedbackSubmission {
   message: string;
   screenshotFileName?: string | null;
   screenshotDataUrl?: string | null;
+  /** The send this is a try of: a retry after a lost reply files nothing twice. */
+  intent?: string;
 }
 
 interface ProductFeedbackAdapter {
@@ -44,6 +46,11 @@ let adapter: ProductFeedbackAdapter | null = null;
 
 export function setProductFeedbackAdapter(next: ProductFeedbackAdapter | null): void {
   adapter = next;
+}
+
+/** The institute feedback goes to now, when it goes to the back end at all. */
+export function productFeedbackInstituteId(): string | null {
+  return adapter?.resolveInstituteId() ?? null;
 }
 
 function randomSuffix(): string {

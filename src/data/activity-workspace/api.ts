@@ -1,4 +1,4 @@
-import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
+import { type ApiClient, getApiClient, intentOptions } from "../../core/api/api-client.ts";
 import { apiPath, withQuery } from "../../core/api/api-path.ts";
 import { isUuid } from "../../lib/ids.ts";
 
@@ -233,11 +233,15 @@ export async function deleteActivityResource(
 /** A create under the institute: `institute_id` first, the other fields as given. */
 async function createActivityRow<T>(
   resource: ActivityResource,
-  { instituteId, ...fields }: { instituteId: string },
+  { instituteId, intent, ...fields }: { instituteId: string; intent?: string },
   client: ApiClient,
 ): Promise<T> {
   const institute = assertInstituteUuid(instituteId);
-  return client.post<T>(resourcePath(resource), { institute_id: institute, ...snakeFields(fields) });
+  return client.post<T>(
+    resourcePath(resource),
+    { institute_id: institute, ...snakeFields(fields) },
+    intentOptions(intent),
+  );
 }
 
 async function updateActivityRow<T>(resource: ActivityResource, id: string, body: object, client: ApiClient) {
@@ -360,20 +364,26 @@ export async function createActivityAchievement(
     awardedOn: string;
     kind?: string;
     notes?: string | null;
+    /** The intent this award belongs to: a retry of it awards nothing twice. */
+    intent?: string;
   },
   client: ApiClient = getApiClient(),
 ): Promise<ActivityAchievementRow> {
   const institute = assertInstituteUuid(input.instituteId);
-  return client.post<ActivityAchievementRow>(resourcePath("achievements"), {
-    institute_id: institute,
-    student_id: input.studentId.trim(),
-    team_id: input.teamId ?? null,
-    section_id: input.sectionId ?? null,
-    title: input.title.trim(),
-    awarded_on: input.awardedOn,
-    kind: input.kind ?? "award",
-    notes: input.notes ?? null,
-  });
+  return client.post<ActivityAchievementRow>(
+    resourcePath("achievements"),
+    {
+      institute_id: institute,
+      student_id: input.studentId.trim(),
+      team_id: input.teamId ?? null,
+      section_id: input.sectionId ?? null,
+      title: input.title.trim(),
+      awarded_on: input.awardedOn,
+      kind: input.kind ?? "award",
+      notes: input.notes ?? null,
+    },
+    intentOptions(input.intent),
+  );
 }
 
 // Practice sessions
@@ -453,7 +463,7 @@ function resourceWrites<Row, Create extends object, Patch extends object>(
   patchBody: "snake" | "asIs" = "snake",
 ) {
   return {
-    create: (input: Create & { instituteId: string }, client: ApiClient = getApiClient()) =>
+    create: (input: Create & { instituteId: string; intent?: string }, client: ApiClient = getApiClient()) =>
       createActivityRow<Row>(resource, input, client),
     update: (id: string, patch: Patch, client: ApiClient = getApiClient()) =>
       updateActivityRow<Row>(resource, id, patchBody === "snake" ? snakeFields(patch) : patch, client),

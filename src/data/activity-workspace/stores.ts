@@ -366,6 +366,7 @@ async function recordAwards(
   students: Array<{ id: string; name?: string }>,
   scope: ActivityAchievement["scope"],
   notes: string | null,
+  intent?: string,
 ): Promise<ActivityAchievement[]> {
   const instituteId = requireActivityInstituteId();
   const isCurrent = achievements.currentFor(instituteId);
@@ -373,7 +374,10 @@ async function recordAwards(
   const awardedOn = toIsoDate(new Date());
   const records: ActivityAchievement[] = [];
   const keep = () => {
-    if (isCurrent() && records.length > 0) achievements.set([...records, ...achievements.get()]);
+    // A retry of the same intent answers the records made before: they are listed once.
+    const made = new Set(records.map((r) => r.id));
+    if (isCurrent() && records.length > 0)
+      achievements.set([...records, ...achievements.get().filter((a) => !made.has(a.id))]);
   };
   try {
     for (const student of students) {
@@ -385,6 +389,7 @@ async function recordAwards(
         awardedOn,
         kind: "award",
         notes,
+        ...(intent ? { intent } : {}),
       });
       records.push({
         id: row.id,
@@ -418,7 +423,7 @@ export const activityAchievementsStore = {
   },
 
   /** One award for every active member of the unit's roster; answers the first record. */
-  async recordUnit(award: UnitAward): Promise<ActivityAchievement> {
+  async recordUnit(award: UnitAward, intent?: string): Promise<ActivityAchievement> {
     requireActivityInstituteId();
     const state = await loadActivityHierarchy();
     const studentIds = state.memberships
@@ -430,13 +435,14 @@ export const activityAchievementsStore = {
       studentIds.map((id) => ({ id })),
       "unit",
       `Unit achievement (${award.unitLabel})`,
+      intent,
     );
     return records[0] as ActivityAchievement;
   },
 
-  recordStudents(input: UnitAward & { students: Array<{ id: string; name: string }> }) {
-    const { students, ...award } = input;
-    return recordAwards(award, students, "student", null);
+  recordStudents(input: UnitAward & { students: Array<{ id: string; name: string }>; intent?: string }) {
+    const { students, intent, ...award } = input;
+    return recordAwards(award, students, "student", null, intent);
   },
 
   reset(): void {

@@ -26,15 +26,19 @@ export const markOfRecord = (row: SportsAttendanceRow | undefined): TeamRollMark
 /**
  * Saves a roll call: a new record for each student without one that day, a change for a saved
  * record whose mark differs (a "late" or "excused" student still marked present keeps that
- * status). All go at once; the first failure is thrown after every request has finished.
+ * status). All go at once; the first failure is thrown after every request has finished. Every
+ * try of one roll call carries its intent key, so a resend after a lost reply makes no record
+ * twice; one sent later from the device names the institute it was taken in.
  */
 export async function saveTeamAttendanceDay(input: {
   teamId: string;
   sessionOn: string;
   marks: ReadonlyArray<{ studentId: string; mark: TeamRollMark }>;
   saved: readonly SportsAttendanceRow[];
+  intent?: string;
+  instituteId?: string;
 }): Promise<void> {
-  const instituteId = requireActivityInstituteId();
+  const instituteId = input.instituteId ?? requireActivityInstituteId();
   assertTeacherCanWrite();
   const byStudent = new Map(input.saved.map((row) => [row.studentId, row]));
   const writes = input.marks.flatMap(({ studentId, mark }) => {
@@ -48,6 +52,7 @@ export async function saveTeamAttendanceDay(input: {
           studentId,
           status: mark,
           notes: null,
+          ...(input.intent ? { intent: input.intent } : {}),
         }),
       ];
     return markOfRecord(row) === mark ? [] : [updateActivitySportsAttendance(row.id, { status: mark })];

@@ -49,6 +49,7 @@ export async function sendActivityMessage(post: ActivityTeamPost): Promise<Activ
     recipientUserIds,
     deepLink: "/activities",
     payload: { activityTeamId: teamId },
+    ...(post.intent ? { intent: post.intent } : {}),
   });
   const item: ActivityFeedItem = {
     id: `wc-m-${Date.now()}`,
@@ -74,6 +75,7 @@ export async function sendActivityAnnouncement(post: ActivityTeamPost): Promise<
     audienceLabel: activityPostAudienceLabel(post),
     activityTeamId: teamId,
     publishNow: true,
+    ...(post.intent ? { intent: post.intent } : {}),
   });
   const item: ActivityFeedItem = {
     id: reply.id,

@@ -58,6 +58,8 @@ export interface ActivityTeamPost {
   activityType: ActivityArea;
   unitLabels: string[];
   unitIds: string[];
+  /** The post this is a try of: a retry after a lost reply posts nothing twice. */
+  intent?: string;
 }
 
 /** What a team post produced: the sent item and the feed notice that reports it. */

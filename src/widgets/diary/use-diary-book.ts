@@ -50,6 +50,19 @@ interface PendingSave {
 
 const copyRows = (rows: readonly DiaryRow[]) => rows.map((row) => ({ ...row }));
 
+/** The rows typed on this device, with the day's version they were typed over. */
+interface KeptDay {
+  rows: DiaryRow[];
+  version?: number | undefined;
+}
+
+function readKeptDay(userId: string | null, visit: string): KeptDay | null {
+  const kept = readOfflineDraft<DiaryRow[] | Partial<KeptDay>>(userId, "diary", visit);
+  // A copy kept before versions travelled with it is the rows alone.
+  if (Array.isArray(kept)) return { rows: kept };
+  return kept && Array.isArray(kept.rows) ? { rows: kept.rows, version: kept.version } : null;
+}
+
 const rowText = (row: DiaryRow) => `${row.className.trim()}\n${row.description.trim()}`;
 
 /** The rows of the day saved elsewhere that the teacher's own rows do not hold. */
@@ -120,13 +133,21 @@ export function useDiaryBook(scope: DiaryScope) {
   useEffect(() => {
     if (!fetched || openVisit === visit) return;
     // Rows typed on this device that the server may not have yet come back as typed, and go
-    // out again (a submitted day is the principal's and stays as it is).
-    const kept = fetched.submittedAt ? null : readOfflineDraft<DiaryRow[]>(userId, "diary", visit);
-    replaceRowsOf(rowsRef, setRows, copyRows(Array.isArray(kept) ? kept : fetched.rows));
-    if (Array.isArray(kept)) {
+    // out again, over the version they were typed on. Edits of a submitted day come back too,
+    // but wait for "Update to admin": the principal's copy changes only then.
+    const kept = readKeptDay(userId, visit);
+    replaceRowsOf(rowsRef, setRows, copyRows(kept ? kept.rows : fetched.rows));
+    if (kept && !fetched.submittedAt) {
       // A copy already in line carries these rows; one typed later stays kept for the next visit.
       if (!queuedSaveOf("diary", visit))
-        queueOfflineSave("diary", visit, { instituteId: institute, teacherId, scope, date, rows: kept });
+        queueOfflineSave("diary", visit, {
+          instituteId: institute,
+          teacherId,
+          scope,
+          date,
+          rows: kept.rows,
+          version: kept.version,
+        });
       if (isDeviceOnline()) void flushOfflineQueue(WENDAL_APP).catch(() => {});
     }
     setSaveState("idle");
@@ -179,7 +200,9 @@ export function useDiaryBook(scope: DiaryScope) {
         const keep = !isDeviceOnline() || isUnreachable(error);
         if (keep) {
           const { instituteId, teacherId, scope, date, rows } = job;
-          queueOfflineSave("diary", job.visit, { instituteId, teacherId, scope, date, rows });
+          // The store still holds the day the rows were typed over.
+          const version = diaryBookStore.getDay(scope, date)?.version;
+          queueOfflineSave("diary", job.visit, { instituteId, teacherId, scope, date, rows, version });
         }
         if (!mounted.current) return;
         if (current.current.key === job.key) setSaveState("idle");
@@ -246,7 +269,9 @@ export function useDiaryBook(scope: DiaryScope) {
       if (!current.current.dayReady) return;
       const next = change(rowsRef.current);
       replaceRows(next);
-      keepOfflineDraft(current.current.userId, "diary", current.current.visit, next);
+      const at = current.current;
+      const version = diaryBookStore.getDay(at.scope, at.date)?.version;
+      keepOfflineDraft(at.userId, "diary", at.visit, { rows: next, version } satisfies KeptDay);
       scheduleSave(next);
     },
     [replaceRows, scheduleSave],

@@ -1,8 +1,15 @@
 import { CircleCheck, MessageSquareHeart, Star } from "lucide-react";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
-import { type ProductFeedbackKind, submitProductFeedback } from "../../core/state/product-feedback.ts";
+import {
+  type ProductFeedbackKind,
+  productFeedbackInstituteId,
+  submitProductFeedback,
+} from "../../core/state/product-feedback.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { errorMessage } from "../../lib/error-message.ts";
+import { useKeptCreate } from "../../local/kept-create.ts";
+import { signedInUserId } from "../../local/offline-queue.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../../ui/dialog.tsx";
@@ -61,9 +68,17 @@ type FieldError = { text: string; field: "rating" | "message" | null };
 /** The product feedback form; after a send it shows its thank-you view until "Submit another". */
 export function ProductFeedbackForm({ source, onSubmitted }: { source: string; onSubmitted: () => void }) {
   const ids = { message: useId(), counter: useId(), error: useId() };
-  const [rating, setRating] = useState(0);
-  const [kind, setKind] = useState<ProductFeedbackKind>("experience");
-  const [message, setMessage] = useState("");
+  // What is written is kept on the device with its intent key until it is sent (signed in; the
+  // form also opens before sign-in, where nothing is kept).
+  const kept = useKeptCreate("feedback", signedInUserId(), source, () => ({
+    rating: 0,
+    kind: "experience" as ProductFeedbackKind,
+    message: "",
+  }));
+  const { rating, kind, message } = kept.value;
+  const setRating = (next: number) => kept.change({ ...kept.value, rating: next });
+  const setKind = (next: ProductFeedbackKind) => kept.change({ ...kept.value, kind: next });
+  const setMessage = (next: string) => kept.change({ ...kept.value, message: next });
   const [screenshot, setScreenshot] = useState<UploadedFileValue | null>(null);
   const [error, setError] = useState<FieldError | null>(null);
   const [resultMode, setResultMode] = useState<"api" | "demo" | null>(null);
@@ -72,20 +87,23 @@ export function ProductFeedbackForm({ source, onSubmitted }: { source: string; o
   const refocusRating = useRef(false);
 
   const send = useAsyncAction(async () => {
-    try {
-      const result = await submitProductFeedback({
-        source,
-        kind,
-        rating,
-        message,
-        screenshotFileName: screenshot?.fileName ?? null,
-        screenshotDataUrl: screenshot?.dataUrl ?? null,
-      });
-      setResultMode(result.mode);
-      onSubmitted();
-    } catch (failure) {
+    const fields = { source, kind, rating, message, screenshotFileName: screenshot?.fileName ?? null };
+    const institute = productFeedbackInstituteId();
+    const sent = await kept.send(
+      (intent) =>
+        submitProductFeedback({ ...fields, screenshotDataUrl: screenshot?.dataUrl ?? null, intent }),
+      institute ? (intent) => ({ ...fields, instituteId: institute, intent }) : null,
+    );
+    if (sent.status === "failed") {
       // Everything typed stays; the user can send again.
-      setError({ text: errorMessage(failure, "Failed to submit feedback"), field: null });
+      setError({ text: errorMessage(sent.error, "Failed to submit feedback"), field: null });
+      return;
+    }
+    setScreenshot(null);
+    if (sent.status === "queued") setError({ text: SAVED_ON_DEVICE_NOTE, field: null });
+    else {
+      setResultMode(sent.result.mode);
+      onSubmitted();
     }
   });
 
@@ -113,9 +131,7 @@ export function ProductFeedbackForm({ source, onSubmitted }: { source: string; o
   };
 
   const startAgain = () => {
-    setRating(0);
-    setKind("experience");
-    setMessage("");
+    kept.clear();
     setScreenshot(null);
     setError(null);
     refocusRating.current = true;

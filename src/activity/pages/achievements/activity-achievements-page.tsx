@@ -3,12 +3,17 @@ import { useId, useState } from "react";
 import { refusedField } from "../../../core/api/field-error.ts";
 import { assertTeacherCanWrite } from "../../../core/rules/teacher-write-guard.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useStore } from "../../../core/state/store.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { ActivityArea } from "../../../data/activity-workspace/api.ts";
+import { getActivityApiInstituteId } from "../../../data/activity-workspace/api-context.ts";
 import { formatUnitLabel, unitKindLabel } from "../../../data/activity-workspace/hierarchy.ts";
 import { activityAchievementsStore, activityFeedStore } from "../../../data/activity-workspace/stores.ts";
 import { useHierarchyUnits } from "../../../data/queries/activity-workspace.ts";
+import { toIsoDate } from "../../../lib/iso-date.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -34,7 +39,10 @@ export function ActivityAchievementsPage() {
   const [unitId, setUnitId] = useState("");
   const [scope, setScope] = useState<Scope>("unit");
   const [studentIds, setStudentIds] = useState<string[]>([]);
-  const [text, setText] = useState("");
+  // The award's title as typed, kept on the device with its intent key until it is recorded.
+  const kept = useKeptCreate("achievement", useApp().user?.id ?? null, "award", () => "");
+  const text = kept.value;
+  const setText = kept.change;
   /** The back end's refusal of what was typed, shown at the field until it changes. */
   const [refused, setRefused] = useState<string | null>(null);
   const { units, query } = useHierarchyUnits(area);
@@ -50,43 +58,59 @@ export function ActivityAchievementsPage() {
     const title = text.trim();
     if (!unit || !title) return;
     const award = { title, domain: area, unitId: unit.id, unitLabel, unitKind: unit.kind };
-    try {
-      if (scope === "unit") {
-        assertTeacherCanWrite();
-        await activityAchievementsStore.recordUnit(award);
-        await activityFeedStore.pushFromActivity({
-          title: "Achievement recorded",
-          body: `“${title}” for ${unitLabel}.`,
-          audienceLabel: `Achievements · ${unitLabel}`,
-        });
-        toast.success(`${unitWord} achievement recorded`);
-        setText("");
-        return;
-      }
-      const students = unit.students.filter((s) => studentIds.includes(s.id));
-      if (students.length === 0) {
-        toast("Select at least one student from this roster");
-        return;
-      }
-      assertTeacherCanWrite();
-      await activityAchievementsStore.recordStudents({
-        ...award,
-        students: students.map((s) => ({ id: s.id, name: s.name })),
-      });
-      const k = students.length;
-      await activityFeedStore.pushFromActivity({
-        title: "Achievement recorded",
-        body: `“${title}” for ${k} student(s) on ${unitLabel}.`,
-        audienceLabel: `Achievements · ${unitLabel}`,
-      });
-      toast.success(`Recorded for ${k} student(s)`);
-      setText("");
-      setStudentIds([]);
-    } catch (error) {
-      const field = refusedField(error, ["title"] as const);
-      if (field) setRefused(field.message);
-      else toastWriteFailure(error, "Failed to record achievement");
+    const students =
+      scope === "unit" ? unit.students : unit.students.filter((s) => studentIds.includes(s.id));
+    if (scope === "student" && students.length === 0) {
+      toast("Select at least one student from this roster");
+      return;
     }
+    const instituteId = getActivityApiInstituteId();
+    try {
+      assertTeacherCanWrite();
+      if (!instituteId) throw new Error("Activity API context is not configured");
+    } catch (error) {
+      toastWriteFailure(error, "Failed to record achievement");
+      return;
+    }
+    const sent = await kept.send(
+      async (intent) => {
+        if (scope === "unit") await activityAchievementsStore.recordUnit(award, intent);
+        else
+          await activityAchievementsStore.recordStudents({
+            ...award,
+            students: students.map((s) => ({ id: s.id, name: s.name })),
+            intent,
+          });
+      },
+      (intent) => ({
+        instituteId,
+        teamId: unit.id,
+        studentIds: students.map((s) => s.id),
+        title,
+        awardedOn: toIsoDate(new Date()),
+        notes: scope === "unit" ? `Unit achievement (${unitLabel})` : null,
+        intent,
+      }),
+    );
+    if (sent.status === "failed") {
+      const field = refusedField(sent.error, ["title"] as const);
+      if (field) setRefused(field.message);
+      else toastWriteFailure(sent.error, "Failed to record achievement");
+      return;
+    }
+    if (scope === "student") setStudentIds([]);
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
+    const k = students.length;
+    await activityFeedStore.pushFromActivity({
+      title: "Achievement recorded",
+      body:
+        scope === "unit" ? `“${title}” for ${unitLabel}.` : `“${title}” for ${k} student(s) on ${unitLabel}.`,
+      audienceLabel: `Achievements · ${unitLabel}`,
+    });
+    toast.success(scope === "unit" ? `${unitWord} achievement recorded` : `Recorded for ${k} student(s)`);
   });
 
   const canRecord =

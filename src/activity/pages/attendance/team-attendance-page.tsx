@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { ActivityArea } from "../../../data/activity-workspace/api.ts";
+import { getActivityApiInstituteId } from "../../../data/activity-workspace/api-context.ts";
 import { formatUnitLabel, unitKindLabel } from "../../../data/activity-workspace/hierarchy.ts";
 import { activityFeedStore } from "../../../data/activity-workspace/stores.ts";
 import {
@@ -11,6 +13,8 @@ import {
 } from "../../../data/activity-workspace/team-attendance.ts";
 import { useHierarchyUnits, useTeamAttendanceDay } from "../../../data/queries/activity-workspace.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -29,10 +33,20 @@ import { TeamAttendanceRoster } from "./team-attendance-roster.tsx";
 export function TeamAttendancePage() {
   const [area, setArea] = useState<ActivityArea>("sports");
   const [unitId, setUnitId] = useState("");
-  // Taps since the unit was chosen; a student without one shows the saved mark, else present.
-  const [taps, setTaps] = useState<Record<string, TeamRollMark>>({});
   const { units, query } = useHierarchyUnits(area);
   const today = toIsoDate(new Date());
+  // Taps since the unit was chosen, kept on the device until saved; a student without one shows
+  // the saved mark, else present.
+  const kept = useKeptCreate(
+    "rollcall",
+    useApp().user?.id ?? null,
+    `${unitId}:${today}`,
+    (): Record<string, TeamRollMark> => ({}),
+    { keepWhileQueued: true },
+  );
+  const taps = kept.value;
+  const setTaps = (next: (current: Record<string, TeamRollMark>) => Record<string, TeamRollMark>) =>
+    kept.change(next(taps));
   const saved = useTeamAttendanceDay(unitId, today);
   const unit = units.find((u) => u.id === unitId);
   const unitWord = unit ? unitKindLabel(unit.kind) : "";
@@ -49,19 +63,29 @@ export function TeamAttendancePage() {
     if (!unit || students.length === 0) return;
     const present = students.filter((s) => marks[s.id] === "present").length;
     const summary = `${unitLabel} · ${present}/${students.length} present`;
-    try {
-      await saveTeamAttendanceDay({
-        teamId: unit.id,
-        sessionOn: today,
-        marks: students.map((s) => ({ studentId: s.id, mark: marks[s.id] ?? "present" })),
-        saved: saved.data,
-      });
-    } catch (error) {
-      toastWriteFailure(error, "Failed to save attendance");
+    const instituteId = getActivityApiInstituteId();
+    if (!instituteId) return;
+    const day = {
+      instituteId,
+      teamId: unit.id,
+      unitLabel,
+      sessionOn: today,
+      marks: students.map((s) => ({ studentId: s.id, mark: marks[s.id] ?? "present" })),
+      saved: saved.data,
+    };
+    const sent = await kept.send(
+      (intent) =>
+        // What reached the back end decides the next save: a new record or a change.
+        saveTeamAttendanceDay({ ...day, intent }).finally(() => saved.refresh().catch(() => undefined)),
+      (intent) => ({ ...day, intent }),
+    );
+    if (sent.status === "failed") {
+      toastWriteFailure(sent.error, "Failed to save attendance");
       return;
-    } finally {
-      // What reached the back end decides the next save: a new record or a change.
-      await saved.refresh().catch(() => undefined);
+    }
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
     }
     void activityFeedStore.pushFromActivity({
       title: "Attendance saved",
@@ -84,8 +108,8 @@ export function TeamAttendancePage() {
             hideLabel
             onChange={(next) => {
               setArea(next);
+              kept.clear();
               setUnitId("");
-              setTaps({});
             }}
           />
         </ActivityFormStep>
@@ -97,8 +121,9 @@ export function TeamAttendancePage() {
                 selectedId={unitId}
                 hideLabel
                 onChange={(id) => {
+                  // Leaving a unit drops its taps; a unit's copy kept over a reload comes back.
+                  kept.clear();
                   setUnitId(id);
-                  setTaps({});
                 }}
               />
             )}

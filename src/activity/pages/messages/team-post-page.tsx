@@ -2,6 +2,7 @@ import { Megaphone, MessageSquare } from "lucide-react";
 import { useId, useState } from "react";
 import { assertTeacherCanWrite } from "../../../core/rules/teacher-write-guard.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useStore } from "../../../core/state/store.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { ActivityArea } from "../../../data/activity-workspace/api.ts";
@@ -9,6 +10,7 @@ import { formatUnitLabel, unitKindLabel } from "../../../data/activity-workspace
 import { activityFeedStore } from "../../../data/activity-workspace/stores.ts";
 import type { ActivityFeedItem } from "../../../data/activity-workspace/workspace-types.ts";
 import { useHierarchyUnits } from "../../../data/queries/activity-workspace.ts";
+import { toastNotSent, useKeptCreate } from "../../../local/kept-create.ts";
 import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -82,8 +84,15 @@ function TeamPostPage({ post }: { post: TeamPostKind }) {
   const feed = useStore(feedSource);
   const [area, setArea] = useState<ActivityArea>("sports");
   const [unitId, setUnitId] = useState("");
-  const [first, setFirst] = useState("");
-  const [second, setSecond] = useState("");
+  // A team post can't wait (it tells the team something for now): what is typed is kept on the
+  // device until it is sent, and every try of one post carries its intent key.
+  const kept = useKeptCreate("team-post", useApp().user?.id ?? null, post.kind, () => ({
+    first: "",
+    second: "",
+  }));
+  const { first, second } = kept.value;
+  const setFirst = (next: string) => kept.change({ ...kept.value, first: next });
+  const setSecond = (next: string) => kept.change({ ...kept.value, second: next });
   const { units, query } = useHierarchyUnits(area);
   const firstId = useId();
   const secondId = useId();
@@ -99,14 +108,20 @@ function TeamPostPage({ post }: { post: TeamPostKind }) {
     if (!unit || !title || !body) return;
     try {
       assertTeacherCanWrite();
-      await post.send({ title, body, activityType: area, unitLabels: [unitLabel], unitIds: [unit.id] });
     } catch (error) {
       toastWriteFailure(error, `Failed to send ${post.kind}`);
       return;
     }
+    const sent = await kept.send(
+      (intent) =>
+        post.send({ title, body, activityType: area, unitLabels: [unitLabel], unitIds: [unit.id], intent }),
+      null,
+    );
+    if (sent.status !== "sent") {
+      toastNotSent(sent.status === "failed" ? sent.error : null, `Failed to send ${post.kind}`);
+      return;
+    }
     toast.success(post.sentToast, { description: `${unitLabel} · also noted in Notifications` });
-    setFirst("");
-    setSecond("");
   });
 
   const canSend = Boolean(unit) && first.trim() !== "" && second.trim() !== "" && !pending;

@@ -1,12 +1,15 @@
 import { useId, useState } from "react";
 import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import {
   COMPLAINT_DESTINATION_LABELS,
   type ComplaintDestination,
   submitLearnerComplaint,
 } from "../../../data/complaints.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import {
   Dialog,
@@ -74,7 +77,10 @@ export interface RaiseComplaintDialogProps {
   onCreated: () => unknown;
 }
 
-/** "Raise complaint": the author picks where it goes; nothing is routed for them. */
+/**
+ * "Raise complaint": the author picks where it goes; nothing is routed for them. What is typed is
+ * kept on the device until it is sent, or the dialog is closed by its own means.
+ */
 export function RaiseComplaintDialog({
   instituteId,
   studentId,
@@ -83,12 +89,14 @@ export function RaiseComplaintDialog({
 }: RaiseComplaintDialogProps) {
   const ids = useId();
   const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<RaiseForm>(EMPTY_FORM);
+  const userId = useApp().user?.id ?? null;
+  const draft = useKeptCreate("complaint", userId, studentId ?? "own", () => EMPTY_FORM);
+  const form = draft.value;
   const [errors, setErrors] = useState<FieldErrors>({});
   const set = <K extends keyof RaiseForm>(key: K, value: RaiseForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
+    draft.change({ ...form, [key]: value });
   const reset = () => {
-    setForm(EMPTY_FORM);
+    draft.clear();
     setErrors({});
   };
 
@@ -100,26 +108,34 @@ export function RaiseComplaintDialog({
       toast.error("Select an institute first.");
       return;
     }
-    try {
-      await submitLearnerComplaint({
-        instituteId,
-        title: form.title,
-        body: form.body,
-        category: form.category,
-        destination: form.destination,
-        priorityLabel: form.priority,
-        studentId,
-      });
-    } catch (error) {
+    const fields = {
+      by: "learner" as const,
+      instituteId,
+      title: form.title,
+      body: form.body,
+      category: form.category,
+      destination: form.destination,
+      priorityLabel: form.priority,
+      studentId,
+    };
+    const sent = await draft.send(
+      (intent) => submitLearnerComplaint({ ...fields, intent }),
+      (intent) => ({ ...fields, intent }),
+    );
+    if (sent.status === "failed") {
       // A field the back end refuses is shown at that field; what was typed stays.
-      const refused = refusedField(error, RAISE_FIELDS);
+      const refused = refusedField(sent.error, RAISE_FIELDS);
       if (refused) setErrors({ [refused.field]: refused.message });
-      else toastWriteFailure(error, "Failed to submit complaint");
+      else toastWriteFailure(sent.error, "Failed to submit complaint");
       return;
     }
-    toast.success(`Complaint submitted to ${COMPLAINT_DESTINATION_LABELS[form.destination]}.`);
     setOpen(false);
-    reset();
+    setErrors({});
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
+    toast.success(`Complaint submitted to ${COMPLAINT_DESTINATION_LABELS[fields.destination]}.`);
     void onCreated();
   });
 

@@ -14,6 +14,8 @@ import {
   type TeacherComplaintStatus,
 } from "../../../data/complaints.ts";
 import { useTeacherComplaintsQuery } from "../../../data/queries/complaints.ts";
+import { toastNotSent, useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import type { CardAction } from "./complaint-card.tsx";
 import {
@@ -50,15 +52,23 @@ export const FORWARD_NOTE = "Forwarded to admin for review.";
 
 /** The teacher's complaints workspace: inboxes, filter, dialogs and the five writes. */
 export function useTeacherComplaintsState() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, user } = useApp();
+  const userId = user?.id ?? null;
   const query = useTeacherComplaintsQuery(activeInstituteId, Boolean(activeInstituteId));
   const [inbox, setInboxValue] = useState<Inbox>("mine");
   const [filter, setFilter] = useState<StatusFilter>("all");
   const [respondingId, setRespondingId] = useState<string | null>(null);
   const [viewingId, setViewingId] = useState<string | null>(null);
-  const [response, setResponse] = useState("");
+  // A response can't wait (it answers the complaint as it stands now): it is kept on the device
+  // until sent. The new complaint waits in the offline queue when it cannot reach the server.
+  const responseDraft = useKeptCreate("complaint-response", userId, respondingId ?? "", () => "");
+  const response = responseDraft.value;
+  const setResponse = responseDraft.change;
   const [creating, setCreating] = useState(false);
-  const [form, setForm] = useState<NewComplaintForm>(NEW_COMPLAINT_DEFAULTS);
+  const formDraft = useKeptCreate("complaint", userId, "teacher", () => NEW_COMPLAINT_DEFAULTS);
+  const form = formDraft.value;
+  const setForm = (next: NewComplaintForm | ((f: NewComplaintForm) => NewComplaintForm)) =>
+    formDraft.change(typeof next === "function" ? next(form) : next);
   /** What the back end refused in the last save, shown at its field until the form changes. */
   const [refused, setRefused] = useState<NewComplaintErrors>({});
 
@@ -86,33 +96,47 @@ export function useTeacherComplaintsState() {
   const respond = useAsyncAction(async () => {
     const text = response.trim();
     if (!respondingId || text.length < 8) return;
-    if (await transitionAction(respondingId, "respond", text)) {
-      setRespondingId(null);
-      setResponse("");
+    const id = respondingId;
+    const sent = await responseDraft.send(
+      (intent) => applyComplaintTransition(id, complaintStatusForAction("respond"), text, undefined, intent),
+      null,
+    );
+    if (sent.status !== "sent") {
+      toastNotSent(sent.status === "failed" ? sent.error : null, "Failed to update complaint");
+      return;
     }
+    toast.success("Complaint updated");
+    void query.refresh();
+    setRespondingId(null);
   });
   const saveAction = async (asDraft: boolean) => {
     if (!activeInstituteId) return;
     setRefused({});
-    try {
-      await submitTeacherComplaint({
-        instituteId: activeInstituteId,
-        title: form.title,
-        body: form.body,
-        category: form.category,
-        priority: priorityFromUrgency(form.priority),
-        asDraft,
-      });
-    } catch (error) {
+    const fields = {
+      instituteId: activeInstituteId,
+      title: form.title,
+      body: form.body,
+      category: form.category,
+      priority: priorityFromUrgency(form.priority),
+      asDraft,
+    };
+    const sent = await formDraft.send(
+      (intent) => submitTeacherComplaint({ ...fields, intent }),
+      (intent) => ({ ...fields, by: "teacher", intent }),
+    );
+    if (sent.status === "failed") {
       // A field the back end refuses is shown at that field; what was typed stays.
-      const refused = refusedField(error, NEW_COMPLAINT_FIELDS);
+      const refused = refusedField(sent.error, NEW_COMPLAINT_FIELDS);
       if (refused) setRefused({ [refused.field]: refused.message });
-      else toastWriteFailure(error, "Failed to submit complaint");
+      else toastWriteFailure(sent.error, "Failed to submit complaint");
+      return;
+    }
+    setCreating(false);
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
       return;
     }
     toast.success(asDraft ? "Draft saved" : "Complaint submitted");
-    setCreating(false);
-    setForm(NEW_COMPLAINT_DEFAULTS);
     if (asDraft) setFilter("draft");
     void query.refresh();
   };

@@ -2,9 +2,12 @@ import { Loader2 } from "lucide-react";
 import { useId, useState } from "react";
 import { refusedField } from "../../../core/api/field-error.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { createGroupMessageThread, createMessageThread } from "../../../data/messages.ts";
 import { useMessageRecipientsQuery } from "../../../data/queries/messages.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import {
   Dialog,
@@ -45,7 +48,8 @@ type ComposeField = (typeof COMPOSE_FIELDS)[number];
 
 /**
  * "New message": a direct thread to one recipient, or (for teachers) a class-group thread. What
- * was typed stays when the dialog is closed; only a successful send clears it.
+ * was typed stays when the dialog is closed, and on the device across a reload; only a send clears
+ * it (one that could not reach the server waits on the device and is made once online).
  */
 export function ComposeMessageDialog({
   open,
@@ -59,8 +63,13 @@ export function ComposeMessageDialog({
   const ids = useId();
   const [mode, setMode] = useState<ComposeMode>("direct");
   const [picked, setPicked] = useState<string | null>(null);
-  const [subject, setSubject] = useState("");
-  const [message, setMessage] = useState("");
+  const draft = useKeptCreate("thread", useApp().user?.id ?? null, "new", () => ({
+    subject: "",
+    message: "",
+  }));
+  const { subject, message } = draft.value;
+  const setSubject = (next: string) => draft.change({ ...draft.value, subject: next });
+  const setMessage = (next: string) => draft.change({ ...draft.value, message: next });
   /** What the back end refused in the last send, shown at its field until that field changes. */
   const [refused, setRefused] = useState<Partial<Record<ComposeField, string>>>({});
   const first = classSectionOptions[0];
@@ -86,50 +95,57 @@ export function ComposeMessageDialog({
     setRefused({});
     const body = message.trim();
     const title = subject.trim() || null;
-    let threadId: string;
-    if (direct) {
-      if (!recipientId || !body) {
-        toast.error("Choose a recipient and write a message");
-        return;
-      }
-      try {
-        threadId = (
-          await createMessageThread({
-            instituteId,
-            counterpartUserId: recipientId,
-            subject: title,
-            studentId: studentId ?? null,
-            body,
-          })
-        ).id;
-      } catch (error) {
-        failed(error, "Failed to start conversation");
-        return;
-      }
-    } else {
-      if (!classLabel.trim() || !sectionLabel.trim() || !body) {
-        toast.error("Pick class/section and write a message");
-        return;
-      }
-      try {
-        threadId = (
-          await createGroupMessageThread({
-            instituteId,
-            subject: title,
-            classLabel: classLabel.trim(),
-            sectionLabel: sectionLabel.trim(),
-            body,
-          })
-        ).id;
-      } catch (error) {
-        failed(error, "Failed to create group thread");
-        return;
-      }
+    if (direct && (!recipientId || !body)) {
+      toast.error("Choose a recipient and write a message");
+      return;
+    }
+    if (!direct && (!classLabel.trim() || !sectionLabel.trim() || !body)) {
+      toast.error("Pick class/section and write a message");
+      return;
+    }
+    const fields = { instituteId, subject: title, body };
+    const sent = await draft.send(
+      (intent) =>
+        direct
+          ? createMessageThread({
+              ...fields,
+              counterpartUserId: recipientId,
+              studentId: studentId ?? null,
+              intent,
+            })
+          : createGroupMessageThread({
+              ...fields,
+              classLabel: classLabel.trim(),
+              sectionLabel: sectionLabel.trim(),
+              intent,
+            }),
+      (intent) =>
+        direct
+          ? {
+              ...fields,
+              group: false,
+              counterpartUserId: recipientId,
+              studentId: studentId ?? null,
+              intent,
+            }
+          : {
+              ...fields,
+              group: true,
+              classLabel: classLabel.trim(),
+              sectionLabel: sectionLabel.trim(),
+              intent,
+            },
+    );
+    if (sent.status === "failed") {
+      failed(sent.error, direct ? "Failed to start conversation" : "Failed to create group thread");
+      return;
     }
     setOpen(false);
-    setSubject("");
-    setMessage("");
-    void onCreated(threadId);
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
+    void onCreated(sent.result.id);
     toast.success(direct ? "Conversation started" : "Group thread created");
   });
 

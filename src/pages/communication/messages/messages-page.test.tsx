@@ -149,6 +149,43 @@ describe("the messages page", () => {
     expect(within(reader()).getByPlaceholderText("Type your reply…")).toHaveValue("");
   });
 
+  it("keeps a reply whose answer was lost in the box, and sends it once when pressed again", async () => {
+    const { page, unread } = await openMessages();
+    await page.user.click(row(/^Unread pair/));
+    await within(reader()).findByText("First from Meera", {}, SLOW);
+    // The reply reaches the stand-in; its answer never comes back.
+    const reach = globalThis.fetch;
+    let lost = false;
+    vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+      const reply = await reach(input, init);
+      if (!lost && init?.method === "POST" && new URL(input).pathname.endsWith(`/${unread.id}/messages`)) {
+        lost = true;
+        throw new TypeError("Failed to fetch");
+      }
+      return reply;
+    });
+    await page.user.click(within(reader()).getByPlaceholderText("Type your reply…"));
+    await page.user.paste("Room 12 at 4.");
+    await page.user.click(within(reader()).getByRole("button", { name: "Send reply" }));
+    // Nothing claims it was sent: the failure says what happened.
+    expect(await screen.findByText("Network request failed", {}, SLOW)).toBeInTheDocument();
+    await waitFor(() =>
+      expect(within(reader()).getByRole("button", { name: "Send reply" })).not.toHaveAttribute(
+        "aria-busy",
+        "true",
+      ),
+    );
+    expect(screen.queryByText("Message sent")).toBeNull();
+    expect(within(reader()).getByPlaceholderText("Type your reply…")).toHaveValue("Room 12 at 4.");
+
+    await page.user.click(within(reader()).getByRole("button", { name: "Send reply" }));
+    expect(await screen.findByText("Message sent", {}, SLOW)).toBeInTheDocument();
+    await within(reader()).findByText("Room 12 at 4.", {}, SLOW);
+    const store = page.standIn.state.extra.messages as { messages: SeedMessage[] };
+    expect(store.messages.filter((m) => m.body === "Room 12 at 4.")).toHaveLength(1);
+    expect(within(reader()).getByPlaceholderText("Type your reply…")).toHaveValue("");
+  });
+
   it("drops a thread's messages that arrive after another thread was chosen", async () => {
     const standIn = startPageStandIn();
     const { unread } = seedThreads(standIn);

@@ -5,6 +5,11 @@ import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { WENDAL_APP } from "../../../local/offline-queue.ts";
+import { queuedCreatesOf } from "../../../local/offline-saves.ts";
+import { OfflineSaveNotice, SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
+import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provider.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -29,22 +34,36 @@ export function ThreadReader({
   onChanged: () => unknown;
 }) {
   const messages = useThreadMessagesQuery(instituteId, thread.id, currentUserId);
-  const [reply, setReply] = useState("");
+  // The reply typed into each thread is kept on the device until it is sent.
+  const draft = useKeptCreate("reply", currentUserId, thread.id, () => "");
+  const reply = draft.value;
   /** The back end's refusal of the reply, shown under it until it changes. */
   const [refused, setRefused] = useState<string | null>(null);
   const refusedId = useId();
+  // A reply made offline waits on the device: the thread says so until it is sent.
+  const [waiting] = queuedCreatesOf(
+    useOfflineSyncSnapshot(WENDAL_APP),
+    "reply",
+    (s) => s.threadId === thread.id,
+  );
   const send = useAsyncAction(async () => {
     const body = reply.trim();
     if (!body) return;
-    try {
-      await sendThreadMessage(thread.id, body);
-    } catch (error) {
-      const field = refusedField(error, ["body"] as const);
+    const threadId = thread.id;
+    const sent = await draft.send(
+      (intent) => sendThreadMessage(threadId, body, undefined, intent),
+      (intent) => ({ threadId, body, intent }),
+    );
+    if (sent.status === "failed") {
+      const field = refusedField(sent.error, ["body"] as const);
       if (field) setRefused(field.message);
-      else toastWriteFailure(error, "Failed to send message");
+      else toastWriteFailure(sent.error, "Failed to send message");
       return;
     }
-    setReply("");
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
     void onChanged();
     void messages.refresh();
     toast.success("Message sent");
@@ -125,6 +144,7 @@ export function ThreadReader({
           })}
         </ol>
       )}
+      <OfflineSaveNotice item={waiting ?? null} />
       {canWrite && status === "open" ? (
         <div className="flex flex-col gap-2">
           <textarea
@@ -134,7 +154,7 @@ export function ThreadReader({
             value={reply}
             disabled={send.pending}
             onChange={(e) => {
-              setReply(e.target.value);
+              draft.change(e.target.value);
               setRefused(null);
             }}
             {...(refused ? { "aria-invalid": true, "aria-describedby": refusedId } : {})}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import {
   countLeaveDays,
   getTomorrowIsoDate,
@@ -9,9 +9,10 @@ import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
-import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { currentMonth, shiftMonth } from "../../../local/attendance/calendar.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx";
 import { focusWhenPresent, rowOf } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
@@ -25,9 +26,7 @@ export const daysText = (n: number) => `${n} ${n === 1 ? "day" : "days"}`;
 
 /** Loading, the child choice, the form and the two writes of the parent's leave page. */
 export function useParentLeavePageState() {
-  const { activeInstituteId } = useApp();
-  // Every try of one request carries the same key; a sent request starts the next one afresh.
-  const intent = useRef(newIntentKey());
+  const { activeInstituteId, user } = useApp();
   const selection = useLearnerChildSelection();
   const leave = useParentLeaveQuery(
     activeInstituteId,
@@ -39,11 +38,16 @@ export function useParentLeavePageState() {
   const requests = useMemo(() => sortLeaveRequestsByStart(leave.data?.items ?? []), [leave.data]);
   const leaveDays = useMemo(() => markedLeaveDays(requests), [requests]);
 
-  const [range, setRange] = useState<LeaveRange>(() => {
+  // The child's application as typed, kept on the device with its intent key: every try of one
+  // request carries the same key, and a sent (or queued) request starts the next one afresh.
+  const draft = useKeptCreate("leave", user?.id ?? null, shown?.id ?? "", () => {
     const tomorrow = getTomorrowIsoDate();
-    return { start: tomorrow, end: tomorrow };
+    return { range: { start: tomorrow, end: tomorrow } as LeaveRange, reason: "" };
   });
-  const [reason, setReason] = useState("");
+  const { range, reason } = draft.value;
+  const setRange = (next: (r: LeaveRange) => LeaveRange) =>
+    draft.change({ ...draft.value, range: next(range) });
+  const setReason = (next: string) => draft.change({ ...draft.value, reason: next });
   const [reasonError, setReasonError] = useState(false);
   const [formShown, setFormShown] = useState(false);
   const [view, setView] = useState(currentMonth);
@@ -82,27 +86,30 @@ export function useParentLeavePageState() {
       setReasonError(true);
       return;
     }
-    let created: { id: string };
-    try {
-      created = await submitChildLeave({
-        instituteId: activeInstituteId,
-        studentId: shown.id,
-        startDate: range.start,
-        endDate: range.end,
-        reason: trimmed,
-        intent: intent.current,
-      });
-    } catch (error) {
-      toastWriteFailure(error, "Failed to submit leave");
+    const fields = {
+      by: "student" as const,
+      instituteId: activeInstituteId,
+      studentId: shown.id,
+      startDate: range.start,
+      endDate: range.end,
+      reason: trimmed,
+    };
+    const sent = await draft.send(
+      (intent) => submitChildLeave({ ...fields, intent }),
+      (intent) => ({ ...fields, intent }),
+    );
+    if (sent.status === "failed") {
+      toastWriteFailure(sent.error, "Failed to submit leave");
       return;
     }
-    const days = countLeaveDays({ leaveStartDate: range.start, leaveEndDate: range.end });
-    toast.success("Leave submitted", { description: `${daysText(days)} sent to class teacher.` });
-    intent.current = newIntentKey();
-    const tomorrow = getTomorrowIsoDate();
-    setReason("");
-    setRange({ start: tomorrow, end: tomorrow });
     setFormShown(false);
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
+      return;
+    }
+    const created = sent.result;
+    const days = countLeaveDays({ leaveStartDate: fields.startDate, leaveEndDate: fields.endDate });
+    toast.success("Leave submitted", { description: `${daysText(days)} sent to class teacher.` });
     // The form goes away; focus goes to the new request once the list shows it.
     focusWhenPresent(() => rowOf(created.id));
     // Only this child's list changed.

@@ -8,12 +8,13 @@ import { type CreateHomeworkInput, publishHomework, updateHomework } from "../..
 import type { TeacherPortalClass } from "../../../data/teacher-portal.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { clearOfflineDraft, keepOfflineDraft, readOfflineDraft } from "../../../local/offline-drafts.ts";
+import { keepOfflineFile } from "../../../local/offline-files.ts";
 import { isDeviceOnline } from "../../../local/offline-queue.ts";
 import { isUnreachable, queueOfflineSave } from "../../../local/offline-saves.ts";
 import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
-import type { UploadedFileValue } from "../../../ui/file-upload.ts";
+import { UPLOAD_LIMITS, type UploadedFileValue } from "../../../ui/file-upload.ts";
 import { SimpleFileUpload } from "../../../ui/simple-file-upload.tsx";
 import { toast } from "../../../ui/toaster.tsx";
 import { useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
@@ -114,6 +115,13 @@ export function NewHomeworkDialog({
     setOpen(next);
   };
 
+  /** Keeps the picked PDF on the device for a save that waits; null when it cannot be kept. */
+  async function keepPdf(key: string, picked: UploadedFileValue) {
+    const file = toHomeworkPdfFile(picked);
+    if (!userId || !file || file.size > UPLOAD_LIMITS.homework) return null;
+    return (await keepOfflineFile(userId, key, file)) ? { key, name: file.name } : null;
+  }
+
   async function write(mode: Mode) {
     const found = validateNewHomework(values);
     setErrors(found);
@@ -170,13 +178,20 @@ export function NewHomeworkDialog({
       toast.success(mode === "sent" ? "Sent." : "Saved as draft.");
       onSaved();
     } catch (error) {
-      // Nothing reached the server: the item waits on the device, with its intent key, and is
-      // made once the device is online. (A picked file is too big to keep there.)
+      // Nothing reached the server: the item waits on the device, with its intent key and its
+      // PDF (kept in the device's file store), and is made once the device is online.
       const unreachable = !isDeviceOnline() || isUnreachable(error);
-      if (unreachable && !progress.current && !attachment) {
-        queueOfflineSave("homework", intent.current, { input, publish: mode === "sent" });
+      const pdf =
+        unreachable && !progress.current && attachment ? await keepPdf(intent.current, attachment) : null;
+      if (unreachable && !progress.current && (!attachment || pdf)) {
+        queueOfflineSave("homework", intent.current, {
+          input,
+          publish: mode === "sent",
+          ...(pdf ? { pdf } : {}),
+        });
         intent.current = newIntentKey();
         setOpen(false);
+        setAttachment(null);
         setValues(emptyHomeworkValues(classes, assignments, subjects), false);
         toast.message(SAVED_ON_DEVICE_NOTE);
         return;

@@ -261,7 +261,7 @@ export function useTeacherAttendancePageState() {
       toast.message(SAVED_ON_DEVICE_NOTE);
       return true;
     };
-    return { payload, remember, create, keepForLater };
+    return { payload, remember, create, keepForLater, intent };
   }
 
   /**
@@ -321,7 +321,7 @@ export function useTeacherAttendancePageState() {
       const id = saved?.id ?? registerId;
       if (!id) throw new Error("Register was not created");
       if (saved) input.remember(saved);
-      input.remember(await submitAttendanceRegister(id));
+      input.remember(await submitAttendanceRegister(id, undefined, input.intent));
       toast.success("Attendance submitted");
       setConfirmOpen(false);
       // The sheet locks; focus goes to the slot once it reads submitted.

@@ -208,6 +208,51 @@ describe("the teacher's diary book", { timeout: 40_000 }, () => {
     );
   });
 
+  it("sends a day kept on the device over the version it was typed on: a change made since is not overwritten", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    let page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    standIn.faults.push({ path: `/api/v1/diary/${entry.id}`, method: "PATCH", status: 503, message: "Down" });
+    fireEvent.change(await description(), { target: { value: "Typed on the bus" } });
+    page.unmount();
+    await waitFor(() =>
+      expect(localStorage.getItem("tovera.offline.queue.v1")).toContain("Typed on the bus"),
+    );
+    // Meanwhile the day is saved from the staff room.
+    entry.rows = [
+      { ...entry.rows[0]!, id: crypto.randomUUID(), description: "Chapter 4 from the staff room" },
+    ];
+    entry.version += 1;
+
+    standIn.faults.length = 0;
+    page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Typed on the bus"));
+    await waitFor(() => expect(localStorage.getItem("tovera.offline.queue.v1")).toContain('"failed"'));
+    expect(entry.rows.map((r) => r.description)).toEqual(["Chapter 4 from the staff room"]);
+    // Refused as a change made elsewhere, it stays on the device for the teacher to see.
+    expect(localStorage.getItem("tovera.offline.queue.v1")).toContain("changed elsewhere");
+    expect(page.writes().filter((w) => w.startsWith("PATCH "))).toHaveLength(1);
+  });
+
+  it("brings back edits typed into a submitted day after a reload, and sends none until Update to admin", async () => {
+    const standIn = startPageStandIn();
+    const entry = seedToday(standIn);
+    entry.submitted_at = new Date().toISOString() as never;
+    let page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes"));
+    fireEvent.change(await description(), { target: { value: "Seeded notes, and a correction" } });
+    page.unmount();
+
+    page = await openDiary();
+    await waitFor(async () => expect(await description()).toHaveValue("Seeded notes, and a correction"));
+    expect(page.writes()).toEqual([]);
+    expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes"]);
+    await page.user.click(screen.getByRole("button", { name: "Update to admin" }));
+    expect(await screen.findByText("Updated in the principal admin diary.")).toBeInTheDocument();
+    expect(entry.rows.map((r) => r.description)).toEqual(["Seeded notes, and a correction"]);
+  });
+
   it("meets a day saved elsewhere: lists what it wrote, keeps the typed rows, and saves over it next", async () => {
     const standIn = startPageStandIn();
     const entry = seedToday(standIn);

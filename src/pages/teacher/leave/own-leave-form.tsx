@@ -1,9 +1,11 @@
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { countLeaveDays, getTomorrowIsoDate, isValidLeaveRange } from "../../../core/rules/domain-rules.ts";
 import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import type { TeacherLeaveType } from "../../../data/leave.ts";
-import { newIntentKey } from "../../../lib/intent-key.ts";
+import { useKeptCreate } from "../../../local/kept-create.ts";
+import { SAVED_ON_DEVICE_NOTE } from "../../../local/sync/offline-save-notice.tsx";
 import { AttendanceDateRangePicker } from "../../../ui/attendance-date-picker.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../../ui/select.tsx";
@@ -29,14 +31,31 @@ const daysText = (n: number) => `${n} day${n > 1 ? "s" : ""}`;
 /** The teacher's own leave request, addressed to the school admin or the principal. */
 export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | null; onSent: () => unknown }) {
   const tomorrow = getTomorrowIsoDate();
-  const [type, setType] = useState<TeacherLeaveType>("casual");
-  const [to, setTo] = useState<Addressee>("admin");
-  const [fromDate, setFromDate] = useState(tomorrow);
-  const [toDate, setToDate] = useState(tomorrow);
-  const [reason, setReason] = useState("");
+  // The request as typed, kept on the device with its intent key: every try of one request
+  // carries the same key, and a sent (or queued) request starts the next one afresh.
+  const draft = useKeptCreate("leave", useApp().user?.id ?? null, "own", () => {
+    return {
+      type: "casual" as TeacherLeaveType,
+      to: "admin" as Addressee,
+      fromDate: tomorrow,
+      toDate: tomorrow,
+      reason: "",
+    };
+  });
+  const { type, to, fromDate, toDate, reason } = draft.value;
+  type Form = typeof draft.value;
+  const set =
+    <K extends keyof Form>(key: K) =>
+    (value: Form[K]) =>
+      draft.change((current) => ({ ...current, [key]: value }));
+  const [setType, setTo, setFromDate, setToDate, setReason] = [
+    set("type"),
+    set("to"),
+    set("fromDate"),
+    set("toDate"),
+    set("reason"),
+  ];
   const [reasonError, setReasonError] = useState(false);
-  // Every try of one request carries the same key; a sent request starts the next one afresh.
-  const intent = useRef(newIntentKey());
   const ids = { type: useId(), to: useId(), reason: useId(), reasonError: useId() };
   const reasonField = useFocusWhenInvalid<HTMLTextAreaElement>(reasonError);
   const days = countLeaveDays({ leaveStartDate: fromDate, leaveEndDate: toDate });
@@ -58,28 +77,30 @@ export function OwnLeaveForm({ instituteId, onSent }: { instituteId: string | nu
       setReasonError(true);
       return;
     }
-    try {
-      await submitOwnLeave({
-        instituteId,
-        leaveType: type,
-        intendedApproverRole: APPROVER_ROLES[to],
-        startDate: fromDate,
-        endDate: toDate,
-        reason: trimmed,
-        intent: intent.current,
-      });
-    } catch (error) {
-      toastWriteFailure(error, "Failed to submit leave");
+    const fields = {
+      by: "teacher" as const,
+      instituteId,
+      leaveType: type,
+      intendedApproverRole: APPROVER_ROLES[to],
+      startDate: fromDate,
+      endDate: toDate,
+      reason: trimmed,
+    };
+    const sent = await draft.send(
+      (intent) => submitOwnLeave({ ...fields, intent }),
+      (intent) => ({ ...fields, intent }),
+    );
+    if (sent.status === "failed") {
+      toastWriteFailure(sent.error, "Failed to submit leave");
+      return;
+    }
+    if (sent.status === "queued") {
+      toast.message(SAVED_ON_DEVICE_NOTE);
       return;
     }
     toast.success("Leave request sent to school office.", {
       description: `${daysText(days)} · Pending ${to} approval.`,
     });
-    intent.current = newIntentKey();
-    const next = getTomorrowIsoDate();
-    setReason("");
-    setFromDate(next);
-    setToDate(next);
     await onSent();
   });
 
