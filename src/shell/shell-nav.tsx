@@ -33,6 +33,18 @@ export function PortalMark({
   );
 }
 
+/** The alerts badge in the corner of a navigation entry (nothing for 0). */
+export function NavBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <span className="absolute -right-1 -top-1 min-w-4 rounded-full bg-destructive px-1 text-center text-[10px] font-semibold leading-4 text-destructive-foreground">
+      <span className="sr-only"> (</span>
+      {formatBadgeCount(count)}
+      <span className="sr-only">)</span>
+    </span>
+  );
+}
+
 export type ShellNavVariant = "sidebar" | "rail" | "mobile";
 
 export interface ShellNavItemProps {
@@ -40,7 +52,7 @@ export interface ShellNavItemProps {
   variant?: ShellNavVariant;
   pathname: string;
   shortLabels?: ShortLabels;
-  /** The alerts badge count for the "/alerts" item (slot; 0 shows nothing). */
+  /** The alerts badge count of the item that carries it (slot; 0 shows nothing). */
   badgeCount?: number;
   /** Tapping the active mobile tab: scroll to the top instead of navigating. */
   onActiveTap?: () => void;
@@ -56,12 +68,7 @@ export function ShellNavItem({
 }: ShellNavItemProps) {
   const active = isShellNavActive(pathname, item.to);
   const Icon = item.icon;
-  const badge =
-    badgeCount > 0 ? (
-      <span className="absolute -right-1 -top-1 min-w-4 rounded-full bg-destructive px-1 text-center text-[10px] font-semibold leading-4 text-destructive-foreground">
-        {formatBadgeCount(badgeCount)}
-      </span>
-    ) : null;
+  const badge = <NavBadge count={badgeCount} />;
   if (variant === "mobile") {
     const onClick = (event: MouseEvent) => {
       if (!active) return;

@@ -87,6 +87,8 @@ export const wendalQueryKeys = {
   examSchedules: (inst: string, classText: string) => [r.exams, "schedules", inst, classText],
   leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
   leaveParent: (inst: string, child: string) => [r.leave, "parent", inst, child],
+  /** The students on approved leave on one date, as the teacher's registers meet them. */
+  leaveApproved: (inst: string, date: string) => [r.leave, "approved", inst, date],
   inbox: (inst: string, role: string) => [r.inbox, inst, role],
   announcements: (inst: string) => [r.announcements, inst],
   announcement: (inst: string, id: string) => [r.announcements, inst, id],
