@@ -52,7 +52,7 @@ import {
 } from "./page-services.tsx";
 import { CommandSearchPalette } from "./palette/command-search-palette.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
-import { NavBadge, PortalMark, ShellNavItem } from "./shell-nav.tsx";
+import { NavBadge, navEntryName, PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
   buildShellNavigation,
   formatBadgeCount,
@@ -477,11 +477,13 @@ export function AppShell() {
               {nav.more.map((item) => {
                 const active = isShellNavActive(pathname, item.to);
                 const Icon = item.icon;
+                const badge = item.to === badgePath ? alertsCount : 0;
                 return (
                   <Link
                     key={item.to}
                     to={item.to}
                     preload="intent"
+                    aria-label={badge > 0 ? navEntryName(item.label, badge) : undefined}
                     aria-current={active ? "page" : undefined}
                     onClick={(event) => {
                       setMoreOpen(false);
@@ -498,7 +500,7 @@ export function AppShell() {
                       style={getMobileNavIconStyle(item.moduleColor, active)}
                     >
                       <Icon className="size-4" aria-hidden="true" />
-                      <NavBadge count={item.to === badgePath ? alertsCount : 0} />
+                      <NavBadge count={badge} />
                     </span>
                     <span
                       className={cn("line-clamp-2", active && "font-semibold")}
