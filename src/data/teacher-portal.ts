@@ -332,8 +332,8 @@ export async function loadTeacherPortalApiData(
   });
   classEntries.sort(byClassAndSection);
 
-  // No photo links here: the rows the teacher pages draw show initials, and a page that shows a
-  // photo asks for its own section's, so a larger school does not cost every page its photos.
+  // No photo links here: a page that draws student rows asks for the links of those rows'
+  // sections, so a larger school does not cost every page its photos.
   const studentsBySection: Record<string, TeacherPortalStudent[]> = {};
   gathered.forEach((sectionId, index) => {
     studentsBySection[sectionId] = buildTeacherStudents(rowsBySection[index] ?? [], sectionList, classList);

@@ -100,6 +100,8 @@ export const wendalQueryKeys = {
   transportLearnerHistory: (inst: string, student: string) => [r.transport, "learner-history", inst, student],
   transportRideException: (inst: string, student: string) => [r.transport, "daily-exception", inst, student],
   studentDetail: (inst: string, student: string) => [r.students, "detail", inst, student],
+  /** Signed photo links of a few sections' students; the sections follow as the key's suffix. */
+  studentPhotos: (inst: string) => [r.students, "photos", inst],
   remarks: (inst: string) => [r.remarks, inst],
   teachersLearner: (inst: string, student: string) => [r.teachers, "learner", inst, student],
   schoolAlerts: (inst: string) => [r.schoolAlerts, inst],
