@@ -194,6 +194,20 @@ describe("teacher views", () => {
     });
   });
 
+  it.each([
+    ["Maths · 8-A", { subject: "Maths", className: "Class 8", section: "A" }],
+    ["Maths · class 8-a", { subject: "Maths", className: "Class 8", section: "A" }],
+    ["Maths · 9-C", { subject: "Maths · 9-C", className: "—", section: "—" }],
+    ["Maths", { subject: "Maths", className: "—", section: "—" }],
+  ])("reads the class of the period %j from the teacher's sections", (subject, today) => {
+    const base = buildTeacherDashboardBase(
+      { Tuesday: [{ time: "09:15", subject }] },
+      "Tuesday",
+      [{ id: "s", className: "Class 8", section: "A", attendanceRate: 0, homeworkSubmissionRate: 0 }],
+    );
+    expect(base.todayClasses[0]).toMatchObject(today);
+  });
+
   it("starts the dashboard from today's periods and the teacher's sections", () => {
     const base = buildTeacherDashboardBase(
       {
