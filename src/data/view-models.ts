@@ -177,7 +177,8 @@ export interface ClassPerformanceRow {
   label: string;
   attendance: number;
   homework: number;
-  avgScore: number;
+  /** Null while the section has no submitted mark. */
+  avgScore: number | null;
 }
 
 interface DashboardCountRow {
@@ -540,7 +541,7 @@ export function buildTeacherDashboardBase(
       label: `${c.className}-${c.section}`,
       attendance: c.attendanceRate,
       homework: c.homeworkSubmissionRate,
-      avgScore: 0,
+      avgScore: null,
     })),
     recentNotifications: [],
     announcements: [],

@@ -39,7 +39,12 @@ export function ClassDetailView({ cls, students }: ClassDetailViewProps) {
         <StatCard icon={Users} label="Students" value={cls.studentCount} compact />
         <StatCard icon={ClipboardCheck} label="Attendance" value={`${cls.attendanceRate}%`} compact />
         <StatCard icon={BookOpen} label="Homework" value={`${cls.homeworkSubmissionRate}%`} compact />
-        <StatCard icon={Percent} label="Avg score" value={`${cls.avgScore}%`} compact />
+        <StatCard
+          icon={Percent}
+          label="Avg score"
+          value={cls.avgScore === null ? "No marks yet" : `${cls.avgScore}%`}
+          compact
+        />
       </div>
       <div className="mt-4 flex flex-wrap gap-2">
         <Button asChild size="sm">
