@@ -46,8 +46,12 @@ describe("teacher exams and fees", () => {
   it("filters the fee roster by class, and the paid chip leaves the summary alone", async () => {
     const page = await openSignedIn("teacher-fees", "/fees");
     await page.getByRole("table").waitFor(WAIT);
-    await page.getByRole("combobox", { name: "Class" }).click();
-    await page.getByRole("option", { name: "Class 8" }).click();
+    // It opens on the class teacher's own section, and says that the table scrolls on a phone.
+    await page.getByRole("heading", { name: "Class 8-A summary" }).waitFor(WAIT);
+    await page.getByText("Swipe the table sideways to see every column.").waitFor(WAIT);
+    await checkpoint(page, "teacher-fees-own-section");
+    await page.getByRole("combobox", { name: "Section" }).click();
+    await page.getByRole("option", { name: "All sections" }).click();
     await page.getByRole("heading", { name: "Class 8 summary" }).waitFor(WAIT);
     const tiles = await summaryTiles(page);
     await page.getByRole("button", { name: "Paid / cleared" }).click();

@@ -100,7 +100,7 @@ describe("teacher inbox classification", () => {
 describe("exam views", () => {
   const labels = new Map([["maths", "Mathematics"]]);
 
-  it("shows a missing subject as a dash, never an id fragment, and a missing end time as no duration", () => {
+  it("shows a missing subject as a dash (a teacher's paper by its name), never an id fragment, and a missing end time as no duration", () => {
     const view = toExamScheduleView(exam(), labels, "Class 8");
     expect(view).toMatchObject({ classScope: "all", grades: [], startTime: "09:30", endTime: "12:30" });
     expect(view.slots.map((s) => [s.subject, s.room])).toEqual([
@@ -109,7 +109,7 @@ describe("exam views", () => {
     ]);
     const papers = buildTeacherExamPapers([exam()], labels, null, new Map(), "", "2027-01-05");
     expect(papers.map((p) => [p.subject, p.status, p.duration, p.classLabel])).toEqual([
-      ["—", "completed", undefined, "All classes"],
+      ["Mid-term", "completed", undefined, "All classes"],
       ["Mathematics", "ongoing", "09:30 – 12:30", "All classes"],
     ]);
     expect(toTeacherExamCard(papers[0]!)).not.toHaveProperty("isInvigilator");

@@ -235,7 +235,8 @@ export function buildTeacherExamPapers(
         examId: exam.id,
         scheduleId: schedule.id,
         name: text(exam.name) || MISSING,
-        subject: subjectLabels.get(schedule.subjectId) ?? MISSING,
+        // A paper whose subject the list does not name goes by the paper's own name.
+        subject: subjectLabels.get(schedule.subjectId) ?? (text(exam.name) || MISSING),
         classId,
         classLabel: classLabels.get(classId) ?? scopeLabel,
         startDate: exam.startDate,

@@ -5,6 +5,7 @@ import { MISSING, studentName, text } from "../lib/text.ts";
 import { listStudents, type StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
+import type { TeacherPortalClass, TeacherPortalStudent } from "./teacher-portal.ts";
 
 type LeaveRequestStatus = "pending" | "approved" | "rejected" | "ignored" | "cancelled";
 export type TeacherLeaveType = "sick" | "casual" | "emergency" | "permission";
@@ -357,4 +358,45 @@ export async function loadTeacherLeaveRequests(
     const any = studentRequests.length > 0 || ownRequests.length > 0;
     return { status: any ? "ready" : "empty", studentRequests, ownRequests, errorMessage: null };
   });
+}
+
+export type ApprovedLeaveResult = LoaderResult<{ studentIds: string[] }>;
+
+/**
+ * The students on approved leave on a date, among the requests the signed-in teacher sees (those
+ * of their sections): the back end holds them on leave in every new register of that date.
+ */
+export async function loadApprovedLeaveOn(
+  { instituteId, date }: { instituteId: string | null | undefined; date: string },
+  client: ApiClient = getApiClient(),
+): Promise<ApprovedLeaveResult> {
+  if (!isUuid(instituteId)) return { status: "needs_institute", studentIds: [], errorMessage: null };
+  return runLoader("approved leave", { studentIds: [] }, async () => {
+    const rows = await listLeaveRequests(
+      { instituteId: instituteId.trim(), subjectKind: "student", status: "approved" },
+      client,
+    );
+    const ids = rows
+      .filter((r) => r.subjectKind === "student" && r.status === "approved")
+      .filter((r) => r.startDate <= date && date <= r.endDate)
+      .map((r) => r.studentId)
+      .filter((id): id is string => typeof id === "string" && id !== "");
+    const studentIds = [...new Set(ids)];
+    return { status: studentIds.length > 0 ? "ready" : "empty", studentIds, errorMessage: null };
+  });
+}
+
+// --- Who decides --------------------------------------------------------------------------------
+
+/**
+ * The students whose leave this teacher decides. The back end lets only a section's class
+ * teacher decide a child's leave, so these are the students of the sections the teacher is class
+ * teacher of; a subject teacher sees their classes' requests and decides none of them.
+ */
+export function leaveDecidedStudentIds(
+  classes: readonly Pick<TeacherPortalClass, "id" | "isClassTeacher">[],
+  students: readonly Pick<TeacherPortalStudent, "id" | "classId">[],
+): ReadonlySet<string> {
+  const sections = new Set(classes.filter((c) => c.isClassTeacher).map((c) => c.id));
+  return new Set(students.filter((s) => sections.has(s.classId)).map((s) => s.id));
 }

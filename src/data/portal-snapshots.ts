@@ -464,8 +464,11 @@ export function attendancePctOf(registers: readonly AttendanceRegisterRecord[]):
   return marked === 0 ? 0 : Math.round((present / marked) * 100);
 }
 
-/** The mean percentage over every scored student of submitted mark sheets. */
-export function averageScoreOf(entries: readonly MarksEntry[]): number {
+/**
+ * The mean percentage over every scored student of submitted mark sheets; null when nobody is
+ * scored yet (no mark is not a zero average).
+ */
+export function averageScoreOf(entries: readonly MarksEntry[]): number | null {
   const pcts: number[] = [];
   for (const entry of entries) {
     const max = typeof entry.maxMarks === "number" && entry.maxMarks > 0 ? entry.maxMarks : 0;
@@ -473,7 +476,7 @@ export function averageScoreOf(entries: readonly MarksEntry[]): number {
     if (!max) continue;
     for (const s of scores) if (typeof s.marks === "number") pcts.push((s.marks / max) * 100);
   }
-  return Math.round(mean(pcts));
+  return pcts.length > 0 ? Math.round(mean(pcts)) : null;
 }
 
 /** The teacher dashboard: the base from the timetable, filled from homework, exams, events, inbox, marks and registers. */

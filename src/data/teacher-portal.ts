@@ -32,7 +32,8 @@ export interface TeacherPortalClass {
   isClassTeacher: boolean;
   attendanceRate: number;
   homeworkSubmissionRate: number;
-  avgScore: number;
+  /** Null until a submitted mark is known (the dashboard works the figures out). */
+  avgScore: number | null;
   /** The section's class id; absent on entries known only from the portal record. */
   classRecordId?: string;
   academicYearId?: string;
@@ -172,7 +173,7 @@ function buildTeacherClasses(
       isClassTeacher: Boolean(teacherId) && section.classTeacherId === teacherId,
       attendanceRate: 0,
       homeworkSubmissionRate: 0,
-      avgScore: 0,
+      avgScore: null,
       classRecordId: section.classId,
       academicYearId: section.academicYearId,
     });
@@ -309,7 +310,7 @@ export async function loadTeacherPortalApiData(
         isClassTeacher,
         attendanceRate: 0,
         homeworkSubmissionRate: 0,
-        avgScore: 0,
+        avgScore: null,
         classRecordId: section.classId,
         academicYearId: section.academicYearId,
       });
@@ -327,13 +328,13 @@ export async function loadTeacherPortalApiData(
       isClassTeacher: subjectNames.includes("Class teacher"),
       attendanceRate: 0,
       homeworkSubmissionRate: 0,
-      avgScore: 0,
+      avgScore: null,
     });
   });
   classEntries.sort(byClassAndSection);
 
-  // No photo links here: the rows the teacher pages draw show initials, and a page that shows a
-  // photo asks for its own section's, so a larger school does not cost every page its photos.
+  // No photo links here: a page that draws student rows asks for the links of those rows'
+  // sections, so a larger school does not cost every page its photos.
   const studentsBySection: Record<string, TeacherPortalStudent[]> = {};
   gathered.forEach((sectionId, index) => {
     studentsBySection[sectionId] = buildTeacherStudents(rowsBySection[index] ?? [], sectionList, classList);

@@ -194,6 +194,18 @@ describe("teacher views", () => {
     });
   });
 
+  it.each([
+    ["Maths · 8-A", { subject: "Maths", className: "Class 8", section: "A" }],
+    ["Maths · class 8-a", { subject: "Maths", className: "Class 8", section: "A" }],
+    ["Maths · 9-C", { subject: "Maths · 9-C", className: "—", section: "—" }],
+    ["Maths", { subject: "Maths", className: "—", section: "—" }],
+  ])("reads the class of the period %j from the teacher's sections", (subject, today) => {
+    const base = buildTeacherDashboardBase({ Tuesday: [{ time: "09:15", subject }] }, "Tuesday", [
+      { id: "s", className: "Class 8", section: "A", attendanceRate: 0, homeworkSubmissionRate: 0 },
+    ]);
+    expect(base.todayClasses[0]).toMatchObject(today);
+  });
+
   it("starts the dashboard from today's periods and the teacher's sections", () => {
     const base = buildTeacherDashboardBase(
       {
@@ -209,7 +221,7 @@ describe("teacher views", () => {
     expect(base.todayClasses.map((c) => c.id)).toEqual(["today-0-09:15", "today-1-10:00"]);
     expect(base.weekClassCount).toBe(3);
     expect(base.classPerformance).toEqual([
-      { classId: "s", label: "Class 8-A", attendance: 91, homework: 80, avgScore: 0 },
+      { classId: "s", label: "Class 8-A", attendance: 91, homework: 80, avgScore: null },
     ]);
     expect(buildTeacherDashboardBase({}, "Sunday", []).todayClasses).toEqual([]);
   });

@@ -177,7 +177,8 @@ export interface ClassPerformanceRow {
   label: string;
   attendance: number;
   homework: number;
-  avgScore: number;
+  /** Null while the section has no submitted mark. */
+  avgScore: number | null;
 }
 
 interface DashboardCountRow {
@@ -484,6 +485,34 @@ export function toTeacherProfile(me: TeacherPortalMe, photoUrl?: string | null):
   return profile;
 }
 
+const classKey = (text: string) =>
+  text
+    .trim()
+    .toLowerCase()
+    .replace(/^class\s*/, "")
+    .replace(/\s+/g, "");
+
+/**
+ * A teacher's period names its class after the subject ("Maths · 10-A"): the subject alone, and
+ * the class and section of the teacher's section it names ("—" for both when it names none).
+ */
+export function splitPeriodClass(
+  subject: string,
+  classes: readonly Pick<DashboardClassInput, "className" | "section">[],
+): { subject: string; className: string; section: string } {
+  const cut = subject.lastIndexOf(" · ");
+  const none = { subject, className: MISSING, section: MISSING };
+  if (cut < 0) return none;
+  const label = classKey(subject.slice(cut + 3));
+  const found = classes.find((c) => classKey(`${c.className}-${c.section}`) === label);
+  if (!found) return none;
+  return {
+    subject: subject.slice(0, cut).trim() || subject,
+    className: found.className,
+    section: found.section,
+  };
+}
+
 export function buildTeacherDashboardBase(
   schedule: TimetableSchedule,
   weekday: string,
@@ -494,9 +523,7 @@ export function buildTeacherDashboardBase(
       id: `today-${index}-${p.time}`,
       day: weekday,
       time: p.time,
-      subject: p.subject,
-      className: MISSING,
-      section: MISSING,
+      ...splitPeriodClass(p.subject, classes),
     })),
     weekClassCount: Object.values(schedule).reduce((sum, periods) => sum + periods.length, 0),
     attendancePending: [],
@@ -514,7 +541,7 @@ export function buildTeacherDashboardBase(
       label: `${c.className}-${c.section}`,
       attendance: c.attendanceRate,
       homework: c.homeworkSubmissionRate,
-      avgScore: 0,
+      avgScore: null,
     })),
     recentNotifications: [],
     announcements: [],

@@ -1,6 +1,6 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import { type WendalQueryRoot, wendalQueryRoots } from "../core/query/query-scope.ts";
+import { scopedWendalKey, type WendalQueryRoot, wendalQueryRoots } from "../core/query/query-scope.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { listLeaveRequests } from "../data/leave.ts";
 import { loadSchoolAlerts } from "../data/school-alerts.ts";
@@ -10,7 +10,6 @@ import {
   SCHOOL_ALERTS_POLL_MS,
   schoolAlertsStore,
   setAlertBadgeCounts,
-  setPendingLeaveBadgeCount,
 } from "./school-alerts-store.ts";
 
 /** The alert ids of the last poll, for one user at one institute. */
@@ -19,12 +18,17 @@ interface SeenAlerts {
   ids: Set<string> | null;
 }
 
-/** Pending student leave requests the teacher may decide, in one request; null when it failed. */
-async function countPendingLeave(instituteId: string): Promise<number | null> {
+/** The pending student leave requests the teacher sees, as one text; null when the read failed. */
+async function pendingLeaveIds(instituteId: string): Promise<string | null> {
   const rows = await listLeaveRequests({ instituteId, subjectKind: "student", status: "pending" }).catch(
     () => null,
   );
-  return rows?.filter((r) => r.subjectKind === "student" && r.status === "pending").length ?? null;
+  if (!rows) return null;
+  return rows
+    .filter((r) => r.subjectKind === "student" && r.status === "pending")
+    .map((r) => r.id)
+    .sort()
+    .join(",");
 }
 
 /** What an alert's category says has changed on the back end, besides the inbox. */
@@ -55,6 +59,7 @@ export function SchoolAlertsPoller() {
   const userId = user?.id ?? null;
   const institute = isUuid(activeInstituteId) ? activeInstituteId.trim() : null;
   const seen = useRef<SeenAlerts>({ key: "", ids: null });
+  const seenLeave = useRef({ key: "", ids: "" });
   const client = useQueryClient();
 
   useEffect(() => {
@@ -68,9 +73,16 @@ export function SchoolAlertsPoller() {
     const tick = async () => {
       if (role === "teacher") {
         if (!isTeacher) return;
-        const pending = await countPendingLeave(institute);
-        // A failed count is no count: the badge keeps what it showed.
-        if (!cancelled && pending !== null) setPendingLeaveBadgeCount(pending);
+        // The badge counts from the leave read the leave pages share; the poll only notices that
+        // a request arrived or was decided elsewhere, and has that read asked again.
+        const ids = await pendingLeaveIds(institute);
+        if (cancelled || ids === null) return;
+        const changed = seenLeave.current.key === key && seenLeave.current.ids !== ids;
+        seenLeave.current = { key, ids };
+        if (changed)
+          void client.invalidateQueries({
+            queryKey: scopedWendalKey(userId, [wendalQueryRoots.leave, "teacher"]),
+          });
         return;
       }
       const result = await loadSchoolAlerts({ instituteId: institute });

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { leaveExtra } from "../../devserver/routes/leave.ts";
 import { addSchoolAlertForTests, schoolAlertsExtra } from "../../devserver/routes/school-alerts.ts";
 import {
   type PageStandIn,
@@ -203,11 +204,34 @@ describe("the school-alerts poller", () => {
     expect(inboxCalls()).toBe(3);
   });
 
-  it("counts a teacher's pending student leave in one request", async () => {
+  it("has a teacher's leave read asked again once the pending requests change, one request a poll", async () => {
     const { account } = await storeSignedIn(standIn, "teacher", PRIYA);
+    const teacherLeave = ["leave", account.id, "teacher", institute, "t"];
+    const parentLeave = ["leave", account.id, "parent", institute, "_"];
+    for (const key of [teacherLeave, parentLeave]) queryClient.setQueryData(key, { status: "ready" });
+    const stale = () =>
+      [teacherLeave, parentLeave].filter((key) => queryClient.getQueryState(key)?.isInvalidated);
+    const leaveCalls = () => apiRequests(standIn).filter((r) => r === "GET /api/v1/leave/requests").length;
+    const poll = async (count: number) => {
+      await act(() => vi.advanceTimersByTimeAsync(SCHOOL_ALERTS_POLL_MS));
+      await vi.waitFor(() => expect(leaveCalls()).toBe(count), { timeout: 15_000 });
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+    };
     renderPoller(context(account.id, "teacher"));
-    await vi.waitFor(() => expect(badgeCountStore.get().pendingLeave).toBeGreaterThan(0));
-    expect(apiRequests(standIn)).toEqual(["GET /api/v1/leave/requests"]);
+    await vi.waitFor(() => expect(leaveCalls()).toBe(1), { timeout: 15_000 });
+    await poll(2);
+    // Nothing changed: nothing is asked again, and the poll sets no count of its own.
+    expect(stale()).toEqual([]);
+    expect(badgeCountStore.get().pendingLeave).toBe(0);
+
+    // Decided elsewhere: the teacher's leave read goes stale, the parent's is not this poll's.
+    const pending = leaveExtra(standIn.state).requests.filter(
+      (r) => r.subject_kind === "student" && r.status === "pending",
+    );
+    for (const request of pending) request.status = "approved";
+    await poll(3);
+    expect(stale()).toEqual([teacherLeave]);
+    expect(apiRequests(standIn).every((r) => r === "GET /api/v1/leave/requests")).toBe(true);
   });
 });
 

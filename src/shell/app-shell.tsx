@@ -47,12 +47,13 @@ import {
 } from "./page-services.tsx";
 import { CommandSearchPalette } from "./palette/command-search-palette.tsx";
 import { PortalLayout } from "./portal-layout.tsx";
-import { PortalMark, ShellNavItem } from "./shell-nav.tsx";
+import { NavBadge, navEntryName, PortalMark, ShellNavItem } from "./shell-nav.tsx";
 import {
   buildShellNavigation,
   formatBadgeCount,
   isActivityPath,
   isShellNavActive,
+  navBadgePath,
   PORTAL_NAMES,
   type ProfileSectionParam,
   ROLE_LABELS,
@@ -290,6 +291,9 @@ export function AppShell() {
   const profilePath = inActivity ? "/activity/profile" : "/profile";
   const bellLabel = bellCount > 0 ? `Notifications, ${bellCount} unread` : "Notifications";
   const moreActive = nav.more.some((item) => isShellNavActive(pathname, item.to));
+  const badgePath = navBadgePath(role);
+  // On a phone the entry with the badge may sit in the More sheet: the More tab carries its count.
+  const moreBadge = nav.more.some((item) => item.to === badgePath) ? alertsCount : 0;
   const bottomSpace = keyboard.open ? "1rem" : "calc(5.25rem + env(safe-area-inset-bottom, 0px))";
 
   return (
@@ -323,9 +327,7 @@ export function AppShell() {
                 </Link>
               ) : null}
               <CommandSearchPalette />
-              <div className="hidden sm:block">
-                <PendingSyncPill />
-              </div>
+              <PendingSyncPill />
               <button
                 type="button"
                 aria-label="Toggle theme"
@@ -363,7 +365,7 @@ export function AppShell() {
             </div>
           </div>
         </header>
-        <BellCountSlot role={role} />
+        <BellCountSlot role={role} leaveBadge={role === "teacher" && !inActivity} />
         <ChildBarSlot />
         <WorkspaceBannerSlot />
         <SoftRefreshStrip />
@@ -378,7 +380,7 @@ export function AppShell() {
                 item={item}
                 variant="rail"
                 pathname={pathname}
-                badgeCount={item.to === "/alerts" ? alertsCount : 0}
+                badgeCount={item.to === badgePath ? alertsCount : 0}
               />
             ))}
           </nav>
@@ -389,7 +391,7 @@ export function AppShell() {
                   key={item.to}
                   item={item}
                   pathname={pathname}
-                  badgeCount={item.to === "/alerts" ? alertsCount : 0}
+                  badgeCount={item.to === badgePath ? alertsCount : 0}
                 />
               ))}
             </nav>
@@ -443,7 +445,7 @@ export function AppShell() {
               variant="mobile"
               pathname={pathname}
               shortLabels={nav.shortLabels}
-              badgeCount={item.to === "/alerts" ? alertsCount : 0}
+              badgeCount={item.to === badgePath ? alertsCount : 0}
               onActiveTap={scrollToTop}
             />
           ))}
@@ -456,13 +458,14 @@ export function AppShell() {
           >
             <span
               className={cn(
-                "flex size-8 items-center justify-center rounded-lg",
+                "relative flex size-8 items-center justify-center rounded-lg",
                 moreActive ? "bg-primary text-primary-foreground" : "bg-muted",
               )}
             >
               <span aria-hidden="true" className="text-base leading-none">
                 •••
               </span>
+              <NavBadge count={moreBadge} />
             </span>
             <span className={moreActive ? "text-primary" : "text-muted-foreground"}>More</span>
           </button>
@@ -473,11 +476,13 @@ export function AppShell() {
               {nav.more.map((item) => {
                 const active = isShellNavActive(pathname, item.to);
                 const Icon = item.icon;
+                const badge = item.to === badgePath ? alertsCount : 0;
                 return (
                   <Link
                     key={item.to}
                     to={item.to}
                     preload="intent"
+                    aria-label={badge > 0 ? navEntryName(item.label, badge) : undefined}
                     aria-current={active ? "page" : undefined}
                     onClick={(event) => {
                       setMoreOpen(false);
@@ -490,10 +495,11 @@ export function AppShell() {
                     style={getMoreTileBorderStyle(item.moduleColor, active)}
                   >
                     <span
-                      className="flex size-9 items-center justify-center rounded-lg"
+                      className="relative flex size-9 items-center justify-center rounded-lg"
                       style={getMobileNavIconStyle(item.moduleColor, active)}
                     >
                       <Icon className="size-4" aria-hidden="true" />
+                      <NavBadge count={badge} />
                     </span>
                     <span
                       className={cn("line-clamp-2", active && "font-semibold")}

@@ -33,6 +33,23 @@ export function PortalMark({
   );
 }
 
+/** An entry's name with its badge's count, which the badge itself draws and does not say. */
+export const navEntryName = (label: string, count: number) =>
+  count > 0 ? `${label} (${formatBadgeCount(count)})` : label;
+
+/** The alerts badge in the corner of a navigation entry (nothing for 0). */
+export function NavBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <span
+      aria-hidden="true"
+      className="absolute -right-1 -top-1 min-w-4 rounded-full bg-destructive px-1 text-center text-[10px] font-semibold leading-4 text-destructive-foreground"
+    >
+      {formatBadgeCount(count)}
+    </span>
+  );
+}
+
 export type ShellNavVariant = "sidebar" | "rail" | "mobile";
 
 export interface ShellNavItemProps {
@@ -40,7 +57,7 @@ export interface ShellNavItemProps {
   variant?: ShellNavVariant;
   pathname: string;
   shortLabels?: ShortLabels;
-  /** The alerts badge count for the "/alerts" item (slot; 0 shows nothing). */
+  /** The alerts badge count of the item that carries it (slot; 0 shows nothing). */
   badgeCount?: number;
   /** Tapping the active mobile tab: scroll to the top instead of navigating. */
   onActiveTap?: () => void;
@@ -56,12 +73,7 @@ export function ShellNavItem({
 }: ShellNavItemProps) {
   const active = isShellNavActive(pathname, item.to);
   const Icon = item.icon;
-  const badge =
-    badgeCount > 0 ? (
-      <span className="absolute -right-1 -top-1 min-w-4 rounded-full bg-destructive px-1 text-center text-[10px] font-semibold leading-4 text-destructive-foreground">
-        {formatBadgeCount(badgeCount)}
-      </span>
-    ) : null;
+  const badge = <NavBadge count={badgeCount} />;
   if (variant === "mobile") {
     const onClick = (event: MouseEvent) => {
       if (!active) return;
@@ -72,7 +84,7 @@ export function ShellNavItem({
       <Link
         to={item.to}
         preload="intent"
-        aria-label={item.label}
+        aria-label={navEntryName(item.label, badgeCount)}
         title={item.label}
         aria-current={active ? "page" : undefined}
         onClick={onClick}
@@ -103,6 +115,7 @@ export function ShellNavItem({
         to={item.to}
         preload="intent"
         title={item.label}
+        aria-label={badgeCount > 0 ? navEntryName(item.label, badgeCount) : undefined}
         aria-current={active ? "page" : undefined}
         className={cn(
           "relative flex flex-col items-center gap-1 rounded-lg px-1 py-2 text-[11px]",
@@ -123,6 +136,7 @@ export function ShellNavItem({
     <Link
       to={item.to}
       preload="intent"
+      aria-label={badgeCount > 0 ? navEntryName(item.label, badgeCount) : undefined}
       aria-current={active ? "page" : undefined}
       className={cn(
         "relative flex items-center gap-3 rounded-lg px-3 py-2 text-sm",

@@ -70,6 +70,14 @@ export function formatBadgeCount(n: number): string {
   return String(n);
 }
 
+/**
+ * The navigation entry that carries the alerts badge: a teacher's pending leave sits on "Leave",
+ * the school alerts of parents and students on "Alerts".
+ */
+export function navBadgePath(role: Role): string {
+  return role === "teacher" ? "/leave" : "/alerts";
+}
+
 /** The workspace a teacher works in; everyone else is in the subject portal's terms. */
 export type ShellWorkspace = "subject" | "activity";
 

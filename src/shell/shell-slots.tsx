@@ -27,6 +27,7 @@ const ActivityWorkspaceBanner = quietLazy(() =>
   import("./activity-workspace-banner.tsx").then((m) => m.ActivityWorkspaceBanner),
 );
 const BellCountSource = quietLazy(() => import("./notification-badge.tsx").then((m) => m.BellCountSource));
+const LeaveBadgeSource = quietLazy(() => import("./notification-badge.tsx").then((m) => m.LeaveBadgeSource));
 
 /** Under the header: the parent's child bar. */
 export function ChildBarSlot() {
@@ -42,9 +43,14 @@ export function WorkspaceBannerSlot() {
   return <ActivityWorkspaceBanner />;
 }
 
-/** Keeps the bell's count; renders nothing. */
-export function BellCountSlot({ role }: { role: Role | null }) {
-  return <BellCountSource role={role} />;
+/** Keeps the bell's count, and a subject teacher's pending-leave badge; renders nothing. */
+export function BellCountSlot({ role, leaveBadge }: { role: Role | null; leaveBadge: boolean }) {
+  return (
+    <>
+      <BellCountSource role={role} />
+      {leaveBadge ? <LeaveBadgeSource /> : null}
+    </>
+  );
 }
 
 /** The unread count behind the bell (0 until the count has loaded). */

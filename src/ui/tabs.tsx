@@ -1,36 +1,7 @@
 import * as TabsPrimitive from "radix-ui/tabs";
-import { type ComponentPropsWithoutRef, useCallback, useEffect, useRef, useState } from "react";
+import type { ComponentPropsWithoutRef } from "react";
 import { cn } from "./cn.ts";
-
-/** Which ends of a sideways scroller hide more of it. */
-function useHiddenEnds<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [ends, setEnds] = useState({ start: false, end: false });
-  const measure = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    const start = el.scrollLeft > 1;
-    const end = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
-    setEnds((now) => (now.start === start && now.end === end ? now : { start, end }));
-  }, []);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-  return { ref, ends, measure };
-}
-
-// A fade on a side that hides more tabs: the cue that the row scrolls.
-const FADES = {
-  none: "",
-  start: "[mask-image:linear-gradient(to_right,transparent,black_2rem)]",
-  end: "[mask-image:linear-gradient(to_left,transparent,black_2rem)]",
-  both: "[mask-image:linear-gradient(to_right,transparent,black_2rem,black_calc(100%-2rem),transparent)]",
-} as const;
+import { useScrollFade } from "./scroll-fade.ts";
 
 export const Tabs = TabsPrimitive.Root;
 
@@ -39,19 +10,19 @@ export function TabsList({
   onScroll,
   ...props
 }: ComponentPropsWithoutRef<typeof TabsPrimitive.List>) {
-  const { ref, ends, measure } = useHiddenEnds<HTMLDivElement>();
-  const fade = ends.start && ends.end ? "both" : ends.start ? "start" : ends.end ? "end" : "none";
+  // A fade on a side that hides more tabs: the cue that the row scrolls.
+  const { ref, onScroll: measure, hidden, fadeClass } = useScrollFade<HTMLDivElement>();
   return (
     <TabsPrimitive.List
       ref={ref}
-      data-more={fade === "none" ? undefined : fade}
+      data-more={hidden === "none" ? undefined : hidden}
       onScroll={(event) => {
         measure();
         onScroll?.(event);
       }}
       className={cn(
         "inline-flex h-10 max-w-full items-center gap-1 overflow-x-auto rounded-lg bg-muted p-1 text-foreground/75",
-        FADES[fade],
+        fadeClass,
         className,
       )}
       {...props}

@@ -87,6 +87,8 @@ export const wendalQueryKeys = {
   examSchedules: (inst: string, classText: string) => [r.exams, "schedules", inst, classText],
   leaveTeacher: (inst: string, teacher: string) => [r.leave, "teacher", inst, teacher],
   leaveParent: (inst: string, child: string) => [r.leave, "parent", inst, child],
+  /** The students on approved leave on one date, as the teacher's registers meet them. */
+  leaveApproved: (inst: string, date: string) => [r.leave, "approved", inst, date],
   inbox: (inst: string, role: string) => [r.inbox, inst, role],
   announcements: (inst: string) => [r.announcements, inst],
   announcement: (inst: string, id: string) => [r.announcements, inst, id],
@@ -98,6 +100,8 @@ export const wendalQueryKeys = {
   transportLearnerHistory: (inst: string, student: string) => [r.transport, "learner-history", inst, student],
   transportRideException: (inst: string, student: string) => [r.transport, "daily-exception", inst, student],
   studentDetail: (inst: string, student: string) => [r.students, "detail", inst, student],
+  /** Signed photo links of a few sections' students; the sections follow as the key's suffix. */
+  studentPhotos: (inst: string) => [r.students, "photos", inst],
   remarks: (inst: string) => [r.remarks, inst],
   teachersLearner: (inst: string, student: string) => [r.teachers, "learner", inst, student],
   schoolAlerts: (inst: string) => [r.schoolAlerts, inst],

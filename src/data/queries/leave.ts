@@ -1,5 +1,5 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadParentLeaveRequests, loadTeacherLeaveRequests } from "../leave.ts";
+import { loadApprovedLeaveOn, loadParentLeaveRequests, loadTeacherLeaveRequests } from "../leave.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 export function useTeacherLeaveQuery(
@@ -30,5 +30,20 @@ export function useParentLeaveQuery(
     load: () => loadParentLeaveRequests({ instituteId, studentId }),
     enabled,
     tuning: { placeholderData: (previous) => previous },
+  });
+}
+
+/**
+ * The students on approved leave on a date. A leave is decided elsewhere at any time, so opening
+ * a sheet asks again whatever the cache holds; nothing of it is kept on the device.
+ */
+export function useApprovedLeaveQuery(instituteId: string | null | undefined, date: string, enabled = true) {
+  return useAccessorQuery({
+    key: wendalQueryKeys.leaveApproved(keyPart(instituteId), date),
+    ids: [instituteId],
+    load: () => loadApprovedLeaveOn({ instituteId, date }),
+    enabled: enabled && /^\d{4}-\d{2}-\d{2}$/.test(date),
+    memoryOnly: true,
+    tuning: { staleTime: 0 },
   });
 }

@@ -1,3 +1,4 @@
+import { CloudUpload } from "lucide-react";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { Button } from "../../ui/button.tsx";
@@ -64,15 +65,17 @@ export function PendingSyncPill({ className, onClick }: { className?: string; on
   const count = snapshot.pending.length + snapshot.failed.length;
   if (count <= 0) return null;
   const classes = cn(
-    "inline-flex items-center gap-1.5 rounded-full border border-amber-300 bg-amber-50 px-2.5 py-1 text-xs font-medium text-amber-900",
+    "inline-flex items-center gap-1 rounded-full border border-amber-300 bg-amber-50 px-2 py-1 text-xs font-medium text-amber-900 sm:gap-1.5 sm:px-2.5",
     "dark:border-amber-700/60 dark:bg-amber-950/40 dark:text-amber-200",
     onClick &&
       "hover:bg-amber-100 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring dark:hover:bg-amber-900/40",
     className,
   );
+  // A phone's header has room for the count beside an upload mark; wider screens say it in words.
   const content = (
     <>
-      Pending Sync
+      <CloudUpload className="size-3.5 sm:hidden" aria-hidden="true" />
+      <span className="hidden sm:inline">Pending Sync</span>
       <span className="min-w-5 rounded-full bg-amber-500 px-1.5 text-center text-[11px] font-semibold leading-5 text-amber-950">
         {count}
       </span>
@@ -81,13 +84,13 @@ export function PendingSyncPill({ className, onClick }: { className?: string; on
   const label = `${count} pending sync`;
   if (onClick) {
     return (
-      <button type="button" aria-label={label} className={classes} onClick={onClick}>
+      <button type="button" aria-label={label} title="Pending Sync" className={classes} onClick={onClick}>
         {content}
       </button>
     );
   }
   return (
-    <span role="status" aria-label={label} className={classes}>
+    <span role="status" aria-label={label} title="Pending Sync" className={classes}>
       {content}
     </span>
   );

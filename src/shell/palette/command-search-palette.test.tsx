@@ -92,7 +92,9 @@ describe("the search palette", { timeout: 40_000 }, () => {
     const page = await renderPage("/", { as: "classTeacher" });
     await page.heading(/\S/);
     await page.user.click(screen.getByRole("button", { name: "Search" }));
-    await page.user.click(await option("Leave"));
+    // The Leave link carries the pending count the navigation shows.
+    const leave = await option(/^Leave\d+ pending$/);
+    await page.user.click(leave);
     await waitFor(() => expect(window.location.pathname).toBe("/leave"), WAIT);
     const key = recentSearchKey({
       userId: page.account?.id ?? "",

@@ -12,6 +12,7 @@ import {
   useStudentPortalLoad,
   useTeacherPortalLoad,
 } from "../../data/queries/portals.ts";
+import { useNavAlertBadgeCount } from "../../notifications/nav-alert-badge.ts";
 import {
   Command,
   CommandEmpty,
@@ -61,6 +62,7 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
   const studentPortal = useStudentPortalLoad().data ?? NO_STUDENT_PORTAL;
   const teacherPortal = useTeacherPortalLoad().data ?? NO_TEACHER_PORTAL;
   const teacherRole = useTeacherRole();
+  const badgeCount = useNavAlertBadgeCount(role);
   const navigate = useNavigate();
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<Results>(NO_RESULTS);
@@ -127,6 +129,7 @@ export function PaletteDialog({ onClose }: { onClose: () => void }) {
         teacherStudents: teacherPortal.isTeacher ? teacherPortal.students : [],
         teacherClasses: teacherPortal.isTeacher ? teacherPortal.classes : [],
         recents,
+        leavePending: badgeCount,
       })
     : [];
 

@@ -78,6 +78,8 @@ export interface PaletteInput {
   teacherStudents: readonly TeacherPortalStudent[];
   teacherClasses: readonly TeacherPortalClass[];
   recents: readonly RecentSearchEntry[];
+  /** The pending leave a teacher decides, shown on the Leave link as the navigation shows it. */
+  leavePending?: number;
 }
 
 type Link = [text: string, path: string, icon: LucideIcon, label?: string];
@@ -163,6 +165,12 @@ const linkItem = ([text, path, icon, label]: Link): PaletteItem => ({
   path,
   label: label ?? text,
 });
+
+function withLeaveNote(item: PaletteItem, input: PaletteInput): PaletteItem {
+  const pending = input.leavePending ?? 0;
+  if (input.role !== "teacher" || input.activity || item.path !== "/leave" || pending <= 0) return item;
+  return { ...item, note: `${pending} pending` };
+}
 
 function moduleItems(modules: ReadonlyArray<{ label: string; path: string }>, prefix: string): PaletteItem[] {
   return modules.map((m) => ({
@@ -446,7 +454,12 @@ export function buildPaletteSections(input: PaletteInput): PaletteSection[] {
   const sections: PaletteSection[] = [
     {
       key: "links",
-      groups: [{ heading: `Quick links · ${input.portalLabel}`, items: quickLinks(input).map(linkItem) }],
+      groups: [
+        {
+          heading: `Quick links · ${input.portalLabel}`,
+          items: quickLinks(input).map((link) => withLeaveNote(linkItem(link), input)),
+        },
+      ],
     },
     ...resultBlocks(input).map((groups) => ({ key: "results", groups })),
     { key: "recent", groups: [recent] },

@@ -2,15 +2,24 @@ import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } fr
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "../../core/api/api-client.ts";
+import { AppContext, type AppContextValue } from "../../core/session/app-context-value.ts";
 import { diaryBookStore } from "../../data/diary.ts";
+import type { HolidayEntry } from "../../data/timetable.ts";
 import { DiaryOverdueBanner } from "./diary-overdue-banner.tsx";
 
 vi.mock("./use-diary-session.ts", () => ({
   useDiarySession: () => ({ ready: true, error: null, sectionOptions: [], retry: () => {} }),
 }));
 
+/** The institute's holidays as the calendar answers them. */
+let holidays: HolidayEntry[] = [];
+vi.mock("../../data/queries/events.ts", () => ({
+  useHolidaysQuery: () => ({ data: holidays, isError: false, needsInstitute: false }),
+}));
+
 afterEach(() => {
   diaryBookStore.reset();
+  holidays = [];
   vi.useRealTimers();
 });
 
@@ -25,29 +34,53 @@ function renderBanner() {
     routeTree: rootRoute,
     history: createMemoryHistory({ initialEntries: ["/"] }),
   });
-  return render(<RouterProvider router={router} />);
+  const app = { activeInstituteId: INSTITUTE } as AppContextValue;
+  return render(
+    <AppContext.Provider value={app}>
+      <RouterProvider router={router} />
+    </AppContext.Provider>,
+  );
 }
 
+const today = (day: number) => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2026, 11, day, 9, 30)); // December 2026, local time
+};
+
 describe("DiaryOverdueBanner", () => {
-  it("on a Monday names Sunday until Sunday's day is submitted", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 11, 21, 9, 30)); // Monday 21 December 2026, local time
+  it("on a Tuesday names Monday until Monday's day is submitted", async () => {
+    today(22);
     renderBanner();
     const link = await screen.findByRole("link", { name: /Yesterday’s diary is overdue/ });
     expect(link).toHaveAttribute("href", "/diary");
-    expect(link).toHaveTextContent("Fill and submit notes for Sun, 20 Dec to the principal. Tap to open.");
+    expect(link).toHaveTextContent("Fill and submit notes for Mon, 21 Dec to the principal. Tap to open.");
 
     const submitted = {
       id: "2d8f9e74-5c6f-4a01-9c3d-4e5f6a7b8c9d",
-      diaryDate: "2026-12-20",
+      diaryDate: "2026-12-21",
       scope: "subject",
-      submittedAt: "2026-12-20T12:00:00.000Z",
-      updatedAt: "2026-12-20T12:00:00.000Z",
+      submittedAt: "2026-12-21T12:00:00.000Z",
+      updatedAt: "2026-12-21T12:00:00.000Z",
       rows: [{ id: "r1", classLabel: "8-A", description: "Ratios", sectionId: null }],
     };
     const client = { get: async () => [submitted] } as unknown as ApiClient;
     diaryBookStore.configureApiContext(INSTITUTE, TEACHER, client);
-    await act(() => diaryBookStore.loadDay("subject", "2026-12-20"));
+    await act(() => diaryBookStore.loadDay("subject", "2026-12-21"));
+    expect(screen.queryByRole("link")).toBeNull();
+  });
+
+  it.each([
+    ["a Monday, after the weekly off", 28, []],
+    [
+      "the day after an institute holiday",
+      26,
+      [{ id: "h", date: "2026-12-25", title: "Christmas", purpose: "" }],
+    ],
+  ])("asks for nothing on %s", async (_when, day, calendar) => {
+    holidays = calendar;
+    today(day);
+    renderBanner();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByRole("link")).toBeNull();
   });
 });

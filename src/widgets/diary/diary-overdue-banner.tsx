@@ -1,12 +1,15 @@
 import { Link } from "@tanstack/react-router";
 import { AlertTriangle } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { useApp } from "../../core/session/app-context-value.ts";
 import {
   type DiaryScope,
   diaryBookStore,
   formatDiaryDayLabel,
   getDiaryYesterdayIso,
 } from "../../data/diary.ts";
+import { useHolidaysQuery } from "../../data/queries/events.ts";
+import { isoDateAtNoon } from "../../lib/iso-date.ts";
 import { useDiarySession } from "./use-diary-session.ts";
 
 /** A reminder on the home page while yesterday's diary has not gone to the principal. */
@@ -19,6 +22,21 @@ export function DiaryOverdueBanner({ scope, href }: { scope: DiaryScope; href: s
 const DIARY_CHECK_MAX_WAIT_MS = 1500;
 
 /**
+ * Whether yesterday was a day of classes on the school calendar: not the weekly off (Sunday) and
+ * none of the institute's holidays. Nothing is written up for a day without classes.
+ */
+function useYesterdayWasSchoolDay(): { known: boolean; schoolDay: boolean } {
+  const { activeInstituteId } = useApp();
+  const yesterday = getDiaryYesterdayIso();
+  const weeklyOff = isoDateAtNoon(yesterday)?.getDay() === 0;
+  const holidays = useHolidaysQuery(activeInstituteId, !weeklyOff);
+  if (weeklyOff) return { known: true, schoolDay: false };
+  // An unread calendar counts yesterday as a school day, as the diary itself does.
+  const known = holidays.data !== undefined || holidays.isError || holidays.needsInstitute;
+  return { known, schoolDay: !(holidays.data ?? []).some((h) => h.date === yesterday) };
+}
+
+/**
  * Whether yesterday's diary is overdue, and whether that is known yet (`settled`: checked, failed,
  * or waited for long enough). A page that draws its content only once settled never has the
  * reminder push that content down.
@@ -28,12 +46,17 @@ export function useDiaryOverdue(scope: DiaryScope): { settled: boolean; overdue:
   const overdue = useSyncExternalStore(diaryBookStore.subscribe, () =>
     diaryBookStore.isYesterdayOverdue(scope),
   );
+  const calendar = useYesterdayWasSchoolDay();
   const [waitedLongEnough, setWaitedLongEnough] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaitedLongEnough(true), DIARY_CHECK_MAX_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  return { settled: ready || error !== null || waitedLongEnough, overdue: ready && overdue };
+  const checked = (ready || error !== null) && calendar.known;
+  return {
+    settled: checked || waitedLongEnough,
+    overdue: ready && calendar.known && calendar.schoolDay && overdue,
+  };
 }
 
 /** The reminder itself. */

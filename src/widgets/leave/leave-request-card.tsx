@@ -27,6 +27,8 @@ export interface LeaveRequestCardProps {
   onIgnore: (requestId: string, note: string) => Promise<unknown>;
   /** Called after a decision went through (the page's reload). */
   onAction?: () => unknown;
+  /** Another teacher decides this request: it shows without Accept or Ignore. */
+  readOnly?: boolean;
 }
 
 export const IGNORE_NOTE_REQUIRED = "Add a note before ignoring this leave request.";
@@ -39,12 +41,14 @@ export function LeaveRequestCard({
   onApprove,
   onIgnore,
   onAction,
+  readOnly = false,
 }: LeaveRequestCardProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [note, setNote] = useState("");
   const noteId = useId();
   const noteRef = useRef<HTMLTextAreaElement>(null);
   const pending = request.status === "pending";
+  const decidable = pending && !readOnly;
   const days = countLeaveDays(request);
 
   useEffect(() => {
@@ -119,7 +123,7 @@ export function LeaveRequestCard({
         {request.teacherNote && !pending ? (
           <LeaveNote status={request.status} note={request.teacherNote} />
         ) : null}
-        {pending && !panelOpen ? (
+        {decidable && !panelOpen ? (
           <div className="flex justify-end gap-2">
             <Button
               size="icon"
@@ -147,7 +151,7 @@ export function LeaveRequestCard({
             </Button>
           </div>
         ) : null}
-        {pending && panelOpen ? (
+        {decidable && panelOpen ? (
           <div className="flex flex-col gap-2 rounded-md border border-border p-3">
             <label htmlFor={noteId} className="text-sm font-medium">
               Description{" "}
@@ -194,13 +198,16 @@ export function LeaveRequestCard({
 export function ChildLeaveDecisionCard({
   request,
   onDecided,
+  readOnly = false,
 }: {
   request: StudentLeaveRequestView;
   onDecided: () => unknown;
+  readOnly?: boolean;
 }) {
   return (
     <LeaveRequestCard
       request={request}
+      readOnly={readOnly}
       apiMode
       requireIgnoreNote
       onApprove={approveChildLeave}

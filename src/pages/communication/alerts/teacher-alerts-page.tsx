@@ -1,18 +1,15 @@
 import { Link } from "@tanstack/react-router";
 import { ArrowRight, BellRing, Loader2 } from "lucide-react";
-import { useEffect } from "react";
 import type { AppNotification } from "../../../core/rules/notification-display.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { StudentLeaveRequestView } from "../../../data/leave.ts";
 import { useWendalInboxQuery } from "../../../data/queries/inbox.ts";
-import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
-import { useTeacherPortal } from "../../../data/queries/portals.ts";
-import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-store.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { useTeacherLeaveReview } from "../../../widgets/leave/teacher-leave-review.ts";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 
 export interface LeaveLogEntry {
@@ -104,19 +101,10 @@ export function TeacherAlertsPage() {
 
 function TeacherLeaveAlerts() {
   const { activeInstituteId } = useApp();
-  const portal = useTeacherPortal();
   const institute = activeInstituteId?.trim() ?? "";
-  const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
-  const enabled = institute !== "";
-  const leave = useTeacherLeaveQuery(institute, teacherId, enabled);
+  // Only the requests this teacher decides ask for action here; the shared read keeps the badge.
+  const { leave, enabled, toDecide: pending } = useTeacherLeaveReview();
   const inbox = useWendalInboxQuery(institute, "teacher", enabled);
-  const pending = (leave.data?.studentRequests ?? []).filter((r) => r.status === "pending");
-  const settled = leave.data !== undefined || leave.isError;
-
-  useEffect(() => {
-    if (!enabled) setPendingLeaveBadgeCount(0);
-    else if (settled) setPendingLeaveBadgeCount(pending.length);
-  }, [enabled, settled, pending.length]);
 
   if (enabled && leave.isPending) {
     return (

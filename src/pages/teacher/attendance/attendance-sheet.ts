@@ -80,6 +80,33 @@ export function defaultAttendanceMarks(roster: readonly AttendanceRosterEntry[])
   return Object.fromEntries(roster.map((e) => [e.enrollmentId, "present" as const]));
 }
 
+/**
+ * The enrollments of the roster whose student is on approved leave: the back end puts them on
+ * leave in a new register whatever the sheet sends, so the new sheet shows them so.
+ */
+export function enrollmentsOnLeave(
+  enrollments: readonly Pick<EnrollmentRecord, "id" | "studentId" | "status">[],
+  studentIds: readonly string[],
+): ReadonlySet<string> {
+  const onLeave = new Set(studentIds);
+  return new Set(
+    enrollments.filter((e) => e.status === "active" && onLeave.has(e.studentId)).map((e) => e.id),
+  );
+}
+
+/** A sheet with no register yet: every student present but those on approved leave. */
+export function newSheetMarks(
+  roster: readonly AttendanceRosterEntry[],
+  onLeave: ReadonlySet<string>,
+): AttendanceMarks {
+  return Object.fromEntries(
+    roster.map((e) => [
+      e.enrollmentId,
+      onLeave.has(e.enrollmentId) ? ("leave" as const) : ("present" as const),
+    ]),
+  );
+}
+
 /** A stored register's marks over the roster: students it does not name are present. */
 export function marksFromRegister(
   roster: readonly AttendanceRosterEntry[],

@@ -1,5 +1,5 @@
 import { configure, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   attendanceExtra,
   lastSchoolDayBefore,
@@ -14,12 +14,16 @@ import {
 } from "../../../../test/render-page.tsx";
 import { clientAs } from "../../../../test/standin.ts";
 import { createAttendanceRegister, updateAttendanceRegister } from "../../../data/attendance.ts";
-import { toIsoDate } from "../../../lib/iso-date.ts";
+import { createStudentLeaveRequest, decideLeaveRequest } from "../../../data/leave.ts";
+import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../../../lib/iso-date.ts";
 
 // Each step waits on the in-process stand-in and the query retries; a busy machine is slow.
 configure({ asyncUtilTimeout: 5000 });
 
-afterEach(() => stopPageStandIn());
+afterEach(() => {
+  vi.useRealTimers();
+  stopPageStandIn();
+});
 
 type Page = Awaited<ReturnType<typeof renderPage>>;
 type StandIn = ReturnType<typeof startPageStandIn>;
@@ -262,6 +266,53 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     expect(screen.queryByRole("listitem", { name: /on approved leave$/ })).toBeNull();
     expect(screen.getByRole("button", { name: `${onLeave}, roll 2, absent`, pressed: false })).toBeEnabled();
     expect(total()).toBe(`${size} present · 0 absent · ${size} total`);
+  });
+
+  it("shows leave approved for a coming day on that day's new sheet, as the saved register holds it", async () => {
+    const standIn = startPageStandIn();
+    // The first day from tomorrow that has a register to mark (no Sunday).
+    let day = addDaysToIsoDate(toIsoDate(new Date()), 1) as string;
+    while (isoDateAtNoon(day)?.getDay() === 0) day = addDaysToIsoDate(day, 1) as string;
+    const aarav = standIn.state.students.find((s) => s.full_name === "Aarav Sharma")!;
+    const parent = await clientAs(standIn, "parent", "9876500001");
+    const request = await createStudentLeaveRequest(
+      {
+        instituteId: aarav.institute_id,
+        studentId: aarav.id,
+        startDate: day,
+        endDate: day,
+        reason: "Eye check-up.",
+      },
+      parent.client,
+    );
+    const teacher = await clientAs(standIn, "teacher", "9876500020");
+    await decideLeaveRequest(request.id, { outcome: "approved", note: "Accepted." }, teacher.client);
+
+    // That day has come: the class teacher opens its sheet, which no register holds yet.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(`${day}T10:00:00`) });
+    const page = await open("classTeacher", day);
+    const onLeave = await screen.findByRole("listitem", {
+      name: /^Aarav Sharma, roll \S+, on approved leave$/,
+    });
+    expect(screen.getAllByRole("listitem", { name: /on approved leave$/ })).toEqual([onLeave]);
+    const size = rowButtons().length + 1;
+    expect(screen.getByTestId("attendance-totals")).toHaveTextContent(
+      `${size - 1} present · 0 absent · 1 on leave · ${size} total`,
+    );
+    // Clear keeps a new sheet's approved leave: the register it creates will hold it.
+    await page.user.click(screen.getByRole("button", { name: "Clear" }));
+    expect(screen.getByRole("listitem", { name: /^Aarav Sharma, .*on approved leave$/ })).toBeInTheDocument();
+
+    await page.user.click(screen.getByRole("button", { name: "Save draft" }));
+    expect(await screen.findByText("Draft saved")).toBeInTheDocument();
+    const [stored] = storedRegisters(standIn, sectionId(standIn, 8, "A"), day);
+    const enrollment = standIn.state.enrollments.find(
+      (e) => e.student_id === aarav.id && e.status === "active",
+    );
+    expect(stored?.marks.filter((m) => m.status === "leave")).toEqual([
+      { enrollment_id: enrollment?.id, status: "leave" },
+    ]);
+    expect(stored?.marks.filter((m) => m.status === "present")).toHaveLength(size - 1);
   });
 
   it("tells a teacher without sections that none is assigned", async () => {

@@ -18,6 +18,7 @@ import {
   usePutAttendanceRegister,
   useTeacherAttendancePortalQuery,
 } from "../../../data/queries/attendance.ts";
+import { useApprovedLeaveQuery } from "../../../data/queries/leave.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { newIntentKey } from "../../../lib/intent-key.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
@@ -40,8 +41,10 @@ import {
   type AttendanceMarks,
   changedMarks,
   defaultAttendanceMarks,
+  enrollmentsOnLeave,
   marksFromRegister,
   marksPayload,
+  newSheetMarks,
   otherMarkChanges,
   ownerMarksHere,
   sectionForClass,
@@ -123,6 +126,15 @@ export function useTeacherAttendancePageState() {
 
   const writtenHere = written?.key === sheetKey ? written : null;
   const registerId = slot?.registerId ?? writtenHere?.id ?? null;
+  // A new sheet shows approved leave as the register it creates will hold it; a failed read of
+  // the leave shows the sheet without it (the back end still holds it on leave).
+  const leaveQuery = useApprovedLeaveQuery(institute, date, sectionId !== "" && !registerId);
+  const leaveIds = leaveQuery.data?.studentIds;
+  const leaveKnown = leaveIds !== undefined || leaveQuery.isError;
+  const onLeave = useMemo(
+    () => (enrollments && leaveKnown ? enrollmentsOnLeave(enrollments, leaveIds ?? []) : null),
+    [enrollments, leaveKnown, leaveIds],
+  );
   const registerQuery = useAttendanceRegisterQuery(institute, registerId, registerId !== null);
   const register = registerId ? (registerQuery.data?.register ?? null) : null;
   const statuses = [register?.status, writtenHere?.status, slot?.registerStatus];
@@ -135,9 +147,9 @@ export function useTeacherAttendancePageState() {
 
   const baseMarks = useMemo(() => {
     if (!roster) return null;
-    if (!registerId) return defaultAttendanceMarks(roster);
+    if (!registerId) return onLeave ? newSheetMarks(roster, onLeave) : null;
     return register ? marksFromRegister(roster, register.marks) : null;
-  }, [roster, registerId, register]);
+  }, [roster, registerId, register, onLeave]);
   const sheetLoaded = baseMarks !== null;
 
   // The queue's changes re-read the kept copy: it goes once the server has the register.
@@ -197,6 +209,7 @@ export function useTeacherAttendancePageState() {
     void portalQuery.refresh();
     void rosterQuery.refresh();
     if (registerId) void registerQuery.refresh();
+    else void leaveQuery.refresh();
   };
 
   /** The checks both writes make first; the payload when the write may go ahead. */
@@ -385,7 +398,10 @@ export function useTeacherAttendancePageState() {
     editMarks,
     toggle: (enrollmentId: string) => editMarks((m) => toggleMark(m, enrollmentId)),
     clear: () => {
-      editMarks(() => defaultAttendanceMarks(roster ?? []));
+      // A new register holds approved leave whatever is sent, so a new sheet clears to that.
+      const cleared =
+        !registerId && onLeave ? newSheetMarks(roster ?? [], onLeave) : defaultAttendanceMarks(roster ?? []);
+      editMarks(() => cleared);
       toast.message("Cleared — all students marked present");
     },
     refresh,

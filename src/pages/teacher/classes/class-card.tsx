@@ -34,7 +34,9 @@ export function ClassCard({ cls }: { cls: TeacherPortalClass }) {
         <p className="mt-1 flex flex-wrap gap-x-3 text-xs">
           <span className="text-success-text">{cls.attendanceRate}% att.</span>
           <span className="text-primary">{cls.homeworkSubmissionRate}% hw</span>
-          <span className="text-muted-foreground">{cls.avgScore}% avg</span>
+          <span className="text-muted-foreground">
+            {cls.avgScore === null ? "No marks yet" : `${cls.avgScore}% avg`}
+          </span>
         </p>
       </div>
       <ChevronRight className="size-5 shrink-0 text-muted-foreground" aria-hidden="true" />

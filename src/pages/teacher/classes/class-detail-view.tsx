@@ -1,11 +1,13 @@
 import { Link } from "@tanstack/react-router";
 import { ArrowLeft, BookOpen, ClipboardCheck, Percent, Users } from "lucide-react";
+import { useMemo } from "react";
 import type { TeacherPortalClass, TeacherPortalStudent } from "../../../data/teacher-portal.ts";
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
+import { useStudentsWithPhotos } from "../../../widgets/student-photos.ts";
 import { ClassTeacherBadge, classTitle } from "./class-card.tsx";
 
 export interface ClassDetailViewProps {
@@ -15,6 +17,10 @@ export interface ClassDetailViewProps {
 
 /** One class: its figures, the ways on to its work, and its roster. */
 export function ClassDetailView({ cls, students }: ClassDetailViewProps) {
+  const roster = useStudentsWithPhotos(
+    students,
+    useMemo(() => [cls], [cls]),
+  );
   return (
     <>
       <PageHeader
@@ -33,7 +39,12 @@ export function ClassDetailView({ cls, students }: ClassDetailViewProps) {
         <StatCard icon={Users} label="Students" value={cls.studentCount} compact />
         <StatCard icon={ClipboardCheck} label="Attendance" value={`${cls.attendanceRate}%`} compact />
         <StatCard icon={BookOpen} label="Homework" value={`${cls.homeworkSubmissionRate}%`} compact />
-        <StatCard icon={Percent} label="Avg score" value={`${cls.avgScore}%`} compact />
+        <StatCard
+          icon={Percent}
+          label="Avg score"
+          value={cls.avgScore === null ? "No marks yet" : `${cls.avgScore}%`}
+          compact
+        />
       </div>
       <div className="mt-4 flex flex-wrap gap-2">
         <Button asChild size="sm">
@@ -59,7 +70,7 @@ export function ClassDetailView({ cls, students }: ClassDetailViewProps) {
           {cls.isClassTeacher ? <ClassTeacherBadge /> : null}
         </div>
         {students.length > 0 ? (
-          <StudentAccordionList students={students} showClassLabel={false} />
+          <StudentAccordionList students={roster} showClassLabel={false} />
         ) : (
           <EmptyState icon={Users} title="No students" description="This class roster is empty." />
         )}

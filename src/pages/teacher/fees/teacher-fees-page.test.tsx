@@ -25,8 +25,17 @@ describe("the teacher's fee roster", { timeout: 30_000 }, () => {
     const page = await renderPage("/fees", { as: "classTeacher" });
     await page.heading("Fees");
     expect(await screen.findByRole("table", {}, SLOW)).toBeInTheDocument();
+    // It opens on the class teacher's own section.
+    expect(screen.getByRole("heading", { name: "Class 8-A summary" })).toBeInTheDocument();
+    expect(bodyRows().every((r) => within(r).getAllByRole("cell")[1]!.textContent === "Class 8-A")).toBe(
+      true,
+    );
+    const own = tiles();
+    await page.user.click(screen.getByRole("combobox", { name: "Class" }));
+    await page.user.click(await screen.findByRole("option", { name: "All classes" }));
     expect(screen.getByRole("heading", { name: "All classes summary" })).toBeInTheDocument();
     const all = tiles();
+    expect(Number(own[0])).toBeLessThan(Number(all[0]));
     // The loader never marks a component overdue.
     expect(all[2]).toBe("0");
 

@@ -12,9 +12,11 @@ import { useTeacherFeesRosterQuery } from "../../../data/queries/fees.ts";
 import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { Button } from "../../../ui/button.tsx";
 import { listClassNameOptions, listSectionOptions } from "../../../ui/class-section-options.ts";
+import { cn } from "../../../ui/cn.ts";
 import { FilterChips } from "../../../ui/filter-chips.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
+import { useScrollFade } from "../../../ui/scroll-fade.ts";
 import { FeeComponentCell, FeeRosterFilters, FeeRosterTile } from "./fee-roster-parts.tsx";
 
 const CHIPS: ReadonlyArray<{ value: FeeRosterStatusFilter; label: string }> = [
@@ -37,54 +39,73 @@ function TotalDue({ amount }: { amount: number }) {
 function RosterTable({ rows }: { rows: readonly FeeRosterRow[] }) {
   if (rows.length === 0)
     return <p className="text-sm text-muted-foreground">No students match these filters.</p>;
+  return <ScrollingRoster rows={rows} />;
+}
+
+function ScrollingRoster({ rows }: { rows: readonly FeeRosterRow[] }) {
+  // The side that hides more columns fades out, and a line says the table scrolls.
+  const { ref, onScroll, hidden, fadeClass } = useScrollFade<HTMLElement>();
   return (
-    // A phone scrolls the wide table sideways; the region takes focus so keys can scroll it too.
-    <section
-      aria-label="Fee roster"
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
-      tabIndex={0}
-      data-swipe-nav-ignore
-      className="overflow-x-auto rounded-md border border-border focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
-    >
-      <table className="w-full text-left text-sm">
-        <caption className="sr-only">Fee roster</caption>
-        <thead className="text-xs text-muted-foreground">
-          <tr>
-            <th className="p-2 font-medium">Student</th>
-            <th className="p-2 font-medium">Class</th>
-            <th className="p-2 font-medium">Tuition</th>
-            <th className="p-2 font-medium">Books</th>
-            <th className="p-2 font-medium">Transport</th>
-            <th className="hidden p-2 text-right font-medium sm:table-cell">Total due</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={`${row.classLabel}:${row.studentId}`} className="border-t border-border align-top">
-              <td className="p-2">
-                <p className="font-medium">{row.studentName}</p>
-                <p className="text-xs text-muted-foreground">Roll {row.roll}</p>
-                {/* A phone keeps the figure that matters beside the name, not off to the right. */}
-                <p className="text-xs font-medium sm:hidden">
-                  Total due <TotalDue amount={row.totalDue} />
-                </p>
-              </td>
-              <td className="p-2 whitespace-nowrap">{row.classLabel}</td>
-              <td className="p-2">
-                <FeeComponentCell {...row.tuition} />
-              </td>
-              <td className="p-2">
-                <FeeComponentCell {...row.examFee} />
-              </td>
-              <td className="p-2">{row.transport ? <FeeComponentCell {...row.transport} /> : "—"}</td>
-              <td className="hidden p-2 text-right font-medium sm:table-cell">
-                <TotalDue amount={row.totalDue} />
-              </td>
+    <div className="flex flex-col gap-1">
+      {hidden === "none" ? null : (
+        <p className="text-xs text-muted-foreground" data-testid="fee-roster-scroll-hint">
+          Swipe the table sideways to see every column.
+        </p>
+      )}
+      {/* A phone scrolls the wide table sideways; the region takes focus so keys can scroll it too. */}
+      <section
+        ref={ref}
+        onScroll={onScroll}
+        aria-label="Fee roster"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+        tabIndex={0}
+        data-swipe-nav-ignore
+        data-more={hidden === "none" ? undefined : hidden}
+        className={cn(
+          "overflow-x-auto rounded-md border border-border focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring",
+          fadeClass,
+        )}
+      >
+        <table className="w-full text-left text-sm">
+          <caption className="sr-only">Fee roster</caption>
+          <thead className="text-xs text-muted-foreground">
+            <tr>
+              <th className="p-2 font-medium">Student</th>
+              <th className="p-2 font-medium">Class</th>
+              <th className="p-2 font-medium">Tuition</th>
+              <th className="p-2 font-medium">Books</th>
+              <th className="p-2 font-medium">Transport</th>
+              <th className="hidden p-2 text-right font-medium sm:table-cell">Total due</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
-    </section>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={`${row.classLabel}:${row.studentId}`} className="border-t border-border align-top">
+                <td className="p-2">
+                  <p className="font-medium">{row.studentName}</p>
+                  <p className="text-xs text-muted-foreground">Roll {row.roll}</p>
+                  {/* A phone keeps the figure that matters beside the name, not off to the right. */}
+                  <p className="text-xs font-medium sm:hidden">
+                    Total due <TotalDue amount={row.totalDue} />
+                  </p>
+                </td>
+                <td className="p-2 whitespace-nowrap">{row.classLabel}</td>
+                <td className="p-2">
+                  <FeeComponentCell {...row.tuition} />
+                </td>
+                <td className="p-2">
+                  <FeeComponentCell {...row.examFee} />
+                </td>
+                <td className="p-2">{row.transport ? <FeeComponentCell {...row.transport} /> : "—"}</td>
+                <td className="hidden p-2 text-right font-medium sm:table-cell">
+                  <TotalDue amount={row.totalDue} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+    </div>
   );
 }
 
@@ -99,8 +120,10 @@ export function TeacherFeesPage() {
     sectionIds,
     Boolean(activeInstituteId) && sectionIds.length > 0,
   );
-  const [classFilter, setClassFilter] = useState("all");
-  const [sectionChoice, setSectionChoice] = useState("all");
+  // The roster opens on the teacher's own class (the one they are class teacher of), when they have one.
+  const own = portal.classes.find((c) => c.isClassTeacher);
+  const [classFilter, setClassFilter] = useState(() => own?.className ?? "all");
+  const [sectionChoice, setSectionChoice] = useState(() => own?.section ?? "all");
   const [status, setStatus] = useState<FeeRosterStatusFilter>("all");
 
   const rows = roster.data?.records ?? NO_ROWS;

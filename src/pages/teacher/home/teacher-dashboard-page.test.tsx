@@ -77,7 +77,13 @@ describe("the teacher's home", () => {
     // The sections follow once yesterday's diary is checked.
     const today = (await screen.findByRole("heading", { name: "Today, Tuesday" }, SLOW)).closest("section")!;
     if (count === 0) expect(within(today).getByText("No classes scheduled today.")).toBeInTheDocument();
-    else expect(within(today).getAllByRole("link", { name: "Mark" })).toHaveLength(1);
+    else {
+      expect(within(today).getAllByRole("link", { name: "Mark" })).toHaveLength(1);
+      // The period names its class; the subject line below it is the subject alone.
+      const [row] = within(today).getAllByRole("listitem");
+      expect(row).toHaveTextContent(/Class \d+-[A-C]/);
+      expect(row).not.toHaveTextContent("—");
+    }
   });
 
   it("shows two of five pending requests, counts all five on the badge, and accepts one once", async () => {

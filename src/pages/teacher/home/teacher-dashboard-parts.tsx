@@ -3,6 +3,7 @@ import { AlertCircle, AlertTriangle, type LucideIcon, TrendingDown, UserX } from
 import type { ReactNode } from "react";
 import type { TeacherDashboard } from "../../../data/portal-snapshots.ts";
 import type { TodayClass } from "../../../data/view-models.ts";
+import { MISSING } from "../../../lib/text.ts";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { getModuleIconBackground, getModuleTileStyle, type ModuleColor } from "../../../ui/module-colors.ts";
@@ -40,7 +41,10 @@ export function TodayClassRow({ slot }: { slot: TodayClass & { room?: string } }
         {slot.time}
       </span>
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-medium">{classLabel(`${slot.className}-${slot.section}`)}</p>
+        <p className="truncate text-sm font-medium">
+          {/* A period whose class is not one of the teacher's sections reads "Class —". */}
+          {slot.className === MISSING ? classLabel(MISSING) : classLabel(`${slot.className}-${slot.section}`)}
+        </p>
         <p className="truncate text-xs text-muted-foreground">
           {slot.subject}
           {slot.room ? ` · Room ${slot.room}` : ""}

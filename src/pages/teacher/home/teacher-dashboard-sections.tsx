@@ -154,7 +154,9 @@ export function InsightsSection({ dashboard }: { dashboard: TeacherDashboard }) 
                 ).map(([label, value]) => (
                   <div key={label}>
                     <dt className="text-muted-foreground">{label}</dt>
-                    <dd className="text-sm font-semibold tabular-nums">{value}%</dd>
+                    <dd className="text-sm font-semibold tabular-nums">
+                      {value === null ? "No marks yet" : `${value}%`}
+                    </dd>
                   </div>
                 ))}
               </dl>

@@ -6,16 +6,23 @@ import { StatCard } from "../../../ui/stat-card.tsx";
 import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
 
-/** Parents' requests: the pending ones to decide, then the recent decisions. */
+/**
+ * Parents' requests: the pending ones this teacher decides, then those that wait for the class
+ * teacher (shown, not decided here), then the recent decisions.
+ */
 export function ParentRequestsTab({
   requests,
+  canDecide,
   onChanged,
 }: {
   requests: readonly StudentLeaveRequestView[];
+  canDecide: (request: StudentLeaveRequestView) => boolean;
   onChanged: () => unknown;
 }) {
   const sorted = sortLeaveRequestsByStart(requests);
-  const pending = sorted.filter((r) => r.status === "pending");
+  const waiting = sorted.filter((r) => r.status === "pending");
+  const pending = waiting.filter(canDecide);
+  const othersPending = waiting.filter((r) => !canDecide(r));
   const processed = sorted.filter((r) => r.status !== "pending");
   return (
     <div className="flex flex-col gap-4">
@@ -51,6 +58,15 @@ export function ParentRequestsTab({
           </div>
         )}
       </SectionCard>
+      {othersPending.length > 0 ? (
+        <SectionCard title="Awaiting the class teacher">
+          <div className="flex flex-col gap-3">
+            {othersPending.map((request) => (
+              <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onChanged} readOnly />
+            ))}
+          </div>
+        </SectionCard>
+      ) : null}
       <SectionCard title="Recent decisions">
         {processed.length === 0 ? (
           <p className="text-sm text-muted-foreground">No processed requests yet.</p>

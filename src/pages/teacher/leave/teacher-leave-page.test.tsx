@@ -95,6 +95,57 @@ describe("the teacher leave page", { timeout: 40_000 }, () => {
     expect(stored).toMatchObject({ outcome: "approved", note: "Accepted." });
   });
 
+  it("counts the class teacher's pending requests on the Leave entry, one fewer after a decision", async () => {
+    const page = await renderPage("/leave", { as: "classTeacher" });
+    const pending = (await screen.findByRole("heading", { name: "Pending leave alerts" }, SLOW)).closest(
+      "section",
+    )!;
+    await waitFor(() => expect(within(pending).getAllByRole("article").length).toBeGreaterThan(1), SLOW);
+    const count = within(pending).getAllByRole("article").length;
+    // The shell's own Leave entries: the sidebar and the More sheet's are the same link.
+    const leaveEntries = () =>
+      screen
+        .getAllByRole("navigation")
+        .flatMap((nav) => within(nav).queryAllByRole("link"))
+        .filter((l) => l.getAttribute("href") === "/leave");
+    await waitFor(() => expect(leaveEntries()[0]).toHaveAccessibleName(`Leave (${count})`), SLOW);
+    const [first] = within(pending).getAllByRole("article");
+    await page.user.click(within(first!).getByRole("button", { name: "Accept" }));
+    expect(await screen.findByText("Leave accepted", {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(leaveEntries()[0]).toHaveAccessibleName(`Leave (${count - 1})`), SLOW);
+  });
+
+  it("shows a subject teacher their classes' pending requests without a decision to take", async () => {
+    const page = await renderPage("/leave", { as: "subjectTeacher" });
+    await page.heading("Leave management");
+    const waiting = (
+      await screen.findByRole("heading", { name: "Awaiting the class teacher" }, SLOW)
+    ).closest("section")!;
+    await waitFor(() => expect(within(waiting).getAllByRole("article").length).toBeGreaterThan(0), SLOW);
+    expect(screen.queryByRole("button", { name: "Accept" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Ignore" })).not.toBeInTheDocument();
+    const tile = screen.getByText("Awaiting your decision").closest("[data-tone]")!;
+    expect(tile).toHaveTextContent(/Pending\s*0/);
+    expect(screen.getByText("All caught up — no leave requests waiting for approval.")).toBeInTheDocument();
+    expect(decisions(page)).toEqual([]);
+  });
+
+  it.each([
+    ["/alerts", "No pending leave requests right now."],
+    ["/", "No pending leave requests."],
+  ])("offers a subject teacher no leave decision on %s, and no count on Leave", async (path, none) => {
+    const page = await renderPage(path, { as: "subjectTeacher" });
+    const card = (await screen.findByText(none, {}, { timeout: 20_000 })).closest("section")!;
+    expect(page.requests()).toContain("GET /api/v1/leave/requests");
+    expect(screen.queryByRole("button", { name: "Accept" })).not.toBeInTheDocument();
+    expect(within(card).queryByText(/\d+ pending/)).not.toBeInTheDocument();
+    const leave = screen
+      .getAllByRole("navigation")
+      .flatMap((nav) => within(nav).queryAllByRole("link"))
+      .find((l) => l.getAttribute("href") === "/leave");
+    expect(leave).toHaveAccessibleName("Leave");
+  });
+
   it("refuses a reason of seven letters with spaces around and sends nothing", async () => {
     const page = await renderPage("/leave", { as: "classTeacher" });
     const submit = await openMyLeave(page);

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { TeacherLeaveResult } from "../../../data/leave.ts";
-import { useTeacherLeaveQuery } from "../../../data/queries/leave.ts";
-import { useTeacherPortal } from "../../../data/queries/portals.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { focusArrivalHeading } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../../ui/tabs.tsx";
+import { useTeacherLeaveReview } from "../../../widgets/leave/teacher-leave-review.ts";
 import { LoadState } from "../../../widgets/load-state.tsx";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 import { MyLeaveTab } from "./my-leave-tab.tsx";
@@ -18,13 +17,7 @@ const NO_REQUESTS: LeaveLists = { studentRequests: [], ownRequests: [] };
 /** The teacher's leave module: parents' requests to decide, and the teacher's own leave. */
 export function TeacherLeavePage() {
   const { activeInstituteId } = useApp();
-  const portal = useTeacherPortal();
-  const teacherId = portal.teacherId ?? portal.profile?.id ?? null;
-  const leave = useTeacherLeaveQuery(
-    activeInstituteId,
-    teacherId,
-    Boolean(activeInstituteId) && portal.isTeacher,
-  );
+  const { leave, canDecide } = useTeacherLeaveReview();
   const [tab, setTab] = useState<"requests" | "my-leave">("requests");
   const mainRef = useRef<HTMLElement>(null);
   // A disabled fieldset turns off every decision, form and cancel button of a read-only account.
@@ -44,7 +37,11 @@ export function TeacherLeavePage() {
       </TabsList>
       <TabsContent value="requests">
         <fieldset disabled={!canWrite} className="min-w-0">
-          <ParentRequestsTab requests={data.studentRequests} onChanged={leave.refresh} />
+          <ParentRequestsTab
+            requests={data.studentRequests}
+            canDecide={canDecide}
+            onChanged={leave.refresh}
+          />
         </fieldset>
       </TabsContent>
       <TabsContent value="my-leave">

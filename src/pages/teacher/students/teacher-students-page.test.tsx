@@ -2,9 +2,11 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { academicExtra } from "../../../../devserver/academic-records.ts";
 import { renderPage, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { portalStudent } from "../../../../test/teacher-roster.ts";
 import { createWendalQueryClient } from "../../../core/query/query-cache.tsx";
+import { AppContext, type AppContextValue } from "../../../core/session/app-context-value.ts";
 import { NO_TEACHER_PORTAL, TeacherPortalContext } from "../../../data/queries/portals.ts";
 import { filterStudents } from "../../../widgets/class-section-filters.tsx";
 import { STUDENTS_PAGE_SIZE, TeacherStudentsPage } from "./teacher-students-page.tsx";
@@ -53,6 +55,35 @@ describe("students page", () => {
     expect(within(screen.getByRole("main")).queryByRole("button", { expanded: true })).toBeNull();
   });
 
+  it("draws the photos the school has for the rows shown, from their sections' links only", async () => {
+    const page = await renderPage("/students", { as: "classTeacher" });
+    await screen.findByText(/^36 students/, undefined, { timeout: 15_000 });
+    const { state } = page.standIn;
+    const paths = academicExtra(state).photoAssetPaths;
+    // The class teacher's rows: the students of the sections she teaches or is class teacher of.
+    const priya = state.teachers.find((t) => t.phone === "9876500020")!;
+    const sections = new Set([
+      ...state.sections.filter((s) => s.class_teacher_id === priya.id).map((s) => s.id),
+      ...state.assignments.filter((a) => a.teacher_id === priya.id).map((a) => a.section_id),
+    ]);
+    const rows = state.students.filter((s) =>
+      state.enrollments.some(
+        (e) => e.student_id === s.id && e.status === "active" && sections.has(e.section_id),
+      ),
+    );
+    expect(rows).toHaveLength(36);
+    const withPhoto = rows.filter((s) => paths[`student:${s.id}`]);
+    expect(withPhoto.length).toBeGreaterThan(0);
+    expect(withPhoto.length).toBeLessThan(rows.length);
+    const photos = await screen.findAllByRole("button", { name: /^View photo of / }, { timeout: 15_000 });
+    expect(photos.map((p) => p.getAttribute("aria-label")).sort()).toEqual(
+      withPhoto.map((s) => `View photo of ${s.full_name}`).sort(),
+    );
+    // One list for each of the rows' sections (8-A, 8-B and 9-A); never a link per student.
+    const asked = page.requests().filter((r) => r.startsWith("GET /api/v1/photos/"));
+    expect(asked).toEqual(Array(3).fill("GET /api/v1/photos/students"));
+  });
+
   it("gives each opened row its own loading state", async () => {
     const page = await renderPage("/students", { as: "classTeacher" });
     await screen.findByText(/^36 students/, undefined, { timeout: 15_000 });
@@ -84,9 +115,11 @@ describe("a long student list", () => {
     const user = userEvent.setup();
     render(
       <QueryClientProvider client={createWendalQueryClient()}>
-        <TeacherPortalContext.Provider value={{ ...NO_TEACHER_PORTAL, isTeacher: true, students }}>
-          <TeacherStudentsPage />
-        </TeacherPortalContext.Provider>
+        <AppContext.Provider value={{ activeInstituteId: null } as AppContextValue}>
+          <TeacherPortalContext.Provider value={{ ...NO_TEACHER_PORTAL, isTeacher: true, students }}>
+            <TeacherStudentsPage />
+          </TeacherPortalContext.Provider>
+        </AppContext.Provider>
       </QueryClientProvider>,
     );
     const rows = () => within(screen.getByRole("main")).queryAllByRole("button", { expanded: false });

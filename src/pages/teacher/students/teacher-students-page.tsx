@@ -12,6 +12,7 @@ import {
   useClassSectionFilter,
 } from "../../../widgets/class-section-filters.tsx";
 import { StudentAccordionList } from "../../../widgets/student-accordion-list.tsx";
+import { useStudentsWithPhotos } from "../../../widgets/student-photos.ts";
 
 /** Rows drawn at first and added by each "Show more": a large school's list stays light. */
 export const STUDENTS_PAGE_SIZE = 50;
@@ -32,7 +33,10 @@ export function TeacherStudentsPage() {
   const listKey = `${generation}|${search}`;
   const [shown, setShown] = useState({ listKey, count: STUDENTS_PAGE_SIZE });
   const count = shown.listKey === listKey ? shown.count : STUDENTS_PAGE_SIZE;
-  const drawn = useMemo(() => visible.slice(0, count), [visible, count]);
+  const drawn = useStudentsWithPhotos(
+    useMemo(() => visible.slice(0, count), [visible, count]),
+    portal.classes,
+  );
 
   let body: ReactNode;
   if (visible.length > 0)
