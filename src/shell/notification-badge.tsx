@@ -3,16 +3,9 @@ import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadNotices } from "../data/activity-workspace/feed-unread.ts";
-import {
-  NO_PARENT_PORTAL,
-  type ParentPortalValue,
-  type TeacherPortalValue,
-  useParentPortalLoad,
-  useTeacherPortalLoad,
-} from "../data/queries/portals.ts";
+import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
-import { useTeacherLeaveReviewOf } from "../widgets/leave/teacher-leave-review.ts";
 import { bellCountStore } from "./bell-count.ts";
 
 /**
@@ -46,20 +39,5 @@ export function BellCountSource({ role }: { role: Role | null }) {
     bellCountStore.set(count);
   }, [count]);
   useEffect(() => () => bellCountStore.reset(), []);
-  return null;
-}
-
-/**
- * Keeps the teacher's pending-leave badge on every page, from the leave read the leave pages
- * share (the shell sits above the layout's portal, so it reads the portal's load itself).
- */
-export function LeaveBadgeSource() {
-  const portal = useTeacherPortalLoad().data;
-  // Until the portal has loaded nothing is known: the badge keeps what it showed.
-  return portal ? <LeaveBadgeReader portal={portal} /> : null;
-}
-
-function LeaveBadgeReader({ portal }: { portal: TeacherPortalValue }) {
-  useTeacherLeaveReviewOf(portal);
   return null;
 }

@@ -27,7 +27,7 @@ const ActivityWorkspaceBanner = quietLazy(() =>
   import("./activity-workspace-banner.tsx").then((m) => m.ActivityWorkspaceBanner),
 );
 const BellCountSource = quietLazy(() => import("./notification-badge.tsx").then((m) => m.BellCountSource));
-const LeaveBadgeSource = quietLazy(() => import("./notification-badge.tsx").then((m) => m.LeaveBadgeSource));
+const LeaveBadgeSource = quietLazy(() => import("./leave-badge-source.tsx").then((m) => m.LeaveBadgeSource));
 
 /** Under the header: the parent's child bar. */
 export function ChildBarSlot() {
