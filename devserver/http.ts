@@ -59,9 +59,15 @@ export function ok(c: Context, data: unknown, status: 200 | 201 = 200) {
 
 /**
  * A cursor page over `items`: the cursor is the offset of the next page, opaque to clients.
- * `limit` comes from the query (default and maximum as given).
+ * `limit` comes from the query (default and maximum as given). `toReply` turns the page's items
+ * into what is sent, so only the page is built.
  */
-export function cursorPage<T>(c: Context, items: T[], { defaultLimit = 50, maxLimit = 100 } = {}) {
+export function cursorPage<T, R = T>(
+  c: Context,
+  items: T[],
+  { defaultLimit = 50, maxLimit = 100 } = {},
+  toReply: (item: T) => R = (item) => item as unknown as R,
+) {
   const limitText = c.req.query("limit");
   const limit = limitText ? Number(limitText) : defaultLimit;
   if (!Number.isInteger(limit) || limit < 1) throw badRequest("limit must be a positive whole number");
@@ -77,7 +83,7 @@ export function cursorPage<T>(c: Context, items: T[], { defaultLimit = 50, maxLi
   const next = offset + size;
   const hasMore = next < items.length;
   return c.json({
-    data: page,
+    data: page.map(toReply),
     has_more: hasMore,
     next_cursor: hasMore ? Buffer.from(String(next), "utf8").toString("base64url") : null,
   });
