@@ -96,6 +96,7 @@ export function ActivityAchievementsPage() {
         <ActivityFormStep title="1 · Sports or ECA">
           <ActivityAreaToggle
             value={area}
+            hideLabel
             onChange={(next) => {
               setArea(next);
               setUnitId("");
@@ -111,6 +112,7 @@ export function ActivityAchievementsPage() {
               <ActivityUnitSelect
                 units={list}
                 selectedId={unitId}
+                hideLabel
                 onChange={(id) => {
                   setUnitId(id);
                   setStudentIds([]);
