@@ -102,6 +102,8 @@ export async function startApp(
       PORT: String(port),
       STANDIN_DIST: outDir,
       STANDIN_CONTROL_SECRET: controlSecret,
+      // The bus stays where each journey puts it.
+      STANDIN_TRIP: "frozen",
       ...(scale ? { STANDIN_SCALE: String(scale) } : {}),
     },
     stdio: ["ignore", "pipe", "inherit"],
