@@ -30,6 +30,15 @@ describe("the activity coordinator's home, signed in, empty cache", () => {
         cold: [],
         warm: [],
       });
+      // With every API and auth reply held back, the home still shows: it came from the device.
+      await small.page.route(/\/(api|auth)\//, async (route) => {
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.continue().catch(() => {});
+      });
+      const held = await warmReopen(small, { settle: false });
+      expect(held.firstApiReplyAt).toBeNull();
+      expect(await small.page.getByRole("heading", { name: "Quick actions" }).isVisible()).toBe(true);
+      await small.page.unroute(/\/(api|auth)\//);
       // What a workspace home shows never needs the institute's certificates.
       expect(small.api.filter((p) => p.startsWith("/api/v1/certificates"))).toEqual([]);
 

@@ -193,6 +193,11 @@ export function getActivityHierarchyState(): ActivityHierarchyState {
   return hierarchy.get();
 }
 
+/** Puts back a state kept from an earlier visit, until the next load answers. */
+export function restoreActivityHierarchyState(state: ActivityHierarchyState): void {
+  hierarchy.set(() => state);
+}
+
 /** Students asked for at once: one page of the students list. */
 const STUDENTS_PER_READ = 100;
 

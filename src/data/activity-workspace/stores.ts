@@ -150,6 +150,11 @@ export const activityFeedStore = {
     if (isCurrent()) feed.set(withKeptFeed(items));
   },
 
+  /** Shows a copy kept from an earlier visit until the next load answers. */
+  restore(items: ActivityFeedItem[]): void {
+    feed.set(items);
+  },
+
   getUnreadCount(kind: ActivityFeedKind = "notification"): number {
     return unreadOf(feed.get(), kind);
   },
@@ -275,6 +280,16 @@ export const activityCalendarStore = {
     setCalendar(reminders.length > 0 ? reminders : readKept<ActivityCalendarEntry>("reminders"), loaded);
     const entries = await activityWorkspaceSources().loadActivityPracticeEntries();
     if (isCurrent()) setCalendar(calendar.get().own, entries);
+  },
+
+  /** Shows the practice entries kept from an earlier visit until the next load answers. */
+  restore(loaded: ActivityCalendarEntry[]): void {
+    setCalendar(readKept<ActivityCalendarEntry>("reminders"), loaded);
+  },
+
+  /** The practice entries of the last load, for the copy kept on the device. */
+  getLoaded(): ActivityCalendarEntry[] | null {
+    return calendar.get().loaded;
   },
 
   listEntries(filter: ActivityCalendarListFilter = {}): ActivityCalendarEntry[] {
@@ -435,6 +450,11 @@ export const activityAchievementsStore = {
     const isCurrent = achievements.currentFor(requireActivityInstituteId());
     const list = await activityWorkspaceSources().loadActivityAchievements();
     if (isCurrent()) achievements.set(list);
+  },
+
+  /** Shows a copy kept from an earlier visit until the next load answers. */
+  restore(list: ActivityAchievement[]): void {
+    achievements.set(list);
   },
 
   /** One award for every active member of the unit's roster; answers the first record. */
