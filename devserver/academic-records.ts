@@ -55,13 +55,106 @@ export function sectionLabel(state: SchoolState, section: Section): string {
   return `${cls ? classCode(cls) : "?"}-${section.name}`;
 }
 
+/** Where each student sits (active enrolment, section, class) and their first parent, by id. */
+export interface StudentPlacements {
+  enrollment: Map<string, SchoolState["enrollments"][number]>;
+  section: Map<string, SchoolState["sections"][number]>;
+  cls: Map<string, SchoolState["classes"][number]>;
+  parentPhone: Map<string, string>;
+}
+
+/** One pass over the school, so a list of students costs what it lists, not students × school. */
+export function studentPlacements(state: SchoolState): StudentPlacements {
+  const enrollment = new Map<string, SchoolState["enrollments"][number]>();
+  for (const e of state.enrollments)
+    if (e.status === "active" && !enrollment.has(e.student_id)) enrollment.set(e.student_id, e);
+  const parents = new Map(state.parents.map((p) => [p.id, p]));
+  const parentPhone = new Map<string, string>();
+  for (const l of state.parentLinks) {
+    if (parentPhone.has(l.student_id)) continue;
+    const phone = parents.get(l.parent_id)?.phone;
+    if (phone !== undefined) parentPhone.set(l.student_id, phone);
+  }
+  return {
+    enrollment,
+    section: new Map(state.sections.map((s) => [s.id, s])),
+    cls: new Map(state.classes.map((k) => [k.id, k])),
+    parentPhone,
+  };
+}
+
+/** A student's class label, section label and roll number, from the placements. */
+export function studentPlace(placements: StudentPlacements, studentId: string) {
+  const enrollment = placements.enrollment.get(studentId);
+  const section = enrollment ? placements.section.get(enrollment.section_id) : undefined;
+  const cls = section ? placements.cls.get(section.class_id) : undefined;
+  return { enrollment, section, cls };
+}
+
+export interface PlacedStudent {
+  student: Student;
+  classLabel: string;
+  sectionLabel: string;
+  rollNo: number;
+}
+
+interface StudentIndex {
+  signature: string;
+  placements: StudentPlacements;
+  /** Every student, by class, section and roll number. */
+  sorted: PlacedStudent[];
+}
+
+const studentIndexes = new WeakMap<SchoolState, StudentIndex>();
+
+/** Changes whenever a student or enrolment is added, removed or changes status. */
+function studentsSignature(state: SchoolState): string {
+  let active = 0;
+  for (const s of state.students) if (s.status === "active") active += 1;
+  let enrolled = 0;
+  for (const e of state.enrollments) if (e.status === "active") enrolled += 1;
+  return `${state.students.length}:${active}:${state.enrollments.length}:${enrolled}:${state.sections.length}:${state.parentLinks.length}`;
+}
+
+/**
+ * The students in list order with where they sit, built once and again only after the school
+ * changed, so a page of the students list costs the same in a school of any size.
+ */
+export function studentIndex(state: SchoolState): StudentIndex {
+  const signature = studentsSignature(state);
+  const known = studentIndexes.get(state);
+  if (known?.signature === signature) return known;
+  const placements = studentPlacements(state);
+  const grade = (label: string) => Number(classKey(label)) || 0;
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const sorted = state.students
+    .map((student) => {
+      const { enrollment, section, cls } = studentPlace(placements, student.id);
+      return {
+        student,
+        classLabel: cls?.name ?? "",
+        sectionLabel: section?.name ?? "",
+        rollNo: enrollment?.roll_no ?? 0,
+      };
+    })
+    .sort(
+      (a, b) =>
+        grade(a.classLabel) - grade(b.classLabel) ||
+        text(a.sectionLabel, b.sectionLabel) ||
+        a.rollNo - b.rollNo,
+    );
+  const index = { signature, placements, sorted };
+  studentIndexes.set(state, index);
+  return index;
+}
+
 /** A student as the students endpoints answer it (one shape for the list and the single record). */
-export function studentRecord(state: SchoolState, student: Student) {
-  const enrollment = state.enrollments.find((e) => e.student_id === student.id && e.status === "active");
-  const section = enrollment ? state.sections.find((s) => s.id === enrollment.section_id) : undefined;
-  const cls = section ? state.classes.find((k) => k.id === section.class_id) : undefined;
-  const parentLink = state.parentLinks.find((l) => l.student_id === student.id);
-  const parent = parentLink ? state.parents.find((p) => p.id === parentLink.parent_id) : undefined;
+export function studentRecord(
+  state: SchoolState,
+  student: Student,
+  placements: StudentPlacements = studentIndex(state).placements,
+) {
+  const { enrollment, section, cls } = studentPlace(placements, student.id);
   const houses = ["Red", "Blue", "Green", "Yellow"];
   const year = cls ? state.academicYears.find((y) => y.id === cls.academic_year_id) : undefined;
   return {
@@ -76,7 +169,7 @@ export function studentRecord(state: SchoolState, student: Student) {
     gender: student.gender,
     dateOfBirth: student.date_of_birth,
     bloodGroup: student.blood_group,
-    emergencyContact: parent?.phone ?? null,
+    emergencyContact: placements.parentPhone.get(student.id) ?? null,
     house: houses[Number.parseInt(student.id.slice(0, 2), 16) % houses.length],
     idCardIssuedOn: year?.start_date ?? null,
     idCardValidTill: year?.end_date ?? null,

@@ -12,7 +12,7 @@ import { createRealtimeFeed, type RealtimeFeed } from "./realtime.ts";
 import { deviceTokenStore } from "./routes/device-tokens.ts";
 import { routeModules } from "./routes/index.ts";
 import { addSchoolAlertForTests } from "./routes/school-alerts.ts";
-import { moveSeededTripForTests, setUndoCutoffForTests } from "./routes/transport.ts";
+import { moveSeededTripForTests, setTripClock, setUndoCutoffForTests } from "./routes/transport.ts";
 import { type SeedOptions, seedSchool } from "./seed.ts";
 import { SessionStore } from "./sessions.ts";
 import type { Account, DemoAccount, SchoolState } from "./state.ts";
@@ -329,6 +329,11 @@ function testControlRoutes(standIn: StandIn) {
     const moved = moveSeededTripForTests(standIn.state, await controlBody(c), standIn.realtime.emit);
     if (!moved) throw notFound("No seeded trip");
     return c.json({ data: moved });
+  });
+  control.post("/transport/clock", async (c) => {
+    const set = setTripClock(standIn.state, await controlBody(c), standIn.realtime.emit);
+    if (!set) throw notFound("No seeded trip");
+    return c.json({ data: set });
   });
   control.post("/transport/undo-cutoff", async (c) => {
     const set = setUndoCutoffForTests(standIn.state, await controlBody(c));

@@ -83,9 +83,15 @@ export function queryLimit(
 
 /**
  * A cursor page over `items`: the cursor is the offset of the next page, opaque to clients.
- * `limit` comes from the query (default and maximum as given).
+ * `limit` comes from the query (default and maximum as given). `toReply` turns the page's items
+ * into what is sent, so only the page is built.
  */
-export function cursorPage<T>(c: Context, items: T[], { defaultLimit = 50, maxLimit = 100 } = {}) {
+export function cursorPage<T, R = T>(
+  c: Context,
+  items: T[],
+  { defaultLimit = 50, maxLimit = 100 } = {},
+  toReply: (item: T) => R = (item) => item as unknown as R,
+) {
   const size = queryLimit(c.req.query("limit") || undefined, { defaultLimit, maxLimit });
   const cursorText = c.req.query("cursor");
   let offset = 0;
@@ -98,7 +104,7 @@ export function cursorPage<T>(c: Context, items: T[], { defaultLimit = 50, maxLi
   const next = offset + size;
   const hasMore = next < items.length;
   return c.json({
-    data: page,
+    data: page.map(toReply),
     has_more: hasMore,
     next_cursor: hasMore ? Buffer.from(String(next), "utf8").toString("base64url") : null,
   });

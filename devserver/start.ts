@@ -4,6 +4,7 @@ import path from "node:path";
 import { createStandIn } from "./app.ts";
 import { startBanner } from "./banner.ts";
 import { buildApp, PROJECT_ROOT, standInBuildEnv } from "./build-app.ts";
+import { setTripClock } from "./routes/transport.ts";
 import { serveOverHttp } from "./serve-http.ts";
 
 /**
@@ -12,7 +13,8 @@ import { serveOverHttp } from "./serve-http.ts";
  *
  * Settings: PORT (default 4173), STANDIN_JWT_SECRET (generated when unset), STANDIN_SCALE,
  * STANDIN_DIST (what to serve, default dist/), STANDIN_CONTROL_SECRET (what the test routes
- * under /__standin need in `x-standin-secret`; generated when unset and printed).
+ * under /__standin need in `x-standin-secret`; generated when unset and printed), STANDIN_TRIP
+ * ("frozen" keeps the seeded bus where the trip clock puts it; otherwise it drives its route).
  */
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT || 4173);
@@ -37,6 +39,10 @@ const standIn = createStandIn({
   scale: Number(process.env.STANDIN_SCALE || 1),
   distDir: dev ? undefined : distDir,
 });
+
+// The seeded bus drives its route in real time, as a real one would; tests freeze it
+// (STANDIN_TRIP=frozen) and move it with the trip clock instead.
+if (process.env.STANDIN_TRIP !== "frozen") setTripClock(standIn.state, { moving: true }, () => 0);
 
 const server = serveOverHttp(standIn.app, { hostname: host, port }, () => {
   console.log(startBanner(origin, standIn.demoAccounts, dev));

@@ -30,7 +30,8 @@ describe("the coordinator's calendar and alerts", () => {
     await dialog.getByRole("button", { name: "Add reminder" }).click();
     await toast(page, "Reminder added");
 
-    const dayButton = page.getByRole("button", { name: /28 \w+, 1 item/ });
+    // The 28th may be today, with its practice as well: what counts is the reminder among its items.
+    const dayButton = page.getByRole("button", { name: /28 \w+, \d+ items?/ });
     await expect.poll(() => dayButton.count(), WAIT).toBe(1);
     await dayButton.click();
     const row = page.getByRole("listitem").filter({ hasText: "Collect medals" });
@@ -68,6 +69,6 @@ describe("the coordinator's calendar and alerts", () => {
     await expect.poll(() => updated.count(), WAIT).toBe(1);
     await updated.getByRole("button", { name: "Delete" }).click();
     await toast(page, "Reminder deleted");
-    await expect.poll(() => page.getByRole("button", { name: /28 \w+, 1 item/ }).count(), WAIT).toBe(0);
+    await expect.poll(() => updated.count(), WAIT).toBe(0);
   });
 });

@@ -78,7 +78,10 @@ async function waitForReady(origin: string, child: ChildProcess, timeoutMs = 300
  * Builds the app for a fresh port and starts the stand-in serving it, as `npm start` does. The
  * build bakes the stand-in's address in, so each start builds into its own folder.
  */
-export async function startApp(variant: BuildVariant = "standin"): Promise<RunningApp> {
+export async function startApp(
+  variant: BuildVariant = "standin",
+  { scale }: { scale?: number } = {},
+): Promise<RunningApp> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const outDir = path.join(PROJECT_ROOT, "e2e", "artifacts", `build-${variant}-${port}`);
@@ -94,7 +97,15 @@ export async function startApp(variant: BuildVariant = "standin"): Promise<Runni
   const controlSecret = randomBytes(24).toString("base64url");
   const child = spawn(process.execPath, [tsx, "devserver/start.ts", "--no-build"], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, PORT: String(port), STANDIN_DIST: outDir, STANDIN_CONTROL_SECRET: controlSecret },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STANDIN_DIST: outDir,
+      STANDIN_CONTROL_SECRET: controlSecret,
+      // The bus stays where each journey puts it.
+      STANDIN_TRIP: "frozen",
+      ...(scale ? { STANDIN_SCALE: String(scale) } : {}),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   child.stdout?.resume();

@@ -20,6 +20,8 @@ export interface HomeCost {
   api: string[];
   /** Every API request this page has asked, in order, across reloads. */
   apiLog: string[];
+  /** Bytes of the API replies' bodies during the load, as sent (compressed when they were). */
+  apiBytes: number;
   /** Milliseconds from navigation start to the h1. */
   headingAt: number;
   page: Page;
@@ -51,9 +53,9 @@ export async function measureHome(
   browser: Browser,
   origin: string,
   role: HomeRole,
-  options: { cpuSlowdown?: number; slowNetwork?: boolean } = {},
+  options: { cpuSlowdown?: number; slowNetwork?: boolean; phone?: string } = {},
 ): Promise<HomeCost> {
-  const account = await signInOverHttp(origin, role, HOME_ACCOUNTS[role]);
+  const account = await signInOverHttp(origin, role, options.phone ?? HOME_ACCOUNTS[role]);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     reducedMotion: "reduce",
@@ -89,6 +91,12 @@ export async function measureHome(
     const url = new URL(request.url());
     if (url.pathname.startsWith("/api/")) apiLog.push(`${url.pathname}${url.search}`);
   });
+  let apiBytes = 0;
+  page.on("requestfinished", async (request) => {
+    if (!new URL(request.url()).pathname.startsWith("/api/")) return;
+    const sizes = await request.sizes().catch(() => null);
+    apiBytes += sizes?.responseBodySize ?? 0;
+  });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
     timeout: 30_000,
@@ -113,6 +121,7 @@ export async function measureHome(
     scriptGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
     api: [...apiLog],
     apiLog,
+    apiBytes,
     headingAt,
     page,
     userId: account.userId,

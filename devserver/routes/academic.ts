@@ -4,6 +4,7 @@ import {
   classKey,
   sectionLabel,
   signedPhotoUrl,
+  studentIndex,
   studentRecord,
 } from "../academic-records.ts";
 import type { RouteTable, StandIn } from "../app.ts";
@@ -19,6 +20,7 @@ import {
   requireUuid,
   type StandInContext,
 } from "../http.ts";
+import { isUuid } from "../ids.ts";
 import {
   hasTeacherProfile,
   linkedStudentIds,
@@ -212,23 +214,29 @@ export function academicRoutes(routes: RouteTable, standIn: StandIn) {
     const classLabel = c.req.query("class_label");
     const section = c.req.query("section_label")?.trim().toLowerCase();
     const q = c.req.query("q")?.trim().toLowerCase();
-    const grade = (r: { classLabel: string }) => Number(classKey(r.classLabel)) || 0;
-    const rows = state.students
-      .filter((s) => s.institute_id === instituteId && visible(s.id) && (!status || s.status === status))
-      .map((s) => studentRecord(state, s))
-      .filter(
-        (r) =>
-          (!classLabel || classKey(r.classLabel) === classKey(classLabel)) &&
-          (!section || r.sectionLabel.toLowerCase() === section) &&
-          (!q || r.displayName.toLowerCase().includes(q) || r.admissionNumber.toLowerCase().includes(q)),
-      )
-      .sort(
-        (a, b) =>
-          grade(a) - grade(b) ||
-          a.sectionLabel.localeCompare(b.sectionLabel) ||
-          Number(a.rollNo) - Number(b.rollNo),
-      );
-    return cursorPage(c, rows, { defaultLimit: 100, maxLimit: 100 });
+    const idsText = c.req.query("ids");
+    const ids = idsText === undefined ? undefined : new Set(idsText.split(",").map((id) => id.trim()));
+    if (ids && (ids.size > 100 || [...ids].some((id) => !isUuid(id))))
+      throw badRequest("ids must list at most 100 student UUIDs");
+    // Filter the sorted index, then build records for the page only, so a page costs the same
+    // however large the school.
+    const { placements, sorted } = studentIndex(state);
+    const wantedClass = classLabel ? classKey(classLabel) : "";
+    const rows = sorted.filter(
+      (r) =>
+        r.student.institute_id === instituteId &&
+        (!ids || ids.has(r.student.id)) &&
+        (!status || r.student.status === status) &&
+        (!wantedClass || classKey(r.classLabel) === wantedClass) &&
+        (!section || r.sectionLabel.toLowerCase() === section) &&
+        (!q ||
+          r.student.full_name.toLowerCase().includes(q) ||
+          r.student.admission_no.toLowerCase().includes(q)) &&
+        visible(r.student.id),
+    );
+    return cursorPage(c, rows, { defaultLimit: 100, maxLimit: 100 }, (r) =>
+      studentRecord(state, r.student, placements),
+    );
   });
 
   routes.get("/photos/signed-url", (c) => {

@@ -95,8 +95,13 @@ function rosterOf(state: SchoolState, sectionId: string) {
 }
 
 function openSubmissions(extra: HomeworkExtra, state: SchoolState, hw: Homework, seeded: boolean) {
+  // A homework just seeded has none yet; asking the whole list per pupil made a large school's
+  // seed take minutes.
+  const open = new Set(
+    seeded ? [] : extra.submissions.filter((s) => s.homework_id === hw.id).map((s) => s.student_id),
+  );
   for (const e of rosterOf(state, hw.section_id)) {
-    if (extra.submissions.some((s) => s.homework_id === hw.id && s.student_id === e.student_id)) continue;
+    if (open.has(e.student_id)) continue;
     const submitted = seeded && idBucket(e.student_id, 3) !== 0;
     extra.submissions.push({
       id: seedUuid(`homework-submission:${hw.id}:${e.student_id}`),

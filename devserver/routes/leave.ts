@@ -80,13 +80,15 @@ export function leaveExtra(state: SchoolState): LeaveExtra {
   if (existing) return existing;
   const extra: LeaveExtra = { requests: [], decisions: [] };
   // The demo parents' own children, found through their links (names alone can repeat).
-  const studentByName = (name: string) => {
-    const parents = state.parents.filter((p) => p.phone === "9876500001" || p.phone === "9876500002");
-    const ids = new Set(
-      state.parentLinks.filter((l) => parents.some((p) => p.id === l.parent_id)).map((l) => l.student_id),
-    );
-    return state.students.find((s) => ids.has(s.id) && s.full_name === name);
-  };
+  // Found once: asked per pupil, the lookup made a large school's seed take minutes.
+  const demoParentIds = new Set(
+    state.parents.filter((p) => p.phone === "9876500001" || p.phone === "9876500002").map((p) => p.id),
+  );
+  const demoChildIds = new Set(
+    state.parentLinks.filter((l) => demoParentIds.has(l.parent_id)).map((l) => l.student_id),
+  );
+  const demoChildren = state.students.filter((s) => demoChildIds.has(s.id));
+  const studentByName = (name: string) => demoChildren.find((s) => s.full_name === name);
   const teacherByPhone = (phone: string) => state.teachers.find((t) => t.phone === phone);
   const classTeacherOf = (studentId: string) => activeSectionOf(state, studentId)?.class_teacher_id ?? null;
   const add = (

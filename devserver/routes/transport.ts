@@ -69,9 +69,15 @@ export interface TransportExtra {
   };
   route: { id: string; name: string; stops: TransportStopRecord[] };
   enrollments: TransportEnrollment[];
-  trip: { id: string; phase: string; current_stop_index: number };
-  /** Where the bus is; the fix is stamped a few seconds before each read. */
-  position: { latitude: number; longitude: number; age_seconds: number };
+  /**
+   * The morning run. `minutes` is how far along its stops the bus is (each leg takes
+   * `TRIP_LEG_MINUTES`); a moving trip adds the time since `moving_since`, and loops after a
+   * rest at school, so the bus drives on as a real one does. A frozen trip stays where it was
+   * put (tests move it with the trip clock).
+   */
+  trip: { id: string; phase: string; minutes: number; moving_since: number | null };
+  /** How old the bus's fix is at each read. */
+  position: { age_seconds: number };
   /** The school's morning pickup and the buffer before it; undo closes at their difference. */
   pickup_time: string;
   pickup_buffer_minutes: number;
@@ -79,6 +85,51 @@ export interface TransportExtra {
 }
 
 const DEMO_RIDERS = ["Aarav Sharma", "Kabir Nair", "Diya Verma", "Rohan Verma"];
+
+/** Minutes the bus takes from one stop to the next. */
+export const TRIP_LEG_MINUTES = 4;
+/** Minutes a moving trip rests at school before it runs again. */
+const TRIP_REST_MINUTES = 10;
+/** Within this many metres of a stop the bus is at it. */
+const AT_STOP_METRES = 50;
+
+/** Metres between two points on the earth. */
+function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+) {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const dLat = rad(b.latitude - a.latitude);
+  const dLng = rad(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+/**
+ * Where the trip is at `now`: minutes along the route, the last stop reached, the position
+ * between it and the next, and whether the run has reached school.
+ */
+export function tripAt(extra: TransportExtra, now = Date.now()) {
+  const stops = extra.route.stops;
+  const total = Math.max(0, stops.length - 1) * TRIP_LEG_MINUTES;
+  let minutes = extra.trip.minutes;
+  if (extra.trip.moving_since !== null)
+    minutes = (minutes + (now - extra.trip.moving_since) / 60_000) % (total + TRIP_REST_MINUTES);
+  const along = Math.min(Math.max(0, minutes), total);
+  const index = Math.min(Math.floor(along / TRIP_LEG_MINUTES), Math.max(0, stops.length - 1));
+  const from = stops[index];
+  const to = stops[index + 1] ?? from;
+  const part = to === from ? 0 : (along - index * TRIP_LEG_MINUTES) / TRIP_LEG_MINUTES;
+  const position =
+    from && to
+      ? {
+          latitude: from.latitude + (to.latitude - from.latitude) * part,
+          longitude: from.longitude + (to.longitude - from.longitude) * part,
+        }
+      : { latitude: 0, longitude: 0 };
+  return { minutes: along, index, position, atSchool: along >= total };
+}
 
 function transportExtra(state: SchoolState): TransportExtra | undefined {
   const existing = state.extra.transport as TransportExtra | undefined;
@@ -129,8 +180,9 @@ function transportExtra(state: SchoolState): TransportExtra | undefined {
       drop_stop_id: stops[1 + (i % 3)]?.id ?? null,
       approval_status: i === 2 ? "pending" : "approved",
     })),
-    trip: { id: key("trip:today"), phase: "running", current_stop_index: 2 },
-    position: { latitude: 12.9781, longitude: 77.6399, age_seconds: 12 },
+    // At CMH Road, the third stop, until the clock moves it.
+    trip: { id: key("trip:today"), phase: "running", minutes: 2 * TRIP_LEG_MINUTES, moving_since: null },
+    position: { age_seconds: 12 },
     pickup_time: "07:10",
     pickup_buffer_minutes: 30,
     exceptions: [],
@@ -259,36 +311,46 @@ export function transportRoutes(routes: RouteTable, standIn: StandIn) {
     const instituteId = memberInstitute(c, state);
     const student = riderStudent(c, instituteId, c.req.query("student_id"));
     const enrollment = enrollmentOf(student);
-    const current = extra.route.stops[extra.trip.current_stop_index];
+    const now = Date.now();
+    const trip = tripAt(extra, now);
+    const current = extra.route.stops[trip.index];
     const pickup = stopById(enrollment.pickup_stop_id);
     const pickupIndex = pickup ? extra.route.stops.indexOf(pickup) : -1;
-    const passed = pickupIndex >= 0 && pickupIndex < extra.trip.current_stop_index;
-    const atStop = pickupIndex === extra.trip.current_stop_index;
-    const capturedAt = new Date(Date.now() - extra.position.age_seconds * 1000).toISOString();
+    const pickupAt = pickupIndex * TRIP_LEG_MINUTES;
+    const distanceM = pickup ? Math.round(metresBetween(trip.position, pickup)) : null;
+    const atStop = pickupIndex >= 0 && distanceM !== null && distanceM <= AT_STOP_METRES;
+    // Past the stop and away from it: the learner got on there.
+    const passed = pickupIndex >= 0 && trip.minutes > pickupAt && !atStop;
+    const running = extra.trip.phase === "running";
+    const phase = running && trip.atSchool ? "completed" : extra.trip.phase;
+    const capturedAt = new Date(now - extra.position.age_seconds * 1000).toISOString();
     return ok(c, {
       activeTrip: {
         id: extra.trip.id,
-        phase: extra.trip.phase,
+        phase,
         finalized: false,
-        schoolArrivedAt: null,
-        currentStopIndex: extra.trip.current_stop_index,
+        schoolArrivedAt: phase === "completed" ? capturedAt : null,
+        currentStopIndex: trip.index,
         currentStopId: current?.id ?? null,
         currentStopName: current?.name ?? null,
       },
       boarding: { boardingStatus: passed ? "boarded" : "pending", droppingStatus: "pending" },
       openEmergency: null,
-      latestLocation: { latitude: extra.position.latitude, longitude: extra.position.longitude, capturedAt },
+      latestLocation: { ...trip.position, capturedAt },
       approach:
-        pickup && !passed
-          ? {
-              band: atStop ? 5 : 15,
-              withinRadius: atStop,
-              distanceM: atStop ? 40 : 1800,
-              stopName: pickup.name,
-              etaMinutes: atStop ? 0 : 6,
-              displayMode: "live",
-              confidence: "medium",
-            }
+        pickup && !passed && distanceM !== null
+          ? (() => {
+              const etaMinutes = Math.max(0, Math.round(pickupAt - trip.minutes));
+              return {
+                band: etaMinutes <= 5 ? 5 : etaMinutes <= 15 ? 15 : 30,
+                withinRadius: atStop,
+                distanceM,
+                stopName: pickup.name,
+                etaMinutes: atStop ? 0 : etaMinutes,
+                displayMode: "live",
+                confidence: "medium",
+              };
+            })()
           : null,
       gpsFreshness: extra.position.age_seconds <= 45 ? "live" : "recent",
       notRidingToday: !!activeException(student.id, isoFromToday(0)),
@@ -427,13 +489,47 @@ export function moveSeededTripForTests(
   if (index !== null) {
     if (!Number.isInteger(index) || index < 0 || index >= extra.route.stops.length)
       throw badRequest("currentStopIndex must be a stop of the route");
-    extra.trip.current_stop_index = index;
+    extra.trip.minutes = index * TRIP_LEG_MINUTES;
+    extra.trip.moving_since = null;
   }
+  return announceTrip(extra, emit);
+}
+
+function announceTrip(
+  extra: TransportExtra,
+  emit: (change: { table: string; record: Record<string, string> }) => number,
+) {
   const delivered = emit({
     table: "transport_trip",
     record: { id: extra.trip.id, institute_id: extra.institute_id, vehicle_id: extra.vehicle.id },
   });
-  return { trip: { ...extra.trip }, delivered };
+  const { index, minutes } = tripAt(extra);
+  return {
+    trip: { id: extra.trip.id, phase: extra.trip.phase, currentStopIndex: index, minutes },
+    delivered,
+  };
+}
+
+/**
+ * The trip clock: puts the bus `minutes` along its route (between stops when not a whole
+ * leg), and with `moving` lets it drive on from there in real time; without, it stays.
+ */
+export function setTripClock(
+  state: SchoolState,
+  input: { minutes?: unknown; moving?: unknown },
+  emit: (change: { table: string; record: Record<string, string> }) => number,
+) {
+  const extra = transportExtra(state);
+  if (!extra) return null;
+  if (input.minutes !== undefined) {
+    if (typeof input.minutes !== "number" || !Number.isFinite(input.minutes) || input.minutes < 0)
+      throw badRequest("minutes must be a number of at least 0");
+    extra.trip.minutes = input.minutes;
+  } else extra.trip.minutes = tripAt(extra).minutes;
+  if (input.moving !== undefined && typeof input.moving !== "boolean")
+    throw badRequest("moving must be true or false");
+  extra.trip.moving_since = input.moving === true ? Date.now() : null;
+  return announceTrip(extra, emit);
 }
 
 /** Test control: the school's morning pickup and buffer, which set when an undo closes. */

@@ -124,6 +124,8 @@ interface ListStudentsFilters {
   sectionLabel?: string;
   /** Free-text search. */
   q?: string;
+  /** Only these students (at most 100 a request). */
+  ids?: readonly string[];
 }
 
 /** Blank texts are not sent at all. */
@@ -223,6 +225,7 @@ export async function listStudents(
       class_label: nonBlank(filters.classLabel),
       section_label: nonBlank(filters.sectionLabel),
       q: nonBlank(filters.q),
+      ids: filters.ids?.length ? filters.ids.join(",") : undefined,
       cursor,
     }),
   );

@@ -359,7 +359,10 @@ export function AppShell() {
                 avatarUrl={portal.avatarUrl}
                 dark={theme === "dark"}
                 onToggleTheme={toggleTheme}
-                onProfile={() => void navigate({ to: "/profile" as string })}
+                // One settings page per person: the workspace's own for a coordinator in it.
+                onProfile={() =>
+                  void navigate({ to: (inActivity ? "/activity/profile" : "/profile") as string })
+                }
                 onSignOut={unsent > 0 ? openSignOutConfirm : signOutNow}
               />
             </div>

@@ -1,10 +1,11 @@
 import { type LucideIcon, MapPin, Navigation, Phone, User } from "lucide-react";
-import { isPlaceholderStopId, type TransportHistoryDay } from "../data/transport.ts";
-import type { LiveTripState, TransportAssignmentView, TransportStopView } from "../data/transport-view.ts";
+import type { TransportHistoryDay } from "../data/transport.ts";
+import type { TransportAssignmentView } from "../data/transport-view.ts";
 import { Badge } from "../ui/badge.tsx";
 import { cn } from "../ui/cn.ts";
 import { SectionCard } from "../ui/section-card.tsx";
 import { boardingStatusLabel, droppingStatusLabel } from "./transport-texts.ts";
+import type { TripStopRow } from "./trip-view.ts";
 
 export function DetailTile({
   label,
@@ -35,9 +36,15 @@ export function driverDialTarget(phone: string): string | null {
 
 export function BusDetailsCard({
   assignment,
+  routeBadge,
+  morningPickup,
   className,
 }: {
   assignment: TransportAssignmentView;
+  /** The route's name or number (`TripView.routeBadge`). */
+  routeBadge: string;
+  /** The learner's pickup time (`TripView.expectedPickup`). */
+  morningPickup: string;
   className?: string;
 }) {
   const { bus } = assignment;
@@ -47,15 +54,12 @@ export function BusDetailsCard({
       <div className="flex flex-col gap-3">
         <div className="flex flex-wrap items-center gap-2">
           <h3 className="text-lg font-semibold">{bus.busNumber}</h3>
-          <Badge>{bus.routeCode}</Badge>
+          <Badge>{routeBadge}</Badge>
         </div>
         <p className="text-sm">{bus.routeName}</p>
         <p className="text-sm text-muted-foreground">Reg: {bus.vehicleReg}</p>
         <div className="grid gap-2 sm:grid-cols-2">
-          <DetailTile
-            label="Morning pickup"
-            value={`${assignment.pickupStop.name} · ${assignment.morningPickupTime}`}
-          />
+          <DetailTile label="Morning pickup" value={`${assignment.pickupStop.name} · ${morningPickup}`} />
           <DetailTile
             label="Afternoon drop"
             value={`${assignment.dropStop.name} · ${assignment.afternoonDropTime}`}
@@ -82,24 +86,13 @@ export function BusDetailsCard({
   );
 }
 
-export function RouteStopsCard({
-  stops,
-  tracking,
-  highlightStopId,
-}: {
-  stops: readonly TransportStopView[];
-  tracking: LiveTripState;
-  highlightStopId: string | null | undefined;
-}) {
-  // A placeholder is not a stop anyone waits at, so it is never framed as theirs.
-  const highlight = highlightStopId && !isPlaceholderStopId(highlightStopId) ? highlightStopId : null;
+export function RouteStopsCard({ stops }: { stops: readonly TripStopRow[] }) {
   return (
     <SectionCard title="Route & stops">
       <ol className="flex flex-col">
         {stops.map((stop, i) => {
-          const current = i === tracking.currentStopIndex;
-          const passed = i < tracking.currentStopIndex || tracking.progressPercent >= 95;
-          const highlighted = highlight !== null && stop.id === highlight;
+          const current = stop.progress === "current";
+          const passed = stop.progress === "passed";
           const last = i === stops.length - 1;
           return (
             <li
@@ -126,22 +119,26 @@ export function RouteStopsCard({
               <div
                 className={cn(
                   "mb-3 min-w-0 flex-1 rounded-md p-2",
-                  highlighted && "border-2 border-amber-500 bg-amber-50 dark:bg-amber-950/30",
+                  stop.yours && "border-2 border-amber-500 bg-amber-50 dark:bg-amber-950/30",
                 )}
               >
                 <div className="flex items-start justify-between gap-2">
                   <p className="min-w-0 font-medium [overflow-wrap:anywhere]">
                     {stop.name}
                     {/* The marker's colour shows it; a screen reader hears it. */}
-                    {passed && !current ? <span className="sr-only"> (passed)</span> : null}
+                    {passed ? <span className="sr-only"> (passed)</span> : null}
                   </p>
-                  <span className="shrink-0 text-xs text-muted-foreground">{stop.scheduledTime}</span>
+                  {stop.scheduledTime ? (
+                    <span className="shrink-0 text-xs text-muted-foreground">{stop.scheduledTime}</span>
+                  ) : null}
                 </div>
-                <p className="flex items-center gap-1 text-xs text-muted-foreground">
-                  <MapPin className="size-3 shrink-0" aria-hidden="true" />
-                  <span className="[overflow-wrap:anywhere]">{stop.address}</span>
-                </p>
-                {highlighted ? <Badge className="mt-1">Your stop</Badge> : null}
+                {stop.address ? (
+                  <p className="flex items-center gap-1 text-xs text-muted-foreground">
+                    <MapPin className="size-3 shrink-0" aria-hidden="true" />
+                    <span className="[overflow-wrap:anywhere]">{stop.address}</span>
+                  </p>
+                ) : null}
+                {stop.yours ? <Badge className="mt-1">Your stop</Badge> : null}
               </div>
             </li>
           );

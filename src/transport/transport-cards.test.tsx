@@ -7,12 +7,12 @@ import {
 } from "../data/transport.ts";
 import {
   buildLearnerTransportProfile,
-  buildRouteStopList,
   type LiveTripState,
   type TransportAssignmentView,
 } from "../data/transport-view.ts";
 import { BusDetailsCard, RouteStopsCard, TripHistoryList } from "./route-cards.tsx";
 import { LiveTrackingCard, TodayTransportCard, TransportStatusCard } from "./transport-cards.tsx";
+import { buildTripView } from "./trip-view.ts";
 
 const summary: LearnerTransportSummary = {
   enrollmentId: "enr-1",
@@ -164,7 +164,13 @@ describe("the live tracking panel", () => {
 
 describe("the bus and route cards", () => {
   it("lists the bus, and a capacity of 0 is not configured", () => {
-    render(<BusDetailsCard assignment={buildLearnerTransportProfile({ ...summary, vehicleCapacity: 0 })} />);
+    render(
+      <BusDetailsCard
+        assignment={buildLearnerTransportProfile({ ...summary, vehicleCapacity: 0 })}
+        routeBadge="Route 7"
+        morningPickup="Not scheduled"
+      />,
+    );
     expect(screen.getByText("Capacity not configured")).toBeInTheDocument();
     expect(screen.getByText("Reg: KA-01-AB-4521")).toBeInTheDocument();
     expect(screen.getByText("CMH Road · Not scheduled")).toBeInTheDocument();
@@ -178,17 +184,29 @@ describe("the bus and route cards", () => {
     ["+44 20 7946 0958", "tel:+442079460958"],
     ["ext. 12", "tel:12"],
   ])("driver phone %j dials %j", (driverPhone, href) => {
-    render(<BusDetailsCard assignment={buildLearnerTransportProfile({ ...summary, driverPhone })} />);
+    render(
+      <BusDetailsCard
+        assignment={buildLearnerTransportProfile({ ...summary, driverPhone })}
+        routeBadge="Route 7"
+        morningPickup="07:25"
+      />,
+    );
     const link = screen.queryByRole("link", { name: "Call driver" });
     if (href === null) expect(link).not.toBeInTheDocument();
     else expect(link).toHaveAttribute("href", href);
   });
 
-  const stops = buildRouteStopList(summary);
   const entries = () => screen.getAllByRole("listitem");
+  const rowsOf = (tracking: LiveTripState, of: LearnerTransportSummary = summary) =>
+    buildTripView({
+      summary: of,
+      profile: buildLearnerTransportProfile(of),
+      state: tracking,
+      viewer: "parent",
+    }).stops;
 
   it("marks the current stop, the passed ones and the learner's own", () => {
-    render(<RouteStopsCard stops={stops} tracking={live({ currentStopIndex: 1 })} highlightStopId="s2" />);
+    render(<RouteStopsCard stops={rowsOf(live({ currentStopIndex: 1 }))} />);
     const [park, pickup, school] = entries();
     expect(park).toHaveAttribute("data-passed", "true");
     expect(pickup).toHaveAttribute("data-current", "true");
@@ -196,26 +214,14 @@ describe("the bus and route cards", () => {
     expect(school).not.toHaveAttribute("data-passed");
   });
 
-  it("progress 95 passes every stop", () => {
-    render(
-      <RouteStopsCard
-        stops={stops}
-        tracking={live({ currentStopIndex: 0, progressPercent: 95 })}
-        highlightStopId="s2"
-      />,
-    );
+  it("a finished trip passes every stop", () => {
+    render(<RouteStopsCard stops={rowsOf(live({ currentStopIndex: 2, learnerStatus: "reached_school" }))} />);
     expect(entries().every((li) => li.getAttribute("data-passed") === "true")).toBe(true);
   });
 
   it("an unassigned pickup is never framed as the learner's stop", () => {
-    const unassigned = { ...summary, pickupStop: null };
-    render(
-      <RouteStopsCard
-        stops={buildRouteStopList(unassigned)}
-        tracking={live()}
-        highlightStopId={buildLearnerTransportProfile(unassigned).pickupStop.id}
-      />,
-    );
+    const unassigned = { ...summary, pickupStop: null, stops: [] };
+    render(<RouteStopsCard stops={rowsOf(live(), unassigned)} />);
     expect(screen.getByText("Stop not assigned")).toBeInTheDocument();
     expect(screen.queryByText("Your stop")).not.toBeInTheDocument();
   });

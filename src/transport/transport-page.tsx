@@ -20,7 +20,6 @@ import {
 import {
   buildLearnerTransportProfile,
   buildParentLiveState,
-  buildRouteStopList,
   type LiveTripState,
 } from "../data/transport-view.ts";
 import { MISSING } from "../lib/text.ts";
@@ -42,7 +41,8 @@ import {
   subscribeTransportRealtime,
   TRANSPORT_REALTIME_TABLES,
 } from "./transport-realtime.ts";
-import { boardingStatusLabel, droppingStatusLabel, formatEtaText } from "./transport-texts.ts";
+import { boardingStatusLabel, droppingStatusLabel } from "./transport-texts.ts";
+import { buildTripView } from "./trip-view.ts";
 
 /** Poll of the live position while the change feed runs, and without it. */
 const LIVE_POLL_WITH_FEED_MS = 120_000;
@@ -277,32 +277,8 @@ export function LearnerTransportView({
 
   const status: ParentRideStatus = state.parentStatus ?? "driver_not_started";
   const positioned = hasPosition(state);
-  const etaText = formatEtaText(
-    state.etaMinutes,
-    state.etaDisplayMode,
-    state.gpsFreshness,
-    state.etaConfidence,
-    state.lastUpdated,
-  );
   const inTrip = state.sharedTripActive;
-  const etaDue =
-    inTrip &&
-    state.etaMinutes > 0 &&
-    (["trip_started", "approaching", "arrived", "dropping"].includes(status) ||
-      state.learnerStatus === "awaiting_pickup" ||
-      state.learnerStatus === "picked_up");
-  const stale =
-    state.etaDisplayMode === "stale" || state.gpsFreshness === "stale" || state.gpsFreshness === "offline";
-  const arrivalText =
-    status === "not_riding"
-      ? MISSING
-      : etaDue || (inTrip && positioned && state.etaMinutes === 0 && state.etaDisplayMode !== "stale")
-        ? etaText
-        : inTrip && !positioned
-          ? state.lastUpdated || "Location unavailable"
-          : stale
-            ? etaText
-            : MISSING;
+  const trip = buildTripView({ summary, profile, state, viewer });
   const capturedAt = live.data?.latestLocation?.capturedAt;
   const timeLabel = capturedAt ? formatGpsFreshness(capturedAt) : state.lastUpdated || "";
   const locationText = positioned
@@ -312,7 +288,6 @@ export function LearnerTransportView({
   const { bus } = profile;
   const orDash = (value: string | null | undefined) => (value && value !== MISSING ? value : MISSING);
   const busNumber = orDash(summary.busNumber);
-  const stops = buildRouteStopList(summary);
   const fetching = assignment.isFetching || live.isFetching;
 
   return (
@@ -349,12 +324,10 @@ export function LearnerTransportView({
           summaryDriver={orDash(summary.driverName)}
           summaryRoute={orDash(summary.routeName)}
           pickupStop={hasPickup ? profile.pickupStop.name : "Stop not assigned"}
-          expectedPickup={hasPickup ? state.expectedPickupTime || "Not scheduled" : "Stop not assigned"}
+          expectedPickup={trip.expectedPickup}
           status={status}
-          currentOrNextStop={
-            hasPickup ? state.currentStopName || state.nextStopName || MISSING : "Pickup pending"
-          }
-          etaLabel={arrivalText}
+          currentOrNextStop={trip.currentOrNextStop}
+          etaLabel={trip.arrival}
           locationLabel={locationText}
           boarding={boardingStatusLabel(state.boardingStatus)}
           dropping={droppingStatusLabel(state.droppingStatus)}
@@ -382,8 +355,8 @@ export function LearnerTransportView({
             label="Status"
             value={PARENT_RIDE_STATUS_LABELS[status]}
             hint={
-              positioned && state.etaMinutes > 0
-                ? `${etaText} · ${state.nextStopName}`
+              trip.etaHint
+                ? trip.etaHint
                 : orDash(bus.driverName) !== MISSING
                   ? bus.driverName
                   : "Contact school transport office"
@@ -397,10 +370,12 @@ export function LearnerTransportView({
             hint={summary.pickupStop?.locationLabel || "Ask the driver or Admin to assign a pickup stop"}
           />
         </div>
-        <BusDetailsCard assignment={profile} />
-        {stops.length > 0 ? (
-          <RouteStopsCard stops={stops} tracking={state} highlightStopId={profile.pickupStop.id} />
-        ) : null}
+        <BusDetailsCard
+          assignment={profile}
+          routeBadge={trip.routeBadge}
+          morningPickup={trip.expectedPickup}
+        />
+        {trip.stops.length > 0 ? <RouteStopsCard stops={trip.stops} /> : null}
         <SectionCard title="Trip history">
           <TripHistoryList days={history.data ?? []} />
         </SectionCard>

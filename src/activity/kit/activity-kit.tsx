@@ -50,15 +50,18 @@ export function ActivityFilterBar({
   children,
   label,
   className,
+  wrap = false,
 }: {
   children: ReactNode;
   label?: string;
   className?: string;
+  /** Rows of chips rather than one sideways row: every chip in view on a phone. */
+  wrap?: boolean;
 }) {
   return (
     <div className={cn("flex min-w-0 flex-col gap-1.5", className)}>
       {label ? <p className="activity-stat-label">{label}</p> : null}
-      <div className="activity-filter-bar">{children}</div>
+      <div className={cn("activity-filter-bar", wrap && "is-wrapping")}>{children}</div>
     </div>
   );
 }

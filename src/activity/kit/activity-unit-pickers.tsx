@@ -83,7 +83,8 @@ function UnitChips({
       />
     );
   return (
-    <ActivityFilterBar label={hideLabel ? undefined : caption(kindWord(units))}>
+    // Wrapped, so a phone shows every team at once rather than one and a half in a sideways row.
+    <ActivityFilterBar wrap label={hideLabel ? undefined : caption(kindWord(units))}>
       {units.map((unit) => {
         const chosen = isChosen(unit.id);
         return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiClientError } from "../../core/api/api-client.ts";
 import { useApp } from "../../core/session/app-context-value.ts";
 import { fetchMe } from "../../data/academic.ts";
@@ -6,6 +6,7 @@ import { clearActivityApiContext } from "../../data/activity-workspace/api-conte
 import {
   activityWorkspacePreloadedFor,
   preloadActivityWorkspace,
+  restoreActivityWorkspace,
 } from "../../data/activity-workspace/preload.ts";
 import { useTeacherPortal } from "../../data/queries/portals.ts";
 import { errorMessage } from "../../lib/error-message.ts";
@@ -46,9 +47,17 @@ export function useActivityWorkspaceAccess(): ActivityWorkspaceAccess {
   const institute = activeInstituteId?.trim() || null;
   const teacherId = portal.isTeacher ? portal.teacherId : null;
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<GateState>(() =>
-    institute !== null && institute === activityWorkspacePreloadedFor.get() ? OPEN : WAITING,
-  );
+  // A copy of this institute's workspace on the device opens it at once; it loads again behind.
+  const fromDevice = (id: string | null) => id !== null && teacherId !== null && restoreActivityWorkspace(id);
+  const openedFromDevice = useRef<string | null>(null);
+  const [state, setState] = useState<GateState>(() => {
+    if (institute === null) return WAITING;
+    if (institute === activityWorkspacePreloadedFor.get()) return OPEN;
+    if (!fromDevice(institute)) return WAITING;
+    openedFromDevice.current = institute;
+    // The load behind the copy starts with the effect below.
+    return OPEN;
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry runs the same check again.
   useEffect(() => {
@@ -63,6 +72,15 @@ export function useActivityWorkspaceAccess(): ActivityWorkspaceAccess {
       return;
     }
     let cancelled = false;
+    // Opened from the device for this institute: a teacher portal that reloads behind it (its
+    // teacher id gone for a moment) does not close the workspace again.
+    if (openedFromDevice.current === institute || fromDevice(institute)) {
+      openedFromDevice.current = institute;
+      setState(OPEN);
+      // What the device showed stays when the load behind it fails; a later visit asks again.
+      preloadActivityWorkspace(institute).catch(() => undefined);
+      return;
+    }
     setState(WAITING);
     (async () => {
       try {

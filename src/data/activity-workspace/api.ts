@@ -1,10 +1,12 @@
 import { type ApiClient, getApiClient, intentOptions } from "../../core/api/api-client.ts";
 import { apiPath, withQuery } from "../../core/api/api-path.ts";
 import { isUuid } from "../../lib/ids.ts";
+import { activityWrite, sharedActivityGet } from "./shared-reads.ts";
 
 /*
  * The activity API under /api/v1/activity/: each call checks its ids, sends one request and
- * hands back the reply's rows as they arrive (camel case), without cache or rules of its own.
+ * hands back the reply's rows as they arrive (camel case), without rules of its own. Lists are
+ * shared by the readers of one screen; every write makes the next read ask again.
  * Request bodies and queries are snake case.
  */
 
@@ -219,7 +221,7 @@ async function listActivityResource<T>(
   const value = filter?.[1]?.trim();
   const query: Record<string, string> = { institute_id: institute };
   if (filter && value) query[filter[0]] = value;
-  return rowsOf<T>(await client.get(withQuery(path, query)));
+  return rowsOf<T>(await sharedActivityGet(withQuery(path, query), client));
 }
 
 export async function deleteActivityResource(
@@ -227,7 +229,7 @@ export async function deleteActivityResource(
   id: string,
   client: ApiClient = getApiClient(),
 ): Promise<void> {
-  await client.delete(resourcePath(resource, id));
+  await activityWrite(client.delete(resourcePath(resource, id)));
 }
 
 /** A create under the institute: `institute_id` first, the other fields as given. */
@@ -237,15 +239,17 @@ async function createActivityRow<T>(
   client: ApiClient,
 ): Promise<T> {
   const institute = assertInstituteUuid(instituteId);
-  return client.post<T>(
-    resourcePath(resource),
-    { institute_id: institute, ...snakeFields(fields) },
-    intentOptions(intent),
+  return activityWrite(
+    client.post<T>(
+      resourcePath(resource),
+      { institute_id: institute, ...snakeFields(fields) },
+      intentOptions(intent),
+    ),
   );
 }
 
 async function updateActivityRow<T>(resource: ActivityResource, id: string, body: object, client: ApiClient) {
-  return client.patch<T>(resourcePath(resource, id), body);
+  return activityWrite(client.patch<T>(resourcePath(resource, id), body));
 }
 
 /** A list of the whole institute, or with a filter narrowed by one more query parameter. */
@@ -267,13 +271,15 @@ export async function createActivitySection(
   client: ApiClient = getApiClient(),
 ): Promise<ActivitySectionRow> {
   const institute = assertInstituteUuid(input.instituteId);
-  return client.post<ActivitySectionRow>(resourcePath("sections"), {
-    institute_id: institute,
-    domain: input.domain,
-    sports_category: input.sportsCategory ?? null,
-    name: input.name.trim(),
-    status: "active",
-  });
+  return activityWrite(
+    client.post<ActivitySectionRow>(resourcePath("sections"), {
+      institute_id: institute,
+      domain: input.domain,
+      sports_category: input.sportsCategory ?? null,
+      name: input.name.trim(),
+      status: "active",
+    }),
+  );
 }
 
 export const listActivityTeams = institutionList<ActivityTeamRow>("teams");
@@ -283,13 +289,15 @@ export async function createActivityTeam(
   client: ApiClient = getApiClient(),
 ): Promise<ActivityTeamRow> {
   const institute = assertInstituteUuid(input.instituteId);
-  return client.post<ActivityTeamRow>(resourcePath("teams"), {
-    institute_id: institute,
-    section_id: input.sectionId.trim(),
-    kind: input.kind,
-    name: input.name.trim(),
-    status: "active",
-  });
+  return activityWrite(
+    client.post<ActivityTeamRow>(resourcePath("teams"), {
+      institute_id: institute,
+      section_id: input.sectionId.trim(),
+      kind: input.kind,
+      name: input.name.trim(),
+      status: "active",
+    }),
+  );
 }
 
 export async function updateActivityTeam(
@@ -338,11 +346,13 @@ export async function addActivityMembership(
   client: ApiClient = getApiClient(),
 ): Promise<ActivityMembershipRow> {
   const institute = assertInstituteUuid(input.instituteId);
-  return client.post<ActivityMembershipRow>(resourcePath("memberships"), {
-    institute_id: institute,
-    team_id: input.teamId.trim(),
-    student_id: input.studentId.trim(),
-  });
+  return activityWrite(
+    client.post<ActivityMembershipRow>(resourcePath("memberships"), {
+      institute_id: institute,
+      team_id: input.teamId.trim(),
+      student_id: input.studentId.trim(),
+    }),
+  );
 }
 
 export function removeActivityMembership(membershipId: string, client: ApiClient = getApiClient()) {
@@ -370,19 +380,21 @@ export async function createActivityAchievement(
   client: ApiClient = getApiClient(),
 ): Promise<ActivityAchievementRow> {
   const institute = assertInstituteUuid(input.instituteId);
-  return client.post<ActivityAchievementRow>(
-    resourcePath("achievements"),
-    {
-      institute_id: institute,
-      student_id: input.studentId.trim(),
-      team_id: input.teamId ?? null,
-      section_id: input.sectionId ?? null,
-      title: input.title.trim(),
-      awarded_on: input.awardedOn,
-      kind: input.kind ?? "award",
-      notes: input.notes ?? null,
-    },
-    intentOptions(input.intent),
+  return activityWrite(
+    client.post<ActivityAchievementRow>(
+      resourcePath("achievements"),
+      {
+        institute_id: institute,
+        student_id: input.studentId.trim(),
+        team_id: input.teamId ?? null,
+        section_id: input.sectionId ?? null,
+        title: input.title.trim(),
+        awarded_on: input.awardedOn,
+        kind: input.kind ?? "award",
+        notes: input.notes ?? null,
+      },
+      intentOptions(input.intent),
+    ),
   );
 }
 
@@ -404,17 +416,19 @@ export async function createActivityPracticeSession(
   client: ApiClient = getApiClient(),
 ): Promise<PracticeSessionRow> {
   const institute = assertInstituteUuid(input.instituteId);
-  return client.post<PracticeSessionRow>(resourcePath("practice-sessions"), {
-    institute_id: institute,
-    team_id: input.teamId.trim(),
-    title: input.title.trim(),
-    scheduled_on: input.scheduledOn,
-    start_time: input.startTime ?? null,
-    end_time: input.endTime ?? null,
-    location: input.location ?? null,
-    notes: input.notes ?? null,
-    status: "scheduled",
-  });
+  return activityWrite(
+    client.post<PracticeSessionRow>(resourcePath("practice-sessions"), {
+      institute_id: institute,
+      team_id: input.teamId.trim(),
+      title: input.title.trim(),
+      scheduled_on: input.scheduledOn,
+      start_time: input.startTime ?? null,
+      end_time: input.endTime ?? null,
+      location: input.location ?? null,
+      notes: input.notes ?? null,
+      status: "scheduled",
+    }),
+  );
 }
 
 interface PracticeSessionPatch {

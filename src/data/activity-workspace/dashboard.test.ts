@@ -8,7 +8,6 @@ const backEnd = vi.hoisted(() => ({
   practice: [] as unknown[],
   events: [] as unknown[],
   achievements: [] as unknown[],
-  certificates: [] as unknown[],
   notifications: [] as unknown[],
   fail: false,
 }));
@@ -44,10 +43,6 @@ vi.mock("./hierarchy.ts", async (importOriginal) => ({
     ],
     studentsById: new Map(),
   }),
-}));
-vi.mock("../certificates.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../certificates.ts")>()),
-  listCertificates: async () => backEnd.certificates,
 }));
 vi.mock("../notification-inbox.ts", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../notification-inbox.ts")>()),
@@ -99,7 +94,6 @@ beforeEach(() => {
     practice: [],
     events: [],
     achievements: [],
-    certificates: [],
     notifications: [],
     fail: false,
   });

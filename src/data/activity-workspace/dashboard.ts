@@ -1,6 +1,5 @@
 import { registerStoreReset } from "../../core/state/store.ts";
 import { addDays, toIsoDate } from "../../lib/iso-date.ts";
-import { listCertificates } from "../certificates.ts";
 import { loadInstituteNotifications } from "../notification-inbox.ts";
 import {
   listActivityAchievements,
@@ -139,11 +138,10 @@ export async function buildActivityDashboard(): Promise<ActivityDashboard> {
   const today = toIsoDate(now);
   const weekEnd = toIsoDate(addDays(now, 7));
 
-  const [practice, events, achievements, certificates, notifications, teams] = await Promise.all([
+  const [practice, events, achievements, notifications, teams] = await Promise.all([
     listActivityPracticeSessions(instituteId),
     listActivityCalendarEvents(instituteId),
     listActivityAchievements(instituteId),
-    listCertificates({ instituteId }),
     loadInstituteNotifications(instituteId),
     listActivityTeams(instituteId),
   ]);
@@ -177,7 +175,9 @@ export async function buildActivityDashboard(): Promise<ActivityDashboard> {
       openCompetitions: competitions.length,
       workshopSessions: workshops.length,
       unreadMessages: notifications.filter((n) => n.unread).length,
-      certificatesIssued: certificates.length,
+      // No screen shows the dashboard's figures, and the institute's certificates cost as much
+      // as the school is large: they are read where a page shows them, for its students.
+      certificatesIssued: 0,
     },
     todayActivities: todaySessions.map((s) => ({
       id: s.id,

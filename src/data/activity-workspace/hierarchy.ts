@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
 import { assertTeacherCanWrite } from "../../core/rules/teacher-write-guard.ts";
 import { createStore, registerStoreReset } from "../../core/state/store.ts";
+import { isUuid } from "../../lib/ids.ts";
 import { listStudents, type StudentRecord } from "../academic.ts";
 import {
   type ActivityArea,
@@ -18,11 +19,13 @@ import {
   type SportsCategory,
 } from "./api.ts";
 import { requireActivityInstituteId } from "./api-context.ts";
+import { sharedActivityRead } from "./shared-reads.ts";
 
 /*
  * Sports (indoor or outdoor) hold teams; extra-curricular activities hold groups; teams and
  * groups carry rosters. On the back end these are sections, teams (told apart by kind) and
- * memberships. Every read reloads them, so what a page sees is the back end's latest.
+ * memberships. The readers of one screen share one read of them; a screen opened later, or a
+ * read after a write, asks the back end again.
  */
 
 export const formatUnitLabel = (unit: { parentName: string; name: string }): string =>
@@ -190,24 +193,69 @@ export function getActivityHierarchyState(): ActivityHierarchyState {
   return hierarchy.get();
 }
 
-async function loadActiveStudentRoster(instituteId: string, client: ApiClient) {
-  const students = await listStudents(instituteId, { status: "active" }, client);
-  return new Map(students.map((s) => [s.id, toRosterMember(s)]));
+/** Puts back a state kept from an earlier visit, until the next load answers. */
+export function restoreActivityHierarchyState(state: ActivityHierarchyState): void {
+  hierarchy.set(() => state);
 }
 
-/** Reloads sections, teams, memberships and active students; a failure keeps the old state. */
+/** Students asked for at once: one page of the students list. */
+const STUDENTS_PER_READ = 100;
+
+/**
+ * The active students the memberships name, as roster members: only those, never the whole
+ * institute, so the workspace's cost follows its rosters rather than the school's size.
+ */
+async function loadMemberRoster(
+  instituteId: string,
+  memberships: readonly ActivityMembershipRow[],
+  client: ApiClient,
+): Promise<Map<string, RosterMember>> {
+  const ids = [
+    ...new Set(
+      memberships.filter((m) => m.status === "active" && isUuid(m.studentId)).map((m) => m.studentId),
+    ),
+  ].sort();
+  const chunks: string[][] = [];
+  for (let i = 0; i < ids.length; i += STUDENTS_PER_READ) chunks.push(ids.slice(i, i + STUDENTS_PER_READ));
+  const pages = await Promise.all(
+    chunks.map((chunk) => listStudents(instituteId, { status: "active", ids: chunk }, client)),
+  );
+  return new Map(pages.flat().map((s) => [s.id, toRosterMember(s)]));
+}
+
+async function readActivityHierarchy(
+  instituteId: string,
+  client: ApiClient,
+): Promise<ActivityHierarchyState> {
+  const [sections, teams, memberships] = await Promise.all([
+    listActivitySections(instituteId, client),
+    listActivityTeams(instituteId, client),
+    listActivityMemberships(instituteId, undefined, client),
+  ]);
+  const studentsById = await loadMemberRoster(instituteId, memberships, client);
+  return { sections, teams, memberships, studentsById };
+}
+
+/**
+ * Sections, teams, memberships and the members' student records, read once for every
+ * repository and page of one screen (shared while in flight and shortly after, asked again
+ * after any write); a failure keeps the old state.
+ */
 export async function loadActivityHierarchy(
   client: ApiClient = getApiClient(),
 ): Promise<ActivityHierarchyState> {
   const instituteId = requireActivityInstituteId();
   const started = generation;
-  const [sections, teams, memberships, studentsById] = await Promise.all([
-    listActivitySections(instituteId, client),
-    listActivityTeams(instituteId, client),
-    listActivityMemberships(instituteId, undefined, client),
-    loadActiveStudentRoster(instituteId, client),
-  ]);
-  const next = { sections, teams, memberships, studentsById };
+  const read = await sharedActivityRead(
+    `hierarchy:${instituteId}`,
+    async () => {
+      const state = await readActivityHierarchy(instituteId, client);
+      // A map does not survive the cache's copy; its entries do.
+      return { ...state, studentsById: [...state.studentsById] };
+    },
+    client,
+  );
+  const next = { ...read, studentsById: new Map(read.studentsById) };
   applyIfCurrent(started, () => next);
   return next;
 }

@@ -3,9 +3,11 @@ import { toIsoDate } from "../../lib/iso-date.ts";
 import type { AnnouncementRecord } from "../remarks.ts";
 import { createActivityAchievement } from "./api.ts";
 import { getActivityApiInstituteId, requireActivityInstituteId } from "./api-context.ts";
+import { readKept, writeKept } from "./device-kept.ts";
 import { activityFeedUnreadNotices } from "./feed-unread.ts";
 import { loadActivityHierarchy } from "./hierarchy.ts";
 import { activityWorkspaceSources } from "./sources.ts";
+import { unitAwardNote } from "./workspace-loaders.ts";
 import {
   ACTIVITY_CALENDAR_CATEGORY_COLORS,
   type ActivityAchievement,
@@ -106,6 +108,18 @@ const feed = createSnapshotState<ActivityFeedItem[]>(() => []);
 const unreadOf = (items: readonly ActivityFeedItem[], kind: ActivityFeedKind) =>
   items.filter((i) => i.kind === kind && i.unread).length;
 feed.subscribe(() => activityFeedUnreadNotices.set(unreadOf(feed.get(), "notification")));
+// Sent messages and the workspace's alerts live only here; announcements are read back.
+const isKeptOnDevice = (item: ActivityFeedItem) => item.kind !== "announcement";
+feed.subscribe(() => writeKept("feed", feed.get().filter(isKeptOnDevice)));
+
+/** The back end's announcements with what this device kept, newest first, each id once. */
+function withKeptFeed(announcements: readonly ActivityFeedItem[]): ActivityFeedItem[] {
+  const kept = readKept<ActivityFeedItem>("feed").filter(isKeptOnDevice);
+  const ids = new Set(kept.map((i) => i.id));
+  return [...kept, ...announcements.filter((i) => !ids.has(i.id))].sort(
+    (a, b) => Date.parse(b.sentAt) - Date.parse(a.sentAt),
+  );
+}
 
 async function postToTeam(
   send: (post: ActivityTeamPost) => Promise<{ item: ActivityFeedItem; notification: ActivityFeedItem }>,
@@ -125,14 +139,20 @@ export const activityFeedStore = {
   getSnapshot: feed.get,
 
   /**
-   * The feed becomes the institute's published team announcements. A failed load keeps what was
-   * shown before, rather than an empty feed that looks like "nothing new".
+   * The feed becomes the institute's published team announcements with the messages and alerts
+   * kept on this device. A failed load keeps what was shown before, rather than an empty feed
+   * that looks like "nothing new".
    */
   async preload(): Promise<void> {
     const instituteId = requireActivityInstituteId();
     const isCurrent = feed.currentFor(instituteId);
     const items = await listActivityTeamAnnouncements(instituteId);
-    if (isCurrent()) feed.set(items);
+    if (isCurrent()) feed.set(withKeptFeed(items));
+  },
+
+  /** Shows a copy kept from an earlier visit until the next load answers. */
+  restore(items: ActivityFeedItem[]): void {
+    feed.set(items);
   },
 
   getUnreadCount(kind: ActivityFeedKind = "notification"): number {
@@ -198,6 +218,10 @@ const calendar = createSnapshotState<CalendarState>(() => ({ own: [], loaded: nu
 
 function setCalendar(own: ActivityCalendarEntry[], loaded: ActivityCalendarEntry[] | null) {
   calendar.set({ own, loaded, snapshot: calendarSnapshot(own, loaded) });
+  writeKept(
+    "reminders",
+    own.filter((e) => e.kind === "reminder"),
+  );
 }
 
 interface ActivityCalendarListFilter {
@@ -251,12 +275,21 @@ export const activityCalendarStore = {
     const instituteId = requireActivityInstituteId();
     const isCurrent = calendar.currentFor(instituteId);
     const { own, loaded } = calendar.get();
-    setCalendar(
-      own.filter((e) => e.kind === "reminder"),
-      loaded,
-    );
+    // The reminders this device kept for the user, when the page has none yet (after a reload).
+    const reminders = own.filter((e) => e.kind === "reminder");
+    setCalendar(reminders.length > 0 ? reminders : readKept<ActivityCalendarEntry>("reminders"), loaded);
     const entries = await activityWorkspaceSources().loadActivityPracticeEntries();
     if (isCurrent()) setCalendar(calendar.get().own, entries);
+  },
+
+  /** Shows the practice entries kept from an earlier visit until the next load answers. */
+  restore(loaded: ActivityCalendarEntry[]): void {
+    setCalendar(readKept<ActivityCalendarEntry>("reminders"), loaded);
+  },
+
+  /** The practice entries of the last load, for the copy kept on the device. */
+  getLoaded(): ActivityCalendarEntry[] | null {
+    return calendar.get().loaded;
   },
 
   listEntries(filter: ActivityCalendarListFilter = {}): ActivityCalendarEntry[] {
@@ -373,11 +406,13 @@ async function recordAwards(
   // The award date is the school's calendar day, not the UTC one.
   const awardedOn = toIsoDate(new Date());
   const records: ActivityAchievement[] = [];
+  // A whole-team award is one record naming the team, however many members it reached.
   const keep = () => {
     // A retry of the same intent answers the records made before: they are listed once.
-    const made = new Set(records.map((r) => r.id));
-    if (isCurrent() && records.length > 0)
-      achievements.set([...records, ...achievements.get().filter((a) => !made.has(a.id))]);
+    const shown = scope === "unit" ? records.slice(0, 1) : records;
+    const made = new Set(shown.map((r) => r.id));
+    if (isCurrent() && shown.length > 0)
+      achievements.set([...shown, ...achievements.get().filter((a) => !made.has(a.id))]);
   };
   try {
     for (const student of students) {
@@ -422,6 +457,11 @@ export const activityAchievementsStore = {
     if (isCurrent()) achievements.set(list);
   },
 
+  /** Shows a copy kept from an earlier visit until the next load answers. */
+  restore(list: ActivityAchievement[]): void {
+    achievements.set(list);
+  },
+
   /** One award for every active member of the unit's roster; answers the first record. */
   async recordUnit(award: UnitAward, intent?: string): Promise<ActivityAchievement> {
     requireActivityInstituteId();
@@ -434,7 +474,7 @@ export const activityAchievementsStore = {
       award,
       studentIds.map((id) => ({ id })),
       "unit",
-      `Unit achievement (${award.unitLabel})`,
+      unitAwardNote(award.unitLabel),
       intent,
     );
     return records[0] as ActivityAchievement;

@@ -43,19 +43,45 @@ export async function loadActivityPracticeEntries(): Promise<ActivityCalendarEnt
     });
 }
 
-/** The institute's awards as achievement records. */
+/** The note a whole-team (or whole-group) award carries on each of its members' rows. */
+export const unitAwardNote = (unitLabel: string) => `Unit achievement (${unitLabel})`;
+const isUnitAwardNote = (notes: string | null) => notes?.startsWith("Unit achievement (") === true;
+
+/** Newest first: by the moment recorded, else the award day; the back end's order breaks ties. */
+export function newestFirst<T extends { recordedAt: string }>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index }))
+    .sort((a, b) => {
+      const [x, y] = [a.record.recordedAt, b.record.recordedAt];
+      return x < y ? 1 : x > y ? -1 : a.index - b.index;
+    })
+    .map(({ record }) => record);
+}
+
+/**
+ * The institute's awards as achievement records, newest first. The rows of one whole-team award
+ * (the same team, title, day and unit note) are one record naming the team.
+ */
 export async function loadActivityAchievements(): Promise<ActivityAchievement[]> {
   const instituteId = requireActivityInstituteId();
   const { teams, sections, studentsById } = await loadActivityHierarchy();
   const teamsById = new Map(teams.map((t) => [t.id, t]));
   const sectionsById = new Map(sections.map((s) => [s.id, s]));
   const rows = await listActivityAchievements(instituteId);
-  return rows.map((row) => {
+  const unitAwards = new Set<string>();
+  const records: ActivityAchievement[] = [];
+  for (const row of rows) {
     const team = row.teamId ? teamsById.get(row.teamId) : undefined;
     const section = team ? sectionsById.get(team.sectionId) : undefined;
-    return {
+    const unitAward = isUnitAwardNote(row.notes) && row.teamId !== null;
+    if (unitAward) {
+      const key = JSON.stringify([row.teamId, row.title, row.awardedOn, row.notes]);
+      if (unitAwards.has(key)) continue;
+      unitAwards.add(key);
+    }
+    records.push({
       id: row.id,
-      scope: "student",
+      scope: unitAward ? "unit" : "student",
       title: row.title,
       domain: section?.domain ?? "sports",
       unitId: row.teamId ?? "",
@@ -63,8 +89,9 @@ export async function loadActivityAchievements(): Promise<ActivityAchievement[]>
       unitKind: team?.kind ?? "team",
       studentId: row.studentId,
       // A student who left the active roster still gets a name to show.
-      studentName: studentsById.get(row.studentId)?.name ?? "Student",
-      recordedAt: row.awardedOn,
-    };
-  });
+      ...(unitAward ? {} : { studentName: studentsById.get(row.studentId)?.name ?? "Student" }),
+      recordedAt: row.createdAt || row.awardedOn,
+    });
+  }
+  return newestFirst(records);
 }

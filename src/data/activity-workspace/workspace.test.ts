@@ -273,7 +273,8 @@ describe("activity achievements", () => {
       expect(rows).toHaveLength(5);
       expect(new Set(rows.map((r) => r.awarded_on))).toEqual(new Set([toIsoDate(new Date())]));
       expect(rows[0]?.notes).toBe("Unit achievement (Chess · Chess Club)");
-      expect(activityAchievementsStore.getSnapshot()).toHaveLength(5);
+      // One record naming the team, however many members it reached.
+      expect(activityAchievementsStore.getSnapshot()).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

@@ -58,11 +58,10 @@ describe("the achievements page", { timeout: 60_000 }, () => {
     expect(
       activityExtra(page.standIn.state).achievements.some((a) => a.title !== String(a.title).trim()),
     ).toBe(false);
-    const top = recent().slice(0, 5);
-    for (const row of top) {
-      expect(within(row).getByText("Inter-house winners")).toBeInTheDocument();
-      expect(within(row).getByText(`Team · ${CHESS}`)).toBeInTheDocument();
-    }
+    // Five awards on the back end, one row naming the team on top.
+    expect(recent().filter((row) => within(row).queryByText("Inter-house winners"))).toHaveLength(1);
+    expect(within(recent()[0] as HTMLElement).getByText("Inter-house winners")).toBeInTheDocument();
+    expect(within(recent()[0] as HTMLElement).getByText(`Team · ${CHESS}`)).toBeInTheDocument();
     expect(field).toHaveValue("");
   });
 
@@ -106,10 +105,11 @@ describe("the achievements page", { timeout: 60_000 }, () => {
 
     await screen.findByText("student_id is not a student of this institute", {}, SLOW);
     expect(awards(page, "Zonal cup")).toHaveLength(2);
+    // The two made are one team award on the list, so a retry is not blind to them.
     await waitFor(() =>
-      expect(recent().filter((row) => within(row).queryByText("Zonal cup"))).toHaveLength(2),
+      expect(recent().filter((row) => within(row).queryByText("Zonal cup"))).toHaveLength(1),
     );
-    expect(activityAchievementsStore.getSnapshot().filter((r) => r.title === "Zonal cup")).toHaveLength(2);
+    expect(activityAchievementsStore.getSnapshot().filter((r) => r.title === "Zonal cup")).toHaveLength(1);
     expect(screen.getByRole("textbox", { name: "What was achieved" })).toHaveValue("Zonal cup");
   });
 

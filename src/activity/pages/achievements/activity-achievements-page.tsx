@@ -126,6 +126,7 @@ export function ActivityAchievementsPage() {
         <ActivityFormStep title="1 · Sports or ECA">
           <ActivityAreaToggle
             value={area}
+            hideLabel
             onChange={(next) => {
               setArea(next);
               setUnitId("");
@@ -141,6 +142,7 @@ export function ActivityAchievementsPage() {
               <ActivityUnitSelect
                 units={list}
                 selectedId={unitId}
+                hideLabel
                 onChange={(id) => {
                   setUnitId(id);
                   setStudentIds([]);

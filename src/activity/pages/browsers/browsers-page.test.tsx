@@ -13,6 +13,7 @@ import { startStandIn } from "../../../../test/standin.ts";
 import { READ_ONLY_MESSAGE } from "../../../core/rules/teacher-write-guard.ts";
 import { runRegisteredResets } from "../../../core/state/store.ts";
 import { activityHierarchyRepository } from "../../../data/activity-workspace/hierarchy.ts";
+import { forgetActivityReads } from "../../../data/activity-workspace/shared-reads.ts";
 
 const SLOW = { timeout: 15_000 };
 const id = (collection: string, key: string) => seedUuid(`tdc:activity:${collection}:${key}`);
@@ -234,6 +235,8 @@ describe("a failed level load", () => {
     const page = await renderPage("/activity", { as: "activityCoordinator" });
     await page.heading("Sunita");
     standIn.faults.push({ method: "GET", path: "/api/v1/activity/sections", status, message: "Refused" });
+    // As on a later visit: the lists the home read a moment ago are no longer shared.
+    forgetActivityReads();
     await act(() => page.router.navigate({ href: "/activity/sports?category=indoor" }));
     expect(await screen.findByText(title, {}, { timeout: 30_000 })).toBeInTheDocument();
     expect(screen.queryByText("No sports yet")).toBeNull();

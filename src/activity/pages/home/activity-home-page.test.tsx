@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { runRegisteredResets } from "../../../core/state/store.ts";
@@ -190,14 +190,14 @@ describe("the coordinator's home", () => {
     const announcementsBefore = page
       .requests()
       .filter((r) => r.startsWith("GET /api/v1/announcements")).length;
+    const achievementReads = () =>
+      page.requests().filter((r) => r.startsWith("GET /api/v1/activity/achievements")).length;
+    const achievementsBefore = achievementReads();
     await act(() => page.router.navigate({ to: "/activity/calendar" as string }));
     await act(() => page.router.navigate({ to: "/activity" as string }));
     await page.heading("Sunita");
-    await waitFor(() =>
-      expect(
-        page.requests().filter((r) => r.startsWith("GET /api/v1/activity/achievements")).length,
-      ).toBeGreaterThanOrEqual(3),
-    );
+    // The lists read moments ago are shared by the pages: coming back asks none of them again.
+    expect(achievementReads()).toBe(achievementsBefore);
     expect(page.requests().filter((r) => r.startsWith("GET /api/v1/announcements"))).toHaveLength(
       announcementsBefore,
     );

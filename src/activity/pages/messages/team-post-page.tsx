@@ -133,6 +133,7 @@ function TeamPostPage({ post }: { post: TeamPostKind }) {
         <ActivityFormStep title="1 · Sports or ECA">
           <ActivityAreaToggle
             value={area}
+            hideLabel
             onChange={(next) => {
               setArea(next);
               setUnitId("");
@@ -141,7 +142,7 @@ function TeamPostPage({ post }: { post: TeamPostKind }) {
         </ActivityFormStep>
         <ActivityFormStep title={`2 · Select ${unitWord}`}>
           <ActivityUnitsLoad query={query}>
-            {(list) => <ActivityUnitSelect units={list} selectedId={unitId} onChange={setUnitId} />}
+            {(list) => <ActivityUnitSelect units={list} selectedId={unitId} hideLabel onChange={setUnitId} />}
           </ActivityUnitsLoad>
           {unit ? (
             <p className="text-sm text-muted-foreground">{recipientLine(unit.students.length, unitWord)}</p>

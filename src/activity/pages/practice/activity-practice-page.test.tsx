@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { activityExtra } from "../../../../devserver/seed-activity.ts";
 import { type RenderedPage, renderPage, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { runRegisteredResets } from "../../../core/state/store.ts";
+import { forgetActivityReads } from "../../../data/activity-workspace/shared-reads.ts";
 import { activityFeedStore } from "../../../data/activity-workspace/stores.ts";
 import { toIsoDate } from "../../../lib/iso-date.ts";
 import { practiceWeekday } from "./practice-view.ts";
@@ -146,6 +147,8 @@ describe("the practice page", { timeout: 60_000 }, () => {
       status: 503,
       message: "Teams are down",
     });
+    // As on a later visit: the lists read a moment ago are no longer shared.
+    forgetActivityReads();
     await page.user.click(screen.getByRole("button", { name: /^ECA/ }));
     expect(await screen.findByText("Could not load teams and groups", {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText("Teams are down")).toBeInTheDocument();
