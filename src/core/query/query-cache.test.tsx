@@ -141,17 +141,30 @@ describe("per-user query cache", () => {
     expect(persisted("user-b")).not.toContain("A:");
   });
 
-  it("restores a user's own cache on reload and paints it before the network answers", async () => {
+  it("paints a user's own cache on reload, then asks once in the background and shows the answer", async () => {
+    // Written just now: a copy from the device is never taken as fresh, however young.
     localStorage.setItem(
       persistedWendalCacheKey("user-a"),
       persistedBlob([[inboxKey("user-a"), "A: cached"]]),
     );
     act(() => setWendalQueryUserId("user-a"));
-    mount(createWendalQueryClient());
+    const client = createWendalQueryClient();
+    const asked = vi.fn();
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === "updated" && event.action.type === "fetch") asked(event.query.queryKey);
+    });
+    mount(client);
     await settle();
     expect(restoring()).toBe("false");
     expect(shown()).toBe("A: cached");
-    expect(pending.has("user-a")).toBe(false);
+    expect(asked).toHaveBeenCalledTimes(1);
+    act(() => pending.get("user-a")?.("A: decided elsewhere"));
+    await settle();
+    expect(shown()).toBe("A: decided elsewhere");
+    // The answer is fresh: a second reader of the key asks nothing more.
+    mount(client);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -141,6 +141,19 @@ export function createWendalQueryPersister(
   });
 }
 
+/**
+ * A user's device copy as the cache takes it in: drawn at once, but never taken as fresh. Each
+ * query is marked invalidated, so the page that shows it asks again in the background (once:
+ * the read joins any other of the same key, and its answer is fresh for the usual time).
+ */
+function restoredCopy(persisted: PersistedClient, userId: string): PersistedClient["clientState"] {
+  const { clientState } = sanitizePersistedQueryClient(persisted, userId);
+  return {
+    ...clientState,
+    queries: clientState.queries.map((q) => ({ ...q, state: { ...q.state, isInvalidated: true } })),
+  };
+}
+
 function isUsablePersistedClient(value: PersistedClient | undefined): value is PersistedClient {
   return (
     typeof value === "object" &&
@@ -168,7 +181,7 @@ export function restoreWendalQueryCacheNow(client: QueryClient, userId: string):
     if (!text) return false;
     const persisted = JSON.parse(text) as PersistedClient;
     if (!isUsablePersistedClient(persisted)) return false;
-    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
+    hydrate(client, restoredCopy(persisted, userId));
     readAtFirstRender = { client, userId };
     return true;
   } catch {
@@ -197,7 +210,7 @@ export async function restoreWendalQueryCache(
       await persister.removeClient();
       return;
     }
-    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
+    hydrate(client, restoredCopy(persisted, userId));
   } catch (error) {
     try {
       await persister.removeClient();
