@@ -1,9 +1,11 @@
 import { useEffect } from "react";
+import { useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadNotices } from "../data/activity-workspace/feed-unread.ts";
 import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
+import { useInboxFeed } from "../notifications/inbox-feed.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
 import { bellCountStore } from "./bell-count.ts";
@@ -15,6 +17,8 @@ import { bellCountStore } from "./bell-count.ts";
 export function useNotificationBadgeCount(role: Role | null, parentPortal: ParentPortalValue): number {
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
+  // The bell is always in the shell: it keeps the inbox following what arrives.
+  useInboxFeed(activeInstituteId, useWendalQueryUserId());
   const teacherRole = useTeacherRole();
   const activityUnread = useActivityFeedUnreadNotices();
   const apiUnread = items.filter((item) => item.unread).length;
