@@ -8,7 +8,7 @@ import { setPendingLeaveBadgeCount } from "../../../notifications/school-alerts-
 import { Badge } from "../../../ui/badge.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { approveChildLeave, ignoreChildLeave } from "../../../widgets/leave/leave-actions.ts";
-import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { LeaveRequestCard, recheckInQueue } from "../../../widgets/leave/leave-request-card.tsx";
 import { LoadState } from "../../../widgets/load-state.tsx";
 
 const SHOWN = 2;
@@ -62,6 +62,7 @@ export function TeacherLeaveAlertsCard() {
                 onApprove={approveChildLeave}
                 onIgnore={ignoreChildLeave}
                 onAction={leave.refresh}
+                recheck={recheckInQueue(leave.reread)}
               />
             ))}
           </div>

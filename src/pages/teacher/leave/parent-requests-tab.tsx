@@ -3,16 +3,18 @@ import { formatLeaveDateRange, sortLeaveRequestsByStart } from "../../../core/ru
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../../data/leave.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
-import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { ChildLeaveDecisionCard, type RereadLeaveQueue } from "../../../widgets/leave/leave-request-card.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
 
 /** Parents' requests: the pending ones to decide, then the recent decisions. */
 export function ParentRequestsTab({
   requests,
   onChanged,
+  reread,
 }: {
   requests: readonly StudentLeaveRequestView[];
   onChanged: () => unknown;
+  reread?: RereadLeaveQueue;
 }) {
   const sorted = sortLeaveRequestsByStart(requests);
   const pending = sorted.filter((r) => r.status === "pending");
@@ -46,7 +48,12 @@ export function ParentRequestsTab({
         ) : (
           <div className="flex flex-col gap-3">
             {pending.map((request) => (
-              <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onChanged} />
+              <ChildLeaveDecisionCard
+                key={request.id}
+                request={request}
+                onDecided={onChanged}
+                {...(reread ? { reread } : {})}
+              />
             ))}
           </div>
         )}

@@ -44,7 +44,11 @@ export function TeacherLeavePage() {
       </TabsList>
       <TabsContent value="requests">
         <fieldset disabled={!canWrite} className="min-w-0">
-          <ParentRequestsTab requests={data.studentRequests} onChanged={leave.refresh} />
+          <ParentRequestsTab
+            requests={data.studentRequests}
+            onChanged={leave.refresh}
+            reread={leave.reread}
+          />
         </fieldset>
       </TabsContent>
       <TabsContent value="my-leave">
