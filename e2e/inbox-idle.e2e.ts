@@ -22,32 +22,56 @@ interface Watched {
   inboxReads: () => number;
   /** Heartbeats the realtime client sent and answers it received. */
   beats: { sent: number; answered: number };
+  /** Whether the inbox's channel has joined the change feed. */
+  readonly joined: boolean;
+  /** The connections to the change feed refused so far (with `feedDown`). */
+  readonly refused: number;
 }
 
 /** The student's notifications, on a clock the test moves, with what the page asks counted. */
 async function openInbox(name: string, { feedDown = false } = {}): Promise<Watched> {
   const page = await openPage(name);
   await page.clock.install();
-  if (feedDown) await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => socket.close());
+  let refused = 0;
+  if (feedDown)
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
+      refused += 1;
+      return socket.close();
+    });
   let reads = 0;
   page.on("request", (request) => {
     const url = new URL(request.url());
     if (request.method() === "GET" && url.pathname === "/api/v1/notifications") reads += 1;
   });
   const beats = { sent: 0, answered: 0 };
+  let joined = false;
   page.on("websocket", (socket) => {
-    const topicOf = (payload: string | Buffer) => (JSON.parse(String(payload)) as unknown[])[2];
+    const frameOf = (payload: string | Buffer) =>
+      JSON.parse(String(payload)) as [unknown, unknown, string, string, { status?: string }];
     socket.on("framesent", ({ payload }) => {
-      if (topicOf(payload) === "phoenix") beats.sent += 1;
+      if (frameOf(payload)[2] === "phoenix") beats.sent += 1;
     });
     socket.on("framereceived", ({ payload }) => {
-      if (topicOf(payload) === "phoenix") beats.answered += 1;
+      const [, , topic, event, body] = frameOf(payload);
+      if (topic === "phoenix") beats.answered += 1;
+      if (topic.startsWith("realtime:inbox-") && event === "phx_reply" && body?.status === "ok")
+        joined = true;
     });
   });
   await openAsSignedIn(page, origin, await signInOverHttp(origin, "student", STUDENT), "/notifications");
   await page.getByRole("heading", { level: 1, name: "Notifications" }).waitFor(WAIT);
   await expect.poll(() => reads, WAIT).toBeGreaterThan(0);
-  return { page, inboxReads: () => reads, beats };
+  return {
+    page,
+    inboxReads: () => reads,
+    beats,
+    get joined() {
+      return joined;
+    },
+    get refused() {
+      return refused;
+    },
+  };
 }
 
 /**
@@ -72,9 +96,9 @@ async function hide(page: Page) {
 describe("what an open inbox costs while nothing happens", () => {
   it("asks nothing on the change feed, visible or hidden", async () => {
     const watched = await openInbox("inbox-idle-feed");
-    // Joined: the feed answers a heartbeat.
+    await expect.poll(() => watched.joined, WAIT).toBe(true);
+    // Past the page's settling and any answer still on its way.
     await idle(watched, 30_000);
-    await expect.poll(() => watched.beats.answered, WAIT).toBeGreaterThan(0);
     const before = watched.inboxReads();
     await idle(watched, MINUTE_MS);
     expect(watched.inboxReads() - before).toBe(0);
@@ -85,7 +109,8 @@ describe("what an open inbox costs while nothing happens", () => {
 
   it("polls at most 4 times a minute while the feed is down and the page visible, and not at all hidden", async () => {
     const watched = await openInbox("inbox-idle-poll", { feedDown: true });
-    // The feed gives up joining; the poll stands in from then on.
+    // The feed cannot connect; the poll stands in from then on.
+    await expect.poll(() => watched.refused, WAIT).toBeGreaterThan(0);
     await idle(watched, 30_000);
     const before = watched.inboxReads();
     await idle(watched, MINUTE_MS);

@@ -108,8 +108,10 @@ export function followInbox({
       (status) => {
         if (stopped) return;
         if (status === "SUBSCRIBED") {
-          // Back after a drop: what arrived meanwhile was not heard.
-          if (joinedBefore || feed === "down") heard();
+          // Back after a drop: what arrived meanwhile was not heard. (A first join refused and
+          // then taken, as while the service's client waits for its token, missed nothing the
+          // page's own first read did not bring.)
+          if (joinedBefore) heard();
           joinedBefore = true;
           feed = "live";
         } else if (DEAD_STATUSES.has(status)) {
