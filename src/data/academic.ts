@@ -142,8 +142,9 @@ export function fetchMe(client: ApiClient = getApiClient()): Promise<MeIdentity>
 }
 
 export function listClasses(instituteId: string, client: ApiClient = getApiClient()): Promise<ClassRecord[]> {
-  return client.get<ClassRecord[]>(
+  return sharedGet<ClassRecord[]>(
     withQuery("/api/v1/classes", { institute_id: trimmedOrAbsent(instituteId) }),
+    client,
   );
 }
 
@@ -151,8 +152,9 @@ export function listSections(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<SectionRecord[]> {
-  return client.get<SectionRecord[]>(
+  return sharedGet<SectionRecord[]>(
     withQuery("/api/v1/sections", { institute_id: trimmedOrAbsent(instituteId) }),
+    client,
   );
 }
 
@@ -198,13 +200,14 @@ export function listEnrollments(
   const sectionId = nonBlank(filters.sectionId);
   const studentId = nonBlank(filters.studentId);
   const status = filters.status ?? (sectionId && !studentId ? "active" : undefined);
-  return client.get<EnrollmentRecord[]>(
+  return sharedGet<EnrollmentRecord[]>(
     withQuery("/api/v1/enrollments", {
       institute_id: trimmedOrAbsent(instituteId),
       section_id: sectionId,
       student_id: studentId,
       status,
     }),
+    client,
   );
 }
 
