@@ -17,8 +17,6 @@ import { bellCountStore } from "./bell-count.ts";
 export function useNotificationBadgeCount(role: Role | null, parentPortal: ParentPortalValue): number {
   const { activeInstituteId } = useApp();
   const { items } = useWendalApiInbox(activeInstituteId);
-  // The bell is always in the shell: it keeps the inbox following what arrives.
-  useInboxFeed(activeInstituteId, useWendalQueryUserId());
   const teacherRole = useTeacherRole();
   const activityUnread = useActivityFeedUnreadNotices();
   const apiUnread = items.filter((item) => item.unread).length;
@@ -36,9 +34,14 @@ export function useNotificationBadgeCount(role: Role | null, parentPortal: Paren
   return apiUnread;
 }
 
-/** Works the count out (this module loads after the shell) and hands it to the header. */
+/**
+ * Works the count out (this module loads after the shell) and hands it to the header, and keeps
+ * the inbox behind it current.
+ */
 export function BellCountSource({ role }: { role: Role | null }) {
   const count = useNotificationBadgeCount(role, useParentPortalLoad().data ?? NO_PARENT_PORTAL);
+  // The bell is always in the shell: it keeps the inbox following what arrives.
+  useInboxFeed(useApp().activeInstituteId, useWendalQueryUserId());
   useEffect(() => {
     bellCountStore.set(count);
   }, [count]);
