@@ -142,9 +142,8 @@ export function fetchMe(client: ApiClient = getApiClient()): Promise<MeIdentity>
 }
 
 export function listClasses(instituteId: string, client: ApiClient = getApiClient()): Promise<ClassRecord[]> {
-  return sharedGet<ClassRecord[]>(
+  return client.get<ClassRecord[]>(
     withQuery("/api/v1/classes", { institute_id: trimmedOrAbsent(instituteId) }),
-    client,
   );
 }
 
@@ -152,9 +151,8 @@ export function listSections(
   instituteId: string,
   client: ApiClient = getApiClient(),
 ): Promise<SectionRecord[]> {
-  return sharedGet<SectionRecord[]>(
+  return client.get<SectionRecord[]>(
     withQuery("/api/v1/sections", { institute_id: trimmedOrAbsent(instituteId) }),
-    client,
   );
 }
 
@@ -200,14 +198,13 @@ export function listEnrollments(
   const sectionId = nonBlank(filters.sectionId);
   const studentId = nonBlank(filters.studentId);
   const status = filters.status ?? (sectionId && !studentId ? "active" : undefined);
-  return sharedGet<EnrollmentRecord[]>(
+  return client.get<EnrollmentRecord[]>(
     withQuery("/api/v1/enrollments", {
       institute_id: trimmedOrAbsent(instituteId),
       section_id: sectionId,
       student_id: studentId,
       status,
     }),
-    client,
   );
 }
 
