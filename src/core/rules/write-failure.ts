@@ -21,8 +21,8 @@ export function isStaleWriteError(error: unknown): boolean {
 export interface StaleRecordCheck<T> {
   /** Reloads what the screen shows of the record and answers it. */
   reread: () => Promise<T>;
-  /** What the record is now, for the toast; null when the answer says nothing clearer. */
-  describe: (fresh: T) => string | null;
+  /** What the record is now, for the toast; null (or none) when the refusal's own message says it. */
+  describe?: (fresh: T) => string | null;
 }
 
 /**
@@ -36,6 +36,7 @@ export async function reportWriteFailure<T>(
   stale?: StaleRecordCheck<T>,
 ): Promise<void> {
   if (!stale || !isStaleWriteError(error)) return toastWriteFailure(error, fallback);
-  const now = await stale.reread().then(stale.describe, () => null);
+  const { reread, describe = () => null } = stale;
+  const now = await reread().then(describe, () => null);
   toast.error(now ?? errorMessage(error, fallback));
 }

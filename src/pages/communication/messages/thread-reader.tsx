@@ -1,6 +1,6 @@
 import { Loader2 } from "lucide-react";
 import { useState } from "react";
-import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { reportWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
@@ -32,7 +32,8 @@ export function ThreadReader({
     try {
       await sendThreadMessage(thread.id, body);
     } catch (error) {
-      toastWriteFailure(error, "Failed to send message");
+      // Closed meanwhile: the thread is read again and shows without its reply box.
+      await reportWriteFailure(error, "Failed to send message", { reread: async () => onChanged() });
       return;
     }
     setReply("");
@@ -44,7 +45,7 @@ export function ThreadReader({
     try {
       await updateMessageThread(thread.id, { status });
     } catch (error) {
-      toastWriteFailure(error, "Failed to update thread");
+      await reportWriteFailure(error, "Failed to update thread", { reread: async () => onChanged() });
       return;
     }
     void onChanged();
