@@ -42,15 +42,20 @@ function isPersistableData(data: unknown): boolean {
   return PERSISTED_LOADER_STATUSES.has((data as { status: unknown }).status);
 }
 
-/** Only settled data of a signed-in user's key is worth keeping across a reload. */
+/**
+ * Only settled data of a signed-in user's key is worth keeping across a reload. A read asked
+ * again that failed (offline, the back end down) still holds its last answer: that answer is
+ * kept, so a failed background read never costs the next start its copy.
+ */
 export function shouldDehydrateWendalQuery(
   query: Pick<Query, "queryKey" | "state"> & Partial<Pick<Query, "meta">>,
 ): boolean {
+  const { status, data } = query.state;
   return (
     query.meta?.memoryOnly !== true &&
-    query.state.status === "success" &&
+    (status === "success" || (status === "error" && data !== undefined)) &&
     isScopedWendalKey(query.queryKey) &&
-    isPersistableData(query.state.data)
+    isPersistableData(data)
   );
 }
 
@@ -150,8 +155,19 @@ function restoredCopy(persisted: PersistedClient, userId: string): PersistedClie
   const { clientState } = sanitizePersistedQueryClient(persisted, userId);
   return {
     ...clientState,
-    queries: clientState.queries.map((q) => ({ ...q, state: { ...q.state, isInvalidated: true } })),
+    queries: clientState.queries.map((q) => ({
+      ...q,
+      state: { ...lastAnswer(q.state), isInvalidated: true },
+    })),
   };
+}
+
+type PersistedState = PersistedClient["clientState"]["queries"][number]["state"];
+
+/** A query kept with its last answer after a failed read comes back as that answer, not the failure. */
+function lastAnswer(state: PersistedState): PersistedState {
+  if (state.status !== "error") return state;
+  return { ...state, status: "success", error: null, fetchFailureCount: 0, fetchFailureReason: null };
 }
 
 function isUsablePersistedClient(value: PersistedClient | undefined): value is PersistedClient {
