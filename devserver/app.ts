@@ -11,6 +11,7 @@ import { PORTAL_PAGES_PATH, portalPages } from "./portals.ts";
 import { createRealtimeFeed, type RealtimeFeed } from "./realtime.ts";
 import { deviceTokenStore } from "./routes/device-tokens.ts";
 import { routeModules } from "./routes/index.ts";
+import { INBOX_CHANGE_TABLE, onInboxRow } from "./routes/notifications.ts";
 import { addSchoolAlertForTests } from "./routes/school-alerts.ts";
 import { moveSeededTripForTests, setTripClock, setUndoCutoffForTests } from "./routes/transport.ts";
 import { type SeedOptions, seedSchool } from "./seed.ts";
@@ -151,6 +152,14 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     now: options.now ?? Date.now,
   };
   standIn.realtime = createRealtimeFeed(standIn.state, standIn.sessions, standIn.accountById);
+  // As the service publishes a table's inserts: each new inbox item reaches its recipient's feed.
+  onInboxRow(standIn.state, (row) =>
+    standIn.realtime.emit({
+      table: INBOX_CHANGE_TABLE,
+      type: "INSERT",
+      record: { id: row.id, institute_id: row.institute_id, user_id: row.user_id },
+    }),
+  );
 
   app.use("*", replyHeaders(options.connectOrigins ?? []));
   app.use(

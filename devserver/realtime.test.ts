@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createHostedAuthAdapter } from "../src/platform/hosted-auth.ts";
 import { STANDIN_PUBLISHABLE_KEY, signInAs, startStandIn } from "../test/standin.ts";
+import { addInboxRow, INBOX_CHANGE_TABLE } from "./routes/notifications.ts";
 import { serveOverHttp } from "./serve-http.ts";
 
 /*
@@ -83,6 +84,43 @@ describe("the stand-in's change feed", { timeout: 30_000 }, () => {
 
     feed.leave();
     await until(() => standIn.realtime.emit({ table: "transport_trip", record }) === 0);
+  });
+
+  it("publishes each new inbox item to its recipient's channel only, and refuses another's rows", async () => {
+    const accountOf = (phone: string) => standIn.state.accounts.find((a) => a.phone === phone)!.id;
+    const me = accountOf("9876500002");
+    const someoneElse = accountOf("9876500011");
+    const inbox = (userId: string) => {
+      const statuses: string[] = [];
+      const changes: { eventType: string; new: Record<string, unknown> }[] = [];
+      const leave = client.subscribeChannel(
+        `inbox-${userId}`,
+        { schema: "public", table: INBOX_CHANGE_TABLE, filter: `user_id=eq.${userId}` },
+        (change) => changes.push(change),
+        (status) => statuses.push(status),
+      );
+      return { statuses, changes, leave };
+    };
+    const mine = inbox(me);
+    const theirs = inbox(someoneElse);
+    await until(() => mine.statuses.includes("SUBSCRIBED") && theirs.statuses.includes("CHANNEL_ERROR"));
+    theirs.leave();
+
+    const item = {
+      title: "t",
+      body: "b",
+      priority: "normal",
+      category: "homework",
+      deep_link: null,
+    } as const;
+    const row = addInboxRow(standIn.state, institute, me, { ...item, template_id: null, payload: {} }, "now");
+    addInboxRow(standIn.state, institute, someoneElse, { ...item, template_id: null, payload: {} }, "now");
+    await until(() => mine.changes.length === 1);
+    expect(mine.changes[0]).toMatchObject({
+      eventType: "INSERT",
+      new: { id: row.id, institute_id: institute, user_id: me },
+    });
+    mine.leave();
   });
 
   it("refuses a join outside the user's institute, and every join while told to", async () => {

@@ -8,9 +8,11 @@ import type { Account, SchoolState } from "./state.ts";
 /*
  * A minimal change feed at the hosted service's realtime address, in the frames its client
  * speaks (protocol 2.0.0: [join_ref, ref, topic, event, payload]). It answers heartbeats, joins
- * and leaves, and sends row changes to the channels listening to a table of an institute. A
- * change carries the row's ids only. A join is refused unless the token's user belongs to the
- * institute the channel filters on, or while the test routes say so.
+ * and leaves, and sends row changes to the channels listening to a table, each binding filtered
+ * on one column as the service does ("institute_id=eq.<id>" or "user_id=eq.<id>"). A change
+ * carries the row's ids only. As the service's row security would, a join is refused unless the
+ * token's user belongs to the institute a binding filters on, or is the user it filters on; and
+ * every join while the test routes say so.
  */
 
 export const REALTIME_PATH = "/realtime/v1/websocket";
@@ -23,18 +25,19 @@ interface Binding {
   schema: string;
   table: string;
   filter?: string;
+  /** The one column and value a row must have to reach this binding. */
+  match: { column: "institute_id" | "user_id"; value: string };
 }
 
 interface Joined {
   joinRef: string | null;
-  instituteId: string;
   bindings: Binding[];
 }
 
 export interface RealtimeFeed {
   /** Takes the WebSocket upgrades of the realtime address on an HTTP server. */
   attach(server: Server): void;
-  /** Sends a row change to every channel of the row's institute listening to its table. */
+  /** Sends a row change to every channel listening to its table whose filter the row meets. */
   emit(change: {
     table: string;
     type?: "INSERT" | "UPDATE" | "DELETE";
@@ -45,7 +48,7 @@ export interface RealtimeFeed {
   close(): void;
 }
 
-const INSTITUTE_FILTER = /^institute_id=eq\.([0-9a-f-]{36})$/i;
+const ROW_FILTER = /^(institute_id|user_id)=eq\.([0-9a-f-]{36})$/i;
 
 export function createRealtimeFeed(
   state: SchoolState,
@@ -78,21 +81,28 @@ export function createRealtimeFeed(
     const account = verified ? accountById(verified.accountId) : undefined;
     if (!account) return refuse("A signed-in user is required");
     const wanted = payload.config?.postgres_changes ?? [];
-    const institutes = new Set(wanted.map((b) => INSTITUTE_FILTER.exec(b.filter ?? "")?.[1]?.toLowerCase()));
-    const [instituteId] = institutes;
-    if (institutes.size !== 1 || !instituteId || !instituteIdsOf(state, account).has(instituteId))
-      return refuse("You do not belong to this institute");
-    const bindings = wanted.map(
-      (b): Binding => ({
+    if (wanted.length === 0) return refuse("A channel needs at least one table");
+    const member = instituteIdsOf(state, account);
+    const bindings: Binding[] = [];
+    for (const b of wanted) {
+      const [, column, value] = ROW_FILTER.exec(b.filter ?? "") ?? [];
+      const id = value?.toLowerCase() ?? "";
+      const own = column === "user_id" && id === account.id.toLowerCase();
+      if (column === "user_id" && !own) return refuse("These rows are not yours");
+      if (!own && !member.has(id)) return refuse("You do not belong to this institute");
+      bindings.push({
         id: nextBinding++,
         event: b.event ?? "*",
         schema: b.schema ?? "public",
         table: b.table ?? "",
         ...(b.filter ? { filter: b.filter } : {}),
-      }),
-    );
-    channels.get(socket)?.set(frame[2], { joinRef: frame[0], instituteId, bindings });
-    reply(socket, frame, "ok", { postgres_changes: bindings });
+        match: { column: column as Binding["match"]["column"], value: id },
+      });
+    }
+    channels.get(socket)?.set(frame[2], { joinRef: frame[0], bindings });
+    reply(socket, frame, "ok", {
+      postgres_changes: bindings.map(({ match: _match, ...binding }) => binding),
+    });
   }
 
   function receive(socket: WebSocket, text: string) {
@@ -128,11 +138,11 @@ export function createRealtimeFeed(
     },
     emit({ table, type = "UPDATE", record }) {
       let sent = 0;
-      const instituteId = record.institute_id?.toLowerCase();
       for (const [socket, joined] of channels) {
         for (const [topic, channel] of joined) {
-          if (channel.instituteId !== instituteId) continue;
-          const ids = channel.bindings.filter((b) => b.table === table).map((b) => b.id);
+          const ids = channel.bindings
+            .filter((b) => b.table === table && record[b.match.column]?.toLowerCase() === b.match.value)
+            .map((b) => b.id);
           if (ids.length === 0) continue;
           const columns = Object.keys(record).map((name) => ({ name, type: "uuid" }));
           send(socket, [

@@ -27,6 +27,35 @@ async function openAs(name: string, account: SignedIn, path: string): Promise<Pa
   return page;
 }
 
+/** How soon what one role does shows on another's open page. */
+const LIVE = { timeout: 5_000 };
+
+/** Settles once the page's inbox listens to the change feed (its channel's join answered). */
+function inboxFeedJoined(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", ({ payload }) => {
+        const [, , topic, event, body] = JSON.parse(String(payload)) as [
+          unknown,
+          unknown,
+          string,
+          string,
+          { status?: string },
+        ];
+        if (topic.startsWith("realtime:inbox-") && event === "phx_reply" && body?.status === "ok") resolve();
+      }),
+    );
+  });
+}
+
+/** A device signed in earlier opening `path`, whose inbox follows the feed once `joined` settles. */
+async function openFollowing(name: string, account: SignedIn, path: string) {
+  const page = await openPage(name);
+  const joined = inboxFeedJoined(page);
+  await openAsSignedIn(page, origin, account, path);
+  return { page, joined };
+}
+
 const bell = (page: Page) => page.locator("header").getByRole("link", { name: /^Notifications/ });
 
 /** The unread count the header's bell shows (0 for a bare bell). */
@@ -62,14 +91,23 @@ const LEAVE_DATE = new Intl.DateTimeFormat("en-IN", {
 });
 
 describe("what one role does reaches the others", () => {
-  it("takes a parent's leave to the class teacher's inbox, and the acceptance back to the parent", async () => {
+  it("takes a parent's leave to the class teacher's open inbox, and the acceptance to the parent's open page", async () => {
     const teacherAccount = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
     const parentAccount = await signInOverHttp(origin, "parent", PARENT);
-    const teacher = await openAs("cross-leave-teacher", teacherAccount, "/");
+    const { page: teacher, joined: teacherFollows } = await openFollowing(
+      "cross-leave-teacher",
+      teacherAccount,
+      "/",
+    );
     await expect.poll(() => bellCount(teacher), WAIT).toBeGreaterThan(0);
+    await teacherFollows;
     const teacherBefore = await bellCount(teacher);
 
-    const parent = await openAs("cross-leave-parent", parentAccount, "/leave");
+    const { page: parent, joined: parentFollows } = await openFollowing(
+      "cross-leave-parent",
+      parentAccount,
+      "/leave",
+    );
     await parent.getByRole("heading", { level: 1, name: "Leave management" }).waitFor(WAIT);
     await visible(parent, "Leave for Tara Nair is routed to class teacher (class teacher).");
     await parent.getByRole("button", { name: "Apply leave" }).click();
@@ -84,30 +122,39 @@ describe("what one role does reaches the others", () => {
     await form.getByLabel("Reason / description").fill(why);
     await form.getByRole("button", { name: "Submit to class teacher" }).click();
     await toast(parent, "Leave submitted");
+    const sent = parent.getByRole("listitem").filter({ hasText: why });
+    await expect.poll(() => sent.getByText("Pending approval").isVisible(), WAIT).toBe(true);
 
-    // A minute on, the teacher's open app reloads the inbox as the notifications page opens; the
-    // bell and the page agree.
-    await teacher.clock.fastForward(61_000);
+    // The teacher's open app hears of it at once: the bell, then the inbox it opens, agree.
+    await expect.poll(() => bellCount(teacher), LIVE).toBe(teacherBefore + 1);
     await bell(teacher).click();
     await teacher.getByRole("heading", { level: 1, name: "Notifications" }).waitFor(WAIT);
     const request = teacher.getByRole("button", { name: /Leave request — Tara Nair/ });
     await expect.poll(() => request.isVisible(), WAIT).toBe(true);
-    await expect.poll(() => bellCount(teacher), WAIT).toBe(teacherBefore + 1);
     await teacher.mouse.move(0, 0);
     await checkpoint(teacher, "cross-leave-teacher-inbox");
 
-    await teacher.goto(`${origin}/leave`);
+    await teacher.goto(`${origin}/alerts`);
     const card = teacher.getByRole("article", { name: "Leave request of Tara Nair" });
     await expect.poll(() => card.isVisible(), WAIT).toBe(true);
-    const parentBefore = await bellCount(parent);
-    const expected = (await unreadOnServer(parentAccount)) + 1;
+    await parentFollows;
     await card.getByRole("button", { name: "Accept" }).click();
     await toast(teacher, "Leave accepted");
+    const expected = await unreadOnServer(parentAccount);
 
-    // The acceptance raises a school alert; its poll refreshes the parent's inbox in place.
-    await nextAlertsPoll(parent);
-    await expect.poll(() => bellCount(parent), WAIT).toBe(expected);
-    expect(expected).toBeGreaterThan(parentBefore);
+    // The parent's open page shows the decision without a reload, and no longer offers Cancel.
+    await expect.poll(() => sent.getByText("Approved", { exact: true }).isVisible(), LIVE).toBe(true);
+    expect(await sent.getByRole("button", { name: "Cancel request" }).count()).toBe(0);
+    await expect.poll(() => bellCount(parent), LIVE).toBe(expected);
+    await sent.scrollIntoViewIfNeeded();
+    await parent.mouse.move(0, 0);
+    await checkpoint(parent, "cross-leave-parent-approved");
+
+    // A reload draws the device's copy and asks again: still approved, still no Cancel.
+    await parent.reload();
+    await expect.poll(() => sent.getByText("Approved", { exact: true }).isVisible(), WAIT).toBe(true);
+    expect(await sent.getByRole("button", { name: "Cancel request" }).count()).toBe(0);
+
     await bell(parent).click();
     await parent.getByRole("heading", { level: 1, name: "Notifications" }).waitFor(WAIT);
     const range = `${LEAVE_DATE.format(tuesday)} – ${LEAVE_DATE.format(wednesday)}`;
@@ -122,14 +169,19 @@ describe("what one role does reaches the others", () => {
     await checkpoint(parent, "cross-leave-parent-approved-item");
     await dialog.getByRole("link", { name: /Open related page/ }).click();
     await expect.poll(() => new URL(parent.url()).pathname, WAIT).toBe("/leave");
-    const sent = parent.getByRole("listitem").filter({ hasText: why });
     await expect.poll(() => sent.getByText("Approved", { exact: true }).isVisible(), WAIT).toBe(true);
-    await sent.scrollIntoViewIfNeeded();
-    await parent.mouse.move(0, 0);
-    await checkpoint(parent, "cross-leave-parent-approved");
   });
 
-  it("brings homework a teacher publishes to a student of the section", async () => {
+  it("brings homework a teacher publishes to the open inbox and bell of a student of the section", async () => {
+    const { page: student, joined } = await openFollowing(
+      "cross-homework-student",
+      await signInOverHttp(origin, "student", STUDENT),
+      "/notifications",
+    );
+    await student.getByRole("heading", { level: 1, name: "Notifications" }).waitFor(WAIT);
+    await joined;
+    const before = await bellCount(student);
+
     const teacher = await openAs(
       "cross-homework-teacher",
       await signInOverHttp(origin, "teacher", CLASS_TEACHER),
@@ -152,13 +204,15 @@ describe("what one role does reaches the others", () => {
     await dialog.getByRole("button", { name: "Sent", exact: true }).click();
     await toast(teacher, "Sent.");
 
-    const student = await openAs(
-      "cross-homework-student",
-      await signInOverHttp(origin, "student", STUDENT),
-      "/notifications",
-    );
+    // Without a reload: the item, and the bell one up, agreeing with the list's own count.
     const item = student.getByRole("button", { name: /New homework/ }).filter({ hasText: title });
-    await expect.poll(() => item.isVisible(), WAIT).toBe(true);
+    await expect.poll(() => item.isVisible(), LIVE).toBe(true);
+    await expect.poll(() => bellCount(student), LIVE).toBe(before + 1);
+    const subtitle = await student
+      .getByText(/^\d+ unread$/)
+      .first()
+      .textContent();
+    expect(Number.parseInt(subtitle ?? "", 10)).toBe(await bellCount(student));
     await student.mouse.move(0, 0);
     await checkpoint(student, "cross-homework-student-inbox");
   });

@@ -25,7 +25,10 @@ export interface InboxRow {
   };
 }
 
-/** A new, unread inbox item for one user, sent at `now`. */
+/** The table whose inserts the change feed publishes, one row per recipient. */
+export const INBOX_CHANGE_TABLE = "notification_recipients";
+
+/** A new, unread inbox item for one user, sent at `now`; it is announced to the inbox's listeners. */
 export function addInboxRow(
   state: SchoolState,
   instituteId: string,
@@ -41,12 +44,22 @@ export function addInboxRow(
     created_at: now,
     notification: { ...notification, created_at: now, due_at: null },
   };
-  notificationsExtra(state).inbox.push(row);
+  const extra = notificationsExtra(state);
+  extra.inbox.push(row);
+  for (const listener of extra.listeners) listener(row);
   return row;
 }
 
 interface NotificationsExtra {
   inbox: InboxRow[];
+  listeners: Set<(row: InboxRow) => void>;
+}
+
+/** Calls `listener` with every inbox item added from now on (the change feed publishes them). */
+export function onInboxRow(state: SchoolState, listener: (row: InboxRow) => void): () => void {
+  const { listeners } = notificationsExtra(state);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
@@ -123,7 +136,7 @@ const SEEDED: Array<{
 export function notificationsExtra(state: SchoolState): NotificationsExtra {
   const existing = state.extra.notifications as NotificationsExtra | undefined;
   if (existing) return existing;
-  const extra: NotificationsExtra = { inbox: [] };
+  const extra: NotificationsExtra = { inbox: [], listeners: new Set() };
   for (const account of state.accounts) {
     for (const instituteId of instituteIdsOf(state, account)) {
       for (const seed of SEEDED) {

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../core/api/api-client.ts";
 import { getApiClient } from "../core/api/api-client.ts";
+import { sharedReadGeneration } from "../core/query/shared-reads.ts";
 import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -236,14 +237,34 @@ export function matchSectionIdsByLabels(
   return ids;
 }
 
+let inFlight: { key: string; promise: Promise<TeacherPortalApiData | null> } | null = null;
+
 /**
  * The sections and students the signed-in teacher works with, gathered from the timetable, the
  * class-teacher posts and the teacher's portal record, and kept as the module cache. Null when the
  * institute is not valid or the user has no teacher identity there. Only a failing `/me` fails it.
+ * Readers that find no copy kept at the same time (a reopen asks the page's reads together) share
+ * one load; a load after a clear or a refresh starts its own.
  */
-export async function loadTeacherPortalApiData(
+export function loadTeacherPortalApiData(
   instituteId: string,
   client: ApiClient = getApiClient(),
+): Promise<TeacherPortalApiData | null> {
+  if (client !== getApiClient()) return gatherTeacherPortalApiData(instituteId, client);
+  const key = `${cacheEpoch}|${sharedReadGeneration()}|${String(instituteId).trim()}`;
+  if (inFlight?.key === key) return inFlight.promise;
+  const entry = { key, promise: gatherTeacherPortalApiData(instituteId, client) };
+  inFlight = entry;
+  const done = () => {
+    if (inFlight === entry) inFlight = null;
+  };
+  entry.promise.then(done, done);
+  return entry.promise;
+}
+
+async function gatherTeacherPortalApiData(
+  instituteId: string,
+  client: ApiClient,
 ): Promise<TeacherPortalApiData | null> {
   const epoch = cacheEpoch;
   if (!isUuid(instituteId)) {

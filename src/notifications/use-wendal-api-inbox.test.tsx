@@ -1,4 +1,4 @@
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -10,6 +10,8 @@ import {
 } from "../../test/render-page.tsx";
 import { apiRequests, clientAs } from "../../test/standin.ts";
 import { createWendalQueryClient, setWendalQueryUserId } from "../core/query/query-cache.tsx";
+import { wendalQueryKeys } from "../core/query/query-keys.ts";
+import { scopedWendalKey } from "../core/query/query-scope.ts";
 import { AppContext, type AppContextValue } from "../core/session/app-context-value.ts";
 import { runRegisteredResets } from "../core/state/store.ts";
 import { createNotification } from "../data/publishing.ts";
@@ -66,7 +68,18 @@ async function signedInParent() {
       },
       priya.client,
     );
-  return { account, wrapper, send };
+  return { account, client, wrapper, send };
+}
+
+/** A read under `root` that counts how often it is asked. */
+function useCounted(asked: Record<string, number>, root: string, parts: unknown[]) {
+  return useQuery({
+    queryKey: [root, ...parts],
+    queryFn: () => {
+      asked[root] = (asked[root] ?? 0) + 1;
+      return asked[root];
+    },
+  });
 }
 
 /** The shell's bell and the notifications page, each with its own hook. */
@@ -101,6 +114,36 @@ describe("the inbox hook", () => {
       },
     ]);
     expect(raised.some((a) => a.title === "Library book due")).toBe(false);
+  });
+
+  it("asks again the reads an arrived item names, but not for the items since a device copy", async () => {
+    const { account, client, wrapper, send } = await signedInParent();
+    const inboxKey = scopedWendalKey(account.id, wendalQueryKeys.inbox(institute, "parent"));
+    const asked = { leave: 0, homework: 0 };
+    // The device's copy from the last run: one item fewer than the back end holds.
+    await send("Leave request submitted");
+    client.setQueryData(inboxKey, []);
+    await client.invalidateQueries({ queryKey: inboxKey, refetchType: "none" });
+    const { result } = renderHook(
+      () => ({
+        inbox: useWendalApiInbox(institute),
+        leave: useCounted(asked, "leave", [account.id, institute]),
+        hw: useCounted(asked, "homework", [account.id, institute]),
+      }),
+      { wrapper },
+    );
+    await waitFor(() =>
+      expect(result.current.inbox.items.map((i) => i.title)).toContain("Leave request submitted"),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toEqual({ leave: 1, homework: 1 });
+
+    // Heard while open: the leave page's reads are asked again, the others are not.
+    await send("Leave approved");
+    await act(() => result.current.inbox.reload());
+    await waitFor(() => expect(asked.leave).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toEqual({ leave: 2, homework: 1 });
   });
 
   it("marks local announcement rows in the cache only, and falls back to single marks when mark-all fails", async () => {

@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 import { useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import type { AppNotification } from "../core/rules/notification-display.ts";
@@ -7,6 +8,7 @@ import { markAllNotificationItemsRead, markNotificationItemRead } from "../data/
 import { useWendalInboxQuery } from "../data/queries/inbox.ts";
 import { isAlertNotification } from "./alert-presentation.ts";
 import { subscribeInAppAlerts } from "./in-app-alert-events.ts";
+import { invalidateWhatInboxTellsOf } from "./inbox-invalidation.ts";
 
 /** Announcement rows shown in the inbox live on the device only: they have no item to mark. */
 const LOCAL_ROW_PREFIX = "ann-row-";
@@ -16,7 +18,16 @@ const LOCAL_ROW_PREFIX = "ann-row-";
  * that the shell's bell and the notifications page raise a new alert once between them.
  */
 const seenIds = new Map<string, Set<string>>();
-registerStoreReset("wendalInboxSeen", () => seenIds.clear());
+/**
+ * The inboxes whose ids seen came from an answer of this app run, not from the device's copy: an
+ * item new to those is news to act on. (After a reload every read from the device is asked
+ * again anyway, so the items since the last run have nothing left to refresh.)
+ */
+const heardLive = new Set<string>();
+registerStoreReset("wendalInboxSeen", () => {
+  seenIds.clear();
+  heardLive.clear();
+});
 
 /** Raises the in-app alert for a new inbox alert; the alert module loads on first use. */
 function raiseInboxAlert(item: AppNotification): void {
@@ -59,14 +70,20 @@ export function useWendalApiInbox(instituteId: string | null | undefined): Wenda
   // Any in-app alert, from whichever producer, may mean a new inbox item.
   useEffect(() => subscribeInAppAlerts(() => void refresh()), [refresh]);
 
+  const client = useQueryClient();
+  // A copy from the device is stale until asked again; an answer of this run is not.
+  const answered = !query.isStale;
   useEffect(() => {
     if (!data) return;
     const previous = seenIds.get(keyText);
+    const live = heardLive.has(keyText);
     seenIds.set(keyText, new Set([...(previous ?? []), ...data.map((i) => i.id)]));
+    if (answered) heardLive.add(keyText);
     if (!previous) return;
-    for (const item of data)
-      if (item.unread && isAlertNotification(item) && !previous.has(item.id)) raiseInboxAlert(item);
-  }, [data, keyText]);
+    const arrived = data.filter((item) => !previous.has(item.id));
+    for (const item of arrived) if (item.unread && isAlertNotification(item)) raiseInboxAlert(item);
+    if (live && arrived.length > 0) invalidateWhatInboxTellsOf(client, userId, arrived);
+  }, [data, keyText, answered, client, userId]);
 
   const updateCache = useCallback(
     (change: (items: AppNotification[]) => AppNotification[]) => {

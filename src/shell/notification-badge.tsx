@@ -1,9 +1,11 @@
 import { useEffect } from "react";
+import { useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadNotices } from "../data/activity-workspace/feed-unread.ts";
 import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
+import { useInboxFeed } from "../notifications/inbox-feed.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
 import { bellCountStore } from "./bell-count.ts";
@@ -32,9 +34,14 @@ export function useNotificationBadgeCount(role: Role | null, parentPortal: Paren
   return apiUnread;
 }
 
-/** Works the count out (this module loads after the shell) and hands it to the header. */
+/**
+ * Works the count out (this module loads after the shell) and hands it to the header, and keeps
+ * the inbox behind it current.
+ */
 export function BellCountSource({ role }: { role: Role | null }) {
   const count = useNotificationBadgeCount(role, useParentPortalLoad().data ?? NO_PARENT_PORTAL);
+  // The bell is always in the shell: it keeps the inbox following what arrives.
+  useInboxFeed(useApp().activeInstituteId, useWendalQueryUserId());
   useEffect(() => {
     bellCountStore.set(count);
   }, [count]);

@@ -16,6 +16,7 @@ import {
 import { wendalQueryKeys } from "./query-keys.ts";
 import {
   createWendalQueryPersister,
+  restoreWendalQueryCacheNow,
   sanitizePersistedQueryClient,
   shouldDehydrateWendalQuery,
 } from "./query-persistence.ts";
@@ -64,7 +65,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await advance(0);
 };
 
-function persistedBlob(entries: Array<[unknown[], string]>): string {
+function persistedBlob(entries: Array<[unknown[], unknown]>): string {
   const scratch = new QueryClient();
   for (const [key, value] of entries) scratch.setQueryData(key, value);
   const blob: PersistedClient = {
@@ -141,17 +142,30 @@ describe("per-user query cache", () => {
     expect(persisted("user-b")).not.toContain("A:");
   });
 
-  it("restores a user's own cache on reload and paints it before the network answers", async () => {
+  it("paints a user's own cache on reload, then asks once in the background and shows the answer", async () => {
+    // Written just now: a copy from the device is never taken as fresh, however young.
     localStorage.setItem(
       persistedWendalCacheKey("user-a"),
       persistedBlob([[inboxKey("user-a"), "A: cached"]]),
     );
     act(() => setWendalQueryUserId("user-a"));
-    mount(createWendalQueryClient());
+    const client = createWendalQueryClient();
+    const asked = vi.fn();
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === "updated" && event.action.type === "fetch") asked(event.query.queryKey);
+    });
+    mount(client);
     await settle();
     expect(restoring()).toBe("false");
     expect(shown()).toBe("A: cached");
-    expect(pending.has("user-a")).toBe(false);
+    expect(asked).toHaveBeenCalledTimes(1);
+    act(() => pending.get("user-a")?.("A: decided elsewhere"));
+    await settle();
+    expect(shown()).toBe("A: decided elsewhere");
+    // The answer is fresh: a second reader of the key asks nothing more.
+    mount(client);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -243,6 +257,24 @@ describe("loader results on the device", () => {
   ])("a %s result is kept: %s", (status, kept) => {
     const query = { queryKey: key, state: { status: "success", data: result(status) } };
     expect(shouldDehydrateWendalQuery(query as never)).toBe(kept);
+  });
+
+  it("keeps the last answer of a read that failed when asked again, and restores it as that answer", () => {
+    const failedAgain = {
+      queryKey: key,
+      state: { status: "error", data: result("ready"), error: new Error("Down"), dataUpdatedAt: 1 },
+    };
+    expect(shouldDehydrateWendalQuery(failedAgain as never)).toBe(true);
+    expect(shouldDehydrateWendalQuery({ queryKey: key, state: { status: "error" } } as never)).toBe(false);
+
+    const blob = JSON.parse(persistedBlob([[key, result("ready")]])) as PersistedClient;
+    for (const q of blob.clientState.queries) Object.assign(q.state, { status: "error", error: "Down" });
+    localStorage.setItem(persistedWendalCacheKey("user-a"), JSON.stringify(blob));
+    const client = createWendalQueryClient();
+    expect(restoreWendalQueryCacheNow(client, "user-a")).toBe(true);
+    const restored = client.getQueryCache().find({ queryKey: key, exact: true });
+    expect(restored?.state).toMatchObject({ status: "success", error: null, data: result("ready") });
+    expect(restored?.isStale()).toBe(true);
   });
 
   it("drops a failed result that an older build left in the stored cache", () => {

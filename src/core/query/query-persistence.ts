@@ -42,15 +42,20 @@ function isPersistableData(data: unknown): boolean {
   return PERSISTED_LOADER_STATUSES.has((data as { status: unknown }).status);
 }
 
-/** Only settled data of a signed-in user's key is worth keeping across a reload. */
+/**
+ * Only settled data of a signed-in user's key is worth keeping across a reload. A read asked
+ * again that failed (offline, the back end down) still holds its last answer: that answer is
+ * kept, so a failed background read never costs the next start its copy.
+ */
 export function shouldDehydrateWendalQuery(
   query: Pick<Query, "queryKey" | "state"> & Partial<Pick<Query, "meta">>,
 ): boolean {
+  const { status, data } = query.state;
   return (
     query.meta?.memoryOnly !== true &&
-    query.state.status === "success" &&
+    (status === "success" || (status === "error" && data !== undefined)) &&
     isScopedWendalKey(query.queryKey) &&
-    isPersistableData(query.state.data)
+    isPersistableData(data)
   );
 }
 
@@ -141,6 +146,30 @@ export function createWendalQueryPersister(
   });
 }
 
+/**
+ * A user's device copy as the cache takes it in: drawn at once, but never taken as fresh. Each
+ * query is marked invalidated, so the page that shows it asks again in the background (once:
+ * the read joins any other of the same key, and its answer is fresh for the usual time).
+ */
+function restoredCopy(persisted: PersistedClient, userId: string): PersistedClient["clientState"] {
+  const { clientState } = sanitizePersistedQueryClient(persisted, userId);
+  return {
+    ...clientState,
+    queries: clientState.queries.map((q) => ({
+      ...q,
+      state: { ...lastAnswer(q.state), isInvalidated: true },
+    })),
+  };
+}
+
+type PersistedState = PersistedClient["clientState"]["queries"][number]["state"];
+
+/** A query kept with its last answer after a failed read comes back as that answer, not the failure. */
+function lastAnswer(state: PersistedState): PersistedState {
+  if (state.status !== "error") return state;
+  return { ...state, status: "success", error: null, fetchFailureCount: 0, fetchFailureReason: null };
+}
+
 function isUsablePersistedClient(value: PersistedClient | undefined): value is PersistedClient {
   return (
     typeof value === "object" &&
@@ -168,7 +197,7 @@ export function restoreWendalQueryCacheNow(client: QueryClient, userId: string):
     if (!text) return false;
     const persisted = JSON.parse(text) as PersistedClient;
     if (!isUsablePersistedClient(persisted)) return false;
-    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
+    hydrate(client, restoredCopy(persisted, userId));
     readAtFirstRender = { client, userId };
     return true;
   } catch {
@@ -197,7 +226,7 @@ export async function restoreWendalQueryCache(
       await persister.removeClient();
       return;
     }
-    hydrate(client, sanitizePersistedQueryClient(persisted, userId).clientState);
+    hydrate(client, restoredCopy(persisted, userId));
   } catch (error) {
     try {
       await persister.removeClient();

@@ -37,6 +37,14 @@ export function installSharedReads(client: QueryClient): void {
   }
 }
 
+/**
+ * Raised by every invalidation, refetch or reset of the installed client: a load of its own that
+ * joins one in flight (rather than a GET) keys it by this too, so it never joins one from before.
+ */
+export function sharedReadGeneration(): number {
+  return generation;
+}
+
 /** Stops sharing through `client` (the app that used it is gone) and forgets what it shared. */
 export function uninstallSharedReads(client: QueryClient): void {
   if (installed !== client) return;

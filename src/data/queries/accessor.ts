@@ -50,6 +50,11 @@ export interface AccessorOptions<T> {
 export type AccessorQuery<T> = UseQueryResult<T> & {
   /** Reloads this query only. */
   refresh: () => Promise<void>;
+  /**
+   * Reloads this query and answers what it holds then: a write the server refused because the
+   * record changed elsewhere reads it again to say what it is now.
+   */
+  reread: () => Promise<T | undefined>;
   /** Changes the cached data of this query only (an optimistic write); nothing before it loads. */
   update: (change: (data: T) => T) => void;
   /** True when an id is missing or not a UUID: nothing is requested. */
@@ -133,6 +138,12 @@ export function useAccessorQuery<T>({
     ]);
   }, [client, targets, refreshScope]);
   const ownKey = JSON.stringify(queryKey);
+  const reread = useCallback(async () => {
+    const key = JSON.parse(ownKey) as unknown[];
+    await client.invalidateQueries({ queryKey: key, exact: true });
+    const data = client.getQueryData<T>(key);
+    return isFailedResult(data) ? undefined : data;
+  }, [client, ownKey]);
   const update = useCallback(
     (change: (data: T) => T) => {
       client.setQueryData<T>(JSON.parse(ownKey) as unknown[], (data) =>
@@ -150,11 +161,12 @@ export function useAccessorQuery<T>({
       isLoading: waiting,
       isSuccess: false,
       refresh,
+      reread,
       update,
       needsInstitute: !idsValid,
     } as AccessorQuery<T>;
   }
-  return { ...query, refresh, update, needsInstitute: !idsValid } as AccessorQuery<T>;
+  return { ...query, refresh, reread, update, needsInstitute: !idsValid } as AccessorQuery<T>;
 }
 
 /** What names an accessor's read: the options of `useAccessorQuery` but its caller's `enabled`. */

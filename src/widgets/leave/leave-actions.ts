@@ -45,3 +45,15 @@ export const ignoreChildLeave = (requestId: string, note: string) =>
 export function cancelLeave(requestId: string): Promise<LeaveRequestRecord> {
   return cancelLeaveRequest(requestId);
 }
+
+const SETTLED_LEAVE = new Set(["approved", "rejected", "ignored", "cancelled"]);
+
+/**
+ * What a leave request is now, told when a write on it was refused because it had been decided
+ * or withdrawn elsewhere: "This request was already approved." Null while it is still pending or
+ * unknown (the refusal's own message says more then).
+ */
+export function leaveNowText(status: string | null | undefined): string | null {
+  const now = status?.trim().toLowerCase() ?? "";
+  return SETTLED_LEAVE.has(now) ? `This request was already ${now}.` : null;
+}

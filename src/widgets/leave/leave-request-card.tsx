@@ -5,13 +5,13 @@ import {
   formatClassSectionLabel,
   formatLeaveDateRange,
 } from "../../core/rules/domain-rules.ts";
-import { toastWriteFailure } from "../../core/rules/write-failure.ts";
+import { reportWriteFailure } from "../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../core/state/use-async-action.ts";
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../data/leave.ts";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 import { toast } from "../../ui/toaster.tsx";
-import { approveChildLeave, ignoreChildLeave } from "./leave-actions.ts";
+import { approveChildLeave, ignoreChildLeave, leaveNowText } from "./leave-actions.ts";
 import { LeaveNote } from "./leave-note.tsx";
 import { LeaveStatusBadge } from "./leave-status-badge.tsx";
 
@@ -29,6 +29,11 @@ export interface LeaveRequestCardProps {
   onAction?: () => unknown;
   /** Another teacher decides this request: it shows without Accept or Ignore. */
   readOnly?: boolean;
+  /**
+   * Reads the request again and answers its status now: a decision refused because the request
+   * was settled elsewhere says what it is, and the page redraws it without Accept and Ignore.
+   */
+  recheck?: (requestId: string) => Promise<string | null | undefined>;
 }
 
 export const IGNORE_NOTE_REQUIRED = "Add a note before ignoring this leave request.";
@@ -42,6 +47,7 @@ export function LeaveRequestCard({
   onIgnore,
   onAction,
   readOnly = false,
+  recheck,
 }: LeaveRequestCardProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [note, setNote] = useState("");
@@ -55,12 +61,18 @@ export function LeaveRequestCard({
     if (panelOpen) noteRef.current?.focus();
   }, [panelOpen]);
 
+  const refused = (error: unknown, fallback: string) =>
+    reportWriteFailure(
+      error,
+      fallback,
+      recheck && { reread: () => recheck(request.id), describe: leaveNowText },
+    );
   // Each decision waits for its request; the card reports only what the server settled.
   const approve = useAsyncAction(async () => {
     try {
       await onApprove(request.id);
     } catch (error) {
-      toastWriteFailure(error, "Failed to approve leave");
+      await refused(error, "Failed to approve leave");
       return;
     }
     toast.success("Leave accepted");
@@ -70,7 +82,7 @@ export function LeaveRequestCard({
     try {
       await onIgnore(request.id, trimmed);
     } catch (error) {
-      toastWriteFailure(error, "Failed to ignore leave");
+      await refused(error, "Failed to ignore leave");
       return;
     }
     toast.success("Leave ignored");
@@ -194,15 +206,26 @@ export function LeaveRequestCard({
   );
 }
 
+/** The teacher's leave lists as a page holds them, read again after a refused decision. */
+export type RereadLeaveQueue = () => Promise<
+  { studentRequests: readonly StudentLeaveRequestView[] } | undefined
+>;
+
+/** A request's status in the queue read again; a queue that could not be read says nothing. */
+export const recheckInQueue = (reread: RereadLeaveQueue) => async (requestId: string) =>
+  (await reread())?.studentRequests.find((r) => r.id === requestId)?.status;
+
 /** A child's request as its class teacher decides it on the leave API; ignoring needs a note. */
 export function ChildLeaveDecisionCard({
   request,
   onDecided,
   readOnly = false,
+  reread,
 }: {
   request: StudentLeaveRequestView;
   onDecided: () => unknown;
   readOnly?: boolean;
+  reread?: RereadLeaveQueue;
 }) {
   return (
     <LeaveRequestCard
@@ -213,6 +236,7 @@ export function ChildLeaveDecisionCard({
       onApprove={approveChildLeave}
       onIgnore={ignoreChildLeave}
       onAction={onDecided}
+      {...(reread ? { recheck: recheckInQueue(reread) } : {})}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import type { LeaveExtra } from "../../../../devserver/routes/leave.ts";
 import { renderPage, startPageStandIn, stopPageStandIn } from "../../../../test/render-page.tsx";
 import { badgeCountStore, schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
 
@@ -103,5 +104,22 @@ describe("the alerts route for a teacher", () => {
     );
     expect(page.requests().filter((r) => r.endsWith("/decide"))).toHaveLength(1);
     await waitFor(() => expect(badgeCountStore.get().pendingLeave).toBe(before - 1), SLOW);
+  });
+  it("says what a request withdrawn meanwhile is now, and offers it no more", async () => {
+    const page = await renderPage("/alerts", { as: "classTeacher" });
+    const card = await screen.findByRole("article", { name: "Leave request of Vivaan Khan" }, SLOW);
+    // The parent withdraws it on their phone while the teacher's page still shows it pending.
+    const vivaan = page.standIn.state.students.find((s) => s.full_name === "Vivaan Khan")!.id;
+    const leave = page.standIn.state.extra.leave as LeaveExtra;
+    for (const r of leave.requests)
+      if (r.student_id === vivaan && r.status === "pending") r.status = "cancelled";
+
+    await page.user.click(within(card).getByRole("button", { name: "Accept" }));
+    expect(await screen.findByText("This request was already cancelled.", {}, SLOW)).toBeInTheDocument();
+    await waitFor(
+      () => expect(screen.queryByRole("article", { name: "Leave request of Vivaan Khan" })).toBeNull(),
+      SLOW,
+    );
+    expect(screen.queryByText("Leave accepted")).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { Badge } from "../../../ui/badge.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
-import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { ChildLeaveDecisionCard, type RereadLeaveQueue } from "../../../widgets/leave/leave-request-card.tsx";
 import { useTeacherLeaveReview } from "../../../widgets/leave/teacher-leave-review.ts";
 import { ReadOnlyNotice, useTeacherCanWrite } from "../../../widgets/read-only-notice.tsx";
 
@@ -33,9 +33,10 @@ interface LeaveAlertsPanelProps {
   pending: readonly StudentLeaveRequestView[];
   leaveLog: readonly LeaveLogEntry[];
   onDecided: () => unknown;
+  reread: RereadLeaveQueue;
 }
 
-function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProps) {
+function LeaveAlertsPanel({ pending, leaveLog, onDecided, reread }: LeaveAlertsPanelProps) {
   const canWrite = useTeacherCanWrite();
   return (
     <div className="flex flex-col gap-4">
@@ -68,7 +69,12 @@ function LeaveAlertsPanel({ pending, leaveLog, onDecided }: LeaveAlertsPanelProp
           // A read-only teacher sees the requests; the disabled fieldset turns every decision off.
           <fieldset disabled={!canWrite} className="flex min-w-0 flex-col gap-3">
             {pending.map((request) => (
-              <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onDecided} />
+              <ChildLeaveDecisionCard
+                key={request.id}
+                request={request}
+                onDecided={onDecided}
+                reread={reread}
+              />
             ))}
           </fieldset>
         )}
@@ -119,6 +125,7 @@ function TeacherLeaveAlerts() {
       pending={pending}
       leaveLog={enabled ? toLeaveLog(inbox.data ?? []) : []}
       onDecided={leave.refresh}
+      reread={leave.reread}
     />
   );
 }

@@ -186,6 +186,23 @@ describe("the messages page", () => {
     expect(within(reader()).getByPlaceholderText("Type your reply…")).toHaveValue("");
   });
 
+  it("shows a thread closed meanwhile as it is now, without its reply box", async () => {
+    const { page } = await openMessages();
+    await page.user.click(row(/^Unread pair/));
+    await within(reader()).findByText("First from Meera", {}, SLOW);
+    await page.user.click(within(reader()).getByPlaceholderText("Type your reply…"));
+    await page.user.paste("See you at 4.");
+    // Closed on another device while this page still offers the reply box.
+    const store = page.standIn.state.extra.messages as { threads: SeedThread[] };
+    for (const t of store.threads) if (t.subject === "Unread pair") t.status = "closed";
+
+    await page.user.click(within(reader()).getByRole("button", { name: "Send reply" }));
+    expect(await screen.findByText("This thread is closed", {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(within(reader()).queryByPlaceholderText("Type your reply…")).toBeNull(), SLOW);
+    expect(within(reader()).getByRole("button", { name: "Reopen" })).toBeInTheDocument();
+    expect(screen.queryByText("Message sent")).toBeNull();
+  });
+
   it("drops a thread's messages that arrive after another thread was chosen", async () => {
     const standIn = startPageStandIn();
     const { unread } = seedThreads(standIn);

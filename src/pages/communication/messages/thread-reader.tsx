@@ -1,7 +1,7 @@
 import { Loader2 } from "lucide-react";
 import { useId, useState } from "react";
 import { refusedField } from "../../../core/api/field-error.ts";
-import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { reportWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
@@ -57,7 +57,9 @@ export function ThreadReader({
     if (sent.status === "failed") {
       const field = refusedField(sent.error, ["body"] as const);
       if (field) setRefused(field.message);
-      else toastWriteFailure(sent.error, "Failed to send message");
+      // Closed meanwhile: the thread is read again and shows without its reply box.
+      else
+        await reportWriteFailure(sent.error, "Failed to send message", { reread: async () => onChanged() });
       return;
     }
     if (sent.status === "queued") {
@@ -72,7 +74,7 @@ export function ThreadReader({
     try {
       await updateMessageThread(thread.id, { status });
     } catch (error) {
-      toastWriteFailure(error, "Failed to update thread");
+      await reportWriteFailure(error, "Failed to update thread", { reread: async () => onChanged() });
       return;
     }
     void onChanged();

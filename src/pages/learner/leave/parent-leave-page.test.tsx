@@ -130,6 +130,24 @@ describe("the parent leave page", { timeout: 40_000 }, () => {
     expect(screen.getByText("Cancelled")).toBeInTheDocument();
   });
 
+  it("says what a request decided meanwhile is now, and shows it without its Cancel", async () => {
+    const page = await openLeave("parentOfTwo", "Diya Verma");
+    const card = screen.getByRole("listitem", { name: "Fri, 11 Dec, 2026 – Sat, 12 Dec, 2026" });
+    expect(within(card).getByText("Pending approval")).toBeInTheDocument();
+    // The class teacher accepts it on another device while this page still shows it pending.
+    const diya = studentNamed(page.standIn, "Diya Verma").id;
+    const request = (page.standIn.state.extra.leave as LeaveExtra).requests.find(
+      (r) => r.student_id === diya && r.start_date === "2026-12-11",
+    )!;
+    request.status = "approved";
+
+    await page.user.click(within(card).getByRole("button", { name: "Cancel request" }));
+    expect(await screen.findByText("This request was already approved.", {}, SLOW)).toBeInTheDocument();
+    await waitFor(() => expect(within(card).getByText("Approved")).toBeInTheDocument(), SLOW);
+    expect(within(card).queryByRole("button", { name: "Cancel request" })).toBeNull();
+    expect(screen.queryByText("Leave request cancelled")).toBeNull();
+  });
+
   it("moves the end with a later start and shows that month, across the new year", async () => {
     const page = await openLeave("parentOfOne");
     expect(screen.queryByRole("combobox", { name: "Select child" })).toBeNull();

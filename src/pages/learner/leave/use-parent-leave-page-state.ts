@@ -5,7 +5,7 @@ import {
   isValidLeaveRange,
   sortLeaveRequestsByStart,
 } from "../../../core/rules/domain-rules.ts";
-import { toastWriteFailure } from "../../../core/rules/write-failure.ts";
+import { reportWriteFailure, toastWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { useParentLeaveQuery } from "../../../data/queries/leave.ts";
@@ -17,7 +17,7 @@ import { syncDatePickerViewMonth } from "../../../ui/attendance-date-picker.tsx"
 import { focusWhenPresent, rowOf } from "../../../ui/focus.ts";
 import { toast } from "../../../ui/toaster.tsx";
 import { useLearnerChildPick, useLearnerChildSelection } from "../../../widgets/learner-child-pick.ts";
-import { cancelLeave, submitChildLeave } from "../../../widgets/leave/leave-actions.ts";
+import { cancelLeave, leaveNowText, submitChildLeave } from "../../../widgets/leave/leave-actions.ts";
 import { type LeaveRange, markedLeaveDays, nextLeaveRange } from "./leave-range-calendar.tsx";
 
 export const MIN_REASON_LENGTH = 10;
@@ -122,7 +122,11 @@ export function useParentLeavePageState() {
     try {
       await cancelLeave(requestId);
     } catch (error) {
-      toastWriteFailure(error, "Failed to cancel leave");
+      // Decided meanwhile: the list shows it as it is now, without its "Cancel request".
+      await reportWriteFailure(error, "Failed to cancel leave", {
+        reread: leave.reread,
+        describe: (fresh) => leaveNowText(fresh?.items.find((r) => r.id === requestId)?.status),
+      });
       return;
     } finally {
       setCancelling(null);

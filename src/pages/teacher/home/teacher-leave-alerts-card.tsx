@@ -2,7 +2,7 @@ import { Loader2 } from "lucide-react";
 import { Badge } from "../../../ui/badge.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { approveChildLeave, ignoreChildLeave } from "../../../widgets/leave/leave-actions.ts";
-import { LeaveRequestCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { LeaveRequestCard, recheckInQueue } from "../../../widgets/leave/leave-request-card.tsx";
 import { useTeacherLeaveReview } from "../../../widgets/leave/teacher-leave-review.ts";
 import { LoadState } from "../../../widgets/load-state.tsx";
 
@@ -45,6 +45,7 @@ export function TeacherLeaveAlertsCard() {
                 onApprove={approveChildLeave}
                 onIgnore={ignoreChildLeave}
                 onAction={leave.refresh}
+                recheck={recheckInQueue(leave.reread)}
               />
             ))}
           </div>

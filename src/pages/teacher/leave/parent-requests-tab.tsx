@@ -3,7 +3,7 @@ import { formatLeaveDateRange, sortLeaveRequestsByStart } from "../../../core/ru
 import { type StudentLeaveRequestView, toLeaveBadgeStatus } from "../../../data/leave.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { StatCard } from "../../../ui/stat-card.tsx";
-import { ChildLeaveDecisionCard } from "../../../widgets/leave/leave-request-card.tsx";
+import { ChildLeaveDecisionCard, type RereadLeaveQueue } from "../../../widgets/leave/leave-request-card.tsx";
 import { LeaveStatusBadge } from "../../../widgets/leave/leave-status-badge.tsx";
 
 /**
@@ -14,10 +14,12 @@ export function ParentRequestsTab({
   requests,
   canDecide,
   onChanged,
+  reread,
 }: {
   requests: readonly StudentLeaveRequestView[];
   canDecide: (request: StudentLeaveRequestView) => boolean;
   onChanged: () => unknown;
+  reread?: RereadLeaveQueue;
 }) {
   const sorted = sortLeaveRequestsByStart(requests);
   const waiting = sorted.filter((r) => r.status === "pending");
@@ -53,7 +55,12 @@ export function ParentRequestsTab({
         ) : (
           <div className="flex flex-col gap-3">
             {pending.map((request) => (
-              <ChildLeaveDecisionCard key={request.id} request={request} onDecided={onChanged} />
+              <ChildLeaveDecisionCard
+                key={request.id}
+                request={request}
+                onDecided={onChanged}
+                {...(reread ? { reread } : {})}
+              />
             ))}
           </div>
         )}

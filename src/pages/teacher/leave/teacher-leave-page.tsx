@@ -41,6 +41,7 @@ export function TeacherLeavePage() {
             requests={data.studentRequests}
             canDecide={canDecide}
             onChanged={leave.refresh}
+            reread={leave.reread}
           />
         </fieldset>
       </TabsContent>
