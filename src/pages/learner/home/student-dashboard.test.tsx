@@ -94,7 +94,9 @@ describe("the student's day", () => {
   it.each([
     [[70, 74, 79], "+9 points across 3 terms", true],
     [[80, 76], "-4 points across 2 terms", false],
-    [[72], "+0 points across 1 terms", true],
+    [[72], "+0 points across 1 term", true],
+    [[72.7, 72], "-0.7 points across 2 terms", false],
+    [[72, 72.04], "+0 points across 2 terms", true],
   ])("trend %o reads %s", (scores, text, rising) => {
     expect(trendLine(scores.map((score, i) => ({ term: `T${i}`, score })))).toEqual({ text, rising });
   });
