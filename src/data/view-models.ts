@@ -85,6 +85,8 @@ export interface LearnerAchievement {
   unlockedOn?: string;
   /** Percent complete; present (zero included) only while the badge is in progress. */
   progress?: number;
+  /** academic, sports, discipline or cultural; without it the category is looked up by id. */
+  category?: string;
 }
 
 export interface StudentPortalSnapshot {
