@@ -1,7 +1,7 @@
 import type { ReportCard } from "../../../data/marks.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
-import { countOf, signedChange } from "../../../lib/text.ts";
+import { countOf, signedChange, wholePercent } from "../../../lib/text.ts";
 import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
 import { asCompetitions } from "../../../widgets/learner-competitions.ts";
 
@@ -249,7 +249,7 @@ export function buildParentGrowthTimeline(snapshot: ParentPortalSnapshot): Growt
       id: `rc-${card.term}`,
       kind: "marks",
       title: `${card.term} report published`,
-      description: `Aggregate ${card.percentage}% · Grade ${card.grade}${rankPart(card.rank)}`,
+      description: `Aggregate ${wholePercent(card.percentage)} · Grade ${card.grade}${rankPart(card.rank)}`,
       time: card.term,
       tone: "positive",
     });
@@ -275,7 +275,7 @@ export function buildStudentGrowthTimeline(snapshot: StudentPortalSnapshot): Gro
     id: "att-summary",
     kind: "attendance",
     title: `${summary.monthLabel} attendance`,
-    description: `${summary.attendancePct}% present · ${summary.present} of ${summary.workingDays} working days`,
+    description: `${wholePercent(summary.attendancePct)} present · ${summary.present} of ${summary.workingDays} working days`,
     time: summary.monthLabel,
     tone: summary.attendancePct >= 90 ? "positive" : "warning",
   });
@@ -287,7 +287,7 @@ export function buildStudentGrowthTimeline(snapshot: StudentPortalSnapshot): Gro
       id: `term-${term.id}`,
       kind: "marks",
       title: `${term.label} summary`,
-      description: `Average ${term.avgScore}%${rank}`,
+      description: `Average ${wholePercent(term.avgScore)}${rank}`,
       time: term.year,
       tone: "positive",
     });

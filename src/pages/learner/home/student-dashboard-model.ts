@@ -1,6 +1,6 @@
 import { WEEKDAY_NAMES } from "../../../core/rules/domain-rules.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
-import { countOf, signedChange } from "../../../lib/text.ts";
+import { countOf, signedChange, wholePercent } from "../../../lib/text.ts";
 import { isoDateFromParts } from "../../../local/attendance/calendar.ts";
 import { type AttendanceDayStatus, summarizeMonthDays } from "../../../local/attendance/summaries.ts";
 import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
@@ -56,7 +56,7 @@ export function avgScoreTile(reportCards: Snapshot["reportCards"]): { value: str
   const published = reportCards.filter((c) => c.status === "published");
   const latest = published[published.length - 1];
   if (!latest) return { value: "—", hint: "Latest report" };
-  return { value: `${latest.percentage}%`, hint: `${latest.grade} grade` };
+  return { value: wholePercent(latest.percentage), hint: `${latest.grade} grade` };
 }
 
 export function examsTile(exams: Snapshot["exams"]): { value: string; hint: string } {

@@ -6,7 +6,7 @@ import type { AppNotification } from "../../../core/rules/notification-display.t
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
 import { formatDisplayDate } from "../../../lib/iso-date.ts";
-import { firstWord, MISSING } from "../../../lib/text.ts";
+import { firstWord, MISSING, wholePercent } from "../../../lib/text.ts";
 import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
@@ -259,7 +259,7 @@ export function StudentDashboardPage() {
                 <li key={f.subject} className="text-sm">
                   <div className="flex justify-between">
                     <span>{f.subject}</span>
-                    <span>{f.score}%</span>
+                    <span>{wholePercent(f.score)}</span>
                   </div>
                   <div className="h-2 rounded-full bg-muted">
                     <div

@@ -78,7 +78,7 @@ describe("the student's day", () => {
       ({ percentage, grade, status }) as ReportCard;
     expect(avgScoreTile([])).toEqual({ value: "—", hint: "Latest report" });
     expect(avgScoreTile([card(90, "A", "draft")])).toEqual({ value: "—", hint: "Latest report" });
-    expect(avgScoreTile([card(78, "C"), card(83.5, "B+")])).toEqual({ value: "83.5%", hint: "B+ grade" });
+    expect(avgScoreTile([card(78, "C"), card(83.5, "B+")])).toEqual({ value: "84%", hint: "B+ grade" });
     const exam = (subject: string) => ({
       id: subject,
       title: subject,
