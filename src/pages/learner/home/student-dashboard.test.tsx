@@ -1,5 +1,6 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { certificatesOf } from "../../../../devserver/routes/certificates.ts";
 import {
   DEMO_ACCOUNTS,
   renderPage,
@@ -133,6 +134,23 @@ describe("the student dashboard", () => {
     expect(history).toHaveTextContent(/· \d+% · \d+P \/ \d+A · \d+ working days/);
     expect(screen.getByRole("region", { name: "Today's Attendance" })).toBeInTheDocument();
     void page;
+  });
+
+  it("counts the certificates on record and shows the student's activity award", async () => {
+    const standIn = startPageStandIn();
+    const { account } = demoAccount(standIn, "student", DEMO_ACCOUNTS.student.phone);
+    const own = new Set(standIn.state.students.filter((s) => s.user_id === account.id).map((s) => s.id));
+    const issued = certificatesOf(standIn.state).filter(
+      (c) => own.has(c.student_id) && c.status === "issued",
+    );
+    await renderPage("/", { as: "student", standIn });
+    expect(
+      await screen.findByRole("link", { name: `Certificates: ${issued.length}` }, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    const recent = await screen.findByRole("region", { name: "Recent achievements" });
+    expect(
+      await within(recent).findByText("Best midfielder, zonal league", {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
   });
 
   it("offers Retry when the snapshot cannot load", async () => {
