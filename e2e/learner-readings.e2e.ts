@@ -22,6 +22,7 @@ const WRONG_READINGS: ReadonlyArray<readonly [string, RegExp]> = [
   ["a count of nothing", /\bof 0\b/g],
   ["a singular count in the plural", /(?<![\d.])1 (terms|days|weeks|classes|items|points|subjects|files)\b/g],
   ["a label for its own value", /Class: Class\b/g],
+  ["a time range without its end", /\d{2}:\d{2} – (?!\d)/g],
   ["the browser's own date format", /\b\d{1,2}\/\d{1,2}\/\d{4}\b/g],
 ];
 
