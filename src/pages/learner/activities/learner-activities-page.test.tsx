@@ -135,7 +135,9 @@ describe("the learner activities page", () => {
     ).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Your children" })).toBeInTheDocument();
     // A cancelled session is still listed: the status is not shown.
-    expect(cardItems("Practice schedule")[0]).toMatch(/^Nets session\d{2} [A-Z][a-z]{2,3} \d{4} · 16:00 · Senior XI$/);
+    expect(cardItems("Practice schedule")[0]).toMatch(
+      /^Nets session\d{2} [A-Z][a-z]{2,3} \d{4} · 16:00 · Senior XI$/,
+    );
   });
 
   it("falls back to the first linked child when the active one is none of them", async () => {
