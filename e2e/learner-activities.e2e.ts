@@ -74,7 +74,7 @@ describe("a learner's activities", () => {
     const squads = page.locator("section").filter({ has: page.getByRole("heading", { name: "Squads" }) });
     await expect.poll(() => squads.textContent(), WAIT).toContain("Senior XI");
     await visible(page, "Nets moved to Friday");
-    await visible(page, /^Senior XI · \d{4}-\d{2}-\d{2}$/);
+    await visible(page, /^Senior XI · \d{2} [A-Z][a-z]{2,3} \d{4}$/);
     await checkpoint(page, "learner-activities-sports");
 
     await page.getByRole("tab", { name: "ECA", exact: true }).click();

@@ -90,7 +90,7 @@ describe("learner records on a phone", () => {
     const page = await open("learner-diary", "parent", PARENT_OF_TWO, "/diary");
     await page.getByRole("heading", { level: 1, name: "Class Diary" }).waitFor(WAIT);
     await visible(page, /^Read-only submitted diary for (Diya|Rohan) Verma$/);
-    await visible(page, "2026-11-20");
+    await visible(page, "20 Nov 2026");
     expect(await page.getByText("Poem recital").count()).toBe(1);
     expect(await page.getByText("Essay draft for 10 B only").count()).toBe(0);
     await checkpoint(page, "learner-diary-parent");

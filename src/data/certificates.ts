@@ -2,6 +2,7 @@ import { type ApiClient, getApiBaseUrl, getApiClient } from "../core/api/api-cli
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { buildCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
 import { isUuid } from "../lib/ids.ts";
+import { formatDisplayDate } from "../lib/iso-date.ts";
 import { text } from "../lib/text.ts";
 import { fetchMe } from "./academic.ts";
 
@@ -62,13 +63,7 @@ export function certificateCategoryOf(category: string | null | undefined): Cert
   return "academic";
 }
 
-const ISSUED_ON = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
-
-function formatIssuedOn(stamp: string | null): string {
-  const raw = stamp ?? "";
-  const time = Date.parse(raw);
-  return Number.isNaN(time) ? raw : ISSUED_ON.format(new Date(time));
-}
+const formatIssuedOn = (stamp: string | null): string => formatDisplayDate(stamp);
 
 function toCertificateCard(row: CertificateRecord, origin: string, instituteId: string): CertificateCard {
   const issuer = text(row.templateName);

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshClientAs } from "../../test/standin.ts";
+import { addDaysToIsoDate } from "../lib/iso-date.ts";
 import {
   buildTeacherExamPapers,
   type ExamRecord,
   loadExamSchedules,
   loadTeacherExamPapers,
+  paperHours,
   pickUpcomingPapers,
   toExamScheduleView,
   toTeacherExamCard,
@@ -100,12 +102,12 @@ describe("teacher inbox classification", () => {
 describe("exam views", () => {
   const labels = new Map([["maths", "Mathematics"]]);
 
-  it("shows a missing subject as a dash (a teacher's paper by its name), never an id fragment, and a missing end time as no duration", () => {
+  it("names a paper without a subject by its exam (the learner's and the teacher's alike), never an id fragment, and a missing end time as no duration", () => {
     const view = toExamScheduleView(exam(), labels, "Class 8");
     expect(view).toMatchObject({ classScope: "all", grades: [], startTime: "09:30", endTime: "12:30" });
     expect(view.slots.map((s) => [s.subject, s.room])).toEqual([
       ["Mathematics", undefined],
-      ["—", undefined],
+      ["Mid-term", undefined],
     ]);
     const papers = buildTeacherExamPapers([exam()], labels, null, new Map(), "", "2027-01-05");
     expect(papers.map((p) => [p.subject, p.status, p.duration, p.classLabel])).toEqual([
@@ -143,10 +145,13 @@ describe("exam views", () => {
     ]);
     const halfYearly = result.schedules.find((s) => s.examName === "Half-Yearly Examination")!;
     expect(halfYearly).toMatchObject({ classScope: "selected", grades: ["Class 8", "Class 8"] });
-    expect(halfYearly.slots.at(-1)?.subject).toBe("—");
+    // A paper without a subject reads by the exam's name, never as a dash.
+    expect(halfYearly.slots.at(-1)?.subject).toBe("Half-Yearly Examination");
     const upcoming = toUpcomingExams(result.schedules);
     expect(upcoming.some((r) => r.title === "Unit Test 1")).toBe(false);
     expect(upcoming.map((r) => r.date)).toEqual([...upcoming.map((r) => r.date)].sort());
+    expect(upcoming.every((r) => r.date >= todayIsoDate())).toBe(true);
+    expect(upcoming.map((r) => r.duration)).not.toContainEqual(expect.stringMatching(/– $/));
   });
 
   it("gives a teacher the papers they invigilate, dated by the local calendar", async () => {
@@ -176,6 +181,33 @@ describe("exam views", () => {
     const result = await loadTeacherExamPapers(institute, null, client);
     expect(result.papers.some((p) => p.isInvigilator)).toBe(false);
     expect(standIn.requests.some((r) => r.path === "/api/v1/timetable/assignments")).toBe(true);
+  });
+
+  it("counts papers from today on, even of an exam that is still running", () => {
+    const today = todayIsoDate();
+    const running = exam({
+      startDate: addDaysToIsoDate(today, -1) as string,
+      endDate: addDaysToIsoDate(today, 1) as string,
+      subjectSchedules: [
+        { id: "a", subjectId: "maths", paperDate: addDaysToIsoDate(today, -1) as string, startsAt: "09:30" },
+        { id: "b", subjectId: "maths", paperDate: today, startsAt: "09:30:00", endsAt: "12:30:00" },
+        { id: "c", subjectId: "nope", paperDate: addDaysToIsoDate(today, 1) as string, startsAt: "10:00" },
+      ],
+    });
+    const rows = toUpcomingExams([toExamScheduleView(running, labels)]);
+    expect(rows.map((r) => [r.date, r.subject, r.duration])).toEqual([
+      [today, "Mathematics", "09:30 – 12:30"],
+      [addDaysToIsoDate(today, 1), running.name, "10:00"],
+    ]);
+  });
+
+  it.each([
+    ["09:30", "12:30", "09:30 – 12:30"],
+    ["09:30", "", "09:30"],
+    ["", "12:30", "Until 12:30"],
+    ["", "", ""],
+  ])("writes the hours %j to %j as %j", (start, end, shown) => {
+    expect(paperHours(start, end)).toBe(shown);
   });
 
   // Near midnight UTC the local date is a day apart from the UTC date east or west of Greenwich.

@@ -104,6 +104,15 @@ export type TeacherExamPapersLoad = LoaderResult<{ papers: TeacherExamPaper[] }>
 
 const clock = (value: unknown) => text(value).slice(0, 5);
 
+/** A paper's hours: "09:30 – 12:30", its start alone without an end, "" without either. */
+export function paperHours(start: string, end: string): string {
+  const from = start.trim();
+  const to = end.trim();
+  if (from && to) return `${from} – ${to}`;
+  if (to) return `Until ${to}`;
+  return from;
+}
+
 export async function listExams(
   instituteId: string,
   scheduleStatus?: string | null,
@@ -154,7 +163,8 @@ export function toExamScheduleView(
       const slot: ExamSlot = {
         date: s.paperDate,
         dayNumber: index + 1,
-        subject: subjectLabels.get(s.subjectId) ?? MISSING,
+        // A paper without a subject of its own is the exam's, and reads by the exam's name.
+        subject: subjectLabels.get(s.subjectId) ?? (text(exam.name) || MISSING),
         startTime: clock(s.startsAt),
         endTime: clock(s.endsAt),
       };
@@ -304,21 +314,22 @@ export function toTeacherExamCard(paper: TeacherExamPaper): TeacherExamCard {
   return card;
 }
 
-/** Every slot of the schedules that have not ended before today (local date), by date. */
+/** Every paper from today on (local date), by date. */
 export function toUpcomingExams(
   schedules: ExamScheduleView[],
   today: string = todayIsoDate(),
 ): UpcomingExamRow[] {
   const rows: UpcomingExamRow[] = [];
   for (const schedule of schedules) {
-    if (schedule.endDate && schedule.endDate < today) continue;
     schedule.slots.forEach((slot, index) => {
+      // Upcoming means from today on, paper by paper, as the exams page counts them.
+      if (slot.date < today) return;
       rows.push({
         id: `${schedule.examId}:${index}`,
         title: schedule.examName,
         subject: slot.subject,
         date: slot.date,
-        duration: `${slot.startTime} – ${slot.endTime}`,
+        duration: paperHours(slot.startTime, slot.endTime),
         room: slot.room ?? MISSING,
       });
     });

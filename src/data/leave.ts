@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { formatDisplayDate, formatDisplayDateTime } from "../lib/iso-date.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
 import { listStudents, type StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
@@ -194,17 +195,9 @@ export async function getLeaveDecision(
 
 // --- Mapping ------------------------------------------------------------------------------------
 
-const DISPLAY_TIME = new Intl.DateTimeFormat("en-IN", {
-  day: "numeric",
-  month: "short",
-  hour: "numeric",
-  minute: "2-digit",
-});
-
 function formatLeaveDisplayTime(stamp: string | null | undefined): string {
   if (!stamp) return "";
-  const time = Date.parse(stamp);
-  return Number.isFinite(time) ? DISPLAY_TIME.format(time) : stamp.slice(0, 10);
+  return formatDisplayDateTime(stamp) || formatDisplayDate(stamp.slice(0, 10));
 }
 
 interface LeaveStudentLookupEntry {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clientAs, startStandIn } from "../../test/standin.ts";
+import { formatDisplayDate, toIsoDate } from "../lib/iso-date.ts";
 import {
   createGroupMessageThread,
   createMessageThread,
@@ -100,9 +101,13 @@ describe("relative time labels", () => {
     expect(formatRelativeTimeLabel(time, now)).toBe(label);
   });
 
-  it("falls back to the device's date form after a week", () => {
+  it("falls back to the date a user reads elsewhere after a week, on the local calendar", () => {
     const time = ago(8 * 24 * H);
-    expect(formatRelativeTimeLabel(time, now)).toBe(new Date(time).toLocaleDateString());
+    const day = new Date(time);
+    expect(formatRelativeTimeLabel(time, now)).toBe(
+      formatDisplayDate(toIsoDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12))),
+    );
+    expect(formatRelativeTimeLabel(time, now)).toMatch(/^\d{2} [A-Z][a-z]{2,3} \d{4}$/);
   });
 });
 

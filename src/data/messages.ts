@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { formatDisplayDate } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
 import { classifyLoaderFailure, type LoaderResult } from "./loader-result.ts";
 
@@ -216,7 +217,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** "Just now", "5m ago", "3h ago", "yesterday", "4d ago", then the device's date form. */
+/** "Just now", "5m ago", "3h ago", "yesterday", "4d ago", then the date ("18 Dec 2026"). */
 export function formatRelativeTimeLabel(time: string | null | undefined, now: number = Date.now()): string {
   const at = typeof time === "string" ? Date.parse(time) : Number.NaN;
   if (!Number.isFinite(at)) return MISSING;
@@ -227,11 +228,7 @@ export function formatRelativeTimeLabel(time: string | null | undefined, now: nu
   const days = Math.floor(age / DAY);
   if (days === 1) return "yesterday";
   if (days < 7) return `${days}d ago`;
-  try {
-    return new Date(at).toLocaleDateString();
-  } catch {
-    return MISSING;
-  }
+  return formatDisplayDate(new Date(at).toISOString());
 }
 
 function counterpartLabel(

@@ -10,6 +10,7 @@ import {
   presentationFromPriority,
 } from "../core/rules/notification-display.ts";
 import { isUuid } from "../lib/ids.ts";
+import { formatDisplayDate } from "../lib/iso-date.ts";
 import { text } from "../lib/text.ts";
 
 /*
@@ -54,7 +55,6 @@ export const DEFAULT_NOTIFICATION_HREF: Readonly<Record<DisplayCategory, string>
 });
 
 const MINUTE_MS = 60_000;
-const DAY_DATE = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
 
 /** "Just now", "5m ago", "3h ago", "Yesterday", "4d ago", then the en-IN date; unreadable texts as given. */
 export function formatRelativeTime(time: string, now: number = Date.now()): string {
@@ -67,7 +67,7 @@ export function formatRelativeTime(time: string, now: number = Date.now()): stri
   const days = Math.floor(minutes / (24 * 60));
   if (days === 1) return "Yesterday";
   if (days < 7) return `${days}d ago`;
-  return DAY_DATE.format(new Date(at));
+  return formatDisplayDate(new Date(at).toISOString());
 }
 
 export function toAppNotificationFromInboxItem(item: InboxItem, now: number = Date.now()): AppNotification {

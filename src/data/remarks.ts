@@ -1,6 +1,7 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
+import { formatDisplayDate } from "../lib/iso-date.ts";
 
 export type RemarkType = "academic" | "behaviour" | "improvement" | "parent_note";
 export type RemarkTone = "good" | "bad" | "none";
@@ -164,12 +165,7 @@ export async function openAnnouncement(
 
 // --- Mappers ------------------------------------------------------------------------------------
 
-const DISPLAY_DATE = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
-
-function formatRemarkDate(stamp: string): string {
-  const time = Date.parse(stamp);
-  return Number.isFinite(time) ? DISPLAY_DATE.format(time) : stamp;
-}
+const formatRemarkDate = (stamp: string): string => formatDisplayDate(stamp);
 
 const toneOf = (tone: unknown): RemarkTone => (tone === "good" || tone === "bad" ? tone : "none");
 

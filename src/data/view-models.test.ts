@@ -94,7 +94,7 @@ describe("learner views", () => {
     const fields = toStudentAttendanceFields(
       { days, summary: { attendancePct: 95.24, present: 19, absent: 1, leave: 0 } },
       toStudentProfile(student()),
-      { attendancePct: 88.6, workingDays: 20 },
+      { attendancePct: 88.6 },
       now,
     );
     expect(fields.attendanceLog).toHaveLength(14);
@@ -107,6 +107,9 @@ describe("learner views", () => {
       year: 2026,
       month: 11,
       classAvgPct: 89,
+      // Counted from December's own days: the unmarked 21st is no working day.
+      present: 19,
+      absent: 0,
       workingDays: 20,
     });
   });

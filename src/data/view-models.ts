@@ -20,7 +20,6 @@ interface LearnerAttendanceInput {
 interface LocalMonthAttendance {
   monthLabel?: string;
   attendancePct: number;
-  workingDays: number;
 }
 
 /** One section of the teacher's portal data, as far as the dashboard reads it. */
@@ -86,6 +85,8 @@ export interface LearnerAchievement {
   unlockedOn?: string;
   /** Percent complete; present (zero included) only while the badge is in progress. */
   progress?: number;
+  /** academic, sports, discipline or cultural; without it the category is looked up by id. */
+  category?: string;
 }
 
 export interface StudentPortalSnapshot {
@@ -354,10 +355,13 @@ export function toChildCard(
   };
 }
 
+/** The statuses of a day the school kept a register for. */
+const MARKED_DAY = new Set(["present", "absent", "leave", "partial"]);
+
 /**
- * The month's attendance fields of the student snapshot, for the current local month. The class
- * average and working days come from the local attendance engine's summary of this learner,
- * which the caller reads; without one they are 0.
+ * The month's attendance fields of the student snapshot, for the current local month: the
+ * counts from the portal's days of the month, the class average from the local attendance
+ * engine's summary of this learner when the caller reads one (else 0).
  */
 export function toStudentAttendanceFields(
   portal: LearnerAttendanceInput,
@@ -369,6 +373,12 @@ export function toStudentAttendanceFields(
   const month = now.getMonth();
   const pct = Math.round(portal.summary?.attendancePct ?? 0);
   const days = portal.days ?? [];
+  const monthDays = days.filter((d) => {
+    const date = localNoonOf(d.date);
+    return date !== null && date.getFullYear() === year && date.getMonth() === month;
+  });
+  // The month's counts all come from its marked days, so "present of working days" always adds up.
+  const tally = (status: string) => monthDays.filter((d) => d.status === status).length;
   return {
     profile: { ...profile, attendance: pct },
     attendanceSummary: {
@@ -377,18 +387,13 @@ export function toStudentAttendanceFields(
       month,
       attendancePct: pct,
       classAvgPct: Math.round(localMonth?.attendancePct ?? 0),
-      present: portal.summary?.present ?? 0,
-      absent: portal.summary?.absent ?? 0,
-      leave: portal.summary?.leave ?? 0,
-      workingDays: localMonth?.workingDays ?? 0,
+      present: tally("present"),
+      absent: tally("absent"),
+      leave: tally("leave"),
+      workingDays: monthDays.filter((d) => MARKED_DAY.has(d.status)).length,
       monthDelta: 0,
     },
-    attendanceDays: days
-      .filter((d) => {
-        const date = localNoonOf(d.date);
-        return date !== null && date.getFullYear() === year && date.getMonth() === month;
-      })
-      .map((d) => ({ day: Number(d.date.slice(8, 10)), status: d.status })),
+    attendanceDays: monthDays.map((d) => ({ day: Number(d.date.slice(8, 10)), status: d.status })),
     attendanceLog: days
       .filter((d) => d.status !== "unknown")
       .slice(-14)

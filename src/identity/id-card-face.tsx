@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { IdCardViewModel } from "../data/id-card.ts";
+import { formatDisplayDate } from "../lib/iso-date.ts";
 import { MISSING, text } from "../lib/text.ts";
 import { SafeQrCode } from "../ui/safe-qr-code.tsx";
 import { SectionCard } from "../ui/section-card.tsx";
@@ -113,7 +114,7 @@ export function IdCardFace({
       <div className="border-t pt-3 text-sm">
         <p>
           <span className="text-muted-foreground">Valid until </span>
-          <span className="font-medium">{isBlank(validTill) ? "Not set" : validTill}</span>
+          <span className="font-medium">{isBlank(validTill) ? "Not set" : formatDisplayDate(validTill)}</span>
         </p>
       </div>
     </article>
@@ -165,8 +166,8 @@ export function IdCardDetailsPanel({ card }: { card: IdCardViewModel }) {
           <DetailRow label="Address" value={card.address} />
         </DetailGroup>
         <DetailGroup title="Validity & safety">
-          <DetailRow label="Issued on" value={card.issuedOn} />
-          <DetailRow label="Valid till" value={card.validTill} strong />
+          <DetailRow label="Issued on" value={formatDisplayDate(card.issuedOn)} />
+          <DetailRow label="Valid till" value={formatDisplayDate(card.validTill)} strong />
           <DetailRow label="Blood group" value={card.bloodGroup} />
           <DetailRow label="Emergency" value={card.emergencyContact} />
           <DetailRow label="Parent / guardian" value={card.parentName} />

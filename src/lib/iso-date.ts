@@ -68,11 +68,56 @@ export function addDaysToIsoDate(isoDate: string, days: number): string | null {
 }
 
 const DISPLAY_FORMAT = new Intl.DateTimeFormat("en-IN", { day: "2-digit", month: "short", year: "numeric" });
+const TIME_FORMAT = new Intl.DateTimeFormat("en-IN", {
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+const CLOCK = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
 
-/** The app's shared date display ("10 Jan 2026"); an unreadable text is shown as given. */
-export function formatDisplayDate(isoDate: string): string {
-  const date = isoDateAtNoon(isoDate);
-  return date ? DISPLAY_FORMAT.format(date) : isoDate;
+/**
+ * The date a text names on the device's calendar: a calendar date as it is, a moment (an ISO
+ * timestamp) on the local date it falls on; null for anything else.
+ */
+function dateOf(value: string): Date | null {
+  const trimmed = value.trim();
+  const calendar = isoDateAtNoon(trimmed);
+  if (calendar) return calendar;
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(trimmed)) return null;
+  const moment = new Date(trimmed);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+/**
+ * The one date a user reads ("10 Jan 2026"), from a calendar date or a timestamp; a missing
+ * value is "", and any other text is shown as given.
+ */
+export function formatDisplayDate(value: string | null | undefined): string {
+  if (typeof value !== "string") return "";
+  const date = dateOf(value);
+  return date ? DISPLAY_FORMAT.format(date) : value;
+}
+
+/**
+ * A time of day on the 24-hour clock ("09:30"), from a clock text ("9:30", "09:30:00") or a
+ * timestamp (its local time); a missing value is "", any other text is shown as given.
+ */
+export function formatDisplayTime(value: string | null | undefined): string {
+  if (typeof value !== "string") return "";
+  const trimmed = value.trim();
+  const clock = CLOCK.exec(trimmed);
+  if (clock) return `${pad(Number(clock[1]))}:${clock[2]}`;
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(trimmed)) return value;
+  const moment = new Date(trimmed);
+  return Number.isNaN(moment.getTime()) ? value : TIME_FORMAT.format(moment);
+}
+
+/** A moment as its date and local time ("27 Dec 2026, 23:02"); "" when it is not a timestamp. */
+export function formatDisplayDateTime(value: string | null | undefined): string {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}T/.test(value.trim())) return "";
+  const moment = new Date(value.trim());
+  if (Number.isNaN(moment.getTime())) return "";
+  return `${DISPLAY_FORMAT.format(moment)}, ${TIME_FORMAT.format(moment)}`;
 }
 
 const MONTH_FORMAT = new Intl.DateTimeFormat("en-US", { month: "long" });

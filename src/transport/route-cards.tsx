@@ -1,6 +1,7 @@
 import { type LucideIcon, MapPin, Navigation, Phone, User } from "lucide-react";
 import type { TransportHistoryDay } from "../data/transport.ts";
 import type { TransportAssignmentView } from "../data/transport-view.ts";
+import { formatDisplayDate } from "../lib/iso-date.ts";
 import { Badge } from "../ui/badge.tsx";
 import { cn } from "../ui/cn.ts";
 import { SectionCard } from "../ui/section-card.tsx";
@@ -167,7 +168,7 @@ export function TripHistoryList({ days }: { days: readonly TransportHistoryDay[]
         return (
           <li key={`${day.tripDate}-${day.tripId ?? i}`} className="flex flex-col gap-0.5 py-2 text-sm">
             <div className="flex flex-wrap items-center justify-between gap-2">
-              <span className="font-medium">{day.tripDate}</span>
+              <span className="font-medium">{formatDisplayDate(day.tripDate)}</span>
               {day.notRiding ? (
                 <Badge tone="secondary">Not riding</Badge>
               ) : day.phase ? (

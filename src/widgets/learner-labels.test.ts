@@ -18,7 +18,10 @@ describe("formatDueLabel", () => {
     ["2026-05-19", undefined, "In 7 days"],
     ["2026-05-20", undefined, "20 May 2026"],
     ["2026-05-11", undefined, "11 May 2026"],
-    ["2026-03-05", undefined, "5 Mar 2026"],
+    ["2026-03-05", undefined, "05 Mar 2026"],
+    // A due time counts by its local date.
+    [new Date(2026, 4, 13, 9, 0).toISOString(), undefined, "Tomorrow"],
+    [new Date(2026, 5, 2, 9, 0).toISOString(), undefined, "02 Jun 2026"],
     ["", undefined, "—"],
     [null, undefined, "—"],
     ["  ", "No due date", "No due date"],

@@ -1,4 +1,4 @@
-import { calendarDaysFrom, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
+import { calendarDaysFrom, formatDisplayDate, toIsoDate } from "../lib/iso-date.ts";
 import { getSafeMeta } from "../ui/safe-meta.ts";
 
 export const NOTIFICATION_CATEGORY_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -24,7 +24,6 @@ export function notificationCategoryLabel(category: string | null | undefined): 
 
 // --- Due dates of homework ---------------------------------------------------------------------
 
-const DUE_DATE_FORMAT = new Intl.DateTimeFormat("en-IN", { day: "numeric", month: "short", year: "numeric" });
 /** "Today", "Tomorrow", "In <n> days" up to a week ahead, else the date; the fallback without one. */
 export function formatDueLabel(
   dueDate: string | null | undefined,
@@ -33,12 +32,15 @@ export function formatDueLabel(
 ): string {
   const due = dueDate?.trim() ?? "";
   if (!due) return fallback;
-  const days = calendarDaysFrom(now, due);
-  if (days === null) return due;
+  // A due time (a timestamp) counts by the local date it falls on.
+  const day =
+    /^\d{4}-\d{2}-\d{2}T/.test(due) && !Number.isNaN(Date.parse(due)) ? toIsoDate(new Date(due)) : due;
+  const days = calendarDaysFrom(now, day);
+  if (days === null) return formatDisplayDate(due);
   if (days === 0) return "Today";
   if (days === 1) return "Tomorrow";
   if (days >= 2 && days <= 7) return `In ${days} days`;
-  return DUE_DATE_FORMAT.format(isoDateAtNoon(due) as Date);
+  return formatDisplayDate(day);
 }
 
 /** The items of one kind due today, in their order. */

@@ -149,6 +149,7 @@ describe("the learner activities loader", () => {
           date: "2026-10-01",
           teamName: "Hurdles Squad",
           domain: "sports",
+          kind: "award",
         });
       },
     ],

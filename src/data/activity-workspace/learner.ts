@@ -33,6 +33,8 @@ export interface LearnerActivityAchievement {
   date: string;
   teamName: string;
   domain: ActivityArea;
+  /** The record's kind: "award", "participation" or another word. */
+  kind: string;
 }
 
 export interface LearnerPracticeSession {
@@ -119,7 +121,16 @@ export async function loadLearnerActivities(
     if (a.studentId !== studentId) return [];
     const k = known(a.teamId);
     if (!k) return [];
-    return [{ id: a.id, title: a.title, date: a.awardedOn, teamName: k.team.name, domain: k.section.domain }];
+    return [
+      {
+        id: a.id,
+        title: a.title,
+        date: a.awardedOn,
+        teamName: k.team.name,
+        domain: k.section.domain,
+        kind: a.kind || "award",
+      },
+    ];
   });
 
   const sessions = practice.flatMap((p) => {

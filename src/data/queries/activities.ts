@@ -1,5 +1,4 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadLearnerActivities } from "../activity-workspace/learner.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** A learner's squads, groups, awards, practice and team announcements. */
@@ -11,7 +10,12 @@ export function useLearnerActivitiesQuery(
   return useAccessorQuery({
     key: wendalQueryKeys.activitiesLearner(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId, studentId],
-    load: () => loadLearnerActivities({ instituteId: instituteId ?? "", studentId: studentId ?? "" }),
+    // Asked for on demand: the student's home reads the learner's awards under its first
+    // screen, and the activity API client stays out of the scripts that screen waits for.
+    load: async () => {
+      const { loadLearnerActivities } = await import("../activity-workspace/learner.ts");
+      return loadLearnerActivities({ instituteId: instituteId ?? "", studentId: studentId ?? "" });
+    },
     enabled,
   });
 }

@@ -1,5 +1,4 @@
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { loadLearnerCertificates } from "../certificates.ts";
 import { keyPart, useAccessorQuery } from "./accessor.ts";
 
 /** Runs with any student id: one that is not a UUID is resolved to the user's own record. */
@@ -12,7 +11,9 @@ export function useLearnerCertificatesQuery(
   return useAccessorQuery({
     key: wendalQueryKeys.certificates(keyPart(instituteId), keyPart(studentId)),
     ids: [instituteId],
-    load: () => loadLearnerCertificates(institute, studentId),
+    // On demand, as the learner's activities are: the student's home counts these under its
+    // first screen.
+    load: async () => (await import("../certificates.ts")).loadLearnerCertificates(institute, studentId),
     enabled,
   });
 }

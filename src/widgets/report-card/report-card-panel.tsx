@@ -7,6 +7,8 @@ import {
   passFailLabel,
 } from "../../core/rules/grade-rules.ts";
 import type { PerformanceRow, ReportCard, ReportCardMark } from "../../data/marks.ts";
+import { formatDisplayDate } from "../../lib/iso-date.ts";
+import { wholePercent } from "../../lib/text.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { cn } from "../../ui/cn.ts";
 import { CHART_COLORS } from "./chart-colors.ts";
@@ -86,7 +88,7 @@ export function ReportCardPanel({
   return (
     <div className="flex min-w-0 flex-col gap-4">
       <div className={cn("grid grid-cols-2 gap-3", hideRank ? "sm:grid-cols-3" : "sm:grid-cols-4")}>
-        <ReportStatCard label="Percentage" value={`${card.percentage}%`} tone="percentage" />
+        <ReportStatCard label="Percentage" value={wholePercent(card.percentage)} tone="percentage" />
         <ReportStatCard label="Grade" value={card.grade} tone="grade" />
         {hideRank ? null : <ReportStatCard label="Class rank" value={`#${card.rank}`} tone="rank" />}
         <ReportStatCard
@@ -101,7 +103,7 @@ export function ReportCardPanel({
           <h2 className="text-base font-semibold">Subject-wise marks</h2>
           <Badge>
             <FileText className="mr-1 size-3" aria-hidden="true" />
-            {card.publishedOn}
+            {formatDisplayDate(card.publishedOn)}
           </Badge>
         </div>
         <div className="-mx-4 overflow-x-auto px-4">
@@ -190,7 +192,7 @@ export function ReportCardPanel({
                   {shortSubjectLabel(mark.subject)}
                 </p>
                 <p className="flex items-center justify-between gap-1">
-                  <span className="text-lg font-semibold">{`${mark.total}%`}</span>
+                  <span className="text-lg font-semibold">{wholePercent(mark.total)}</span>
                   <PassFailBadge total={mark.total} compact />
                 </p>
                 {previous ? <DeltaLine delta={row ? roundDelta(row.score - row.prev) : 0} /> : null}
@@ -212,9 +214,9 @@ export function ReportCardPanel({
         <p className={cn("mt-3 text-sm", passText(card.percentage))}>
           {"Overall: "}
           <strong>{passFailLabel(card.percentage)}</strong>
-          {` at ${card.percentage}% aggregate`}
+          {` at ${wholePercent(card.percentage)} aggregate`}
           {previous ? (
-            <span className="text-muted-foreground">{` · Previous exam (${previous.term}): ${previous.percentage}%`}</span>
+            <span className="text-muted-foreground">{` · Previous exam (${previous.term}): ${wholePercent(previous.percentage)}`}</span>
           ) : null}
         </p>
       </section>

@@ -111,7 +111,7 @@ describe("ReportCardView", () => {
     expect(within(tile("English")).getByText("+17.1 vs prev")).toBeInTheDocument();
     // Chemistry was not in the unit test: it compares with itself.
     expect(within(tile("Chemistry")).getByText("0 vs prev")).toHaveAttribute("data-delta", "0");
-    expect(screen.getByText(/^· Previous exam \(Unit Test 1\): 61\.5%$/)).toBeInTheDocument();
+    expect(screen.getByText(/^· Previous exam \(Unit Test 1\): 62%$/)).toBeInTheDocument();
     const progress = await screen.findByRole("img", { name: "Half-Yearly against Unit Test 1" });
     await user.hover(progress.querySelector('[data-category="2"] path') as Element);
     expect(screen.getByRole("status")).toHaveTextContent(

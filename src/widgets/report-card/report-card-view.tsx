@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useMemo, useState } from "react";
 import { PASS_MARK_PERCENT } from "../../core/rules/grade-rules.ts";
 import type { PerformanceRow, ReportCard } from "../../data/marks.ts";
+import { wholePercent } from "../../lib/text.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { prefersReducedMotion } from "../../ui/reduced-motion.ts";
 import { OptionSelect } from "../../ui/select.tsx";
@@ -140,7 +141,7 @@ function comparisonCategories(
       ],
       tooltip: [
         { text: row.subject, className: "font-semibold" },
-        { text: `${currentTerm}: ${row.score}%` },
+        { text: `${currentTerm}: ${wholePercent(row.score)}` },
         { text: `${previousName}: ${row.prev}%` },
         { text: `Change: ${change > 0 ? "+" : ""}${change}%` },
       ],

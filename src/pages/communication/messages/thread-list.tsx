@@ -1,12 +1,7 @@
 import { type MessageThreadView, threadStatusLabel } from "../../../data/messages.ts";
+import { formatDisplayDateTime } from "../../../lib/iso-date.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { cn } from "../../../ui/cn.ts";
-
-/** A time in the device's own date-and-time form; nothing for a missing or unreadable one. */
-export function deviceDateTime(time: string | null | undefined): string {
-  const at = typeof time === "string" ? Date.parse(time) : Number.NaN;
-  return Number.isFinite(at) ? new Date(at).toLocaleString() : "";
-}
 
 export function ThreadList({
   threads,
@@ -21,7 +16,7 @@ export function ThreadList({
     <ul aria-label="Threads" className="flex min-w-0 flex-col gap-2">
       {threads.map((thread) => {
         const selected = thread.id === selectedId;
-        const when = deviceDateTime(thread.lastMessageAt);
+        const when = formatDisplayDateTime(thread.lastMessageAt);
         return (
           <li key={thread.id}>
             <button

@@ -5,6 +5,7 @@ import { reportWriteFailure } from "../../../core/rules/write-failure.ts";
 import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type MessageThreadView, sendThreadMessage, updateMessageThread } from "../../../data/messages.ts";
 import { useThreadMessagesQuery } from "../../../data/queries/messages.ts";
+import { formatDisplayDateTime } from "../../../lib/iso-date.ts";
 import { useKeptCreate } from "../../../local/kept-create.ts";
 import { WENDAL_APP } from "../../../local/offline-queue.ts";
 import { queuedCreatesOf } from "../../../local/offline-saves.ts";
@@ -13,7 +14,6 @@ import { useOfflineSyncSnapshot } from "../../../local/sync/offline-sync-provide
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { toast } from "../../../ui/toaster.tsx";
-import { deviceDateTime } from "./thread-list.tsx";
 
 type ThreadStatus = "open" | "closed" | "archived";
 
@@ -138,7 +138,7 @@ export function ThreadReader({
               >
                 <p className="whitespace-pre-wrap break-words [overflow-wrap:anywhere]">{m.body}</p>
                 <p className="mt-1 text-xs text-slate-600 dark:text-slate-300">
-                  {deviceDateTime(m.sentAt)}
+                  {formatDisplayDateTime(m.sentAt)}
                   {m.read ? " · read" : ""}
                 </p>
               </li>

@@ -113,7 +113,8 @@ describe("the learner inboxes", () => {
   it("marks all of a parent's items read with one request", async () => {
     const page = await renderPage("/notifications", { as: "parentOfTwo" });
     await page.heading("Notifications");
-    expect(await screen.findByText(/^For .+ · 3 unread$/, {}, SLOW)).toBeInTheDocument();
+    // The inbox is the parent's across both children, not the chosen child's.
+    expect(await screen.findByText("For all your children · 3 unread", {}, SLOW)).toBeInTheDocument();
     await page.user.click(screen.getByRole("button", { name: "Mark all read" }));
     expect(await screen.findByText(/0 unread$/)).toBeInTheDocument();
     await waitFor(() => expect(markAlls(page)).toHaveLength(1));

@@ -5,12 +5,21 @@ import { useWendalApiInbox } from "../../../notifications/use-wendal-api-inbox.t
 import { LearnerInboxView } from "./learner-inbox-view.tsx";
 import { PARENT_NOTIFICATION_CHIPS } from "./learner-notification-styles.ts";
 
-/** "/notifications" for a parent: the school's messages, with the active child named. */
+/**
+ * Whose items the parent's inbox lists: it is the parent's own, across every linked child, so
+ * it names the one child a parent of one has, else all of them.
+ */
+export function parentInboxFor(linkedChildren: readonly { name: string }[], snapshotChild: string | null) {
+  if (linkedChildren.length > 1) return "all your children";
+  return linkedChildren[0]?.name.trim() || snapshotChild;
+}
+
+/** "/notifications" for a parent: the school's messages to them, for each of their children. */
 export function ParentNotificationsPage() {
-  const { activeInstituteId } = useApp();
+  const { activeInstituteId, linkedChildren } = useApp();
   const inbox = useWendalApiInbox(activeInstituteId);
   const portal = useParentPortal();
-  const childName = portal.snapshot ? portal.snapshot.child.name : null;
+  const forWhom = parentInboxFor(linkedChildren, portal.snapshot ? portal.snapshot.child.name : null);
   const keep = (chipId: string) => {
     if (chipId === "all") return inbox.items;
     if (chipId === "important") return inbox.items.filter(isImportantNotification);
@@ -20,7 +29,7 @@ export function ParentNotificationsPage() {
     <LearnerInboxView
       inbox={inbox}
       waiting={!activeInstituteId}
-      subtitle={(n) => (childName ? `For ${childName} · ${n} unread` : `${n} unread`)}
+      subtitle={(n) => (forWhom ? `For ${forWhom} · ${n} unread` : `${n} unread`)}
       chips={PARENT_NOTIFICATION_CHIPS}
       count={(chipId) => keep(chipId).length}
       keep={keep}

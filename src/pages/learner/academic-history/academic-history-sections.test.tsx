@@ -57,7 +57,7 @@ describe("an exam result", () => {
   it("marks an upcoming paper as scheduled, with its duration and room", () => {
     render(<ExamResultCard row={{ ...base, status: "upcoming", duration: "2h", room: "—" }} />);
     expect(screen.getByText("Scheduled")).toBeInTheDocument();
-    expect(screen.getByText("2026-01-15 · 2h · —")).toBeInTheDocument();
+    expect(screen.getByText("15 Jan 2026 · 2h · —")).toBeInTheDocument();
   });
 });
 
@@ -74,8 +74,8 @@ describe("an enrolment row", () => {
   };
 
   it.each([
-    [null, "Roll 7 · Enrolled 2025-04-01"],
-    ["2026-03-31", "Roll 7 · Enrolled 2025-04-01 · Left 2026-03-31"],
+    [null, "Roll 7 · Enrolled 01 Apr 2025"],
+    ["2026-03-31", "Roll 7 · Enrolled 01 Apr 2025 · Left 31 Mar 2026"],
   ])("withdrawn on %s reads %s", (withdrawnOn, text) => {
     render(<EnrollmentRows rows={[{ ...row, withdrawnOn }]} />);
     expect(screen.getByText(text)).toBeInTheDocument();

@@ -3,6 +3,8 @@ import { ArrowRight, ClipboardList, FileText, History, Layers } from "lucide-rea
 import type { EnrollmentHistoryRow } from "../../../data/enrollment-history.ts";
 import type { AcademicTerm, ExamHistoryRow, ReportCard } from "../../../data/marks.ts";
 import { useEnrollmentHistoryQuery } from "../../../data/queries/enrollment-history.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
+import { wholePercent } from "../../../lib/text.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
@@ -22,7 +24,7 @@ export function TermStatCard({ label, value }: { label: string; value: string })
 
 export function ExamResultCard({ row }: { row: ExamHistoryRow }) {
   const percent = examPercent(row);
-  const when = [row.date, row.duration, row.room].filter(Boolean).join(" · ");
+  const when = [formatDisplayDate(row.date), row.duration, row.room].filter(Boolean).join(" · ");
   return (
     <li className="flex flex-wrap items-start justify-between gap-2 rounded-md border p-3">
       <div className="min-w-0">
@@ -77,7 +79,7 @@ export function TermTabs({
       {terms.map((t) => (
         <TabsContent key={t.id} value={t.id} className="flex flex-col gap-3">
           <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-            <TermStatCard label="Average" value={`${t.avgScore}%`} />
+            <TermStatCard label="Average" value={wholePercent(t.avgScore)} />
             <TermStatCard
               label="Rank"
               value={
@@ -117,8 +119,8 @@ export function EnrollmentRows({ rows }: { rows: readonly EnrollmentHistoryRow[]
               {e.classLabel} · {e.sectionLabel}
             </p>
             <p className="text-xs text-muted-foreground">
-              Roll {e.rollNo ?? "—"} · Enrolled {e.enrolledOn ?? "—"}
-              {e.withdrawnOn ? ` · Left ${e.withdrawnOn}` : ""}
+              Roll {e.rollNo ?? "—"} · Enrolled {formatDisplayDate(e.enrolledOn) || "—"}
+              {e.withdrawnOn ? ` · Left ${formatDisplayDate(e.withdrawnOn)}` : ""}
             </p>
           </div>
           <Badge>{enrollmentStatusLabel(e.status)}</Badge>
@@ -201,12 +203,12 @@ export function PublishedCardsSection({ cards }: { cards: ReportCard[] }) {
               <div className="min-w-0">
                 <p className="text-sm font-semibold">{c.term}</p>
                 <p className="text-xs text-muted-foreground">
-                  Published {c.publishedOn}
+                  Published {formatDisplayDate(c.publishedOn)}
                   {c.rank > 0 ? ` · Rank #${c.rank}` : ""}
                 </p>
               </div>
               <div className="flex flex-wrap items-center gap-2">
-                <Badge tone="secondary">{c.percentage}%</Badge>
+                <Badge tone="secondary">{wholePercent(c.percentage)}</Badge>
                 <Badge>Grade {c.grade}</Badge>
                 <Link
                   to="/marks"

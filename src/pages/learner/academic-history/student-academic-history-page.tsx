@@ -2,6 +2,7 @@ import { Award, BarChart3, CalendarCheck, History, TrendingUp, Trophy } from "lu
 import { useMemo, useState } from "react";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useParentPortal, useStudentPortal } from "../../../data/queries/portals.ts";
+import { wholePercent } from "../../../lib/text.ts";
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
@@ -115,14 +116,14 @@ function AcademicRecordView({
           <StatCard
             icon={BarChart3}
             label="Best subject"
-            value={best ? `${best.score}%` : "—"}
+            value={best ? wholePercent(best.score) : "—"}
             hint={best?.subject}
             tone="success"
           />
           <StatCard
             icon={CalendarCheck}
             label="Attendance"
-            value={`${record.attendancePct}%`}
+            value={wholePercent(record.attendancePct)}
             tone="success"
           />
         </div>

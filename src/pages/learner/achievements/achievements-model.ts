@@ -12,9 +12,10 @@ export const ACHIEVEMENT_CHIPS = (Object.keys(ACHIEVEMENT_CATEGORY_LABELS) as Ac
   }),
 );
 
-/** The category of a badge by its id; only the known ids have one. */
-export function categoryOfAchievement(id: string): string | undefined {
-  return Object.hasOwn(achievementCategoryById, id) ? achievementCategoryById[id] : undefined;
+/** The category a badge carries, else the one its id is known by; the rest have none. */
+export function categoryOfAchievement(a: Pick<LearnerAchievement, "id" | "category">): string | undefined {
+  if (a.category) return a.category;
+  return Object.hasOwn(achievementCategoryById, a.id) ? achievementCategoryById[a.id] : undefined;
 }
 
 export const capitalised = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text);
@@ -40,7 +41,7 @@ export function splitAchievements(
 /** The lists under one chip: "all" keeps everything, a category keeps only what carries it. */
 export function filterAchievements(lists: AchievementLists, chip: AchievementChip): AchievementLists {
   if (chip === "all") return lists;
-  const inCategory = (a: LearnerAchievement) => categoryOfAchievement(a.id) === chip;
+  const inCategory = (a: LearnerAchievement) => categoryOfAchievement(a) === chip;
   return {
     unlocked: lists.unlocked.filter(inCategory),
     inProgress: lists.inProgress.filter(inCategory),

@@ -1,6 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { WithoutInstitute } from "../../../../test/signed-out-app.tsx";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import {
   NO_PARENT_PORTAL,
@@ -53,7 +54,11 @@ function renderView(as: "student" | "parent") {
     isStudent: as === "student",
     snapshot:
       as === "student"
-        ? ({ achievements: ACHIEVEMENTS, competitions: COMPETITIONS } as unknown as StudentPortalSnapshot)
+        ? ({
+            profile: { id: "s" },
+            achievements: ACHIEVEMENTS,
+            competitions: COMPETITIONS,
+          } as unknown as StudentPortalSnapshot)
         : null,
   };
   const parent = {
@@ -65,11 +70,13 @@ function renderView(as: "student" | "parent") {
         : null,
   };
   render(
-    <StudentPortalContext.Provider value={student}>
-      <ParentPortalContext.Provider value={parent}>
-        <LearnerAchievementsView readOnlyParent={as === "parent"} />
-      </ParentPortalContext.Provider>
-    </StudentPortalContext.Provider>,
+    <WithoutInstitute>
+      <StudentPortalContext.Provider value={student}>
+        <ParentPortalContext.Provider value={parent}>
+          <LearnerAchievementsView readOnlyParent={as === "parent"} />
+        </ParentPortalContext.Provider>
+      </StudentPortalContext.Provider>
+    </WithoutInstitute>,
   );
   return userEvent.setup();
 }

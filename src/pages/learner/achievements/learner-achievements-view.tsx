@@ -1,5 +1,6 @@
 import { Award, type LucideIcon, Medal, Trophy } from "lucide-react";
 import { useState } from "react";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useParentPortal, useStudentPortal } from "../../../data/queries/portals.ts";
 import type { LearnerAchievement } from "../../../data/view-models.ts";
 import { Badge } from "../../../ui/badge.tsx";
@@ -10,7 +11,7 @@ import { FilterChips } from "../../../ui/filter-chips.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AchievementBadge, isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
-import { asCompetitions } from "../../../widgets/learner-competitions.ts";
+import { useLearnerRecords } from "../../../widgets/learner-records.ts";
 import {
   ACHIEVEMENT_CHIPS,
   type AchievementChip,
@@ -79,7 +80,7 @@ function AchievementDialog({
   achievement: LearnerAchievement | null;
   onClose: () => void;
 }) {
-  const category = achievement ? categoryOfAchievement(achievement.id) : undefined;
+  const category = achievement ? categoryOfAchievement(achievement) : undefined;
   return (
     <Dialog open={achievement !== null} onOpenChange={(open) => (open ? undefined : onClose())}>
       {achievement ? (
@@ -112,9 +113,16 @@ export function LearnerAchievementsView({ readOnlyParent = false }: { readOnlyPa
   const student = useStudentPortal();
   const [chip, setChip] = useState<AchievementChip>("all");
   const [open, setOpen] = useState<LearnerAchievement | null>(null);
+  const { activeInstituteId } = useApp();
+  const snapshot = readOnlyParent ? (parent.isParent ? parent.snapshot : null) : student.snapshot;
+  const records = useLearnerRecords({
+    instituteId: activeInstituteId,
+    studentId: readOnlyParent ? parent.snapshot?.child.id : student.snapshot?.profile.id,
+    achievements: snapshot?.achievements ?? [],
+    competitions: readOnlyParent ? [] : student.snapshot?.competitions,
+  });
 
   if (!readOnlyParent && !student.isStudent) return null;
-  const snapshot = readOnlyParent ? (parent.isParent ? parent.snapshot : null) : student.snapshot;
   if (!snapshot) {
     const refresh = readOnlyParent ? parent.refresh : student.refresh;
     return (
@@ -137,9 +145,7 @@ export function LearnerAchievementsView({ readOnlyParent = false }: { readOnlyPa
       </>
     );
   }
-  // A parent's record has no competitions.
-  const competitions = readOnlyParent ? [] : asCompetitions(student.snapshot?.competitions);
-  const all = splitAchievements(snapshot.achievements, competitions);
+  const all = splitAchievements(records.achievements, records.competitions);
   const shown = filterAchievements(all, chip);
   const count = shown.unlocked.length + shown.inProgress.length;
   const childName = readOnlyParent && parent.snapshot ? parent.snapshot.child.name : "";
@@ -185,13 +191,13 @@ export function LearnerAchievementsView({ readOnlyParent = false }: { readOnlyPa
                   <div className="min-w-0">
                     <p className="break-words text-sm font-medium [overflow-wrap:anywhere]">{c.title}</p>
                     <p className="text-xs text-muted-foreground">
-                      {c.date} · {c.venue}
+                      {[c.date, c.venue].filter(Boolean).join(" · ")}
                     </p>
                   </div>
                   <div className="flex flex-wrap items-center gap-2">
                     <Badge>{capitalised(c.category)}</Badge>
                     <Badge tone="success">{c.result}</Badge>
-                    <span className="text-xs">{c.rank}</span>
+                    {c.rank ? <span className="text-xs">{c.rank}</span> : null}
                   </div>
                 </li>
               ))}

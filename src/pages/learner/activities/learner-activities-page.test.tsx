@@ -135,7 +135,9 @@ describe("the learner activities page", () => {
     ).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Your children" })).toBeInTheDocument();
     // A cancelled session is still listed: the status is not shown.
-    expect(cardItems("Practice schedule")[0]).toMatch(/^Nets session\d{4}-\d{2}-\d{2} · 16:00 · Senior XI$/);
+    expect(cardItems("Practice schedule")[0]).toMatch(
+      /^Nets session\d{2} [A-Z][a-z]{2,3} \d{4} · 16:00 · Senior XI$/,
+    );
   });
 
   it("falls back to the first linked child when the active one is none of them", async () => {
@@ -204,12 +206,12 @@ describe("the learner activities page", () => {
     expect(practice).toHaveLength(8);
     // No start time, no " · <time>" part.
     expect(practice.find((p) => p?.startsWith("Extra 1"))).toMatch(
-      /^Extra 1\d{4}-\d{2}-\d{2} · Under-14 Boys$/,
+      /^Extra 1\d{2} [A-Z][a-z]{2,3} \d{4} · Under-14 Boys$/,
     );
     const post = screen.getByText("Kit check").closest("li")!;
     expect(post.querySelectorAll("p")).toHaveLength(3);
     expect(post.querySelectorAll("p")[1]?.textContent).toBe("");
-    expect(within(post).getByText("Under-14 Boys · 2026-12-20")).toBeInTheDocument();
+    expect(within(post).getByText("Under-14 Boys · 20 Dec 2026")).toBeInTheDocument();
   });
 
   it("shows the new child on the Sports tab after a switch from the ECA tab", async () => {

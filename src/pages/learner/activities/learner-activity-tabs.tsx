@@ -5,6 +5,7 @@ import type {
   LearnerActivityUnit,
   LearnerPracticeSession,
 } from "../../../data/activity-workspace/learner.ts";
+import { formatDisplayDate, formatDisplayTime } from "../../../lib/iso-date.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 
 /** At most this many practice sessions show, in the view's order, whatever their date or status. */
@@ -50,11 +51,11 @@ function ItemCard<T extends { id?: string; teamId?: string }>({
 const unitLine = (u: LearnerActivityUnit) => ({ title: u.teamName, sub: u.sectionName });
 const practiceLine = (p: LearnerPracticeSession) => ({
   title: p.title,
-  sub: [p.date, p.startTime || null, p.teamName].filter((part) => part !== null).join(" · "),
+  sub: [formatDisplayDate(p.date), formatDisplayTime(p.startTime), p.teamName].filter(Boolean).join(" · "),
 });
 const achievementLine = (a: LearnerActivityAchievement) => ({
   title: a.title,
-  sub: `${a.teamName} · ${a.date}`,
+  sub: `${a.teamName} · ${formatDisplayDate(a.date)}`,
 });
 
 /** A tab's team or group announcements: title, the body cut to three lines, team and day sent. */
@@ -73,7 +74,7 @@ export function ActivityAnnouncementList({
           <p className={`${LINE} font-medium`}>{a.title}</p>
           <p className={`${LINE} line-clamp-3 min-h-5 text-muted-foreground`}>{a.body}</p>
           <p className={SUB}>
-            {a.teamName} · {a.sentAt.slice(0, 10)}
+            {a.teamName} · {formatDisplayDate(a.sentAt)}
           </p>
         </li>
       ))}

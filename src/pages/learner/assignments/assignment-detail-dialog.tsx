@@ -5,6 +5,7 @@ import {
   openAssignmentAttachment,
 } from "../../../data/assignment-attachments.ts";
 import type { AssignmentAttachment, AssignmentDetail } from "../../../data/homework.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../../ui/dialog.tsx";
@@ -72,7 +73,9 @@ export function AssignmentDetailDialog({
                 {detail.type === "homework" ? "Homework" : "Assignment"}
               </Badge>
               <DialogTitle className="break-words [overflow-wrap:anywhere]">{detail.title}</DialogTitle>
-              {detail.publishedAt ? <DialogDescription>Posted {detail.publishedAt}</DialogDescription> : null}
+              {detail.publishedAt ? (
+                <DialogDescription>Posted {formatDisplayDate(detail.publishedAt)}</DialogDescription>
+              ) : null}
             </DialogHeader>
             <dl className="grid grid-cols-2 gap-2">
               <AssignmentInfoTile label="Subject" value={detail.subject} />

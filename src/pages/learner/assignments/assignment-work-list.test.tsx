@@ -38,7 +38,7 @@ describe("homework rows", () => {
     const rows = screen.getAllByRole("button").map((b) => b.textContent);
     expect(rows).toEqual([
       "Item aScienceMs RaoDue TomorrowTap to view details",
-      "Item bScienceMs RaoDue 3 Jan 20271 file · Tap to view & download",
+      "Item bScienceMs RaoDue 03 Jan 20271 file · Tap to view & download",
       "Item cScienceMs RaoDue 20 Dec 20262 files · Tap to view & download",
     ]);
   });

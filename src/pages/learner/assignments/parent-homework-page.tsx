@@ -1,3 +1,4 @@
+import { shortClassSectionLabel } from "../../../core/rules/display-labels.ts";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import type { StudentRecord } from "../../../data/academic.ts";
 import { type HomeworkItem, toAssignmentCard, toAssignmentDetail } from "../../../data/homework.ts";
@@ -60,6 +61,14 @@ function ParentHomework() {
   if (!shown) return <HomeworkPageView subtitle="No linked students" cards={[]} details={[]} />;
 
   const label = classSectionOf(shown) || "Class";
+  // Under its "Class" heading an item names the class and section alone ("6-B").
+  const classTag =
+    label === "Class" || !/\d/.test(text(shown.classLabel))
+      ? label
+      : shortClassSectionLabel({
+          className: text(shown.classLabel),
+          section: text(shown.sectionLabel),
+        });
   const items = query.data?.itemsByStudentId[shown.id] ?? NO_ITEMS;
   return (
     <HomeworkPageView
@@ -69,8 +78,8 @@ function ParentHomework() {
           ? { options: students.map(childOption), selected: selection.selected, onChoose: selection.choose }
           : null
       }
-      cards={items.map((item) => toAssignmentCard(item, label))}
-      details={items.map((item) => toAssignmentDetail(item, label))}
+      cards={items.map((item) => toAssignmentCard(item, classTag))}
+      details={items.map((item) => toAssignmentDetail(item, classTag))}
     />
   );
 }

@@ -102,11 +102,11 @@ describe("the learner's class diary", { timeout: 40_000 }, () => {
     await page.heading("Class Diary");
     await screen.findByText(/^Read-only submitted diary for (Diya|Rohan) Verma$/, {}, SLOW);
     const cards = await waitFor(() => {
-      const found = screen.getAllByRole("heading", { level: 2, name: /^2026-05-/ });
+      const found = screen.getAllByRole("heading", { level: 2, name: / May 2026$/ });
       expect(found).toHaveLength(2);
       return found;
     }, SLOW);
-    expect(cards.map((h) => h.textContent)).toEqual(["2026-05-10", "2026-05-02"]);
+    expect(cards.map((h) => h.textContent)).toEqual(["10 May 2026", "02 May 2026"]);
     expect(screen.getByText("Rohan's class")).toBeInTheDocument();
     expect(screen.queryByText("Someone else's class")).toBeNull();
     expect(screen.queryByText("Only the other class")).toBeNull();

@@ -2,6 +2,7 @@ import { BookOpen } from "lucide-react";
 import { useApp } from "../../../core/session/app-context-value.ts";
 import { useLearnerDiaryQuery } from "../../../data/queries/diary.ts";
 import { useParentPortal, useStudentPortal } from "../../../data/queries/portals.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { EmptyState } from "../../../ui/empty-state.tsx";
@@ -70,7 +71,7 @@ export function LearnerDiaryPage({ readOnlyParent = false }: { readOnlyParent?: 
           {entries.map((entry) => (
             <SectionCard
               key={entry.id}
-              title={entry.diaryDate}
+              title={formatDisplayDate(entry.diaryDate)}
               action={<Badge tone="secondary">{capitalised(entry.scope)}</Badge>}
             >
               <ul className="flex flex-col gap-2">

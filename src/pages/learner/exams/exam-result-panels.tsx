@@ -7,6 +7,7 @@ import {
   passFailLabel,
 } from "../../../core/rules/grade-rules.ts";
 import type { ReportCard } from "../../../data/marks.ts";
+import { wholePercent } from "../../../lib/text.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { cn } from "../../../ui/cn.ts";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
@@ -73,7 +74,7 @@ export function LatestResultCard({ card }: { card?: ReportCard }) {
     <section className="min-w-0 rounded-lg border border-border bg-card p-4">
       <h2 className="text-base font-semibold">{card.term}</h2>
       <p className="mt-2 flex items-center gap-2">
-        <span className="text-3xl font-semibold">{`${card.percentage}%`}</span>
+        <span className="text-3xl font-semibold">{wholePercent(card.percentage)}</span>
         <Badge tone={passes ? "success" : "destructive"}>{passFailLabel(card.percentage)}</Badge>
       </p>
       <p className="text-sm text-muted-foreground">
@@ -144,7 +145,7 @@ export const SubjectMarksPanel = memo(function SubjectMarksPanel({
                   {shortSubjectLabel(mark.subject)}
                 </p>
                 <p className="flex items-center justify-between gap-1">
-                  <span className="text-lg font-semibold">{`${mark.total}%`}</span>
+                  <span className="text-lg font-semibold">{wholePercent(mark.total)}</span>
                   <PassFailPill total={mark.total} />
                 </p>
                 {mark.grade ? (

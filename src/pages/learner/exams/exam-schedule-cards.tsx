@@ -1,4 +1,4 @@
-import type { ExamScheduleView } from "../../../data/exams.ts";
+import { type ExamScheduleView, paperHours } from "../../../data/exams.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import {
   examClassScopeLabel,
@@ -43,7 +43,7 @@ export function ExamScheduleCard({ schedule }: { schedule: ExamScheduleView }) {
               <p className="font-medium">{slot.subject}</p>
               <p className="text-muted-foreground">{`Day ${slot.dayNumber} · ${formatExamDay(slot.date)}`}</p>
               <p className="text-muted-foreground">
-                {`${slot.startTime} – ${slot.endTime}${slot.room ? ` · ${slot.room}` : ""}`}
+                {[paperHours(slot.startTime, slot.endTime), slot.room].filter(Boolean).join(" · ")}
               </p>
             </li>
           ))}
@@ -62,9 +62,7 @@ export function UpcomingPaperRow({ paper }: { paper: UpcomingPaper }) {
       <div className="min-w-0 flex-1">
         <p className="break-words text-sm font-medium">{paper.title}</p>
         <p className="text-xs text-muted-foreground">
-          {`${paper.startTime} – ${paper.endTime}`}
-          {paper.room ? ` · ${paper.room}` : ""}
-          {paper.series ? ` · ${paper.series}` : ""}
+          {[paperHours(paper.startTime, paper.endTime), paper.room, paper.series].filter(Boolean).join(" · ")}
         </p>
       </div>
       <Badge className="max-w-[7rem]" title={paper.subject}>

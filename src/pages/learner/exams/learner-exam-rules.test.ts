@@ -107,6 +107,11 @@ describe("upcoming papers", () => {
     expect(papers[0]?.series).toBe("Term a");
   });
 
+  it("names a paper without a subject of its own once, by its exam", () => {
+    const [paper] = upcomingPapers([schedule("c", [], [slot(day(0), "Exam c")], "all")]);
+    expect(paper).toMatchObject({ title: "Exam c", subject: "Exam c" });
+  });
+
   it.each<[string, string, string]>([
     ["09:00", "12:00", "09:00 – 12:00"],
     [" 09:00 ", "", "From 09:00"],

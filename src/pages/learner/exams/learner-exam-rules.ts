@@ -55,7 +55,8 @@ export function upcomingPapers(
       if (slot.date < today) continue;
       const paper: UpcomingPaper = {
         id: `${schedule.examId}-${slot.date}-${slot.subject}`,
-        title: `${schedule.examName} · ${slot.subject}`,
+        // A paper named after its exam (it has no subject of its own) is not named twice.
+        title: slot.subject === schedule.examName ? slot.subject : `${schedule.examName} · ${slot.subject}`,
         subject: slot.subject,
         startTime: slot.startTime,
         endTime: slot.endTime,

@@ -10,6 +10,7 @@ import {
 } from "../../../data/fees.ts";
 import { useParentFeesQuery } from "../../../data/queries/fees.ts";
 import { useParentPortal } from "../../../data/queries/portals.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { Badge } from "../../../ui/badge.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
@@ -180,7 +181,7 @@ function PaymentHistory({
                     <Badge tone="secondary">{paymentMethodLabel(payment.method)}</Badge>
                   </div>
                   <p className="break-words text-xs text-muted-foreground">
-                    {`${entry.studentName} · ${payment.paidAt}${payment.note ? ` · ${payment.note}` : ""}`}
+                    {`${entry.studentName} · ${formatDisplayDate(payment.paidAt)}${payment.note ? ` · ${payment.note}` : ""}`}
                   </p>
                 </div>
                 <div className="flex shrink-0 flex-col items-end gap-1">

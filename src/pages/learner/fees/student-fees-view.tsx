@@ -5,6 +5,7 @@ import { useAsyncAction } from "../../../core/state/use-async-action.ts";
 import { type FeeAccountView, type FeePayment, formatRupees } from "../../../data/fees.ts";
 import { useStudentFeesQuery } from "../../../data/queries/fees.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
 import { Button } from "../../../ui/button.tsx";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -87,7 +88,7 @@ function StudentFeesContent({ account }: { account: FeeAccountView }) {
               <li key={payment.id} className="flex min-w-0 items-center justify-between gap-3 py-2">
                 <div className="min-w-0">
                   <p className="break-all text-sm font-medium">{payment.receiptNo}</p>
-                  <p className="text-xs text-muted-foreground">{payment.paidAt}</p>
+                  <p className="text-xs text-muted-foreground">{formatDisplayDate(payment.paidAt)}</p>
                 </div>
                 <div className="flex shrink-0 items-center gap-2">
                   <span className="text-sm font-semibold">{formatRupees(payment.amount)}</span>

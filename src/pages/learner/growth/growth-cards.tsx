@@ -12,6 +12,7 @@ import {
   Trophy,
 } from "lucide-react";
 import { useEffect, useState } from "react";
+import { countOf, oneDecimal, wholePercent } from "../../../lib/text.ts";
 import { dailyEncouragements } from "../../../local/demo/learner-copy.ts";
 import { Button } from "../../../ui/button.tsx";
 import { cn } from "../../../ui/cn.ts";
@@ -107,20 +108,20 @@ export function GrowthStreakCard({ streak }: { streak: GrowthStreak }) {
       className={cn("flex flex-col gap-2 rounded-lg border p-3", success ? "bg-success/10" : "bg-warning/10")}
     >
       <p className="text-sm font-medium">{streak.label}</p>
-      <p className="text-xl font-semibold">
-        {streak.current} {streak.unit}
-      </p>
+      <p className="text-xl font-semibold">{countOf(streak.current, streak.unit)}</p>
       <Bar
         percent={percent}
         label={`${streak.label} against best`}
         className={success ? "bg-success" : "bg-warning"}
       />
-      <p className="text-xs text-slate-600 dark:text-slate-300">
-        Best: {streak.best} {streak.unit}
-      </p>
+      <p className="text-xs text-slate-600 dark:text-slate-300">Best: {countOf(streak.best, streak.unit)}</p>
     </div>
   );
 }
+
+/** A per cent is read whole, as the dashboard reads it; any other measure to one decimal. */
+const goalFigure = (value: number, unit: string) =>
+  unit === "%" ? wholePercent(value) : `${oneDecimal(value)}${unit}`;
 
 export function GrowthGoalCard({ goal }: { goal: GrowthGoal }) {
   const p = goal.target > 0 ? percentOf(goal.current, goal.target) : 100;
@@ -142,9 +143,7 @@ export function GrowthGoalCard({ goal }: { goal: GrowthGoal }) {
         </span>
       </div>
       <p className="text-xs text-muted-foreground">
-        {goal.current}
-        {goal.unit} of {goal.target}
-        {goal.unit}
+        {goalFigure(goal.current, goal.unit)} of {goalFigure(goal.target, goal.unit)}
       </p>
       <Bar percent={p} label={`${goal.title} progress`} className={reached ? "bg-success" : "bg-primary"} />
     </div>

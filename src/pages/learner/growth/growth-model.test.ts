@@ -113,13 +113,13 @@ describe("streaks", () => {
       id: "s-imp",
       current: expected,
       best: Math.max(expected, 1),
-      unit: "terms",
+      unit: "term",
     });
   });
 
   it("keeps best at 1 when the current streak is 0", () => {
     const [attendance] = buildGrowthStreaks(days("absent"), []);
-    expect(attendance).toMatchObject({ current: 0, best: 1, unit: "days" });
+    expect(attendance).toMatchObject({ current: 0, best: 1, unit: "day" });
   });
 });
 
@@ -241,6 +241,9 @@ describe("the trend caption", () => {
     [[80, 90, 80], "+0 points across 3 terms"],
     [[80, 75], "-5 points across 2 terms"],
     [[70, 85], "+15 points across 2 terms"],
+    // Scores with decimals read as the dashboard reads them, to one decimal.
+    [[72.7, 72], "-0.7 points across 2 terms"],
+    [[62.2, 72], "+9.8 points across 2 terms"],
   ])("%j reads %s", (scores, text) => {
     expect(trendCaption(trendOf(...scores))).toBe(text);
   });

@@ -1,6 +1,7 @@
 import type { ReportCard } from "../../../data/marks.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
+import { countOf, signedChange, wholePercent } from "../../../lib/text.ts";
 import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
 import { asCompetitions } from "../../../widgets/learner-competitions.ts";
 
@@ -9,6 +10,7 @@ export interface GrowthStreak {
   label: string;
   current: number;
   best: number;
+  /** In the singular ("day"): the count is written with it. */
   unit: string;
   tone: "success" | "warning";
 }
@@ -75,7 +77,7 @@ export function buildGrowthStreaks(
       label: "Attendance streak",
       current: present,
       best: Math.max(present, 1),
-      unit: "days",
+      unit: "day",
       tone: "success",
     },
     // One point of the trend is one published term, so the streak counts terms.
@@ -84,7 +86,7 @@ export function buildGrowthStreaks(
       label: "Improvement streak",
       current: rises,
       best: Math.max(rises, 1),
-      unit: "terms",
+      unit: "term",
       tone: "warning",
     },
   ];
@@ -247,7 +249,7 @@ export function buildParentGrowthTimeline(snapshot: ParentPortalSnapshot): Growt
       id: `rc-${card.term}`,
       kind: "marks",
       title: `${card.term} report published`,
-      description: `Aggregate ${card.percentage}% · Grade ${card.grade}${rankPart(card.rank)}`,
+      description: `Aggregate ${wholePercent(card.percentage)} · Grade ${card.grade}${rankPart(card.rank)}`,
       time: card.term,
       tone: "positive",
     });
@@ -273,7 +275,7 @@ export function buildStudentGrowthTimeline(snapshot: StudentPortalSnapshot): Gro
     id: "att-summary",
     kind: "attendance",
     title: `${summary.monthLabel} attendance`,
-    description: `${summary.attendancePct}% present · ${summary.present} of ${summary.workingDays} working days`,
+    description: `${wholePercent(summary.attendancePct)} present · ${summary.present} of ${summary.workingDays} working days`,
     time: summary.monthLabel,
     tone: summary.attendancePct >= 90 ? "positive" : "warning",
   });
@@ -285,7 +287,7 @@ export function buildStudentGrowthTimeline(snapshot: StudentPortalSnapshot): Gro
       id: `term-${term.id}`,
       kind: "marks",
       title: `${term.label} summary`,
-      description: `Average ${term.avgScore}%${rank}`,
+      description: `Average ${wholePercent(term.avgScore)}${rank}`,
       time: term.year,
       tone: "positive",
     });
@@ -298,6 +300,5 @@ export function trendCaption(trend: readonly TrendPoint[]): string {
   const first = trend[0];
   const last = trend.at(-1);
   if (trend.length < 2 || !first || !last) return "Trend updates as new terms are published";
-  const d = last.score - first.score;
-  return `${d >= 0 ? "+" : ""}${d} points across ${trend.length} terms`;
+  return `${signedChange(last.score - first.score)} points across ${countOf(trend.length, "term")}`;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { WithoutInstitute } from "../../../../test/signed-out-app.tsx";
 import { NO_STUDENT_PORTAL, StudentPortalContext } from "../../../data/queries/portals.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
 import { dailyEncouragements } from "../../../local/demo/learner-copy.ts";
@@ -50,9 +51,11 @@ describe("the growth page on a record without badges or goals", () => {
       attendanceSummary: { monthLabel: "May", attendancePct: 97, present: 19, workingDays: 20 },
     } as unknown as StudentPortalSnapshot;
     render(
-      <StudentPortalContext.Provider value={{ ...NO_STUDENT_PORTAL, isStudent: true, snapshot }}>
-        <GrowthPage />
-      </StudentPortalContext.Provider>,
+      <WithoutInstitute>
+        <StudentPortalContext.Provider value={{ ...NO_STUDENT_PORTAL, isStudent: true, snapshot }}>
+          <GrowthPage />
+        </StudentPortalContext.Provider>
+      </WithoutInstitute>,
     );
     expect(screen.getByRole("heading", { level: 1, name: "Your growth" })).toBeInTheDocument();
     expect(screen.getByText(subtitle)).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import type { ParentPortalSnapshot } from "../../../data/portal-snapshots.ts";
 import { useParentPortal, useStudentPortal } from "../../../data/queries/portals.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
@@ -7,6 +8,7 @@ import { PageMain } from "../../../ui/page/page-main.tsx";
 import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
 import { AchievementBadge, isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
+import { useLearnerRecords } from "../../../widgets/learner-records.ts";
 import { PerformanceTrendChart, SubjectPerformanceChart } from "../../../widgets/performance-charts.tsx";
 import {
   DailyEncouragementCard,
@@ -25,6 +27,8 @@ import {
 
 // The live record names the class "Class 8" already; a bare "8" gets the word.
 const classLabel = (name: string) => (/^class\b/i.test(name.trim()) ? name.trim() : `Class ${name}`);
+
+const NO_BADGES: never[] = [];
 
 const NO_GROWTH = {
   streaks: [],
@@ -59,8 +63,29 @@ export function GrowthPage() {
   const parent = useParentPortal();
   const student = useStudentPortal();
   const asParent = parent.isParent;
-  const parentSnapshot = asParent ? parent.snapshot : null;
-  const studentSnapshot = !asParent && student.isStudent ? student.snapshot : null;
+  const portalParent = asParent ? parent.snapshot : null;
+  const portalStudent = !asParent && student.isStudent ? student.snapshot : null;
+  const { activeInstituteId } = useApp();
+  const records = useLearnerRecords({
+    instituteId: activeInstituteId,
+    studentId: portalParent?.child.id ?? portalStudent?.profile.id,
+    achievements: (portalParent ?? portalStudent)?.achievements ?? NO_BADGES,
+    competitions: portalStudent?.competitions,
+  });
+  // The learner's activity awards join the snapshot's own badges and competitions.
+  const parentSnapshot = useMemo(
+    () => portalParent && { ...portalParent, achievements: records.achievements },
+    [portalParent, records],
+  );
+  const studentSnapshot = useMemo(
+    () =>
+      portalStudent && {
+        ...portalStudent,
+        achievements: records.achievements,
+        competitions: records.competitions,
+      },
+    [portalStudent, records],
+  );
   const { streaks, goals, timeline, subtitle } = useGrowth(parentSnapshot, studentSnapshot);
   const snapshot = parentSnapshot ?? studentSnapshot;
   const badges = (snapshot?.achievements ?? []).filter((a) => !isAchievementInProgress(a));

@@ -1,5 +1,6 @@
 import { WEEKDAY_NAMES } from "../../../core/rules/domain-rules.ts";
 import type { StudentPortalSnapshot } from "../../../data/view-models.ts";
+import { countOf, signedChange, wholePercent } from "../../../lib/text.ts";
 import { isoDateFromParts } from "../../../local/attendance/calendar.ts";
 import { type AttendanceDayStatus, summarizeMonthDays } from "../../../local/attendance/summaries.ts";
 import { isAchievementInProgress } from "../../../widgets/achievement-badge.tsx";
@@ -55,7 +56,7 @@ export function avgScoreTile(reportCards: Snapshot["reportCards"]): { value: str
   const published = reportCards.filter((c) => c.status === "published");
   const latest = published[published.length - 1];
   if (!latest) return { value: "—", hint: "Latest report" };
-  return { value: `${latest.percentage}%`, hint: `${latest.grade} grade` };
+  return { value: wholePercent(latest.percentage), hint: `${latest.grade} grade` };
 }
 
 export function examsTile(exams: Snapshot["exams"]): { value: string; hint: string } {
@@ -65,9 +66,8 @@ export function examsTile(exams: Snapshot["exams"]): { value: string; hint: stri
 
 export function trendLine(trend: Snapshot["trend"]): { text: string; rising: boolean } {
   const change = trend.length >= 2 ? (trend[trend.length - 1]?.score ?? 0) - (trend[0]?.score ?? 0) : 0;
-  const rising = change >= 0;
-  const shown = Number.isInteger(change) ? String(change) : change.toFixed(1);
-  return { text: `${rising ? "+" : ""}${shown} points across ${trend.length} terms`, rising };
+  const shown = signedChange(change);
+  return { text: `${shown} points across ${countOf(trend.length, "term")}`, rising: !shown.startsWith("-") };
 }
 
 /** The first three unlocked badges; one with a progress value, zero included, is still in progress. */

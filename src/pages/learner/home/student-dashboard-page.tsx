@@ -3,8 +3,10 @@ import { Award, CalendarDays, ClipboardCheck, GraduationCap, TrendingUp } from "
 import { isNavPathActive } from "../../../core/navigation/nav-item.ts";
 import { findStudentNavItem } from "../../../core/navigation/student-nav.ts";
 import type { AppNotification } from "../../../core/rules/notification-display.ts";
+import { useApp } from "../../../core/session/app-context-value.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
-import { firstWord } from "../../../lib/text.ts";
+import { formatDisplayDate } from "../../../lib/iso-date.ts";
+import { firstWord, MISSING, wholePercent } from "../../../lib/text.ts";
 import { AfterPaint } from "../../../ui/after-paint.tsx";
 import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
@@ -21,6 +23,7 @@ import { prefersReducedMotion } from "../../../ui/reduced-motion.ts";
 import { StatCard } from "../../../ui/stat-card.tsx";
 import { AchievementBadge } from "../../../widgets/achievement-badge.tsx";
 import { notificationCategoryLabel } from "../../../widgets/learner-labels.ts";
+import { useLearnerRecords } from "../../../widgets/learner-records.ts";
 import { PerformanceTrendChart } from "../../../widgets/performance-charts.tsx";
 import { timeOfDayGreeting } from "../../../widgets/time-of-day-greeting.ts";
 import { DashboardSectionCard } from "./dashboard-section-card.tsx";
@@ -38,6 +41,12 @@ import {
 export function StudentDashboardPage() {
   const portal = useStudentPortal();
   const pathname = useRouterState({ select: (s) => s.location.pathname });
+  const { activeInstituteId } = useApp();
+  const records = useLearnerRecords({
+    instituteId: activeInstituteId,
+    studentId: portal.snapshot?.profile.id,
+    achievements: portal.snapshot?.achievements ?? [],
+  });
 
   const snapshot = portal.snapshot;
   if (!snapshot) {
@@ -55,7 +64,7 @@ export function StudentDashboardPage() {
   const avg = avgScoreTile(snapshot.reportCards);
   const exams = examsTile(snapshot.exams);
   const trend = trendLine(snapshot.trend);
-  const achievements = recentAchievements(snapshot.achievements);
+  const achievements = recentAchievements(records.achievements);
   const focus = [...snapshot.performance].sort((a, b) => a.score - b.score).slice(0, 2);
   const events = snapshot.schoolEvents.filter((e) => e.kind !== "holiday").slice(0, 3);
   const tiles = [
@@ -86,7 +95,8 @@ export function StudentDashboardPage() {
     {
       to: "/certificates",
       label: "Certificates",
-      value: String(snapshot.certificates.length),
+      // The count "/certificates" lists, once that list has loaded.
+      value: records.certificateCount === null ? MISSING : String(records.certificateCount),
       hint: "View & download",
       icon: Award,
       color: MODULE_COLORS.fuchsia,
@@ -202,7 +212,7 @@ export function StudentDashboardPage() {
               <ul className="flex flex-col gap-2 text-sm">
                 {events.map((e) => (
                   <li key={e.id}>
-                    <span className="text-muted-foreground">{e.date}</span> ·{" "}
+                    <span className="text-muted-foreground">{formatDisplayDate(e.date)}</span> ·{" "}
                     <span className="font-medium">{e.title}</span>
                     {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
                   </li>
@@ -249,7 +259,7 @@ export function StudentDashboardPage() {
                 <li key={f.subject} className="text-sm">
                   <div className="flex justify-between">
                     <span>{f.subject}</span>
-                    <span>{f.score}%</span>
+                    <span>{wholePercent(f.score)}</span>
                   </div>
                   <div className="h-2 rounded-full bg-muted">
                     <div
@@ -277,10 +287,10 @@ export function StudentDashboardPage() {
               <ul className="flex flex-col gap-2 text-sm">
                 {snapshot.exams.slice(0, 3).map((e) => (
                   <li key={e.id}>
-                    <span className="text-muted-foreground">{e.date}</span> ·{" "}
+                    <span className="text-muted-foreground">{formatDisplayDate(e.date)}</span> ·{" "}
                     <span className="font-medium">{e.subject}</span>
                     <p className="text-xs text-muted-foreground">
-                      {e.duration} • {e.room}
+                      {[e.duration, e.room].filter(Boolean).join(" • ")}
                     </p>
                     <span className="text-xs">Scheduled</span>
                   </li>

@@ -1,5 +1,6 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { certificatesOf } from "../../../../devserver/routes/certificates.ts";
 import {
   DEMO_ACCOUNTS,
   renderPage,
@@ -78,7 +79,7 @@ describe("the student's day", () => {
       ({ percentage, grade, status }) as ReportCard;
     expect(avgScoreTile([])).toEqual({ value: "—", hint: "Latest report" });
     expect(avgScoreTile([card(90, "A", "draft")])).toEqual({ value: "—", hint: "Latest report" });
-    expect(avgScoreTile([card(78, "C"), card(83.5, "B+")])).toEqual({ value: "83.5%", hint: "B+ grade" });
+    expect(avgScoreTile([card(78, "C"), card(83.5, "B+")])).toEqual({ value: "84%", hint: "B+ grade" });
     const exam = (subject: string) => ({
       id: subject,
       title: subject,
@@ -94,7 +95,9 @@ describe("the student's day", () => {
   it.each([
     [[70, 74, 79], "+9 points across 3 terms", true],
     [[80, 76], "-4 points across 2 terms", false],
-    [[72], "+0 points across 1 terms", true],
+    [[72], "+0 points across 1 term", true],
+    [[72.7, 72], "-0.7 points across 2 terms", false],
+    [[72, 72.04], "+0 points across 2 terms", true],
   ])("trend %o reads %s", (scores, text, rising) => {
     expect(trendLine(scores.map((score, i) => ({ term: `T${i}`, score })))).toEqual({ text, rising });
   });
@@ -131,6 +134,23 @@ describe("the student dashboard", () => {
     expect(history).toHaveTextContent(/· \d+% · \d+P \/ \d+A · \d+ working days/);
     expect(screen.getByRole("region", { name: "Today's Attendance" })).toBeInTheDocument();
     void page;
+  });
+
+  it("counts the certificates on record and shows the student's activity award", async () => {
+    const standIn = startPageStandIn();
+    const { account } = demoAccount(standIn, "student", DEMO_ACCOUNTS.student.phone);
+    const own = new Set(standIn.state.students.filter((s) => s.user_id === account.id).map((s) => s.id));
+    const issued = certificatesOf(standIn.state).filter(
+      (c) => own.has(c.student_id) && c.status === "issued",
+    );
+    await renderPage("/", { as: "student", standIn });
+    expect(
+      await screen.findByRole("link", { name: `Certificates: ${issued.length}` }, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    const recent = await screen.findByRole("region", { name: "Recent achievements" });
+    expect(
+      await within(recent).findByText("Best midfielder, zonal league", {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
   });
 
   it("offers Retry when the snapshot cannot load", async () => {

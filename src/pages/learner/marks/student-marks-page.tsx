@@ -5,6 +5,7 @@ import { useApp } from "../../../core/session/app-context-value.ts";
 import type { ReportCard } from "../../../data/marks.ts";
 import { useStudentMarksQuery } from "../../../data/queries/marks.ts";
 import { useStudentPortal } from "../../../data/queries/portals.ts";
+import { wholePercent } from "../../../lib/text.ts";
 import { PageHeader } from "../../../ui/page/page-header.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { CardPageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -84,7 +85,7 @@ export function StudentMarksPage() {
             />
             <MarksSummaryCard
               label="Strongest subject"
-              value={summary.strongest ? `${summary.strongest.total}%` : "—"}
+              value={summary.strongest ? wholePercent(summary.strongest.total) : "—"}
               hint={summary.strongest?.subject}
               tone="strong"
             />
