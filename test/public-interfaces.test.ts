@@ -196,6 +196,12 @@ const PUBLIC_NAMES: Record<string, string[]> = {
   "routes/messages.tsx": ["MessagesPage"],
   "routes/notifications.tsx": ["NotificationsPage"],
   "routes/timetable.tsx": ["LearnerTimetableView"],
+  "shell/portal-layout.tsx": [
+    "ActivityWorkspaceProvider",
+    "ParentPortalRegistry",
+    "StudentPortalRegistry",
+    "TeacherPortalRegistry",
+  ],
   "ui/file-upload.ts": ["compressImageToJpegDataUrl"],
   "widgets/student-accordion-list.tsx": ["StudentAccordionList"],
 };
