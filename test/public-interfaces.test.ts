@@ -204,6 +204,7 @@ const PUBLIC_NAMES: Record<string, string[]> = {
   ],
   "ui/file-upload.ts": ["compressImageToJpegDataUrl"],
   "widgets/student-accordion-list.tsx": ["StudentAccordionList"],
+  "widgets/wendal-role-gate.tsx": ["WendalRoleGate"],
 };
 
 const SRC = path.resolve(import.meta.dirname, "../src");
