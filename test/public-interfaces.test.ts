@@ -185,6 +185,7 @@ const PUBLIC_NAMES: Record<string, string[]> = {
   "pages/learner/attendance/student-attendance-page.tsx": ["StudentAttendanceView"],
   "pages/teacher/exams/teacher-exams-page.tsx": ["TeacherExamsView"],
   "pages/teacher/fees/teacher-fees-page.tsx": ["TeacherFeesRosterView"],
+  "pages/teacher/home/teacher-dashboard-parts.tsx": ["TeacherQuickViewTile"],
   "pages/teacher/timetable/teacher-timetable-page.tsx": ["TeacherTimetableView"],
   "routes/alerts.tsx": ["AlertsPage"],
   "routes/attendance.tsx": ["AttendancePage", "LearnerAttendancePage"],
@@ -202,8 +203,19 @@ const PUBLIC_NAMES: Record<string, string[]> = {
     "StudentPortalRegistry",
     "TeacherPortalRegistry",
   ],
+  "ui/empty-state.tsx": ["ModuleEmptyState"],
   "ui/file-upload.ts": ["compressImageToJpegDataUrl"],
   "widgets/student-accordion-list.tsx": ["StudentAccordionList"],
+  "widgets/support/support-content.ts": ["SUPPORT_EMAIL"],
+  "widgets/support/support-dialogs.tsx": [
+    "ContactSupportDialog",
+    "ReportIssueDialog",
+    "SUPPORT_EMAIL",
+    "SupportFeedbackDialog",
+    "TeacherFaqDialog",
+    "TeacherHelpCenterDialog",
+    "TeacherPortalSwitch",
+  ],
   "widgets/wendal-role-gate.tsx": ["WendalRoleGate"],
 };
 
