@@ -40,6 +40,12 @@ const PUBLIC_NAMES: Record<string, string[]> = {
   "core/session/hosted-session.ts": ["cacheAccessToken"],
   "core/session/session-keys.ts": ["BUILT_IN_INSTITUTES"],
   "core/session/sign-in-api.ts": ["SignInResult"],
+  "data/activity-workspace/stores.ts": [
+    "filterActivityCalendarEntries",
+    "filterActivityFeedItems",
+    "updateActivityReminder",
+    "useActivityFeedUnreadCount",
+  ],
   "data/attendance.ts": ["getTeacherAttendancePortal"],
   "data/diary.ts": [
     "createDiaryEntry",
