@@ -9,6 +9,7 @@ import { describe, expect, it } from "vitest";
  */
 const PUBLIC_NAMES: Record<string, string[]> = {
   "account/app-lock/app-lock-screen.tsx": ["KeypadButton", "PinDots"],
+  "core/api/api-client.ts": ["isApiMode"],
   "core/navigation/nav-item.ts": ["SirenIcon", "isNavPathActive"],
   "core/navigation/sibling-portals.ts": ["getAdmissionsPortalOrigin", "getCareersPortalOrigin"],
   "core/query/query-cache.tsx": [
@@ -26,6 +27,7 @@ const PUBLIC_NAMES: Record<string, string[]> = {
   ],
   "core/query/soft-refresh.ts": ["WENDAL_AUTO_SOFT_REFRESH_ROOTS"],
   "core/rules/demo-campus-profiles.ts": ["getDemoCampusProfile"],
+  "core/rules/domain-rules.ts": ["filterPendingLeave"],
   "core/rules/grade-rules.ts": ["countPassFail", "gradeFromPercentage", "isPassingScore", "passFailLabel"],
   "core/rules/notification-display.ts": [
     "backendCategoryToUiCategory",
@@ -46,7 +48,8 @@ const PUBLIC_NAMES: Record<string, string[]> = {
     "updateActivityReminder",
     "useActivityFeedUnreadCount",
   ],
-  "data/attendance.ts": ["getTeacherAttendancePortal"],
+  "data/attendance.ts": ["getTeacherAttendancePortal", "loadLearnerAttendance"],
+  "data/complaints.ts": ["formatComplaintAge"],
   "data/diary.ts": [
     "createDiaryEntry",
     "listDiaryClasses",
@@ -54,9 +57,9 @@ const PUBLIC_NAMES: Record<string, string[]> = {
     "listDiaryTeacherAssignments",
     "submitDiaryEntry",
   ],
-  "data/fees.ts": ["getFeeRoster", "getStudentFeeAccount"],
+  "data/fees.ts": ["fetchStudentFeeAccount", "getFeeRoster", "getStudentFeeAccount", "loadStudentFees"],
   "data/homework.ts": ["getAssetSignedUrl"],
-  "data/marks.ts": ["getTeacherMarkSheet", "listStudentReportCards"],
+  "data/marks.ts": ["fetchStudentReportCards", "getTeacherMarkSheet", "listStudentReportCards"],
   "data/messages.ts": ["listMessageThreads"],
   "data/notification-inbox.ts": [
     "DEFAULT_NOTIFICATION_HREF",
@@ -64,8 +67,14 @@ const PUBLIC_NAMES: Record<string, string[]> = {
     "ensureNotificationHref",
   ],
   "data/people.ts": ["getParent"],
+  "data/queries/teacher-portal.ts": ["teacherPortalQueryKey", "useTeacherPortalApiQuery"],
   "data/remarks.ts": ["formatShortDate"],
   "data/school-alerts.ts": ["listSchoolAlertsInbox"],
+  "data/teacher-portal.ts": [
+    "getAllTeacherStudentsFromCache",
+    "getTeacherClassesFromCache",
+    "getTeacherStudentsForSection",
+  ],
   "data/timetable.ts": ["getLearnerTimetable", "getTeacherTimetable", "listCalendarEvents", "listEvents"],
   "identity/compact-student-profile.ts": ["decodeCompactStudentProfile", "expandCompactStudentProfile"],
   "lib/iso-date.ts": ["toLocalIsoDate"],
