@@ -336,3 +336,22 @@ export async function loadAttendanceRegister(
     return { status: "ready", register, errorMessage: null };
   });
 }
+
+/** A learner's attendance days over an optional date range, by inputs given as one record. */
+export function loadLearnerAttendance(
+  input: {
+    instituteId: string | null | undefined;
+    studentId: string | null | undefined;
+    fromDate?: string;
+    toDate?: string;
+  },
+  client: ApiClient = getApiClient(),
+): Promise<AttendancePortalResult<LearnerAttendancePortal>> {
+  return loadLearnerAttendancePortal(
+    input.instituteId,
+    input.studentId,
+    input.fromDate,
+    input.toDate,
+    client,
+  );
+}

@@ -361,3 +361,6 @@ const ACTION_STATUS: Record<ComplaintAction, ComplaintStatus> = {
 };
 
 export const complaintStatusForAction = (action: ComplaintAction): ComplaintStatus => ACTION_STATUS[action];
+
+/** The age label of a complaint's time, as the complaint views show it. */
+export const formatComplaintAge = formatRelativeTimeLabel;

@@ -534,3 +534,19 @@ export function feeRosterScopeLabel(classNameFilter: string, sectionFilter: stri
   const cls = classLabel(classNameFilter);
   return sectionFilter === "all" ? cls : `${cls}-${sectionFilter}`;
 }
+
+/** A student's fee account and payments, by ids given as one record. */
+export function fetchStudentFeeAccount(
+  ids: { instituteId: string; studentId: string },
+  client: ApiClient = getApiClient(),
+): Promise<FeePortalAccount> {
+  return getStudentFeeAccount(ids.instituteId, ids.studentId, client);
+}
+
+/** A student's fee account as the fee views show it; never rejects. */
+export function loadStudentFees(
+  ids: { instituteId: string | null | undefined; studentId: string | null | undefined },
+  client: ApiClient = getApiClient(),
+): Promise<StudentFeeAccountResult> {
+  return loadStudentFeeAccount(ids.instituteId, ids.studentId, client);
+}

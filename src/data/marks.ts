@@ -497,3 +497,11 @@ export function toUpcomingExamHistory(rows: UpcomingExamRow[]): ExamHistoryRow[]
     duration: r.duration,
   }));
 }
+
+/** A student's report cards, by ids given as one record. */
+export function fetchStudentReportCards(
+  ids: { instituteId: string; studentId: string },
+  client: ApiClient = getApiClient(),
+): Promise<ReportCardRecord[]> {
+  return listStudentReportCards(ids.instituteId, ids.studentId, client);
+}

@@ -196,3 +196,6 @@ export function toParentRemarkView(row: RemarkRecord): ParentRemarkView {
     tone: tone === "good" ? "positive" : tone === "bad" ? "warning" : "neutral",
   };
 }
+
+/** en-IN "3 Jun 2026"; a text that does not parse comes back unchanged. */
+export const formatShortDate = formatRemarkDate;

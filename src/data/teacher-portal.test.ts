@@ -7,7 +7,10 @@ import { listStudents } from "./academic.ts";
 import { loadTeacherHomeworkClassOverview } from "./homework.ts";
 import {
   clearTeacherPortalApiCache,
+  getAllTeacherStudentsFromCache,
+  getTeacherClassesFromCache,
   getTeacherPortalApiCache,
+  getTeacherStudentsForSection,
   loadTeacherPortalApiData,
   loadTeacherSectionRoster,
   matchSectionIdsByLabels,
@@ -274,5 +277,23 @@ describe("listStudents", () => {
     ]);
     const college = standIn.state.institutes.find((i) => i.name === "Wendal Junior College")!;
     await expect(listStudents(college.id, {}, client)).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe("the kept teacher data", () => {
+  it("answers the kept classes and students, and nothing before a load or after sign-out", async () => {
+    const { standIn, campus } = school();
+    expect(getTeacherClassesFromCache()).toEqual([]);
+    expect(getAllTeacherStudentsFromCache()).toEqual([]);
+    const { client } = await clientAs(standIn, "teacher", PRIYA);
+    const data = await loadTeacherPortalApiData(campus.id, client);
+    const section = data?.classes[0]?.id ?? "";
+    expect(getTeacherClassesFromCache()).toEqual(data?.classes);
+    expect(getAllTeacherStudentsFromCache()).toEqual(data?.allStudents);
+    expect(getTeacherStudentsForSection(section)).toEqual(data?.studentsBySection[section]);
+    expect(getTeacherStudentsForSection(section).length).toBeGreaterThan(0);
+    expect(getTeacherStudentsForSection("another")).toEqual([]);
+    await runRegisteredResets();
+    expect(getTeacherStudentsForSection(section)).toEqual([]);
   });
 });

@@ -371,3 +371,18 @@ async function gatherTeacherPortalApiData(
   if (epoch === cacheEpoch) cache = data;
   return data;
 }
+
+/** The kept students of one of the teacher's sections; none when nothing is kept. */
+export function getTeacherStudentsForSection(sectionId: string): readonly TeacherPortalStudent[] {
+  return cache?.studentsBySection[sectionId] ?? NO_STUDENTS;
+}
+
+/** The kept classes of the teacher; none when nothing is kept. */
+export function getTeacherClassesFromCache(): readonly TeacherPortalClass[] {
+  return cache?.classes ?? [];
+}
+
+/** Every kept student of the teacher's sections; none when nothing is kept. */
+export function getAllTeacherStudentsFromCache(): readonly TeacherPortalStudent[] {
+  return cache?.allStudents ?? NO_STUDENTS;
+}

@@ -166,3 +166,6 @@ export function buildActivityMonth(date: Date = new Date()): ActivityMonth {
 export function indexByDate<T extends { date: string }>(records: readonly T[]): Map<string, T> {
   return new Map(records.map((record) => [record.date, record]));
 }
+
+/** The local calendar date of a moment, by the name the activity stores know it by. */
+export const toLocalIsoDate = toIsoDate;

@@ -21,3 +21,6 @@ export const alertsRoute = createRoute({
   staticData: { title: "Alerts" },
   component: alertsPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const AlertsPage = alertsPages.component;

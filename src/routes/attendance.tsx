@@ -26,3 +26,14 @@ export const attendanceRoute = createRoute({
   validateSearch: validateAttendanceSearch,
   component: attendancePages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const AttendancePage = attendancePages.component;
+
+// A learner's month: the student's own, the parent's child's for every other role.
+export const learnerAttendancePages = rolePages({
+  student: attendancePages.table.student,
+  parent: attendancePages.table.parent,
+  teacher: attendancePages.table.parent,
+});
+export const LearnerAttendancePage = learnerAttendancePages.component;

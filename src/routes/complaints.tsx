@@ -24,3 +24,13 @@ export const complaintsRoute = createRoute({
   staticData: { title: "Complaints" },
   component: complaintsPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const ComplaintsPage = complaintsPages.component;
+
+// The learner's side of complaints: a parent's for the active child, a student's own.
+export const learnerComplaintsPages = rolePages({
+  parent: complaintsPages.table.parent,
+  student: complaintsPages.table.student,
+});
+export const LearnerComplaintsPage = learnerComplaintsPages.component;

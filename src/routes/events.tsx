@@ -25,3 +25,6 @@ export const eventsRoute = createRoute({
   validateSearch: validateIdSearch,
   component: eventsPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const EventsPage = eventsPages.component;

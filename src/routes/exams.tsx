@@ -15,3 +15,6 @@ export const examsRoute = createRoute({
   staticData: { title: "Exams" },
   component: examsPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const ExamsPage = examsPages.component;

@@ -15,3 +15,6 @@ export const feesRoute = createRoute({
   staticData: { title: "Fees" },
   component: feesPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const FeesPage = feesPages.component;

@@ -23,3 +23,6 @@ export const marksRoute = createRoute({
   validateSearch: validateMarksSearch,
   component: marksPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const MarksPage = marksPages.component;

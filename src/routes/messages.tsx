@@ -24,3 +24,6 @@ export const messagesRoute = createRoute({
   staticData: { title: "Messages" },
   component: messagesPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const MessagesPage = messagesPages.component;

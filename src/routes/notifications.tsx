@@ -23,3 +23,6 @@ export const notificationsRoute = createRoute({
   staticData: { title: "Notifications" },
   component: notificationsPages.component,
 });
+
+// The page of the signed-in role, through the same table as the route.
+export const NotificationsPage = notificationsPages.component;

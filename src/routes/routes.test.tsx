@@ -31,10 +31,10 @@ import { alertsPages } from "./alerts.tsx";
 import { announcementDetailPages } from "./announcements.$id.tsx";
 import { announcementsPages } from "./announcements.tsx";
 import { assignmentsPages } from "./assignments.tsx";
-import { attendancePages } from "./attendance.tsx";
+import { attendancePages, learnerAttendancePages } from "./attendance.tsx";
 import { certificatesPages } from "./certificates.tsx";
 import { classesPages } from "./classes.tsx";
-import { complaintsPages } from "./complaints.tsx";
+import { complaintsPages, learnerComplaintsPages } from "./complaints.tsx";
 import { diaryPages } from "./diary.tsx";
 import { eventsPages } from "./events.tsx";
 import { examsPages } from "./exams.tsx";
@@ -51,7 +51,7 @@ import { remarksPages } from "./remarks.tsx";
 import { type LazyPage, lazyPage, pickRolePage, requireStoredSession, rolePages } from "./role-page.tsx";
 import { studentDetailPages, studentsPages } from "./students.tsx";
 import { teachersPages } from "./teachers.tsx";
-import { timetablePages } from "./timetable.tsx";
+import { learnerTimetablePages, timetablePages } from "./timetable.tsx";
 import { transportPages } from "./transport.tsx";
 
 /*
@@ -407,5 +407,26 @@ describe("which page a URL shows", () => {
     expect(pickRolePage(onlyTeachers, { hydrated: false, signedIn: false, role: null })).toEqual({
       waiting: true,
     });
+  });
+});
+
+describe("a learner's page of a shared URL", () => {
+  const names = (table: Partial<Record<Role, LazyPage>>) =>
+    Object.fromEntries(Object.entries(table).map(([role, page]) => [role, page?.name]));
+
+  it.each([
+    [
+      "attendance",
+      learnerAttendancePages,
+      { student: "StudentAttendancePage", parent: "ParentAttendancePage", teacher: "ParentAttendancePage" },
+    ],
+    [
+      "complaints",
+      learnerComplaintsPages,
+      { parent: "ParentComplaintsPage", student: "StudentComplaintsPage" },
+    ],
+    ["timetable", learnerTimetablePages, { student: "StudentTimetablePage", parent: "ParentTimetablePage" }],
+  ])("%s: the student's own, else the parent's, from the route's own pages", (_url, pages, expected) => {
+    expect(names(pages.table)).toEqual(expected);
   });
 });

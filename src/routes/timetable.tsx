@@ -24,3 +24,10 @@ export const timetableRoute = createRoute({
   staticData: { title: "Timetable" },
   component: timetablePages.component,
 });
+
+// A learner's week: the student's own, the parent's child's.
+export const learnerTimetablePages = rolePages({
+  student: timetablePages.table.student,
+  parent: timetablePages.table.parent,
+});
+export const LearnerTimetableView = learnerTimetablePages.component;

@@ -26,7 +26,13 @@ import {
 } from "../data/queries/portals.ts";
 
 import { AppProvider } from "./app-provider.tsx";
-import { PortalLayout } from "./portal-layout.tsx";
+import {
+  ActivityWorkspaceProvider,
+  ParentPortalRegistry,
+  PortalLayout,
+  StudentPortalRegistry,
+  TeacherPortalRegistry,
+} from "./portal-layout.tsx";
 
 let standIn: PageStandIn;
 beforeEach(() => {
@@ -208,5 +214,35 @@ describe("the student portal", () => {
     );
     const snapshots = standIn.requests.filter((r) => r.path === "/api/v1/notifications");
     expect(snapshots).toHaveLength(1);
+  });
+});
+
+describe("the registries mounted on their own", () => {
+  it("each provides its own role's portal and passes the page through for the others", async () => {
+    renders.length = 0;
+    const demo = DEMO_ACCOUNTS.student;
+    await storeSignedIn(standIn, demo.role, demo.phone);
+    const client = createWendalQueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <AppProvider>
+          <PersistedQueryProvider client={client}>
+            <ParentPortalRegistry>
+              <TeacherPortalRegistry>
+                <StudentPortalRegistry>
+                  <ActivityWorkspaceProvider>
+                    <Probe />
+                  </ActivityWorkspaceProvider>
+                </StudentPortalRegistry>
+              </TeacherPortalRegistry>
+            </ParentPortalRegistry>
+          </PersistedQueryProvider>
+        </AppProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(now().student.snapshot).not.toBeNull(), WAIT);
+    expect(now().student.snapshot?.profile.institute).toBe("Tovera Demo Campus");
+    expect(now().teacher).toMatchObject({ isTeacher: false, classes: [] });
+    expect(now().parent).toMatchObject({ isParent: false, snapshot: null });
   });
 });

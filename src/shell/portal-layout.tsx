@@ -234,3 +234,32 @@ export function PortalLayout({ children }: { children?: ReactNode }) {
     </FromDevice>
   );
 }
+
+/*
+ * Each role's registry on its own, for a tree that mounts them in place of the layout: it loads
+ * and provides its role's portal (with the layout's load, error and Retry), and for any other
+ * role passes its children through.
+ */
+function roleRegistry(
+  role: "teacher" | "parent" | "student",
+  Gate: (props: { children?: ReactNode }) => ReactNode,
+) {
+  return function Registry({ children }: { children?: ReactNode }) {
+    const app = useApp();
+    return app.role === role && app.user ? <Gate>{children}</Gate> : children;
+  };
+}
+
+export const TeacherPortalRegistry = roleRegistry("teacher", TeacherPortalGate);
+export const ParentPortalRegistry = roleRegistry("parent", ParentPortalGate);
+export const StudentPortalRegistry = roleRegistry("student", StudentPortalGate);
+
+/** Keeps a teacher's activity workspace data loaded while they work there, and drops it after. */
+export function ActivityWorkspaceProvider({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      <PortalHousekeeping />
+      {children}
+    </>
+  );
+}

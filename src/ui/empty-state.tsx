@@ -44,3 +44,6 @@ export function EmptyState({
     </div>
   );
 }
+
+/** The empty state in a module's colour; `EmptyState` takes the colour itself. */
+export const ModuleEmptyState = EmptyState;

@@ -314,3 +314,8 @@ export function getApiClient(): ApiClient {
   });
   return sharedClient;
 }
+
+/** Whether the app talks to the live API: always, as this build has no other mode. */
+export function isApiMode(): boolean {
+  return true;
+}

@@ -151,3 +151,8 @@ const SEED_TODAY = (() => {
 export function isoDateFromToday(days: number): string {
   return addDaysToIsoDate(SEED_TODAY, days) ?? SEED_TODAY;
 }
+
+/** The requests still waiting for a decision. */
+export function filterPendingLeave<T extends { status: string }>(requests: readonly T[]): T[] {
+  return requests.filter((request) => request.status === "pending");
+}

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { registerStoreReset } from "../../core/state/store.ts";
 import { toIsoDate } from "../../lib/iso-date.ts";
 import type { AnnouncementRecord } from "../remarks.ts";
@@ -493,3 +494,33 @@ export const activityAchievementsStore = {
 registerStoreReset("activityFeedStore", activityFeedStore.reset);
 registerStoreReset("activityCalendarStore", activityCalendarStore.reset);
 registerStoreReset("activityAchievementsStore", activityAchievementsStore.reset);
+
+// --- Ways in by name ------------------------------------------------------------------------------
+
+/** Copies of the feed items of a kind (all by default) that match the query, newest first. */
+export function filterActivityFeedItems(
+  items: readonly ActivityFeedItem[],
+  filter: ActivityFeedFilter = {},
+): ActivityFeedItem[] {
+  return filterActivityFeed(items, filter).map((i) => ({ ...i }));
+}
+
+/** Copies of the calendar's entries that pass the filter, by date and then start time. */
+export function filterActivityCalendarEntries(
+  filter: ActivityCalendarListFilter = {},
+): ActivityCalendarEntry[] {
+  return activityCalendarStore.listEntries(filter);
+}
+
+/** Changes one of the coordinator's reminders; null for any other id. */
+export function updateActivityReminder(
+  id: string,
+  patch: ReminderPatch,
+): Promise<ActivityCalendarEntry | null> {
+  return activityCalendarStore.updateReminder(id, patch);
+}
+
+/** The feed's unread count of one kind, read again on every change of the feed. */
+export function useActivityFeedUnreadCount(kind: ActivityFeedKind): number {
+  return useSyncExternalStore(activityFeedStore.subscribe, () => activityFeedStore.getUnreadCount(kind));
+}

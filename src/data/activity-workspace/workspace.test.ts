@@ -1,3 +1,4 @@
+import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CALENDAR_FIXTURE,
@@ -17,7 +18,13 @@ import type { AnnouncementRecord } from "../remarks.ts";
 import { setActivityApiContext } from "./api-context.ts";
 import { activityWorkspacePreloadedFor, preloadActivityWorkspace } from "./preload.ts";
 import { provideActivityWorkspaceSources, resetActivityWorkspaceSourcesForTests } from "./sources.ts";
-import { activityAchievementsStore, activityCalendarStore, activityFeedStore } from "./stores.ts";
+import {
+  activityAchievementsStore,
+  activityCalendarStore,
+  activityFeedStore,
+  filterActivityFeedItems,
+  useActivityFeedUnreadCount,
+} from "./stores.ts";
 import type { ActivityFeedItem, ActivityTeamPost } from "./workspace-types.ts";
 
 const COORDINATOR = "9876500022";
@@ -301,5 +308,31 @@ describe("activity achievements", () => {
     expect(activityAchievementsStore.getSnapshot().map((r) => [r.studentName, r.scope])).toEqual([
       ["Aarav Sharma", "student"],
     ]);
+  });
+});
+
+describe("the feed read by name", () => {
+  const item = (id: string, over: Partial<ActivityFeedItem>) => feedFixtureNotification({ id, ...over });
+
+  it("filters a kind and a query over title, body and audience, newest first, as copies", () => {
+    const items = [
+      item("old", { sentAt: "2026-07-01T08:00:00.000Z", title: "Kit check" }),
+      item("new", { sentAt: "2026-07-03T08:00:00.000Z", body: "bring your KIT" }),
+      item("other", { sentAt: "2026-07-02T08:00:00.000Z", kind: "message", audienceLabel: "Kit room" }),
+    ];
+    const found = filterActivityFeedItems(items, { kind: "notification", query: "  kit " });
+    expect(found.map((i) => i.id)).toEqual(["new", "old"]);
+    expect(found[0]).not.toBe(items[1]);
+    expect(filterActivityFeedItems(items, { kind: "all" }).map((i) => i.id)).toEqual(["new", "other", "old"]);
+    expect(items.map((i) => i.id)).toEqual(["old", "new", "other"]);
+  });
+
+  it("counts one kind's unread items and follows every change of the feed", async () => {
+    const { result } = renderHook(() => useActivityFeedUnreadCount("notification"));
+    expect(result.current).toBe(0);
+    await act(() => activityFeedStore.pushFromActivity({ title: "Practice", body: "b", audienceLabel: "x" }));
+    expect(result.current).toBe(1);
+    await act(() => activityFeedStore.markAllNotificationsRead());
+    expect(result.current).toBe(0);
   });
 });

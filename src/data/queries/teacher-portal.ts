@@ -1,6 +1,11 @@
 import { keepPreviousData, type QueryClient } from "@tanstack/react-query";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
-import { scopedWendalKey, wendalQueryRoots } from "../../core/query/query-scope.ts";
+import {
+  normalizeWendalQueryUserId,
+  scopedWendalKey,
+  WENDAL_QUERY_USER_PLACEHOLDER,
+  wendalQueryRoots,
+} from "../../core/query/query-scope.ts";
 import type { TeacherRoleInput } from "../../core/rules/teacher-session.ts";
 import { runNamedResetsNow } from "../../core/state/store.ts";
 import type { TeacherDashboard, TeacherPortalBundle } from "../portal-snapshots.ts";
@@ -132,4 +137,26 @@ export function useTeacherRoleQuery(
 ) {
   const teacher = teacherId?.trim() ?? "";
   return useAccessorQuery({ ...teacherRoleRead(instituteId, teacher), enabled: enabled && teacher !== "" });
+}
+
+/** The teacher data's key for a user at an institute, under which its profile and dashboard sit too. */
+export function teacherPortalQueryKey(userId: unknown, instituteId: string): unknown[] {
+  return scopedWendalKey(userId, wendalQueryKeys.teacherPortal(instituteId));
+}
+
+/**
+ * The teacher's classes and students, for a signed-in user only. The key takes the user of the
+ * query cache, which is the signed-in one.
+ */
+export function useTeacherPortalApiQuery({
+  instituteId,
+  userId,
+  enabled = true,
+}: {
+  instituteId: string | null | undefined;
+  userId: string | null | undefined;
+  enabled?: boolean;
+}) {
+  const signedIn = normalizeWendalQueryUserId(userId) !== WENDAL_QUERY_USER_PLACEHOLDER;
+  return useTeacherPortalQuery(instituteId, enabled && signedIn);
 }

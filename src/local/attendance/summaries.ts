@@ -283,3 +283,6 @@ export function buildWeeklyAttendanceTrend(input: StudentMonthQuery): WeeklyAtte
     .sort(([a], [b]) => a - b)
     .map(([week, cells]) => ({ week: `Week ${week + 1}`, pct: summarizeCalendarDays(cells).attendancePct }));
 }
+
+/** The summary of any run of calendar days, by the name the attendance views know it by. */
+export const summarizeAttendanceDays = summarizeCalendarDays;

@@ -1,3 +1,5 @@
+import { buildSectionKey } from "../attendance/keys.ts";
+import { type AttendanceRegister, hasSubmittedRegister } from "../attendance/registers.ts";
 import {
   buildDemoClassTimetable,
   DEMO_CLASS_NAMES,
@@ -39,6 +41,8 @@ import {
   generateDemoSubmissions,
   pickDemoFeeStatus,
 } from "./demo-workload.ts";
+import { attendanceRecordView } from "./repository-attendance.ts";
+import { findDemoSectionId } from "./teacher-repository-state.ts";
 
 /**
  * The whole demo teacher's world in one value, for whatever runs on it (the local repository in
@@ -84,3 +88,34 @@ export const demoTeacherWorld = Object.freeze({
   generateDemoFeeDues,
   buildDemoTeacherDashboard,
 });
+
+/** The demo data sets the repository's local state starts from. */
+export const demoTeacherData = demoTeacherWorld;
+
+/** A demo class's students as the attendance screens list them. */
+export function demoClassRoster(
+  classId: string,
+): { id: string; roll: string; className: string; section: string }[] {
+  return listDemoClassStudents(classId).map(({ id, roll, className, section }) => ({
+    id,
+    roll,
+    className,
+    section,
+  }));
+}
+
+/** The demo teacher's class of a class label and section, their own class first; null when none. */
+export function findDemoClassId(classLabel: string, section: string): string | null {
+  return findDemoSectionId(demoTeacherClasses, classLabel, section);
+}
+
+/** A demo class's register, with the engine's keys turned back into the class's roster ids. */
+export function toAttendanceRecordView(classId: string, register: AttendanceRegister) {
+  return attendanceRecordView(demoClassRoster(classId), classId, register);
+}
+
+/** Whether a demo teacher's class has a submitted register on the date. */
+export function isClassAttendanceSubmitted(classId: string, date: string): boolean {
+  const cls = demoTeacherClasses.find((c) => c.id === classId);
+  return cls ? hasSubmittedRegister(buildSectionKey(cls.className, cls.section), date) : false;
+}

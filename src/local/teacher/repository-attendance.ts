@@ -65,6 +65,25 @@ const ZERO_REPORTS: readonly AttendanceReportRow[] = [
 
 const sectionKeyOf = (c: DemoTeacherClass) => buildSectionKey(c.className, c.section);
 
+/** A class's register as the attendance screens read it, with the engine's keys turned back into roster ids. */
+export function attendanceRecordView(
+  roster: Parameters<typeof toStudentIds>[1],
+  classId: string,
+  register: AttendanceRegister,
+): ClassAttendanceRecord {
+  return {
+    classId,
+    date: register.date,
+    absentIds: toStudentIds(register.absentIds, roster),
+    leaveIds: toStudentIds(register.leaveIds, roster),
+    status: register.status,
+    slotId: register.slotId,
+    slotLabel: register.slotLabel,
+    method: register.method,
+    configVersionId: register.configVersionId,
+  };
+}
+
 export function createAttendanceOperations(ctx: RepositoryContext, inbox: TeacherInbox) {
   const classOf = (classId: string) => ctx.world.demoTeacherClasses.find((c) => c.id === classId) ?? null;
   const rosterOf = (classId: string) => ctx.world.listDemoClassStudents(classId);
@@ -72,20 +91,8 @@ export function createAttendanceOperations(ctx: RepositoryContext, inbox: Teache
     rosterOf(classId).map((s) =>
       toAttendanceStudentKey({ classLabel: s.className, section: s.section, rollNo: s.roll }),
     );
-  const toRecord = (classId: string, register: AttendanceRegister): ClassAttendanceRecord => {
-    const roster = rosterOf(classId);
-    return {
-      classId,
-      date: register.date,
-      absentIds: toStudentIds(register.absentIds, roster),
-      leaveIds: toStudentIds(register.leaveIds, roster),
-      status: register.status,
-      slotId: register.slotId,
-      slotLabel: register.slotLabel,
-      method: register.method,
-      configVersionId: register.configVersionId,
-    };
-  };
+  const toRecord = (classId: string, register: AttendanceRegister) =>
+    attendanceRecordView(rosterOf(classId), classId, register);
 
   async function getAttendanceHistory(classId?: string): Promise<ClassAttendanceRecord[]> {
     await simulateLatency(280);

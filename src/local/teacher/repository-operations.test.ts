@@ -511,3 +511,21 @@ describe("exams, marks and messages", () => {
     });
   });
 });
+
+describe("the principal's attendance reminders on their own", () => {
+  it("takes them in without the marks reminders, and tells the listeners only when the inbox changed", async () => {
+    store(PRINCIPAL_ATTENDANCE_REMINDERS_KEY, [
+      { id: "a1", title: "Attendance", body: "Take it.", teacherIds: [DEMO.id] },
+    ]);
+    store(PRINCIPAL_MARKS_REMINDERS_KEY, [{ id: "m1", title: "Marks", body: "Due.", teacherIds: [DEMO.id] }]);
+    const repo = createTeacherRepository(demoTeacherWorld);
+    const heard = vi.fn();
+    repo.subscribeNotifications(heard);
+    await done(repo.syncPrincipalAttendanceInbox());
+    expect(byId(repo, "principal-attendance-a1")?.body).toBe("Take it.");
+    expect(byId(repo, "principal-marks-m1")).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await done(repo.syncPrincipalAttendanceInbox());
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});

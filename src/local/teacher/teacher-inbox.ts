@@ -106,6 +106,10 @@ export function createTeacherInbox(ctx: RepositoryContext) {
     async syncLocalInboxNotices(): Promise<void> {
       if ((await loadSync()).syncLocalInboxNotices(ctx, taking)) ctx.notifyTeacherInbox();
     },
+    /** The principal's attendance reminders alone, notifying when they changed the inbox. */
+    async syncPrincipalAttendanceInbox(): Promise<void> {
+      if ((await loadSync()).syncPrincipalAttendanceNotices(ctx, taking)) ctx.notifyTeacherInbox();
+    },
     async refreshAttendanceReminders(): Promise<void> {
       (await loadSync()).refreshAttendanceReminders(ctx, taking);
     },

@@ -1,6 +1,7 @@
 import { readJson } from "../../core/state/storage.ts";
 import type { TeacherNotificationCard } from "../../data/teacher-inbox.ts";
 import type { TeacherDashboard } from "../../data/view-models.ts";
+import { toIsoDate } from "../../lib/iso-date.ts";
 import {
   buildSectionKey,
   normalizeRollNo,
@@ -285,3 +286,11 @@ export function askedTeachers(world: TeacherRepositoryWorld): { id: string | nul
   if (stored !== null) asked.push({ id: stored, name: null });
   return asked;
 }
+
+// The backing state's helpers by the names its callers have known them by.
+export const readStoredTeacherSessionId = readStoredTeacherId;
+export const toAttendanceStudentKeys = toStudentKeys;
+export const fromAttendanceStudentKeys = toStudentIds;
+
+/** Today's local calendar date, YYYY-MM-DD. */
+export const todayDateText = (): string => toIsoDate(new Date());

@@ -33,6 +33,7 @@ import {
   DEFAULT_TEACHER_PREFERENCES,
   EMPTY_TEACHER_WORLD,
   type RepositoryContext,
+  recomputeSubmissionCounts,
   seedTeacherRepositoryState,
   simulateLatency,
   type TeacherNotificationPreferences,
@@ -288,3 +289,28 @@ export const teacherRepository = createTeacherRepository(EMPTY_TEACHER_WORLD);
 listenForTeacherInboxChanges(teacherRepository);
 
 registerStoreReset("teacherRepository", () => teacherRepository.reset());
+
+/*
+ * The app repository's inbox and records by the names the rest of the app has known them by.
+ */
+
+/** Rebuilds the visible inbox and tells every subscriber. */
+export function notifyTeacherInbox(): void {
+  teacherRepository.notifyTeacherInbox();
+}
+export const publishTeacherInbox = notifyTeacherInbox;
+
+/** The three inbox syncs; subscribers hear once when any of them changed the inbox. */
+export function syncAllTeacherInboxSources(): Promise<void> {
+  return teacherRepository.resyncTeacherInbox();
+}
+
+/** The principal's attendance reminders alone; subscribers hear when they changed the inbox. */
+export function syncPrincipalAttendanceInbox(): Promise<void> {
+  return teacherRepository.syncPrincipalAttendanceInbox();
+}
+
+/** An assignment's submitted count and rate from its submissions; an unknown id changes nothing. */
+export function refreshAssignmentSubmissionStats(assignmentId: string): void {
+  recomputeSubmissionCounts(teacherRepository.state(), assignmentId);
+}

@@ -129,3 +129,6 @@ function TeacherLeaveAlerts() {
     />
   );
 }
+
+// The name the rest of the app has known this page by.
+export const TeacherLeaveAlertsView = TeacherAlertsPage;

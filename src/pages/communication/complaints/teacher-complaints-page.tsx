@@ -112,3 +112,6 @@ export function TeacherComplaintsPage() {
     </PageMain>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const TeacherComplaintsWorkspace = TeacherComplaintsPage;

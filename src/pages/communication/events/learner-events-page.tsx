@@ -79,3 +79,6 @@ export function LearnerEventsPage() {
     </PageMain>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const LearnerEventsView = LearnerEventsPage;

@@ -43,3 +43,6 @@ export function TeacherEventsPage() {
     </PageMain>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const TeacherEventsView = TeacherEventsPage;

@@ -41,3 +41,6 @@ export function ParentNotificationsPage() {
     />
   );
 }
+
+// The name the rest of the app has known this page by.
+export const ParentNotificationsInbox = ParentNotificationsPage;

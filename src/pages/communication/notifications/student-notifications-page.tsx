@@ -24,3 +24,6 @@ export function StudentNotificationsPage() {
     />
   );
 }
+
+// The name the rest of the app has known this page by.
+export const StudentNotificationsInbox = StudentNotificationsPage;

@@ -33,3 +33,6 @@ function ParentAttendance() {
     />
   );
 }
+
+// The name the rest of the app has known this page by.
+export const ParentAttendanceView = ParentAttendancePage;

@@ -94,3 +94,6 @@ function StudentAttendance({ snapshot }: { snapshot: Snapshot }) {
     </div>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const StudentAttendanceView = StudentAttendancePage;

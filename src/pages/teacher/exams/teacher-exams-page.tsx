@@ -109,3 +109,6 @@ export function TeacherExamsPage() {
     </PageMain>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const TeacherExamsView = TeacherExamsPage;

@@ -203,3 +203,6 @@ export function TeacherFeesPage() {
     </PageMain>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const TeacherFeesRosterView = TeacherFeesPage;

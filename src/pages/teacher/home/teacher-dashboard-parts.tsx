@@ -8,6 +8,7 @@ import { classLabel } from "../../../ui/class-section-options.ts";
 import { cn } from "../../../ui/cn.ts";
 import { getModuleIconBackground, getModuleTileStyle, type ModuleColor } from "../../../ui/module-colors.ts";
 import { SectionCard } from "../../../ui/section-card.tsx";
+import { StatCard } from "../../../ui/stat-card.tsx";
 
 export interface TeacherQuickLinkProps {
   icon: LucideIcon;
@@ -130,4 +131,21 @@ export function StudentAttentionRow({ item }: { item: AttentionItem }) {
       </div>
     </li>
   );
+}
+
+/** A quick-view figure of the teacher's home: the compact stat card in the module's colour. */
+export function TeacherQuickViewTile({
+  icon,
+  label,
+  value,
+  hint,
+  moduleColor,
+}: {
+  icon: LucideIcon;
+  label: string;
+  value: number | string;
+  hint?: string;
+  moduleColor?: ModuleColor;
+}) {
+  return <StatCard icon={icon} label={label} value={value} hint={hint} moduleColor={moduleColor} compact />;
 }

@@ -34,3 +34,6 @@ export function TeacherTimetablePage() {
     </PageMain>
   );
 }
+
+// The name the rest of the app has known this page by.
+export const TeacherTimetableView = TeacherTimetablePage;
