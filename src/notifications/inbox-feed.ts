@@ -155,3 +155,15 @@ export function useInboxFeed(
     });
   }, [client, institute, user]);
 }
+
+/** `useInboxFeed` as a component that draws nothing, for a shell that loads it after the page. */
+export function InboxFeed({
+  instituteId,
+  userId,
+}: {
+  instituteId: string | null | undefined;
+  userId: string;
+}): null {
+  useInboxFeed(instituteId, userId);
+  return null;
+}

@@ -5,9 +5,9 @@ import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import { useActivityFeedUnreadNotices } from "../data/activity-workspace/feed-unread.ts";
 import { NO_PARENT_PORTAL, type ParentPortalValue, useParentPortalLoad } from "../data/queries/portals.ts";
-import { useInboxFeed } from "../notifications/inbox-feed.ts";
 import { parentNotificationStore } from "../notifications/notification-stores.ts";
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
+import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { bellCountStore } from "./bell-count.ts";
 
 /**
@@ -40,11 +40,15 @@ export function useNotificationBadgeCount(role: Role | null, parentPortal: Paren
  */
 export function BellCountSource({ role }: { role: Role | null }) {
   const count = useNotificationBadgeCount(role, useParentPortalLoad().data ?? NO_PARENT_PORTAL);
-  // The bell is always in the shell: it keeps the inbox following what arrives.
-  useInboxFeed(useApp().activeInstituteId, useWendalQueryUserId());
+  const { activeInstituteId } = useApp();
+  const userId = useWendalQueryUserId();
   useEffect(() => {
     bellCountStore.set(count);
   }, [count]);
   useEffect(() => () => bellCountStore.reset(), []);
-  return null;
+  // The bell is always in the shell: it keeps the inbox following what arrives. The feed's code
+  // comes after the page, as its first join waits for the page to settle anyway.
+  return <InboxFeed instituteId={activeInstituteId} userId={userId} />;
 }
+
+const InboxFeed = quietLazy(() => import("../notifications/inbox-feed.ts").then((m) => m.InboxFeed));
