@@ -75,6 +75,15 @@ export function useKeptCreate<K extends OfflineDraftKind, T>(
     keepOfflineDraft(userId, kind, formKey, next);
     put(next);
   };
+  /**
+   * Keeps what was typed under a new intent key: the form now makes another create (the same
+   * words for another child, say), which must not be taken for a retry of the last one.
+   */
+  const renewIntent = () => {
+    const next = { value: latest.current.value, intent: newIntentKey() };
+    keepOfflineDraft(userId, kind, formKey, next);
+    put(next);
+  };
   /** Empties the form: the next create is a new intent. */
   const clear = () => {
     clearOfflineDraft(userId, kind, formKey);
@@ -113,7 +122,7 @@ export function useKeptCreate<K extends OfflineDraftKind, T>(
     }
   }
 
-  return { value: kept.value, change, clear, send };
+  return { value: kept.value, change, clear, renewIntent, send };
 }
 
 export const NOT_SENT_KEPT_NOTE = "Not sent: no connection. What you wrote is kept on this device.";

@@ -55,14 +55,19 @@ describe("the product-feedback registration", () => {
       </AppContext.Provider>,
     );
     await expect(submitProductFeedback(feedback)).resolves.toEqual({ mode: "api" });
-    expect(post).toHaveBeenCalledWith("/api/v1/product-feedback", {
-      institute_id: institute.toUpperCase(),
-      source: "wendal",
-      kind: "bug",
-      rating: 4,
-      message: "Fees page is slow",
-      screenshot_file_name: null,
-    });
+    expect(post).toHaveBeenCalledWith(
+      "/api/v1/product-feedback",
+      {
+        institute_id: institute.toUpperCase(),
+        source: "wendal",
+        kind: "bug",
+        rating: 4,
+        message: "Fees page is slow",
+        screenshot_file_name: null,
+      },
+      // The feedback's intent key, when it has one.
+      expect.any(Object),
+    );
 
     view.rerender(
       <AppContext.Provider value={withInstitute("not-an-institute")}>

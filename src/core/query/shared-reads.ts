@@ -21,10 +21,13 @@ const watched = new WeakSet<QueryClient>();
 let generation = 0;
 
 /**
- * Shares reads through `client` from now on. Every invalidation, refetch or reset of the client
- * starts a new generation of shared reads.
+ * Shares reads through `client` from now on. Installing another client, and every invalidation,
+ * refetch or reset of the client, starts a new generation of shared reads.
  */
 export function installSharedReads(client: QueryClient): void {
+  // Another client is another app (a new sign-in, a test's): nothing of the last one is joined,
+  // not even a load of its own that never settled.
+  if (installed !== client) generation += 1;
   installed = client;
   if (watched.has(client)) return;
   watched.add(client);

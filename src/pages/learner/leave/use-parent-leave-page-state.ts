@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import {
   countLeaveDays,
   getTomorrowIsoDate,
@@ -38,12 +38,22 @@ export function useParentLeavePageState() {
   const requests = useMemo(() => sortLeaveRequestsByStart(leave.data?.items ?? []), [leave.data]);
   const leaveDays = useMemo(() => markedLeaveDays(requests), [requests]);
 
-  // The child's application as typed, kept on the device with its intent key: every try of one
-  // request carries the same key, and a sent (or queued) request starts the next one afresh.
-  const draft = useKeptCreate("leave", user?.id ?? null, shown?.id ?? "", () => {
+  // The application as typed, kept on the device with its intent key: every try of one request
+  // carries the same key, and a sent (or queued) request starts the next one afresh. Switching
+  // child keeps the form (it is the page's state, not the child's) under a new key: the same
+  // words for another child are another request.
+  const draft = useKeptCreate("leave", user?.id ?? null, "application", () => {
     const tomorrow = getTomorrowIsoDate();
     return { range: { start: tomorrow, end: tomorrow } as LeaveRange, reason: "" };
   });
+  const childShown = shown?.id ?? "";
+  const intentChild = useRef(childShown);
+  const { renewIntent } = draft;
+  useEffect(() => {
+    if (intentChild.current === childShown) return;
+    if (intentChild.current) renewIntent();
+    intentChild.current = childShown;
+  }, [childShown, renewIntent]);
   const { range, reason } = draft.value;
   const setRange = (next: (r: LeaveRange) => LeaveRange) =>
     draft.change({ ...draft.value, range: next(range) });
