@@ -231,6 +231,26 @@ export async function listStudents(
   );
 }
 
+/** The students behind these ids (blank and repeated ones left out), read 100 a request. */
+export async function listStudentsByIds(
+  instituteId: string,
+  ids: readonly string[],
+  filters: Omit<ListStudentsFilters, "ids"> = {},
+  client: ApiClient = getApiClient(),
+): Promise<StudentRecord[]> {
+  const wanted = [...new Set(ids.filter((id) => isUuid(id)).map((id) => id.trim()))].sort();
+  const chunks: string[][] = [];
+  for (let i = 0; i < wanted.length; i += STUDENTS_PER_READ)
+    chunks.push(wanted.slice(i, i + STUDENTS_PER_READ));
+  const pages = await Promise.all(
+    chunks.map((chunk) => listStudents(instituteId, { ...filters, ids: chunk }, client)),
+  );
+  return pages.flat();
+}
+
+/** As many students as one request of the list may name. */
+const STUDENTS_PER_READ = 100;
+
 export async function fetchTeacherPortalMe(
   instituteId: string,
   teacherId?: string | null,

@@ -3,7 +3,7 @@ import { apiPath, withQuery } from "../core/api/api-path.ts";
 import { isUuid } from "../lib/ids.ts";
 import { formatDisplayDate, formatDisplayDateTime } from "../lib/iso-date.ts";
 import { MISSING, studentName, text } from "../lib/text.ts";
-import { listStudents, type StudentRecord } from "./academic.ts";
+import { listStudentsByIds, type StudentRecord } from "./academic.ts";
 import { type LoaderResult, runLoader } from "./loader-result.ts";
 import { loadParentChildren } from "./parent-children.ts";
 import type { TeacherPortalClass, TeacherPortalStudent } from "./teacher-portal.ts";
@@ -329,16 +329,22 @@ export async function loadTeacherLeaveRequests(
     return { status: "needs_institute", studentRequests: [], ownRequests: [], errorMessage: null };
   return runLoader("leave requests", { studentRequests: [], ownRequests: [] }, async () => {
     const institute = instituteId.trim();
-    const [students, studentRows, teacherRows] = await Promise.all([
-      listStudents(institute, {}, client),
+    const [studentRows, teacherRows] = await Promise.all([
       listLeaveRequests({ instituteId: institute, subjectKind: "student" }, client),
       listLeaveRequests(
         { instituteId: institute, subjectKind: "teacher", teacherId: teacherId?.trim() || undefined },
         client,
       ),
     ]);
-    const lookup = buildLeaveStudentLookup(students);
     const childRows = studentRows.filter((r) => r.subjectKind === "student");
+    // Only the students the requests name, never the school: this read is behind every teacher page.
+    const students = await listStudentsByIds(
+      institute,
+      childRows.map((r) => r.studentId ?? ""),
+      {},
+      client,
+    );
+    const lookup = buildLeaveStudentLookup(students);
     const ownRows = teacherRows.filter((r) => r.subjectKind === "teacher");
     const [childDecisions, ownDecisions] = await Promise.all([
       decisionsOf(childRows, client),

@@ -1,8 +1,7 @@
 import { type ApiClient, getApiClient } from "../../core/api/api-client.ts";
 import { assertTeacherCanWrite } from "../../core/rules/teacher-write-guard.ts";
 import { createStore, registerStoreReset } from "../../core/state/store.ts";
-import { isUuid } from "../../lib/ids.ts";
-import { listStudents, type StudentRecord } from "../academic.ts";
+import { listStudentsByIds, type StudentRecord } from "../academic.ts";
 import {
   type ActivityArea,
   type ActivityMembershipRow,
@@ -198,9 +197,6 @@ export function restoreActivityHierarchyState(state: ActivityHierarchyState): vo
   hierarchy.set(() => state);
 }
 
-/** Students asked for at once: one page of the students list. */
-const STUDENTS_PER_READ = 100;
-
 /**
  * The active students the memberships name, as roster members: only those, never the whole
  * institute, so the workspace's cost follows its rosters rather than the school's size.
@@ -210,17 +206,9 @@ async function loadMemberRoster(
   memberships: readonly ActivityMembershipRow[],
   client: ApiClient,
 ): Promise<Map<string, RosterMember>> {
-  const ids = [
-    ...new Set(
-      memberships.filter((m) => m.status === "active" && isUuid(m.studentId)).map((m) => m.studentId),
-    ),
-  ].sort();
-  const chunks: string[][] = [];
-  for (let i = 0; i < ids.length; i += STUDENTS_PER_READ) chunks.push(ids.slice(i, i + STUDENTS_PER_READ));
-  const pages = await Promise.all(
-    chunks.map((chunk) => listStudents(instituteId, { status: "active", ids: chunk }, client)),
-  );
-  return new Map(pages.flat().map((s) => [s.id, toRosterMember(s)]));
+  const ids = memberships.filter((m) => m.status === "active").map((m) => m.studentId);
+  const students = await listStudentsByIds(instituteId, ids, { status: "active" }, client);
+  return new Map(students.map((s) => [s.id, toRosterMember(s)]));
 }
 
 async function readActivityHierarchy(
