@@ -413,7 +413,7 @@ export function AppShell() {
             aria-label="Page content"
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
             tabIndex={0}
-            className="min-w-0 flex-1 scroll-pb-[var(--shell-bottom)] overflow-y-auto overscroll-contain pb-[var(--shell-bottom)] md:scroll-pb-0 lg:pb-8"
+            className="min-w-0 flex-1 scroll-pb-[var(--shell-bottom)] overflow-y-auto overscroll-contain pb-[var(--shell-bottom)] focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-ring md:scroll-pb-0 lg:pb-8"
             style={{ ["--shell-bottom" as string]: bottomSpace }}
           >
             <SoftRefreshWatcher />
