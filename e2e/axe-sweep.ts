@@ -65,8 +65,10 @@ export interface SweepAccount {
 }
 
 /** Signs the account in and returns its page at a laptop's width, on its home. */
-export async function openSweep(account: SweepAccount): Promise<{ page: Page; signedIn: SignedIn }> {
-  const origin = inject("origin");
+export async function openSweep(
+  account: SweepAccount,
+  origin = inject("origin"),
+): Promise<{ page: Page; signedIn: SignedIn }> {
   const page = await openPage(`sweep-${account.name}`, { width: 1366, height: 900 });
   const signedIn = await signInOverHttp(origin, account.role, account.phone);
   await openAsSignedIn(page, origin, signedIn, signedIn.homePath);

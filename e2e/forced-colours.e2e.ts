@@ -49,10 +49,10 @@ async function openForced(role: "teacher" | "parent", phone: string, path: strin
 
 describe("buttons in forced colours", () => {
   it.each([
-    ["teacher", CLASS_TEACHER, "/attendance", "Attendance"],
-    ["teacher", CLASS_TEACHER, "/profile", "Settings"],
-    ["parent", PARENT_OF_TWO, "/leave", "Leave management"],
-  ] as const)("every button of the %s's %s keeps an edge", async (role, phone, path, title) => {
+    ["teacher", "/attendance", CLASS_TEACHER, "Attendance"],
+    ["teacher", "/profile", CLASS_TEACHER, "Settings"],
+    ["parent", "/leave", PARENT_OF_TWO, "Leave management"],
+  ] as const)("every button of the %s's %s keeps an edge", async (role, path, phone, title) => {
     const page = await openForced(role, phone, path);
     await page.getByRole("heading", { level: 1, name: title }).waitFor(WAIT);
     await expect.poll(() => page.locator("main button").count(), WAIT).toBeGreaterThan(1);
