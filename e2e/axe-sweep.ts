@@ -64,6 +64,24 @@ export interface SweepAccount {
   extraPaths?: string[];
 }
 
+// Item pages a list links to: the first item of each list is swept as well.
+const ITEM_PAGES = [/^\/announcements\/[^/]+$/, /^\/students\/[^/]+$/];
+
+/** The first link on the page to an item page of each kind. */
+function itemLinks(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (patterns) => {
+      const paths = Array.from(document.querySelectorAll<HTMLAnchorElement>("main a[href]")).map(
+        (link) => new URL(link.href).pathname,
+      );
+      return patterns
+        .map((source) => paths.find((path) => new RegExp(source).test(path)))
+        .filter((path): path is string => Boolean(path));
+    },
+    ITEM_PAGES.map((pattern) => pattern.source),
+  );
+}
+
 /** Signs the account in and returns its page at a laptop's width, on its home. */
 export async function openSweep(
   account: SweepAccount,
@@ -96,10 +114,17 @@ export async function sweepRoutes(account: SweepAccount): Promise<string[]> {
   const found: string[] = [];
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: width < 768 ? 844 : 900 });
-    for (const path of paths) {
+    const queue = [...paths];
+    const seen = new Set(queue);
+    for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
       await page.goto(`${origin}${path}`);
       await whenPageSettles(page);
       found.push(...(await findingsInThemes(page, `${account.name} ${path} @${width}`)));
+      for (const item of await itemLinks(page)) {
+        if (seen.has(item)) continue;
+        seen.add(item);
+        queue.push(item);
+      }
     }
   }
   await snapshot(page, `sweep-${account.name}-last`);
