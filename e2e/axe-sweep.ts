@@ -42,6 +42,7 @@ export async function findingsInThemes(page: Page, where: string): Promise<strin
     for (const line of await seriousViolations(page)) found.push(`${where} ${theme}: ${line}`);
   }
   await page.evaluate((on) => document.documentElement.classList.toggle("dark", on), dark);
+  await settle(page);
   return found;
 }
 
