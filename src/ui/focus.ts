@@ -29,8 +29,13 @@ let countingScriptedFocus = false;
 function countScriptedFocus(): void {
   if (countingScriptedFocus || typeof HTMLElement === "undefined") return;
   countingScriptedFocus = true;
-  for (const proto of [HTMLElement.prototype, SVGElement.prototype]) {
+  const prototypes =
+    typeof SVGElement === "undefined"
+      ? [HTMLElement.prototype]
+      : [HTMLElement.prototype, SVGElement.prototype];
+  for (const proto of prototypes) {
     const focus = proto.focus;
+    if (typeof focus !== "function") continue;
     proto.focus = function focusFromScript(this: HTMLElement | SVGElement, options?: FocusOptions) {
       scriptedFocusDepth += 1;
       try {
