@@ -35,7 +35,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** Lets entering toasts and steps finish moving, so colours are measured as they settle. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document

@@ -33,6 +33,9 @@ describe("the certificate verification page", () => {
     await page.heading("Verify certificate");
     const result = await screen.findByRole("region", { name: "Verification result" }, SLOW);
     expect(within(result).getByText("Valid · Issued")).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.title).toBe("Certificate valid · Verify certificate · Tovera Wendal"),
+    );
     expect(within(result).getByRole("heading", { name: issued.title })).toBeInTheDocument();
     expect(within(result).getByText(/^Issued \d{2}\/\d{2}\/\d{4}$/)).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Back to Wendal login" })).toHaveAttribute("href", "/login");
@@ -57,6 +60,9 @@ describe("the certificate verification page", () => {
     await page.user.click(verify);
     const result = await screen.findByRole("region", { name: "Verification result" }, SLOW);
     expect(within(result).getByText("Invalid · revoked")).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.title).toBe("Certificate revoked · Verify certificate · Tovera Wendal"),
+    );
     expect(within(result).getByText(/wrong house team/)).toBeInTheDocument();
     expect(checks(page)).toHaveLength(1);
   });
@@ -88,6 +94,16 @@ describe("the certificate verification page", () => {
       expect(error.compareDocumentPosition(result) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     }
     expect(checks(page)).toHaveLength(1);
+  });
+
+  it("names a number the school does not know as not found", async () => {
+    const standIn = startPageStandIn();
+    const issued = seeded(standIn, "issued");
+    await renderPage(linkOf({ ...issued, certificate_number: `${issued.certificate_number}-X` }));
+    expect(await screen.findByRole("alert", {}, SLOW)).toHaveTextContent(/No certificate/);
+    await waitFor(() =>
+      expect(document.title).toBe("Certificate not found · Verify certificate · Tovera Wendal"),
+    );
   });
 
   it("refuses an institute id that is not a UUID before any request", async () => {

@@ -2,6 +2,7 @@ import { getRouteApi, Link } from "@tanstack/react-router";
 import { Award, CheckCircle2, ScanLine, XCircle } from "lucide-react";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { ApiClientError } from "../core/api/api-client.ts";
+import { usePageTitle } from "../core/navigation/page-title.ts";
 import { parseCertificateVerifyUrl } from "../core/navigation/verify-url.ts";
 import { type PublicCertificateVerification, verifyCertificatePublic } from "../data/certificates.ts";
 import { errorMessage } from "../lib/error-message.ts";
@@ -38,6 +39,8 @@ function useCertificateCheck() {
   const [busy, setBusy] = useState(false);
   const [reply, setReply] = useState<PublicCertificateVerification | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The back end knows no such certificate, as against a check that could not run.
+  const [missing, setMissing] = useState(false);
   const latest = useRef(0);
   useEffect(
     () => () => {
@@ -50,6 +53,7 @@ function useCertificateCheck() {
     const run = latest.current;
     setBusy(true);
     setError(null);
+    setMissing(false);
     setReply(null);
     try {
       const answer = await verifyCertificatePublic({
@@ -58,12 +62,14 @@ function useCertificateCheck() {
       });
       if (run === latest.current) setReply(answer);
     } catch (cause) {
-      if (run === latest.current) setError(checkFailure(cause));
+      if (run !== latest.current) return;
+      setError(checkFailure(cause));
+      setMissing(cause instanceof ApiClientError && cause.status === 404);
     } finally {
       if (run === latest.current) setBusy(false);
     }
   }, []);
-  return { busy, reply, error, setError, verify };
+  return { busy, reply, error, missing, setError, verify };
 }
 
 function ResultCard({ reply }: { reply: PublicCertificateVerification }) {
@@ -112,6 +118,20 @@ function ResultCard({ reply }: { reply: PublicCertificateVerification }) {
   );
 }
 
+/** The document title names the check's result once there is one. */
+function certificateResultTitle(reply: PublicCertificateVerification | null, missing: boolean) {
+  const result = reply
+    ? reply.valid
+      ? "Certificate valid"
+      : reply.status === "revoked"
+        ? "Certificate revoked"
+        : "Certificate not valid"
+    : missing
+      ? "Certificate not found"
+      : null;
+  return result ? `${result} · Verify certificate` : null;
+}
+
 /** "/verify-certificate": anyone checks a certificate from its link, a pasted link or its two values. */
 export function CertificateVerifyPage() {
   const search = route.useSearch();
@@ -120,7 +140,7 @@ export function CertificateVerifyPage() {
   const [instituteId, setInstituteId] = useState(searchInstitute);
   const [certificateNumber, setCertificateNumber] = useState(searchNumber);
   const [pasted, setPasted] = useState("");
-  const { busy, reply, error, setError, verify } = useCertificateCheck();
+  const { busy, reply, error, missing, setError, verify } = useCertificateCheck();
   const ids = useId();
 
   // A certificate's own link verifies at once, and again when the link changes.
@@ -141,6 +161,8 @@ export function CertificateVerifyPage() {
     setCertificateNumber(link.certificateNumber);
     void verify(link.instituteId, link.certificateNumber);
   };
+
+  usePageTitle(certificateResultTitle(reply, missing));
 
   const canVerify = !busy && instituteId.trim() !== "" && certificateNumber.trim() !== "";
 

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderPage, stopPageStandIn } from "../../test/render-page.tsx";
 import { encodeCompactStudentProfile } from "./compact-student-profile.ts";
@@ -17,6 +17,7 @@ describe("the public student page", () => {
   it("finds a back-end id only through this device's registry, and follows the registry", async () => {
     const page = await renderPage(`/verify/${ID}`);
     await page.heading("Student not found");
+    await waitFor(() => expect(document.title).toBe("Student not found · Student profile · Tovera Wendal"));
     expect(screen.getByText(ID).tagName).toBe("STRONG");
     expect(screen.getByRole("link", { name: "Open Tovera Wendal" })).toHaveAttribute("href", "/login");
     // No school is named when none is known.
@@ -29,6 +30,7 @@ describe("the public student page", () => {
       window.dispatchEvent(new Event(SHARED_ID_CARD_SYNC_SIGNAL));
     });
     await page.heading("Asha Rao");
+    await waitFor(() => expect(document.title).toBe("Student ID card · Student profile · Tovera Wendal"));
     expect(screen.getByText("Official school student ID")).toBeInTheDocument();
     expect(screen.getAllByText("Green Valley School").length).toBeGreaterThan(0);
     expect(document.body.textContent).not.toContain("12 Hill Road");
@@ -73,6 +75,7 @@ describe("the public student page", () => {
   ])("gives the not-found card for %s", async (_, path, shown) => {
     const page = await renderPage(path);
     await page.heading("Student not found");
+    await waitFor(() => expect(document.title).toBe("Student not found · Student profile · Tovera Wendal"));
     expect(screen.getByText(shown, { selector: "strong" })).toBeInTheDocument();
     expect(document.body.textContent).not.toContain("Fake");
   });

@@ -1,11 +1,12 @@
 import { getRouteApi, Link } from "@tanstack/react-router";
 import { GraduationCap } from "lucide-react";
 import { type ReactNode, useMemo } from "react";
+import { usePageTitle } from "../core/navigation/page-title.ts";
 import { buttonStyleClasses } from "../ui/button.tsx";
 import { PageMain } from "../ui/page/page-main.tsx";
 import { studentProfileForLink } from "./compact-student-profile.ts";
-import { useSharedIdCardRegistry } from "./id-card-qr-payload.ts";
-import { StudentVerifyView } from "./student-verify-view.tsx";
+import { type StudentProfilePayload, useSharedIdCardRegistry } from "./id-card-qr-payload.ts";
+import { isIdCardExpired, StudentVerifyView } from "./student-verify-view.tsx";
 
 const route = getRouteApi("/verify/$studentId");
 
@@ -34,6 +35,7 @@ export function StudentVerifyFrame({ children, institute }: { children: ReactNod
 }
 
 function StudentNotFound({ studentId }: { studentId: string }) {
+  usePageTitle("Student not found · Student profile");
   return (
     <StudentVerifyFrame>
       <div className="rounded-lg border bg-card p-5 text-center [overflow-wrap:anywhere]">
@@ -79,6 +81,13 @@ export function StudentVerifyPage() {
     [registry, studentId, d, origin],
   );
   if (!profile) return <StudentNotFound studentId={studentId} />;
+  return <StudentFound profile={profile} />;
+}
+
+function StudentFound({ profile }: { profile: StudentProfilePayload }) {
+  usePageTitle(
+    `${isIdCardExpired(profile.identity.idCardValidTill) ? "Student ID expired" : "Student ID card"} · Student profile`,
+  );
   return (
     <StudentVerifyFrame institute={profile.identity.institute}>
       <StudentVerifyView profile={profile} />

@@ -41,6 +41,7 @@ import {
   PageErrorBoundary,
   PullToRefresh,
   SkipToContent,
+  SkipToNavigation,
   SoftRefreshStrip,
   SoftRefreshWatcher,
   useRouteArrivalFocus,
@@ -142,6 +143,7 @@ export function AppShell() {
   const moreUsed = useOpenedOnce(moreOpen);
   const confirmUsed = useOpenedOnce(confirmOpen);
   const mainRef = useRef<HTMLDivElement>(null);
+  const shellRef = useRef<HTMLDivElement>(null);
   const shownPath = useRef(pathname);
   const pauseSaving = useRef(false);
   const signingOut = useRef(false);
@@ -304,8 +306,10 @@ export function AppShell() {
         aria-hidden={locked || undefined}
         hidden={locked}
         data-testid="app-shell"
+        ref={shellRef}
       >
         <SkipToContent targetRef={mainRef} />
+        <SkipToNavigation shellRef={shellRef} />
         <header className="sticky top-0 z-30 border-b border-border bg-background/95 pt-[env(safe-area-inset-top)] backdrop-blur">
           <div className="flex h-14 items-center gap-2 px-3 md:h-16 md:px-4">
             <PortalMark role={role} size="sm" />
@@ -402,10 +406,16 @@ export function AppShell() {
               {portalLabel} · v2
             </p>
           </aside>
+          {/* biome-ignore lint/a11y/useSemanticElements: a named group, not a landmark around the page's <main> */}
           <div
             ref={mainRef}
             id="shell-main"
-            className="min-w-0 flex-1 scroll-pb-[var(--shell-bottom)] overflow-y-auto overscroll-contain pb-[var(--shell-bottom)] md:scroll-pb-0 lg:pb-8"
+            // Reachable by keyboard from its first paint, before the page has anything to tab to.
+            role="group"
+            aria-label="Page content"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+            tabIndex={0}
+            className="min-w-0 flex-1 scroll-pb-[var(--shell-bottom)] overflow-y-auto overscroll-contain pb-[var(--shell-bottom)] focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-ring md:scroll-pb-0 lg:pb-8"
             style={{ ["--shell-bottom" as string]: bottomSpace }}
           >
             <SoftRefreshWatcher />

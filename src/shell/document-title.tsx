@@ -1,5 +1,6 @@
 import { useMatches } from "@tanstack/react-router";
 import { useEffect } from "react";
+import { usePageTitleOverride } from "../core/navigation/page-title.ts";
 
 declare module "@tanstack/react-router" {
   interface StaticDataRouteOption {
@@ -17,7 +18,8 @@ export function documentTitleFor(page: string | undefined): string {
 }
 
 /**
- * Keeps the document title on the deepest matched route's `staticData.title`, so a tab, the
+ * Keeps the document title on the deepest matched route's `staticData.title` (or the name the
+ * page on screen gave itself with `usePageTitle`), so a tab, the
  * history list and a screen reader's window announcement all name the page. Renders nothing.
  */
 export function DocumentTitle() {
@@ -35,8 +37,11 @@ export function DocumentTitle() {
       return undefined;
     },
   });
+  // A page that names what it shows (an announcement's title, a check's result) says more.
+  const named = usePageTitleOverride();
+  const title = named ?? page;
   useEffect(() => {
-    document.title = documentTitleFor(page);
-  }, [page]);
+    document.title = documentTitleFor(title);
+  }, [title]);
   return null;
 }

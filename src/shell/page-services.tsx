@@ -92,6 +92,9 @@ export function useRouteArrivalFocus(scrollRef: RefObject<HTMLElement | null>, p
   }, [scrollRef, pathname]);
 }
 
+const SKIP_LINK_CLASS =
+  "sr-only z-50 rounded-md bg-background px-3 py-2 text-sm font-medium text-foreground shadow focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:outline-2 focus:outline-ring";
+
 /**
  * The first stop of the tab order: jumps over the header and navigation to the page's heading.
  * Shown only while it has focus.
@@ -104,9 +107,31 @@ export function SkipToContent({ targetRef }: { targetRef: RefObject<HTMLElement 
         const heading = targetRef.current ? pageHeading(targetRef.current) : null;
         if (heading) focusElement(heading);
       }}
-      className="sr-only z-50 rounded-md bg-background px-3 py-2 text-sm font-medium text-foreground shadow focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:outline-2 focus:outline-ring"
+      className={SKIP_LINK_CLASS}
     >
       Skip to main content
+    </button>
+  );
+}
+
+/**
+ * The second stop: past the page to the navigation shown at this width (the bottom bar, the
+ * rail or the side list), onto its first link.
+ */
+export function SkipToNavigation({ shellRef }: { shellRef: RefObject<HTMLElement | null> }) {
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        const nav = Array.from(shellRef.current?.querySelectorAll("nav") ?? []).find(
+          (element) => element.getClientRects().length > 0,
+        );
+        const first = nav?.querySelector<HTMLElement>("a[href], button:not([disabled])");
+        if (first) focusElement(first);
+      }}
+      className={SKIP_LINK_CLASS}
+    >
+      Skip to navigation
     </button>
   );
 }

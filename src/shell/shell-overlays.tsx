@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { cn } from "../ui/cn.ts";
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from "../ui/sheet.tsx";
 
@@ -19,17 +19,30 @@ export function MoreSheet({
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
+  const body = useRef<HTMLDivElement>(null);
   return (
     <Sheet open={open} onOpenChange={onOpenChange}>
       <SheetContent
         side="bottom"
         hideClose
         className={cn("max-h-[min(88dvh,calc(100dvh-0.75rem))] gap-3 px-4 pt-2", className)}
+        // The dialog's own choice skips links, so it would land on the first action below the
+        // tiles and scroll the sheet to its end: the sheet opens at its top, on its first tile.
+        onOpenAutoFocus={(event) => {
+          const first = body.current?.querySelector<HTMLElement>("a[href], button:not([disabled])");
+          if (!first) return;
+          event.preventDefault();
+          first.focus({ preventScroll: true });
+          body.current?.scrollTo({ top: 0 });
+          if (event.currentTarget instanceof HTMLElement) event.currentTarget.scrollTo({ top: 0 });
+        }}
       >
         <div aria-hidden="true" className="mx-auto h-1.5 w-10 shrink-0 rounded-full bg-muted-foreground/30" />
         <SheetTitle>{title}</SheetTitle>
         <SheetDescription className="sr-only">Browse more modules and account actions</SheetDescription>
-        <div className="min-h-0 overflow-y-auto">{children}</div>
+        <div ref={body} className="min-h-0 overflow-y-auto">
+          {children}
+        </div>
       </SheetContent>
     </Sheet>
   );

@@ -12,15 +12,18 @@ export function DropdownMenuContent({
 }: ComponentPropsWithoutRef<typeof MenuPrimitive.Content>) {
   return (
     <MenuPrimitive.Portal>
-      <MenuPrimitive.Content
-        sideOffset={sideOffset}
-        collisionPadding={8}
-        className={cn(
-          "z-50 min-w-56 rounded-md border border-border bg-popover p-1 text-popover-foreground shadow-md outline-hidden",
-          className,
-        )}
-        {...props}
-      />
+      {/* Drawn at the end of the page, outside every landmark: the menu sits in one of its own. */}
+      <section aria-label="Menu">
+        <MenuPrimitive.Content
+          sideOffset={sideOffset}
+          collisionPadding={8}
+          className={cn(
+            "z-50 min-w-56 rounded-md border border-border bg-popover p-1 text-popover-foreground shadow-md outline-hidden",
+            className,
+          )}
+          {...props}
+        />
+      </section>
     </MenuPrimitive.Portal>
   );
 }

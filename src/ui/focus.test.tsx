@@ -28,6 +28,10 @@ const MenuAndPage = ({ page }: { page: "none" | "loading" | "loaded" }) => (
   </>
 );
 
+// Taken before any arrival watch begins: a focus move with no script of the page behind it,
+// as an assistive technology's focus command makes.
+const focusFromOutside = HTMLElement.prototype.focus;
+
 describe("a page's arrival focus", () => {
   it("waits for a heading that comes after the page, and follows one that is replaced", async () => {
     const view = render(<LatePage loaded={false} />);
@@ -58,6 +62,28 @@ describe("a page's arrival focus", () => {
     );
     await act(async () => {});
     expect(screen.getByRole("button", { name: "Menu" })).toHaveFocus();
+  });
+
+  it("yields to a focus move no script asked for, while a scripted one outside the page is claimed back", async () => {
+    const shell = (title: string) => (
+      <>
+        <button type="button">Bell</button>
+        <LatePage loaded title={title} />
+      </>
+    );
+    const view = render(shell("Timetable"));
+    const heading = screen.getByRole("heading", { name: "Timetable" });
+    await waitFor(() => expect(heading).toHaveFocus());
+    const bell = screen.getByRole("button", { name: "Bell" });
+
+    act(() => bell.focus());
+    await waitFor(() => expect(heading).toHaveFocus());
+
+    // Past that, a replaced heading no longer takes focus from where the user put it.
+    act(() => focusFromOutside.call(bell));
+    view.rerender(shell("Timetable for 8 A"));
+    await act(async () => {});
+    expect(bell).toHaveFocus();
   });
 
   it("leaves a menu opened before the page came open and focused when the heading arrives", async () => {

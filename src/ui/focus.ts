@@ -21,6 +21,32 @@ function inPopup(element: Element | null): boolean {
   return Boolean(element?.closest(POPUP));
 }
 
+// Focus moves that code in this document makes (ours and our libraries') pass through `focus()`;
+// a focus event with no such call behind it is the user's, or an assistive technology's, own.
+let scriptedFocusDepth = 0;
+let countingScriptedFocus = false;
+
+function countScriptedFocus(): void {
+  if (countingScriptedFocus || typeof HTMLElement === "undefined") return;
+  countingScriptedFocus = true;
+  const prototypes =
+    typeof SVGElement === "undefined"
+      ? [HTMLElement.prototype]
+      : [HTMLElement.prototype, SVGElement.prototype];
+  for (const proto of prototypes) {
+    const focus = proto.focus;
+    if (typeof focus !== "function") continue;
+    proto.focus = function focusFromScript(this: HTMLElement | SVGElement, options?: FocusOptions) {
+      scriptedFocusDepth += 1;
+      try {
+        focus.call(this, options);
+      } finally {
+        scriptedFocusDepth -= 1;
+      }
+    };
+  }
+}
+
 /** Whether focus is nowhere useful: on the body, or on something that left the page. */
 export function focusIsLost(): boolean {
   const active = document.activeElement;
@@ -51,11 +77,13 @@ export function pageHeading(root: ParentNode = document): HTMLElement | null {
  * Moves focus to the page's heading on arrival, so a screen reader announces the new page and
  * Tab starts from its top. A page often shows its heading only once its data is in (or replaces
  * a loading heading with the loaded one), so this keeps watching: the heading takes focus once
- * it exists, and again if it is replaced, until the user presses a key or taps. An open dialog,
+ * it exists, and again if it is replaced, until the user presses a key, taps, or moves focus some
+ * other way (an assistive technology's focus command, say: a focus no script here asked for). An open dialog,
  * menu or select keeps the focus it holds: the user opened it, perhaps before this page's part
  * began watching. Returns the stop.
  */
 export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW_MS): () => void {
+  countScriptedFocus();
   let stopped = false;
   const claim = () => {
     if (stopped) return;
@@ -72,6 +100,10 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
   // Something outside the page (a closing menu handing focus back to its trigger) does not take
   // the arrival's focus away.
   const onFocusIn = (event: FocusEvent) => {
+    if (scriptedFocusDepth === 0) {
+      stop();
+      return;
+    }
     const target = event.target as Element | null;
     if (target && !root.contains(target) && !inDialog(target) && !inPopup(target)) claim();
   };

@@ -29,6 +29,21 @@ export function SelectTrigger({
   );
 }
 
+/** A list with no name of its own takes its field's: the trigger's label or name. */
+function nameFromTrigger(list: HTMLElement | null): void {
+  if (!list?.id || list.hasAttribute("aria-label") || list.hasAttribute("aria-labelledby")) return;
+  const trigger = Array.from(document.querySelectorAll<HTMLButtonElement>("[aria-controls]")).find(
+    (element) => element.getAttribute("aria-controls") === list.id,
+  );
+  const labelledBy = trigger?.getAttribute("aria-labelledby");
+  if (labelledBy) {
+    list.setAttribute("aria-labelledby", labelledBy);
+    return;
+  }
+  const name = trigger?.getAttribute("aria-label") ?? trigger?.labels?.[0]?.textContent?.trim();
+  if (name) list.setAttribute("aria-label", name);
+}
+
 export function SelectContent({
   className,
   children,
@@ -37,19 +52,23 @@ export function SelectContent({
 }: ComponentPropsWithoutRef<typeof SelectPrimitive.Content>) {
   return (
     <SelectPrimitive.Portal>
-      <SelectPrimitive.Content
-        position={position}
-        sideOffset={4}
-        className={cn(
-          "relative z-50 max-h-[min(24rem,var(--radix-select-content-available-height))] min-w-[8rem] overflow-hidden",
-          "rounded-md border border-border bg-popover text-popover-foreground shadow-md",
-          position === "popper" && "w-full min-w-[var(--radix-select-trigger-width)]",
-          className,
-        )}
-        {...props}
-      >
-        <SelectPrimitive.Viewport className="p-1">{children}</SelectPrimitive.Viewport>
-      </SelectPrimitive.Content>
+      {/* Drawn at the end of the page, outside every landmark: the list sits in one of its own. */}
+      <section aria-label="Options">
+        <SelectPrimitive.Content
+          ref={nameFromTrigger}
+          position={position}
+          sideOffset={4}
+          className={cn(
+            "relative z-50 max-h-[min(24rem,var(--radix-select-content-available-height))] min-w-[8rem] overflow-hidden",
+            "rounded-md border border-border bg-popover text-popover-foreground shadow-md",
+            position === "popper" && "w-full min-w-[var(--radix-select-trigger-width)]",
+            className,
+          )}
+          {...props}
+        >
+          <SelectPrimitive.Viewport className="p-1">{children}</SelectPrimitive.Viewport>
+        </SelectPrimitive.Content>
+      </section>
     </SelectPrimitive.Portal>
   );
 }

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, Inbox, type LucideIcon, Search, X } from "lucide-react";
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { Button } from "../../ui/button.tsx";
 import { cn } from "../../ui/cn.ts";
 
@@ -177,6 +177,7 @@ export function ActivityAddRow({
   submitLabel = "Add",
   disabled = false,
   busy = false,
+  focusOnShow = false,
 }: {
   label: string;
   placeholder: string;
@@ -187,9 +188,17 @@ export function ActivityAddRow({
   disabled?: boolean;
   /** The create runs: the button stays pressed-once until it ends. */
   busy?: boolean;
+  /** Shown in place of the button that opened it: the field takes that button's focus. */
+  focusOnShow?: boolean;
 }) {
   const blocked = disabled || busy || value.trim() === "";
   const fieldId = useId();
+  const field = useRef<HTMLInputElement>(null);
+  // Only on the first paint: the row replaces its opener, which took focus away with it.
+  const focusFirst = useRef(focusOnShow);
+  useEffect(() => {
+    if (focusFirst.current) field.current?.focus();
+  }, []);
   return (
     <div className="activity-panel flex flex-col gap-2">
       <label htmlFor={fieldId} className="text-sm font-medium">
@@ -197,6 +206,7 @@ export function ActivityAddRow({
       </label>
       <div className="flex flex-col gap-2 sm:flex-row">
         <input
+          ref={field}
           id={fieldId}
           value={value}
           placeholder={placeholder}

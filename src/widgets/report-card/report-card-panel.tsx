@@ -106,7 +106,14 @@ export function ReportCardPanel({
             {formatDisplayDate(card.publishedOn)}
           </Badge>
         </div>
-        <div className="-mx-4 overflow-x-auto px-4">
+        {/* A narrow phone scrolls the table sideways; the region takes focus so keys scroll it too. */}
+        <section
+          aria-label="Subject-wise marks"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+          tabIndex={0}
+          data-swipe-nav-ignore
+          className="-mx-4 overflow-x-auto rounded-md px-4 focus-visible:outline-hidden focus-visible:ring-2 focus-visible:ring-ring"
+        >
           <table className="w-full min-w-max text-sm">
             <thead className="text-left text-xs text-muted-foreground">
               <tr>
@@ -155,7 +162,7 @@ export function ReportCardPanel({
               ))}
             </tbody>
           </table>
-        </div>
+        </section>
       </section>
 
       <section className="min-w-0 rounded-lg border border-border bg-card p-4">

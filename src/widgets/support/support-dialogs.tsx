@@ -94,7 +94,7 @@ export function SupportContactDialog({
           <DialogDescription>{wording.contactText}</DialogDescription>
         </DialogHeader>
         <dl className="m-0 rounded-md border border-border bg-muted px-3 py-2">
-          <dt className="text-xs font-medium text-muted-foreground">Support email</dt>
+          <dt className="text-xs font-medium text-foreground">Support email</dt>
           <dd className="m-0 break-all text-sm font-medium">{SUPPORT_EMAIL}</dd>
         </dl>
         <DialogFooter>

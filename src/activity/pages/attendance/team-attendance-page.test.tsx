@@ -70,6 +70,8 @@ describe("the team attendance page", { timeout: 60_000 }, () => {
     const save = screen.getByRole("button", { name: "Save attendance" });
     await page.user.click(save);
     await screen.findByText(`${TEAM} · 10/12 present`, {}, SLOW);
+    // Busy, not disabled, while it saves: the button keeps focus throughout.
+    expect(screen.getByRole("button", { name: "Save attendance" })).toHaveFocus();
     expect(
       todaysRecords(page, teamId)
         .map((r) => r.status)

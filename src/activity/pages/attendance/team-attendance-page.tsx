@@ -157,7 +157,8 @@ export function TeamAttendancePage() {
         <Button
           type="button"
           className="activity-primary-action w-full"
-          disabled={!unit || students.length === 0 || saved.query.data === undefined || pending}
+          disabled={!unit || students.length === 0 || saved.query.data === undefined}
+          busy={pending}
           onClick={() => void save()}
         >
           {pending ? "Saving…" : "Save attendance"}

@@ -192,6 +192,8 @@ describe("creating in a browser", () => {
       times: 1,
     });
     const field = screen.getByRole("textbox", { name: "Add to Indoor Sports" });
+    // The row replaces its opener and takes its focus.
+    expect(field).toHaveFocus();
     await page.user.type(field, "  Carrom ");
     await page.user.click(screen.getByRole("button", { name: "Add sport" }));
     expect(await screen.findByText("Sections are down", {}, SLOW)).toBeInTheDocument();

@@ -104,6 +104,7 @@ function EcaActivitiesView() {
                   onSubmit={create.submit}
                   submitLabel="Add activity"
                   busy={create.pending}
+                  focusOnShow={open}
                 />
               ) : (
                 <button

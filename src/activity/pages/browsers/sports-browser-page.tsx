@@ -111,6 +111,7 @@ function SportsOverview() {
                     onSubmit={create.submit}
                     submitLabel="Add sport"
                     busy={create.pending}
+                    focusOnShow
                   />
                 ) : (
                   <button

@@ -74,6 +74,7 @@ describe("one announcement", () => {
       standIn,
     });
     await page.heading("Library week");
+    await waitFor(() => expect(document.title).toBe("Library week · Announcements · Tovera Wendal"));
     // No body: the title stands in for it.
     expect(await screen.findByText("1 views", {}, SLOW)).toBeInTheDocument();
     expect(screen.getByRole("article")).toHaveTextContent("Circular1 viewsLibrary week");

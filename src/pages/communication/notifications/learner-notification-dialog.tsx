@@ -38,7 +38,12 @@ function DialogBody({ item, close }: { item: AppNotification; close: () => void 
       <div className="flex flex-wrap items-center gap-2 pr-8">
         <span
           className={cn("text-xs font-semibold", !moduleTint && style.text)}
-          style={moduleTint ? { color: NOTIFICATIONS_MODULE_COLOR.primary } : undefined}
+          // Mixed with the text colour: the module colour alone is too faint for 12 px text in either theme.
+          style={
+            moduleTint
+              ? { color: `color-mix(in srgb, ${NOTIFICATIONS_MODULE_COLOR.primary} 55%, var(--foreground))` }
+              : undefined
+          }
         >
           {notificationLabelLine(item)}
         </span>

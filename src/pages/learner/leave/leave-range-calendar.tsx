@@ -39,6 +39,10 @@ export function markedLeaveDays(
   return days;
 }
 
+// The bars under leave days are borders, which forced colours keep; the range keeps a fill.
+const SELECTED_FORCED =
+  "forced-colors:forced-color-adjust-none forced-colors:bg-[Highlight] forced-colors:text-[HighlightText]";
+
 /** The month calendar of the leave page: the child's leave, and the range being chosen. */
 export function LeaveRangeCalendar({
   year,
@@ -119,6 +123,8 @@ export function LeaveRangeCalendar({
             past && "text-muted-foreground",
             leave && !chosen && "bg-warning/25 font-semibold",
             chosen && "bg-primary font-semibold text-primary-foreground",
+            // Forced colours drop both fills: a chosen day takes the system's highlight instead.
+            chosen && SELECTED_FORCED,
             ring && "ring-2 ring-primary ring-inset",
           );
           // A leave day carries a bar under its number too, so colour is not the only sign.
@@ -126,7 +132,7 @@ export function LeaveRangeCalendar({
             <>
               {i + 1}
               {leave ? (
-                <span aria-hidden="true" className="absolute bottom-1 h-0.5 w-4 rounded-full bg-current" />
+                <span aria-hidden="true" className="absolute bottom-1 h-0 w-4 border-t-2 border-current" />
               ) : null}
             </>
           );
@@ -154,12 +160,12 @@ export function LeaveRangeCalendar({
       </div>
       <div className="mt-3 flex flex-wrap gap-4 text-xs text-muted-foreground">
         <span className="flex items-center gap-1.5">
-          <span aria-hidden="true" className="size-3 rounded-sm bg-primary" />
+          <span aria-hidden="true" className={cn("size-3 rounded-sm bg-primary", SELECTED_FORCED)} />
           Selected range
         </span>
         <span className="flex items-center gap-1.5">
           <span aria-hidden="true" className="relative size-3 rounded-sm bg-warning/25">
-            <span className="absolute inset-x-0.5 bottom-0.5 h-px bg-foreground" />
+            <span className="absolute inset-x-0.5 bottom-0.5 h-0 border-t border-foreground" />
           </span>
           Approved / pending leave
         </span>
