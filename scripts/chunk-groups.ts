@@ -18,13 +18,22 @@ import path from "node:path";
  *   under them, and the app provider's session calls) is one small chunk of its own, and so is
  *   the start-up work after the first page, so that neither pulls in the chunk of shared modules
  *   below and a signed-in page fetches the second only after its first screen;
+ * - what the sign-in screen's lazy parts (the picker's list, the later steps) import of our own
+ *   from outside the sign-in folder goes with them: into that small chunk when a home needs it
+ *   as well (a home fetches that chunk anyway), else into a chunk of the sign-in screen's own.
+ *   Left to the groups below, one such module put the sign-in screen on the chunk every home
+ *   draws, which brought the homes' shared modules along before anyone had signed in;
  * - small modules of our own that three or more lazy chunks share, and no home reaches, are one
  *   chunk.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null;
+  getModuleInfo(id: string): {
+    importedIds: readonly string[];
+    importers: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+  } | null;
 }
 
 const SRC = `${path.resolve("src")}${path.sep}`;
@@ -67,6 +76,46 @@ function signInImports(): (id: string, graph: ModuleGraph) => boolean {
         }
       }
       stack.push(...(graph.getModuleInfo(next)?.importedIds ?? []).filter((dep) => dep.startsWith(SRC)));
+    }
+    return found;
+  };
+  return (id, graph) => {
+    reach ??= find(graph);
+    return reach.has(id) && !id.startsWith(SIGN_IN_FOLDER);
+  };
+}
+
+/**
+ * What the sign-in screen's lazily loaded parts (the picker's list, the steps after the
+ * institute, the sign-in calls) import statically from outside the sign-in folder, the icons
+ * they draw included, found once per build.
+ */
+function signInLazyImports(): (id: string, graph: ModuleGraph) => boolean {
+  let reach: Set<string> | null = null;
+  const find = (graph: ModuleGraph) => {
+    const icons = iconFiles();
+    const page = new Set<string>();
+    const lazy: string[] = [];
+    for (const stack = [SIGN_IN_PAGE]; stack.length > 0; ) {
+      const next = stack.pop() as string;
+      if (page.has(next) || !next.startsWith(SIGN_IN_FOLDER)) continue;
+      page.add(next);
+      const info = graph.getModuleInfo(next);
+      stack.push(...(info?.importedIds ?? []));
+      lazy.push(...(info?.dynamicallyImportedIds ?? []));
+    }
+    const found = new Set<string>();
+    for (const stack = lazy; stack.length > 0; ) {
+      const next = stack.pop() as string;
+      if (found.has(next)) continue;
+      found.add(next);
+      stack.push(...iconsDrawn(next, icons));
+      // The controls library stays in the chunk the signed-in pages share.
+      stack.push(
+        ...(graph.getModuleInfo(next)?.importedIds ?? []).filter(
+          (dep) => dep !== LUCIDE_INDEX && !CONTROLS.test(dep),
+        ),
+      );
     }
     return found;
   };
@@ -203,6 +252,7 @@ const AFTER_FIRST_PAGE =
 
 export function chunkGroups() {
   const fromSignIn = signInImports();
+  const fromSignInLater = signInLazyImports();
   const forPortalReads = portalReads();
   const reach = homeReach();
   const sets = homeSets();
@@ -227,7 +277,21 @@ export function chunkGroups() {
       debugName: "sign-in-shared",
       priority: 20,
     },
-    { name: "sign-in-later", test: SIGN_IN_LATER, priority: 15 },
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        SIGN_IN_LATER.test(id) || (fromSignInLater(id, graph) && reach(id, graph) !== null)
+          ? "sign-in-later"
+          : null,
+      debugName: "sign-in-later",
+      priority: 15,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        fromSignInLater(id, graph) && reach(id, graph) === null ? "sign-in-steps" : null,
+      debugName: "sign-in-steps",
+      includeDependenciesRecursively: false,
+      priority: 15,
+    },
     { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 15 },
     {
       name: (id: string, graph: ModuleGraph) => (forPortalReads(id, graph) ? "portal-reads" : null),
