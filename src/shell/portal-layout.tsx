@@ -2,7 +2,7 @@ import { IsRestoringProvider, type QueryClient, useIsRestoring, useQueryClient }
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
-import { whenQueriesSettle } from "../core/query/settle.ts";
+import { afterPageReads } from "../core/query/settle.ts";
 import { installSharedReads, uninstallSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
@@ -30,9 +30,13 @@ type PrefetchModule = typeof import("../data/prefetch.ts");
 // The pages' prefetch (and every loader it names) loads after the page has drawn, not with the home.
 const loadPrefetch = loadOnce(() => import("../data/prefetch.ts"));
 
+// The reads ahead wait this long at most for the page's own reads (a slow phone's home).
+const READS_AHEAD_MAX_WAIT_MS = 15_000;
+
 /**
- * Starts a prefetch once the page's own reads have settled and it has painted, from the module
- * once it has loaded; the cancel also stops one not started.
+ * Starts a prefetch once the page's own reads have answered (those its sections start after the
+ * heading included), the main thread is idle and the page has painted, from the module once it
+ * has loaded; the cancel also stops one not started.
  */
 function startPrefetch(
   client: QueryClient,
@@ -40,7 +44,7 @@ function startPrefetch(
 ): () => void {
   let cancelled = false;
   let cancel: (() => void) | undefined;
-  const cancelWait = whenQueriesSettle(
+  const cancelWait = afterPageReads(
     client,
     () =>
       void loadPrefetch().then(
@@ -49,7 +53,7 @@ function startPrefetch(
         },
         () => {},
       ),
-    { afterPaint: true },
+    { maxWaitMs: READS_AHEAD_MAX_WAIT_MS },
   );
   return () => {
     cancelled = true;
