@@ -264,7 +264,9 @@ export function chunkGroups() {
       name: (id: string, graph: ModuleGraph) =>
         reach(id, graph) === key ? (key === all ? "home" : `home-${key}`) : null,
       debugName: key === all ? "home" : `home-${key}`,
-      priority: 10 + set.split("-").length,
+      // A set's shared chunk is cut before its own: the own chunk takes along what its modules
+      // import, and would take what they share with other pages too.
+      priority: 9 + 2 * set.split("-").length + (key === set ? 0 : 1),
     })),
   );
   return [
@@ -283,20 +285,20 @@ export function chunkGroups() {
           ? "sign-in-later"
           : null,
       debugName: "sign-in-later",
-      priority: 15,
+      priority: 19,
     },
     {
       name: (id: string, graph: ModuleGraph) =>
         fromSignInLater(id, graph) && reach(id, graph) === null ? "sign-in-steps" : null,
       debugName: "sign-in-steps",
       includeDependenciesRecursively: false,
-      priority: 15,
+      priority: 19,
     },
-    { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 15 },
+    { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 19 },
     {
       name: (id: string, graph: ModuleGraph) => (forPortalReads(id, graph) ? "portal-reads" : null),
       debugName: "portal-reads",
-      priority: 14,
+      priority: 18,
     },
     ...homeGroups,
     // Each home and shell module stays a chunk of its own under its own name; taken here, no
