@@ -85,43 +85,54 @@ function signInImports(): (id: string, graph: ModuleGraph) => boolean {
   };
 }
 
+/** The sign-in screen's lazy part that only the institute picker's list needs. */
+const SIGN_IN_PICKER = path.join(SIGN_IN_FOLDER, "institute-picker-popover.tsx");
+
 /**
  * What the sign-in screen's lazily loaded parts (the picker's list, the steps after the
  * institute, the sign-in calls) import statically from outside the sign-in folder, the icons
- * they draw included, found once per build.
+ * they draw included, found once per build: "picker" for what only the picker's list reaches
+ * (a page with a popover then brings no sign-in step along), "steps" for the rest.
  */
-function signInLazyImports(): (id: string, graph: ModuleGraph) => boolean {
-  let reach: Set<string> | null = null;
+function signInLazyImports(): (id: string, graph: ModuleGraph) => "picker" | "steps" | null {
+  let reach: Map<string, "picker" | "steps"> | null = null;
   const find = (graph: ModuleGraph) => {
     const icons = iconFiles();
     const page = new Set<string>();
-    const lazy: string[] = [];
+    const lazy = new Set<string>();
     for (const stack = [SIGN_IN_PAGE]; stack.length > 0; ) {
       const next = stack.pop() as string;
       if (page.has(next) || !next.startsWith(SIGN_IN_FOLDER)) continue;
       page.add(next);
       const info = graph.getModuleInfo(next);
       stack.push(...(info?.importedIds ?? []));
-      lazy.push(...(info?.dynamicallyImportedIds ?? []));
+      for (const id of info?.dynamicallyImportedIds ?? []) lazy.add(id);
     }
-    const found = new Set<string>();
-    for (const stack = lazy; stack.length > 0; ) {
-      const next = stack.pop() as string;
-      if (found.has(next)) continue;
-      found.add(next);
-      stack.push(...iconsDrawn(next, icons));
-      // The controls library stays in the chunk the signed-in pages share.
-      stack.push(
-        ...(graph.getModuleInfo(next)?.importedIds ?? []).filter(
-          (dep) => dep !== LUCIDE_INDEX && !CONTROLS.test(dep),
-        ),
-      );
-    }
+    const walk = (starts: string[]) => {
+      const found = new Set<string>();
+      for (const stack = [...starts]; stack.length > 0; ) {
+        const next = stack.pop() as string;
+        if (found.has(next)) continue;
+        found.add(next);
+        stack.push(...iconsDrawn(next, icons));
+        // The controls library stays in the chunk the signed-in pages share.
+        stack.push(
+          ...(graph.getModuleInfo(next)?.importedIds ?? []).filter(
+            (dep) => dep !== LUCIDE_INDEX && !CONTROLS.test(dep),
+          ),
+        );
+      }
+      return found;
+    };
+    const steps = walk([...lazy].filter((id) => id !== SIGN_IN_PICKER));
+    const found = new Map<string, "picker" | "steps">();
+    for (const id of walk(lazy.has(SIGN_IN_PICKER) ? [SIGN_IN_PICKER] : [])) found.set(id, "picker");
+    for (const id of steps) found.set(id, "steps");
     return found;
   };
   return (id, graph) => {
     reach ??= find(graph);
-    return reach.has(id) && !id.startsWith(SIGN_IN_FOLDER);
+    return id.startsWith(SIGN_IN_FOLDER) ? null : (reach.get(id) ?? null);
   };
 }
 
@@ -281,15 +292,17 @@ export function chunkGroups() {
     },
     {
       name: (id: string, graph: ModuleGraph) =>
-        SIGN_IN_LATER.test(id) || (fromSignInLater(id, graph) && reach(id, graph) !== null)
+        SIGN_IN_LATER.test(id) || (fromSignInLater(id, graph) !== null && reach(id, graph) !== null)
           ? "sign-in-later"
           : null,
       debugName: "sign-in-later",
       priority: 19,
     },
     {
-      name: (id: string, graph: ModuleGraph) =>
-        fromSignInLater(id, graph) && reach(id, graph) === null ? "sign-in-steps" : null,
+      name: (id: string, graph: ModuleGraph) => {
+        const part = fromSignInLater(id, graph);
+        return part && reach(id, graph) === null ? `sign-in-${part}` : null;
+      },
       debugName: "sign-in-steps",
       includeDependenciesRecursively: false,
       priority: 19,
