@@ -44,6 +44,24 @@ async function showSheet(page: Page) {
 const rows = (page: Page) => page.getByRole("button", { name: /, roll \d+, absent$/ });
 
 describe("teacher attendance", () => {
+  it("on a day without a register, asks for each section's roster at most once", async () => {
+    const page = await openPage("attendance-rosters-once");
+    const account = await signInOverHttp(origin, "teacher", CLASS_TEACHER);
+    const rosters: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/v1/enrollments") rosters.push(url.searchParams.get("section_id") ?? "");
+    });
+    await page.goto(`${origin}/login`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, account.storage);
+    await showSheet(page);
+    await page.waitForLoadState("networkidle");
+    expect(rosters.length).toBeGreaterThan(0);
+    expect(rosters.filter((section, i) => rosters.indexOf(section) !== i)).toEqual([]);
+  });
+
   it("the class teacher saves two absentees once, finds them after a reload, and submits", async () => {
     const { page, writes } = await openAttendance("attendance-class-teacher", CLASS_TEACHER);
     await rows(page).nth(0).click();

@@ -55,7 +55,8 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
       if (role !== "teacher") await checkCharts(cost.page, role);
       const warm = await warmReopen(cost);
       console.log(
-        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, first API reply at ` +
+        `${role}'s home reopened: heading at ${warm.headingAt.toFixed(0)} ms, first screen's content at ` +
+          `${warm.firstScreenAt.toFixed(0)} ms, first API reply at ` +
           `${warm.firstApiReplyAt?.toFixed(0) ?? "none"} ms, ${warm.scripts} scripts fetched again, ` +
           `${warm.api.length} API requests`,
       );
@@ -72,6 +73,7 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
         await new Promise((r) => setTimeout(r, 3000));
         await route.continue().catch(() => {});
       });
+      // The first screen's content, not only the heading, comes from the device.
       const held = await warmReopen(cost, { settle: false });
       expect(held.firstApiReplyAt).toBeNull();
       expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);

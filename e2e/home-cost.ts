@@ -28,18 +28,34 @@ export interface HomeCost {
   userId: string;
 }
 
-/** Notes, from inside the page, when an h1 matching `source` first enters it. */
+/**
+ * Notes, from inside the page, when an h1 matching `source` first enters it, and when the first
+ * screen first holds the home's content: that heading, and nothing within the screen's height
+ * still a loading placeholder (a skeleton or a busy region).
+ */
 async function watchHeading(page: Page, source: string): Promise<void> {
   await page.addInitScript((pattern) => {
     const re = new RegExp(pattern);
+    const w = window as unknown as { headingAt?: number; firstScreenAt?: number };
     const seen = () =>
       [...document.querySelectorAll("h1")].some((h) => re.test((h.textContent ?? "").trim()));
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    };
+    const loading = () =>
+      [
+        ...document.querySelectorAll(
+          'main [class*="animate-pulse"], main [aria-busy="true"], main [aria-label="Loading content"]',
+        ),
+      ].some(onScreen);
     new MutationObserver((_, observer) => {
-      if (seen()) {
-        (window as unknown as { headingAt: number }).headingAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+      if (!seen()) return;
+      w.headingAt ??= performance.now();
+      if (loading()) return;
+      w.firstScreenAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   }, source);
 }
 
@@ -134,6 +150,8 @@ export async function warmReopen(
   { settle = true }: { settle?: boolean } = {},
 ): Promise<{
   headingAt: number;
+  /** Milliseconds from navigation start until the first screen held the home's content. */
+  firstScreenAt: number;
   scripts: number;
   firstApiReplyAt: number | null;
   /** API requests the reopened page asked until it went quiet (with `settle`). */
@@ -153,8 +171,12 @@ export async function warmReopen(
   await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
     timeout: 30_000,
   });
+  await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt, null, {
+    timeout: 30_000,
+  });
   const timings = await page.evaluate(() => ({
     headingAt: (window as unknown as { headingAt: number }).headingAt,
+    firstScreenAt: (window as unknown as { firstScreenAt: number }).firstScreenAt,
     // A heading before the first API reply was painted from the device.
     firstApiReplyAt:
       performance

@@ -18,13 +18,22 @@ import path from "node:path";
  *   under them, and the app provider's session calls) is one small chunk of its own, and so is
  *   the start-up work after the first page, so that neither pulls in the chunk of shared modules
  *   below and a signed-in page fetches the second only after its first screen;
+ * - what the sign-in screen's lazy parts (the picker's list, the later steps) import of our own
+ *   from outside the sign-in folder goes with them: into that small chunk when a home needs it
+ *   as well (a home fetches that chunk anyway), else into a chunk of the sign-in screen's own.
+ *   Left to the groups below, one such module put the sign-in screen on the chunk every home
+ *   draws, which brought the homes' shared modules along before anyone had signed in;
  * - small modules of our own that three or more lazy chunks share, and no home reaches, are one
  *   chunk.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null;
+  getModuleInfo(id: string): {
+    importedIds: readonly string[];
+    importers: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+  } | null;
 }
 
 const SRC = `${path.resolve("src")}${path.sep}`;
@@ -73,6 +82,57 @@ function signInImports(): (id: string, graph: ModuleGraph) => boolean {
   return (id, graph) => {
     reach ??= find(graph);
     return reach.has(id) && !id.startsWith(SIGN_IN_FOLDER);
+  };
+}
+
+/** The sign-in screen's lazy part that only the institute picker's list needs. */
+const SIGN_IN_PICKER = path.join(SIGN_IN_FOLDER, "institute-picker-popover.tsx");
+
+/**
+ * What the sign-in screen's lazily loaded parts (the picker's list, the steps after the
+ * institute, the sign-in calls) import statically from outside the sign-in folder, the icons
+ * they draw included, found once per build: "picker" for what only the picker's list reaches
+ * (a page with a popover then brings no sign-in step along), "steps" for the rest.
+ */
+function signInLazyImports(): (id: string, graph: ModuleGraph) => "picker" | "steps" | null {
+  let reach: Map<string, "picker" | "steps"> | null = null;
+  const find = (graph: ModuleGraph) => {
+    const icons = iconFiles();
+    const page = new Set<string>();
+    const lazy = new Set<string>();
+    for (const stack = [SIGN_IN_PAGE]; stack.length > 0; ) {
+      const next = stack.pop() as string;
+      if (page.has(next) || !next.startsWith(SIGN_IN_FOLDER)) continue;
+      page.add(next);
+      const info = graph.getModuleInfo(next);
+      stack.push(...(info?.importedIds ?? []));
+      for (const id of info?.dynamicallyImportedIds ?? []) lazy.add(id);
+    }
+    const walk = (starts: string[]) => {
+      const found = new Set<string>();
+      for (const stack = [...starts]; stack.length > 0; ) {
+        const next = stack.pop() as string;
+        if (found.has(next)) continue;
+        found.add(next);
+        stack.push(...iconsDrawn(next, icons));
+        // The controls library stays in the chunk the signed-in pages share.
+        stack.push(
+          ...(graph.getModuleInfo(next)?.importedIds ?? []).filter(
+            (dep) => dep !== LUCIDE_INDEX && !CONTROLS.test(dep),
+          ),
+        );
+      }
+      return found;
+    };
+    const steps = walk([...lazy].filter((id) => id !== SIGN_IN_PICKER));
+    const found = new Map<string, "picker" | "steps">();
+    for (const id of walk(lazy.has(SIGN_IN_PICKER) ? [SIGN_IN_PICKER] : [])) found.set(id, "picker");
+    for (const id of steps) found.set(id, "steps");
+    return found;
+  };
+  return (id, graph) => {
+    reach ??= find(graph);
+    return id.startsWith(SIGN_IN_FOLDER) ? null : (reach.get(id) ?? null);
   };
 }
 
@@ -203,6 +263,7 @@ const AFTER_FIRST_PAGE =
 
 export function chunkGroups() {
   const fromSignIn = signInImports();
+  const fromSignInLater = signInLazyImports();
   const forPortalReads = portalReads();
   const reach = homeReach();
   const sets = homeSets();
@@ -214,7 +275,9 @@ export function chunkGroups() {
       name: (id: string, graph: ModuleGraph) =>
         reach(id, graph) === key ? (key === all ? "home" : `home-${key}`) : null,
       debugName: key === all ? "home" : `home-${key}`,
-      priority: 10 + set.split("-").length,
+      // A set's shared chunk is cut before its own: the own chunk takes along what its modules
+      // import, and would take what they share with other pages too.
+      priority: 9 + 2 * set.split("-").length + (key === set ? 0 : 1),
     })),
   );
   return [
@@ -227,12 +290,28 @@ export function chunkGroups() {
       debugName: "sign-in-shared",
       priority: 20,
     },
-    { name: "sign-in-later", test: SIGN_IN_LATER, priority: 15 },
-    { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 15 },
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        SIGN_IN_LATER.test(id) || (fromSignInLater(id, graph) !== null && reach(id, graph) !== null)
+          ? "sign-in-later"
+          : null,
+      debugName: "sign-in-later",
+      priority: 19,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) => {
+        const part = fromSignInLater(id, graph);
+        return part && reach(id, graph) === null ? `sign-in-${part}` : null;
+      },
+      debugName: "sign-in-steps",
+      includeDependenciesRecursively: false,
+      priority: 19,
+    },
+    { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 19 },
     {
       name: (id: string, graph: ModuleGraph) => (forPortalReads(id, graph) ? "portal-reads" : null),
       debugName: "portal-reads",
-      priority: 14,
+      priority: 18,
     },
     ...homeGroups,
     // Each home and shell module stays a chunk of its own under its own name; taken here, no

@@ -191,7 +191,11 @@ export async function listAcademicYears(
   return client.get<AcademicYearRecord[]>(withQuery("/api/v1/academic-years", { institute_id: institute }));
 }
 
-/** A section's roster defaults to its active enrolments; a student's own lookup takes every status. */
+/**
+ * A section's roster defaults to its active enrolments; a student's own lookup takes every status.
+ * The teacher's classes and a page of one section (a register) read the same roster: it is asked
+ * once for both.
+ */
 export function listEnrollments(
   instituteId: string,
   filters: ListEnrollmentsFilters = {},
@@ -200,13 +204,14 @@ export function listEnrollments(
   const sectionId = nonBlank(filters.sectionId);
   const studentId = nonBlank(filters.studentId);
   const status = filters.status ?? (sectionId && !studentId ? "active" : undefined);
-  return client.get<EnrollmentRecord[]>(
+  return sharedGet<EnrollmentRecord[]>(
     withQuery("/api/v1/enrollments", {
       institute_id: trimmedOrAbsent(instituteId),
       section_id: sectionId,
       student_id: studentId,
       status,
     }),
+    client,
   );
 }
 

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { demoCampusId, startPageStandIn, stopPageStandIn, storeSignedIn } from "../../test/render-page.tsx";
 import { createWendalQueryClient, setWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { runWhenIdle } from "../lib/idle.ts";
-import { prefetchParentModuleQueries, runPrefetchPlan } from "./prefetch.ts";
+import { runPrefetchPlan } from "./prefetch.ts";
+import { prefetchParentModuleQueries } from "./prefetch-learner.ts";
 import { useLearnerTransportQuery } from "./queries/transport.ts";
 
 type IdleWindow = Window & { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };

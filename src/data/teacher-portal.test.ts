@@ -15,6 +15,7 @@ import {
   loadTeacherSectionRoster,
   matchSectionIdsByLabels,
   pickActiveTeacherId,
+  teacherPortalStudents,
 } from "./teacher-portal.ts";
 
 const PRIYA = "9876500020";
@@ -80,7 +81,9 @@ describe("a teacher's classes", () => {
       expect(data?.studentsBySection[entry.id]).toHaveLength(enrolled.length);
       expect(entry.classRecordId).toBeTruthy();
     }
-    expect(data?.allStudents).toHaveLength(data?.classes.reduce((n, c) => n + c.studentCount, 0) ?? -1);
+    expect(data ? teacherPortalStudents(data) : undefined).toHaveLength(
+      data?.classes.reduce((n, c) => n + c.studentCount, 0) ?? -1,
+    );
   });
 
   it("adds class-teacher posts and free-text labels, and matches labels only in their exact form", async () => {

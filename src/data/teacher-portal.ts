@@ -63,9 +63,16 @@ export interface TeacherPortalApiData {
   instituteId: string;
   teacherId: string;
   classes: TeacherPortalClass[];
+  /** Each section's students, the sections in the order `teacherPortalStudents` lists them. */
   studentsBySection: Record<string, TeacherPortalStudent[]>;
-  /** Every loaded enrolment in section order; a student in two sections is listed twice. */
-  allStudents: TeacherPortalStudent[];
+}
+
+/**
+ * Every loaded enrolment in section order; a student in two sections is listed twice. Read from
+ * the sections rather than kept beside them, so the cache kept on the device holds each once.
+ */
+export function teacherPortalStudents(data: Pick<TeacherPortalApiData, "studentsBySection">) {
+  return Object.values(data.studentsBySection).flat();
 }
 
 let cache: TeacherPortalApiData | null = null;
@@ -367,7 +374,6 @@ async function gatherTeacherPortalApiData(
     teacherId,
     classes: classEntries,
     studentsBySection,
-    allStudents: buildTeacherStudents(allRows, sectionList, classList),
   };
   if (epoch === cacheEpoch) cache = data;
   return data;

@@ -1,7 +1,7 @@
 import { QueryClientContext } from "@tanstack/react-query";
 import { Navigate, useRouter } from "@tanstack/react-router";
 import { Suspense, useContext, useEffect } from "react";
-import { whenQueriesSettle } from "../core/query/settle.ts";
+import { afterPageReads } from "../core/query/settle.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
@@ -70,7 +70,7 @@ export function DashboardPage({
   useEffect(() => {
     if (!prefetchFor) return;
     let cancelPrefetch: (() => void) | null = null;
-    const cancelWait = whenQueriesSettle(
+    const cancelWait = afterPageReads(
       client,
       () => {
         cancelPrefetch = prefetchLikelyRoutes(prefetchFor);

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type MouseEvent, useEffect, useRef, useState } from "react";
-import { whenQueriesSettle } from "../core/query/settle.ts";
+import { afterPageReads } from "../core/query/settle.ts";
 import { afterNextPaint } from "../lib/idle.ts";
 
 /*
@@ -51,13 +51,13 @@ export function useLateMenu(load: () => Promise<unknown>) {
   return { openedBy, triggerProps };
 }
 
-/** Starts `load` after the first page (its data, its heading, the next paint). */
+/** Starts `load` after the first page (its reads, an idle moment, its heading, the next paint). */
 function useLoadAfterFirstPage(load: () => Promise<unknown>): void {
   const client = useQueryClient();
   useEffect(() => {
     let stopWaiting = () => {};
     let stopPaint = () => {};
-    const stopSettle = whenQueriesSettle(
+    const stopSettle = afterPageReads(
       client,
       () => {
         stopWaiting = whenPageHeadingShows(() => {

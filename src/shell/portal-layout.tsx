@@ -2,7 +2,7 @@ import { IsRestoringProvider, type QueryClient, useIsRestoring, useQueryClient }
 import { type Context, type ReactNode, useEffect, useState } from "react";
 import { useWendalQueryRestoring, useWendalQueryUserId } from "../core/query/query-cache.tsx";
 import { restoreWendalQueryCacheNow } from "../core/query/query-persistence.ts";
-import { whenQueriesSettle } from "../core/query/settle.ts";
+import { afterPageReads } from "../core/query/settle.ts";
 import { installSharedReads, uninstallSharedReads } from "../core/query/shared-reads.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
@@ -25,31 +25,36 @@ import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
 import { LoadState } from "../widgets/load-state.tsx";
 import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
 
-type PrefetchModule = typeof import("../data/prefetch.ts");
-
-// The pages' prefetch (and every loader it names) loads after the page has drawn, not with the home.
+// The pages' prefetch (and every loader it names) loads after the page has drawn, not with the
+// home; a learner's plan is a module of its own, so no role loads another role's loaders.
 const loadPrefetch = loadOnce(() => import("../data/prefetch.ts"));
+const loadLearnerPrefetch = loadOnce(() => import("../data/prefetch-learner.ts"));
+
+// The reads ahead wait this long at most for the page's own reads (a slow phone's home).
+const READS_AHEAD_MAX_WAIT_MS = 15_000;
 
 /**
- * Starts a prefetch once the page's own reads have settled and it has painted, from the module
- * once it has loaded; the cancel also stops one not started.
+ * Starts a prefetch once the page's own reads have answered (those its sections start after the
+ * heading included), the main thread is idle and the page has painted, from the module once it
+ * has loaded; the cancel also stops one not started.
  */
-function startPrefetch(
+function startPrefetch<M>(
   client: QueryClient,
-  start: (prefetch: PrefetchModule) => (() => void) | undefined,
+  load: () => Promise<M>,
+  start: (prefetch: M) => (() => void) | undefined,
 ): () => void {
   let cancelled = false;
   let cancel: (() => void) | undefined;
-  const cancelWait = whenQueriesSettle(
+  const cancelWait = afterPageReads(
     client,
     () =>
-      void loadPrefetch().then(
+      void load().then(
         (prefetch) => {
           if (!cancelled) cancel = start(prefetch);
         },
         () => {},
       ),
-    { afterPaint: true },
+    { maxWaitMs: READS_AHEAD_MAX_WAIT_MS },
   );
   return () => {
     cancelled = true;
@@ -112,7 +117,9 @@ function TeacherPortalGate({ children }: { children?: ReactNode }) {
   const teacherId = load.data?.teacherId ?? null;
   useEffect(() => {
     if (!isUuid(institute) || !teacherId) return;
-    return startPrefetch(client, (p) => p.prefetchTeacherModuleQueries(client, userId, institute, teacherId));
+    return startPrefetch(client, loadPrefetch, (p) =>
+      p.prefetchTeacherModuleQueries(client, userId, institute, teacherId),
+    );
   }, [client, userId, institute, teacherId]);
   return (
     <PortalGate load={load} what="classes" context={TeacherPortalContext}>
@@ -130,7 +137,9 @@ function ParentPortalGate({ children }: { children?: ReactNode }) {
   const child = load.data?.snapshot?.child.id ?? "";
   useEffect(() => {
     if (!isUuid(institute) || !isUuid(child)) return;
-    return startPrefetch(client, (p) => p.prefetchParentModuleQueries(client, userId, institute, child));
+    return startPrefetch(client, loadLearnerPrefetch, (p) =>
+      p.prefetchParentModuleQueries(client, userId, institute, child),
+    );
   }, [client, userId, institute, child]);
   return (
     // A page shown before any child was chosen starts afresh once one is.
@@ -154,7 +163,9 @@ function StudentPortalGate({ children }: { children?: ReactNode }) {
   const studentId = load.data?.snapshot?.profile.id ?? "";
   useEffect(() => {
     if (!isUuid(institute) || !isUuid(studentId)) return;
-    return startPrefetch(client, (p) => p.prefetchStudentModuleQueries(client, userId, institute, studentId));
+    return startPrefetch(client, loadLearnerPrefetch, (p) =>
+      p.prefetchStudentModuleQueries(client, userId, institute, studentId),
+    );
   }, [client, userId, institute, studentId]);
   return (
     <PortalGate load={load} what="your details" context={StudentPortalContext}>

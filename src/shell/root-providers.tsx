@@ -2,7 +2,7 @@ import { useRouteContext } from "@tanstack/react-router";
 import { type ReactNode, useEffect, useState } from "react";
 import { isAppLockRecordEnabled, lockAppSession } from "../core/app-lock/app-lock-session.ts";
 import { PersistedQueryProvider } from "../core/query/query-cache.tsx";
-import { whenQueriesSettle } from "../core/query/settle.ts";
+import { afterPageReads } from "../core/query/settle.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { setProductFeedbackAdapter } from "../core/state/product-feedback.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -63,10 +63,6 @@ export function ProductFeedbackRegistration() {
 // Start-up work that waits for the first page loads with it: the first paint needs none of it.
 const DeferredStartup = quietLazy(() => import("./deferred-startup.tsx").then((m) => m.DeferredStartup));
 
-// Some of a page's reads are not queries (the session, a parent's children) and leave short
-// gaps between the queries before and after them.
-const AFTER_FIRST_PAGE_QUIET_MS = 300;
-
 /**
  * Renders its children once the first page's data has arrived and the page is idle (or after a
  * few seconds at most): start-up work that the first screen does not draw waits for it, so it
@@ -76,12 +72,7 @@ export function AfterFirstPage({ children }: { children?: ReactNode }) {
   const { queryClient } = useRouteContext({ from: "__root__" });
   const [ready, setReady] = useState(false);
   useEffect(
-    () =>
-      whenQueriesSettle(queryClient, () => setReady(true), {
-        afterFirstFetch: true,
-        quietMs: AFTER_FIRST_PAGE_QUIET_MS,
-        afterPaint: true,
-      }),
+    () => afterPageReads(queryClient, () => setReady(true), { afterFirstFetch: true }),
     [queryClient],
   );
   return ready ? children : null;

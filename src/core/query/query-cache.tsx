@@ -30,6 +30,11 @@ export const WENDAL_QUERY_PERSIST_THROTTLE_MS = 1000;
  * origin and the app keeps other values there too; past this the oldest queries are left out.
  */
 export const WENDAL_QUERY_PERSIST_MAX_CHARS = 1_000_000;
+/**
+ * The most characters one query may take on the device: what a page shows of a class or a
+ * child fits many times over; a larger one (a roster of hundreds) stays in memory only.
+ */
+export const WENDAL_QUERY_PERSIST_MAX_QUERY_CHARS = 64_000;
 const QUERY_RESTORE_TIMEOUT_MS = 2500;
 
 const PERSIST_KEY_PREFIX = "tovera.wendal.queryCache.v1:";

@@ -40,6 +40,12 @@ describe("the bounded persisted cache", () => {
     (client.clientState.queries[2] as { state: { data: unknown } }).state.data = "y".repeat(10_000);
     expect(keptTimes(serializeBoundedClient(client, 3_000))).toEqual([0, 1]);
   });
+
+  it("never writes a query over the bound of one query, however much room is left", () => {
+    const client = persisted(3);
+    (client.clientState.queries[1] as { state: { data: unknown } }).state.data = "y".repeat(5_000);
+    expect(keptTimes(serializeBoundedClient(client, 1_000_000, 4_000))).toEqual([0, 2]);
+  });
 });
 
 describe("writing the cache to a full device", () => {

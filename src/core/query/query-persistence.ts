@@ -12,6 +12,7 @@ import {
   WENDAL_QUERY_CACHE_BUSTER,
   WENDAL_QUERY_PERSIST_MAX_AGE_MS,
   WENDAL_QUERY_PERSIST_MAX_CHARS,
+  WENDAL_QUERY_PERSIST_MAX_QUERY_CHARS,
   WENDAL_QUERY_PERSIST_THROTTLE_MS,
 } from "./query-cache.tsx";
 import {
@@ -83,9 +84,15 @@ const QUERIES_SLOT = '"queries":[]';
 
 /**
  * The persisted client as JSON of at most `maxChars` characters: the most recently updated
- * queries that fit, the oldest left out (a query too large on its own is left out too).
+ * queries that fit, the oldest left out (a query too large on its own is left out too). A query
+ * over `maxQueryChars` is never written: one list of a whole school's size would cost a
+ * synchronous write of its size at every change, more than asking it again on a reopen saves.
  */
-export function serializeBoundedClient(client: PersistedClient, maxChars: number): string {
+export function serializeBoundedClient(
+  client: PersistedClient,
+  maxChars: number,
+  maxQueryChars: number = maxChars,
+): string {
   const { queries, ...rest } = client.clientState;
   const envelope = JSON.stringify({ ...client, clientState: { ...rest, queries: [] } });
   const entries = queries.map((query, index) => ({ index, query, json: JSON.stringify(query) }));
@@ -93,7 +100,7 @@ export function serializeBoundedClient(client: PersistedClient, maxChars: number
   const kept = new Set<number>();
   for (const entry of [...entries].sort(byNewest)) {
     const cost = entry.json.length + 1;
-    if (cost > room) continue;
+    if (cost > room || entry.json.length > maxQueryChars) continue;
     room -= cost;
     kept.add(entry.index);
   }
@@ -126,7 +133,7 @@ export function createWendalQueryPersister(
   return createSyncStoragePersister({
     key,
     throttleTime: WENDAL_QUERY_PERSIST_THROTTLE_MS,
-    serialize: (client) => serializeBoundedClient(client, maxChars),
+    serialize: (client) => serializeBoundedClient(client, maxChars, WENDAL_QUERY_PERSIST_MAX_QUERY_CHARS),
     storage: {
       getItem: (k) => readText(k),
       setItem: (k, value) => {

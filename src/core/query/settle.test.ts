@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { whenQueriesSettle } from "./settle.ts";
+import { afterPageReads, whenQueriesSettle } from "./settle.ts";
 
 let client: QueryClient;
 /** Starts a query that answers when the returned function is called. */
@@ -98,6 +98,21 @@ describe("work deferred until the page's queries settle", () => {
     const ran = vi.fn();
     whenQueriesSettle(null, ran);
     await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it("after the page's reads: through the gap before a home's sections ask, then after a paint", async () => {
+    const ran = vi.fn();
+    afterPageReads(client, ran, { maxWaitMs: 15_000 });
+    // The portal has answered; the sections ask once the heading has painted.
+    await vi.advanceTimersByTimeAsync(250);
+    const sections = pendingQuery("sections");
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(ran).not.toHaveBeenCalled();
+    sections();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
     expect(ran).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,13 +11,19 @@ export const SETTLE_MAX_WAIT_MS = 6000;
  * set up before the page has asked for anything. With `quietMs` no query may start for that long
  * after the idle moment either (a page's reads that follow one another leave short gaps). With
  * `afterPaint` it then waits for the next frame to paint, so what the callback starts comes after
- * the page the user waits for. Without a client it waits for an idle moment. The returned cancel
- * stops it if it has not run.
+ * the page the user waits for. `idleTimeoutMs` bounds the wait for the idle moment. Without a
+ * client it waits for an idle moment. The returned cancel stops it if it has not run.
  */
 export function whenQueriesSettle(
   client: QueryClient | null | undefined,
   callback: () => void,
-  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS, quietMs = 0, afterPaint = false } = {},
+  {
+    afterFirstFetch = false,
+    maxWaitMs = SETTLE_MAX_WAIT_MS,
+    quietMs = 0,
+    afterPaint = false,
+    idleTimeoutMs = undefined as number | undefined,
+  } = {},
 ): () => void {
   let done = false;
   let fetched = !afterFirstFetch || !client;
@@ -60,7 +66,7 @@ export function whenQueriesSettle(
         quiet = null;
         if (!fetching()) finish();
       }, quietMs);
-    });
+    }, idleTimeoutMs);
   };
   const cap = setTimeout(finish, maxWaitMs);
   const unsubscribe = client?.getQueryCache().subscribe(check);
@@ -69,4 +75,32 @@ export function whenQueriesSettle(
     stop();
     cancelPaint?.();
   };
+}
+
+// Some of a page's reads are not queries (the session, a parent's children, a section's code)
+// and leave short gaps between the queries before and after them.
+const PAGE_READS_QUIET_MS = 300;
+/** A busy main thread holds the work back this long at most, once the reads have answered. */
+const PAGE_IDLE_WAIT_MS = 3000;
+
+/**
+ * Runs `callback` once the page on screen has what it came for: its reads have answered, none
+ * has started for a short while, the main thread has been idle and the page has painted. Work
+ * the page does not draw (the start-up work after the first page, the reads and scripts ahead
+ * for the next pages) waits for this, so it never competes with the page for the network or the
+ * main thread. With `afterFirstFetch` a read must begin first (for work set up before the page
+ * has asked for anything). At most `maxWaitMs` passes before it runs anyway.
+ */
+export function afterPageReads(
+  client: QueryClient | null | undefined,
+  callback: () => void,
+  { afterFirstFetch = false, maxWaitMs = SETTLE_MAX_WAIT_MS } = {},
+): () => void {
+  return whenQueriesSettle(client, callback, {
+    afterFirstFetch,
+    maxWaitMs,
+    quietMs: PAGE_READS_QUIET_MS,
+    afterPaint: true,
+    idleTimeoutMs: PAGE_IDLE_WAIT_MS,
+  });
 }

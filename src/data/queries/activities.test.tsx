@@ -14,7 +14,7 @@ import { startStandIn } from "../../../test/standin.ts";
 import { createWendalQueryClient } from "../../core/query/query-cache.tsx";
 import { wendalQueryKeys } from "../../core/query/query-keys.ts";
 import { scopedWendalKey } from "../../core/query/query-scope.ts";
-import { prefetchStudentModuleQueries } from "../prefetch.ts";
+import { prefetchStudentModuleQueries } from "../prefetch-learner.ts";
 import { useLearnerActivitiesQuery } from "./activities.ts";
 
 const RAHUL = "9876500002";

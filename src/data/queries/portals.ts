@@ -166,7 +166,8 @@ export function useTeacherPortalLoad(): PortalLoad<TeacherPortalValue> {
             profile: bundleData?.profile ?? null,
             classes: found.classes,
             schedule: bundleData?.schedule ?? null,
-            students: found.allStudents,
+            // Each section's students in section order (`teacherPortalStudents`, not loaded here).
+            students: Object.values(found.studentsBySection).flat(),
             errorMessage: bundleError,
             refresh: () => void refresh(),
           }

@@ -3,7 +3,11 @@ import { clientAs, startStandIn } from "../../../test/standin.ts";
 import type { ApiClient } from "../../core/api/api-client.ts";
 import { isTeacherAccessDeniedError } from "../../core/rules/teacher-access-error.ts";
 import { teacherSessionStore } from "../../core/rules/teacher-session.ts";
-import { clearTeacherPortalApiCache, loadTeacherPortalApiData } from "../../data/teacher-portal.ts";
+import {
+  clearTeacherPortalApiCache,
+  loadTeacherPortalApiData,
+  teacherPortalStudents,
+} from "../../data/teacher-portal.ts";
 import { demoTeacherWorld } from "./demo-world.ts";
 import { createTeacherRepository, teacherRepository } from "./teacher-repository.ts";
 import {
@@ -146,7 +150,7 @@ describe("classes and sections", () => {
     expect(await repo.getInstituteSections("all", {})).toEqual(["A", "B"]);
     const first = data!.classes[0]!;
     expect((await repo.getStudents(first.id)).length).toBe(first.studentCount);
-    expect((await repo.getStudents()).length).toBe(data!.allStudents.length);
+    expect((await repo.getStudents()).length).toBe(teacherPortalStudents(data!).length);
     expect(requests().length).toBe(before);
   });
 });
@@ -193,7 +197,7 @@ describe("students, search and remarks", () => {
   it("adds and edits a remark, trimmed, and reads it back among the institute's", async () => {
     const { repo, institute, client, sent, account } = await teacherClient();
     const data = await loadTeacherPortalApiData(institute, client);
-    const student = data!.allStudents[0]!;
+    const student = teacherPortalStudents(data!)[0]!;
     const added = await repo.addRemark(
       ` ${student.id} `,
       { type: "parent_note", tone: "none", text: "  Bring the form.  " },

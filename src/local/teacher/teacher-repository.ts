@@ -20,6 +20,7 @@ import {
   getTeacherPortalApiCache,
   type TeacherPortalClass,
   type TeacherPortalStudent,
+  teacherPortalStudents,
 } from "../../data/teacher-portal.ts";
 import type { TeacherProfile } from "../../data/view-models.ts";
 import { isUuid } from "../../lib/ids.ts";
@@ -88,7 +89,7 @@ const cachedClasses = (): TeacherPortalClass[] => getTeacherPortalApiCache()?.cl
 const cachedStudents = (sectionId?: string): TeacherPortalStudent[] => {
   const cache = getTeacherPortalApiCache();
   if (!cache) return [];
-  return sectionId === undefined ? cache.allStudents : (cache.studentsBySection[sectionId] ?? []);
+  return sectionId === undefined ? teacherPortalStudents(cache) : (cache.studentsBySection[sectionId] ?? []);
 };
 const emptySearch = (): TeacherSearchResult => ({
   students: [],
