@@ -292,7 +292,7 @@ describe("the kept teacher data", () => {
     const data = await loadTeacherPortalApiData(campus.id, client);
     const section = data?.classes[0]?.id ?? "";
     expect(getTeacherClassesFromCache()).toEqual(data?.classes);
-    expect(getAllTeacherStudentsFromCache()).toEqual(data?.allStudents);
+    expect(getAllTeacherStudentsFromCache()).toEqual(data ? teacherPortalStudents(data) : []);
     expect(getTeacherStudentsForSection(section)).toEqual(data?.studentsBySection[section]);
     expect(getTeacherStudentsForSection(section).length).toBeGreaterThan(0);
     expect(getTeacherStudentsForSection("another")).toEqual([]);

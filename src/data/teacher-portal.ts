@@ -391,5 +391,5 @@ export function getTeacherClassesFromCache(): readonly TeacherPortalClass[] {
 
 /** Every kept student of the teacher's sections; none when nothing is kept. */
 export function getAllTeacherStudentsFromCache(): readonly TeacherPortalStudent[] {
-  return cache?.allStudents ?? NO_STUDENTS;
+  return cache ? teacherPortalStudents(cache) : NO_STUDENTS;
 }
