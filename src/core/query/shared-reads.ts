@@ -48,6 +48,11 @@ export function sharedReadGeneration(): number {
   return generation;
 }
 
+/** Forgets what was shared: the next read of any path asks the back end (a later visit's read). */
+export function forgetSharedReads(): void {
+  generation += 1;
+}
+
 /** Stops sharing through `client` (the app that used it is gone) and forgets what it shared. */
 export function uninstallSharedReads(client: QueryClient): void {
   if (installed !== client) return;

@@ -190,14 +190,12 @@ describe("the coordinator's home", () => {
     const announcementsBefore = page
       .requests()
       .filter((r) => r.startsWith("GET /api/v1/announcements")).length;
-    const achievementReads = () =>
-      page.requests().filter((r) => r.startsWith("GET /api/v1/activity/achievements")).length;
-    const achievementsBefore = achievementReads();
     await act(() => page.router.navigate({ to: "/activity/calendar" as string }));
     await act(() => page.router.navigate({ to: "/activity" as string }));
     await page.heading("Sunita");
-    // The lists read moments ago are shared by the pages: coming back asks none of them again.
-    expect(achievementReads()).toBe(achievementsBefore);
+    // Coming back asks the home's feed nothing again. (The reads ahead for the next pages, which
+    // wait for the page to settle, may ask the workspace's lists once more: the clock has moved
+    // on four minutes since they were read.)
     expect(page.requests().filter((r) => r.startsWith("GET /api/v1/announcements"))).toHaveLength(
       announcementsBefore,
     );

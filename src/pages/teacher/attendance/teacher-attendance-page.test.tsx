@@ -13,6 +13,7 @@ import {
   stopPageStandIn,
 } from "../../../../test/render-page.tsx";
 import { clientAs } from "../../../../test/standin.ts";
+import { forgetSharedReads } from "../../../core/query/shared-reads.ts";
 import { createAttendanceRegister, updateAttendanceRegister } from "../../../data/attendance.ts";
 import { createStudentLeaveRequest, decideLeaveRequest } from "../../../data/leave.ts";
 import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../../../lib/iso-date.ts";
@@ -184,6 +185,9 @@ describe("teacher attendance page", { timeout: 40_000 }, () => {
     await page.user.click((await presentRows())[0] as HTMLElement);
 
     standIn.faults.push({ path: "/api/v1/enrollments", status: 500 });
+    // The roster the portal read for its counts moments ago would answer the choice at once; as
+    // on a later visit, it is asked for again.
+    forgetSharedReads();
     await choose(page, "Section", "Section A");
     expect(await screen.findByText("Could not load students")).toBeInTheDocument();
     expect(screen.getByText("Service unavailable")).toBeInTheDocument();
