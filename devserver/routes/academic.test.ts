@@ -14,11 +14,16 @@ async function teacherOf(scale: number) {
   return { standIn, institute, get };
 }
 
-/** Milliseconds `work` takes. */
+/**
+ * The processor time `work` costs this process, in microseconds. The stand-in answers in process,
+ * so this is its work alone: unlike the time on the clock, other processes busy on the machine
+ * do not count in it.
+ */
 async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
+  const started = process.cpuUsage();
   await work();
-  return performance.now() - started;
+  const spent = process.cpuUsage(started);
+  return spent.user + spent.system;
 }
 
 describe("the students list", () => {
@@ -27,8 +32,8 @@ describe("the students list", () => {
     const large = await teacherOf(16);
     const page = "status=active&limit=100";
     expect((await large.get(page)).body.data).toHaveLength(100);
-    // Runs taken in turns and the quickest of each kept: the machine is shared, and a busy
-    // moment then slows both alike or neither.
+    // Runs taken in turns and the cheapest of each kept: a collection or a compile in the
+    // middle of one run then counts against neither.
     let atOne = Number.POSITIVE_INFINITY;
     let atSixteen = Number.POSITIVE_INFINITY;
     for (let i = 0; i < 15; i += 1) {
