@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { withQuery } from "../core/api/api-path.ts";
+import { inFlightKey } from "../core/query/shared-reads.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 
@@ -90,7 +91,7 @@ export function getPhotoSignedUrl(
   const personId = id.trim();
   const cached = getCachedPersonPhoto(kind, personId);
   if (cached) return Promise.resolve({ kind, id: personId, ...cached });
-  const key = cacheKey(kind, personId);
+  const key = inFlightKey(cacheKey(kind, personId));
   const pending = inFlight.get(key);
   if (pending) return pending;
   const epoch = cacheEpoch;

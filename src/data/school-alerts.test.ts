@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { addSchoolAlertForTests } from "../../devserver/routes/school-alerts.ts";
 import { clientAs, startStandIn } from "../../test/standin.ts";
+import { createApiClient } from "../core/api/api-client.ts";
+import { forgetSharedReads } from "../core/query/shared-reads.ts";
 import {
   acknowledgeAllSchoolAlerts,
   acknowledgeSchoolAlert,
@@ -83,6 +85,25 @@ describe("the school-alert inbox", () => {
     expect(meera.sent).toHaveLength(1);
     await loadSchoolAlerts({ instituteId: institute }, meera.client);
     expect(meera.sent).toHaveLength(2);
+  });
+
+  it("leaves a load whose request hung behind once the app refreshes, rather than joining it", async () => {
+    const { standIn, institute } = school();
+    const meera = await clientAs(standIn, "parent", MEERA);
+    let asked = 0;
+    const client = createApiClient({
+      getBaseUrl: () => standIn.origin,
+      getAccessToken: async () => meera.tokens.access_token,
+      // The first request never answers, as one lost on a stalled network.
+      fetchImpl: (input, init) =>
+        (asked += 1) === 1 ? new Promise<Response>(() => {}) : standIn.fetch(input, init),
+    });
+    const hung = loadSchoolAlerts({ instituteId: institute }, client);
+    await vi.waitFor(() => expect(asked).toBe(1));
+    // A refresh (or another app, another user) starts afresh: the next ask gets its own answer.
+    forgetSharedReads();
+    expect((await loadSchoolAlerts({ instituteId: institute }, client)).status).toBe("ready");
+    void hung;
   });
 
   it("asks nothing without an institute and reports refusals and failures as statuses", async () => {

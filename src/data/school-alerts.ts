@@ -1,5 +1,6 @@
 import { type ApiClient, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
+import { inFlightKey } from "../core/query/shared-reads.ts";
 import { errorMessage } from "../lib/error-message.ts";
 import { isUuid } from "../lib/ids.ts";
 import type { LoaderResult } from "./loader-result.ts";
@@ -99,7 +100,8 @@ export async function acknowledgeAllSchoolAlerts(
 type SchoolAlertsResult = LoaderResult<{ alerts: SchoolAlert[] }>;
 
 // Loads running now, per client and institute: the shell's badge and the poller both ask when a
-// page opens, and share one request.
+// page opens, and share one request. Only a load of this app and user, since the last refresh, is
+// joined: one whose request hung must not answer every later ask.
 const running = new WeakMap<ApiClient, Map<string, Promise<SchoolAlertsResult>>>();
 
 /**
@@ -115,10 +117,13 @@ export function loadSchoolAlerts(
   const institute = instituteId.trim();
   const loads = running.get(client) ?? new Map<string, Promise<SchoolAlertsResult>>();
   running.set(client, loads);
-  const current = loads.get(institute);
+  const key = inFlightKey(institute);
+  const current = loads.get(key);
   if (current) return current;
-  const load = fetchSchoolAlerts(institute, client).finally(() => loads.delete(institute));
-  loads.set(institute, load);
+  const load = fetchSchoolAlerts(institute, client).finally(() => {
+    if (loads.get(key) === load) loads.delete(key);
+  });
+  loads.set(key, load);
   return load;
 }
 

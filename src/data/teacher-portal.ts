@@ -1,7 +1,6 @@
 import type { ApiClient } from "../core/api/api-client.ts";
 import { getApiClient } from "../core/api/api-client.ts";
-import { getWendalQueryUserId } from "../core/query/query-cache.tsx";
-import { sharedReadGeneration } from "../core/query/shared-reads.ts";
+import { inFlightKey } from "../core/query/shared-reads.ts";
 import type { MeIdentity } from "../core/session/sign-in-api.ts";
 import { registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
@@ -259,7 +258,7 @@ export function loadTeacherPortalApiData(
   client: ApiClient = getApiClient(),
 ): Promise<TeacherPortalApiData | null> {
   if (client !== getApiClient()) return gatherTeacherPortalApiData(instituteId, client);
-  const key = `${cacheEpoch}|${sharedReadGeneration()}|${getWendalQueryUserId()}|${String(instituteId).trim()}`;
+  const key = inFlightKey(`${cacheEpoch}|${String(instituteId).trim()}`);
   if (inFlight?.key === key) return inFlight.promise;
   const entry = { key, promise: gatherTeacherPortalApiData(instituteId, client) };
   inFlight = entry;

@@ -48,6 +48,15 @@ export function sharedReadGeneration(): number {
   return generation;
 }
 
+/**
+ * The key under which a load may join one already in flight: never one of another app (a new
+ * client), another user, or from before a refresh. A load that never settles (a request that
+ * hangs) is then left behind by the next refresh instead of answering every later caller.
+ */
+export function inFlightKey(key: string): string {
+  return `${generation}|${getWendalQueryUserId()}|${key}`;
+}
+
 /** Forgets what was shared: the next read of any path asks the back end (a later visit's read). */
 export function forgetSharedReads(): void {
   generation += 1;
