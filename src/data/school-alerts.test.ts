@@ -95,8 +95,10 @@ describe("the school-alert inbox", () => {
       getBaseUrl: () => standIn.origin,
       getAccessToken: async () => meera.tokens.access_token,
       // The first request never answers, as one lost on a stalled network.
-      fetchImpl: (input, init) =>
-        (asked += 1) === 1 ? new Promise<Response>(() => {}) : standIn.fetch(input, init),
+      fetchImpl: (input, init) => {
+        asked += 1;
+        return asked === 1 ? new Promise<Response>(() => {}) : standIn.fetch(input, init);
+      },
     });
     const hung = loadSchoolAlerts({ instituteId: institute }, client);
     await vi.waitFor(() => expect(asked).toBe(1));
