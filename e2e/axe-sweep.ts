@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { expect, inject } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations, settle } from "./axe.ts";
-import { openPage, snapshot } from "./browser.ts";
+import { closeBrowser, openPage, snapshot } from "./browser.ts";
 import { openAsSignedIn, type SignedIn, signInOverHttp } from "./demo-sign-in.ts";
 import { WAIT } from "./sign-in-helpers.ts";
 
@@ -164,4 +164,22 @@ export async function sweepOverlays(account: SweepAccount): Promise<string[]> {
   await page.keyboard.press("Escape");
   await page.context().close();
   return found;
+}
+
+/**
+ * One account's sweep as a file of its own (each role's file runs beside the others): every
+ * route, then the overlays, finding nothing serious or critical.
+ */
+export function describeAccountSweep(account: SweepAccount, who: string): void {
+  afterAll(closeBrowser);
+
+  describe(`the accessibility sweep of ${who}`, () => {
+    it("finds nothing serious or critical on any of its routes, at 390 and 1366, in both themes", async () => {
+      expect(await sweepRoutes(account)).toEqual([]);
+    }, 600_000);
+
+    it("finds nothing serious or critical with the More sheet, the palette or the account menu open", async () => {
+      expect(await sweepOverlays(account)).toEqual([]);
+    }, 180_000);
+  });
 }

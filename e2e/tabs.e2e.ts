@@ -62,6 +62,23 @@ const sessionRefreshesOf = (account: SignedIn) =>
       .access_token ?? "",
   );
 
+/** Every page of the context reads a device clock `ahead` milliseconds ahead of the real one. */
+async function setClockAhead(context: BrowserContext, ahead: number): Promise<void> {
+  await context.addInitScript((by) => {
+    const RealDate = Date;
+    class AheadDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + by);
+        else super(...(args as [string]));
+      }
+      static now() {
+        return RealDate.now() + by;
+      }
+    }
+    globalThis.Date = AheadDate as DateConstructor;
+  }, ahead);
+}
+
 describe("one signed-in parent in three tabs", () => {
   it("refreshes once per expiry however many tabs meet it, and signs no device out", async () => {
     const phone = "9876500002";
@@ -206,19 +223,7 @@ describe("a device clock ahead of the service", () => {
     ["24 hours", 24 * 3_600_000, 1],
   ])("by %s keeps the user signed in through the sign-in and reloads", async (label, offset, atSignIn) => {
     const context = await newContext();
-    await context.addInitScript((ahead) => {
-      const RealDate = Date;
-      class AheadDate extends RealDate {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + ahead);
-          else super(...(args as [string]));
-        }
-        static now() {
-          return RealDate.now() + ahead;
-        }
-      }
-      globalThis.Date = AheadDate as DateConstructor;
-    }, offset);
+    await setClockAhead(context, offset);
     const refused: string[] = [];
     context.on("response", (res) => {
       if (new URL(res.url()).pathname.startsWith("/auth/v1/") && res.status() >= 400)
@@ -259,20 +264,7 @@ describe("a device clock ahead of the service", () => {
   it("renews a session stored before the clock ran ahead once, then keeps it", async () => {
     const account = await signInOverHttp(origin, "teacher", "9876500022");
     const context = await newContext();
-    await context.addInitScript(() => {
-      const ahead = 12 * 3_600_000;
-      const RealDate = Date;
-      class AheadDate extends RealDate {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + ahead);
-          else super(...(args as [string]));
-        }
-        static now() {
-          return RealDate.now() + ahead;
-        }
-      }
-      globalThis.Date = AheadDate as DateConstructor;
-    });
+    await setClockAhead(context, 12 * 3_600_000);
     const before = await sessionRefreshesOf(account);
     const page = await openTab(context, account);
     await page.waitForLoadState("networkidle");

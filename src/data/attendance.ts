@@ -1,6 +1,6 @@
 import { type ApiClient, getApiClient, intentOptions } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
-import { ownChangeLanded, versionToSend } from "../core/api/conflict.ts";
+import { savedOrOwnChange, versionToSend } from "../core/api/conflict.ts";
 import { sharedGet } from "../core/query/shared-reads.ts";
 import { isUuid } from "../lib/ids.ts";
 import { trimmedOrAbsent } from "../lib/text.ts";
@@ -216,15 +216,12 @@ export async function updateAttendanceRegister(
   for (const [key, wire] of fields) if (changes[key] !== undefined) patch[wire] = changes[key];
   if (Array.isArray(changes.marks)) patch.marks = marksBody(changes.marks);
   Object.assign(patch, versionToSend(changes.version));
-  try {
-    return await client.patch<AttendanceRegisterRecord>(path, patch);
-  } catch (error) {
-    // A resend after a lost reply names the version before its own first save.
-    const sent = changes.marks;
-    const landed = sent && ownChangeLanded<AttendanceRegisterRecord>(error, (c) => sameMarks(c.marks, sent));
-    if (landed) return landed;
-    throw error;
-  }
+  // A resend after a lost reply names the version before its own first save.
+  const sent = changes.marks;
+  return savedOrOwnChange(
+    client.patch<AttendanceRegisterRecord>(path, patch),
+    sent ? (c) => sameMarks(c.marks, sent) : null,
+  );
 }
 
 /** Whether two mark lists give every enrolment the same status. */

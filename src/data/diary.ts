@@ -1,6 +1,6 @@
 import { type ApiClient, ApiClientError, getApiClient } from "../core/api/api-client.ts";
 import { apiPath, withQuery } from "../core/api/api-path.ts";
-import { currentRecordOf, ownChangeLanded, versionToSend } from "../core/api/conflict.ts";
+import { currentRecordOf, savedOrOwnChange, versionToSend } from "../core/api/conflict.ts";
 import { createStore, registerStoreReset } from "../core/state/store.ts";
 import { isUuid } from "../lib/ids.ts";
 import { addDaysToIsoDate, isoDateAtNoon, toIsoDate } from "../lib/iso-date.ts";
@@ -148,15 +148,12 @@ export async function updateDiaryEntry(
   if (changes.academicYearId !== undefined) body.academic_year_id = changes.academicYearId;
   if (changes.rows !== undefined) body.rows = wireRows(changes.rows);
   Object.assign(body, versionToSend(changes.version));
-  try {
-    return await client.patch<DiaryEntryRecord>(path, body);
-  } catch (error) {
-    // A resend after a lost reply names the version before its own first save.
-    const sent = changes.rows;
-    const landed = sent && ownChangeLanded<DiaryEntryRecord>(error, (c) => sameDiaryRows(c.rows, sent));
-    if (landed) return landed;
-    throw error;
-  }
+  // A resend after a lost reply names the version before its own first save.
+  const sent = changes.rows;
+  return savedOrOwnChange(
+    client.patch<DiaryEntryRecord>(path, body),
+    sent ? (c) => sameDiaryRows(c.rows, sent) : null,
+  );
 }
 
 /** Whether the entry holds these rows, in this order. */

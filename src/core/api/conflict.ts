@@ -21,11 +21,20 @@ export const versionToSend = (version: unknown): { version?: number } =>
   typeof version === "number" && Number.isInteger(version) && version > 0 ? { version } : {};
 
 /**
- * The record a refused change met, when it already holds that change: a retry of this device's
- * own write whose first reply was lost (it carried the version read before that write). Such a
- * retry is saved, not a conflict; a record someone else changed holds something else.
+ * What `save` answers, or the record a refused save met when it already holds that change
+ * (`holds`): a retry of this device's own write whose first reply was lost (it carried the
+ * version read before that write). Such a retry is saved, not a conflict; a record someone else
+ * changed holds something else, and its refusal is thrown as it came.
  */
-export function ownChangeLanded<T extends object>(error: unknown, holds: (current: T) => boolean): T | null {
-  const current = currentRecordOf<T>(error);
-  return current && holds(current) ? current : null;
+export async function savedOrOwnChange<T extends object>(
+  save: Promise<T>,
+  holds: ((current: T) => boolean) | null,
+): Promise<T> {
+  try {
+    return await save;
+  } catch (error) {
+    const current = holds ? currentRecordOf<T>(error) : null;
+    if (current && holds?.(current)) return current;
+    throw error;
+  }
 }
