@@ -1,7 +1,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { chunkGroups } from "./scripts/chunk-groups.ts";
+import { chunkGroups, HOME_CHUNK } from "./scripts/chunk-groups.ts";
 import { chunkMap } from "./scripts/chunk-map.ts";
 import { entryPriority } from "./scripts/entry-priority.ts";
 import { legalSettingsWarning } from "./scripts/legal-settings-warning.ts";
@@ -27,15 +27,13 @@ export default defineConfig({
     sourcemap: false,
     target: "es2022",
     // A lazy chunk's own imports are fetched with it, not one round trip per level as each
-    // parses, for the chunks a signed-in home opens with: the shell, the home route and the
-    // dashboards. Only their lists ride in the entry; a map of every lazy chunk grew with each
+    // parses, for the chunks a signed-in home opens with (the shell, the home route and the
+    // dashboards are in them). Only their lists ride in the entry; a map of every lazy chunk grew with each
     // page and weighed on the sign-in screen, and the idle prefetch of the home warms the rest.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps, { hostType }) =>
-        hostType === "html" || /(authenticated-route-guard|home-route|dashboard-page)-/.test(file)
-          ? deps
-          : [],
+        hostType === "html" || HOME_CHUNK.test(file) ? deps : [],
     },
     // Icons and small shared modules grouped into a few chunks: see chunk-groups.ts.
     rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },

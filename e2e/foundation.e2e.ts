@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { HOME_CHUNK } from "../scripts/chunk-groups.ts";
 import { closeBrowser, openPage, snapshot } from "./browser.ts";
 
 const origin = inject("origin");
@@ -24,7 +25,7 @@ describe("a new visitor", () => {
     await page.waitForURL(`${origin}/login`);
     await expect.poll(() => page.getByRole("heading", { name: "Your school" }).isVisible()).toBe(true);
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => /home-route|dashboard-page/.test(s))).toEqual([]);
+    expect(scripts.filter((s) => HOME_CHUNK.test(s))).toEqual([]);
   });
 
   it("reaches the institute list through the app's own origin", async () => {

@@ -16,9 +16,9 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  * KB gzip and requests (README, "Budgets"). Set a little above what the homes fetch today.
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
-  teacher: { gzipKB: 213, requests: 22 },
-  parent: { gzipKB: 212, requests: 20 },
-  student: { gzipKB: 216, requests: 21 },
+  teacher: { gzipKB: 209, requests: 10 },
+  parent: { gzipKB: 209, requests: 10 },
+  student: { gzipKB: 213, requests: 11 },
 };
 
 afterAll(closeBrowser);

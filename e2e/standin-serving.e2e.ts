@@ -41,7 +41,8 @@ describe("the build as the stand-in serves it", () => {
     expect(page.headers.get("content-encoding")).toBe("br");
     expect(page.headers.get("cache-control")).toBe(REVALIDATE);
     expect(page.headers.get("vary")).toMatch(/accept-encoding/i);
-    const script = /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
+    // The entry: the page's other script, the signed-in boot, is a few hundred bytes.
+    const script = /<script type="module"[^>]+src="(\/assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
     expect(script).toBeTruthy();
 
     for (const [accept, encoding] of [

@@ -10,9 +10,10 @@ import path from "node:path";
  * - what the sign-in page imports from outside its own folder (the button, a few icons and the
  *   icon helpers) is one small chunk, which the signed-in pages share;
  * - what the roles' homes import statically (scripts/home-modules.json names their modules) is
- *   cut by which homes reach it: one chunk for what every home draws, one for each set of homes
- *   sharing the rest, icons included, so that a home loads what it draws and a new page's modules
- *   and icons never ride on a home;
+ *   cut by which homes reach it: one chunk for what every home draws (the shell, the portal
+ *   reads' data layer), one for each set of homes sharing the rest, each home's own modules and
+ *   icons included, so that a home opens in a few scripts (on a phone's network each script
+ *   asked for costs a round trip) and a new page's modules never ride on a home;
  * - all other icons are one chunk (each is tiny, and every signed-in page draws a handful);
  * - what the sign-in screen loads once it is usable (the sign-in calls with the hosted session
  *   under them, and the app provider's session calls) is one small chunk of its own, and so is
@@ -136,11 +137,10 @@ function signInLazyImports(): (id: string, graph: ModuleGraph) => "picker" | "st
   };
 }
 
-const HOMES: { homes: Record<string, string[]>; signedIn: string[] } = JSON.parse(
+const HOMES: { homes: Record<string, string[]>; signedIn: string[]; withEntry: string[] } = JSON.parse(
   readFileSync(path.resolve("scripts", "home-modules.json"), "utf8"),
 );
 const LUCIDE_INDEX = path.join(LUCIDE, "lucide-react.mjs");
-const SHARED = "-shared";
 
 /** The icons a module of our own draws: its named imports from the icon package's index. */
 function iconsDrawn(id: string, icons: Map<string, string>): string[] {
@@ -159,8 +159,7 @@ function iconsDrawn(id: string, icons: Map<string, string>): string[] {
 
 /**
  * For each module a home imports statically, the homes that reach it, as a key such as
- * "parent-student"; the home and shell modules themselves keep their own chunks, whose names the
- * module preload list picks. Found once per build.
+ * "parent-student"; the home and shell modules themselves map to "". Found once per build.
  */
 function homeReach(): (id: string, graph: ModuleGraph) => string | null {
   let reach: Map<string, string> | null = null;
@@ -191,30 +190,47 @@ function homeReach(): (id: string, graph: ModuleGraph) => string | null {
       [...HOMES.signedIn, ...Object.values(HOMES.homes).flat()].map((m) => path.resolve(m)),
     );
     const found = new Map<string, string>();
-    // The home and shell modules map to no set: no group takes them. An icon any home draws
+    // The home and shell modules map to "": the homes they open decide their chunk. An icon any home draws
     // goes with what every home loads: other pages draw the same icons, and one in a role's
     // chunk would bring that role's chunk along to them.
     for (const [id, by] of seenBy) {
       const key = id.startsWith(LUCIDE_ICONS) ? roles : roles.filter((r) => by.has(r));
       found.set(id, own.has(id) ? "" : key.join("-"));
     }
-    // What some homes draw and other pages import too goes in a chunk of its own per set, so
-    // that such a page does not bring along the rest of those homes.
-    const all = roles.join("-");
-    const shared = (id: string) => {
-      const key = found.get(id);
-      if (!key || key === all || key.endsWith(SHARED)) return;
-      found.set(id, key + SHARED);
-      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) shared(dep);
-    };
-    for (const id of seenBy.keys()) {
-      if ((graph.getModuleInfo(id)?.importers ?? []).some((from) => !seenBy.has(from))) shared(id);
-    }
     return found;
   };
   return (id, graph) => {
     reach ??= find(graph);
     return reach.get(id) ?? null;
+  };
+}
+
+/**
+ * For a home or shell module a home opens with, the homes it serves as a reach key: a home's own
+ * modules serve that home, the shell modules every home imports statically serve them all. The
+ * shell modules a home loads later, on their own, map to nothing. Found once per build.
+ */
+function homeOpening(): (id: string, graph: ModuleGraph) => string | undefined {
+  let found: Map<string, string> | null = null;
+  const find = (graph: ModuleGraph) => {
+    const roles = Object.keys(HOMES.homes);
+    const opening = new Map<string, string>();
+    for (const role of roles) for (const id of HOMES.homes[role] ?? []) opening.set(path.resolve(id), role);
+    const shell = new Set(HOMES.signedIn.map((id) => path.resolve(id)));
+    const seen = new Set<string>();
+    const stack = [...HOMES.withEntry, ...Object.values(HOMES.homes).flat()].map((id) => path.resolve(id));
+    while (stack.length > 0) {
+      const next = stack.pop() as string;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      if (shell.has(next)) opening.set(next, roles.join("-"));
+      stack.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+    }
+    return opening;
+  };
+  return (id, graph) => {
+    found ??= find(graph);
+    return found.get(id);
   };
 }
 
@@ -233,7 +249,7 @@ const PORTAL_READS = path.resolve("src", "data", "queries", "portal-reads-ahead.
 
 /**
  * The modules the portal reads at start need (the read-ahead module, the data layer under it),
- * found once per build: one chunk, which a signed-in home asks for beside the entry.
+ * found once per build: they go in the chunk every home loads.
  */
 function portalReads(): (id: string, graph: ModuleGraph) => boolean {
   let reach: Set<string> | null = null;
@@ -261,6 +277,9 @@ const SIGN_IN_LATER =
 const AFTER_FIRST_PAGE =
   /[\\/]src[\\/](shell[\\/]deferred-startup|notifications[\\/]telemetry-(switches|bootstrap))\.tsx?$/;
 
+/** A chunk a signed-in home opens with, by its file name. */
+export const HOME_CHUNK = /(^|\/)home(-(parent|student|teacher))*-[\w-]{8}\.js$/;
+
 export function chunkGroups() {
   const fromSignIn = signInImports();
   const fromSignInLater = signInLazyImports();
@@ -268,18 +287,25 @@ export function chunkGroups() {
   const reach = homeReach();
   const sets = homeSets();
   const all = sets[0];
+  const homeChunk = (set: string) => (set === all ? "home" : `home-${set}`);
+  const opensWith = homeOpening();
   // A module a larger set of homes reaches is cut first, so that a smaller set's chunk, which
   // takes the modules it imports along, finds it taken.
-  const homeGroups = sets.flatMap((set) =>
-    [set, set + SHARED].map((key) => ({
-      name: (id: string, graph: ModuleGraph) =>
-        reach(id, graph) === key ? (key === all ? "home" : `home-${key}`) : null,
-      debugName: key === all ? "home" : `home-${key}`,
-      // A set's shared chunk is cut before its own: the own chunk takes along what its modules
-      // import, and would take what they share with other pages too.
-      priority: 9 + 2 * set.split("-").length + (key === set ? 0 : 1),
-    })),
-  );
+  // One chunk per set of homes, with the home and shell modules it opens with: on a phone's
+  // network each script a home asks for costs it a round trip, more than what most of them hold.
+  // The chunk every home loads takes the portal reads' data layer too.
+  const homeGroups = sets.map((set) => ({
+    name: (id: string, graph: ModuleGraph) => {
+      const key = reach(id, graph);
+      const serves =
+        key === set ||
+        (key === "" && opensWith(id, graph) === set) ||
+        (set === all && forPortalReads(id, graph));
+      return serves ? homeChunk(set) : null;
+    },
+    debugName: homeChunk(set),
+    priority: set === all ? 18 : 9 + 2 * set.split("-").length,
+  }));
   return [
     { name: "app", tags: ["$initial" as const], priority: 30 },
     {
@@ -308,17 +334,14 @@ export function chunkGroups() {
       priority: 19,
     },
     { name: "after-first-page", test: AFTER_FIRST_PAGE, priority: 19 },
-    {
-      name: (id: string, graph: ModuleGraph) => (forPortalReads(id, graph) ? "portal-reads" : null),
-      debugName: "portal-reads",
-      priority: 18,
-    },
     ...homeGroups,
-    // Each home and shell module stays a chunk of its own under its own name; taken here, no
-    // group below takes one along with a module that imports it.
+    // The shell modules a home loads later, on their own, stay chunks of their own under their
+    // own names; taken here, no group below takes one along with a module that imports it.
     {
       name: (id: string, graph: ModuleGraph) =>
-        reach(id, graph) === "" ? path.basename(id).replace(/\.tsx?$/, "") : null,
+        reach(id, graph) === "" && opensWith(id, graph) === undefined
+          ? path.basename(id).replace(/\.tsx?$/, "")
+          : null,
       debugName: "home-modules",
       includeDependenciesRecursively: false,
       priority: 10,

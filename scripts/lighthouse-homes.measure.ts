@@ -7,6 +7,14 @@ import { inject, it } from "vitest";
 import { signInOverHttp } from "../e2e/demo-sign-in.ts";
 import { HOME_ACCOUNTS, type HomeRole } from "../e2e/home-cost.ts";
 
+// Each role's home, and the activity coordinator's workspace, a teacher whose home is "/activity".
+const HOMES: Record<string, { role: HomeRole; phone: string }> = {
+  ...Object.fromEntries(
+    (Object.keys(HOME_ACCOUNTS) as HomeRole[]).map((role) => [role, { role, phone: HOME_ACCOUNTS[role] }]),
+  ),
+  coordinator: { role: "teacher", phone: "9876500022" },
+};
+
 /*
  * Each run gets a fresh browser profile that holds only a signed-in session (written from a page
  * of the app's origin that loads no script, so the cache stays empty), then Lighthouse opens "/"
@@ -102,10 +110,11 @@ it(`measures each role's home, ${runs} runs`, async () => {
   const lines = [`Lighthouse mobile performance, ${runs} runs per role: median score (runs), FCP, LCP, TBT`];
   // LIGHTHOUSE_ROLES=parent,student measures only those homes.
   const only = process.env.LIGHTHOUSE_ROLES?.split(",");
-  const roles = (Object.keys(HOME_ACCOUNTS) as HomeRole[]).filter((r) => !only || only.includes(r));
-  for (const role of roles) {
+  const names = Object.keys(HOMES).filter((name) => !only || only.includes(name));
+  for (const role of names) {
     const results: Array<Awaited<ReturnType<typeof runLighthouse>>> = [];
-    const { storage } = await signInOverHttp(origin, role, HOME_ACCOUNTS[role]);
+    const home = HOMES[role] as { role: HomeRole; phone: string };
+    const { storage } = await signInOverHttp(origin, home.role, home.phone);
     for (let i = 0; i < runs; i += 1) {
       const profile = await signedInProfile(origin, storage);
       try {
