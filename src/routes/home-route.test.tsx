@@ -160,7 +160,7 @@ describe("the idle prefetch of likely pages", () => {
 });
 
 describe("the home route", () => {
-  it("holds a teacher on the skeleton without prefetching until the role is ready", async () => {
+  it("holds a teacher on a loading status without prefetching until the role is ready", async () => {
     (window as { requestIdleCallback?: unknown }).requestIdleCallback = undefined;
     const app = {
       user: { id: "u1", name: "Priya Menon", phone: "9876500020" },

@@ -34,6 +34,18 @@ export function pickHomeView(
   return { page: homeDashboards.student };
 }
 
+/**
+ * A teacher's home while the workspace is not known: nothing drawn but the status, since the
+ * workspace's banner may then arrive above it and would push a skeleton down.
+ */
+function WorkspacePending() {
+  return (
+    <p role="status" aria-label="Loading dashboard" className="sr-only">
+      Loading dashboard
+    </p>
+  );
+}
+
 export function HomeRoute() {
   const { role } = useApp();
   const { isReady, isActivityWorkspaceActive } = useTeacherRole();
@@ -45,7 +57,7 @@ export function HomeRoute() {
     (role === "parent" || role === "teacher" || role === "student") && !(role === "teacher" && !isReady)
       ? role
       : null;
-  if ("skeleton" in view) return <DashboardSkeleton />;
+  if ("skeleton" in view) return <WorkspacePending />;
   if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
   return (
     <Suspense fallback={<DashboardSkeleton />}>

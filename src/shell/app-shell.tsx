@@ -374,7 +374,6 @@ export function AppShell() {
         </header>
         <BellCountSlot role={role} leaveBadge={role === "teacher" && !inActivity} />
         <ChildBarSlot />
-        <WorkspaceBannerSlot />
         <SoftRefreshStrip />
         <div className="flex min-h-0 flex-1">
           <nav
@@ -419,6 +418,7 @@ export function AppShell() {
             style={{ ["--shell-bottom" as string]: bottomSpace }}
           >
             <SoftRefreshWatcher />
+            <WorkspaceBannerSlot />
             <PullToRefresh scrollRef={mainRef}>
               <div className="mx-auto w-full max-w-[72rem] px-3 py-4 md:px-6">
                 <ModuleTransition

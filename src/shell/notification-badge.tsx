@@ -9,6 +9,7 @@ import { parentNotificationStore } from "../notifications/notification-stores.ts
 import { useWendalApiInbox } from "../notifications/use-wendal-api-inbox.ts";
 import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { bellCountStore } from "./bell-count.ts";
+import { AfterFirstPage } from "./root-providers.tsx";
 
 /**
  * The unread count behind the header's bell. For a parent it also keeps the local notification
@@ -47,8 +48,12 @@ export function BellCountSource({ role }: { role: Role | null }) {
   }, [count]);
   useEffect(() => () => bellCountStore.reset(), []);
   // The bell is always in the shell: it keeps the inbox following what arrives. The feed's code
-  // comes after the page, as its first join waits for the page to settle anyway.
-  return <InboxFeed instituteId={activeInstituteId} userId={userId} />;
+  // is asked for after the first page, as its first join waits for the page to settle anyway.
+  return (
+    <AfterFirstPage>
+      <InboxFeed instituteId={activeInstituteId} userId={userId} />
+    </AfterFirstPage>
+  );
 }
 
 const InboxFeed = quietLazy(() => import("../notifications/inbox-feed.ts").then((m) => m.InboxFeed));

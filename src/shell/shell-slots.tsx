@@ -6,6 +6,7 @@ import { useStore } from "../core/state/store.ts";
 import { useStudentPortalLoad, useTeacherPortalLoad } from "../data/queries/portals.ts";
 import { quietLazy } from "../ui/quiet-lazy.tsx";
 import { bellCountStore } from "./bell-count.ts";
+import { AfterFirstPage } from "./root-providers.tsx";
 import type { ShellWorkspace } from "./shell-rules.ts";
 
 /*
@@ -43,12 +44,19 @@ export function WorkspaceBannerSlot() {
   return <ActivityWorkspaceBanner />;
 }
 
-/** Keeps the bell's count, and a subject teacher's pending-leave badge; renders nothing. */
+/**
+ * Keeps the bell's count, and a subject teacher's pending-leave badge, whose code is asked for
+ * after the first page; renders nothing.
+ */
 export function BellCountSlot({ role, leaveBadge }: { role: Role | null; leaveBadge: boolean }) {
   return (
     <>
       <BellCountSource role={role} />
-      {leaveBadge ? <LeaveBadgeSource /> : null}
+      {leaveBadge ? (
+        <AfterFirstPage>
+          <LeaveBadgeSource />
+        </AfterFirstPage>
+      ) : null}
     </>
   );
 }

@@ -7,6 +7,7 @@ import { useLearnerActivitiesQuery } from "../data/queries/activities.ts";
 import { useLearnerCertificatesQuery } from "../data/queries/certificates.ts";
 import type { LearnerAchievement } from "../data/view-models.ts";
 import { formatDisplayDate } from "../lib/iso-date.ts";
+import { useAfterPaint } from "../ui/after-paint.tsx";
 import { asCompetitions, type LearnerCompetition } from "./learner-competitions.ts";
 
 /*
@@ -81,7 +82,9 @@ export function useLearnerRecords({
   achievements: readonly LearnerAchievement[];
   competitions?: readonly unknown[];
 }): LearnerRecords {
-  const enabled = Boolean(instituteId && studentId);
+  // Asked for once the page has painted: their scripts and replies do not hold back its first
+  // screen, and a list already kept shows at once.
+  const enabled = useAfterPaint() && Boolean(instituteId && studentId);
   const activities = useLearnerActivitiesQuery(instituteId, studentId, enabled);
   const certificates = useLearnerCertificatesQuery(instituteId, studentId, enabled);
   const view = activities.data;
