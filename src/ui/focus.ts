@@ -47,6 +47,13 @@ function countScriptedFocus(): void {
   }
 }
 
+const nextFrame = (callback: () => void): number =>
+  typeof requestAnimationFrame === "function"
+    ? requestAnimationFrame(callback)
+    : (setTimeout(callback, 0) as unknown as number);
+const cancelFrame = (id: number) =>
+  typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id);
+
 /** Whether focus is nowhere useful: on the body, or on something that left the page. */
 export function focusIsLost(): boolean {
   const active = document.activeElement;
@@ -95,7 +102,17 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   };
-  const observer = new MutationObserver(claim);
+  // Claimed at the start of the next frame, not in the task that drew the heading: focusing lays
+  // the page out at once, and that frame lays it out anyway.
+  let frame: number | null = null;
+  const claimNextFrame = () => {
+    if (frame === null)
+      frame = nextFrame(() => {
+        frame = null;
+        claim();
+      });
+  };
+  const observer = new MutationObserver(claimNextFrame);
   observer.observe(root, { childList: true, subtree: true });
   // Something outside the page (a closing menu handing focus back to its trigger) does not take
   // the arrival's focus away.
@@ -112,6 +129,7 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
     stopped = true;
     observer.disconnect();
     clearTimeout(timer);
+    if (frame !== null) cancelFrame(frame);
     document.removeEventListener("focusin", onFocusIn);
     document.removeEventListener("keydown", stop, true);
     document.removeEventListener("pointerdown", stop, true);
@@ -120,7 +138,7 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
   document.addEventListener("focusin", onFocusIn);
   document.addEventListener("keydown", stop, true);
   document.addEventListener("pointerdown", stop, true);
-  claim();
+  claimNextFrame();
   return stop;
 }
 

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PageMain } from "./page-main.tsx";
 
@@ -9,9 +9,9 @@ const page = (
 );
 
 describe("a page's arrival focus", () => {
-  it("moves to the heading, but leaves it with an open dialog's field", () => {
+  it("moves to the heading, but leaves it with an open dialog's field", async () => {
     const first = render(page);
-    expect(screen.getByRole("heading", { name: "Fees" })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Fees" })).toHaveFocus());
     first.unmount();
 
     render(
@@ -22,6 +22,9 @@ describe("a page's arrival focus", () => {
     const field = screen.getByRole("textbox", { name: "Search field" });
     field.focus();
     render(page);
+    // The heading claims focus on the next frame, if at all.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(field).toHaveFocus();
   });
 });
