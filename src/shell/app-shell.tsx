@@ -376,35 +376,40 @@ export function AppShell() {
         <ChildBarSlot />
         <SoftRefreshStrip />
         <div className="flex min-h-0 flex-1">
-          <nav
-            aria-label="Main navigation"
-            className="hidden w-[4.5rem] shrink-0 flex-col gap-1 overflow-y-auto border-r border-border p-1 md:flex lg:hidden"
-          >
-            {nav.modules.map((item) => (
-              <ShellNavItem
-                key={item.to}
-                item={item}
-                variant="rail"
-                pathname={pathname}
-                badgeCount={item.to === badgePath ? alertsCount : 0}
-              />
-            ))}
-          </nav>
-          <aside className="hidden w-64 shrink-0 flex-col border-r border-border lg:flex">
-            <nav aria-label="Main navigation" className="flex flex-1 flex-col gap-1 overflow-y-auto p-3">
-              {nav.modules.map((item) => (
-                <ShellNavItem
-                  key={item.to}
-                  item={item}
-                  pathname={pathname}
-                  badgeCount={item.to === badgePath ? alertsCount : 0}
-                />
-              ))}
-            </nav>
-            <p className="border-t border-border px-4 py-3 text-xs text-muted-foreground">
-              {portalLabel} · v2
-            </p>
-          </aside>
+          {/* The rail and the sidebar show from a tablet's width up: a phone draws neither. */}
+          {isMobile ? null : (
+            <>
+              <nav
+                aria-label="Main navigation"
+                className="hidden w-[4.5rem] shrink-0 flex-col gap-1 overflow-y-auto border-r border-border p-1 md:flex lg:hidden"
+              >
+                {nav.modules.map((item) => (
+                  <ShellNavItem
+                    key={item.to}
+                    item={item}
+                    variant="rail"
+                    pathname={pathname}
+                    badgeCount={item.to === badgePath ? alertsCount : 0}
+                  />
+                ))}
+              </nav>
+              <aside className="hidden w-64 shrink-0 flex-col border-r border-border lg:flex">
+                <nav aria-label="Main navigation" className="flex flex-1 flex-col gap-1 overflow-y-auto p-3">
+                  {nav.modules.map((item) => (
+                    <ShellNavItem
+                      key={item.to}
+                      item={item}
+                      pathname={pathname}
+                      badgeCount={item.to === badgePath ? alertsCount : 0}
+                    />
+                  ))}
+                </nav>
+                <p className="border-t border-border px-4 py-3 text-xs text-muted-foreground">
+                  {portalLabel} · v2
+                </p>
+              </aside>
+            </>
+          )}
           {/* biome-ignore lint/a11y/useSemanticElements: a named group, not a landmark around the page's <main> */}
           <div
             ref={mainRef}

@@ -268,7 +268,10 @@ export function isSwipeIgnoredTarget(target: EventTarget | null, region: HTMLEle
 const MOBILE_QUERY = `(max-width: ${MOBILE_BREAKPOINT_PX - 1}px)`;
 
 export function useIsMobileViewport(): boolean {
-  const [mobile, setMobile] = useState(false);
+  // Known from the first render, so that a phone's first screen never draws the wider layouts.
+  const [mobile, setMobile] = useState(
+    () => typeof window.matchMedia === "function" && window.matchMedia(MOBILE_QUERY).matches,
+  );
   useEffect(() => {
     if (typeof window.matchMedia !== "function") return;
     const query = window.matchMedia(MOBILE_QUERY);
