@@ -177,127 +177,130 @@ export function StudentDashboardPage() {
             )}
           </DashboardSectionCard>
 
-          <DashboardSectionCard title="Today's classes" link="/timetable">
-            {classes.length === 0 ? (
-              <EmptyState
-                icon={CalendarDays}
-                title="No classes today"
-                description="Enjoy your day off or check another day on the timetable."
-                moduleColor={MODULE_COLORS.blue}
-              />
-            ) : (
-              <ul className="flex flex-col gap-2">
-                {classes.slice(0, 4).map((c) => (
-                  <li key={`${c.time}-${c.subject}`} className="flex gap-3 text-sm">
-                    <span className="w-14 shrink-0 tabular-nums text-muted-foreground">
-                      {c.time.split(" – ")[0]}
-                    </span>
-                    <span className="font-medium">{c.subject}</span>
-                    <span className="text-muted-foreground">{c.teacher}</span>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </DashboardSectionCard>
-
-          <DashboardSectionCard title="Upcoming events">
-            {events.length === 0 ? (
-              <EmptyState
-                icon={CalendarDays}
-                title="No upcoming events"
-                description="School events and activities will show up here."
-                moduleColor={MODULE_COLORS.sky}
-              />
-            ) : (
-              <ul className="flex flex-col gap-2 text-sm">
-                {events.map((e) => (
-                  <li key={e.id}>
-                    <span className="text-muted-foreground">{formatDisplayDate(e.date)}</span> ·{" "}
-                    <span className="font-medium">{e.title}</span>
-                    {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
-                  </li>
-                ))}
-              </ul>
-            )}
-          </DashboardSectionCard>
-
-          <DashboardSectionCard title="Recent achievements" link="/achievements">
-            {achievements.length === 0 ? (
-              <EmptyState
-                icon={Award}
-                title="No achievements yet"
-                description="Complete goals and participate in activities to earn badges."
-                moduleColor={MODULE_COLORS.gold}
-              />
-            ) : (
-              <ul className="grid gap-2 sm:grid-cols-3">
-                {achievements.map((a) => (
-                  <li key={a.id}>
-                    <AchievementBadge a={a} />
-                  </li>
-                ))}
-              </ul>
-            )}
-          </DashboardSectionCard>
-
-          <DashboardSectionCard title="Performance trend" link="/academic-history">
-            <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
-            <p
-              className={cn(
-                "mt-2 flex items-center gap-1 text-sm font-medium",
-                trend.rising ? "text-emerald-700" : "text-destructive",
+          {/* What lies below the first screen, in the frame after: one long task drawn as two. */}
+          <AfterPaint fallback={null}>
+            <DashboardSectionCard title="Today's classes" link="/timetable">
+              {classes.length === 0 ? (
+                <EmptyState
+                  icon={CalendarDays}
+                  title="No classes today"
+                  description="Enjoy your day off or check another day on the timetable."
+                  moduleColor={MODULE_COLORS.blue}
+                />
+              ) : (
+                <ul className="flex flex-col gap-2">
+                  {classes.slice(0, 4).map((c) => (
+                    <li key={`${c.time}-${c.subject}`} className="flex gap-3 text-sm">
+                      <span className="w-14 shrink-0 tabular-nums text-muted-foreground">
+                        {c.time.split(" – ")[0]}
+                      </span>
+                      <span className="font-medium">{c.subject}</span>
+                      <span className="text-muted-foreground">{c.teacher}</span>
+                    </li>
+                  ))}
+                </ul>
               )}
-            >
-              <TrendingUp className="size-4" aria-hidden="true" />
-              {trend.text}
-            </p>
-          </DashboardSectionCard>
+            </DashboardSectionCard>
 
-          <DashboardSectionCard title="Focus subjects">
-            <ul className="flex flex-col gap-2">
-              {focus.map((f) => (
-                <li key={f.subject} className="text-sm">
-                  <div className="flex justify-between">
-                    <span>{f.subject}</span>
-                    <span>{wholePercent(f.score)}</span>
-                  </div>
-                  <div className="h-2 rounded-full bg-muted">
-                    <div
-                      className="h-2 rounded-full bg-primary"
-                      style={{ width: `${Math.max(0, Math.min(100, f.score))}%` }}
-                    />
-                  </div>
-                </li>
-              ))}
-            </ul>
-            <p className="mt-2 text-xs text-muted-foreground">
-              Suggested: 30 min daily revision + 1 mock test/week.
-            </p>
-          </DashboardSectionCard>
+            <DashboardSectionCard title="Upcoming events">
+              {events.length === 0 ? (
+                <EmptyState
+                  icon={CalendarDays}
+                  title="No upcoming events"
+                  description="School events and activities will show up here."
+                  moduleColor={MODULE_COLORS.sky}
+                />
+              ) : (
+                <ul className="flex flex-col gap-2 text-sm">
+                  {events.map((e) => (
+                    <li key={e.id}>
+                      <span className="text-muted-foreground">{formatDisplayDate(e.date)}</span> ·{" "}
+                      <span className="font-medium">{e.title}</span>
+                      {e.venue ? <span className="text-muted-foreground"> · {e.venue}</span> : null}
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </DashboardSectionCard>
 
-          <DashboardSectionCard title="Upcoming exams">
-            {snapshot.exams.length === 0 ? (
-              <EmptyState
-                icon={GraduationCap}
-                title="No exams scheduled"
-                description="Exam dates will appear here when announced by your school."
-                moduleColor={MODULE_COLORS.red}
-              />
-            ) : (
-              <ul className="flex flex-col gap-2 text-sm">
-                {snapshot.exams.slice(0, 3).map((e) => (
-                  <li key={e.id}>
-                    <span className="text-muted-foreground">{formatDisplayDate(e.date)}</span> ·{" "}
-                    <span className="font-medium">{e.subject}</span>
-                    <p className="text-xs text-muted-foreground">
-                      {[e.duration, e.room].filter(Boolean).join(" • ")}
-                    </p>
-                    <span className="text-xs">Scheduled</span>
+            <DashboardSectionCard title="Recent achievements" link="/achievements">
+              {achievements.length === 0 ? (
+                <EmptyState
+                  icon={Award}
+                  title="No achievements yet"
+                  description="Complete goals and participate in activities to earn badges."
+                  moduleColor={MODULE_COLORS.gold}
+                />
+              ) : (
+                <ul className="grid gap-2 sm:grid-cols-3">
+                  {achievements.map((a) => (
+                    <li key={a.id}>
+                      <AchievementBadge a={a} />
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </DashboardSectionCard>
+
+            <DashboardSectionCard title="Performance trend" link="/academic-history">
+              <PerformanceTrendChart trend={snapshot.trend} animate={!prefersReducedMotion()} />
+              <p
+                className={cn(
+                  "mt-2 flex items-center gap-1 text-sm font-medium",
+                  trend.rising ? "text-emerald-700" : "text-destructive",
+                )}
+              >
+                <TrendingUp className="size-4" aria-hidden="true" />
+                {trend.text}
+              </p>
+            </DashboardSectionCard>
+
+            <DashboardSectionCard title="Focus subjects">
+              <ul className="flex flex-col gap-2">
+                {focus.map((f) => (
+                  <li key={f.subject} className="text-sm">
+                    <div className="flex justify-between">
+                      <span>{f.subject}</span>
+                      <span>{wholePercent(f.score)}</span>
+                    </div>
+                    <div className="h-2 rounded-full bg-muted">
+                      <div
+                        className="h-2 rounded-full bg-primary"
+                        style={{ width: `${Math.max(0, Math.min(100, f.score))}%` }}
+                      />
+                    </div>
                   </li>
                 ))}
               </ul>
-            )}
-          </DashboardSectionCard>
+              <p className="mt-2 text-xs text-muted-foreground">
+                Suggested: 30 min daily revision + 1 mock test/week.
+              </p>
+            </DashboardSectionCard>
+
+            <DashboardSectionCard title="Upcoming exams">
+              {snapshot.exams.length === 0 ? (
+                <EmptyState
+                  icon={GraduationCap}
+                  title="No exams scheduled"
+                  description="Exam dates will appear here when announced by your school."
+                  moduleColor={MODULE_COLORS.red}
+                />
+              ) : (
+                <ul className="flex flex-col gap-2 text-sm">
+                  {snapshot.exams.slice(0, 3).map((e) => (
+                    <li key={e.id}>
+                      <span className="text-muted-foreground">{formatDisplayDate(e.date)}</span> ·{" "}
+                      <span className="font-medium">{e.subject}</span>
+                      <p className="text-xs text-muted-foreground">
+                        {[e.duration, e.room].filter(Boolean).join(" • ")}
+                      </p>
+                      <span className="text-xs">Scheduled</span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </DashboardSectionCard>
+          </AfterPaint>
         </AfterPaint>
       </div>
     </PageMain>
