@@ -9,16 +9,14 @@ import type { Role } from "../core/session/roles.ts";
  */
 const common = () => [import("../data/portal-snapshots.ts"), import("../shell/notification-badge.tsx")];
 
+const roleBars = (role: Role) => import("../shell/shell-slots.tsx").then((m) => m.preloadRoleBars(role));
+
 const byRole: Readonly<Record<Role, () => Array<Promise<unknown>>>> = {
-  parent: () => [
-    import("../data/linked-children.ts"),
-    import("../data/photos.ts"),
-    import("../shell/parent-child-bar.tsx"),
-  ],
+  parent: () => [import("../data/linked-children.ts"), import("../data/photos.ts"), roleBars("parent")],
   teacher: () => [
     import("../data/teacher-portal.ts"),
     import("../data/teacher-role.ts"),
-    import("../shell/activity-workspace-banner.tsx"),
+    roleBars("teacher"),
   ],
   student: () => [],
 };

@@ -30,6 +30,17 @@ const ActivityWorkspaceBanner = quietLazy(() =>
 const BellCountSource = quietLazy(() => import("./notification-badge.tsx").then((m) => m.BellCountSource));
 const LeaveBadgeSource = quietLazy(() => import("./leave-badge-source.tsx").then((m) => m.LeaveBadgeSource));
 
+/**
+ * Loads the role's bars under the header ahead, so that a bar draws in the same frame as what
+ * makes it show, not a frame later: the workspace banner, the coordinator's largest text, would
+ * wait for the workspace's scripts asked for in that frame.
+ */
+export function preloadRoleBars(role: Role): Promise<unknown> {
+  if (role === "parent") return ParentChildBar.preload();
+  if (role === "teacher") return ActivityWorkspaceBanner.preload();
+  return Promise.resolve();
+}
+
 /** Under the header: the parent's child bar. */
 export function ChildBarSlot() {
   const { role } = useApp();
