@@ -62,13 +62,19 @@ describe("focus is never hidden", () => {
     const account = await signInOverHttp(origin, "student", STUDENT);
     await openAsSignedIn(page, origin, account, "/");
     await whenPageSettles(page);
+    // Every module the phone offers: the bar's tabs and the More sheet's tiles.
+    await page.getByRole("button", { name: "More modules" }).click();
+    await page.getByRole("dialog").waitFor(WAIT);
     const paths = await page.evaluate(() => [
       ...new Set(
         Array.from(
-          document.querySelectorAll<HTMLAnchorElement>('nav[aria-label="Main navigation"] a[href]'),
+          document.querySelectorAll<HTMLAnchorElement>(
+            'nav[aria-label="Primary"] a[href], [role="dialog"] a[href]',
+          ),
         ).map((link) => new URL(link.href).pathname),
       ),
     ]);
+    await page.keyboard.press("Escape");
     expect(paths.length).toBeGreaterThan(5);
 
     const covered: string[] = [];

@@ -22,8 +22,12 @@ async function openSignedIn(name: string, role: "parent" | "teacher", phone: str
 const h1 = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true });
 
 /** The count on the alerts module (the side navigation holds it on every screen size). */
+/** The alerts count on the phone's bar: on an Alerts tab, or on More while Alerts is in its sheet. */
 async function alertsBadge(page: Page): Promise<number> {
-  const text = (await page.locator('aside a[href="/alerts"]').textContent()) ?? "";
+  const bar = page.locator('nav[aria-label="Primary"]');
+  const tab = bar.locator('a[href="/alerts"]');
+  const holder = (await tab.count()) > 0 ? tab : bar.getByRole("button", { name: "More modules" });
+  const text = (await holder.textContent()) ?? "";
   return Number(/(\d+)\D*$/.exec(text)?.[1] ?? 0);
 }
 
