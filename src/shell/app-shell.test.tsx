@@ -5,6 +5,7 @@ import { appLockStore } from "../core/app-lock/app-lock-store.ts";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   stopPageStandIn();
 });
 
@@ -76,6 +77,21 @@ describe("the signed-in shell", { timeout: 40_000 }, () => {
     late.remove();
     // The student's home behind the lock is their dashboard.
     expect(await screen.findByText(/^Welcome back · Today, /, {}, { timeout: 8000 })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a phone's", 0, true],
+    ["a tablet's or a desktop's", 2, false],
+  ])("at %s width draws %i of the rail and the sidebar", async (_width, navs, phone) => {
+    const real = window.matchMedia;
+    vi.spyOn(window, "matchMedia").mockImplementation((query: string) => ({
+      ...real(query),
+      matches: phone && query.includes("max-width"),
+    }));
+    const page = await renderPage("/", { as: "parentOfTwo" });
+    await page.heading(/\S/);
+    expect(screen.getByRole("navigation", { name: "Primary" })).toBeInTheDocument();
+    expect(screen.queryAllByRole("navigation", { name: "Main navigation" })).toHaveLength(navs);
   });
 
   it("shows a teacher the Home tab for the dashboard and no Transport", async () => {

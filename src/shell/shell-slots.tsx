@@ -48,7 +48,7 @@ export function ChildBarSlot() {
   return <ParentChildBar />;
 }
 
-/** Under the header: the activity workspace banner. */
+/** At the top of the page's own area: the activity workspace banner. */
 export function WorkspaceBannerSlot() {
   const { role } = useApp();
   if (role !== "teacher") return null;
