@@ -5,10 +5,12 @@ import type { ApiClient } from "../../core/api/api-client.ts";
 import { AppContext, type AppContextValue } from "../../core/session/app-context-value.ts";
 import { diaryBookStore } from "../../data/diary.ts";
 import type { HolidayEntry } from "../../data/timetable.ts";
-import { DiaryOverdueBanner } from "./diary-overdue-banner.tsx";
+import { DiaryOverdueBanner, useDiaryOverdue } from "./diary-overdue-banner.tsx";
 
+/** The diary session as the hook under the banner has it: read, or only kept on the device. */
+let session: { ready: boolean; lastReadDay?: { submittedAt?: string | null } } = { ready: true };
 vi.mock("./use-diary-session.ts", () => ({
-  useDiarySession: () => ({ ready: true, error: null, sectionOptions: [], retry: () => {} }),
+  useDiarySession: () => ({ error: null, sectionOptions: [], retry: () => {}, ...session }),
 }));
 
 /** The institute's holidays as the calendar answers them. */
@@ -18,6 +20,7 @@ vi.mock("../../data/queries/events.ts", () => ({
 }));
 
 afterEach(() => {
+  session = { ready: true };
   diaryBookStore.reset();
   holidays = [];
   vi.useRealTimers();
@@ -82,5 +85,24 @@ describe("DiaryOverdueBanner", () => {
     renderBanner();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByRole("link")).toBeNull();
+  });
+
+  it.each([
+    ["an unsubmitted day", { submittedAt: null }, "settled overdue"],
+    ["a submitted day", { submittedAt: "2026-12-21T12:00:00.000Z" }, "settled"],
+    ["nothing", undefined, "waiting"],
+  ])("before the day is read again, answers from %s kept on the device", async (_kept, day, shown) => {
+    session = { ready: false, lastReadDay: day };
+    today(22);
+    function Check() {
+      const { settled, overdue } = useDiaryOverdue("subject");
+      return <p>{[settled ? "settled" : "waiting", overdue ? "overdue" : ""].join(" ").trim()}</p>;
+    }
+    render(
+      <AppContext.Provider value={{ activeInstituteId: INSTITUTE } as AppContextValue}>
+        <Check />
+      </AppContext.Provider>,
+    );
+    expect(screen.getByRole("paragraph")).toHaveTextContent(new RegExp(`^${shown}$`));
   });
 });

@@ -7,6 +7,7 @@ import {
   diaryBookStore,
   formatDiaryDayLabel,
   getDiaryYesterdayIso,
+  isDiaryDaySubmitted,
 } from "../../data/diary.ts";
 import { useHolidaysQuery } from "../../data/queries/events.ts";
 import { isoDateAtNoon } from "../../lib/iso-date.ts";
@@ -42,20 +43,23 @@ function useYesterdayWasSchoolDay(): { known: boolean; schoolDay: boolean } {
  * reminder push that content down.
  */
 export function useDiaryOverdue(scope: DiaryScope): { settled: boolean; overdue: boolean } {
-  const { ready, error } = useDiarySession(scope, false);
-  const overdue = useSyncExternalStore(diaryBookStore.subscribe, () =>
+  const { ready, error, lastReadDay } = useDiarySession(scope, false);
+  const storeOverdue = useSyncExternalStore(diaryBookStore.subscribe, () =>
     diaryBookStore.isYesterdayOverdue(scope),
   );
+  // On a reopen the day kept on the device answers until the store has read it again.
+  const known = ready || lastReadDay !== undefined;
+  const overdue = ready ? storeOverdue : !isDiaryDaySubmitted(lastReadDay);
   const calendar = useYesterdayWasSchoolDay();
   const [waitedLongEnough, setWaitedLongEnough] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaitedLongEnough(true), DIARY_CHECK_MAX_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  const checked = (ready || error !== null) && calendar.known;
+  const checked = (known || error !== null) && calendar.known;
   return {
     settled: checked || waitedLongEnough,
-    overdue: ready && calendar.known && calendar.schoolDay && overdue,
+    overdue: known && calendar.known && calendar.schoolDay && overdue,
   };
 }
 

@@ -67,6 +67,8 @@ export function useDiarySession(scope: DiaryScope, withSectionOptions = true) {
   return {
     ready: ready && error === null,
     error,
+    /** Yesterday's day as last read, the copy kept on the device included; for reading only. */
+    lastReadDay: institute && teacherId ? day.data : undefined,
     sectionOptions: wantsOptions ? (options.data ?? NO_OPTIONS) : NO_OPTIONS,
     retry,
   };
