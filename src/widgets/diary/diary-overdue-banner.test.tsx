@@ -45,6 +45,12 @@ function renderBanner() {
   );
 }
 
+/** What the overdue check says, as text. */
+function OverdueCheck() {
+  const { settled, overdue } = useDiaryOverdue("subject");
+  return <p>{[settled ? "settled" : "waiting", overdue ? "overdue" : ""].join(" ").trim()}</p>;
+}
+
 const today = (day: number) => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 11, day, 9, 30)); // December 2026, local time
@@ -94,13 +100,9 @@ describe("DiaryOverdueBanner", () => {
   ])("before the day is read again, answers from %s kept on the device", async (_kept, day, shown) => {
     session = { ready: false, lastReadDay: day };
     today(22);
-    function Check() {
-      const { settled, overdue } = useDiaryOverdue("subject");
-      return <p>{[settled ? "settled" : "waiting", overdue ? "overdue" : ""].join(" ").trim()}</p>;
-    }
     render(
       <AppContext.Provider value={{ activeInstituteId: INSTITUTE } as AppContextValue}>
-        <Check />
+        <OverdueCheck />
       </AppContext.Provider>,
     );
     expect(screen.getByRole("paragraph")).toHaveTextContent(new RegExp(`^${shown}$`));
