@@ -297,7 +297,27 @@ describe("signing in, out and losing the session", () => {
   });
 });
 
+/** Each state a parent's children were in, as the provider's consumers saw it. */
+function ChildrenRecorder({ into }: { into: string[] }) {
+  const app = useApp();
+  if (app.hydrated && app.role === "parent" && app.activeInstituteId)
+    into.push(app.linkedChildren.length > 0 ? "listed" : app.linkedChildrenLoading ? "loading" : "none");
+  return null;
+}
+
 describe("a parent's children", () => {
+  it("are loading, never none, until the list is set for the parent signed in", async () => {
+    await storeSignedIn("parent", "9876500002");
+    const states: string[] = [];
+    render(
+      <AppProvider>
+        <ChildrenRecorder into={states} />
+      </AppProvider>,
+    );
+    await waitFor(() => expect(states.at(-1)).toBe("listed"));
+    expect(states).not.toContain("none");
+  });
+
   it("loads the linked children, picks the first, and refuses an unlinked choice", async () => {
     const { account } = await storeSignedIn("parent", "9876500002");
     const { app } = mount();

@@ -123,6 +123,9 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   const [linkedChildren, setLinkedChildren] = useState<ChildCard[]>([]);
   const [linkedChildrenLoading, setLinkedChildrenLoading] = useState(false);
   const [linkedChildrenError, setLinkedChildrenError] = useState<string | null>(null);
+  // Whose children the state above holds ("user:institute"): until the list is set for the
+  // parent and institute now signed in, it counts as loading, never as "no children".
+  const [linkedChildrenOf, setLinkedChildrenOf] = useState<string | null>(null);
   const [studentIncludedMode, setStudentIncluded] = useState(false);
   // Set once the back end has accepted the session (restored or just signed in).
   const [sessionConfirmed, setSessionConfirmed] = useState(false);
@@ -299,6 +302,12 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   // The page's queries, when the provider sits under the app's query client.
   const queryClient = useContext(QueryClientContext) ?? null;
 
+  const childrenPending =
+    hydrated &&
+    role === "parent" &&
+    Boolean(activeInstituteId) &&
+    linkedChildrenOf !== `${userId}:${activeInstituteId}`;
+
   // A parent's linked children: the cached list at once, then the back end's.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a soft refresh reloads the list
   useEffect(() => {
@@ -319,6 +328,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       if (chosen) writeText(SESSION_STORAGE_KEYS.child, chosen);
     };
     const cached = userId ? readLinkedChildrenCache(userId, instituteId) : null;
+    setLinkedChildrenOf(`${userId}:${instituteId}`);
     if (cached) {
       setLinkedChildren(cached);
       setLinkedChildrenLoading(false);
@@ -504,7 +514,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       theme,
       activeChildId,
       linkedChildren,
-      linkedChildrenLoading,
+      linkedChildrenLoading: linkedChildrenLoading || childrenPending,
       linkedChildrenError,
       studentIncludedMode,
       setActiveChildId,
@@ -524,6 +534,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       activeChildId,
       linkedChildren,
       linkedChildrenLoading,
+      childrenPending,
       linkedChildrenError,
       studentIncludedMode,
       setActiveChildId,
