@@ -67,6 +67,19 @@ export function runIdleQueue(
 }
 
 /**
+ * Runs the callback at the start of the next frame, before it is laid out (in a task where the
+ * page has no frames); returns a cancel.
+ */
+export function onNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
  * Runs the callback in a task once the next frame is on screen, so what it starts (requests,
  * scripts) comes after the page the user is waiting for; returns a cancel. A frame's own
  * animation callback runs before that frame paints, and a task queued from it can still run

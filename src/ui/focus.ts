@@ -1,3 +1,5 @@
+import { onNextFrame } from "../lib/idle.ts";
+
 /*
  * Where focus goes after something changes under it. Focus never falls to the page body: a
  * removed or disabled control hands it to the nearest thing that still stands for it.
@@ -46,13 +48,6 @@ function countScriptedFocus(): void {
     };
   }
 }
-
-const nextFrame = (callback: () => void): number =>
-  typeof requestAnimationFrame === "function"
-    ? requestAnimationFrame(callback)
-    : (setTimeout(callback, 0) as unknown as number);
-const cancelFrame = (id: number) =>
-  typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id);
 
 /** Whether focus is nowhere useful: on the body, or on something that left the page. */
 export function focusIsLost(): boolean {
@@ -104,13 +99,12 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
   };
   // Claimed at the start of the next frame, not in the task that drew the heading: focusing lays
   // the page out at once, and that frame lays it out anyway.
-  let frame: number | null = null;
+  let cancelFrame: (() => void) | null = null;
   const claimNextFrame = () => {
-    if (frame === null)
-      frame = nextFrame(() => {
-        frame = null;
-        claim();
-      });
+    cancelFrame ??= onNextFrame(() => {
+      cancelFrame = null;
+      claim();
+    });
   };
   const observer = new MutationObserver(claimNextFrame);
   observer.observe(root, { childList: true, subtree: true });
@@ -129,7 +123,7 @@ export function watchArrivalHeading(root: HTMLElement, windowMs = ARRIVAL_WINDOW
     stopped = true;
     observer.disconnect();
     clearTimeout(timer);
-    if (frame !== null) cancelFrame(frame);
+    cancelFrame?.();
     document.removeEventListener("focusin", onFocusIn);
     document.removeEventListener("keydown", stop, true);
     document.removeEventListener("pointerdown", stop, true);
