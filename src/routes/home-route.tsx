@@ -5,6 +5,7 @@ import { afterPageReads } from "../core/query/settle.ts";
 import { useTeacherRole } from "../core/registries/teacher-role.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
+import { useAfterPaint } from "../ui/after-paint.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
 import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
@@ -46,6 +47,14 @@ function WorkspacePending() {
   );
 }
 
+/**
+ * Moves to the workspace once the frame that shows its banner is on screen: that frame then
+ * waits for none of the workspace's scripts, which the move starts loading.
+ */
+function RedirectAfterPaint({ to }: { to: string }) {
+  return useAfterPaint() ? <Navigate to={to} replace /> : <WorkspacePending />;
+}
+
 export function HomeRoute() {
   const { role } = useApp();
   const { isReady, isActivityWorkspaceActive } = useTeacherRole();
@@ -58,7 +67,7 @@ export function HomeRoute() {
       ? role
       : null;
   if ("skeleton" in view) return <WorkspacePending />;
-  if ("redirect" in view) return <Navigate to={view.redirect as string} replace />;
+  if ("redirect" in view) return <RedirectAfterPaint to={view.redirect} />;
   return (
     <Suspense fallback={<DashboardSkeleton />}>
       <DashboardPage dashboard={view.page} prefetchFor={prefetchFor} />

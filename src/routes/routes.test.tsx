@@ -88,7 +88,10 @@ beforeEach(() => {
   shared ??= startStandIn();
   startPageStandIn(shared);
 });
-afterEach(() => stopPageStandIn());
+afterEach(() => {
+  stopPageStandIn();
+  vi.restoreAllMocks();
+});
 
 type Role = "teacher" | "parent" | "student";
 const AS: Readonly<Record<Role, DemoName>> = {
@@ -321,6 +324,23 @@ describe("which page a URL shows", () => {
       activityProfilePages,
     ];
     for (const { table } of tables) for (const name of listed(table)) expect(named).toContain(name);
+  });
+
+  it("draws a coordinator's workspace banner on / and moves to the workspace only after that frame", async () => {
+    // Frames are held until released: the move waits for the frame that shows the banner.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    await renderPage("/", { as: "activityCoordinator" });
+    await screen.findByText("Activity Coordinator workspace", {}, { timeout: 20_000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(window.location.pathname).toBe("/");
+    vi.mocked(window.requestAnimationFrame).mockImplementation((callback) => {
+      setTimeout(() => callback(performance.now()), 0);
+      return 0;
+    });
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await screen.findByRole("heading", { level: 1, name: "ActivityHomePage" }, { timeout: 20_000 });
+    expect(window.location.pathname).toBe("/activity");
   });
 
   it.each([...pageLoads.keys()])("%s is its module's export", async (name) => {

@@ -21,6 +21,7 @@ import {
 } from "../core/navigation/activity-nav.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { getScrollOffset, saveScrollOffset } from "../core/state/scroll-memory.ts";
+import { afterNextPaint } from "../lib/idle.ts";
 import { WENDAL_APP } from "../local/offline-queue.ts";
 import { dropUnsentWorkOf, unsentChangeCount } from "../local/offline-saves.ts";
 import { useOfflineSyncSnapshot } from "../local/sync/offline-sync-provider.tsx";
@@ -176,10 +177,12 @@ export function AppShell() {
   }, [user, role, navigate]);
 
   // A teacher stays inside their workspace; the redirect replaces the entry so Back cannot loop.
+  // It waits for the frame that shows the workspace's banner: that frame then waits for none of
+  // the workspace's scripts, which the move starts loading.
   useEffect(() => {
     if (role !== "teacher" || portal.workspace === null) return;
     const target = resolveWorkspaceRedirect(pathname, portal.workspace);
-    if (target) void navigate({ to: target, replace: true });
+    if (target) return afterNextPaint(() => void navigate({ to: target, replace: true }));
   }, [role, portal.workspace, pathname, navigate]);
 
   // Under the lock nothing of the shell stays open.

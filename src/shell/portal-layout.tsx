@@ -19,6 +19,7 @@ import {
 } from "../data/queries/portals.ts";
 import { removeStudentPortalQueries } from "../data/queries/student-portal.ts";
 import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
+import { afterNextPaint } from "../lib/idle.ts";
 import { isUuid } from "../lib/ids.ts";
 import { loadOnce } from "../lib/load-once.ts";
 import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
@@ -192,13 +193,21 @@ function PortalHousekeeping() {
   const inWorkspace = role === "teacher" && isActivityWorkspaceActive;
   const institute = activeInstituteId?.trim() ?? "";
   useEffect(() => {
-    if (!inWorkspace) removeActivityWorkspaceQueries(client);
-    // At once, as the workspace's pages read what it loads (no home of a role waits on it).
-    else if (isUuid(institute) && !restoring)
-      void loadPrefetch().then(
-        (p) => p.prefetchActivityModuleQueries(client, userId, institute),
-        () => {},
-      );
+    if (!inWorkspace) {
+      removeActivityWorkspaceQueries(client);
+      return;
+    }
+    if (!isUuid(institute) || restoring) return;
+    // As soon as the frame that shows the workspace's banner is on screen, as the workspace's
+    // pages read what it loads (no home of a role waits on it); not before that frame, which
+    // would then wait for the workspace's scripts.
+    return afterNextPaint(
+      () =>
+        void loadPrefetch().then(
+          (p) => p.prefetchActivityModuleQueries(client, userId, institute),
+          () => {},
+        ),
+    );
   }, [client, userId, institute, inWorkspace, restoring]);
   return null;
 }
