@@ -39,8 +39,9 @@ describe("the activity coordinator's home, signed in, empty cache", () => {
       expect(held.firstApiReplyAt).toBeNull();
       expect(await small.page.getByRole("heading", { name: "Quick actions" }).isVisible()).toBe(true);
       await small.page.unroute(/\/(api|auth)\//);
-      // What a workspace home shows never needs the institute's certificates.
-      expect(small.api.filter((p) => p.startsWith("/api/v1/certificates"))).toEqual([]);
+      // What a workspace home shows never needs the institute's certificates, nor the subject
+      // pages' lists, which the workspace does not open.
+      expect(small.api.filter((p) => /^\/api\/v1\/(certificates|homework|exams)\b/.test(p))).toEqual([]);
 
       big = await measureHome(browser, large!.origin, "teacher", { phone: COORDINATOR });
       console.log(describeCost("coordinator's home at scale 16", big));

@@ -7,6 +7,7 @@ import { useApp } from "../core/session/app-context-value.ts";
 import type { Role } from "../core/session/roles.ts";
 import { useAfterPaint } from "../ui/after-paint.tsx";
 import { DashboardSkeleton } from "../ui/page/dashboard-skeleton.tsx";
+import { QuietLoadingStatus } from "../ui/page/page-skeleton.tsx";
 import { type HomeDashboard, homeDashboards } from "./home.tsx";
 import { prefetchLikelyRoutes } from "./home-prefetch.ts";
 
@@ -36,23 +37,11 @@ export function pickHomeView(
 }
 
 /**
- * A teacher's home while the workspace is not known: nothing drawn but the status, since the
- * workspace's banner may then arrive above it and would push a skeleton down.
- */
-function WorkspacePending() {
-  return (
-    <p role="status" aria-label="Loading dashboard" className="sr-only">
-      Loading dashboard
-    </p>
-  );
-}
-
-/**
  * Moves to the workspace once the frame that shows its banner is on screen: that frame then
  * waits for none of the workspace's scripts, which the move starts loading.
  */
 function RedirectAfterPaint({ to }: { to: string }) {
-  return useAfterPaint() ? <Navigate to={to} replace /> : <WorkspacePending />;
+  return useAfterPaint() ? <Navigate to={to} replace /> : <QuietLoadingStatus label="Loading dashboard" />;
 }
 
 export function HomeRoute() {
@@ -66,7 +55,7 @@ export function HomeRoute() {
     (role === "parent" || role === "teacher" || role === "student") && !(role === "teacher" && !isReady)
       ? role
       : null;
-  if ("skeleton" in view) return <WorkspacePending />;
+  if ("skeleton" in view) return <QuietLoadingStatus label="Loading dashboard" />;
   if ("redirect" in view) return <RedirectAfterPaint to={view.redirect} />;
   return (
     <Suspense fallback={<DashboardSkeleton />}>

@@ -152,6 +152,17 @@ describe("the teacher portal", () => {
     await waitFor(() => expect(now().dashboard.dashboard?.classPerformance).toHaveLength(4), WAIT);
   });
 
+  it.each<[DemoName, boolean]>([
+    ["classTeacher", false],
+    ["parentOfTwo", true],
+  ])("while %s's portal first loads, draws a skeleton: %s", async (name, skeleton) => {
+    // A teacher's workspace is not known yet: its banner may arrive above the page and would
+    // push a skeleton down, so only the status is there.
+    await mountAs(name);
+    expect(screen.getByRole("status", { name: "Loading content" })).toBeInTheDocument();
+    expect(document.querySelector("[data-skeleton]") !== null).toBe(skeleton);
+  });
+
   it("names a missing teacher identity at the institute", async () => {
     const { state } = standIn;
     for (const t of state.teachers.filter((x) => x.phone === DEMO_ACCOUNTS.subjectTeacher.phone))

@@ -22,7 +22,7 @@ import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
 import { afterNextPaint } from "../lib/idle.ts";
 import { isUuid } from "../lib/ids.ts";
 import { loadOnce } from "../lib/load-once.ts";
-import { PageSkeleton } from "../ui/page/page-skeleton.tsx";
+import { PageSkeleton, QuietLoadingStatus } from "../ui/page/page-skeleton.tsx";
 import { LoadState } from "../widgets/load-state.tsx";
 import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
 
@@ -77,11 +77,13 @@ function PortalGate<T>({
   what,
   context,
   keep = () => true,
+  skeleton = <PageSkeleton />,
   children,
 }: {
   load: PortalLoad<T>;
   what: string;
   context: Context<T>;
+  skeleton?: ReactNode;
   /** Whether a page shown with this value stays mounted (hidden) while the next one loads. */
   keep?: (value: T) => boolean;
   children?: ReactNode;
@@ -96,7 +98,7 @@ function PortalGate<T>({
   return (
     <>
       {waiting ? (
-        <LoadState query={load} what={what} skeleton={<PageSkeleton />} empty={null}>
+        <LoadState query={load} what={what} skeleton={skeleton} empty={null}>
           {() => null}
         </LoadState>
       ) : null}
@@ -116,14 +118,23 @@ function TeacherPortalGate({ children }: { children?: ReactNode }) {
   const { activeInstituteId } = useApp();
   const institute = activeInstituteId?.trim() ?? "";
   const teacherId = load.data?.teacherId ?? null;
+  // The subject pages' reads ahead, for a teacher whose workspace has them: the activity
+  // workspace shows none of those pages.
+  const { isReady, isActivityWorkspaceActive } = useTeacherRole();
+  const subjectPages = isReady && !isActivityWorkspaceActive;
   useEffect(() => {
-    if (!isUuid(institute) || !teacherId) return;
+    if (!isUuid(institute) || !teacherId || !subjectPages) return;
     return startPrefetch(client, loadPrefetch, (p) =>
       p.prefetchTeacherModuleQueries(client, userId, institute, teacherId),
     );
-  }, [client, userId, institute, teacherId]);
+  }, [client, userId, institute, teacherId, subjectPages]);
   return (
-    <PortalGate load={load} what="classes" context={TeacherPortalContext}>
+    <PortalGate
+      load={load}
+      what="classes"
+      context={TeacherPortalContext}
+      skeleton={isReady ? <PageSkeleton /> : <QuietLoadingStatus />}
+    >
       {children}
     </PortalGate>
   );

@@ -16,6 +16,18 @@ function LoadingStatus({ children, className }: { children: ReactNode; className
   );
 }
 
+/**
+ * A load's status with nothing drawn, for a teacher's page while the workspace is not known: the
+ * workspace's banner may then arrive above it, and would push a skeleton down.
+ */
+export function QuietLoadingStatus({ label = "Loading content" }: { label?: string }) {
+  return (
+    <p role="status" aria-label={label} className="sr-only">
+      {label}
+    </p>
+  );
+}
+
 const times = (n: number) => Array.from({ length: Math.max(0, n) }, (_, i) => i);
 
 /** A page's first load: title, subtitle, four tiles and short rows. */
