@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
+import { HOME_CHUNK } from "../scripts/chunk-groups.ts";
 import { ARTIFACTS, closeBrowser, launchBrowser, snapshot } from "./browser.ts";
 import { type HomeRole, measureHome, repeatedRequests, warmReopen } from "./home-cost.ts";
 import { WAIT } from "./sign-in-helpers.ts";
@@ -35,6 +36,22 @@ async function checkCharts(page: Page, role: HomeRole) {
     const card = chart.locator("xpath=ancestor::*[.//h2 or .//h3][1]");
     await card.screenshot({ path: path.join(ARTIFACTS, `home-chart-${role}-${i + 1}.png`) });
   }
+}
+
+/** The chunks the page asked for until `until` that only other homes open with, by name. */
+async function otherHomesChunks(page: Page, role: HomeRole, until: number): Promise<string[]> {
+  const scripts = await page.evaluate(
+    (end) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= end)
+        .map((entry) => new URL(entry.name).pathname),
+    until,
+  );
+  return scripts
+    .filter((script) => HOME_CHUNK.test(script))
+    .map((script) => path.basename(script).replace(/-[\w-]{8}\.js$/, ""))
+    .filter((name) => name !== "home" && !name.split("-").includes(role));
 }
 
 describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, empty cache", (role) => {
@@ -76,6 +93,8 @@ describe.each(Object.keys(BUDGETS) as HomeRole[])("the %s's home, signed in, emp
       // The first screen's content, not only the heading, comes from the device.
       const held = await warmReopen(cost, { settle: false });
       expect(held.firstApiReplyAt).toBeNull();
+      // What the first screen draws after the heading brings no other home's chunk along.
+      expect(await otherHomesChunks(cost.page, role, held.firstScreenAt)).toEqual([]);
       expect(cost.scripts.length).toBeLessThanOrEqual(BUDGETS[role].requests);
       expect(cost.scriptGzip).toBeLessThanOrEqual(BUDGETS[role].gzipKB * 1024);
     } finally {

@@ -13,7 +13,9 @@ import path from "node:path";
  *   cut by which homes reach it: one chunk for what every home draws (the shell, the portal
  *   reads' data layer), one for each set of homes sharing the rest, each home's own modules and
  *   icons included, so that a home opens in a few scripts (on a phone's network each script
- *   asked for costs a round trip) and a new page's modules never ride on a home;
+ *   asked for costs a round trip) and a new page's modules never ride on a home; what a home
+ *   draws right after its first paint (`afterPaint`) counts for the homes that reach it, so
+ *   that it brings no other home's chunk along;
  * - all other icons are one chunk (each is tiny, and every signed-in page draws a handful);
  * - what the sign-in screen loads once it is usable (the sign-in calls with the hosted session
  *   under them, and the app provider's session calls) is one small chunk of its own, and so is
@@ -24,6 +26,7 @@ import path from "node:path";
  *   as well (a home fetches that chunk anyway), else into a chunk of the sign-in screen's own.
  *   Left to the groups below, one such module put the sign-in screen on the chunk every home
  *   draws, which brought the homes' shared modules along before anyone had signed in;
+ * - the notification templates are one chunk;
  * - small modules of our own that three or more lazy chunks share, and no home reaches, are one
  *   chunk.
  * The sign-in page itself stays in the chunk the bundler gives it.
@@ -137,9 +140,13 @@ function signInLazyImports(): (id: string, graph: ModuleGraph) => "picker" | "st
   };
 }
 
-const HOMES: { homes: Record<string, string[]>; signedIn: string[]; withEntry: string[] } = JSON.parse(
-  readFileSync(path.resolve("scripts", "home-modules.json"), "utf8"),
-);
+const HOMES: {
+  homes: Record<string, string[]>;
+  /** What a home loads on its own right after its first paint. */
+  afterPaint: Record<string, string[]>;
+  signedIn: string[];
+  withEntry: string[];
+} = JSON.parse(readFileSync(path.resolve("scripts", "home-modules.json"), "utf8"));
 const LUCIDE_INDEX = path.join(LUCIDE, "lucide-react.mjs");
 
 /** The icons a module of our own draws: its named imports from the icon package's index. */
@@ -167,7 +174,7 @@ function homeReach(): (id: string, graph: ModuleGraph) => string | null {
     const icons = iconFiles();
     const roles = Object.keys(HOMES.homes);
     const seenBy = new Map<string, Set<string>>();
-    const walk = (starts: string[], by: readonly string[]) => {
+    const walk = (starts: string[], by: readonly string[], into = seenBy) => {
       const seen = new Set<string>();
       const stack = starts.map((m) => path.resolve(m));
       while (stack.length > 0) {
@@ -175,9 +182,9 @@ function homeReach(): (id: string, graph: ModuleGraph) => string | null {
         if (seen.has(next)) continue;
         seen.add(next);
         for (const role of by) {
-          const set = seenBy.get(next) ?? new Set<string>();
+          const set = into.get(next) ?? new Set<string>();
           set.add(role);
-          seenBy.set(next, set);
+          into.set(next, set);
         }
         stack.push(...iconsDrawn(next, icons));
         // The icon index names every icon: what a module draws is read from its source above.
@@ -186,6 +193,10 @@ function homeReach(): (id: string, graph: ModuleGraph) => string | null {
     };
     walk(HOMES.signedIn, roles);
     for (const role of roles) walk(HOMES.homes[role] ?? [], [role]);
+    // What a home draws right after its first paint counts as reached by it where another home
+    // opens with it: left in that home's chunk, it brought the rest of that home's modules along.
+    const later = new Map<string, Set<string>>();
+    for (const role of roles) walk(HOMES.afterPaint[role] ?? [], [role], later);
     const own = new Set(
       [...HOMES.signedIn, ...Object.values(HOMES.homes).flat()].map((m) => path.resolve(m)),
     );
@@ -194,7 +205,9 @@ function homeReach(): (id: string, graph: ModuleGraph) => string | null {
     // goes with what every home loads: other pages draw the same icons, and one in a role's
     // chunk would bring that role's chunk along to them.
     for (const [id, by] of seenBy) {
-      const key = id.startsWith(LUCIDE_ICONS) ? roles : roles.filter((r) => by.has(r));
+      const key = id.startsWith(LUCIDE_ICONS)
+        ? roles
+        : roles.filter((r) => by.has(r) || later.get(id)?.has(r));
       found.set(id, own.has(id) ? "" : key.join("-"));
     }
     return found;
@@ -354,6 +367,14 @@ export function chunkGroups() {
       debugName: "controls",
       test: CONTROLS,
       priority: 6,
+    },
+    // The notification templates are one chunk: their shared core, left in the chunk below,
+    // brought that chunk and the controls library along to every page that names a template.
+    {
+      name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "templates" : null),
+      debugName: "templates",
+      test: /[\\/]src[\\/]notifications[\\/]templates[\\/]/,
+      priority: 7,
     },
     {
       name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit" : null),
