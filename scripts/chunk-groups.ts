@@ -28,7 +28,7 @@ import path from "node:path";
  *   draws, which brought the homes' shared modules along before anyone had signed in;
  * - the notification templates are one chunk;
  * - small modules of our own that three or more lazy chunks share, and no home reaches, are one
- *   chunk.
+ *   chunk, with the data layer's share of them in a chunk of its own.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
 
@@ -375,6 +375,16 @@ export function chunkGroups() {
       debugName: "templates",
       test: /[\\/]src[\\/]notifications[\\/]templates[\\/]/,
       priority: 7,
+    },
+    // The data layer's share of it is a chunk of its own: a page's reads then bring no dialog,
+    // nor the controls library under it, along.
+    {
+      name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit-data" : null),
+      debugName: "kit-data",
+      test: /[\\/]src[\\/](data|core|lib)[\\/].*\.ts$/,
+      minShareCount: 3,
+      maxModuleSize: 3000,
+      priority: 5,
     },
     {
       name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit" : null),
