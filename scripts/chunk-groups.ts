@@ -28,7 +28,8 @@ import path from "node:path";
  *   draws, which brought the homes' shared modules along before anyone had signed in;
  * - the notification templates are one chunk;
  * - small modules of our own that three or more lazy chunks share, and no home reaches, are one
- *   chunk, with the data layer's share of them in a chunk of its own.
+ *   chunk, with the data layer's share and the interface primitives' share each in a chunk of
+ *   its own.
  * The sign-in page itself stays in the chunk the bundler gives it.
  */
 
@@ -377,11 +378,20 @@ export function chunkGroups() {
       priority: 7,
     },
     // The data layer's share of it is a chunk of its own: a page's reads then bring no dialog,
-    // nor the controls library under it, along.
+    // nor the controls library under it, along. So is the share of the interface's primitives
+    // (dialogs, switches, tabs): the shell's menus, loaded on every page, need only those.
     {
       name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit-data" : null),
       debugName: "kit-data",
       test: /[\\/]src[\\/](data|core|lib)[\\/].*\.ts$/,
+      minShareCount: 3,
+      maxModuleSize: 3000,
+      priority: 5,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit-ui" : null),
+      debugName: "kit-ui",
+      test: /[\\/]src[\\/]ui[\\/]/,
       minShareCount: 3,
       maxModuleSize: 3000,
       priority: 5,
