@@ -377,9 +377,10 @@ export function chunkGroups() {
       test: /[\\/]src[\\/]notifications[\\/]templates[\\/]/,
       priority: 7,
     },
-    // The data layer's share of it is a chunk of its own: a page's reads then bring no dialog,
-    // nor the controls library under it, along. So is the share of the interface's primitives
-    // (dialogs, switches, tabs): the shell's menus, loaded on every page, need only those.
+    // Of the small shared modules below, the data layer's share is a chunk of its own: a page's
+    // reads then bring no dialog, nor the controls library under it, along. So is the share of
+    // the interface's primitives (dialogs, switches, tabs): the shell's menus, loaded on every
+    // page, need only those.
     {
       name: (id: string, graph: ModuleGraph) => (reach(id, graph) === null ? "kit-data" : null),
       debugName: "kit-data",
