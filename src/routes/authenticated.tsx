@@ -8,10 +8,7 @@ import { warmSignedInModules } from "./signed-in-modules.ts";
  * route is a child of this one (`getParentRoute: () => authenticatedRoute`) and needs no session
  * check of its own.
  */
-export const shellLayout = lazyPage(
-  () => import("../shell/authenticated-route-guard.tsx"),
-  "AuthenticatedRouteGuard",
-);
+export const shellLayout = lazyPage(() => import("../shell/signed-in-shell.ts"), "AuthenticatedRouteGuard");
 
 export const authenticatedRoute = createRoute({
   getParentRoute: () => rootRoute,

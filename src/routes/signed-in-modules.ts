@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { Role } from "../core/session/roles.ts";
+import { signedInRouteLoaded } from "../shell/session-reads.ts";
 
 /*
  * The modules every signed-in screen loads once it renders (the portal loaders, the bell's count,
@@ -21,21 +22,11 @@ const byRole: Readonly<Record<Role, () => Array<Promise<unknown>>>> = {
   student: () => [],
 };
 
-let readsStarted = false;
-
 /**
- * Starts those loads for `role`; a failure shows where the module is used. On the page's first
- * signed-in route it also asks the back end who is signed in and starts the role's portal reads,
- * while the shell and the page load: the session's own check and the portals' queries then share
- * those replies (a failed one is not kept, so they ask again and handle the failure themselves).
+ * Starts those loads for `role`; a failure shows where the module is used. The first signed-in
+ * route also starts the session's reads (../shell/session-reads.ts).
  */
 export function warmSignedInModules(role: Role | null, client: QueryClient): void {
   for (const load of [...common(), ...(role ? byRole[role]() : [])]) load.catch(() => {});
-  if (readsStarted) return;
-  readsStarted = true;
-  import("../core/session/sign-in-api.ts").then((signIn) => signIn.fetchMeIdentity()).catch(() => {});
-  if (role)
-    import("../data/queries/portal-reads-ahead.ts")
-      .then((reads) => reads.readPortalAhead(client, role))
-      .catch(() => {});
+  signedInRouteLoaded(role, client);
 }

@@ -291,14 +291,29 @@ let sharedClient: ApiClient | null = null;
  */
 const ASKED_BEHIND_THE_LOCK = /\/api\/v1\/(me|institutes\/[^/]+)$/;
 
+type HostedSessionModule = typeof import("../session/hosted-session.ts");
+
 // The hosted session's code loads with the first request that carries a token: the sign-in
 // screen's own requests carry none, so it opens without it. A failed load reads as the network
 // failure it is.
-const hostedSession = loadOnce(() =>
+const loadHostedSession = loadOnce(() =>
   import("../session/hosted-session.ts").catch(() => {
     throw new ApiClientError({ status: 0, code: "NETWORK_ERROR", message: "Network request failed" });
   }),
 );
+let hostedSessionModule: HostedSessionModule | null = null;
+const hostedSession = (): Promise<HostedSessionModule> =>
+  hostedSessionModule ? Promise.resolve(hostedSessionModule) : loadHostedSession();
+
+/**
+ * Hands the client the hosted session's module from a script that imports it anyway (the
+ * signed-in shell's). A dynamic import answers a task later, even for a module already run, and
+ * on a page's first load that task waits behind the shell's first render: the first reads would
+ * go out only after it.
+ */
+export function provideHostedSession(module: HostedSessionModule): void {
+  hostedSessionModule = module;
+}
 
 /** The process-wide client that every domain function uses when none is given. */
 export function getApiClient(): ApiClient {
