@@ -1,10 +1,27 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { afterNextPaint } from "../lib/idle.ts";
+
+/*
+ * What turns true here is drawn in a transition: React renders it in slices of a few
+ * milliseconds and lets the browser take input and paint between them, instead of one task that
+ * holds a phone's main thread for the whole tree.
+ */
+
+/**
+ * False on the first render, true from a transition started as that render is committed: a
+ * large tree (the signed-in shell around its page) mounts in slices, not in the task that
+ * brought its scripts.
+ */
+export function useMountedInSlices(): boolean {
+  const [mounted, setMounted] = useState(false);
+  useLayoutEffect(() => startTransition(() => setMounted(true)), []);
+  return mounted;
+}
 
 /** False until the screen's first paint after the calling component mounted, then true. */
 export function useAfterPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
   return painted;
 }
 

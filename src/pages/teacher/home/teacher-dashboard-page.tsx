@@ -9,7 +9,7 @@ import {
   GraduationCap,
   LayoutGrid,
 } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useDeferredValue } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
 import { type TeacherDashboard, timetableWeekday } from "../../../data/portal-snapshots.ts";
 import { useTeacherDashboard, useTeacherPortal } from "../../../data/queries/portals.ts";
@@ -172,7 +172,8 @@ function Unavailable({
  */
 function DashboardSections() {
   const diary = useDiaryOverdue("subject");
-  const { dashboard, errorMessage, refresh } = useTeacherDashboard();
+  const { dashboard: arrived, errorMessage, refresh } = useTeacherDashboard();
+  const dashboard = useDeferredValue(arrived);
   if (!diary.settled || (!dashboard && !errorMessage)) return <PageSkeleton rows={3} />;
   return (
     <>
