@@ -22,6 +22,7 @@ import { clearTeacherPortalQueries } from "../data/queries/teacher-portal.ts";
 import { afterNextPaint } from "../lib/idle.ts";
 import { isUuid } from "../lib/ids.ts";
 import { loadOnce } from "../lib/load-once.ts";
+import { useDrawnInSlices } from "../ui/after-paint.tsx";
 import { PageSkeleton, QuietLoadingStatus } from "../ui/page/page-skeleton.tsx";
 import { LoadState } from "../widgets/load-state.tsx";
 import { TeacherRoleHydrator } from "./teacher-role-hydrator.tsx";
@@ -88,20 +89,24 @@ function PortalGate<T>({
   keep?: (value: T) => boolean;
   children?: ReactNode;
 }) {
+  // A value that has just arrived is drawn in a transition, in slices; until then the page
+  // waits as it did for the value.
+  const drawn = useDrawnInSlices(load.data !== undefined);
   // The last value shown, kept for the page while the next one loads.
   const [last, setLast] = useState<T | undefined>(undefined);
-  if (load.data !== undefined && load.data !== last) setLast(load.data);
+  if (drawn && load.data !== last) setLast(load.data);
   const kept = last !== undefined && keep(last) ? last : undefined;
-  const shown = load.data ?? kept;
-  const waiting = load.data === undefined;
+  const shown = drawn ? load.data : kept;
+  const waiting = !drawn;
   const Provider = context.Provider;
   return (
     <>
-      {waiting ? (
+      {waiting && load.data === undefined ? (
         <LoadState query={load} what={what} skeleton={skeleton} empty={null}>
           {() => null}
         </LoadState>
       ) : null}
+      {waiting && load.data !== undefined ? skeleton : null}
       {shown !== undefined ? (
         <div hidden={waiting || undefined} data-testid="portal-page">
           <Provider value={shown}>{children}</Provider>

@@ -1,4 +1,11 @@
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from "react";
+import {
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { afterNextPaint } from "../lib/idle.ts";
 
 /*
@@ -16,6 +23,15 @@ export function useMountedInSlices(): boolean {
   const [mounted, setMounted] = useState(false);
   useLayoutEffect(() => startTransition(() => setMounted(true)), []);
   return mounted;
+}
+
+/**
+ * Whether what has just arrived (a page's data) is drawn: true once a transition has rendered it,
+ * so a page drawn on its data's arrival renders in slices; false as soon as it is gone, so nothing
+ * of it is ever drawn in its absence.
+ */
+export function useDrawnInSlices(present: boolean): boolean {
+  return useDeferredValue(present) && present;
 }
 
 /** False until the screen's first paint after the calling component mounted, then true. */

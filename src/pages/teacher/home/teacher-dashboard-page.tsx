@@ -9,11 +9,11 @@ import {
   GraduationCap,
   LayoutGrid,
 } from "lucide-react";
-import { type ReactNode, useDeferredValue } from "react";
+import type { ReactNode } from "react";
 import { SUBJECT_TEACHER_NAV_ITEMS } from "../../../core/navigation/subject-teacher-nav.ts";
 import { type TeacherDashboard, timetableWeekday } from "../../../data/portal-snapshots.ts";
 import { useTeacherDashboard, useTeacherPortal } from "../../../data/queries/portals.ts";
-import { AfterPaint } from "../../../ui/after-paint.tsx";
+import { AfterPaint, useDrawnInSlices } from "../../../ui/after-paint.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { MODULE_COLORS } from "../../../ui/module-colors.ts";
 import { PageMain } from "../../../ui/page/page-main.tsx";
@@ -172,9 +172,9 @@ function Unavailable({
  */
 function DashboardSections() {
   const diary = useDiaryOverdue("subject");
-  const { dashboard: arrived, errorMessage, refresh } = useTeacherDashboard();
-  const dashboard = useDeferredValue(arrived);
-  if (!diary.settled || (!dashboard && !errorMessage)) return <PageSkeleton rows={3} />;
+  const { dashboard, errorMessage, refresh } = useTeacherDashboard();
+  const drawn = useDrawnInSlices(diary.settled && Boolean(dashboard || errorMessage));
+  if (!drawn) return <PageSkeleton rows={3} />;
   return (
     <>
       {diary.overdue ? <DiaryOverdueNotice href="/diary" /> : null}
