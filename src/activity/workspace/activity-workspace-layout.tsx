@@ -1,5 +1,6 @@
 import { Outlet } from "@tanstack/react-router";
 import { AlertCircle, Building2, ShieldOff } from "lucide-react";
+import { useDrawnInSlices } from "../../ui/after-paint.tsx";
 import { Button } from "../../ui/button.tsx";
 import { EmptyState } from "../../ui/empty-state.tsx";
 import { ActivityPageSkeleton } from "../../ui/page/page-skeleton.tsx";
@@ -14,9 +15,11 @@ import { useActivityWorkspaceAccess } from "./use-activity-workspace-access.ts";
 /** Every workspace page sits below this: shown once the teacher and the data are in place. */
 export function ActivityWorkspaceLayout() {
   const access = useActivityWorkspaceAccess();
+  // The workspace's page mounts in slices once the access is known.
+  const drawn = useDrawnInSlices(access.ready);
   if (access.needsInstitute)
     return <EmptyState icon={Building2} title={NEEDS_INSTITUTE_TITLE} description={NEEDS_INSTITUTE_TEXT} />;
-  if (!access.ready) return <ActivityPageSkeleton variant="list" rows={4} />;
+  if (!drawn) return <ActivityPageSkeleton variant="list" rows={4} />;
   if (access.forbidden)
     return <EmptyState icon={ShieldOff} title={FORBIDDEN_TITLE} description={FORBIDDEN_TEXT} />;
   if (access.error)
