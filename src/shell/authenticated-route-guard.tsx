@@ -1,5 +1,6 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { Navigate } from "@tanstack/react-router";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useLoginPinCheckPending } from "../account/security/login-pin-check.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { useMountedInSlices } from "../ui/after-paint.tsx";
@@ -16,11 +17,19 @@ const LoginPinCheckScreen = lazy(() =>
 
 /**
  * Holds the screen until the session is restored, sends visitors to sign-in, asks a fresh
- * sign-in's Login PIN where two-step verification is on, else the shell. The shell and its page
- * mount in slices, a moment after the guard.
+ * sign-in's Login PIN where two-step verification is on, else the shell.
  */
 export function AuthenticatedRouteGuard() {
-  const mounted = useMountedInSlices();
+  // A page the device has kept is drawn at once; one that can draw only its skeleton until its
+  // reads answer lets the shell around it mount in slices meanwhile.
+  const client = useQueryClient();
+  const [keptPages] = useState(() =>
+    client
+      .getQueryCache()
+      .getAll()
+      .some((query) => query.state.data !== undefined),
+  );
+  const mounted = useMountedInSlices(!keptPages);
   const { hydrated, user, role } = useApp();
   const access = resolveShellAccess(hydrated, user, role);
   const loginPinOwed = useLoginPinCheckPending(user?.id);

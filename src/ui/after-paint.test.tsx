@@ -9,8 +9,8 @@ function DrawnProbe({ present }: { present: boolean }) {
 }
 
 const mountRenders: boolean[] = [];
-function MountProbe() {
-  const mounted = useMountedInSlices();
+function MountProbe({ slice }: { slice: boolean }) {
+  const mounted = useMountedInSlices(slice);
   mountRenders.push(mounted);
   return mounted ? <p>shell</p> : <p>waiting</p>;
 }
@@ -31,10 +31,13 @@ describe("drawing in slices", () => {
     expect(drawnRenders.every(([, drawn]) => !drawn)).toBe(true);
   });
 
-  it("mounts the tree after a first render that draws the wait", () => {
+  it.each([
+    [true, "after a first render that draws the wait", false],
+    [false, "in its first render when nothing is to wait for", true],
+  ])("mounts the tree, sliced %s: %s", (slice, _, first) => {
     mountRenders.length = 0;
-    const view = render(<MountProbe />);
-    expect(mountRenders[0]).toBe(false);
+    const view = render(<MountProbe slice={slice} />);
+    expect(mountRenders[0]).toBe(first);
     expect(view.getByText("shell")).toBeTruthy();
   });
 });

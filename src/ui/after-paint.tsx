@@ -17,11 +17,13 @@ import { afterNextPaint } from "../lib/idle.ts";
 /**
  * False on the first render, true from a transition started as that render is committed: a
  * large tree (the signed-in shell around its page) mounts in slices, not in the task that
- * brought its scripts.
+ * brought its scripts. With `slice` false it is true from the first render.
  */
-export function useMountedInSlices(): boolean {
-  const [mounted, setMounted] = useState(false);
-  useLayoutEffect(() => startTransition(() => setMounted(true)), []);
+export function useMountedInSlices(slice = true): boolean {
+  const [mounted, setMounted] = useState(!slice);
+  useLayoutEffect(() => {
+    if (!mounted) startTransition(() => setMounted(true));
+  }, [mounted]);
   return mounted;
 }
 
