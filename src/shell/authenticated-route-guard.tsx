@@ -20,14 +20,15 @@ const LoginPinCheckScreen = lazy(() =>
  * sign-in's Login PIN where two-step verification is on, else the shell.
  */
 export function AuthenticatedRouteGuard() {
-  // A page the device has kept is drawn at once; one that can draw only its skeleton until its
-  // reads answer lets the shell around it mount in slices meanwhile.
+  // Pages the device kept from an earlier visit are drawn at once; a page that can draw only its
+  // skeleton until its reads answer lets the shell around it mount in slices meanwhile (what a
+  // read of this visit answered already does not count: it came in as the shell was arriving).
   const client = useQueryClient();
   const [keptPages] = useState(() =>
     client
       .getQueryCache()
       .getAll()
-      .some((query) => query.state.data !== undefined),
+      .some((query) => query.state.data !== undefined && query.state.dataUpdatedAt < performance.timeOrigin),
   );
   const mounted = useMountedInSlices(!keptPages);
   const { hydrated, user, role } = useApp();
