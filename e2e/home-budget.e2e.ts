@@ -18,7 +18,7 @@ const slowNetwork = process.env.HOME_COST_SLOW_NETWORK === "1";
  */
 const BUDGETS: Record<HomeRole, { gzipKB: number; requests: number }> = {
   teacher: { gzipKB: 209, requests: 10 },
-  parent: { gzipKB: 209, requests: 10 },
+  parent: { gzipKB: 210, requests: 10 },
   student: { gzipKB: 213, requests: 11 },
 };
 

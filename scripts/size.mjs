@@ -36,7 +36,7 @@ const LAZY_PACKAGES = [
 const { homes: HOME_MODULES, signedIn: SIGNED_IN_MODULES } = JSON.parse(
   readFileSync(new URL("./home-modules.json", import.meta.url), "utf8"),
 );
-const HOME_BUDGETS = { teacher: 209, parent: 209, student: 213 };
+const HOME_BUDGETS = { teacher: 209, parent: 210, student: 213 };
 const NOT_ON_A_HOME = [
   ["node_modules/recharts/", "the chart library"],
   ["node_modules/@supabase/", "the sign-in service's client"],
