@@ -2,6 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Navigate } from "@tanstack/react-router";
 import { lazy, Suspense, useState } from "react";
 import { useLoginPinCheckPending } from "../account/security/login-pin-check.ts";
+import { holdsKeptCopy } from "../core/query/query-persistence.ts";
 import { useApp } from "../core/session/app-context-value.ts";
 import { useMountedInSlices } from "../ui/after-paint.tsx";
 import { RouteFallback } from "../ui/page/route-fallback.tsx";
@@ -21,15 +22,9 @@ const LoginPinCheckScreen = lazy(() =>
  */
 export function AuthenticatedRouteGuard() {
   // Pages the device kept from an earlier visit are drawn at once; a page that can draw only its
-  // skeleton until its reads answer lets the shell around it mount in slices meanwhile (what a
-  // read of this visit answered already does not count: it came in as the shell was arriving).
+  // skeleton until its reads answer lets the shell around it mount in slices meanwhile.
   const client = useQueryClient();
-  const [keptPages] = useState(() =>
-    client
-      .getQueryCache()
-      .getAll()
-      .some((query) => query.state.data !== undefined && query.state.dataUpdatedAt < performance.timeOrigin),
-  );
+  const [keptPages] = useState(() => holdsKeptCopy(client));
   const mounted = useMountedInSlices(!keptPages);
   const { hydrated, user, role } = useApp();
   const access = resolveShellAccess(hydrated, user, role);

@@ -106,6 +106,7 @@ function PortalGate<T>({
           {() => null}
         </LoadState>
       ) : null}
+      {/* Arrived, and not drawn yet: the wait looks as it did. */}
       {waiting && load.data !== undefined ? skeleton : null}
       {shown !== undefined ? (
         <div hidden={waiting || undefined} data-testid="portal-page">

@@ -213,6 +213,17 @@ export function restoreWendalQueryCacheNow(client: QueryClient, userId: string):
 }
 
 /**
+ * Whether the client holds data from before this page load, that is a copy the device kept; what
+ * a read of this visit answered does not count.
+ */
+export function holdsKeptCopy(client: QueryClient): boolean {
+  return client
+    .getQueryCache()
+    .getAll()
+    .some((query) => query.state.data !== undefined && query.state.dataUpdatedAt < performance.timeOrigin);
+}
+
+/**
  * Restores a user's persisted cache into the client. Nothing is hydrated once `isCurrent` says
  * the user has changed, so a slow read cannot land one user's data in another user's session.
  * An expired, busted or unreadable cache is removed.
