@@ -55,25 +55,38 @@ export function startPageStandIn(standIn: PageStandIn = startStandIn()): PageSta
   // What this test's page sends after the test has ended, and what it sent that is answered only
   // then (a sign-out still on its way, say), gets no answer: the page must not act on the next
   // test, which may share the stand-in, the account and the device's storage.
-  const gate = { open: true };
+  // What it sent before the end is still handled by the stand-in, though: the next test starts
+  // once that is done, so a global sign-out on its way does not end the next test's session.
+  const gate: PageGate = { open: true, inFlight: new Set() };
   pageGate = gate;
   const never = () => new Promise<Response>(() => {});
-  const fetch: typeof standIn.fetch = (input, init) =>
-    gate.open
-      ? standIn.fetch(input, init).then(
-          (reply) => (gate.open ? reply : never()),
-          (error: unknown) => (gate.open ? Promise.reject(error) : never()),
-        )
-      : never();
+  const fetch: typeof standIn.fetch = (input, init) => {
+    if (!gate.open) return never();
+    const handled = standIn.fetch(input, init);
+    gate.inFlight.add(handled);
+    const settled = () => gate.inFlight.delete(handled);
+    handled.then(settled, settled);
+    return handled.then(
+      (reply) => (gate.open ? reply : never()),
+      (error: unknown) => (gate.open ? Promise.reject(error) : never()),
+    );
+  };
   vi.stubGlobal("fetch", fetch);
   setHostedBackendClientForTests(standInHostedAuth({ ...standIn, fetch }));
   return standIn;
 }
 
-let pageGate: { open: boolean } | null = null;
+interface PageGate {
+  open: boolean;
+  inFlight: Set<Promise<Response>>;
+}
 
-export function stopPageStandIn(): void {
-  if (pageGate) pageGate.open = false;
+let pageGate: PageGate | null = null;
+
+/** Ends the page's reach to its stand-in; settles once the stand-in has handled what it sent. */
+export function stopPageStandIn(): Promise<void> {
+  const closing = pageGate;
+  if (closing) closing.open = false;
   pageGate = null;
   active = null;
   config.apiBaseUrl = originalBase;
@@ -87,6 +100,7 @@ export function stopPageStandIn(): void {
   teacherSessionStore.reset();
   document.documentElement.classList.remove("dark");
   window.history.replaceState(null, "", "/");
+  return closing ? Promise.allSettled([...closing.inFlight]).then(() => {}) : Promise.resolve();
 }
 
 /**
@@ -102,7 +116,7 @@ export function shareStandInAcrossFile(): void {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    stopPageStandIn();
+    return stopPageStandIn();
   });
 }
 

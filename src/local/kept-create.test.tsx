@@ -234,7 +234,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 afterAll(() => threads.clear());
 

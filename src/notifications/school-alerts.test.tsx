@@ -49,7 +49,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   schoolAlertsStore.reset();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 function context(userId: string, role: AppContextValue["role"], instituteId = institute): AppContextValue {

@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(async () => {
   stop();
   await runRegisteredResets();
-  stopPageStandIn();
+  await stopPageStandIn();
 });
 
 async function signedInParent() {

@@ -6,7 +6,7 @@ import { schoolAlertsStore } from "../notifications/school-alerts-store.ts";
 
 afterEach(() => {
   schoolAlertsStore.reset();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 describe("the shell's alerts badge", { timeout: 40_000 }, () => {

@@ -6,7 +6,7 @@ import { appLockStore } from "../core/app-lock/app-lock-store.ts";
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 // Each case renders the whole app against the stand-in; a busy machine needs the room.

@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   teacherSessionStore.reset();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 interface Seen {

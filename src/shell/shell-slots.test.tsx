@@ -24,7 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   teacherSessionStore.reset();
   activityFeedStore.reset();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const WAIT = { timeout: 10_000 };

@@ -28,7 +28,7 @@ document.elementFromPoint ??= () => null;
 
 afterEach(() => {
   vi.restoreAllMocks();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 function spyToasts() {

@@ -125,7 +125,7 @@ beforeEach(async () => {
 afterEach(() => {
   activityDataClient.reset();
   clearActivityApiContext();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const sentSince = (mark: number) => apiRequests(standIn).slice(mark);

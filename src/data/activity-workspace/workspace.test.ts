@@ -87,7 +87,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await runRegisteredResets();
   resetActivityWorkspaceSourcesForTests();
-  stopPageStandIn();
+  await stopPageStandIn();
 });
 
 describe("activity workspace preload", () => {

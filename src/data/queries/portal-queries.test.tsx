@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const signIn = (role: "teacher" | "parent", phone: string) => signInForQueries(standIn, role, phone);

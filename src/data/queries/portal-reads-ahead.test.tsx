@@ -38,7 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   uninstallSharedReads(client);
   setWendalQueryUserId(null);
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (

@@ -8,7 +8,7 @@ import { emptyParentResult, type ParentSearchResult, parentSearchSource } from "
 
 afterEach(() => {
   vi.restoreAllMocks();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const WAIT = { timeout: 8000 };

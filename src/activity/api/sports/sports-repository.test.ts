@@ -238,7 +238,7 @@ describe("the sports facade over the stand-in", () => {
     sportsAchievementsRepository.reset();
     activityHierarchyRepository.reset();
     clearActivityApiContext();
-    stopPageStandIn();
+    return stopPageStandIn();
   });
 
   const sentSince = (mark: number) => apiRequests(standIn).slice(mark);

@@ -10,7 +10,7 @@ const INBOX = "/api/v1/school-alerts/portal/inbox";
 
 afterEach(() => {
   schoolAlertsStore.reset();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const inboxReads = (requests: string[]) => requests.filter((r) => r === `GET ${INBOX}`).length;

@@ -60,7 +60,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   shared?.faults.splice(0);
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const studentId = (name: string) => standIn.state.students.find((s) => s.full_name === name)!.id;

@@ -9,7 +9,7 @@ import {
 } from "../../../../test/render-page.tsx";
 
 afterEach(() => {
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const SLOW = { timeout: 8000 };

@@ -12,7 +12,7 @@ import { demoAccount } from "../../../../test/standin.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const SLOW = { timeout: 10_000 };

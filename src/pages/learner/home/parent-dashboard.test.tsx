@@ -5,7 +5,7 @@ import { focusAreas, recentDays, todaysAttendance, todaysWork } from "./parent-d
 
 afterEach(() => {
   vi.useRealTimers();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 // Built from local date parts: the same in every zone (run under Asia/Kolkata and America/New_York).

@@ -23,7 +23,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   vi.useRealTimers();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 type Page = Awaited<ReturnType<typeof renderPage>>;

@@ -25,7 +25,7 @@ const TUESDAY_9AM = new Date(2026, 11, 22, 9, 0);
 afterEach(() => {
   vi.useRealTimers();
   schoolAlertsStore.reset();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const teacherOf = (standIn: PageStandIn, phone: string) =>

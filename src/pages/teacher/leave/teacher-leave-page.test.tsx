@@ -6,7 +6,7 @@ import { getTomorrowIsoDate } from "../../../core/rules/domain-rules.ts";
 import { addDaysToIsoDate } from "../../../lib/iso-date.ts";
 
 afterEach(() => {
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 /** Waits that leave room for a busy machine. */

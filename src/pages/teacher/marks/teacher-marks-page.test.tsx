@@ -10,7 +10,7 @@ import {
 } from "../../../../test/render-page.tsx";
 
 afterEach(() => {
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 /** The stand-in's ids of an exam and of a section ("Class 8", "B") at the demo campus. */

@@ -18,7 +18,7 @@ function clockAt(date: Date) {
 
 afterEach(() => {
   vi.useRealTimers();
-  stopPageStandIn();
+  return stopPageStandIn();
 });
 
 const dayButton = (name: string) =>
