@@ -1,7 +1,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { chunkGroups, HOME_CHUNK } from "./scripts/chunk-groups.ts";
+import { chunkGroups, HOME_CHUNK, HOME_PART_CHUNK } from "./scripts/chunk-groups.ts";
 import { chunkMap } from "./scripts/chunk-map.ts";
 import { entryPriority } from "./scripts/entry-priority.ts";
 import { legalSettingsWarning } from "./scripts/legal-settings-warning.ts";
@@ -33,7 +33,7 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps, { hostType }) =>
-        hostType === "html" || HOME_CHUNK.test(file) ? deps : [],
+        hostType === "html" || HOME_CHUNK.test(file) || HOME_PART_CHUNK.test(file) ? deps : [],
     },
     // Icons and small shared modules grouped into a few chunks: see chunk-groups.ts.
     rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },

@@ -293,6 +293,8 @@ const AFTER_FIRST_PAGE =
 
 /** A chunk a signed-in home opens with, by its file name. */
 export const HOME_CHUNK = /(^|\/)home(-(parent|student|teacher))*-[\w-]{8}\.js$/;
+/** A part of a home's first screen that the home loads once its heading is drawn. */
+export const HOME_PART_CHUNK = /(^|\/)parent-dashboard-sections-[\w-]{8}\.js$/;
 
 export function chunkGroups() {
   const fromSignIn = signInImports();

@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import type { Role } from "../core/session/roles.ts";
+import { keptPagesLoaded } from "../ui/after-paint.tsx";
 import { authenticatedRoute } from "./authenticated.tsx";
 import { lazyPage, storedRole } from "./role-page.tsx";
 
@@ -31,10 +32,12 @@ export function lazyDashboard<M extends Record<string, unknown>>(
   let loaded: ComponentType | null = null;
   const start = () => {
     loading ??= load().then(
-      (m) => {
-        loaded = m[name] as ComponentType;
-        return m;
-      },
+      // Drawn from pages the device kept, the page comes with its parts' code.
+      (m) =>
+        keptPagesLoaded().then(() => {
+          loaded = m[name] as ComponentType;
+          return m;
+        }),
       (error: unknown) => {
         loading = null;
         throw error;

@@ -1,5 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { keepsPersistedWendalCache } from "../core/query/query-cache.tsx";
 import type { Role } from "../core/session/roles.ts";
+import { readStoredSessionUser } from "../core/session/session-keys.ts";
+import { expectKeptPages } from "../ui/after-paint.tsx";
 import { signedInRouteLoaded } from "../shell/session-reads.ts";
 
 /*
@@ -24,9 +27,13 @@ const byRole: Readonly<Record<Role, () => Array<Promise<unknown>>>> = {
 
 /**
  * Starts those loads for `role`; a failure shows where the module is used. The first signed-in
- * route also starts the session's reads (../shell/session-reads.ts).
+ * route also starts the session's reads (../shell/session-reads.ts), and the code of the parts of
+ * the pages kept on the device.
  */
 export function warmSignedInModules(role: Role | null, client: QueryClient): void {
   for (const load of [...common(), ...(role ? byRole[role]() : [])]) load.catch(() => {});
   signedInRouteLoaded(role, client);
+  // Pages kept from an earlier visit are drawn whole: the code of their later parts comes now.
+  const user = readStoredSessionUser();
+  if (user && keepsPersistedWendalCache(user.id)) expectKeptPages();
 }

@@ -4,7 +4,7 @@ import { lazy, Suspense, useState } from "react";
 import { useLoginPinCheckPending } from "../account/security/login-pin-check.ts";
 import { holdsKeptCopy } from "../core/query/query-persistence.ts";
 import { useApp } from "../core/session/app-context-value.ts";
-import { useMountedInSlices } from "../ui/after-paint.tsx";
+import { DrawsAtOnce, useMountedInSlices } from "../ui/after-paint.tsx";
 import { RouteFallback } from "../ui/page/route-fallback.tsx";
 import { AppShell } from "./app-shell.tsx";
 import { resolveShellAccess } from "./shell-rules.ts";
@@ -21,8 +21,9 @@ const LoginPinCheckScreen = lazy(() =>
  * sign-in's Login PIN where two-step verification is on, else the shell.
  */
 export function AuthenticatedRouteGuard() {
-  // Pages the device kept from an earlier visit are drawn at once; a page that can draw only its
-  // skeleton until its reads answer lets the shell around it mount in slices meanwhile.
+  // Pages the device kept from an earlier visit are drawn at once, the shell and all they hold;
+  // a page that can draw only its skeleton until its reads answer lets the shell around it mount
+  // in slices meanwhile.
   const client = useQueryClient();
   const [keptPages] = useState(() => holdsKeptCopy(client));
   const mounted = useMountedInSlices(!keptPages);
@@ -38,5 +39,9 @@ export function AuthenticatedRouteGuard() {
       </Suspense>
     );
   if (!mounted) return <RouteFallback />;
-  return <AppShell />;
+  return (
+    <DrawsAtOnce value={keptPages}>
+      <AppShell />
+    </DrawsAtOnce>
+  );
 }

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { useDrawnInSlices, useMountedInSlices } from "./after-paint.tsx";
+import { describe, expect, it, vi } from "vitest";
+import { AfterPaint, DrawsAtOnce, useDrawnInSlices, useMountedInSlices } from "./after-paint.tsx";
 
 const drawnRenders: Array<[present: boolean, drawn: boolean]> = [];
 function DrawnProbe({ present }: { present: boolean }) {
@@ -39,5 +39,69 @@ describe("drawing in slices", () => {
     const view = render(<MountProbe slice={slice} />);
     expect(mountRenders[0]).toBe(first);
     expect(view.getByText("shell")).toBeTruthy();
+  });
+});
+
+describe("drawing pages the device kept", () => {
+  it("draws a first screen's later parts in its first render, and what lies below them after the paint", () => {
+    const firstRender: string[] = [];
+    function Seen({ name }: { name: string }) {
+      firstRender.push(name);
+      return <p>{name}</p>;
+    }
+    const view = render(
+      <DrawsAtOnce value>
+        <AfterPaint fallback={<Seen name="skeleton" />}>
+          <Seen name="sections" />
+          <AfterPaint fallback={null}>
+            <Seen name="below" />
+          </AfterPaint>
+        </AfterPaint>
+      </DrawsAtOnce>,
+    );
+    expect(firstRender).toEqual(["sections"]);
+    expect(view.queryByText("skeleton")).toBeNull();
+  });
+
+  it("draws what arrives in the render that brings it", () => {
+    const view = render(
+      <DrawsAtOnce value>
+        <DrawnProbe present={false} />
+      </DrawsAtOnce>,
+    );
+    drawnRenders.length = 0;
+    act(() =>
+      view.rerender(
+        <DrawsAtOnce value>
+          <DrawnProbe present />
+        </DrawsAtOnce>,
+      ),
+    );
+    expect(drawnRenders[0]).toEqual([true, true]);
+  });
+
+  it("starts the parts' code once kept pages are expected, and settles when it has, failed or not", async () => {
+    vi.resetModules();
+    const registry = await import("./after-paint.tsx");
+    let finish = () => {};
+    const slow = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const failing = vi.fn(() => Promise.reject(new Error("offline")));
+    registry.loadForKeptPages(slow);
+    registry.loadForKeptPages(failing);
+    // Nothing expected yet: nothing asked for, nothing to wait for.
+    await registry.keptPagesLoaded();
+    expect(slow).not.toHaveBeenCalled();
+
+    registry.expectKeptPages();
+    let settled = false;
+    void registry.keptPagesLoaded().then(() => (settled = true));
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledOnce());
+    expect(settled).toBe(false);
+    finish();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    // Registered later, it starts at once.
+    const late = vi.fn(async () => {});
+    registry.loadForKeptPages(late);
+    await vi.waitFor(() => expect(late).toHaveBeenCalledOnce());
   });
 });

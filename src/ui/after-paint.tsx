@@ -1,6 +1,8 @@
 import {
+  createContext,
   type ReactNode,
   startTransition,
+  useContext,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -30,10 +32,12 @@ export function useMountedInSlices(slice = true): boolean {
 /**
  * Whether what has just arrived (a page's data) is drawn: true once a transition has rendered it,
  * so a page drawn on its data's arrival renders in slices; false as soon as it is gone, so nothing
- * of it is ever drawn in its absence.
+ * of it is ever drawn in its absence. Under `DrawsAtOnce`, drawn in the render that brings it.
  */
 export function useDrawnInSlices(present: boolean): boolean {
-  return useDeferredValue(present) && present;
+  const atOnce = useContext(DrawsAtOnce);
+  const deferred = useDeferredValue(present);
+  return (atOnce || deferred) && present;
 }
 
 /** False until the screen's first paint after the calling component mounted, then true. */
@@ -44,10 +48,51 @@ export function useAfterPaint(): boolean {
 }
 
 /**
+ * True where the screen is drawn from pages the device kept: what they hold is drawn in the render
+ * that brings them, since the first screen waiting for a later one would only show it later.
+ */
+export const DrawsAtOnce = createContext(false);
+
+// The code of a first screen's later parts, for a visit that will draw pages the device kept:
+// asked for as soon as that is expected, so it is here when the screen draws them at once.
+// A failed load is the part's own to retry when it draws.
+let drawingKeptPages = false;
+const keptPagesLoads: Array<() => unknown> = [];
+const startedLoads: Array<Promise<unknown>> = [];
+const start = (load: () => unknown) => {
+  startedLoads.push(Promise.resolve().then(load).catch(() => {}));
+};
+
+/**
+ * Settles once every load `loadForKeptPages` has started has: a page drawn from kept pages waits
+ * for its parts' code, so that the screen draws them with it, not in a later task.
+ */
+export function keptPagesLoaded(): Promise<void> {
+  return Promise.all(startedLoads).then(() => {});
+}
+
+/** Starts `load` once this visit is expected to draw pages the device kept (at once if it is). */
+export function loadForKeptPages(load: () => unknown): void {
+  if (drawingKeptPages) start(load);
+  else keptPagesLoads.push(load);
+}
+
+/** This visit is expected to draw pages the device kept: the loads `loadForKeptPages` holds start. */
+export function expectKeptPages(): void {
+  drawingKeptPages = true;
+  for (const load of keptPagesLoads.splice(0)) start(load);
+}
+
+/**
  * `children` from the screen's first paint after this mounts on, `fallback` until then. A page
  * draws its first screen (its heading, its top card) at once and the rest right after, so the
- * first paint waits neither for the rest's rendering nor for the reads the rest starts.
+ * first paint waits neither for the rest's rendering nor for the reads the rest starts. Under
+ * `DrawsAtOnce`, `children` from the first render; an `AfterPaint` within them (what lies below
+ * the first screen) still waits for that paint.
  */
 export function AfterPaint({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
-  return useAfterPaint() ? children : fallback;
+  const atOnce = useContext(DrawsAtOnce);
+  const painted = useAfterPaint();
+  if (atOnce) return <DrawsAtOnce value={false}>{children}</DrawsAtOnce>;
+  return painted ? children : fallback;
 }

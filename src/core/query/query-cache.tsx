@@ -2,7 +2,7 @@ import { IsRestoringProvider, QueryClient, useIsRestoring } from "@tanstack/reac
 import type { Persister } from "@tanstack/react-query-persist-client";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiClientError } from "../api/api-client.ts";
-import { removeKey, storageKeys } from "../state/storage.ts";
+import { readText, removeKey, storageKeys } from "../state/storage.ts";
 import { createStore, registerStoreReset, useStore } from "../state/store.ts";
 import {
   isWendalQueryRoot,
@@ -41,6 +41,11 @@ const PERSIST_KEY_PREFIX = "tovera.wendal.queryCache.v1:";
 
 export function persistedWendalCacheKey(userId: string): string {
   return PERSIST_KEY_PREFIX + encodeURIComponent(normalizeWendalQueryUserId(userId));
+}
+
+/** Whether the device keeps pages of `userId`'s from an earlier visit (what a restore reads). */
+export function keepsPersistedWendalCache(userId: string): boolean {
+  return readText(persistedWendalCacheKey(userId)) !== null;
 }
 
 // ---------------------------------------------------------------------------------------------

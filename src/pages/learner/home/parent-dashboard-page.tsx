@@ -6,7 +6,7 @@ import { useApp } from "../../../core/session/app-context-value.ts";
 import { useParentPortal } from "../../../data/queries/portals.ts";
 import { firstWord, initialsOf } from "../../../lib/text.ts";
 import { schoolAlertsStore } from "../../../notifications/school-alerts-store.ts";
-import { AfterPaint } from "../../../ui/after-paint.tsx";
+import { AfterPaint, loadForKeptPages } from "../../../ui/after-paint.tsx";
 import { Button } from "../../../ui/button.tsx";
 import { PageMain } from "../../../ui/page/page-main.tsx";
 import { PageSkeleton } from "../../../ui/page/page-skeleton.tsx";
@@ -25,11 +25,13 @@ import {
 
 const MESSAGES: string = "/messages";
 
-// Drawn once the child's card has painted, with the skeleton until its code is here.
+// Drawn once the child's card has painted, with the skeleton until its code is here; drawn with
+// the card from kept pages, so its code is asked for as soon as the visit is known to draw them.
 const ParentDashboardSections = quietLazy(
   () => import("./parent-dashboard-sections.tsx").then((m) => m.ParentDashboardSections),
   <PageSkeleton rows={3} />,
 );
+loadForKeptPages(ParentDashboardSections.preload);
 
 function Placeholder({ onRetry }: { onRetry?: () => void }) {
   return (
