@@ -2,8 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import { keepsPersistedWendalCache } from "../core/query/query-cache.tsx";
 import type { Role } from "../core/session/roles.ts";
 import { readStoredSessionUser } from "../core/session/session-keys.ts";
-import { expectKeptPages } from "../ui/after-paint.tsx";
 import { signedInRouteLoaded } from "../shell/session-reads.ts";
+import { expectKeptPages } from "../ui/after-paint.tsx";
 
 /*
  * The modules every signed-in screen loads once it renders (the portal loaders, the bell's count,

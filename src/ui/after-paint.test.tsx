@@ -42,13 +42,15 @@ describe("drawing in slices", () => {
   });
 });
 
+const firstRender: string[] = [];
+function Seen({ name }: { name: string }) {
+  firstRender.push(name);
+  return <p>{name}</p>;
+}
+
 describe("drawing pages the device kept", () => {
   it("draws a first screen's later parts in its first render, and what lies below them after the paint", () => {
-    const firstRender: string[] = [];
-    function Seen({ name }: { name: string }) {
-      firstRender.push(name);
-      return <p>{name}</p>;
-    }
+    firstRender.length = 0;
     const view = render(
       <DrawsAtOnce value>
         <AfterPaint fallback={<Seen name="skeleton" />}>

@@ -60,7 +60,11 @@ let drawingKeptPages = false;
 const keptPagesLoads: Array<() => unknown> = [];
 const startedLoads: Array<Promise<unknown>> = [];
 const start = (load: () => unknown) => {
-  startedLoads.push(Promise.resolve().then(load).catch(() => {}));
+  startedLoads.push(
+    Promise.resolve()
+      .then(load)
+      .catch(() => {}),
+  );
 };
 
 /**
