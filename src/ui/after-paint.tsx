@@ -56,7 +56,7 @@ export const DrawsAtOnce = createContext(false);
 // The code of a first screen's later parts, for a visit that will draw pages the device kept:
 // asked for as soon as that is expected, so it is here when the screen draws them at once.
 // A failed load is the part's own to retry when it draws.
-let drawingKeptPages = false;
+let keptPagesExpected = false;
 const keptPagesLoads: Array<() => unknown> = [];
 const startedLoads: Array<Promise<unknown>> = [];
 const start = (load: () => unknown) => {
@@ -77,13 +77,13 @@ export function keptPagesLoaded(): Promise<void> {
 
 /** Starts `load` once this visit is expected to draw pages the device kept (at once if it is). */
 export function loadForKeptPages(load: () => unknown): void {
-  if (drawingKeptPages) start(load);
+  if (keptPagesExpected) start(load);
   else keptPagesLoads.push(load);
 }
 
 /** This visit is expected to draw pages the device kept: the loads `loadForKeptPages` holds start. */
 export function expectKeptPages(): void {
-  drawingKeptPages = true;
+  keptPagesExpected = true;
   for (const load of keptPagesLoads.splice(0)) start(load);
 }
 

@@ -25,8 +25,8 @@ import {
 
 const MESSAGES: string = "/messages";
 
-// Drawn once the child's card has painted, with the skeleton until its code is here; drawn with
-// the card from kept pages, so its code is asked for as soon as the visit is known to draw them.
+// Drawn once the child's card has painted, with the skeleton until its code is here; from pages
+// the device kept it is drawn with the card, so its code is asked for as soon as they are expected.
 const ParentDashboardSections = quietLazy(
   () => import("./parent-dashboard-sections.tsx").then((m) => m.ParentDashboardSections),
   <PageSkeleton rows={3} />,
