@@ -144,8 +144,9 @@ describe("the student dashboard", () => {
       (c) => own.has(c.student_id) && c.status === "issued",
     );
     await renderPage("/", { as: "student", standIn });
+    // The file's first page pays the app's first load in this worker: as long as a heading's wait.
     expect(
-      await screen.findByRole("link", { name: `Certificates: ${issued.length}` }, { timeout: 8000 }),
+      await screen.findByRole("link", { name: `Certificates: ${issued.length}` }, { timeout: 15_000 }),
     ).toBeInTheDocument();
     const recent = await screen.findByRole("region", { name: "Recent achievements" });
     expect(
