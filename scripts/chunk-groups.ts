@@ -293,8 +293,12 @@ const AFTER_FIRST_PAGE =
 
 /** A chunk a signed-in home opens with, by its file name. */
 export const HOME_CHUNK = /(^|\/)home(-(parent|student|teacher))*-[\w-]{8}\.js$/;
-/** A part of a home's first screen that the home loads once its heading is drawn. */
-export const HOME_PART_CHUNK = /(^|\/)parent-dashboard-sections-[\w-]{8}\.js$/;
+/**
+ * A lazy chunk of a home's first screen (the parent's sections, the coordinator's workspace and its
+ * home): its own imports are fetched with it, not one level after another.
+ */
+export const HOME_PART_CHUNK =
+  /(^|\/)(parent-dashboard-sections|activity-workspace-layout|activity-home-page)-[\w-]{8}\.js$/;
 
 export function chunkGroups() {
   const fromSignIn = signInImports();
