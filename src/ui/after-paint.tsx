@@ -95,8 +95,11 @@ export function expectKeptPages(): void {
  * the first screen) still waits for that paint.
  */
 export function AfterPaint({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
-  const atOnce = useContext(DrawsAtOnce);
-  const painted = useAfterPaint();
-  if (atOnce) return <DrawsAtOnce value={false}>{children}</DrawsAtOnce>;
-  return painted ? children : fallback;
+  if (useContext(DrawsAtOnce)) return <DrawsAtOnce value={false}>{children}</DrawsAtOnce>;
+  return <AfterFirstPaint fallback={fallback}>{children}</AfterFirstPaint>;
+}
+
+// Only where it waits does it watch for the paint: drawn at once, nothing redraws it later.
+function AfterFirstPaint({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
+  return useAfterPaint() ? children : fallback;
 }
