@@ -9,8 +9,9 @@ import type { Plugin } from "vite";
  * scripts are asked for only once the entry has arrived and run, a round trip after it. A small
  * script of its own, loaded beside the entry, reads on "/" whether someone is signed in and as
  * which role, and asks for that home's scripts once the page has painted its loading line (so
- * that they do not hold back the stylesheet that line waits for). The sign-in screen fetches the
- * small script and nothing more.
+ * that they do not hold back the stylesheet that line waits for), then loads the locale data the
+ * home formats with while they download. The sign-in screen fetches the small script and nothing
+ * more.
  */
 
 interface HomeModules {
@@ -32,6 +33,18 @@ export interface StoredSessionKeys {
   user: string;
 }
 
+/**
+ * The first date, number or sorting format a page builds loads the browser's locale data: a task
+ * of 10-20 ms on a laptop, several times that on a phone. The boot script builds one of each kind,
+ * each in a task of its own while the home's scripts download, so the home's first render does not
+ * pay for it.
+ */
+export const LOCALE_WARMERS = [
+  'new Intl.DateTimeFormat("en-IN",{day:"2-digit",month:"short",year:"numeric"}).format(0)',
+  'new Intl.Collator(void 0,{numeric:!0}).compare("1","2")',
+  'new Intl.NumberFormat("en-IN").format(1)',
+];
+
 /** The boot script: the scripts of each role's home, relative to `base`. */
 export function bootSource(base: string, homes: Record<string, string[]>, keys: StoredSessionKeys): string {
   const json = JSON.stringify;
@@ -40,7 +53,9 @@ export function bootSource(base: string, homes: Record<string, string[]>, keys: 
     `if(location.pathname!==${json(base)}||!s.getItem(${json(keys.user)})||!h.hasOwnProperty(r))return;` +
     "var f=h[r];requestAnimationFrame(function(){setTimeout(function(){" +
     'for(var i=0;i<f.length;i++){var e=document.createElement("link");e.rel="modulepreload";' +
-    `e.crossOrigin="";e.href=${json(base)}+f[i];document.head.appendChild(e)}},0)})}catch(x){}})();\n`
+    `e.crossOrigin="";e.href=${json(base)}+f[i];document.head.appendChild(e)}` +
+    LOCALE_WARMERS.map((warm) => `setTimeout(function(){try{${warm}}catch(x){}},0);`).join("") +
+    "},0)})}catch(x){}})();\n"
   );
 }
 

@@ -31,6 +31,43 @@ describe("the signed-in boot script", () => {
     expect(boot("/")).toEqual(["/assets/shell-1.js", "/assets/parent-2.js"]);
   });
 
+  it("then builds a date, a sorting and a number format, each in a task of its own", () => {
+    localStorage.setItem(KEYS.role, "student");
+    localStorage.setItem(KEYS.user, "{}");
+    const tasks: Array<() => void> = [];
+    vi.stubGlobal("requestAnimationFrame", (run: () => void) => tasks.push(run));
+    vi.stubGlobal("setTimeout", (run: () => void) => tasks.push(run));
+    const built: string[] = [];
+    for (const kind of ["DateTimeFormat", "Collator", "NumberFormat"] as const) {
+      const Original = Intl[kind] as unknown as new (...args: unknown[]) => object;
+      vi.spyOn(Intl, kind).mockImplementation(
+        class extends Original {
+          constructor(...args: unknown[]) {
+            super(...args);
+            built.push(kind);
+          }
+        } as never,
+      );
+    }
+    new Function(bootSource("/", HOMES, KEYS))();
+    const afterEachTask: string[][] = [];
+    for (let task = tasks.shift(); task; task = tasks.shift()) {
+      task();
+      afterEachTask.push([...built]);
+    }
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(1);
+    // The frame, the scripts asked for, then one format per task.
+    expect(afterEachTask).toEqual([
+      [],
+      [],
+      ["DateTimeFormat"],
+      ["DateTimeFormat", "Collator"],
+      ["DateTimeFormat", "Collator", "NumberFormat"],
+    ]);
+  });
+
   it.each([
     ["nobody is signed in", null, null, "/"],
     ["a role it has no home for", "admin", "{}", "/"],
