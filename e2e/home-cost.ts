@@ -28,6 +28,13 @@ export interface HomeCost {
   userId: string;
 }
 
+type Marks = {
+  headingAt?: number;
+  firstScreenAt?: number;
+  /** Settle once the mark of that name is set. */
+  marked?: Record<"headingAt" | "firstScreenAt", Promise<void>>;
+};
+
 /**
  * Notes, from inside the page, when an h1 matching `source` first enters it, and when the first
  * screen first holds the home's content: that heading, and nothing within the screen's height
@@ -36,7 +43,10 @@ export interface HomeCost {
 async function watchHeading(page: Page, source: string): Promise<void> {
   await page.addInitScript((pattern) => {
     const re = new RegExp(pattern);
-    const w = window as unknown as { headingAt?: number; firstScreenAt?: number };
+    const w = window as unknown as Marks;
+    const settle: Array<() => void> = [];
+    const mark = () => new Promise<void>((resolve) => settle.push(resolve));
+    w.marked = { headingAt: mark(), firstScreenAt: mark() };
     const seen = () =>
       [...document.querySelectorAll("h1")].some((h) => re.test((h.textContent ?? "").trim()));
     const onScreen = (el: Element) => {
@@ -51,12 +61,32 @@ async function watchHeading(page: Page, source: string): Promise<void> {
       ].some(onScreen);
     new MutationObserver((_, observer) => {
       if (!seen()) return;
-      w.headingAt ??= performance.now();
+      if (w.headingAt === undefined) {
+        w.headingAt = performance.now();
+        settle[0]?.();
+      }
       if (loading()) return;
       w.firstScreenAt = performance.now();
+      settle[1]?.();
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   }, source);
+}
+
+/**
+ * Waits for a mark the page notes. Asked from inside the page: Playwright's own waits would first
+ * set up its selector engine in the page, a task of about 15 ms (60 ms at 4x CPU) that lands in
+ * the middle of the load being measured.
+ */
+async function untilMarked(page: Page, name: "headingAt" | "firstScreenAt"): Promise<void> {
+  await page.evaluate(
+    (mark) =>
+      Promise.race([
+        (window as unknown as Marks).marked?.[mark],
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${mark} within 30 s`)), 30_000)),
+      ]),
+    name,
+  );
 }
 
 const gzipOf = async (url: string) => gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
@@ -114,9 +144,7 @@ export async function measureHome(
     apiBytes += sizes?.responseBodySize ?? 0;
   });
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
-    timeout: 30_000,
-  });
+  await untilMarked(page, "headingAt");
   await page.waitForLoadState("networkidle");
   const { headingAt, urls } = await page.evaluate(() => {
     const at = (window as unknown as { headingAt: number }).headingAt;
@@ -168,12 +196,7 @@ export async function warmReopen(
     await page.waitForTimeout(1200);
   const from = cost.apiLog.length;
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { headingAt?: number }).headingAt, null, {
-    timeout: 30_000,
-  });
-  await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt, null, {
-    timeout: 30_000,
-  });
+  await untilMarked(page, "firstScreenAt");
   const timings = await page.evaluate(() => ({
     headingAt: (window as unknown as { headingAt: number }).headingAt,
     firstScreenAt: (window as unknown as { firstScreenAt: number }).firstScreenAt,
