@@ -81,10 +81,13 @@ async function watchHeading(page: Page, source: string): Promise<void> {
 async function untilMarked(page: Page, name: "headingAt" | "firstScreenAt"): Promise<void> {
   await page.evaluate(
     (mark) =>
-      Promise.race([
-        (window as unknown as Marks).marked?.[mark],
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${mark} within 30 s`)), 30_000)),
-      ]),
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no ${mark} within 30 s`)), 30_000);
+        void (window as unknown as Marks).marked?.[mark].then(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      }),
     name,
   );
 }
