@@ -44,9 +44,11 @@ async function watchHeading(page: Page, source: string): Promise<void> {
   await page.addInitScript((pattern) => {
     const re = new RegExp(pattern);
     const w = window as unknown as Marks;
-    const settle: Array<() => void> = [];
-    const mark = () => new Promise<void>((resolve) => settle.push(resolve));
-    w.marked = { headingAt: mark(), firstScreenAt: mark() };
+    const settle = { headingAt: () => {}, firstScreenAt: () => {} };
+    w.marked = {
+      headingAt: new Promise<void>((resolve) => (settle.headingAt = resolve)),
+      firstScreenAt: new Promise<void>((resolve) => (settle.firstScreenAt = resolve)),
+    };
     const seen = () =>
       [...document.querySelectorAll("h1")].some((h) => re.test((h.textContent ?? "").trim()));
     const onScreen = (el: Element) => {
@@ -63,11 +65,11 @@ async function watchHeading(page: Page, source: string): Promise<void> {
       if (!seen()) return;
       if (w.headingAt === undefined) {
         w.headingAt = performance.now();
-        settle[0]?.();
+        settle.headingAt();
       }
       if (loading()) return;
       w.firstScreenAt = performance.now();
-      settle[1]?.();
+      settle.firstScreenAt();
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   }, source);

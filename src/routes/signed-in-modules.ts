@@ -34,6 +34,12 @@ export function warmSignedInModules(role: Role | null, client: QueryClient): voi
   for (const load of [...common(), ...(role ? byRole[role]() : [])]) load.catch(() => {});
   signedInRouteLoaded(role, client);
   // Pages kept from an earlier visit are drawn whole: the code of their later parts comes now.
+  // Only the visit's first screen draws from them, so the device's copy is looked for once, not
+  // on every move (the loader runs on each).
+  if (keptPagesAsked) return;
+  keptPagesAsked = true;
   const user = readStoredSessionUser();
   if (user && keepsPersistedWendalCache(user.id)) expectKeptPages();
 }
+
+let keptPagesAsked = false;
